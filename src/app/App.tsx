@@ -1,0 +1,98 @@
+// The root component: composes the facets of the application state and
+// chooses the screen from the address.
+import { Suspense, useState } from 'react';
+import { useShallow } from 'zustand/react/shallow';
+import { useStore } from 'zustand';
+import { AppStoreContext, createAppStore, type AppStore } from './state/store';
+import { computeStartValues, currentStartEnvironment } from './state/startValues';
+import { useRouting } from './state/routingFacet';
+import { useMaintenanceAndFleet } from './state/maintenanceFacet';
+import { useDocumentLanguage, useShellActions } from './state/shellFacet';
+import { useAdminSession } from './state/adminFacet';
+import { currentAddress, isAdminGateOpen } from './state/routing';
+import { translationsFor } from './model/translations';
+import { TranslationTable } from './state/translationTable';
+import { isWomanGender } from './model/records';
+import { MaintenanceScreen } from './shell/MaintenanceScreen';
+import { SplashScreen } from './shell/SplashScreen';
+import { LoadingScreen } from './shell/LoadingScreen';
+import { MainScreen } from './shell/MainScreen';
+
+export default function App() {
+  const [store] = useState<AppStore>(() => createAppStore(computeStartValues(currentStartEnvironment())));
+  return (
+    <AppStoreContext.Provider value={store}>
+      <AppRoot store={store} />
+    </AppStoreContext.Provider>
+  );
+}
+
+function AppRoot({ store }: { store: AppStore }) {
+  const state = useStore(
+    store,
+    useShallow((s) => ({
+      showSplash: s.showSplash,
+      lang: s.lang,
+      isNightMode: s.isNightMode,
+      role: s.role,
+      adminRouteFlag: s.adminRouteFlag,
+      liveRideId: s.liveRideId,
+      currentAdmin: s.currentAdmin,
+      maintenanceData: s.maintenanceData,
+      user: s.user,
+      driverProfile: s.driverProfile,
+    })),
+  );
+
+  // Start-up effects, in their fixed order.
+  const routing = useRouting(store);
+  const maintenance = useMaintenanceAndFleet(store);
+  useDocumentLanguage(state.lang);
+
+  const shell = useShellActions(store);
+  useAdminSession(store);
+  void routing;
+
+  const t = translationsFor(TranslationTable, state.lang);
+  const currentRecord = state.role === 'driver' ? state.driverProfile : state.user;
+  const isPinkMode = isWomanGender(currentRecord.gender);
+
+  if (isAdminGateOpen(currentAddress(), state.adminRouteFlag, state.currentAdmin !== null)) {
+    return state.currentAdmin ? (
+      <LoadingScreen text="Chargement du portail administrateur KAVRO..." />
+    ) : (
+      <LoadingScreen text="Chargement de la connexion administrateur..." />
+    );
+  }
+
+  if (state.maintenanceData?.enabled === true) {
+    return <MaintenanceScreen maintenanceData={state.maintenanceData} onCheckStatus={maintenance.refreshMaintenanceState} />;
+  }
+
+  if (state.liveRideId) {
+    return (
+      <>
+        {state.showSplash && <SplashScreen onFinish={shell.finishSplash} />}
+        <Suspense fallback={<LoadingScreen text="Chargement du suivi en direct..." />}>
+          <LoadingScreen text="Chargement du suivi en direct..." />
+        </Suspense>
+      </>
+    );
+  }
+
+  return (
+    <>
+      {state.showSplash && <SplashScreen onFinish={shell.finishSplash} />}
+      <MainScreen
+        role={state.role}
+        lang={state.lang}
+        t={t}
+        isNightMode={state.isNightMode}
+        isPinkMode={isPinkMode}
+        userName={state.role === 'driver' ? state.driverProfile.name : state.user.name}
+        onToggleNightMode={() => shell.setIsNightMode()}
+        onToggleLang={() => shell.setLang(state.lang === 'ar' ? 'fr' : 'ar')}
+      />
+    </>
+  );
+}

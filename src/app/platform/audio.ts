@@ -1,0 +1,95 @@
+// The shared incoming-ride sound and audio context.
+
+declare global {
+  interface Window {
+    __darvenko_incoming_audio?: HTMLAudioElement | null;
+    __darvenko_audio_ctx?: AudioContext | null;
+    webkitAudioContext?: typeof AudioContext;
+  }
+}
+
+export const INCOMING_SOUND_URL = '/sounds/incoming.mp3';
+
+let incomingSound: HTMLAudioElement | null = null;
+
+export function getIncomingSound(): HTMLAudioElement | null {
+  return incomingSound;
+}
+
+/** Creates the looping incoming-ride sound and publishes it. */
+export function createIncomingSound(): HTMLAudioElement | null {
+  try {
+    if (typeof window === 'undefined' || typeof Audio === 'undefined') return null;
+    const audio = new Audio(INCOMING_SOUND_URL);
+    audio.preload = 'auto';
+    audio.loop = true;
+    audio.volume = 1;
+    incomingSound = audio;
+    window.__darvenko_incoming_audio = audio;
+    return audio;
+  } catch {
+    return null;
+  }
+}
+
+export function getSharedAudioContext(): AudioContext | null {
+  try {
+    if (typeof window === 'undefined') return null;
+    const Ctor = window.AudioContext ?? window.webkitAudioContext;
+    if (!Ctor) return null;
+    let ctx = window.__darvenko_audio_ctx ?? null;
+    if (!ctx || ctx.state === 'closed') {
+      ctx = new Ctor();
+      window.__darvenko_audio_ctx = ctx;
+    }
+    if (ctx.state === 'suspended') ctx.resume().catch(() => undefined);
+    return ctx;
+  } catch {
+    return null;
+  }
+}
+
+/** Primes audio on a user gesture: plays and at once pauses the incoming sound. */
+export function unlockIncomingAudio(): void {
+  try {
+    getSharedAudioContext();
+    const audio = incomingSound;
+    if (!audio) return;
+    audio.volume = 1;
+    const played = audio.play();
+    const settle = () => {
+      try {
+        audio.pause();
+        audio.currentTime = 0;
+      } catch {
+        /* ignored */
+      }
+    };
+    if (played && typeof played.then === 'function') played.then(settle).catch(() => undefined);
+    else settle();
+  } catch {
+    /* ignored */
+  }
+}
+
+/** The two-tone chime of a pushed notice. */
+export function playNoticeChime(): void {
+  try {
+    const ctx = getSharedAudioContext();
+    if (!ctx) return;
+    const t = ctx.currentTime;
+    const osc = ctx.createOscillator();
+    const gain = ctx.createGain();
+    osc.type = 'sine';
+    osc.frequency.setValueAtTime(587.33, t);
+    osc.frequency.setValueAtTime(880, t + 0.12);
+    gain.gain.setValueAtTime(0.3, t);
+    gain.gain.exponentialRampToValueAtTime(0.001, t + 0.45);
+    osc.connect(gain);
+    gain.connect(ctx.destination);
+    osc.start(t);
+    osc.stop(t + 0.45);
+  } catch {
+    /* ignored */
+  }
+}

@@ -1,0 +1,57 @@
+// Small JSON-over-HTTP helper: time-out, cancellation and a uniform result.
+
+export interface HttpResult<T = unknown> {
+  ok: boolean;
+  status: number;
+  /** Parsed JSON body, or null when the body is empty or not JSON. */
+  data: T | null;
+  /** True when the request never got an answer (network failure, time-out, abort). */
+  networkError: boolean;
+  error?: unknown;
+}
+
+export interface HttpOptions {
+  method?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+  timeoutMs?: number;
+}
+
+export async function requestJson<T = unknown>(url: string, options: HttpOptions = {}): Promise<HttpResult<T>> {
+  const controller = new AbortController();
+  const timeout = options.timeoutMs ?? 15000;
+  const timer = timeout > 0 ? setTimeout(() => controller.abort(), timeout) : null;
+  const onAbort = () => controller.abort();
+  options.signal?.addEventListener('abort', onAbort, { once: true });
+  try {
+    const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
+    let body: BodyInit | undefined;
+    if (options.body !== undefined) {
+      if (options.body instanceof FormData) {
+        body = options.body;
+      } else {
+        headers['Content-Type'] = headers['Content-Type'] ?? 'application/json';
+        body = JSON.stringify(options.body);
+      }
+    }
+    const response = await fetch(url, { method: options.method ?? 'GET', headers, body, signal: controller.signal });
+    let data: T | null = null;
+    try {
+      const text = await response.text();
+      data = text ? (JSON.parse(text) as T) : null;
+    } catch {
+      data = null;
+    }
+    return { ok: response.ok, status: response.status, data, networkError: false };
+  } catch (error) {
+    return { ok: false, status: 0, data: null, networkError: true, error };
+  } finally {
+    if (timer) clearTimeout(timer);
+    options.signal?.removeEventListener('abort', onAbort);
+  }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}

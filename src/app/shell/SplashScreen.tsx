@@ -1,0 +1,35 @@
+import { useEffect, useState } from 'react';
+
+export interface SplashScreenProps {
+  onFinish: () => void;
+  duration?: number;
+}
+
+export function SplashScreen({ onFinish, duration = 900 }: SplashScreenProps) {
+  const [fading, setFading] = useState(false);
+
+  useEffect(() => {
+    const fadeTimer = setTimeout(() => setFading(true), Math.max(duration - 300, 400));
+    const doneTimer = setTimeout(onFinish, duration);
+    return () => {
+      clearTimeout(fadeTimer);
+      clearTimeout(doneTimer);
+    };
+  }, [duration, onFinish]);
+
+  return (
+    <div
+      data-testid="splash-screen"
+      className={`fixed inset-0 z-[9999] flex flex-col items-center justify-center bg-[#07090C] text-white transition-opacity duration-500 ${
+        fading ? 'pointer-events-none opacity-0' : 'opacity-100'
+      }`}
+    >
+      <img src="/KV.png?v=2" alt="KAVRO Logo" className="h-28 w-28 rounded-3xl" />
+      <p className="mt-5 text-sm font-semibold text-white/80">VTC &amp; Moto en Tunisie • Plus proche de vous</p>
+      <div className="mt-6 h-1.5 w-48 overflow-hidden rounded-full bg-white/10">
+        <div className="splash-bar h-full rounded-full bg-[#00FF66]" />
+      </div>
+      <p className="mt-3 text-xs text-white/50">Chargement de l'application...</p>
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+// Theme, language and the document direction.
+import { useCallback, useEffect } from 'react';
+import { writeText } from '../platform/storage';
+import { StorageKeys } from '../model/storageKeys';
+import type { Lang } from '../model/records';
+import type { AppStore } from './store';
+
+export type NightModeUpdate = boolean | ((previous: boolean) => boolean) | undefined;
+
+export function setIsNightMode(store: AppStore, value?: NightModeUpdate): void {
+  const previous = store.getState().isNightMode;
+  const next = typeof value === 'function' ? value(previous) : typeof value === 'boolean' ? value : !previous;
+  store.setState({ isNightMode: next });
+  writeText('local', StorageKeys.theme, next ? 'dark' : 'light');
+}
+
+export function applyDocumentLanguage(lang: string): void {
+  try {
+    const root = document.documentElement;
+    root.setAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+    root.setAttribute('lang', lang);
+  } catch {
+    /* ignored */
+  }
+}
+
+export function useDocumentLanguage(lang: string): void {
+  useEffect(() => {
+    applyDocumentLanguage(lang);
+  }, [lang]);
+}
+
+export function useShellActions(store: AppStore) {
+  return {
+    setIsNightMode: useCallback((value?: NightModeUpdate) => setIsNightMode(store, value), [store]),
+    setLang: useCallback((lang: Lang) => store.setState({ lang }), [store]),
+    finishSplash: useCallback(() => store.setState({ showSplash: false }), [store]),
+  };
+}

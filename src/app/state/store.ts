@@ -1,0 +1,143 @@
+// The single owner of cross-screen state. Listeners and timers registered
+// once read current values with `store.getState()`, which stands in for
+// reference holders.
+import { createContext, useContext } from 'react';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { useStore } from 'zustand';
+import type {
+  AccountStatusNotice,
+  AdminSession,
+  AppNotification,
+  CallState,
+  DriverProfile,
+  FleetServices,
+  Lang,
+  MaintenanceSettings,
+  MapFocus,
+  ReportContext,
+  RideCancellationNotice,
+  RiskZone,
+  Role,
+  SosAlert,
+  TrafficSegment,
+  TrustedContact,
+  UserProfile,
+  VehicleMode,
+} from '../model/records';
+
+/** A place picked or found (pickup, destination). */
+export type PlaceLike = { id: string; name: string; lat: number; lng: number; [key: string]: unknown };
+/** A ride as the client holds it. */
+export type RideLike = { id: string; [key: string]: unknown };
+/** A position fix. */
+export type FixLike = { lat: number; lng: number; [key: string]: unknown };
+
+export interface AppState {
+  // Shell and routing
+  showSplash: boolean;
+  lang: Lang;
+  isNightMode: boolean;
+  role: Role;
+  driverVehicleMode: VehicleMode;
+  adminRouteFlag: boolean;
+  liveRideId: string | null;
+  currentAdmin: AdminSession | null;
+  maintenanceData: MaintenanceSettings;
+  fleetServices: FleetServices;
+
+  // Records and driver presence
+  user: UserProfile;
+  driverProfile: DriverProfile;
+  isOnline: boolean;
+  activeDriverLocation: { lat: number; lng: number };
+  selectedHexZones: string[];
+  hexZones: unknown[];
+  onlineDrivers: unknown[];
+  showInactivityWarning: boolean;
+  showAutoOfflineDialog: boolean;
+  isZoneModalOpenExternal: boolean;
+
+  // Trip, passenger side
+  pickup: PlaceLike | null;
+  destination: PlaceLike | null;
+  selectedTier: string;
+  paymentMethod: 'cash';
+  driverNote: string;
+  userGpsLocation: FixLike | null;
+  womenOnly: boolean;
+  appliedPromo: unknown;
+
+  // Ride
+  rideStatus: string;
+  currentRide: RideLike | null;
+  matchedDriver: Record<string, unknown> | null;
+  passengerLiveGps: { lat: number; lng: number } | null;
+  dispatchProgress: Record<string, unknown> | null;
+  incomingRide: RideLike | null;
+  incomingRides: RideLike[];
+  cancelledRideNotice: RideCancellationNotice | null;
+  rideStoppedNotice: unknown;
+  noDriversNotice: unknown;
+  isFareReceiptOpen: boolean;
+  completedRide: RideLike | null;
+  callState: CallState | null;
+
+  // Safety and traffic
+  riskZones: RiskZone[];
+  alertedDrivers: SosAlert[];
+  myEmergencyStatus: SosAlert | null;
+  isSosActive: boolean;
+  trustedContact: TrustedContact | null;
+  sosBroadcastBanner: unknown;
+  isTrafficDetected: boolean;
+  trafficSegments: TrafficSegment[];
+
+  // Dialogs and notices
+  isWelcomeWizardOpen: boolean;
+  wizardInitialStep: string | null;
+  wizardInitialRole: Role | null;
+  wizardGoogleData: unknown;
+  isRegistrationOpen: boolean;
+  googleProfile: unknown;
+  isPassengerLoginOpen: boolean;
+  isDriverLoginOpen: boolean;
+  isPassengerProfileOpen: boolean;
+  isHelpOpen: boolean;
+  isHistoryOpen: boolean;
+  isSafetyOpen: boolean;
+  isTrustedContactOpen: boolean;
+  isBossNetworkOpen: boolean;
+  isSosModalOpen: boolean;
+  isReportOpen: boolean;
+  isRiskReportOpen: boolean;
+  isReceiptOpen: boolean;
+  reportContext: ReportContext;
+  receiptRide: RideLike | null;
+  driverAccountNotice: AccountStatusNotice | null;
+  passengerSuspensionNotice: AccountStatusNotice | null;
+  noticeBanner: AppNotification | null;
+  welcomeBackNotice: unknown;
+
+  // Map
+  mapSelectionMode: string | null;
+  focusLocation: MapFocus | null;
+}
+
+export type AppStore = StoreApi<AppState>;
+
+export function createAppStore(initial: AppState): AppStore {
+  return createStore<AppState>()(() => initial);
+}
+
+export const AppStoreContext = createContext<AppStore | null>(null);
+
+export function useAppStore(): AppStore {
+  const store = useContext(AppStoreContext);
+  if (!store) throw new Error('AppStoreContext is missing');
+  return store;
+}
+
+/** Subscribes a component to one slice of the state. */
+export function useAppState<T>(selector: (state: AppState) => T): T {
+  return useStore(useAppStore(), selector);
+}

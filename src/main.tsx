@@ -1,0 +1,42 @@
+// Entry module: prepares shared services, then renders the application.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import './index.css';
+import App from './app/App';
+import { ErrorBoundary } from './app/shell/ErrorBoundary';
+import { GoogleSignInProvider } from './app/platform/googleIdentity';
+import { settings } from './app/platform/settings';
+import { createIncomingSound, unlockIncomingAudio } from './app/platform/audio';
+import { registerServiceWorker } from './app/platform/serviceWorkerRegistration';
+
+if (typeof window !== 'undefined') {
+  try {
+    createIncomingSound();
+    window.addEventListener('click', unlockIncomingAudio);
+    window.addEventListener('touchstart', unlockIncomingAudio);
+    window.addEventListener('keydown', unlockIncomingAudio);
+  } catch {
+    /* audio is optional */
+  }
+
+  // A lazy module that cannot be fetched usually means a newer deployment.
+  window.addEventListener('vite:preloadError', (event) => {
+    console.warn('Mise à jour détectée, rechargement de l\'application...', (event as Event & { payload?: unknown }).payload);
+    window.location.reload();
+  });
+}
+
+const rootElement = document.getElementById('root');
+if (rootElement) {
+  createRoot(rootElement).render(
+    <StrictMode>
+      <ErrorBoundary>
+        <GoogleSignInProvider clientId={settings.googleClientId}>
+          <App />
+        </GoogleSignInProvider>
+      </ErrorBoundary>
+    </StrictMode>,
+  );
+}
+
+registerServiceWorker(settings.serviceWorkerPath);
