@@ -1,3 +1,4 @@
+import { readNumber } from './numbers';
 import { roundTo } from './rounding';
 
 /** Earth radius used for every distance of the system, in kilometres. */
@@ -10,12 +11,8 @@ export const FALLBACK_DISTANCE_KM = 5;
 export type CoordinateInput = number | string | null | undefined;
 
 function readCoordinate(value: CoordinateInput): number | null {
-  let n: number;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && value.trim() !== '') n = Number(value);
-  else return null;
-  if (!Number.isFinite(n) || n === 0) return null;
-  return n;
+  const n = readNumber(value);
+  return n === null || n === 0 ? null : n;
 }
 
 const toRad = (deg: number): number => (deg * Math.PI) / 180;
