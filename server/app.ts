@@ -1,0 +1,129 @@
+import express, { type NextFunction, type Request, type Response } from 'express';
+import http from 'node:http';
+import { Server } from 'socket.io';
+import { Hub } from './hub.js';
+import { registerPresence } from './presence.js';
+import { accountRoutes } from './routes/accounts.js';
+import { driverRoutes } from './routes/drivers.js';
+import { systemRoutes } from './routes/system.js';
+import type { ServerSettings } from './settings.js';
+import { staticClient } from './static.js';
+import { geocodingStandins } from './standins/geocoding.js';
+import { mapStandins } from './standins/map.js';
+import { Store } from './store.js';
+import { ActivityLog, AnswerQueue, queuedAnswers, requestLogger, testControlRouter } from './testControl.js';
+
+export interface Backend {
+  settings: ServerSettings;
+  app: express.Express;
+  httpServer: http.Server;
+  io: Server;
+  hub: Hub;
+  store: Store;
+  log: ActivityLog;
+  /** Stops timers and closes every connection. */
+  shutdown(): Promise<void>;
+}
+
+function corsForDev(origins: string[]) {
+  const allowed = new Set(origins);
+  return (req: Request, res: Response, next: NextFunction) => {
+    const origin = req.headers.origin;
+    if (origin && allowed.has(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+      res.setHeader('Access-Control-Allow-Credentials', 'true');
+      res.setHeader('Access-Control-Allow-Methods', 'GET,POST,PUT,PATCH,DELETE,OPTIONS');
+      res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+      if (req.method === 'OPTIONS') {
+        res.status(204).end();
+        return;
+      }
+    }
+    next();
+  };
+}
+
+/** Builds the whole backend (HTTP app, socket hub, store) without listening. */
+export function createBackend(settings: ServerSettings): Backend {
+  const store = new Store({
+    adminUsername: settings.adminUsername,
+    adminPassword: settings.adminPassword,
+    seedDemoDrivers: settings.seedDemoDrivers,
+    supportWhatsapp: settings.supportWhatsapp,
+  });
+  const log = new ActivityLog();
+  const queue = new AnswerQueue();
+
+  const app = express();
+  app.disable('x-powered-by');
+  app.set('etag', false);
+  const httpServer = http.createServer(app);
+  const io = new Server(httpServer, {
+    path: '/socket.io',
+    cors: { origin: settings.corsOrigins, credentials: true },
+  });
+  const hub = new Hub(io, settings.testMode ? (event) => log.events.push(event) : undefined);
+  const shutdownHooks: Array<() => void> = [];
+
+  registerPresence(hub, store);
+
+  app.use(corsForDev(settings.corsOrigins));
+  app.use(express.json({ limit: settings.jsonLimit }));
+  app.use(express.text({ type: 'text/*', limit: settings.jsonLimit }));
+  app.use(express.urlencoded({ extended: false, limit: settings.jsonLimit }));
+
+  if (settings.testMode) {
+    app.use(requestLogger(log));
+    app.use(queuedAnswers(queue));
+    app.use(
+      testControlRouter({
+        store,
+        hub,
+        log,
+        queue,
+        onReset: () => {
+          for (const hook of shutdownHooks) hook();
+        },
+      }),
+    );
+  }
+
+  app.use(geocodingStandins());
+  app.use(mapStandins());
+
+  app.use(systemRoutes(store));
+  app.use(accountRoutes(store));
+  app.use(driverRoutes(store));
+
+  app.use('/api', (_req, res) => {
+    res.status(404).json({ error: 'Not found' });
+  });
+
+  app.use(staticClient(settings.staticDir));
+
+  // Malformed JSON bodies and other request errors answer JSON, never an HTML stack page.
+  app.use((err: unknown, req: Request, res: Response, _next: NextFunction) => {
+    const status = (err as { status?: number }).status ?? 500;
+    if (status >= 500) console.error(`[backend] ${req.method} ${req.path} failed:`, err);
+    if (res.headersSent) return;
+    res.status(status).json({ error: status >= 500 ? 'Erreur interne du serveur' : (err as Error).message || 'Bad request' });
+  });
+
+  return {
+    settings,
+    app,
+    httpServer,
+    io,
+    hub,
+    store,
+    log,
+    async shutdown() {
+      for (const hook of shutdownHooks) hook();
+      await new Promise<void>((resolve) => {
+        io.close(() => resolve());
+      });
+      httpServer.closeAllConnections?.();
+    },
+  };
+}

@@ -1,0 +1,52 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import { createBackend, type Backend } from './app.js';
+import { resolveSettings, type ServerSettings } from './settings.js';
+
+export interface RunningServer {
+  port: number;
+  backend: Backend;
+  close(): Promise<void>;
+}
+
+/** Starts the backend; settings not given come from the environment (PORT, HOST, LOCAL_BACKEND_TEST ...). */
+export async function startServer(options: Partial<ServerSettings> = {}): Promise<RunningServer> {
+  const settings = resolveSettings(options);
+  const backend = createBackend(settings);
+  await new Promise<void>((resolve, reject) => {
+    backend.httpServer.once('error', reject);
+    backend.httpServer.listen(settings.port, settings.host, () => {
+      backend.httpServer.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (backend.httpServer.address() as AddressInfo).port;
+  let closing: Promise<void> | null = null;
+  return {
+    port,
+    backend,
+    close() {
+      closing ??= backend.shutdown();
+      return closing;
+    },
+  };
+}
+
+const isEntry = process.argv[1] !== undefined && fileURLToPath(import.meta.url) === path.resolve(process.argv[1]);
+
+if (isEntry) {
+  startServer()
+    .then((server) => {
+      console.log(`Local backend listening on http://localhost:${server.port}`);
+      const stop = () => {
+        void server.close().finally(() => process.exit(0));
+      };
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+    })
+    .catch((err) => {
+      console.error('Local backend failed to start:', err);
+      process.exit(1);
+    });
+}

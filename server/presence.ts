@@ -1,0 +1,154 @@
+import type { Hub } from './hub.js';
+import { toPoint, workingRadiusKm } from './geo.js';
+import type { DriverRecord, RideRecord, Store } from './store.js';
+import { onlineDriverRow } from './views.js';
+import { onlineDrivers } from './routes/drivers.js';
+
+const ACTIVE: ReadonlySet<string> = new Set(['accepted', 'arriving', 'arrived', 'in_transit']);
+
+export function isActiveStatus(status: unknown): boolean {
+  return ACTIVE.has(String(status));
+}
+
+export function activeRideOfDriver(store: Store, driverId: string): RideRecord | undefined {
+  return Object.values(store.data.rides).find((r) => r.driverId === driverId && isActiveStatus(r.status));
+}
+
+function obj(payload: unknown): Record<string, unknown> {
+  return payload && typeof payload === 'object' && !Array.isArray(payload) ? (payload as Record<string, unknown>) : {};
+}
+
+function idOf(value: unknown): string | null {
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/** Why a driver may not go online, or null when it may. */
+export function onlineRefusal(driver: DriverRecord): { event: string; payload: Record<string, unknown> } | null {
+  if (driver.isSuspended) {
+    return {
+      event: 'driver:suspended',
+      payload: { driverId: driver.id, reason: driver.suspensionReason ?? null },
+    };
+  }
+  if (driver.verificationStatus !== 'verified') {
+    const status = driver.verificationStatus === 'rejected' ? 'rejected' : 'pending';
+    return {
+      event: 'driver:verification_blocked',
+      payload: {
+        status,
+        reason: status === 'rejected' ? (driver.rejectionReason ?? null) : null,
+        message: "Votre compte doit être validé par l'administration avant de passer en ligne.",
+      },
+    };
+  }
+  return null;
+}
+
+/**
+ * Driver presence: online/offline announcements, positions, pings and working-zone settings.
+ * A connection speaks only for the driver ids it has announced (set_status / join:room driver_<id>).
+ */
+export function registerPresence(hub: Hub, store: Store): void {
+  const broadcastOnline = () => hub.emitAll('drivers:updated', onlineDrivers(store).map(onlineDriverRow));
+
+  hub.on('driver:set_status', (socket, payload) => {
+    const p = obj(payload);
+    const driverId = idOf(p.driverId);
+    if (!driverId) return;
+    const driver = store.driver(driverId);
+    if (!driver || driver.isDeleted) return; // unknown accounts are never put online
+    hub.identity(socket).driverIds.add(driverId);
+    void socket.join(`driver_${driverId}`);
+    const location = obj(p.location);
+    const point = toPoint(location.lat ?? p.lat, location.lng ?? p.lng);
+    if (point) {
+      driver.lat = point.lat;
+      driver.lng = point.lng;
+    }
+    if (p.workingRadius !== undefined) driver.workingRadius = workingRadiusKm(p.workingRadius);
+    driver.lastSeenAt = Date.now();
+    const wasOnline = driver.isOnline;
+    if (p.isOnline === true || p.isOnline === 1 || p.isOnline === 'true') {
+      const refusal = onlineRefusal(driver);
+      if (refusal) {
+        driver.isOnline = false;
+        socket.emit(refusal.event, refusal.payload);
+      } else {
+        driver.isOnline = true;
+      }
+    } else {
+      driver.isOnline = false;
+    }
+    if (wasOnline !== driver.isOnline) broadcastOnline();
+  });
+
+  hub.on('driver:location_update', (socket, payload) => {
+    const p = obj(payload);
+    const driverId = idOf(p.driverId);
+    if (!driverId || !hub.identity(socket).driverIds.has(driverId)) return;
+    const driver = store.driver(driverId);
+    const point = toPoint(p.lat, p.lng);
+    if (!driver || !point) return;
+    const heading = Number(p.heading);
+    driver.lat = point.lat;
+    driver.lng = point.lng;
+    driver.heading = p.heading === null || p.heading === undefined || !Number.isFinite(heading) ? null : heading;
+    driver.lastSeenAt = Date.now();
+    const ride = activeRideOfDriver(store, driverId);
+    if (ride) {
+      if (ride.driver) {
+        ride.driver.lat = point.lat;
+        ride.driver.lng = point.lng;
+      }
+      hub.emitTo([ride.id], 'driver:moved', { driverId, lat: point.lat, lng: point.lng, heading: driver.heading });
+    }
+  });
+
+  hub.on('driver:ping', (socket, payload) => {
+    const driverId = idOf(obj(payload).driverId);
+    if (!driverId || !hub.identity(socket).driverIds.has(driverId)) return;
+    const driver = store.driver(driverId);
+    if (driver) driver.lastSeenAt = Date.now();
+  });
+
+  const zoneFields = ['workingZone', 'strictZoneFilter', 'onlyWomenPassengers', 'city', 'governorate', 'selectedHexZones'] as const;
+  const updateZone = (socket: Parameters<Parameters<Hub['on']>[1]>[0], payload: unknown) => {
+    const p = obj(payload);
+    const driverId = idOf(p.driverId);
+    if (!driverId || !hub.identity(socket).driverIds.has(driverId)) return;
+    const driver = store.driver(driverId);
+    if (!driver) return;
+    for (const key of zoneFields) if (p[key] !== undefined) (driver as Record<string, unknown>)[key] = p[key];
+    if (p.workingRadius !== undefined) driver.workingRadius = workingRadiusKm(p.workingRadius);
+    if (p.strictZoneFilter !== undefined) driver.strictZoneFilter = p.strictZoneFilter === true;
+    if (p.onlyWomenPassengers !== undefined) driver.onlyWomenPassengers = p.onlyWomenPassengers === true;
+  };
+  hub.on('driver:update_working_zone', updateZone);
+  hub.on('driver:update_hex_zones', updateZone);
+
+  hub.on('passenger:location_update', (socket, payload) => {
+    const p = obj(payload);
+    const ride = store.ride(p.rideId);
+    const point = toPoint(p.lat, p.lng);
+    if (!ride || !point || !ride.passengerId) return;
+    if (!hub.identity(socket).passengerIds.has(ride.passengerId)) return;
+    ride.passengerGpsLocation = point;
+    hub.emitTo([ride.id], 'passenger:moved', { rideId: ride.id, lat: point.lat, lng: point.lng });
+  });
+
+  // A driver whose last connection closes goes offline; the client announces itself again on reconnect.
+  hub.onDisconnect((_socket, identity) => {
+    let changed = false;
+    for (const driverId of identity.driverIds) {
+      if (hub.driverConnected(driverId)) continue;
+      const driver = store.driver(driverId);
+      if (driver?.isOnline) {
+        driver.isOnline = false;
+        changed = true;
+      }
+    }
+    if (changed) broadcastOnline();
+  });
+}

@@ -1,0 +1,83 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Root of the project (the directory that holds `server/`). */
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServerSettings {
+  /** TCP port; 0 picks a free one. */
+  port: number;
+  host: string;
+  /** Enables the `/__test` control API. */
+  testMode: boolean;
+  /** Directory of the built client, served on the same origin. */
+  staticDir: string;
+  /** Seconds a driver has to answer one offer before the dispatcher moves on. */
+  offerTimeoutSeconds: number;
+  /** Accept unsigned `header.payload.` Google tokens (development only). */
+  allowDevGoogleTokens: boolean;
+  /** Production mode: development shortcuts are refused whatever their own setting says. */
+  production: boolean;
+  adminUsername: string;
+  adminPassword: string;
+  seedDemoDrivers: boolean;
+  /** Operator's WhatsApp support number (digits with the country code). */
+  supportWhatsapp: string;
+  /** Origins allowed to call the API and the socket from another origin (development). */
+  corsOrigins: string[];
+  /** Upper bound of JSON bodies (profile photos travel as data URLs). */
+  jsonLimit: string;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return !['0', 'false', 'no', 'off'].includes(value.trim().toLowerCase());
+}
+
+function number(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+const DEFAULT_CORS = [
+  'http://localhost:3000',
+  'http://127.0.0.1:3000',
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'http://localhost:4173',
+  'http://127.0.0.1:4173',
+];
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const testMode = env.LOCAL_BACKEND_TEST === '1';
+  const production = env.NODE_ENV === 'production';
+  const staticDir = env.STATIC_DIR && env.STATIC_DIR.trim() !== '' ? env.STATIC_DIR : 'dist';
+  return {
+    port: number(env.PORT, 3001),
+    host: env.HOST && env.HOST.trim() !== '' ? env.HOST : testMode ? '127.0.0.1' : '0.0.0.0',
+    testMode,
+    staticDir: path.resolve(projectRoot, staticDir),
+    offerTimeoutSeconds: Math.max(0.05, number(env.OFFER_TIMEOUT_SECONDS, 15)),
+    allowDevGoogleTokens: !production && flag(env.ALLOW_DEV_GOOGLE_TOKENS, true),
+    production,
+    // The sign-in screen pre-fills this user name; the password has a development default only.
+    adminUsername: env.ADMIN_USERNAME ?? 'fofkwcogxgxxb',
+    adminPassword: env.ADMIN_PASSWORD ?? (production ? '' : 'kavro-admin'),
+    seedDemoDrivers: flag(env.SEED_DEMO_DRIVERS, true),
+    supportWhatsapp: env.SUPPORT_WHATSAPP ?? '21600000000',
+    corsOrigins: env.CORS_ORIGINS
+      ? env.CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
+      : DEFAULT_CORS,
+    jsonLimit: env.JSON_LIMIT ?? '15mb',
+  };
+}
+
+/** Settings with the given overrides; paths given relative resolve against the project root. */
+export function resolveSettings(overrides: Partial<ServerSettings> = {}, env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const base = settingsFromEnv(env);
+  const merged = { ...base, ...overrides };
+  merged.staticDir = path.resolve(projectRoot, merged.staticDir);
+  if (merged.production) merged.allowDevGoogleTokens = false;
+  return merged;
+}

@@ -1,0 +1,50 @@
+import express, { type NextFunction, type Request, type Response, type Router } from 'express';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Paths that belong to the server itself and never fall back to the client's page. */
+const SERVER_PREFIXES = ['/api/', '/socket.io', '/__test', '/stand-in/', '/uploads/'];
+
+function isServerPath(p: string): boolean {
+  return p === '/api' || p === '/uploads' || p === '/stand-in' || SERVER_PREFIXES.some((prefix) => p.startsWith(prefix));
+}
+
+/**
+ * The built client on the same origin: files as they are (hashed assets cached for a year, the page
+ * and the service worker always revalidated), and the page for every other GET so that client routes
+ * (/passager, /chauffeur, /admin, /live/<id>) survive a reload.
+ */
+export function staticClient(staticDir: string): Router {
+  const router = express.Router();
+  const indexFile = path.join(staticDir, 'index.html');
+
+  router.use(
+    express.static(staticDir, {
+      index: false,
+      redirect: false,
+      setHeaders(res, filePath) {
+        const rel = path.relative(staticDir, filePath).split(path.sep).join('/');
+        if (rel === 'index.html' || rel === 'sw.js' || rel.endsWith('.webmanifest')) {
+          res.setHeader('Cache-Control', 'no-cache');
+        } else if (rel.startsWith('assets/')) {
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        }
+      },
+    }),
+  );
+
+  router.use((req: Request, res: Response, next: NextFunction) => {
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || isServerPath(req.path)) return next();
+    if (!fs.existsSync(indexFile)) {
+      res
+        .status(503)
+        .type('text/plain; charset=utf-8')
+        .send(`The client is not built (no ${indexFile}). Run "npm run build" (or "npm start"), then reload.\n`);
+      return;
+    }
+    res.setHeader('Cache-Control', 'no-cache');
+    res.sendFile(indexFile);
+  });
+
+  return router;
+}

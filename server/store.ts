@@ -1,0 +1,385 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
+/** Fields the backend keeps on top of whatever the client sends; records stay open to extra fields. */
+export interface UserRecord {
+  id: string;
+  name: string;
+  email: string;
+  phone: string;
+  avatar: string | null;
+  gender: string;
+  isSuspended: boolean;
+  suspensionReason: string | null;
+  isDeleted: boolean;
+  rating: number;
+  createdAt: string;
+  [key: string]: unknown;
+}
+
+export interface DriverRecord {
+  id: string;
+  name: string;
+  email: string;
+  phone: string;
+  gender: string;
+  vehicleType: 'car' | 'moto';
+  tier: string;
+  carModel: string;
+  carColor: string;
+  plateNumber: string;
+  lat: number | null;
+  lng: number | null;
+  heading: number | null;
+  isOnline: boolean;
+  workingRadius: number;
+  workingZone: string;
+  strictZoneFilter: boolean;
+  onlyWomenPassengers: boolean;
+  selectedHexZones: string[];
+  verificationStatus: string;
+  rejectionReason: string | null;
+  isSuspended: boolean;
+  suspensionReason: string | null;
+  isDeleted: boolean;
+  rating: number;
+  ridesCompleted: number;
+  totalEarnings: number;
+  lastSeenAt: number | null;
+  createdAt: string;
+  [key: string]: unknown;
+}
+
+export interface PlaceRecord {
+  name: string;
+  nameAr: string;
+  lat: number;
+  lng: number;
+  [key: string]: unknown;
+}
+
+export type RideStatus = 'searching' | 'accepted' | 'arriving' | 'arrived' | 'in_transit' | 'completed' | 'cancelled';
+
+export interface MatchedDriverRecord {
+  id: string;
+  name: string;
+  phone: string;
+  carModel: string;
+  carColor: string;
+  plateNumber: string;
+  rating: number;
+  avatar: string | null;
+  vehicleType: string;
+  gender: string;
+  lat: number | null;
+  lng: number | null;
+}
+
+export interface RatingRecord {
+  rideId: string;
+  target: 'driver' | 'passenger';
+  rating: number;
+  tip?: number;
+  badges?: unknown[];
+  comment?: string;
+  driverId: string | null;
+  passengerId: string | null;
+  createdAt: string;
+}
+
+export interface RideRecord {
+  id: string;
+  status: RideStatus;
+  pickup: PlaceRecord;
+  destination: PlaceRecord;
+  selectedTier: string;
+  vehicleType: 'car' | 'moto';
+  paymentMethod: string;
+  fare: Record<string, unknown>;
+  passengerId: string | null;
+  passengerName: string;
+  passengerPhone: string;
+  passengerGender: string;
+  passengerAvatar: string | null;
+  passengerGpsLocation: { lat: number; lng: number } | null;
+  driverNote: string;
+  womenOnly: boolean;
+  excludeDriverId: string | null;
+  driverId: string | null;
+  driver: MatchedDriverRecord | null;
+  cancelReason: string | null;
+  cancelledBy: string | null;
+  createdAt: string;
+  acceptedAt: string | null;
+  arrivedAt: string | null;
+  startedAt: string | null;
+  completedAt: string | null;
+  cancelledAt: string | null;
+  /** Driver ids that were offered the ride, in order. */
+  offeredTo: string[];
+  declinedBy: string[];
+  trafficDetected?: boolean;
+  [key: string]: unknown;
+}
+
+export interface MaintenanceSettings {
+  enabled: boolean;
+  titleFr: string;
+  titleAr: string;
+  messageFr: string;
+  messageAr: string;
+  submessageFr: string;
+  submessageAr: string;
+  estimatedReturn: string;
+  whatsappSupport: string;
+  [key: string]: unknown;
+}
+
+export interface FleetServices {
+  taxiEnabled: boolean;
+  motoEnabled: boolean;
+  updatedAt: string;
+  [key: string]: unknown;
+}
+
+export interface AdminRecord {
+  username: string;
+  name: string;
+  role: 'admin' | 'superadmin' | 'moderateur';
+  /** scrypt hash "salt:hash" (hex); passwords are never kept in clear. */
+  passwordHash: string;
+  createdAt: string;
+}
+
+export type Rec = Record<string, unknown>;
+
+export interface StoreData {
+  users: Record<string, UserRecord>;
+  drivers: Record<string, DriverRecord>;
+  rides: Record<string, RideRecord>;
+  ratings: RatingRecord[];
+  demandZones: Rec[];
+  riskZones: Record<string, Rec>;
+  /** SOS and danger-zone alerts keyed by `driverId` (or the passenger key "passenger_<id>"). */
+  alertedDrivers: Record<string, Rec>;
+  maintenance: MaintenanceSettings;
+  fleetServices: FleetServices;
+  promotions: Record<string, Rec>;
+  admins: Record<string, AdminRecord>;
+  reports: Record<string, Rec>;
+  blacklist: Rec[];
+  notifications: Rec[];
+  auditLog: Rec[];
+}
+
+export interface SeedOptions {
+  adminUsername: string;
+  adminPassword: string;
+  seedDemoDrivers: boolean;
+  supportWhatsapp: string;
+}
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, 32);
+  return `${salt.toString('hex')}:${hash.toString('hex')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [saltHex, hashHex] = stored.split(':');
+  if (!saltHex || !hashHex) return false;
+  const expected = Buffer.from(hashHex, 'hex');
+  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  return timingSafeEqual(expected, actual);
+}
+
+const nowIso = () => new Date().toISOString();
+
+export function newUser(fields: Rec & { id: string }): UserRecord {
+  return {
+    name: '',
+    email: '',
+    phone: '',
+    avatar: null,
+    gender: '',
+    isSuspended: false,
+    suspensionReason: null,
+    isDeleted: false,
+    rating: 5,
+    createdAt: nowIso(),
+    ...fields,
+  };
+}
+
+export function vehicleTypeOf(value: unknown): 'car' | 'moto' {
+  const v = String(value ?? '').toLowerCase();
+  return v === 'moto' || v === 'ride_moto' || v === 'scooter' ? 'moto' : 'car';
+}
+
+export function newDriver(fields: Rec & { id: string }): DriverRecord {
+  const vehicleType = vehicleTypeOf(fields.vehicleType ?? fields.vehicle_type);
+  return {
+    name: '',
+    email: '',
+    phone: '',
+    gender: 'homme',
+    tier: vehicleType === 'moto' ? 'ride_moto' : 'ride_eco',
+    carModel: '',
+    carColor: '',
+    plateNumber: '',
+    lat: null,
+    lng: null,
+    heading: null,
+    isOnline: false,
+    workingRadius: 15,
+    workingZone: 'grand_tunis',
+    strictZoneFilter: false,
+    onlyWomenPassengers: false,
+    selectedHexZones: [],
+    verificationStatus: 'pending',
+    rejectionReason: null,
+    isSuspended: false,
+    suspensionReason: null,
+    isDeleted: false,
+    rating: 5,
+    ridesCompleted: 0,
+    totalEarnings: 0,
+    lastSeenAt: null,
+    createdAt: nowIso(),
+    ...fields,
+    vehicleType,
+  };
+}
+
+/** A few verified drivers around Tunis so that a first start has someone to dispatch to once they go online. */
+function demoDrivers(): DriverRecord[] {
+  const base = { verificationStatus: 'verified', isOnline: false, city: 'tunis', governorate: 'tunis' };
+  return [
+    newDriver({ ...base, id: 'drv_demo_karim', name: 'Karim Ben Salah', phone: '+216 22 111 222', gender: 'homme', vehicleType: 'car', carModel: 'Kia Picanto', carColor: 'Blanc', plateNumber: '215 TN 4821', lat: 36.8065, lng: 10.1815, rating: 4.8 }),
+    newDriver({ ...base, id: 'drv_demo_sonia', name: 'Sonia Trabelsi', phone: '+216 23 333 444', gender: 'femme', vehicleType: 'car', carModel: 'Hyundai i10', carColor: 'Gris', plateNumber: '198 TN 1203', lat: 36.8189, lng: 10.1658, rating: 4.9 }),
+    newDriver({ ...base, id: 'drv_demo_mehdi', name: 'Mehdi Jlassi', phone: '+216 24 555 666', gender: 'homme', vehicleType: 'moto', carModel: 'Yamaha NMAX', carColor: 'Noir', plateNumber: '77 TN 9012', lat: 36.8427, lng: 10.1936, rating: 4.7 }),
+    newDriver({ ...base, id: 'drv_demo_amira', name: 'Amira Gharbi', phone: '+216 25 777 888', gender: 'femme', vehicleType: 'moto', carModel: 'Honda PCX', carColor: 'Rose', plateNumber: '81 TN 3345', lat: 36.7992, lng: 10.1760, rating: 5 }),
+    newDriver({ ...base, id: 'drv_demo_walid', name: 'Walid Haddad', phone: '+216 26 999 000', gender: 'homme', vehicleType: 'car', carModel: 'Peugeot 208', carColor: 'Bleu', plateNumber: '230 TN 7788', lat: 36.8531, lng: 10.3230, rating: 4.6 }),
+  ];
+}
+
+function seedData(options: SeedOptions): StoreData {
+  const admins: Record<string, AdminRecord> = {};
+  if (options.adminUsername && options.adminPassword) {
+    admins[options.adminUsername] = {
+      username: options.adminUsername,
+      name: 'Administrateur',
+      role: 'superadmin',
+      passwordHash: hashPassword(options.adminPassword),
+      createdAt: nowIso(),
+    };
+  }
+  const drivers: Record<string, DriverRecord> = {};
+  if (options.seedDemoDrivers) for (const d of demoDrivers()) drivers[d.id] = d;
+  return {
+    users: {},
+    drivers,
+    rides: {},
+    ratings: [],
+    demandZones: [],
+    riskZones: {},
+    alertedDrivers: {},
+    maintenance: {
+      enabled: false,
+      titleFr: '',
+      titleAr: '',
+      messageFr: '',
+      messageAr: '',
+      submessageFr: '',
+      submessageAr: '',
+      estimatedReturn: '',
+      whatsappSupport: options.supportWhatsapp,
+    },
+    fleetServices: { taxiEnabled: true, motoEnabled: true, updatedAt: nowIso() },
+    promotions: {},
+    admins,
+    reports: {},
+    blacklist: [],
+    notifications: [],
+    auditLog: [],
+  };
+}
+
+/** The one in-memory store. `reset()` puts it back to its seed state. */
+export class Store {
+  data: StoreData;
+  private readonly options: SeedOptions;
+  private readonly resetListeners: Array<() => void> = [];
+
+  constructor(options: SeedOptions) {
+    this.options = options;
+    this.data = seedData(options);
+  }
+
+  reset(): void {
+    this.data = seedData(this.options);
+    for (const listener of this.resetListeners) listener();
+  }
+
+  onReset(listener: () => void): void {
+    this.resetListeners.push(listener);
+  }
+
+  user(id: unknown): UserRecord | undefined {
+    if (id === null || id === undefined || id === '') return undefined;
+    return this.data.users[String(id)];
+  }
+
+  userByEmail(email: unknown): UserRecord | undefined {
+    const wanted = String(email ?? '').trim().toLowerCase();
+    if (!wanted) return undefined;
+    return Object.values(this.data.users).find((u) => String(u.email ?? '').trim().toLowerCase() === wanted);
+  }
+
+  driver(id: unknown): DriverRecord | undefined {
+    if (id === null || id === undefined || id === '') return undefined;
+    return this.data.drivers[String(id)];
+  }
+
+  driverByEmail(email: unknown): DriverRecord | undefined {
+    const wanted = String(email ?? '').trim().toLowerCase();
+    if (!wanted) return undefined;
+    return Object.values(this.data.drivers).find(
+      (d) => !d.isDeleted && String(d.email ?? '').trim().toLowerCase() === wanted,
+    );
+  }
+
+  ride(id: unknown): RideRecord | undefined {
+    if (id === null || id === undefined || id === '') return undefined;
+    return this.data.rides[String(id)];
+  }
+
+  upsertUser(fields: Rec & { id: string }): UserRecord {
+    const existing = this.data.users[fields.id];
+    const record = existing ? Object.assign(existing, fields) : newUser(fields);
+    this.data.users[record.id] = record;
+    return record;
+  }
+
+  upsertDriver(fields: Rec & { id: string }): DriverRecord {
+    const existing = this.data.drivers[fields.id];
+    let record: DriverRecord;
+    if (existing) {
+      Object.assign(existing, fields);
+      if ('vehicleType' in fields || 'vehicle_type' in fields) {
+        existing.vehicleType = vehicleTypeOf(fields.vehicleType ?? fields.vehicle_type);
+      }
+      record = existing;
+    } else {
+      record = newDriver(fields);
+    }
+    this.data.drivers[record.id] = record;
+    return record;
+  }
+}
+
+let idCounter = 0;
+/** Unique ids: prefix, the time in ms and a short counter, so two made in the same ms differ. */
+export function newId(prefix: string): string {
+  idCounter = (idCounter + 1) % 1_000_000;
+  return `${prefix}${Date.now()}_${idCounter.toString(36)}${randomBytes(2).toString('hex')}`;
+}

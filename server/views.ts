@@ -1,0 +1,78 @@
+import type { DriverRecord, RideRecord, UserRecord } from './store.js';
+
+/**
+ * The ride as the client reads it: the camelCase record with nested places, fare and driver, plus the
+ * flat snake_case columns of a ride row, so that every reader (resume, polls, deep links, histories,
+ * live view) finds its fields. Internal bookkeeping (offer lists) is left out.
+ */
+export function rideView(ride: RideRecord): Record<string, unknown> {
+  const { offeredTo: _offeredTo, declinedBy: _declinedBy, ...rest } = ride;
+  const fare = ride.fare ?? {};
+  const driver = ride.driver;
+  return {
+    ...rest,
+    tier: ride.selectedTier,
+    vehicle_type: ride.vehicleType,
+    payment_method: ride.paymentMethod,
+    passenger_id: ride.passengerId,
+    passenger_name: ride.passengerName,
+    passenger_phone: ride.passengerPhone,
+    passenger_avatar: ride.passengerAvatar,
+    passenger_gps_lat: ride.passengerGpsLocation?.lat ?? null,
+    passenger_gps_lng: ride.passengerGpsLocation?.lng ?? null,
+    pickup_name: ride.pickup.name,
+    pickup_name_ar: ride.pickup.nameAr,
+    pickup_lat: ride.pickup.lat,
+    pickup_lng: ride.pickup.lng,
+    dest_name: ride.destination.name,
+    dest_name_ar: ride.destination.nameAr,
+    dest_lat: ride.destination.lat,
+    dest_lng: ride.destination.lng,
+    fare_total: fare.total ?? null,
+    fare_formatted: fare.formattedTotal ?? null,
+    distance_km: fare.distanceKm ?? null,
+    driver_note: ride.driverNote,
+    women_only: ride.womenOnly,
+    driver_id: ride.driverId,
+    driver_name: driver?.name ?? null,
+    driver_phone: driver?.phone ?? null,
+    driver_car_model: driver?.carModel ?? null,
+    driver_car_color: driver?.carColor ?? null,
+    driver_plate_number: driver?.plateNumber ?? null,
+    driver_avatar: driver?.avatar ?? null,
+    driver_lat: driver?.lat ?? null,
+    driver_lng: driver?.lng ?? null,
+    driver_vehicle_type: driver?.vehicleType ?? null,
+    driver_rating: driver?.rating ?? null,
+    cancel_reason: ride.cancelReason,
+    cancelled_by: ride.cancelledBy,
+    created_at: ride.createdAt,
+    accepted_at: ride.acceptedAt,
+    completed_at: ride.completedAt,
+    cancelled_at: ride.cancelledAt,
+  };
+}
+
+/** A row of the public online-drivers list: position and vehicle only, nothing personal. */
+export function onlineDriverRow(d: DriverRecord): Record<string, unknown> {
+  return {
+    id: d.id,
+    driverId: d.id,
+    lat: d.lat,
+    lng: d.lng,
+    heading: d.heading,
+    vehicleType: d.vehicleType,
+    tier: d.tier,
+    gender: d.gender,
+    isOnline: 1,
+  };
+}
+
+/** The driver record as its owner and the account routes read it. */
+export function driverView(d: DriverRecord): Record<string, unknown> {
+  return { ...d, vehicle_type: d.vehicleType, verification_status: d.verificationStatus, is_deleted: d.isDeleted, is_suspended: d.isSuspended ? 1 : 0 };
+}
+
+export function userView(u: UserRecord): Record<string, unknown> {
+  return { ...u, is_suspended: u.isSuspended ? 1 : 0 };
+}
