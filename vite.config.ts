@@ -2,26 +2,35 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { existsSync } from 'node:fs';
 
 const backend = process.env.BACKEND_URL || 'http://localhost:3001';
 
-export default defineConfig({
-  plugins: [react(), tailwindcss()],
-  server: {
-    port: 3000,
-    proxy: {
-      '/api': backend,
-      '/uploads': backend,
-      '/socket.io': { target: backend, ws: true },
+export default defineConfig(({ mode }) => {
+  // The end-to-end build also carries the test harness pages.
+  const harness = ['e2e/harness/map.html'].filter((page) => mode === 'e2e' && existsSync(page));
+  return {
+    plugins: [react(), tailwindcss()],
+    server: {
+      port: 3000,
+      proxy: {
+        '/api': backend,
+        '/uploads': backend,
+        '/stand-in': backend,
+        '/socket.io': { target: backend, ws: true },
+      },
     },
-  },
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-  },
-  test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-    setupFiles: ['./src/test/setup.ts'],
-  },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      rollupOptions: {
+        input: Object.fromEntries([['index', 'index.html'], ...harness.map((page) => [page.replace(/\W+/g, '_'), page])]),
+      },
+    },
+    test: {
+      environment: 'jsdom',
+      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      setupFiles: ['./src/test/setup.ts'],
+    },
+  };
 });
