@@ -53,8 +53,8 @@ export { expect, connectSocket, nextEvent };
 export async function seedStorage(page: Page, local: Record<string, unknown> = {}, session: Record<string, unknown> = {}): Promise<void> {
   await page.addInitScript(
     ([l, s]) => {
-      if (sessionStorage.getItem('__seeded') === '1') return;
-      sessionStorage.setItem('__seeded', '1');
+      if (localStorage.getItem('__e2e_seeded') === '1') return;
+      localStorage.setItem('__e2e_seeded', '1');
       for (const [key, value] of Object.entries(l)) localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
       for (const [key, value] of Object.entries(s)) sessionStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
     },

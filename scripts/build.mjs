@@ -1,6 +1,7 @@
 // Builds the client and its service worker. `--e2e` builds the end-to-end
 // variant (outside services pointed at the local backend) into dist-e2e.
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 
 const e2e = process.argv.includes('--e2e');
 const outDir = e2e ? 'dist-e2e' : 'dist';
@@ -13,4 +14,4 @@ function run(args, env = {}) {
 }
 
 run([...vite, ...mode]);
-run([...vite, '-c', 'vite.sw.config.ts', ...(e2e ? ['--mode', 'e2e'] : [])], { SW_OUT_DIR: outDir });
+if (existsSync('vite.sw.config.ts')) run([...vite, '-c', 'vite.sw.config.ts', ...(e2e ? ['--mode', 'e2e'] : [])], { SW_OUT_DIR: outDir });

@@ -5,6 +5,14 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
 
 const node = process.execPath;
+
+// A fresh clone: install the locked dependencies first.
+if (!existsSync('node_modules/.package-lock.json')) {
+  console.log('Installing dependencies...');
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const install = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });
+  if (install.status !== 0) process.exit(install.status ?? 1);
+}
 mkdirSync('test-results', { recursive: true });
 let passed = 0;
 let failed = 0;
