@@ -8,10 +8,16 @@ function cleanScaled(x: number): number {
   return Number(x.toPrecision(12));
 }
 
+/** True when x lies within binary noise of a half (k + 0.5). */
+function nearHalf(x: number): boolean {
+  const frac = x - Math.floor(x);
+  return Math.abs(frac - 0.5) < 1e-9 * Math.max(1, Math.abs(x));
+}
+
 /** Nearest integer, exact halves going up (2.5 -> 3, -2.5 -> -2). */
 export function roundHalfUp(x: number): number {
   if (!Number.isFinite(x)) return x;
-  return Math.floor(cleanScaled(x) + 0.5);
+  return Math.floor((nearHalf(x) ? cleanScaled(x) : x) + 0.5);
 }
 
 /**
@@ -32,5 +38,6 @@ export function roundToHalf(value: number): number {
 export function roundHalfAwayFromZero(x: number): number {
   if (!Number.isFinite(x)) return x;
   const sign = x < 0 ? -1 : 1;
-  return sign * Math.floor(cleanScaled(Math.abs(x)) + 0.5);
+  const magnitude = Math.abs(x);
+  return sign * Math.floor((nearHalf(magnitude) ? cleanScaled(magnitude) : magnitude) + 0.5);
 }
