@@ -1,10 +1,12 @@
 import express, { type NextFunction, type Request, type Response } from 'express';
 import http from 'node:http';
 import { Server } from 'socket.io';
+import { Dispatcher, registerRideEvents } from './dispatcher.js';
 import { Hub } from './hub.js';
 import { registerPresence } from './presence.js';
 import { accountRoutes } from './routes/accounts.js';
 import { driverRoutes } from './routes/drivers.js';
+import { rideRoutes } from './routes/rides.js';
 import { systemRoutes } from './routes/system.js';
 import type { ServerSettings } from './settings.js';
 import { staticClient } from './static.js';
@@ -20,6 +22,7 @@ export interface Backend {
   io: Server;
   hub: Hub;
   store: Store;
+  dispatcher: Dispatcher;
   log: ActivityLog;
   /** Stops timers and closes every connection. */
   shutdown(): Promise<void>;
@@ -64,9 +67,12 @@ export function createBackend(settings: ServerSettings): Backend {
     cors: { origin: settings.corsOrigins, credentials: true },
   });
   const hub = new Hub(io, settings.testMode ? (event) => log.events.push(event) : undefined);
-  const shutdownHooks: Array<() => void> = [];
+
+  const dispatcher = new Dispatcher(hub, store, { offerTimeoutSeconds: settings.offerTimeoutSeconds });
+  const shutdownHooks: Array<() => void> = [() => dispatcher.stopAll()];
 
   registerPresence(hub, store);
+  registerRideEvents(hub, store, dispatcher);
 
   app.use(corsForDev(settings.corsOrigins));
   app.use(express.json({ limit: settings.jsonLimit }));
@@ -94,6 +100,7 @@ export function createBackend(settings: ServerSettings): Backend {
 
   app.use(systemRoutes(store));
   app.use(accountRoutes(store));
+  app.use(rideRoutes(store, dispatcher));
   app.use(driverRoutes(store));
 
   app.use('/api', (_req, res) => {
@@ -117,6 +124,7 @@ export function createBackend(settings: ServerSettings): Backend {
     io,
     hub,
     store,
+    dispatcher,
     log,
     async shutdown() {
       for (const hook of shutdownHooks) hook();

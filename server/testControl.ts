@@ -125,8 +125,6 @@ export interface TestControlDeps {
   queue: AnswerQueue;
   /** Stops timers of running work (dispatch) when the store is reset. */
   onReset?: () => void;
-  /** Called after rides were seeded, so that a seeded "searching" ride can be dispatched or dropped. */
-  afterSeed?: () => void;
 }
 
 /** The test control API. Mounted only when the server runs in test mode. */
@@ -209,7 +207,6 @@ export function testControlRouter(deps: TestControlDeps): Router {
     }
     if (isObject(body.maintenance)) Object.assign(store.data.maintenance, body.maintenance);
     if (isObject(body.fleetServices)) Object.assign(store.data.fleetServices, body.fleetServices);
-    deps.afterSeed?.();
     res.json({ ok: true });
   });
 

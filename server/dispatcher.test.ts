@@ -1,0 +1,414 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Socket } from 'socket.io-client';
+import { startServer, type RunningServer } from './index.js';
+import { connectSocket, nextEvent } from './testing/client.js';
+
+// Offers time out after 0.4 s here so that expiry is exercised quickly.
+const OFFER_SECONDS = 0.4;
+const PICKUP = { name: 'Place Barcelone', lat: 36.7969, lng: 10.1803 };
+const DESTINATION = { name: 'Lac 2', lat: 36.8441, lng: 10.2727 };
+// About 1 km of latitude.
+const north = (km: number) => ({ lat: PICKUP.lat + km / 111.2, lng: PICKUP.lng });
+
+let server: RunningServer;
+let url: string;
+let sockets: Socket[] = [];
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Any = any;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, host: '127.0.0.1', testMode: true, seedDemoDrivers: false, offerTimeoutSeconds: OFFER_SECONDS });
+  url = `http://127.0.0.1:${server.port}`;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.backend.dispatcher.stopAll();
+  server.backend.store.reset();
+});
+afterEach(() => {
+  for (const s of sockets) s.close();
+  sockets = [];
+});
+
+const store = () => server.backend.store;
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function until(check: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out: ${what}`);
+    await wait(10);
+  }
+}
+
+async function socket(): Promise<Socket> {
+  const s = connectSocket(url);
+  sockets.push(s);
+  await nextEvent(s, 'connect');
+  return s;
+}
+
+/** Records every event a socket receives, in order. */
+function recorder(s: Socket): Array<[string, Any]> {
+  const seen: Array<[string, Any]> = [];
+  s.onAny((event: string, payload: Any) => seen.push([event, payload]));
+  return seen;
+}
+
+interface DriverSeed {
+  id: string;
+  vehicleType?: 'car' | 'moto';
+  gender?: string;
+  at: { lat: number; lng: number };
+  workingRadius?: number;
+  verificationStatus?: string;
+}
+
+/** A driver record plus a connected socket that announced the driver online at its position. */
+async function onlineDriver(d: DriverSeed, options: { autoDecline?: boolean } = {}) {
+  store().upsertDriver({
+    id: d.id,
+    name: `Driver ${d.id}`,
+    vehicleType: d.vehicleType ?? 'car',
+    gender: d.gender ?? 'homme',
+    workingRadius: d.workingRadius ?? 15,
+    verificationStatus: d.verificationStatus ?? 'verified',
+  });
+  const s = await socket();
+  const seen = recorder(s);
+  if (options.autoDecline) {
+    s.on('ride:new_request', (offer: Any) => s.emit('ride:decline', { rideId: offer.id, driverId: d.id }));
+  }
+  s.emit('join:room', `driver_${d.id}`);
+  s.emit('join:room', 'drivers');
+  s.emit('driver:set_status', { driverId: d.id, isOnline: true, location: d.at });
+  if ((d.verificationStatus ?? 'verified') === 'verified') {
+    await until(() => store().driver(d.id)?.isOnline === true, `${d.id} online`);
+  } else {
+    await wait(50);
+  }
+  return { id: d.id, socket: s, seen, offers: () => seen.filter(([e]) => e === 'ride:new_request').map(([, p]) => p) };
+}
+
+async function passenger(id = 'usr_1', gender = 'femme') {
+  store().upsertUser({ id, name: 'Amel', phone: '+216 20 123 456', gender });
+  const s = await socket();
+  const seen = recorder(s);
+  s.emit('join:room', `passenger_${id}`);
+  return {
+    id,
+    socket: s,
+    seen,
+    async request(extra: Record<string, unknown> = {}): Promise<Any> {
+      const created = nextEvent<Any>(s, 'ride:created');
+      s.emit('ride:request', {
+        pickup: PICKUP,
+        destination: DESTINATION,
+        selectedTier: 'ride_eco',
+        paymentMethod: 'cash',
+        fare: { total: 12.5, formattedTotal: '12.5 DT', distanceKm: 9.4 },
+        passengerId: id,
+        passengerName: 'Amel',
+        passengerPhone: '+216 20 123 456',
+        passengerGender: gender,
+        womenOnly: false,
+        excludeDriverId: null,
+        ...extra,
+      });
+      return created;
+    },
+  };
+}
+
+const offeredOrder = (rideId: string) => store().ride(rideId)!.offeredTo;
+
+describe('dispatch order and eligibility', () => {
+  it('offers closest first among online, verified drivers of the vehicle type within their own radius', async () => {
+    const observer = await socket(); // in "drivers" only: must never hear ride events
+    const observed = recorder(observer);
+    observer.emit('join:room', 'drivers');
+    // Announced farthest first, so the order of the offers can only come from the distances.
+    const far = await onlineDriver({ id: 'car_far', at: north(4) });
+    const near = await onlineDriver({ id: 'car_near', at: north(1) });
+    const shortRadius = await onlineDriver({ id: 'car_short', at: north(6), workingRadius: 5 }); // 6 km > 5 km
+    const moto = await onlineDriver({ id: 'moto_close', vehicleType: 'moto', at: north(0.5) });
+    const unverified = await onlineDriver({ id: 'car_pending', at: north(0.2), verificationStatus: 'pending' });
+    const p = await passenger();
+
+    const created = await p.request();
+    expect(created).toMatchObject({ status: 'searching', selectedTier: 'ride_eco' });
+    expect(created.id).toMatch(/^ride_/);
+
+    const offer = await nextEvent<Any>(near.socket, 'ride:new_request');
+    expect(offer).toMatchObject({ id: created.id, selectedTier: 'ride_eco', timeoutSeconds: OFFER_SECONDS, driverQueueIndex: 1, totalDriversInQueue: 2 });
+    expect(offer.distanceToPickupKm).toBeCloseTo(1, 1);
+    expect(offer.expiresAt - Date.now()).toBeGreaterThan(0);
+    expect(offer.expiresAt - Date.now()).toBeLessThanOrEqual(OFFER_SECONDS * 1000);
+    expect(offer.pickup).toMatchObject({ name: 'Place Barcelone', lat: PICKUP.lat });
+
+    const progress = p.seen.find(([e]) => e === 'ride:dispatch_progress')?.[1];
+    expect(progress).toMatchObject({ driverQueueIndex: 1, totalDriversInQueue: 2, targetedDriverId: 'car_near', driverTimeoutSeconds: OFFER_SECONDS });
+
+    near.socket.emit('ride:decline', { rideId: created.id, driverId: 'car_near' });
+    const second = await nextEvent<Any>(far.socket, 'ride:new_request');
+    expect(second.driverQueueIndex).toBe(2);
+    far.socket.emit('ride:decline', { rideId: created.id, driverId: 'car_far' });
+
+    const none = await nextEvent<Any>(p.socket, 'ride:no_drivers_available');
+    expect(none.rideId).toBe(created.id);
+    expect(offeredOrder(created.id)).toEqual(['car_near', 'car_far']);
+    for (const d of [shortRadius, moto, unverified]) expect(d.offers(), d.id).toEqual([]);
+    expect(unverified.seen.map(([e]) => e)).toContain('driver:verification_blocked');
+    // The ride is over for the resume reads, and no ride event reached the shared "drivers" room.
+    expect((await (await fetch(`${url}/api/rides/${created.id}`)).json() as Any).status).toBe('cancelled');
+    expect(observed.filter(([e]) => e.startsWith('ride:'))).toEqual([]);
+  });
+
+  it.each([
+    { name: 'car ride', request: {}, offered: ['man_car', 'woman_car'] },
+    { name: 'moto ride', request: { selectedTier: 'ride_moto' }, offered: ['woman_moto', 'man_moto'] },
+    { name: 'women-only car ride', request: { womenOnly: true }, offered: ['woman_car'] },
+    { name: 'ride excluding a driver', request: { excludeDriverId: 'man_car' }, offered: ['woman_car'] },
+  ])('$name goes to $offered', async ({ request, offered }) => {
+    await onlineDriver({ id: 'woman_car', gender: 'female', at: north(2) }, { autoDecline: true });
+    await onlineDriver({ id: 'man_car', at: north(1) }, { autoDecline: true });
+    await onlineDriver({ id: 'man_moto', vehicleType: 'moto', at: north(3) }, { autoDecline: true });
+    await onlineDriver({ id: 'woman_moto', vehicleType: 'moto', gender: 'femme', at: north(1) }, { autoDecline: true });
+    const p = await passenger();
+    const created = await p.request(request);
+    await nextEvent(p.socket, 'ride:no_drivers_available');
+    expect(offeredOrder(created.id)).toEqual(offered);
+  });
+
+  it('an unanswered offer expires to that driver and moves on to the next one', async () => {
+    const silent = await onlineDriver({ id: 'silent', at: north(1) });
+    const next = await onlineDriver({ id: 'next', at: north(2) });
+    const p = await passenger();
+    const created = await p.request();
+    await nextEvent(silent.socket, 'ride:new_request');
+    const started = Date.now();
+    const expired = await nextEvent<Any>(silent.socket, 'ride:expired');
+    expect(expired).toEqual({ rideId: created.id });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(OFFER_SECONDS * 1000 - 50);
+    await nextEvent(next.socket, 'ride:new_request');
+    await nextEvent(p.socket, 'ride:no_drivers_available', () => true, 2000);
+    expect(silent.offers()).toHaveLength(1);
+  });
+
+  it('without any driver in range the passenger hears no_drivers_available at once', async () => {
+    await onlineDriver({ id: 'far_away', at: north(40) });
+    const p = await passenger();
+    const none = nextEvent<Any>(p.socket, 'ride:no_drivers_available', () => true, 300);
+    const created = await p.request();
+    expect(await none).toEqual({ rideId: created.id });
+    expect(p.seen.map(([e]) => e)).toEqual(['ride:created', 'ride:no_drivers_available']);
+  });
+});
+
+describe('accept', () => {
+  it('first accept wins once; the loser gets ride:error, other candidates ride:taken, repeats change nothing', async () => {
+    const a = await onlineDriver({ id: 'drv_a', at: north(1) });
+    const b = await onlineDriver({ id: 'drv_b', at: north(2) });
+    const p = await passenger();
+    const created = await p.request();
+    await nextEvent(a.socket, 'ride:new_request');
+    a.socket.emit('ride:decline', { rideId: created.id, driverId: 'drv_a' });
+    await nextEvent(b.socket, 'ride:new_request'); // both have seen the offer now
+
+    // Both accept at the same moment.
+    a.socket.emit('ride:accept', { rideId: created.id, driverId: 'drv_a', driver: { id: 'drv_a' } });
+    b.socket.emit('ride:accept', { rideId: created.id, driverId: 'drv_b', driver: { id: 'drv_b' } });
+    const accepted = await nextEvent<Any>(p.socket, 'ride:accepted');
+    await wait(100);
+    const winner = accepted.driver.id as string;
+    const [won, lost] = winner === 'drv_a' ? [a, b] : [b, a];
+    expect(['drv_a', 'drv_b']).toContain(winner);
+    expect(accepted.ride).toMatchObject({ id: created.id, status: 'accepted', driver_id: winner });
+    expect(lost.seen.find(([e]) => e === 'ride:error')?.[1]).toMatchObject({ rideId: created.id });
+    expect(won.seen.filter(([e]) => e === 'ride:accepted')).toHaveLength(1);
+    expect(won.seen.map(([e]) => e)).not.toContain('ride:error');
+
+    // The winner's acceptance also arrives as two POSTs; the loser's POST is refused.
+    const post = (driverId: string) =>
+      fetch(`${url}/api/rides/${created.id}/accept`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ driverId, driver: { id: driverId } }),
+      });
+    expect((await post(winner)).status).toBe(200);
+    expect((await post(winner)).status).toBe(200);
+    expect((await post(lost.id)).status).toBe(409);
+    await wait(100);
+    expect(p.seen.filter(([e]) => e === 'ride:accepted')).toHaveLength(1);
+
+    const ride = (await (await fetch(`${url}/api/rides/${created.id}`)).json()) as Any;
+    expect(ride).toMatchObject({ status: 'accepted', driver_id: winner, driverId: winner });
+  });
+
+  it('the other offered drivers hear ride:taken', async () => {
+    const first = await onlineDriver({ id: 'first', at: north(1) });
+    const second = await onlineDriver({ id: 'second', at: north(2) });
+    const p = await passenger();
+    const created = await p.request();
+    await nextEvent(first.socket, 'ride:new_request');
+    const expired = nextEvent(first.socket, 'ride:expired');
+    await nextEvent(second.socket, 'ride:new_request', () => true, 2000);
+    await expired;
+    const taken = nextEvent<Any>(first.socket, 'ride:taken');
+    second.socket.emit('ride:accept', { rideId: created.id, driverId: 'second', driver: { id: 'second' } });
+    expect(await taken).toEqual({ rideId: created.id, driverId: 'second' });
+    // The search stopped: nobody is offered the ride any more.
+    await wait(OFFER_SECONDS * 1000 + 100);
+    expect(first.offers()).toHaveLength(1);
+    expect(p.seen.map(([e]) => e)).not.toContain('ride:no_drivers_available');
+  });
+
+  it.each([
+    { name: 'a driver this connection never announced', as: 'stranger', announce: false },
+    { name: 'an unknown driver id', as: 'drv_invented', announce: true },
+  ])('refuses an accept by $name', async ({ as, announce }) => {
+    await onlineDriver({ id: 'real', at: north(1) });
+    if (announce) store().upsertDriver({ id: 'stranger', verificationStatus: 'verified' });
+    const p = await passenger();
+    const created = await p.request();
+    const s = await socket();
+    if (announce) s.emit('join:room', `driver_${as}`);
+    const error = nextEvent<Any>(s, 'ride:error');
+    s.emit('ride:accept', { rideId: created.id, driverId: as, driver: { id: as } });
+    expect((await error).rideId).toBe(created.id);
+    expect(store().ride(created.id)!.status).toBe('searching');
+  });
+});
+
+describe('the ride after the accept', () => {
+  async function acceptedRide() {
+    const d = await onlineDriver({ id: 'drv_1', at: north(1) });
+    const p = await passenger();
+    const created = await p.request();
+    await nextEvent(d.socket, 'ride:new_request');
+    const accepted = nextEvent(p.socket, 'ride:accepted');
+    d.socket.emit('ride:accept', { rideId: created.id, driverId: 'drv_1', driver: { id: 'drv_1' } });
+    await accepted;
+    return { d, p, rideId: created.id as string };
+  }
+
+  it('status moves forward once per change, by socket or PUT, only for the ride driver', async () => {
+    const { d, p, rideId } = await acceptedRide();
+    const put = (status: string, driverId = 'drv_1') =>
+      fetch(`${url}/api/rides/${rideId}/status`, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ status, driverId }),
+      });
+    d.socket.emit('ride:status_update', { rideId, status: 'arrived', driverId: 'drv_1' });
+    expect((await put('arrived')).status).toBe(200); // the same change again
+    expect((await put('in_transit', 'someone_else')).status).toBe(403);
+    expect((await put('in_transit')).status).toBe(200);
+    d.socket.emit('ride:status_update', { rideId, status: 'arrived', driverId: 'drv_1' }); // backwards: ignored
+    expect((await put('completed')).status).toBe(200);
+    await wait(100);
+    const changes = p.seen.filter(([e]) => e === 'ride:status_changed').map(([, x]) => x.status);
+    expect(changes).toEqual(['arrived', 'in_transit', 'completed']);
+    expect(p.seen.find(([e, x]) => e === 'ride:status_changed' && x.status === 'completed')?.[1].ride).toMatchObject({ id: rideId, status: 'completed' });
+
+    // Finished rides never come back through the resume reads.
+    const json = async (path: string) => (await (await fetch(url + path)).json()) as Any;
+    expect((await json('/api/drivers/drv_1/active_ride')).activeRide).toBeNull();
+    expect((await json(`/api/passengers/${p.id}/active_ride`)).activeRide).toBeNull();
+    expect((await json(`/api/rides/passenger-active?passengerId=${p.id}`)).ride).toBeNull();
+    expect(store().driver('drv_1')).toMatchObject({ ridesCompleted: 1, totalEarnings: 12.5 });
+  });
+
+  it('resume and search reads return the ride under way', async () => {
+    const { p, rideId } = await acceptedRide();
+    const json = async (path: string) => (await (await fetch(url + path)).json()) as Any;
+    expect((await json('/api/drivers/drv_1/active_ride')).activeRide).toMatchObject({ id: rideId, status: 'accepted' });
+    expect((await json(`/api/passengers/${p.id}/active_ride`)).activeRide).toMatchObject({ id: rideId });
+    expect((await json(`/api/rides/passenger-active?phone=${encodeURIComponent('20123456')}`)).ride).toMatchObject({
+      id: rideId,
+      driver: expect.objectContaining({ id: 'drv_1', name: 'Driver drv_1' }),
+    });
+    expect((await fetch(`${url}/api/rides/nope`)).status).toBe(404);
+  });
+
+  it.each([
+    { by: 'passenger', reason: 'Trop long' },
+    { by: 'driver', reason: 'Panne' },
+  ])('a cancel by the $by reaches the other party with its reason', async ({ by, reason }) => {
+    const { d, p, rideId } = await acceptedRide();
+    const [canceller, other] = by === 'passenger' ? [p, d] : [d, p];
+    const heard = nextEvent<Any>(other.socket, 'ride:cancelled');
+    canceller.socket.emit('ride:cancel', { rideId, reason, cancelledBy: by, ...(by === 'driver' ? { driverId: 'drv_1' } : {}) });
+    expect(await heard).toEqual({ rideId, reason, cancelledBy: by, driverId: 'drv_1' });
+    const ride = (await (await fetch(`${url}/api/rides/${rideId}`)).json()) as Any;
+    expect(ride).toMatchObject({ status: 'cancelled', cancel_reason: reason });
+    await wait(50);
+    expect(canceller.seen.map(([e]) => e)).not.toContain('ride:cancelled');
+  });
+
+  it('a cancel with the local pending id stops the search of the ride just requested', async () => {
+    const d = await onlineDriver({ id: 'drv_1', at: north(1) });
+    const p = await passenger();
+    const created = await p.request();
+    await nextEvent(d.socket, 'ride:new_request');
+    const heard = nextEvent<Any>(d.socket, 'ride:cancelled');
+    p.socket.emit('ride:cancel', { rideId: 'pending_123', reason: 'Annulé par le passager', cancelledBy: 'passenger' });
+    expect((await heard).rideId).toBe(created.id);
+    expect(store().ride(created.id)!.status).toBe('cancelled');
+  });
+
+  it('ratings are kept once per ride and target and update the driver average', async () => {
+    const { d, p, rideId } = await acceptedRide();
+    d.socket.emit('ride:status_update', { rideId, status: 'completed', driverId: 'drv_1' });
+    await nextEvent(p.socket, 'ride:status_changed');
+    const rate = (id: string, body: Record<string, unknown>) =>
+      fetch(`${url}/api/rides/${id}/rate`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const updated = nextEvent<Any>(d.socket, 'driver:rating_updated');
+    p.socket.emit('ride:rate', { rideId, rating: 4, tip: 0, driverId: 'drv_1' });
+    expect(await updated).toMatchObject({ driverId: 'drv_1', rating: 4 });
+    expect((await rate(rideId, { rating: 4, tip: 0, target: 'driver', driverId: 'drv_1', passengerId: p.id })).status).toBe(200);
+    expect((await rate('current', { rating: 4, tip: 0, target: 'driver', driverId: 'drv_1', passengerId: p.id })).status).toBe(200);
+    expect((await rate(rideId, { rating: 5, badges: ['poli'], comment: 'ok', target: 'passenger', driverId: 'drv_1' })).status).toBe(200);
+    expect((await rate(rideId, { rating: 5, target: 'passenger', driverId: 'intruder' })).status).toBe(403);
+    expect((await rate(rideId, { rating: 9, target: 'driver' })).status).toBe(400);
+    expect(store().data.ratings.map((r) => [r.rideId, r.target, r.rating])).toEqual([
+      [rideId, 'driver', 4],
+      [rideId, 'passenger', 5],
+    ]);
+  });
+});
+
+describe('presence', () => {
+  it('positions are stored and relayed only to the room of the ride under way', async () => {
+    const d = await onlineDriver({ id: 'drv_1', at: north(1) });
+    const watcher = await socket();
+    const watched = recorder(watcher);
+    watcher.emit('join:room', 'drivers');
+    d.socket.emit('driver:location_update', { driverId: 'drv_1', lat: 36.81, lng: 10.19, heading: 90 });
+    await until(() => store().driver('drv_1')!.lat === 36.81, 'position stored');
+    expect(watched.map(([e]) => e)).not.toContain('driver:moved');
+
+    const p = await passenger();
+    const created = await p.request();
+    await nextEvent(d.socket, 'ride:new_request');
+    d.socket.emit('ride:accept', { rideId: created.id, driverId: 'drv_1', driver: {} });
+    await nextEvent(p.socket, 'ride:accepted');
+    const moved = nextEvent<Any>(p.socket, 'driver:moved');
+    d.socket.emit('driver:location_update', { driverId: 'drv_1', lat: 36.8, lng: 10.18, heading: null });
+    expect(await moved).toEqual({ driverId: 'drv_1', lat: 36.8, lng: 10.18, heading: null });
+  });
+
+  it('a driver goes offline when its last connection closes, and may not speak for another driver', async () => {
+    const d = await onlineDriver({ id: 'drv_1', at: north(1) });
+    await onlineDriver({ id: 'drv_2', at: north(2) });
+    d.socket.emit('driver:location_update', { driverId: 'drv_2', lat: 36.9, lng: 10.3, heading: 0 });
+    await wait(50);
+    expect(store().driver('drv_2')!.lat).not.toBe(36.9);
+    d.socket.close();
+    await until(() => store().driver('drv_1')!.isOnline === false, 'offline after disconnect');
+    expect(store().driver('drv_2')!.isOnline).toBe(true);
+    const online = (await (await fetch(`${url}/api/drivers/online`)).json()) as Any[];
+    expect(online.map((r) => r.id)).toEqual(['drv_2']);
+  });
+});

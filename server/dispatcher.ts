@@ -1,0 +1,570 @@
+import type { Socket } from 'socket.io';
+import { distanceKm, round1, toPoint, workingRadiusKm, type Point } from './geo.js';
+import type { Hub } from './hub.js';
+import { activeRideOfDriver, isActiveStatus } from './presence.js';
+import {
+  newId,
+  vehicleTypeOf,
+  type DriverRecord,
+  type MatchedDriverRecord,
+  type PlaceRecord,
+  type RatingRecord,
+  type RideRecord,
+  type RideStatus,
+  type Store,
+} from './store.js';
+import { rideView } from './views.js';
+
+type Obj = Record<string, unknown>;
+
+function obj(value: unknown): Obj {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Obj) : {};
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+}
+
+function idOf(value: unknown): string | null {
+  const t = text(value);
+  return t === '' ? null : t;
+}
+
+export function isWoman(gender: unknown): boolean {
+  const g = text(gender).toLowerCase();
+  return g === 'femme' || g === 'female';
+}
+
+function place(value: unknown): PlaceRecord | null {
+  const p = obj(value);
+  const point = toPoint(p.lat, p.lng);
+  if (!point) return null;
+  const name = text(p.name) || text(p.address) || 'Point sur la carte';
+  return { ...p, name, nameAr: text(p.nameAr) || name, lat: point.lat, lng: point.lng };
+}
+
+/** Order of the statuses a ride moves through; a status update never goes back. */
+const STATUS_RANK: Record<string, number> = { accepted: 1, arriving: 2, arrived: 3, in_transit: 4, completed: 5 };
+
+export interface Outcome {
+  ok: boolean;
+  /** HTTP status for the REST form of the operation. */
+  status: number;
+  message?: string;
+  ride?: RideRecord;
+  /** True when the operation had already been done (repeated accept, repeated status). */
+  unchanged?: boolean;
+}
+
+const fail = (status: number, message: string, ride?: RideRecord): Outcome => ({ ok: false, status, message, ride });
+
+interface Offer {
+  driverId: string;
+  timer: NodeJS.Timeout;
+  expiresAt: number;
+}
+
+interface DispatchRun {
+  rideId: string;
+  /** Candidate driver ids, closest first, fixed when the search starts. */
+  queue: string[];
+  next: number;
+  offer: Offer | null;
+  requesterSocketId: string | null;
+}
+
+export interface DispatcherOptions {
+  offerTimeoutSeconds: number;
+}
+
+/**
+ * Dispatch of ride requests: one offer at a time to eligible drivers, closest first; decline and expiry
+ * move on; the first valid accept wins. Also the ride's later life: status, cancellation, ratings.
+ */
+export class Dispatcher {
+  private readonly runs = new Map<string, DispatchRun>();
+
+  constructor(
+    private readonly hub: Hub,
+    private readonly store: Store,
+    private readonly options: DispatcherOptions,
+  ) {}
+
+  /** Stops every running search (reset, shutdown). */
+  stopAll(): void {
+    for (const run of this.runs.values()) if (run.offer) clearTimeout(run.offer.timer);
+    this.runs.clear();
+  }
+
+  /** The driver currently holding the offer of a ride, if any. */
+  currentOffer(rideId: string): { driverId: string; expiresAt: number } | null {
+    const offer = this.runs.get(rideId)?.offer;
+    return offer ? { driverId: offer.driverId, expiresAt: offer.expiresAt } : null;
+  }
+
+  // ---- request ---------------------------------------------------------------------------------
+
+  request(socket: Socket, payload: unknown): void {
+    const p = obj(payload);
+    const refuse = (message: string) => socket.emit('ride:error', { message });
+    const pickup = place(p.pickup);
+    const destination = place(p.destination);
+    if (!pickup || !destination) {
+      refuse('Veuillez sélectionner votre point de départ et votre destination.');
+      return;
+    }
+    const selectedTier = text(p.selectedTier) || text(p.tier) || 'ride_eco';
+    const vehicleType = vehicleTypeOf(selectedTier);
+    const fleet = this.store.data.fleetServices;
+    if (vehicleType === 'moto' ? fleet.motoEnabled === false : fleet.taxiEnabled === false) {
+      refuse(
+        vehicleType === 'moto'
+          ? 'Le service Duzu Vivuvur est momentanément indisponible.'
+          : 'Le service Taxi / Voiture est momentanément indisponible.',
+      );
+      return;
+    }
+    const passengerId = idOf(p.passengerId);
+    const user = passengerId ? this.store.user(passengerId) : undefined;
+    if (user?.isSuspended) {
+      refuse("Votre compte client a été suspendu par l'administration. Vous ne pouvez plus réserver de courses.");
+      return;
+    }
+    if (passengerId) {
+      this.hub.identity(socket).passengerIds.add(passengerId);
+      void socket.join(`passenger_${passengerId}`);
+      if (!user) {
+        this.store.upsertUser({ id: passengerId, name: text(p.passengerName), phone: text(p.passengerPhone), gender: text(p.passengerGender) });
+      }
+    }
+    const gps = obj(p.passengerGpsLocation);
+    const avatar = text(p.passengerAvatar) || text(p.passenger_avatar);
+    const now = new Date().toISOString();
+    const ride: RideRecord = {
+      id: newId('ride_'),
+      status: 'searching',
+      pickup,
+      destination,
+      selectedTier,
+      vehicleType,
+      paymentMethod: text(p.paymentMethod) || 'cash',
+      fare: obj(p.fare),
+      passengerId,
+      passengerName: text(p.passengerName) || 'Passager',
+      passengerPhone: text(p.passengerPhone),
+      passengerGender: text(p.passengerGender),
+      passengerAvatar: avatar || null,
+      passengerGpsLocation: toPoint(gps.lat, gps.lng),
+      passengerRating: user?.rating ?? 5,
+      driverNote: text(p.driverNote),
+      womenOnly: p.womenOnly === true,
+      excludeDriverId: idOf(p.excludeDriverId),
+      driverId: null,
+      driver: null,
+      cancelReason: null,
+      cancelledBy: null,
+      createdAt: now,
+      acceptedAt: null,
+      arrivedAt: null,
+      startedAt: null,
+      completedAt: null,
+      cancelledAt: null,
+      offeredTo: [],
+      declinedBy: [],
+    };
+    this.store.data.rides[ride.id] = ride;
+    this.hub.identity(socket).lastRequestedRideId = ride.id;
+    void socket.join(ride.id);
+    socket.emit('ride:created', rideView(ride));
+    this.startSearch(ride, socket.id);
+  }
+
+  private startSearch(ride: RideRecord, requesterSocketId: string | null): void {
+    const previous = this.runs.get(ride.id);
+    if (previous?.offer) clearTimeout(previous.offer.timer);
+    const queue = this.candidates(ride).map((c) => c.driver.id);
+    const run: DispatchRun = { rideId: ride.id, queue, next: 0, offer: null, requesterSocketId: requesterSocketId ?? previous?.requesterSocketId ?? null };
+    this.runs.set(ride.id, run);
+    this.offerNext(run);
+  }
+
+  /** Distance from the driver to the pickup when the driver may take the ride now, else null. */
+  private eligibleDistance(ride: RideRecord, d: DriverRecord): number | null {
+    if (!d.isOnline || d.isDeleted || d.isSuspended || d.verificationStatus !== 'verified') return null;
+    if (d.vehicleType !== ride.vehicleType) return null;
+    if (ride.excludeDriverId === d.id || ride.declinedBy.includes(d.id)) return null;
+    if (ride.womenOnly && !isWoman(d.gender)) return null;
+    if (d.onlyWomenPassengers && !isWoman(ride.passengerGender)) return null;
+    if (activeRideOfDriver(this.store, d.id)) return null;
+    const position = toPoint(d.lat, d.lng);
+    if (!position) return null;
+    const km = distanceKm(ride.pickup as Point, position);
+    return km <= workingRadiusKm(d.workingRadius) ? km : null;
+  }
+
+  private candidates(ride: RideRecord): Array<{ driver: DriverRecord; km: number }> {
+    const list: Array<{ driver: DriverRecord; km: number }> = [];
+    for (const driver of Object.values(this.store.data.drivers)) {
+      const km = this.eligibleDistance(ride, driver);
+      if (km !== null) list.push({ driver, km });
+    }
+    return list.sort((a, b) => a.km - b.km || a.driver.id.localeCompare(b.driver.id));
+  }
+
+  private passengerTargets(ride: RideRecord, run?: DispatchRun): Array<string | null> {
+    return [ride.passengerId ? `passenger_${ride.passengerId}` : null, run?.requesterSocketId ?? null];
+  }
+
+  private offerNext(run: DispatchRun): void {
+    const ride = this.store.ride(run.rideId);
+    if (!ride || ride.status !== 'searching') {
+      this.runs.delete(run.rideId);
+      return;
+    }
+    while (run.next < run.queue.length) {
+      const position = run.next;
+      const driver = this.store.driver(run.queue[run.next++]);
+      const km = driver ? this.eligibleDistance(ride, driver) : null;
+      if (!driver || km === null) continue;
+      const timeoutSeconds = this.options.offerTimeoutSeconds;
+      const expiresAt = Date.now() + Math.round(timeoutSeconds * 1000);
+      const radiusKm = workingRadiusKm(driver.workingRadius);
+      const labels = { radiusKm, radiusLabel: `Rayon : ${radiusKm} km`, radiusLabelAr: `نطاق ${radiusKm} كم` };
+      const queueInfo = { driverQueueIndex: position + 1, totalDriversInQueue: run.queue.length };
+      run.offer = {
+        driverId: driver.id,
+        expiresAt,
+        timer: setTimeout(() => this.expire(run.rideId, driver.id), Math.round(timeoutSeconds * 1000)),
+      };
+      if (!ride.offeredTo.includes(driver.id)) ride.offeredTo.push(driver.id);
+      this.hub.emitTo([`driver_${driver.id}`], 'ride:new_request', {
+        ...rideView(ride),
+        ...labels,
+        ...queueInfo,
+        expiresAt,
+        timeoutSeconds,
+        distanceToPickupKm: round1(km),
+      });
+      this.hub.emitTo(this.passengerTargets(ride, run), 'ride:dispatch_progress', {
+        rideId: ride.id,
+        statusText:
+          ride.vehicleType === 'moto'
+            ? `Envoi au motard le plus proche (${queueInfo.driverQueueIndex}/${queueInfo.totalDriversInQueue})`
+            : `Envoi au chauffeur le plus proche (${queueInfo.driverQueueIndex}/${queueInfo.totalDriversInQueue})`,
+        ...labels,
+        ...queueInfo,
+        closestDriverDistanceKm: round1(km),
+        driverTimeoutSeconds: timeoutSeconds,
+        targetedDriverId: driver.id,
+        targetedDriverLocation: { lat: driver.lat, lng: driver.lng },
+      });
+      return;
+    }
+    run.offer = null;
+    this.runs.delete(run.rideId);
+    ride.status = 'cancelled';
+    ride.cancelledBy = 'system';
+    ride.cancelReason = 'Aucun chauffeur disponible';
+    ride.cancelledAt = new Date().toISOString();
+    // No message: the client shows its own text in the passenger's language.
+    this.hub.emitTo(this.passengerTargets(ride, run), 'ride:no_drivers_available', { rideId: ride.id });
+  }
+
+  private expire(rideId: string, driverId: string): void {
+    const run = this.runs.get(rideId);
+    if (!run || run.offer?.driverId !== driverId) return;
+    run.offer = null;
+    this.hub.emitTo([`driver_${driverId}`], 'ride:expired', { rideId });
+    this.offerNext(run);
+  }
+
+  decline(socket: Socket, payload: unknown): void {
+    const p = obj(payload);
+    const driverId = idOf(p.driverId);
+    const ride = this.store.ride(p.rideId);
+    if (!driverId || !ride || !this.hub.identity(socket).driverIds.has(driverId)) return;
+    if (!ride.declinedBy.includes(driverId)) ride.declinedBy.push(driverId);
+    const run = this.runs.get(ride.id);
+    if (run?.offer?.driverId === driverId) {
+      clearTimeout(run.offer.timer);
+      run.offer = null;
+      this.offerNext(run);
+    }
+  }
+
+  /** `ride:expand_to_all_drivers`: search again without the women-only restriction. */
+  expandToAll(socket: Socket, payload: unknown): void {
+    const ride = this.store.ride(obj(payload).rideId);
+    if (!ride || !ride.passengerId || !this.hub.identity(socket).passengerIds.has(ride.passengerId)) return;
+    const endedForLackOfDrivers = ride.status === 'cancelled' && ride.cancelledBy === 'system';
+    if (ride.status !== 'searching' && !endedForLackOfDrivers) return;
+    ride.womenOnly = false;
+    ride.status = 'searching';
+    ride.cancelledBy = null;
+    ride.cancelReason = null;
+    ride.cancelledAt = null;
+    this.startSearch(ride, socket.id);
+  }
+
+  // ---- accept ----------------------------------------------------------------------------------
+
+  accept(rideIdValue: unknown, driverIdValue: unknown): Outcome {
+    const ride = this.store.ride(rideIdValue);
+    if (!ride) return fail(404, 'Course introuvable.');
+    const driverId = idOf(driverIdValue);
+    const driver = driverId ? this.store.driver(driverId) : undefined;
+    if (!driver || driver.isDeleted) return fail(403, 'Chauffeur inconnu.', ride);
+    if (ride.driverId === driver.id && ride.status !== 'cancelled') return { ok: true, status: 200, ride, unchanged: true };
+    if (ride.status !== 'searching') {
+      return ride.driverId
+        ? fail(409, 'Cette course a déjà été acceptée par un autre chauffeur.', ride)
+        : fail(409, "Cette course n'est plus disponible.", ride);
+    }
+    if (driver.isSuspended) return fail(403, "Votre compte est suspendu par l'administration.", ride);
+    if (driver.verificationStatus !== 'verified') return fail(403, "Votre compte doit être validé par l'administration.", ride);
+    if (driver.vehicleType !== ride.vehicleType) {
+      return fail(403, ride.vehicleType === 'moto' ? 'Cette course est réservée aux motos.' : 'Cette course est réservée aux voitures.', ride);
+    }
+    if (ride.womenOnly && !isWoman(driver.gender)) return fail(403, 'Cette course est réservée aux conductrices.', ride);
+    if (activeRideOfDriver(this.store, driver.id)) return fail(409, 'Vous avez déjà une course en cours.', ride);
+
+    const run = this.runs.get(ride.id);
+    if (run?.offer) clearTimeout(run.offer.timer);
+    this.runs.delete(ride.id);
+    ride.status = 'accepted';
+    ride.driverId = driver.id;
+    ride.driver = matchedDriver(driver);
+    ride.acceptedAt = new Date().toISOString();
+    const view = rideView(ride);
+    this.hub.emitTo(
+      [ride.id, `driver_${driver.id}`, ...this.passengerTargets(ride, run)],
+      'ride:accepted',
+      { rideId: ride.id, driver: ride.driver, ride: view },
+    );
+    const others = ride.offeredTo.filter((id) => id !== driver.id).map((id) => `driver_${id}`);
+    this.hub.emitTo(others, 'ride:taken', { rideId: ride.id, driverId: driver.id });
+    return { ok: true, status: 200, ride };
+  }
+
+  // ---- status ----------------------------------------------------------------------------------
+
+  updateStatus(rideIdValue: unknown, statusValue: unknown, driverIdValue: unknown): Outcome {
+    const ride = this.store.ride(rideIdValue);
+    if (!ride) return fail(404, 'Course introuvable.');
+    const status = text(statusValue) as RideStatus;
+    if (!(status in STATUS_RANK) || status === 'accepted') return fail(400, 'Statut invalide.', ride);
+    const driverId = idOf(driverIdValue);
+    if (!driverId || ride.driverId !== driverId) return fail(403, "Cette course n'est pas la vôtre.", ride);
+    if (ride.status === 'cancelled') return fail(409, 'Cette course a été annulée.', ride);
+    if ((STATUS_RANK[ride.status] ?? 0) >= STATUS_RANK[status]) return { ok: true, status: 200, ride, unchanged: true };
+    const now = new Date().toISOString();
+    ride.status = status;
+    if (status === 'arrived') ride.arrivedAt = now;
+    if (status === 'in_transit') ride.startedAt = now;
+    if (status === 'completed') {
+      ride.completedAt = now;
+      const driver = this.store.driver(driverId);
+      if (driver) {
+        driver.ridesCompleted = (Number(driver.ridesCompleted) || 0) + 1;
+        driver.totalEarnings = round3((Number(driver.totalEarnings) || 0) + (Number(ride.fare.total) || 0));
+      }
+    }
+    this.hub.emitTo([ride.id, ...this.passengerTargets(ride)], 'ride:status_changed', {
+      rideId: ride.id,
+      status,
+      ride: rideView(ride),
+    });
+    return { ok: true, status: 200, ride };
+  }
+
+  // ---- cancel ----------------------------------------------------------------------------------
+
+  cancel(socket: Socket, payload: unknown): void {
+    const p = obj(payload);
+    const identity = this.hub.identity(socket);
+    let rideId = text(p.rideId);
+    // A cancel sent before `ride:created` arrived carries the client's local id.
+    if (rideId.startsWith('pending_') && identity.lastRequestedRideId) rideId = identity.lastRequestedRideId;
+    const ride = this.store.ride(rideId);
+    if (!ride || ride.status === 'completed' || ride.status === 'cancelled') return;
+    const cancelledBy = text(p.cancelledBy) === 'driver' ? 'driver' : 'passenger';
+    if (cancelledBy === 'passenger') {
+      if (!ride.passengerId || !identity.passengerIds.has(ride.passengerId)) return;
+    } else {
+      const driverId = idOf(p.driverId);
+      if (!driverId || ride.driverId !== driverId || !identity.driverIds.has(driverId)) return;
+    }
+    const run = this.runs.get(ride.id);
+    const offeredDriver = run?.offer?.driverId ?? null;
+    if (run?.offer) clearTimeout(run.offer.timer);
+    this.runs.delete(ride.id);
+    const reason =
+      text(p.reason) || (cancelledBy === 'passenger' ? 'Course annulée par le passager' : 'Course arrêtée par le chauffeur');
+    ride.status = 'cancelled';
+    ride.cancelledBy = cancelledBy;
+    ride.cancelReason = reason;
+    ride.cancelledAt = new Date().toISOString();
+    const otherParty =
+      cancelledBy === 'passenger'
+        ? [ride.driverId ? `driver_${ride.driverId}` : null, offeredDriver ? `driver_${offeredDriver}` : null]
+        : this.passengerTargets(ride, run);
+    this.hub.emitTo(
+      [ride.id, ...otherParty],
+      'ride:cancelled',
+      { rideId: ride.id, reason, cancelledBy, driverId: ride.driverId },
+      socket.id,
+    );
+  }
+
+  // ---- ratings ---------------------------------------------------------------------------------
+
+  /**
+   * Records a rating once per (ride, target); a repeat replaces it. `rideId` "current" names the last
+   * completed ride of the given driver (and passenger).
+   */
+  rate(rideIdValue: unknown, body: Obj): Outcome {
+    const target = text(body.target) === 'passenger' ? 'passenger' : 'driver';
+    const rating = Number(body.rating);
+    if (!Number.isInteger(rating) || rating < 1 || rating > 5) return fail(400, 'La note doit être comprise entre 1 et 5.');
+    const ride = this.resolveRatedRide(text(rideIdValue), idOf(body.driverId), idOf(body.passengerId));
+    if (!ride) return fail(404, 'Course introuvable.');
+    if (ride.status !== 'completed') return fail(409, "La course n'est pas terminée.", ride);
+    // Only the ride's own parties rate it: the driver rates the passenger, the passenger the driver.
+    const driverId = idOf(body.driverId);
+    const passengerId = idOf(body.passengerId);
+    if (target === 'passenger' && (!driverId || ride.driverId !== driverId)) return fail(403, "Cette course n'est pas la vôtre.", ride);
+    if (driverId && ride.driverId !== driverId) return fail(403, "Cette course n'est pas la vôtre.", ride);
+    if (passengerId && ride.passengerId !== passengerId) return fail(403, "Cette course n'est pas la vôtre.", ride);
+    const record: RatingRecord = {
+      rideId: ride.id,
+      target,
+      rating,
+      driverId: ride.driverId,
+      passengerId: ride.passengerId,
+      createdAt: new Date().toISOString(),
+    };
+    if (body.tip !== undefined) record.tip = Number(body.tip) || 0;
+    if (Array.isArray(body.badges)) record.badges = body.badges;
+    if (typeof body.comment === 'string') record.comment = body.comment;
+    const ratings = this.store.data.ratings;
+    const index = ratings.findIndex((r) => r.rideId === ride.id && r.target === target);
+    if (index >= 0) ratings[index] = record;
+    else ratings.push(record);
+    this.refreshAverage(target, target === 'driver' ? ride.driverId : ride.passengerId);
+    return { ok: true, status: 200, ride };
+  }
+
+  private resolveRatedRide(rideId: string, driverId: string | null, passengerId: string | null): RideRecord | undefined {
+    if (rideId && rideId !== 'current') return this.store.ride(rideId);
+    if (!driverId && !passengerId) return undefined;
+    return Object.values(this.store.data.rides)
+      .filter(
+        (r) =>
+          r.status === 'completed' &&
+          (!driverId || r.driverId === driverId) &&
+          (!passengerId || r.passengerId === passengerId),
+      )
+      .sort((a, b) => String(b.completedAt).localeCompare(String(a.completedAt)))[0];
+  }
+
+  private refreshAverage(target: 'driver' | 'passenger', id: string | null): void {
+    if (!id) return;
+    const values = this.store.data.ratings
+      .filter((r) => r.target === target && (target === 'driver' ? r.driverId : r.passengerId) === id)
+      .map((r) => r.rating);
+    if (values.length === 0) return;
+    const average = Math.round((values.reduce((a, b) => a + b, 0) / values.length) * 10) / 10;
+    if (target === 'driver') {
+      const driver = this.store.driver(id);
+      if (!driver) return;
+      driver.rating = average;
+      this.hub.emitTo([`driver_${id}`], 'driver:rating_updated', {
+        driverId: id,
+        rating: average,
+        score: driver.score ?? null,
+        reportsCount: driver.reportsCount ?? 0,
+      });
+    } else {
+      const user = this.store.user(id);
+      if (!user) return;
+      user.rating = average;
+      this.hub.emitTo([`passenger_${id}`], 'user:rating_updated', {
+        userId: id,
+        rating: average,
+        score: user.score ?? null,
+        reportsCount: user.reportsCount ?? 0,
+      });
+    }
+  }
+}
+
+function round3(n: number): number {
+  return Math.round(n * 1000) / 1000;
+}
+
+export function matchedDriver(d: DriverRecord): MatchedDriverRecord {
+  const avatar = text(d.avatar) || text(d.profilePhotoDoc);
+  return {
+    id: d.id,
+    name: d.name || 'Chauffeur Partenaire',
+    phone: d.phone,
+    carModel: d.carModel,
+    carColor: d.carColor,
+    plateNumber: d.plateNumber,
+    rating: Number(d.rating) || 5,
+    avatar: avatar || null,
+    vehicleType: d.vehicleType,
+    gender: d.gender,
+    lat: d.lat,
+    lng: d.lng,
+  };
+}
+
+/** The ride events of the socket hub. */
+export function registerRideEvents(hub: Hub, store: Store, dispatcher: Dispatcher): void {
+  hub.on('ride:request', (socket, payload) => dispatcher.request(socket, payload));
+  hub.on('ride:decline', (socket, payload) => dispatcher.decline(socket, payload));
+  hub.on('ride:expand_to_all_drivers', (socket, payload) => dispatcher.expandToAll(socket, payload));
+  hub.on('ride:cancel', (socket, payload) => dispatcher.cancel(socket, payload));
+
+  hub.on('ride:accept', (socket, payload) => {
+    const p = obj(payload);
+    const driverId = idOf(p.driverId);
+    const rideId = text(p.rideId);
+    if (!driverId || !hub.identity(socket).driverIds.has(driverId)) {
+      socket.emit('ride:error', { rideId, message: 'Action non autorisée pour ce chauffeur.' });
+      return;
+    }
+    const outcome = dispatcher.accept(rideId, driverId);
+    if (outcome.ok) void socket.join(outcome.ride!.id);
+    else socket.emit('ride:error', { rideId, message: outcome.message });
+  });
+
+  hub.on('ride:status_update', (socket, payload) => {
+    const p = obj(payload);
+    const driverId = idOf(p.driverId);
+    const rideId = text(p.rideId);
+    if (!driverId || !hub.identity(socket).driverIds.has(driverId)) return;
+    const outcome = dispatcher.updateStatus(rideId, p.status, driverId);
+    if (!outcome.ok && outcome.status !== 400) socket.emit('ride:error', { rideId, message: outcome.message });
+  });
+
+  hub.on('ride:rate', (socket, payload) => {
+    const p = obj(payload);
+    const ride = store.ride(p.rideId);
+    // Passengers rate drivers over the socket; only the ride's own passenger may.
+    if (ride?.passengerId && !hub.identity(socket).passengerIds.has(ride.passengerId)) return;
+    dispatcher.rate(p.rideId ?? 'current', { ...p, target: 'driver', passengerId: ride?.passengerId ?? p.passengerId });
+  });
+
+  hub.on('ride:traffic_update', (socket, payload) => {
+    const p = obj(payload);
+    const ride = store.ride(p.rideId);
+    if (!ride || !isActiveStatus(ride.status)) return;
+    const identity = hub.identity(socket);
+    const party = (ride.driverId && identity.driverIds.has(ride.driverId)) || (ride.passengerId && identity.passengerIds.has(ride.passengerId));
+    if (!party) return;
+    ride.trafficDetected = p.trafficDetected === true;
+    hub.emitTo([ride.id], 'ride:traffic_updated', { rideId: ride.id, trafficDetected: ride.trafficDetected });
+  });
+}

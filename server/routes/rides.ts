@@ -1,0 +1,133 @@
+import express, { type Response, type Router } from 'express';
+import type { Dispatcher, Outcome } from '../dispatcher.js';
+import { isActiveStatus } from '../presence.js';
+import type { RideRecord, Store } from '../store.js';
+import { rideView } from '../views.js';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function digits(value: unknown): string {
+  return text(value).replace(/\D/g, '').slice(-8);
+}
+
+const newestFirst = (a: RideRecord, b: RideRecord) => b.createdAt.localeCompare(a.createdAt);
+
+function answer(res: Response, outcome: Outcome): void {
+  if (outcome.ok) res.json({ success: true, ride: outcome.ride ? rideView(outcome.ride) : null });
+  else res.status(outcome.status).json({ success: false, error: outcome.message });
+}
+
+function samePhone(a: unknown, b: unknown): boolean {
+  const x = digits(a);
+  return x.length === 8 && x === digits(b);
+}
+
+/** Ride routes: single-ride reads, the search and resume polls, accept, status, rating and histories. */
+export function rideRoutes(store: Store, dispatcher: Dispatcher): Router {
+  const router = express.Router();
+  const rides = () => Object.values(store.data.rides);
+
+  // The passenger's search poll: the newest ride still under way for this id or phone.
+  router.get('/api/rides/passenger-active', (req, res) => {
+    const passengerId = text(req.query.passengerId);
+    const phone = text(req.query.phone);
+    if (!passengerId && !phone) {
+      res.status(400).json({ success: false, error: 'passengerId or phone is required' });
+      return;
+    }
+    const ride = rides()
+      .filter((r) => r.status === 'searching' || isActiveStatus(r.status))
+      .filter((r) => (passengerId && r.passengerId === passengerId) || (phone && samePhone(phone, r.passengerPhone)))
+      .sort(newestFirst)[0];
+    res.json({ success: true, ride: ride ? rideView(ride) : null });
+  });
+
+  router.get('/api/rides/passenger-history', (req, res) => {
+    const passengerId = text(req.query.passengerId);
+    const phone = text(req.query.phone);
+    const rideIds = new Set(text(req.query.rideIds).split(',').map((s) => s.trim()).filter(Boolean));
+    if (!passengerId && !phone && rideIds.size === 0) {
+      res.status(400).json({ success: false, error: 'passengerId, phone or rideIds is required' });
+      return;
+    }
+    const list = rides()
+      .filter(
+        (r) =>
+          (passengerId && r.passengerId === passengerId) ||
+          (phone && samePhone(phone, r.passengerPhone)) ||
+          rideIds.has(r.id),
+      )
+      .sort(newestFirst);
+    res.json({ success: true, rides: list.map(rideView) });
+  });
+
+  router.get('/api/rides/driver-history', (req, res) => {
+    const driverId = text(req.query.driverId);
+    const phone = text(req.query.phone);
+    if (!driverId && !phone) {
+      res.status(400).json({ success: false, error: 'driverId or phone is required' });
+      return;
+    }
+    const ids = new Set(
+      Object.values(store.data.drivers)
+        .filter((d) => d.id === driverId || (phone && samePhone(phone, d.phone)))
+        .map((d) => d.id),
+    );
+    const list = rides()
+      .filter((r) => r.driverId && ids.has(r.driverId) && r.status === 'completed')
+      .sort(newestFirst);
+    const today = new Date().toISOString().slice(0, 10);
+    const earned = (r: RideRecord) => Number(r.fare.total) || 0;
+    const todays = list.filter((r) => String(r.completedAt).slice(0, 10) === today);
+    const sum = (xs: RideRecord[]) => Math.round(xs.reduce((a, r) => a + earned(r), 0) * 1000) / 1000;
+    res.json({
+      success: true,
+      rides: list.map(rideView),
+      stats: { totalRides: list.length, totalEarnings: sum(list), todayRides: todays.length, todayEarnings: sum(todays) },
+    });
+  });
+
+  // The bare ride record (readers look for a top-level `status`).
+  router.get('/api/rides/:rideId', (req, res) => {
+    const ride = store.ride(req.params.rideId);
+    if (!ride) {
+      res.status(404).json({ error: 'Course introuvable.' });
+      return;
+    }
+    res.json(rideView(ride));
+  });
+
+  router.post('/api/rides/:rideId/accept', (req, res) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const driver = (body.driver ?? {}) as Record<string, unknown>;
+    answer(res, dispatcher.accept(req.params.rideId, body.driverId ?? driver.id));
+  });
+
+  router.put('/api/rides/:rideId/status', (req, res) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    answer(res, dispatcher.updateStatus(req.params.rideId, body.status, body.driverId));
+  });
+
+  router.post('/api/rides/:rideId/rate', (req, res) => {
+    answer(res, dispatcher.rate(req.params.rideId, (req.body ?? {}) as Record<string, unknown>));
+  });
+
+  // Resume: only rides still under way, so a finished ride never comes back as current.
+  router.get('/api/drivers/:driverId/active_ride', (req, res) => {
+    const ride = rides()
+      .filter((r) => r.driverId === req.params.driverId && isActiveStatus(r.status))
+      .sort(newestFirst)[0];
+    res.json({ success: true, activeRide: ride ? rideView(ride) : null });
+  });
+
+  router.get('/api/passengers/:userId/active_ride', (req, res) => {
+    const ride = rides()
+      .filter((r) => r.passengerId === req.params.userId && (r.status === 'searching' || isActiveStatus(r.status)))
+      .sort(newestFirst)[0];
+    res.json({ success: true, activeRide: ride ? rideView(ride) : null });
+  });
+
+  return router;
+}
