@@ -5,9 +5,8 @@ import { useShallow } from 'zustand/react/shallow';
 import { useStore } from 'zustand';
 import { AppStoreContext, createAppStore, type AppStore } from './state/store';
 import { computeStartValues, currentStartEnvironment } from './state/startValues';
-import { useRouting } from './state/routingFacet';
-import { useMaintenanceAndFleet } from './state/maintenanceFacet';
-import { useDocumentLanguage, useShellActions } from './state/shellFacet';
+import { useStartupEffects } from './state/startupEffects';
+import { useShellActions } from './state/shellFacet';
 import { useAdminSession } from './state/adminFacet';
 import { currentAddress, isAdminGateOpen } from './state/routing';
 import { translationsFor } from './model/translations';
@@ -44,14 +43,10 @@ function AppRoot({ store }: { store: AppStore }) {
     })),
   );
 
-  // Start-up effects, in their fixed order.
-  const routing = useRouting(store);
-  const maintenance = useMaintenanceAndFleet(store);
-  useDocumentLanguage(state.lang);
+  const { maintenance } = useStartupEffects(store, state.lang);
 
   const shell = useShellActions(store);
   useAdminSession(store);
-  void routing;
 
   const t = translationsFor(TranslationTable, state.lang);
   const currentRecord = state.role === 'driver' ? state.driverProfile : state.user;

@@ -15,6 +15,8 @@ import {
   type VehicleMode,
 } from '../model/records';
 import { resolveStoredPromo } from '../model/promoCodes';
+import { readStoredActiveRide } from '../model/storedRide';
+import { DemandZoneCatalog } from '../../geo/demandZones';
 import { isAdminRoute, readLiveRideId, routeFromPath, type AddressParts, currentAddress } from './routing';
 import type { AppState } from './store';
 
@@ -164,6 +166,8 @@ export function computeStartValues(
   const user = startingUser(now);
   const driverProfile = startingDriver();
   const wizard = startingWizard();
+  const stored = readStoredActiveRide();
+  const restored = stored && stored.ride && stored.ride.id ? stored : null;
   return {
     showSplash: !(maintenanceKnownOn(env.initialMaintenance) && !addressLooksAdmin(address)),
     lang: 'fr',
@@ -181,7 +185,7 @@ export function computeStartValues(
     isOnline: false,
     activeDriverLocation: startingDriverLocation(),
     selectedHexZones: [],
-    hexZones: [],
+    hexZones: DemandZoneCatalog,
     onlineDrivers: [],
     showInactivityWarning: false,
     showAutoOfflineDialog: false,
@@ -196,10 +200,10 @@ export function computeStartValues(
     womenOnly: womenOnlyFromGender(user.gender, false),
     appliedPromo: resolveStoredPromo(readText('local', StorageKeys.promoCode)),
 
-    rideStatus: 'idle',
-    currentRide: null,
-    matchedDriver: null,
-    passengerLiveGps: null,
+    rideStatus: restored ? String(restored.status) : 'idle',
+    currentRide: restored ? restored.ride : null,
+    matchedDriver: restored?.driver ?? null,
+    passengerLiveGps: restored?.ride.passengerGpsLocation ?? null,
     dispatchProgress: null,
     incomingRide: null,
     incomingRides: [],

@@ -25,12 +25,10 @@ import type {
   VehicleMode,
 } from '../model/records';
 
-/** A place picked or found (pickup, destination). */
-export type PlaceLike = { id: string; name: string; lat: number; lng: number; [key: string]: unknown };
-/** A ride as the client holds it. */
-export type RideLike = { id: string; [key: string]: unknown };
-/** A position fix. */
-export type FixLike = { lat: number; lng: number; [key: string]: unknown };
+import type { Place } from '../../geo/place';
+import type { DemandZone } from '../../geo/types';
+import type { DispatchProgress, MatchedDriver, Ride } from '../model/ride';
+import type { GpsFix } from '../platform/position';
 
 export interface AppState {
   // Shell and routing
@@ -51,35 +49,35 @@ export interface AppState {
   isOnline: boolean;
   activeDriverLocation: { lat: number; lng: number };
   selectedHexZones: string[];
-  hexZones: unknown[];
+  hexZones: readonly DemandZone[];
   onlineDrivers: unknown[];
   showInactivityWarning: boolean;
   showAutoOfflineDialog: boolean;
   isZoneModalOpenExternal: boolean;
 
   // Trip, passenger side
-  pickup: PlaceLike | null;
-  destination: PlaceLike | null;
+  pickup: Place | null;
+  destination: Place | null;
   selectedTier: string;
   paymentMethod: 'cash';
   driverNote: string;
-  userGpsLocation: FixLike | null;
+  userGpsLocation: GpsFix | null;
   womenOnly: boolean;
   appliedPromo: unknown;
 
   // Ride
   rideStatus: string;
-  currentRide: RideLike | null;
-  matchedDriver: Record<string, unknown> | null;
+  currentRide: Ride | null;
+  matchedDriver: MatchedDriver | null;
   passengerLiveGps: { lat: number; lng: number } | null;
-  dispatchProgress: Record<string, unknown> | null;
-  incomingRide: RideLike | null;
-  incomingRides: RideLike[];
+  dispatchProgress: DispatchProgress | null;
+  incomingRide: Ride | null;
+  incomingRides: Ride[];
   cancelledRideNotice: RideCancellationNotice | null;
   rideStoppedNotice: unknown;
   noDriversNotice: unknown;
   isFareReceiptOpen: boolean;
-  completedRide: RideLike | null;
+  completedRide: Ride | null;
   callState: CallState | null;
 
   // Safety and traffic
@@ -112,7 +110,7 @@ export interface AppState {
   isRiskReportOpen: boolean;
   isReceiptOpen: boolean;
   reportContext: ReportContext;
-  receiptRide: RideLike | null;
+  receiptRide: Ride | null;
   driverAccountNotice: AccountStatusNotice | null;
   passengerSuspensionNotice: AccountStatusNotice | null;
   noticeBanner: AppNotification | null;
