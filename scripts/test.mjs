@@ -49,6 +49,7 @@ function ensureChromium() {
 // Type check.
 if (run('type check', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit'])) passed += 1; else failed += 1;
 if (run('type check (server)', ['node_modules/typescript/bin/tsc', '-p', 'server/tsconfig.json', '--noEmit'])) passed += 1; else failed += 1;
+if (run('type check (end-to-end)', ['node_modules/typescript/bin/tsc', '-p', 'e2e/tsconfig.json', '--noEmit'])) passed += 1; else failed += 1;
 if (existsSync('src/sw/tsconfig.json')) {
   if (run('type check (service worker)', ['node_modules/typescript/bin/tsc', '-p', 'src/sw/tsconfig.json', '--noEmit'])) passed += 1; else failed += 1;
 }
