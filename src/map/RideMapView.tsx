@@ -1,0 +1,418 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import * as maplibregl from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import './map.css';
+import './worker';
+import { mapViewportPadding } from '../geo/mapGeometry';
+import { MapCamera, incomingPickup, type CameraInputs } from './camera';
+import { DEFAULT_CENTER, isActiveRide } from './coords';
+import { applyLabelRule, buildMapStyle } from './mapStyle';
+import { activeVehiclePlan, adminPassengerPlans, alertMarkerPlans, driverMarkerPlans, nearbyDriverRows } from './markers/fleetMarkers';
+import { clearFamily, createRegistry, syncFamily, type MarkerRegistry } from './markers/markerKit';
+import { destinationMarkerPlan, passengerGpsMarkerPlan, pickupMarkerPlan, type TripMarkerPlan } from './markers/tripMarkers';
+import { sameRoute } from './route/routeLogic';
+import { RouteOverlay } from './route/RouteOverlay';
+import { MapSelectionLayer } from './selection/MapSelectionLayer';
+import { SafetyBanners } from './selection/SafetyBanners';
+import { useMapSelection } from './selection/useMapSelection';
+import { TrafficOverlay } from './traffic/TrafficOverlay';
+import type { LngLatPair, MapIncomingRide, RideMapViewProps } from './types';
+
+const EMPTY: readonly never[] = [];
+
+function incomingList(props: RideMapViewProps): readonly MapIncomingRide[] {
+  if (props.incomingRides && props.incomingRides.length > 0) return props.incomingRides;
+  return props.incomingRide ? [props.incomingRide] : EMPTY;
+}
+
+function tripItems(plan: TripMarkerPlan | null, key: string) {
+  return plan ? [{ key, ...plan }] : [];
+}
+
+/**
+ * The map of every role: base map, camera, markers, route and traffic
+ * overlays, map picking and the driver's safety banners. It owns no business
+ * data; everything arrives through props and leaves through callbacks.
+ */
+export default function RideMapView(props: RideMapViewProps) {
+  const role = props.role ?? 'passenger';
+  const status = props.rideStatus || 'idle';
+  const night = !!props.isNightMode;
+  const pink = !!props.isPinkMode;
+  const mode = props.mapSelectionMode ?? null;
+
+  const containerRef = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<maplibregl.Map | null>(null);
+  const [ready, setReady] = useState(false);
+  const [styleRevision, setStyleRevision] = useState(0);
+  const [routePoints, setRoutePoints] = useState<LngLatPair[] | null>(null);
+  const registry = useRef<MarkerRegistry>(createRegistry());
+  const appliedStyle = useRef('');
+
+  // Current values for handlers attached to the map once.
+  const latest = useRef(props);
+  const routeRef = useRef(routePoints);
+  useLayoutEffect(() => {
+    latest.current = props;
+    routeRef.current = routePoints;
+  });
+
+  const cameraInputs = useCallback((): CameraInputs => {
+    const p = latest.current;
+    return {
+      role: p.role ?? 'passenger',
+      status: p.rideStatus || 'idle',
+      pickup: p.pickup,
+      destination: p.destination,
+      activeDriverLocation: p.activeDriverLocation,
+      matchedDriver: p.matchedDriver,
+      dispatchProgress: p.dispatchProgress,
+      incomingRides: incomingList(p),
+      routePoints: routeRef.current,
+    };
+  }, []);
+  const cameraRef = useRef<MapCamera | null>(null);
+  if (cameraRef.current === null) cameraRef.current = new MapCamera(cameraInputs);
+  const camera = cameraRef.current;
+
+  // ------------------------------------------------------------ map creation
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return undefined;
+    let disposed = false;
+    const initial = latest.current;
+    const initialNight = !!initial.isNightMode;
+    const initialRole = initial.role ?? 'passenger';
+    appliedStyle.current = `${initialNight}|${initialRole}`;
+    const created = new maplibregl.Map({
+      container,
+      style: buildMapStyle(initialNight, initialRole),
+      center: [DEFAULT_CENTER.lng, DEFAULT_CENTER.lat],
+      zoom: 11.5,
+      minZoom: 5,
+      maxZoom: 19,
+      pitch: 0,
+      maxPitch: 0,
+      bearing: 0,
+      dragRotate: false,
+      touchPitch: false,
+      pitchWithRotate: false,
+      attributionControl: false,
+      canvasContextAttributes: { failIfMajorPerformanceCaveat: false },
+    });
+    const detachCamera = camera.attach(created);
+    created.on('load', () => {
+      if (disposed) return;
+      camera.ready = true;
+      setReady(true);
+      setStyleRevision((r) => r + 1);
+      created.resize();
+    });
+    created.on('error', (event: { error?: { message?: string }; message?: string }) => {
+      console.error(event?.error?.message ?? event?.message ?? event);
+    });
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            if (!disposed) created.resize();
+          });
+    observer?.observe(container);
+    const resizeTimer = setTimeout(() => {
+      if (!disposed) created.resize();
+    }, 300);
+
+    const onClick = (event: maplibregl.MapMouseEvent) => {
+      const current = latest.current;
+      if ((current.role ?? 'passenger') === 'driver') return;
+      if (current.mapSelectionMode) {
+        try {
+          created.easeTo({ center: event.lngLat, duration: 300 });
+        } catch {
+          // dropped
+        }
+        return;
+      }
+      current.onMapClick?.({ lat: event.lngLat.lat, lng: event.lngLat.lng });
+    };
+    created.on('click', onClick);
+    setMap(created);
+
+    return () => {
+      disposed = true;
+      clearTimeout(resizeTimer);
+      observer?.disconnect();
+      created.off('click', onClick);
+      detachCamera();
+      for (const family of Object.values(registry.current)) clearFamily(family);
+      setReady(false);
+      setMap(null);
+      created.remove();
+    };
+  }, [camera]);
+
+  // ------------------------------------------------------------ base style
+  useEffect(() => {
+    if (!map || !ready) return undefined;
+    const key = `${night}|${role}`;
+    if (appliedStyle.current === key) return undefined;
+    appliedStyle.current = key;
+    const settle = () => {
+      setReady(true);
+      setStyleRevision((r) => r + 1);
+    };
+    const onStyleData = () => {
+      map.off('styledata', onStyleData);
+      settle();
+    };
+    map.on('styledata', onStyleData);
+    const fallback = setTimeout(settle, 120);
+    map.setStyle(buildMapStyle(night, role));
+    return () => {
+      map.off('styledata', onStyleData);
+      clearTimeout(fallback);
+    };
+  }, [map, ready, night, role]);
+
+  useEffect(() => {
+    if (map && ready) applyLabelRule(map, role);
+  }, [map, ready, role, styleRevision]);
+
+  // ------------------------------------------------------------ camera rules 1-3
+  const focus = props.focusLocation;
+  useEffect(() => {
+    if (ready) camera.focus(focus);
+  }, [camera, ready, focus]);
+
+  const pickupLat = props.pickup?.lat;
+  const pickupLng = props.pickup?.lng;
+  const vehicleLat = props.activeDriverLocation?.lat;
+  const vehicleLng = props.activeDriverLocation?.lng;
+  const matchedLat = props.matchedDriver?.lat;
+  const matchedLng = props.matchedDriver?.lng;
+  useEffect(() => {
+    if (!ready) return;
+    const inputs = cameraInputs();
+    camera.approach(inputs);
+    camera.rideEntryExit(inputs);
+  }, [camera, cameraInputs, ready, status, role, pickupLat, pickupLng, vehicleLat, vehicleLng, matchedLat, matchedLng]);
+
+  // ------------------------------------------------------------ trip markers
+  const onDragEnd = useCallback((marker: maplibregl.Marker, target: 'pickup' | 'destination') => {
+    marker.on('dragend', () => {
+      const at = marker.getLngLat();
+      latest.current.onMapClick?.({ lat: at.lat, lng: at.lng, target });
+    });
+  }, []);
+
+  useEffect(() => {
+    if (!map || !ready) return;
+    const plan = pickupMarkerPlan({ pickup: props.pickup, role, status, isPinkMode: pink });
+    syncFamily(map, registry.current.pickup, tripItems(plan, 'pickup'), (marker) => {
+      if (marker.isDraggable()) onDragEnd(marker, 'pickup');
+    });
+  }, [map, ready, props.pickup, role, status, props.incomingRide, pink, onDragEnd]);
+
+  useEffect(() => {
+    if (!map || !ready) return;
+    const plan = destinationMarkerPlan({ destination: props.destination, role, status });
+    syncFamily(map, registry.current.destination, tripItems(plan, 'destination'), (marker) => {
+      if (marker.isDraggable()) onDragEnd(marker, 'destination');
+    });
+  }, [map, ready, props.destination, role, status, onDragEnd]);
+
+  useEffect(() => {
+    if (!map || !ready) return;
+    const plan = passengerGpsMarkerPlan({ passengerLiveGps: props.passengerLiveGps, pickup: props.pickup, role, status });
+    syncFamily(map, registry.current.passengerGps, tripItems(plan, 'passengerGps'));
+  }, [map, ready, props.passengerLiveGps, role, status, props.pickup]);
+
+  // ------------------------------------------------------------ fleet markers, rule 4
+  const targetedId = props.dispatchProgress?.targetedDriverId;
+  const timeoutSeconds = props.dispatchProgress?.driverTimeoutSeconds;
+  useEffect(() => {
+    if (!map || !ready) return;
+    const current = latest.current;
+    const rows = nearbyDriverRows({
+      drivers: props.drivers,
+      alertedDrivers: props.alertedDrivers,
+      role,
+      status,
+      selectedTier: props.selectedTier,
+      driverProfile: current.driverProfile,
+      fleetServices: current.fleetServices,
+    });
+    const plans = driverMarkerPlans(rows, {
+      role,
+      status,
+      isNightMode: !!current.isNightMode,
+      dispatchProgress: current.dispatchProgress,
+    });
+    syncFamily(map, registry.current.drivers, plans);
+    camera.adminFirstFit(role, rows);
+    // night theme, own record and services alone do not redraw the drivers
+  }, [map, ready, camera, props.drivers, status, props.selectedTier, role, props.matchedDriver, targetedId, timeoutSeconds, props.alertedDrivers]);
+
+  useEffect(() => {
+    if (!map || !ready) return;
+    syncFamily(map, registry.current.passengers, adminPassengerPlans(props.passengers, role));
+  }, [map, ready, props.passengers, role]);
+
+  const ownDriverId = props.driverProfile?.id;
+  useEffect(() => {
+    if (!map || !ready) return;
+    syncFamily(map, registry.current.alertedDrivers, alertMarkerPlans(props.alertedDrivers, role, ownDriverId));
+  }, [map, ready, props.alertedDrivers, role, ownDriverId]);
+
+  // ------------------------------------------------------------ rule 5
+  const targetLat = props.dispatchProgress?.targetedDriverLocation?.lat;
+  const targetLng = props.dispatchProgress?.targetedDriverLocation?.lng;
+  useEffect(() => {
+    if (ready) camera.targetedDriver(cameraInputs());
+  }, [camera, cameraInputs, ready, targetedId, targetLat, targetLng, status, role, pickupLat, pickupLng]);
+
+  // ------------------------------------------------------------ own or matched vehicle, rule 6
+  const profileLat = props.driverProfile?.lat;
+  const profileLng = props.driverProfile?.lng;
+  const profileVehicle = props.driverProfile?.vehicleType;
+  useEffect(() => {
+    if (!map || !ready) return;
+    const current = latest.current;
+    const plan = activeVehiclePlan({
+      role,
+      status,
+      activeDriverLocation: props.activeDriverLocation,
+      driverProfile: current.driverProfile,
+      matchedDriver: props.matchedDriver,
+      driverVehicleMode: current.driverVehicleMode,
+      selectedTier: current.selectedTier,
+      myEmergencyStatus: props.myEmergencyStatus,
+      isNightMode: !!current.isNightMode,
+    });
+    const family = registry.current.activeDriver;
+    if (plan.action === 'remove') {
+      clearFamily(family);
+      return;
+    }
+    if (plan.action === 'keep') return;
+    const result = syncFamily(map, family, [{ key: 'vehicle', ...plan }]).get('vehicle');
+    const position = { lat: plan.lngLat[1], lng: plan.lngLat[0] };
+    if (result === 'moved') camera.vehicleMoved(position, cameraInputs());
+    else camera.vehicleBuilt(position, cameraInputs());
+  }, [
+    map,
+    ready,
+    camera,
+    cameraInputs,
+    props.activeDriverLocation,
+    props.matchedDriver,
+    props.pickup,
+    props.destination,
+    role,
+    status,
+    props.myEmergencyStatus,
+    styleRevision,
+    profileLat,
+    profileLng,
+    profileVehicle,
+  ]);
+
+  // ------------------------------------------------------------ rule 7
+  const incoming = incomingList(props);
+  const incomingKey = JSON.stringify(
+    incoming.map((r) => {
+      const p = incomingPickup(r);
+      return [r?.id ?? null, p?.lat ?? null, p?.lng ?? null];
+    }),
+  );
+  useEffect(() => {
+    if (ready) camera.incoming(cameraInputs());
+  }, [camera, cameraInputs, ready, role, incomingKey, vehicleLat, vehicleLng]);
+
+  // ------------------------------------------------------------ route points
+  const onRouteCalculated = useCallback((route: LngLatPair[] | null) => {
+    setRoutePoints((previous) => (sameRoute(previous, route) ? previous : route));
+  }, []);
+
+  // ------------------------------------------------------------ selection mode
+  const selection = useMapSelection({
+    map,
+    ready,
+    mode,
+    pickup: props.pickup,
+    destination: props.destination,
+    reverseGeocode: props.reverseGeocode,
+    onConfirm: props.onConfirmMapLocation,
+  });
+
+  const showZone = useCallback(
+    (lng: number, lat: number) => {
+      try {
+        map?.flyTo({ center: [lng, lat], zoom: 15, duration: 800 });
+      } catch {
+        // dropped
+      }
+    },
+    [map],
+  );
+
+  const referencePoint = props.activeDriverLocation ?? props.focusLocation ?? null;
+
+  return (
+    <div className="kavro-map-root">
+      <div
+        ref={containerRef}
+        className={`kavro-map-container${ready ? ' is-ready' : ''}`}
+        data-map-ready={ready ? 'true' : 'false'}
+      />
+      {map && ready && (
+        <>
+          <RouteOverlay
+            map={map}
+            pickup={props.pickup}
+            destination={props.destination}
+            activeDriverLocation={props.activeDriverLocation}
+            rideStatus={status}
+            role={role}
+            isNightMode={night}
+            isPinkMode={pink}
+            incomingRide={props.incomingRide}
+            viewportPadding={mapViewportPadding(true, isActiveRide(status))}
+            onRouteCalculated={onRouteCalculated}
+          />
+          <TrafficOverlay
+            map={map}
+            trafficSegments={props.trafficSegments}
+            routeCoords={routePoints}
+            driverLocation={referencePoint}
+            isNightMode={night}
+          />
+        </>
+      )}
+      {mode && (
+        <MapSelectionLayer
+          mode={mode}
+          isNightMode={night}
+          isPinkMode={pink}
+          moving={selection.moving}
+          geocoding={selection.geocoding}
+          suggestion={selection.suggestion}
+          onConfirm={selection.confirm}
+          onCancel={() => props.onCancelMapSelection?.()}
+        />
+      )}
+      {!mode && role === 'driver' && (
+        <SafetyBanners
+          role={role}
+          activeDriverLocation={props.activeDriverLocation}
+          riskZones={props.riskZones}
+          myEmergencyStatus={props.myEmergencyStatus}
+          isSosActive={!!props.isSosActive}
+          onReportRiskZone={props.onReportRiskZone}
+          onStopEmergencySharing={props.onStopEmergencySharing}
+          onShowZone={showZone}
+        />
+      )}
+    </div>
+  );
+}

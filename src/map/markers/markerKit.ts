@@ -1,0 +1,112 @@
+import * as maplibregl from 'maplibre-gl';
+import type { LngLatPair } from '../types';
+import type { MarkerSpec } from './markerSpec';
+
+export interface PlacedMarker {
+  marker: maplibregl.Marker;
+  look: string;
+}
+
+/** One marker family: its markers by key. */
+export type MarkerFamily = Map<string, PlacedMarker>;
+
+export interface MarkerRegistry {
+  pickup: MarkerFamily;
+  destination: MarkerFamily;
+  passengerGps: MarkerFamily;
+  activeDriver: MarkerFamily;
+  drivers: MarkerFamily;
+  passengers: MarkerFamily;
+  alertedDrivers: MarkerFamily;
+  riskZones: MarkerFamily;
+  incomingRideMarkers: MarkerFamily;
+}
+
+export function createRegistry(): MarkerRegistry {
+  return {
+    pickup: new Map(),
+    destination: new Map(),
+    passengerGps: new Map(),
+    activeDriver: new Map(),
+    drivers: new Map(),
+    passengers: new Map(),
+    alertedDrivers: new Map(),
+    riskZones: new Map(),
+    incomingRideMarkers: new Map(),
+  };
+}
+
+export function createMarker(map: maplibregl.Map, lngLat: LngLatPair, spec: MarkerSpec): maplibregl.Marker {
+  const marker = new maplibregl.Marker({ element: spec.element, anchor: spec.anchor, draggable: !!spec.draggable });
+  marker.setLngLat(lngLat);
+  if (spec.popup) {
+    const popup = new maplibregl.Popup({
+      offset: spec.popup.offset,
+      closeButton: spec.popup.closeButton,
+      className: spec.popup.className ?? 'kavro-map-popup',
+      maxWidth: spec.popup.maxWidth ?? '280px',
+    });
+    popup.setDOMContent(spec.popup.content);
+    marker.setPopup(popup);
+  }
+  marker.addTo(map);
+  if (spec.popup?.openAtOnce && !marker.getPopup()?.isOpen()) marker.togglePopup();
+  return marker;
+}
+
+export function clearFamily(family: MarkerFamily): void {
+  for (const { marker } of family.values()) {
+    try {
+      marker.remove();
+    } catch {
+      // already gone with its map
+    }
+  }
+  family.clear();
+}
+
+export interface FamilyItem {
+  key: string;
+  lngLat: LngLatPair;
+  look: string;
+  build(): MarkerSpec;
+}
+
+export type SyncResult = 'moved' | 'built';
+
+/**
+ * Brings a family in step with its items: a marker whose look is unchanged
+ * (and whose element is still in the page) is moved in place, any other is
+ * built anew; markers without an item are removed. Returns what happened to
+ * each key.
+ */
+export function syncFamily(
+  map: maplibregl.Map,
+  family: MarkerFamily,
+  items: readonly FamilyItem[],
+  onBuilt?: (marker: maplibregl.Marker, item: FamilyItem) => void,
+): Map<string, SyncResult> {
+  const results = new Map<string, SyncResult>();
+  for (const item of items) {
+    let key = item.key;
+    for (let n = 1; results.has(key); n += 1) key = `${item.key}~${n}`;
+    const existing = family.get(key);
+    if (existing && existing.look === item.look && existing.marker.getElement().isConnected) {
+      existing.marker.setLngLat(item.lngLat);
+      results.set(key, 'moved');
+      continue;
+    }
+    if (existing) existing.marker.remove();
+    const marker = createMarker(map, item.lngLat, item.build());
+    family.set(key, { marker, look: item.look });
+    onBuilt?.(marker, item);
+    results.set(key, 'built');
+  }
+  for (const [key, { marker }] of family) {
+    if (!results.has(key)) {
+      marker.remove();
+      family.delete(key);
+    }
+  }
+  return results;
+}
