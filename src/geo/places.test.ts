@@ -91,8 +91,8 @@ describe('PlaceCatalog', () => {
       expect(p.lng, p.id).toBeGreaterThan(7.5);
       expect(p.lng, p.id).toBeLessThan(11.7);
       expect(p.keywords.length, p.id).toBeGreaterThan(0);
-      // the street row given in full carries Latin keywords only
-      if (p.id !== 'rue_wifak_ariana') {
+      // the airport and street rows carry Latin keywords only
+      if (p.id !== 'rue_wifak_ariana' && p.id !== 'tunis_airport') {
         expect(p.keywords.some((k) => /[\u0600-\u06ff]/.test(k)), `${p.id} has an Arabic keyword`).toBe(true);
       }
     }
