@@ -99,9 +99,9 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(mapStandins());
 
   app.use(systemRoutes(store));
-  app.use(accountRoutes(store));
+  app.use(accountRoutes(store, hub, { allowUnverifiedGoogle: settings.allowDevGoogleTokens }));
   app.use(rideRoutes(store, dispatcher));
-  app.use(driverRoutes(store));
+  app.use(driverRoutes(store, hub));
 
   app.use('/api', (_req, res) => {
     res.status(404).json({ error: 'Not found' });

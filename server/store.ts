@@ -243,6 +243,8 @@ export function newDriver(fields: Rec & { id: string }): DriverRecord {
     rating: 5,
     ridesCompleted: 0,
     totalEarnings: 0,
+    isBoss: false,
+    bossCode: null,
     lastSeenAt: null,
     createdAt: nowIso(),
     ...fields,

@@ -1,13 +1,52 @@
 import express, { type Router } from 'express';
-import type { Store } from '../store.js';
+import type { Hub } from '../hub.js';
+import { cleanedEmail, readGoogleIdentity } from '../identity.js';
+import type { Store, UserRecord } from '../store.js';
 import { driverView, userView } from '../views.js';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** Account routes: the start-up validation of stored accounts. */
-export function accountRoutes(store: Store): Router {
+function digits(value: unknown): string {
+  return text(value).replace(/\D/g, '');
+}
+
+/** Last 8 digits: the national part of a Tunisian number, with or without +216. */
+export function nationalNumber(value: unknown): string {
+  return digits(value).slice(-8);
+}
+
+/** Profile fields a passenger may set; account flags (suspension, rating...) are the backend's. */
+const PROFILE_FIELDS = ['name', 'email', 'avatar', 'phone', 'gender', 'promoCode', 'homeAddress', 'workAddress', 'governorate', 'city', 'address'] as const;
+
+function isProfileComplete(u: UserRecord): boolean {
+  return (
+    nationalNumber(u.phone).length === 8 &&
+    text(u.governorate) !== '' &&
+    text(u.city) !== '' &&
+    (text(u.address) !== '' || text(u.homeAddress) !== '')
+  );
+}
+
+/** The passenger record as a signed-in client keeps it. */
+function signedInUser(u: UserRecord): Record<string, unknown> {
+  const completed = isProfileComplete(u);
+  return { ...userView(u), isLoggedIn: true, isProfileCompleted: completed, profileLocked: completed };
+}
+
+const DRIVER_EMAIL_CONFLICT =
+  'Cet email est déjà enregistré en tant que Chauffeur KAVRO. Un même email ne peut pas être utilisé à la fois comme Chauffeur et Passager.';
+const PASSENGER_EMAIL_CONFLICT =
+  'Cet email est déjà enregistré en tant que Passager KAVRO. Un même email ne peut pas être utilisé à la fois comme Chauffeur et Passager.';
+
+export interface AccountOptions {
+  /** Accept unsigned development tokens and the wrapper's unverified accounts. */
+  allowUnverifiedGoogle: boolean;
+}
+
+/** Passenger and driver sign-in, profile, lookup and the start-up validation of stored accounts. */
+export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions): Router {
   const router = express.Router();
 
   // GET /api/auth/me?id=&role=passenger|driver (or ?email=&role=passenger)
@@ -24,12 +63,8 @@ export function accountRoutes(store: Store): Router {
       }
       if (driver.isSuspended) {
         const reason = driver.suspensionReason ?? null;
-        res.status(403).json({
-          // No `error` text: the client then shows its own message with the reason.
-          reason,
-          isSuspended: true,
-          suspensionReason: reason,
-        });
+        // No `error` text: the client then shows its own message with the reason.
+        res.status(403).json({ reason, isSuspended: true, suspensionReason: reason });
         return;
       }
       res.json({ success: true, driver: driverView(driver) });
@@ -46,14 +81,128 @@ export function accountRoutes(store: Store): Router {
     }
     if (user.isSuspended) {
       const reason = user.suspensionReason ?? null;
-      res.status(403).json({
-        reason,
-        isSuspended: true,
-        suspensionReason: reason,
-      });
+      res.status(403).json({ reason, isSuspended: true, suspensionReason: reason });
       return;
     }
     res.json({ success: true, user: userView(user) });
+  });
+
+  // Passenger Google sign-in: {credential} or the wrapper's {email, name, avatar, googleId}.
+  router.post('/api/auth/google', (req, res) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const result = readGoogleIdentity(body, options.allowUnverifiedGoogle);
+    if (!result.ok) {
+      res.status(result.status).json({ success: false, error: result.error });
+      return;
+    }
+    const { identity } = result;
+    if (store.driverByEmail(identity.email)) {
+      res.status(409).json({ success: false, error: DRIVER_EMAIL_CONFLICT });
+      return;
+    }
+    let user = store.userByEmail(identity.email);
+    if (user?.isDeleted) user = undefined;
+    if (!user) {
+      const id = `usr_g_${identity.googleId || cleanedEmail(identity.email)}`;
+      user = store.upsertUser({
+        id: store.user(id) ? `${id}_${Date.now()}` : id,
+        email: identity.email,
+        name: identity.name,
+        avatar: identity.picture || null,
+        googleId: identity.googleId,
+      });
+    }
+    if (user.isSuspended) {
+      res.status(403).json({ success: false, isSuspended: true, suspensionReason: user.suspensionReason ?? null });
+      return;
+    }
+    res.json({ success: true, user: signedInUser(user) });
+  });
+
+  // Driver Google sign-in. Known driver: {success, found, driver}; unknown: {success, found:false, isNewDriver, googleProfile}.
+  router.post('/api/auth/driver-google', (req, res) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const result = readGoogleIdentity(body, options.allowUnverifiedGoogle);
+    if (!result.ok) {
+      res.status(result.status).json({ success: false, error: result.error });
+      return;
+    }
+    const { identity } = result;
+    const driver = store.driverByEmail(identity.email);
+    if (!driver) {
+      const passenger = store.userByEmail(identity.email);
+      if (passenger && !passenger.isDeleted) {
+        res.status(409).json({ success: false, error: PASSENGER_EMAIL_CONFLICT });
+        return;
+      }
+      res.json({
+        success: true,
+        found: false,
+        isNewDriver: true,
+        googleProfile: { email: identity.email, name: identity.name, avatar: identity.picture, googleId: identity.googleId },
+      });
+      return;
+    }
+    if (driver.isSuspended) {
+      res.status(403).json({
+        success: false,
+        isSuspended: true,
+        suspensionReason: driver.suspensionReason ?? null,
+        name: driver.name,
+      });
+      return;
+    }
+    if (!driver.avatar && identity.picture) driver.avatar = identity.picture;
+    res.json({ success: true, found: true, driver: driverView(driver) });
+  });
+
+  // Profile save: POST from App, PUT from the screens. Only profile fields are taken from the body.
+  const saveProfile: express.RequestHandler = (req, res) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const id = text(body.id);
+    if (!id) {
+      res.status(400).json({ success: false, error: 'id requis.' });
+      return;
+    }
+    const email = text(body.email).toLowerCase();
+    if (email) {
+      const owner = store.userByEmail(email);
+      if ((owner && owner.id !== id && !owner.isDeleted) || store.driverByEmail(email)) {
+        res.status(409).json({ success: false, error: 'Ce numéro ou cet email est déjà utilisé.' });
+        return;
+      }
+    }
+    const phone = nationalNumber(body.phone);
+    if (phone.length === 8) {
+      const clash = Object.values(store.data.users).find(
+        (u) => u.id !== id && !u.isDeleted && nationalNumber(u.phone) === phone,
+      );
+      if (clash) {
+        res.status(409).json({ success: false, error: 'Ce numéro ou cet email est déjà utilisé.' });
+        return;
+      }
+    }
+    const fields: Record<string, unknown> & { id: string } = { id };
+    for (const key of PROFILE_FIELDS) if (body[key] !== undefined) fields[key] = body[key];
+    if (email) fields.email = email;
+    const user = store.upsertUser(fields);
+    if (user.isDeleted) {
+      res.status(404).json({ success: false, error: 'Utilisateur introuvable' });
+      return;
+    }
+    res.json({ success: true, user: signedInUser(user) });
+  };
+  router.post('/api/auth/profile', saveProfile);
+  router.put('/api/auth/profile', saveProfile);
+
+  // GET /api/users/lookup?email= : {found, user} (found false for unknown or deleted accounts).
+  router.get('/api/users/lookup', (req, res) => {
+    const user = store.userByEmail(req.query.email);
+    if (!user || user.isDeleted) {
+      res.json({ success: true, found: false });
+      return;
+    }
+    res.json({ success: true, found: true, user: signedInUser(user) });
   });
 
   return router;

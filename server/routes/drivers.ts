@@ -1,6 +1,9 @@
 import express, { type Router } from 'express';
-import type { Store } from '../store.js';
-import { onlineDriverRow } from '../views.js';
+import { toPoint, workingRadiusKm } from '../geo.js';
+import type { Hub } from '../hub.js';
+import { newId, vehicleTypeOf, type DriverRecord, type Store } from '../store.js';
+import { driverView, onlineDriverRow } from '../views.js';
+import { nationalNumber } from './accounts.js';
 
 export function onlineDrivers(store: Store) {
   return Object.values(store.data.drivers).filter(
@@ -8,13 +11,210 @@ export function onlineDrivers(store: Store) {
   );
 }
 
-/** Driver reads. */
-export function driverRoutes(store: Store): Router {
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+}
+
+/** Plates compare without case or blanks ("123 TN 4567" = "123tn4567"). */
+export function plateKey(value: unknown): string {
+  return text(value).toUpperCase().replace(/\s+/g, '');
+}
+
+function blacklisted(store: Store, type: 'plate' | 'phone' | 'email', value: unknown): { reason?: unknown } | undefined {
+  const key = type === 'plate' ? plateKey(value) : type === 'phone' ? nationalNumber(value) : text(value).toLowerCase();
+  if (!key) return undefined;
+  return store.data.blacklist.find((entry) => {
+    if (entry.type !== type) return false;
+    const v = type === 'plate' ? plateKey(entry.value) : type === 'phone' ? nationalNumber(entry.value) : text(entry.value).toLowerCase();
+    return v === key;
+  });
+}
+
+const bannedPlateMessage = (plate: string) => `Ce véhicule (${plate}) est suspendu ou banni du réseau KAVRO.`;
+
+/** Fields a driver may set on its own record; verification, suspension, rating and money are the backend's. */
+const EDITABLE = [
+  'name', 'phone', 'gender', 'avatar', 'carModel', 'carColor', 'plateNumber', 'city', 'cityName', 'governorate',
+  'workingZone', 'selectedHexZones', 'strictZoneFilter', 'onlyWomenPassengers',
+] as const;
+/** Changing one of these on a checked record sends it back to review. */
+const REVIEWED = ['name', 'gender', 'vehicleType', 'plateNumber', 'carModel'] as const;
+
+function applyEdits(driver: DriverRecord, body: Record<string, unknown>): boolean {
+  let reviewedChange = false;
+  for (const key of REVIEWED) {
+    if (body[key] === undefined) continue;
+    const before = key === 'vehicleType' ? driver.vehicleType : text(driver[key]).toLowerCase();
+    const after = key === 'vehicleType' ? vehicleTypeOf(body[key]) : text(body[key]).toLowerCase();
+    if (before !== after) reviewedChange = true;
+  }
+  for (const key of EDITABLE) if (body[key] !== undefined) (driver as Record<string, unknown>)[key] = body[key];
+  if (body.gender !== undefined) driver.gender = text(body.gender).toLowerCase();
+  if (body.strictZoneFilter !== undefined) driver.strictZoneFilter = body.strictZoneFilter === true;
+  if (body.onlyWomenPassengers !== undefined) driver.onlyWomenPassengers = body.onlyWomenPassengers === true;
+  if (body.workingRadius !== undefined) driver.workingRadius = workingRadiusKm(body.workingRadius);
+  if (body.vehicleType !== undefined || body.vehicle_type !== undefined) {
+    driver.vehicleType = vehicleTypeOf(body.vehicleType ?? body.vehicle_type);
+    driver.tier = driver.vehicleType === 'moto' ? 'ride_moto' : 'ride_eco';
+  }
+  const point = toPoint(body.lat, body.lng);
+  if (point) {
+    driver.lat = point.lat;
+    driver.lng = point.lng;
+  }
+  return reviewedChange;
+}
+
+/** Driver accounts: reads, registration, edits, plate checks and fleet-owner links. */
+export function driverRoutes(store: Store, hub: Hub): Router {
   const router = express.Router();
+  const active = () => Object.values(store.data.drivers).filter((d) => !d.isDeleted);
 
   // A bare list of online driver rows (position and vehicle only).
   router.get('/api/drivers/online', (_req, res) => {
     res.json(onlineDrivers(store).map(onlineDriverRow));
+  });
+
+  router.post('/api/drivers/check-plate', (req, res) => {
+    const plate = text((req.body ?? {}).plateNumber);
+    if (!plateKey(plate)) {
+      res.status(400).json({ isBanned: false, error: 'plateNumber requis.' });
+      return;
+    }
+    if (blacklisted(store, 'plate', plate)) {
+      res.status(403).json({ isBanned: true, error: bannedPlateMessage(plate) });
+      return;
+    }
+    res.json({ isBanned: false });
+  });
+
+  router.get('/api/drivers/lookup', (req, res) => {
+    const phone = nationalNumber(req.query.phone);
+    const driver = phone.length === 8 ? active().find((d) => nationalNumber(d.phone) === phone) : undefined;
+    if (!driver) {
+      res.status(404).json({ success: false, error: 'Chauffeur introuvable' });
+      return;
+    }
+    res.json({ success: true, driver: driverView(driver) });
+  });
+
+  router.post('/api/drivers/register', (req, res) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const name = text(body.name);
+    const phone = text(body.phone);
+    const email = text(body.email).toLowerCase();
+    const plate = text(body.plateNumber);
+    const gender = text(body.gender).toLowerCase();
+    const refuse = (status: number, error: string) => res.status(status).json({ success: false, error });
+    if (name.length < 2) return void refuse(400, 'Le nom est obligatoire.');
+    if (nationalNumber(phone).length !== 8) return void refuse(400, 'Le numéro de téléphone doit comporter 8 chiffres.');
+    if (!plateKey(plate)) return void refuse(400, "La plaque d'immatriculation est obligatoire.");
+    if (blacklisted(store, 'plate', plate)) return void refuse(403, bannedPlateMessage(plate));
+    if (blacklisted(store, 'phone', phone) || (email && blacklisted(store, 'email', email))) {
+      return void refuse(403, 'Ce compte est banni du réseau KAVRO.');
+    }
+    if (email && store.driverByEmail(email)) return void refuse(409, 'Un compte chauffeur existe déjà avec cet email.');
+    if (email && store.userByEmail(email) && !store.userByEmail(email)!.isDeleted) {
+      return void refuse(
+        409,
+        'Cet email est déjà enregistré en tant que Passager KAVRO. Un même email ne peut pas être utilisé à la fois comme Chauffeur et Passager.',
+      );
+    }
+    if (active().some((d) => nationalNumber(d.phone) === nationalNumber(phone))) {
+      return void refuse(409, 'Ce numéro de téléphone est déjà utilisé par un autre chauffeur.');
+    }
+    if (active().some((d) => plateKey(d.plateNumber) === plateKey(plate))) {
+      return void refuse(409, 'Ce véhicule est déjà enregistré par un autre chauffeur.');
+    }
+    const driver = store.upsertDriver({
+      id: newId('drv_'),
+      email,
+      gender: gender === 'femme' || gender === 'female' ? 'femme' : 'homme',
+      verificationStatus: 'pending',
+      submittedAt: new Date().toISOString(),
+      isOnline: false,
+      vehicleType: body.vehicleType,
+    });
+    applyEdits(driver, body);
+    const referral = text(body.referralCode).toUpperCase();
+    if (referral) {
+      driver.referralCode = referral;
+      const boss = active().find((d) => d.isBoss && text(d.bossCode).toUpperCase() === referral);
+      if (boss) driver.bossId = boss.id;
+    }
+    hub.emitAll('driver:registered', { driverId: driver.id });
+    hub.emitAll('admin:new_verification_request', { driverId: driver.id });
+    res.status(201).json({ success: true, driver: driverView(driver) });
+  });
+
+  // The bare driver record (a deleted one is answered with its deleted flag so the client drops it).
+  router.get('/api/drivers/:driverId', (req, res) => {
+    const driver = store.driver(req.params.driverId);
+    if (!driver) {
+      res.status(404).json({ error: 'Chauffeur introuvable' });
+      return;
+    }
+    res.json(driverView(driver));
+  });
+
+  router.put('/api/drivers/:driverId', (req, res) => {
+    const driver = store.driver(req.params.driverId);
+    if (!driver || driver.isDeleted) {
+      res.status(404).json({ success: false, error: 'Chauffeur introuvable' });
+      return;
+    }
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    if (body.plateNumber !== undefined) {
+      const plate = text(body.plateNumber);
+      if (blacklisted(store, 'plate', plate)) {
+        res.status(403).json({ success: false, error: bannedPlateMessage(plate) });
+        return;
+      }
+      if (active().some((d) => d.id !== driver.id && plateKey(d.plateNumber) === plateKey(plate))) {
+        res.status(409).json({ success: false, error: 'Ce véhicule est déjà enregistré par un autre chauffeur.' });
+        return;
+      }
+    }
+    const reviewedChange = applyEdits(driver, body);
+    if (reviewedChange && driver.verificationStatus !== 'pending') {
+      driver.verificationStatus = 'pending';
+      driver.rejectionReason = null;
+      driver.submittedAt = new Date().toISOString();
+      driver.isOnline = false;
+      hub.emitTo([`driver_${driver.id}`], 'driver:verification_updated', {
+        driverId: driver.id,
+        status: 'pending',
+        reason: null,
+        driver: driverView(driver),
+      });
+      hub.emitAll('admin:new_verification_request', { driverId: driver.id });
+    }
+    res.json({ success: true, driver: driverView(driver) });
+  });
+
+  router.post('/api/drivers/:driverId/link-referral', (req, res) => {
+    const driver = store.driver(req.params.driverId);
+    const code = text((req.body ?? {}).referralCode).toUpperCase();
+    if (!driver || driver.isDeleted) {
+      res.status(404).json({ error: 'Chauffeur introuvable' });
+      return;
+    }
+    const boss = active().find((d) => d.isBoss && text(d.bossCode).toUpperCase() === code);
+    if (!code || !boss) {
+      res.status(404).json({ error: 'Code de parrainage invalide.' });
+      return;
+    }
+    if (boss.id === driver.id) {
+      res.status(400).json({ error: 'Vous ne pouvez pas utiliser votre propre code.' });
+      return;
+    }
+    driver.bossId = boss.id;
+    driver.referralCode = code;
+    res.json({
+      message: `Vous êtes maintenant rattaché à la flotte de ${boss.name}.`,
+      boss: { id: boss.id, name: boss.name, bossCode: boss.bossCode },
+      driver: driverView(driver),
+    });
   });
 
   return router;

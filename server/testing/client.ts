@@ -224,3 +224,12 @@ export function nextEvent<T = unknown>(socket: Socket, event: string, match: (pa
     socket.on(event, listener);
   });
 }
+
+/**
+ * An unsigned development Google token ("header.payload."), which the backend accepts in place of a
+ * real ID token while ALLOW_DEV_GOOGLE_TOKENS is on.
+ */
+export function devGoogleToken(claims: { email: string; name?: string; picture?: string; sub?: string; exp?: number }): string {
+  const enc = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
+  return `${enc({ alg: 'none', typ: 'JWT' })}.${enc(claims)}.`;
+}
