@@ -8,6 +8,11 @@ import { GoogleSignInProvider } from './app/platform/googleIdentity';
 import { settings } from './app/platform/settings';
 import { createIncomingSound, unlockIncomingAudio } from './app/platform/audio';
 import { registerServiceWorker } from './app/platform/serviceWorkerRegistration';
+import { installWakeLockRecovery } from './app/platform/wakeLock';
+import { registerPushPluginHandle } from './app/platform/pushPlugin';
+
+installWakeLockRecovery();
+registerPushPluginHandle();
 
 if (typeof window !== 'undefined') {
   try {
@@ -39,4 +44,5 @@ if (rootElement) {
   );
 }
 
-registerServiceWorker(settings.serviceWorkerPath);
+// The dev server does not serve the worker script.
+if (!import.meta.env.DEV) registerServiceWorker(settings.serviceWorkerPath);

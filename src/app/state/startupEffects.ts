@@ -5,11 +5,14 @@ import { useRouting } from './routingFacet';
 import { useMaintenanceAndFleet } from './maintenanceFacet';
 import { useDocumentLanguage } from './shellFacet';
 import { useDemandZones, useWomenOnlyFollowsGender } from './recordsFacet';
+import { useActiveRidePersistence, usePushRegistration, useScreenWakeLock, useUserPositioning } from './deviceFacet';
+import { useDriverCameraOnWork } from './tripFields';
 
 export function useStartupEffects(store: AppStore, lang: string) {
   // 1. the Android wrapper's native Google account
   // 2. the start-up loads of danger zones and alerted drivers
   // 3. the first position fix, the position watch and the wrapper's permission/resume events
+  useUserPositioning(store);
   // 4. women-only following the passenger record
   useWomenOnlyFollowsGender(store);
   // 5. the foreground service of an online driver
@@ -20,6 +23,7 @@ export function useStartupEffects(store: AppStore, lang: string) {
   // 9. the foreground service's start and status text
   // 10. the passenger's position reports during a ride
   // 11. the active-ride persistence
+  useActiveRidePersistence(store);
   // 12. the driver record refresh
   // 13. the remote purge of this passenger
   // 14. the driver's rooms
@@ -28,7 +32,9 @@ export function useStartupEffects(store: AppStore, lang: string) {
   // 17. the driver's cancellation poll
   // 18. rejoining rooms on every connection
   // 19. native push registration
+  usePushRegistration(store);
   // 20. the screen wake lock
+  useScreenWakeLock(store);
   // 21. the history listener and the bare-address replacement
   const routing = useRouting(store);
   // 22. fleet services, then the maintenance state
@@ -39,6 +45,7 @@ export function useStartupEffects(store: AppStore, lang: string) {
   // 25. the real-time listeners and the list of online drivers
   // 26. deep links
   // 27. the map focus of a driver
+  useDriverCameraOnWork(store);
   // 28. the inactivity watchdog
 
   return { routing, maintenance };
