@@ -145,6 +145,15 @@ export function startingWizard(): { open: boolean; step: string | null } {
   return { open: false, step: null };
 }
 
+/** The online flag at start: never for a stored driver that is not verified. */
+export function startingOnline(): boolean {
+  const stored = readStoredDriverRecord(['session', 'local']);
+  if (stored && (stored.verificationStatus ?? stored.verification_status) !== 'verified') return false;
+  const tab = readText('session', StorageKeys.driverOnline);
+  if (tab !== null) return tab === 'true';
+  return readText('local', StorageKeys.driverOnline) === 'true';
+}
+
 export function startingDriverLocation(): { lat: number; lng: number } {
   const stored = readStoredDriverRecord(['session', 'local']);
   const lat = stored?.lat;
@@ -182,7 +191,7 @@ export function computeStartValues(
 
     user,
     driverProfile,
-    isOnline: false,
+    isOnline: startingOnline(),
     activeDriverLocation: startingDriverLocation(),
     selectedHexZones: [],
     hexZones: DemandZoneCatalog,

@@ -1,0 +1,29 @@
+import { test, expect, seedStorage, readLocal } from './fixtures';
+
+test.describe('service worker', () => {
+  test('registers and controls the page after a reload', async ({ page }) => {
+    await page.goto('/passager');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null)).toMatch(/\/sw\.js$/);
+    const cached = await page.evaluate(async () => (await caches.keys()).includes('kavro-v10'));
+    expect(cached).toBe(true);
+  });
+});
+
+test.describe('driver record at start', () => {
+  test('is refreshed from the backend; a deleted driver is discarded', async ({ page, backend }) => {
+    await backend.seed({ drivers: [{ id: 'drv_seed', name: 'Sami', vehicleType: 'car', verificationStatus: 'verified', rating: 4.9 }] });
+    await seedStorage(page, { darvenko_driver: { id: 'drv_seed', name: 'Sami', vehicleType: 'car', verificationStatus: 'pending' } });
+    await page.goto('/chauffeur');
+    await backend.waitForRequest('GET', '/api/drivers/drv_seed');
+
+    await backend.seed({ drivers: [{ id: 'drv_gone', name: 'Gone', isDeleted: true }] });
+    await page.evaluate(() => localStorage.setItem('darvenko_driver', JSON.stringify({ id: 'drv_gone', name: 'Gone' })));
+    await page.reload();
+    await backend.waitForRequest('GET', '/api/drivers/drv_gone');
+    await expect.poll(() => readLocal(page, 'darvenko_driver')).toBeNull();
+  });
+});
