@@ -20,7 +20,12 @@ export interface EndpointInputs {
 /** Trim applies only while the vehicle drives the route. */
 const TRIM_STATUSES = ['accepted', 'arriving', 'in_transit'];
 const TRIM_MAX_METRES = 45;
-const SAME_END_DEGREES = 0.0001;
+/** 0.0001 degree in steps of the 5-decimal endpoint grid (exact, unlike float differences). */
+const SAME_END_STEPS = 10;
+
+function endSteps(a: number, b: number): number {
+  return Math.round(Math.abs(a - b) * 1e5);
+}
 
 function given(point: MapPoint | null | undefined): LngLatPair | null {
   if (!point) return null;
@@ -84,7 +89,7 @@ export function trimRoute(
 ): LngLatPair[] | 'keep' | null {
   if (!drawn || drawn.length < 2 || !lastEnd) return null;
   if (!TRIM_STATUSES.includes(status)) return null;
-  if (Math.abs(end[0] - lastEnd[0]) >= SAME_END_DEGREES || Math.abs(end[1] - lastEnd[1]) >= SAME_END_DEGREES) {
+  if (endSteps(end[0], lastEnd[0]) >= SAME_END_STEPS || endSteps(end[1], lastEnd[1]) >= SAME_END_STEPS) {
     return null;
   }
   const { minDist, closestIndex } = nearestRouteSegment(start[0], start[1], drawn as LngLatPair[]);

@@ -1,0 +1,195 @@
+// A stand-in for the map renderer in component tests (jsdom has no WebGL).
+// It keeps the parts of the API the map view uses and records camera moves.
+import { vi } from 'vitest';
+
+type Listener = (event?: unknown) => void;
+
+class Emitter {
+  private listeners = new globalThis.Map<string, Set<Listener>>();
+  on(type: string, fn: Listener) {
+    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
+    this.listeners.get(type)!.add(fn);
+    return this;
+  }
+  off(type: string, fn: Listener) {
+    this.listeners.get(type)?.delete(fn);
+    return this;
+  }
+  fire(type: string, event: Record<string, unknown> = {}) {
+    for (const fn of [...(this.listeners.get(type) ?? [])]) fn({ type, target: this, ...event });
+    return this;
+  }
+  listenerCount(type: string) {
+    return this.listeners.get(type)?.size ?? 0;
+  }
+}
+
+export interface CameraCall {
+  method: 'flyTo' | 'easeTo' | 'fitBounds';
+  args: unknown[];
+}
+
+export class Map extends Emitter {
+  static instances: Map[] = [];
+  options: Record<string, unknown>;
+  container: HTMLElement;
+  canvasContainer: HTMLElement;
+  camera: CameraCall[] = [];
+  styles: unknown[] = [];
+  layers: Record<string, Record<string, unknown>> = {};
+  center = { lat: 36.8188, lng: 10.1865 };
+  zoom = 11.5;
+  removed = false;
+
+  constructor(options: Record<string, unknown>) {
+    super();
+    this.options = options;
+    this.container = options.container as HTMLElement;
+    this.canvasContainer = document.createElement('div');
+    this.canvasContainer.className = 'maplibregl-canvas-container';
+    this.container.append(this.canvasContainer);
+    this.styles.push(options.style);
+    Map.instances.push(this);
+  }
+  /** Fires the load event as the renderer would once the style is in. */
+  load() {
+    this.fire('load');
+    return this;
+  }
+  getCanvasContainer() {
+    return this.canvasContainer;
+  }
+  getContainer() {
+    return this.container;
+  }
+  project([lng, lat]: [number, number]) {
+    return { x: lng * 100, y: lat * 100 };
+  }
+  flyTo(...args: unknown[]) {
+    this.camera.push({ method: 'flyTo', args });
+    return this;
+  }
+  easeTo(...args: unknown[]) {
+    this.camera.push({ method: 'easeTo', args });
+    return this;
+  }
+  fitBounds(...args: unknown[]) {
+    this.camera.push({ method: 'fitBounds', args });
+    return this;
+  }
+  cameraForBounds() {
+    return { center: [0, 0], zoom: 10 };
+  }
+  getZoom() {
+    return this.zoom;
+  }
+  getBearing() {
+    return 0;
+  }
+  getCenter() {
+    return { ...this.center };
+  }
+  setStyle(style: unknown) {
+    this.styles.push(style);
+    return this;
+  }
+  getLayer(id: string) {
+    return this.layers[id];
+  }
+  setLayoutProperty(id: string, name: string, value: unknown) {
+    this.layers[id] = { ...this.layers[id], [name]: value };
+    return this;
+  }
+  resize() {
+    return this;
+  }
+  remove() {
+    this.removed = true;
+    this.container.replaceChildren();
+  }
+  /** A user drag that moves the centre and ends. */
+  userMoveTo(lat: number, lng: number) {
+    this.fire('movestart', { originalEvent: {} });
+    this.center = { lat, lng };
+    this.fire('moveend');
+  }
+  click(lat: number, lng: number) {
+    this.fire('click', { lngLat: { lat, lng } });
+  }
+}
+
+export class Popup extends Emitter {
+  options: Record<string, unknown>;
+  content: HTMLElement | null = null;
+  open = false;
+  constructor(options: Record<string, unknown> = {}) {
+    super();
+    this.options = options;
+  }
+  setDOMContent(el: HTMLElement) {
+    this.content = el;
+    return this;
+  }
+  isOpen() {
+    return this.open;
+  }
+}
+
+export class Marker extends Emitter {
+  static instances: Marker[] = [];
+  options: Record<string, unknown>;
+  element: HTMLElement;
+  lngLat: { lng: number; lat: number } = { lng: 0, lat: 0 };
+  popup: Popup | null = null;
+  constructor(options: Record<string, unknown>) {
+    super();
+    this.options = options;
+    this.element = options.element as HTMLElement;
+    Marker.instances.push(this);
+  }
+  setLngLat(ll: [number, number] | { lng: number; lat: number }) {
+    this.lngLat = Array.isArray(ll) ? { lng: ll[0], lat: ll[1] } : { ...ll };
+    return this;
+  }
+  getLngLat() {
+    return this.lngLat;
+  }
+  setPopup(popup: Popup) {
+    this.popup = popup;
+    return this;
+  }
+  getPopup() {
+    return this.popup;
+  }
+  togglePopup() {
+    if (this.popup) this.popup.open = !this.popup.open;
+    return this;
+  }
+  getElement() {
+    return this.element;
+  }
+  isDraggable() {
+    return !!this.options.draggable;
+  }
+  addTo(map: Map) {
+    map.getCanvasContainer().append(this.element);
+    return this;
+  }
+  remove() {
+    this.element.remove();
+    return this;
+  }
+  /** A finished drag to a new point. */
+  dragTo(lat: number, lng: number) {
+    this.lngLat = { lat, lng };
+    this.fire('dragend');
+  }
+}
+
+export const setWorkerUrl = vi.fn();
+
+export function resetFakeMaplibre() {
+  Map.instances = [];
+  Marker.instances = [];
+  setWorkerUrl.mockClear();
+}
