@@ -1,8 +1,9 @@
 import catalogueData from './data/demandZones.json';
-import { haversineKm } from './distance';
 import { buildHexagonRing } from './hexagon';
+import { NearestZoneFinder } from './nearestZone';
 import { readNumber } from './numbers';
-import type { DemandLevel, DemandZone, LatLng, ZoneLike } from './types';
+import type { DemandLevel, DemandZone, ZoneLike } from './types';
+import { zoneCenter } from './zoneFields';
 
 /** Circumradius of a car-sized demand hexagon, in km. */
 export const CAR_CELL_RADIUS_KM = 1.35;
@@ -33,14 +34,7 @@ export function demandLevel(zone: ZoneLike | null | undefined): DemandLevel {
   return 'normal';
 }
 
-/** The centre of a zone record when both coordinates read as numbers. */
-export function zoneCenter(zone: ZoneLike | null | undefined): LatLng | null {
-  const center = zone?.center;
-  if (!center || typeof center !== 'object') return null;
-  const lat = readNumber(center.lat);
-  const lng = readNumber(center.lng);
-  return lat === null || lng === null ? null : { lat, lng };
-}
+export { zoneCenter };
 
 interface ZoneRow {
   id: string;
@@ -108,17 +102,11 @@ function withLevelFlags(
  * records; the given ones are not changed.
  */
 export function fitZoneRadii<Z extends DemandZone>(zones: readonly Z[]): Z[] {
-  const centres = zones.map(zoneCenter);
-  return zones.map((zone, i) => {
-    const centre = centres[i];
+  const finder = new NearestZoneFinder(zones);
+  return zones.map((zone) => {
+    const centre = zoneCenter(zone);
     if (!centre) return zone;
-    let nearest = Infinity;
-    for (let j = 0; j < zones.length; j++) {
-      const other = centres[j];
-      if (!other || zones[j].id === zone.id) continue;
-      const d = haversineKm(centre.lat, centre.lng, other.lat, other.lng);
-      if (d < nearest) nearest = d;
-    }
+    const nearest = finder.nearest(centre.lat, centre.lng, (other) => other.id === zone.id)?.distanceKm ?? Infinity;
     const radius = readNumber(zone.radiusKm) ?? CAR_CELL_RADIUS_KM;
     const fitted = Math.min(radius, Math.max(MIN_FITTED_RADIUS_KM, (nearest / 2) * 0.95));
     if (!(fitted < radius)) return zone;
@@ -131,10 +119,12 @@ export function fitZoneRadii<Z extends DemandZone>(zones: readonly Z[]): Z[] {
   });
 }
 
-function buildCatalogue(file: CatalogueFile): readonly DemandZone[] {
+/** Builds the fitted, read-only catalogue from its data file. */
+export function buildDemandZoneCatalog(): readonly DemandZone[] {
+  const file = catalogueData as CatalogueFile;
   const rows = file.regions.flatMap(({ region, zones }) => zones.map((row) => buildZone(region, row)));
   return Object.freeze(fitZoneRadii(rows).map((zone) => Object.freeze(zone)));
 }
 
 /** The 157 named demand zones, fitted at load, regions in a fixed order. */
-export const DemandZoneCatalog: readonly DemandZone[] = buildCatalogue(catalogueData as CatalogueFile);
+export const DemandZoneCatalog: readonly DemandZone[] = buildDemandZoneCatalog();

@@ -1,6 +1,6 @@
 import { CAR_CELL_RADIUS_KM, DEMAND_STYLES, DemandZoneCatalog, demandLevel, zoneCenter } from './demandZones';
 import { haversineKm } from './distance';
-import { buildHexagonRing, isPointInPolygon, KM_PER_DEGREE, roundCoord5 } from './hexagon';
+import { hexagonOffsets, isPointInPolygon, KM_PER_DEGREE, ringFromOffsets, roundCoord5 } from './hexagon';
 import { NearestZoneFinder } from './nearestZone';
 import { readNumber, readText } from './numbers';
 import { roundHalfUp } from './rounding';
@@ -72,23 +72,48 @@ function nameCell(cell: HexCell, zone: ZoneLike | null, zoneKm: number): void {
   cell.fullNameAr = `قطاع على بعد ${tenths} كم`;
 }
 
+/** Axial geometry of one grid call, shared by the layout and the overlay. */
+interface GridFrame {
+  size: number;
+  kmPerDegLng: number;
+}
+
+const cellKey = (q: number, r: number): string => `${q},${r}`;
+
+/**
+ * Cells that may hold or lie within 1.15 cell sizes of a point, in generation
+ * order (rows south to north, columns west to east). Such cells are at most
+ * one row and column away from the point's own cell; two give a margin.
+ */
+function cellsAround(index: Map<string, HexCell>, frame: GridFrame, lat: number, lng: number): HexCell[] {
+  const { size, kmPerDegLng } = frame;
+  const rowF = ((lat - GRID_ANCHOR.lat) * KM_PER_DEGREE) / (1.5 * size);
+  const found: HexCell[] = [];
+  for (let r = Math.round(rowF) - 2; r <= Math.round(rowF) + 2; r++) {
+    const colF = ((lng - GRID_ANCHOR.lng) * kmPerDegLng - (SQRT3 / 2) * size * r) / (SQRT3 * size);
+    for (let q = Math.round(colF) - 2; q <= Math.round(colF) + 2; q++) {
+      const cell = index.get(cellKey(q, r));
+      if (cell) found.push(cell);
+    }
+  }
+  return found;
+}
+
 /**
  * Marks the cell that holds each high or medium zone: the first cell whose
  * outline holds the zone centre, else the nearest cell within 1.15 cell sizes.
  * High wins over medium; multipliers and counts never go down.
  */
-function applyDemandOverlay(cells: HexCell[], zones: readonly ZoneLike[], size: number): void {
-  const reachLatDeg = (1.15 * size + 0.2) / KM_PER_DEGREE;
+function applyDemandOverlay(cells: HexCell[], zones: readonly ZoneLike[], frame: GridFrame): void {
+  const index = new Map<string, HexCell>();
+  for (const cell of cells) index.set(cellKey(cell.q, cell.r), cell);
   for (const zone of zones) {
     const centre = zoneCenter(zone);
     if (!centre) continue;
     const level = demandLevel(zone);
     if (level === 'normal') continue;
 
-    const reachLngDeg = reachLatDeg / Math.max(0.2, Math.cos(centre.lat * DEG));
-    const near = cells.filter(
-      (c) => Math.abs(c.center.lat - centre.lat) <= reachLatDeg && Math.abs(c.center.lng - centre.lng) <= reachLngDeg,
-    );
+    const near = cellsAround(index, frame, centre.lat, centre.lng);
     let target = near.find((c) => isPointInPolygon(centre, c.coordinates)) ?? null;
     if (!target) {
       let bestKm = Infinity;
@@ -99,7 +124,7 @@ function applyDemandOverlay(cells: HexCell[], zones: readonly ZoneLike[], size: 
           target = c;
         }
       }
-      if (bestKm > 1.15 * size) target = null;
+      if (bestKm > 1.15 * frame.size) target = null;
     }
     if (!target) continue;
 
@@ -163,6 +188,7 @@ export function generateHexGrid(
   const cells: HexCell[] = [];
   for (let r = rMin; r <= rMax; r++) {
     const cellLat = roundCoord5(GRID_ANCHOR.lat + (r * rowStep) / KM_PER_DEGREE);
+    const outline = hexagonOffsets(cellLat, size, 30);
     const rowShift = (SQRT3 / 2) * size * r;
     const qMin = Math.floor(((minLng - GRID_ANCHOR.lng) * kmPerDegLng - rowShift) / colStep) - 1;
     const qMax = Math.ceil(((maxLng - GRID_ANCHOR.lng) * kmPerDegLng - rowShift) / colStep) + 1;
@@ -196,16 +222,30 @@ export function generateHexGrid(
         requestsCount: 2,
         color: DEMAND_STYLES.normal.color,
         distanceKm,
-        coordinates: buildHexagonRing(cellLat, cellLng, size, 30),
+        coordinates: ringFromOffsets(cellLat, cellLng, outline),
       };
       nameCell(cell, zone, nearest?.distanceKm ?? Infinity);
       cells.push(cell);
     }
   }
 
-  if (cells.length > 0) applyDemandOverlay(cells, list, size);
-  // Array sort is stable: equal distances keep the generation order.
-  return cells.sort((a, b) => a.distanceKm - b.distanceKm);
+  if (cells.length > 0) applyDemandOverlay(cells, list, { size, kmPerDegLng });
+  return sortByDistance(cells);
+}
+
+/**
+ * Nearest first; equal distances keep the generation order. Distances come
+ * in 0.1 km steps, so a bucket per step does it in one pass.
+ */
+function sortByDistance(cells: HexCell[]): HexCell[] {
+  const buckets: HexCell[][] = [];
+  for (const cell of cells) {
+    const step = Math.round(cell.distanceKm * 10);
+    (buckets[step] ??= []).push(cell);
+  }
+  const sorted: HexCell[] = [];
+  for (const bucket of buckets) if (bucket) sorted.push(...bucket);
+  return sorted;
 }
 
 /**

@@ -17,14 +17,29 @@ export function roundCoord5(value: number): number {
  * due south).
  */
 export function buildHexagonRing(lat: number, lng: number, radiusKm = 1.35, firstAngleDeg = 30): Ring {
+  return ringFromOffsets(lat, lng, hexagonOffsets(lat, radiusKm, firstAngleDeg));
+}
+
+/** Vertex offsets in degrees ([dLng, dLat] per vertex) of a hexagon at a latitude. */
+export type HexagonOffsets = readonly (readonly [number, number])[];
+
+/**
+ * The offsets depend only on the latitude, so cells of one grid row share
+ * them; `ringFromOffsets` then gives exactly `buildHexagonRing`'s result.
+ */
+export function hexagonOffsets(lat: number, radiusKm = 1.35, firstAngleDeg = 30): HexagonOffsets {
   const kmPerDegreeLng = KM_PER_DEGREE * Math.cos(lat * DEG);
-  const ring: Ring = [];
+  const offsets: [number, number][] = [];
   for (let k = 0; k <= 6; k++) {
     const angle = (firstAngleDeg + 60 * k) * DEG;
-    const vertexLat = lat + (radiusKm / KM_PER_DEGREE) * Math.sin(angle);
-    const vertexLng = lng + (radiusKm / kmPerDegreeLng) * Math.cos(angle);
-    ring.push([roundCoord5(vertexLng), roundCoord5(vertexLat)]);
+    offsets.push([(radiusKm / kmPerDegreeLng) * Math.cos(angle), (radiusKm / KM_PER_DEGREE) * Math.sin(angle)]);
   }
+  return offsets;
+}
+
+export function ringFromOffsets(lat: number, lng: number, offsets: HexagonOffsets): Ring {
+  const ring: Ring = [];
+  for (const [dLng, dLat] of offsets) ring.push([roundCoord5(lng + dLng), roundCoord5(lat + dLat)]);
   return ring;
 }
 

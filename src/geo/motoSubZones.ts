@@ -33,10 +33,10 @@ const round4 = (value: number): number => Math.round(value * 1e4) / 1e4;
  * Tunisia, more than any distance that rounds below 0.7 km.
  */
 class SpacingIndex {
-  private readonly buckets = new Map<string, LatLng[]>();
+  private readonly buckets = new Map<number, LatLng[]>();
 
-  private static key(i: number, j: number): string {
-    return `${i}:${j}`;
+  private static key(i: number, j: number): number {
+    return i * 100_000 + j;
   }
 
   tooClose(p: LatLng): boolean {

@@ -1,9 +1,11 @@
 import { EARTH_RADIUS_KM, haversineKm } from './distance';
-import { zoneCenter } from './demandZones';
 import type { ZoneLike } from './types';
+import { zoneCenter } from './zoneFields';
 
 const DEG = Math.PI / 180;
-/** Slack over the rounding step so that every possible tie is re-measured. */
+/** Great-circle kilometres per degree of latitude: a lower bound per degree of latitude difference. */
+const KM_PER_DEGREE_LAT = EARTH_RADIUS_KM * DEG;
+/** Slack over the 0.1 km rounding step so that every possible tie is re-measured. */
 const TIE_SLACK_KM = 0.15;
 
 export interface NearestZone<Z> {
@@ -12,83 +14,140 @@ export interface NearestZone<Z> {
   distanceKm: number;
 }
 
+interface Entry<Z> {
+  zone: Z;
+  /** Position in the given list: the earlier zone wins a tie. */
+  index: number;
+  lat: number;
+  lng: number;
+  x: number;
+  y: number;
+  z: number;
+}
+
 /**
  * Finds the zone whose centre is nearest to a point, by `haversineKm`
- * (rounded to 0.1 km), the earlier zone winning on equal distances.
+ * (rounded to 0.1 km), the earlier zone winning on equal distances; the
+ * answer is the same as a full scan of the list.
  *
- * Zones are first ranked by the straight chord between unit vectors, which
- * orders them exactly as the great-circle distance does; only the zones that
- * could tie with the best after rounding are then measured with
- * `haversineKm`, so the answer is the same as a full scan.
+ * Zones are kept sorted by latitude and scanned outward from the point's
+ * latitude, ranked by the exact great-circle distance; the scan stops once
+ * the latitude difference alone rules out anything closer. Only the zones
+ * that could tie with the best after rounding are then measured with
+ * `haversineKm` itself.
  */
 export class NearestZoneFinder<Z extends ZoneLike> {
-  private readonly zones: Z[] = [];
-  private readonly order: number[] = [];
-  private readonly lats: number[] = [];
-  private readonly lngs: number[] = [];
-  private readonly xs: number[] = [];
-  private readonly ys: number[] = [];
-  private readonly zs: number[] = [];
+  private readonly byLat: Entry<Z>[] = [];
   /** Zones with a zero coordinate: `haversineKm` puts them 5 km from anything. */
-  private readonly degenerate: boolean[] = [];
-  private chords = new Float64Array(0);
+  private readonly degenerate: Entry<Z>[] = [];
+  private readonly all: Entry<Z>[] = [];
+  /** Scratch space of one query: chord distances and positions of the zones seen. */
+  private readonly seenKm: Float64Array;
+  private readonly seenAt: Int32Array;
 
   constructor(zones: readonly Z[]) {
     zones.forEach((zone, index) => {
       const centre = zoneCenter(zone);
       if (!centre) return;
-      this.zones.push(zone);
-      this.order.push(index);
-      this.lats.push(centre.lat);
-      this.lngs.push(centre.lng);
       const [x, y, z] = unitVector(centre.lat, centre.lng);
-      this.xs.push(x);
-      this.ys.push(y);
-      this.zs.push(z);
-      this.degenerate.push(centre.lat === 0 || centre.lng === 0);
+      const entry: Entry<Z> = { zone, index, lat: centre.lat, lng: centre.lng, x, y, z };
+      this.all.push(entry);
+      if (centre.lat === 0 || centre.lng === 0) this.degenerate.push(entry);
+      else this.byLat.push(entry);
     });
-    this.chords = new Float64Array(this.zones.length);
+    this.byLat.sort((a, b) => a.lat - b.lat || a.index - b.index);
+    this.seenKm = new Float64Array(this.byLat.length);
+    this.seenAt = new Int32Array(this.byLat.length);
   }
 
   get size(): number {
-    return this.zones.length;
+    return this.all.length;
   }
 
-  nearest(lat: number, lng: number): NearestZone<Z> | null {
-    const n = this.zones.length;
-    if (n === 0) return null;
-    if (lat === 0 || lng === 0 || !Number.isFinite(lat) || !Number.isFinite(lng)) return this.scan(lat, lng, null);
+  /** The nearest zone, optionally passing over zones for which `skip` holds. */
+  nearest(lat: number, lng: number, skip?: (zone: Z) => boolean): NearestZone<Z> | null {
+    if (this.all.length === 0) return null;
+    if (lat === 0 || lng === 0 || !Number.isFinite(lat) || !Number.isFinite(lng)) {
+      return measure(lat, lng, this.all, skip);
+    }
 
     const [qx, qy, qz] = unitVector(lat, lng);
-    const chords = this.chords;
-    let minChord = Infinity;
-    for (let k = 0; k < n; k++) {
-      const dx = this.xs[k] - qx;
-      const dy = this.ys[k] - qy;
-      const dz = this.zs[k] - qz;
-      const c = dx * dx + dy * dy + dz * dz;
-      chords[k] = c;
-      if (c < minChord) minChord = c;
-    }
-    const bestTrueKm = 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(minChord) / 2));
-    const limitKm = bestTrueKm + TIE_SLACK_KM;
-    const limitChord = limitKm >= Math.PI * EARTH_RADIUS_KM ? Infinity : (2 * Math.sin(limitKm / (2 * EARTH_RADIUS_KM))) ** 2;
-    return this.scan(lat, lng, (k) => chords[k] <= limitChord || this.degenerate[k]);
-  }
-
-  private scan(lat: number, lng: number, keep: ((k: number) => boolean) | null): NearestZone<Z> | null {
-    let best = -1;
+    const list = this.byLat;
+    const seenKm = this.seenKm;
+    const seenAt = this.seenAt;
+    let seen = 0;
     let bestKm = Infinity;
-    for (let k = 0; k < this.zones.length; k++) {
-      if (keep && !keep(k)) continue;
-      const d = haversineKm(lat, lng, this.lats[k], this.lngs[k]);
-      if (d < bestKm) {
-        bestKm = d;
-        best = k;
+
+    let lo = lowerBound(list, lat) - 1;
+    let hi = lo + 1;
+    while (lo >= 0 || hi < list.length) {
+      const gapLo = lo >= 0 ? (lat - list[lo].lat) * KM_PER_DEGREE_LAT : Infinity;
+      const gapHi = hi < list.length ? (list[hi].lat - lat) * KM_PER_DEGREE_LAT : Infinity;
+      if (Math.min(gapLo, gapHi) > bestKm + TIE_SLACK_KM) break;
+      const at = gapLo <= gapHi ? lo-- : hi++;
+      const entry = list[at];
+      if (skip?.(entry.zone)) continue;
+      const dx = entry.x - qx;
+      const dy = entry.y - qy;
+      const dz = entry.z - qz;
+      const km = 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(dx * dx + dy * dy + dz * dz) / 2));
+      if (km < bestKm) bestKm = km;
+      if (km <= bestKm + TIE_SLACK_KM) {
+        seenKm[seen] = km;
+        seenAt[seen++] = at;
       }
     }
-    return best < 0 ? null : { zone: this.zones[best], index: this.order[best], distanceKm: bestKm };
+
+    // Only zones that could tie with the best after rounding are measured.
+    let best: Entry<Z> | null = null;
+    let bestRounded = Infinity;
+    const limit = bestKm + TIE_SLACK_KM;
+    for (let i = 0; i < seen; i++) {
+      if (seenKm[i] > limit) continue;
+      const entry = list[seenAt[i]];
+      const d = haversineKm(lat, lng, entry.lat, entry.lng);
+      if (d < bestRounded || (d === bestRounded && best !== null && entry.index < best.index)) {
+        bestRounded = d;
+        best = entry;
+      }
+    }
+    for (const entry of this.degenerate) {
+      if (skip?.(entry.zone)) continue;
+      const d = haversineKm(lat, lng, entry.lat, entry.lng);
+      if (d < bestRounded || (d === bestRounded && best !== null && entry.index < best.index)) {
+        bestRounded = d;
+        best = entry;
+      }
+    }
+    return best ? { zone: best.zone, index: best.index, distanceKm: bestRounded } : null;
   }
+}
+
+/** Full measurement over entries in list order; strict < keeps the earlier on ties. */
+function measure<Z>(lat: number, lng: number, entries: readonly Entry<Z>[], skip?: (zone: Z) => boolean): NearestZone<Z> | null {
+  let best: Entry<Z> | null = null;
+  let bestKm = Infinity;
+  for (const entry of entries) {
+    if (skip?.(entry.zone)) continue;
+    const d = haversineKm(lat, lng, entry.lat, entry.lng);
+    if (d < bestKm) {
+      bestKm = d;
+      best = entry;
+    }
+  }
+  return best ? { zone: best.zone, index: best.index, distanceKm: bestKm } : null;
+}
+
+/** First position whose latitude is not below `lat`. */
+function lowerBound<Z>(list: readonly Entry<Z>[], lat: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid].lat < lat) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 function unitVector(lat: number, lng: number): [number, number, number] {
