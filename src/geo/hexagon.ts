@@ -64,10 +64,14 @@ export function isPointInPolygon(point: PointInput | null | undefined, ring: rea
   const { x, y } = p;
   let inside = false;
   for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const xi = ring[i][0];
-    const yi = ring[i][1];
-    const xj = ring[j][0];
-    const yj = ring[j][1];
+    const a = ring[i];
+    const b = ring[j];
+    // A malformed outline (from outside records) holds nothing.
+    if (!Array.isArray(a) || !Array.isArray(b)) return false;
+    const xi = a[0];
+    const yi = a[1];
+    const xj = b[0];
+    const yj = b[1];
     if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
   }
   return inside;

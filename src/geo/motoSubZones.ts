@@ -72,7 +72,7 @@ export function buildMotoSubZones(zones: readonly ZoneLike[] | null | undefined 
 
   for (const zone of list) {
     const centre = zoneCenter(zone);
-    const zoneId = readText(zone.id);
+    const zoneId = centre ? readText(zone.id) : null;
     if (!centre || zoneId === null) continue;
 
     const name = readText(zone.name) ?? zoneId;

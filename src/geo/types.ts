@@ -100,9 +100,9 @@ export interface DemandZone {
   multiplier: number;
   surgeLabel: string;
   surgeLabelAr: string;
-  isHighDemand?: true;
-  isMediumDemand?: true;
-  demandStatus?: 'high' | 'medium';
+  isHighDemand?: boolean;
+  isMediumDemand?: boolean;
+  demandStatus?: 'high' | 'medium' | 'low';
   requestsCount: number;
   color: string;
   description: string;

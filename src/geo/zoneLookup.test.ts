@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { generateVehicleHexGrid } from './hexGrid';
+import { generateHexGrid, generateVehicleHexGrid } from './hexGrid';
+import { buildMotoSubZones } from './motoSubZones';
 import { findZoneForPoint, nearestHexZoneIds } from './zoneLookup';
 
 describe('findZoneForPoint', () => {
@@ -54,5 +55,21 @@ describe('nearestHexZoneIds', () => {
   test('a region id comes before a city id of the same name', () => {
     const sfax = nearestHexZoneIds('sfax');
     expect(sfax).toEqual(generateVehicleHexGrid(34.74, 10.76, null, 'car', 25).slice(0, 3).map((c) => c.id));
+  });
+});
+
+describe('malformed zone records', () => {
+  const messy = [
+    null,
+    { id: 'broken_ring', center: { lat: '36.8', lng: '10.18' }, coordinates: [null, [10.1, 36.7], [10.3, 36.9]] },
+    { id: 'nested', center: { lat: 36.9, lng: 10.3 }, coordinates: [[[10.1, 36.7], [10.3, 36.7], [10.3, 36.9]]] },
+    { id: 'no_centre', coordinates: 'none' },
+  ] as never[];
+
+  test('are read without throwing', () => {
+    expect(findZoneForPoint(36.8, 10.18, messy)?.id).toBe('broken_ring');
+    expect(generateHexGrid(36.8, 10.18, 3, 'car', messy)[0].parentZoneId).toBe('broken_ring');
+    expect(buildMotoSubZones(messy).map((s) => s.parentZoneId)).toContain('nested');
+    expect(nearestHexZoneIds('tunis', null, null, messy)).toHaveLength(3);
   });
 });

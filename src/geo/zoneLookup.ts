@@ -31,7 +31,7 @@ export function findZoneForPoint<Z extends ZoneLike>(
 
   const point = { lat: y, lng: x };
   for (const zone of list) {
-    if (Array.isArray(zone.coordinates) && isPointInPolygon(point, zone.coordinates as LngLat[])) return zone;
+    if (zone && Array.isArray(zone.coordinates) && isPointInPolygon(point, zone.coordinates as LngLat[])) return zone;
   }
 
   const defaultRadius = isMoto ? MOTO_CELL_RADIUS_KM : CAR_CELL_RADIUS_KM;
