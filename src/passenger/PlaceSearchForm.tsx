@@ -1,0 +1,272 @@
+// The booking panel's search form: destination first (suggestions, map
+// pick, recent destinations), then the pickup (suggestions, current
+// position, map pick). Every text from a record or a search service is
+// shown as plain text.
+import { ArrowLeft, ArrowRight, Crosshair, History, Loader2, LocateFixed, MapPin, X } from 'lucide-react';
+import { isMapAction, type PlaceSuggestion } from '../geo/place';
+import type { BookingTheme } from './bookingTheme';
+import { SuggestionIcon } from './PlaceSearchIcons';
+import { SHOWN_RECENT_DESTINATIONS, type RecentDestination } from './recentDestinations';
+import type { PlaceSearchFieldState } from './usePlaceSearchField';
+
+export interface PlaceSearchFormProps {
+  isArabic: boolean;
+  theme: BookingTheme;
+  whereToArabic: string;
+  destinationField: PlaceSearchFieldState;
+  pickupField: PlaceSearchFieldState;
+  isRideActive: boolean;
+  mapSelectionMode: string | null | undefined;
+  pickupIsGps: boolean;
+  recentDestinations: readonly RecentDestination[];
+  onClearRecent: () => void;
+  onChooseDestination: (place: PlaceSuggestion) => void;
+  onChoosePickup: (place: PlaceSuggestion) => void;
+  onPickDestinationOnMap: () => void;
+  onTogglePickupOnMap: () => void;
+  onClearDestination: () => void;
+  onClearPickup: () => void;
+  onUseCurrentLocation: () => void;
+  onOpenHistory?: () => void;
+}
+
+export function suggestionLabel(place: { name: string; nameAr?: string }, isArabic: boolean): string {
+  return isArabic && place.nameAr ? place.nameAr : place.name;
+}
+
+interface RowProps {
+  place: PlaceSuggestion;
+  isArabic: boolean;
+  theme: BookingTheme;
+  onChoose: (place: PlaceSuggestion) => void;
+}
+
+function SuggestionRow({ place, isArabic, theme, onChoose }: RowProps) {
+  const Arrow = isArabic ? ArrowLeft : ArrowRight;
+  const action = isMapAction(place);
+  return (
+    <li>
+      <button
+        type="button"
+        onClick={() => onChoose(place)}
+        data-suggestion-id={place.id}
+        className={`flex w-full items-center gap-3 px-3 py-2 text-start ${theme.cardHover} ${action ? `${theme.accentSoft} ${theme.accentText}` : ''}`}
+      >
+        <span className="shrink-0">
+          <SuggestionIcon place={place} />
+        </span>
+        <span className="min-w-0 flex-1">
+          <span className="block truncate text-sm font-semibold">{suggestionLabel(place, isArabic)}</span>
+          <span className={`block truncate text-xs ${theme.muted}`}>{place.address}</span>
+        </span>
+        <Arrow className="h-4 w-4 shrink-0 opacity-50" aria-hidden="true" />
+      </button>
+    </li>
+  );
+}
+
+function SpinnerRow({ label, theme }: { label: string; theme: BookingTheme }) {
+  return (
+    <li className={`flex items-center gap-3 px-3 py-2 text-xs ${theme.muted}`} role="status">
+      <Loader2 className={`h-4 w-4 animate-spin ${theme.accentText}`} aria-hidden="true" />
+      {label}
+    </li>
+  );
+}
+
+interface FieldInputProps {
+  field: PlaceSearchFieldState;
+  label: string;
+  placeholder: string;
+  clearLabel: string;
+  isRideActive: boolean;
+  theme: BookingTheme;
+  onClear: () => void;
+}
+
+function FieldInput({ field, label, placeholder, clearLabel, isRideActive, theme, onClear }: FieldInputProps) {
+  return (
+    <div className="relative flex-1">
+      <input
+        type="text"
+        value={field.text}
+        disabled={isRideActive}
+        aria-label={label}
+        placeholder={placeholder}
+        autoComplete="off"
+        onChange={(event) => field.change(event.target.value)}
+        onFocus={field.focus}
+        className={`w-full rounded-xl border py-2.5 ps-3 pe-9 text-sm outline-none disabled:opacity-60 ${theme.input}`}
+      />
+      {!isRideActive && field.text !== '' ? (
+        <button
+          type="button"
+          aria-label={clearLabel}
+          onClick={onClear}
+          className={`absolute end-2 top-1/2 -translate-y-1/2 rounded-full p-1 ${theme.muted}`}
+        >
+          <X className="h-4 w-4" aria-hidden="true" />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+export function PlaceSearchForm(props: PlaceSearchFormProps) {
+  const { isArabic, theme, destinationField, pickupField, isRideActive, mapSelectionMode } = props;
+  const destinationListShown = destinationField.open && destinationField.text.trim().length >= 2;
+  const pickupListShown = pickupField.open && (pickupField.searching || pickupField.suggestions.length > 0);
+  const pickingDestination = mapSelectionMode === 'destination';
+  const pickingPickup = mapSelectionMode === 'pickup';
+
+  return (
+    <div className="flex flex-col gap-4" data-testid="search-form">
+      <div className="flex items-center justify-between gap-2">
+        <h2 className="text-lg font-black">{isArabic ? props.whereToArabic : 'Où allez-vous ?'}</h2>
+        <div className="flex items-center gap-2">
+          {props.onOpenHistory ? (
+            <button
+              type="button"
+              title={isArabic ? 'سجل الرحلات' : 'Historique des courses'}
+              onClick={props.onOpenHistory}
+              className={`flex items-center gap-1 rounded-full border px-3 py-1 text-xs font-bold ${theme.card}`}
+            >
+              <History className="h-3.5 w-3.5" aria-hidden="true" />
+              {isArabic ? 'رحلاتي' : 'Courses'}
+            </button>
+          ) : null}
+          <span className={`flex h-8 w-8 items-center justify-center rounded-full text-[10px] font-black ${theme.accentBg}`}>TN</span>
+        </div>
+      </div>
+
+      <div className="flex flex-col gap-2">
+        <span className={`text-xs font-bold uppercase ${theme.muted}`}>{isArabic ? 'الوجهة' : 'Destination'}</span>
+        <FieldInput
+          field={destinationField}
+          label={isArabic ? 'الوجهة' : 'Destination'}
+          placeholder={isArabic ? 'ابحث عن وجهتك...' : 'Rechercher une destination...'}
+          clearLabel={isArabic ? 'مسح الوجهة' : 'Effacer la destination'}
+          isRideActive={isRideActive}
+          theme={theme}
+          onClear={props.onClearDestination}
+        />
+        {destinationListShown ? (
+          <ul className={`max-h-72 overflow-y-auto rounded-xl border py-1 ${theme.card}`} data-testid="destination-suggestions">
+            {destinationField.searching ? <SpinnerRow theme={theme} label={isArabic ? 'جاري البحث...' : 'Recherche en cours...'} /> : null}
+            {destinationField.suggestions.map((place, position) => (
+              <SuggestionRow key={`${position}-${place.id}`} place={place} isArabic={isArabic} theme={theme} onChoose={props.onChooseDestination} />
+            ))}
+            {!destinationField.searching && destinationField.suggestions.length === 0 ? (
+              <li>
+                <button
+                  type="button"
+                  onClick={props.onPickDestinationOnMap}
+                  className={`flex w-full items-center gap-3 px-3 py-2 text-start ${theme.cardHover}`}
+                >
+                  <MapPin className={`h-4 w-4 shrink-0 ${theme.accentText}`} aria-hidden="true" />
+                  <span className="min-w-0 flex-1">
+                    <span className="block truncate text-sm font-semibold">{destinationField.text}</span>
+                    <span className={`block truncate text-xs ${theme.muted}`}>
+                      {isArabic ? 'انقر لتحديد موقع هذا العنوان على الخريطة' : 'Pointez directement cet endroit sur la carte'}
+                    </span>
+                  </span>
+                </button>
+              </li>
+            ) : null}
+          </ul>
+        ) : (
+          <>
+            <button
+              type="button"
+              disabled={isRideActive}
+              onClick={props.onPickDestinationOnMap}
+              className={`flex items-center justify-center gap-2 rounded-xl border px-3 py-2 text-xs font-bold disabled:opacity-60 ${
+                pickingDestination ? `animate-pulse ${theme.accentBorder} ${theme.accentSoft} ${theme.accentText}` : theme.card
+              }`}
+            >
+              <Crosshair className="h-4 w-4" aria-hidden="true" />
+              {pickingDestination
+                ? isArabic
+                  ? 'انقر على الخريطة لتحديد الوجهة...'
+                  : 'Cliquez sur la carte pour choisir...'
+                : isArabic
+                  ? 'تحديد الوجهة مباشرة على الخريطة'
+                  : 'Pointer ma destination sur la carte'}
+            </button>
+            {props.recentDestinations.length > 0 ? (
+              <div className="flex flex-col gap-1" data-testid="recent-destinations">
+                <div className="flex items-center justify-between text-xs font-bold">
+                  <span className={theme.muted}>{isArabic ? 'سجل وجهاتي' : 'Historique de mes destinations'}</span>
+                  <button type="button" onClick={props.onClearRecent} className="text-red-500">
+                    {isArabic ? 'مسح' : 'Effacer'}
+                  </button>
+                </div>
+                <ul className={`rounded-xl border py-1 ${theme.card}`}>
+                  {props.recentDestinations.slice(0, SHOWN_RECENT_DESTINATIONS).map((place) => (
+                    <SuggestionRow key={`${place.id}|${place.name}`} place={place} isArabic={isArabic} theme={theme} onChoose={props.onChooseDestination} />
+                  ))}
+                </ul>
+              </div>
+            ) : null}
+          </>
+        )}
+      </div>
+
+      <div className="relative flex flex-col gap-2">
+        <span className={`text-xs font-bold uppercase ${theme.muted}`}>{isArabic ? 'نقطة الانطلاق' : 'Point de départ'}</span>
+        <div className="flex items-center gap-2">
+          <FieldInput
+            field={pickupField}
+            label={isArabic ? 'نقطة الانطلاق' : 'Point de départ'}
+            placeholder={isArabic ? 'عنوان الانطلاق...' : 'Votre adresse de départ...'}
+            clearLabel={isArabic ? 'مسح نقطة الانطلاق' : 'Effacer le départ'}
+            isRideActive={isRideActive}
+            theme={theme}
+            onClear={props.onClearPickup}
+          />
+          <button
+            type="button"
+            disabled={isRideActive}
+            title={isArabic ? 'موقعي الحالي (GPS)' : 'Ma position actuelle (GPS)'}
+            aria-label={isArabic ? 'موقعي الحالي (GPS)' : 'Ma position actuelle (GPS)'}
+            aria-pressed={props.pickupIsGps}
+            onClick={props.onUseCurrentLocation}
+            className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl border disabled:opacity-60 ${
+              props.pickupIsGps ? `${theme.accentBorder} ${theme.accentSoft} ${theme.accentText}` : theme.card
+            }`}
+          >
+            <LocateFixed className="h-5 w-5" aria-hidden="true" />
+          </button>
+        </div>
+        <button
+          type="button"
+          disabled={isRideActive}
+          onClick={props.onTogglePickupOnMap}
+          className={`flex items-center justify-center gap-2 rounded-xl border px-3 py-2 text-xs font-bold disabled:opacity-60 ${
+            pickingPickup ? `animate-pulse ${theme.accentBorder} ${theme.accentSoft} ${theme.accentText}` : theme.card
+          }`}
+        >
+          <Crosshair className="h-4 w-4" aria-hidden="true" />
+          {pickingPickup
+            ? isArabic
+              ? 'انقر على الخريطة لتحديد نقطة الانطلاق...'
+              : 'Cliquez sur la carte pour choisir...'
+            : isArabic
+              ? 'تحديد نقطة الانطلاق على الخريطة'
+              : 'Pointer mon départ sur la carte'}
+        </button>
+        {pickupListShown ? (
+          <ul
+            className={`absolute inset-x-0 top-full z-10 mt-1 max-h-64 overflow-y-auto rounded-xl border py-1 shadow-xl ${theme.surface}`}
+            data-testid="pickup-suggestions"
+          >
+            {pickupField.searching ? <SpinnerRow theme={theme} label={isArabic ? 'جاري البحث...' : 'Recherche du point de départ...'} /> : null}
+            {pickupField.suggestions.map((place, position) => (
+              <SuggestionRow key={`${position}-${place.id}`} place={place} isArabic={isArabic} theme={theme} onChoose={props.onChoosePickup} />
+            ))}
+          </ul>
+        ) : null}
+      </div>
+    </div>
+  );
+}
