@@ -1,34 +1,32 @@
-// Google Identity sign-in provider. With a client identifier it loads
-// Google's identity script once; without one the local sign-in layer is used.
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+// Google Identity sign-in provider. With a client identifier it mounts
+// Google's provider, which loads the identity script once; without one the
+// sign-in buttons below it use the local sign-in layer.
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { GoogleOAuthProvider } from '@react-oauth/google';
 
 interface GoogleIdentityContextValue {
+  /** The client identifier in use; empty when Google's provider is not mounted. */
   clientId: string;
 }
 
 const GoogleIdentityContext = createContext<GoogleIdentityContextValue>({ clientId: '' });
 
-const GOOGLE_SCRIPT_URL = 'https://accounts.google.com/gsi/client';
-let scriptRequested = false;
-
-function loadGoogleScript(): void {
-  if (scriptRequested || typeof document === 'undefined') return;
-  scriptRequested = true;
-  const script = document.createElement('script');
-  script.src = GOOGLE_SCRIPT_URL;
-  script.async = true;
-  script.defer = true;
-  script.onerror = () => console.warn('[Auth] Google identity script could not be loaded');
-  document.head.appendChild(script);
-}
-
 export function GoogleSignInProvider({ clientId, children }: { clientId: string; children: ReactNode }) {
-  useEffect(() => {
-    if (clientId) loadGoogleScript();
-  }, [clientId]);
-  return <GoogleIdentityContext.Provider value={{ clientId }}>{children}</GoogleIdentityContext.Provider>;
+  const id = typeof clientId === 'string' ? clientId.trim() : '';
+  const value = useMemo(() => ({ clientId: id }), [id]);
+  const inner = <GoogleIdentityContext.Provider value={value}>{children}</GoogleIdentityContext.Provider>;
+  if (!id) return inner;
+  return (
+    <GoogleOAuthProvider
+      clientId={id}
+      onScriptLoadError={() => console.warn('[Auth] Google identity script could not be loaded')}
+    >
+      {inner}
+    </GoogleOAuthProvider>
+  );
 }
 
+/** The client identifier of the surrounding provider; empty without a real provider. */
 export function useGoogleClientId(): string {
   return useContext(GoogleIdentityContext).clientId;
 }
