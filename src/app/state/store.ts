@@ -29,6 +29,7 @@ import type { Place } from '../../geo/place';
 import type { DemandZone } from '../../geo/types';
 import type { DispatchProgress, MatchedDriver, Ride } from '../model/ride';
 import type { GpsFix } from '../platform/position';
+import type { WelcomeBackNotice } from './accountEvents';
 
 export interface AppState {
   // Shell and routing
@@ -47,7 +48,7 @@ export interface AppState {
   user: UserProfile;
   driverProfile: DriverProfile;
   isOnline: boolean;
-  activeDriverLocation: { lat: number; lng: number };
+  activeDriverLocation: { lat: number; lng: number } | null;
   selectedHexZones: string[];
   hexZones: readonly DemandZone[];
   onlineDrivers: unknown[];
@@ -114,7 +115,7 @@ export interface AppState {
   driverAccountNotice: AccountStatusNotice | null;
   passengerSuspensionNotice: AccountStatusNotice | null;
   noticeBanner: AppNotification | null;
-  welcomeBackNotice: unknown;
+  welcomeBackNotice: WelcomeBackNotice | null;
 
   // Map
   mapSelectionMode: string | null;
