@@ -1,0 +1,136 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const PICKUP = { id: 'p1', name: 'Lac 2', lat: 36.8, lng: 10.18 };
+const DESTINATION = { id: 'd1', name: 'La Marsa', address: 'La Marsa, Tunis', lat: 36.9, lng: 10.3 };
+
+async function openHarness(page: Page, props: Record<string, unknown>) {
+  await page.goto(`/e2e/harness/map.html#${encodeURIComponent(JSON.stringify(props))}`);
+  await expect(page.locator('.kavro-map-container[data-map-ready="true"]')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Waits until every stand-in tile asked for has been answered. */
+function trackTiles(page: Page) {
+  const pending = new Set<string>();
+  let answered = 0;
+  const isTile = (url: string) => url.includes('/stand-in/osm/') || url.includes('/stand-in/arcgis/');
+  page.on('request', (r) => {
+    if (isTile(r.url())) pending.add(r.url());
+  });
+  page.on('requestfinished', async (r) => {
+    if (!pending.delete(r.url())) return;
+    if ((await r.response())?.status() === 200) answered += 1;
+  });
+  page.on('requestfailed', (r) => pending.delete(r.url()));
+  return {
+    settled: () => expect.poll(() => answered > 0 && pending.size === 0, { timeout: 20_000 }).toBe(true),
+  };
+}
+
+/** Colour of a pixel of the page as it is drawn (the map canvas included). */
+async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
+  const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = 1;
+    canvas.height = 1;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    return [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+  }, shot.toString('base64'));
+}
+
+const routeCore = (page: Page) => page.locator('.kavro-route-overlay path[data-stroke="core"]');
+const pointCount = async (page: Page) => ((await routeCore(page).getAttribute('d')) ?? '').split(' L ').length;
+
+test.describe('map view', () => {
+  test('reaches idle with the stand-in tiles, day then night', async ({ page }) => {
+    const tiles = trackTiles(page);
+    await openHarness(page, { role: 'passenger' });
+    await tiles.settled();
+    await expect.poll(() => pixelAt(page, 40, 200)).toEqual([0xe9, 0xe9, 0xe6]);
+    await page.evaluate(() => window.__mapHarness.setProps({ isNightMode: true }));
+    await tiles.settled();
+    await expect.poll(() => pixelAt(page, 40, 200), { timeout: 15_000 }).toEqual([0x2b, 0x2d, 0x31]);
+  });
+
+  test('a destination shows its marker, its label and the road route from the proxy', async ({ page, backend }) => {
+    await openHarness(page, { role: 'passenger', pickup: PICKUP, destination: DESTINATION });
+    await expect(page.locator('.kavro-pickup-marker')).toBeVisible();
+    await expect(page.locator('.kavro-destination-marker')).toBeVisible();
+    await expect(page.getByText('La Marsa, Tunis')).toBeVisible();
+    await expect.poll(() => pointCount(page)).toBeGreaterThanOrEqual(24);
+    const log = await backend.log();
+    expect(log.requests.some((r) => r.path === '/api/route')).toBe(true);
+  });
+
+  test('with every route source failing the straight guide line is drawn', async ({ page, backend }) => {
+    const osrm = '/route/v1/driving/10.18,36.8;10.3,36.9';
+    await backend.queue({ method: 'GET', path: '/api/route', status: 500, body: { error: 'down' } });
+    // Chromium silently retries a GET whose reused connection closed without an answer
+    await backend.queue({ method: 'GET', path: `/stand-in/osrm${osrm}`, status: 0, times: 10 });
+    await backend.queue({ method: 'GET', path: `/stand-in/osrm2/routed-car${osrm}`, status: 503, body: 'busy' });
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    });
+    await openHarness(page, { role: 'passenger', pickup: PICKUP, destination: DESTINATION });
+    await expect.poll(() => pointCount(page)).toBe(16);
+    expect(warnings).toContain('[Route] All OSRM services unreachable, displaying direct guide line');
+  });
+
+  test('picking the destination on the map names the point and hands it back', async ({ page }) => {
+    await openHarness(page, { role: 'passenger', mapSelectionMode: 'destination', harness: { geocoder: true } });
+    await expect(page.getByText('Destination ici')).toBeVisible();
+    await expect(page.getByText('Glissez la carte pour ajuster votre destination')).toBeVisible();
+    const confirm = page.getByRole('button', { name: 'Confirmer la destination' });
+    await expect(confirm).toBeVisible();
+
+    await page.mouse.move(195, 420);
+    await page.mouse.down();
+    await page.mouse.move(260, 470, { steps: 12 });
+    await expect(page.getByText('Déplacement de la carte...')).toBeVisible();
+    await expect(confirm).toBeDisabled();
+    await page.mouse.up();
+    await expect(page.getByText('Rue du Harnais')).toBeVisible();
+
+    await confirm.click();
+    const calls = await page.evaluate(() => window.__mapHarness.calls);
+    const confirmed = calls.filter((c) => c.name === 'onConfirmMapLocation');
+    expect(confirmed).toHaveLength(1);
+    const place = confirmed[0].args[0] as { name: string; lat: number; lng: number };
+    const named = calls.filter((c) => c.name === 'reverseGeocode').at(-1)!.args as number[];
+    expect(place).toMatchObject({ name: 'Rue du Harnais', lat: named[0], lng: named[1] });
+    // the map was dragged north-west of the start centre
+    expect(place.lat).toBeGreaterThan(36.8188);
+    expect(place.lng).toBeLessThan(10.1865);
+  });
+
+  test('a map click by a passenger reaches the callback without a target', async ({ page }) => {
+    await openHarness(page, { role: 'passenger' });
+    await page.mouse.click(195, 300);
+    const clicks = await page.evaluate(() => window.__mapHarness.calls.filter((c) => c.name === 'onMapClick'));
+    expect(clicks).toHaveLength(1);
+    expect(Object.keys(clicks[0].args[0] as object).sort()).toEqual(['lat', 'lng']);
+  });
+
+  test('a passenger name written as markup shows literally and runs nothing', async ({ page }) => {
+    const name = '<img src=x onerror="window.__pwned=1">';
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await openHarness(page, {
+      role: 'admin',
+      harness: { callbacks: false },
+      passengers: [{ name, phone: '+216 20 000 000', lat: 36.8188, lng: 10.1865, isActive: true }],
+    });
+    const marker = page.locator('.custom-admin-passenger-marker');
+    await marker.click();
+    await expect(page.getByText(name, { exact: true })).toBeVisible();
+    expect(await page.locator('img[src="x"]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+});
