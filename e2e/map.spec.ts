@@ -109,6 +109,20 @@ test.describe('map view', () => {
     expect(place.lng).toBeLessThan(10.1865);
   });
 
+  test('the pin stands on an existing destination after the entry flight', async ({ page }) => {
+    await openHarness(page, { role: 'passenger', destination: DESTINATION, mapSelectionMode: 'destination' });
+    const marker = page.locator('.kavro-destination-marker');
+    const pin = page.locator('.kavro-pick-pin');
+    await expect
+      .poll(async () => {
+        const m = await marker.boundingBox();
+        const p = await pin.boundingBox();
+        if (!m || !p) return Infinity;
+        return Math.hypot(m.x + m.width / 2 - (p.x + p.width / 2), m.y + m.height / 2 - (p.y + p.height));
+      })
+      .toBeLessThan(2);
+  });
+
   test('a map click by a passenger reaches the callback without a target', async ({ page }) => {
     await openHarness(page, { role: 'passenger' });
     await page.mouse.click(195, 300);

@@ -211,6 +211,10 @@ describe('selection mode', () => {
     const { load } = mount({ role: 'passenger', mapSelectionMode: 'pickup', onCancelMapSelection });
     await load();
     await screen.findByText('Position (36.8188, 10.1865)', undefined, { timeout: 1000 });
+    // the pin stands on the screen point of the map centre, wherever the camera padding puts it
+    const pin = document.querySelector('.kavro-pick-pin') as HTMLElement;
+    expect(parseFloat(pin.style.left)).toBeCloseTo(1018.65);
+    expect(parseFloat(pin.style.top)).toBeCloseTo(3681.88);
     expect(screen.getByText('Tunisie (36.8188, 10.1865)')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
     expect(onCancelMapSelection).toHaveBeenCalledTimes(1);

@@ -392,6 +392,7 @@ export default function RideMapView(props: RideMapViewProps) {
       {mode && (
         <MapSelectionLayer
           mode={mode}
+          pinPoint={selection.pinPoint}
           isNightMode={night}
           isPinkMode={pink}
           moving={selection.moving}

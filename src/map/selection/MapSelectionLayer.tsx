@@ -5,6 +5,8 @@ const ROSE = '#F43F5E';
 
 export interface MapSelectionLayerProps {
   mode: MapSelectionMode;
+  /** Where the pin stands; the middle of the map when unknown. */
+  pinPoint: { x: number; y: number } | null;
   isNightMode: boolean;
   isPinkMode: boolean;
   moving: boolean;
@@ -30,7 +32,11 @@ export function MapSelectionLayer(props: MapSelectionLayerProps) {
   const secondLine = moving ? 'Ajustez le repère sur votre adresse' : suggestion?.address || 'Tunisie';
   return (
     <>
-      <div className={`kavro-pick-pin${moving ? ' is-moving' : ''}`} aria-hidden="true">
+      <div
+        className={`kavro-pick-pin${moving ? ' is-moving' : ''}`}
+        style={props.pinPoint ? { left: props.pinPoint.x, top: props.pinPoint.y } : undefined}
+        aria-hidden="true"
+      >
         <div className="kavro-pick-pin-body">
           <div className={`kavro-pick-label ${night ? 'is-night' : 'is-day'}`}>
             <span className="kavro-pick-label-dot" style={{ background: itemColour }} />

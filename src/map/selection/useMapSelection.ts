@@ -5,7 +5,7 @@ import { nonZeroPoint } from '../coords';
 import type { MapPlace, MapSelectionMode } from '../types';
 import { syntheticPlace } from './selectionLogic';
 
-type SelectionMap = Pick<MaplibreMap, 'flyTo' | 'getCenter' | 'on' | 'off'>;
+type SelectionMap = Pick<MaplibreMap, 'flyTo' | 'getCenter' | 'on' | 'off' | 'project'>;
 
 interface Point {
   lat: number;
@@ -13,6 +13,8 @@ interface Point {
 }
 
 export interface MapSelectionState {
+  /** Screen point of the map centre (it sits inside the camera padding), where the pin stands. */
+  pinPoint: { x: number; y: number } | null;
   moving: boolean;
   geocoding: boolean;
   suggestion: MapPlace | null;
@@ -35,6 +37,7 @@ export function useMapSelection(input: {
   const { map, ready, mode } = input;
   const [picked, setPicked] = useState<Point | null>(null);
   const [moving, setMoving] = useState(false);
+  const [pinPoint, setPinPoint] = useState<{ x: number; y: number } | null>(null);
   const [named, setNamed] = useState<{ point: Point; place: MapPlace } | null>(null);
   const [geocodingFor, setGeocodingFor] = useState<Point | null>(null);
   const geocodeRef = useRef(input.reverseGeocode);
@@ -68,9 +71,29 @@ export function useMapSelection(input: {
         // dropped
       }
     }
+    // The camera padding shifts the map centre away from the middle of the
+    // container; the pin follows the centre so that it marks the picked point.
+    const placePin = () => {
+      try {
+        const p = map.project(map.getCenter());
+        setPinPoint((old) => (old && Math.abs(old.x - p.x) < 0.5 && Math.abs(old.y - p.y) < 0.5 ? old : { x: p.x, y: p.y }));
+      } catch {
+        // keeps the last place
+      }
+    };
+    let frame: number | null = null;
+    const onMove = () => {
+      if (frame === null) {
+        frame = requestAnimationFrame(() => {
+          frame = null;
+          placePin();
+        });
+      }
+    };
     const centre = () => {
       const c = map.getCenter();
       setPicked({ lat: c.lat, lng: c.lng });
+      placePin();
     };
     centre();
     const onMoveStart = () => setMoving(true);
@@ -80,9 +103,12 @@ export function useMapSelection(input: {
     };
     map.on('movestart', onMoveStart);
     map.on('moveend', onMoveEnd);
+    map.on('move', onMove);
     return () => {
       map.off('movestart', onMoveStart);
       map.off('moveend', onMoveEnd);
+      map.off('move', onMove);
+      if (frame !== null) cancelAnimationFrame(frame);
     };
   }, [map, ready, mode, targetLat, targetLng]);
 
@@ -126,5 +152,5 @@ export function useMapSelection(input: {
     onConfirm(suggestion ?? syntheticPlace(picked));
   }, [picked, suggestion]);
 
-  return { moving, geocoding, suggestion, confirm };
+  return { pinPoint: mode ? pinPoint : null, moving, geocoding, suggestion, confirm };
 }

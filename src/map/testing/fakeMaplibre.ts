@@ -62,7 +62,8 @@ export class Map extends Emitter {
   getContainer() {
     return this.container;
   }
-  project([lng, lat]: [number, number]) {
+  project(ll: [number, number] | { lng: number; lat: number }) {
+    const [lng, lat] = Array.isArray(ll) ? ll : [ll.lng, ll.lat];
     return { x: lng * 100, y: lat * 100 };
   }
   flyTo(...args: unknown[]) {
