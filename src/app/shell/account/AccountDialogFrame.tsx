@@ -1,0 +1,68 @@
+// The full-screen frame shared by the account-status dialogs.
+import { useId, type ReactNode } from 'react';
+import { X } from 'lucide-react';
+
+export type DialogTone = 'red' | 'rose' | 'green' | 'amber' | 'pink';
+
+export const TONE_CLASSES: Record<DialogTone, { icon: string; border: string; button: string; text: string }> = {
+  red: { icon: 'bg-red-500/15 text-red-400', border: 'border-red-500/40', button: 'bg-red-500 text-white', text: 'text-red-400' },
+  rose: { icon: 'bg-rose-500/15 text-rose-400', border: 'border-rose-500/40', button: 'bg-rose-500 text-white', text: 'text-rose-400' },
+  green: { icon: 'bg-[#00FF66]/15 text-[#00FF66]', border: 'border-[#00FF66]/40', button: 'bg-[#00FF66] text-black', text: 'text-[#00FF66]' },
+  amber: { icon: 'bg-amber-500/15 text-amber-400', border: 'border-amber-500/40', button: 'bg-amber-500 text-black', text: 'text-amber-400' },
+  pink: { icon: 'bg-[#FC0F88]/15 text-[#FC0F88]', border: 'border-[#FC0F88]/40', button: 'bg-[#FC0F88] text-white', text: 'text-[#FC0F88]' },
+};
+
+export interface AccountDialogFrameProps {
+  lang: string;
+  tone: DialogTone;
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  onClose: () => void;
+  children: ReactNode;
+}
+
+export function AccountDialogFrame({ lang, tone, icon, title, subtitle, onClose, children }: AccountDialogFrameProps) {
+  const titleId = useId();
+  const ar = lang === 'ar';
+  const colours = TONE_CLASSES[tone];
+  return (
+    <div className="fixed inset-0 z-[3000] flex items-center justify-center bg-black/75 p-4 backdrop-blur-sm" dir={ar ? 'rtl' : 'ltr'}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        className={`relative w-full max-w-md rounded-3xl border ${colours.border} bg-[#0E1117] p-6 text-white shadow-2xl`}
+      >
+        <button
+          type="button"
+          onClick={onClose}
+          aria-label={ar ? 'إغلاق النافذة' : 'Fermer la fenêtre'}
+          className={`absolute top-4 ${ar ? 'left-4' : 'right-4'} rounded-full p-1.5 text-white/60 hover:bg-white/10`}
+        >
+          <X size={18} />
+        </button>
+        <div className="mb-4 flex items-center gap-3">
+          <div className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl ${colours.icon}`}>{icon}</div>
+          <div className="min-w-0">
+            <h2 id={titleId} className="text-lg font-black leading-tight">
+              {title}
+            </h2>
+            <p className="text-xs text-white/50">{subtitle}</p>
+          </div>
+        </div>
+        <div className="space-y-4 text-sm leading-relaxed text-white/80">{children}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The boxed, quoted reason of a decision. */
+export function ReasonBox({ label, reason, tone }: { label: string; reason: string; tone: DialogTone }) {
+  return (
+    <div className={`rounded-2xl border ${TONE_CLASSES[tone].border} bg-white/5 p-3`}>
+      <p className={`text-xs font-bold ${TONE_CLASSES[tone].text}`}>{label}</p>
+      <p className="mt-1 font-semibold text-white">« {reason} »</p>
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+// The passenger's dialog when the driver stopped the ride.
+import { OctagonX } from 'lucide-react';
+import type { RideCancellationNotice } from '../../model/records';
+import { firstText } from './text';
+import { AccountDialogFrame, ReasonBox, TONE_CLASSES } from './AccountDialogFrame';
+
+export interface RideStoppedDialogProps {
+  notice: RideCancellationNotice | null;
+  lang: string;
+  isPinkMode: boolean;
+  /** Clears the notice. */
+  onClose: () => void;
+}
+
+export function RideStoppedDialog({ notice, lang, isPinkMode, onClose }: RideStoppedDialogProps) {
+  if (!notice) return null;
+  const ar = lang === 'ar';
+  const reason = firstText(notice.reason);
+  const time = firstText(notice.time);
+  const accent = isPinkMode ? 'pink' : 'green';
+  return (
+    <AccountDialogFrame
+      lang={lang}
+      tone="amber"
+      icon={<OctagonX size={26} />}
+      title={ar ? 'تم إيقاف الرحلة من طرف السائق' : 'Course arrêtée par le chauffeur'}
+      subtitle={ar ? 'إشعار إيقاف الرحلة' : 'Notification KAVRO'}
+      onClose={onClose}
+    >
+      <p>
+        {ar
+          ? 'قام السائق بإيقاف الرحلة. يمكنك الآن طلب سائق آخر فوراً أو تعديل وجهتك.'
+          : 'Le chauffeur a arrêté la course. Vous pouvez commander un nouveau véhicule ou modifier votre destination.'}
+      </p>
+      {reason && (
+        <>
+          <ReasonBox tone="amber" label={ar ? 'السبب المعلن من السائق :' : 'Motif indiqué par le chauffeur :'} reason={reason} />
+          {time && <p className="text-xs text-white/50">{ar ? `التوقيت: ${time}` : `À ${time}`}</p>}
+        </>
+      )}
+      <button type="button" onClick={onClose} className={`w-full rounded-2xl px-4 py-3 text-sm font-black ${TONE_CLASSES[accent].button}`}>
+        {ar ? 'حسناً، فهمت' : 'Compris'}
+      </button>
+    </AccountDialogFrame>
+  );
+}
