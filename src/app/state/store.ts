@@ -48,7 +48,7 @@ export interface AppState {
   user: UserProfile;
   driverProfile: DriverProfile;
   isOnline: boolean;
-  activeDriverLocation: { lat: number; lng: number } | null;
+  activeDriverLocation: { lat: number; lng: number; heading?: number | null } | null;
   selectedHexZones: string[];
   hexZones: readonly DemandZone[];
   onlineDrivers: unknown[];
@@ -74,9 +74,10 @@ export interface AppState {
   dispatchProgress: DispatchProgress | null;
   incomingRide: Ride | null;
   incomingRides: Ride[];
-  cancelledRideNotice: RideCancellationNotice | null;
-  rideStoppedNotice: unknown;
-  noDriversNotice: unknown;
+  /** The driver's notice; the cancellation poll's notice carries no ride id. */
+  cancelledRideNotice: (Omit<RideCancellationNotice, 'rideId'> & { rideId?: string }) | null;
+  rideStoppedNotice: RideCancellationNotice | null;
+  noDriversNotice: { rideId: string | null; message: string } | null;
   isFareReceiptOpen: boolean;
   completedRide: Ride | null;
   callState: CallState | null;
