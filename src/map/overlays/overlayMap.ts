@@ -6,6 +6,8 @@ export interface OverlayMap {
   off(type: string, listener: () => void): unknown;
   project(lngLat: LngLatPair): { x: number; y: number };
   getCanvasContainer(): HTMLElement;
+  getZoom(): number;
+  getCenter(): { lng: number; lat: number };
 }
 
 export const OVERLAY_SVG_STYLE = {
@@ -16,6 +18,7 @@ export const OVERLAY_SVG_STYLE = {
   height: '100%',
   overflow: 'visible',
   pointerEvents: 'none',
+  willChange: 'transform',
 } as const;
 
 /** Projects points to the screen, dropping those that fail. */

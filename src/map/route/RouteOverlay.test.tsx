@@ -120,17 +120,36 @@ describe('RouteOverlay', () => {
     expect(fits()).toHaveLength(1);
   });
 
-  test('re-projects on the next frame after the map moves', async () => {
+  test('follows the camera on the next frame: shifted while panning, rebuilt at the end of a move and on zoom', async () => {
     fetchMock.mockResolvedValue(answer({ coordinates: ROAD }));
     setup({ pickup: PICKUP, destination: DEST });
     await flush();
     const before = corePath();
-    map.project = ([lng, lat]: [number, number]) => ({ x: lng * 100 + 5, y: lat * 100 });
-    map.fire('move');
-    expect(corePath()).toBe(before);
-    await act(async () => {
+    const svg = map.getCanvasContainer().querySelector('svg.kavro-route-overlay') as SVGSVGElement;
+    const nextFrame = () => act(async () => {
       await new Promise((r) => requestAnimationFrame(() => r(null)));
     });
+    map.project = (ll) => {
+      const [lng, lat] = Array.isArray(ll) ? ll : [ll.lng, ll.lat];
+      return { x: lng * 100 + 5, y: lat * 100 };
+    };
+    map.fire('move');
+    expect(svg.style.transform).toBe('');
+    await nextFrame();
+    expect(svg.style.transform).toBe('translate(5.0px, 0.0px)');
+    expect(corePath()).toBe(before);
+    map.fire('moveend');
+    await nextFrame();
+    expect(svg.style.transform).toBe('');
     expect(corePath()).toBe('M 1023.0 3680.0 L 1025.0 3685.0 L 1035.0 3690.0');
+    map.zoom = 14;
+    map.project = (ll) => {
+      const [lng, lat] = Array.isArray(ll) ? ll : [ll.lng, ll.lat];
+      return { x: lng * 200, y: lat * 200 };
+    };
+    map.fire('zoom');
+    await nextFrame();
+    expect(corePath()).toBe('M 2036.0 7360.0 L 2040.0 7370.0 L 2060.0 7380.0');
   });
+
 });

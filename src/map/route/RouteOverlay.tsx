@@ -168,15 +168,17 @@ export function RouteOverlay(props: RouteOverlayProps) {
   const routeRef = useRef(route);
   routeRef.current = route;
 
+  const markBuiltRef = useRef<() => void>(() => {});
   const redraw = useCallback(() => {
     const current = routeRef.current;
     const d = current ? screenPath(projectAll(map, current)) : '';
     for (const path of pathRefs.current) path?.setAttribute('d', d);
     if (svgRef.current) svgRef.current.style.display = d === '' ? 'none' : '';
+    markBuiltRef.current();
   }, [map]);
+  markBuiltRef.current = useFrameRedraw(map, svgRef, redraw);
 
   useLayoutEffect(redraw, [redraw, route]);
-  useFrameRedraw(map, redraw);
 
   const container = map.getCanvasContainer();
   if (!container) return null;

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { LngLatPair, MapPoint, MapTrafficSegment } from '../types';
 import { OVERLAY_SVG_STYLE, type OverlayMap } from '../overlays/overlayMap';
@@ -28,10 +28,14 @@ export function TrafficOverlay({ map, trafficSegments, routeCoords, driverLocati
       ),
     [trafficSegments, routeCoords, hasReference, refLat, refLng],
   );
-  const [, setFrame] = useState(0);
-  useFrameRedraw(map, () => {
+  const [frame, setFrame] = useState(0);
+  const svgRef = useRef<SVGSVGElement>(null);
+  const markBuilt = useFrameRedraw(map, svgRef, () => {
     if (relevant.length > 0) setFrame((n) => n + 1);
   });
+  // every render projects the paths anew at the current camera
+  useLayoutEffect(() => markBuilt());
+  void frame;
 
   if (relevant.length === 0) return null;
   const container = map.getCanvasContainer();
@@ -55,7 +59,7 @@ export function TrafficOverlay({ map, trafficSegments, routeCoords, driverLocati
   }
   const night = !!isNightMode;
   return createPortal(
-    <svg className="kavro-traffic-overlay" style={{ ...OVERLAY_SVG_STYLE, zIndex: 11 }} aria-hidden="true">
+    <svg ref={svgRef} className="kavro-traffic-overlay" style={{ ...OVERLAY_SVG_STYLE, zIndex: 11 }} aria-hidden="true">
       <defs>
         <filter id="traffic-red-glow" x="-30%" y="-30%" width="160%" height="160%">
           <feGaussianBlur in="SourceGraphic" stdDeviation="4" result="blur" />

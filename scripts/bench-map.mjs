@@ -1,0 +1,146 @@
+// Map view benchmark: 300 nearby-driver markers, a 300-point route and a few
+// slow-traffic stretches on the harness page in Chromium (WebGL on
+// SwiftShader). Prints the median frame time while the map is dragged and the
+// time to apply one update that moves every driver.
+//
+//   npm run bench:map            (uses dist-e2e when it holds the harness)
+//   npm run bench:map -- --build (builds the end-to-end variant first)
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
+import { findChromium } from './chromium.mjs';
+
+const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 300);
+const ROUTE_POINTS = 300;
+const VIEWPORT = { width: 390, height: 844 };
+const PAN_STEPS = 150;
+const UPDATES = 15;
+
+if (process.argv.includes('--build') || !existsSync('dist-e2e/e2e/harness/map.html')) {
+  const built = spawnSync(process.execPath, ['scripts/build.mjs', '--e2e'], { stdio: 'inherit' });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('Chromium was not found: install it or set CHROMIUM_PATH');
+  process.exit(1);
+}
+
+// A fixed pseudo-random sequence, so runs compare.
+let seed = 42;
+const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+
+const centre = { lat: 36.8188, lng: 10.1865 };
+const drivers = Array.from({ length: DRIVERS }, (_, i) => ({
+  id: `drv_bench_${i}`,
+  lat: centre.lat + (random() - 0.5) * 0.12,
+  lng: centre.lng + (random() - 0.5) * 0.12,
+  isOnline: random() > 0.1,
+  vehicleType: 'car',
+  gender: random() > 0.85 ? 'femme' : 'homme',
+}));
+const pickup = { id: 'bench_pickup', name: 'Départ', lat: 36.79, lng: 10.15 };
+const destination = { id: 'bench_dest', name: 'Arrivée', address: 'Tunis', lat: 36.86, lng: 10.24 };
+const route = Array.from({ length: ROUTE_POINTS }, (_, i) => {
+  const t = i / (ROUTE_POINTS - 1);
+  return [
+    Number((pickup.lng + (destination.lng - pickup.lng) * t + Math.sin(t * 9) * 0.004).toFixed(6)),
+    Number((pickup.lat + (destination.lat - pickup.lat) * t).toFixed(6)),
+  ];
+});
+const trafficSegments = [40, 110, 200].map((at, n) => {
+  const path = route.slice(at, at + 12);
+  return {
+    id: `seg_${n}`,
+    start: { lat: path[0][1], lng: path[0][0] },
+    current: { lat: path.at(-1)[1], lng: path.at(-1)[0] },
+    path,
+    speed: 6 + n,
+  };
+});
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)];
+};
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+};
+
+const { startTestBackend } = await tsImport('../server/testing/client.ts', import.meta.url);
+const backend = await startTestBackend({ staticDir: 'dist-e2e' });
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--use-angle=swiftshader', '--disable-quic', '--disable-background-networking'],
+});
+
+try {
+  await backend.api.queue({ method: 'GET', path: '/api/route', status: 200, body: { coordinates: route }, times: 50 });
+  const page = await browser.newPage({ viewport: VIEWPORT });
+  const props = { role: 'passenger', isNightMode: true, selectedTier: 'ride_eco', pickup, destination, drivers, trafficSegments };
+  await page.goto(`${backend.url}/e2e/harness/map.html#${encodeURIComponent(JSON.stringify(props))}`);
+  await page.waitForSelector('.kavro-map-container[data-map-ready="true"]', { timeout: 30_000 });
+  await page.waitForFunction(
+    (n) => (document.querySelector('.kavro-route-overlay path[data-stroke="core"]')?.getAttribute('d') ?? '').split(' L ').length >= n,
+    ROUTE_POINTS,
+    { timeout: 30_000 },
+  );
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1500); // route fit animation and tile fades
+
+  const markers = await page.locator('.custom-vehicle-marker').count();
+
+  // Drag the map back and forth while recording frame times.
+  await page.evaluate(() => {
+    const w = window;
+    w.__frames = [];
+    let last = performance.now();
+    const tick = (now) => {
+      w.__frames.push(now - last);
+      last = now;
+      if (w.__recording) requestAnimationFrame(tick);
+    };
+    w.__recording = true;
+    requestAnimationFrame((now) => {
+      last = now;
+      requestAnimationFrame(tick);
+    });
+  });
+  const x0 = VIEWPORT.width / 2;
+  const y0 = VIEWPORT.height / 2;
+  await page.mouse.move(x0, y0);
+  await page.mouse.down();
+  for (let i = 1; i <= PAN_STEPS; i += 1) {
+    const phase = (i / PAN_STEPS) * Math.PI * 2;
+    await page.mouse.move(x0 + Math.sin(phase) * 120, y0 + Math.sin(phase * 2) * 80);
+    await page.waitForTimeout(8);
+  }
+  await page.mouse.up();
+  const frames = await page.evaluate(() => {
+    window.__recording = false;
+    return window.__frames.slice(2);
+  });
+
+  // Move every driver a little and time the update until the markers stand in their new places.
+  const updateTimes = [];
+  for (let n = 1; n <= UPDATES; n += 1) {
+    const moved = drivers.map((d, i) => ({ ...d, lat: d.lat + Math.sin(n + i) * 0.0004, lng: d.lng + Math.cos(n + i) * 0.0004 }));
+    updateTimes.push(await page.evaluate((list) => window.__mapHarness.timedSetProps({ drivers: list }), moved));
+    await page.waitForTimeout(30);
+  }
+  const stillSame = await page.locator('.custom-vehicle-marker').count();
+
+  console.log(`map bench: ${markers} driver markers, ${ROUTE_POINTS}-point route, ${trafficSegments.length} slow stretches, ${VIEWPORT.width}x${VIEWPORT.height}`);
+  console.log(
+    `  panning: median frame ${median(frames).toFixed(1)} ms, p95 ${percentile(frames, 0.95).toFixed(1)} ms over ${frames.length} frames`,
+  );
+  console.log(
+    `  positions update (${DRIVERS} drivers moved): median ${median(updateTimes).toFixed(1)} ms, max ${Math.max(...updateTimes).toFixed(1)} ms over ${UPDATES} updates (${stillSame} markers after)`,
+  );
+} finally {
+  await browser.close();
+  await backend.close();
+}
