@@ -178,7 +178,7 @@ export default function RideMapView(props: RideMapViewProps) {
     if (map && ready) applyLabelRule(map, role);
   }, [map, ready, role, styleRevision]);
 
-  // ------------------------------------------------------------ camera rules 1-3
+  // ------------------------------------------------------------ focus, approach and navigation
   const focus = props.focusLocation;
   useEffect(() => {
     if (ready) camera.focus(focus);
@@ -227,7 +227,7 @@ export default function RideMapView(props: RideMapViewProps) {
     syncFamily(map, registry.current.passengerGps, tripItems(plan, 'passengerGps'));
   }, [map, ready, props.passengerLiveGps, role, status, props.pickup]);
 
-  // ------------------------------------------------------------ fleet markers, rule 4
+  // ------------------------------------------------------------ fleet markers, back-office first fit
   const targetedId = props.dispatchProgress?.targetedDriverId;
   const timeoutSeconds = props.dispatchProgress?.driverTimeoutSeconds;
   useEffect(() => {
@@ -264,14 +264,14 @@ export default function RideMapView(props: RideMapViewProps) {
     syncFamily(map, registry.current.alertedDrivers, alertMarkerPlans(props.alertedDrivers, role, ownDriverId));
   }, [map, ready, props.alertedDrivers, role, ownDriverId]);
 
-  // ------------------------------------------------------------ rule 5
+  // ------------------------------------------------------------ targeted driver
   const targetLat = props.dispatchProgress?.targetedDriverLocation?.lat;
   const targetLng = props.dispatchProgress?.targetedDriverLocation?.lng;
   useEffect(() => {
     if (ready) camera.targetedDriver(cameraInputs());
   }, [camera, cameraInputs, ready, targetedId, targetLat, targetLng, status, role, pickupLat, pickupLng]);
 
-  // ------------------------------------------------------------ own or matched vehicle, rule 6
+  // ------------------------------------------------------------ own or matched vehicle, follow and first flights
   const profileLat = props.driverProfile?.lat;
   const profileLng = props.driverProfile?.lng;
   const profileVehicle = props.driverProfile?.vehicleType;
@@ -317,7 +317,7 @@ export default function RideMapView(props: RideMapViewProps) {
     profileVehicle,
   ]);
 
-  // ------------------------------------------------------------ rule 7
+  // ------------------------------------------------------------ incoming requests
   const incoming = incomingList(props);
   const incomingKey = JSON.stringify(
     incoming.map((r) => {

@@ -156,7 +156,7 @@ export class MapCamera {
     return true;
   }
 
-  // Rule 1
+  /** A camera request from the owner of the props. */
   focus(focus: MapFocus | null | undefined): void {
     const map = this.map;
     const p = validPoint(focus);
@@ -176,7 +176,7 @@ export class MapCamera {
     }
   }
 
-  /** Vehicle, pickup and route points, as rules 2 and 3a gather them. */
+  /** Vehicle, pickup and route points, as the approach fit and the ride entry gather them. */
   private gatherApproach(inputs: CameraInputs): LngLatPair[] {
     const points: LngLatPair[] = [];
     const vehicle = nonZeroPoint(inputs.activeDriverLocation) ?? nonZeroPoint(inputs.matchedDriver);
@@ -195,7 +195,7 @@ export class MapCamera {
     }
   }
 
-  // Rule 2
+  /** While the driver comes: frame vehicle, pickup and route, once per status, pickup and vehicle position. */
   approach(inputs: CameraInputs): void {
     if (!this.map || !this.ready) return;
     if (inputs.status !== 'accepted' && inputs.status !== 'arriving') {
@@ -216,7 +216,7 @@ export class MapCamera {
     this.approachFit(points);
   }
 
-  // Rules 3a and 3b
+  /** Navigation mode on at the start of an active ride, off (north-up) when it ends. */
   rideEntryExit(inputs: CameraInputs): void {
     if (!this.map || !this.ready) return;
     const { role, status } = inputs;
@@ -250,7 +250,7 @@ export class MapCamera {
     }
   }
 
-  // Rule 4
+  /** The back office frames its drivers once per view. */
   adminFirstFit(role: string, shown: readonly MapPoint[]): void {
     const map = this.map;
     if (!map || !this.ready || role !== 'admin' || shown.length === 0 || this.firstFit || this.cameraMoved) return;
@@ -272,7 +272,7 @@ export class MapCamera {
     }
   }
 
-  // Rule 5
+  /** A searching passenger sees the driver being offered the ride, once per driver. */
   targetedDriver(inputs: CameraInputs): void {
     const map = this.map;
     if (!map || !this.ready) return;
@@ -310,7 +310,7 @@ export class MapCamera {
     }
   }
 
-  // Rules 6a and 6b: the vehicle marker was moved in place
+  /** The vehicle marker was moved in place: follow it, or centre on a driver's first real fix. */
   vehicleMoved(position: { lat: number; lng: number }, inputs: CameraInputs): void {
     if (!this.map || !this.ready) return;
     const { role } = inputs;
@@ -329,7 +329,7 @@ export class MapCamera {
     }
   }
 
-  // Rule 6c: the vehicle marker was built anew
+  /** The vehicle marker was built anew: frame it with its target, or a driver's first flights. */
   vehicleBuilt(position: { lat: number; lng: number }, inputs: CameraInputs): void {
     const map = this.map;
     if (!map || !this.ready || this.cameraMoved) return;
@@ -365,7 +365,7 @@ export class MapCamera {
     }
   }
 
-  // Rule 7
+  /** A driver's incoming requests: frame the driver and every pickup. */
   incoming(inputs: CameraInputs): void {
     const map = this.map;
     if (!map || !this.ready || inputs.role !== 'driver' || inputs.incomingRides.length === 0) return;
