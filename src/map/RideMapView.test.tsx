@@ -168,6 +168,23 @@ describe('markers on the map', () => {
   });
 });
 
+test('slow traffic near the vehicle is drawn above the route with its speed', async () => {
+  const segment = {
+    id: 's1',
+    start: { lat: 36.8, lng: 10.1 },
+    current: { lat: 36.802, lng: 10.1 },
+    path: [[10.1, 36.8], [10.1, 36.801], [10.1, 36.802]],
+    speed: 7,
+  };
+  const { map, load, update } = mount({ role: 'driver', trafficSegments: [segment], activeDriverLocation: { lat: 36.81, lng: 10.1 } });
+  await load();
+  const overlay = () => map.getCanvasContainer().querySelector('svg.kavro-traffic-overlay') as SVGSVGElement | null;
+  expect(overlay()?.style.zIndex).toBe('11');
+  expect(overlay()?.textContent).toBe('Ralenti • ~7 km/h');
+  await update({ activeDriverLocation: { lat: 37.3, lng: 10.1 } }); // about 55 km away, no route
+  expect(overlay()).toBeNull();
+});
+
 describe('selection mode', () => {
   const geocoded = { id: 'g1', name: 'Avenue Habib Bourguiba', address: 'Tunis', lat: 36.8, lng: 10.18 };
 
