@@ -1,19 +1,23 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { renderHook } from '@testing-library/react';
 
-const socket = vi.hoisted(() => ({ emitted: [] as Array<[string, unknown]> }));
-vi.mock('../platform/socket', () => ({
-  appSocket: { on: vi.fn(), off: vi.fn() },
-  emitEvent: (event: string, payload: unknown) => socket.emitted.push([event, payload]),
-}));
+const ringing = vi.hoisted(() => ({ stopRinging: vi.fn() }));
+vi.mock('../platform/socket', () => ({ appSocket: { on: vi.fn(), off: vi.fn(), emit: vi.fn(), connected: false } }));
+vi.mock('./ringing', () => ringing);
 
 import { createAppStore, type AppState } from './store';
 import { computeStartValues } from './startValues';
+import { createRideDeps, type RideSocket } from './realtimeHub';
+import { handleToggleOnline } from './driverPresence';
 import {
   FORCED_LOGOUT_EVENTS,
-  accountEventHandlers,
+  accountListeners,
   handleClientPurged,
   handleForcedLogout,
+  handleGoOnlineFromNotice,
   showWelcomeBack,
+  useRemotePurge,
+  useStoredAccountValidation,
   validateStoredAccounts,
   type AccountDeps,
 } from './accountEvents';
@@ -30,13 +34,19 @@ function setup(overrides: Partial<AppState> = {}, stored: { user?: object; drive
   if (stored.user) localStorage.setItem('darvenko_user', JSON.stringify(stored.user));
   if (stored.driver) localStorage.setItem('darvenko_driver', JSON.stringify(stored.driver));
   const store = createAppStore(computeStartValues({ address: { pathname: '/passager', search: '', hash: '' }, now: 1 }, overrides));
-  const setDriverOnline = vi.fn((online: boolean) => store.setState({ isOnline: online }));
-  const deps: AccountDeps = { store, setDriverOnline, stopRinging: vi.fn(), alert: vi.fn(), reload: vi.fn() };
-  return { store, deps, setDriverOnline };
+  const emitted: Array<[string, unknown]> = [];
+  const socket: RideSocket = { emit: (event: string, payload: unknown) => emitted.push([event, payload]), on: vi.fn(), off: vi.fn(), connected: true };
+  const deps: AccountDeps = {
+    ...createRideDeps(store, { socket, alert: vi.fn(), acquireWakeLock: vi.fn(), releaseWakeLock: vi.fn() }),
+    reload: vi.fn(),
+  };
+  return { store, deps, emitted };
 }
 
+const onlineFlags = () => [sessionStorage.getItem('darvenko_driver_online'), localStorage.getItem('darvenko_driver_online')];
+
 function handler(event: string) {
-  const entry = accountEventHandlers.find(([name]) => name === event);
+  const entry = accountListeners.find(([name]) => name === event);
   if (!entry) throw new Error(`no handler for ${event}`);
   return entry[1];
 }
@@ -58,7 +68,7 @@ const requested = (fetchMock: ReturnType<typeof answerFetch>) =>
   fetchMock.mock.calls.map((call) => new URL(String((call as unknown[])[0])).search);
 
 beforeEach(() => {
-  socket.emitted.length = 0;
+  ringing.stopRinging.mockReset();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -126,12 +136,12 @@ describe('validateStoredAccounts', () => {
   });
 
   test('a suspended driver (403) goes offline, is stored suspended and offline, and gets the notice', async () => {
-    const { store, deps, setDriverOnline } = setup({ driverProfile: { ...verifiedDriver } as DriverProfile, isOnline: true });
+    const { store, deps } = setup({ driverProfile: { ...verifiedDriver } as DriverProfile, isOnline: true });
     answerFetch({ status: 403, body: { reason: 'Impayés' } });
     await validateStoredAccounts(deps);
-    expect(setDriverOnline).toHaveBeenCalledWith(false);
+    expect(store.getState().isOnline).toBe(false);
     expect(store.getState().driverProfile).toMatchObject({ isSuspended: true, suspensionReason: 'Impayés', isOnline: false });
-    expect(localStorage.getItem('darvenko_driver_online')).toBe('false');
+    expect(onlineFlags()).toEqual(['false', 'false']);
     expect(store.getState().driverAccountNotice).toEqual({
       status: 'suspended',
       reason: 'Impayés',
@@ -141,7 +151,7 @@ describe('validateStoredAccounts', () => {
   });
 
   test('an unknown driver (404) is purged from both storages', async () => {
-    const { store, deps, setDriverOnline } = setup({ driverProfile: { ...verifiedDriver } as DriverProfile });
+    const { store, deps } = setup({ driverProfile: { ...verifiedDriver } as DriverProfile });
     for (const key of ['darvenko_driver', 'darvenko_driver_online', 'darvenko_saved_driver_session', 'darvenko_last_driver_name', 'darvenko_last_driver_email']) {
       localStorage.setItem(key, 'x');
     }
@@ -149,7 +159,7 @@ describe('validateStoredAccounts', () => {
     sessionStorage.setItem('darvenko_driver_online', 'true');
     answerFetch({ status: 404 });
     await validateStoredAccounts(deps);
-    expect(setDriverOnline).toHaveBeenCalledWith(false);
+    expect(store.getState().isOnline).toBe(false);
     expect(store.getState().driverProfile).toMatchObject({ id: '', verificationStatus: 'unregistered' });
     expect(Object.keys(localStorage).filter((k) => k.includes('driver'))).toEqual([]);
     expect(Object.keys(sessionStorage)).toEqual([]);
@@ -183,7 +193,7 @@ describe('forced sign-out', () => {
   });
 
   test('an online driver is sent offline and leaves its rooms first; every account and ride is cleared; the admin session stays', () => {
-    const { store, deps, setDriverOnline } = setup(
+    const { store, deps, emitted } = setup(
       {
         role: 'driver',
         isOnline: true,
@@ -212,13 +222,13 @@ describe('forced sign-out', () => {
 
     handleForcedLogout(deps, { at: 1 });
 
-    expect(socket.emitted).toEqual([
+    expect(emitted).toEqual([
       ['driver:set_status', { driverId: 'drv_7', isOnline: false }],
       ['leave:room', 'drivers'],
       ['leave:room', 'driver_drv_7'],
     ]);
-    expect(setDriverOnline).toHaveBeenCalledWith(false);
-    expect(deps.stopRinging).toHaveBeenCalled();
+    expect(store.getState().isOnline).toBe(false);
+    expect(ringing.stopRinging).toHaveBeenCalled();
     const s = store.getState();
     expect(s).toMatchObject({
       role: 'passenger',
@@ -248,12 +258,12 @@ describe('forced sign-out', () => {
   });
 
   test('without a driver nothing is emitted; the alert follows the language; a failing ring stop is ignored', () => {
-    const { deps } = setup({ lang: 'ar' });
-    deps.stopRinging = () => {
+    const { deps, emitted } = setup({ lang: 'ar' });
+    ringing.stopRinging.mockImplementation(() => {
       throw new Error('no audio');
-    };
+    });
     handleForcedLogout(deps);
-    expect(socket.emitted).toEqual([]);
+    expect(emitted).toEqual([]);
     expect(deps.alert).toHaveBeenCalledWith('تمت إعادة ضبط وتصفير قاعدة البيانات من طرف الإدارة. تم إنهاء كافة الجلسات النشطة تلقائياً.');
   });
 });
@@ -275,17 +285,39 @@ describe('client:purged', () => {
   });
 });
 
+describe('start-up hooks', () => {
+  test('the purge listener is registered once and removed on unmount', () => {
+    const { deps } = setup({ user: signedIn as UserProfile });
+    const hook = renderHook(() => useRemotePurge(deps));
+    hook.rerender();
+    expect(deps.socket.on).toHaveBeenCalledTimes(1);
+    const [event, listener] = vi.mocked(deps.socket.on).mock.calls[0];
+    expect(event).toBe('client:purged');
+    listener({ userId: 'usr_1' });
+    expect(deps.reload).toHaveBeenCalledTimes(1);
+    hook.unmount();
+    expect(deps.socket.off).toHaveBeenCalledWith('client:purged', listener);
+  });
+
+  test('the stored accounts are checked once', async () => {
+    const { deps } = setup({ user: signedIn as UserProfile });
+    const fetchMock = answerFetch({ status: 200, body: {} });
+    const hook = renderHook(() => useStoredAccountValidation(deps));
+    hook.rerender();
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+  });
+});
+
 describe('driver account events', () => {
   const online = () => setup({ role: 'driver', isOnline: true, driverProfile: { ...verifiedDriver } as DriverProfile });
 
   test('driver:suspended takes the matching driver offline, stores the suspension and opens the notice with the reason as given', () => {
-    const { store, deps, setDriverOnline } = online();
+    const { store, deps } = online();
     handler('driver:suspended')(deps, { driverId: 'drv_7', reason: MARKUP });
-    expect(setDriverOnline).toHaveBeenCalledWith(false);
     expect(store.getState().isOnline).toBe(false);
     expect(store.getState().driverProfile).toMatchObject({ isSuspended: true, is_suspended: 1, suspensionReason: MARKUP, isOnline: false });
     expect(JSON.parse(sessionStorage.getItem('darvenko_driver') ?? '{}')).toMatchObject({ isSuspended: true });
-    expect(localStorage.getItem('darvenko_driver_online')).toBe('false');
+    expect(onlineFlags()).toEqual(['false', 'false']);
     expect(store.getState().driverAccountNotice).toEqual({
       status: 'suspended',
       reason: MARKUP,
@@ -294,17 +326,40 @@ describe('driver account events', () => {
     });
   });
 
+  test('a suspension blocks the online switch until it is lifted', () => {
+    const { store, deps } = online();
+    handler('driver:suspended')(deps, { driverId: 'drv_7' });
+    handleToggleOnline(deps, true);
+    expect(deps.alert).toHaveBeenCalledWith("Votre compte est suspendu par l'administration. Vous ne pouvez pas passer en ligne.");
+    expect(store.getState().isOnline).toBe(false);
+    handler('driver:unsuspended')(deps, { driverId: 'drv_7' });
+    handleToggleOnline(deps, true);
+    expect(store.getState().isOnline).toBe(true);
+  });
+
+  test('"verified" then the dialog\'s button: the driver space is selected and the driver goes online', () => {
+    const { store, deps, emitted } = setup({ role: 'passenger', isOnline: false, driverProfile: { ...verifiedDriver, verificationStatus: 'pending' } as DriverProfile });
+    window.history.replaceState(null, '', '/passager');
+    handler('driver:verification_updated')(deps, { driverId: 'drv_7', status: 'verified' });
+    expect(store.getState().driverAccountNotice?.status).toBe('verified');
+    store.setState({ driverAccountNotice: null });
+    handleGoOnlineFromNotice(deps);
+    expect(store.getState()).toMatchObject({ role: 'driver', isOnline: true });
+    expect(window.location.pathname).toBe('/chauffeur');
+    expect(emitted).toContainEqual(['driver:set_status', expect.objectContaining({ driverId: 'drv_7', isOnline: true })]);
+  });
+
   test('driver:suspended without a reason uses the fixed texts; driver:unsuspended lifts it and keeps the online flag', () => {
-    const { store, deps, setDriverOnline } = online();
+    const { store, deps } = online();
     handler('driver:suspended')(deps, { driverId: 'drv_7' });
     expect(store.getState().driverProfile.suspensionReason).toBe("Compte suspendu par l'administration");
     expect(store.getState().driverAccountNotice).toMatchObject({
       reason: 'Compte suspendu par décision administrative.',
       message: "Votre compte chauffeur a été suspendu par l'administration.",
     });
-    setDriverOnline.mockClear();
+    store.setState({ isOnline: true });
     handler('driver:unsuspended')(deps, { driverId: 'drv_7' });
-    expect(setDriverOnline).not.toHaveBeenCalled();
+    expect(store.getState().isOnline).toBe(true);
     expect(store.getState().driverProfile).toMatchObject({ isSuspended: false, is_suspended: 0, suspensionReason: null });
     expect(store.getState().driverAccountNotice).toEqual({
       status: 'verified',
@@ -323,17 +378,17 @@ describe('driver account events', () => {
     'driver:deleted',
     'driver:rating_updated',
   ])('%s for another driver changes nothing', (event) => {
-    const { store, deps, setDriverOnline } = online();
+    const { store, deps } = online();
     const before = store.getState();
     handler(event)(deps, { driverId: 'drv_8', status: 'rejected', reason: 'x', rating: 1 });
     expect(store.getState()).toBe(before);
-    expect(setDriverOnline).not.toHaveBeenCalled();
   });
 
   test('verification_updated "verified" overlays the record, keeps the online flag and stores "true" only for an online record', () => {
-    const { store, deps, setDriverOnline } = setup({ driverProfile: { ...verifiedDriver, verificationStatus: 'pending', workingRadius: 9 } as DriverProfile, isOnline: false });
+    const { store, deps } = setup({ driverProfile: { ...verifiedDriver, verificationStatus: 'pending', workingRadius: 9 } as DriverProfile, isOnline: false });
+    store.setState({ isOnline: true });
     handler('driver:verification_updated')(deps, { driverId: 'drv_7', status: 'verified', driver: { carModel: 'Symbol', strictZoneFilter: 1 } });
-    expect(setDriverOnline).not.toHaveBeenCalled();
+    expect(store.getState().isOnline).toBe(true);
     expect(store.getState().driverProfile).toMatchObject({
       carModel: 'Symbol',
       verificationStatus: 'verified',
@@ -343,22 +398,23 @@ describe('driver account events', () => {
       strictZoneFilter: true,
       isOnline: true,
     });
-    expect(localStorage.getItem('darvenko_driver_online')).toBe('true');
+    expect(onlineFlags()).toEqual(['true', 'true']);
     expect(store.getState().driverAccountNotice).toMatchObject({ status: 'verified', title: 'Compte validé avec succès !' });
 
     store.setState({ driverProfile: { ...store.getState().driverProfile, isOnline: false } });
     handler('driver:verification_updated')(deps, { driverId: 'drv_7', status: 'verified', driver: { workingRadius: '20' } });
     expect(store.getState().driverProfile.workingRadius).toBe(20);
-    expect(localStorage.getItem('darvenko_driver_online')).toBe('false');
+    expect(store.getState().isOnline).toBe(true);
+    expect(onlineFlags()).toEqual(['false', 'false']);
   });
 
   test.each([
     ['pending', null],
     ['rejected', { status: 'rejected', reason: 'Documents non conformes ou illisibles.', title: "Dossier refusé par l'administration" }],
   ])('verification_updated "%s" sets the driver offline', (status, notice) => {
-    const { store, deps, setDriverOnline } = online();
+    const { store, deps } = online();
     handler('driver:verification_updated')(deps, { driverId: 'drv_7', status });
-    expect(setDriverOnline).toHaveBeenCalledWith(false);
+    expect(store.getState().isOnline).toBe(false);
     expect(store.getState().driverProfile).toMatchObject({ verificationStatus: status, isOnline: false });
     expect(store.getState().driverAccountNotice).toEqual(notice);
   });
@@ -372,9 +428,9 @@ describe('driver account events', () => {
   });
 
   test('verification_rejected sets offline and quotes the reason', () => {
-    const { store, deps, setDriverOnline } = online();
+    const { store, deps } = online();
     handler('driver:verification_rejected')(deps, { driverId: 'drv_7' });
-    expect(setDriverOnline).toHaveBeenCalledWith(false);
+    expect(store.getState().isOnline).toBe(false);
     expect(store.getState().driverAccountNotice?.message).toBe("Votre dossier a été refusé par l'administration. Motif : « Documents non conformes »");
   });
 
@@ -382,20 +438,21 @@ describe('driver account events', () => {
     [{}, { status: 'pending', title: 'Passage en ligne verrouillé', message: "Votre compte doit être validé par l'administration avant de passer en ligne." }],
     [{ status: 'rejected', reason: 'Flou', message: 'Refusé' }, { status: 'rejected', reason: 'Flou', title: 'Passage en ligne bloqué : Dossier refusé', message: 'Refusé' }],
   ])('verification_blocked without an id still applies (%o)', (payload, notice) => {
-    const { store, deps, setDriverOnline } = online();
+    const { store, deps } = online();
     handler('driver:verification_blocked')(deps, payload);
-    expect(setDriverOnline).toHaveBeenCalledWith(false);
+    expect(store.getState().isOnline).toBe(false);
     expect(store.getState().driverAccountNotice).toEqual(notice);
   });
 
   test('driver:deleted matches ids without conversion and removes both stored copies', () => {
-    const { store, deps, setDriverOnline } = setup({ driverProfile: { ...verifiedDriver, id: '42' } as DriverProfile });
+    const { store, deps } = setup({ driverProfile: { ...verifiedDriver, id: '42' } as DriverProfile });
     localStorage.setItem('darvenko_driver', '{}');
     sessionStorage.setItem('darvenko_driver', '{}');
     handler('driver:deleted')(deps, { driverId: 42 });
     expect(store.getState().driverProfile.id).toBe('42');
+    store.setState({ isOnline: true });
     handler('driver:deleted')(deps, { driverId: '42' });
-    expect(setDriverOnline).toHaveBeenCalledWith(false);
+    expect(store.getState().isOnline).toBe(false);
     expect(store.getState().driverProfile).toMatchObject({ id: '', verificationStatus: 'unregistered' });
     expect(localStorage.getItem('darvenko_driver')).toBeNull();
     expect(sessionStorage.getItem('darvenko_driver')).toBeNull();

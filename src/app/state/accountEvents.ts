@@ -4,9 +4,7 @@
 // and ratings. Each handler reads the current records from the store, so the
 // listeners can be registered once.
 import { useEffect } from 'react';
-import { apiBaseUrl } from '../platform/apiBase';
-import { isRecord, requestJson } from '../platform/http';
-import { appSocket, emitEvent } from '../platform/socket';
+import { isRecord } from '../platform/http';
 import { clearArea, readText, removeBoth, removeKey, writeJson, writeJsonBoth, writeText } from '../platform/storage';
 import { StorageKeys } from '../model/storageKeys';
 import {
@@ -15,10 +13,12 @@ import {
   truthyFlag,
   type AccountStatusNotice,
   type DriverProfile,
-  type Lang,
   type UserProfile,
 } from '../model/records';
 import { setRole } from './routingFacet';
+import { handleToggleOnline, setDriverOnline } from './driverPresence';
+import { stopRinging } from './ringing';
+import { inLang, leaveRoom, sameId, textOf, type RideDeps, type RideListeners } from './realtimeHub';
 import type { AppState, AppStore } from './store';
 
 /** Keys removed with the accounts that no other module of the shell names. */
@@ -70,17 +70,11 @@ export interface WelcomeBackNotice {
   verificationStatus: string;
 }
 
-export interface AccountDeps {
-  store: AppStore;
-  /** The guarded writer of the driver's online flag. */
-  setDriverOnline: (online: boolean) => void;
-  /** Silences the ride-alert sound and vibration. */
-  stopRinging: () => void;
-  /** Blocking alert; the browser's by default. */
-  alert?: (message: string) => void;
+/** The facets' dependencies, with the page reload of the passenger purge. */
+export type AccountDeps = RideDeps & {
   /** Page reload; the browser's by default. */
   reload?: () => void;
-}
+};
 
 type Payload = Record<string, unknown>;
 
@@ -108,17 +102,6 @@ const UNSUSPENDED_MESSAGE = {
   ar: 'تمت إعادة تفعيل حسابك بنجاح. يمكنك الآن الانتقال لحالة متصل وبدء العمل.',
 };
 
-function inLang(lang: Lang, text: { fr: string; ar: string }): string {
-  return lang === 'ar' ? text.ar : text.fr;
-}
-
-/** A non-empty text, else undefined. */
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value.trim() === '' ? undefined : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
 function asPayload(value: unknown): Payload {
   return isRecord(value) ? value : {};
 }
@@ -126,11 +109,6 @@ function asPayload(value: unknown): Payload {
 /** "<base>" followed, with a reason, by " Motif : « <reason> »". */
 function withReason(base: string, reason: string | undefined): string {
   return reason ? `${base} Motif : « ${reason} »` : base;
-}
-
-function sameId(own: unknown, named: unknown): boolean {
-  const mine = textOf(own);
-  return mine !== undefined && named !== undefined && named !== null && mine === String(named);
 }
 
 function matchesDriver(state: AppState, payload: Payload): boolean {
@@ -162,15 +140,6 @@ function storeDriver(store: AppStore, driver: DriverProfile, online?: boolean): 
   }
 }
 
-function showAlert(deps: AccountDeps, message: string): void {
-  try {
-    if (deps.alert) deps.alert(message);
-    else window.alert(message);
-  } catch {
-    /* no alert in this environment */
-  }
-}
-
 function reloadPage(deps: AccountDeps): void {
   try {
     if (deps.reload) deps.reload();
@@ -194,6 +163,12 @@ export function showWelcomeBack(store: AppStore, name?: string, role?: string, v
   store.setState({ welcomeBackNotice: notice });
 }
 
+/** The validated-account dialog's button, once the notice is cleared: the driver space, then the online switch. */
+export function handleGoOnlineFromNotice(deps: RideDeps): void {
+  setRole(deps.store, 'driver');
+  handleToggleOnline(deps, true);
+}
+
 // ---------------------------------------------------------------------------
 // Forced sign-out
 
@@ -203,16 +178,16 @@ export function handleForcedLogout(deps: AccountDeps, payload?: unknown): void {
 
   const driverId = textOf(store.getState().driverProfile.id);
   if (driverId) {
-    emitEvent('driver:set_status', { driverId, isOnline: false });
-    emitEvent('leave:room', 'drivers');
-    emitEvent('leave:room', `driver_${driverId}`);
+    deps.emit('driver:set_status', { driverId, isOnline: false });
+    leaveRoom(deps, 'drivers');
+    leaveRoom(deps, `driver_${driverId}`);
   }
 
-  deps.setDriverOnline(false);
-  store.setState({ driverProfile: createDefaultDriver(), user: createSignedOutUser() });
+  setDriverOnline(deps, false);
+  store.setState({ driverProfile: createDefaultDriver(), user: createSignedOutUser(deps.now()) });
 
   try {
-    deps.stopRinging();
+    stopRinging();
   } catch {
     /* ignored */
   }
@@ -248,7 +223,7 @@ export function handleForcedLogout(deps: AccountDeps, payload?: unknown): void {
     wizardGoogleData: null,
   });
 
-  showAlert(deps, inLang(store.getState().lang, FORCED_LOGOUT_ALERT));
+  deps.alert(inLang(store.getState().lang, FORCED_LOGOUT_ALERT));
 }
 
 // ---------------------------------------------------------------------------
@@ -278,7 +253,7 @@ async function validatePassenger(deps: AccountDeps): Promise<void> {
   const query = id
     ? `id=${encodeURIComponent(id)}&role=passenger`
     : `email=${encodeURIComponent(email as string)}&role=passenger`;
-  const result = await requestJson(`${apiBaseUrl}/api/auth/me?${query}`);
+  const result = await deps.http(`${deps.apiBase}/api/auth/me?${query}`);
   if (result.networkError) {
     console.error('[Session] User validation error:', result.error);
     return;
@@ -289,7 +264,7 @@ async function validatePassenger(deps: AccountDeps): Promise<void> {
 
   if (result.status === 404) {
     console.log('[Session] User not found in DB (purged or deleted). Purging localStorage & forcing logout.');
-    store.setState({ user: createSignedOutUser() });
+    store.setState({ user: createSignedOutUser(deps.now()) });
     removeKey('local', StorageKeys.user);
     removeBoth(StorageKeys.activeRide);
     return;
@@ -323,7 +298,7 @@ async function validateDriver(deps: AccountDeps): Promise<void> {
   const driver = store.getState().driverProfile;
   const id = textOf(driver.id);
   if (!id) return;
-  const result = await requestJson(`${apiBaseUrl}/api/auth/me?id=${encodeURIComponent(id)}&role=driver`);
+  const result = await deps.http(`${deps.apiBase}/api/auth/me?id=${encodeURIComponent(id)}&role=driver`);
   if (result.networkError) {
     console.error('[Session] Driver validation error:', result.error);
     return;
@@ -333,7 +308,7 @@ async function validateDriver(deps: AccountDeps): Promise<void> {
 
   if (result.status === 404) {
     console.log('[Session] Driver not found in DB (purged or deleted). Purging driver localStorage & forcing logout.');
-    deps.setDriverOnline(false);
+    setDriverOnline(deps, false);
     store.setState({ driverProfile: createDefaultDriver() });
     for (const key of [
       StorageKeys.driver,
@@ -353,7 +328,7 @@ async function validateDriver(deps: AccountDeps): Promise<void> {
     console.warn('[Session] Driver account suspended:', body);
     const reason = textOf(body.reason);
     const lang = store.getState().lang;
-    deps.setDriverOnline(false);
+    setDriverOnline(deps, false);
     storeDriver(store, { ...current, isSuspended: true, suspensionReason: reason, isOnline: false }, false);
     store.setState({
       driverAccountNotice: {
@@ -418,7 +393,7 @@ export function handleDriverVerificationUpdated(deps: AccountDeps, payload: unkn
     isOnline: verified ? current.isOnline : false,
   } as DriverProfile;
   storeDriver(store, next, verified && current.isOnline === true);
-  if (!verified) deps.setDriverOnline(false);
+  if (!verified) setDriverOnline(deps, false);
 
   const lang = state.lang;
   if (status === 'rejected') {
@@ -437,7 +412,7 @@ export function handleDriverVerificationRejected(deps: AccountDeps, payload: unk
   const state = deps.store.getState();
   if (!matchesDriver(state, data)) return;
   const reason = textOf(data.reason);
-  deps.setDriverOnline(false);
+  setDriverOnline(deps, false);
   deps.store.setState({
     driverAccountNotice: {
       status: 'rejected',
@@ -470,7 +445,7 @@ export function handleDriverVerificationBlocked(deps: AccountDeps, payload: unkn
   // A payload that does name a driver must name this one.
   if (data.driverId !== undefined && data.driverId !== null && !matchesDriver(state, data)) return;
   const status = textOf(data.status) ?? 'pending';
-  deps.setDriverOnline(false);
+  setDriverOnline(deps, false);
   const notice: AccountStatusNotice = {
     status,
     reason: textOf(data.reason),
@@ -486,7 +461,7 @@ export function handleDriverSuspended(deps: AccountDeps, payload: unknown): void
   const state = store.getState();
   if (!matchesDriver(state, data)) return;
   const reason = textOf(data.reason);
-  deps.setDriverOnline(false);
+  setDriverOnline(deps, false);
   storeDriver(
     store,
     { ...state.driverProfile, isSuspended: true, is_suspended: 1, suspensionReason: reason ?? SUSPENDED_RECORD_REASON, isOnline: false },
@@ -525,7 +500,7 @@ export function handleDriverDeleted(deps: AccountDeps, payload: unknown): void {
   if (!id || id !== data.driverId) return;
   // Both copies go, or a reload of this tab would bring the record back.
   removeBoth(StorageKeys.driver);
-  deps.setDriverOnline(false);
+  setDriverOnline(deps, false);
   store.setState({ driverProfile: createDefaultDriver() });
 }
 
@@ -583,7 +558,7 @@ export function handleUserRatingUpdated(deps: AccountDeps, payload: unknown): vo
 }
 
 /** The account listeners of the main real-time effect, by event. */
-export const accountEventHandlers: ReadonlyArray<readonly [string, (deps: AccountDeps, payload: unknown) => void]> = [
+export const accountListeners: RideListeners = [
   ['driver:verification_updated', handleDriverVerificationUpdated],
   ['driver:verification_rejected', handleDriverVerificationRejected],
   ['driver:verification_approved', handleDriverVerificationApproved],
@@ -603,21 +578,19 @@ export const accountEventHandlers: ReadonlyArray<readonly [string, (deps: Accoun
 
 /** Start-up step: the remote purge of this passenger (`client:purged`). */
 export function useRemotePurge(deps: AccountDeps): void {
-  const { store } = deps;
   useEffect(() => {
     const onPurged = (payload: unknown) => handleClientPurged(deps, payload);
-    appSocket.on('client:purged', onPurged);
+    deps.socket.on('client:purged', onPurged);
     return () => {
-      appSocket.off('client:purged', onPurged);
+      deps.socket.off('client:purged', onPurged);
     };
     // The handler reads the current record, so one registration serves every record.
-  }, [store]);
+  }, [deps]);
 }
 
 /** Start-up step: the check of the stored accounts, once. */
 export function useStoredAccountValidation(deps: AccountDeps): void {
-  const { store } = deps;
   useEffect(() => {
     void validateStoredAccounts(deps);
-  }, [store]);
+  }, [deps]);
 }

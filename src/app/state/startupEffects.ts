@@ -7,6 +7,8 @@ import { useDocumentLanguage } from './shellFacet';
 import { useDemandZones, useWomenOnlyFollowsGender } from './recordsFacet';
 import { useActiveRidePersistence, usePushRegistration, useScreenWakeLock, useUserPositioning } from './deviceFacet';
 import { useDriverCameraOnWork } from './tripFields';
+import { useRemotePurge, useStoredAccountValidation } from './accountEvents';
+import { rideDepsFor } from './realtimeHub';
 
 export function useStartupEffects(store: AppStore, lang: string) {
   // 1. the Android wrapper's native Google account
@@ -26,6 +28,7 @@ export function useStartupEffects(store: AppStore, lang: string) {
   useActiveRidePersistence(store);
   // 12. the driver record refresh
   // 13. the remote purge of this passenger
+  useRemotePurge(rideDepsFor(store));
   // 14. the driver's rooms
   // 15. the driver's own position watch and the vehicle position
   // 16. resuming an active ride and the passenger's search polling
@@ -40,6 +43,7 @@ export function useStartupEffects(store: AppStore, lang: string) {
   // 22. fleet services, then the maintenance state
   const maintenance = useMaintenanceAndFleet(store);
   // 23. the validation of stored accounts
+  useStoredAccountValidation(rideDepsFor(store));
   // 24. the document direction and language
   useDocumentLanguage(lang);
   // 25. the real-time listeners and the list of online drivers
