@@ -1,0 +1,494 @@
+// The card at the bottom of the driver's screen while a ride is carried:
+// passenger, fare, distance to the next point, navigation and the status steps.
+import { useRef, useState, type MouseEvent, type ReactNode, type TouchEvent } from 'react';
+import {
+  ChevronDown,
+  ChevronUp,
+  Flag,
+  MapPin,
+  MessageSquare,
+  Navigation,
+  Phone,
+  PhoneCall,
+  ShieldAlert,
+  Smartphone,
+  TriangleAlert,
+  User,
+} from 'lucide-react';
+import type { TranslationSet } from '../app/model/translations';
+import { telUrl } from '../app/platform/links';
+import { driverTheme } from './driverTheme';
+import {
+  destinationNameOf,
+  destinationPointOf,
+  fareOf,
+  firstText,
+  passengerNameOf,
+  passengerNoteOf,
+  passengerPhoneOf,
+  passengerPictureOf,
+  pickupNameOf,
+  pickupPointOf,
+  type RideLike,
+} from './rideFields';
+import {
+  destinationDistanceKm,
+  driverPositionOf,
+  formatKm,
+  mapsDirectionsUrl,
+  minutesFor,
+  openNavigation,
+  pickupDistanceKm,
+  tripDistanceKm,
+} from './rideSheetMath';
+
+export interface StartCallRequest {
+  targetRole: 'passenger';
+  targetName: string;
+  targetPhone: string;
+  targetAvatar: string | null;
+}
+
+export interface RideBottomSheetProps {
+  ride: RideLike;
+  /** The App's ride status (the ride's own when that is empty). */
+  status: string;
+  driverProfile: Record<string, unknown>;
+  lang: string;
+  isNightMode: boolean;
+  isPinkMode: boolean;
+  isTrafficDetected: boolean;
+  table: TranslationSet;
+  isMinimised: boolean;
+  onMinimisedChange: (minimised: boolean) => void;
+  onDriverAction?: (status: 'arrived' | 'in_transit' | 'completed') => void;
+  onCompleteRide: () => void;
+  onOpenCancel: () => void;
+  onOpenContact: () => void;
+  onStartCall?: (request: StartCallRequest) => void;
+  onOpenSafety?: () => void;
+  onOpenReport?: (ride: RideLike) => void;
+}
+
+export const SWIPE_THRESHOLD_PX = 35;
+export const SWIPE_LIMIT_PX = 100;
+
+/** The fare as the sheet shows it. */
+export function sheetFareText(ride: RideLike): string {
+  const fare = fareOf(ride);
+  const formatted = firstText(fare.formattedTotal, ride.fare_formatted);
+  if (formatted) return formatted;
+  const total = ride.fare_total ?? fare.total;
+  return `${total === undefined || total === null ? '' : String(total)} DT`;
+}
+
+export interface SheetFigures {
+  pickupKm: number;
+  pickupMinutes: number;
+  destinationKm: number;
+  destinationMinutes: number;
+}
+
+export function sheetFigures(ride: RideLike, driver: Record<string, unknown>): SheetFigures {
+  const position = driverPositionOf(driver);
+  const pickupKm = pickupDistanceKm(position, pickupPointOf(ride));
+  const destinationKm = destinationDistanceKm(
+    position,
+    destinationPointOf(ride),
+    tripDistanceKm(fareOf(ride), ride.distance_km),
+  );
+  return {
+    pickupKm,
+    pickupMinutes: minutesFor(pickupKm),
+    destinationKm,
+    destinationMinutes: minutesFor(destinationKm),
+  };
+}
+
+function NavLink({
+  lat,
+  lng,
+  title,
+  className,
+  children,
+}: {
+  lat: number;
+  lng: number;
+  title: string;
+  className: string;
+  children: ReactNode;
+}) {
+  return (
+    <a
+      href={mapsDirectionsUrl(lat, lng)}
+      target="_blank"
+      rel="noopener noreferrer"
+      title={title}
+      onClick={(event: MouseEvent) => openNavigation(lat, lng, event)}
+      className={className}
+    >
+      {children}
+    </a>
+  );
+}
+
+export function RideBottomSheet({
+  ride,
+  status,
+  driverProfile,
+  lang,
+  isNightMode,
+  isPinkMode,
+  isTrafficDetected,
+  table,
+  isMinimised,
+  onMinimisedChange,
+  onDriverAction,
+  onCompleteRide,
+  onOpenCancel,
+  onOpenContact,
+  onStartCall,
+  onOpenSafety,
+  onOpenReport,
+}: RideBottomSheetProps) {
+  const isArabic = lang === 'ar';
+  const theme = driverTheme(isNightMode, isPinkMode);
+  const [offset, setOffset] = useState(0);
+  const dragStart = useRef<number | null>(null);
+  const [pictureFailed, setPictureFailed] = useState(false);
+
+  const name = passengerNameOf(ride) ?? (isArabic ? 'حريف' : 'Passager');
+  const picture = passengerPictureOf(ride);
+  const phone = passengerPhoneOf(ride);
+  const note = passengerNoteOf(ride);
+  const fareText = sheetFareText(ride);
+  const pickupPoint = pickupPointOf(ride);
+  const destinationPoint = destinationPointOf(ride);
+  const pickupName = pickupNameOf(ride, isArabic) ?? (isArabic ? 'نقطة الانطلاق' : 'Point de prise en charge');
+  const destinationName = destinationNameOf(ride, isArabic) ?? (isArabic ? 'الوجهة' : 'Destination');
+  const figures = sheetFigures(ride, driverProfile);
+  const inTransit = status === 'in_transit';
+  const nextPoint = inTransit ? destinationPoint : pickupPoint;
+
+  const startInAppCall = (targetPhone: string) =>
+    onStartCall?.({ targetRole: 'passenger', targetName: name, targetPhone, targetAvatar: picture });
+
+  const handleTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    dragStart.current = touch ? touch.clientY : null;
+  };
+  const handleTouchMove = (event: TouchEvent) => {
+    if (dragStart.current === null) return;
+    const touch = event.touches[0];
+    if (!touch) return;
+    const delta = touch.clientY - dragStart.current;
+    if (!isMinimised && delta > 0) setOffset(Math.min(delta, SWIPE_LIMIT_PX));
+    else if (isMinimised && delta < 0) setOffset(Math.max(delta, -SWIPE_LIMIT_PX));
+  };
+  const handleTouchEnd = (event: TouchEvent) => {
+    const start = dragStart.current;
+    if (start !== null) {
+      const touch = event.changedTouches[0];
+      const delta = (touch ? touch.clientY : start) - start;
+      if (!isMinimised && delta > SWIPE_THRESHOLD_PX) onMinimisedChange(true);
+      else if (isMinimised && delta < -SWIPE_THRESHOLD_PX) onMinimisedChange(false);
+    }
+    dragStart.current = null;
+    setOffset(0);
+  };
+
+  const handleLabel = isMinimised
+    ? isArabic
+      ? 'اسحب للأعلى أو انقر للتكبير'
+      : 'Glisser vers le haut pour agrandir'
+    : isArabic
+      ? 'اسحب للأسفل لمشاهدة الخريطة'
+      : 'Glisser vers le bas pour voir la carte';
+  const handleTitle = isMinimised
+    ? isArabic
+      ? 'اسحب للأعلى أو انقر لتكبير التفاصيل'
+      : 'Glisser vers le haut pour voir les détails'
+    : handleLabel;
+
+  const headerFigures = inTransit
+    ? `~${figures.destinationMinutes}m (${formatKm(figures.destinationKm)}km)`
+    : `~${figures.pickupMinutes}m (${formatKm(figures.pickupKm)}km)`;
+
+  const primary = `w-full rounded-2xl px-4 py-3.5 text-base font-black shadow-lg ${theme.accentSolid}`;
+  const tile = `rounded-2xl border p-3 ${theme.card}`;
+  const linkClass = `inline-flex items-center gap-1 rounded-full px-3 py-1 text-xs font-bold ${theme.accentSoft} ${theme.accentText}`;
+
+  return (
+    <section
+      data-testid="ride-sheet"
+      dir={isArabic ? 'rtl' : 'ltr'}
+      onTouchStart={handleTouchStart}
+      onTouchMove={handleTouchMove}
+      onTouchEnd={handleTouchEnd}
+      style={{
+        transform: `translateY(${offset}px)`,
+        transition: offset !== 0 ? 'none' : 'transform 0.4s cubic-bezier(0.16, 1, 0.3, 1)',
+      }}
+      className={`pointer-events-auto w-full rounded-t-3xl border px-4 pb-4 shadow-2xl backdrop-blur ${theme.surface}`}
+    >
+      <button
+        type="button"
+        onClick={() => onMinimisedChange(!isMinimised)}
+        title={handleTitle}
+        aria-expanded={!isMinimised}
+        className="flex w-full flex-col items-center gap-0.5 pt-2 pb-1"
+      >
+        <span className={`h-1.5 w-12 rounded-full ${isNightMode ? 'bg-white/30' : 'bg-slate-300'}`} />
+        {isMinimised ? <ChevronUp size={16} className={theme.muted} /> : <ChevronDown size={16} className={theme.muted} />}
+        <span className={`text-[10px] ${theme.muted}`}>{handleLabel}</span>
+      </button>
+
+      <div className="flex items-start gap-3">
+        <span className={`mt-2 h-2.5 w-2.5 shrink-0 animate-pulse rounded-full ${theme.accentFill}`} />
+        <div className="min-w-0 flex-1">
+          <div className="flex flex-wrap items-center gap-2">
+            <span className="truncate text-base font-black">{name}</span>
+            <span data-testid="sheet-fare" className={`rounded-full px-2 py-0.5 text-xs font-black ${theme.accentSolid}`}>
+              {fareText}
+            </span>
+          </div>
+          <p data-testid="sheet-next-point" className={`mt-0.5 text-xs ${theme.muted}`}>
+            {inTransit ? (isArabic ? 'إلى: ' : 'Vers: ') : isArabic ? 'انطلاق: ' : 'Départ: '}
+            <span className="font-semibold">{inTransit ? destinationName : pickupName}</span>
+            {' • '}
+            <span className={`font-bold ${theme.accentText}`}>{headerFigures}</span>
+          </p>
+          {isTrafficDetected ? (
+            <span className="mt-1 inline-flex animate-pulse items-center gap-1 rounded-full bg-amber-500/20 px-2 py-0.5 text-[11px] font-bold text-amber-500">
+              <TriangleAlert size={12} />
+              {isArabic ? 'ازدحام مروري رُصد آلياً' : 'Trafic ralenti détecté'}
+            </span>
+          ) : null}
+        </div>
+        <div className="flex shrink-0 gap-2">
+          <button
+            type="button"
+            title={isArabic ? 'اتصال بالراكب (تطبيق أو عادي)' : 'Appeler le passager (App ou GSM)'}
+            aria-label={isArabic ? 'اتصال بالراكب (تطبيق أو عادي)' : 'Appeler le passager (App ou GSM)'}
+            onClick={() => (phone ? onOpenContact() : startInAppCall(''))}
+            className={`flex h-10 w-10 items-center justify-center rounded-full ${theme.accentSolid}`}
+          >
+            <Phone size={18} />
+          </button>
+          {nextPoint && nextPoint.lat !== 0 && nextPoint.lng !== 0 ? (
+            <NavLink
+              lat={nextPoint.lat}
+              lng={nextPoint.lng}
+              title="Ouvrir Google Maps"
+              className="flex h-10 w-10 items-center justify-center rounded-full bg-blue-600 text-white"
+            >
+              <Navigation size={18} />
+            </NavLink>
+          ) : null}
+        </div>
+      </div>
+
+      {isMinimised && note ? (
+        <p data-testid="sheet-short-note" className={`mt-2 truncate text-xs italic ${theme.muted}`}>
+          {note}
+        </p>
+      ) : null}
+
+      <div className="mt-3 space-y-2">
+        {status === 'accepted' ? (
+          <button type="button" className={primary} onClick={() => onDriverAction?.('arrived')}>
+            {table.arrivedAtPickup ?? (isArabic ? 'وصلت للراكب' : 'Je suis arrivé au client')}
+          </button>
+        ) : null}
+        {status === 'arrived' ? (
+          <button
+            type="button"
+            className={primary}
+            onClick={() => {
+              onMinimisedChange(true);
+              onDriverAction?.('in_transit');
+            }}
+          >
+            {table.startTrip ?? (isArabic ? 'بدء الرحلة' : 'Démarrer la course')}
+          </button>
+        ) : null}
+        {inTransit ? (
+          <button type="button" className={primary} onClick={onCompleteRide}>
+            {`${table.completeTrip ?? (isArabic ? 'إنهاء الرحلة واستلام المبلغ' : 'Terminer la course & Encaisser')} (${fareText})`}
+          </button>
+        ) : null}
+        {status === 'accepted' || status === 'arrived' || inTransit ? (
+          <button
+            type="button"
+            onClick={onOpenCancel}
+            className="w-full rounded-2xl border border-red-500/40 bg-red-500/10 px-4 py-2.5 text-sm font-bold text-red-500"
+          >
+            {isArabic ? 'إيقاف الرحلة' : 'Arrêter la course'}
+          </button>
+        ) : null}
+      </div>
+
+      {!isMinimised ? (
+        <div data-testid="sheet-details" className="mt-3 space-y-3">
+          <div className={`flex items-center gap-3 ${tile}`}>
+            {picture && !pictureFailed ? (
+              <img src={picture} alt="" onError={() => setPictureFailed(true)} className="h-12 w-12 rounded-full object-cover" />
+            ) : (
+              <span className={`flex h-12 w-12 items-center justify-center rounded-full ${theme.accentSoft}`}>
+                <User size={22} className={theme.accentText} />
+              </span>
+            )}
+            <div className="min-w-0 flex-1">
+              <p className={`text-[11px] ${theme.muted}`}>{isArabic ? 'الحريف / الراكب' : 'Passager de la course'}</p>
+              <p className="truncate font-bold">{name}</p>
+              {phone ? (
+                <p className="text-xs" dir="ltr">
+                  {phone}
+                </p>
+              ) : (
+                <span className={`text-[11px] ${theme.muted}`}>{isArabic ? 'رقم محمي' : 'Numéro masqué'}</span>
+              )}
+            </div>
+            <div className="flex shrink-0 flex-col gap-1.5">
+              <button
+                type="button"
+                title={isArabic ? 'اتصال صوتي عبر تطبيق KAVRO (مجاني)' : 'Appel vocal via KAVRO (Gratuit)'}
+                onClick={() => startInAppCall(phone)}
+                className={`inline-flex items-center gap-1 rounded-full px-3 py-1 text-xs font-bold ${theme.accentSolid}`}
+              >
+                <PhoneCall size={12} />
+                {isArabic ? 'اتصال بالتطبيق' : 'Appel App'}
+              </button>
+              {phone ? (
+                <a
+                  href={telUrl(phone)}
+                  title={isArabic ? 'اتصال عبر الهاتف العادي (GSM)' : 'Appel téléphonique classique (GSM)'}
+                  className="inline-flex items-center gap-1 rounded-full bg-blue-600 px-3 py-1 text-xs font-bold text-white"
+                >
+                  <Smartphone size={12} />
+                  {isArabic ? 'اتصال عادي' : 'Appel GSM'}
+                </a>
+              ) : (
+                <button
+                  type="button"
+                  disabled
+                  title={isArabic ? 'الرقم غير متاح' : 'GSM non disponible'}
+                  className={`inline-flex items-center gap-1 rounded-full px-3 py-1 text-xs font-bold opacity-50 ${theme.card}`}
+                >
+                  <Smartphone size={12} />
+                  {isArabic ? 'GSM غير متوفر' : 'GSM masqué'}
+                </button>
+              )}
+            </div>
+          </div>
+
+          {status === 'accepted' ? (
+            <div className="grid grid-cols-2 gap-2">
+              <div className={tile}>
+                <p className={`text-[11px] ${theme.muted}`}>{isArabic ? 'الوصول للعميل' : 'Arrivée client'}</p>
+                <p className="text-lg font-black">{`~${figures.pickupMinutes} min`}</p>
+              </div>
+              <div className={tile}>
+                <p className={`text-[11px] ${theme.muted}`}>{isArabic ? 'المسافة' : 'Distance'}</p>
+                <p className="text-lg font-black">{`${formatKm(figures.pickupKm)} km`}</p>
+              </div>
+            </div>
+          ) : null}
+          {inTransit ? (
+            <div className="grid grid-cols-2 gap-2">
+              <div className={tile}>
+                <p className={`text-[11px] ${theme.muted}`}>{isArabic ? 'الوقت المقدر' : 'Temps estimé'}</p>
+                <p className="text-lg font-black">{`~${figures.destinationMinutes} min`}</p>
+              </div>
+              <div className={tile}>
+                <p className={`text-[11px] ${theme.muted}`}>{isArabic ? 'المسافة المتبقية' : 'Distance restante'}</p>
+                <p className="text-lg font-black">{`${formatKm(figures.destinationKm)} km`}</p>
+              </div>
+            </div>
+          ) : null}
+
+          {!inTransit ? (
+            <div className={tile}>
+              <p className={`flex items-center gap-1 text-[11px] ${theme.muted}`}>
+                <MapPin size={12} className={theme.accentText} />
+                {status === 'accepted'
+                  ? isArabic
+                    ? 'نقطة الانطلاق (موقع العميل)'
+                    : 'Point de prise en charge (Client)'
+                  : isArabic
+                    ? 'نقطة الانطلاق'
+                    : 'Départ'}
+              </p>
+              <p className="font-semibold">{pickupName}</p>
+              {pickupPoint ? (
+                <NavLink
+                  lat={pickupPoint.lat}
+                  lng={pickupPoint.lng}
+                  title={isArabic ? 'بدء الملاحة المباشرة نحو العميل' : 'Démarrer la navigation GPS vers le client'}
+                  className={`mt-2 ${linkClass}`}
+                >
+                  <Navigation size={12} />
+                  Google Maps
+                </NavLink>
+              ) : null}
+            </div>
+          ) : null}
+
+          <div className={tile}>
+            <p className={`flex items-center gap-1 text-[11px] ${theme.muted}`}>
+              <Flag size={12} className="text-red-500" />
+              {isArabic ? 'الوجهة النهائية' : 'Destination finale'}
+            </p>
+            <p className="font-semibold">{destinationName}</p>
+            {destinationPoint ? (
+              <NavLink
+                lat={destinationPoint.lat}
+                lng={destinationPoint.lng}
+                title={isArabic ? 'بدء الملاحة المباشرة نحو الوجهة' : 'Démarrer la navigation GPS vers la destination'}
+                className={`mt-2 ${linkClass}`}
+              >
+                <Navigation size={12} />
+                Google Maps
+              </NavLink>
+            ) : null}
+          </div>
+
+          {note ? (
+            <div data-testid="sheet-note" className={tile}>
+              <p className={`flex items-center gap-1 text-[11px] ${theme.muted}`}>
+                <MessageSquare size={12} />
+                {isArabic ? 'ملاحظة العميل' : 'Indication du passager'}
+              </p>
+              <p className="text-sm italic">{`"${note}"`}</p>
+            </div>
+          ) : null}
+
+          {onOpenSafety || onOpenReport ? (
+            <div className="grid grid-cols-2 gap-2">
+              {onOpenSafety ? (
+                <button
+                  type="button"
+                  onClick={() => onOpenSafety()}
+                  className="inline-flex items-center justify-center gap-1 rounded-xl bg-red-600 px-3 py-2 text-xs font-bold text-white"
+                >
+                  <ShieldAlert size={14} />
+                  {isArabic ? 'طوارئ SOS' : 'Sécurité & SOS'}
+                </button>
+              ) : null}
+              {onOpenReport ? (
+                <button
+                  type="button"
+                  onClick={() => onOpenReport(ride)}
+                  className={`inline-flex items-center justify-center gap-1 rounded-xl border px-3 py-2 text-xs font-bold ${theme.card}`}
+                >
+                  <Flag size={14} />
+                  {isArabic ? 'إبلاغ عن الحريف' : 'Signaler le passager'}
+                </button>
+              ) : null}
+            </div>
+          ) : null}
+        </div>
+      ) : null}
+    </section>
+  );
+}
