@@ -150,6 +150,32 @@ function LocalSignInForm({ onSuccess, onError, locale, theme }: GoogleSignInButt
   );
 }
 
+// The wrapper's native Google sign-in: the account arrives through a window
+// event or a window function that the page installs.
+
+export const NATIVE_GOOGLE_EVENT = 'onNativeGoogleSuccess';
+
+declare global {
+  interface Window {
+    onNativeGoogleAccount?: (account: unknown) => void;
+  }
+}
+
+/** The account carried by the wrapper's event (its detail, else the event itself) or handed over directly. */
+export function nativeAccountFrom(value: unknown): Record<string, unknown> | null {
+  let account: unknown = value;
+  if (typeof Event !== 'undefined' && value instanceof Event) {
+    const detail = (value as CustomEvent).detail;
+    account = detail !== null && detail !== undefined ? detail : value;
+  }
+  return account !== null && typeof account === 'object' ? (account as Record<string, unknown>) : null;
+}
+
+/** The e-mail with every character other than an ASCII letter or digit turned into "_". */
+export function cleanedEmailKey(email: string): string {
+  return email.replace(/[^A-Za-z0-9]/g, '_');
+}
+
 export function GoogleSignInButton(props: GoogleSignInButtonProps) {
   const clientId = useGoogleClientId();
   if (!clientId) return <LocalSignInForm {...props} />;
