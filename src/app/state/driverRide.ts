@@ -154,6 +154,25 @@ export function requestNotificationTexts(raw: Payload, ride: Ride): { title: str
   };
 }
 
+export const MAX_OFFER_EXPIRY_SECONDS = 45;
+export const MAX_OFFER_TIMEOUT_SECONDS = 60;
+export const DEFAULT_OFFER_SECONDS = 30;
+
+/**
+ * The seconds an incoming request's countdown starts from: the time left to
+ * the offer's expiry when it lies up to 45 s ahead, else the offer's time-out
+ * when it is up to 60 s, else 30 s. At zero the request is declined.
+ */
+export function offerCountdownSeconds(ride: { expiresAt?: unknown; timeoutSeconds?: unknown }, now: number): number {
+  if (typeof ride.expiresAt === 'number' && Number.isFinite(ride.expiresAt)) {
+    const left = Math.round((ride.expiresAt - now) / 1000);
+    if (left > 0 && left <= MAX_OFFER_EXPIRY_SECONDS) return left;
+  }
+  const timeout = typeof ride.timeoutSeconds === 'boolean' ? undefined : numberOf(ride.timeoutSeconds);
+  if (timeout !== undefined && timeout > 0 && timeout <= MAX_OFFER_TIMEOUT_SECONDS) return timeout;
+  return DEFAULT_OFFER_SECONDS;
+}
+
 /** Lists a request at the head of the incoming list, or in place of its own earlier entry. */
 export function listIncomingRide(list: readonly Ride[], ride: Ride): Ride[] {
   const index = list.findIndex((r) => sameId(r.id, ride.id));
