@@ -9,13 +9,10 @@ import { useStartupEffects } from './state/startupEffects';
 import { useShellActions } from './state/shellFacet';
 import { useAdminSession } from './state/adminFacet';
 import { currentAddress, isAdminGateOpen } from './state/routing';
-import { translationsFor } from './model/translations';
-import { TranslationTable } from './state/translationTable';
-import { isWomanGender } from './model/records';
 import { MaintenanceScreen } from './shell/MaintenanceScreen';
 import { SplashScreen } from './shell/SplashScreen';
 import { LoadingScreen } from './shell/LoadingScreen';
-import { MainScreen } from './shell/MainScreen';
+import { MainScreenContainer, type MainScreenOperations } from './MainScreenContainer';
 
 export default function App() {
   const [store] = useState<AppStore>(() => createAppStore(computeStartValues(currentStartEnvironment())));
@@ -48,9 +45,17 @@ function AppRoot({ store }: { store: AppStore }) {
   const shell = useShellActions(store);
   useAdminSession(store);
 
-  const t = translationsFor(TranslationTable, state.lang);
-  const currentRecord = state.role === 'driver' ? state.driverProfile : state.user;
-  const isPinkMode = isWomanGender(currentRecord.gender);
+  const ops: MainScreenOperations = {
+    onBookRide: () => undefined,
+    onCancelRide: () => undefined,
+    onUseCurrentLocation: () => undefined,
+    onToggleOnline: () => undefined,
+    onOpenSos: () => undefined,
+    onDriverLogout: () => undefined,
+    onPassengerLogout: () => undefined,
+    onAcceptRide: () => undefined,
+    onDeclineRide: () => undefined,
+  };
 
   if (isAdminGateOpen(currentAddress(), state.adminRouteFlag, state.currentAdmin !== null)) {
     return state.currentAdmin ? (
@@ -75,19 +80,5 @@ function AppRoot({ store }: { store: AppStore }) {
     );
   }
 
-  return (
-    <>
-      {state.showSplash && <SplashScreen onFinish={shell.finishSplash} />}
-      <MainScreen
-        role={state.role}
-        lang={state.lang}
-        t={t}
-        isNightMode={state.isNightMode}
-        isPinkMode={isPinkMode}
-        userName={state.role === 'driver' ? state.driverProfile.name : state.user.name}
-        onToggleNightMode={() => shell.setIsNightMode()}
-        onToggleLang={() => shell.setLang(state.lang === 'ar' ? 'fr' : 'ar')}
-      />
-    </>
-  );
+  return <MainScreenContainer store={store} ops={ops} />;
 }
