@@ -80,10 +80,13 @@ export function passengerRatingBody(
  * Posts the rating to the backend address, then page-relative; once only
  * when both name the same server. Answers are not awaited by the caller.
  */
-export function postPassengerRating(ride: RideLike | null, body: PassengerRatingBody): void {
+export function postPassengerRating(
+  ride: RideLike | null,
+  body: PassengerRatingBody,
+  location: PageLocation | null = pageLocation(),
+): void {
   const rideId = ride && ride.id !== undefined && ride.id !== null && ride.id !== '' ? String(ride.id) : 'current';
   const path = `/api/rides/${encodeURIComponent(rideId)}/rate`;
-  const location = pageLocation();
   const backend = ratingBackendUrl(location);
   const options = { method: 'POST', body, headers: { 'Content-Type': 'application/json' } };
   void requestJson(`${backend}${path}`, options).then((result) => {
