@@ -7,8 +7,23 @@ import { useDocumentLanguage } from './shellFacet';
 import { useDemandZones, useWomenOnlyFollowsGender } from './recordsFacet';
 import { useActiveRidePersistence, usePushRegistration, useScreenWakeLock, useUserPositioning } from './deviceFacet';
 import { useDriverCameraOnWork } from './tripFields';
-import { useRemotePurge, useStoredAccountValidation } from './accountEvents';
-import { rideDepsFor } from './realtimeHub';
+import { accountListeners, useRemotePurge, useStoredAccountValidation } from './accountEvents';
+import { bindListeners, rideDepsFor, useDriverRooms, useRealtimeListeners, useRejoinRooms } from './realtimeHub';
+import {
+  passengerRideListeners,
+  refreshRideAfterReconnect,
+  usePassengerPositionReports,
+  usePassengerSearchPolling,
+  useResumeActiveRide,
+} from './passengerRide';
+import { driverRideListeners, useDriverCancellationPoll } from './driverRide';
+import {
+  presenceListeners,
+  useDriverForegroundService,
+  useForegroundServiceStatus,
+  useInactivityWatchdog,
+} from './driverPresence';
+import { noticeListeners, useDeepLinks } from './notices';
 import { useSafetyStartupLoads } from './safety';
 import { useDriverZones } from './driverZones';
 import { useDriverPositionWatch, useTrafficResetOnIdle } from './driverPositions';
@@ -22,6 +37,8 @@ export function useStartupEffects(store: AppStore, lang: string) {
   // 4. women-only following the passenger record
   useWomenOnlyFollowsGender(store);
   // 5. the foreground service of an online driver
+  const ride = rideDepsFor(store);
+  useDriverForegroundService(ride);
   // 6. demand zones
   useDemandZones(store);
   // 7. the automatic zones of a driver
@@ -29,18 +46,25 @@ export function useStartupEffects(store: AppStore, lang: string) {
   // 8. the traffic reset when the ride returns to idle
   useTrafficResetOnIdle(rideDepsFor(store));
   // 9. the foreground service's start and status text
+  useForegroundServiceStatus(ride);
   // 10. the passenger's position reports during a ride
+  usePassengerPositionReports(ride);
   // 11. the active-ride persistence
   useActiveRidePersistence(store);
   // 12. the driver record refresh
   // 13. the remote purge of this passenger
   useRemotePurge(rideDepsFor(store));
   // 14. the driver's rooms
+  useDriverRooms(ride);
   // 15. the driver's own position watch and the vehicle position
   useDriverPositionWatch(rideDepsFor(store));
   // 16. resuming an active ride and the passenger's search polling
+  useResumeActiveRide(ride);
+  usePassengerSearchPolling(ride);
   // 17. the driver's cancellation poll
+  useDriverCancellationPoll(ride);
   // 18. rejoining rooms on every connection
+  useRejoinRooms(ride, refreshRideAfterReconnect);
   // 19. native push registration
   usePushRegistration(store);
   // 20. the screen wake lock
@@ -54,10 +78,18 @@ export function useStartupEffects(store: AppStore, lang: string) {
   // 24. the document direction and language
   useDocumentLanguage(lang);
   // 25. the real-time listeners and the list of online drivers
+  useRealtimeListeners(
+    ride,
+    [accountListeners, passengerRideListeners, driverRideListeners, presenceListeners, noticeListeners].map((set) =>
+      bindListeners(ride, set),
+    ),
+  );
   // 26. deep links
+  useDeepLinks(ride);
   // 27. the map focus of a driver
   useDriverCameraOnWork(store);
   // 28. the inactivity watchdog
+  useInactivityWatchdog(ride);
 
   return { routing, maintenance };
 }
