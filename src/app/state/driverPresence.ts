@@ -161,14 +161,14 @@ export function useForegroundServiceStatus(deps: RideDeps): void {
 
 const lastActivity = new WeakMap<AppStore, number>();
 
-/** The warning banner's button: counts as activity. */
-export function keepOnline(deps: RideDeps): void {
-  lastActivity.set(deps.store, deps.now());
-  deps.store.setState({ showInactivityWarning: false });
-}
-
 function hideWarning(store: AppStore): void {
   if (store.getState().showInactivityWarning) store.setState({ showInactivityWarning: false });
+}
+
+/** Activity, and the warning banner's button: restarts the clock and hides the warning. */
+export function keepOnline(deps: RideDeps): void {
+  lastActivity.set(deps.store, deps.now());
+  hideWarning(deps.store);
 }
 
 function goOfflineForInactivity(deps: RideDeps): void {
