@@ -2,7 +2,7 @@
 // inside the Android wrapper the wrapper's native sign-in.
 import { useEffect, useRef, useState } from 'react';
 import { Car, LoaderCircle, Motorbike, X } from 'lucide-react';
-import type { DriverProfile } from '../app/model/records';
+import { truthyFlag, type DriverProfile } from '../app/model/records';
 import { bootCheckBaseUrl, type PageLocation } from '../app/platform/apiBase';
 import { callBridge, hasBridgeMethod, isInsideWrapper } from '../app/platform/androidBridge';
 import { GoogleSignInButton, NATIVE_GOOGLE_EVENT, nativeAccountFrom } from '../app/platform/googleSignIn';
@@ -153,7 +153,7 @@ export function DriverLoginModal({
       if (result.networkError) throw result.error ?? new Error('network');
       const data = isRecord(result.data) ? result.data : {};
       if (result.status === 403) {
-        if (data.isSuspended === true) setSuspension(text(data.suspensionReason) || "Compte suspendu par l'administration.");
+        if (truthyFlag(data.isSuspended)) setSuspension(text(data.suspensionReason) || "Compte suspendu par l'administration.");
         else setError(text(data.error) || 'Ce service est temporairement suspendu.');
         return;
       }

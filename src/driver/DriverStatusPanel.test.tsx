@@ -76,7 +76,6 @@ function renderPanel(props: Partial<DriverStatusPanelProps> = {}) {
       driver={{ id: 'd1', verificationStatus: 'verified', name: 'Sami', phone: '+216 22 000 111' }}
       isMotoMode={false}
       serviceSuspended={false}
-      fleetServices={{}}
       requests={[]}
       requestsShowing={false}
       isCollapsed={false}

@@ -2,7 +2,7 @@
 // account cards, the cancellation notice and the completion banner.
 import { Ban, CircleCheckBig, FileWarning, Hourglass, Lock, MessageCircle, TriangleAlert, X } from 'lucide-react';
 import type { WorkingZone } from '../geo/types';
-import type { FleetServices, RideCancellationNotice } from '../app/model/records';
+import type { RideCancellationNotice } from '../app/model/records';
 import type { TranslationSet } from '../app/model/translations';
 import { openExternal, whatsappChatUrl } from '../app/platform/links';
 import { settings } from '../app/platform/settings';
@@ -15,7 +15,6 @@ export interface DriverStatusPanelProps {
   driver: Record<string, unknown>;
   isMotoMode: boolean;
   serviceSuspended: boolean;
-  fleetServices: Partial<FleetServices>;
   requests: RideLike[];
   requestsShowing: boolean;
   isCollapsed: boolean;

@@ -41,7 +41,7 @@ describe('visible requests', () => {
     ['accepted text hides listed text', { accepted: ['7'] }, '7', true],
     ['accepted number hides listed number', { accepted: [7] }, 7, true],
     ['accepted number leaves listed text', { accepted: [7] }, '7', false],
-  ])('%s', (_label, sets, listedId, hidden) => {
+  ] as [string, { accepted?: unknown[]; declined?: unknown[] }, unknown, boolean][])('%s', (_label, sets, listedId, hidden) => {
     const ids = { accepted: new Set<unknown>(sets.accepted ?? []), declined: new Set<unknown>(sets.declined ?? []) };
     expect(visibleRequests({ incomingRides: [car(listedId)] }, false, false, ids)).toHaveLength(hidden ? 0 : 1);
   });
