@@ -24,9 +24,9 @@ import {
   useInactivityWatchdog,
 } from './driverPresence';
 import { noticeListeners, useDeepLinks } from './notices';
-import { useSafetyStartupLoads } from './safety';
+import { safetyListeners, useSafetyStartupLoads } from './safety';
 import { useDriverZones } from './driverZones';
-import { useDriverPositionWatch, useTrafficResetOnIdle } from './driverPositions';
+import { trafficListeners, useDriverPositionWatch, useTrafficResetOnIdle } from './driverPositions';
 
 export function useStartupEffects(store: AppStore, lang: string) {
   // 1. the Android wrapper's native Google account
@@ -80,9 +80,15 @@ export function useStartupEffects(store: AppStore, lang: string) {
   // 25. the real-time listeners and the list of online drivers
   useRealtimeListeners(
     ride,
-    [accountListeners, passengerRideListeners, driverRideListeners, presenceListeners, noticeListeners].map((set) =>
-      bindListeners(ride, set),
-    ),
+    [
+      accountListeners,
+      passengerRideListeners,
+      driverRideListeners,
+      presenceListeners,
+      noticeListeners,
+      trafficListeners,
+      safetyListeners,
+    ].map((set) => bindListeners(ride, set)),
   );
   // 26. deep links
   useDeepLinks(ride);
