@@ -7,12 +7,14 @@ import { registerPresence } from './presence.js';
 import { accountRoutes } from './routes/accounts.js';
 import { driverRoutes } from './routes/drivers.js';
 import { rideRoutes } from './routes/rides.js';
+import { safetyRoutes } from './routes/safety.js';
 import { systemRoutes } from './routes/system.js';
 import type { ServerSettings } from './settings.js';
 import { staticClient } from './static.js';
 import { geocodingStandins } from './standins/geocoding.js';
 import { mapStandins } from './standins/map.js';
 import { Store } from './store.js';
+import { trafficRoutes } from './traffic.js';
 import { ActivityLog, AnswerQueue, queuedAnswers, requestLogger, testControlRouter } from './testControl.js';
 
 export interface Backend {
@@ -102,6 +104,8 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(accountRoutes(store, hub, { allowUnverifiedGoogle: settings.allowDevGoogleTokens }));
   app.use(rideRoutes(store, dispatcher));
   app.use(driverRoutes(store, hub));
+  app.use(safetyRoutes(store, hub));
+  app.use(trafficRoutes(store, hub));
 
   app.use('/api', (_req, res) => {
     res.status(404).json({ error: 'Not found' });
