@@ -110,7 +110,7 @@ describe('a position fix', () => {
     ['offline without a ride', { isOnline: false, rideStatus: 'idle' }, 0],
     ['offline with an accepted ride', { isOnline: false, rideStatus: 'accepted', currentRide: ride({ status: 'accepted' }) }, 1],
     ['offline while arriving', { isOnline: false, rideStatus: 'arriving', currentRide: ride({ status: 'arriving' }) }, 1],
-  ] as Array<[string, Partial<AppState>, number]>)('a driver %s sends %#: %i reports', (_label, state, count) => {
+  ] as Array<[string, Partial<AppState>, number]>)('a driver %s sends %i reports', (_label, state, count) => {
     const { deps, sent } = setup(state);
     handleDriverLocation(deps, { lat: LAT, lng: LNG });
     expect(sent('driver:location_update')).toHaveLength(count);
