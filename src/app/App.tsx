@@ -12,7 +12,7 @@ import { currentAddress, isAdminGateOpen } from './state/routing';
 import { MaintenanceScreen } from './shell/MaintenanceScreen';
 import { SplashScreen } from './shell/SplashScreen';
 import { LoadingScreen } from './shell/LoadingScreen';
-import { MainScreenContainer, type MainScreenOperations } from './MainScreenContainer';
+import { MainScreenContainer } from './MainScreenContainer';
 
 export default function App() {
   const [store] = useState<AppStore>(() => createAppStore(computeStartValues(currentStartEnvironment())));
@@ -45,17 +45,6 @@ function AppRoot({ store }: { store: AppStore }) {
   const shell = useShellActions(store);
   useAdminSession(store);
 
-  const ops: MainScreenOperations = {
-    onBookRide: () => undefined,
-    onCancelRide: () => undefined,
-    onUseCurrentLocation: () => undefined,
-    onToggleOnline: () => undefined,
-    onOpenSos: () => undefined,
-    onDriverLogout: () => undefined,
-    onPassengerLogout: () => undefined,
-    onAcceptRide: () => undefined,
-    onDeclineRide: () => undefined,
-  };
 
   if (isAdminGateOpen(currentAddress(), state.adminRouteFlag, state.currentAdmin !== null)) {
     return state.currentAdmin ? (
@@ -80,5 +69,5 @@ function AppRoot({ store }: { store: AppStore }) {
     );
   }
 
-  return <MainScreenContainer store={store} ops={ops} />;
+  return <MainScreenContainer store={store} />;
 }

@@ -10,7 +10,7 @@ import { AppHeader } from './shell/AppHeader';
 import { ErrorBoundary } from './shell/ErrorBoundary';
 import { MainLayout } from './shell/MainLayout';
 import { PositionButton, SosButton } from './shell/FloatingButtons';
-import { PwaInstallPrompt } from './shell/PwaInstallPrompt';
+import { MainScreenDialogs } from './MainScreenDialogs';
 import { SplashScreen } from './shell/SplashScreen';
 import { appReverseGeocode } from './platform/geocoder';
 import { isWomanGender, type Lang } from './model/records';
@@ -27,18 +27,13 @@ import {
 } from './state/tripFields';
 import { driverMapPoints } from './state/mapWiring';
 import type { AppState, AppStore } from './state/store';
-
-export interface MainScreenOperations {
-  onBookRide: () => void;
-  onCancelRide: (reason?: string) => void;
-  onUseCurrentLocation: (target: 'pickup') => void;
-  onToggleOnline: () => void;
-  onOpenSos: () => void;
-  onDriverLogout: () => void;
-  onPassengerLogout: () => void;
-  onAcceptRide: (rideId: string) => void;
-  onDeclineRide: (rideId: string) => void;
-}
+import { rideDepsFor } from './state/realtimeHub';
+import { handleBookRide, handlePassengerCancelRide, handleUseCurrentLocation } from './state/passengerRide';
+import { handleAcceptRide, handleDeclineRide } from './state/driverRide';
+import { handleToggleOnline } from './state/driverPresence';
+import { handleOpenRiskReport, handleOpenSos, handleStopEmergencySharing, handleVoteRiskZone } from './state/safety';
+import { handlePassengerLogout } from './state/session';
+import { handleDriverLogout } from './state/driverSession';
 
 /** The derived flag that hides the header while a blocking dialog shows. */
 export function isModalOpen(s: AppState): boolean {
@@ -65,8 +60,23 @@ export function isModalOpen(s: AppState): boolean {
   );
 }
 
-export function MainScreenContainer({ store, ops }: { store: AppStore; ops: MainScreenOperations }) {
+export function MainScreenContainer({ store }: { store: AppStore }) {
   const s = useStore(store);
+  const deps = rideDepsFor(store);
+  const ops = useMemo(
+    () => ({
+      onBookRide: () => handleBookRide(deps),
+      onCancelRide: (reason?: string) => handlePassengerCancelRide(deps, reason),
+      onUseCurrentLocation: (target: 'pickup') => void handleUseCurrentLocation(deps, target),
+      onToggleOnline: () => handleToggleOnline(deps, !store.getState().isOnline),
+      onOpenSos: () => handleOpenSos(deps),
+      onDriverLogout: () => handleDriverLogout(deps),
+      onPassengerLogout: () => handlePassengerLogout(deps),
+      onAcceptRide: (rideId: string) => handleAcceptRide(deps, rideId),
+      onDeclineRide: (rideId: string) => handleDeclineRide(deps, rideId),
+    }),
+    [deps, store],
+  );
   const tripDeps = useMemo(() => ({ store, reverseGeocode: appReverseGeocode }), [store]);
   const lang = s.lang as Lang;
   const t = translationsFor(TranslationTable, lang);
@@ -121,6 +131,9 @@ export function MainScreenContainer({ store, ops }: { store: AppStore; ops: Main
           onCancelMapSelection={() => handleCancelMapSelection(store)}
           onAcceptIncomingRide={ops.onAcceptRide}
           onDeclineIncomingRide={ops.onDeclineRide}
+          onVoteRiskZone={(zoneId, vote) => void handleVoteRiskZone(deps, zoneId, vote)}
+          onReportRiskZone={() => handleOpenRiskReport(deps)}
+          onStopEmergencySharing={() => handleStopEmergencySharing(deps)}
         />
       </Suspense>
     </ErrorBoundary>
@@ -198,7 +211,7 @@ export function MainScreenContainer({ store, ops }: { store: AppStore; ops: Main
         positionButton={showPosition ? () => <PositionButton isDriver={isDriver} isPinkMode={isPinkMode} onPress={() => ops.onUseCurrentLocation('pickup')} /> : null}
         sosButton={!s.mapSelectionMode ? (wide) => <SosButton isSosActive={s.isSosActive} wide={wide} onPress={ops.onOpenSos} /> : null}
       >
-        <PwaInstallPrompt lang={lang} />
+        <MainScreenDialogs store={store} t={t} isPinkMode={isPinkMode} />
       </MainLayout>
     </>
   );

@@ -27,24 +27,28 @@ import { noticeListeners, useDeepLinks } from './notices';
 import { safetyListeners, useSafetyStartupLoads } from './safety';
 import { useDriverZones } from './driverZones';
 import { trafficListeners, useDriverPositionWatch, useTrafficResetOnIdle } from './driverPositions';
+import { useNativeGoogleAccount } from './session';
+import { useDriverRecordRefresh } from './recordsFacet';
+import { setDriverOnline } from './driverPresence';
 
 export function useStartupEffects(store: AppStore, lang: string) {
+  const ride = rideDepsFor(store);
   // 1. the Android wrapper's native Google account
+  useNativeGoogleAccount(ride);
   // 2. the start-up loads of danger zones and alerted drivers
-  useSafetyStartupLoads(rideDepsFor(store));
+  useSafetyStartupLoads(ride);
   // 3. the first position fix, the position watch and the wrapper's permission/resume events
   useUserPositioning(store);
   // 4. women-only following the passenger record
   useWomenOnlyFollowsGender(store);
   // 5. the foreground service of an online driver
-  const ride = rideDepsFor(store);
   useDriverForegroundService(ride);
   // 6. demand zones
   useDemandZones(store);
   // 7. the automatic zones of a driver
-  useDriverZones(rideDepsFor(store));
+  useDriverZones(ride);
   // 8. the traffic reset when the ride returns to idle
-  useTrafficResetOnIdle(rideDepsFor(store));
+  useTrafficResetOnIdle(ride);
   // 9. the foreground service's start and status text
   useForegroundServiceStatus(ride);
   // 10. the passenger's position reports during a ride
@@ -52,12 +56,13 @@ export function useStartupEffects(store: AppStore, lang: string) {
   // 11. the active-ride persistence
   useActiveRidePersistence(store);
   // 12. the driver record refresh
+  useDriverRecordRefresh({ store, setDriverOnline: (online) => setDriverOnline(ride, online) });
   // 13. the remote purge of this passenger
-  useRemotePurge(rideDepsFor(store));
+  useRemotePurge(ride);
   // 14. the driver's rooms
   useDriverRooms(ride);
   // 15. the driver's own position watch and the vehicle position
-  useDriverPositionWatch(rideDepsFor(store));
+  useDriverPositionWatch(ride);
   // 16. resuming an active ride and the passenger's search polling
   useResumeActiveRide(ride);
   usePassengerSearchPolling(ride);
@@ -74,7 +79,7 @@ export function useStartupEffects(store: AppStore, lang: string) {
   // 22. fleet services, then the maintenance state
   const maintenance = useMaintenanceAndFleet(store);
   // 23. the validation of stored accounts
-  useStoredAccountValidation(rideDepsFor(store));
+  useStoredAccountValidation(ride);
   // 24. the document direction and language
   useDocumentLanguage(lang);
   // 25. the real-time listeners and the list of online drivers

@@ -1,0 +1,134 @@
+// The passenger's ride panel, the dialogs and the account banners of the
+// main screen, each mounted with its open flag, its data and its callbacks.
+import { Suspense } from 'react';
+import { useStore } from 'zustand';
+import { RideStatusPanel } from '../passenger/RideStatusPanel';
+import { NoDriversModal } from '../passenger/NoDriversModal';
+import { PassengerLoginModal } from '../passenger/PassengerLoginModal';
+import { FareReceiptModal } from './lazyScreens';
+import { WelcomeBackToast } from './shell/account/WelcomeBackToast';
+import { NoticeBanner } from './shell/account/NoticeBanner';
+import { DriverAccountDialog } from './shell/account/DriverAccountDialog';
+import { PassengerSuspensionDialog } from './shell/account/PassengerSuspensionDialog';
+import { RideStoppedDialog } from './shell/account/RideStoppedDialog';
+import { InactivityWarning } from './shell/account/InactivityWarning';
+import { AutoOfflineDialog } from './shell/account/AutoOfflineDialog';
+import { PwaInstallPrompt } from './shell/PwaInstallPrompt';
+import type { Lang } from './model/records';
+import type { TranslationSet } from './model/translations';
+import { rideDepsFor } from './state/realtimeHub';
+import { handleBookRide, handleCloseFareReceipt, handlePassengerCancelRide } from './state/passengerRide';
+import { handleOpenReport, handleOpenSos } from './state/safety';
+import { handleStartCall } from './state/notices';
+import { handleSaveUser } from './state/session';
+import { handleGoOnlineFromNotice } from './state/accountEvents';
+import { handleToggleOnline, keepOnline } from './state/driverPresence';
+import { setRole } from './state/routingFacet';
+import type { AppStore } from './state/store';
+
+export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t: TranslationSet; isPinkMode: boolean }) {
+  const s = useStore(store);
+  const deps = rideDepsFor(store);
+  const lang = s.lang as Lang;
+  const isDriver = s.role === 'driver';
+
+  return (
+    <>
+      {!isDriver && (
+        <RideStatusPanel
+          rideStatus={s.rideStatus}
+          ride={s.currentRide}
+          driver={s.matchedDriver}
+          fare={(s.currentRide?.fare as never) ?? null}
+          pickup={(s.pickup ?? s.currentRide?.pickup ?? null) as never}
+          destination={(s.destination ?? s.currentRide?.destination ?? null) as never}
+          selectedTier={s.selectedTier}
+          dispatchProgress={s.dispatchProgress}
+          activeDriverLocation={s.activeDriverLocation}
+          isSosActive={s.isSosActive}
+          isTrafficDetected={s.isTrafficDetected}
+          onCancel={(reason) => handlePassengerCancelRide(deps, reason)}
+          onStartCall={(target) => handleStartCall(deps, target as never)}
+          onOpenSos={() => handleOpenSos(deps)}
+          onOpenSafety={() => store.setState({ isSafetyOpen: true })}
+          onOpenReport={() => handleOpenReport(deps, { reporterType: 'passenger', ride: s.currentRide, reportedUser: s.matchedDriver as never })}
+          isNightMode={s.isNightMode}
+          isPinkMode={isPinkMode}
+          lang={lang}
+          t={t}
+        />
+      )}
+      <NoDriversModal
+        isOpen={!!s.noDriversNotice}
+        message={s.noDriversNotice?.message}
+        womenOnly={s.womenOnly}
+        onClose={() => store.setState({ noDriversNotice: null })}
+        onRetry={() => {
+          store.setState({ noDriversNotice: null });
+          handleBookRide(deps);
+        }}
+        onExpandToAllDrivers={() => {
+          store.setState({ womenOnly: false, noDriversNotice: null });
+          handleBookRide(deps);
+        }}
+        isNightMode={s.isNightMode}
+        isPinkMode={isPinkMode}
+        lang={lang}
+      />
+      <Suspense fallback={null}>
+        {!isDriver && (
+          <FareReceiptModal
+            isOpen={s.isFareReceiptOpen}
+            onClose={() => handleCloseFareReceipt(deps)}
+            ride={s.currentRide ?? s.completedRide}
+            driver={s.matchedDriver}
+            onViewReceipt={(ride) => store.setState({ receiptRide: (ride as never) ?? s.currentRide ?? s.completedRide, isReceiptOpen: true })}
+            isNightMode={s.isNightMode}
+            t={t}
+            lang={lang}
+          />
+        )}
+        <PassengerLoginModal
+          isOpen={s.isPassengerLoginOpen}
+          onClose={() => store.setState({ isPassengerLoginOpen: false })}
+          user={s.user}
+          onSaveUser={(record, showWelcome) => handleSaveUser(deps, record, showWelcome)}
+          onSwitchToDriver={() => {
+            store.setState({ isPassengerLoginOpen: false });
+            setRole(store, 'driver');
+            store.setState({ isDriverLoginOpen: true });
+          }}
+          isNightMode={s.isNightMode}
+          lang={lang}
+        />
+        <WelcomeBackToast notice={s.welcomeBackNotice} lang={lang} isPinkMode={isPinkMode} onClose={() => store.setState({ welcomeBackNotice: null })} />
+        <DriverAccountDialog
+          notice={s.driverAccountNotice}
+          lang={lang}
+          driver={s.driverProfile}
+          onClose={() => store.setState({ driverAccountNotice: null })}
+          onReuploadDocuments={() => store.setState({ isRegistrationOpen: true })}
+          onGoOnline={() => handleGoOnlineFromNotice(deps)}
+        />
+        <RideStoppedDialog notice={s.rideStoppedNotice} lang={lang} isPinkMode={isPinkMode} onClose={() => store.setState({ rideStoppedNotice: null })} />
+        <InactivityWarning
+          showInactivityWarning={s.showInactivityWarning}
+          isOnline={s.isOnline}
+          role={s.role}
+          hasCurrentRide={!!s.currentRide}
+          lang={lang}
+          onKeepOnline={() => keepOnline(deps)}
+        />
+        <AutoOfflineDialog
+          open={s.showAutoOfflineDialog}
+          lang={lang}
+          onClose={() => store.setState({ showAutoOfflineDialog: false })}
+          onGoOnline={() => handleToggleOnline(deps, true)}
+        />
+        <PassengerSuspensionDialog notice={s.passengerSuspensionNotice} lang={lang} user={s.user} onClose={() => store.setState({ passengerSuspensionNotice: null })} />
+        <NoticeBanner notice={s.noticeBanner} onClose={() => store.setState({ noticeBanner: null })} />
+        <PwaInstallPrompt lang={lang} />
+      </Suspense>
+    </>
+  );
+}

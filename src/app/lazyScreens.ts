@@ -1,0 +1,4 @@
+// Screen modules fetched on first mount.
+import { lazy } from 'react';
+
+export const FareReceiptModal = lazy(() => import('../passenger/FareReceiptModal'));
