@@ -21,9 +21,14 @@ test.describe('driver record at start', () => {
     await backend.waitForRequest('GET', '/api/drivers/drv_seed');
 
     await backend.seed({ drivers: [{ id: 'drv_gone', name: 'Gone', isDeleted: true }] });
-    await page.evaluate(() => localStorage.setItem('darvenko_driver', JSON.stringify({ id: 'drv_gone', name: 'Gone' })));
+    await page.evaluate(() => {
+      const record = JSON.stringify({ id: 'drv_gone', name: 'Gone' });
+      localStorage.setItem('darvenko_driver', record);
+      sessionStorage.setItem('darvenko_driver', record);
+    });
     await page.reload();
     await backend.waitForRequest('GET', '/api/drivers/drv_gone');
     await expect.poll(() => readLocal(page, 'darvenko_driver')).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('darvenko_driver_online'))).not.toBe('true');
   });
 });

@@ -44,8 +44,9 @@ test.describe('first visit and role spaces', () => {
     await expect(page.getByText('Chargement du suivi en direct...')).toBeVisible();
     await page.goto('/track/ride42');
     await expect(page.getByText('Chargement du suivi en direct...')).toBeVisible();
+    // A notification address is read by the deep-link reader, never by the live view.
     await page.goto('/?rideId=42');
-    await expect(page).toHaveURL(/\/passager\?rideId=42$/);
+    await expect(page).toHaveURL(/\/passager$/);
     await expect(page.getByText('Chargement du suivi en direct...')).toHaveCount(0);
   });
 });

@@ -5,6 +5,8 @@ import { useShallow } from 'zustand/react/shallow';
 import { useStore } from 'zustand';
 import { AppStoreContext, createAppStore, type AppStore } from './state/store';
 import { computeStartValues, currentStartEnvironment } from './state/startValues';
+import { safetyStartValues } from './state/safety';
+import { driverZoneStartValues } from './state/driverZones';
 import { useStartupEffects } from './state/startupEffects';
 import { useShellActions } from './state/shellFacet';
 import { useAdminSession } from './state/adminFacet';
@@ -15,7 +17,7 @@ import { LoadingScreen } from './shell/LoadingScreen';
 import { MainScreenContainer } from './MainScreenContainer';
 
 export default function App() {
-  const [store] = useState<AppStore>(() => createAppStore(computeStartValues(currentStartEnvironment())));
+  const [store] = useState<AppStore>(() => createAppStore(computeStartValues(currentStartEnvironment(), { ...safetyStartValues(), ...driverZoneStartValues() })));
   return (
     <AppStoreContext.Provider value={store}>
       <AppRoot store={store} />
