@@ -16,7 +16,7 @@ export const test = base.extend<{ resetBackend: void; consoleErrors: string[] },
   ],
   backendServer: [
     async ({}, use) => {
-      const server = await startTestBackend({ staticDir: 'dist-e2e', env: process.env.E2E_BACKEND_ENV ? JSON.parse(process.env.E2E_BACKEND_ENV) : {} });
+      const server = await startTestBackend({ staticDir: process.env.E2E_OUT_DIR || 'dist-e2e', env: process.env.E2E_BACKEND_ENV ? JSON.parse(process.env.E2E_BACKEND_ENV) : {} });
       await use(server);
       await server.close();
     },

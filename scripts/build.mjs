@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const e2e = process.argv.includes('--e2e');
-const outDir = e2e ? 'dist-e2e' : 'dist';
+const outDir = e2e ? process.env.E2E_OUT_DIR || 'dist-e2e' : 'dist';
 const vite = ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'];
 const mode = e2e ? ['--mode', 'e2e', '--outDir', outDir] : [];
 
