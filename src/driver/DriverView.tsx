@@ -1,0 +1,527 @@
+// The driver workspace: the landing card, the status panel with its request
+// cards, or the active-ride sheet, and the workspace's dialogs. It owns the
+// view state of these screens; every shared change goes back to `App`.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { DriverProfile, FleetServices, RideCancellationNotice } from '../app/model/records';
+import { truthyFlag } from '../app/model/records';
+import type { Ride } from '../app/model/ride';
+import type { TranslationSet } from '../app/model/translations';
+import { getCurrentGpsFix, watchGpsPosition, type WatchedFix } from '../app/platform/position';
+import { readText, removeKey, writeText } from '../app/platform/storage';
+import { CancelRideModal } from '../passenger/CancelRideModal';
+import { ContactModal } from '../passenger/ContactModal';
+import { RideBottomSheet, type StartCallRequest } from './ActiveRideSheet';
+import { DriverDocumentsDialog } from './documentsDialog';
+import { DriverLandingCard } from './DriverLandingCard';
+import { DriverStatusPanel } from './DriverStatusPanel';
+import {
+  INITIAL_RATING_STATE,
+  PassengerRatingDialog,
+  passengerRatingBody,
+  postPassengerRating,
+  type PassengerRatingState,
+} from './PassengerRatingModal';
+import { passengerNameOf, passengerPhoneOf, passengerPictureOf, type Point, type RideLike } from './rideFields';
+import { ActionRadiusDialog } from './WorkingRadiusModal';
+import {
+  DEFAULT_WORKING_RADIUS_KM,
+  DOC_MODAL_OPEN_KEY,
+  ONLY_WOMEN_PASSENGERS_KEY,
+  cardsWorkingRadius,
+  cardsWorkingZone,
+  cardsZoneRow,
+  initialWomenOption,
+  isManGender,
+  isMotoDriver,
+  isSuspendedAccount,
+  needsLandingCard,
+  recordHoldsWomenOption,
+  recordWomenOption,
+  resetRadius,
+  rideFlags,
+  serviceSuspended as isServiceSuspended,
+  validNonZeroPoint,
+  visibleRequests as selectVisibleRequests,
+  womenOptionOffered as isWomenOptionOffered,
+  workspaceTable,
+} from './workspaceRules';
+import { useWorkspaceSound } from './workspaceSound';
+import { readNumber } from '../geo/numbers';
+
+/** Zone settings handed to `App`; each caller gives only the fields it changes. */
+export interface WorkingZoneSettings {
+  workingRadius?: number;
+  strictZoneFilter?: boolean;
+  onlyWomenPassengers?: boolean;
+}
+
+type DriverAction = 'arrived' | 'in_transit' | 'completed';
+type PositionLike = { lat?: unknown; lng?: unknown };
+
+export interface DriverViewProps {
+  driverProfile?: DriverProfile | Record<string, unknown> | null;
+  isOnline?: boolean;
+  currentRide?: Ride | null;
+  rideStatus?: string | null;
+  incomingRides?: readonly Ride[] | null;
+  incomingRide?: Ride | null;
+  cancelledRideNotice?: RideCancellationNotice | null;
+  onDismissCancellationNotice?: () => void;
+  /** The ride id, in the type the request carried it. */
+  onAcceptRide?: (rideId: string) => void;
+  onDeclineRide?: (rideId: string) => void;
+  onDriverAction?: (status: DriverAction) => void;
+  onCancelRide?: (reason: string) => void;
+  onStartCall?: (request: StartCallRequest) => void;
+  onOpenReport?: (ride: Ride) => void;
+  onOpenSafety?: () => void;
+  isTrafficDetected?: boolean;
+  /** Every fix of the workspace's own position watch, as received. */
+  onLocationUpdate?: (fix: WatchedFix) => void;
+  driverLocation?: PositionLike | null;
+  onUpdateWorkingZone?: (settings: WorkingZoneSettings) => void;
+  isZoneModalOpenExternal?: boolean;
+  onCloseZoneModal?: () => void;
+  onDocumentsUpdated?: (driver: Partial<DriverProfile>) => void;
+  onOpenRegistration?: (step: string) => void;
+  navigateToRoute?: (route: string) => void;
+  fleetServices?: Partial<FleetServices> | null;
+  driverVehicleMode?: 'car' | 'moto' | string;
+  /** Passed by `App` with the other driver state; the workspace does not read it. */
+  driverHexZones?: readonly string[] | null;
+  isPinkMode?: boolean;
+  isNightMode?: boolean;
+  lang?: string;
+  t?: TranslationSet | null;
+}
+
+const EMPTY_RECORD: Record<string, unknown> = Object.freeze({}) as Record<string, unknown>;
+const ALL_SERVICES: Partial<FleetServices> = Object.freeze({ taxiEnabled: true, motoEnabled: true });
+const COMPLETION_BANNER_MS = 5000;
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** A fix as either the platform or a browser position hands it: `lat`/`lng` or `coords`. */
+function fixPoint(fix: unknown): Point | null {
+  if (!fix || typeof fix !== 'object') return null;
+  const f = fix as { lat?: unknown; lng?: unknown; coords?: { latitude?: unknown; longitude?: unknown } };
+  const lat = Number(present(f.lat) ? f.lat : f.coords?.latitude);
+  const lng = Number(present(f.lng) ? f.lng : f.coords?.longitude);
+  return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
+}
+
+function storedWomenOption(): string | null {
+  return readText('local', ONLY_WOMEN_PASSENGERS_KEY);
+}
+
+export function DriverView({
+  driverProfile,
+  isOnline = false,
+  currentRide = null,
+  rideStatus = '',
+  incomingRides = [],
+  incomingRide = null,
+  cancelledRideNotice = null,
+  onDismissCancellationNotice,
+  onAcceptRide,
+  onDeclineRide,
+  onDriverAction,
+  onCancelRide,
+  onStartCall,
+  onOpenReport,
+  onOpenSafety,
+  isTrafficDetected = false,
+  onLocationUpdate,
+  driverLocation,
+  onUpdateWorkingZone,
+  isZoneModalOpenExternal = false,
+  onCloseZoneModal,
+  onDocumentsUpdated,
+  onOpenRegistration,
+  navigateToRoute,
+  fleetServices,
+  driverVehicleMode = 'car',
+  isPinkMode = false,
+  isNightMode = false,
+  lang = 'fr',
+  t,
+}: DriverViewProps) {
+  const driver = (driverProfile ?? EMPTY_RECORD) as Record<string, unknown>;
+  const services = fleetServices ?? ALL_SERVICES;
+  const ride = (currentRide ?? null) as RideLike | null;
+  const status = rideStatus ?? '';
+  const isArabic = lang === 'ar';
+
+  // ---- own state
+  const [docOpen, setDocOpen] = useState(() => readText('session', DOC_MODAL_OPEN_KEY) === 'true');
+  const [cancelOpen, setCancelOpen] = useState(false);
+  const [contactOpen, setContactOpen] = useState(false);
+  const [collapsed, setCollapsed] = useState(false);
+  const [minimised, setMinimised] = useState(false);
+  const [lastKnownPosition, setLastKnownPosition] = useState<Point | null>(() =>
+    validNonZeroPoint(present(driverLocation) ? driverLocation : driver),
+  );
+  const [answered] = useState(() => ({ accepted: new Set<unknown>(), declined: new Set<unknown>() }));
+  const [, setAnsweredVersion] = useState(0);
+  const [dialogRadius, setDialogRadius] = useState(
+    () => (present(driver.workingRadius) ? readNumber(driver.workingRadius) : null) ?? DEFAULT_WORKING_RADIUS_KM,
+  );
+  const [dialogStrict, setDialogStrict] = useState(() => truthyFlag(driver.strictZoneFilter));
+  const [onlyWomen, setOnlyWomen] = useState(() => initialWomenOption(driver, storedWomenOption()));
+  const [rating, setRating] = useState<PassengerRatingState>(INITIAL_RATING_STATE);
+  const [ratingOpen, setRatingOpen] = useState(false);
+  const [completedRide, setCompletedRide] = useState<RideLike | null>(null);
+  const [completionBanner, setCompletionBanner] = useState(false);
+  const ratingSending = useRef(false);
+  const bannerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // ---- derived values
+  const table = useMemo(() => workspaceTable(lang, t), [lang, t]);
+  const { effectiveStatus, rideActive, rideBusy } = rideFlags(ride, status);
+  const motoDriver = isMotoDriver(driver);
+  const isMotoMode = motoDriver || driverVehicleMode === 'moto';
+  const suspendedService = isServiceSuspended(services, isMotoMode);
+  const accountSuspended = isSuspendedAccount(driver);
+  const isMan = isManGender(driver.gender);
+  const womenOffered = isWomenOptionOffered(driver.gender, isPinkMode);
+  const workingZone = cardsWorkingZone(driver);
+  const workingRadius = cardsWorkingRadius(driver);
+  const zoneRow = cardsZoneRow(workingZone);
+  const requests = selectVisibleRequests(
+    { incomingRides: incomingRides as RideLike[] | null, incomingRide: incomingRide as RideLike | null, currentRide: ride, rideStatus: status },
+    rideBusy,
+    motoDriver,
+    answered,
+  );
+  const requestsShowing = isOnline && requests.length > 0 && !rideActive;
+  const referencePoint: PositionLike | null =
+    lastKnownPosition ?? driverLocation ?? (present(driver.lat) || present(driver.lng) ? { lat: driver.lat, lng: driver.lng } : null);
+
+  const contactName = passengerNameOf(ride) ?? (isArabic ? 'الراكب' : 'Passager');
+  const contactPhone = passengerPhoneOf(ride);
+  const contactAvatar = passengerPictureOf(ride);
+
+  // ---- sounds
+  const sound = useWorkspaceSound({
+    requestsShowing,
+    requestCount: requests.length,
+    isOnline,
+    rideActive,
+    cancellationNotice: cancelledRideNotice,
+  });
+
+  // ---- position
+  const positionSource = present(driverLocation) ? driverLocation : driver;
+  const sourceLat = positionSource?.lat;
+  const sourceLng = positionSource?.lng;
+  useEffect(() => {
+    const point = validNonZeroPoint({ lat: sourceLat, lng: sourceLng });
+    if (point) setLastKnownPosition(point);
+  }, [sourceLat, sourceLng]);
+
+  const onLocationUpdateRef = useRef(onLocationUpdate);
+  onLocationUpdateRef.current = onLocationUpdate;
+  useEffect(() => {
+    let active = true;
+    const handleFix = (fix: unknown) => {
+      if (!active) return;
+      const point = fixPoint(fix);
+      if (!point) return;
+      setLastKnownPosition(point);
+      onLocationUpdateRef.current?.(fix as WatchedFix);
+    };
+    getCurrentGpsFix()
+      .then(handleFix)
+      .catch((error: unknown) => console.warn('[DriverView GPS] Error:', error));
+    const stopWatch = watchGpsPosition(handleFix, (error) => console.warn('[DriverView Watch] Error:', error));
+    return () => {
+      active = false;
+      stopWatch();
+    };
+  }, []);
+
+  // ---- women passengers only
+  const recordWomen = driver.onlyWomenPassengers;
+  const recordWomenSnake = driver.only_women_passengers;
+  useEffect(() => {
+    if (isMan) {
+      setOnlyWomen(false);
+      removeKey('local', ONLY_WOMEN_PASSENGERS_KEY);
+      return;
+    }
+    const fields = { onlyWomenPassengers: recordWomen, only_women_passengers: recordWomenSnake };
+    if (recordHoldsWomenOption(fields)) setOnlyWomen(recordWomenOption(fields));
+  }, [isMan, recordWomen, recordWomenSnake]);
+
+  const toggleOnlyWomenPassengers = (value?: boolean) => {
+    if (isMan) return;
+    const next = value === undefined ? !onlyWomen : Boolean(value);
+    setOnlyWomen(next);
+    writeText('local', ONLY_WOMEN_PASSENGERS_KEY, next ? 'true' : 'false');
+    onUpdateWorkingZone?.({ onlyWomenPassengers: next });
+  };
+
+  // ---- radius dialog values follow the record
+  const recordRadius = driver.workingRadius;
+  useEffect(() => {
+    if (!present(recordRadius)) return;
+    const radius = readNumber(recordRadius);
+    if (radius !== null) setDialogRadius(radius);
+  }, [recordRadius]);
+  const recordStrict = driver.strictZoneFilter;
+  useEffect(() => {
+    if (present(recordStrict)) setDialogStrict(truthyFlag(recordStrict));
+  }, [recordStrict]);
+
+  // ---- ride sheet minimised flag
+  const seenStatus = useRef(status);
+  useEffect(() => {
+    const changed = status !== seenStatus.current;
+    seenStatus.current = status;
+    if (changed && (status === 'accepted' || status === 'in_transit')) setMinimised(true);
+    else if (!ride || status === 'idle' || status === 'completed') setMinimised(false);
+  }, [ride, status]);
+
+  useEffect(
+    () => () => {
+      if (bannerTimer.current !== null) clearTimeout(bannerTimer.current);
+    },
+    [],
+  );
+
+  // ---- actions
+  const acceptIncomingRequest = useCallback(
+    (rideId: unknown) => {
+      answered.accepted.add(rideId);
+      setAnsweredVersion((v) => v + 1);
+      sound.stopIncomingRing();
+      setMinimised(true);
+      onAcceptRide?.(rideId as string);
+    },
+    [answered, sound, onAcceptRide],
+  );
+
+  const declineIncomingRequest = useCallback(
+    (rideId: unknown) => {
+      if (present(rideId)) {
+        answered.declined.add(rideId);
+        answered.declined.add(String(rideId));
+        setAnsweredVersion((v) => v + 1);
+      }
+      sound.stopIncomingRing();
+      onDeclineRide?.(rideId as string);
+    },
+    [answered, sound, onDeclineRide],
+  );
+
+  const completeRide = () => {
+    try {
+      const finished = ride ?? completedRide;
+      if (finished) setCompletedRide(finished);
+      setMinimised(false);
+    } catch (error) {
+      console.error('Error completing ride directly:', error);
+    }
+    onDriverAction?.('completed');
+    setRatingOpen(true);
+    setCompletionBanner(true);
+    if (bannerTimer.current !== null) clearTimeout(bannerTimer.current);
+    bannerTimer.current = setTimeout(() => {
+      bannerTimer.current = null;
+      setCompletionBanner(false);
+    }, COMPLETION_BANNER_MS);
+  };
+
+  const ratedRide = completedRide ?? ride;
+  const submitPassengerRating = (stars?: number) => {
+    if (ratingSending.current) return;
+    ratingSending.current = true;
+    const state = stars === undefined ? rating : { ...rating, stars };
+    if (stars !== undefined) setRating(state);
+    postPassengerRating(ratedRide, passengerRatingBody(state, ratedRide, driver.id));
+    setRatingOpen(false);
+    setMinimised(false);
+    ratingSending.current = false;
+  };
+
+  const closeZoneDialog = () => onCloseZoneModal?.();
+  const saveZoneDialog = () => {
+    onUpdateWorkingZone?.({ workingRadius: Number(dialogRadius), strictZoneFilter: dialogStrict, onlyWomenPassengers: onlyWomen });
+    closeZoneDialog();
+  };
+  const cancelZoneDialog = () => {
+    setDialogRadius(resetRadius(driver));
+    setDialogStrict(truthyFlag(driver.strictZoneFilter));
+    closeZoneDialog();
+  };
+
+  const openDocuments = () => setDocOpen(true);
+  const closeDocuments = () => {
+    setDocOpen(false);
+    removeKey('session', DOC_MODAL_OPEN_KEY);
+  };
+
+  const closeCompletionBanner = () => {
+    if (bannerTimer.current !== null) clearTimeout(bannerTimer.current);
+    bannerTimer.current = null;
+    setCompletionBanner(false);
+  };
+
+  // ---- view choice
+  const landing = needsLandingCard(driver);
+  const verification = driver.verificationStatus;
+  const showPanel =
+    requestsShowing ||
+    accountSuspended ||
+    verification === 'rejected' ||
+    verification === 'pending' ||
+    !!cancelledRideNotice ||
+    completionBanner;
+  const sheetShown = !landing && rideActive && !!ride;
+
+  return (
+    <div className="flex w-full flex-col gap-3" data-testid="driver-view">
+      {landing ? (
+        <DriverLandingCard
+          isMotoMode={isMotoMode}
+          serviceSuspended={suspendedService}
+          fleetServices={services}
+          onOpenRegistration={onOpenRegistration}
+          navigateToRoute={navigateToRoute}
+          isPinkMode={isPinkMode}
+          isNightMode={isNightMode}
+          lang={lang}
+        />
+      ) : null}
+
+      {sheetShown && ride ? (
+        <RideBottomSheet
+          ride={ride}
+          status={effectiveStatus}
+          driverProfile={driver}
+          lang={lang}
+          isNightMode={isNightMode}
+          isPinkMode={isPinkMode}
+          isTrafficDetected={isTrafficDetected}
+          table={table}
+          isMinimised={minimised}
+          onMinimisedChange={setMinimised}
+          onDriverAction={onDriverAction}
+          onCompleteRide={completeRide}
+          onOpenCancel={() => setCancelOpen(true)}
+          onOpenContact={() => setContactOpen(true)}
+          onStartCall={onStartCall}
+          onOpenSafety={onOpenSafety}
+          onOpenReport={onOpenReport ? (r) => onOpenReport(r as unknown as Ride) : undefined}
+        />
+      ) : null}
+
+      {!landing && !rideActive && showPanel ? (
+        <DriverStatusPanel
+          driver={driver}
+          isMotoMode={isMotoMode}
+          serviceSuspended={suspendedService}
+          requests={requests}
+          requestsShowing={requestsShowing}
+          isCollapsed={collapsed}
+          onToggleCollapsed={() => setCollapsed((c) => !c)}
+          accountSuspended={accountSuspended}
+          cancelledRideNotice={cancelledRideNotice}
+          onDismissCancellationNotice={onDismissCancellationNotice}
+          completionBanner={completionBanner}
+          onCloseCompletionBanner={closeCompletionBanner}
+          onOpenDocuments={openDocuments}
+          onAcceptRequest={acceptIncomingRequest}
+          onDeclineRequest={declineIncomingRequest}
+          table={table}
+          workingZone={workingZone}
+          workingRadius={workingRadius}
+          zoneRow={zoneRow}
+          referencePoint={referencePoint}
+          isPinkMode={isPinkMode}
+          isNightMode={isNightMode}
+          lang={lang}
+        />
+      ) : null}
+
+      {!landing ? (
+        <PassengerRatingDialog
+          isOpen={ratingOpen}
+          ride={ratedRide}
+          state={rating}
+          onChange={setRating}
+          onSubmit={submitPassengerRating}
+          onClose={() => setRatingOpen(false)}
+          lang={lang}
+          isNightMode={isNightMode}
+          womenAccent={womenOffered}
+        />
+      ) : null}
+
+      {!landing && !rideActive ? (
+        <ActionRadiusDialog
+          isOpen={isZoneModalOpenExternal}
+          radius={dialogRadius}
+          strictFilter={dialogStrict}
+          onlyWomenPassengers={onlyWomen}
+          womenOptionOffered={womenOffered}
+          onRadiusChange={setDialogRadius}
+          onStrictFilterChange={setDialogStrict}
+          onToggleOnlyWomenPassengers={() => toggleOnlyWomenPassengers()}
+          onSave={saveZoneDialog}
+          onCancel={cancelZoneDialog}
+          onDismiss={closeZoneDialog}
+          lang={lang}
+          isNightMode={isNightMode}
+          isPinkMode={isPinkMode}
+        />
+      ) : null}
+
+      {DriverDocumentsDialog && (landing || !rideActive) ? (
+        <DriverDocumentsDialog
+          isOpen={docOpen}
+          onClose={closeDocuments}
+          driver={driver as DriverProfile}
+          onDocumentsSubmitted={(record: DriverProfile) => onDocumentsUpdated?.(record)}
+          isNightMode={isNightMode}
+          isPinkMode={isPinkMode}
+          lang={lang}
+        />
+      ) : null}
+
+      {!landing ? (
+        <CancelRideModal
+          isOpen={cancelOpen}
+          onClose={() => setCancelOpen(false)}
+          onConfirmCancel={(reason) => {
+            setCancelOpen(false);
+            onCancelRide?.(reason);
+          }}
+          role="driver"
+          isNightMode={isNightMode}
+          lang={lang}
+        />
+      ) : null}
+
+      {!landing ? (
+        <ContactModal
+          isOpen={contactOpen}
+          onClose={() => setContactOpen(false)}
+          targetName={contactName}
+          targetPhone={contactPhone}
+          targetRole="passenger"
+          onStartInAppCall={() =>
+            onStartCall?.({ targetRole: 'passenger', targetName: contactName, targetPhone: contactPhone, targetAvatar: contactAvatar })
+          }
+          isNightMode={isNightMode}
+          isPinkMode={isPinkMode}
+          lang={lang}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+export default DriverView;
