@@ -121,7 +121,7 @@ describe('status buttons', () => {
     second.unmount();
 
     const third = renderSheet({ status: 'in_transit' });
-    fireEvent.click(screen.getByText('Terminer la course & Encaisser (12.500 DT)'));
+    fireEvent.click(screen.getByRole('button', { name: 'Terminer la course & Encaisser (12.500 DT)' }));
     expect(third.onCompleteRide).toHaveBeenCalled();
     expect(third.onDriverAction).not.toHaveBeenCalled();
   });

@@ -248,7 +248,7 @@ export function RideBottomSheet({
         <div className="min-w-0 flex-1">
           <div className="flex flex-wrap items-center gap-2">
             <span className="truncate text-base font-black">{name}</span>
-            <span data-testid="sheet-fare" className={`rounded-full px-2 py-0.5 text-xs font-black ${theme.accentSolid}`}>
+            <span data-testid="sheet-fare" dir="ltr" className={`rounded-full px-2 py-0.5 text-xs font-black ${theme.accentSolid}`}>
               {fareText}
             </span>
           </div>
@@ -256,7 +256,9 @@ export function RideBottomSheet({
             {inTransit ? (isArabic ? 'إلى: ' : 'Vers: ') : isArabic ? 'انطلاق: ' : 'Départ: '}
             <span className="font-semibold">{inTransit ? destinationName : pickupName}</span>
             {' • '}
-            <span className={`font-bold ${theme.accentText}`}>{headerFigures}</span>
+            <bdi dir="ltr" className={`font-bold ${theme.accentText}`}>
+              {headerFigures}
+            </bdi>
           </p>
           {isTrafficDetected ? (
             <span className="mt-1 inline-flex animate-pulse items-center gap-1 rounded-full bg-amber-500/20 px-2 py-0.5 text-[11px] font-bold text-amber-500">
@@ -314,7 +316,8 @@ export function RideBottomSheet({
         ) : null}
         {inTransit ? (
           <button type="button" className={primary} onClick={onCompleteRide}>
-            {`${table.completeTrip ?? (isArabic ? 'إنهاء الرحلة واستلام المبلغ' : 'Terminer la course & Encaisser')} (${fareText})`}
+            {table.completeTrip ?? (isArabic ? 'إنهاء الرحلة واستلام المبلغ' : 'Terminer la course & Encaisser')} (
+            <bdi dir="ltr">{fareText}</bdi>)
           </button>
         ) : null}
         {status === 'accepted' || status === 'arrived' || inTransit ? (
@@ -386,11 +389,15 @@ export function RideBottomSheet({
             <div className="grid grid-cols-2 gap-2">
               <div className={tile}>
                 <p className={`text-[11px] ${theme.muted}`}>{isArabic ? 'الوصول للعميل' : 'Arrivée client'}</p>
-                <p className="text-lg font-black">{`~${figures.pickupMinutes} min`}</p>
+                <p className="text-lg font-black">
+                  <bdi dir="ltr">{`~${figures.pickupMinutes} min`}</bdi>
+                </p>
               </div>
               <div className={tile}>
                 <p className={`text-[11px] ${theme.muted}`}>{isArabic ? 'المسافة' : 'Distance'}</p>
-                <p className="text-lg font-black">{`${formatKm(figures.pickupKm)} km`}</p>
+                <p className="text-lg font-black">
+                  <bdi dir="ltr">{`${formatKm(figures.pickupKm)} km`}</bdi>
+                </p>
               </div>
             </div>
           ) : null}
@@ -398,11 +405,15 @@ export function RideBottomSheet({
             <div className="grid grid-cols-2 gap-2">
               <div className={tile}>
                 <p className={`text-[11px] ${theme.muted}`}>{isArabic ? 'الوقت المقدر' : 'Temps estimé'}</p>
-                <p className="text-lg font-black">{`~${figures.destinationMinutes} min`}</p>
+                <p className="text-lg font-black">
+                  <bdi dir="ltr">{`~${figures.destinationMinutes} min`}</bdi>
+                </p>
               </div>
               <div className={tile}>
                 <p className={`text-[11px] ${theme.muted}`}>{isArabic ? 'المسافة المتبقية' : 'Distance restante'}</p>
-                <p className="text-lg font-black">{`${formatKm(figures.destinationKm)} km`}</p>
+                <p className="text-lg font-black">
+                  <bdi dir="ltr">{`${formatKm(figures.destinationKm)} km`}</bdi>
+                </p>
               </div>
             </div>
           ) : null}

@@ -55,7 +55,7 @@ export function DriverEarningsPill({
           pressable ? 'cursor-pointer hover:brightness-110 active:scale-95' : 'cursor-default'
         }`}
       >
-        <span className="text-sm font-black tabular-nums">{`${earningsText(earnings)} DT`}</span>
+        <span dir="ltr" className="text-sm font-black tabular-nums">{`${earningsText(earnings)} DT`}</span>
         <span className="flex items-center gap-1 text-[10px] font-semibold">
           {LEGEND.map((step, index) => (
             <span key={step.fr} className="flex items-center gap-1">
@@ -79,7 +79,7 @@ export function DriverEarningsPill({
         }`}
       >
         <span aria-hidden>⬡</span>
-        <span>{`${count} ${count > 1 ? 'zones' : 'zone'}`}</span>
+        <span dir="ltr">{`${count} ${count > 1 ? 'zones' : 'zone'}`}</span>
       </button>
     </div>
   );

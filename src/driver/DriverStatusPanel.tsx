@@ -46,7 +46,7 @@ export function suspensionWhatsappMessage(driver: Record<string, unknown>, isAra
 }
 
 function Badge({ children, tone }: { children: string; tone: string }) {
-  return <span className={`shrink-0 rounded-full px-2 py-0.5 text-[10px] font-black uppercase ${tone}`}>{children}</span>;
+  return <span className={`shrink-0 rounded-full px-2 py-0.5 text-[10px] font-black ${tone}`}>{children}</span>;
 }
 
 export function DriverStatusPanel({

@@ -311,7 +311,7 @@ describe('radius dialog', () => {
 describe('completion and rating', () => {
   function finishRide(update: (p: Partial<DriverViewProps>) => void, ride: Ride) {
     update({ currentRide: ride, rideStatus: 'in_transit' });
-    fireEvent.click(screen.getByText(/^Terminer la course & Encaisser/));
+    fireEvent.click(screen.getByRole('button', { name: /^Terminer la course & Encaisser/ }));
     update({ currentRide: null, rideStatus: 'idle' });
   }
 

@@ -238,7 +238,7 @@ export function IncomingRideCard({
             ) : null}
           </p>
         </div>
-        <span data-testid="fare" className={`shrink-0 rounded-xl px-3 py-1.5 text-sm font-black ${accentSolid}`}>
+        <span data-testid="fare" dir="ltr" className={`shrink-0 rounded-xl px-3 py-1.5 text-sm font-black ${accentSolid}`}>
           {fareTextOf(ride)}
         </span>
       </div>

@@ -166,7 +166,9 @@ export function PassengerRatingDialog({
         <h2 className="text-lg font-black">{isArabic ? 'تقييم الحريف وإنهاء الرحلة' : 'Évaluation du Passager'}</h2>
         <p className={`mt-1 text-sm ${theme.muted}`}>
           {isArabic ? 'اكتملت الرحلة • المبلغ المحصل :' : 'Course terminée • Montant encaissé :'}{' '}
-          <strong className={theme.accentText}>{fareText}</strong>
+          <strong dir="ltr" className={theme.accentText}>
+            {fareText}
+          </strong>
         </p>
 
         <div className={`mt-4 space-y-1 rounded-2xl border p-3 text-sm ${theme.card}`}>
