@@ -1,11 +1,16 @@
 // The main screen for the current role: it reads the application state and
 // hands each screen its data and the App operation behind each callback.
 import { Suspense, useMemo } from 'react';
+import { Car } from 'lucide-react';
 import { useStore } from 'zustand';
 import type { Place } from '../geo/place';
 import { LazyRideMapView } from '../map';
 import type { MapPlace } from '../map';
 import { PassengerBookingPanel } from '../passenger/BookingPanel';
+import { DriverView } from '../driver/DriverView';
+import { DriverEarningsPill } from '../driver/DriverEarningsPill';
+import { writeJson } from './platform/storage';
+import { StorageKeys } from './model/storageKeys';
 import { AppHeader } from './shell/AppHeader';
 import { ErrorBoundary } from './shell/ErrorBoundary';
 import { MainLayout } from './shell/MainLayout';
@@ -26,10 +31,15 @@ import {
   handleSetPickup,
 } from './state/tripFields';
 import { driverMapPoints } from './state/mapWiring';
+import { openDriverOnboarding, openPassengerOnboarding } from './state/onboarding';
 import type { AppState, AppStore } from './state/store';
 import { rideDepsFor } from './state/realtimeHub';
 import { handleBookRide, handlePassengerCancelRide, handleUseCurrentLocation } from './state/passengerRide';
-import { handleAcceptRide, handleDeclineRide } from './state/driverRide';
+import { handleAcceptRide, handleDeclineRide, handleDriverAction, handleDriverCancelRide } from './state/driverRide';
+import { handleDriverLocation } from './state/driverPositions';
+import { handleUpdateWorkingZone } from './state/driverZones';
+import { handleStartCall } from './state/notices';
+import { handleOpenReport } from './state/safety';
 import { handleToggleOnline } from './state/driverPresence';
 import { handleOpenRiskReport, handleOpenSos, handleStopEmergencySharing, handleVoteRiskZone } from './state/safety';
 import { handlePassengerLogout } from './state/session';
@@ -86,7 +96,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
   const showPosition = !s.mapSelectionMode && (isDriver || s.rideStatus === 'idle');
   const openAuth = () => {
     if (store.getState().user.isLoggedIn) store.setState({ isPassengerProfileOpen: true });
-    else store.setState({ isWelcomeWizardOpen: true, wizardInitialRole: 'passenger', wizardInitialStep: 'passenger_login' });
+    else openPassengerOnboarding(store, 'passenger_login');
   };
 
   const driverPoints = isDriver ? driverMapPoints(s) : null;
@@ -140,7 +150,50 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
   );
 
   const panel = isDriver ? (
-    <div className="max-h-[88vh] overflow-y-auto" />
+    <div className="max-h-[88vh] overflow-y-auto">
+      <ErrorBoundary fallback={<DriverViewReloadCard lang={lang} />}>
+        <DriverView
+          driverProfile={s.driverProfile}
+          fleetServices={s.fleetServices}
+          driverVehicleMode={s.driverVehicleMode}
+          isOnline={s.isOnline}
+          currentRide={s.currentRide}
+          incomingRide={s.incomingRide}
+          incomingRides={s.incomingRides}
+          rideStatus={s.rideStatus}
+          isTrafficDetected={s.isTrafficDetected}
+          isZoneModalOpenExternal={s.isZoneModalOpenExternal}
+          driverLocation={s.activeDriverLocation ?? s.userGpsLocation ?? (s.driverProfile as never)}
+          driverHexZones={s.selectedHexZones}
+          cancelledRideNotice={s.cancelledRideNotice as never}
+          onDismissCancellationNotice={() => store.setState({ cancelledRideNotice: null })}
+          onLocationUpdate={(fix) => handleDriverLocation(deps, fix as never)}
+          onAcceptRide={ops.onAcceptRide}
+          onDeclineRide={ops.onDeclineRide}
+          onDriverAction={(status) => handleDriverAction(deps, status)}
+          onCancelRide={(reason) => handleDriverCancelRide(deps, reason)}
+          onUpdateWorkingZone={(settings) => handleUpdateWorkingZone(deps, settings as never)}
+          onStartCall={(request) => handleStartCall(deps, request as never)}
+          onDocumentsUpdated={(fields) => {
+            const driverProfile = { ...store.getState().driverProfile, ...fields };
+            store.setState({ driverProfile });
+            writeJson('local', StorageKeys.driver, driverProfile);
+          }}
+          onOpenReport={(ride) => {
+            const target = (ride ?? store.getState().currentRide) as Record<string, unknown> | null;
+            handleOpenReport(deps, { reporterType: 'driver', ride: target, reportedUser: { name: String(target?.passengerName ?? target?.passenger_name ?? '') } });
+          }}
+          onOpenSafety={() => store.setState({ isSafetyOpen: true })}
+          onCloseZoneModal={() => store.setState({ isZoneModalOpenExternal: false })}
+          onOpenRegistration={(step) => openDriverOnboarding(store, step)}
+          navigateToRoute={(route) => navigateToRoute(store, route)}
+          isPinkMode={isPinkMode}
+          isNightMode={s.isNightMode}
+          lang={lang}
+          t={t}
+        />
+      </ErrorBoundary>
+    </div>
   ) : (
     <PassengerBookingPanel
       user={s.user}
@@ -166,7 +219,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
       onOpenAuth={openAuth}
       onOpenSafety={() => store.setState({ isSafetyOpen: true })}
       onOpenHistory={() => store.setState({ isHistoryOpen: true })}
-      onOpenRegistration={() => store.setState({ isWelcomeWizardOpen: true, wizardInitialRole: 'driver', wizardInitialStep: 'driver_login' })}
+      onOpenRegistration={() => openDriverOnboarding(store)}
       navigateToRoute={(route) => navigateToRoute(store, route)}
       t={t}
       lang={lang}
@@ -206,6 +259,18 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
           />
         }
         map={map}
+        mapOverlay={
+          isDriver ? (
+            <DriverEarningsPill
+              earnings={(s.driverProfile.totalEarnings ?? (s.driverProfile as Record<string, unknown>).earnings ?? 0) as number}
+              selectedZones={s.selectedHexZones}
+              isArabic={lang === 'ar'}
+              isDark={s.isNightMode}
+              onOpenZoneModal={() => store.setState({ isZoneModalOpenExternal: true })}
+              onOpenEarningsModal={() => store.setState({ isHistoryOpen: true })}
+            />
+          ) : null
+        }
         panel={panel}
         panelHidden={panelHidden}
         positionButton={showPosition ? () => <PositionButton isDriver={isDriver} isPinkMode={isPinkMode} onPress={() => ops.onUseCurrentLocation('pickup')} /> : null}
@@ -214,5 +279,20 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
         <MainScreenDialogs store={store} t={t} isPinkMode={isPinkMode} />
       </MainLayout>
     </>
+  );
+}
+
+/** Shown in place of the driver workspace when it fails to draw. */
+function DriverViewReloadCard({ lang }: { lang: Lang }) {
+  const ar = lang === 'ar';
+  return (
+    <div className="m-3 rounded-3xl border border-white/10 bg-[#0E1117] p-5 text-center text-white" dir={ar ? 'rtl' : 'ltr'}>
+      <Car className="mx-auto mb-2" size={28} />
+      <p className="font-bold">{ar ? 'فضاء السائق' : 'Espace Chauffeur'}</p>
+      <p className="mt-1 text-sm text-white/70">{ar ? 'تم تحديث البيانات، اضغط لاستئناف العرض' : 'Données mises à jour, appuyez pour recharger'}</p>
+      <button type="button" onClick={() => window.location.reload()} className="mt-4 w-full rounded-2xl bg-[#00FF66] py-3 font-bold text-black">
+        {ar ? 'تحديث الفضاء' : "Actualiser l'affichage"}
+      </button>
+    </div>
   );
 }

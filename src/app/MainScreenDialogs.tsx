@@ -5,7 +5,9 @@ import { useStore } from 'zustand';
 import { RideStatusPanel } from '../passenger/RideStatusPanel';
 import { NoDriversModal } from '../passenger/NoDriversModal';
 import { PassengerLoginModal } from '../passenger/PassengerLoginModal';
-import { FareReceiptModal } from './lazyScreens';
+import { DriverLoginModal, FareReceiptModal } from './lazyScreens';
+import { handleDriverLogin } from './state/driverSession';
+import { openDriverOnboarding } from './state/onboarding';
 import { WelcomeBackToast } from './shell/account/WelcomeBackToast';
 import { NoticeBanner } from './shell/account/NoticeBanner';
 import { DriverAccountDialog } from './shell/account/DriverAccountDialog';
@@ -100,6 +102,22 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
           }}
           isNightMode={s.isNightMode}
           lang={lang}
+        />
+        <DriverLoginModal
+          isOpen={s.isDriverLoginOpen}
+          onClose={() => store.setState({ isDriverLoginOpen: false })}
+          onSuccessLogin={(driver) => handleDriverLogin(deps, driver)}
+          onSwitchToRegistration={(profile) => {
+            store.setState({ isDriverLoginOpen: false, googleProfile: profile ?? null });
+            openDriverOnboarding(store, 'driver_details', profile ?? null);
+          }}
+          onSwitchToPassenger={() => {
+            store.setState({ isDriverLoginOpen: false });
+            setRole(store, 'passenger');
+          }}
+          isNightMode={s.isNightMode}
+          lang={lang}
+          vehicleType={s.driverVehicleMode}
         />
         <WelcomeBackToast notice={s.welcomeBackNotice} lang={lang} isPinkMode={isPinkMode} onClose={() => store.setState({ welcomeBackNotice: null })} />
         <DriverAccountDialog

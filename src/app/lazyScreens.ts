@@ -2,3 +2,4 @@
 import { lazy } from 'react';
 
 export const FareReceiptModal = lazy(() => import('../passenger/FareReceiptModal'));
+export const DriverLoginModal = lazy(() => import('../driver/DriverLoginModal'));
