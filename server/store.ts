@@ -256,11 +256,11 @@ export function newDriver(fields: Rec & { id: string }): DriverRecord {
 function demoDrivers(): DriverRecord[] {
   const base = { verificationStatus: 'verified', isOnline: false, city: 'tunis', governorate: 'tunis' };
   return [
-    newDriver({ ...base, id: 'drv_demo_karim', name: 'Karim Ben Salah', phone: '+216 22 111 222', gender: 'homme', vehicleType: 'car', carModel: 'Kia Picanto', carColor: 'Blanc', plateNumber: '215 TN 4821', lat: 36.8065, lng: 10.1815, rating: 4.8 }),
-    newDriver({ ...base, id: 'drv_demo_sonia', name: 'Sonia Trabelsi', phone: '+216 23 333 444', gender: 'femme', vehicleType: 'car', carModel: 'Hyundai i10', carColor: 'Gris', plateNumber: '198 TN 1203', lat: 36.8189, lng: 10.1658, rating: 4.9 }),
-    newDriver({ ...base, id: 'drv_demo_mehdi', name: 'Mehdi Jlassi', phone: '+216 24 555 666', gender: 'homme', vehicleType: 'moto', carModel: 'Yamaha NMAX', carColor: 'Noir', plateNumber: '77 TN 9012', lat: 36.8427, lng: 10.1936, rating: 4.7 }),
-    newDriver({ ...base, id: 'drv_demo_amira', name: 'Amira Gharbi', phone: '+216 25 777 888', gender: 'femme', vehicleType: 'moto', carModel: 'Honda PCX', carColor: 'Rose', plateNumber: '81 TN 3345', lat: 36.7992, lng: 10.1760, rating: 5 }),
-    newDriver({ ...base, id: 'drv_demo_walid', name: 'Walid Haddad', phone: '+216 26 999 000', gender: 'homme', vehicleType: 'car', carModel: 'Peugeot 208', carColor: 'Bleu', plateNumber: '230 TN 7788', lat: 36.8531, lng: 10.3230, rating: 4.6 }),
+    newDriver({ ...base, id: 'drv_demo_karim', email: 'karim@demo.kavro.tn', name: 'Karim Ben Salah', phone: '+216 22 111 222', gender: 'homme', vehicleType: 'car', carModel: 'Kia Picanto', carColor: 'Blanc', plateNumber: '215 TN 4821', lat: 36.8065, lng: 10.1815, rating: 4.8 }),
+    newDriver({ ...base, id: 'drv_demo_sonia', email: 'sonia@demo.kavro.tn', name: 'Sonia Trabelsi', phone: '+216 23 333 444', gender: 'femme', vehicleType: 'car', carModel: 'Hyundai i10', carColor: 'Gris', plateNumber: '198 TN 1203', lat: 36.8189, lng: 10.1658, rating: 4.9 }),
+    newDriver({ ...base, id: 'drv_demo_mehdi', email: 'mehdi@demo.kavro.tn', name: 'Mehdi Jlassi', phone: '+216 24 555 666', gender: 'homme', vehicleType: 'moto', carModel: 'Yamaha NMAX', carColor: 'Noir', plateNumber: '77 TN 9012', lat: 36.8427, lng: 10.1936, rating: 4.7 }),
+    newDriver({ ...base, id: 'drv_demo_amira', email: 'amira@demo.kavro.tn', name: 'Amira Gharbi', phone: '+216 25 777 888', gender: 'femme', vehicleType: 'moto', carModel: 'Honda PCX', carColor: 'Rose', plateNumber: '81 TN 3345', lat: 36.7992, lng: 10.1760, rating: 5 }),
+    newDriver({ ...base, id: 'drv_demo_walid', email: 'walid@demo.kavro.tn', name: 'Walid Haddad', phone: '+216 26 999 000', gender: 'homme', vehicleType: 'car', carModel: 'Peugeot 208', carColor: 'Bleu', plateNumber: '230 TN 7788', lat: 36.8531, lng: 10.3230, rating: 4.6 }),
   ];
 }
 
