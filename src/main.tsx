@@ -1,9 +1,9 @@
 // Entry module: prepares shared services, then renders the application.
-import { StrictMode } from 'react';
+import { StrictMode, Suspense, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
-import App from './app/App';
 import { ErrorBoundary } from './app/shell/ErrorBoundary';
+import { SplashScreen } from './app/shell/SplashScreen';
 import { GoogleSignInProvider } from './app/platform/googleIdentity';
 import { settings } from './app/platform/settings';
 import { createIncomingSound, unlockIncomingAudio } from './app/platform/audio';
@@ -31,13 +31,19 @@ if (typeof window !== 'undefined') {
   });
 }
 
+// The application arrives in its own chunk; the splash covers the wait.
+const App = lazy(() => import('./app/App'));
+const keepSplash = () => undefined;
+
 const rootElement = document.getElementById('root');
 if (rootElement) {
   createRoot(rootElement).render(
     <StrictMode>
       <ErrorBoundary>
         <GoogleSignInProvider clientId={settings.googleClientId}>
-          <App />
+          <Suspense fallback={<SplashScreen onFinish={keepSplash} duration={60_000} />}>
+            <App />
+          </Suspense>
         </GoogleSignInProvider>
       </ErrorBoundary>
     </StrictMode>,
