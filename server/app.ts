@@ -1,3 +1,4 @@
+import compression from 'compression';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import http from 'node:http';
 import { Server } from 'socket.io';
@@ -61,6 +62,8 @@ export function createBackend(settings: ServerSettings): Backend {
   const queue = new AnswerQueue();
 
   const app = express();
+  // Compressed answers, as a production host would send them.
+  app.use(compression());
   app.disable('x-powered-by');
   app.set('etag', false);
   const httpServer = http.createServer(app);

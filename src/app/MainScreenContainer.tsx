@@ -1,6 +1,6 @@
 // The main screen for the current role: it reads the application state and
 // hands each screen its data and the App operation behind each callback.
-import { Suspense, useMemo } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 import { Car } from 'lucide-react';
 import { useStore } from 'zustand';
 import type { Place } from '../geo/place';
@@ -70,6 +70,21 @@ export function isModalOpen(s: AppState): boolean {
   );
 }
 
+/** True once the page is idle after its first paint: the map chunk waits for it. */
+function useAfterFirstPaint(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const idle = (window as Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback;
+    if (idle) {
+      const id = idle(() => setReady(true), { timeout: 1200 });
+      return () => window.cancelIdleCallback?.(id);
+    }
+    const timer = setTimeout(() => setReady(true), 300);
+    return () => clearTimeout(timer);
+  }, []);
+  return ready;
+}
+
 export function MainScreenContainer({ store }: { store: AppStore }) {
   const s = useStore(store);
   const deps = rideDepsFor(store);
@@ -104,7 +119,8 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
   const mapDestination = (isDriver ? driverPoints!.destination : (s.currentRide?.destination as MapPlace | undefined) ?? s.destination) as MapPlace | null;
   const passengerTracking = ['accepted', 'arriving', 'arrived', 'in_transit'].includes(s.rideStatus);
 
-  const map = (
+  const mapWanted = useAfterFirstPaint();
+  const map = !mapWanted ? null : (
     <ErrorBoundary>
       <Suspense fallback={null}>
         <LazyRideMapView
