@@ -16,6 +16,7 @@ import { ErrorBoundary } from './shell/ErrorBoundary';
 import { MainLayout } from './shell/MainLayout';
 import { PositionButton, SosButton } from './shell/FloatingButtons';
 import { MainScreenDialogs } from './MainScreenDialogs';
+import { SosActiveBanner, SosBroadcastBanner } from './shell/account/SosBanners';
 import { SplashScreen } from './shell/SplashScreen';
 import { appReverseGeocode } from './platform/geocoder';
 import { isWomanGender, type Lang } from './model/records';
@@ -41,7 +42,7 @@ import { handleUpdateWorkingZone } from './state/driverZones';
 import { handleStartCall } from './state/notices';
 import { handleOpenReport } from './state/safety';
 import { handleToggleOnline } from './state/driverPresence';
-import { handleOpenRiskReport, handleOpenSos, handleStopEmergencySharing, handleVoteRiskZone } from './state/safety';
+import { handleOpenRiskReport, handleOpenSos, handleStopEmergencySharing, handleStopSos, handleVoteRiskZone } from './state/safety';
 import { handlePassengerLogout } from './state/session';
 import { handleDriverLogout } from './state/driverSession';
 
@@ -291,6 +292,12 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
         panelHidden={panelHidden}
         positionButton={showPosition ? () => <PositionButton isDriver={isDriver} isPinkMode={isPinkMode} onPress={() => ops.onUseCurrentLocation('pickup')} /> : null}
         sosButton={!s.mapSelectionMode ? (wide) => <SosButton isSosActive={s.isSosActive} wide={wide} onPress={ops.onOpenSos} /> : null}
+        banners={
+          <>
+            <SosActiveBanner isSosActive={s.isSosActive} onStopSos={() => void handleStopSos(deps)} />
+            <SosBroadcastBanner alert={s.sosBroadcastBanner as never} onClose={() => store.setState({ sosBroadcastBanner: null })} />
+          </>
+        }
       >
         <MainScreenDialogs store={store} t={t} isPinkMode={isPinkMode} />
       </MainLayout>
