@@ -75,6 +75,13 @@ test.describe('stored accounts at start', () => {
     await expect(dialog.getByText(`« ${MARKUP} »`, { exact: true })).toBeVisible();
     expect(await page.locator('img[src="x"]').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    // The notice's message (with its own reason clause) is not part of this dialog.
+    await expect(dialog.getByText('Motif : «')).toHaveCount(0);
+    const chat = new URL((await dialog.getByRole('link', { name: "Contacter l'administration (WhatsApp)" }).getAttribute('href')) ?? '');
+    expect(chat.origin + chat.pathname).toMatch(/^https:\/\/wa\.me\/\d+$/);
+    expect(chat.searchParams.get('text')).toBe(
+      `Bonjour l'administration KAVRO, je suis le client ${AMEL.name} (Tél/Email: ${AMEL.phone}), mon compte client a été suspendu et je souhaite contacter l'administration.`,
+    );
 
     const stored = JSON.parse((await readLocal(page, 'darvenko_user')) ?? '{}');
     expect(stored).toMatchObject({ id: AMEL.id, isSuspended: true, is_suspended: 1, suspensionReason: MARKUP });
@@ -139,8 +146,7 @@ test.describe('driver account events', () => {
     const before = await eventCount(backend);
     await expect(onlineSwitch(page)).toHaveText('Suspendu');
     await onlineSwitch(page).click();
-    await expect.poll(() => alerts.length).toBe(1);
-    expect(alerts[0]).toContain('suspendu');
+    await expect.poll(() => alerts).toEqual(["Votre compte est suspendu par l'administration. Contactez le support pour le débloquer."]);
     await expect(onlineSwitch(page)).toHaveText('Suspendu');
     expect(statusesSent(await eventsSince(backend, before), SAMI.id)).toEqual([]);
 
@@ -229,5 +235,29 @@ test.describe('forced sign-out', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('darvenko_admin_session'))).toBe('{"token":"t"}');
     expect(await page.evaluate(() => sessionStorage.getItem('darvenko_driver'))).toBeNull();
     await expect(page.getByText('Connexion ou Inscription Passager')).toBeVisible();
+  });
+
+  test('in Arabic, a suspension and then a purge speak Arabic', async ({ page, backend }) => {
+    const alerts = collectAlerts(page);
+    await backend.seed({ users: [AMEL] });
+    await seedStorage(page, { darvenko_user: AMEL });
+    await page.goto('/passager');
+    await backend.waitForEvent('join:room', (e) => e.payload === `passenger_${AMEL.id}`);
+    await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
+    // A signed-in passenger finds the language switch in the account menu.
+    await page.getByRole('button', { name: 'Menu principal' }).click();
+    await page.getByRole('menu').getByRole('button', { name: 'عربي' }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+
+    await backend.emit('user:suspended', { userId: AMEL.id }, `passenger_${AMEL.id}`);
+    const dialog = accountDialog(page);
+    await expect(dialog.getByRole('heading', { name: 'تم تعليق حسابك من طرف الإدارة' })).toBeVisible();
+    await expect(dialog.getByText('« Compte suspendu par décision administrative. »')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'إغلاق', exact: true })).toBeVisible();
+
+    await backend.emit('system:database_purged', {});
+    await expect.poll(() => alerts).toEqual(['تمت إعادة ضبط وتصفير قاعدة البيانات من طرف الإدارة. تم إنهاء كافة الجلسات النشطة تلقائياً.']);
+    await expect(dialog).toHaveCount(0);
+    expect(await readLocal(page, 'darvenko_user')).toBeNull();
   });
 });
