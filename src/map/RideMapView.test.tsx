@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { RideMapViewProps } from './types';
 
@@ -31,6 +31,7 @@ beforeEach(() => {
   vi.stubGlobal('innerWidth', 390);
   vi.stubGlobal('fetch', vi.fn(async () => ({ ok: false, json: async () => ({}) })));
   vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -246,7 +247,8 @@ describe('driver banners', () => {
     const { map, load } = mount(driver);
     await load();
     expect(screen.getByText('Alerte Zone à Risque (1000 m)')).toBeTruthy();
-    expect(screen.getByText('Braquages signalés')).toBeTruthy();
+    // the zone's own marker on the map carries the title too
+    expect(within(screen.getByRole('alert')).getByText('Braquages signalés')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Voir' }));
     expect(map.camera.at(-1)).toMatchObject({ method: 'flyTo', args: [{ center: [10.18, zone.lat], zoom: 15, duration: 800 }] });
     fireEvent.click(screen.getByTitle("Masquer l'alerte"));

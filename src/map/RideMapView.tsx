@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './map.css';
@@ -6,9 +6,13 @@ import './worker';
 import { mapViewportPadding } from '../geo/mapGeometry';
 import { MapCamera, incomingPickup, type CameraInputs } from './camera';
 import { DEFAULT_CENTER, isActiveRide } from './coords';
+import { useHexZoneOverlay } from './hex/useHexZoneOverlay';
+import { mapProbe } from './mapProbe';
 import { applyLabelRule, buildMapStyle } from './mapStyle';
 import { activeVehiclePlan, adminPassengerPlans, alertMarkerPlans, driverMarkerPlans, nearbyDriverRows } from './markers/fleetMarkers';
+import { incomingRideMarkerPlans, type IncomingActions } from './markers/incomingMarkers';
 import { clearFamily, createRegistry, syncFamily, type MarkerRegistry } from './markers/markerKit';
+import { riskZoneMarkerPlans } from './markers/riskZoneMarkers';
 import { destinationMarkerPlan, passengerGpsMarkerPlan, pickupMarkerPlan, type TripMarkerPlan } from './markers/tripMarkers';
 import { sameRoute } from './route/routeLogic';
 import { RouteOverlay } from './route/RouteOverlay';
@@ -136,6 +140,7 @@ export default function RideMapView(props: RideMapViewProps) {
       current.onMapClick?.({ lat: event.lngLat.lat, lng: event.lngLat.lng });
     };
     created.on('click', onClick);
+    mapProbe.map = created;
     setMap(created);
 
     return () => {
@@ -147,6 +152,7 @@ export default function RideMapView(props: RideMapViewProps) {
       for (const family of Object.values(registry.current)) clearFamily(family);
       setReady(false);
       setMap(null);
+      if (mapProbe.map === created) mapProbe.map = null;
       created.remove();
     };
   }, [camera]);
@@ -328,6 +334,66 @@ export default function RideMapView(props: RideMapViewProps) {
   useEffect(() => {
     if (ready) camera.incoming(cameraInputs());
   }, [camera, cameraInputs, ready, role, incomingKey, vehicleLat, vehicleLng]);
+
+  // ------------------------------------------------------------ incoming request markers
+  // Buttons read the callbacks when pressed, so the latest ones given are used.
+  const incomingActions = useMemo<IncomingActions>(
+    () => ({
+      accept: (rideId) => latest.current.onAcceptIncomingRide?.(rideId),
+      decline: (rideId) => latest.current.onDeclineIncomingRide?.(rideId),
+    }),
+    [],
+  );
+  const incomingPlans = incomingRideMarkerPlans({
+    role,
+    status,
+    incomingRide: props.incomingRide,
+    incomingRides: props.incomingRides,
+    isPinkMode: pink,
+    actions: incomingActions,
+  });
+  // what the markers show: equal requests handed anew leave the markers (and an open card) alone
+  const incomingPlansKey = JSON.stringify(incomingPlans.map((p) => [p.key, p.lngLat, p.look]));
+  const incomingPlansRef = useRef(incomingPlans);
+  incomingPlansRef.current = incomingPlans;
+  useEffect(() => {
+    if (!map || !ready) return;
+    syncFamily(map, registry.current.incomingRideMarkers, incomingPlansRef.current);
+  }, [map, ready, incomingPlansKey]);
+
+  // ------------------------------------------------------------ risk-zone markers
+  useEffect(() => {
+    if (!map || !ready) return;
+    const family = registry.current.riskZones;
+    clearFamily(family);
+    syncFamily(
+      map,
+      family,
+      riskZoneMarkerPlans({
+        riskZones: props.riskZones,
+        role,
+        now: Date.now,
+        vote: (zoneId, vote) => latest.current.onVoteRiskZone?.(zoneId, vote),
+      }),
+    );
+  }, [map, ready, props.riskZones, role]);
+
+  // ------------------------------------------------------------ demand cells (driver)
+  useHexZoneOverlay({
+    map,
+    ready,
+    styleRevision,
+    role,
+    showHexGrid: props.showHexGrid,
+    hexZones: props.hexZones,
+    selectedHexZones: props.selectedHexZones,
+    activeDriverLocation: props.activeDriverLocation,
+    driverProfile: props.driverProfile,
+    matchedDriver: props.matchedDriver,
+    incomingRide: props.incomingRide,
+    incomingRides: props.incomingRides,
+    isPinkMode: pink,
+  });
 
   // ------------------------------------------------------------ route points
   const onRouteCalculated = useCallback((route: LngLatPair[] | null) => {

@@ -45,8 +45,10 @@ export function createMarker(map: maplibregl.Map, lngLat: LngLatPair, spec: Mark
       closeButton: spec.popup.closeButton,
       className: spec.popup.className ?? 'kavro-map-popup',
       maxWidth: spec.popup.maxWidth ?? '280px',
+      ...(spec.popup.closeOnClick === false ? { closeOnClick: false } : {}),
     });
     popup.setDOMContent(spec.popup.content);
+    spec.popup.bind?.(popup);
     marker.setPopup(popup);
   }
   marker.addTo(map);

@@ -14,4 +14,14 @@ export interface PopupSpec {
   maxWidth?: string;
   /** Open as soon as the marker is on the map. */
   openAtOnce?: boolean;
+  /** Close when the map is clicked (the renderer's default, true). */
+  closeOnClick?: boolean;
+  /** Called once with the popup made for this content, so its buttons can close it. */
+  bind?(popup: PopupHandle): void;
+}
+
+/** The part of a renderer popup the marker contents use. */
+export interface PopupHandle {
+  remove(): unknown;
+  isOpen(): boolean;
 }

@@ -6,13 +6,16 @@ type Listener = (event?: unknown) => void;
 
 class Emitter {
   private listeners = new globalThis.Map<string, Set<Listener>>();
-  on(type: string, fn: Listener) {
-    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
-    this.listeners.get(type)!.add(fn);
+  /** Listeners given a layer id are kept under "type@layer". */
+  on(type: string, layerOrFn: string | Listener, fn?: Listener) {
+    const [key, listener] = typeof layerOrFn === 'string' ? [`${type}@${layerOrFn}`, fn!] : [type, layerOrFn];
+    if (!this.listeners.has(key)) this.listeners.set(key, new Set());
+    this.listeners.get(key)!.add(listener);
     return this;
   }
-  off(type: string, fn: Listener) {
-    this.listeners.get(type)?.delete(fn);
+  off(type: string, layerOrFn: string | Listener, fn?: Listener) {
+    const [key, listener] = typeof layerOrFn === 'string' ? [`${type}@${layerOrFn}`, fn!] : [type, layerOrFn];
+    this.listeners.get(key)?.delete(listener);
     return this;
   }
   fire(type: string, event: Record<string, unknown> = {}) {
@@ -29,8 +32,27 @@ export interface CameraCall {
   args: unknown[];
 }
 
+export class GeoJSONSource {
+  data: unknown;
+  writes = 0;
+  constructor(data: unknown) {
+    this.data = data;
+  }
+  setData(data: unknown) {
+    this.data = data;
+    this.writes += 1;
+    return this;
+  }
+}
+
 export class Map extends Emitter {
   static instances: Map[] = [];
+  sources: Record<string, GeoJSONSource> = {};
+  /** Layers added at run time, in drawing order. */
+  addedLayers: Record<string, unknown>[] = [];
+  /** While false, adding a source or layer fails as with a style still loading. */
+  styleLoaded = true;
+  canvas = document.createElement('canvas');
   options: Record<string, unknown>;
   container: HTMLElement;
   canvasContainer: HTMLElement;
@@ -92,10 +114,34 @@ export class Map extends Emitter {
   }
   setStyle(style: unknown) {
     this.styles.push(style);
+    // a new style drops what was added at run time
+    this.sources = {};
+    for (const layer of this.addedLayers) delete this.layers[layer.id as string];
+    this.addedLayers = [];
     return this;
   }
   getLayer(id: string) {
     return this.layers[id];
+  }
+  getSource(id: string) {
+    return this.sources[id];
+  }
+  addSource(id: string, source: { type: string; data: unknown }) {
+    if (!this.styleLoaded) throw new Error('Style is not done loading.');
+    if (this.sources[id]) throw new Error(`Source "${id}" already exists.`);
+    this.sources[id] = new GeoJSONSource(source.data);
+    return this;
+  }
+  addLayer(layer: Record<string, unknown>) {
+    if (!this.styleLoaded) throw new Error('Style is not done loading.');
+    const id = layer.id as string;
+    if (this.layers[id]) throw new Error(`Layer "${id}" already exists.`);
+    this.layers[id] = { ...layer };
+    this.addedLayers.push(layer);
+    return this;
+  }
+  getCanvas() {
+    return this.canvas;
   }
   setLayoutProperty(id: string, name: string, value: unknown) {
     this.layers[id] = { ...this.layers[id], [name]: value };
@@ -133,6 +179,10 @@ export class Popup extends Emitter {
   }
   isOpen() {
     return this.open;
+  }
+  remove() {
+    this.open = false;
+    return this;
   }
 }
 
