@@ -148,3 +148,144 @@ test.describe('map view', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('driver map overlays', () => {
+  const DRIVER = { lat: 36.8008, lng: 10.18 };
+  const markup = '<img src=x onerror="window.__pwned=1">';
+  const requests = [
+    { id: 'r1', passengerName: 'Amira', pickup: { lat: 36.806, lng: 10.171, name: 'Lac 1' }, destination: { name: 'La Marsa' }, fare: 8 },
+    {
+      id: 'r2',
+      passengerName: markup,
+      pickup: { lat: 36.795, lng: 10.19, name: `<b>Rue</b> ${markup}` },
+      destination: { name: 'Ariana' },
+      fare: { total: 12.46 },
+    },
+  ];
+  const callsOf = (page: Page, name: string) =>
+    page.evaluate((n) => window.__mapHarness.calls.filter((c) => c.name === n).map((c) => c.args), name);
+
+  test('incoming requests: each card button calls back once per click and markup shows as text', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await openHarness(page, { role: 'driver', rideStatus: 'idle', activeDriverLocation: DRIVER, driverProfile: { id: 'me' }, incomingRides: requests });
+    const markers = page.locator('.custom-incoming-client-marker');
+    await expect(markers).toHaveCount(2);
+    await expect(markers.nth(1)).toHaveText('12.5 DT');
+
+    const popup = page.locator('.custom-incoming-client-popup');
+    const open = async () => {
+      await markers.nth(1).click();
+      await expect(popup).toBeVisible();
+    };
+    // open and close the card a few times: its buttons must still act once per click
+    for (let i = 0; i < 3; i += 1) {
+      await open();
+      await popup.locator('.maplibregl-popup-close-button').click();
+      await expect(popup).toHaveCount(0);
+    }
+    await open();
+    await expect(popup.locator('.kavro-incoming-name')).toHaveText(markup);
+    await expect(popup.locator('.kavro-incoming-pickup')).toHaveText(`<b>Rue</b> ${markup}`);
+    await expect(popup.locator('.kavro-incoming-avatar')).toHaveText('<');
+    expect(await page.locator('img[src="x"], .custom-incoming-client-popup b').count()).toBe(0);
+    // a click on the map leaves the card open
+    await page.mouse.click(30, 780);
+    await expect(popup).toBeVisible();
+
+    await popup.locator('#map-accept-btn-r2').click();
+    await expect(popup).toHaveCount(0);
+    expect(await callsOf(page, 'onAcceptIncomingRide')).toEqual([['r2']]);
+
+    await open();
+    await popup.getByRole('button', { name: '✕ Refuser' }).click();
+    await expect(popup).toHaveCount(0);
+    expect(await callsOf(page, 'onDeclineIncomingRide')).toEqual([['r2']]);
+    expect(await callsOf(page, 'onAcceptIncomingRide')).toEqual([['r2']]);
+    expect(await callsOf(page, 'onMapClick')).toEqual([]);
+
+    await page.evaluate(() => window.__mapHarness.setProps({ rideStatus: 'accepted' }));
+    await expect(markers).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+
+  test('the demand cells are a GeoJSON layer drawn through the worker, the pickup cell on top in the accent', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await openHarness(page, {
+      role: 'driver',
+      rideStatus: 'idle',
+      activeDriverLocation: DRIVER,
+      driverProfile: { id: 'me', workingRadius: 6 },
+      selectedHexZones: [],
+      incomingRides: [requests[0]],
+    });
+    // features the renderer's worker has tiled and the map has drawn
+    await expect.poll(() => page.evaluate(() => window.__mapHarness.renderedFeatures('driver-hex-fill').length), { timeout: 20_000 }).toBeGreaterThan(10);
+    const order = await page.evaluate(() => window.__mapHarness.renderedFeatures('driver-hex-line').filter((p) => p.isClientOrderZone === 1));
+    expect(order.length).toBeGreaterThan(0);
+    expect(order[0]).toMatchObject({ lineColor: '#00FF66', lineWidth: 4.5, fillColor: 'rgba(0, 255, 102, 0.40)' });
+    const held = await page.evaluate(() => window.__mapHarness.sourceFeatures('driver-hex-zones'));
+    expect(held.length).toBeGreaterThan(10);
+    expect(held.every((p) => typeof p.fillColor === 'string' && typeof p.id === 'string')).toBe(true);
+
+    // beside the pickup (east of its marker) the map shows the green of the order cell
+    await page.waitForTimeout(1200); // the camera's framing of the request
+    const at = await page.evaluate(([lng, lat]) => window.__mapHarness.project([lng, lat]), [requests[0].pickup.lng + 0.006, requests[0].pickup.lat]);
+    await expect
+      .poll(async () => {
+        const [r, g, b] = await pixelAt(page, Math.round(at!.x), Math.round(at!.y));
+        return g - Math.max(r, b);
+      })
+      .toBeGreaterThan(40);
+
+    // fresh but equal records from the parent recompute nothing
+    const before = await page.evaluate(() => window.__mapHarness.hexCounters());
+    await page.evaluate((d) => {
+      for (let i = 0; i < 5; i += 1)
+        window.__mapHarness.timedSetProps({ activeDriverLocation: { ...d }, driverProfile: { id: 'me', workingRadius: 6 }, selectedHexZones: [], drivers: [] });
+    }, DRIVER);
+    expect(await page.evaluate(() => window.__mapHarness.hexCounters())).toEqual(before);
+    expect(errors).toEqual([]);
+  });
+
+  test('a danger zone shows its texts and one vote calls back once', async ({ page }) => {
+    const zone = {
+      id: 'zr1',
+      lat: 36.8035,
+      lng: 10.1815,
+      risk_type: 'traffic_checkpoint',
+      title: 'Contrôle routier Charguia 2',
+      description: markup,
+      upvotes: 2,
+      driver_name: 'Sami',
+      expires_at: new Date(Date.now() + 5.5 * 60_000).toISOString(),
+    };
+    await openHarness(page, { role: 'driver', rideStatus: 'idle', activeDriverLocation: DRIVER, driverProfile: { id: 'me' }, showHexGrid: false, riskZones: [zone] });
+    const marker = page.locator('.custom-risk-zone-marker');
+    await expect(marker).toHaveCount(1);
+    await expect(marker.locator('.kavro-risk-tag')).toHaveText('Contrôle routier Cha...');
+    await marker.click();
+    const label = page.locator('.maplibregl-popup').filter({ has: page.locator('.kavro-risk-label') });
+    await expect(label).toBeVisible();
+    await expect(label.locator('.kavro-risk-kicker')).toHaveText('Zone de Vigilance Chauffeurs');
+    await expect(label.locator('.kavro-label-title')).toHaveText(zone.title);
+    await expect(label.locator('.kavro-risk-description')).toHaveText(markup);
+    await expect(label.locator('.kavro-risk-time')).toHaveText('Reste ~6 min (total 20 min)');
+    await expect(label.locator('.kavro-risk-reports')).toHaveText('2 signalement(s)');
+    await expect(label.getByText('Signalé par : Sami')).toBeVisible();
+    await expect(label.getByText('Règle : 15m/20m/30m')).toBeVisible();
+    await expect(label.getByText("Toujours d'actualite ?")).toBeVisible();
+    expect(await page.locator('img[src="x"]').count()).toBe(0);
+
+    const active = label.getByRole('button', { name: 'Toujours actif' });
+    await active.click();
+    await expect(active).toBeDisabled();
+    await active.click({ force: true });
+    expect(await callsOf(page, 'onVoteRiskZone')).toEqual([['zr1', 'confirm']]);
+    await expect(label.getByRole('button', { name: 'Termine / Degage' })).toBeEnabled();
+  });
+});

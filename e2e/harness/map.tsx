@@ -4,6 +4,7 @@ import { StrictMode, Suspense, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { LazyRideMapView, type RideMapViewProps } from '../../src/map';
+import { mapProbe } from '../../src/map/mapProbe';
 
 interface HarnessOptions {
   /** Pass the recording callbacks (default true; the back office passes none). */
@@ -28,6 +29,14 @@ declare global {
       setProps(partial: Partial<RideMapViewProps>): void;
       /** Applies a change synchronously and answers the time it took, in ms. */
       timedSetProps(partial: Partial<RideMapViewProps>): number;
+      /** How often the demand-cell overlay generated its grid, built its features and wrote its source. */
+      hexCounters(): { grids: number; features: number; writes: number; lastFeatures: number };
+      /** Properties of the features the map has drawn for a layer (tiled by the renderer's worker). */
+      renderedFeatures(layerId: string): Record<string, unknown>[];
+      /** Properties of the features the renderer holds for a source (also from its worker). */
+      sourceFeatures(sourceId: string): Record<string, unknown>[];
+      /** Screen point of a [lng, lat] pair on the map. */
+      project(lngLat: [number, number]): { x: number; y: number } | null;
     };
   }
 }
@@ -102,6 +111,29 @@ window.__mapHarness = {
     current = { ...current, ...partial };
     flushSync(() => setCurrent(current));
     return performance.now() - started;
+  },
+  hexCounters: () => ({
+    grids: mapProbe.hexGrids,
+    features: mapProbe.hexFeatureSets,
+    writes: mapProbe.hexSourceWrites,
+    lastFeatures: mapProbe.hexFeatures,
+  }),
+  renderedFeatures(layerId) {
+    const map = mapProbe.map;
+    if (!map || !map.getLayer(layerId)) return [];
+    return map.queryRenderedFeatures({ layers: [layerId] }).map((f) => ({ ...f.properties }));
+  },
+  sourceFeatures(sourceId) {
+    const map = mapProbe.map;
+    if (!map || !map.getSource(sourceId)) return [];
+    return map.querySourceFeatures(sourceId).map((f) => ({ ...f.properties }));
+  },
+  project(lngLat) {
+    const map = mapProbe.map;
+    if (!map) return null;
+    const p = map.project(lngLat);
+    const box = map.getContainer().getBoundingClientRect();
+    return { x: box.left + p.x, y: box.top + p.y };
   },
 };
 
