@@ -155,6 +155,48 @@ test.describe('danger zones', () => {
     await expect(banner).toHaveCount(0);
   });
 
+  test('"Toujours actif" on a reopened label sends one vote, and the renewed zone comes back', async ({ page, backend, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(TUNIS);
+    await backend.seed({ riskZones: [{ ...zone('rz_vote', 600, 'Contrôle police'), risk_type: 'traffic_checkpoint' }] });
+    await openOnlineDriver(page, backend);
+
+    const marker = page.locator('.custom-risk-zone-marker', { hasText: 'Contrôle police' });
+    const drawn = await marker.waitFor({ timeout: 5000 }).then(() => true, () => false);
+    test.skip(!drawn, 'this build draws no danger-zone markers');
+    const label = page.locator('.maplibregl-popup', { hasText: 'Zone de Vigilance Chauffeurs' });
+    await page.getByTitle("Masquer l'alerte").click();
+    // Opened, closed and opened again: its buttons still act once per click.
+    await marker.click();
+    await expect(label.getByText('Reste ~15 min (total 15 min)')).toBeVisible();
+    await expect(label.getByText('1 signalement(s)')).toBeVisible();
+    await label.locator('.maplibregl-popup-close-button').click();
+    await expect(label).toHaveCount(0);
+    await marker.click();
+
+    // The answer is held so the button can be seen spent before the list comes back.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/risk-zones/rz_vote/vote', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const active = label.getByRole('button', { name: 'Toujours actif' });
+    await active.click();
+    await expect(active).toBeDisabled();
+    release();
+
+    const vote = await backend.waitForRequest('POST', '/api/risk-zones/rz_vote/vote');
+    expect(vote.body).toEqual({ driverId: KARIM.id, voteType: 'confirm' });
+    await expect.poll(async () => (await backend.store()).riskZones.rz_vote?.upvotes).toBe(2);
+    await page.waitForTimeout(500);
+    expect((await backend.log()).requests.filter((r) => r.path === '/api/risk-zones/rz_vote/vote')).toHaveLength(1);
+    // The zone that came back is drawn again with two reports and a 20-minute life.
+    await marker.click();
+    await expect(label.getByText('Reste ~20 min (total 20 min)')).toBeVisible();
+    await expect(label.getByText('2 signalement(s)')).toBeVisible();
+  });
+
   test("a driver's danger state follows the distance to the reported point until the driver stops sharing it", async ({ page, backend, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(TUNIS);
