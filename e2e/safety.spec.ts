@@ -162,8 +162,6 @@ test.describe('danger zones', () => {
     await openOnlineDriver(page, backend);
 
     const marker = page.locator('.custom-risk-zone-marker', { hasText: 'Contrôle police' });
-    const drawn = await marker.waitFor({ timeout: 5000 }).then(() => true, () => false);
-    test.skip(!drawn, 'this build draws no danger-zone markers');
     const label = page.locator('.maplibregl-popup', { hasText: 'Zone de Vigilance Chauffeurs' });
     await page.getByTitle("Masquer l'alerte").click();
     // Opened, closed and opened again: its buttons still act once per click.
