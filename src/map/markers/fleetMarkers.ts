@@ -14,7 +14,7 @@ import type {
 } from '../types';
 import { h } from './dom';
 import { icon, type IconName } from './icons';
-import type { MarkerSpec } from './markerSpec';
+import type { MarkerSpec } from './markerLook';
 
 export interface KeyedPlan {
   key: string;

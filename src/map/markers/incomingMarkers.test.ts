@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { MapIncomingRide } from '../types';
 import { incomingFareText, incomingRideMarkerPlans, incomingRidePosition, incomingRideView } from './incomingMarkers';
-import type { PopupHandle } from './markerSpec';
+import type { PopupHandle } from './markerLook';
 
 const ride = (id: string, extra: Partial<MapIncomingRide> = {}): MapIncomingRide => ({
   id,

@@ -6,7 +6,7 @@ import { idText, text } from '../coords';
 import { PINK } from '../theme';
 import type { LngLatPair, MapIncomingRide } from '../types';
 import { h } from './dom';
-import type { MarkerSpec, PopupHandle } from './markerSpec';
+import type { MarkerSpec, PopupHandle } from './markerLook';
 
 const ACCENT = '#00FF66';
 const DARK = '#0B0E14';

@@ -1,6 +1,6 @@
 import * as maplibregl from 'maplibre-gl';
 import type { LngLatPair } from '../types';
-import type { MarkerSpec } from './markerSpec';
+import type { MarkerSpec } from './markerLook';
 
 export interface PlacedMarker {
   marker: maplibregl.Marker;

@@ -6,7 +6,7 @@ import { idText, text, validPoint } from '../coords';
 import type { LngLatPair, MapRiskZone } from '../types';
 import { h } from './dom';
 import { icon, type IconName } from './icons';
-import type { MarkerSpec } from './markerSpec';
+import type { MarkerSpec } from './markerLook';
 
 export type RiskVote = 'confirm' | 'cleared';
 

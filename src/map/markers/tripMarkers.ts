@@ -3,7 +3,7 @@ import { validPoint, text } from '../coords';
 import type { LngLatPair, MapPlace, MapPoint } from '../types';
 import { h } from './dom';
 import { icon } from './icons';
-import type { MarkerSpec } from './markerSpec';
+import type { MarkerSpec } from './markerLook';
 
 export interface TripMarkerPlan {
   lngLat: LngLatPair;
