@@ -32,7 +32,7 @@ import {
   handleSetPickup,
 } from './state/tripFields';
 import { driverMapPoints } from './state/mapWiring';
-import { openDriverOnboarding, openPassengerOnboarding } from './state/onboarding';
+import { openDriverOnboarding, openPassengerOnboarding, WIZARD_AVAILABLE } from './state/onboarding';
 import type { AppState, AppStore } from './state/store';
 import { rideDepsFor } from './state/realtimeHub';
 import { handleBookRide, handlePassengerCancelRide, handleUseCurrentLocation } from './state/passengerRide';
@@ -49,7 +49,7 @@ import { handleDriverLogout } from './state/driverSession';
 /** The derived flag that hides the header while a blocking dialog shows. */
 export function isModalOpen(s: AppState): boolean {
   return (
-    (s.isWelcomeWizardOpen && !s.showSplash) ||
+    (WIZARD_AVAILABLE && s.isWelcomeWizardOpen && !s.showSplash) ||
     s.isPassengerLoginOpen ||
     s.isDriverLoginOpen ||
     s.isRegistrationOpen ||
