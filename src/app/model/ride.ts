@@ -1,5 +1,6 @@
 // Ride records: the client form of a ride, the backend's flat row, the
 // matched driver and the persisted current ride. Plain data only.
+import { asRecord } from '../../geo/numbers';
 
 export type RideStatus =
   | 'idle'
@@ -186,9 +187,6 @@ export const FINISHED_RIDE_STATUSES: readonly string[] = ['idle', 'completed', '
 
 type AnyRecord = Record<string, unknown>;
 
-function asRecord(value: unknown): AnyRecord | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as AnyRecord) : null;
-}
 
 /** The first value that is a non-empty text. */
 function firstText(...values: unknown[]): string | undefined {

@@ -11,14 +11,12 @@ import {
   type StoredActiveRideWrapper,
 } from './ride';
 import { readText, removeBoth, writeJson, type StorageArea } from '../platform/storage';
+import { asRecord } from '../../geo/numbers';
 
 const KEY = StorageKeys.activeRide;
 
 type AnyRecord = Record<string, unknown>;
 
-function asRecord(value: unknown): AnyRecord | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as AnyRecord) : null;
-}
 
 function hasId(record: AnyRecord | null): boolean {
   if (!record) return false;

@@ -1,10 +1,10 @@
 // What the map shows for a driver: the current ride's pickup and destination
 // points and the vehicle position, from whichever record holds them.
 import type { AppState } from './store';
+import { isPresent } from '../../geo/numbers';
 
 type AnyRecord = Record<string, unknown>;
 
-const isPresent = (value: unknown) => value !== null && value !== undefined;
 
 function firstPresent(...values: unknown[]): unknown {
   return values.find(isPresent);

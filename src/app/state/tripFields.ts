@@ -6,6 +6,7 @@ import type { Place } from '../../geo/place';
 import type { ReverseGeocoder } from '../../geo/reverseGeocode';
 import type { RideRow } from '../model/ride';
 import type { AppState, AppStore } from './store';
+import { isPresent } from '../../geo/numbers';
 
 export const CITY_CENTRE_PLACE: Place = {
   id: 'tunis_centre',
@@ -16,7 +17,7 @@ export const CITY_CENTRE_PLACE: Place = {
   lng: 10.18,
 };
 
-const present = (value: unknown) => value !== null && value !== undefined;
+const present = isPresent;
 
 export interface TripDeps {
   store: AppStore;

@@ -7,6 +7,7 @@ import { PINK } from '../theme';
 import type { LngLatPair, MapIncomingRide } from '../types';
 import { h } from './dom';
 import type { MarkerSpec, PopupHandle } from './markerLook';
+import { isPresent } from '../../geo/numbers';
 
 const ACCENT = '#00FF66';
 const DARK = '#0B0E14';
@@ -26,7 +27,7 @@ export function incomingPalette(isPinkMode: boolean): IncomingPalette {
     : { accent: ACCENT, glow: 'rgba(0,255,102,0.3)', halo: 'rgba(0,255,102,0.25)', dotGlow: 'rgba(0,255,102,0.8)', onAccent: '#000000' };
 }
 
-const present = (value: unknown) => value !== null && value !== undefined;
+const present = isPresent;
 
 function firstPresent(...values: unknown[]): unknown {
   return values.find(present);
