@@ -23,6 +23,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      // The map renderer is one large chunk of its own, loaded on demand.
+      chunkSizeWarningLimit: 1200,
       rollupOptions: {
         input: Object.fromEntries([['index', 'index.html'], ...harness.map((page) => [page.replace(/\W+/g, '_'), page])]),
       },
