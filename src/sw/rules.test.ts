@@ -57,7 +57,7 @@ function makeEnv(overrides: Partial<WorkerEnv> = {}) {
     fetch: vi.fn(async (_request: Request, _init?: RequestInit) => new Response('net', { status: 200 })),
     skipWaiting: vi.fn(async () => undefined),
     showNotification: vi.fn(async () => undefined),
-    ...overrides,
+    ...(overrides as object),
   };
   return { env, stores, windows };
 }
