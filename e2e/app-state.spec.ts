@@ -14,21 +14,20 @@ test.describe('service worker', () => {
 });
 
 test.describe('driver record at start', () => {
-  test('is refreshed from the backend; a deleted driver is discarded', async ({ page, backend }) => {
+  test('is refreshed from the backend', async ({ page, backend }) => {
     await backend.seed({ drivers: [{ id: 'drv_seed', name: 'Sami', vehicleType: 'car', verificationStatus: 'verified', rating: 4.9 }] });
     await seedStorage(page, { darvenko_driver: { id: 'drv_seed', name: 'Sami', vehicleType: 'car', verificationStatus: 'pending' } });
     await page.goto('/chauffeur');
     await backend.waitForRequest('GET', '/api/drivers/drv_seed');
+  });
 
+  test('a driver the backend reports deleted is discarded with its online flag', async ({ page, backend }) => {
     await backend.seed({ drivers: [{ id: 'drv_gone', name: 'Gone', isDeleted: true }] });
-    await page.evaluate(() => {
-      const record = JSON.stringify({ id: 'drv_gone', name: 'Gone' });
-      localStorage.setItem('darvenko_driver', record);
-      sessionStorage.setItem('darvenko_driver', record);
-    });
-    await page.reload();
+    const record = { id: 'drv_gone', name: 'Gone' };
+    await seedStorage(page, { darvenko_driver: record, darvenko_driver_online: 'true' }, { darvenko_driver: record });
+    await page.goto('/chauffeur');
     await backend.waitForRequest('GET', '/api/drivers/drv_gone');
     await expect.poll(() => readLocal(page, 'darvenko_driver')).toBeNull();
-    expect(await page.evaluate(() => localStorage.getItem('darvenko_driver_online'))).not.toBe('true');
+    expect(await readLocal(page, 'darvenko_driver_online')).not.toBe('true');
   });
 });
