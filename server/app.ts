@@ -10,6 +10,7 @@ import { driverRoutes } from './routes/drivers.js';
 import { rideRoutes } from './routes/rides.js';
 import { safetyRoutes } from './routes/safety.js';
 import { systemRoutes } from './routes/system.js';
+import { pushRoutes } from './routes/push.js';
 import type { ServerSettings } from './settings.js';
 import { staticClient } from './static.js';
 import { geocodingStandins } from './standins/geocoding.js';
@@ -104,6 +105,7 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(mapStandins());
 
   app.use(systemRoutes(store));
+  app.use(pushRoutes(store));
   app.use(accountRoutes(store, hub, { allowUnverifiedGoogle: settings.allowDevGoogleTokens }));
   app.use(rideRoutes(store, dispatcher));
   app.use(driverRoutes(store, hub));
