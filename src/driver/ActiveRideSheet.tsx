@@ -386,36 +386,24 @@ export function RideBottomSheet({
           </div>
 
           {status === 'accepted' ? (
-            <div className="grid grid-cols-2 gap-2">
-              <div className={tile}>
-                <p className={`text-[11px] ${theme.muted}`}>{isArabic ? 'الوصول للعميل' : 'Arrivée client'}</p>
-                <p className="text-lg font-black">
-                  <bdi dir="ltr">{`~${figures.pickupMinutes} min`}</bdi>
-                </p>
-              </div>
-              <div className={tile}>
-                <p className={`text-[11px] ${theme.muted}`}>{isArabic ? 'المسافة' : 'Distance'}</p>
-                <p className="text-lg font-black">
-                  <bdi dir="ltr">{`${formatKm(figures.pickupKm)} km`}</bdi>
-                </p>
-              </div>
-            </div>
+            <FigureTiles
+              tile={tile}
+              muted={theme.muted}
+              items={[
+                [isArabic ? 'الوصول للعميل' : 'Arrivée client', `~${figures.pickupMinutes} min`],
+                [isArabic ? 'المسافة' : 'Distance', `${formatKm(figures.pickupKm)} km`],
+              ]}
+            />
           ) : null}
           {inTransit ? (
-            <div className="grid grid-cols-2 gap-2">
-              <div className={tile}>
-                <p className={`text-[11px] ${theme.muted}`}>{isArabic ? 'الوقت المقدر' : 'Temps estimé'}</p>
-                <p className="text-lg font-black">
-                  <bdi dir="ltr">{`~${figures.destinationMinutes} min`}</bdi>
-                </p>
-              </div>
-              <div className={tile}>
-                <p className={`text-[11px] ${theme.muted}`}>{isArabic ? 'المسافة المتبقية' : 'Distance restante'}</p>
-                <p className="text-lg font-black">
-                  <bdi dir="ltr">{`${formatKm(figures.destinationKm)} km`}</bdi>
-                </p>
-              </div>
-            </div>
+            <FigureTiles
+              tile={tile}
+              muted={theme.muted}
+              items={[
+                [isArabic ? 'الوقت المقدر' : 'Temps estimé', `~${figures.destinationMinutes} min`],
+                [isArabic ? 'المسافة المتبقية' : 'Distance restante', `${formatKm(figures.destinationKm)} km`],
+              ]}
+            />
           ) : null}
 
           {!inTransit ? (
@@ -501,5 +489,21 @@ export function RideBottomSheet({
         </div>
       ) : null}
     </section>
+  );
+}
+
+/** Two figures side by side; numbers keep their reading order in Arabic. */
+function FigureTiles({ tile, muted, items }: { tile: string; muted: string; items: ReadonlyArray<readonly [string, string]> }) {
+  return (
+    <div className="grid grid-cols-2 gap-2">
+      {items.map(([label, value]) => (
+        <div key={label} className={tile}>
+          <p className={`text-[11px] ${muted}`}>{label}</p>
+          <p className="text-lg font-black">
+            <bdi dir="ltr">{value}</bdi>
+          </p>
+        </div>
+      ))}
+    </div>
   );
 }
