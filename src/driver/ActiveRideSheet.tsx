@@ -407,50 +407,36 @@ export function RideBottomSheet({
           ) : null}
 
           {!inTransit ? (
-            <div className={tile}>
-              <p className={`flex items-center gap-1 text-[11px] ${theme.muted}`}>
-                <MapPin size={12} className={theme.accentText} />
-                {status === 'accepted'
+            <PlaceTile
+              tile={tile}
+              muted={theme.muted}
+              icon={<MapPin size={12} className={theme.accentText} />}
+              label={
+                status === 'accepted'
                   ? isArabic
                     ? 'نقطة الانطلاق (موقع العميل)'
                     : 'Point de prise en charge (Client)'
                   : isArabic
                     ? 'نقطة الانطلاق'
-                    : 'Départ'}
-              </p>
-              <p className="font-semibold">{pickupName}</p>
-              {pickupPoint ? (
-                <NavLink
-                  lat={pickupPoint.lat}
-                  lng={pickupPoint.lng}
-                  title={isArabic ? 'بدء الملاحة المباشرة نحو العميل' : 'Démarrer la navigation GPS vers le client'}
-                  className={`mt-2 ${linkClass}`}
-                >
-                  <Navigation size={12} />
-                  Google Maps
-                </NavLink>
-              ) : null}
-            </div>
+                    : 'Départ'
+              }
+              name={pickupName}
+              point={pickupPoint}
+              navTitle={isArabic ? 'بدء الملاحة المباشرة نحو العميل' : 'Démarrer la navigation GPS vers le client'}
+              linkClass={linkClass}
+            />
           ) : null}
 
-          <div className={tile}>
-            <p className={`flex items-center gap-1 text-[11px] ${theme.muted}`}>
-              <Flag size={12} className="text-red-500" />
-              {isArabic ? 'الوجهة النهائية' : 'Destination finale'}
-            </p>
-            <p className="font-semibold">{destinationName}</p>
-            {destinationPoint ? (
-              <NavLink
-                lat={destinationPoint.lat}
-                lng={destinationPoint.lng}
-                title={isArabic ? 'بدء الملاحة المباشرة نحو الوجهة' : 'Démarrer la navigation GPS vers la destination'}
-                className={`mt-2 ${linkClass}`}
-              >
-                <Navigation size={12} />
-                Google Maps
-              </NavLink>
-            ) : null}
-          </div>
+          <PlaceTile
+            tile={tile}
+            muted={theme.muted}
+            icon={<Flag size={12} className="text-red-500" />}
+            label={isArabic ? 'الوجهة النهائية' : 'Destination finale'}
+            name={destinationName}
+            point={destinationPoint}
+            navTitle={isArabic ? 'بدء الملاحة المباشرة نحو الوجهة' : 'Démarrer la navigation GPS vers la destination'}
+            linkClass={linkClass}
+          />
 
           {note ? (
             <div data-testid="sheet-note" className={tile}>
@@ -504,6 +490,36 @@ function FigureTiles({ tile, muted, items }: { tile: string; muted: string; item
           </p>
         </div>
       ))}
+    </div>
+  );
+}
+
+interface PlaceTileProps {
+  tile: string;
+  muted: string;
+  icon: ReactNode;
+  label: string;
+  name: string;
+  point: { lat: number; lng: number } | null | undefined;
+  navTitle: string;
+  linkClass: string;
+}
+
+/** A trip end with its label and, when its position is known, the navigation hand-off. */
+function PlaceTile({ tile, muted, icon, label, name, point, navTitle, linkClass }: PlaceTileProps) {
+  return (
+    <div className={tile}>
+      <p className={`flex items-center gap-1 text-[11px] ${muted}`}>
+        {icon}
+        {label}
+      </p>
+      <p className="font-semibold">{name}</p>
+      {point ? (
+        <NavLink lat={point.lat} lng={point.lng} title={navTitle} className={`mt-2 ${linkClass}`}>
+          <Navigation size={12} />
+          Google Maps
+        </NavLink>
+      ) : null}
     </div>
   );
 }

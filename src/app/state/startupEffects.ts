@@ -1,5 +1,6 @@
 // The start-up effects of the application, in their fixed order. Each step
 // is one facet hook; React runs their effects in the order they are called.
+import { useMemo } from 'react';
 import type { AppStore } from './store';
 import { useRouting } from './routingFacet';
 import { useMaintenanceAndFleet } from './maintenanceFacet';
@@ -83,18 +84,20 @@ export function useStartupEffects(store: AppStore, lang: string) {
   // 24. the document direction and language
   useDocumentLanguage(lang);
   // 25. the real-time listeners and the list of online drivers
-  useRealtimeListeners(
-    ride,
-    [
-      accountListeners,
-      passengerRideListeners,
-      driverRideListeners,
-      presenceListeners,
-      noticeListeners,
-      trafficListeners,
-      safetyListeners,
-    ].map((set) => bindListeners(ride, set)),
+  const listenerSets = useMemo(
+    () =>
+      [
+        accountListeners,
+        passengerRideListeners,
+        driverRideListeners,
+        presenceListeners,
+        noticeListeners,
+        trafficListeners,
+        safetyListeners,
+      ].map((set) => bindListeners(ride, set)),
+    [ride],
   );
+  useRealtimeListeners(ride, listenerSets);
   // 26. deep links
   useDeepLinks(ride);
   // 27. the map focus of a driver
