@@ -1,15 +1,13 @@
 // The root component: composes the facets of the application state and
 // chooses the screen from the address.
-import { Suspense, useState } from 'react';
+import { useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useStore } from 'zustand';
-import { AppStoreContext, createAppStore, type AppStore } from './state/store';
+import { createAppStore, type AppStore } from './state/store';
 import { computeStartValues, currentStartEnvironment } from './state/startValues';
 import { safetyStartValues } from './state/safety';
 import { driverZoneStartValues } from './state/driverZones';
 import { useStartupEffects } from './state/startupEffects';
-import { useShellActions } from './state/shellFacet';
-import { useAdminSession } from './state/adminFacet';
 import { currentAddress, isAdminGateOpen } from './state/routing';
 import { MaintenanceScreen } from './shell/MaintenanceScreen';
 import { SplashScreen } from './shell/SplashScreen';
@@ -18,11 +16,7 @@ import { MainScreenContainer } from './MainScreenContainer';
 
 export default function App() {
   const [store] = useState<AppStore>(() => createAppStore(computeStartValues(currentStartEnvironment(), { ...safetyStartValues(), ...driverZoneStartValues() })));
-  return (
-    <AppStoreContext.Provider value={store}>
-      <AppRoot store={store} />
-    </AppStoreContext.Provider>
-  );
+  return <AppRoot store={store} />;
 }
 
 function AppRoot({ store }: { store: AppStore }) {
@@ -31,22 +25,16 @@ function AppRoot({ store }: { store: AppStore }) {
     useShallow((s) => ({
       showSplash: s.showSplash,
       lang: s.lang,
-      isNightMode: s.isNightMode,
-      role: s.role,
       adminRouteFlag: s.adminRouteFlag,
       liveRideId: s.liveRideId,
       currentAdmin: s.currentAdmin,
       maintenanceData: s.maintenanceData,
-      user: s.user,
-      driverProfile: s.driverProfile,
     })),
   );
 
   const { maintenance } = useStartupEffects(store, state.lang);
 
-  const shell = useShellActions(store);
-  useAdminSession(store);
-
+  const finishSplash = () => store.setState({ showSplash: false });
 
   if (isAdminGateOpen(currentAddress(), state.adminRouteFlag, state.currentAdmin !== null)) {
     return state.currentAdmin ? (
@@ -63,10 +51,8 @@ function AppRoot({ store }: { store: AppStore }) {
   if (state.liveRideId) {
     return (
       <>
-        {state.showSplash && <SplashScreen onFinish={shell.finishSplash} />}
-        <Suspense fallback={<LoadingScreen text="Chargement du suivi en direct..." />}>
-          <LoadingScreen text="Chargement du suivi en direct..." />
-        </Suspense>
+        {state.showSplash && <SplashScreen onFinish={finishSplash} />}
+        <LoadingScreen text="Chargement du suivi en direct..." />
       </>
     );
   }

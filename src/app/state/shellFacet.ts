@@ -1,8 +1,7 @@
 // Theme, language and the document direction.
-import { useCallback, useEffect } from 'react';
+import { useEffect } from 'react';
 import { writeText } from '../platform/storage';
 import { StorageKeys } from '../model/storageKeys';
-import type { Lang } from '../model/records';
 import type { AppStore } from './store';
 
 export type NightModeUpdate = boolean | ((previous: boolean) => boolean) | undefined;
@@ -28,12 +27,4 @@ export function useDocumentLanguage(lang: string): void {
   useEffect(() => {
     applyDocumentLanguage(lang);
   }, [lang]);
-}
-
-export function useShellActions(store: AppStore) {
-  return {
-    setIsNightMode: useCallback((value?: NightModeUpdate) => setIsNightMode(store, value), [store]),
-    setLang: useCallback((lang: Lang) => store.setState({ lang }), [store]),
-    finishSplash: useCallback(() => store.setState({ showSplash: false }), [store]),
-  };
 }

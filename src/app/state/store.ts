@@ -1,9 +1,7 @@
 // The single owner of cross-screen state. Listeners and timers registered
 // once read current values with `store.getState()`, which stands in for
 // reference holders.
-import { createContext, useContext } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { useStore } from 'zustand';
 import type {
   AccountStatusNotice,
   AdminSession,
@@ -127,17 +125,4 @@ export type AppStore = StoreApi<AppState>;
 
 export function createAppStore(initial: AppState): AppStore {
   return createStore<AppState>()(() => initial);
-}
-
-export const AppStoreContext = createContext<AppStore | null>(null);
-
-export function useAppStore(): AppStore {
-  const store = useContext(AppStoreContext);
-  if (!store) throw new Error('AppStoreContext is missing');
-  return store;
-}
-
-/** Subscribes a component to one slice of the state. */
-export function useAppState<T>(selector: (state: AppState) => T): T {
-  return useStore(useAppStore(), selector);
 }
