@@ -1,0 +1,88 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { DialogFrame } from './DialogFrame';
+
+function Page({ escape = false, backdrop = false }: { escape?: boolean; backdrop?: boolean }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <div>
+      <button type="button" onClick={() => setOpen(true)}>
+        Ouvrir
+      </button>
+      <input aria-label="behind" />
+      {open && (
+        <DialogFrame label="Essai" onClose={() => setOpen(false)} closeOnEscape={escape} closeOnBackdrop={backdrop} testId="card">
+          <button type="button">Premier</button>
+          <button type="button" onClick={() => setOpen(false)}>
+            Dernier
+          </button>
+        </DialogFrame>
+      )}
+    </div>
+  );
+}
+
+describe('DialogFrame', () => {
+  it('moves focus in, keeps Tab inside, makes the page inert and gives focus back', () => {
+    render(<Page />);
+    const opener = screen.getByText('Ouvrir');
+    opener.focus();
+    fireEvent.click(opener);
+    const dialog = screen.getByRole('dialog', { name: 'Essai' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement).toBe(screen.getByText('Premier'));
+    expect(screen.getByLabelText('behind').closest('[inert]')).not.toBeNull();
+    screen.getByText('Dernier').focus();
+    fireEvent.keyDown(screen.getByText('Dernier'), { key: 'Tab' });
+    expect(document.activeElement).toBe(screen.getByText('Premier'));
+    fireEvent.keyDown(screen.getByText('Premier'), { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(screen.getByText('Dernier'));
+    fireEvent.click(screen.getByText('Dernier'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    expect(document.querySelector('[inert]')).toBeNull();
+  });
+
+  it.each([
+    { escape: false, backdrop: false, closesOnEscape: false, closesOnBackdrop: false },
+    { escape: true, backdrop: false, closesOnEscape: true, closesOnBackdrop: false },
+    { escape: false, backdrop: true, closesOnEscape: false, closesOnBackdrop: true },
+  ])('Escape and backdrop close only where allowed (%o)', ({ escape, backdrop, closesOnEscape, closesOnBackdrop }) => {
+    render(<Page escape={escape} backdrop={backdrop} />);
+    fireEvent.click(screen.getByText('Ouvrir'));
+    fireEvent.keyDown(screen.getByText('Premier'), { key: 'Escape' });
+    expect(screen.queryByRole('dialog') === null).toBe(closesOnEscape);
+    if (closesOnEscape) fireEvent.click(screen.getByText('Ouvrir'));
+    // A press inside the card never closes it.
+    fireEvent.click(screen.getByTestId('card'));
+    expect(screen.queryByRole('dialog')).not.toBeNull();
+    fireEvent.click(screen.getByTestId('card').parentElement as HTMLElement);
+    expect(screen.queryByRole('dialog') === null).toBe(closesOnBackdrop);
+  });
+
+  it('a nested frame takes the page and hands it back to the outer one', () => {
+    const onClose = vi.fn();
+    function Nested() {
+      const [inner, setInner] = useState(true);
+      return (
+        <DialogFrame label="Outer" onClose={onClose}>
+          <button type="button">Outer button</button>
+          {inner && (
+            <DialogFrame label="Inner" onClose={() => setInner(false)} closeOnEscape>
+              <button type="button">Inner button</button>
+            </DialogFrame>
+          )}
+        </DialogFrame>
+      );
+    }
+    render(<Nested />);
+    expect(document.activeElement).toBe(screen.getByText('Inner button'));
+    expect(screen.getByText('Outer button').closest('[inert]')).not.toBeNull();
+    act(() => {
+      fireEvent.keyDown(screen.getByText('Inner button'), { key: 'Escape' });
+    });
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByText('Outer button').closest('[inert]')).toBeNull();
+  });
+});

@@ -1,0 +1,194 @@
+// The one modal frame every dialog uses: named, focus moved in and given
+// back, Tab kept inside, the rest of the page inert, and Escape or the
+// backdrop closing it only where the dialog says so.
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode, type RefObject } from 'react';
+
+const FOCUSABLE =
+  'a[href], area[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, audio[controls], video[controls], [contenteditable="true"], [tabindex]:not([tabindex="-1"])';
+
+/** The focusable elements inside `root`, in tab order (hidden ones left out). */
+export function focusableWithin(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) => !element.closest('[inert]') && element.getAttribute('aria-hidden') !== 'true' && !(element as HTMLInputElement).hidden,
+  );
+}
+
+// Open frames, innermost last: only the innermost one keeps the page live.
+const openFrames: HTMLElement[] = [];
+const inertedBy = new Map<HTMLElement, HTMLElement[]>();
+
+function makeOthersInert(frame: HTMLElement): HTMLElement[] {
+  const changed: HTMLElement[] = [];
+  let node: HTMLElement | null = frame;
+  while (node && node.parentElement && node !== document.body) {
+    const parent: HTMLElement = node.parentElement;
+    for (const sibling of Array.from(parent.children)) {
+      if (sibling === node || !(sibling instanceof HTMLElement)) continue;
+      if (sibling.hasAttribute('inert') || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      sibling.setAttribute('inert', '');
+      changed.push(sibling);
+    }
+    node = parent;
+  }
+  return changed;
+}
+
+function releaseInert(elements: HTMLElement[]): void {
+  for (const element of elements) element.removeAttribute('inert');
+}
+
+function pushFrame(frame: HTMLElement): void {
+  // A frame that holds an open one (its effects run after its child's) goes below it.
+  const holds = openFrames.findIndex((open) => frame.contains(open));
+  if (holds >= 0) openFrames.splice(holds, 0, frame);
+  else openFrames.push(frame);
+  inertedBy.set(frame, makeOthersInert(frame));
+}
+
+function popFrame(frame: HTMLElement): void {
+  const index = openFrames.indexOf(frame);
+  if (index >= 0) openFrames.splice(index, 1);
+  releaseInert(inertedBy.get(frame) ?? []);
+  inertedBy.delete(frame);
+  // A frame still open below takes the page again (what the closed one freed).
+  const top = openFrames[openFrames.length - 1];
+  if (top && top.isConnected) {
+    releaseInert(inertedBy.get(top) ?? []);
+    inertedBy.set(top, makeOthersInert(top));
+  }
+}
+
+export interface DialogFrameProps {
+  /** Accessible name, when no visible title carries it. */
+  label?: string;
+  /** Id of the visible title that names the dialog. */
+  labelledBy?: string;
+  describedBy?: string;
+  /** Called by Escape when `closeOnEscape`, and by a backdrop press when `closeOnBackdrop`. */
+  onClose?: () => void;
+  closeOnEscape?: boolean;
+  closeOnBackdrop?: boolean;
+  /** Takes focus on open; else the first focusable control, else the card. */
+  initialFocus?: RefObject<HTMLElement | null>;
+  /** Takes focus on close when the opener is gone. */
+  returnFocus?: RefObject<HTMLElement | null>;
+  role?: 'dialog' | 'alertdialog';
+  lang?: string;
+  dir?: 'ltr' | 'rtl';
+  /** Classes of the full-screen backdrop (position, colour, stacking, alignment). */
+  backdropClassName?: string;
+  backdropStyle?: CSSProperties;
+  /** Classes of the card that carries the dialog role. */
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+  children: ReactNode;
+}
+
+export const DEFAULT_BACKDROP = 'fixed inset-0 z-[10000] flex items-center justify-center bg-black/70 p-4 backdrop-blur-sm';
+
+export function DialogFrame({
+  label,
+  labelledBy,
+  describedBy,
+  onClose,
+  closeOnEscape = false,
+  closeOnBackdrop = false,
+  initialFocus,
+  returnFocus,
+  role = 'dialog',
+  lang,
+  dir,
+  backdropClassName = DEFAULT_BACKDROP,
+  backdropStyle,
+  className = '',
+  style,
+  testId,
+  children,
+}: DialogFrameProps) {
+  const backdropRef = useRef<HTMLDivElement>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+
+  useLayoutEffect(() => {
+    const backdrop = backdropRef.current;
+    const card = cardRef.current;
+    if (!backdrop || !card) return undefined;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    pushFrame(backdrop);
+    const target = initialFocus?.current ?? focusableWithin(card)[0] ?? card;
+    target.focus({ preventScroll: true });
+    return () => {
+      popFrame(backdrop);
+      const back = opener && opener.isConnected && !opener.closest('[inert]') ? opener : returnFocus?.current;
+      back?.focus({ preventScroll: true });
+    };
+    // Runs once per open; later prop changes do not move focus.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Focus that lands behind the frame (a script, a click on the page) comes back in.
+  useEffect(() => {
+    const onFocusIn = (event: FocusEvent) => {
+      const backdrop = backdropRef.current;
+      const card = cardRef.current;
+      if (!backdrop || !card || openFrames[openFrames.length - 1] !== backdrop) return;
+      if (event.target instanceof Node && !backdrop.contains(event.target)) (focusableWithin(card)[0] ?? card).focus({ preventScroll: true });
+    };
+    document.addEventListener('focusin', onFocusIn);
+    return () => document.removeEventListener('focusin', onFocusIn);
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (openFrames[openFrames.length - 1] !== backdropRef.current) return;
+    if (event.key === 'Escape') {
+      if (closeOnEscape && onCloseRef.current) {
+        event.stopPropagation();
+        event.preventDefault();
+        onCloseRef.current();
+      }
+      return;
+    }
+    if (event.key !== 'Tab' || !cardRef.current) return;
+    const items = focusableWithin(cardRef.current);
+    if (items.length === 0) {
+      event.preventDefault();
+      cardRef.current.focus();
+      return;
+    }
+    const first = items[0];
+    const last = items[items.length - 1];
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || active === cardRef.current)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  const onBackdropClick = (event: MouseEvent<HTMLDivElement>) => {
+    if (closeOnBackdrop && event.target === event.currentTarget) onCloseRef.current?.();
+  };
+
+  return (
+    <div ref={backdropRef} className={backdropClassName} style={backdropStyle} onKeyDown={onKeyDown} onClick={onBackdropClick} dir={dir} lang={lang}>
+      <div
+        ref={cardRef}
+        role={role}
+        aria-modal="true"
+        aria-label={labelledBy ? undefined : label}
+        aria-labelledby={labelledBy}
+        aria-describedby={describedBy}
+        tabIndex={-1}
+        className={`outline-none ${className}`}
+        style={style}
+        data-testid={testId}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
