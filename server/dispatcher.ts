@@ -3,7 +3,7 @@ import { distanceKm, round1, toPoint, workingRadiusKm, type Point } from './geo.
 import { rideRoomRule, roomName, type Hub } from './hub.js';
 import { activeRideOfDriver, isActiveStatus } from './presence.js';
 import {
-  newRideId,
+  newId, newSecretId,
   vehicleTypeOf,
   type DriverRecord,
   type MatchedDriverRecord,
@@ -13,7 +13,7 @@ import {
   type RideStatus,
   type Store,
 } from './store.js';
-import { rideView } from './views.js';
+import { liveRideView, rideView } from './views.js';
 
 type Obj = Record<string, unknown>;
 
@@ -148,7 +148,7 @@ export class Dispatcher {
     const avatar = text(p.passengerAvatar) || text(p.passenger_avatar);
     const now = new Date().toISOString();
     const ride: RideRecord = {
-      id: newRideId(),
+      id: newSecretId('ride_'),
       status: 'searching',
       pickup,
       destination,
@@ -358,7 +358,7 @@ export class Dispatcher {
     ride.driver = matchedDriver(driver);
     ride.acceptedAt = new Date().toISOString();
     const view = rideView(ride);
-    // The parties only: the bare ride room (the public live view) never sees the accept's personal fields.
+    // The bare ride room (the public live page) learns the change from its next read.
     this.hub.emitTo(
       [`driver_${driver.id}`, ...this.passengerTargets(ride, run)],
       'ride:accepted',
@@ -394,8 +394,7 @@ export class Dispatcher {
     }
     const parties = [`driver_${driverId}`, ...this.passengerTargets(ride)];
     this.hub.emitTo(parties, 'ride:status_changed', { rideId: ride.id, status, ride: rideView(ride) });
-    // The live view reads the status alone.
-    this.hub.emitTo([ride.id], 'ride:status_changed', { rideId: ride.id, status }, parties);
+    this.hub.emitToRoomExcept(ride.id, parties, 'ride:status_changed', { rideId: ride.id, status, ride: liveRideView(ride) });
     return { ok: true, status: 200, ride };
   }
 

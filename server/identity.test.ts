@@ -197,8 +197,11 @@ describe('sockets speak for their own session only', () => {
     amel.s.emit('passenger:location_update', { rideId, lat: 36.8, lng: 10.18 });
     await wait(150);
     expect(eve.seen.map(([e]) => e)).toEqual([]);
-    // The bare ride room hears the status alone: no phones, no passenger position.
-    expect(mallory.seen).toEqual([['ride:status_changed', { rideId, status: 'arrived' }]]);
+    // The bare ride room hears the public view alone: nothing of the passenger's but the name.
+    expect(mallory.seen.map(([e]) => e)).toEqual(['ride:status_changed']);
+    const publicView = JSON.stringify(mallory.seen[0][1]);
+    expect(mallory.seen[0][1]).toMatchObject({ rideId, status: 'arrived' });
+    for (const secret of ['20 123 456', 'passengerGpsLocation', 'passenger_phone']) expect(publicView).not.toContain(secret);
   });
 
   it('a request in the name of another passenger is refused', async () => {

@@ -399,9 +399,9 @@ function ownFields(fields: Rec): Rec {
   return out;
 }
 
-/** A ride id: 128 random bits, since a ride's id is the only key to its public live view. */
-export function newRideId(): string {
-  return `ride_${randomBytes(16).toString('hex')}`;
+/** Ids that are the only key to a public view: 128 random bits. */
+export function newSecretId(prefix: string): string {
+  return `${prefix}${randomBytes(16).toString('hex')}`;
 }
 
 let idCounter = 0;

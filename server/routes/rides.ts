@@ -4,6 +4,7 @@ import { isActiveStatus } from '../presence.js';
 import { isSessionOf, refusalFor, sessionAccount, type AccountRole } from '../session.js';
 import type { RideRecord, Store } from '../store.js';
 import { publicRideView, rideView } from '../views.js';
+import { buildReceipt } from '../receipt.js';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -64,25 +65,20 @@ export function rideRoutes(store: Store, dispatcher: Dispatcher): Router {
     res.json({ success: true, ride: ride ? rideView(ride) : null });
   });
 
+  // A passenger's rides, newest first. Ride ids named by the device are listed only when the ride is
+  // the passenger's by id or phone: an id alone never shows someone else's ride.
   router.get('/api/rides/passenger-history', (req, res) => {
     const phone = text(req.query.phone);
-    const rideIds = new Set(text(req.query.rideIds).split(',').map((s) => s.trim()).filter(Boolean));
-    if (!text(req.query.passengerId) && !phone && rideIds.size === 0) {
-      res.status(400).json({ success: false, error: 'passengerId, phone or rideIds is required' });
+    if (!text(req.query.passengerId) && !phone) {
+      res.status(400).json({ success: false, error: 'passengerId ou phone requis.' });
       return;
     }
-    // One's own history only: rides of the session's passenger (named by id, its phone or their ids).
+    // One's own history only: the session's passenger, by id or by that passenger's own phone.
     const passengerId = text(req.query.passengerId) || sessionAccount(req, 'passenger') || '';
     if (!ownAccount(req, res, 'passenger', passengerId)) return;
-    const ownPhone = phone && samePhone(phone, store.user(passengerId)?.phone);
-    const list = rides()
-      .filter(
-        (r) =>
-          r.passengerId === passengerId ||
-          (ownPhone && samePhone(phone, r.passengerPhone)) ||
-          (rideIds.has(r.id) && isParty(req, r)),
-      )
-      .sort(newestFirst);
+    const ownPhone = phone !== '' && samePhone(phone, store.user(passengerId)?.phone);
+    const theirs = (r: RideRecord) => r.passengerId === passengerId || (ownPhone && samePhone(phone, r.passengerPhone));
+    const list = rides().filter(theirs).sort(newestFirst);
     res.json({ success: true, rides: list.map(rideView) });
   });
 
@@ -107,6 +103,25 @@ export function rideRoutes(store: Store, dispatcher: Dispatcher): Router {
       rides: list.map(rideView),
       stats: { totalRides: list.length, totalEarnings: sum(list), todayRides: todays.length, todayEarnings: sum(todays) },
     });
+  });
+
+  // The official receipt, for completed rides only.
+  router.get('/api/rides/:rideId/receipt', (req, res) => {
+    const ride = store.ride(req.params.rideId);
+    if (!ride) {
+      res.status(404).json({ success: false, error: 'Course introuvable.' });
+      return;
+    }
+    if (ride.status !== 'completed') {
+      res.status(409).json({ success: false, error: "Le reçu n'est disponible qu'après la fin de la course." });
+      return;
+    }
+    // The receipt names the passenger and its phone: for the ride's own parties only.
+    if (!isParty(req, ride)) {
+      res.status(403).json({ success: false, error: "Cette course n'est pas la vôtre." });
+      return;
+    }
+    res.json({ success: true, receipt: buildReceipt(store, ride) });
   });
 
   // The bare ride record (readers look for a top-level `status`).
