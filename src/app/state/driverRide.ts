@@ -9,6 +9,7 @@ import { callBridge, hasBridgeMethod } from '../platform/androidBridge';
 import { isRecord } from '../platform/http';
 import { StorageKeys } from '../model/storageKeys';
 import { matchedDriverFromProfile, normalizeRide, unwrapRideAnswer, type Ride } from '../model/ride';
+import { namesAnotherRide } from '../model/rideProgress';
 import { haversineKm } from '../../geo/fare';
 import { currentRingingRideId, startRinging, stopRinging } from './ringing';
 import {
@@ -428,7 +429,8 @@ export async function pollDriverCancellation(deps: RideDeps, rideId: string): Pr
     const answer = await deps.http(`${deps.requestBase()}/api/rides/${encodeURIComponent(rideId)}`);
     if (!answer.ok) return;
     const ride = unwrapRideAnswer(answer.data);
-    if (!ride) return;
+    // An answer about another ride says nothing about this one.
+    if (!ride || namesAnotherRide(ride, rideId)) return;
     const { store } = deps;
     const state = store.getState();
     if (state.role !== 'driver' || !BUSY_STATUSES.includes(state.rideStatus) || !sameId(state.currentRide?.id, rideId)) return;
@@ -501,6 +503,8 @@ export function handleRideTaken(deps: RideDeps, payload: unknown): void {
   const rideId = isRecord(payload) ? textOf(payload.rideId) : undefined;
   if (!rideId || !isRecord(payload)) return;
   const state = deps.store.getState();
+  // An offer taken by someone else is a drivers' matter.
+  if (state.role !== 'driver') return;
   const isCurrent = sameId(state.currentRide?.id, rideId);
   if (!holdsOffer(state, rideId) && !isCurrent) return;
   stopRinging();
