@@ -57,3 +57,35 @@ export function namesAnotherRide(record: { id?: unknown } | null | undefined, ex
   const expected = idText(expectedId);
   return own !== undefined && expected !== undefined && own !== expected;
 }
+
+/** A driver's step pressed while the connection was down, kept until the backend has it. */
+export interface PendingDriverStep {
+  rideId: string;
+  status: 'arrived' | 'in_transit' | 'completed';
+  driverId: string;
+}
+
+const STEP_STATUSES: readonly string[] = ['arrived', 'in_transit', 'completed'];
+
+/** The stored steps, shape-checked: anything malformed is left out. */
+export function readPendingSteps(value: unknown): PendingDriverStep[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter(
+      (step): step is PendingDriverStep =>
+        !!step &&
+        typeof step === 'object' &&
+        typeof (step as PendingDriverStep).rideId === 'string' &&
+        (step as PendingDriverStep).rideId !== '' &&
+        typeof (step as PendingDriverStep).driverId === 'string' &&
+        STEP_STATUSES.includes((step as PendingDriverStep).status),
+    )
+    .map(({ rideId, status, driverId }) => ({ rideId, status, driverId }))
+    .slice(0, 10);
+}
+
+/** Adds a step once: a later step of the same ride keeps the earlier ones before it. */
+export function withPendingStep(list: readonly PendingDriverStep[], step: PendingDriverStep): PendingDriverStep[] {
+  if (list.some((s) => s.rideId === step.rideId && s.status === step.status)) return [...list];
+  return [...list, step];
+}
