@@ -27,6 +27,18 @@ export interface ServerSettings {
   corsOrigins: string[];
   /** Upper bound of JSON bodies (profile photos travel as data URLs). */
   jsonLimit: string;
+  /** ICE servers handed to calls; empty keeps the client's built-in STUN list. */
+  rtcIceServers: unknown[];
+}
+
+function jsonList(value: string | undefined): unknown[] {
+  if (!value || value.trim() === '') return [];
+  try {
+    const parsed = JSON.parse(value) as unknown;
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -70,6 +82,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       ? env.CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
       : DEFAULT_CORS,
     jsonLimit: env.JSON_LIMIT ?? '15mb',
+    rtcIceServers: jsonList(env.RTC_ICE_SERVERS),
   };
 }
 
