@@ -13,6 +13,7 @@ import { MaintenanceScreen } from './shell/MaintenanceScreen';
 import { SplashScreen } from './shell/SplashScreen';
 import { LoadingScreen } from './shell/LoadingScreen';
 import { MainScreenContainer } from './MainScreenContainer';
+import { AdminGate } from './AdminGate';
 
 export default function App() {
   const [store] = useState<AppStore>(() => createAppStore(computeStartValues(currentStartEnvironment(), { ...safetyStartValues(), ...driverZoneStartValues() })));
@@ -37,11 +38,7 @@ function AppRoot({ store }: { store: AppStore }) {
   const finishSplash = () => store.setState({ showSplash: false });
 
   if (isAdminGateOpen(currentAddress(), state.adminRouteFlag, state.currentAdmin !== null)) {
-    return state.currentAdmin ? (
-      <LoadingScreen text="Chargement du portail administrateur KAVRO..." />
-    ) : (
-      <LoadingScreen text="Chargement de la connexion administrateur..." />
-    );
+    return <AdminGate store={store} onMaintenanceUpdated={maintenance.handleMaintenanceUpdated} onFleetServicesUpdated={maintenance.handleFleetServicesUpdated} />;
   }
 
   if (state.maintenanceData?.enabled === true) {
