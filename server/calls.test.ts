@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Socket } from 'socket.io-client';
 import { startServer, type RunningServer } from './index.js';
 import { connectSocket, nextEvent } from './testing/client.js';
+import { sessionCookieHeader, type SessionAccounts } from './session.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Any = any;
@@ -28,8 +29,8 @@ afterEach(() => {
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function socket(rooms: string[] = []): Promise<{ s: Socket; seen: Array<[string, Any]> }> {
-  const s = connectSocket(url);
+async function socket(as: Partial<SessionAccounts>, rooms: string[] = []): Promise<{ s: Socket; seen: Array<[string, Any]> }> {
+  const s = connectSocket(url, { cookie: sessionCookieHeader(as) });
   sockets.push(s);
   await nextEvent(s, 'connect');
   const seen: Array<[string, Any]> = [];
@@ -44,9 +45,9 @@ const calls = (seen: Array<[string, Any]>) => seen.filter(([e]) => e.startsWith(
 async function acceptedRide(passengerId = 'usr_1', driverId = 'drv_1') {
   server.backend.store.upsertUser({ id: passengerId, name: 'Amel', phone: '+216 20 123 456' });
   server.backend.store.upsertDriver({ id: driverId, name: 'Sami', vehicleType: 'car', gender: 'homme', workingRadius: 15, verificationStatus: 'verified' });
-  const driver = await socket([`driver_${driverId}`]);
+  const driver = await socket({ driverId }, [`driver_${driverId}`]);
   driver.s.emit('driver:set_status', { driverId, isOnline: true, location: { lat: PICKUP.lat + 0.01, lng: PICKUP.lng } });
-  const passenger = await socket([`passenger_${passengerId}`]);
+  const passenger = await socket({ passengerId }, [`passenger_${passengerId}`]);
   await wait(50);
   const offered = nextEvent<Any>(driver.s, 'ride:new_request');
   passenger.s.emit('ride:request', { pickup: PICKUP, destination: DESTINATION, selectedTier: 'ride_eco', fare: { total: 10 }, passengerId, passengerName: 'Amel' });
@@ -64,7 +65,7 @@ describe('the call relay', () => {
 
   it('relays a call between the two parties of the ride only, each to the other party', async () => {
     const { driver, passenger, rideId } = await acceptedRide();
-    const viewer = await socket([rideId]);
+    const viewer = await socket({}, [rideId]);
     passenger.s.emit('call:initiate', { rideId, callerRole: 'driver', callerName: 'Passager', callerAvatar: null });
     const incoming = await nextEvent<Any>(driver.s, 'call:incoming');
     // The role comes from the connection, not from the payload.
@@ -86,7 +87,7 @@ describe('the call relay', () => {
 
   it('refuses a connection that is not a party of the ride, and rings nobody', async () => {
     const { driver, passenger, rideId } = await acceptedRide();
-    const stranger = await socket(['passenger_usr_9']);
+    const stranger = await socket({ passengerId: 'usr_9' }, ['passenger_usr_9']);
     stranger.s.emit('call:initiate', { rideId, callerRole: 'passenger' });
     expect((await nextEvent<Any>(stranger.s, 'call:error')).message).toMatch(/pas la vôtre/);
     stranger.s.emit('call:signal', { rideId, toRole: 'driver', signal: { type: 'offer', sdp: {} } });
