@@ -14,6 +14,7 @@ import { safetyRoutes } from './routes/safety.js';
 import { systemRoutes } from './routes/system.js';
 import { pushRoutes } from './routes/push.js';
 import { AdminAuth } from './admin/auth.js';
+import { bossRoutes } from './boss.js';
 import { fixtureSeed } from './admin/fixtures.js';
 import { adminRoutes } from './admin/routes.js';
 import type { ServerSettings } from './settings.js';
@@ -63,6 +64,7 @@ export function createBackend(settings: ServerSettings): Backend {
     adminUsername: settings.adminUsername,
     adminPassword: settings.adminPassword,
     seedDemoDrivers: settings.seedDemoDrivers,
+    seedDemoFleet: settings.seedDemoFleet,
     supportWhatsapp: settings.supportWhatsapp,
     extraSeed: fixtureSeed(settings.seedScale),
   });
@@ -124,6 +126,15 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(driverRoutes(store, hub));
   app.use(safetyRoutes(store, hub, { authorizeAdmin: (req) => AdminAuth.of(req) !== null }));
   app.use(trafficRoutes(store, hub));
+  app.use(
+    bossRoutes(store, hub, {
+      // Administrators read every team; a moderator only reads.
+      allowAdmin: (req) => {
+        const admin = AdminAuth.of(req);
+        return admin !== null && (req.method === 'GET' || admin.role !== 'moderateur');
+      },
+    }),
+  );
   app.use(callRoutes(calls, { iceServers: settings.rtcIceServers, testMode: settings.testMode }));
 
   app.use('/api', (_req, res) => {

@@ -11,3 +11,6 @@ export const PassengerRideHistoryModal = lazy(() => import('../passenger/Passeng
 export const PassengerProfileModal = lazy(() => import('../passenger/PassengerProfileModal'));
 export const LiveTrackingView = lazy(() => import('../safety/live/LiveTrackingView'));
 export const InAppCallModal = lazy(() => import('../safety/call/InAppCallModal'));
+export const DriverRideHistoryModal = lazy(() => import('../driver/history/DriverRideHistoryModal'));
+export const BossNetworkModal = lazy(() => import('../driver/boss/BossNetworkModal'));
+export const TrafficSimulatorWidget = lazy(() => import('../driver/TrafficSimulatorWidget').then((m) => ({ default: m.TrafficSimulatorWidget })));
