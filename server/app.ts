@@ -9,6 +9,7 @@ import { accountRoutes } from './routes/accounts.js';
 import { driverRoutes } from './routes/drivers.js';
 import { rideRoutes } from './routes/rides.js';
 import { safetyRoutes } from './routes/safety.js';
+import { reportRoutes } from './routes/reports.js';
 import { systemRoutes } from './routes/system.js';
 import { pushRoutes } from './routes/push.js';
 import type { ServerSettings } from './settings.js';
@@ -110,6 +111,7 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(rideRoutes(store, dispatcher));
   app.use(driverRoutes(store, hub));
   app.use(safetyRoutes(store, hub));
+  app.use(reportRoutes(store, hub));
   app.use(trafficRoutes(store, hub));
 
   app.use('/api', (_req, res) => {

@@ -6,6 +6,7 @@ import { RideStatusPanel } from '../passenger/RideStatusPanel';
 import { NoDriversModal } from '../passenger/NoDriversModal';
 import { PassengerLoginModal } from '../passenger/PassengerLoginModal';
 import { DriverLoginModal, FareReceiptModal } from './lazyScreens';
+import { SafetyDialogs } from './SafetyDialogs';
 import { handleDriverLogin } from './state/driverSession';
 import { openDriverOnboarding } from './state/onboarding';
 import { WelcomeBackToast } from './shell/account/WelcomeBackToast';
@@ -90,6 +91,7 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
             lang={lang}
           />
         )}
+        <SafetyDialogs store={store} />
         <PassengerLoginModal
           isOpen={s.isPassengerLoginOpen}
           onClose={() => store.setState({ isPassengerLoginOpen: false })}
