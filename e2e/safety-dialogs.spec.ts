@@ -182,7 +182,9 @@ test.describe('trusted contact and safety centre', () => {
     const live = await context.newPage();
     await live.goto(link);
     await expect(live.getByTestId('booking-panel')).toHaveCount(0);
-    await expect(live).toHaveURL(/\/live\/ride_safe_1$/);
+    const details = live.getByRole('region', { name: 'Détails de la course' });
+    await expect(details).toBeInViewport({ timeout: 15_000 });
+    await expect(details.getByText(SAMI.name)).toBeVisible();
     await context.close();
   });
 });
@@ -368,7 +370,7 @@ test.describe('danger zones', () => {
 test.describe('help', () => {
   test('search lists only the safety entry for "sos", says when nothing matches, and the dialog reopens as it was', async ({ browser, backend }) => {
     const { context, page } = await openPassenger(browser, backend);
-    test.skip(!(await openHelp(page)), 'the passenger profile, which opens the help pages, is not built yet');
+    expect(await openHelp(page)).toBe(true);
     const help = page.getByRole('dialog', { name: 'Aide, FAQ & Normes de Service' });
     await expect(help).toBeInViewport();
     const search = help.getByRole('searchbox');
@@ -407,7 +409,7 @@ async function openHelp(page: Page): Promise<boolean> {
   await page.getByTestId('profile-card').click();
   const profile = page.getByRole('dialog').first();
   if ((await profile.count()) === 0) return false;
-  const section = profile.getByRole('button', { name: 'Aide & Normes' });
+  const section = profile.getByRole('tab', { name: 'Aide & Normes' });
   if (await section.count()) await section.first().click();
   const open = profile.getByRole('button', { name: "Ouvrir la page complète d'Aide & FAQ" });
   if ((await open.count()) === 0) return false;
