@@ -35,9 +35,15 @@ const body = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+const as = (b: Record<string, unknown>) => (b.reporterType === 'driver' ? { driverId: String(b.reporterId) } : { passengerId: String(b.reporterId) });
+const send = (extra: Record<string, unknown> = {}, session?: Record<string, string>) => {
+  const b = body(extra);
+  return h.post('/api/reports', b, session ?? as(b));
+};
+
 describe('incident reports', () => {
   it('keeps the report for moderation and refuses a second one by the same reporter on that ride', async () => {
-    const first = await h.post('/api/reports', body());
+    const first = await send();
     expect(first.status).toBe(201);
     const stored: Any = Object.values(h.store.data.reports)[0];
     expect(stored).toMatchObject({
@@ -51,9 +57,9 @@ describe('incident reports', () => {
       details: '<b>trop vite</b>',
     });
     expect(typeof stored.id).toBe('string');
-    expect((await h.post('/api/reports', body({ reason: 'other' }))).status).toBe(409);
+    expect((await send({ reason: 'other' })).status).toBe(409);
     // The other party may still report the same ride.
-    const driverReport = await h.post('/api/reports', body({ reporterType: 'driver', reporterId: 'drv_1', reportedId: 'unknown', reportedName: 'Leila', reason: 'no_show' }));
+    const driverReport = await send({ reporterType: 'driver', reporterId: 'drv_1', reportedId: 'unknown', reportedName: 'Leila', reason: 'no_show' });
     expect(driverReport.status).toBe(201);
     expect((driverReport.body.report as Any).reported_id).toBe('usr_1');
     expect(Object.keys(h.store.data.reports)).toHaveLength(2);
@@ -63,22 +69,24 @@ describe('incident reports', () => {
     ['an unknown reporter type', { reporterType: 'admin' }, 400],
     ["a reason of the other reporter type", { reason: 'no_show' }, 400],
     ['an unknown reporter', { reporterId: 'usr_x' }, 403],
+    ['a reporter without a session', { reporterId: 'usr_1' }, 401, {}],
+    ['a reporter signed in as someone else', { reporterId: 'usr_1' }, 403, { passengerId: 'usr_2' }],
     ['a reporter who was not on the ride', { reporterId: 'usr_2' }, 403],
-  ])('refuses %s', async (_label, extra, status) => {
-    const answer = await h.post('/api/reports', body(extra));
+  ] as Array<[string, Record<string, unknown>, number, Record<string, string>?]>)('refuses %s', async (_label, extra, status, session) => {
+    const answer = await send(extra, session);
     expect(answer.status).toBe(status);
     expect(typeof answer.body.error).toBe('string');
     expect(Object.keys(h.store.data.reports)).toEqual([]);
   });
 
   it('lowers the reported driver and freezes the account at the fifth report', async () => {
-    const watcher = await h.socket();
+    const watcher = await h.socket({ driverId: 'drv_1' });
     watcher.socket.emit('join:room', 'driver_drv_1');
     await new Promise((r) => setTimeout(r, 50));
     for (let i = 1; i <= 5; i += 1) {
       h.store.upsertUser({ id: `usr_r${i}`, name: `R${i}` });
       h.store.data.rides[`ride_r${i}`] = { id: `ride_r${i}`, passengerId: `usr_r${i}`, driverId: 'drv_1' } as never;
-      expect((await h.post('/api/reports', body({ rideId: `ride_r${i}`, reporterId: `usr_r${i}` }))).status).toBe(201);
+      expect((await send({ rideId: `ride_r${i}`, reporterId: `usr_r${i}` })).status).toBe(201);
     }
     const driver: Any = h.store.driver('drv_1');
     expect(driver).toMatchObject({ reportsCount: 5, score: 80, isSuspended: true });

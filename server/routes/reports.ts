@@ -1,5 +1,6 @@
 import express, { type Router } from 'express';
 import type { Hub } from '../hub.js';
+import { refusalFor } from '../session.js';
 import { newId, type Rec, type Store } from '../store.js';
 
 export const DRIVER_REPORT_REASONS = ['payment_refusal', 'passenger_aggression', 'wrong_destination', 'no_show', 'vehicle_damage', 'other'] as const;
@@ -36,7 +37,7 @@ export interface ReportOptions {
 }
 
 /**
- * Incident reports about the other party of a ride: one per ride and reporter, kept for moderation;
+ * Incident reports about the other party of a ride, sent by the signed-in reporter: one per ride and reporter, kept for moderation;
  * each one lowers the reported account's rating and score, and a driver is frozen at five reports.
  */
 export function reportRoutes(store: Store, hub: Hub, options: ReportOptions = {}): Router {
@@ -76,6 +77,12 @@ export function reportRoutes(store: Store, hub: Hub, options: ReportOptions = {}
       return;
     }
     const reporterId = idOf(body.reporterId);
+    // Only the signed-in account reports in its own name.
+    const refusal = refusalFor(req, reporterType, reporterId);
+    if (refusal) {
+      res.status(refusal.status).json({ success: false, error: refusal.error });
+      return;
+    }
     const reporter: Rec | undefined = reporterType === 'driver' ? store.driver(reporterId) : store.user(reporterId);
     if (!reporterId || !reporter || reporter.isDeleted) {
       res.status(403).json({ success: false, error: 'Compte requis pour envoyer un signalement.' });
