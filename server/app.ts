@@ -7,6 +7,7 @@ import { Hub } from './hub.js';
 import { registerPresence } from './presence.js';
 import { accountRoutes } from './routes/accounts.js';
 import { driverRoutes } from './routes/drivers.js';
+import { documentRoutes } from './routes/documents.js';
 import { rideRoutes } from './routes/rides.js';
 import { safetyRoutes } from './routes/safety.js';
 import { systemRoutes } from './routes/system.js';
@@ -108,6 +109,7 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(pushRoutes(store));
   app.use(accountRoutes(store, hub, { allowUnverifiedGoogle: settings.allowDevGoogleTokens }));
   app.use(rideRoutes(store, dispatcher));
+  app.use(documentRoutes(store, hub, { dataDir: settings.dataDir }));
   app.use(driverRoutes(store, hub));
   app.use(safetyRoutes(store, hub));
   app.use(trafficRoutes(store, hub));

@@ -27,6 +27,8 @@ export interface ServerSettings {
   corsOrigins: string[];
   /** Upper bound of JSON bodies (profile photos travel as data URLs). */
   jsonLimit: string;
+  /** Folder of the files the backend keeps (uploaded documents under `uploads/`). */
+  dataDir: string;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -70,6 +72,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       ? env.CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
       : DEFAULT_CORS,
     jsonLimit: env.JSON_LIMIT ?? '15mb',
+    dataDir: path.resolve(projectRoot, env.DATA_DIR && env.DATA_DIR.trim() !== '' ? env.DATA_DIR : path.join('server', 'data')),
   };
 }
 
@@ -78,6 +81,7 @@ export function resolveSettings(overrides: Partial<ServerSettings> = {}, env: No
   const base = settingsFromEnv(env);
   const merged = { ...base, ...overrides };
   merged.staticDir = path.resolve(projectRoot, merged.staticDir);
+  merged.dataDir = path.resolve(projectRoot, merged.dataDir);
   if (merged.production) merged.allowDevGoogleTokens = false;
   return merged;
 }

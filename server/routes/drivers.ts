@@ -65,6 +65,15 @@ function applyEdits(driver: DriverRecord, body: Record<string, unknown>): boolea
   return reviewedChange;
 }
 
+/** The fleet-owner fields a linked driver's record carries. */
+function linkToBoss(driver: DriverRecord, boss: DriverRecord, code: string): void {
+  driver.bossId = boss.id;
+  driver.referralCode = code;
+  driver.bossCodeUsed = code;
+  driver.bossName = boss.name;
+  driver.bossPhone = boss.phone;
+}
+
 /** Driver accounts: reads, registration, edits, plate checks and fleet-owner links. */
 export function driverRoutes(store: Store, hub: Hub): Router {
   const router = express.Router();
@@ -81,8 +90,9 @@ export function driverRoutes(store: Store, hub: Hub): Router {
       res.status(400).json({ isBanned: false, error: 'plateNumber requis.' });
       return;
     }
-    if (blacklisted(store, 'plate', plate)) {
-      res.status(403).json({ isBanned: true, error: bannedPlateMessage(plate) });
+    const entry = blacklisted(store, 'plate', plate);
+    if (entry) {
+      res.status(403).json({ isBanned: true, error: bannedPlateMessage(plate), reason: typeof entry.reason === 'string' ? entry.reason : null });
       return;
     }
     res.json({ isBanned: false });
@@ -140,7 +150,7 @@ export function driverRoutes(store: Store, hub: Hub): Router {
     if (referral) {
       driver.referralCode = referral;
       const boss = active().find((d) => d.isBoss && text(d.bossCode).toUpperCase() === referral);
-      if (boss) driver.bossId = boss.id;
+      if (boss) linkToBoss(driver, boss, referral);
     }
     hub.emitAll('driver:registered', { driverId: driver.id });
     hub.emitAll('admin:new_verification_request', { driverId: driver.id });
@@ -208,8 +218,7 @@ export function driverRoutes(store: Store, hub: Hub): Router {
       res.status(400).json({ error: 'Vous ne pouvez pas utiliser votre propre code.' });
       return;
     }
-    driver.bossId = boss.id;
-    driver.referralCode = code;
+    linkToBoss(driver, boss, code);
     res.json({
       message: `Vous êtes maintenant rattaché à la flotte de ${boss.name}.`,
       boss: { id: boss.id, name: boss.name, bossCode: boss.bossCode },
