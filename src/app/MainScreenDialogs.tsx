@@ -16,6 +16,7 @@ import { RideStoppedDialog } from './shell/account/RideStoppedDialog';
 import { InactivityWarning } from './shell/account/InactivityWarning';
 import { AutoOfflineDialog } from './shell/account/AutoOfflineDialog';
 import { PwaInstallPrompt } from './shell/PwaInstallPrompt';
+import { RegistrationDialogMount } from './RegistrationDialogMount';
 import type { Lang } from './model/records';
 import type { TranslationSet } from './model/translations';
 import { rideDepsFor } from './state/realtimeHub';
@@ -147,6 +148,7 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
         <NoticeBanner notice={s.noticeBanner} onClose={() => store.setState({ noticeBanner: null })} />
         <PwaInstallPrompt lang={lang} />
       </Suspense>
+      <RegistrationDialogMount store={store} />
     </>
   );
 }
