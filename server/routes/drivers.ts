@@ -37,6 +37,12 @@ const EDITABLE = [
   'name', 'phone', 'gender', 'avatar', 'carModel', 'carColor', 'plateNumber', 'city', 'cityName', 'governorate',
   'workingZone', 'selectedHexZones', 'strictZoneFilter', 'onlyWomenPassengers',
 ] as const;
+/** "male"/"female" and "homme"/"femme" name the same choice. */
+function genderOf(value: unknown): string {
+  const g = text(value).toLowerCase();
+  return g === 'male' ? 'homme' : g === 'female' ? 'femme' : g;
+}
+
 /** Changing one of these on a checked record sends it back to review. */
 const REVIEWED = ['name', 'gender', 'vehicleType', 'plateNumber', 'carModel'] as const;
 
@@ -44,8 +50,8 @@ function applyEdits(driver: DriverRecord, body: Record<string, unknown>): boolea
   let reviewedChange = false;
   for (const key of REVIEWED) {
     if (body[key] === undefined) continue;
-    const before = key === 'vehicleType' ? driver.vehicleType : text(driver[key]).toLowerCase();
-    const after = key === 'vehicleType' ? vehicleTypeOf(body[key]) : text(body[key]).toLowerCase();
+    const before = key === 'vehicleType' ? driver.vehicleType : key === 'gender' ? genderOf(driver.gender) : text(driver[key]).toLowerCase();
+    const after = key === 'vehicleType' ? vehicleTypeOf(body[key]) : key === 'gender' ? genderOf(body.gender) : text(body[key]).toLowerCase();
     if (before !== after) reviewedChange = true;
   }
   for (const key of EDITABLE) if (body[key] !== undefined) (driver as Record<string, unknown>)[key] = body[key];

@@ -135,6 +135,7 @@ export type SeedData = {
   riskZones?: Array<Record<string, unknown> & { id: string }>;
   demandZones?: Array<Record<string, unknown> & { id: string }>;
   alertedDrivers?: Array<Record<string, unknown>>;
+  blacklist?: Array<Record<string, unknown> & { id: string }>;
 };
 
 /** The `/__test` control API of a backend started in test mode. */

@@ -129,6 +129,7 @@ export function DriverRegistrationModal({
   const [linking, setLinking] = useState(false);
   const [linkedBoss, setLinkedBoss] = useState<LinkedBoss | null>(() => linkedBossOf(record));
   const numberRef = useRef<HTMLInputElement>(null);
+  const errorRef = useRef<HTMLDivElement>(null);
   const docsRef = useRef(docs);
   docsRef.current = docs;
   const latest = useRef({ onClose, onRegisterDriver });
@@ -170,6 +171,11 @@ export function DriverRegistrationModal({
     if (editMode) return;
     setForm((current) => selectVehicleType(current, defaultVehicleKind(defaultVehicleType, window.location.pathname)));
   }, [defaultVehicleType, editMode]);
+
+  // A new form error is brought into view: the driver pressed the button at the bottom.
+  useEffect(() => {
+    if (formError) errorRef.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [formError]);
 
   useEffect(
     () => () => {
@@ -370,7 +376,7 @@ export function DriverRegistrationModal({
           ) : null}
 
           {formError ? (
-            <div role="alert" className="rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-sm font-bold text-red-500">
+            <div ref={errorRef} role="alert" className="rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-sm font-bold text-red-500">
               {formError}
             </div>
           ) : null}

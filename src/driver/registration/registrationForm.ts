@@ -109,6 +109,7 @@ export function splitVehicleDescription(value: unknown): { model: string; colour
 }
 
 export function initialRegistrationForm(vehicleType: VehicleKind, email: string, record: AnyRecord | null): RegistrationForm {
+  const editing = hasId(record);
   return {
     vehicleType,
     email,
@@ -122,8 +123,8 @@ export function initialRegistrationForm(vehicleType: VehicleKind, email: string,
     year: '2021',
     plateSeries: '',
     plateNumber: '',
-    governorate: '',
-    city: '',
+    governorate: editing ? text(record!.governorate) || text(record!.city) || text(record!.workingZone) : '',
+    city: editing ? text(record!.city) : '',
     referralCode: text(record?.bossCodeUsed ?? record?.boss_code_used),
   };
 }
