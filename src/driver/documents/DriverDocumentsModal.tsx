@@ -5,7 +5,6 @@ import { Camera, Car, FileCheck2, FileText, IdCard, ImagePlus, Maximize2, Shield
 import type { DriverProfile } from '../../app/model/records';
 import {
   DRIVER_DOCUMENT_SLOTS,
-  countDocuments,
   documentDisplayUrl,
   isPdfPath,
   storedDocumentPath,
@@ -144,10 +143,15 @@ export function DriverDocumentsModal({
   const status = shown.verificationStatus;
   const verified = status === 'verified';
   const refused = status === 'rejected';
-  const count = countDocuments(shown, picked);
+  const base = svc.baseUrl;
+  // A stored address that may not be shown counts as no document on file.
+  const usablePath = (docId: DriverDocumentId) => {
+    const path = storedDocumentPath(shown, docId);
+    return documentDisplayUrl(path, base) ? path : null;
+  };
+  const count = DRIVER_DOCUMENT_SLOTS.filter((slot) => !!picked[slot.id] || !!usablePath(slot.id)).length;
   const percent = Math.round((count / 7) * 100);
   const anyPicked = Object.values(picked).some(Boolean);
-  const base = svc.baseUrl;
 
   const accentText = isPinkMode ? 'text-[#FC0F88]' : 'text-[#00FF66]';
   const accentSolid = isPinkMode ? 'bg-[#FC0F88] text-white' : 'bg-[#00FF66] text-black';
@@ -313,7 +317,7 @@ export function DriverDocumentsModal({
               key={slot.id}
               slot={slot}
               picked={picked[slot.id] ?? null}
-              storedPath={storedDocumentPath(shown, slot.id)}
+              storedPath={usablePath(slot.id)}
               baseUrl={base}
               onPick={(file) => void pick(slot.id, file)}
               onView={(url) => setViewer({ url, title: ar ? slot.titleAr : slot.titleFr })}
