@@ -139,7 +139,10 @@ test.describe('documents dialog', () => {
     const suspended = { ...REFUSED, id: 'drv_docs_e2e_3', plateNumber: '414 TN 7790', verificationStatus: 'verified', isSuspended: true, suspensionReason: MARKUP };
     await backend.seed({ drivers: [suspended] });
     await openWorkspace(page, suspended);
-    await expect(page.getByText(`« ${MARKUP} »`, { exact: true }).first()).toBeVisible();
+    const notice = page.getByRole('dialog', { name: 'Compte chauffeur suspendu / banni' });
+    await expect(notice.getByText(`« ${MARKUP} »`, { exact: true })).toBeVisible();
+    await notice.getByRole('button', { name: 'Fermer', exact: true }).click();
+    await expect(page.getByText(`« ${MARKUP} »`, { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Déposer / Corriger mes documents' }).click();
     await expect(dossier(page)).toBeInViewport();
     expect(await page.locator('img[src="x"]').count()).toBe(0);

@@ -41,7 +41,7 @@ export async function saveDriverDocuments(
     return { saved: true, sent: files.map(([id]) => id), driver: driver && typeof driver === 'object' && !Array.isArray(driver) ? (driver as Record<string, unknown>) : null };
   }
   const reason = !batch.answered
-    ? batch.error
+    ? (batch.error ?? 'no answer')
     : batch.isJson && typeof batch.data?.error === 'string' && batch.data.error
       ? batch.data.error
       : `HTTP ${batch.status}`;
