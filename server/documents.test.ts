@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './index.js';
 import { isPlainFileName } from './routes/documents.js';
+import { sessionCookieHeader } from './session.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Any = any;
@@ -36,8 +37,9 @@ function form(parts: Array<[field: string, name: string, bytes: Uint8Array, type
   return body;
 }
 
-async function upload(driverId: string, body: FormData): Promise<{ status: number; body: Any }> {
-  const res = await fetch(`${url}/api/drivers/${driverId}/documents?driverName=Sami`, { method: 'POST', body });
+async function upload(driverId: string, body: FormData, as: string | null = driverId): Promise<{ status: number; body: Any }> {
+  const headers = as ? { Cookie: sessionCookieHeader({ driverId: as }) } : undefined;
+  const res = await fetch(`${url}/api/drivers/${driverId}/documents?driverName=Sami`, { method: 'POST', body, headers });
   return { status: res.status, body: await res.json() };
 }
 
@@ -93,6 +95,10 @@ describe('document uploads', () => {
     expect(filesOnDisk()).toEqual(before);
     expect(server.backend.store.driver('drv_docs')!.cinDoc).toBeUndefined();
     expect((await upload('drv_nobody', form([['cin', 'cin.jpg', JPEG]]))).status).toBe(404);
+    // Only the driver's own session uploads.
+    expect((await upload('drv_docs', form([['cin', 'cin.jpg', JPEG]]), null)).status).toBe(401);
+    expect((await upload('drv_docs', form([['cin', 'cin.jpg', JPEG]]), 'drv_other')).status).toBe(403);
+    expect(filesOnDisk()).toEqual(before);
   });
 
   it('tells plain file names from names with path parts', () => {

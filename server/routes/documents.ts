@@ -4,6 +4,7 @@ import path from 'node:path';
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import multer from 'multer';
 import type { Hub } from '../hub.js';
+import { requireSession } from '../session.js';
 import type { Store } from '../store.js';
 import { driverView } from '../views.js';
 
@@ -92,7 +93,8 @@ export function documentRoutes(store: Store, hub: Hub, options: { dataDir: strin
     });
   };
 
-  router.post('/api/drivers/:driverId/documents', (req, res, next) => {
+  // Only the driver's own session uploads its papers; nothing is parsed before that check.
+  router.post('/api/drivers/:driverId/documents', requireSession('driver'), (req, res, next) => {
     const driver = store.driver(req.params.driverId);
     if (!driver || driver.isDeleted || !SAFE_ID.test(driver.id)) return refuse(res, 404, 'Chauffeur introuvable');
     next();
