@@ -3,6 +3,7 @@ import { boundedBodies } from './bounds.js';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import http from 'node:http';
 import { Server } from 'socket.io';
+import { CallRelay, callRoutes, registerCallEvents } from './calls.js';
 import { Dispatcher, registerRideEvents } from './dispatcher.js';
 import { Hub } from './hub.js';
 import { registerPresence } from './presence.js';
@@ -87,6 +88,9 @@ export function createBackend(settings: ServerSettings): Backend {
 
   registerPresence(hub, store);
   registerRideEvents(hub, store, dispatcher);
+  const calls = new CallRelay(hub, store);
+  registerCallEvents(hub, calls);
+  shutdownHooks.push(() => calls.reset());
 
   app.use(corsForDev(settings.corsOrigins));
   app.use(express.json({ limit: settings.jsonLimit }));
@@ -122,6 +126,7 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(driverRoutes(store, hub));
   app.use(safetyRoutes(store, hub, { authorizeAdmin: (req) => AdminAuth.of(req) !== null }));
   app.use(trafficRoutes(store, hub));
+  app.use(callRoutes(calls, { iceServers: settings.rtcIceServers, testMode: settings.testMode }));
 
   app.use('/api', (_req, res) => {
     res.status(404).json({ error: 'Not found' });

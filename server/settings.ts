@@ -31,6 +31,18 @@ export interface ServerSettings {
   jsonLimit: string;
   /** Folder of the files the backend keeps (uploaded documents under `uploads/`). */
   dataDir: string;
+  /** ICE servers handed to calls; empty keeps the client's built-in STUN list. */
+  rtcIceServers: unknown[];
+}
+
+function jsonList(value: string | undefined): unknown[] {
+  if (!value || value.trim() === '') return [];
+  try {
+    const parsed = JSON.parse(value) as unknown;
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -93,6 +105,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       : DEFAULT_CORS,
     jsonLimit: env.JSON_LIMIT ?? '15mb',
     dataDir: path.resolve(projectRoot, env.DATA_DIR && env.DATA_DIR.trim() !== '' ? env.DATA_DIR : path.join('server', 'data')),
+    rtcIceServers: jsonList(env.RTC_ICE_SERVERS),
   };
 }
 

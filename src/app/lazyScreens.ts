@@ -11,3 +11,4 @@ export const TunisianReceiptModal = lazy(() => import('../passenger/TunisianRece
 export const PassengerRideHistoryModal = lazy(() => import('../passenger/PassengerRideHistoryModal'));
 export const PassengerProfileModal = lazy(() => import('../passenger/PassengerProfileModal'));
 export const LiveTrackingView = lazy(() => import('../safety/live/LiveTrackingView'));
+export const InAppCallModal = lazy(() => import('../safety/call/InAppCallModal'));
