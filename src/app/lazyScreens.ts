@@ -3,7 +3,12 @@ import { lazy } from 'react';
 
 export const FareReceiptModal = lazy(() => import('../passenger/FareReceiptModal'));
 export const DriverLoginModal = lazy(() => import('../driver/DriverLoginModal'));
-export const DriverRegistrationModal = lazy(() => import('../driver/registration/DriverRegistrationModal'));
+export const DriverRegistrationModal = lazy(() =>
+  import('../driver/registration/DriverRegistrationModal').then(async (m) => {
+    await m.vehicleTablesReady;
+    return m;
+  }),
+);
 // The back office and its sign-in share one module.
 export const AdminLogin = lazy(() => import('../admin').then((m) => ({ default: m.AdminLogin })));
 export const AdminPortal = lazy(() => import('../admin').then((m) => ({ default: m.AdminPortal })));

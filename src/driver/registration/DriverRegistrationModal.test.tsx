@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { DriverRegistrationModal, type DriverRegistrationModalProps } from './DriverRegistrationModal';
+import { beforeAll } from 'vitest';
+import { DriverRegistrationModal, vehicleTablesReady, type DriverRegistrationModalProps } from './DriverRegistrationModal';
+
+beforeAll(() => vehicleTablesReady);
 
 const fetchMock = vi.fn(async (url: string, _init?: RequestInit) => {
   if (String(url).endsWith('/api/drivers/check-plate')) return new Response(JSON.stringify({ isBanned: true, error: 'Plaque bannie' }), { status: 403 });

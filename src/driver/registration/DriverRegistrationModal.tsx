@@ -2,7 +2,6 @@
 // an existing record with its certified fields locked.
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Bike, Car, Crown, FileCheck2, IdCard, Lock, LogOut, MapPin, ShieldCheck, Users, type LucideIcon } from 'lucide-react';
-import { CarBrandCatalog, MotoBrandCatalog, VehicleColorCatalog } from '../../geo/tunisianVehicles';
 import { GovernorateCatalog, citiesOfGovernorate } from '../../geo/governorates';
 import type { DriverProfile } from '../../app/model/records';
 import { REGISTRATION_DOCUMENT_SLOTS, type RegistrationDocumentKey } from '../../app/model/driverDocuments';
@@ -33,6 +32,7 @@ import {
   type LinkedBoss,
   type RegistrationForm,
   type VehicleKind,
+  type VehicleTables,
 } from './registrationForm';
 import {
   createPlateBanChecker,
@@ -43,6 +43,13 @@ import {
 } from './registrationSubmission';
 
 type AnyRecord = Record<string, unknown>;
+
+// The vehicle tables come in their own chunk, fetched with this screen: the
+// screen's loader waits for `vehicleTablesReady` before the first draw.
+let TABLES: VehicleTables = { cars: [], motos: [], colours: [] };
+export const vehicleTablesReady: Promise<void> = import('../../geo/tunisianVehicles').then((m) => {
+  TABLES = { cars: m.CarBrandCatalog, motos: m.MotoBrandCatalog, colours: m.VehicleColorCatalog };
+});
 
 export interface DriverRegistrationModalProps {
   isOpen?: boolean;
@@ -117,7 +124,7 @@ export function DriverRegistrationModal({
 
   const [form, setForm] = useState<RegistrationForm>(() => {
     const type = editMode ? recordVehicleKind(record!) : defaultVehicleKind(defaultVehicleType, pathname);
-    return initialRegistrationForm(type, emailOf(google, record), record);
+    return initialRegistrationForm(TABLES, type, emailOf(google, record), record);
   });
   const [docs, setDocs] = useState<Partial<Record<RegistrationDocumentKey, PickedSlot>>>({});
   const [formError, setFormError] = useState('');
@@ -140,7 +147,7 @@ export function DriverRegistrationModal({
   // Each opening and each change of the record fills the form.
   useEffect(() => {
     if (!isOpen) return;
-    setForm((current) => fillRegistrationForm(current, record));
+    setForm((current) => fillRegistrationForm(TABLES, current, record));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, isOpen]);
 
@@ -169,7 +176,7 @@ export function DriverRegistrationModal({
   // A new registration follows the App's vehicle mode.
   useEffect(() => {
     if (editMode) return;
-    setForm((current) => selectVehicleType(current, defaultVehicleKind(defaultVehicleType, window.location.pathname)));
+    setForm((current) => selectVehicleType(TABLES, current, defaultVehicleKind(defaultVehicleType, window.location.pathname)));
   }, [defaultVehicleType, editMode]);
 
   // A new form error is brought into view: the driver pressed the button at the bottom.
@@ -197,8 +204,8 @@ export function DriverRegistrationModal({
   const nameLocked = editMode && typeof record!.name === 'string' && record!.name.trim() !== '';
   const phoneLocked = editMode && String(record!.phone ?? '').replace(/\D/g, '').length >= 8;
   const women = form.gender === 'femme' || form.gender === 'female';
-  const catalogue = form.vehicleType === 'moto' ? MotoBrandCatalog : CarBrandCatalog;
-  const currentColour = VehicleColorCatalog.find((c) => c.id === form.colour) ?? null;
+  const catalogue = form.vehicleType === 'moto' ? TABLES.motos : TABLES.cars;
+  const currentColour = TABLES.colours.find((c) => c.id === form.colour) ?? null;
   const cities = citiesOfGovernorate(form.governorate);
   const pickedCount = REGISTRATION_DOCUMENT_SLOTS.filter((slot) => !!docs[slot.key]).length;
 
@@ -413,7 +420,7 @@ export function DriverRegistrationModal({
                     type="button"
                     aria-pressed={chosen}
                     disabled={editMode}
-                    onClick={() => update(selectVehicleType(form, type))}
+                    onClick={() => update(selectVehicleType(TABLES, form, type))}
                     className={`rounded-2xl border-2 p-3 text-start disabled:cursor-not-allowed ${chosen ? `${accentBorder} ${women ? 'bg-[#FC0F88]/10' : 'bg-[#00FF66]/10'}` : isNightMode ? 'border-white/10' : 'border-slate-200'}`}
                   >
                     <Icon size={22} className={chosen ? accentText : ''} aria-hidden="true" />
@@ -525,7 +532,7 @@ export function DriverRegistrationModal({
                   <option value="" disabled>
                     {ar ? '-- اختر اللون من القائمة --' : '-- Choisir la couleur --'}
                   </option>
-                  {VehicleColorCatalog.map((colour) => (
+                  {TABLES.colours.map((colour) => (
                     <option key={colour.id} value={colour.id}>
                       {ar ? `${colour.nameAr} (${colour.nameFr})` : `${colour.nameFr} (${colour.nameAr})`}
                     </option>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CarBrandCatalog, MotoBrandCatalog, VehicleColorCatalog } from '../../geo/tunisianVehicles';
 import {
   CUSTOM,
   fillRegistrationForm,
@@ -11,7 +12,10 @@ import {
   validateRegistration,
   vehicleDescription,
   type RegistrationForm,
+  type VehicleTables,
 } from './registrationForm';
+
+const T: VehicleTables = { cars: CarBrandCatalog, motos: MotoBrandCatalog, colours: VehicleColorCatalog };
 
 describe('splitTunisianPlate', () => {
   it.each([
@@ -42,11 +46,11 @@ describe('splitVehicleDescription', () => {
   });
 });
 
-const blank = (type: 'car' | 'moto' = 'car'): RegistrationForm => initialRegistrationForm(type, '', null);
+const blank = (type: 'car' | 'moto' = 'car'): RegistrationForm => initialRegistrationForm(T, type, '', null);
 
 describe('fillRegistrationForm', () => {
   it('fills an edit record: catalogue model, colour from the description or the table, plate, phone and gender', () => {
-    const polo = fillRegistrationForm(blank(), { id: 'd1', vehicleType: 'car', carModel: 'Volkswagen Polo (Polo 7 / 8) (Gris Argenté)', phone: '+216 22 111 222', gender: 'Homme', plateNumber: '215 TN 4821' });
+    const polo = fillRegistrationForm(T, blank(), { id: 'd1', vehicleType: 'car', carModel: 'Volkswagen Polo (Polo 7 / 8) (Gris Argenté)', phone: '+216 22 111 222', gender: 'Homme', plateNumber: '215 TN 4821' });
     expect(polo).toMatchObject({ model: 'Volkswagen Polo (Polo 7 / 8)', customModel: '', colour: 'Gris Argenté', phone: '22 111 222', gender: 'homme', plateSeries: '215', plateNumber: '4821' });
 
     const cases: Array<[Record<string, unknown>, Partial<RegistrationForm>]> = [
@@ -56,25 +60,25 @@ describe('fillRegistrationForm', () => {
       [{ carModel: 'BMW Série 3 (Noir)' }, { model: CUSTOM, customModel: 'BMW Série 3', colour: 'Noir' }],
       [{ vehicleType: 'moto' }, { vehicleType: 'moto', model: 'SYM Symphony ST (200 / 125)' }],
     ];
-    for (const [fields, expected] of cases) expect(fillRegistrationForm(blank(), { id: 'd1', ...fields })).toMatchObject(expected);
+    for (const [fields, expected] of cases) expect(fillRegistrationForm(T, blank(), { id: 'd1', ...fields })).toMatchObject(expected);
   });
 
   it('reads other stored genders as the matching choice, and an unknown one as none to pick', () => {
     expect(['male', 'female', 'FEMME', 'autre', '', null].map(readGender)).toEqual(['homme', 'femme', 'femme', '', '', '']);
-    expect(fillRegistrationForm(blank(), { id: 'd1', gender: 'female' }).gender).toBe('femme');
+    expect(fillRegistrationForm(T, blank(), { id: 'd1', gender: 'female' }).gender).toBe('femme');
   });
 
   it('keeps what a new driver chose when the dialog opens again', () => {
     const chosen = { ...blank(), model: 'Peugeot 208', colour: 'Noir', name: 'Sami Ben Ali' };
-    expect(fillRegistrationForm(chosen, { id: '', name: '', vehicleType: 'car', carModel: '' })).toMatchObject({ model: 'Peugeot 208', colour: 'Noir', name: 'Sami Ben Ali' });
-    expect(fillRegistrationForm({ ...blank(), model: '', colour: '' }, null)).toMatchObject({ model: 'Renault Clio 4', colour: 'Blanc' });
+    expect(fillRegistrationForm(T, chosen, { id: '', name: '', vehicleType: 'car', carModel: '' })).toMatchObject({ model: 'Peugeot 208', colour: 'Noir', name: 'Sami Ben Ali' });
+    expect(fillRegistrationForm(T, { ...blank(), model: '', colour: '' }, null)).toMatchObject({ model: 'Renault Clio 4', colour: 'Blanc' });
   });
 });
 
 describe('selectVehicleType', () => {
   it('moves a catalogue model to the new catalogue and keeps a custom model', () => {
-    expect(selectVehicleType(blank('car'), 'moto').model).toBe('SYM Symphony ST (200 / 125)');
-    expect(selectVehicleType({ ...blank('car'), model: CUSTOM, customModel: 'Benelli TNT' }, 'moto')).toMatchObject({ model: CUSTOM, customModel: 'Benelli TNT' });
+    expect(selectVehicleType(T, blank('car'), 'moto').model).toBe('SYM Symphony ST (200 / 125)');
+    expect(selectVehicleType(T, { ...blank('car'), model: CUSTOM, customModel: 'Benelli TNT' }, 'moto')).toMatchObject({ model: CUSTOM, customModel: 'Benelli TNT' });
   });
 });
 

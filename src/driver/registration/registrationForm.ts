@@ -1,13 +1,20 @@
 // The registration form's state and its pure rules: plate and vehicle texts,
 // filling from a stored record, the vehicle type switch, validation and the
 // request bodies built from the form.
-import { CarBrandCatalog, MotoBrandCatalog, VehicleColorCatalog, type VehicleBrand } from '../../geo/tunisianVehicles';
+import type { VehicleBrand, VehicleColor } from '../../geo/tunisianVehicles';
 import { GovernorateCatalog, citiesOfGovernorate } from '../../geo/governorates';
 import { nearestHexZoneIds } from '../../geo/zoneLookup';
 import type { GovernorateCity, GovernorateGroup } from '../../geo/types';
 import type { DriverProfile } from '../../app/model/records';
 
 export const CUSTOM = '__custom__';
+
+/** The vehicle tables, loaded with the registration screen. */
+export interface VehicleTables {
+  cars: readonly VehicleBrand[];
+  motos: readonly VehicleBrand[];
+  colours: readonly VehicleColor[];
+}
 
 export type VehicleKind = 'car' | 'moto';
 export type Gender = 'homme' | 'femme';
@@ -46,16 +53,16 @@ export function hasId(record: AnyRecord | null | undefined): boolean {
   return !!record && text(record.id).trim() !== '';
 }
 
-export function catalogueFor(type: VehicleKind): readonly VehicleBrand[] {
-  return type === 'moto' ? MotoBrandCatalog : CarBrandCatalog;
+export function catalogueFor(tables: VehicleTables, type: VehicleKind): readonly VehicleBrand[] {
+  return type === 'moto' ? tables.motos : tables.cars;
 }
 
-export function firstModel(type: VehicleKind): string {
-  return catalogueFor(type)[0]?.models[0] ?? '';
+export function firstModel(tables: VehicleTables, type: VehicleKind): string {
+  return catalogueFor(tables, type)[0]?.models[0] ?? '';
 }
 
-function inCatalogue(type: VehicleKind, model: string): boolean {
-  return catalogueFor(type).some((brand) => brand.models.includes(model));
+function inCatalogue(tables: VehicleTables, type: VehicleKind, model: string): boolean {
+  return catalogueFor(tables, type).some((brand) => brand.models.includes(model));
 }
 
 /** The vehicle type of a new registration: the App's mode, else the page path. */
@@ -108,7 +115,7 @@ export function splitVehicleDescription(value: unknown): { model: string; colour
   return { model: trimmed, colour: null };
 }
 
-export function initialRegistrationForm(vehicleType: VehicleKind, email: string, record: AnyRecord | null): RegistrationForm {
+export function initialRegistrationForm(tables: VehicleTables, vehicleType: VehicleKind, email: string, record: AnyRecord | null): RegistrationForm {
   const editing = hasId(record);
   return {
     vehicleType,
@@ -116,7 +123,7 @@ export function initialRegistrationForm(vehicleType: VehicleKind, email: string,
     name: '',
     phone: '',
     gender: '',
-    model: firstModel(vehicleType),
+    model: firstModel(tables, vehicleType),
     customModel: '',
     colour: 'Blanc',
     customColour: '',
@@ -129,10 +136,10 @@ export function initialRegistrationForm(vehicleType: VehicleKind, email: string,
   };
 }
 
-function colourChoice(colourText: string): { colour: string; customColour: string } {
+function colourChoice(tables: VehicleTables, colourText: string): { colour: string; customColour: string } {
   if (!colourText) return { colour: 'Blanc', customColour: '' };
   const wanted = colourText.toLowerCase();
-  const match = VehicleColorCatalog.find((c) => c.id.toLowerCase() === wanted || c.nameFr.toLowerCase() === wanted);
+  const match = tables.colours.find((c) => c.id.toLowerCase() === wanted || c.nameFr.toLowerCase() === wanted);
   return match ? { colour: match.id, customColour: '' } : { colour: CUSTOM, customColour: colourText };
 }
 
@@ -142,7 +149,7 @@ function colourChoice(colourText: string): { colour: string; customColour: strin
  * (a new driver) only fills what is still empty, so that a form closed and
  * opened again keeps what was chosen.
  */
-export function fillRegistrationForm(form: RegistrationForm, record: AnyRecord | null | undefined): RegistrationForm {
+export function fillRegistrationForm(tables: VehicleTables, form: RegistrationForm, record: AnyRecord | null | undefined): RegistrationForm {
   if (!record || !hasId(record)) {
     const next = { ...form };
     if (record) {
@@ -150,7 +157,7 @@ export function fillRegistrationForm(form: RegistrationForm, record: AnyRecord |
       if (!next.phone && text(record.phone)) next.phone = phoneFieldOf(record.phone).replace(/\D/g, '').slice(0, 8);
       if (!next.gender) next.gender = readGender(record.gender);
     }
-    if (!next.model) next.model = firstModel(next.vehicleType);
+    if (!next.model) next.model = firstModel(tables, next.vehicleType);
     if (!next.colour) next.colour = 'Blanc';
     return next;
   }
@@ -171,16 +178,16 @@ export function fillRegistrationForm(form: RegistrationForm, record: AnyRecord |
     if (!colourText && split.colour) colourText = split.colour;
   }
   if (!model) {
-    next.model = firstModel(vehicleType);
+    next.model = firstModel(tables, vehicleType);
     next.customModel = '';
-  } else if (inCatalogue(vehicleType, model)) {
+  } else if (inCatalogue(tables, vehicleType, model)) {
     next.model = model;
     next.customModel = '';
   } else {
     next.model = CUSTOM;
     next.customModel = model;
   }
-  Object.assign(next, colourChoice(colourText));
+  Object.assign(next, colourChoice(tables, colourText));
   if (text(record.plateNumber)) {
     const plate = splitTunisianPlate(record.plateNumber);
     next.plateSeries = plate.series;
@@ -190,10 +197,10 @@ export function fillRegistrationForm(form: RegistrationForm, record: AnyRecord |
 }
 
 /** Another vehicle type: a model of the old catalogue gives way to the new one's first model. */
-export function selectVehicleType(form: RegistrationForm, type: VehicleKind): RegistrationForm {
+export function selectVehicleType(tables: VehicleTables, form: RegistrationForm, type: VehicleKind): RegistrationForm {
   const next = { ...form, vehicleType: type };
-  if (form.model !== CUSTOM && !inCatalogue(type, form.model)) {
-    next.model = firstModel(type);
+  if (form.model !== CUSTOM && !inCatalogue(tables, type, form.model)) {
+    next.model = firstModel(tables, type);
     next.customModel = '';
   }
   return next;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpResult } from '../../app/platform/http';
+import { CarBrandCatalog, MotoBrandCatalog, VehicleColorCatalog } from '../../geo/tunisianVehicles';
 import { initialRegistrationForm, type RegistrationForm } from './registrationForm';
 import { createPlateBanChecker, linkReferralCode, submitDriverRegistration, type SubmissionServices } from './registrationSubmission';
 
@@ -31,7 +32,7 @@ function view() {
 }
 
 const FORM: RegistrationForm = {
-  ...initialRegistrationForm('car', 'sami@example.tn', null),
+  ...initialRegistrationForm({ cars: CarBrandCatalog, motos: MotoBrandCatalog, colours: VehicleColorCatalog }, 'car', 'sami@example.tn', null),
   name: 'Sami Ben Ali',
   gender: 'homme',
   phone: '22111222',
