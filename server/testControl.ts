@@ -106,6 +106,7 @@ type SeedBody = {
   riskZones?: unknown;
   demandZones?: unknown;
   alertedDrivers?: unknown;
+  blacklist?: unknown;
 };
 
 function records(value: unknown): Array<Rec & { id: string }> {
@@ -192,6 +193,11 @@ export function testControlRouter(deps: TestControlDeps): Router {
     const body = (req.body ?? {}) as SeedBody;
     for (const u of records(body.users)) store.upsertUser(u);
     for (const d of records(body.drivers)) store.upsertDriver(d);
+    for (const entry of records(body.blacklist)) {
+      const index = store.data.blacklist.findIndex((x) => x.id === entry.id);
+      if (index >= 0) store.data.blacklist[index] = { ...store.data.blacklist[index], ...entry };
+      else store.data.blacklist.push(entry);
+    }
     for (const r of records(body.rides)) {
       const existing = store.data.rides[r.id];
       store.data.rides[r.id] = (existing ? Object.assign(existing, r) : { offeredTo: [], declinedBy: [], ...r }) as never;
