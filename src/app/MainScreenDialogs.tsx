@@ -5,7 +5,8 @@ import { useStore } from 'zustand';
 import { RideStatusPanel } from '../passenger/RideStatusPanel';
 import { NoDriversModal } from '../passenger/NoDriversModal';
 import { PassengerLoginModal } from '../passenger/PassengerLoginModal';
-import { BossNetworkModal, DriverLoginModal, DriverRideHistoryModal, FareReceiptModal, InAppCallModal, TrafficSimulatorWidget, PassengerProfileModal, PassengerRideHistoryModal, TunisianReceiptModal } from './lazyScreens';
+import { BossNetworkModal, DriverLoginModal, DriverRideHistoryModal, FareReceiptModal, InAppCallModal, PassengerProfileModal, PassengerRideHistoryModal, TrafficSimulatorWidget, TunisianReceiptModal } from './lazyScreens';
+import { SafetyDialogs } from './SafetyDialogs';
 import { handleDriverLogin } from './state/driverSession';
 import { openDriverOnboarding } from './state/onboarding';
 import { WelcomeBackToast } from './shell/account/WelcomeBackToast';
@@ -16,6 +17,7 @@ import { RideStoppedDialog } from './shell/account/RideStoppedDialog';
 import { InactivityWarning } from './shell/account/InactivityWarning';
 import { AutoOfflineDialog } from './shell/account/AutoOfflineDialog';
 import { PwaInstallPrompt } from './shell/PwaInstallPrompt';
+import { RegistrationDialogMount } from './RegistrationDialogMount';
 import type { Lang } from './model/records';
 import type { TranslationSet } from './model/translations';
 import { rideDepsFor } from './state/realtimeHub';
@@ -93,6 +95,7 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
             lang={lang}
           />
         )}
+        <SafetyDialogs store={store} />
         <PassengerLoginModal
           isOpen={s.isPassengerLoginOpen}
           onClose={() => store.setState({ isPassengerLoginOpen: false })}
@@ -169,6 +172,7 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
           onUpdateUser={(record) => handleSaveUser(deps, record)}
           onLogout={() => handlePassengerLogout(deps)}
           onOpenHistory={() => store.setState({ isHistoryOpen: true })}
+          onOpenHelp={() => store.setState({ isHelpOpen: true })}
           isNightMode={s.isNightMode}
           setIsNightMode={(value) => setIsNightMode(store, value)}
           lang={lang}
@@ -220,6 +224,7 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
           />
         )}
       </Suspense>
+      <RegistrationDialogMount store={store} />
     </>
   );
 }
