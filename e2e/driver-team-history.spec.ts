@@ -124,7 +124,10 @@ test.describe('the traffic simulator', () => {
     const page = await openPassenger(browser, backend, { contexts });
     const widget = page.getByRole('region', { name: 'Simulateur de Trafic Localhost' });
     // The end-to-end host is 127.0.0.1.
-    await widget.getByRole('button', { name: '🚦 Tester Circulation' }).click();
+    const opener = widget.getByRole('button', { name: '🚦 Tester Circulation' });
+    await expect(opener).toBeInViewport();
+    const box = (await opener.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await widget.getByRole('button', { name: 'Simuler Bouchon Instantané (5 km/h)' }).click();
     await expect(widget).toContainText('Ralenti (5 km/h)');
     await expect(page.getByText(/Ralenti • ~5 km\/h/)).toBeVisible();

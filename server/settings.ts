@@ -116,6 +116,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
 export function resolveSettings(overrides: Partial<ServerSettings> = {}, env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const base = settingsFromEnv(env);
   const merged = { ...base, ...overrides };
+  // Tests started here seed what they need: no demo fleet unless asked for.
+  if (overrides.testMode === true && overrides.seedDemoFleet === undefined) merged.seedDemoFleet = false;
   // A host given here decides the development sign-in as the environment's HOST would.
   if (overrides.host !== undefined && overrides.allowDevGoogleTokens === undefined) {
     merged.allowDevGoogleTokens = devSignInAllowed(merged.host, env, merged.production);
