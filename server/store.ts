@@ -1,3 +1,4 @@
+import { demoFleet } from './boss.js';
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { plainId } from './session.js';
 
@@ -170,6 +171,10 @@ export interface StoreData {
   blacklist: Rec[];
   notifications: Rec[];
   auditLog: Rec[];
+  /** Tariff grid of the back office. */
+  pricing: Rec;
+  /** Backups made by the back office (newest first). */
+  backups: Rec[];
 }
 
 /** A keyed collection without a prototype: an id such as "__proto__" or "constructor" is only a key. */
@@ -183,7 +188,11 @@ export interface SeedOptions {
   adminUsername: string;
   adminPassword: string;
   seedDemoDrivers: boolean;
+  /** The demo fleet owner with a small team and its rides of the week. */
+  seedDemoFleet?: boolean;
   supportWhatsapp: string;
+  /** Adds records on top of the seed (the generated fixture of `SEED_SCALE`); runs at every reset too. */
+  extraSeed?: (data: StoreData) => void;
 }
 
 export function hashPassword(password: string): string {
@@ -285,10 +294,16 @@ function seedData(options: SeedOptions): StoreData {
   }
   const drivers = table<DriverRecord>();
   if (options.seedDemoDrivers) for (const d of demoDrivers()) drivers[d.id] = d;
+  const rides = table<RideRecord>();
+  if (options.seedDemoFleet) {
+    const fleet = demoFleet();
+    for (const d of fleet.drivers) drivers[d.id] = d;
+    for (const r of fleet.rides) rides[r.id] = r;
+  }
   return {
     users: table(),
     drivers,
-    rides: table(),
+    rides,
     ratings: [],
     demandZones: [],
     riskZones: table(),
@@ -311,8 +326,21 @@ function seedData(options: SeedOptions): StoreData {
     blacklist: [],
     notifications: [],
     auditLog: [],
+    pricing: { ...DEFAULT_PRICING },
+    backups: [],
   };
 }
+
+export const DEFAULT_PRICING: Readonly<Rec> = {
+  baseFareCar: 2.5,
+  baseFareWomen: 2.5,
+  baseFareMoto: 1.5,
+  kmRate: 0.9,
+  minRate: 0.1,
+  commissionPercent: 15,
+  nightSurchargePercent: 20,
+};
+
 
 /** The one in-memory store. `reset()` puts it back to its seed state. */
 export class Store {
@@ -322,11 +350,17 @@ export class Store {
 
   constructor(options: SeedOptions) {
     this.options = options;
-    this.data = seedData(options);
+    this.data = this.seed();
+  }
+
+  private seed(): StoreData {
+    const data = seedData(this.options);
+    this.options.extraSeed?.(data);
+    return data;
   }
 
   reset(): void {
-    this.data = seedData(this.options);
+    this.data = this.seed();
     for (const listener of this.resetListeners) listener();
   }
 
