@@ -187,3 +187,18 @@ describe('the connection follows the signed-in accounts', () => {
     stop();
   });
 });
+
+describe('signing out during a ride', () => {
+  test.each([
+    ['the passenger', passengerInTransit, { rideId: 'ride_1', reason: 'Compte déconnecté', cancelledBy: 'passenger' }],
+    ['the driver', driverInTransit, { rideId: 'ride_1', reason: 'Compte déconnecté', cancelledBy: 'driver', driverId: 'drv_1' }],
+  ])('%s cancels the ride first, so the other party is not left waiting', async (name, state, cancel) => {
+    const { handlePassengerLogout } = await import('./session');
+    const { handleDriverLogout } = await import('./driverSession');
+    const { store, deps, emits } = setup(state());
+    if (name === 'the passenger') handlePassengerLogout(deps);
+    else handleDriverLogout(deps);
+    expect(emits.filter(([e]) => e === 'ride:cancel').map(([, p]) => p)).toEqual([cancel]);
+    expect(store.getState()).toMatchObject({ rideStatus: 'idle', currentRide: null });
+  });
+});
