@@ -130,6 +130,31 @@ test.describe('live events and the shell', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'Carte Live GPS' })).toBeInViewport();
   });
 
+  test('a new registration reloads the drivers, and maintenance and fleet changes made elsewhere reach the shell at once', async ({ page, backend }) => {
+    await signIn(page);
+    await sidebar(page).getByRole('button', { name: /Supervision Courses/ }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Supervision Courses' })).toBeInViewport();
+    await page.waitForTimeout(500);
+    const before = await sidebar(page).getByTitle('Chauffeurs', { exact: true }).textContent();
+    const since = Date.now();
+    const res = await fetch(`${backend.url}/api/drivers/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: 'Nouveau Chauffeur', email: 'nouveau@x.tn', phone: '+216 20 111 222', vehicleType: 'car', plateNumber: '201 TN 99' }),
+    });
+    expect(res.status).toBe(201);
+    await backend.waitForRequest('GET', '/api/admin/drivers', () => true);
+    // The rides tab does not reload drivers on its cycle: this load comes from the event.
+    expect((await backend.log(since)).requests.some((r) => r.path === '/api/admin/drivers')).toBe(true);
+    await expect(sidebar(page).getByTitle('Chauffeurs', { exact: true })).not.toHaveText(before ?? '');
+    await expect(sidebar(page).getByTitle('Vérifications Documents')).toContainText('1');
+
+    await backend.emit('system:maintenance_changed', { enabled: true, titleFr: 'Pause' });
+    await expect(page.getByText('Accès au site actuellement bloqué (Mode Maintenance Actif)')).toBeInViewport();
+    await backend.emit('fleet:services_updated', { taxiEnabled: true, motoEnabled: false });
+    await expect(sidebar(page).getByTitle('Services Flotte (Taxi / Moto)')).toContainText('Partiel');
+  });
+
   test('"Détacher la carte" opens the detached map window', async ({ page, context }) => {
     await signIn(page);
     await expect(page.getByRole('button', { name: 'Détacher la carte' })).toHaveCount(0);
