@@ -40,6 +40,8 @@ test.describe('administrator sign-in', () => {
     await page.reload();
     await expect(sidebar(page).getByRole('button', { name: 'Déconnexion' })).toBeInViewport();
     await expect(page.getByRole('heading', { level: 1, name: 'Tableau de bord' })).toBeInViewport();
+    // The token may sit in addresses the back office opens: no referrer leaves it.
+    await expect(page.locator('meta[name="referrer"]')).toHaveAttribute('content', 'no-referrer');
 
     await sidebar(page).getByRole('button', { name: 'Déconnexion' }).click();
     await expect(page.getByRole('heading', { name: 'Portail Administrateur' })).toBeInViewport();
@@ -104,6 +106,21 @@ test.describe('requests of the back office', () => {
     }
     // The system tab's pane names what it will read.
     await expect(page.getByText('Sauvegardes')).toBeInViewport();
+  });
+});
+
+test.describe('phone width', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the sidebar slides in from the menu button and an entry closes it', async ({ page }) => {
+    await signIn(page);
+    await expect(page.getByRole('heading', { level: 1, name: 'Tableau de bord' })).toBeInViewport();
+    await expect(sidebar(page).getByRole('button', { name: 'Déconnexion' })).not.toBeInViewport();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(sidebar(page).getByRole('button', { name: 'Déconnexion' })).toBeInViewport();
+    await sidebar(page).getByTitle('Clients & Passagers').click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Clients & Passagers' })).toBeInViewport();
+    await expect(sidebar(page).getByRole('button', { name: 'Déconnexion' })).not.toBeInViewport();
   });
 });
 
