@@ -3,16 +3,20 @@ import { boundedBodies } from './bounds.js';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import http from 'node:http';
 import { Server } from 'socket.io';
+import { CallRelay, callRoutes, registerCallEvents } from './calls.js';
 import { Dispatcher, registerRideEvents } from './dispatcher.js';
 import { Hub } from './hub.js';
 import { registerPresence } from './presence.js';
 import { accountRoutes } from './routes/accounts.js';
 import { driverRoutes } from './routes/drivers.js';
+import { documentRoutes } from './routes/documents.js';
 import { rideRoutes } from './routes/rides.js';
 import { safetyRoutes } from './routes/safety.js';
+import { reportRoutes } from './routes/reports.js';
 import { systemRoutes } from './routes/system.js';
 import { pushRoutes } from './routes/push.js';
 import { AdminAuth } from './admin/auth.js';
+import { bossRoutes } from './boss.js';
 import { fixtureSeed } from './admin/fixtures.js';
 import { adminRoutes } from './admin/routes.js';
 import type { ServerSettings } from './settings.js';
@@ -62,6 +66,7 @@ export function createBackend(settings: ServerSettings): Backend {
     adminUsername: settings.adminUsername,
     adminPassword: settings.adminPassword,
     seedDemoDrivers: settings.seedDemoDrivers,
+    seedDemoFleet: settings.seedDemoFleet,
     supportWhatsapp: settings.supportWhatsapp,
     extraSeed: fixtureSeed(settings.seedScale),
   });
@@ -86,6 +91,9 @@ export function createBackend(settings: ServerSettings): Backend {
 
   registerPresence(hub, store);
   registerRideEvents(hub, store, dispatcher);
+  const calls = new CallRelay(hub, store);
+  registerCallEvents(hub, calls);
+  shutdownHooks.push(() => calls.reset());
 
   app.use(corsForDev(settings.corsOrigins));
   app.use(express.json({ limit: settings.jsonLimit }));
@@ -117,9 +125,21 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(pushRoutes(store));
   app.use(accountRoutes(store, hub, { allowUnverifiedGoogle: settings.allowDevGoogleTokens }));
   app.use(rideRoutes(store, dispatcher));
+  app.use(documentRoutes(store, hub, { dataDir: settings.dataDir }));
   app.use(driverRoutes(store, hub));
   app.use(safetyRoutes(store, hub, { authorizeAdmin: (req) => AdminAuth.of(req) !== null }));
+  app.use(reportRoutes(store, hub));
   app.use(trafficRoutes(store, hub));
+  app.use(
+    bossRoutes(store, hub, {
+      // Administrators read every team; a moderator only reads.
+      allowAdmin: (req) => {
+        const admin = AdminAuth.of(req);
+        return admin !== null && (req.method === 'GET' || admin.role !== 'moderateur');
+      },
+    }),
+  );
+  app.use(callRoutes(calls, { iceServers: settings.rtcIceServers, testMode: settings.testMode }));
 
   app.use('/api', (_req, res) => {
     res.status(404).json({ error: 'Not found' });

@@ -21,6 +21,8 @@ export interface ServerSettings {
   adminUsername: string;
   adminPassword: string;
   seedDemoDrivers: boolean;
+  /** The demo fleet owner and its team (off under the test control API, whose tests seed what they need). */
+  seedDemoFleet: boolean;
   /** Generated records added to the seed: "large" (5,000 drivers, 2,000 clients, 20,000 rides) or "medium". */
   seedScale: string;
   /** Operator's WhatsApp support number (digits with the country code). */
@@ -29,6 +31,20 @@ export interface ServerSettings {
   corsOrigins: string[];
   /** Upper bound of JSON bodies (profile photos travel as data URLs). */
   jsonLimit: string;
+  /** Folder of the files the backend keeps (uploaded documents under `uploads/`). */
+  dataDir: string;
+  /** ICE servers handed to calls; empty keeps the client's built-in STUN list. */
+  rtcIceServers: unknown[];
+}
+
+function jsonList(value: string | undefined): unknown[] {
+  if (!value || value.trim() === '') return [];
+  try {
+    const parsed = JSON.parse(value) as unknown;
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -84,12 +100,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     adminUsername: env.ADMIN_USERNAME ?? 'fofkwcogxgxxb',
     adminPassword: env.ADMIN_PASSWORD ?? (production ? '' : 'kavro-admin'),
     seedDemoDrivers: flag(env.SEED_DEMO_DRIVERS, true),
+    seedDemoFleet: flag(env.SEED_DEMO_FLEET, !testMode),
     seedScale: env.SEED_SCALE ?? '',
     supportWhatsapp: env.SUPPORT_WHATSAPP ?? '21600000000',
     corsOrigins: env.CORS_ORIGINS
       ? env.CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
       : DEFAULT_CORS,
     jsonLimit: env.JSON_LIMIT ?? '15mb',
+    dataDir: path.resolve(projectRoot, env.DATA_DIR && env.DATA_DIR.trim() !== '' ? env.DATA_DIR : path.join('server', 'data')),
+    rtcIceServers: jsonList(env.RTC_ICE_SERVERS),
   };
 }
 
@@ -97,11 +116,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
 export function resolveSettings(overrides: Partial<ServerSettings> = {}, env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const base = settingsFromEnv(env);
   const merged = { ...base, ...overrides };
+  // Tests started here seed what they need: no demo fleet unless asked for.
+  if (overrides.testMode === true && overrides.seedDemoFleet === undefined) merged.seedDemoFleet = false;
   // A host given here decides the development sign-in as the environment's HOST would.
   if (overrides.host !== undefined && overrides.allowDevGoogleTokens === undefined) {
     merged.allowDevGoogleTokens = devSignInAllowed(merged.host, env, merged.production);
   }
   merged.staticDir = path.resolve(projectRoot, merged.staticDir);
+  merged.dataDir = path.resolve(projectRoot, merged.dataDir);
   if (merged.production) merged.allowDevGoogleTokens = false;
   return merged;
 }
