@@ -184,7 +184,13 @@ test.describe('live events and the shell', () => {
     await expect(popup.getByRole('button', { name: 'Fermer la fenêtre' })).toBeInViewport();
     await expect(popup.getByRole('complementary', { name: 'Navigation administrateur' })).toHaveCount(0);
     const closed = popup.waitForEvent('close');
-    await popup.getByRole('button', { name: 'Fermer la fenêtre' }).click();
+    // The window may close while the click is still being reported.
+    await popup
+      .getByRole('button', { name: 'Fermer la fenêtre' })
+      .click({ noWaitAfter: true })
+      .catch((error: unknown) => {
+        if (!String(error).includes('closed')) throw error;
+      });
     await closed;
   });
 
