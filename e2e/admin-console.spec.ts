@@ -128,20 +128,25 @@ test.describe('live events and the shell', () => {
   test('an SOS broadcast shows the banner and the map badge; the banner opens the map and can be hidden', async ({ page, backend }) => {
     await signIn(page);
     await expect(page.getByRole('heading', { level: 1, name: 'Tableau de bord' })).toBeInViewport();
-    await backend.emit('sos:broadcast', { driverId: 'drv_x', driverName: 'Sami <b>Trabelsi</b>', lat: 36.8, lng: 10.18, status: 'in_danger' });
+    // The backend holds the alerts too, so the cycle's reload of the list keeps them.
+    const sami = { driverId: 'drv_x', driverName: 'Sami <b>Trabelsi</b>', lat: 36.8, lng: 10.18, status: 'in_danger' };
+    await backend.seed({ alertedDrivers: [sami] });
+    await backend.emit('sos:broadcast', sami);
     const banner = page.getByRole('alert').filter({ hasText: 'Alerte SOS en Cours' });
     await expect(banner).toBeInViewport();
     await expect(banner).toContainText('1 urgence active sur le réseau');
     await expect(banner).toContainText('Sami <b>Trabelsi</b> (Chauffeur)');
     await expect(sidebar(page).getByRole('button', { name: /Carte Live GPS/ })).toContainText('1 SOS');
 
-    await backend.emit('sos:broadcast', { id: 'passenger_u1', type: 'passenger', lat: 36.81, lng: 10.2 });
+    const passenger = { id: 'passenger_u1', type: 'passenger', lat: 36.81, lng: 10.2 };
+    await backend.seed({ alertedDrivers: [sami, passenger] });
+    await backend.emit('sos:broadcast', passenger);
     await expect(banner).toContainText('2 urgences actives sur le réseau');
     await expect(banner).toContainText('Passager (Passager)');
 
     await banner.getByRole('button', { name: 'Masquer le bandeau' }).click();
     await expect(banner).toHaveCount(0);
-    await backend.emit('sos:broadcast', { driverId: 'drv_x', driverName: 'Sami', lat: 36.8, lng: 10.18 });
+    await backend.emit('sos:broadcast', sami);
     await expect(banner).toBeInViewport();
     await banner.getByRole('button', { name: 'Voir sur la Live Map' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Carte Live GPS' })).toBeInViewport();
