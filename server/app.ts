@@ -19,6 +19,7 @@ import { AdminAuth } from './admin/auth.js';
 import { bossRoutes } from './boss.js';
 import { fixtureSeed } from './admin/fixtures.js';
 import { adminRoutes } from './admin/routes.js';
+import { promoRoutes } from './promos.js';
 import type { ServerSettings } from './settings.js';
 import { staticClient } from './static.js';
 import { geocodingStandins } from './standins/geocoding.js';
@@ -122,6 +123,7 @@ export function createBackend(settings: ServerSettings): Backend {
 
   app.use(adminRoutes(store, hub, adminAuth));
   app.use(systemRoutes(store));
+  app.use(promoRoutes(store));
   app.use(pushRoutes(store));
   app.use(accountRoutes(store, hub, { allowUnverifiedGoogle: settings.allowDevGoogleTokens }));
   app.use(rideRoutes(store, dispatcher));
