@@ -39,7 +39,8 @@ export function RegistrationDialogMount({ store }: { store: AppStore }) {
         defaultVehicleType={s.driverVehicleMode}
         isNightMode={s.isNightMode}
         lang={s.lang}
-        onOpenBossNetwork={() => store.setState({ isBossNetworkOpen: true })}
+        // The fleet owner's team screen is not built yet: the form offers no entry to it.
+        onOpenBossNetwork={undefined}
       />
     </Suspense>
   );
