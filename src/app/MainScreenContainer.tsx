@@ -126,6 +126,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
       <Suspense fallback={null}>
         <LazyRideMapView
           role={s.role}
+          lang={lang}
           isNightMode={s.isNightMode}
           isPinkMode={isPinkMode}
           pickup={mapPickup}
@@ -253,6 +254,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
         isNightMode={s.isNightMode}
         isPinkMode={isPinkMode}
         lang={lang}
+        heading={isDriver ? (lang === 'ar' ? 'KAVRO — فضاء السائق' : 'KAVRO — Espace Chauffeur') : lang === 'ar' ? 'KAVRO — فضاء الركاب' : 'KAVRO — Espace Passager'}
         header={
           <AppHeader
             role={s.role}
