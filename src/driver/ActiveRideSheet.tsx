@@ -125,6 +125,8 @@ function NavLink({
       target="_blank"
       rel="noopener noreferrer"
       title={title}
+      aria-label={title}
+      lang="fr"
       onClick={(event: MouseEvent) => openNavigation(lat, lng, event)}
       className={className}
     >
