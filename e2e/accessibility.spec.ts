@@ -158,3 +158,64 @@ test('at 1280x800 the SOS button stays beside the panel while searching and duri
   socket.close();
   await context.close();
 });
+
+/** Contrast of the placeholder of `field` against the surfaces under it, by the WCAG formula. */
+function placeholderContrast(field: import('@playwright/test').Locator): Promise<number> {
+  return field.evaluate((input) => {
+    const parse = (text: string) => {
+      const m = text.match(/rgba?\(([^)]+)\)/);
+      if (!m) {
+        // color(srgb r g b / a) from color-mix
+        const c = text.match(/color\(srgb ([\d.]+) ([\d.]+) ([\d.]+)(?: \/ ([\d.]+))?\)/);
+        return c ? [Number(c[1]) * 255, Number(c[2]) * 255, Number(c[3]) * 255, c[4] === undefined ? 1 : Number(c[4])] : [0, 0, 0, 0];
+      }
+      const parts = m[1].split(/[ ,/]+/).filter(Boolean).map(Number);
+      return [parts[0], parts[1], parts[2], parts[3] ?? 1];
+    };
+    const over = (top: number[], bottom: number[]) => [0, 1, 2].map((i) => top[i] * top[3] + bottom[i] * (1 - top[3])).concat(1);
+    // The surface: every background from the page up to the field, laid over one another.
+    const chain: Element[] = [];
+    for (let node: Element | null = input; node; node = node.parentElement) chain.unshift(node);
+    let surface = [255, 255, 255, 1];
+    for (const node of chain) surface = over(parse(getComputedStyle(node).backgroundColor), surface);
+    const text = over(parse(getComputedStyle(input, '::placeholder').color), surface);
+    const luminance = (rgb: number[]) => {
+      const [r, g, b] = rgb.slice(0, 3).map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [a, b] = [luminance(text), luminance(surface)].sort((x, y) => y - x);
+    return (a + 0.05) / (b + 0.05);
+  });
+}
+
+test('the search fields and the map show a focus ring, and placeholders reach 4.5:1 by night and by day', async ({ browser, backend }) => {
+  const { context, page } = await person(browser, backend, PICKUP_FIX);
+  await openPassengerPage(page, backend);
+  const destination = page.getByRole('combobox', { name: 'Destination' });
+  for (const theme of ['night', 'day']) {
+    if (theme === 'day') {
+      await page.getByRole('button', { name: 'Menu principal' }).click();
+      await page.getByTestId('header-menu').getByRole('button', { name: 'Nuit' }).click();
+      await page.keyboard.press('Escape');
+    }
+    expect(await placeholderContrast(destination), `${theme} placeholder`).toBeGreaterThanOrEqual(4.5);
+  }
+  await destination.focus();
+  const ring = await destination.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+  });
+  expect(ring.style).toBe('solid');
+  expect(ring.width).toBeGreaterThanOrEqual(2);
+  // The map canvas is reached by Tab and named in the page language.
+  const canvas = page.getByRole('region', { name: 'Carte' });
+  await canvas.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(canvas).toBeFocused();
+  expect(await canvas.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+  await context.close();
+});
