@@ -1,4 +1,5 @@
 import compression from 'compression';
+import { boundedBodies } from './bounds.js';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import http from 'node:http';
 import { Server } from 'socket.io';
@@ -11,6 +12,9 @@ import { rideRoutes } from './routes/rides.js';
 import { safetyRoutes } from './routes/safety.js';
 import { systemRoutes } from './routes/system.js';
 import { pushRoutes } from './routes/push.js';
+import { AdminAuth } from './admin/auth.js';
+import { fixtureSeed } from './admin/fixtures.js';
+import { adminRoutes } from './admin/routes.js';
 import type { ServerSettings } from './settings.js';
 import { staticClient } from './static.js';
 import { geocodingStandins } from './standins/geocoding.js';
@@ -27,6 +31,7 @@ export interface Backend {
   hub: Hub;
   store: Store;
   dispatcher: Dispatcher;
+  adminAuth: AdminAuth;
   log: ActivityLog;
   /** Stops timers and closes every connection. */
   shutdown(): Promise<void>;
@@ -58,7 +63,9 @@ export function createBackend(settings: ServerSettings): Backend {
     adminPassword: settings.adminPassword,
     seedDemoDrivers: settings.seedDemoDrivers,
     supportWhatsapp: settings.supportWhatsapp,
+    extraSeed: fixtureSeed(settings.seedScale),
   });
+  const adminAuth = new AdminAuth(store);
   const log = new ActivityLog();
   const queue = new AnswerQueue();
 
@@ -84,6 +91,7 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(express.json({ limit: settings.jsonLimit }));
   app.use(express.text({ type: 'text/*', limit: settings.jsonLimit }));
   app.use(express.urlencoded({ extended: false, limit: settings.jsonLimit }));
+  app.use(boundedBodies());
 
   if (settings.testMode) {
     app.use(requestLogger(log));
@@ -104,12 +112,13 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(geocodingStandins());
   app.use(mapStandins());
 
+  app.use(adminRoutes(store, hub, adminAuth));
   app.use(systemRoutes(store));
   app.use(pushRoutes(store));
   app.use(accountRoutes(store, hub, { allowUnverifiedGoogle: settings.allowDevGoogleTokens }));
   app.use(rideRoutes(store, dispatcher));
   app.use(driverRoutes(store, hub));
-  app.use(safetyRoutes(store, hub));
+  app.use(safetyRoutes(store, hub, { authorizeAdmin: (req) => AdminAuth.of(req) !== null }));
   app.use(trafficRoutes(store, hub));
 
   app.use('/api', (_req, res) => {
@@ -134,6 +143,7 @@ export function createBackend(settings: ServerSettings): Backend {
     hub,
     store,
     dispatcher,
+    adminAuth,
     log,
     async shutdown() {
       for (const hook of shutdownHooks) hook();

@@ -53,6 +53,27 @@ export function rideView(ride: RideRecord): Record<string, unknown> {
   };
 }
 
+/** The ride as the public live page reads it from the ride's room and its link: nothing else. */
+export function liveRideView(ride: RideRecord): Record<string, unknown> {
+  const place = (p: RideRecord['pickup']) => ({ name: p.name, nameAr: p.nameAr, lat: p.lat, lng: p.lng });
+  const d = ride.driver;
+  return {
+    id: ride.id,
+    status: ride.status,
+    passengerName: ride.passengerName,
+    driver_id: ride.driverId,
+    driver: d
+      ? { id: d.id, name: d.name, phone: d.phone, avatar: d.avatar, rating: d.rating, carModel: d.carModel, plateNumber: d.plateNumber, lat: d.lat, lng: d.lng }
+      : null,
+    pickup: place(ride.pickup),
+    destination: place(ride.destination),
+    fare: { distanceKm: ride.fare?.distanceKm ?? null },
+    tier: ride.selectedTier,
+    vehicleType: ride.vehicleType,
+    vehicle_type: ride.vehicleType,
+  };
+}
+
 /** A row of the public online-drivers list: position and vehicle only, nothing personal. */
 export function onlineDriverRow(d: DriverRecord): Record<string, unknown> {
   return {
@@ -75,4 +96,53 @@ export function driverView(d: DriverRecord): Record<string, unknown> {
 
 export function userView(u: UserRecord): Record<string, unknown> {
   return { ...u, is_suspended: u.isSuspended ? 1 : 0 };
+}
+
+/** What anyone may read of a passenger: no e-mail, phone, address or push token. */
+export function publicUserView(u: UserRecord): Record<string, unknown> {
+  return {
+    id: u.id,
+    name: u.name,
+    avatar: u.avatar,
+    gender: u.gender,
+    rating: u.rating,
+    isSuspended: u.isSuspended,
+    is_suspended: u.isSuspended ? 1 : 0,
+    isDeleted: u.isDeleted,
+  };
+}
+
+/** What anyone may read of a driver: the vehicle and the account's standing, nothing personal. */
+export function publicDriverView(d: DriverRecord): Record<string, unknown> {
+  return {
+    id: d.id,
+    name: d.name,
+    avatar: d.avatar ?? null,
+    gender: d.gender,
+    rating: d.rating,
+    vehicleType: d.vehicleType,
+    vehicle_type: d.vehicleType,
+    tier: d.tier,
+    carModel: d.carModel,
+    carColor: d.carColor,
+    plateNumber: d.plateNumber,
+    verificationStatus: d.verificationStatus,
+    verification_status: d.verificationStatus,
+    isSuspended: d.isSuspended,
+    is_suspended: d.isSuspended ? 1 : 0,
+    isDeleted: d.isDeleted,
+    is_deleted: d.isDeleted,
+  };
+}
+
+const PRIVATE_RIDE_FIELDS = [
+  'passengerPhone', 'passenger_phone', 'passengerGpsLocation', 'passenger_gps_lat', 'passenger_gps_lng',
+  'passengerAvatar', 'passenger_avatar', 'passengerGender', 'driverNote', 'driver_note', 'excludeDriverId',
+] as const;
+
+/** The ride as someone outside it (the live link) reads it: the driver's card as the live page shows it, nothing of the passenger's but the name. */
+export function publicRideView(ride: RideRecord): Record<string, unknown> {
+  const view = rideView(ride);
+  for (const key of PRIVATE_RIDE_FIELDS) delete view[key];
+  return view;
 }

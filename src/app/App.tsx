@@ -1,6 +1,6 @@
 // The root component: composes the facets of the application state and
 // chooses the screen from the address.
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useStore } from 'zustand';
 import { createAppStore, type AppStore } from './state/store';
@@ -13,6 +13,10 @@ import { MaintenanceScreen } from './shell/MaintenanceScreen';
 import { SplashScreen } from './shell/SplashScreen';
 import { LoadingScreen } from './shell/LoadingScreen';
 import { MainScreenContainer } from './MainScreenContainer';
+import { AdminGate } from './AdminGate';
+import { LiveTrackingView } from './lazyScreens';
+import { setIsNightMode } from './state/shellFacet';
+import { leaveLiveTracking } from './state/routingFacet';
 
 export default function App() {
   const [store] = useState<AppStore>(() => createAppStore(computeStartValues(currentStartEnvironment(), { ...safetyStartValues(), ...driverZoneStartValues() })));
@@ -27,6 +31,7 @@ function AppRoot({ store }: { store: AppStore }) {
       lang: s.lang,
       adminRouteFlag: s.adminRouteFlag,
       liveRideId: s.liveRideId,
+      isNightMode: s.isNightMode,
       currentAdmin: s.currentAdmin,
       maintenanceData: s.maintenanceData,
     })),
@@ -37,11 +42,7 @@ function AppRoot({ store }: { store: AppStore }) {
   const finishSplash = () => store.setState({ showSplash: false });
 
   if (isAdminGateOpen(currentAddress(), state.adminRouteFlag, state.currentAdmin !== null)) {
-    return state.currentAdmin ? (
-      <LoadingScreen text="Chargement du portail administrateur KAVRO..." />
-    ) : (
-      <LoadingScreen text="Chargement de la connexion administrateur..." />
-    );
+    return <AdminGate store={store} onMaintenanceUpdated={maintenance.handleMaintenanceUpdated} onFleetServicesUpdated={maintenance.handleFleetServicesUpdated} />;
   }
 
   if (state.maintenanceData?.enabled === true) {
@@ -52,7 +53,15 @@ function AppRoot({ store }: { store: AppStore }) {
     return (
       <>
         {state.showSplash && <SplashScreen onFinish={finishSplash} />}
-        <LoadingScreen text="Chargement du suivi en direct..." />
+        <Suspense fallback={<LoadingScreen text="Chargement du suivi en direct..." />}>
+          <LiveTrackingView
+            rideId={state.liveRideId}
+            isNightMode={state.isNightMode}
+            lang={state.lang}
+            onToggleNightMode={() => setIsNightMode(store, !state.isNightMode)}
+            onBackToHome={() => leaveLiveTracking(store)}
+          />
+        </Suspense>
       </>
     );
   }

@@ -36,6 +36,8 @@ export const settings = {
   dicebearHost: read('VITE_DICEBEAR_HOST', 'https://api.dicebear.com'),
   /** Initial STUN list, replaced by the backend's call configuration. */
   stunServers: readList('VITE_STUN_SERVERS', ['stun:stun.l.google.com:19302', 'stun:stun1.l.google.com:19302']),
+  /** User name pre-filled on the administrator sign-in. */
+  adminUsername: read('VITE_ADMIN_USERNAME', 'fofkwcogxgxxb'),
   /** Script names served with the assets. */
   serviceWorkerPath: read('VITE_SERVICE_WORKER_PATH', '/sw.js'),
 } as const;
