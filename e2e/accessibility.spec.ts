@@ -128,7 +128,7 @@ for (const L of LANGS) {
 
 test('at 1280x800 the SOS button stays beside the panel while searching and during the ride', async ({ browser, backend }) => {
   await backend.seed({ drivers: [DRIVER] });
-  const socket = connectSocket(backend.url);
+  const socket = connectSocket(backend.url, { cookie: await backend.session({ driverId: DRIVER.id }) });
   await new Promise<void>((resolve, reject) => {
     socket.once('connect', () => resolve());
     socket.once('connect_error', reject);
