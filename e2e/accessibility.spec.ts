@@ -126,7 +126,7 @@ for (const L of LANGS) {
   });
 }
 
-test('at 1280x800 the SOS button stays beside the panel while searching and during the ride', async ({ browser, backend }) => {
+test('at 1280x800 the SOS button stays beside the panel while searching and during the ride, with no serious violation', async ({ browser, backend }) => {
   await backend.seed({ drivers: [DRIVER] });
   const socket = connectSocket(backend.url, { cookie: await backend.session({ driverId: DRIVER.id }) });
   await new Promise<void>((resolve, reject) => {
@@ -149,12 +149,14 @@ test('at 1280x800 the SOS button stays beside the panel while searching and duri
     return page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent ?? '', { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   };
   expect(await uncovered()).toContain('SOS URGENCE');
+  await expectNoSeriousViolations(page, 'search at 1280x800');
 
   const offer = await offered;
   socket.emit('ride:accept', { rideId: offer.id, driverId: DRIVER.id });
   await expect(page.getByRole('region', { name: 'Votre course' })).toBeVisible();
   await page.getByRole('region', { name: 'Votre course' }).getByTitle('Glisser vers le haut pour voir les détails').click();
   expect(await uncovered()).toContain('SOS URGENCE');
+  await expectNoSeriousViolations(page, 'ride panel at 1280x800');
   socket.close();
   await context.close();
 });
