@@ -3,13 +3,16 @@ import { boundedBodies } from './bounds.js';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import http from 'node:http';
 import { Server } from 'socket.io';
+import { CallRelay, callRoutes, registerCallEvents } from './calls.js';
 import { Dispatcher, registerRideEvents } from './dispatcher.js';
 import { Hub } from './hub.js';
 import { registerPresence } from './presence.js';
 import { accountRoutes } from './routes/accounts.js';
 import { driverRoutes } from './routes/drivers.js';
+import { documentRoutes } from './routes/documents.js';
 import { rideRoutes } from './routes/rides.js';
 import { safetyRoutes } from './routes/safety.js';
+import { reportRoutes } from './routes/reports.js';
 import { systemRoutes } from './routes/system.js';
 import { pushRoutes } from './routes/push.js';
 import { AdminAuth } from './admin/auth.js';
@@ -86,6 +89,9 @@ export function createBackend(settings: ServerSettings): Backend {
 
   registerPresence(hub, store);
   registerRideEvents(hub, store, dispatcher);
+  const calls = new CallRelay(hub, store);
+  registerCallEvents(hub, calls);
+  shutdownHooks.push(() => calls.reset());
 
   app.use(corsForDev(settings.corsOrigins));
   app.use(express.json({ limit: settings.jsonLimit }));
@@ -117,9 +123,12 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(pushRoutes(store));
   app.use(accountRoutes(store, hub, { allowUnverifiedGoogle: settings.allowDevGoogleTokens }));
   app.use(rideRoutes(store, dispatcher));
+  app.use(documentRoutes(store, hub, { dataDir: settings.dataDir }));
   app.use(driverRoutes(store, hub));
   app.use(safetyRoutes(store, hub, { authorizeAdmin: (req) => AdminAuth.of(req) !== null }));
+  app.use(reportRoutes(store, hub));
   app.use(trafficRoutes(store, hub));
+  app.use(callRoutes(calls, { iceServers: settings.rtcIceServers, testMode: settings.testMode }));
 
   app.use('/api', (_req, res) => {
     res.status(404).json({ error: 'Not found' });

@@ -268,7 +268,10 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
             isOnline={s.isOnline}
             isModalOpen={isModalOpen(s)}
             onToggleOnline={ops.onToggleOnline}
-            onOpenDriverProfile={() => store.setState({ isRegistrationOpen: true })}
+            onOpenDriverProfile={() => {
+              if (String(store.getState().driverProfile.id ?? '').trim()) store.setState({ isRegistrationOpen: true });
+              else openDriverOnboarding(store);
+            }}
             onOpenAuth={openAuth}
             onOpenHistory={() => store.setState({ isHistoryOpen: true })}
             onOpenTrustedContact={() => store.setState({ isTrustedContactOpen: true })}

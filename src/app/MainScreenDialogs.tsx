@@ -5,7 +5,8 @@ import { useStore } from 'zustand';
 import { RideStatusPanel } from '../passenger/RideStatusPanel';
 import { NoDriversModal } from '../passenger/NoDriversModal';
 import { PassengerLoginModal } from '../passenger/PassengerLoginModal';
-import { DriverLoginModal, FareReceiptModal, PassengerProfileModal, PassengerRideHistoryModal, TunisianReceiptModal } from './lazyScreens';
+import { DriverLoginModal, FareReceiptModal, InAppCallModal, PassengerProfileModal, PassengerRideHistoryModal, TunisianReceiptModal } from './lazyScreens';
+import { SafetyDialogs } from './SafetyDialogs';
 import { handleDriverLogin } from './state/driverSession';
 import { openDriverOnboarding } from './state/onboarding';
 import { WelcomeBackToast } from './shell/account/WelcomeBackToast';
@@ -16,12 +17,13 @@ import { RideStoppedDialog } from './shell/account/RideStoppedDialog';
 import { InactivityWarning } from './shell/account/InactivityWarning';
 import { AutoOfflineDialog } from './shell/account/AutoOfflineDialog';
 import { PwaInstallPrompt } from './shell/PwaInstallPrompt';
+import { RegistrationDialogMount } from './RegistrationDialogMount';
 import type { Lang } from './model/records';
 import type { TranslationSet } from './model/translations';
 import { rideDepsFor } from './state/realtimeHub';
 import { handleBookRide, handleCloseFareReceipt, handlePassengerCancelRide } from './state/passengerRide';
 import { handleOpenReport, handleOpenSos } from './state/safety';
-import { handleStartCall } from './state/notices';
+import { handleCloseCall, handleStartCall } from './state/notices';
 import { handlePassengerLogout, handleSaveUser } from './state/session';
 import { handleRebookRide } from './state/tripFields';
 import { setIsNightMode } from './state/shellFacet';
@@ -92,6 +94,7 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
             lang={lang}
           />
         )}
+        <SafetyDialogs store={store} />
         <PassengerLoginModal
           isOpen={s.isPassengerLoginOpen}
           onClose={() => store.setState({ isPassengerLoginOpen: false })}
@@ -146,6 +149,7 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
           onUpdateUser={(record) => handleSaveUser(deps, record)}
           onLogout={() => handlePassengerLogout(deps)}
           onOpenHistory={() => store.setState({ isHistoryOpen: true })}
+          onOpenHelp={() => store.setState({ isHelpOpen: true })}
           isNightMode={s.isNightMode}
           setIsNightMode={(value) => setIsNightMode(store, value)}
           lang={lang}
@@ -178,7 +182,26 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
         <PassengerSuspensionDialog notice={s.passengerSuspensionNotice} lang={lang} user={s.user} onClose={() => store.setState({ passengerSuspensionNotice: null })} />
         <NoticeBanner notice={s.noticeBanner} onClose={() => store.setState({ noticeBanner: null })} />
         <PwaInstallPrompt lang={lang} />
+        {s.callState?.isOpen === true && (
+          <InAppCallModal
+            key={`${s.callState.rideId}:${s.callState.isIncoming ? 'in' : 'out'}`}
+            isOpen
+            isIncoming={s.callState.isIncoming}
+            rideId={s.callState.rideId}
+            otherPartyName={s.callState.otherPartyName}
+            otherPartyPhone={s.callState.otherPartyPhone}
+            otherPartyRole={s.callState.otherPartyRole}
+            otherPartyAvatar={s.callState.otherPartyAvatar ?? null}
+            myRole={s.callState.myRole}
+            myAvatar={s.callState.myAvatar ?? null}
+            onClose={() => handleCloseCall(deps)}
+            isNightMode={s.isNightMode}
+            isPinkMode={isPinkMode}
+            lang={lang}
+          />
+        )}
       </Suspense>
+      <RegistrationDialogMount store={store} />
     </>
   );
 }
