@@ -69,6 +69,8 @@ export interface RideBottomSheetProps {
   onStartCall?: (request: StartCallRequest) => void;
   onOpenSafety?: () => void;
   onOpenReport?: (ride: RideLike) => void;
+  /** Shown above the actions (steps waiting for the network, a refused step). */
+  notice?: ReactNode;
 }
 
 export const SWIPE_THRESHOLD_PX = 35;
@@ -153,6 +155,7 @@ export function RideBottomSheet({
   onStartCall,
   onOpenSafety,
   onOpenReport,
+  notice,
 }: RideBottomSheetProps) {
   const isArabic = lang === 'ar';
   const theme = driverTheme(isNightMode, isPinkMode);
@@ -305,6 +308,7 @@ export function RideBottomSheet({
       ) : null}
 
       <div className="mt-3 space-y-2">
+        {notice}
         {status === 'accepted' ? (
           <button ref={stepRef} type="button" className={primary} onClick={() => onDriverAction?.('arrived')}>
             {table.arrivedAtPickup ?? (isArabic ? 'وصلت للراكب' : 'Je suis arrivé au client')}
