@@ -40,8 +40,8 @@ export function MainLayout(props: MainLayoutProps) {
             {map}
             {mapOverlay}
             {positionButton && <div className="absolute bottom-6 right-6 z-20 hidden lg:block">{positionButton(true)}</div>}
-            {/* Beside the 420 px panel column, which would cover it at the left edge. */}
-            {sosButton && <div className="absolute bottom-6 left-[calc(420px+2rem)] z-20 hidden lg:block">{sosButton(true)}</div>}
+            {/* Beside the 420 px panel column (which would cover it at the left edge), above the traffic widget. */}
+            {sosButton && <div className="absolute bottom-24 left-[calc(420px+2rem)] z-20 hidden lg:block">{sosButton(true)}</div>}
           </div>
           <section
             data-testid="panel-dock"
