@@ -170,6 +170,12 @@ export function testControlRouter(deps: TestControlDeps): Router {
     res.json({ ok: true });
   });
 
+  // Every real-time connection drops as on a network cut; clients reconnect by themselves.
+  router.post('/__test/drop-connections', (_req, res) => {
+    for (const socket of hub.io.sockets.sockets.values()) socket.conn.close();
+    res.json({ ok: true });
+  });
+
   router.get('/__test/log', (req, res) => {
     const since = Number(req.query.since);
     res.json(Number.isFinite(since) ? log.since(since) : { requests: log.requests, events: log.events });

@@ -166,6 +166,11 @@ export class TestBackendApi {
     return this.call('GET', since === undefined ? '/__test/log' : `/__test/log?since=${since}`);
   }
 
+  /** Drops every real-time connection; the clients reconnect. */
+  async dropConnections(): Promise<void> {
+    await this.call('POST', '/__test/drop-connections', {});
+  }
+
   async reset(): Promise<void> {
     await this.call('POST', '/__test/reset', {});
   }

@@ -16,4 +16,13 @@ export const TunisianReceiptModal = lazy(() => import('../passenger/TunisianRece
 export const PassengerRideHistoryModal = lazy(() => import('../passenger/PassengerRideHistoryModal'));
 export const PassengerProfileModal = lazy(() => import('../passenger/PassengerProfileModal'));
 export const LiveTrackingView = lazy(() => import('../safety/live/LiveTrackingView'));
+export const SafetyModal = lazy(() => import('../safety/SafetyModal'));
+export const SosModal = lazy(() => import('../safety/SosModal'));
+export const TrustedContactModal = lazy(() => import('../safety/TrustedContactModal'));
+export const ReportModal = lazy(() => import('../safety/ReportModal'));
+export const ReportRiskZoneModal = lazy(() => import('../safety/ReportRiskZoneModal'));
+export const HelpAndStandardsModal = lazy(() => import('../safety/HelpAndStandardsModal'));
 export const InAppCallModal = lazy(() => import('../safety/call/InAppCallModal'));
+export const DriverRideHistoryModal = lazy(() => import('../driver/history/DriverRideHistoryModal'));
+export const BossNetworkModal = lazy(() => import('../driver/boss/BossNetworkModal'));
+export const TrafficSimulatorWidget = lazy(() => import('../driver/TrafficSimulatorWidget').then((m) => ({ default: m.TrafficSimulatorWidget })));

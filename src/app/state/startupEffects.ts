@@ -17,7 +17,7 @@ import {
   usePassengerSearchPolling,
   useResumeActiveRide,
 } from './passengerRide';
-import { driverRideListeners, useDriverCancellationPoll } from './driverRide';
+import { driverRideListeners, useDriverCancellationPoll, useDriverStepDelivery } from './driverRide';
 import {
   presenceListeners,
   useDriverForegroundService,
@@ -25,7 +25,7 @@ import {
   useInactivityWatchdog,
 } from './driverPresence';
 import { noticeListeners, useDeepLinks } from './notices';
-import { safetyListeners, useSafetyStartupLoads } from './safety';
+import { safetyListeners, useReportQueueResend, useSafetyStartupLoads } from './safety';
 import { useDriverZones } from './driverZones';
 import { trafficListeners, useDriverPositionWatch, useTrafficResetOnIdle } from './driverPositions';
 import { useNativeGoogleAccount } from './session';
@@ -38,6 +38,7 @@ export function useStartupEffects(store: AppStore, lang: string) {
   useNativeGoogleAccount(ride);
   // 2. the start-up loads of danger zones and alerted drivers
   useSafetyStartupLoads(ride);
+  useReportQueueResend(ride);
   // 3. the first position fix, the position watch and the wrapper's permission/resume events
   useUserPositioning(store);
   // 4. women-only following the passenger record
@@ -106,6 +107,8 @@ export function useStartupEffects(store: AppStore, lang: string) {
   useInactivityWatchdog(ride);
   // 29. a new connection for an account signed in while connected
   useSessionConnection(ride);
+  // 30. the driver's steps pressed offline, delivered on every connection
+  useDriverStepDelivery(ride);
 
   return { routing, maintenance };
 }
