@@ -39,8 +39,7 @@ export function RegistrationDialogMount({ store }: { store: AppStore }) {
         defaultVehicleType={s.driverVehicleMode}
         isNightMode={s.isNightMode}
         lang={s.lang}
-        // The fleet owner's team screen is not built yet: the form offers no entry to it.
-        onOpenBossNetwork={undefined}
+        onOpenBossNetwork={() => store.setState({ isBossNetworkOpen: true })}
       />
     </Suspense>
   );
