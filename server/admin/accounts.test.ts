@@ -208,7 +208,7 @@ describe('documents', () => {
     const body = new FormData();
     body.append('license', new Blob([Buffer.from([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), 'permis.png');
     const res = await fetch(`${url}/api/drivers/drv_a/documents?driverName=Sami`, { method: 'POST', body, headers: { Authorization: `Bearer ${token}` } });
-    const json = await res.json();
+    const json: Json = await res.json();
     expect(res.status).toBe(200);
     expect(json.driver.licenseDoc).toMatch(/^\/uploads\/documents\/drv_a\/license-[0-9a-f]+\.png$/);
     const refused = await fetch(`${url}/api/drivers/drv_a/documents`, { method: 'POST', body, headers: { Authorization: 'Bearer nope' } });
