@@ -2,8 +2,8 @@
 // app in a second context learning each decision.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect, seedStorage, signIn as signInAccounts, type Backend } from './fixtures';
+import { adminPage, openTab, withoutDemoDrivers } from './adminPages';
 
-const ADMIN_VIEW = { width: 1280, height: 900 };
 const MARKUP = '<img src=x onerror="window.__pwned=1"><b>Sami</b>';
 
 const NEW_DRIVER = {
@@ -32,26 +32,6 @@ async function pngBytes(page: Page): Promise<Buffer> {
     return canvas.toDataURL('image/png');
   });
   return Buffer.from(dataUrl.split(',')[1], 'base64');
-}
-
-export async function adminPage(browser: Browser, backend: Backend): Promise<Page> {
-  const context = await browser.newContext({ baseURL: backend.url, viewport: ADMIN_VIEW, locale: 'fr-TN', timezoneId: 'Africa/Tunis' });
-  const page = await context.newPage();
-  await page.goto('/admin');
-  await page.getByLabel('Mot de passe', { exact: true }).fill('kavro-admin');
-  await page.getByRole('button', { name: 'Connexion Espace Sécurisé' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Tableau de bord' })).toBeInViewport();
-  return page;
-}
-
-export async function openTab(page: Page, name: RegExp | string) {
-  await page.getByRole('complementary', { name: 'Navigation administrateur' }).getByRole('button', { name }).click();
-}
-
-/** Archives the demo drivers, so that the counts are the test's own. */
-export async function withoutDemoDrivers(backend: Backend): Promise<void> {
-  const drivers = Object.keys((await backend.store()).drivers);
-  await backend.seed({ drivers: drivers.map((id) => ({ id, isDeleted: true })) });
 }
 
 /** A new driver signed in on its own device, who sent only the vehicle photo through its session. */
