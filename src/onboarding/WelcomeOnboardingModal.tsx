@@ -90,6 +90,7 @@ export default function WelcomeOnboardingModal({
   const [vehicleType, setVehicleType] = useState<'car' | 'moto'>(restored.vehicleType);
   const [createdDriverId] = useState<string | null>(restored.createdDriverId);
   const handedOver = useRef(false);
+  const bodyRef = useRef<HTMLDivElement>(null);
   const seen = useRef<{ open: boolean; step: unknown }>({ open: false, step: undefined });
   const stateRef = useRef({ step, selectedRole });
   stateRef.current = { step, selectedRole };
@@ -239,6 +240,14 @@ export default function WelcomeOnboardingModal({
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isOpen]);
+
+  // Each new step takes the focus at its first field (else its first button).
+  useEffect(() => {
+    if (!isOpen) return;
+    const root = bodyRef.current;
+    const target = root?.querySelector<HTMLElement>('input:not([type="hidden"]):not([type="checkbox"]), select, textarea') ?? root?.querySelector<HTMLElement>('button');
+    target?.focus({ preventScroll: true });
+  }, [isOpen, step]);
 
   if (!isOpen) return null;
 
@@ -693,7 +702,7 @@ export default function WelcomeOnboardingModal({
       testId="welcome-wizard"
     >
       {header}
-      {body}
+      <div ref={bodyRef}>{body}</div>
     </DialogFrame>
   );
 }
