@@ -54,7 +54,8 @@ test.describe('promotion codes', () => {
     await signInAdmin(page);
     await sidebar(page).getByRole('button', { name: /Codes Promos/ }).click();
     await expect(page.getByRole('heading', { name: 'Gestionnaire des Codes Promotionnels' })).toBeInViewport();
-    await expect(page.getByText('Aucun code promo créé.')).toBeVisible();
+    const seeded = Object.keys((await backend.store()).promotions).length;
+    await expect(page.getByText(`Codes Promotionnels Actifs (${seeded})`)).toBeVisible();
 
     await page.getByLabel('Code Promo *').fill('ete25');
     await expect(page.getByLabel('Code Promo *')).toHaveValue('ETE25');
@@ -66,7 +67,7 @@ test.describe('promotion codes', () => {
     expect(await invalid(page, 'Valeur remise')).toBe(true);
     await page.getByLabel('Valeur remise').fill('2.25');
     expect(await invalid(page, 'Valeur remise')).toBe(true);
-    expect(Object.keys((await backend.store()).promotions)).toEqual([]);
+    expect(Object.keys((await backend.store()).promotions)).toHaveLength(seeded);
 
     await page.getByLabel('Valeur remise').fill('25');
     await page.getByRole('button', { name: 'Enregistrer le Code Promo' }).click();
@@ -76,7 +77,7 @@ test.describe('promotion codes', () => {
     const row = page.getByRole('row').filter({ hasText: 'ETE25' });
     await expect(row).toContainText('-25%');
     await expect(row).toContainText('moto');
-    await expect(page.getByText('Codes Promotionnels Actifs (1)')).toBeVisible();
+    await expect(page.getByText(`Codes Promotionnels Actifs (${seeded + 1})`)).toBeVisible();
 
     const check = await page.request.post(`${backend.url}/api/promos/validate`, { data: { code: 'ETE25' } });
     expect(await check.json()).toMatchObject({ valid: true, promo: { code: 'ETE25', type: 'percent', value: 25, onlyTier: 'ride_moto' } });
@@ -92,7 +93,7 @@ test.describe('promotion codes', () => {
     page.once('dialog', (d) => void d.accept());
     await row.getByRole('button', { name: 'Supprimer le code promo' }).click();
     await expect(row).toHaveCount(0);
-    await expect(page.getByText('Aucun code promo créé.')).toBeVisible();
+    await expect(page.getByText(`Codes Promotionnels Actifs (${seeded})`)).toBeVisible();
     const after = await page.request.post(`${backend.url}/api/promos/validate`, { data: { code: 'ETE25' } });
     expect((await after.json()).valid).toBe(false);
   });

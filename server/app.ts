@@ -17,9 +17,9 @@ import { systemRoutes } from './routes/system.js';
 import { pushRoutes } from './routes/push.js';
 import { AdminAuth } from './admin/auth.js';
 import { bossRoutes } from './boss.js';
+import { promoRoutes } from './promos.js';
 import { fixtureSeed } from './admin/fixtures.js';
 import { adminRoutes } from './admin/routes.js';
-import { promoRoutes } from './promos.js';
 import type { ServerSettings } from './settings.js';
 import { staticClient } from './static.js';
 import { geocodingStandins } from './standins/geocoding.js';
@@ -123,7 +123,6 @@ export function createBackend(settings: ServerSettings): Backend {
 
   app.use(adminRoutes(store, hub, adminAuth, { dataDir: settings.dataDir }));
   app.use(systemRoutes(store));
-  app.use(promoRoutes(store));
   app.use(pushRoutes(store));
   app.use(accountRoutes(store, hub, { allowUnverifiedGoogle: settings.allowDevGoogleTokens }));
   app.use(rideRoutes(store, dispatcher));
@@ -132,6 +131,7 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(safetyRoutes(store, hub, { authorizeAdmin: (req) => AdminAuth.of(req) !== null }));
   app.use(reportRoutes(store, hub));
   app.use(trafficRoutes(store, hub));
+  app.use(promoRoutes(store));
   app.use(
     bossRoutes(store, hub, {
       // Administrators read every team; a moderator only reads.

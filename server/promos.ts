@@ -1,33 +1,46 @@
-// The passengers' promotion check, over the codes created in the back office.
+// Promotion codes: the backend's own codes (seeded, and those the back
+// office creates), checked by the passenger's welcome wizard.
 import express, { type Router } from 'express';
-import type { Rec, Store } from './store.js';
+import type { Store } from './store.js';
+
+type Rec = Record<string, unknown>;
+
+/** The codes a first start knows. */
+export function seededPromotions(): Array<[string, Rec]> {
+  return [
+    ['BIENVENUE10', { code: 'BIENVENUE10', discount_type: 'percent', value: 10, label: '-10% Bienvenue KAVRO', labelAr: 'تخفيض 10% ترحيبي', only_tier: '', created_at: new Date().toISOString() }],
+    ['MARSA2', { code: 'MARSA2', discount_type: 'fixed', value: 2, label: '-2.000 DT Offerts', labelAr: 'دينارين مهداة', only_tier: '', created_at: new Date().toISOString() }],
+  ];
+}
 
 /** The back office's vehicle restriction as a ride tier id ("women" rides are car rides). */
 const TIER_OF: Record<string, string> = { standard: 'ride_eco', women: 'ride_eco', moto: 'ride_moto' };
 
-/** A stored promotion as the `PromoCode` the passenger's application reads. */
-export function promoCodeOf(row: Rec): Rec {
-  const type = (row.discount_type ?? row.discountType) === 'percent' ? 'percent' : 'fixed';
-  const restriction = String(row.only_tier ?? row.onlyTier ?? '');
-  const promo: Rec = { code: row.code, type, value: Number(row.value), label: row.label ?? '' };
-  if (typeof row.labelAr === 'string' && row.labelAr) promo.labelAr = row.labelAr;
-  const tier = TIER_OF[restriction] ?? (restriction.startsWith('ride_') ? restriction : '');
-  if (tier) promo.onlyTier = tier;
-  if (restriction === 'women') promo.womenOnly = true;
-  return promo;
+/** A stored promotion as the client's `PromoCode`, its restriction as a ride tier id. */
+export function promoCodeOf(p: Rec): Rec {
+  const restriction = String(p.only_tier ?? p.onlyTier ?? '');
+  const onlyTier = TIER_OF[restriction] ?? (restriction.startsWith('ride_') ? restriction : '');
+  return {
+    code: p.code,
+    type: (p.discount_type ?? p.discountType ?? p.type) === 'percent' ? 'percent' : 'fixed',
+    value: Number(p.value) || 0,
+    ...(onlyTier ? { onlyTier } : {}),
+    ...(restriction === 'women' ? { womenOnly: true } : {}),
+    label: String(p.label ?? ''),
+    ...(p.labelAr ? { labelAr: String(p.labelAr) } : {}),
+  };
 }
 
 export function promoRoutes(store: Store): Router {
   const router = express.Router();
   router.post('/api/promos/validate', (req, res) => {
-    const body = req.body && typeof req.body === 'object' ? (req.body as Rec) : {};
-    const code = typeof body.code === 'string' ? body.code.trim().toUpperCase() : '';
-    const row = code && Object.hasOwn(store.data.promotions, code) ? store.data.promotions[code] : null;
-    if (!row) {
-      res.status(404).json({ valid: false, error: 'Code promo invalide ou expiré' });
+    const code = typeof req.body?.code === 'string' ? req.body.code.trim().toUpperCase().slice(0, 40) : '';
+    const promo = code && Object.hasOwn(store.data.promotions, code) ? store.data.promotions[code] : undefined;
+    if (!promo) {
+      res.json({ valid: false, error: 'Code promo invalide ou expiré' });
       return;
     }
-    res.json({ valid: true, promo: promoCodeOf(row) });
+    res.json({ valid: true, promo: promoCodeOf(promo) });
   });
   return router;
 }

@@ -89,7 +89,7 @@ describe('promotion codes', () => {
     expect(created.status).toBe(200);
     expect((await call('POST', '/api/admin/promos', { code: 'ETE25', discountType: 'fixed', value: 2, onlyTier: '', label: 'x' }, token)).status).toBe(409);
     const listed = await call('GET', '/api/admin/promos', undefined, token);
-    expect(listed.body.promos).toEqual([expect.objectContaining({ code: 'ETE25', discount_type: 'percent', value: 25, only_tier: 'moto', label: 'Été -25%' })]);
+    expect(listed.body.promos).toEqual(expect.arrayContaining([expect.objectContaining({ code: 'ETE25', discount_type: 'percent', value: 25, only_tier: 'moto', label: 'Été -25%' })]));
 
     const valid = await call('POST', '/api/promos/validate', { code: ' ete25 ' });
     expect(valid).toMatchObject({ status: 200, body: { valid: true, promo: { code: 'ETE25', type: 'percent', value: 25, onlyTier: 'ride_moto', label: 'Été -25%' } } });
