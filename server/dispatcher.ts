@@ -4,7 +4,7 @@ import { distanceKm, round1, toPoint, workingRadiusKm, type Point } from './geo.
 import { rideRoomRule, roomName, type Hub } from './hub.js';
 import { activeRideOfDriver, isActiveStatus } from './presence.js';
 import {
-  newId, newSecretId,
+  newSecretId,
   vehicleTypeOf,
   type DriverRecord,
   type MatchedDriverRecord,
