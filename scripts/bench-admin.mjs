@@ -2,7 +2,8 @@
 // 20,000 rides) in Chromium: the time from the sign-in click to the first
 // drawn dashboard, the main-thread time of one 3-second refresh cycle when
 // nothing changed and when one driver changed (with long tasks), and the time
-// from a search keystroke in the drivers tab to the next frame.
+// from a search keystroke in the drivers tab to the next frame; then the live
+// map (scripts/bench-admin-map.mjs).
 //
 //   npm run bench:admin            (uses dist-e2e, or E2E_OUT_DIR)
 //   npm run bench:admin -- --build (builds the end-to-end variant first)
@@ -11,6 +12,7 @@ import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { findChromium } from './chromium.mjs';
+import { benchLiveMap } from './bench-admin-map.mjs';
 
 const OUT_DIR = process.env.E2E_OUT_DIR || 'dist-e2e';
 const KEYSTROKES = 'karim ben';
@@ -135,6 +137,8 @@ try {
   console.log(`  drivers tab search keystroke to next frame: median ${ms(median(keystrokes))}, max ${ms(Math.max(...keystrokes))} over ${keystrokes.length} keys   goal < 16 ms`);
   console.log(`  the same on a bare field outside the application (this machine's frame floor): median ${ms(median(floor))}`);
   console.log(`  search "${KEYSTROKES}" found: ${shown}`);
+
+  if (!(await benchLiveMap({ page, backend, taskTime }))) process.exitCode = 1;
 } finally {
   await browser.close();
   await backend.close();

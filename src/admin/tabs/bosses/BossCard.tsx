@@ -14,7 +14,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : typeof val
 
 /** The first letters of the first two words, in capitals; "CH" when there are none. */
 export function bossInitials(name: unknown): string {
-  const words = (text(name).trim() || 'CH').split(/\s+/).filter(Boolean);
+  const words = text(name).trim().split(/\s+/).filter(Boolean);
   return words.map((w) => w[0]).slice(0, 2).join('').toUpperCase() || 'CH';
 }
 

@@ -16,7 +16,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : typeof val
 
 /** Drivers who may be named: not archived, not already fleet owners, verified. */
 export function eligibleForPromotion(drivers: Row[]): Row[] {
-  return drivers.filter((row) => !isDeleted(row) && !row.isBoss && !row.is_boss && (row.verificationStatus === 'verified' || (row.verificationStatus === undefined && row.status === 'verified')));
+  return drivers.filter((row) => !isDeleted(row) && !row.isBoss && !row.is_boss && (row.verificationStatus === 'verified' || row.status === 'verified'));
 }
 
 export function eligibleLabel(row: Row): string {
