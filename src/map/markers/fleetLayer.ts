@@ -12,26 +12,40 @@ import { adminPassengerPlans, driverColours, driverMarkerPlans } from './fleetMa
 /** Above this many drivers (or passengers), the family is drawn as a layer. */
 export const FLEET_LAYER_THRESHOLD = 150;
 
-export const FLEET_SOURCE = 'kavro-admin-fleet';
-export const FLEET_LAYER = 'kavro-admin-fleet-points';
+/**
+ * Two sources: the online drivers, who move at every cycle, and what stands still (offline drivers and
+ * passengers), written again only when those rows change, so a cycle re-tiles the moving points alone.
+ */
+export const FLEET_SOURCES = { moving: 'kavro-admin-fleet-moving', still: 'kavro-admin-fleet-still' } as const;
+export const FLEET_LAYERS = { moving: 'kavro-admin-fleet-moving-points', still: 'kavro-admin-fleet-still-points' } as const;
+type Part = keyof typeof FLEET_SOURCES;
 
 type FleetFeature = Feature<Point, { ref: string; fill: string; stroke: string; radius: number; opacity: number }>;
 
-export function driverFeatures(rows: readonly MapDriverRow[], night: boolean): FleetFeature[] {
-  const features: FleetFeature[] = [];
+const refOf = (kind: 'd' | 'p', id: unknown, index: number) => (typeof id === 'string' || typeof id === 'number' ? `${kind}:${id}` : `${kind}#${index}`);
+
+/** The drivers' points, the online ones apart from the others (with the rows those stand for). */
+export function driverFeatures(rows: readonly MapDriverRow[], night: boolean): { moving: FleetFeature[]; still: FleetFeature[]; stillRows: MapDriverRow[] } {
+  const moving: FleetFeature[] = [];
+  const still: FleetFeature[] = [];
+  const stillRows: MapDriverRow[] = [];
   const stroke = night ? '#0b0f14' : '#ffffff';
   for (let i = 0; i < rows.length; i += 1) {
     const row = rows[i];
     const p = row ? validPoint(row) : null;
     if (!p) continue;
     const colours = driverColours(row, night);
-    features.push({
+    const feature: FleetFeature = {
       type: 'Feature',
       geometry: { type: 'Point', coordinates: [p.lng, p.lat] },
-      properties: { ref: `d${i}`, fill: colours.icon, stroke, radius: colours.offline ? 5 : 6.5, opacity: colours.offline ? 0.7 : 1 },
-    });
+      properties: { ref: refOf('d', row.id, i), fill: colours.icon, stroke, radius: colours.offline ? 5 : 6.5, opacity: colours.offline ? 0.7 : 1 },
+    };
+    if (colours.offline) {
+      still.push(feature);
+      stillRows.push(row);
+    } else moving.push(feature);
   }
-  return features;
+  return { moving, still, stillRows };
 }
 
 export function passengerFeatures(rows: readonly MapPassengerRow[]): FleetFeature[] {
@@ -44,17 +58,32 @@ export function passengerFeatures(rows: readonly MapPassengerRow[]): FleetFeatur
     features.push({
       type: 'Feature',
       geometry: { type: 'Point', coordinates: [p.lng, p.lat] },
-      properties: { ref: `p${i}`, fill: active ? '#38BDF8' : '#A78BFA', stroke: active ? '#0284c7' : '#7C3AED', radius: 5, opacity: active ? 1 : 0.85 },
+      properties: { ref: refOf('p', (row as { id?: unknown }).id, i), fill: active ? '#38BDF8' : '#A78BFA', stroke: active ? '#0284c7' : '#7C3AED', radius: 5, opacity: active ? 1 : 0.85 },
     });
   }
   return features;
 }
 
+function sameRows(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function byRef<T extends { id?: unknown }>(kind: 'd' | 'p', rows: readonly T[]): Map<string, T> {
+  const map = new Map<string, T>();
+  rows.forEach((row, i) => row && map.set(refOf(kind, row.id, i), row));
+  return map;
+}
+
 /** The fleet layer of one map. */
 export class FleetLayer {
-  private drivers: readonly MapDriverRow[] = [];
-  private passengers: readonly MapPassengerRow[] = [];
-  private driverPoints: FleetFeature[] = [];
+  private drivers = new Map<string, MapDriverRow>();
+  private passengers = new Map<string, MapPassengerRow>();
+  private moving: FleetFeature[] = [];
+  private stillDrivers: FleetFeature[] = [];
+  private stillDriverRows: readonly MapDriverRow[] = [];
+  private passengerRows: readonly MapPassengerRow[] = [];
   private passengerPoints: FleetFeature[] = [];
   private night = false;
   private popup: maplibregl.Popup | null = null;
@@ -63,50 +92,58 @@ export class FleetLayer {
   private readonly onLeave = () => this.cursor('');
 
   constructor(private readonly map: maplibregl.Map) {
-    map.on('click', FLEET_LAYER, this.onClick);
-    map.on('mouseenter', FLEET_LAYER, this.onEnter);
-    map.on('mouseleave', FLEET_LAYER, this.onLeave);
+    for (const layer of Object.values(FLEET_LAYERS)) {
+      map.on('click', layer, this.onClick);
+      map.on('mouseenter', layer, this.onEnter);
+      map.on('mouseleave', layer, this.onLeave);
+    }
   }
 
   setDrivers(rows: readonly MapDriverRow[], night: boolean): void {
-    this.drivers = rows;
-    this.night = night;
-    this.driverPoints = driverFeatures(rows, night);
-    this.write();
+    const { moving, still, stillRows } = driverFeatures(rows, night);
+    this.drivers = byRef('d', rows);
+    this.moving = moving;
+    this.write('moving');
+    if (night !== this.night || !sameRows(stillRows, this.stillDriverRows) || !this.map.getSource(FLEET_SOURCES.still)) {
+      this.night = night;
+      this.stillDrivers = still;
+      this.stillDriverRows = stillRows;
+      this.write('still');
+    }
   }
 
   setPassengers(rows: readonly MapPassengerRow[]): void {
-    this.passengers = rows;
+    if (sameRows(rows, this.passengerRows) && this.map.getSource(FLEET_SOURCES.still)) return;
+    this.passengerRows = rows;
+    this.passengers = byRef('p', rows as ReadonlyArray<MapPassengerRow & { id?: unknown }>);
     this.passengerPoints = passengerFeatures(rows);
-    this.write();
+    this.write('still');
   }
 
   dispose(): void {
-    this.map.off('click', FLEET_LAYER, this.onClick);
-    this.map.off('mouseenter', FLEET_LAYER, this.onEnter);
-    this.map.off('mouseleave', FLEET_LAYER, this.onLeave);
+    for (const layer of Object.values(FLEET_LAYERS)) {
+      this.map.off('click', layer, this.onClick);
+      this.map.off('mouseenter', layer, this.onEnter);
+      this.map.off('mouseleave', layer, this.onLeave);
+    }
     this.popup?.remove();
     this.popup = null;
   }
 
-  private collection(): FeatureCollection<Point> {
-    return { type: 'FeatureCollection', features: this.passengerPoints.concat(this.driverPoints) };
-  }
-
-  private write(): void {
-    const data = this.collection();
+  private write(part: Part): void {
+    const data: FeatureCollection<Point> = { type: 'FeatureCollection', features: part === 'moving' ? this.moving : this.passengerPoints.concat(this.stillDrivers) };
     try {
-      const source = this.map.getSource(FLEET_SOURCE) as maplibregl.GeoJSONSource | undefined;
+      const source = this.map.getSource(FLEET_SOURCES[part]) as maplibregl.GeoJSONSource | undefined;
       if (source) {
         source.setData(data);
         return;
       }
       if (data.features.length === 0) return;
-      this.map.addSource(FLEET_SOURCE, { type: 'geojson', data });
-      this.map.addLayer({
-        id: FLEET_LAYER,
+      this.map.addSource(FLEET_SOURCES[part], { type: 'geojson', data });
+      const layer: maplibregl.CircleLayerSpecification = {
+        id: FLEET_LAYERS[part],
         type: 'circle',
-        source: FLEET_SOURCE,
+        source: FLEET_SOURCES[part],
         paint: {
           'circle-radius': ['get', 'radius'],
           'circle-color': ['get', 'fill'],
@@ -114,9 +151,11 @@ export class FleetLayer {
           'circle-stroke-color': ['get', 'stroke'],
           'circle-stroke-width': 1.5,
         },
-      });
+      };
+      // What stands still lies under the moving drivers.
+      this.map.addLayer(layer, part === 'still' && this.map.getLayer(FLEET_LAYERS.moving) ? FLEET_LAYERS.moving : undefined);
     } catch (error) {
-      // a style still loading: the next write or restore adds it
+      // a style still loading: the next write adds it
       console.debug('fleet layer not drawn yet', error);
     }
   }
@@ -132,15 +171,16 @@ export class FleetLayer {
   /** The label of the clicked point, as its marker would show it. */
   private open(event: maplibregl.MapLayerMouseEvent): void {
     const ref = String(event.features?.[0]?.properties?.ref ?? '');
-    const index = Number(ref.slice(1));
     let content: HTMLElement | undefined;
     let at: [number, number] | null = null;
-    if (ref.startsWith('d') && this.drivers[index]) {
-      const plan = driverMarkerPlans([this.drivers[index]], { role: 'admin', status: 'idle', isNightMode: this.night })[0];
+    const driver = ref.startsWith('d') ? this.drivers.get(ref) : undefined;
+    const passenger = ref.startsWith('p') ? this.passengers.get(ref) : undefined;
+    if (driver) {
+      const plan = driverMarkerPlans([driver], { role: 'admin', status: 'idle', isNightMode: this.night })[0];
       content = plan?.build().popup?.content;
       at = plan?.lngLat ?? null;
-    } else if (ref.startsWith('p') && this.passengers[index]) {
-      const plan = adminPassengerPlans([this.passengers[index]], 'admin')[0];
+    } else if (passenger) {
+      const plan = adminPassengerPlans([passenger], 'admin')[0];
       content = plan?.build().popup?.content;
       at = plan?.lngLat ?? null;
     }
