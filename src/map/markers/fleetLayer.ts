@@ -24,6 +24,8 @@ type FleetFeature = Feature<Point, { ref: string; fill: string; stroke: string; 
 
 const refOf = (kind: 'd' | 'p', id: unknown, index: number) => (typeof id === 'string' || typeof id === 'number' ? `${kind}:${id}` : `${kind}#${index}`);
 
+const madeDrivers = new WeakMap<object, { night: boolean; ref: string; feature: FleetFeature | null; offline: boolean }>();
+
 /** The drivers' points, the online ones apart from the others (with the rows those stand for). */
 export function driverFeatures(rows: readonly MapDriverRow[], night: boolean): { moving: FleetFeature[]; still: FleetFeature[]; stillRows: MapDriverRow[] } {
   const moving: FleetFeature[] = [];
@@ -32,15 +34,26 @@ export function driverFeatures(rows: readonly MapDriverRow[], night: boolean): {
   const stroke = night ? '#0b0f14' : '#ffffff';
   for (let i = 0; i < rows.length; i += 1) {
     const row = rows[i];
-    const p = row ? validPoint(row) : null;
-    if (!p) continue;
-    const colours = driverColours(row, night);
-    const feature: FleetFeature = {
-      type: 'Feature',
-      geometry: { type: 'Point', coordinates: [p.lng, p.lat] },
-      properties: { ref: refOf('d', row.id, i), fill: colours.icon, stroke, radius: colours.offline ? 5 : 6.5, opacity: colours.offline ? 0.7 : 1 },
-    };
-    if (colours.offline) {
+    if (!row) continue;
+    const ref = refOf('d', row.id, i);
+    // Rows stay the same records while unchanged: their points are made once.
+    let made = madeDrivers.get(row);
+    if (!made || made.night !== night || made.ref !== ref) {
+      const p = validPoint(row);
+      const colours = driverColours(row, night);
+      const feature: FleetFeature | null = p
+        ? {
+            type: 'Feature',
+            geometry: { type: 'Point', coordinates: [p.lng, p.lat] },
+            properties: { ref, fill: colours.icon, stroke, radius: colours.offline ? 5 : 6.5, opacity: colours.offline ? 0.7 : 1 },
+          }
+        : null;
+      made = { night, ref, feature, offline: colours.offline };
+      madeDrivers.set(row, made);
+    }
+    const feature = made.feature;
+    if (!feature) continue;
+    if (made.offline) {
       still.push(feature);
       stillRows.push(row);
     } else moving.push(feature);
