@@ -83,16 +83,15 @@ function sameRows(a: readonly unknown[], b: readonly unknown[]): boolean {
   return true;
 }
 
-function byRef<T extends { id?: unknown }>(kind: 'd' | 'p', rows: readonly T[]): Map<string, T> {
-  const map = new Map<string, T>();
-  rows.forEach((row, i) => row && map.set(refOf(kind, row.id, i), row));
-  return map;
+/** The row a point's reference names (looked up on a click only). */
+function rowOf<T extends { id?: unknown }>(kind: 'd' | 'p', rows: readonly T[], ref: string): T | undefined {
+  for (let i = 0; i < rows.length; i += 1) if (rows[i] && refOf(kind, rows[i].id, i) === ref) return rows[i];
+  return undefined;
 }
 
 /** The fleet layer of one map. */
 export class FleetLayer {
-  private drivers = new Map<string, MapDriverRow>();
-  private passengers = new Map<string, MapPassengerRow>();
+  private drivers: readonly MapDriverRow[] = [];
   private moving: FleetFeature[] = [];
   private stillDrivers: FleetFeature[] = [];
   private stillDriverRows: readonly MapDriverRow[] = [];
@@ -114,7 +113,7 @@ export class FleetLayer {
 
   setDrivers(rows: readonly MapDriverRow[], night: boolean): void {
     const { moving, still, stillRows } = driverFeatures(rows, night);
-    this.drivers = byRef('d', rows);
+    this.drivers = rows;
     this.moving = moving;
     this.write('moving');
     if (night !== this.night || !sameRows(stillRows, this.stillDriverRows) || !this.map.getSource(FLEET_SOURCES.still)) {
@@ -128,7 +127,6 @@ export class FleetLayer {
   setPassengers(rows: readonly MapPassengerRow[]): void {
     if (sameRows(rows, this.passengerRows) && this.map.getSource(FLEET_SOURCES.still)) return;
     this.passengerRows = rows;
-    this.passengers = byRef('p', rows as ReadonlyArray<MapPassengerRow & { id?: unknown }>);
     this.passengerPoints = passengerFeatures(rows);
     this.write('still');
   }
@@ -186,8 +184,8 @@ export class FleetLayer {
     const ref = String(event.features?.[0]?.properties?.ref ?? '');
     let content: HTMLElement | undefined;
     let at: [number, number] | null = null;
-    const driver = ref.startsWith('d') ? this.drivers.get(ref) : undefined;
-    const passenger = ref.startsWith('p') ? this.passengers.get(ref) : undefined;
+    const driver = ref.startsWith('d') ? rowOf('d', this.drivers, ref) : undefined;
+    const passenger = ref.startsWith('p') ? rowOf('p', this.passengerRows as ReadonlyArray<MapPassengerRow & { id?: unknown }>, ref) : undefined;
     if (driver) {
       const plan = driverMarkerPlans([driver], { role: 'admin', status: 'idle', isNightMode: this.night })[0];
       content = plan?.build().popup?.content;
