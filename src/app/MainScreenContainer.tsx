@@ -1,6 +1,6 @@
 // The main screen for the current role: it reads the application state and
 // hands each screen its data and the App operation behind each callback.
-import { Suspense, useEffect, useMemo, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { Car } from 'lucide-react';
 import { useStore } from 'zustand';
 import type { Place } from '../geo/place';
@@ -39,32 +39,43 @@ import { handleBookRide, handlePassengerCancelRide, handleUseCurrentLocation } f
 import { handleAcceptRide, handleDeclineRide, handleDriverAction, handleDriverCancelRide } from './state/driverRide';
 import { handleDriverLocation } from './state/driverPositions';
 import { handleUpdateWorkingZone } from './state/driverZones';
-import { handleStartCall } from './state/notices';
-import { handleOpenReport } from './state/safety';
 import { handleToggleOnline } from './state/driverPresence';
-import { handleOpenRiskReport, handleOpenSos, handleStopEmergencySharing, handleStopSos, handleVoteRiskZone } from './state/safety';
+import { handleStopEmergencySharing, handleStopSos, handleVoteRiskZone } from './state/safety';
 import { handlePassengerLogout } from './state/session';
 import { handleDriverLogout } from './state/driverSession';
+
+/**
+ * The open flags that hide the header, each with whether the main screen
+ * mounts its dialog yet. Only a mounted dialog counts: a flag set for a
+ * screen that is not built would otherwise hide the header for good. A
+ * screen turns its flag on here when it mounts its dialog.
+ */
+export const HEADER_HIDING_DIALOGS = {
+  isPassengerLoginOpen: true,
+  isDriverLoginOpen: true,
+  isRegistrationOpen: false,
+  isHelpOpen: false,
+  isPassengerProfileOpen: false,
+  isHistoryOpen: false,
+  isTrustedContactOpen: false,
+  isSafetyOpen: false,
+  isBossNetworkOpen: false,
+  isReportOpen: false,
+  isRiskReportOpen: false,
+  isSosModalOpen: false,
+  isReceiptOpen: false,
+  isZoneModalOpenExternal: true,
+} as const satisfies Partial<Record<keyof AppState, boolean>>;
+
+/** The call screen is mounted while a call is open. */
+export const CALL_SCREEN_MOUNTED = false;
 
 /** The derived flag that hides the header while a blocking dialog shows. */
 export function isModalOpen(s: AppState): boolean {
   return (
     (WIZARD_AVAILABLE && s.isWelcomeWizardOpen && !s.showSplash) ||
-    s.isPassengerLoginOpen ||
-    s.isDriverLoginOpen ||
-    s.isRegistrationOpen ||
-    s.isHelpOpen ||
-    s.isPassengerProfileOpen ||
-    s.isHistoryOpen ||
-    s.isTrustedContactOpen ||
-    s.isSafetyOpen ||
-    s.isBossNetworkOpen ||
-    s.isReportOpen ||
-    s.isRiskReportOpen ||
-    s.isSosModalOpen ||
-    s.isReceiptOpen ||
-    s.isZoneModalOpenExternal ||
-    s.callState?.isOpen === true ||
+    (Object.keys(HEADER_HIDING_DIALOGS) as Array<keyof typeof HEADER_HIDING_DIALOGS>).some((flag) => HEADER_HIDING_DIALOGS[flag] && s[flag] === true) ||
+    (CALL_SCREEN_MOUNTED && s.callState?.isOpen === true) ||
     !!s.driverAccountNotice ||
     !!s.rideStoppedNotice ||
     !!s.passengerSuspensionNotice
@@ -95,7 +106,8 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
       onCancelRide: (reason?: string) => handlePassengerCancelRide(deps, reason),
       onUseCurrentLocation: (target: 'pickup') => void handleUseCurrentLocation(deps, target),
       onToggleOnline: () => handleToggleOnline(deps, !store.getState().isOnline),
-      onOpenSos: () => handleOpenSos(deps),
+      // Entries into screens not built yet are not offered: their openers stay unset.
+      onOpenSos: undefined as (() => void) | undefined,
       onDriverLogout: () => handleDriverLogout(deps),
       onPassengerLogout: () => handlePassengerLogout(deps),
       onAcceptRide: (rideId: string) => handleAcceptRide(deps, rideId),
@@ -104,6 +116,8 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
     [deps, store],
   );
   const tripDeps = useMemo(() => ({ store, reverseGeocode: appReverseGeocode }), [store]);
+  // One callback for the splash's life: a new one would restart its timers at every render.
+  const finishSplash = useCallback(() => store.setState({ showSplash: false }), [store]);
   const lang = s.lang as Lang;
   const t = translationsFor(TranslationTable, lang);
   const isDriver = s.role === 'driver';
@@ -159,7 +173,6 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
           onAcceptIncomingRide={ops.onAcceptRide}
           onDeclineIncomingRide={ops.onDeclineRide}
           onVoteRiskZone={(zoneId, vote) => void handleVoteRiskZone(deps, zoneId, vote)}
-          onReportRiskZone={() => handleOpenRiskReport(deps)}
           onStopEmergencySharing={() => handleStopEmergencySharing(deps)}
         />
       </Suspense>
@@ -190,17 +203,11 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
           onDriverAction={(status) => handleDriverAction(deps, status)}
           onCancelRide={(reason) => handleDriverCancelRide(deps, reason)}
           onUpdateWorkingZone={(settings) => handleUpdateWorkingZone(deps, settings as never)}
-          onStartCall={(request) => handleStartCall(deps, request as never)}
           onDocumentsUpdated={(fields) => {
             const driverProfile = { ...store.getState().driverProfile, ...fields };
             store.setState({ driverProfile });
             writeJson('local', StorageKeys.driver, driverProfile);
           }}
-          onOpenReport={(ride) => {
-            const target = (ride ?? store.getState().currentRide) as Record<string, unknown> | null;
-            handleOpenReport(deps, { reporterType: 'driver', ride: target, reportedUser: { name: String(target?.passengerName ?? target?.passenger_name ?? '') } });
-          }}
-          onOpenSafety={() => store.setState({ isSafetyOpen: true })}
           onCloseZoneModal={() => store.setState({ isZoneModalOpenExternal: false })}
           onOpenRegistration={(step) => openDriverOnboarding(store, step)}
           navigateToRoute={(route) => navigateToRoute(store, route)}
@@ -234,8 +241,6 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
       onBookRide={ops.onBookRide}
       onCancelRide={() => ops.onCancelRide()}
       onOpenAuth={openAuth}
-      onOpenSafety={() => store.setState({ isSafetyOpen: true })}
-      onOpenHistory={() => store.setState({ isHistoryOpen: true })}
       onOpenRegistration={() => openDriverOnboarding(store)}
       navigateToRoute={(route) => navigateToRoute(store, route)}
       t={t}
@@ -248,7 +253,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
 
   return (
     <>
-      {s.showSplash && <SplashScreen onFinish={() => store.setState({ showSplash: false })} />}
+      {s.showSplash && <SplashScreen onFinish={finishSplash} />}
       <MainLayout
         isNightMode={s.isNightMode}
         isPinkMode={isPinkMode}
@@ -266,11 +271,6 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
             isOnline={s.isOnline}
             isModalOpen={isModalOpen(s)}
             onToggleOnline={ops.onToggleOnline}
-            onOpenDriverProfile={() => store.setState({ isRegistrationOpen: true })}
-            onOpenAuth={openAuth}
-            onOpenHistory={() => store.setState({ isHistoryOpen: true })}
-            onOpenTrustedContact={() => store.setState({ isTrustedContactOpen: true })}
-            onOpenBossNetwork={() => store.setState({ isBossNetworkOpen: true })}
             onDriverLogout={ops.onDriverLogout}
             onPassengerLogout={ops.onPassengerLogout}
           />
@@ -284,14 +284,13 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
               isArabic={lang === 'ar'}
               isDark={s.isNightMode}
               onOpenZoneModal={() => store.setState({ isZoneModalOpenExternal: true })}
-              onOpenEarningsModal={() => store.setState({ isHistoryOpen: true })}
             />
           ) : null
         }
         panel={panel}
         panelHidden={panelHidden}
         positionButton={showPosition ? () => <PositionButton isDriver={isDriver} isPinkMode={isPinkMode} onPress={() => ops.onUseCurrentLocation('pickup')} /> : null}
-        sosButton={!s.mapSelectionMode ? (wide) => <SosButton isSosActive={s.isSosActive} wide={wide} onPress={ops.onOpenSos} /> : null}
+        sosButton={!s.mapSelectionMode && ops.onOpenSos ? (wide) => <SosButton isSosActive={s.isSosActive} wide={wide} onPress={ops.onOpenSos!} /> : null}
         banners={
           <>
             <SosActiveBanner isSosActive={s.isSosActive} onStopSos={() => void handleStopSos(deps)} />

@@ -7,7 +7,7 @@ import { NoDriversModal } from '../passenger/NoDriversModal';
 import { PassengerLoginModal } from '../passenger/PassengerLoginModal';
 import { DriverLoginModal, FareReceiptModal } from './lazyScreens';
 import { handleDriverLogin } from './state/driverSession';
-import { openDriverOnboarding } from './state/onboarding';
+import { openDriverOnboarding, WIZARD_AVAILABLE } from './state/onboarding';
 import { WelcomeBackToast } from './shell/account/WelcomeBackToast';
 import { NoticeBanner } from './shell/account/NoticeBanner';
 import { DriverAccountDialog } from './shell/account/DriverAccountDialog';
@@ -20,8 +20,6 @@ import type { Lang } from './model/records';
 import type { TranslationSet } from './model/translations';
 import { rideDepsFor } from './state/realtimeHub';
 import { handleBookRide, handleCloseFareReceipt, handlePassengerCancelRide } from './state/passengerRide';
-import { handleOpenReport, handleOpenSos } from './state/safety';
-import { handleStartCall } from './state/notices';
 import { handleSaveUser } from './state/session';
 import { handleGoOnlineFromNotice } from './state/accountEvents';
 import { handleToggleOnline, keepOnline } from './state/driverPresence';
@@ -50,10 +48,6 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
           isSosActive={s.isSosActive}
           isTrafficDetected={s.isTrafficDetected}
           onCancel={(reason) => handlePassengerCancelRide(deps, reason)}
-          onStartCall={(target) => handleStartCall(deps, target as never)}
-          onOpenSos={() => handleOpenSos(deps)}
-          onOpenSafety={() => store.setState({ isSafetyOpen: true })}
-          onOpenReport={() => handleOpenReport(deps, { reporterType: 'passenger', ride: s.currentRide, reportedUser: s.matchedDriver as never })}
           isNightMode={s.isNightMode}
           isPinkMode={isPinkMode}
           lang={lang}
@@ -83,8 +77,7 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
             isOpen={s.isFareReceiptOpen}
             onClose={() => handleCloseFareReceipt(deps)}
             ride={s.currentRide ?? s.completedRide}
-            driver={s.matchedDriver}
-            onViewReceipt={(ride) => store.setState({ receiptRide: (ride as never) ?? s.currentRide ?? s.completedRide, isReceiptOpen: true })}
+            driver={s.matchedDriver ?? s.driverProfile}
             isNightMode={s.isNightMode}
             t={t}
             lang={lang}
@@ -107,10 +100,15 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
           isOpen={s.isDriverLoginOpen}
           onClose={() => store.setState({ isDriverLoginOpen: false })}
           onSuccessLogin={(driver) => handleDriverLogin(deps, driver)}
-          onSwitchToRegistration={(profile) => {
-            store.setState({ isDriverLoginOpen: false, googleProfile: profile ?? null });
-            openDriverOnboarding(store, 'driver_details', profile ?? null);
-          }}
+          onSwitchToRegistration={
+            // Without the wizard a new account has no sign-up path: the dialog says so.
+            WIZARD_AVAILABLE
+              ? (profile) => {
+                  store.setState({ isDriverLoginOpen: false, googleProfile: profile ?? null });
+                  openDriverOnboarding(store, 'driver_details', profile ?? null);
+                }
+              : undefined
+          }
           onSwitchToPassenger={() => {
             store.setState({ isDriverLoginOpen: false });
             setRole(store, 'passenger');
@@ -125,7 +123,6 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
           lang={lang}
           driver={s.driverProfile}
           onClose={() => store.setState({ driverAccountNotice: null })}
-          onReuploadDocuments={() => store.setState({ isRegistrationOpen: true })}
           onGoOnline={() => handleGoOnlineFromNotice(deps)}
         />
         <RideStoppedDialog notice={s.rideStoppedNotice} lang={lang} isPinkMode={isPinkMode} onClose={() => store.setState({ rideStoppedNotice: null })} />

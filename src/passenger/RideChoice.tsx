@@ -48,7 +48,7 @@ export interface RideChoiceProps {
   womenOnly: boolean;
   setWomenOnly?: (value: boolean) => void;
   onBookRide: () => void;
-  onOpenSafety: () => void;
+  onOpenSafety?: () => void;
   dragOffset: number;
   onHandleTap: () => void;
   onHandleTouchStart: (event: TouchEvent) => void;
@@ -383,10 +383,12 @@ export function RideChoice(props: RideChoiceProps) {
         </span>
       </button>
 
-      <button type="button" onClick={props.onOpenSafety} className={`mx-auto flex items-center gap-1 text-xs ${theme.muted}`}>
-        <ShieldAlert className="h-3.5 w-3.5" aria-hidden="true" />
-        Sécurité & SOS
-      </button>
+      {props.onOpenSafety ? (
+        <button type="button" onClick={props.onOpenSafety} className={`mx-auto flex items-center gap-1 text-xs ${theme.muted}`}>
+          <ShieldAlert className="h-3.5 w-3.5" aria-hidden="true" />
+          Sécurité & SOS
+        </button>
+      ) : null}
     </div>
   );
 }

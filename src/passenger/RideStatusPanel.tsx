@@ -338,7 +338,7 @@ export function RideStatusPanel({
         isPinkMode={isPinkMode}
         lang={lang}
         onClose={() => setIsContactOpen(false)}
-        onStartInAppCall={() => onStartCall?.({ targetRole: 'driver', targetName: callTargetName, targetPhone: driverPhone })}
+        onStartInAppCall={onStartCall ? () => onStartCall({ targetRole: 'driver', targetName: callTargetName, targetPhone: driverPhone }) : null}
       />
     </>
   );
@@ -573,16 +573,18 @@ export function RideStatusPanel({
             </span>
           ) : null}
         </div>
-        <button
-          type="button"
-          title={t?.callDriver || tx('Appeler le chauffeur (App ou GSM)', 'اتصال بالسائق (تطبيق أو عادي)')}
-          aria-label={t?.callDriver || tx('Appeler le chauffeur (App ou GSM)', 'اتصال بالسائق (تطبيق أو عادي)')}
-          onClick={handleCall}
-          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full shadow-lg"
-          style={{ background: accent, color: isPinkMode ? '#FFFFFF' : '#000000' }}
-        >
-          <Phone size={20} aria-hidden="true" />
-        </button>
+        {driverPhone || onStartCall ? (
+          <button
+            type="button"
+            title={t?.callDriver || tx('Appeler le chauffeur (App ou GSM)', 'اتصال بالسائق (تطبيق أو عادي)')}
+            aria-label={t?.callDriver || tx('Appeler le chauffeur (App ou GSM)', 'اتصال بالسائق (تطبيق أو عادي)')}
+            onClick={handleCall}
+            className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full shadow-lg"
+            style={{ background: accent, color: isPinkMode ? '#FFFFFF' : '#000000' }}
+          >
+            <Phone size={20} aria-hidden="true" />
+          </button>
+        ) : null}
       </div>
 
       <div

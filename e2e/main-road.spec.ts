@@ -1,0 +1,369 @@
+// What a user meets on the main road of both roles: the header never goes
+// away for a screen that is not built, the driver's pill stands on the map,
+// markers stay under the panels, the splash ends, native and new-driver
+// sign-ins, a search that survives a reload, and Arabic figures.
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { test, expect, seedStorage, connectSocket, nextEvent, type Backend } from './fixtures';
+import type { CatalogPlace } from '../src/geo/places';
+import placeRows from '../src/geo/data/places.json' with { type: 'json' };
+
+type Payload = Record<string, any>;
+type Fix = { latitude: number; longitude: number };
+type Viewport = { width: number; height: number };
+
+const PHONE: Viewport = { width: 390, height: 844 };
+const DESKTOP: Viewport = { width: 1280, height: 800 };
+const PICKUP_FIX: Fix = { latitude: 36.8065, longitude: 10.1815 };
+const NEAR: Fix = { latitude: 36.8245, longitude: 10.1815 };
+const AIRPORT = (placeRows as CatalogPlace[]).find((p) => p.id === 'tunis_airport')!;
+
+const PASSENGER = {
+  id: 'usr_nour',
+  name: 'Nour Haddad',
+  email: 'nour@example.tn',
+  phone: '+216 22345678',
+  gender: 'homme',
+  governorate: 'tunis',
+  city: 'Bardo',
+  address: '3 Rue de Rome',
+  isLoggedIn: true,
+  isProfileCompleted: true,
+  profileLocked: true,
+};
+const KARIM = { id: 'drv_demo_karim', email: 'karim@demo.kavro.tn', name: 'Karim Ben Salah' };
+
+const contexts: BrowserContext[] = [];
+test.afterEach(async () => {
+  while (contexts.length) await contexts.pop()!.close();
+});
+
+async function person(browser: Browser, backend: Backend, fix: Fix, viewport: Viewport = PHONE): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    baseURL: backend.url,
+    viewport,
+    locale: 'fr-TN',
+    timezoneId: 'Africa/Tunis',
+    permissions: ['geolocation'],
+    geolocation: fix,
+  });
+  contexts.push(context);
+  return { context, page: await context.newPage() };
+}
+
+async function openPassenger(browser: Browser, backend: Backend, viewport: Viewport = PHONE): Promise<Page> {
+  const { page } = await person(browser, backend, PICKUP_FIX, viewport);
+  await backend.seed({ users: [PASSENGER] });
+  await seedStorage(page, { darvenko_user: PASSENGER, [`kavro_recent_destinations_${PASSENGER.id}`]: [AIRPORT] });
+  await page.goto('/passager');
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
+  return page;
+}
+
+async function chooseAirport(page: Page): Promise<void> {
+  await expect(page.getByRole('textbox', { name: 'Point de départ' })).toHaveValue('Avenue Habib Bourguiba - Tunis');
+  await page.getByTestId('recent-destinations').getByRole('button', { name: /Aéroport/ }).click();
+  await expect(page.getByTestId('collapsed-bar')).toBeVisible();
+}
+
+async function signInDriver(browser: Browser, backend: Backend, fix: Fix = NEAR, viewport: Viewport = PHONE): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await person(browser, backend, fix, viewport);
+  await page.goto('/chauffeur');
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
+  await page.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Connexion Chauffeur' });
+  await dialog.getByPlaceholder('E-mail Google (local)').fill(KARIM.email);
+  await dialog.getByPlaceholder('Nom (local)').fill(KARIM.name);
+  await dialog.getByRole('button', { name: 'Continuer avec Google (local)' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('online-switch')).toHaveText('En Ligne');
+  const moved = { latitude: fix.latitude + 0.0001, longitude: fix.longitude };
+  await context.setGeolocation(moved);
+  await expect.poll(async () => (await backend.store()).drivers[KARIM.id]?.lat).toBe(moved.latitude);
+  return { context, page };
+}
+
+async function onlyRide(backend: Backend): Promise<Payload> {
+  await expect.poll(async () => Object.keys((await backend.store()).rides).length).toBe(1);
+  return Object.values((await backend.store()).rides)[0] as Payload;
+}
+
+const rideCard = (page: Page) => page.getByRole('region', { name: 'Votre course' });
+const requestCards = (page: Page) => page.getByTestId('incoming-ride-card');
+
+const header = (page: Page) => page.locator('header');
+
+/** The header is on screen and answers a click at the centre of its language or menu control. */
+async function expectHeaderUsable(page: Page): Promise<void> {
+  await expect(header(page)).toBeInViewport();
+  const menu = page.getByRole('button', { name: 'Menu principal' });
+  await menu.click();
+  await expect(page.getByRole('menu')).toBeInViewport();
+  await menu.click();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+}
+
+/** What is drawn at the centre of `target` is `target` itself or inside it. */
+async function expectOnTop(target: Locator): Promise<void> {
+  await expect(target).toBeInViewport();
+  expect(
+    await target.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return top !== null && element.contains(top);
+    }),
+  ).toBe(true);
+}
+
+/** Drags the map so that the point `from` of the screen comes to `to`. */
+async function dragMap(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) {
+    await page.mouse.move(from.x + ((to.x - from.x) * step) / 10, from.y + ((to.y - from.y) * step) / 10);
+  }
+  await page.mouse.up();
+}
+
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test.describe('the header stays for screens not built yet', () => {
+  test('a passenger is offered no entry into a missing screen, from the first screen to the fare card', async ({ browser, backend }) => {
+    const { page: driver } = await signInDriver(browser, backend);
+    const passenger = await openPassenger(browser, backend);
+    await expect(header(passenger)).toBeInViewport();
+    await expect(passenger.getByRole('button', { name: /SOS/ })).toHaveCount(0);
+    await expect(passenger.getByTitle('Historique des courses')).toHaveCount(0);
+
+    await passenger.getByRole('button', { name: 'Menu principal' }).click();
+    const menu = passenger.getByRole('menu');
+    await expect(menu.getByText('Déconnexion')).toBeInViewport();
+    for (const entry of ['Mes courses & Objets oubliés', 'Contact de confiance (SOS)']) await expect(menu.getByText(entry)).toHaveCount(0);
+    await menu.getByTestId('profile-card').click();
+    await expect(header(passenger)).toBeInViewport();
+    await passenger.keyboard.press('Escape');
+    await expectHeaderUsable(passenger);
+
+    await chooseAirport(passenger);
+    await expect(passenger.getByRole('button', { name: 'Sécurité & SOS' })).toHaveCount(0);
+    await passenger.getByRole('button', { name: /Commander Voiture/ }).click();
+    const ride = await onlyRide(backend);
+    await requestCards(driver).getByRole('button', { name: 'Accepter la course' }).click();
+    await expect(driver.getByRole('button', { name: 'Je suis arrivé au client' })).toBeVisible();
+    await expect(driver.getByRole('button', { name: 'Appel App' })).toHaveCount(0);
+
+    const card = rideCard(passenger);
+    await expect(card.getByRole('heading', { name: 'Chauffeur en route' })).toBeVisible();
+    await card.getByTitle('Glisser vers le haut pour voir les détails').click();
+    await expect(card.getByRole('button', { name: 'Arrêter la course' })).toBeInViewport();
+    for (const entry of ['Alerte SOS', 'Sécurité', 'Signaler']) await expect(card.getByRole('button', { name: entry, exact: true })).toHaveCount(0);
+    await card.getByRole('button', { name: 'Appeler le chauffeur' }).click();
+    const contact = passenger.getByRole('dialog', { name: 'Contacter le chauffeur' });
+    await expect(contact.getByText('Appel téléphonique GSM')).toBeInViewport();
+    await expect(contact.getByText("Appel via l'application")).toHaveCount(0);
+    await contact.getByRole('button', { name: 'Annuler' }).click();
+
+    // A call offered by the other party opens no screen yet, so it leaves the header alone.
+    await backend.emit('call:incoming', { rideId: ride.id, callerRole: 'driver', callerName: KARIM.name }, `passenger_${PASSENGER.id}`);
+    await passenger.waitForTimeout(750);
+    await expectHeaderUsable(passenger);
+
+    for (const step of ['Je suis arrivé au client', 'Démarrer la course']) await driver.getByRole('button', { name: step }).click();
+    await driver.getByRole('button', { name: /Terminer la course & Encaisser/ }).click();
+    const fareCard = passenger.getByRole('dialog').filter({ hasText: 'Vous êtes arrivé à destination !' });
+    await expect(fareCard).toBeVisible();
+    await expect(fareCard.getByRole('button', { name: /Voir le Reçu/ })).toHaveCount(0);
+    await expect(header(passenger)).toBeInViewport();
+  });
+
+  test("a driver's menu and a rejected dossier offer no missing screen, and the header comes back", async ({ browser, backend }) => {
+    const { page } = await signInDriver(browser, backend);
+    await page.getByRole('button', { name: 'Menu principal' }).click();
+    const menu = page.getByRole('menu');
+    await expect(menu.getByText('Compte Chauffeur Partenaire')).toBeInViewport();
+    for (const entry of ['Mes courses & Revenus', 'Contact de confiance (SOS)']) await expect(menu.getByText(entry)).toHaveCount(0);
+    await menu.getByTestId('profile-card').click();
+    await expect(header(page)).toBeInViewport();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Signaler un risque' })).toHaveCount(0);
+
+    await backend.emit('driver:verification_rejected', { driverId: KARIM.id, reason: 'Photo floue' }, `driver_${KARIM.id}`);
+    const notice = page.getByRole('dialog').filter({ hasText: 'Photo floue' });
+    await expect(notice).toBeInViewport();
+    await expect(header(page)).toHaveCount(0);
+    await expect(notice.getByRole('button', { name: 'Re-déposer mes documents' })).toHaveCount(0);
+    await notice.getByRole('button', { name: 'Fermer' }).last().click();
+    await expectHeaderUsable(page);
+  });
+});
+
+test.describe("the driver's earnings pill", () => {
+  for (const [name, viewport] of [
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ] as const) {
+    test(`floats at the top centre of the map on a ${name} and opens the working radius`, async ({ browser, backend }) => {
+      const { page } = await signInDriver(browser, backend, NEAR, viewport);
+      const zones = page.getByTitle('Zones couvertes selon votre rayon (cliquez pour modifier le rayon)');
+      const earnings = page.getByTitle('Revenus et indicateur de demande (cliquez pour détails)');
+      for (const part of [zones, earnings]) await expectOnTop(part);
+      await expect(earnings).toContainText('0.0 DT');
+      await expect(earnings).toContainText('Normal');
+      await expect(earnings).toContainText('Dense');
+      const pill = (await page.getByTestId('map-overlay').locator('> *').boundingBox())!;
+      const map = (await page.locator('main').boundingBox())!;
+      expect(Math.abs(pill.x + pill.width / 2 - (map.x + map.width / 2))).toBeLessThan(2);
+      expect(pill.y - map.y).toBeLessThan(24);
+
+      // The earnings part opens nothing yet: the history is not built.
+      await earnings.click();
+      await expect(header(page)).toBeInViewport();
+      await zones.click();
+      const radius = page.getByRole('dialog', { name: "Rayon d'action maximal" });
+      await expect(radius).toBeInViewport();
+      await expect(header(page)).toHaveCount(0);
+      await radius.getByRole('button', { name: '20 km' }).click();
+      await radius.getByRole('button', { name: 'Enregistrer' }).click();
+      await expect(radius).toHaveCount(0);
+      await expect.poll(async () => (await backend.store()).drivers[KARIM.id].workingRadius).toBe(20);
+      await expectHeaderUsable(page);
+    });
+  }
+});
+
+test.describe('panels stay above the map', () => {
+  test("a request marker dragged under the request card leaves the accept button on top", async ({ browser, backend }) => {
+    const { page: driver } = await signInDriver(browser, backend);
+    const passenger = await openPassenger(browser, backend);
+    await chooseAirport(passenger);
+    await passenger.getByRole('button', { name: /Commander Voiture/ }).click();
+    const card = requestCards(driver);
+    const accept = card.getByRole('button', { name: 'Accepter la course' });
+    await expect(accept).toBeInViewport();
+    const marker = driver.locator('.maplibregl-marker').filter({ hasText: 'DT' }).first();
+    await expect(marker).toBeInViewport();
+    await dragMap(driver, await centreOf(marker), await centreOf(accept));
+    expect(Math.abs((await centreOf(marker)).y - (await centreOf(accept)).y)).toBeLessThan(40);
+    await expectOnTop(accept);
+    await expectOnTop(card.getByText(PASSENGER.name));
+    await accept.click({ timeout: 3000 });
+    await expect(driver.getByRole('button', { name: 'Je suis arrivé au client' })).toBeVisible();
+
+    // The passenger's ride panel keeps the driver's name over the driver's marker.
+    const panel = rideCard(passenger);
+    await expect(panel.getByRole('heading', { name: 'Chauffeur en route' })).toBeVisible();
+    await panel.getByTitle('Glisser vers le haut pour voir les détails').click();
+    const name = panel.getByText(KARIM.name).first();
+    const vehicle = passenger.locator('.custom-active-vehicle-marker');
+    await expect(vehicle).toBeInViewport();
+    await dragMap(passenger, await centreOf(vehicle), await centreOf(name));
+    await expectOnTop(name);
+  });
+});
+
+test.describe('the splash', () => {
+  test('ends on time while driver positions keep arriving', async ({ browser, backend }) => {
+    const { page } = await person(browser, backend, PICKUP_FIX);
+    let running = true;
+    const positions = (async () => {
+      for (let i = 0; running; i += 1) {
+        await backend.emit('drivers:updated', [{ id: 'drv_x', name: 'Sami', vehicleType: 'car', lat: 36.81 + i / 10000, lng: 10.18, isOnline: true }]);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    })();
+    const started = Date.now();
+    await page.goto('/passager');
+    await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 4000 });
+    expect(Date.now() - started).toBeLessThan(4000);
+    running = false;
+    await positions;
+    await expect(page.getByTestId('signed-out-card')).toBeInViewport();
+  });
+});
+
+test.describe('driver sign-in with Google', () => {
+  test('inside the wrapper the native account of a known driver signs the driver in', async ({ browser, backend }) => {
+    const { page } = await person(browser, backend, NEAR);
+    await page.addInitScript(() => {
+      (window as unknown as { AndroidKavro: object }).AndroidKavro = {};
+    });
+    await page.goto('/chauffeur');
+    const landing = page.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' });
+    await expect(landing).toBeInViewport();
+    const account = { email: KARIM.email, name: KARIM.name, photoUrl: '', googleId: 'g-karim' };
+    await page.evaluate((detail) => window.dispatchEvent(new CustomEvent('onNativeGoogleSuccess', { detail })), account);
+    await expect(page.getByTestId('online-switch')).toHaveText('En Ligne');
+    await expect(landing).toHaveCount(0);
+    await expect.poll(async () => (await backend.store()).drivers[KARIM.id].isOnline).toBe(true);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('darvenko_driver') ?? '{}'));
+    expect(stored).toMatchObject({ id: KARIM.id, email: KARIM.email, verificationStatus: 'verified' });
+  });
+
+  test('a new account is told that it has no driver account yet, in the dialog it used', async ({ browser, backend }) => {
+    const { page } = await person(browser, backend, NEAR);
+    await page.goto('/chauffeur');
+    await page.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Connexion Chauffeur' });
+    await dialog.getByPlaceholder('E-mail Google (local)').fill('nouveau.chauffeur@example.tn');
+    await dialog.getByPlaceholder('Nom (local)').fill('Nouveau Chauffeur');
+    await dialog.getByRole('button', { name: 'Continuer avec Google (local)' }).click();
+    await expect(dialog.getByText("Aucun compte chauffeur existant avec cet email. Veuillez d'abord vous inscrire.")).toBeInViewport();
+    await dialog.getByRole('button', { name: 'Fermer' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' })).toBeInViewport();
+    await expect(header(page)).toBeInViewport();
+  });
+});
+
+test.describe('a search and a reload', () => {
+  test('the search comes back after a reload, the driver keeps one offer, and the accept reaches the passenger', async ({ browser, backend }) => {
+    const { page: driver } = await signInDriver(browser, backend);
+    const passenger = await openPassenger(browser, backend);
+    await chooseAirport(passenger);
+    await passenger.getByRole('button', { name: /Commander Voiture/ }).click();
+    const ride = await onlyRide(backend);
+    const search = passenger.getByRole('region', { name: 'Recherche en cours' });
+    const searching = search.getByRole('heading', { name: "Recherche d'un chauffeur à proximité..." });
+    await expect(searching).toBeInViewport();
+    await expect(requestCards(driver)).toHaveCount(1);
+
+    await passenger.reload();
+    await expect(searching).toBeInViewport();
+    await expect(search).toContainText('Avenue Habib Bourguiba');
+    await expect(passenger.getByRole('button', { name: /Commander Voiture/ })).not.toBeInViewport();
+    expect(Object.keys((await backend.store()).rides)).toEqual([ride.id]);
+    await expect(requestCards(driver)).toHaveCount(1);
+
+    await requestCards(driver).getByRole('button', { name: 'Accepter la course' }).click();
+    await expect(rideCard(passenger).getByRole('heading', { name: 'Chauffeur en route' })).toBeInViewport();
+    await expect(rideCard(passenger)).toContainText(KARIM.name);
+  });
+
+  test('an order sent again by the same passenger replaces the earlier offer on the driver\'s screen', async ({ browser, backend }) => {
+    const { page: driver } = await signInDriver(browser, backend);
+    const passenger = await openPassenger(browser, backend);
+    await chooseAirport(passenger);
+    await passenger.getByRole('button', { name: /Commander Voiture/ }).click();
+    const first = await onlyRide(backend);
+    await expect(requestCards(driver)).toHaveCount(1);
+
+    // The same passenger orders again from another device.
+    const socket = connectSocket(backend.url);
+    try {
+      await nextEvent(socket, 'connect');
+      const created = nextEvent<Payload>(socket, 'ride:created');
+      socket.emit('ride:request', { ...first, id: undefined, status: undefined, passengerId: PASSENGER.id });
+      const second = await created;
+      await expect.poll(async () => (await backend.store()).rides[second.id].offeredTo).toEqual([KARIM.id]);
+      await driver.waitForTimeout(500);
+      await expect(requestCards(driver)).toHaveCount(1);
+      expect((await backend.store()).rides[first.id].status).toBe('cancelled');
+      await requestCards(driver).getByRole('button', { name: 'Accepter la course' }).click();
+      await expect.poll(async () => (await backend.store()).rides[second.id].status).toBe('accepted');
+    } finally {
+      socket.close();
+    }
+  });
+});

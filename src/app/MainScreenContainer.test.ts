@@ -1,0 +1,20 @@
+import { describe, expect, test } from 'vitest';
+import { computeStartValues } from './state/startValues';
+import type { AppState } from './state/store';
+import { HEADER_HIDING_DIALOGS, isModalOpen } from './MainScreenContainer';
+
+const idle = (): AppState =>
+  ({ ...computeStartValues({ address: { pathname: '/passager', search: '', hash: '' }, now: 1 }, {}), showSplash: false }) as AppState;
+
+describe('isModalOpen', () => {
+  test.each(Object.entries(HEADER_HIDING_DIALOGS))('%s hides the header only while its dialog is mounted (%s)', (flag, mounted) => {
+    expect(isModalOpen({ ...idle(), [flag]: true })).toBe(mounted);
+  });
+
+  test('an open call does not count while the call screen is not built; the account dialogs do', () => {
+    expect(isModalOpen(idle())).toBe(false);
+    expect(isModalOpen({ ...idle(), callState: { isOpen: true, isIncoming: true, rideId: 'ride_1' } as AppState['callState'] })).toBe(false);
+    expect(isModalOpen({ ...idle(), driverAccountNotice: { status: 'rejected' } as AppState['driverAccountNotice'] })).toBe(true);
+    expect(isModalOpen({ ...idle(), isFareReceiptOpen: true, showAutoOfflineDialog: true })).toBe(false);
+  });
+});
