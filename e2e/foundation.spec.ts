@@ -37,17 +37,19 @@ test.describe('first visit and role spaces', () => {
     });
   }
 
-  test('gates: back office, live tracking, and a notification address', async ({ page }) => {
+  test('gates: back office, live tracking, and a notification address', async ({ page, backend }) => {
     await page.goto('/admin');
     await expect(page.getByText('Chargement de la connexion administrateur...')).toBeVisible();
+    // Both live addresses open the live page of that ride (unknown here).
     await page.goto('/live/ride42');
-    await expect(page.getByText('Chargement du suivi en direct...')).toBeVisible();
+    await expect(page.getByText('Lien de suivi expiré ou introuvable')).toBeVisible();
     await page.goto('/track/ride42');
-    await expect(page.getByText('Chargement du suivi en direct...')).toBeVisible();
+    await expect(page.getByText('Lien de suivi expiré ou introuvable')).toBeVisible();
+    expect((await backend.log()).requests.filter((r) => r.path === '/api/rides/ride42').length).toBeGreaterThanOrEqual(2);
     // A notification address is read by the deep-link reader, never by the live view.
     await page.goto('/?rideId=42');
     await expect(page).toHaveURL(/\/passager$/);
-    await expect(page.getByText('Chargement du suivi en direct...')).toHaveCount(0);
+    await expect(page.getByText('Lien de suivi expiré ou introuvable')).toHaveCount(0);
   });
 });
 

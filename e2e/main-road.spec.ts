@@ -135,14 +135,12 @@ test.describe('the header stays for screens not built yet', () => {
     const passenger = await openPassenger(browser, backend);
     await expect(header(passenger)).toBeInViewport();
     await expect(passenger.getByRole('button', { name: /SOS/ })).toHaveCount(0);
-    await expect(passenger.getByTitle('Historique des courses')).toHaveCount(0);
 
     await passenger.getByRole('button', { name: 'Menu principal' }).click();
     const menu = passenger.getByRole('menu');
     await expect(menu.getByText('Déconnexion')).toBeInViewport();
-    for (const entry of ['Mes courses & Objets oubliés', 'Contact de confiance (SOS)']) await expect(menu.getByText(entry)).toHaveCount(0);
-    await menu.getByTestId('profile-card').click();
-    await expect(header(passenger)).toBeInViewport();
+    await expect(menu.getByText('Mes courses & Objets oubliés')).toBeInViewport();
+    await expect(menu.getByText('Contact de confiance (SOS)')).toHaveCount(0);
     await passenger.keyboard.press('Escape');
     await expectHeaderUsable(passenger);
 
@@ -174,7 +172,6 @@ test.describe('the header stays for screens not built yet', () => {
     await driver.getByRole('button', { name: /Terminer la course & Encaisser/ }).click();
     const fareCard = passenger.getByRole('dialog').filter({ hasText: 'Vous êtes arrivé à destination !' });
     await expect(fareCard).toBeVisible();
-    await expect(fareCard.getByRole('button', { name: /Voir le Reçu/ })).toHaveCount(0);
     await expect(header(passenger)).toBeInViewport();
   });
 

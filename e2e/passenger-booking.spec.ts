@@ -239,6 +239,7 @@ test.describe('header', () => {
     await expect(menu.getByTestId('profile-card')).toContainText(AMEL.email);
     for (const entry of [
       'Compte Passager KAVRO',
+      'Mes courses & Objets oubliés',
       'Réclamation & Support',
       'Langue',
       'Thème',

@@ -293,6 +293,24 @@ describe('the ride after the accept', () => {
     return { d, p, rideId: created.id as string };
   }
 
+  it('the bare ride room hears only the live view of status changes; ride ids carry 128 random bits', async () => {
+    const { d, p, rideId } = await acceptedRide();
+    expect(rideId).toMatch(/^ride_[0-9a-f]{32}$/);
+    const viewer = await socket();
+    const heard = recorder(viewer);
+    viewer.emit('join:room', rideId);
+    await wait(50);
+    const ownCopy = nextEvent<Any>(p.socket, 'ride:status_changed');
+    d.socket.emit('ride:status_update', { rideId, status: 'arrived', driverId: 'drv_1' });
+    expect((await ownCopy).ride.passengerPhone).toBe('+216 20 123 456');
+    await until(() => heard.some(([e]) => e === 'ride:status_changed'), 'viewer status');
+    const [, live] = heard.find(([e]) => e === 'ride:status_changed')!;
+    expect(live).toMatchObject({ rideId, status: 'arrived', ride: { id: rideId, status: 'arrived', driver_id: 'drv_1', pickup: { lat: PICKUP.lat } } });
+    expect(JSON.stringify(live)).not.toContain('20 123 456');
+    expect(Object.keys(live.ride).sort()).toEqual(['destination', 'driver', 'driver_id', 'fare', 'id', 'passengerName', 'pickup', 'status', 'tier', 'vehicleType', 'vehicle_type']);
+    expect(heard.filter(([e]) => e === 'ride:status_changed')).toHaveLength(1);
+  });
+
   it('status moves forward once per change, by socket or PUT, only for the ride driver', async () => {
     const { d, p, rideId } = await acceptedRide();
     const put = (status: string, driverId = 'drv_1') =>

@@ -3,7 +3,7 @@ import { distanceKm, round1, toPoint, workingRadiusKm, type Point } from './geo.
 import type { Hub } from './hub.js';
 import { activeRideOfDriver, isActiveStatus } from './presence.js';
 import {
-  newId,
+  newId, newSecretId,
   vehicleTypeOf,
   type DriverRecord,
   type MatchedDriverRecord,
@@ -13,7 +13,7 @@ import {
   type RideStatus,
   type Store,
 } from './store.js';
-import { rideView } from './views.js';
+import { liveRideView, rideView } from './views.js';
 
 type Obj = Record<string, unknown>;
 
@@ -141,7 +141,7 @@ export class Dispatcher {
     const avatar = text(p.passengerAvatar) || text(p.passenger_avatar);
     const now = new Date().toISOString();
     const ride: RideRecord = {
-      id: newId('ride_'),
+      id: newSecretId('ride_'),
       status: 'searching',
       pickup,
       destination,
@@ -361,8 +361,9 @@ export class Dispatcher {
     ride.driver = matchedDriver(driver);
     ride.acceptedAt = new Date().toISOString();
     const view = rideView(ride);
+    // The bare ride room (the public live page) learns the change from its next read.
     this.hub.emitTo(
-      [ride.id, `driver_${driver.id}`, ...this.passengerTargets(ride, run)],
+      [`driver_${driver.id}`, ...this.passengerTargets(ride, run)],
       'ride:accepted',
       { rideId: ride.id, driver: ride.driver, ride: view },
     );
@@ -394,11 +395,9 @@ export class Dispatcher {
         driver.totalEarnings = round3((Number(driver.totalEarnings) || 0) + (Number(ride.fare.total) || 0));
       }
     }
-    this.hub.emitTo([ride.id, ...this.passengerTargets(ride)], 'ride:status_changed', {
-      rideId: ride.id,
-      status,
-      ride: rideView(ride),
-    });
+    const parties = this.passengerTargets(ride);
+    this.hub.emitTo(parties, 'ride:status_changed', { rideId: ride.id, status, ride: rideView(ride) });
+    this.hub.emitToRoomExcept(ride.id, parties, 'ride:status_changed', { rideId: ride.id, status, ride: liveRideView(ride) });
     return { ok: true, status: 200, ride };
   }
 

@@ -135,6 +135,12 @@ export class Hub {
     op.emit(event, payload);
   }
 
+  /** Emits to the sockets of `room` that are in none of `exceptRooms` (room names or socket ids). */
+  emitToRoomExcept(room: string, exceptRooms: Array<string | null | undefined>, event: string, payload: unknown): void {
+    const except = [...new Set(exceptRooms.filter((t): t is string => typeof t === 'string' && t !== ''))];
+    (except.length > 0 ? this.io.to(room).except(except) : this.io.to(room)).emit(event, payload);
+  }
+
   emitAll(event: string, payload: unknown): void {
     this.io.emit(event, payload);
   }

@@ -379,6 +379,11 @@ export class Store {
   }
 }
 
+/** Ids that are the only key to a public view: 128 random bits. */
+export function newSecretId(prefix: string): string {
+  return `${prefix}${randomBytes(16).toString('hex')}`;
+}
+
 let idCounter = 0;
 /** Unique ids: prefix, the time in ms and a short counter, so two made in the same ms differ. */
 export function newId(prefix: string): string {

@@ -53,6 +53,27 @@ export function rideView(ride: RideRecord): Record<string, unknown> {
   };
 }
 
+/** The ride as the public live page reads it from the ride's room and its link: nothing else. */
+export function liveRideView(ride: RideRecord): Record<string, unknown> {
+  const place = (p: RideRecord['pickup']) => ({ name: p.name, nameAr: p.nameAr, lat: p.lat, lng: p.lng });
+  const d = ride.driver;
+  return {
+    id: ride.id,
+    status: ride.status,
+    passengerName: ride.passengerName,
+    driver_id: ride.driverId,
+    driver: d
+      ? { id: d.id, name: d.name, phone: d.phone, avatar: d.avatar, rating: d.rating, carModel: d.carModel, plateNumber: d.plateNumber, lat: d.lat, lng: d.lng }
+      : null,
+    pickup: place(ride.pickup),
+    destination: place(ride.destination),
+    fare: { distanceKm: ride.fare?.distanceKm ?? null },
+    tier: ride.selectedTier,
+    vehicleType: ride.vehicleType,
+    vehicle_type: ride.vehicleType,
+  };
+}
+
 /** A row of the public online-drivers list: position and vehicle only, nothing personal. */
 export function onlineDriverRow(d: DriverRecord): Record<string, unknown> {
   return {

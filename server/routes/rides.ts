@@ -3,6 +3,7 @@ import type { Dispatcher, Outcome } from '../dispatcher.js';
 import { isActiveStatus } from '../presence.js';
 import type { RideRecord, Store } from '../store.js';
 import { rideView } from '../views.js';
+import { buildReceipt } from '../receipt.js';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -44,22 +45,17 @@ export function rideRoutes(store: Store, dispatcher: Dispatcher): Router {
     res.json({ success: true, ride: ride ? rideView(ride) : null });
   });
 
+  // A passenger's rides, newest first. Ride ids named by the device are listed only when the ride is
+  // the passenger's by id or phone: an id alone never shows someone else's ride.
   router.get('/api/rides/passenger-history', (req, res) => {
     const passengerId = text(req.query.passengerId);
     const phone = text(req.query.phone);
-    const rideIds = new Set(text(req.query.rideIds).split(',').map((s) => s.trim()).filter(Boolean));
-    if (!passengerId && !phone && rideIds.size === 0) {
-      res.status(400).json({ success: false, error: 'passengerId, phone or rideIds is required' });
+    if (!passengerId && !phone) {
+      res.status(400).json({ success: false, error: 'passengerId ou phone requis.' });
       return;
     }
-    const list = rides()
-      .filter(
-        (r) =>
-          (passengerId && r.passengerId === passengerId) ||
-          (phone && samePhone(phone, r.passengerPhone)) ||
-          rideIds.has(r.id),
-      )
-      .sort(newestFirst);
+    const theirs = (r: RideRecord) => (passengerId !== '' && r.passengerId === passengerId) || (phone !== '' && samePhone(phone, r.passengerPhone));
+    const list = rides().filter(theirs).sort(newestFirst);
     res.json({ success: true, rides: list.map(rideView) });
   });
 
@@ -87,6 +83,20 @@ export function rideRoutes(store: Store, dispatcher: Dispatcher): Router {
       rides: list.map(rideView),
       stats: { totalRides: list.length, totalEarnings: sum(list), todayRides: todays.length, todayEarnings: sum(todays) },
     });
+  });
+
+  // The official receipt, for completed rides only.
+  router.get('/api/rides/:rideId/receipt', (req, res) => {
+    const ride = store.ride(req.params.rideId);
+    if (!ride) {
+      res.status(404).json({ success: false, error: 'Course introuvable.' });
+      return;
+    }
+    if (ride.status !== 'completed') {
+      res.status(409).json({ success: false, error: "Le reçu n'est disponible qu'après la fin de la course." });
+      return;
+    }
+    res.json({ success: true, receipt: buildReceipt(store, ride) });
   });
 
   // The bare ride record (readers look for a top-level `status`).

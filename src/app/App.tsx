@@ -1,6 +1,6 @@
 // The root component: composes the facets of the application state and
 // chooses the screen from the address.
-import { useCallback, useState } from 'react';
+import { Suspense, useCallback, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useStore } from 'zustand';
 import { createAppStore, type AppStore } from './state/store';
@@ -13,6 +13,9 @@ import { MaintenanceScreen } from './shell/MaintenanceScreen';
 import { SplashScreen } from './shell/SplashScreen';
 import { LoadingScreen } from './shell/LoadingScreen';
 import { MainScreenContainer } from './MainScreenContainer';
+import { LiveTrackingView } from './lazyScreens';
+import { setIsNightMode } from './state/shellFacet';
+import { leaveLiveTracking } from './state/routingFacet';
 
 export default function App() {
   const [store] = useState<AppStore>(() => createAppStore(computeStartValues(currentStartEnvironment(), { ...safetyStartValues(), ...driverZoneStartValues() })));
@@ -27,6 +30,7 @@ function AppRoot({ store }: { store: AppStore }) {
       lang: s.lang,
       adminRouteFlag: s.adminRouteFlag,
       liveRideId: s.liveRideId,
+      isNightMode: s.isNightMode,
       currentAdmin: s.currentAdmin,
       maintenanceData: s.maintenanceData,
     })),
@@ -52,7 +56,15 @@ function AppRoot({ store }: { store: AppStore }) {
     return (
       <>
         {state.showSplash && <SplashScreen onFinish={finishSplash} />}
-        <LoadingScreen text="Chargement du suivi en direct..." />
+        <Suspense fallback={<LoadingScreen text="Chargement du suivi en direct..." />}>
+          <LiveTrackingView
+            rideId={state.liveRideId}
+            isNightMode={state.isNightMode}
+            lang={state.lang}
+            onToggleNightMode={() => setIsNightMode(store, !state.isNightMode)}
+            onBackToHome={() => leaveLiveTracking(store)}
+          />
+        </Suspense>
       </>
     );
   }

@@ -8,7 +8,8 @@ const idle = (): AppState =>
 
 describe('isModalOpen', () => {
   test.each(Object.entries(HEADER_HIDING_DIALOGS))('%s hides the header only while its dialog is mounted (%s)', (flag, mounted) => {
-    expect(isModalOpen({ ...idle(), [flag]: true })).toBe(mounted);
+    expect(isModalOpen({ ...idle(), [flag]: true })).toBe(mounted !== false);
+    expect(isModalOpen({ ...idle(), role: 'driver', [flag]: true })).toBe(mounted === true);
   });
 
   test('an open call does not count while the call screen is not built; the account dialogs do', () => {

@@ -55,17 +55,22 @@ export const HEADER_HIDING_DIALOGS = {
   isDriverLoginOpen: true,
   isRegistrationOpen: false,
   isHelpOpen: false,
-  isPassengerProfileOpen: false,
-  isHistoryOpen: false,
+  isPassengerProfileOpen: true,
+  // The passenger's history; the driver's is not built yet.
+  isHistoryOpen: 'passenger',
   isTrustedContactOpen: false,
   isSafetyOpen: false,
   isBossNetworkOpen: false,
   isReportOpen: false,
   isRiskReportOpen: false,
   isSosModalOpen: false,
-  isReceiptOpen: false,
+  isReceiptOpen: true,
   isZoneModalOpenExternal: true,
-} as const satisfies Partial<Record<keyof AppState, boolean>>;
+} as const satisfies Partial<Record<keyof AppState, boolean | 'passenger'>>;
+
+function mountedFor(mounted: boolean | 'passenger', role: string): boolean {
+  return mounted === true || (mounted === 'passenger' && role !== 'driver');
+}
 
 /** The call screen is mounted while a call is open. */
 export const CALL_SCREEN_MOUNTED = false;
@@ -74,7 +79,7 @@ export const CALL_SCREEN_MOUNTED = false;
 export function isModalOpen(s: AppState): boolean {
   return (
     (WIZARD_AVAILABLE && s.isWelcomeWizardOpen && !s.showSplash) ||
-    (Object.keys(HEADER_HIDING_DIALOGS) as Array<keyof typeof HEADER_HIDING_DIALOGS>).some((flag) => HEADER_HIDING_DIALOGS[flag] && s[flag] === true) ||
+    (Object.keys(HEADER_HIDING_DIALOGS) as Array<keyof typeof HEADER_HIDING_DIALOGS>).some((flag) => mountedFor(HEADER_HIDING_DIALOGS[flag], s.role) && s[flag] === true) ||
     (CALL_SCREEN_MOUNTED && s.callState?.isOpen === true) ||
     !!s.driverAccountNotice ||
     !!s.rideStoppedNotice ||
@@ -241,6 +246,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
       onBookRide={ops.onBookRide}
       onCancelRide={() => ops.onCancelRide()}
       onOpenAuth={openAuth}
+      onOpenHistory={() => store.setState({ isHistoryOpen: true })}
       onOpenRegistration={() => openDriverOnboarding(store)}
       navigateToRoute={(route) => navigateToRoute(store, route)}
       t={t}
@@ -271,6 +277,8 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
             isOnline={s.isOnline}
             isModalOpen={isModalOpen(s)}
             onToggleOnline={ops.onToggleOnline}
+            onOpenAuth={openAuth}
+            onOpenHistory={isDriver ? undefined : () => store.setState({ isHistoryOpen: true })}
             onDriverLogout={ops.onDriverLogout}
             onPassengerLogout={ops.onPassengerLogout}
           />

@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { RideStatusPanel } from '../passenger/RideStatusPanel';
 import { NoDriversModal } from '../passenger/NoDriversModal';
 import { PassengerLoginModal } from '../passenger/PassengerLoginModal';
-import { DriverLoginModal, FareReceiptModal } from './lazyScreens';
+import { DriverLoginModal, FareReceiptModal, PassengerProfileModal, PassengerRideHistoryModal, TunisianReceiptModal } from './lazyScreens';
 import { handleDriverLogin } from './state/driverSession';
 import { openDriverOnboarding, WIZARD_AVAILABLE } from './state/onboarding';
 import { WelcomeBackToast } from './shell/account/WelcomeBackToast';
@@ -20,7 +20,9 @@ import type { Lang } from './model/records';
 import type { TranslationSet } from './model/translations';
 import { rideDepsFor } from './state/realtimeHub';
 import { handleBookRide, handleCloseFareReceipt, handlePassengerCancelRide } from './state/passengerRide';
-import { handleSaveUser } from './state/session';
+import { handlePassengerLogout, handleSaveUser } from './state/session';
+import { handleRebookRide } from './state/tripFields';
+import { setIsNightMode } from './state/shellFacet';
 import { handleGoOnlineFromNotice } from './state/accountEvents';
 import { handleToggleOnline, keepOnline } from './state/driverPresence';
 import { setRole } from './state/routingFacet';
@@ -78,6 +80,7 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
             onClose={() => handleCloseFareReceipt(deps)}
             ride={s.currentRide ?? s.completedRide}
             driver={s.matchedDriver ?? s.driverProfile}
+            onViewReceipt={(ride) => store.setState({ receiptRide: (ride as never) ?? s.currentRide ?? s.completedRide, isReceiptOpen: true })}
             isNightMode={s.isNightMode}
             t={t}
             lang={lang}
@@ -116,6 +119,36 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
           isNightMode={s.isNightMode}
           lang={lang}
           vehicleType={s.driverVehicleMode}
+        />
+        {!isDriver && (
+          <PassengerRideHistoryModal
+            isOpen={s.isHistoryOpen}
+            onClose={() => store.setState({ isHistoryOpen: false })}
+            user={s.user}
+            onSelectRide={(row) => handleRebookRide(store, row)}
+            onViewReceipt={(row) => store.setState({ receiptRide: row as never, isReceiptOpen: true })}
+            isNightMode={s.isNightMode}
+            lang={lang}
+          />
+        )}
+        <TunisianReceiptModal
+          isOpen={s.isReceiptOpen}
+          onClose={() => store.setState({ isReceiptOpen: false })}
+          ride={s.receiptRide as Record<string, unknown> | null}
+          isNightMode={s.isNightMode}
+          lang={lang}
+        />
+        <PassengerProfileModal
+          isOpen={s.isPassengerProfileOpen}
+          onClose={() => store.setState({ isPassengerProfileOpen: false })}
+          user={s.user}
+          onUpdateUser={(record) => handleSaveUser(deps, record)}
+          onLogout={() => handlePassengerLogout(deps)}
+          onOpenHistory={() => store.setState({ isHistoryOpen: true })}
+          isNightMode={s.isNightMode}
+          setIsNightMode={(value) => setIsNightMode(store, value)}
+          lang={lang}
+          setLang={(next) => store.setState({ lang: next })}
         />
         <WelcomeBackToast notice={s.welcomeBackNotice} lang={lang} isPinkMode={isPinkMode} onClose={() => store.setState({ welcomeBackNotice: null })} />
         <DriverAccountDialog

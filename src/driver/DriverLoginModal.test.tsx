@@ -205,7 +205,7 @@ describe('closing', () => {
     fireEvent.keyDown(window, { key: 'Escape' });
     fireEvent.click(screen.getByTestId('driver-login-backdrop'));
     fireEvent.click(screen.getByRole('dialog'));
-    fireEvent.click(screen.getByLabelText('Fermer'));
+    fireEvent.click(screen.getByRole('button', { name: 'Quitter' }));
     expect(onClose).toHaveBeenCalledTimes(3);
     fireEvent.click(screen.getByText("Vous êtes passager ? Basculer vers l'Espace Passager"));
     expect(onClose).toHaveBeenCalledTimes(4);

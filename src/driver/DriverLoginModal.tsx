@@ -1,12 +1,13 @@
 // Sign-in of an existing driver with a Google account: the web button, or
 // inside the Android wrapper the wrapper's native sign-in.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Car, LoaderCircle, Motorbike, X } from 'lucide-react';
 import { truthyFlag, type DriverProfile } from '../app/model/records';
 import { bootCheckBaseUrl, type PageLocation } from '../app/platform/apiBase';
 import { callBridge, hasBridgeMethod, isInsideWrapper } from '../app/platform/androidBridge';
 import { GoogleSignInButton, NATIVE_GOOGLE_EVENT, nativeAccountFrom } from '../app/platform/googleSignIn';
 import { isRecord, requestJson } from '../app/platform/http';
+import { DialogFrame } from '../app/ui/DialogFrame';
 import { DIALOG_LAYER } from './driverTheme';
 
 export interface GoogleProfile {
@@ -100,6 +101,7 @@ export function DriverLoginModal({
   const [error, setError] = useState('');
   const [suspension, setSuspension] = useState<string | null>(null);
   const [native] = useState(() => isInsideWrapper());
+  const titleId = useId();
   // Each opening starts a new sign-in session; answers of an earlier one are dropped.
   const session = useRef(0);
   // The latest sign-in step owns the busy state; an earlier one never ends a later one's.
@@ -225,7 +227,7 @@ export function DriverLoginModal({
     }, NATIVE_WAIT_MS);
   };
 
-  // Each opening: fresh messages, the wrapper's account and Escape are listened to.
+  // Each opening: fresh messages and the wrapper's account is listened to.
   useEffect(() => {
     if (!isOpen) return;
     setError('');
@@ -247,14 +249,9 @@ export function DriverLoginModal({
         },
       });
     };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') latest.current.onClose?.();
-    };
     window.addEventListener(NATIVE_GOOGLE_EVENT, onNativeAccount);
-    window.addEventListener('keydown', onKey);
     return () => {
       window.removeEventListener(NATIVE_GOOGLE_EVENT, onNativeAccount);
-      window.removeEventListener('keydown', onKey);
       session.current += 1;
     };
   }, [isOpen]);
@@ -267,138 +264,131 @@ export function DriverLoginModal({
   const muted = isNightMode ? 'text-white/60' : 'text-slate-500';
 
   return (
-    <div
-      className={`fixed inset-0 ${DIALOG_LAYER} flex items-center justify-center bg-black/70 p-4 backdrop-blur-sm`}
-      data-testid="driver-login-backdrop"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onClose?.();
-      }}
+    <DialogFrame
+      labelledBy={titleId}
+      onClose={() => onClose?.()}
+      closeOnEscape
+      closeOnBackdrop
+      backdropClassName={`fixed inset-0 ${DIALOG_LAYER} flex items-center justify-center bg-black/70 p-4 backdrop-blur-sm`}
+      backdropTestId="driver-login-backdrop"
+      dir={isArabic ? 'rtl' : 'ltr'}
+      className={`w-full max-w-md rounded-3xl border p-5 shadow-2xl ${surface}`}
     >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={motoMode ? (isArabic ? 'تسجيل دخول كابتن موتو' : 'Connexion Motard (Moto)') : isArabic ? 'تسجيل دخول السائق' : 'Connexion Chauffeur'}
-        dir={isArabic ? 'rtl' : 'ltr'}
-        className={`w-full max-w-md rounded-3xl border p-5 shadow-2xl ${surface}`}
-      >
-        <div className="flex items-start gap-3">
-          <span
-            className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl ${
-              motoMode ? 'bg-amber-500 text-black' : 'bg-emerald-500 text-black'
-            }`}
-          >
-            {motoMode ? <Motorbike size={24} /> : <Car size={24} />}
-          </span>
-          <div className="min-w-0 flex-1">
-            <div className="flex flex-wrap items-center gap-2">
-              <h2 className="text-lg font-black">
-                {motoMode
-                  ? isArabic
-                    ? 'تسجيل دخول كابتن موتو'
-                    : 'Connexion Motard (Moto)'
-                  : isArabic
-                    ? 'تسجيل دخول السائق'
-                    : 'Connexion Chauffeur'}
-              </h2>
-              <span
-                className={`rounded-full px-2 py-0.5 text-[10px] font-black ${
-                  motoMode ? 'bg-amber-500/20 text-amber-500' : 'bg-emerald-500/20 text-emerald-500'
-                }`}
-              >
-                {motoMode ? (isArabic ? 'موتو إكسبريس' : 'Duzu Vivuvur') : isArabic ? 'كابتن' : 'Partenaire'}
-              </span>
-            </div>
-            <p className={`text-xs ${muted}`}>
+      <div className="flex items-start gap-3">
+        <span
+          className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl ${
+            motoMode ? 'bg-amber-500 text-black' : 'bg-emerald-500 text-black'
+          }`}
+        >
+          {motoMode ? <Motorbike size={24} /> : <Car size={24} />}
+        </span>
+        <div className="min-w-0 flex-1">
+          <div className="flex flex-wrap items-center gap-2">
+            <h2 id={titleId} className="text-lg font-black">
               {motoMode
                 ? isArabic
-                  ? 'الوصول المباشر إلى لوحة القيادة ورحلات الدراجة'
-                  : 'Accédez immédiatement à vos courses Duzu Vivuvur et gains'
+                  ? 'تسجيل دخول كابتن موتو'
+                  : 'Connexion Motard (Moto)'
                 : isArabic
-                  ? 'الوصول المباشر إلى لوحة القيادة والرحلات'
-                  : 'Accédez immédiatement à vos courses et gains'}
-            </p>
-          </div>
-          <button
-            type="button"
-            aria-label="Fermer"
-            title={isArabic ? 'إغلاق' : 'Quitter'}
-            onClick={() => onClose?.()}
-            className={`flex shrink-0 items-center gap-1 rounded-full border px-2 py-1 text-xs font-bold ${
-              isNightMode ? 'border-white/15' : 'border-slate-300'
-            }`}
-          >
-            <X size={14} />
-            {isArabic ? 'إغلاق' : 'Quitter'}
-          </button>
-        </div>
-
-        {suspension !== null ? (
-          <div role="alert" className="mt-4 rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-sm">
-            <p className="font-black text-red-500">{isArabic ? 'حساب الشريك معلق' : 'Compte Chauffeur suspendu'}</p>
-            <p className="mt-1 font-semibold">{suspension}</p>
-            <p className={`mt-1 text-xs ${muted}`}>
-              {isArabic
-                ? 'يرجى التواصل مع إدارة KAVRO Tunisie لتسوية وضعية حسابك.'
-                : 'Veuillez contacter le support administratif KAVRO Tunisie pour réactiver votre compte.'}
-            </p>
-          </div>
-        ) : error ? (
-          <div role="alert" className="mt-4 rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-sm font-semibold text-red-500">
-            {error}
-          </div>
-        ) : null}
-
-        <img src={isNightMode ? '/logo2.png?v=1' : '/logo-light.png?v=1'} alt="KAVRO" className="mx-auto mt-5 h-10 w-auto" />
-        <p className={`mt-3 text-center text-sm ${muted}`}>
-          {isArabic
-            ? 'سجل دخولك بنقرة واحدة عبر حساب Google / Gmail للوصول المباشر إلى حسابك واستقبال الطلبات'
-            : 'Connectez-vous en un clic avec votre compte Google / Gmail pour accéder à vos courses et vos gains.'}
-        </p>
-
-        <div className="mt-4 flex justify-center">
-          {native ? (
-            <button
-              type="button"
-              onClick={startDriverNativeGoogleSignIn}
-              disabled={busy}
-              className="flex items-center gap-3 rounded-full bg-white px-5 py-3 text-sm font-bold text-slate-900 shadow-lg disabled:opacity-70"
+                  ? 'تسجيل دخول السائق'
+                  : 'Connexion Chauffeur'}
+            </h2>
+            <span
+              className={`rounded-full px-2 py-0.5 text-[10px] font-black ${
+                motoMode ? 'bg-amber-500/20 text-amber-500' : 'bg-emerald-500/20 text-emerald-500'
+              }`}
             >
-              {busy ? <LoaderCircle size={18} className="animate-spin" /> : <GoogleMark />}
-              {busy ? (isArabic ? 'جاري التحقق...' : 'Vérification...') : isArabic ? 'المتابعة باستخدام Google' : 'Continuer avec Google'}
-            </button>
-          ) : (
-            <GoogleSignInButton
-              onSuccess={(credential) => void handleDriverGoogleLogin({ credential })}
-              onError={() => setError(pick(MESSAGES.googleError))}
-              useOneTap={false}
-              theme={isNightMode ? 'filled_black' : 'outline'}
-              size="large"
-              text="continue_with"
-              shape="pill"
-              width="280"
-              locale={isArabic ? 'ar' : 'fr'}
-            />
-          )}
+              {motoMode ? (isArabic ? 'موتو إكسبريس' : 'Duzu Vivuvur') : isArabic ? 'كابتن' : 'Partenaire'}
+            </span>
+          </div>
+          <p className={`text-xs ${muted}`}>
+            {motoMode
+              ? isArabic
+                ? 'الوصول المباشر إلى لوحة القيادة ورحلات الدراجة'
+                : 'Accédez immédiatement à vos courses Duzu Vivuvur et gains'
+              : isArabic
+                ? 'الوصول المباشر إلى لوحة القيادة والرحلات'
+                : 'Accédez immédiatement à vos courses et gains'}
+          </p>
         </div>
-
-        <p className={`mt-4 text-center text-[11px] ${muted}`}>
-          {isArabic
-            ? 'تسجيل سريع وموثق 100% عبر Gmail: يتم ربط حسابك الشريك مباشرة مع Google لحماية هويتك وأرباحك.'
-            : 'Connexion 100% sécurisée en 1 clic via votre compte Gmail / Google pour garantir l\'authenticité de votre profil chauffeur.'}
-        </p>
-
         <button
           type="button"
-          onClick={() => {
-            onClose?.();
-            onSwitchToPassenger?.();
-          }}
-          className="mt-4 w-full text-center text-xs font-semibold underline"
+          onClick={() => onClose?.()}
+          className={`flex shrink-0 items-center gap-1 rounded-full border px-2 py-1 text-xs font-bold ${
+            isNightMode ? 'border-white/15' : 'border-slate-300'
+          }`}
         >
-          {isArabic ? 'أنا مسافر وأريد طلب رحلة (Espace Passager)' : "Vous êtes passager ? Basculer vers l'Espace Passager"}
+          <X size={14} aria-hidden />
+          {isArabic ? 'إغلاق' : 'Quitter'}
         </button>
       </div>
-    </div>
+
+      {suspension !== null ? (
+        <div role="alert" className="mt-4 rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-sm">
+          <p className="font-black text-red-500">{isArabic ? 'حساب الشريك معلق' : 'Compte Chauffeur suspendu'}</p>
+          <p className="mt-1 font-semibold">{suspension}</p>
+          <p className={`mt-1 text-xs ${muted}`}>
+            {isArabic
+              ? 'يرجى التواصل مع إدارة KAVRO Tunisie لتسوية وضعية حسابك.'
+              : 'Veuillez contacter le support administratif KAVRO Tunisie pour réactiver votre compte.'}
+          </p>
+        </div>
+      ) : error ? (
+        <div role="alert" className="mt-4 rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-sm font-semibold text-red-500">
+          {error}
+        </div>
+      ) : null}
+
+      <img src={isNightMode ? '/logo2.png?v=1' : '/logo-light.png?v=1'} alt="KAVRO" className="mx-auto mt-5 h-10 w-auto" />
+      <p className={`mt-3 text-center text-sm ${muted}`}>
+        {isArabic
+          ? 'سجل دخولك بنقرة واحدة عبر حساب Google / Gmail للوصول المباشر إلى حسابك واستقبال الطلبات'
+          : 'Connectez-vous en un clic avec votre compte Google / Gmail pour accéder à vos courses et vos gains.'}
+      </p>
+
+      <div className="mt-4 flex justify-center">
+        {native ? (
+          <button
+            type="button"
+            onClick={startDriverNativeGoogleSignIn}
+            disabled={busy}
+            className="flex items-center gap-3 rounded-full bg-white px-5 py-3 text-sm font-bold text-slate-900 shadow-lg disabled:opacity-70"
+          >
+            {busy ? <LoaderCircle size={18} className="animate-spin" /> : <GoogleMark />}
+            {busy ? (isArabic ? 'جاري التحقق...' : 'Vérification...') : isArabic ? 'المتابعة باستخدام Google' : 'Continuer avec Google'}
+          </button>
+        ) : (
+          <GoogleSignInButton
+            onSuccess={(credential) => void handleDriverGoogleLogin({ credential })}
+            onError={() => setError(pick(MESSAGES.googleError))}
+            useOneTap={false}
+            theme={isNightMode ? 'filled_black' : 'outline'}
+            size="large"
+            text="continue_with"
+            shape="pill"
+            width="280"
+            locale={isArabic ? 'ar' : 'fr'}
+          />
+        )}
+      </div>
+
+      <p className={`mt-4 text-center text-[11px] ${muted}`}>
+        {isArabic
+          ? 'تسجيل سريع وموثق 100% عبر Gmail: يتم ربط حسابك الشريك مباشرة مع Google لحماية هويتك وأرباحك.'
+          : 'Connexion 100% sécurisée en 1 clic via votre compte Gmail / Google pour garantir l\'authenticité de votre profil chauffeur.'}
+      </p>
+
+      <button
+        type="button"
+        onClick={() => {
+          onClose?.();
+          onSwitchToPassenger?.();
+        }}
+        className="mt-4 w-full text-center text-xs font-semibold underline"
+      >
+        {isArabic ? 'أنا مسافر وأريد طلب رحلة (Espace Passager)' : "Vous êtes passager ? Basculer vers l'Espace Passager"}
+      </button>
+    </DialogFrame>
   );
 }
 

@@ -1,8 +1,10 @@
 // The driver's rating of the passenger at the end of a ride, and its POST.
+import { useId } from 'react';
 import { createPortal } from 'react-dom';
 import { Star, X } from 'lucide-react';
 import { requestJson } from '../app/platform/http';
 import type { PageLocation } from '../app/platform/apiBase';
+import { DialogFrame } from '../app/ui/DialogFrame';
 import { DIALOG_LAYER, driverTheme } from './driverTheme';
 import { destinationOf, fareOf, firstText, pickupOf, type RideLike } from './rideFields';
 
@@ -129,6 +131,7 @@ export function PassengerRatingDialog({
   isNightMode,
   womenAccent,
 }: PassengerRatingDialogProps) {
+  const titleId = useId();
   if (!isOpen || !ride || typeof document === 'undefined') return null;
   const isArabic = lang === 'ar';
   const theme = driverTheme(isNightMode, womenAccent);
@@ -140,114 +143,116 @@ export function PassengerRatingDialog({
   const destinationName = cutBeforeParenthesis(firstText(destinationOf(ride).name, ride.dest_name) ?? 'Destination');
 
   return createPortal(
-    <div
-      className={`fixed inset-0 ${DIALOG_LAYER} flex items-center justify-center p-4 ${theme.backdrop}`}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
-      data-testid="passenger-rating-backdrop"
+    <DialogFrame
+      labelledBy={titleId}
+      onClose={onClose}
+      closeOnBackdrop
+      backdropClassName={`fixed inset-0 ${DIALOG_LAYER} flex items-center justify-center p-4 ${theme.backdrop}`}
+      backdropTestId="passenger-rating-backdrop"
+      dir={isArabic ? 'rtl' : 'ltr'}
+      className={`relative w-full max-w-md rounded-3xl border p-5 shadow-2xl ${theme.surface}`}
     >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={isArabic ? 'تقييم الحريف وإنهاء الرحلة' : 'Évaluation du Passager'}
-        dir={isArabic ? 'rtl' : 'ltr'}
-        className={`relative w-full max-w-md rounded-3xl border p-5 shadow-2xl ${theme.surface}`}
+      <button
+        type="button"
+        aria-label="Fermer"
+        lang={isArabic ? 'fr' : undefined}
+        onClick={onClose}
+        className={`absolute top-3 rounded-full p-1.5 ${isArabic ? 'left-3' : 'right-3'} ${theme.muted}`}
       >
+        <X size={18} aria-hidden />
+      </button>
+
+      <h2 id={titleId} className="text-lg font-black">{isArabic ? 'تقييم الحريف وإنهاء الرحلة' : 'Évaluation du Passager'}</h2>
+      <p className={`mt-1 text-sm ${theme.muted}`}>
+        {isArabic ? 'اكتملت الرحلة • المبلغ المحصل :' : 'Course terminée • Montant encaissé :'}{' '}
+        <strong dir="ltr" className={theme.accentText}>
+          {fareText}
+        </strong>
+      </p>
+
+      <div className={`mt-4 space-y-1 rounded-2xl border p-3 text-sm ${theme.card}`}>
+        <p>
+          <span className={theme.muted} lang={isArabic ? 'fr' : undefined}>Passager</span>{' '}
+          <span className="font-bold">{firstText(ride.passengerName) ?? 'Client KAVRO'}</span>
+        </p>
+        <p>
+          <span className={theme.muted} lang={isArabic ? 'fr' : undefined}>Trajet</span>{' '}
+          <span className="font-semibold">{pickupName}</span> <span aria-hidden>→</span>{' '}
+          <span className="font-semibold">{destinationName}</span>
+        </p>
+      </div>
+
+      <p className="mt-4 text-sm font-semibold" lang={isArabic ? 'fr' : undefined}>
+        Attribuer une note au passager :
+      </p>
+      <div className="mt-2 flex items-center justify-center gap-1" dir="ltr">
+        {[1, 2, 3, 4, 5].map((n) => (
+          <button
+            key={n}
+            type="button"
+            aria-label={`${n}`}
+            aria-pressed={n <= state.stars}
+            onClick={() => onChange({ ...state, stars: n })}
+            className="p-1"
+          >
+            <Star size={30} className={n <= state.stars ? 'fill-amber-400 text-amber-400' : theme.muted} />
+          </button>
+        ))}
+      </div>
+      <p className="text-center text-sm font-bold" data-testid="star-word" lang={isArabic ? 'fr' : undefined}>
+        {STAR_WORDS[state.stars] ?? ''}
+      </p>
+
+      <p className="mt-4 text-sm font-semibold" lang={isArabic ? 'fr' : undefined}>
+        Appréciations rapides :
+      </p>
+      <div className="mt-2 flex flex-wrap gap-2" lang={isArabic ? 'fr' : undefined}>
+        {PASSENGER_BADGES.map((badge) => {
+          const picked = state.badges.includes(badge);
+          return (
+            <button
+              key={badge}
+              type="button"
+              aria-pressed={picked}
+              onClick={() => onChange({ ...state, badges: toggleBadge(state.badges, badge) })}
+              className={`rounded-full border px-3 py-1 text-xs font-semibold ${
+                picked ? `${theme.accentSolid} ${theme.accentBorder}` : theme.card
+              }`}
+            >
+              {badge}
+            </button>
+          );
+        })}
+      </div>
+
+      <textarea
+        rows={2}
+        value={state.comment}
+        onChange={(event) => onChange({ ...state, comment: event.target.value })}
+        placeholder="Note ou commentaire sur ce passager..."
+        aria-label="Note ou commentaire sur ce passager..."
+        lang={isArabic ? 'fr' : undefined}
+        className={`mt-4 w-full resize-none rounded-xl border px-3 py-2 text-sm outline-none ${theme.field}`}
+      />
+
+      <div className="mt-4 grid grid-cols-2 gap-2">
         <button
           type="button"
-          aria-label="Fermer"
-          onClick={onClose}
-          className={`absolute top-3 rounded-full p-1.5 ${isArabic ? 'left-3' : 'right-3'} ${theme.muted}`}
+          onClick={() => onSubmit(5)}
+          className={`rounded-xl border px-3 py-2.5 text-sm font-bold ${theme.card}`}
         >
-          <X size={18} />
+          {isArabic ? 'تخطي' : 'Passer'}
         </button>
-
-        <h2 className="text-lg font-black">{isArabic ? 'تقييم الحريف وإنهاء الرحلة' : 'Évaluation du Passager'}</h2>
-        <p className={`mt-1 text-sm ${theme.muted}`}>
-          {isArabic ? 'اكتملت الرحلة • المبلغ المحصل :' : 'Course terminée • Montant encaissé :'}{' '}
-          <strong dir="ltr" className={theme.accentText}>
-            {fareText}
-          </strong>
-        </p>
-
-        <div className={`mt-4 space-y-1 rounded-2xl border p-3 text-sm ${theme.card}`}>
-          <p>
-            <span className={theme.muted}>Passager</span>{' '}
-            <span className="font-bold">{firstText(ride.passengerName) ?? 'Client KAVRO'}</span>
-          </p>
-          <p>
-            <span className={theme.muted}>Trajet</span>{' '}
-            <span className="font-semibold">{pickupName}</span> <span aria-hidden>→</span>{' '}
-            <span className="font-semibold">{destinationName}</span>
-          </p>
-        </div>
-
-        <p className="mt-4 text-sm font-semibold">Attribuer une note au passager :</p>
-        <div className="mt-2 flex items-center justify-center gap-1" dir="ltr">
-          {[1, 2, 3, 4, 5].map((n) => (
-            <button
-              key={n}
-              type="button"
-              aria-label={`${n}`}
-              aria-pressed={n <= state.stars}
-              onClick={() => onChange({ ...state, stars: n })}
-              className="p-1"
-            >
-              <Star size={30} className={n <= state.stars ? 'fill-amber-400 text-amber-400' : theme.muted} />
-            </button>
-          ))}
-        </div>
-        <p className="text-center text-sm font-bold" data-testid="star-word">
-          {STAR_WORDS[state.stars] ?? ''}
-        </p>
-
-        <p className="mt-4 text-sm font-semibold">Appréciations rapides :</p>
-        <div className="mt-2 flex flex-wrap gap-2">
-          {PASSENGER_BADGES.map((badge) => {
-            const picked = state.badges.includes(badge);
-            return (
-              <button
-                key={badge}
-                type="button"
-                aria-pressed={picked}
-                onClick={() => onChange({ ...state, badges: toggleBadge(state.badges, badge) })}
-                className={`rounded-full border px-3 py-1 text-xs font-semibold ${
-                  picked ? `${theme.accentSolid} ${theme.accentBorder}` : theme.card
-                }`}
-              >
-                {badge}
-              </button>
-            );
-          })}
-        </div>
-
-        <textarea
-          rows={2}
-          value={state.comment}
-          onChange={(event) => onChange({ ...state, comment: event.target.value })}
-          placeholder="Note ou commentaire sur ce passager..."
-          className={`mt-4 w-full resize-none rounded-xl border px-3 py-2 text-sm outline-none ${theme.field}`}
-        />
-
-        <div className="mt-4 grid grid-cols-2 gap-2">
-          <button
-            type="button"
-            onClick={() => onSubmit(5)}
-            className={`rounded-xl border px-3 py-2.5 text-sm font-bold ${theme.card}`}
-          >
-            {isArabic ? 'تخطي' : 'Passer'}
-          </button>
-          <button
-            type="button"
-            onClick={() => onSubmit()}
-            className={`rounded-xl px-3 py-2.5 text-sm font-black ${theme.accentSolid}`}
-          >
-            Valider &amp; Terminer
-          </button>
-        </div>
+        <button
+          type="button"
+          onClick={() => onSubmit()}
+          className={`rounded-xl px-3 py-2.5 text-sm font-black ${theme.accentSolid}`}
+          lang={isArabic ? 'fr' : undefined}
+        >
+          Valider &amp; Terminer
+        </button>
       </div>
-    </div>,
+    </DialogFrame>,
     document.body,
   );
 }

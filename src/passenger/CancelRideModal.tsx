@@ -3,6 +3,7 @@
 import { useId, useState } from 'react';
 import { Check, X } from 'lucide-react';
 import type { Lang } from '../app/model/records';
+import { DialogFrame } from '../app/ui/DialogFrame';
 import {
   OTHER_REASON_ID,
   StopRideIcon,
@@ -47,103 +48,102 @@ export function CancelRideModal({ isOpen, onClose, onConfirmCancel, role = 'pass
   const tx = (fr: string, arText: string) => (ar ? arText : fr);
 
   return (
-    <div className="fixed inset-0 z-[10000] flex items-end justify-center bg-black/70 p-3 backdrop-blur-sm sm:items-center" dir={ar ? 'rtl' : 'ltr'}>
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className={`w-full max-w-md overflow-hidden rounded-3xl border shadow-2xl ${
-          dark ? 'border-white/10 bg-[#0B0F14] text-white' : 'border-slate-200 bg-white text-slate-900'
-        } ${ar ? 'font-arabic' : ''}`}
-      >
-        <div className="flex items-start gap-3 p-5 pb-3">
-          <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-red-500/15 text-red-500">
-            <StopRideIcon size={22} aria-hidden="true" />
-          </span>
-          <div className="min-w-0 flex-1">
-            <h2 id={titleId} className="text-lg font-black">
-              {tx('Arrêter la course ?', 'إيقاف الرحلة ؟')}
-            </h2>
-            <p className={`text-xs ${dark ? 'text-white/60' : 'text-slate-500'}`}>
-              {tx("Veuillez indiquer le motif d'arrêt de la course", 'يرجى تحديد سبب الإيقاف لإبلاغ الطرف الآخر')}
-            </p>
-          </div>
-          <button
-            type="button"
-            onClick={onClose}
-            aria-label={tx('Fermer', 'إغلاق')}
-            className={`rounded-full p-2 ${dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200'}`}
-          >
-            <X size={18} aria-hidden="true" />
-          </button>
+    <DialogFrame
+      labelledBy={titleId}
+      onClose={onClose}
+      backdropClassName="fixed inset-0 z-[10000] flex items-end justify-center bg-black/70 p-3 backdrop-blur-sm sm:items-center"
+      dir={ar ? 'rtl' : 'ltr'}
+      className={`w-full max-w-md overflow-hidden rounded-3xl border shadow-2xl ${
+        dark ? 'border-white/10 bg-[#0B0F14] text-white' : 'border-slate-200 bg-white text-slate-900'
+      } ${ar ? 'font-arabic' : ''}`}
+    >
+      <div className="flex items-start gap-3 p-5 pb-3">
+        <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-red-500/15 text-red-500">
+          <StopRideIcon size={22} aria-hidden="true" />
+        </span>
+        <div className="min-w-0 flex-1">
+          <h2 id={titleId} className="text-lg font-black">
+            {tx('Arrêter la course ?', 'إيقاف الرحلة ؟')}
+          </h2>
+          <p className={`text-xs ${dark ? 'text-white/60' : 'text-slate-500'}`}>
+            {tx("Veuillez indiquer le motif d'arrêt de la course", 'يرجى تحديد سبب الإيقاف لإبلاغ الطرف الآخر')}
+          </p>
         </div>
+        <button
+          type="button"
+          onClick={onClose}
+          aria-label={tx('Fermer', 'إغلاق')}
+          className={`rounded-full p-2 ${dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200'}`}
+        >
+          <X size={18} aria-hidden="true" />
+        </button>
+      </div>
 
-        <div role="radiogroup" aria-labelledby={titleId} className="flex max-h-[60vh] flex-col gap-2 overflow-y-auto px-5">
-          {reasons.map((reason) => {
-            const selected = reason.id === selectedId;
-            const Icon = reason.icon;
-            return (
-              <button
-                key={reason.id}
-                type="button"
-                role="radio"
-                aria-checked={selected}
-                onClick={() => setSelectedId(reason.id)}
-                className={`flex items-center gap-3 rounded-2xl border px-3 py-3 text-start text-sm font-semibold transition-colors ${
-                  selected
-                    ? 'border-red-500/60 bg-red-500/10'
-                    : dark
-                      ? 'border-white/10 bg-white/[0.03] hover:bg-white/[0.06]'
-                      : 'border-slate-200 bg-slate-50 hover:bg-slate-100'
+      <div role="radiogroup" aria-labelledby={titleId} className="flex max-h-[60vh] flex-col gap-2 overflow-y-auto px-5">
+        {reasons.map((reason) => {
+          const selected = reason.id === selectedId;
+          const Icon = reason.icon;
+          return (
+            <button
+              key={reason.id}
+              type="button"
+              role="radio"
+              aria-checked={selected}
+              onClick={() => setSelectedId(reason.id)}
+              className={`flex items-center gap-3 rounded-2xl border px-3 py-3 text-start text-sm font-semibold transition-colors ${
+                selected
+                  ? 'border-red-500/60 bg-red-500/10'
+                  : dark
+                    ? 'border-white/10 bg-white/[0.03] hover:bg-white/[0.06]'
+                    : 'border-slate-200 bg-slate-50 hover:bg-slate-100'
+              }`}
+            >
+              <Icon size={18} aria-hidden="true" className={selected ? 'text-red-500' : dark ? 'text-white/60' : 'text-slate-500'} />
+              <span className="flex-1">{cancelReasonLabel(reason, lang)}</span>
+              <span
+                aria-hidden="true"
+                className={`flex h-5 w-5 items-center justify-center rounded-full border ${
+                  selected ? 'border-red-500 bg-red-500 text-white' : dark ? 'border-white/30' : 'border-slate-300'
                 }`}
               >
-                <Icon size={18} aria-hidden="true" className={selected ? 'text-red-500' : dark ? 'text-white/60' : 'text-slate-500'} />
-                <span className="flex-1">{cancelReasonLabel(reason, lang)}</span>
-                <span
-                  aria-hidden="true"
-                  className={`flex h-5 w-5 items-center justify-center rounded-full border ${
-                    selected ? 'border-red-500 bg-red-500 text-white' : dark ? 'border-white/30' : 'border-slate-300'
-                  }`}
-                >
-                  {selected ? <Check size={12} strokeWidth={3} /> : null}
-                </span>
-              </button>
-            );
-          })}
-        </div>
-
-        {selectedId === OTHER_REASON_ID ? (
-          <div className="px-5 pt-3">
-            <textarea
-              rows={2}
-              value={freeText}
-              onChange={(event) => setFreeText(event.target.value)}
-              placeholder={tx("Précisez votre motif d'arrêt...", 'اكتب سبب الإيقاف بالتفصيل...')}
-              className={`w-full resize-none rounded-2xl border px-3 py-2 text-sm outline-none ${
-                dark ? 'border-white/10 bg-black/40 text-white placeholder:text-white/40' : 'border-slate-200 bg-slate-50 text-slate-900'
-              }`}
-            />
-          </div>
-        ) : null}
-
-        <div className="flex flex-col gap-2 p-5">
-          <button
-            type="button"
-            onClick={() => onConfirmCancel(resolveCancelReason(reasons, selectedId, freeText, lang))}
-            className="rounded-2xl bg-red-600 px-4 py-3 text-sm font-black text-white hover:bg-red-500"
-          >
-            {tx('Confirmer et arrêter la course', 'تأكيد إيقاف الرحلة')}
-          </button>
-          <button
-            type="button"
-            onClick={onClose}
-            className={`rounded-2xl px-4 py-3 text-sm font-bold ${dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200'}`}
-          >
-            {tx('Continuer la course', 'متابعة الرحلة')}
-          </button>
-        </div>
+                {selected ? <Check size={12} strokeWidth={3} /> : null}
+              </span>
+            </button>
+          );
+        })}
       </div>
-    </div>
+
+      {selectedId === OTHER_REASON_ID ? (
+        <div className="px-5 pt-3">
+          <textarea
+            rows={2}
+            value={freeText}
+            onChange={(event) => setFreeText(event.target.value)}
+            placeholder={tx("Précisez votre motif d'arrêt...", 'اكتب سبب الإيقاف بالتفصيل...')}
+            className={`w-full resize-none rounded-2xl border px-3 py-2 text-sm outline-none ${
+              dark ? 'border-white/10 bg-black/40 text-white placeholder:text-white/40' : 'border-slate-200 bg-slate-50 text-slate-900'
+            }`}
+          />
+        </div>
+      ) : null}
+
+      <div className="flex flex-col gap-2 p-5">
+        <button
+          type="button"
+          onClick={() => onConfirmCancel(resolveCancelReason(reasons, selectedId, freeText, lang))}
+          className="rounded-2xl bg-red-600 px-4 py-3 text-sm font-black text-white hover:bg-red-500"
+        >
+          {tx('Confirmer et arrêter la course', 'تأكيد إيقاف الرحلة')}
+        </button>
+        <button
+          type="button"
+          onClick={onClose}
+          className={`rounded-2xl px-4 py-3 text-sm font-bold ${dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200'}`}
+        >
+          {tx('Continuer la course', 'متابعة الرحلة')}
+        </button>
+      </div>
+    </DialogFrame>
   );
 }
 

@@ -3,6 +3,7 @@
 import { useId } from 'react';
 import { Phone, PhoneCall, ShieldCheck, X } from 'lucide-react';
 import type { Lang } from '../app/model/records';
+import { DialogFrame } from '../app/ui/DialogFrame';
 import { telUrl } from '../app/platform/links';
 
 export interface ContactModalProps {
@@ -50,85 +51,84 @@ export function ContactModal({
   };
 
   return (
-    <div className="fixed inset-0 z-[10000] flex items-end justify-center bg-black/70 p-3 backdrop-blur-sm sm:items-center" dir={ar ? 'rtl' : 'ltr'}>
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className={`w-full max-w-sm rounded-3xl border p-5 shadow-2xl ${
-          dark ? 'border-white/10 bg-[#0B0F14] text-white' : 'border-slate-200 bg-white text-slate-900'
-        } ${ar ? 'font-arabic' : ''}`}
-      >
-        <div className="mb-4 flex items-start gap-3">
-          <div className="min-w-0 flex-1">
-            <h2 id={titleId} className="text-lg font-black">
-              {targetRole === 'driver' ? tx('Contacter le chauffeur', 'الاتصال بالسائق') : tx('Contacter le passager', 'الاتصال بالراكب')}
-            </h2>
-            {targetName ? <p className={`truncate text-sm ${dark ? 'text-white/60' : 'text-slate-500'}`}>{targetName}</p> : null}
-          </div>
-          <button
-            type="button"
-            onClick={onClose}
-            aria-label={tx('Fermer', 'إغلاق')}
-            className={`rounded-full p-2 ${dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200'}`}
-          >
-            <X size={18} aria-hidden="true" />
-          </button>
+    <DialogFrame
+      labelledBy={titleId}
+      onClose={onClose}
+      backdropClassName="fixed inset-0 z-[10000] flex items-end justify-center bg-black/70 p-3 backdrop-blur-sm sm:items-center"
+      dir={ar ? 'rtl' : 'ltr'}
+      className={`w-full max-w-sm rounded-3xl border p-5 shadow-2xl ${
+        dark ? 'border-white/10 bg-[#0B0F14] text-white' : 'border-slate-200 bg-white text-slate-900'
+      } ${ar ? 'font-arabic' : ''}`}
+    >
+      <div className="mb-4 flex items-start gap-3">
+        <div className="min-w-0 flex-1">
+          <h2 id={titleId} className="text-lg font-black">
+            {targetRole === 'driver' ? tx('Contacter le chauffeur', 'الاتصال بالسائق') : tx('Contacter le passager', 'الاتصال بالراكب')}
+          </h2>
+          {targetName ? <p className={`truncate text-sm ${dark ? 'text-white/60' : 'text-slate-500'}`}>{targetName}</p> : null}
         </div>
-
-        <div className="flex flex-col gap-3">
-          {onStartInAppCall ? (
-            <button type="button" onClick={startInApp} className={`flex items-center gap-3 rounded-2xl border p-4 text-start ${accent.box}`}>
-              <span className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-full ${accent.icon}`}>
-                <PhoneCall size={20} aria-hidden="true" />
-              </span>
-              <span className="min-w-0 flex-1">
-                <span className="flex items-center gap-2">
-                  <span className="font-black">{tx("Appel via l'application", 'اتصال عبر تطبيق KAVRO')}</span>
-                  <span className={`rounded-full px-2 py-0.5 text-[10px] font-black uppercase ${accent.icon}`}>{tx('Gratuit', 'مجاني')}</span>
-                </span>
-                <span className={`mt-0.5 flex items-center gap-1 text-xs ${dark ? 'text-white/60' : 'text-slate-500'}`}>
-                  <ShieldCheck size={12} aria-hidden="true" className={accent.text} />
-                  {tx('VoIP par Internet • Numéro masqué & sécurisé', 'عبر الإنترنت • خصوصية تامة وحماية لرقم الهاتف')}
-                </span>
-              </span>
-            </button>
-          ) : null}
-
-          {telHref ? (
-            <a
-              href={telHref}
-              onClick={onClose}
-              className={`flex items-center gap-3 rounded-2xl border p-4 ${
-                dark ? 'border-white/10 bg-white/[0.03] hover:bg-white/[0.06]' : 'border-slate-200 bg-slate-50 hover:bg-slate-100'
-              }`}
-            >
-              <span className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-full ${dark ? 'bg-white/10' : 'bg-slate-200'}`}>
-                <Phone size={20} aria-hidden="true" />
-              </span>
-              <span className="min-w-0 flex-1">
-                <span className="block font-black">{tx('Appel téléphonique GSM', 'اتصال هاتفي عادي (GSM)')}</span>
-                <span className={`block text-xs ${dark ? 'text-white/60' : 'text-slate-500'}`} dir="ltr">
-                  {phone}
-                </span>
-              </span>
-            </a>
-          ) : (
-            <p className={`rounded-2xl px-4 py-3 text-center text-xs ${dark ? 'bg-white/5 text-white/60' : 'bg-slate-100 text-slate-500'}`}>
-              {tx("Numéro GSM masqué, utilisez l'appel application", 'رقم الهاتف غير متوفر، استخدم اتصال التطبيق')}
-            </p>
-          )}
-
-          <button
-            type="button"
-            onClick={onClose}
-            className={`rounded-2xl px-4 py-3 text-sm font-bold ${dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200'}`}
-          >
-            {tx('Annuler', 'إلغاء')}
-          </button>
-        </div>
+        <button
+          type="button"
+          onClick={onClose}
+          aria-label={tx('Fermer', 'إغلاق')}
+          className={`rounded-full p-2 ${dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200'}`}
+        >
+          <X size={18} aria-hidden="true" />
+        </button>
       </div>
-    </div>
+
+      <div className="flex flex-col gap-3">
+        {onStartInAppCall ? (
+          <button type="button" onClick={startInApp} className={`flex items-center gap-3 rounded-2xl border p-4 text-start ${accent.box}`}>
+            <span className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-full ${accent.icon}`}>
+              <PhoneCall size={20} aria-hidden="true" />
+            </span>
+            <span className="min-w-0 flex-1">
+              <span className="flex items-center gap-2">
+                <span className="font-black">{tx("Appel via l'application", 'اتصال عبر تطبيق KAVRO')}</span>
+                <span className={`rounded-full px-2 py-0.5 text-[10px] font-black uppercase ${accent.icon}`}>{tx('Gratuit', 'مجاني')}</span>
+              </span>
+              <span className={`mt-0.5 flex items-center gap-1 text-xs ${dark ? 'text-white/60' : 'text-slate-500'}`}>
+                <ShieldCheck size={12} aria-hidden="true" className={accent.text} />
+                {tx('VoIP par Internet • Numéro masqué & sécurisé', 'عبر الإنترنت • خصوصية تامة وحماية لرقم الهاتف')}
+              </span>
+            </span>
+          </button>
+        ) : null}
+
+        {telHref ? (
+          <a
+            href={telHref}
+            onClick={onClose}
+            className={`flex items-center gap-3 rounded-2xl border p-4 ${
+              dark ? 'border-white/10 bg-white/[0.03] hover:bg-white/[0.06]' : 'border-slate-200 bg-slate-50 hover:bg-slate-100'
+            }`}
+          >
+            <span className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-full ${dark ? 'bg-white/10' : 'bg-slate-200'}`}>
+              <Phone size={20} aria-hidden="true" />
+            </span>
+            <span className="min-w-0 flex-1">
+              <span className="block font-black">{tx('Appel téléphonique GSM', 'اتصال هاتفي عادي (GSM)')}</span>
+              <span className={`block text-xs ${dark ? 'text-white/60' : 'text-slate-500'}`} dir="ltr">
+                {phone}
+              </span>
+            </span>
+          </a>
+        ) : (
+          <p className={`rounded-2xl px-4 py-3 text-center text-xs ${dark ? 'bg-white/5 text-white/60' : 'bg-slate-100 text-slate-500'}`}>
+            {tx("Numéro GSM masqué, utilisez l'appel application", 'رقم الهاتف غير متوفر، استخدم اتصال التطبيق')}
+          </p>
+        )}
+
+        <button
+          type="button"
+          onClick={onClose}
+          className={`rounded-2xl px-4 py-3 text-sm font-bold ${dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200'}`}
+        >
+          {tx('Annuler', 'إلغاء')}
+        </button>
+      </div>
+    </DialogFrame>
   );
 }
 

@@ -1,10 +1,11 @@
 // The passenger's end-of-ride card: what to pay, the trip, the driver, and
 // the rating of the driver, which is sent before the card closes.
-import { useEffect, useId, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Banknote, Check, CircleCheck, CreditCard, MapPin, Star, X } from 'lucide-react';
 import { formatDinar } from '../geo/fare';
 import { readNumber } from '../geo/numbers';
 import type { Lang } from '../app/model/records';
+import { DialogFrame } from '../app/ui/DialogFrame';
 import type { TranslationSet } from '../app/model/translations';
 import type { MatchedDriver, Ride } from '../app/model/ride';
 import { apiBaseUrl } from '../app/platform/apiBase';
@@ -154,135 +155,129 @@ export function FareReceiptModal({
     }, CLOSE_AFTER_RATING_MS);
   };
 
-  const onBackdrop = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target === event.currentTarget && !submittingRef.current) onClose();
-  };
-
   const ratingWord = RATING_WORDS[rating] ?? RATING_WORDS[5];
 
   return (
-    <div
-      className="fixed inset-0 z-[10000] flex items-center justify-center bg-black/75 p-4 backdrop-blur-md"
-      onClick={onBackdrop}
+    <DialogFrame
+      labelledBy={titleId}
+      onClose={onClose}
+      closeOnBackdrop={!submitting}
+      backdropClassName="fixed inset-0 z-[10000] flex items-center justify-center bg-black/75 p-4 backdrop-blur-md"
+      dir={ar ? 'rtl' : 'ltr'}
+      className={`relative w-full max-w-md overflow-hidden rounded-3xl border shadow-2xl ${
+        dark ? 'border-white/10 bg-[#0B0F14] text-white' : 'border-slate-200 bg-white text-slate-900'
+      } ${ar ? 'font-arabic' : ''}`}
     >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        dir={ar ? 'rtl' : 'ltr'}
-        className={`relative w-full max-w-md overflow-hidden rounded-3xl border shadow-2xl ${
-          dark ? 'border-white/10 bg-[#0B0F14] text-white' : 'border-slate-200 bg-white text-slate-900'
-        } ${ar ? 'font-arabic' : ''}`}
-      >
-        <div className="relative flex flex-col items-center px-6 pt-7 pb-4 text-center">
-          <button
-            type="button"
-            onClick={onClose}
-            aria-label="Fermer"
-            className={`absolute top-3 rounded-full p-2 ${ar ? 'left-3' : 'right-3'} ${dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200'}`}
-          >
-            <X size={18} aria-hidden="true" />
-          </button>
-          <span className={`mb-3 flex h-14 w-14 items-center justify-center rounded-full ${dark ? 'bg-[#00FF66]/15 text-[#00FF66]' : 'bg-emerald-100 text-emerald-600'}`}>
-            <CircleCheck size={30} aria-hidden="true" />
-          </span>
-          <h2 id={titleId} className="text-xl font-black">
-            {label('tripCompleted', 'Vous êtes arrivé à destination !', 'وصلت إلى وجهتك بالسلامة!')}
-          </h2>
-          <p className={`text-xs font-semibold ${muted}`}>KAVRO • {tx('Reçu officiel de course', 'وصل الرحلة الرسمي')}</p>
-        </div>
+      <div className="relative flex flex-col items-center px-6 pt-7 pb-4 text-center">
+        <button
+          type="button"
+          onClick={onClose}
+          aria-label="Fermer"
+          lang={ar ? 'fr' : undefined}
+          className={`absolute top-3 rounded-full p-2 ${ar ? 'left-3' : 'right-3'} ${dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200'}`}
+        >
+          <X size={18} aria-hidden="true" />
+        </button>
+        <span className={`mb-3 flex h-14 w-14 items-center justify-center rounded-full ${dark ? 'bg-[#00FF66]/15 text-[#00FF66]' : 'bg-emerald-100 text-emerald-600'}`}>
+          <CircleCheck size={30} aria-hidden="true" />
+        </span>
+        <h2 id={titleId} className="text-xl font-black">
+          {label('tripCompleted', 'Vous êtes arrivé à destination !', 'وصلت إلى وجهتك بالسلامة!')}
+        </h2>
+        <p className={`text-xs font-semibold ${muted}`}>KAVRO • {tx('Reçu officiel de course', 'وصل الرحلة الرسمي')}</p>
+      </div>
 
-        <div className="flex flex-col gap-3 px-6 pb-6">
-          <div className={`rounded-2xl border p-4 text-center ${box}`}>
-            <p className={`text-xs font-bold uppercase tracking-wide ${muted}`}>{label('totalToPay', 'Total à payer', 'المجموع للدفع')}</p>
-            <p className={`my-1 text-4xl font-black ${dark ? 'text-[#00FF66]' : 'text-slate-950'}`} dir="ltr">
-              {fields.amount}
-            </p>
-            <p className={`flex items-center justify-center gap-2 text-xs font-semibold ${muted}`}>
-              {fields.paymentMethod === 'cash' ? (
-                <>
-                  <Banknote size={14} aria-hidden="true" />
-                  {label('paymentSuccessCash', 'Paiement en espèces à remettre au chauffeur', 'الدفع نقداً مباشرة للسائق')}
-                </>
-              ) : (
-                <>
-                  <CreditCard size={14} aria-hidden="true" />
-                  {`Payé par ${fields.paymentMethod.toUpperCase()}`}
-                </>
-              )}
-            </p>
-          </div>
-
-          <div className={`rounded-2xl border p-4 text-sm ${box}`}>
-            <div className="flex items-start gap-2">
-              <MapPin size={14} aria-hidden="true" className="mt-0.5 shrink-0 text-emerald-500" />
-              <div className="min-w-0">
-                <p className={`text-[11px] font-bold ${muted}`}>{tx('Départ', 'مكان الانطلاق')}</p>
-                <p className="truncate font-semibold">{ar ? fields.pickupAr : fields.pickupFr}</p>
-              </div>
-            </div>
-            <div className="mt-2 flex items-start gap-2">
-              <MapPin size={14} aria-hidden="true" className="mt-0.5 shrink-0 text-red-500" />
-              <div className="min-w-0">
-                <p className={`text-[11px] font-bold ${muted}`}>{tx('Destination', 'الوجهة')}</p>
-                <p className="truncate font-semibold">{ar ? fields.destinationAr : fields.destinationFr}</p>
-              </div>
-            </div>
-            <div className={`mt-3 flex items-center justify-between gap-2 border-t pt-2 text-xs ${dark ? 'border-white/10' : 'border-slate-200'} ${muted}`}>
-              <span>{`Distance : ${fields.distanceKm} km`}</span>
-              <span className="truncate">{`Chauffeur : ${fields.driverName}`}</span>
-            </div>
-          </div>
-
-          <div className="text-center">
-            <p className="text-sm font-bold">{label('rateDriver', 'Noter votre chauffeur', 'تقييم السائق')}</p>
-            <div className="my-2 flex justify-center gap-1" dir="ltr">
-              {[1, 2, 3, 4, 5].map((n) => (
-                <button
-                  key={n}
-                  type="button"
-                  aria-label={`${n} étoiles`}
-                  aria-pressed={n <= rating}
-                  onClick={() => setRating(n)}
-                  className="rounded-full p-1 transition-transform hover:scale-110"
-                >
-                  <Star size={32} aria-hidden="true" className={n <= rating ? 'fill-amber-400 text-amber-400' : dark ? 'text-white/20' : 'text-slate-300'} />
-                </button>
-              ))}
-            </div>
-            <p className={`text-xs font-semibold ${muted}`}>{ar ? ratingWord[1] : ratingWord[0]}</p>
-          </div>
-
-          {onViewReceipt ? (
-            <button
-              type="button"
-              onClick={() => onViewReceipt((ride ?? {}) as Ride | Record<string, unknown>)}
-              className={`rounded-2xl border px-4 py-3 text-xs font-bold ${dark ? 'border-white/15 hover:bg-white/5' : 'border-slate-300 hover:bg-slate-50'}`}
-            >
-              {tx('📄 Voir le Reçu Numérique Tunisien (PDF / Imprimer)', '📄 عرض الوصل الرقمي التونسي (PDF / تحميل)')}
-            </button>
-          ) : null}
-
-          <button
-            type="button"
-            onClick={submitRideRating}
-            disabled={submitting}
-            className={`flex items-center justify-center gap-2 rounded-2xl px-4 py-3.5 text-sm font-black disabled:opacity-90 ${
-              dark ? 'bg-[#00FF66] text-black hover:bg-[#00e65c]' : 'bg-black text-white hover:bg-slate-800'
-            }`}
-          >
-            {submitting ? (
+      <div className="flex flex-col gap-3 px-6 pb-6">
+        <div className={`rounded-2xl border p-4 text-center ${box}`}>
+          <p className={`text-xs font-bold uppercase tracking-wide ${muted}`}>{label('totalToPay', 'Total à payer', 'المجموع للدفع')}</p>
+          <p className={`my-1 text-4xl font-black ${dark ? 'text-[#00FF66]' : 'text-slate-950'}`} dir="ltr">
+            {fields.amount}
+          </p>
+          <p className={`flex items-center justify-center gap-2 text-xs font-semibold ${muted}`}>
+            {fields.paymentMethod === 'cash' ? (
               <>
-                <Check size={16} aria-hidden="true" />
-                {tx('Évaluation enregistrée !', 'تم تأكيد التقييم !')}
+                <Banknote size={14} aria-hidden="true" />
+                {label('paymentSuccessCash', 'Paiement en espèces à remettre au chauffeur', 'الدفع نقداً مباشرة للسائق')}
               </>
             ) : (
-              tx('Valider mon évaluation', 'تأكيد وإنهاء')
+              <>
+                <CreditCard size={14} aria-hidden="true" />
+                {`Payé par ${fields.paymentMethod.toUpperCase()}`}
+              </>
             )}
-          </button>
+          </p>
         </div>
+
+        <div className={`rounded-2xl border p-4 text-sm ${box}`}>
+          <div className="flex items-start gap-2">
+            <MapPin size={14} aria-hidden="true" className="mt-0.5 shrink-0 text-emerald-500" />
+            <div className="min-w-0">
+              <p className={`text-[11px] font-bold ${muted}`}>{tx('Départ', 'مكان الانطلاق')}</p>
+              <p className="truncate font-semibold">{ar ? fields.pickupAr : fields.pickupFr}</p>
+            </div>
+          </div>
+          <div className="mt-2 flex items-start gap-2">
+            <MapPin size={14} aria-hidden="true" className="mt-0.5 shrink-0 text-red-500" />
+            <div className="min-w-0">
+              <p className={`text-[11px] font-bold ${muted}`}>{tx('Destination', 'الوجهة')}</p>
+              <p className="truncate font-semibold">{ar ? fields.destinationAr : fields.destinationFr}</p>
+            </div>
+          </div>
+          <div className={`mt-3 flex items-center justify-between gap-2 border-t pt-2 text-xs ${dark ? 'border-white/10' : 'border-slate-200'} ${muted}`}>
+            <span lang={ar ? 'fr' : undefined}>{`Distance : ${fields.distanceKm} km`}</span>
+            <span className="truncate" lang={ar ? 'fr' : undefined}>{`Chauffeur : ${fields.driverName}`}</span>
+          </div>
+        </div>
+
+        <div className="text-center">
+          <p className="text-sm font-bold">{label('rateDriver', 'Noter votre chauffeur', 'تقييم السائق')}</p>
+          <div className="my-2 flex justify-center gap-1" dir="ltr">
+            {[1, 2, 3, 4, 5].map((n) => (
+              <button
+                key={n}
+                type="button"
+                aria-label={`${n} étoiles`}
+                lang={ar ? 'fr' : undefined}
+                aria-pressed={n <= rating}
+                onClick={() => setRating(n)}
+                className="rounded-full p-1 transition-transform hover:scale-110"
+              >
+                <Star size={32} aria-hidden="true" className={n <= rating ? 'fill-amber-400 text-amber-400' : dark ? 'text-white/20' : 'text-slate-300'} />
+              </button>
+            ))}
+          </div>
+          <p className={`text-xs font-semibold ${muted}`}>{ar ? ratingWord[1] : ratingWord[0]}</p>
+        </div>
+
+        {onViewReceipt ? (
+          <button
+            type="button"
+            onClick={() => onViewReceipt((ride ?? {}) as Ride | Record<string, unknown>)}
+            className={`rounded-2xl border px-4 py-3 text-xs font-bold ${dark ? 'border-white/15 hover:bg-white/5' : 'border-slate-300 hover:bg-slate-50'}`}
+          >
+            {tx('📄 Voir le Reçu Numérique Tunisien (PDF / Imprimer)', '📄 عرض الوصل الرقمي التونسي (PDF / تحميل)')}
+          </button>
+        ) : null}
+
+        <button
+          type="button"
+          onClick={submitRideRating}
+          disabled={submitting}
+          className={`flex items-center justify-center gap-2 rounded-2xl px-4 py-3.5 text-sm font-black disabled:opacity-90 ${
+            dark ? 'bg-[#00FF66] text-black hover:bg-[#00e65c]' : 'bg-black text-white hover:bg-slate-800'
+          }`}
+        >
+          {submitting ? (
+            <>
+              <Check size={16} aria-hidden="true" />
+              {tx('Évaluation enregistrée !', 'تم تأكيد التقييم !')}
+            </>
+          ) : (
+            tx('Valider mon évaluation', 'تأكيد وإنهاء')
+          )}
+        </button>
       </div>
-    </div>
+    </DialogFrame>
   );
 }
 

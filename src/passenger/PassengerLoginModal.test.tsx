@@ -96,7 +96,7 @@ describe('opening rule', () => {
     fireEvent.keyDown(document, { key: 'Escape' });
     fireEvent.click(screen.getByRole('dialog'));
     fireEvent.click(screen.getByRole('dialog').parentElement!);
-    fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Quitter' }));
     expect(onClose).toHaveBeenCalledTimes(3);
   });
 

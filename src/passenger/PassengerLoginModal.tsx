@@ -1,7 +1,7 @@
 // The passenger sign-in: Google on the web, the wrapper's native Google
 // sign-in inside the Android app, then the mandatory profile for a new
 // passenger or a greeting for a returning one.
-import { useCallback, useEffect, useId, useRef, useState, type FormEvent, type MouseEvent } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { ArrowLeft, Ban, CircleCheck, MessageCircle, X } from 'lucide-react';
 import type { Lang, UserProfile } from '../app/model/records';
 import { apiBaseUrl } from '../app/platform/apiBase';
@@ -9,6 +9,7 @@ import { callBridge, hasBridgeMethod, isInsideWrapper } from '../app/platform/an
 import { isRecord, requestJson } from '../app/platform/http';
 import { isSafeAssetUrl, whatsappChatUrl } from '../app/platform/links';
 import { settings } from '../app/platform/settings';
+import { DialogFrame, focusableWithin } from '../app/ui/DialogFrame';
 import { GoogleSignInButton, NATIVE_GOOGLE_EVENT, cleanedEmailKey, nativeAccountFrom } from '../app/platform/googleSignIn';
 import {
   EMPTY_PASSENGER_FORM,
@@ -162,14 +163,13 @@ export function PassengerLoginModal({
     return () => clearInterval(timer);
   }, [isWrapper]);
 
+  // Each step, once shown, takes the focus on its first control.
+  const stepRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (!isOpen) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') latest.current.onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [isOpen]);
+    if (!isOpen || !stepRef.current) return;
+    const target = focusableWithin(stepRef.current)[0];
+    if (target && !stepRef.current.contains(document.activeElement)) target.focus({ preventScroll: true });
+  }, [isOpen, step]);
 
   const finishWithWelcome = (record: UserProfile) => {
     latest.current.onSaveUser(record, true);
@@ -324,50 +324,48 @@ export function PassengerLoginModal({
   const muted = dark ? 'text-white/60' : 'text-slate-500';
   const soft = dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200';
 
-  const onLayer = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target === event.currentTarget) onClose();
-  };
-
   return (
-    <div className="fixed inset-0 z-[10000] flex items-center justify-center bg-black/75 p-3 backdrop-blur-sm" onClick={onLayer}>
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        dir={ar ? 'rtl' : 'ltr'}
-        className={`w-full max-w-md overflow-hidden rounded-3xl border shadow-2xl ${
-          dark ? 'border-white/10 bg-[#0B0F14] text-white' : 'border-slate-200 bg-white text-slate-900'
-        } ${ar ? 'font-arabic' : ''}`}
-      >
-        <div className="flex items-start gap-2 p-5 pb-3">
-          {mandatory ? (
-            <button type="button" onClick={backToLogin} className={`flex items-center gap-1 rounded-full px-3 py-1.5 text-xs font-bold ${soft}`}>
-              <ArrowLeft size={14} aria-hidden="true" className={ar ? 'rotate-180' : ''} />
-              {tx('Retour', 'رجوع')}
-            </button>
-          ) : null}
-          <div className="min-w-0 flex-1">
-            <h2 id={titleId} className="text-lg font-black">
-              {mandatory ? tx('Profil Passager Obligatoire', 'استكمال الحساب الإجباري') : tx('Connexion Passager • KAVRO', 'تسجيل الدخول • KAVRO')}
-            </h2>
-            <p className={`text-xs ${muted}`}>
-              {mandatory
-                ? tx('Données scellées et vérifiées', 'بيانات مؤكدة ومحمية لا يمكن تغييرها لاحقاً')
-                : tx('Connexion en 1 clic via Google', 'تسجيل دخول فوري بنقرة واحدة عبر Google')}
-            </p>
-          </div>
-          <button type="button" onClick={onClose} aria-label="Fermer" className={`flex items-center gap-1 rounded-full px-3 py-1.5 text-xs font-bold ${soft}`}>
-            <X size={14} aria-hidden="true" />
-            {tx('Quitter', 'إغلاق')}
+    <DialogFrame
+      labelledBy={titleId}
+      onClose={onClose}
+      closeOnEscape
+      closeOnBackdrop
+      backdropClassName="fixed inset-0 z-[10000] flex items-center justify-center bg-black/75 p-3 backdrop-blur-sm"
+      dir={ar ? 'rtl' : 'ltr'}
+      className={`w-full max-w-md overflow-hidden rounded-3xl border shadow-2xl ${
+        dark ? 'border-white/10 bg-[#0B0F14] text-white' : 'border-slate-200 bg-white text-slate-900'
+      } ${ar ? 'font-arabic' : ''}`}
+    >
+      <div className="flex items-start gap-2 p-5 pb-3">
+        {mandatory ? (
+          <button type="button" onClick={backToLogin} className={`flex items-center gap-1 rounded-full px-3 py-1.5 text-xs font-bold ${soft}`}>
+            <ArrowLeft size={14} aria-hidden="true" className={ar ? 'rotate-180' : ''} />
+            {tx('Retour', 'رجوع')}
           </button>
-        </div>
-
-        {error ? (
-          <div role="alert" className="mx-5 mb-3 rounded-2xl border border-red-500/40 bg-red-500/10 px-3 py-2 text-sm font-semibold text-red-500">
-            {error}
-          </div>
         ) : null}
+        <div className="min-w-0 flex-1">
+          <h2 id={titleId} className="text-lg font-black">
+            {mandatory ? tx('Profil Passager Obligatoire', 'استكمال الحساب الإجباري') : tx('Connexion Passager • KAVRO', 'تسجيل الدخول • KAVRO')}
+          </h2>
+          <p className={`text-xs ${muted}`}>
+            {mandatory
+              ? tx('Données scellées et vérifiées', 'بيانات مؤكدة ومحمية لا يمكن تغييرها لاحقاً')
+              : tx('Connexion en 1 clic via Google', 'تسجيل دخول فوري بنقرة واحدة عبر Google')}
+          </p>
+        </div>
+        <button type="button" onClick={onClose} className={`flex items-center gap-1 rounded-full px-3 py-1.5 text-xs font-bold ${soft}`}>
+          <X size={14} aria-hidden="true" />
+          {tx('Quitter', 'إغلاق')}
+        </button>
+      </div>
 
+      {error ? (
+        <div role="alert" className="mx-5 mb-3 rounded-2xl border border-red-500/40 bg-red-500/10 px-3 py-2 text-sm font-semibold text-red-500">
+          {error}
+        </div>
+      ) : null}
+
+      <div ref={stepRef}>
         {step === 'login' ? (
           <div className="flex flex-col items-center gap-4 px-5 pb-6 text-center">
             <img src={dark ? '/logo2.png?v=1' : '/logo-light.png?v=1'} alt="KAVRO" className="h-14 w-auto" />
@@ -468,7 +466,7 @@ export function PassengerLoginModal({
           </div>
         ) : null}
       </div>
-    </div>
+    </DialogFrame>
   );
 }
 

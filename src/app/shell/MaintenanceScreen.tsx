@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { MessageCircle, RefreshCw } from 'lucide-react';
 import { requestJson, isRecord } from '../platform/http';
+import { DialogFrame } from '../ui/DialogFrame';
 import { settings } from '../platform/settings';
 import type { MaintenanceSettings } from '../model/records';
 import { whatsappChatUrl, openExternal } from '../platform/links';
@@ -86,82 +87,80 @@ export function MaintenanceScreen({ maintenanceData = {}, onCheckStatus }: Maint
   ];
 
   return (
-    <div
+    <DialogFrame
       role="alertdialog"
-      aria-modal="true"
-      aria-labelledby="maintenance-title"
-      className="darvenko-maintenance-screen fixed inset-0 z-[10000] overflow-y-auto bg-[#07090C] text-white"
+      labelledBy={showFr ? 'maintenance-title' : 'maintenance-title-ar'}
+      backdropClassName="darvenko-maintenance-screen fixed inset-0 z-[10000] overflow-y-auto bg-[#07090C] text-white"
+      className="mx-auto flex min-h-full max-w-xl flex-col items-center gap-5 px-5 py-10 text-center"
     >
-      <div className="mx-auto flex min-h-full max-w-xl flex-col items-center gap-5 px-5 py-10 text-center">
-        <div className="flex items-center gap-2">
-          <span className="text-3xl font-black tracking-widest">KAVRO</span>
-          <span className="rounded-full bg-[#00FF66]/15 px-2 py-0.5 text-xs font-bold text-[#00FF66]">TUNISIE 🇹🇳</span>
-        </div>
-        <span className="rounded-full border border-amber-400/40 bg-amber-400/10 px-4 py-1 text-xs font-bold text-amber-300">
-          MODE MAINTENANCE ACTIF • جاري الصيانة والتحديث
-        </span>
-        <div className="flex rounded-2xl bg-white/5 p-1 text-xs" role="group">
-          {views.map(([id, label]) => (
-            <button
-              key={id}
-              type="button"
-              aria-pressed={view === id}
-              onClick={() => setView(id)}
-              className={`rounded-xl px-3 py-1.5 font-semibold ${view === id ? 'bg-[#00FF66] text-black' : 'text-white/70'}`}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
-        {estimatedReturn && (
-          <p className="text-sm text-white/80">
-            {`Reprise estimée : ${estimatedReturn} • العودة المتوقعة : ${estimatedReturn}`}
-          </p>
-        )}
-        {showFr && (
-          <section className="w-full rounded-3xl border border-white/10 bg-white/5 p-5 text-left" lang="fr">
-            <h1 id="maintenance-title" className="flex items-center gap-2 text-xl font-bold">
-              <span className="rounded bg-white/10 px-1.5 text-[10px]">FR</span>
-              {text(maintenanceData, 'titleFr')}
-            </h1>
-            <p className="mt-3 text-sm text-white/80">{text(maintenanceData, 'messageFr')}</p>
-            <p className="mt-3 text-sm font-semibold text-[#00FF66]">{text(maintenanceData, 'submessageFr')}</p>
-          </section>
-        )}
-        {showAr && (
-          <section className="w-full rounded-3xl border border-white/10 bg-white/5 p-5 text-right" dir="rtl" lang="ar">
-            <h2 className="flex items-center gap-2 text-xl font-bold">
-              <span className="rounded bg-white/10 px-1.5 text-[10px]">تونسي 🇹🇳</span>
-              {text(maintenanceData, 'titleAr')}
-            </h2>
-            <p className="mt-3 text-sm text-white/80">{text(maintenanceData, 'messageAr')}</p>
-            <p className="mt-3 text-sm font-semibold text-[#00FF66]">{text(maintenanceData, 'submessageAr')}</p>
-          </section>
-        )}
-        {message && (
-          <p role="status" className="text-sm font-semibold text-amber-200">
-            {MESSAGES[message]}
-          </p>
-        )}
-        <button
-          type="button"
-          disabled={checking}
-          onClick={checkMaintenanceStatus}
-          className="flex w-full items-center justify-center gap-2 rounded-2xl bg-[#00FF66] py-3 font-bold text-black disabled:opacity-60"
-        >
-          <RefreshCw size={18} className={checking ? 'animate-spin' : ''} />
-          {checking ? 'Vérification en cours...' : 'Vérifier si le site est de retour • ثبّت كان رجع'}
-        </button>
-        <button
-          type="button"
-          onClick={() => openExternal(whatsappChatUrl(support, WHATSAPP_TEXT))}
-          className="flex items-center gap-2 text-sm font-semibold text-[#25D366]"
-        >
-          <MessageCircle size={18} />
-          Assistance WhatsApp • الدعم
-        </button>
-        <p className="mt-auto text-xs text-white/40">Données et comptes sécurisés sur le serveur VPS</p>
+      <div className="flex items-center gap-2">
+        <span className="text-3xl font-black tracking-widest">KAVRO</span>
+        <span className="rounded-full bg-[#00FF66]/15 px-2 py-0.5 text-xs font-bold text-[#00FF66]">TUNISIE 🇹🇳</span>
       </div>
-    </div>
+      <span className="rounded-full border border-amber-400/40 bg-amber-400/10 px-4 py-1 text-xs font-bold text-amber-300">
+        MODE MAINTENANCE ACTIF • جاري الصيانة والتحديث
+      </span>
+      <div className="flex rounded-2xl bg-white/5 p-1 text-xs" role="group">
+        {views.map(([id, label]) => (
+          <button
+            key={id}
+            type="button"
+            aria-pressed={view === id}
+            onClick={() => setView(id)}
+            className={`rounded-xl px-3 py-1.5 font-semibold ${view === id ? 'bg-[#00FF66] text-black' : 'text-white/70'}`}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      {estimatedReturn && (
+        <p className="text-sm text-white/80">
+          {`Reprise estimée : ${estimatedReturn} • العودة المتوقعة : ${estimatedReturn}`}
+        </p>
+      )}
+      {showFr && (
+        <section className="w-full rounded-3xl border border-white/10 bg-white/5 p-5 text-left" lang="fr">
+          <h1 id="maintenance-title" className="flex items-center gap-2 text-xl font-bold">
+            <span className="rounded bg-white/10 px-1.5 text-[10px]">FR</span>
+            {text(maintenanceData, 'titleFr')}
+          </h1>
+          <p className="mt-3 text-sm text-white/80">{text(maintenanceData, 'messageFr')}</p>
+          <p className="mt-3 text-sm font-semibold text-[#00FF66]">{text(maintenanceData, 'submessageFr')}</p>
+        </section>
+      )}
+      {showAr && (
+        <section className="w-full rounded-3xl border border-white/10 bg-white/5 p-5 text-right" dir="rtl" lang="ar">
+          <h2 id="maintenance-title-ar" className="flex items-center gap-2 text-xl font-bold">
+            <span className="rounded bg-white/10 px-1.5 text-[10px]">تونسي 🇹🇳</span>
+            {text(maintenanceData, 'titleAr')}
+          </h2>
+          <p className="mt-3 text-sm text-white/80">{text(maintenanceData, 'messageAr')}</p>
+          <p className="mt-3 text-sm font-semibold text-[#00FF66]">{text(maintenanceData, 'submessageAr')}</p>
+        </section>
+      )}
+      {message && (
+        <p role="status" className="text-sm font-semibold text-amber-200">
+          {MESSAGES[message]}
+        </p>
+      )}
+      <button
+        type="button"
+        disabled={checking}
+        onClick={checkMaintenanceStatus}
+        className="flex w-full items-center justify-center gap-2 rounded-2xl bg-[#00FF66] py-3 font-bold text-black disabled:opacity-60"
+      >
+        <RefreshCw size={18} className={checking ? 'animate-spin' : ''} />
+        {checking ? 'Vérification en cours...' : 'Vérifier si le site est de retour • ثبّت كان رجع'}
+      </button>
+      <button
+        type="button"
+        onClick={() => openExternal(whatsappChatUrl(support, WHATSAPP_TEXT))}
+        className="flex items-center gap-2 text-sm font-semibold text-[#25D366]"
+      >
+        <MessageCircle size={18} />
+        Assistance WhatsApp • الدعم
+      </button>
+      <p className="mt-auto text-xs text-white/60">Données et comptes sécurisés sur le serveur VPS</p>
+    </DialogFrame>
   );
 }

@@ -28,6 +28,17 @@ export function setRole(store: AppStore, role: string): void {
   else navigateToRoute(store, 'passager');
 }
 
+/** Leaves the live-tracking page for the main screen of the current role. */
+export function leaveLiveTracking(store: AppStore): void {
+  if (typeof window === 'undefined') return;
+  try {
+    window.history.pushState(null, '', '/');
+  } catch (error) {
+    console.warn('[Router] history update failed:', error);
+  }
+  store.setState({ liveRideId: null });
+}
+
 /** Follows back/forward and fragment changes. */
 export function applyAddressChange(store: AppStore): void {
   const address = currentAddress();

@@ -61,6 +61,20 @@ describe('DialogFrame', () => {
     expect(screen.queryByRole('dialog') === null).toBe(closesOnBackdrop);
   });
 
+  it('Escape works with focus on the page body, and not when a control inside has handled it', () => {
+    const onClose = vi.fn();
+    render(
+      <DialogFrame label="Essai" onClose={onClose} closeOnEscape>
+        <input aria-label="inside" onKeyDown={(event) => event.key === 'Escape' && event.preventDefault()} />
+      </DialogFrame>,
+    );
+    fireEvent.keyDown(screen.getByLabelText('inside'), { key: 'Escape' });
+    expect(onClose).not.toHaveBeenCalled();
+    (document.activeElement as HTMLElement).blur();
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('a nested frame takes the page and hands it back to the outer one', () => {
     const onClose = vi.fn();
     function Nested() {

@@ -82,6 +82,8 @@ export interface DialogFrameProps {
   className?: string;
   style?: CSSProperties;
   testId?: string;
+  /** Test id of the backdrop. */
+  backdropTestId?: string;
   children: ReactNode;
 }
 
@@ -104,6 +106,7 @@ export function DialogFrame({
   className = '',
   style,
   testId,
+  backdropTestId,
   children,
 }: DialogFrameProps) {
   const backdropRef = useRef<HTMLDivElement>(null);
@@ -140,16 +143,25 @@ export function DialogFrame({
     return () => document.removeEventListener('focusin', onFocusIn);
   }, []);
 
+  // Escape is heard on the window, so that it also works while focus sits on
+  // the page body (after a press on the backdrop); a control inside that
+  // handles Escape itself marks the event handled and keeps the dialog open.
+  const closeOnEscapeRef = useRef(closeOnEscape);
+  closeOnEscapeRef.current = closeOnEscape;
+  useEffect(() => {
+    const onWindowKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (openFrames[openFrames.length - 1] !== backdropRef.current) return;
+      if (!closeOnEscapeRef.current || !onCloseRef.current) return;
+      event.preventDefault();
+      onCloseRef.current();
+    };
+    window.addEventListener('keydown', onWindowKey);
+    return () => window.removeEventListener('keydown', onWindowKey);
+  }, []);
+
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (openFrames[openFrames.length - 1] !== backdropRef.current) return;
-    if (event.key === 'Escape') {
-      if (closeOnEscape && onCloseRef.current) {
-        event.stopPropagation();
-        event.preventDefault();
-        onCloseRef.current();
-      }
-      return;
-    }
     if (event.key !== 'Tab' || !cardRef.current) return;
     const items = focusableWithin(cardRef.current);
     if (items.length === 0) {
@@ -174,7 +186,7 @@ export function DialogFrame({
   };
 
   return (
-    <div ref={backdropRef} className={backdropClassName} style={backdropStyle} onKeyDown={onKeyDown} onClick={onBackdropClick} dir={dir} lang={lang}>
+    <div ref={backdropRef} className={backdropClassName} style={backdropStyle} onKeyDown={onKeyDown} onClick={onBackdropClick} dir={dir} lang={lang} data-testid={backdropTestId}>
       <div
         ref={cardRef}
         role={role}
@@ -183,6 +195,8 @@ export function DialogFrame({
         aria-labelledby={labelledBy}
         aria-describedby={describedBy}
         tabIndex={-1}
+        dir={dir}
+        lang={lang}
         className={`outline-none ${className}`}
         style={style}
         data-testid={testId}

@@ -1,6 +1,9 @@
-// The full-screen frame shared by the account-status dialogs.
+// The full-screen frame shared by the account-status dialogs: the shared
+// dialog frame with its tone, icon, title and close button. These dialogs
+// close only through their buttons.
 import { useId, type ReactNode } from 'react';
 import { X } from 'lucide-react';
+import { DialogFrame } from '../../ui/DialogFrame';
 
 export type DialogTone = 'red' | 'rose' | 'green' | 'amber' | 'pink';
 
@@ -27,33 +30,32 @@ export function AccountDialogFrame({ lang, tone, icon, title, subtitle, onClose,
   const ar = lang === 'ar';
   const colours = TONE_CLASSES[tone];
   return (
-    <div className="fixed inset-0 z-[3000] flex items-center justify-center bg-black/75 p-4 backdrop-blur-sm" dir={ar ? 'rtl' : 'ltr'}>
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className={`relative w-full max-w-md rounded-3xl border ${colours.border} bg-[#0E1117] p-6 text-white shadow-2xl`}
+    <DialogFrame
+      labelledBy={titleId}
+      onClose={onClose}
+      backdropClassName="fixed inset-0 z-[3000] flex items-center justify-center bg-black/75 p-4 backdrop-blur-sm"
+      dir={ar ? 'rtl' : 'ltr'}
+      className={`relative w-full max-w-md rounded-3xl border ${colours.border} bg-[#0E1117] p-6 text-white shadow-2xl`}
+    >
+      <button
+        type="button"
+        onClick={onClose}
+        aria-label={ar ? 'إغلاق النافذة' : 'Fermer la fenêtre'}
+        className={`absolute top-4 ${ar ? 'left-4' : 'right-4'} rounded-full p-1.5 text-white/60 hover:bg-white/10`}
       >
-        <button
-          type="button"
-          onClick={onClose}
-          aria-label={ar ? 'إغلاق النافذة' : 'Fermer la fenêtre'}
-          className={`absolute top-4 ${ar ? 'left-4' : 'right-4'} rounded-full p-1.5 text-white/60 hover:bg-white/10`}
-        >
-          <X size={18} />
-        </button>
-        <div className="mb-4 flex items-center gap-3">
-          <div className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl ${colours.icon}`}>{icon}</div>
-          <div className="min-w-0">
-            <h2 id={titleId} className="text-lg font-black leading-tight">
-              {title}
-            </h2>
-            <p className="text-xs text-white/50">{subtitle}</p>
-          </div>
+        <X size={18} aria-hidden />
+      </button>
+      <div className="mb-4 flex items-center gap-3">
+        <div className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl ${colours.icon}`}>{icon}</div>
+        <div className="min-w-0">
+          <h2 id={titleId} className="text-lg font-black leading-tight">
+            {title}
+          </h2>
+          <p className="text-xs text-white/50">{subtitle}</p>
         </div>
-        <div className="space-y-4 text-sm leading-relaxed text-white/80">{children}</div>
       </div>
-    </div>
+      <div className="space-y-4 text-sm leading-relaxed text-white/80">{children}</div>
+    </DialogFrame>
   );
 }
 

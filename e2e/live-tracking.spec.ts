@@ -1,0 +1,187 @@
+// The public live page of a ride: an anonymous viewer follows a real ride
+// played by a passenger and a driver socket through the local backend.
+import type { Page } from '@playwright/test';
+import type { Socket } from 'socket.io-client';
+import { test, expect, connectSocket, nextEvent, type Backend } from './fixtures';
+
+type Payload = Record<string, any>;
+
+const PICKUP = { name: 'Place Barcelone', nameAr: 'ساحة برشلونة', lat: 36.7969, lng: 10.1803 };
+const DESTINATION = { name: 'Lac 2 <b>Tunis</b>', lat: 36.8441, lng: 10.2727 };
+const DRIVER_START = { lat: 36.8069, lng: 10.1803 };
+const DRIVER = {
+  id: 'drv_live',
+  name: 'Sami <img src=x onerror=alert(1)>',
+  phone: '+216 98 765 432',
+  gender: 'homme',
+  vehicleType: 'car',
+  carModel: 'Peugeot 208',
+  plateNumber: '123 TUN 4567',
+  verificationStatus: 'verified',
+  ...DRIVER_START,
+};
+const PASSENGER = { id: 'usr_live', name: 'Amel Trabelsi', phone: '+216 20 123 456', gender: 'femme' };
+
+const sockets: Socket[] = [];
+test.afterEach(() => {
+  while (sockets.length) sockets.pop()!.close();
+});
+
+async function connected(backend: Backend): Promise<Socket> {
+  const socket = connectSocket(backend.url);
+  sockets.push(socket);
+  await nextEvent(socket, 'connect');
+  return socket;
+}
+
+/** An accepted ride between a passenger socket and an online driver socket. */
+async function acceptedRide(backend: Backend) {
+  await backend.seed({ drivers: [DRIVER], users: [PASSENGER] });
+  const driver = await connected(backend);
+  driver.emit('join:room', `driver_${DRIVER.id}`);
+  driver.emit('driver:set_status', { driverId: DRIVER.id, isOnline: true, location: DRIVER_START });
+  await expect.poll(async () => (await backend.store()).drivers[DRIVER.id]?.isOnline).toBe(true);
+  const passenger = await connected(backend);
+  passenger.emit('join:room', `passenger_${PASSENGER.id}`);
+  const offered = nextEvent<Payload>(driver, 'ride:new_request');
+  passenger.emit('ride:request', {
+    pickup: PICKUP,
+    destination: DESTINATION,
+    selectedTier: 'ride_eco',
+    paymentMethod: 'cash',
+    fare: { total: 12.5, formattedTotal: '12.500 DT', distanceKm: 9.4 },
+    passengerId: PASSENGER.id,
+    passengerName: PASSENGER.name,
+    passengerPhone: PASSENGER.phone,
+    passengerGender: PASSENGER.gender,
+    womenOnly: false,
+  });
+  const offer = await offered;
+  const accepted = nextEvent(passenger, 'ride:accepted');
+  driver.emit('ride:accept', { rideId: offer.id, driverId: DRIVER.id });
+  await accepted;
+  return { driver, passenger, rideId: offer.id as string };
+}
+
+async function driverMarkerCentre(page: Page) {
+  const box = (await page.locator('[data-live-driver]').boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test.describe('the live page of a ride', () => {
+  test('follows the driver and the steps of the ride to its end', async ({ page, backend, consoleErrors }) => {
+    const { driver, rideId } = await acceptedRide(backend);
+    const routeAsks: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/route/v1/driving/')) routeAsks.push(request.url());
+    });
+    await page.goto(`/live/${rideId}`);
+    await expect(page.getByText('Connexion au suivi en direct KAVRO...')).toBeVisible();
+
+    const chip = page.getByRole('status').filter({ hasText: 'Chauffeur en route vers le passager' });
+    await expect(chip).toBeInViewport();
+    const card = page.getByRole('region', { name: 'Détails de la course' });
+    await expect(card).toBeInViewport();
+    await expect(card).toContainText('Passager suivi');
+    await expect(card).toContainText(PASSENGER.name);
+    await expect(card.getByText(DRIVER.name)).toBeVisible();
+    await expect(card).toContainText('Peugeot 208 • 123 TUN 4567');
+    await expect(card).toContainText('Lac 2 <b>Tunis</b>');
+    await expect(card.getByRole('link', { name: 'Appeler le chauffeur' })).toHaveAttribute('href', 'tel:+21698765432');
+    for (const [label, number] of [['Police 197', '197'], ['Pompiers 198', '198'], ['SAMU 190', '190']]) {
+      const link = card.getByRole('link', { name: label });
+      await expect(link).toBeInViewport();
+      await expect(link).toHaveAttribute('href', `tel:${number}`);
+    }
+    await expect(page.locator('img[src="x"]')).toHaveCount(0);
+
+    // The driver's reported positions move the marker on screen.
+    await expect(page.locator('[data-live-driver="car"]')).toBeVisible();
+    const before = await driverMarkerCentre(page);
+    driver.emit('driver:location_update', { driverId: DRIVER.id, lat: 36.8169, lng: 10.2003, heading: 90 });
+    await expect.poll(async () => {
+      const now = await driverMarkerCentre(page);
+      return Math.hypot(now.x - before.x, now.y - before.y);
+    }).toBeGreaterThan(20);
+
+    for (const [status, label] of [
+      ['arrived', 'Chauffeur arrivé au point de rendez-vous'],
+      ['in_transit', 'Trajet en cours vers la destination'],
+    ]) {
+      driver.emit('ride:status_update', { rideId, status, driverId: DRIVER.id });
+      await expect(page.getByRole('status').filter({ hasText: label })).toBeInViewport();
+    }
+    driver.emit('ride:status_update', { rideId, status: 'completed', driverId: DRIVER.id });
+    const done = page.getByRole('dialog', { name: 'Cette course est terminée' });
+    await expect(done).toBeInViewport();
+    await expect(done).toContainText('Le passager est bien arrivé à destination en toute sécurité et le trajet a pris fin.');
+    await expect(done).toContainText('Distance9.4 km');
+    await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+    const review = done.getByRole('button', { name: 'Revoir le trajet' });
+    const box = (await review.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(done).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: 'Course terminée avec succès' })).toBeInViewport();
+    // Later reads still say "completed": the overlay stays closed.
+    await page.waitForTimeout(5500);
+    await expect(done).toHaveCount(0);
+    // Polls and status events with the same ends ask for the route once.
+    expect(routeAsks).toHaveLength(1);
+    expect(routeAsks[0]).toContain(`/route/v1/driving/${PICKUP.lng},${PICKUP.lat};${DESTINATION.lng},${DESTINATION.lat}`);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('events for another ride change nothing; the room of the ride carries only its public fields', async ({ page, backend }) => {
+    const { rideId } = await acceptedRide(backend);
+    await page.goto(`/live/${rideId}`);
+    await expect(page.getByRole('status').filter({ hasText: 'Chauffeur en route vers le passager' })).toBeVisible();
+    await backend.emit('ride:status_changed', { rideId: 'ride_other', status: 'cancelled' }, rideId);
+    await backend.emit('ride:cancelled', { rideId: 'ride_other', reason: 'x' }, rideId);
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('status').filter({ hasText: 'Chauffeur en route vers le passager' })).toBeVisible();
+    await backend.emit('ride:status_changed', { rideId, status: 'garbage<script>', ride: { id: rideId, status: 42, passengerName: '<b>x</b>' } }, rideId);
+    await expect(page.getByRole('status').filter({ hasText: 'Suivi en direct' })).toBeVisible();
+    await expect(page.getByText('<b>x</b>')).toBeVisible();
+    await backend.emit('ride:cancelled', { rideId }, rideId);
+    await expect(page.getByRole('status').filter({ hasText: 'Course annulée' })).toBeVisible();
+  });
+
+  test('an unknown link says so and leads home', async ({ page }) => {
+    await page.goto('/live/ride_unknown');
+    await expect(page.getByText('Lien de suivi expiré ou introuvable')).toBeInViewport();
+    await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+    const home = page.getByRole('button', { name: 'Aller sur KAVRO Tunisie' });
+    const box = (await home.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByText('Lien de suivi expiré ou introuvable')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /Connexion ou Inscription Passager/ })).toBeVisible();
+  });
+
+  test('"Partager" puts the page address on the clipboard and says so for 2.5 s', async ({ browser, backend }) => {
+    const { rideId } = await acceptedRide(backend);
+    const context = await browser.newContext({ baseURL: backend.url, viewport: { width: 390, height: 844 }, permissions: ['clipboard-read', 'clipboard-write'] });
+    const page = await context.newPage();
+    await page.goto(`/live/${rideId}`);
+    const share = page.getByRole('button', { name: 'Partager' });
+    await expect(share).toBeInViewport();
+    await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+    await share.click();
+    await expect(page.getByRole('button', { name: 'Lien copié !' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${backend.url}/live/${rideId}`);
+    await page.waitForTimeout(1500);
+    await expect(page.getByRole('button', { name: 'Lien copié !' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Partager' })).toBeVisible({ timeout: 2000 });
+    await context.close();
+  });
+
+  test('a ride answer with missing coordinates and odd values keeps the page alive', async ({ page, backend }) => {
+    const { rideId } = await acceptedRide(backend);
+    await backend.queue({ method: 'GET', path: `/api/rides/${rideId}`, status: 200, body: { id: rideId, status: ['x'], passengerName: 7, driver: { name: null, rating: 'abc' }, pickup: { lat: 'north' }, destination: null } });
+    await page.goto(`/live/${rideId}`);
+    await expect(page.getByRole('status').filter({ hasText: 'Suivi en direct' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Détails de la course' })).toContainText('4.9');
+    // The next read brings the real ride back.
+    await expect(page.getByRole('status').filter({ hasText: 'Chauffeur en route vers le passager' })).toBeVisible({ timeout: 8000 });
+  });
+});
