@@ -307,7 +307,7 @@ test.describe('driver sign-in with Google', () => {
     await dialog.getByPlaceholder('Nom (local)').fill('Nouveau Chauffeur');
     await dialog.getByRole('button', { name: 'Continuer avec Google (local)' }).click();
     await expect(dialog.getByText("Aucun compte chauffeur existant avec cet email. Veuillez d'abord vous inscrire.")).toBeInViewport();
-    await dialog.getByRole('button', { name: 'Fermer' }).click();
+    await dialog.getByRole('button', { name: 'Quitter' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' })).toBeInViewport();
     await expect(header(page)).toBeInViewport();
