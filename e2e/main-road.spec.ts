@@ -364,3 +364,76 @@ test.describe('a search and a reload', () => {
     }
   });
 });
+
+/**
+ * Whether `figure`, found in the text of `root`, is drawn in its reading order:
+ * its first character stands left of its last one.
+ */
+function readsLeftToRight(root: Locator, figure: string): Promise<boolean | null> {
+  return root.evaluate((element, wanted) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const nodes: Text[] = [];
+    let all = '';
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      nodes.push(node as Text);
+      all += node.textContent ?? '';
+    }
+    const start = all.indexOf(wanted);
+    if (start < 0) return null;
+    const rectAt = (index: number) => {
+      let rest = index;
+      for (const node of nodes) {
+        const length = node.textContent?.length ?? 0;
+        if (rest < length) {
+          const range = document.createRange();
+          range.setStart(node, rest);
+          range.setEnd(node, rest + 1);
+          return range.getBoundingClientRect();
+        }
+        rest -= length;
+      }
+      throw new Error('out of range');
+    };
+    return rectAt(start).left < rectAt(start + wanted.length - 1).left;
+  }, figure);
+}
+
+test.describe('Arabic', () => {
+  test('amounts, distances, durations and numbers keep their reading order on the passenger side', async ({ browser, backend }) => {
+    const { page: driver } = await signInDriver(browser, backend);
+    const passenger = await openPassenger(browser, backend);
+    await passenger.getByRole('button', { name: 'Menu principal' }).click();
+    const menu = passenger.getByRole('menu');
+    await menu.getByRole('button', { name: 'عربي' }).click();
+    const support = menu.getByRole('menuitem', { name: /تقديم شكوى/ });
+    await expect(support).toBeInViewport();
+    expect(await readsLeftToRight(support, '+216')).toBe(true);
+    await passenger.keyboard.press('Escape');
+
+    await expect(passenger.getByRole('textbox', { name: 'نقطة الانطلاق' })).toHaveValue('شارع الحبيب بورقيبة - تونس');
+    await passenger.getByTestId('recent-destinations').getByRole('button', { name: /مطار تونس قرطاج/ }).click();
+    const bar = passenger.getByTestId('collapsed-bar');
+    await expect(bar).toBeInViewport();
+    const trip = bar.locator('span', { hasText: / km \(~\d+ min\)/ }).last();
+    const [, distance, minutes] = /([\d.]+) km \(~(\d+) min\)/.exec((await trip.textContent()) ?? '')!;
+    expect(await readsLeftToRight(trip, `${distance} km (~${minutes} min)`)).toBe(true);
+    const order = passenger.getByTestId('compact-order-button');
+    const total = /(\d+\.\d{3} DT)/.exec((await order.textContent()) ?? '')![1];
+    expect(await readsLeftToRight(order, total)).toBe(true);
+
+    await order.click();
+    const search = passenger.getByRole('region', { name: 'جاري البحث' });
+    await expect(search).toBeInViewport();
+    const closest = search.getByText(/^~[\d.]+ km$/);
+    await expect(closest).toBeInViewport();
+    expect(await readsLeftToRight(closest, (await closest.textContent())!)).toBe(true);
+
+    await requestCards(driver).getByRole('button', { name: 'Accepter la course' }).click();
+    const card = passenger.getByRole('region', { name: 'رحلتك' });
+    const line = card.getByText(/~\d+ min • [\d.]+ km •/);
+    await expect(line).toBeInViewport();
+    const shown = (await line.textContent())!.trim();
+    expect(await readsLeftToRight(line, shown)).toBe(true);
+    expect(shown).toMatch(new RegExp(`~\\d+ min • [\\d.]+ km • ${total.replace('.', '\\.')}$`));
+  });
+});

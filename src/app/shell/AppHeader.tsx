@@ -359,7 +359,7 @@ export function AppHeader(props: AppHeaderProps) {
           <span className="block text-sm font-bold">{isArabic ? 'تقديم شكوى (واتساب)' : 'Réclamation & Support'}</span>
           <span className="block text-xs opacity-60">
             {isArabic ? 'محادثة مباشرة عبر واتساب : ' : 'Discussion WhatsApp : '}
-            {`+${supportNumber}`}
+            <span dir="ltr">{`+${supportNumber}`}</span>
           </span>
         </span>
       </a>
