@@ -437,3 +437,67 @@ test.describe('Arabic', () => {
     expect(shown).toMatch(new RegExp(`~\\d+ min • [\\d.]+ km • ${total.replace('.', '\\.')}$`));
   });
 });
+
+test.describe('the end of a ride', () => {
+  test("the driver's rating of the passenger reaches the backend serving the page on its own port", async ({ browser, backend }) => {
+    expect(new URL(backend.url).port).not.toBe('3001');
+    const { page: driver } = await signInDriver(browser, backend);
+    const passenger = await openPassenger(browser, backend);
+    await chooseAirport(passenger);
+    await passenger.getByRole('button', { name: /Commander Voiture/ }).click();
+    await requestCards(driver).getByRole('button', { name: 'Accepter la course' }).click();
+    for (const step of ['Je suis arrivé au client', 'Démarrer la course']) await driver.getByRole('button', { name: step }).click();
+    await driver.getByRole('button', { name: /Terminer la course & Encaisser/ }).click();
+    const rating = driver.getByRole('dialog', { name: 'Évaluation du Passager' });
+    await expect(rating).toBeInViewport();
+    await rating.getByRole('button', { name: '2', exact: true }).click();
+    await rating.getByRole('button', { name: 'Valider & Terminer' }).click();
+    await expect(rating).toHaveCount(0);
+    await expect.poll(async () => (await backend.store()).users[PASSENGER.id]?.rating).toBe(2);
+  });
+
+  test('the fare card names the driver of the device when the matched driver is not known', async ({ browser, backend }) => {
+    const { page } = await person(browser, backend, PICKUP_FIX);
+    const ride = {
+      id: 'ride_0123456789abcdef0123456789abcdef',
+      status: 'in_transit',
+      passengerId: PASSENGER.id,
+      pickup: { name: 'Avenue Habib Bourguiba - Tunis', lat: PICKUP_FIX.latitude, lng: PICKUP_FIX.longitude },
+      destination: { name: AIRPORT.name, lat: AIRPORT.lat, lng: AIRPORT.lng },
+      fare: { total: 12.5, formattedTotal: '12.500 DT', distanceKm: 9.4 },
+    };
+    await backend.seed({ users: [PASSENGER] });
+    // The backend's copy of the ride names no driver either.
+    await backend.queue({ method: 'GET', path: `/api/rides/${ride.id}`, status: 200, body: ride, times: 5 });
+    const stored = { status: 'in_transit', ride, driver: null };
+    await seedStorage(
+      page,
+      { darvenko_user: PASSENGER, darvenko_active_ride: stored, darvenko_driver: { id: KARIM.id, name: KARIM.name, vehicleType: 'car' } },
+      { darvenko_active_ride: stored },
+    );
+    await page.goto('/passager');
+    await expect(rideCard(page).getByRole('heading', { name: 'En route vers la destination' })).toBeInViewport();
+    await backend.emit('ride:status_changed', { rideId: ride.id, status: 'completed', ride: { ...ride, status: 'completed' } });
+    const fareCard = page.getByRole('dialog').filter({ hasText: 'Vous êtes arrivé à destination !' });
+    await expect(fareCard.getByText(`Chauffeur : ${KARIM.name}`)).toBeInViewport();
+  });
+});
+
+test.describe('the service worker', () => {
+  test('keeps a map tile of another origin, network first, for when the network is gone', async ({ page, backend, context }) => {
+    await page.goto('/passager');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const other = new URL('/stand-in/osm/12/2300/1600.png', backend.url);
+    other.hostname = other.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+    const tile = other.href;
+    expect(new URL(tile).origin).not.toBe(new URL(page.url()).origin);
+    expect(await page.evaluate(async (url) => (await fetch(url)).status, tile)).toBe(200);
+    await expect.poll(() => page.evaluate(async (url) => (await (await caches.open('kavro-v10')).match(url)) !== undefined, tile)).toBe(true);
+    await context.setOffline(true);
+    expect(await page.evaluate(async (url) => (await fetch(url)).status, tile)).toBe(200);
+  });
+});

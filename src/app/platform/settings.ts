@@ -18,6 +18,8 @@ export const settings = {
   googleClientId: read('VITE_GOOGLE_CLIENT_ID', ''),
   /** Operator's WhatsApp support number, digits only. */
   whatsappSupport: read('VITE_WHATSAPP_SUPPORT', '21629000000'),
+  /** WhatsApp click-to-chat host. */
+  whatsappHost: read('VITE_WHATSAPP_HOST', 'https://wa.me'),
   /** Raster tiles. */
   arcgisTileHost: read('VITE_ARCGIS_TILE_HOST', 'https://server.arcgisonline.com'),
   osmTileHosts: readList('VITE_OSM_TILE_HOSTS', [
