@@ -147,10 +147,9 @@ test.describe('the header stays for screens not built yet', () => {
     await chooseAirport(passenger);
     await expect(passenger.getByRole('button', { name: 'Sécurité & SOS' })).toHaveCount(0);
     await passenger.getByRole('button', { name: /Commander Voiture/ }).click();
-    const ride = await onlyRide(backend);
+    await onlyRide(backend);
     await requestCards(driver).getByRole('button', { name: 'Accepter la course' }).click();
     await expect(driver.getByRole('button', { name: 'Je suis arrivé au client' })).toBeVisible();
-    await expect(driver.getByRole('button', { name: 'Appel App' })).toHaveCount(0);
 
     const card = rideCard(passenger);
     await expect(card.getByRole('heading', { name: 'Chauffeur en route' })).toBeVisible();
@@ -160,12 +159,7 @@ test.describe('the header stays for screens not built yet', () => {
     await card.getByRole('button', { name: 'Appeler le chauffeur' }).click();
     const contact = passenger.getByRole('dialog', { name: 'Contacter le chauffeur' });
     await expect(contact.getByText('Appel téléphonique GSM')).toBeInViewport();
-    await expect(contact.getByText("Appel via l'application")).toHaveCount(0);
     await contact.getByRole('button', { name: 'Annuler' }).click();
-
-    // A call offered by the other party opens no screen yet, so it leaves the header alone.
-    await backend.emit('call:incoming', { rideId: ride.id, callerRole: 'driver', callerName: KARIM.name }, `passenger_${PASSENGER.id}`);
-    await passenger.waitForTimeout(750);
     await expectHeaderUsable(passenger);
 
     for (const step of ['Je suis arrivé au client', 'Démarrer la course']) await driver.getByRole('button', { name: step }).click();

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { startServer, type RunningServer } from './index.js';
+import { sessionCookieHeader, type SessionAccounts } from './session.js';
 import { connectSocket, nextEvent } from './testing/client.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -27,13 +28,16 @@ afterEach(() => {
 
 const store = () => server.backend.store;
 
-async function get(path: string): Promise<{ status: number; body: Any }> {
-  const res = await fetch(url + path);
+const LEILA = { passengerId: 'usr_leila' };
+
+/** A GET signed in as Leila unless other accounts are given. */
+async function get(path: string, as: Partial<SessionAccounts> = LEILA): Promise<{ status: number; body: Any }> {
+  const res = await fetch(url + path, { headers: { cookie: sessionCookieHeader(as) } });
   return { status: res.status, body: await res.json() };
 }
 
-async function socket(): Promise<Socket> {
-  const s = connectSocket(url);
+async function socket(as: Partial<SessionAccounts> = {}): Promise<Socket> {
+  const s = connectSocket(url, { cookie: sessionCookieHeader(as) });
   sockets.push(s);
   await nextEvent(s, 'connect');
   return s;
@@ -57,10 +61,10 @@ async function completedRide(): Promise<string> {
     verificationStatus: 'verified',
     workingRadius: 15,
   });
-  const driver = await socket();
+  const driver = await socket({ driverId: 'drv_sami' });
   driver.emit('driver:set_status', { driverId: 'drv_sami', isOnline: true, location: { lat: 36.8, lng: 10.18 } });
   await new Promise((r) => setTimeout(r, 50));
-  const passenger = await socket();
+  const passenger = await socket(LEILA);
   const offered = nextEvent<Any>(driver, 'ride:new_request');
   passenger.emit('ride:request', {
     pickup: PICKUP,
@@ -98,12 +102,17 @@ describe('the receipt of a ride', () => {
     });
     expect(body.receipt.securitySeal.legalStatementFr).toMatch(/^Ce document constitue un reçu officiel/);
     expect(body.receipt.securitySeal.legalStatementAr).toMatch(/KAVRO/);
+    // Its driver reads it too; nobody else does.
+    expect((await get(`/api/rides/${rideId}/receipt`, { driverId: 'drv_sami' })).status).toBe(200);
+    expect((await get(`/api/rides/${rideId}/receipt`, { passengerId: 'usr_other' })).status).toBe(403);
   });
 
   it('is refused for an unknown ride and for a ride not yet completed', async () => {
     expect(await get('/api/rides/ride_nope/receipt')).toMatchObject({ status: 404, body: { success: false } });
-    store().data.rides.ride_open = { ...store().data.rides.ride_open, id: 'ride_open', status: 'accepted' } as never;
+    store().data.rides.ride_open = { id: 'ride_open', status: 'accepted', passengerId: 'usr_leila', driverId: null } as never;
     expect(await get('/api/rides/ride_open/receipt')).toMatchObject({ status: 409, body: { success: false } });
+    // Someone else learns nothing of the ride's state.
+    expect(await get('/api/rides/ride_open/receipt', { passengerId: 'usr_other' })).toMatchObject({ status: 403, body: { success: false } });
   });
 });
 
@@ -126,6 +135,7 @@ describe('the passenger history', () => {
   it("lists only the passenger's own rides, by id or by phone, whatever ride ids are named", async () => {
     const ride = (id: string, passengerId: string, passengerPhone: string, createdAt: string) =>
       ({ id, status: 'completed', passengerId, passengerPhone, pickup: PICKUP, destination: DESTINATION, selectedTier: 'ride_eco', fare: {}, createdAt, offeredTo: [], declinedBy: [] }) as never;
+    store().upsertUser({ id: 'usr_leila', name: 'Leila', phone: '+216 22345678' });
     store().data.rides.ride_a = ride('ride_a', 'usr_leila', '', '2027-01-01T08:00:00.000Z');
     store().data.rides.ride_b = ride('ride_b', 'usr_old', '+216 22 345 678', '2027-01-01T09:00:00.000Z');
     store().data.rides.ride_c = ride('ride_c', 'usr_other', '+216 55000000', '2027-01-01T10:00:00.000Z');
@@ -134,5 +144,8 @@ describe('the passenger history', () => {
     expect(await ids('passengerId=usr_leila&phone=22345678')).toEqual(['ride_b', 'ride_a']);
     expect(await ids(`passengerId=usr_leila&rideIds=${encodeURIComponent('ride_c,ride_a')}`)).toEqual(['ride_a']);
     expect((await get(`/api/rides/passenger-history?rideIds=ride_c`)).status).toBe(400);
+    // Another passenger's history, or a phone that is not one's own, lists nothing.
+    expect((await get('/api/rides/passenger-history?passengerId=usr_other')).status).toBe(403);
+    expect(await ids('passengerId=usr_leila&phone=55000000')).toEqual(['ride_a']);
   });
 });

@@ -21,12 +21,26 @@ export interface ServerSettings {
   adminUsername: string;
   adminPassword: string;
   seedDemoDrivers: boolean;
+  /** Generated records added to the seed: "large" (5,000 drivers, 2,000 clients, 20,000 rides) or "medium". */
+  seedScale: string;
   /** Operator's WhatsApp support number (digits with the country code). */
   supportWhatsapp: string;
   /** Origins allowed to call the API and the socket from another origin (development). */
   corsOrigins: string[];
   /** Upper bound of JSON bodies (profile photos travel as data URLs). */
   jsonLimit: string;
+  /** ICE servers handed to calls; empty keeps the client's built-in STUN list. */
+  rtcIceServers: unknown[];
+}
+
+function jsonList(value: string | undefined): unknown[] {
+  if (!value || value.trim() === '') return [];
+  try {
+    const parsed = JSON.parse(value) as unknown;
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -49,27 +63,46 @@ const DEFAULT_CORS = [
   'http://127.0.0.1:4173',
 ];
 
+/** Whether a listening address is the machine's own loopback. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h);
+}
+
+/**
+ * Development sign-in (unsigned tokens, the wrapper's bare e-mail): on for a server reachable from
+ * this machine only, off on any other address unless ALLOW_DEV_GOOGLE_TOKENS=1, never in production.
+ */
+export function devSignInAllowed(host: string, env: NodeJS.ProcessEnv, production: boolean): boolean {
+  if (production) return false;
+  if (env.ALLOW_DEV_GOOGLE_TOKENS?.trim() === '1') return true;
+  return flag(env.ALLOW_DEV_GOOGLE_TOKENS, true) && isLoopbackHost(host);
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const testMode = env.LOCAL_BACKEND_TEST === '1';
   const production = env.NODE_ENV === 'production';
   const staticDir = env.STATIC_DIR && env.STATIC_DIR.trim() !== '' ? env.STATIC_DIR : 'dist';
+  const host = env.HOST && env.HOST.trim() !== '' ? env.HOST : '127.0.0.1';
   return {
     port: number(env.PORT, 3001),
-    host: env.HOST && env.HOST.trim() !== '' ? env.HOST : testMode ? '127.0.0.1' : '0.0.0.0',
+    host,
     testMode,
     staticDir: path.resolve(projectRoot, staticDir),
     offerTimeoutSeconds: Math.max(0.05, number(env.OFFER_TIMEOUT_SECONDS, 15)),
-    allowDevGoogleTokens: !production && flag(env.ALLOW_DEV_GOOGLE_TOKENS, true),
+    allowDevGoogleTokens: devSignInAllowed(host, env, production),
     production,
     // The sign-in screen pre-fills this user name; the password has a development default only.
     adminUsername: env.ADMIN_USERNAME ?? 'fofkwcogxgxxb',
     adminPassword: env.ADMIN_PASSWORD ?? (production ? '' : 'kavro-admin'),
     seedDemoDrivers: flag(env.SEED_DEMO_DRIVERS, true),
+    seedScale: env.SEED_SCALE ?? '',
     supportWhatsapp: env.SUPPORT_WHATSAPP ?? '21600000000',
     corsOrigins: env.CORS_ORIGINS
       ? env.CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
       : DEFAULT_CORS,
     jsonLimit: env.JSON_LIMIT ?? '15mb',
+    rtcIceServers: jsonList(env.RTC_ICE_SERVERS),
   };
 }
 
@@ -77,6 +110,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
 export function resolveSettings(overrides: Partial<ServerSettings> = {}, env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const base = settingsFromEnv(env);
   const merged = { ...base, ...overrides };
+  // A host given here decides the development sign-in as the environment's HOST would.
+  if (overrides.host !== undefined && overrides.allowDevGoogleTokens === undefined) {
+    merged.allowDevGoogleTokens = devSignInAllowed(merged.host, env, merged.production);
+  }
   merged.staticDir = path.resolve(projectRoot, merged.staticDir);
   if (merged.production) merged.allowDevGoogleTokens = false;
   return merged;

@@ -13,6 +13,7 @@ import { MaintenanceScreen } from './shell/MaintenanceScreen';
 import { SplashScreen } from './shell/SplashScreen';
 import { LoadingScreen } from './shell/LoadingScreen';
 import { MainScreenContainer } from './MainScreenContainer';
+import { AdminGate } from './AdminGate';
 import { LiveTrackingView } from './lazyScreens';
 import { setIsNightMode } from './state/shellFacet';
 import { leaveLiveTracking } from './state/routingFacet';
@@ -41,11 +42,7 @@ function AppRoot({ store }: { store: AppStore }) {
   const finishSplash = useCallback(() => store.setState({ showSplash: false }), [store]);
 
   if (isAdminGateOpen(currentAddress(), state.adminRouteFlag, state.currentAdmin !== null)) {
-    return state.currentAdmin ? (
-      <LoadingScreen text="Chargement du portail administrateur KAVRO..." />
-    ) : (
-      <LoadingScreen text="Chargement de la connexion administrateur..." />
-    );
+    return <AdminGate store={store} onMaintenanceUpdated={maintenance.handleMaintenanceUpdated} onFleetServicesUpdated={maintenance.handleFleetServicesUpdated} />;
   }
 
   if (state.maintenanceData?.enabled === true) {

@@ -12,9 +12,9 @@ describe('isModalOpen', () => {
     expect(isModalOpen({ ...idle(), role: 'driver', [flag]: true })).toBe(mounted === true);
   });
 
-  test('an open call does not count while the call screen is not built; the account dialogs do', () => {
+  test('an open call and the account dialogs count; the fare card and the offline notices do not', () => {
     expect(isModalOpen(idle())).toBe(false);
-    expect(isModalOpen({ ...idle(), callState: { isOpen: true, isIncoming: true, rideId: 'ride_1' } as AppState['callState'] })).toBe(false);
+    expect(isModalOpen({ ...idle(), callState: { isOpen: true, isIncoming: true, rideId: 'ride_1' } as AppState['callState'] })).toBe(true);
     expect(isModalOpen({ ...idle(), driverAccountNotice: { status: 'rejected' } as AppState['driverAccountNotice'] })).toBe(true);
     expect(isModalOpen({ ...idle(), isFareReceiptOpen: true, showAutoOfflineDialog: true })).toBe(false);
   });

@@ -41,6 +41,7 @@ import { handleDriverLocation } from './state/driverPositions';
 import { handleUpdateWorkingZone } from './state/driverZones';
 import { handleToggleOnline } from './state/driverPresence';
 import { handleStopEmergencySharing, handleStopSos, handleVoteRiskZone } from './state/safety';
+import { handleStartCall } from './state/notices';
 import { handlePassengerLogout } from './state/session';
 import { handleDriverLogout } from './state/driverSession';
 
@@ -73,7 +74,7 @@ function mountedFor(mounted: boolean | 'passenger', role: string): boolean {
 }
 
 /** The call screen is mounted while a call is open. */
-export const CALL_SCREEN_MOUNTED = false;
+export const CALL_SCREEN_MOUNTED = true;
 
 /** The derived flag that hides the header while a blocking dialog shows. */
 export function isModalOpen(s: AppState): boolean {
@@ -208,6 +209,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
           onDriverAction={(status) => handleDriverAction(deps, status)}
           onCancelRide={(reason) => handleDriverCancelRide(deps, reason)}
           onUpdateWorkingZone={(settings) => handleUpdateWorkingZone(deps, settings as never)}
+          onStartCall={(request) => handleStartCall(deps, request as never)}
           onDocumentsUpdated={(fields) => {
             const driverProfile = { ...store.getState().driverProfile, ...fields };
             store.setState({ driverProfile });
