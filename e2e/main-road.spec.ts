@@ -341,7 +341,7 @@ test.describe('a search and a reload', () => {
     await expect(requestCards(driver)).toHaveCount(1);
 
     // The same passenger orders again from another device.
-    const socket = connectSocket(backend.url);
+    const socket = connectSocket(backend.url, { cookie: await backend.session({ passengerId: PASSENGER.id }) });
     try {
       await nextEvent(socket, 'connect');
       const created = nextEvent<Payload>(socket, 'ride:created');
