@@ -129,33 +129,23 @@ async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-test.describe('the header stays for screens not built yet', () => {
-  test('a passenger is offered no entry into a missing screen, from the first screen to the fare card', async ({ browser, backend }) => {
+test.describe('the header stays', () => {
+  test('a passenger keeps the header from the first screen to the fare card', async ({ browser, backend }) => {
     const { page: driver } = await signInDriver(browser, backend);
     const passenger = await openPassenger(browser, backend);
-    await expect(header(passenger)).toBeInViewport();
-    await expect(passenger.getByRole('button', { name: /SOS/ })).toHaveCount(0);
-
-    await passenger.getByRole('button', { name: 'Menu principal' }).click();
-    const menu = passenger.getByRole('menu');
-    await expect(menu.getByText('Déconnexion')).toBeInViewport();
-    await expect(menu.getByText('Mes courses & Objets oubliés')).toBeInViewport();
-    await expect(menu.getByText('Contact de confiance (SOS)')).toHaveCount(0);
-    await passenger.keyboard.press('Escape');
     await expectHeaderUsable(passenger);
 
     await chooseAirport(passenger);
-    await expect(passenger.getByRole('button', { name: 'Sécurité & SOS' })).toHaveCount(0);
     await passenger.getByRole('button', { name: /Commander Voiture/ }).click();
     await onlyRide(backend);
+    await expectHeaderUsable(passenger);
     await requestCards(driver).getByRole('button', { name: 'Accepter la course' }).click();
     await expect(driver.getByRole('button', { name: 'Je suis arrivé au client' })).toBeVisible();
+    await expectHeaderUsable(driver);
 
     const card = rideCard(passenger);
     await expect(card.getByRole('heading', { name: 'Chauffeur en route' })).toBeVisible();
     await card.getByTitle('Glisser vers le haut pour voir les détails').click();
-    await expect(card.getByRole('button', { name: 'Arrêter la course' })).toBeInViewport();
-    for (const entry of ['Alerte SOS', 'Sécurité', 'Signaler']) await expect(card.getByRole('button', { name: entry, exact: true })).toHaveCount(0);
     await card.getByRole('button', { name: 'Appeler le chauffeur' }).click();
     const contact = passenger.getByRole('dialog', { name: 'Contacter le chauffeur' });
     await expect(contact.getByText('Appel téléphonique GSM')).toBeInViewport();
@@ -169,22 +159,21 @@ test.describe('the header stays for screens not built yet', () => {
     await expect(header(passenger)).toBeInViewport();
   });
 
-  test("a driver's menu and a rejected dossier offer no missing screen, and the header comes back", async ({ browser, backend }) => {
+  test("a driver's menu offers no screen that is not built, and the header comes back after a rejected dossier", async ({ browser, backend }) => {
+    await backend.seed({ drivers: [{ id: KARIM.id, isBoss: true, bossCode: 'BOSS-KARIM' }] });
     const { page } = await signInDriver(browser, backend);
     await page.getByRole('button', { name: 'Menu principal' }).click();
     const menu = page.getByRole('menu');
     await expect(menu.getByText('Compte Chauffeur Partenaire')).toBeInViewport();
-    for (const entry of ['Mes courses & Revenus', 'Contact de confiance (SOS)']) await expect(menu.getByText(entry)).toHaveCount(0);
-    await menu.getByTestId('profile-card').click();
-    await expect(header(page)).toBeInViewport();
+    await expect(menu.getByText('Contact de confiance (SOS)')).toBeInViewport();
+    for (const entry of ['Mes courses & Revenus', '👑 Espace Chauffeur Boss']) await expect(menu.getByText(entry)).toHaveCount(0);
     await page.keyboard.press('Escape');
-    await expect(page.getByRole('button', { name: 'Signaler un risque' })).toHaveCount(0);
+    await expectHeaderUsable(page);
 
     await backend.emit('driver:verification_rejected', { driverId: KARIM.id, reason: 'Photo floue' }, `driver_${KARIM.id}`);
     const notice = page.getByRole('dialog').filter({ hasText: 'Photo floue' });
     await expect(notice).toBeInViewport();
     await expect(header(page)).toHaveCount(0);
-    await expect(notice.getByRole('button', { name: 'Re-déposer mes documents' })).toHaveCount(0);
     await notice.getByRole('button', { name: 'Fermer' }).last().click();
     await expectHeaderUsable(page);
   });

@@ -241,6 +241,7 @@ test.describe('header', () => {
       'Compte Passager KAVRO',
       'Mes courses & Objets oubliés',
       'Réclamation & Support',
+      'Contact de confiance (SOS)',
       'Langue',
       'Thème',
       'Nuit',

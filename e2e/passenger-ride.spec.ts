@@ -308,7 +308,8 @@ test.describe('sign-in and the mandatory profile', () => {
     const { context, page } = await openPassenger(browser, backend, { user: null });
     page.on('dialog', (d) => void d.accept());
     await expect(page.getByTestId('signed-out-card')).toBeVisible();
-    await page.getByRole('button', { name: 'Connexion ou Inscription Passager' }).click();
+    // The SOS button asks a visitor to sign in first.
+    await page.getByRole('button', { name: 'SOS', exact: true }).click();
     const signIn = page.getByRole('dialog', { name: 'Connexion Passager • KAVRO' });
     await signIn.getByPlaceholder('E-mail Google (local)').fill('Karim.Mansour@Example.tn');
     await signIn.getByPlaceholder('Nom (local)').fill('Karim Mansour');
@@ -464,7 +465,7 @@ test.describe('sign-in and the mandatory profile', () => {
       if (queue) await backend.queue(queue);
       const { context, page } = await openPassenger(browser, backend, { user: null });
       page.on('dialog', (d) => void d.accept());
-      await page.getByRole('button', { name: 'Connexion ou Inscription Passager' }).click();
+      await page.getByRole('button', { name: 'SOS', exact: true }).click();
       await page.getByPlaceholder('E-mail Google (local)').fill(email);
       await page.getByRole('button', { name: 'Continuer avec Google (local)' }).click();
       await backend.waitForRequest('POST', '/api/auth/google');

@@ -9,8 +9,10 @@ import { Hub } from './hub.js';
 import { registerPresence } from './presence.js';
 import { accountRoutes } from './routes/accounts.js';
 import { driverRoutes } from './routes/drivers.js';
+import { documentRoutes } from './routes/documents.js';
 import { rideRoutes } from './routes/rides.js';
 import { safetyRoutes } from './routes/safety.js';
+import { reportRoutes } from './routes/reports.js';
 import { systemRoutes } from './routes/system.js';
 import { pushRoutes } from './routes/push.js';
 import { AdminAuth } from './admin/auth.js';
@@ -121,8 +123,10 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(pushRoutes(store));
   app.use(accountRoutes(store, hub, { allowUnverifiedGoogle: settings.allowDevGoogleTokens }));
   app.use(rideRoutes(store, dispatcher));
+  app.use(documentRoutes(store, hub, { dataDir: settings.dataDir }));
   app.use(driverRoutes(store, hub));
   app.use(safetyRoutes(store, hub, { authorizeAdmin: (req) => AdminAuth.of(req) !== null }));
+  app.use(reportRoutes(store, hub));
   app.use(trafficRoutes(store, hub));
   app.use(callRoutes(calls, { iceServers: settings.rtcIceServers, testMode: settings.testMode }));
 

@@ -29,6 +29,8 @@ export interface ServerSettings {
   corsOrigins: string[];
   /** Upper bound of JSON bodies (profile photos travel as data URLs). */
   jsonLimit: string;
+  /** Folder of the files the backend keeps (uploaded documents under `uploads/`). */
+  dataDir: string;
   /** ICE servers handed to calls; empty keeps the client's built-in STUN list. */
   rtcIceServers: unknown[];
 }
@@ -102,6 +104,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       ? env.CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
       : DEFAULT_CORS,
     jsonLimit: env.JSON_LIMIT ?? '15mb',
+    dataDir: path.resolve(projectRoot, env.DATA_DIR && env.DATA_DIR.trim() !== '' ? env.DATA_DIR : path.join('server', 'data')),
     rtcIceServers: jsonList(env.RTC_ICE_SERVERS),
   };
 }
@@ -115,6 +118,7 @@ export function resolveSettings(overrides: Partial<ServerSettings> = {}, env: No
     merged.allowDevGoogleTokens = devSignInAllowed(merged.host, env, merged.production);
   }
   merged.staticDir = path.resolve(projectRoot, merged.staticDir);
+  merged.dataDir = path.resolve(projectRoot, merged.dataDir);
   if (merged.production) merged.allowDevGoogleTokens = false;
   return merged;
 }

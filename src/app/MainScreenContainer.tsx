@@ -39,9 +39,10 @@ import { handleBookRide, handlePassengerCancelRide, handleUseCurrentLocation } f
 import { handleAcceptRide, handleDeclineRide, handleDriverAction, handleDriverCancelRide } from './state/driverRide';
 import { handleDriverLocation } from './state/driverPositions';
 import { handleUpdateWorkingZone } from './state/driverZones';
-import { handleToggleOnline } from './state/driverPresence';
-import { handleStopEmergencySharing, handleStopSos, handleVoteRiskZone } from './state/safety';
 import { handleStartCall } from './state/notices';
+import { handleOpenReport } from './state/safety';
+import { handleToggleOnline } from './state/driverPresence';
+import { handleOpenRiskReport, handleOpenSos, handleStopEmergencySharing, handleStopSos, handleVoteRiskZone } from './state/safety';
 import { handlePassengerLogout } from './state/session';
 import { handleDriverLogout } from './state/driverSession';
 
@@ -54,17 +55,17 @@ import { handleDriverLogout } from './state/driverSession';
 export const HEADER_HIDING_DIALOGS = {
   isPassengerLoginOpen: true,
   isDriverLoginOpen: true,
-  isRegistrationOpen: false,
-  isHelpOpen: false,
+  isRegistrationOpen: true,
+  isHelpOpen: true,
   isPassengerProfileOpen: true,
   // The passenger's history; the driver's is not built yet.
   isHistoryOpen: 'passenger',
-  isTrustedContactOpen: false,
-  isSafetyOpen: false,
+  isTrustedContactOpen: true,
+  isSafetyOpen: true,
   isBossNetworkOpen: false,
-  isReportOpen: false,
-  isRiskReportOpen: false,
-  isSosModalOpen: false,
+  isReportOpen: true,
+  isRiskReportOpen: true,
+  isSosModalOpen: true,
   isReceiptOpen: true,
   isZoneModalOpenExternal: true,
 } as const satisfies Partial<Record<keyof AppState, boolean | 'passenger'>>;
@@ -112,8 +113,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
       onCancelRide: (reason?: string) => handlePassengerCancelRide(deps, reason),
       onUseCurrentLocation: (target: 'pickup') => void handleUseCurrentLocation(deps, target),
       onToggleOnline: () => handleToggleOnline(deps, !store.getState().isOnline),
-      // Entries into screens not built yet are not offered: their openers stay unset.
-      onOpenSos: undefined as (() => void) | undefined,
+      onOpenSos: () => handleOpenSos(deps),
       onDriverLogout: () => handleDriverLogout(deps),
       onPassengerLogout: () => handlePassengerLogout(deps),
       onAcceptRide: (rideId: string) => handleAcceptRide(deps, rideId),
@@ -179,6 +179,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
           onAcceptIncomingRide={ops.onAcceptRide}
           onDeclineIncomingRide={ops.onDeclineRide}
           onVoteRiskZone={(zoneId, vote) => void handleVoteRiskZone(deps, zoneId, vote)}
+          onReportRiskZone={() => handleOpenRiskReport(deps)}
           onStopEmergencySharing={() => handleStopEmergencySharing(deps)}
         />
       </Suspense>
@@ -215,6 +216,11 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
             store.setState({ driverProfile });
             writeJson('local', StorageKeys.driver, driverProfile);
           }}
+          onOpenReport={(ride) => {
+            const target = (ride ?? store.getState().currentRide) as Record<string, unknown> | null;
+            handleOpenReport(deps, { reporterType: 'driver', ride: target, reportedUser: { name: String(target?.passengerName ?? target?.passenger_name ?? '') } });
+          }}
+          onOpenSafety={() => store.setState({ isSafetyOpen: true })}
           onCloseZoneModal={() => store.setState({ isZoneModalOpenExternal: false })}
           onOpenRegistration={(step) => openDriverOnboarding(store, step)}
           navigateToRoute={(route) => navigateToRoute(store, route)}
@@ -248,6 +254,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
       onBookRide={ops.onBookRide}
       onCancelRide={() => ops.onCancelRide()}
       onOpenAuth={openAuth}
+      onOpenSafety={() => store.setState({ isSafetyOpen: true })}
       onOpenHistory={() => store.setState({ isHistoryOpen: true })}
       onOpenRegistration={() => openDriverOnboarding(store)}
       navigateToRoute={(route) => navigateToRoute(store, route)}
@@ -279,8 +286,13 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
             isOnline={s.isOnline}
             isModalOpen={isModalOpen(s)}
             onToggleOnline={ops.onToggleOnline}
+            onOpenDriverProfile={() => {
+              if (String(store.getState().driverProfile.id ?? '').trim()) store.setState({ isRegistrationOpen: true });
+              else openDriverOnboarding(store);
+            }}
             onOpenAuth={openAuth}
             onOpenHistory={isDriver ? undefined : () => store.setState({ isHistoryOpen: true })}
+            onOpenTrustedContact={() => store.setState({ isTrustedContactOpen: true })}
             onDriverLogout={ops.onDriverLogout}
             onPassengerLogout={ops.onPassengerLogout}
           />
@@ -300,7 +312,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
         panel={panel}
         panelHidden={panelHidden}
         positionButton={showPosition ? () => <PositionButton isDriver={isDriver} isPinkMode={isPinkMode} onPress={() => ops.onUseCurrentLocation('pickup')} /> : null}
-        sosButton={!s.mapSelectionMode && ops.onOpenSos ? (wide) => <SosButton isSosActive={s.isSosActive} wide={wide} onPress={ops.onOpenSos!} /> : null}
+        sosButton={!s.mapSelectionMode ? (wide) => <SosButton isSosActive={s.isSosActive} wide={wide} onPress={ops.onOpenSos} /> : null}
         banners={
           <>
             <SosActiveBanner isSosActive={s.isSosActive} onStopSos={() => void handleStopSos(deps)} />

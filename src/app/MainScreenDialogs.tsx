@@ -6,6 +6,7 @@ import { RideStatusPanel } from '../passenger/RideStatusPanel';
 import { NoDriversModal } from '../passenger/NoDriversModal';
 import { PassengerLoginModal } from '../passenger/PassengerLoginModal';
 import { DriverLoginModal, FareReceiptModal, InAppCallModal, PassengerProfileModal, PassengerRideHistoryModal, TunisianReceiptModal } from './lazyScreens';
+import { SafetyDialogs } from './SafetyDialogs';
 import { handleDriverLogin } from './state/driverSession';
 import { openDriverOnboarding, WIZARD_AVAILABLE } from './state/onboarding';
 import { WelcomeBackToast } from './shell/account/WelcomeBackToast';
@@ -16,10 +17,12 @@ import { RideStoppedDialog } from './shell/account/RideStoppedDialog';
 import { InactivityWarning } from './shell/account/InactivityWarning';
 import { AutoOfflineDialog } from './shell/account/AutoOfflineDialog';
 import { PwaInstallPrompt } from './shell/PwaInstallPrompt';
+import { RegistrationDialogMount } from './RegistrationDialogMount';
 import type { Lang } from './model/records';
 import type { TranslationSet } from './model/translations';
 import { rideDepsFor } from './state/realtimeHub';
 import { handleBookRide, handleCloseFareReceipt, handlePassengerCancelRide } from './state/passengerRide';
+import { handleOpenReport, handleOpenSos } from './state/safety';
 import { handleCloseCall, handleStartCall } from './state/notices';
 import { handlePassengerLogout, handleSaveUser } from './state/session';
 import { handleRebookRide } from './state/tripFields';
@@ -52,6 +55,9 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
           isTrafficDetected={s.isTrafficDetected}
           onCancel={(reason) => handlePassengerCancelRide(deps, reason)}
           onStartCall={(target) => handleStartCall(deps, target as never)}
+          onOpenSos={() => handleOpenSos(deps)}
+          onOpenSafety={() => store.setState({ isSafetyOpen: true })}
+          onOpenReport={() => handleOpenReport(deps, { reporterType: 'passenger', ride: s.currentRide, reportedUser: s.matchedDriver as never })}
           isNightMode={s.isNightMode}
           isPinkMode={isPinkMode}
           lang={lang}
@@ -88,6 +94,7 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
             lang={lang}
           />
         )}
+        <SafetyDialogs store={store} />
         <PassengerLoginModal
           isOpen={s.isPassengerLoginOpen}
           onClose={() => store.setState({ isPassengerLoginOpen: false })}
@@ -147,6 +154,7 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
           onUpdateUser={(record) => handleSaveUser(deps, record)}
           onLogout={() => handlePassengerLogout(deps)}
           onOpenHistory={() => store.setState({ isHistoryOpen: true })}
+          onOpenHelp={() => store.setState({ isHelpOpen: true })}
           isNightMode={s.isNightMode}
           setIsNightMode={(value) => setIsNightMode(store, value)}
           lang={lang}
@@ -158,6 +166,7 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
           lang={lang}
           driver={s.driverProfile}
           onClose={() => store.setState({ driverAccountNotice: null })}
+          onReuploadDocuments={() => store.setState({ isRegistrationOpen: true })}
           onGoOnline={() => handleGoOnlineFromNotice(deps)}
         />
         <RideStoppedDialog notice={s.rideStoppedNotice} lang={lang} isPinkMode={isPinkMode} onClose={() => store.setState({ rideStoppedNotice: null })} />
@@ -197,6 +206,7 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
           />
         )}
       </Suspense>
+      <RegistrationDialogMount store={store} />
     </>
   );
 }
