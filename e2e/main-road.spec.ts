@@ -281,19 +281,18 @@ test.describe('driver sign-in with Google', () => {
     expect(stored).toMatchObject({ id: KARIM.id, email: KARIM.email, verificationStatus: 'verified' });
   });
 
-  test('a new account is told that it has no driver account yet, in the dialog it used', async ({ browser, backend }) => {
+  test('inside the wrapper the native account of a new driver opens the registration form with that account', async ({ browser, backend }) => {
     const { page } = await person(browser, backend, NEAR);
+    await page.addInitScript(() => {
+      (window as unknown as { AndroidKavro: object }).AndroidKavro = {};
+    });
     await page.goto('/chauffeur');
-    await page.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Connexion Chauffeur' });
-    await dialog.getByPlaceholder('E-mail Google (local)').fill('nouveau.chauffeur@example.tn');
-    await dialog.getByPlaceholder('Nom (local)').fill('Nouveau Chauffeur');
-    await dialog.getByRole('button', { name: 'Continuer avec Google (local)' }).click();
-    await expect(dialog.getByText("Aucun compte chauffeur existant avec cet email. Veuillez d'abord vous inscrire.")).toBeInViewport();
-    await dialog.getByRole('button', { name: 'Quitter' }).click();
-    await expect(dialog).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' })).toBeInViewport();
-    await expect(header(page)).toBeInViewport();
+    const account = { email: 'nouveau.chauffeur@example.tn', name: 'Nouveau Chauffeur', photoUrl: '', googleId: 'g-new' };
+    await page.evaluate((detail) => window.dispatchEvent(new CustomEvent('onNativeGoogleSuccess', { detail })), account);
+    const form = page.getByRole('dialog', { name: 'Inscrivez votre Voiture ou Moto' });
+    await expect(form).toBeInViewport();
+    await expect(form.getByLabel(/Email Google Certifié/)).toHaveValue(account.email);
   });
 });
 

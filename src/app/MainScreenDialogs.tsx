@@ -8,7 +8,7 @@ import { PassengerLoginModal } from '../passenger/PassengerLoginModal';
 import { DriverLoginModal, FareReceiptModal, InAppCallModal, PassengerProfileModal, PassengerRideHistoryModal, TunisianReceiptModal } from './lazyScreens';
 import { SafetyDialogs } from './SafetyDialogs';
 import { handleDriverLogin } from './state/driverSession';
-import { openDriverOnboarding, WIZARD_AVAILABLE } from './state/onboarding';
+import { openDriverOnboarding } from './state/onboarding';
 import { WelcomeBackToast } from './shell/account/WelcomeBackToast';
 import { NoticeBanner } from './shell/account/NoticeBanner';
 import { DriverAccountDialog } from './shell/account/DriverAccountDialog';
@@ -112,15 +112,10 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
           isOpen={s.isDriverLoginOpen}
           onClose={() => store.setState({ isDriverLoginOpen: false })}
           onSuccessLogin={(driver) => handleDriverLogin(deps, driver)}
-          onSwitchToRegistration={
-            // Without the wizard a new account has no sign-up path: the dialog says so.
-            WIZARD_AVAILABLE
-              ? (profile) => {
-                  store.setState({ isDriverLoginOpen: false, googleProfile: profile ?? null });
-                  openDriverOnboarding(store, 'driver_details', profile ?? null);
-                }
-              : undefined
-          }
+          onSwitchToRegistration={(profile) => {
+            store.setState({ isDriverLoginOpen: false, googleProfile: profile ?? null });
+            openDriverOnboarding(store, 'driver_details', profile ?? null);
+          }}
           onSwitchToPassenger={() => {
             store.setState({ isDriverLoginOpen: false });
             setRole(store, 'passenger');
