@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { RideStatusPanel } from '../passenger/RideStatusPanel';
 import { NoDriversModal } from '../passenger/NoDriversModal';
 import { PassengerLoginModal } from '../passenger/PassengerLoginModal';
-import { DriverLoginModal, FareReceiptModal, InAppCallModal, PassengerProfileModal, PassengerRideHistoryModal, TunisianReceiptModal } from './lazyScreens';
+import { BossNetworkModal, DriverLoginModal, DriverRideHistoryModal, FareReceiptModal, InAppCallModal, PassengerProfileModal, PassengerRideHistoryModal, TrafficSimulatorWidget, TunisianReceiptModal } from './lazyScreens';
 import { SafetyDialogs } from './SafetyDialogs';
 import { handleDriverLogin } from './state/driverSession';
 import { openDriverOnboarding } from './state/onboarding';
@@ -21,6 +21,7 @@ import { RegistrationDialogMount } from './RegistrationDialogMount';
 import type { Lang } from './model/records';
 import type { TranslationSet } from './model/translations';
 import { rideDepsFor } from './state/realtimeHub';
+import { handleClearCongestion, handleSimulateCongestion } from './state/driverPositions';
 import { handleBookRide, handleCloseFareReceipt, handlePassengerCancelRide } from './state/passengerRide';
 import { handleOpenReport, handleOpenSos } from './state/safety';
 import { handleCloseCall, handleStartCall } from './state/notices';
@@ -135,6 +136,28 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
             lang={lang}
           />
         )}
+        {isDriver && (
+          <DriverRideHistoryModal
+            isOpen={s.isHistoryOpen}
+            onClose={() => store.setState({ isHistoryOpen: false })}
+            driverProfile={s.driverProfile}
+            onViewReceipt={(row) => store.setState({ receiptRide: row as never, isReceiptOpen: true })}
+            isNightMode={s.isNightMode}
+            lang={lang}
+          />
+        )}
+        <BossNetworkModal
+          isOpen={s.isBossNetworkOpen}
+          onClose={() => store.setState({ isBossNetworkOpen: false })}
+          driverProfile={s.driverProfile}
+          isNightMode={s.isNightMode}
+          lang={lang}
+        />
+        <TrafficSimulatorWidget
+          isTrafficDetected={s.isTrafficDetected}
+          onSimulateCongestion={() => void handleSimulateCongestion(deps)}
+          onClearCongestion={() => void handleClearCongestion(deps)}
+        />
         <TunisianReceiptModal
           isOpen={s.isReceiptOpen}
           onClose={() => store.setState({ isReceiptOpen: false })}
