@@ -159,15 +159,15 @@ test.describe('the header stays', () => {
     await expect(header(passenger)).toBeInViewport();
   });
 
-  test("a driver's menu offers no screen that is not built, and the header comes back after a rejected dossier", async ({ browser, backend }) => {
-    await backend.seed({ drivers: [{ id: KARIM.id, isBoss: true, bossCode: 'BOSS-KARIM' }] });
+  test('a driver gets the header back after the history and a rejected dossier', async ({ browser, backend }) => {
     const { page } = await signInDriver(browser, backend);
     await page.getByRole('button', { name: 'Menu principal' }).click();
-    const menu = page.getByRole('menu');
-    await expect(menu.getByText('Compte Chauffeur Partenaire')).toBeInViewport();
-    await expect(menu.getByText('Contact de confiance (SOS)')).toBeInViewport();
-    for (const entry of ['Mes courses & Revenus', '👑 Espace Chauffeur Boss']) await expect(menu.getByText(entry)).toHaveCount(0);
-    await page.keyboard.press('Escape');
+    await page.getByRole('menu').getByText('Mes courses & Revenus').click();
+    const history = page.getByRole('dialog', { name: 'Mes courses & Revenus' });
+    await expect(history).toBeInViewport();
+    await expect(header(page)).toHaveCount(0);
+    await history.getByRole('button', { name: 'Fermer', exact: true }).click();
+    await expect(history).toHaveCount(0);
     await expectHeaderUsable(page);
 
     await backend.emit('driver:verification_rejected', { driverId: KARIM.id, reason: 'Photo floue' }, `driver_${KARIM.id}`);
@@ -197,9 +197,11 @@ test.describe("the driver's earnings pill", () => {
       expect(Math.abs(pill.x + pill.width / 2 - (map.x + map.width / 2))).toBeLessThan(2);
       expect(pill.y - map.y).toBeLessThan(24);
 
-      // The earnings part opens nothing yet: the history is not built.
       await earnings.click();
-      await expect(header(page)).toBeInViewport();
+      const history = page.getByRole('dialog', { name: 'Mes courses & Revenus' });
+      await expect(history).toBeInViewport();
+      await history.getByRole('button', { name: 'Fermer', exact: true }).click();
+      await expect(history).toHaveCount(0);
       await zones.click();
       const radius = page.getByRole('dialog', { name: "Rayon d'action maximal" });
       await expect(radius).toBeInViewport();

@@ -46,43 +46,25 @@ import { handleOpenRiskReport, handleOpenSos, handleStopEmergencySharing, handle
 import { handlePassengerLogout } from './state/session';
 import { handleDriverLogout } from './state/driverSession';
 
-/**
- * The open flags that hide the header, each with whether the main screen
- * mounts its dialog yet. Only a mounted dialog counts: a flag set for a
- * screen that is not built would otherwise hide the header for good. A
- * screen turns its flag on here when it mounts its dialog.
- */
-export const HEADER_HIDING_DIALOGS = {
-  isPassengerLoginOpen: true,
-  isDriverLoginOpen: true,
-  isRegistrationOpen: true,
-  isHelpOpen: true,
-  isPassengerProfileOpen: true,
-  // The passenger's history; the driver's is not built yet.
-  isHistoryOpen: 'passenger',
-  isTrustedContactOpen: true,
-  isSafetyOpen: true,
-  isBossNetworkOpen: false,
-  isReportOpen: true,
-  isRiskReportOpen: true,
-  isSosModalOpen: true,
-  isReceiptOpen: true,
-  isZoneModalOpenExternal: true,
-} as const satisfies Partial<Record<keyof AppState, boolean | 'passenger'>>;
-
-function mountedFor(mounted: boolean | 'passenger', role: string): boolean {
-  return mounted === true || (mounted === 'passenger' && role !== 'driver');
-}
-
-/** The call screen is mounted while a call is open. */
-export const CALL_SCREEN_MOUNTED = true;
-
 /** The derived flag that hides the header while a blocking dialog shows. */
 export function isModalOpen(s: AppState): boolean {
   return (
     (WIZARD_AVAILABLE && s.isWelcomeWizardOpen && !s.showSplash) ||
-    (Object.keys(HEADER_HIDING_DIALOGS) as Array<keyof typeof HEADER_HIDING_DIALOGS>).some((flag) => mountedFor(HEADER_HIDING_DIALOGS[flag], s.role) && s[flag] === true) ||
-    (CALL_SCREEN_MOUNTED && s.callState?.isOpen === true) ||
+    s.isPassengerLoginOpen ||
+    s.isDriverLoginOpen ||
+    s.isRegistrationOpen ||
+    s.isHelpOpen ||
+    s.isPassengerProfileOpen ||
+    s.isHistoryOpen ||
+    s.isTrustedContactOpen ||
+    s.isSafetyOpen ||
+    s.isBossNetworkOpen ||
+    s.isReportOpen ||
+    s.isRiskReportOpen ||
+    s.isSosModalOpen ||
+    s.isReceiptOpen ||
+    s.isZoneModalOpenExternal ||
+    s.callState?.isOpen === true ||
     !!s.driverAccountNotice ||
     !!s.rideStoppedNotice ||
     !!s.passengerSuspensionNotice
@@ -291,8 +273,9 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
               else openDriverOnboarding(store);
             }}
             onOpenAuth={openAuth}
-            onOpenHistory={isDriver ? undefined : () => store.setState({ isHistoryOpen: true })}
+            onOpenHistory={() => store.setState({ isHistoryOpen: true })}
             onOpenTrustedContact={() => store.setState({ isTrustedContactOpen: true })}
+            onOpenBossNetwork={() => store.setState({ isBossNetworkOpen: true })}
             onDriverLogout={ops.onDriverLogout}
             onPassengerLogout={ops.onPassengerLogout}
           />
@@ -306,6 +289,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
               isArabic={lang === 'ar'}
               isDark={s.isNightMode}
               onOpenZoneModal={() => store.setState({ isZoneModalOpenExternal: true })}
+              onOpenEarningsModal={() => store.setState({ isHistoryOpen: true })}
             />
           ) : null
         }
