@@ -36,7 +36,7 @@ import { openDriverOnboarding, openPassengerOnboarding, WIZARD_AVAILABLE } from 
 import type { AppState, AppStore } from './state/store';
 import { rideDepsFor } from './state/realtimeHub';
 import { handleBookRide, handlePassengerCancelRide, handleUseCurrentLocation } from './state/passengerRide';
-import { handleAcceptRide, handleDeclineRide, handleDriverAction, handleDriverCancelRide } from './state/driverRide';
+import { handleAcceptRide, handleDeclineRide, handleDismissStepRefusal, handleDriverAction, handleDriverCancelRide } from './state/driverRide';
 import { handleDriverLocation } from './state/driverPositions';
 import { handleUpdateWorkingZone } from './state/driverZones';
 import { handleStartCall } from './state/notices';
@@ -190,6 +190,9 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
           onAcceptRide={ops.onAcceptRide}
           onDeclineRide={ops.onDeclineRide}
           onDriverAction={(status) => handleDriverAction(deps, status)}
+          pendingSteps={s.pendingDriverSteps.map((step) => step.status)}
+          stepRefusal={s.driverStepRefusal}
+          onDismissStepRefusal={() => handleDismissStepRefusal(deps)}
           onCancelRide={(reason) => handleDriverCancelRide(deps, reason)}
           onUpdateWorkingZone={(settings) => handleUpdateWorkingZone(deps, settings as never)}
           onStartCall={(request) => handleStartCall(deps, request as never)}

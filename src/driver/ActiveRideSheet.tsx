@@ -68,6 +68,8 @@ export interface RideBottomSheetProps {
   onStartCall?: (request: StartCallRequest) => void;
   onOpenSafety?: () => void;
   onOpenReport?: (ride: RideLike) => void;
+  /** Shown above the actions (steps waiting for the network, a refused step). */
+  notice?: ReactNode;
 }
 
 export const SWIPE_THRESHOLD_PX = 35;
@@ -150,6 +152,7 @@ export function RideBottomSheet({
   onStartCall,
   onOpenSafety,
   onOpenReport,
+  notice,
 }: RideBottomSheetProps) {
   const isArabic = lang === 'ar';
   const theme = driverTheme(isNightMode, isPinkMode);
@@ -299,6 +302,7 @@ export function RideBottomSheet({
       ) : null}
 
       <div className="mt-3 space-y-2">
+        {notice}
         {status === 'accepted' ? (
           <button type="button" className={primary} onClick={() => onDriverAction?.('arrived')}>
             {table.arrivedAtPickup ?? (isArabic ? 'وصلت للراكب' : 'Je suis arrivé au client')}
