@@ -15,7 +15,7 @@ const HEDI = { id: 'drv_demo_hedi', email: 'hedi@demo.kavro.tn', name: 'Hedi Man
 
 async function openMenuEntry(page: Page, name: RegExp) {
   await page.getByRole('button', { name: 'Menu principal' }).click();
-  await page.getByRole('menuitem', { name }).click();
+  await page.getByTestId('header-menu').getByRole('button', { name }).click();
 }
 
 test.describe('the fleet owner team', () => {

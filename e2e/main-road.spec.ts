@@ -97,9 +97,9 @@ async function expectHeaderUsable(page: Page): Promise<void> {
   await expect(header(page)).toBeInViewport();
   const menu = page.getByRole('button', { name: 'Menu principal' });
   await menu.click();
-  await expect(page.getByRole('menu')).toBeInViewport();
+  await expect(page.getByTestId('header-menu')).toBeInViewport();
   await menu.click();
-  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(page.getByTestId('header-menu')).toHaveCount(0);
 }
 
 /** What is drawn at the centre of `target` is `target` itself or inside it. */
@@ -162,7 +162,7 @@ test.describe('the header stays', () => {
   test('a driver gets the header back after the history and a rejected dossier', async ({ browser, backend }) => {
     const { page } = await signInDriver(browser, backend);
     await page.getByRole('button', { name: 'Menu principal' }).click();
-    await page.getByRole('menu').getByText('Mes courses & Revenus').click();
+    await page.getByTestId('header-menu').getByText('Mes courses & Revenus').click();
     const history = page.getByRole('dialog', { name: 'Mes courses & Revenus' });
     await expect(history).toBeInViewport();
     await expect(header(page)).toHaveCount(0);
@@ -387,9 +387,9 @@ test.describe('Arabic', () => {
     const { page: driver } = await signInDriver(browser, backend);
     const passenger = await openPassenger(browser, backend);
     await passenger.getByRole('button', { name: 'Menu principal' }).click();
-    const menu = passenger.getByRole('menu');
+    const menu = passenger.getByTestId('header-menu');
     await menu.getByRole('button', { name: 'عربي' }).click();
-    const support = menu.getByRole('menuitem', { name: /تقديم شكوى/ });
+    const support = menu.getByRole('link', { name: /تقديم شكوى/ });
     await expect(support).toBeInViewport();
     expect(await readsLeftToRight(support, '+216')).toBe(true);
     await passenger.keyboard.press('Escape');
