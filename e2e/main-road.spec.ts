@@ -60,7 +60,7 @@ async function openPassenger(browser: Browser, backend: Backend, viewport: Viewp
 }
 
 async function chooseAirport(page: Page): Promise<void> {
-  await expect(page.getByRole('textbox', { name: 'Point de départ' })).toHaveValue('Avenue Habib Bourguiba - Tunis');
+  await expect(page.getByRole('combobox', { name: 'Point de départ' })).toHaveValue('Avenue Habib Bourguiba - Tunis');
   await page.getByTestId('recent-destinations').getByRole('button', { name: /Aéroport/ }).click();
   await expect(page.getByTestId('collapsed-bar')).toBeVisible();
 }
@@ -394,7 +394,7 @@ test.describe('Arabic', () => {
     expect(await readsLeftToRight(support, '+216')).toBe(true);
     await passenger.keyboard.press('Escape');
 
-    await expect(passenger.getByRole('textbox', { name: 'نقطة الانطلاق' })).toHaveValue('شارع الحبيب بورقيبة - تونس');
+    await expect(passenger.getByRole('combobox', { name: 'نقطة الانطلاق' })).toHaveValue('شارع الحبيب بورقيبة - تونس');
     await passenger.getByTestId('recent-destinations').getByRole('button', { name: /مطار تونس قرطاج/ }).click();
     const bar = passenger.getByTestId('collapsed-bar');
     await expect(bar).toBeInViewport();
