@@ -120,12 +120,12 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(geocodingStandins());
   app.use(mapStandins());
 
-  app.use(adminRoutes(store, hub, adminAuth));
+  app.use(adminRoutes(store, hub, adminAuth, { dataDir: settings.dataDir }));
   app.use(systemRoutes(store));
   app.use(pushRoutes(store));
   app.use(accountRoutes(store, hub, { allowUnverifiedGoogle: settings.allowDevGoogleTokens }));
   app.use(rideRoutes(store, dispatcher));
-  app.use(documentRoutes(store, hub, { dataDir: settings.dataDir }));
+  app.use(documentRoutes(store, hub, { dataDir: settings.dataDir, authorizeAdmin: (req) => AdminAuth.of(req) !== null }));
   app.use(driverRoutes(store, hub));
   app.use(safetyRoutes(store, hub, { authorizeAdmin: (req) => AdminAuth.of(req) !== null }));
   app.use(reportRoutes(store, hub));
