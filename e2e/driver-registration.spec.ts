@@ -34,7 +34,7 @@ async function signInAsNewDriver(page: Page, email: string, name: string) {
   await page.goto('/chauffeur');
   await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
   await page.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' }).click();
-  const login = page.getByRole('dialog', { name: 'Connexion Chauffeur' });
+  const login = page.getByRole('dialog', { name: /Connexion à votre compte (Chauffeur|Motard)/ });
   await login.getByPlaceholder('E-mail Google (local)').fill(email);
   await login.getByPlaceholder('Nom (local)').fill(name);
   await login.getByRole('button', { name: 'Continuer avec Google (local)' }).click();

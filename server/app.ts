@@ -17,6 +17,7 @@ import { systemRoutes } from './routes/system.js';
 import { pushRoutes } from './routes/push.js';
 import { AdminAuth } from './admin/auth.js';
 import { bossRoutes } from './boss.js';
+import { promoRoutes } from './promos.js';
 import { fixtureSeed } from './admin/fixtures.js';
 import { adminRoutes } from './admin/routes.js';
 import type { ServerSettings } from './settings.js';
@@ -130,6 +131,7 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(safetyRoutes(store, hub, { authorizeAdmin: (req) => AdminAuth.of(req) !== null }));
   app.use(reportRoutes(store, hub));
   app.use(trafficRoutes(store, hub));
+  app.use(promoRoutes(store));
   app.use(
     bossRoutes(store, hub, {
       // Administrators read every team; a moderator only reads.
