@@ -13,14 +13,19 @@ export function seededPromotions(): Array<[string, Rec]> {
   ];
 }
 
-/** A stored promotion as the client's `PromoCode`. */
-export function promoCodeView(p: Rec): Rec {
-  const onlyTier = String(p.only_tier ?? p.onlyTier ?? '');
+/** The back office's vehicle restriction as a ride tier id ("women" rides are car rides). */
+const TIER_OF: Record<string, string> = { standard: 'ride_eco', women: 'ride_eco', moto: 'ride_moto' };
+
+/** A stored promotion as the client's `PromoCode`, its restriction as a ride tier id. */
+export function promoCodeOf(p: Rec): Rec {
+  const restriction = String(p.only_tier ?? p.onlyTier ?? '');
+  const onlyTier = TIER_OF[restriction] ?? (restriction.startsWith('ride_') ? restriction : '');
   return {
     code: p.code,
-    type: (p.discount_type ?? p.discountType ?? p.type) === 'fixed' ? 'fixed' : 'percent',
+    type: (p.discount_type ?? p.discountType ?? p.type) === 'percent' ? 'percent' : 'fixed',
     value: Number(p.value) || 0,
     ...(onlyTier ? { onlyTier } : {}),
+    ...(restriction === 'women' ? { womenOnly: true } : {}),
     label: String(p.label ?? ''),
     ...(p.labelAr ? { labelAr: String(p.labelAr) } : {}),
   };
@@ -30,12 +35,12 @@ export function promoRoutes(store: Store): Router {
   const router = express.Router();
   router.post('/api/promos/validate', (req, res) => {
     const code = typeof req.body?.code === 'string' ? req.body.code.trim().toUpperCase().slice(0, 40) : '';
-    const promo = code ? store.data.promotions[code] : undefined;
+    const promo = code && Object.hasOwn(store.data.promotions, code) ? store.data.promotions[code] : undefined;
     if (!promo) {
       res.json({ valid: false, error: 'Code promo invalide ou expiré' });
       return;
     }
-    res.json({ valid: true, promo: promoCodeView(promo) });
+    res.json({ valid: true, promo: promoCodeOf(promo) });
   });
   return router;
 }

@@ -4,6 +4,7 @@ import type { Hub } from '../hub.js';
 import type { MaintenanceSettings, Rec, Store } from '../store.js';
 import { AdminAuth } from './auth.js';
 import { accountActionRoutes } from './accounts.js';
+import { catalogRoutes } from './catalog.js';
 import {
   adminAccounts,
   adminStats,
@@ -119,6 +120,8 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
   router.get('/api/admin/blacklist', (req, res) => sendTagged(req, res, { bannedEntities: store.data.blacklist }));
   router.get('/api/admin/pricing', (req, res) => sendTagged(req, res, store.data.pricing));
   router.get('/api/admin/audit-logs', (req, res) => sendTagged(req, res, auditLogs(store, req.query)));
+
+  router.use(catalogRoutes(store, now));
 
   router.post('/api/admin/maintenance', (req, res) => {
     const body = obj(req.body);

@@ -20,6 +20,8 @@ export const settings = {
   whatsappSupport: read('VITE_WHATSAPP_SUPPORT', '21629000000'),
   /** WhatsApp click-to-chat host. */
   whatsappHost: read('VITE_WHATSAPP_HOST', 'https://wa.me'),
+  /** Public host name shown before the direct paths on the fleet-services tab. */
+  publicHostName: read('VITE_PUBLIC_HOST_NAME', 'kavro.tn'),
   /** Raster tiles. */
   arcgisTileHost: read('VITE_ARCGIS_TILE_HOST', 'https://server.arcgisonline.com'),
   osmTileHosts: readList('VITE_OSM_TILE_HOSTS', [
