@@ -70,11 +70,15 @@ async function signInDriver(browser: Browser, backend: Backend, fix: Fix = NEAR,
   await page.goto('/chauffeur');
   await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
   await page.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Connexion Chauffeur' });
+  const dialog = page.getByRole('dialog', { name: 'Connexion à votre compte Chauffeur' });
   await dialog.getByPlaceholder('E-mail Google (local)').fill(KARIM.email);
   await dialog.getByPlaceholder('Nom (local)').fill(KARIM.name);
   await dialog.getByRole('button', { name: 'Continuer avec Google (local)' }).click();
-  await expect(dialog).toHaveCount(0);
+  // A known driver is welcomed back, then handed over to the workspace; the driver closes the welcome.
+  await expect(page.getByTestId('welcome-wizard')).toHaveCount(0);
+  const welcome = page.getByRole('status').filter({ hasText: `Ravi de vous revoir, ${KARIM.name} !` });
+  await welcome.getByRole('button', { name: 'Fermer' }).click();
+  await expect(welcome).toHaveCount(0);
   await expect(page.getByTestId('online-switch')).toHaveText('En Ligne');
   const moved = { latitude: fix.latitude + 0.0001, longitude: fix.longitude };
   await context.setGeolocation(moved);

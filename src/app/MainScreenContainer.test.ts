@@ -26,11 +26,12 @@ describe('isModalOpen', () => {
     expect(isModalOpen({ ...idle(), [flag]: true })).toBe(true);
   });
 
-  test('an open call and the account dialogs count; the fare card and the offline notices do not; the missing wizard never does', () => {
+  test('an open call and the account dialogs count; the wizard counts once the splash is gone; the fare card and the offline notices do not', () => {
     expect(isModalOpen(idle())).toBe(false);
     expect(isModalOpen({ ...idle(), callState: { isOpen: true, isIncoming: true, rideId: 'ride_1' } as AppState['callState'] })).toBe(true);
     expect(isModalOpen({ ...idle(), driverAccountNotice: { status: 'rejected' } as AppState['driverAccountNotice'] })).toBe(true);
     expect(isModalOpen({ ...idle(), isFareReceiptOpen: true, showAutoOfflineDialog: true })).toBe(false);
-    expect(isModalOpen({ ...idle(), isWelcomeWizardOpen: true })).toBe(false);
+    expect(isModalOpen({ ...idle(), isWelcomeWizardOpen: true })).toBe(true);
+    expect(isModalOpen({ ...idle(), isWelcomeWizardOpen: true, showSplash: true })).toBe(false);
   });
 });

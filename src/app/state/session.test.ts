@@ -339,14 +339,15 @@ describe('handleNativeGoogleAccount', () => {
       expect(handleDriverComplete).toHaveBeenCalledWith(VERIFIED_DRIVER, true);
     });
 
-    test('an unknown driver is handed to the registration form with the Google account while the wizard is missing', async () => {
+    test('an unknown driver is taken on to the driver details with the Google account', async () => {
       bridge = installFakeBridge({ methods: [] });
       const { store, deps } = setup({ role: 'driver' }, driverAnswer(200, { success: true, found: false, isNewDriver: true }));
       await handleNativeGoogleAccount(deps, ACCOUNT);
       expect(store.getState()).toMatchObject({
-        isRegistrationOpen: true,
-        isWelcomeWizardOpen: false,
-        googleProfile: { email: 'leila.t@gmail.com', name: 'leila.t', avatar: '', googleId: '' },
+        isWelcomeWizardOpen: true,
+        wizardInitialRole: 'driver',
+        wizardInitialStep: 'driver_details',
+        wizardGoogleData: { id: 'drv_g_leila_t_gmail_com', name: 'leila.t', email: 'leila.t@gmail.com', avatar: '', phone: '', isLoggedIn: true },
       });
     });
 
