@@ -247,6 +247,28 @@ test.describe('panels stay above the map', () => {
     await dragMap(passenger, await centreOf(vehicle), await centreOf(name));
     await expectOnTop(name);
   });
+
+  test("the driver's ride sheet keeps the passenger, the amount and the call button over the markers", async ({ browser, backend }) => {
+    const { page: driver } = await signInDriver(browser, backend);
+    const passenger = await openPassenger(browser, backend);
+    await chooseAirport(passenger);
+    await passenger.getByRole('button', { name: /Commander Voiture/ }).click();
+    const ride = await onlyRide(backend);
+    await requestCards(driver).getByRole('button', { name: 'Accepter la course' }).click();
+    const sheet = driver.getByTestId('ride-sheet');
+    const amount = sheet.getByTestId('sheet-fare');
+    await expect(amount).toHaveText(ride.fare.formattedTotal);
+    const vehicle = driver.locator('.maplibregl-marker').filter({ hasText: 'Votre Véhicule' });
+    await expectOnTop(vehicle);
+    for (const part of [amount, sheet.getByText(PASSENGER.name, { exact: true }), sheet.getByRole('button', { name: 'Appeler le passager (App ou GSM)' })]) {
+      // Grabs the map at a free spot and moves it by the marker's way to the part.
+      const [from, to] = [await centreOf(vehicle), await centreOf(part)];
+      const free = { x: 195, y: 330 };
+      await dragMap(driver, free, { x: free.x + to.x - from.x, y: free.y + to.y - from.y });
+      expect(Math.abs((await centreOf(vehicle)).y - to.y)).toBeLessThan(40);
+      await expectOnTop(part);
+    }
+  });
 });
 
 test.describe('the splash', () => {
