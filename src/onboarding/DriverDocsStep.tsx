@@ -29,8 +29,9 @@ export function DriverDocsStep({ docStep, files, previews, onPick, onStep, onPre
   const tx = (fr: string, arText: string) => (ar ? arText : fr);
   const current = DOC_STEPS[Math.min(Math.max(docStep, 1), 6) - 1];
   const muted = dark ? 'text-white/60' : 'text-slate-500';
-  const control = `flex flex-1 cursor-pointer items-center justify-center gap-1.5 rounded-xl px-2 py-2 text-xs font-bold focus-within:ring-2 ${dark ? 'bg-white/10' : 'bg-slate-100'}`;
+  const control = `flex min-w-0 cursor-pointer items-center justify-center gap-1.5 rounded-xl px-2 py-2 text-xs font-bold focus-within:ring-2 ${dark ? 'bg-white/10' : 'bg-slate-100'}`;
 
+  const pair = current.slots.length > 1;
   const card = (slot: DriverDocumentId) => {
     const info = SLOT_CARDS[slot];
     const filled = !!files[slot];
@@ -38,7 +39,7 @@ export function DriverDocsStep({ docStep, files, previews, onPick, onStep, onPre
     const label = info.labelFr ? tx(info.labelFr, info.labelAr ?? info.labelFr) : null;
     const name = label ?? tx(current.headingFr, current.headingAr);
     return (
-      <section key={slot} aria-label={name} className={`flex-1 space-y-2 rounded-2xl border-2 p-3 ${filled ? 'border-green-500' : dark ? 'border-white/10' : 'border-slate-200'}`}>
+      <section key={slot} aria-label={name} className={`min-w-0 space-y-2 rounded-2xl border-2 p-3 ${filled ? 'border-green-500' : dark ? 'border-white/10' : 'border-slate-200'}`}>
         <div className="flex flex-wrap items-center justify-between gap-1">
           {label && <p className="text-xs font-black">{label}</p>}
           <span className={`rounded-full px-2 py-0.5 text-[10px] font-black ${filled ? 'bg-green-500/15 text-green-500' : 'bg-amber-500/15 text-amber-500'}`}>{filled ? info.filled : info.empty}</span>
@@ -58,7 +59,7 @@ export function DriverDocsStep({ docStep, files, previews, onPick, onStep, onPre
             </span>
           )}
         </div>
-        <div className="flex gap-2">
+        <div className={`grid gap-2 ${pair ? 'grid-cols-1' : 'grid-cols-2'}`}>
           <label className={control}>
             <Camera size={14} aria-hidden="true" />
             <span>{tx(info.cameraFr, info.cameraAr)}</span>
@@ -113,7 +114,7 @@ export function DriverDocsStep({ docStep, files, previews, onPick, onStep, onPre
       <div className="space-y-2">
         <h3 className="text-base font-black">{tx(current.headingFr, current.headingAr)}</h3>
         <p className={`text-xs ${muted}`}>{tx(current.helpFr, current.helpAr)}</p>
-        <div className="flex gap-2">{current.slots.map(card)}</div>
+        <div className={`grid gap-2 ${pair ? 'grid-cols-2' : 'grid-cols-1'}`}>{current.slots.map(card)}</div>
       </div>
 
       {current.n === 6 && (
