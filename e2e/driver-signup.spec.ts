@@ -3,6 +3,7 @@
 // hand-over to the workspace; each step survives a reload of the tab.
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, seedStorage, signIn, type Backend } from './fixtures';
+import { expectNoSeriousViolations } from './a11y';
 
 const TUNIS = { latitude: 36.8065, longitude: 10.1815 };
 const wizard = (page: Page) => page.getByTestId('welcome-wizard');
@@ -85,6 +86,7 @@ test('a new car driver registers, sends the vehicle photo, waits for review and 
   const { context, page, uploads } = await driverPage(browser, backend);
   await startSignUp(page, 'ahmed.new@example.tn');
   await fillDetails(page, { series: '123', number: '4567' });
+  await expectNoSeriousViolations(page, 'driver details');
   await wizard(page).getByLabel(/Code Parrainage/).fill('boss-7842');
   await pressCentre(page, 'Continuer vers le dépôt des pièces');
   await expect(wizard(page).getByRole('heading', { name: /Étape 1 sur 6/ })).toBeInViewport();
@@ -138,6 +140,7 @@ test('a new car driver registers, sends the vehicle photo, waits for review and 
   await card.getByLabel('Choisir fichier (Galerie)').setInputFiles({ name: 'voiture.png', mimeType: 'image/png', buffer: await pngBytes(page) });
   await expect(card.getByText('✓ Photo chargée')).toBeVisible();
   await expect(wizard(page).getByText('✓ Photo Véhicule')).toBeVisible();
+  await expectNoSeriousViolations(page, 'document steps');
   await pressCentre(page, 'Envoyer mon dossier complet pour vérification');
   await expect(wizard(page).getByRole('heading', { name: 'Dossier soumis avec succès !' })).toBeInViewport();
 
@@ -159,6 +162,7 @@ test('a new car driver registers, sends the vehicle photo, waits for review and 
   await page.reload();
   await expect(wizard(page).getByRole('heading', { name: 'Dossier soumis avec succès !' })).toBeInViewport();
   await expect(wizard(page).getByText('Kia Rio (123 TN 4567)')).toBeVisible();
+  await expectNoSeriousViolations(page, 'pending review');
   const handedAt = Date.now();
   await pressCentre(page, 'Accéder à mon espace chauffeur');
   await expect(wizard(page)).toHaveCount(0);
