@@ -2,9 +2,8 @@
 // vehicle and plate, residence, referral code and the partner charter.
 import { useId, useRef, type FormEvent, type ReactNode } from 'react';
 import { Bike, Car, Check } from 'lucide-react';
-import { VehicleColorCatalog } from '../geo/tunisianVehicles';
 import { GovernorateCatalog, citiesOfGovernorate } from '../geo/governorates';
-import { CUSTOM, brandsOf, colourRow, type DriverDetailsForm, type VehicleKind } from './driverDetails';
+import { CUSTOM, brandsOf, colourRow, vehicleColours, type DriverDetailsForm, type VehicleKind } from './driverDetails';
 
 const PINK = '#FC0F88';
 const ACCENT = '#00FF66';
@@ -183,7 +182,7 @@ export function DriverDetailsStep({ form, onChange, onVehicleType, onGovernorate
           <option value="" disabled>
             {tx('-- Choisir la couleur --', '-- اختر اللون من القائمة --')}
           </option>
-          {VehicleColorCatalog.map((row) => (
+          {vehicleColours().map((row) => (
             <option key={row.id} value={row.id}>
               {ar ? `${row.nameAr} (${row.nameFr})` : `${row.nameFr} (${row.nameAr})`}
             </option>

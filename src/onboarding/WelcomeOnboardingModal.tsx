@@ -15,7 +15,7 @@ import { requestTimeBaseUrl } from '../app/platform/apiBase';
 import { postDriverDocuments } from '../app/platform/documentUpload';
 import { MAX_UPLOAD_BYTES } from '../app/platform/imageCompression';
 import type { DriverDocumentId } from '../app/model/driverDocuments';
-import { checkDriverDetails, selectWizardGovernorate, selectWizardVehicleType, submitDriverDetails, withVehicleType, type DetailsServices, type DriverDetailsForm } from './driverDetails';
+import { checkDriverDetails, selectWizardGovernorate, selectWizardVehicleType, submitDriverDetails, vehicleTablesReady, withVehicleType, type DetailsServices, type DriverDetailsForm } from './driverDetails';
 import { SIZE_MESSAGE, emptySlots, prepareWizardDocument, submitDriverDocuments, type DossierServices } from './driverDocs';
 import { finishedDriverRecord, vehicleSummary } from './driverPending';
 import { DriverDetailsStep } from './DriverDetailsStep';
@@ -104,6 +104,14 @@ export default function WelcomeOnboardingModal({
   const vehicleType = driver.vehicleType;
   const setVehicleType = (type: 'car' | 'moto') => setDriver((current) => withVehicleType(current, type));
   const [createdDriverId, setCreatedDriverId] = useState<string | null>(restored.createdDriverId);
+  // Once the vehicle tables are in, the lists show and a restored model of the other type is dropped.
+  const [, setTablesLoaded] = useState(false);
+  useEffect(() => {
+    void vehicleTablesReady.then(() => {
+      setTablesLoaded(true);
+      setDriver((current) => withVehicleType(current, current.vehicleType));
+    });
+  }, []);
   // The picked documents live as long as the wizard; nothing of them is stored.
   const [documentFiles, setDocumentFiles] = useState(() => emptySlots<File>());
   const [documentPreviews, setDocumentPreviews] = useState(() => emptySlots<string>());

@@ -1,7 +1,7 @@
 // The driver details form of the sign-up: its state, the vehicle and
 // residence pickers' rules, the nine checks and the submission that checks
 // the plate, then registers the driver (or updates the registration).
-import { CarBrandCatalog, MotoBrandCatalog, VehicleColorCatalog, type VehicleBrand } from '../geo/tunisianVehicles';
+import type { VehicleBrand, VehicleColor } from '../geo/tunisianVehicles';
 import { GovernorateCatalog, citiesOfGovernorate } from '../geo/governorates';
 import { nearestHexZoneIds } from '../geo/zoneLookup';
 import type { GovernorateCity, GovernorateGroup } from '../geo/types';
@@ -31,16 +31,27 @@ export interface DriverDetailsForm {
   consent: boolean;
 }
 
+// The vehicle tables load in their own chunk, with the wizard.
+let TABLES: { cars: readonly VehicleBrand[]; motos: readonly VehicleBrand[]; colours: readonly VehicleColor[] } | null = null;
+export const vehicleTablesReady: Promise<void> = import('../geo/tunisianVehicles').then((m) => {
+  TABLES = { cars: m.CarBrandCatalog, motos: m.MotoBrandCatalog, colours: m.VehicleColorCatalog };
+});
+
 export function brandsOf(type: VehicleKind): readonly VehicleBrand[] {
-  return type === 'moto' ? MotoBrandCatalog : CarBrandCatalog;
+  return (type === 'moto' ? TABLES?.motos : TABLES?.cars) ?? [];
 }
 
+export function vehicleColours(): readonly VehicleColor[] {
+  return TABLES?.colours ?? [];
+}
+
+/** Whether a model is listed for the type; unknown while the tables load, so nothing is dropped. */
 function inTable(type: VehicleKind, model: string): boolean {
-  return brandsOf(type).some((brand) => brand.models.includes(model));
+  return !TABLES || brandsOf(type).some((brand) => brand.models.includes(model));
 }
 
 export function colourRow(id: string) {
-  return VehicleColorCatalog.find((row) => row.id === id) ?? null;
+  return vehicleColours().find((row) => row.id === id) ?? null;
 }
 
 /** Another vehicle type: a listed model of the other type gives way to the first model of this type's table. */

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CarBrandCatalog, MotoBrandCatalog } from '../geo/tunisianVehicles';
 import type { HttpResult } from '../app/platform/http';
 import type { DocumentUploadAnswer } from '../app/platform/documentUpload';
-import { CUSTOM, checkDriverDetails, detailsBody, residenceOf, selectWizardGovernorate, selectWizardVehicleType, submitDriverDetails, withVehicleType, type DriverDetailsForm } from './driverDetails';
+import { CUSTOM, vehicleTablesReady, checkDriverDetails, detailsBody, residenceOf, selectWizardGovernorate, selectWizardVehicleType, submitDriverDetails, withVehicleType, type DriverDetailsForm } from './driverDetails';
 import { emptySlots, findDriverId, prepareWizardDocument, submitDriverDocuments, uploadDossier, type DossierInput, type DossierServices } from './driverDocs';
 import { finishedDriverRecord } from './driverPending';
 import type { Requester } from './wizardApi';
@@ -41,6 +41,8 @@ function requester(table: Record<string, Answer | Answer[]>) {
 }
 
 const noFix = { gpsFix: null, fixWaitMs: 1000 };
+
+beforeAll(() => vehicleTablesReady);
 
 afterEach(() => {
   vi.useRealTimers();
