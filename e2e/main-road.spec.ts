@@ -309,7 +309,7 @@ test.describe('driver sign-in with Google', () => {
     expect(stored).toMatchObject({ id: KARIM.id, email: KARIM.email, verificationStatus: 'verified' });
   });
 
-  test('inside the wrapper the native account of a new driver opens the registration form with that account', async ({ browser, backend }) => {
+  test('inside the wrapper the native account of a new driver goes on to the driver details with that account', async ({ browser, backend }) => {
     const { page } = await person(browser, backend, NEAR);
     await page.addInitScript(() => {
       (window as unknown as { AndroidKavro: object }).AndroidKavro = {};
@@ -318,9 +318,9 @@ test.describe('driver sign-in with Google', () => {
     await expect(page.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' })).toBeInViewport();
     const account = { email: 'nouveau.chauffeur@example.tn', name: 'Nouveau Chauffeur', photoUrl: '', googleId: 'g-new' };
     await page.evaluate((detail) => window.dispatchEvent(new CustomEvent('onNativeGoogleSuccess', { detail })), account);
-    const form = page.getByRole('dialog', { name: 'Inscrivez votre Voiture ou Moto' });
-    await expect(form).toBeInViewport();
-    await expect(form.getByLabel(/Email Google Certifié/)).toHaveValue(account.email);
+    await expect(page.getByRole('dialog', { name: 'Coordonnées & Véhicule du Chauffeur' })).toBeInViewport();
+    const stored = JSON.parse((await page.evaluate(() => sessionStorage.getItem('darvenko_driver_onboarding_state'))) ?? '{}');
+    expect(stored).toMatchObject({ step: 'driver_details', googleData: { email: account.email, name: account.name } });
   });
 });
 

@@ -19,7 +19,6 @@ import { setDriverOnline } from './driverPresence';
 import { leaveRoom, textOf, type RideDeps } from './realtimeHub';
 import { setRole } from './routingFacet';
 import { handleSetPickup } from './tripFields';
-import { openDriverOnboarding, WIZARD_AVAILABLE } from './onboarding';
 import type { AppState, AppStore } from './store';
 
 export interface SignUpFix {
@@ -300,17 +299,14 @@ async function nativeDriverAccount(
     else console.warn('[Auth] Driver account found, but the driver sign-up completion is not wired');
     return;
   }
-  const googleData = {
+  openWizard(deps.store, 'driver', 'driver_details', {
     id: `drv_g_${account.googleId || cleanedEmailKey(account.email)}`,
     name: account.name,
     email: account.email,
     avatar: account.avatar,
     phone: '',
     isLoggedIn: true,
-  };
-  // Without the wizard the registration form takes the new driver, as after the sign-in dialog.
-  if (!WIZARD_AVAILABLE) deps.store.setState({ googleProfile: account });
-  openDriverOnboarding(deps.store, 'driver_details', googleData);
+  });
 }
 
 /**
