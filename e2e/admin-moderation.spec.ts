@@ -313,18 +313,30 @@ test.describe('danger zones', () => {
 });
 
 test.describe('blacklist', () => {
-  async function newDriverForm(browser: Browser, backend: Backend) {
+  const wizard = (page: Page) => page.getByTestId('welcome-wizard');
+
+  /** A new driver signs in through the wizard and fills the details with the plate 245 TN 1234. */
+  async function newDriverDetails(browser: Browser, backend: Backend) {
     const context = await browser.newContext({ baseURL: backend.url, permissions: ['geolocation'], geolocation: TUNIS });
     const page = await context.newPage();
     await page.goto('/chauffeur');
     await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
     await page.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' }).click();
-    const login = page.getByRole('dialog', { name: /Connexion à votre compte (Chauffeur|Motard)/ });
-    await login.getByPlaceholder('E-mail Google (local)').fill('nouveau@example.tn');
-    await login.getByPlaceholder('Nom (local)').fill('Nouveau');
-    await login.getByRole('button', { name: 'Continuer avec Google (local)' }).click();
-    const form = page.getByRole('dialog', { name: 'Inscrivez votre Voiture ou Moto' });
-    await expect(form).toBeInViewport();
+    await wizard(page).getByPlaceholder('E-mail Google (local)').fill('nouveau@example.tn');
+    await wizard(page).getByPlaceholder('Nom (local)').fill('Nouveau');
+    await wizard(page).getByRole('button', { name: 'Continuer avec Google (local)' }).click();
+    const form = wizard(page);
+    await expect(form.getByRole('heading', { name: 'Coordonnées & Véhicule du Chauffeur' })).toBeInViewport();
+    await form.getByLabel(/Nom & Prénom \(comme sur la CIN\)/).fill('Ahmed Ben Salah');
+    await form.getByRole('button', { name: 'Homme' }).click();
+    await form.getByLabel(/Numéro de téléphone mobile/).fill('22123456');
+    await form.getByLabel(/Modèle du véhicule/).selectOption('Kia Rio');
+    await form.getByLabel(/Couleur du véhicule/).selectOption('Blanc');
+    await form.getByPlaceholder('xxx', { exact: true }).fill('245');
+    await form.getByPlaceholder('xxxxx').fill('1234');
+    await form.getByLabel('Gouvernorat de résidence *').selectOption('tunis');
+    await form.getByLabel(/Cité \/ Délégation \/ Ville/).selectOption('marsa_carthage');
+    await form.getByRole('checkbox').check();
     return { context, form };
   }
 
@@ -352,12 +364,11 @@ test.describe('blacklist', () => {
     await expect(admin.getByRole('alert')).toHaveText('Cette entité est déjà sur la liste noire.');
     await expect(admin.getByLabel('Valeur exacte *')).toHaveValue('245tn1234');
 
-    const driver = await newDriverForm(browser, backend);
+    const driver = await newDriverDetails(browser, backend);
     const { form } = driver;
-    await form.getByPlaceholder('xxx', { exact: true }).fill('245');
-    await form.getByPlaceholder('xxxxx').fill('1234');
-    await expect(form.getByText('Véhicule Interdit')).toBeVisible();
-    await expect(form.getByText('Ce véhicule (245 TN 1234) est suspendu ou banni du réseau KAVRO.')).toBeVisible();
+    await press(form.getByRole('button', { name: 'Continuer vers le dépôt des pièces' }));
+    await expect(form.getByRole('alert')).toHaveText('Ce véhicule (245 TN 1234) est suspendu ou banni du réseau KAVRO.');
+    await expect(form.getByRole('heading', { name: 'Coordonnées & Véhicule du Chauffeur' })).toBeVisible();
 
     const questions: string[] = [];
     let accept = false;
@@ -372,10 +383,8 @@ test.describe('blacklist', () => {
     await press(entry.getByRole('button', { name: 'Débannir' }));
     await expect(admin.getByText('Aucune entité inscrite manuellement.')).toBeVisible();
 
-    await form.getByPlaceholder('xxxxx').fill('1235');
-    await form.getByPlaceholder('xxxxx').fill('1234');
-    await expect.poll(async () => (await backend.log()).requests.filter((r) => r.path === '/api/drivers/check-plate').length).toBeGreaterThanOrEqual(2);
-    await expect(form.getByText('Véhicule Interdit')).toHaveCount(0);
+    await press(form.getByRole('button', { name: 'Continuer vers le dépôt des pièces' }));
+    await expect(form.getByRole('heading', { name: /Étape 1 sur 6/ })).toBeInViewport();
     expect(await admin.locator('img[src="x"]').count()).toBe(0);
     await driver.context.close();
     await admin.context().close();
