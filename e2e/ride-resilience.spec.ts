@@ -157,6 +157,21 @@ test.describe('stray events', () => {
   });
 });
 
+test.describe('an account that goes during a ride', () => {
+  test('a passenger purged mid-trip ends the ride, and the driver is told', async ({ browser, backend }) => {
+    const { ride, passenger, driver } = await openBoth(browser, backend, 'in_transit');
+    await expect(rideCard(passenger.page).getByRole('heading', { name: 'En route vers la destination' })).toBeVisible();
+    await expect(driver.page.getByRole('button', { name: `Terminer la course & Encaisser (${FARE.formattedTotal})` })).toBeInViewport();
+    await backend.waitForEvent('join:room', (e) => e.payload === `passenger_${LEILA.id}`);
+    await backend.emit('client:purged', { userId: LEILA.id }, `passenger_${LEILA.id}`);
+    await expect.poll(async () => (await backend.store()).rides[ride.id]).toMatchObject({ status: 'cancelled', cancelReason: 'Compte déconnecté' });
+    const notice = driver.page.getByTestId('cancellation-notice');
+    await expect(notice).toBeInViewport();
+    await expect(notice).toContainText('Compte déconnecté');
+    await expect(driver.page.getByRole('button', { name: /Terminer la course/ })).toHaveCount(0);
+  });
+});
+
 test.describe('an offer and a reload', () => {
   test('a driver who reloads with an offer on screen sees the offer again with its remaining countdown', async ({ browser, backend }) => {
     await backend.seed({ users: [LEILA], drivers: [KARIM] });

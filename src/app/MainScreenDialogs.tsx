@@ -18,6 +18,7 @@ import { InactivityWarning } from './shell/account/InactivityWarning';
 import { AutoOfflineDialog } from './shell/account/AutoOfflineDialog';
 import { PwaInstallPrompt } from './shell/PwaInstallPrompt';
 import { RegistrationDialogMount } from './RegistrationDialogMount';
+import { WizardMount } from './WizardMount';
 import type { Lang } from './model/records';
 import type { TranslationSet } from './model/translations';
 import { rideDepsFor } from './state/realtimeHub';
@@ -225,6 +226,7 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
         )}
       </Suspense>
       <RegistrationDialogMount store={store} />
+      <WizardMount store={store} />
     </>
   );
 }

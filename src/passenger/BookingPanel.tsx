@@ -9,6 +9,8 @@ import { createReverseGeocoder, type ReverseGeocoder } from '../geo/reverseGeoco
 import type { PromoLike, RideTier } from '../geo/types';
 import { isRecord } from '../app/platform/http';
 import { settings } from '../app/platform/settings';
+import { focusableWithin } from '../app/ui/DialogFrame';
+import { takeLostFocus } from '../app/ui/focus';
 import type { FleetServices, UserProfile } from '../app/model/records';
 import type { TranslationSet } from '../app/model/translations';
 import { bookingTheme } from './bookingTheme';
@@ -282,6 +284,16 @@ export function PassengerBookingPanel(props: PassengerBookingPanelProps) {
     setDragOffset(0);
   };
 
+  // Each new view of the panel takes a focus lost with the view before.
+  const contentKind = user?.isLoggedIn !== true ? 'signed-out' : !hasTrip || !tripEstimate ? 'search' : isCollapsed ? 'collapsed' : 'choice';
+  const panelRef = useRef<HTMLElement>(null);
+  const shownKind = useRef(contentKind);
+  useEffect(() => {
+    if (shownKind.current === contentKind) return;
+    shownKind.current = contentKind;
+    if (panelRef.current) takeLostFocus(focusableWithin(panelRef.current)[0]);
+  }, [contentKind]);
+
   let content;
   if (user?.isLoggedIn !== true) {
     content = (
@@ -399,6 +411,7 @@ export function PassengerBookingPanel(props: PassengerBookingPanelProps) {
 
   return (
     <section
+      ref={panelRef}
       data-testid="booking-panel"
       dir={isArabic ? 'rtl' : 'ltr'}
       className={`w-full rounded-t-3xl border p-4 shadow-2xl backdrop-blur lg:rounded-3xl ${theme.surface}`}

@@ -167,3 +167,38 @@ describe('driver steps pressed offline', () => {
     expect(store.getState().driverStepRefusal).toEqual({ status: 'in_transit', message: 'Cette course a été annulée.' });
   });
 });
+
+describe('the connection follows the signed-in accounts', () => {
+  test('a sign-in made while connected opens the connection again; a sign-out or another change does not', async () => {
+    const { startSessionConnection } = await import('./realtimeHub');
+    const base = computeStartValues({ address: null, now: 0 });
+    const store = createAppStore({ ...base, user: { ...base.user, id: 'usr_anon', isLoggedIn: false } });
+    const renew = vi.fn();
+    const deps = createRideDeps(store, { socket: { connected: true, emit: () => undefined, on: () => undefined, off: () => undefined }, renewConnection: renew });
+    const stop = startSessionConnection(deps);
+    store.setState({ isOnline: true });
+    expect(renew).not.toHaveBeenCalled();
+    store.setState({ user: { ...base.user, id: 'usr_1', isLoggedIn: true } });
+    expect(renew).toHaveBeenCalledTimes(1);
+    store.setState({ driverProfile: { ...base.driverProfile, id: 'drv_1' } });
+    expect(renew).toHaveBeenCalledTimes(2);
+    store.setState({ user: { ...base.user, id: 'usr_new', isLoggedIn: false } });
+    expect(renew).toHaveBeenCalledTimes(2);
+    stop();
+  });
+});
+
+describe('signing out during a ride', () => {
+  test.each([
+    ['the passenger', passengerInTransit, { rideId: 'ride_1', reason: 'Compte déconnecté', cancelledBy: 'passenger' }],
+    ['the driver', driverInTransit, { rideId: 'ride_1', reason: 'Compte déconnecté', cancelledBy: 'driver', driverId: 'drv_1' }],
+  ])('%s cancels the ride first, so the other party is not left waiting', async (name, state, cancel) => {
+    const { handlePassengerLogout } = await import('./session');
+    const { handleDriverLogout } = await import('./driverSession');
+    const { store, deps, emits } = setup(state());
+    if (name === 'the passenger') handlePassengerLogout(deps);
+    else handleDriverLogout(deps);
+    expect(emits.filter(([e]) => e === 'ride:cancel').map(([, p]) => p)).toEqual([cancel]);
+    expect(store.getState()).toMatchObject({ rideStatus: 'idle', currentRide: null });
+  });
+});
