@@ -1,8 +1,9 @@
 // Back-office benchmark on the large fixture (5,000 drivers, 2,000 clients,
 // 20,000 rides) in Chromium: the time from the sign-in click to the first
 // drawn dashboard, the main-thread time of one 3-second refresh cycle when
-// nothing changed and when one driver changed (with long tasks), and the time
-// from a search keystroke in the drivers tab to the next frame.
+// nothing changed and when one driver changed (with long tasks), and, for a
+// search keystroke in the drivers tab, the time to the next frame (the letter
+// in the field) and to the first frame showing the table filtered by it.
 //
 //   npm run bench:admin            (uses dist-e2e, or E2E_OUT_DIR)
 //   npm run bench:admin -- --build (builds the end-to-end variant first)
@@ -94,15 +95,33 @@ try {
   await search.focus();
   await page.evaluate(() => {
     window.__keystrokes = [];
+    window.__results = [];
+    // After a frame has run: a task posted from its animation-frame callback.
+    const afterFrame = (done) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done(performance.now());
+        channel.port2.postMessage(0);
+      });
     document.addEventListener(
       'keydown',
-      () => {
+      (event) => {
         const start = performance.now();
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => window.__keystrokes.push(performance.now() - start);
-          channel.port2.postMessage(0);
-        });
+        const field = event.target;
+        const before = field.value;
+        // The typed letter in the field: the next frame.
+        afterFrame((end) => window.__keystrokes.push(end - start));
+        // The table filtered by the new text: the first frame after the field changed and the results stopped being busy.
+        const results = field.closest('section')?.querySelector('[aria-busy]');
+        if (!results) return;
+        const check = () =>
+          requestAnimationFrame(() => {
+            if (field.value === before || results.getAttribute('aria-busy') !== 'false') return check();
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => window.__results.push(performance.now() - start);
+            channel.port2.postMessage(0);
+          });
+        check();
       },
       true,
     );
@@ -112,6 +131,7 @@ try {
     await page.waitForTimeout(150);
   }
   const keystrokes = await page.evaluate(() => window.__keystrokes.splice(0));
+  const results = await page.evaluate(() => window.__results.splice(0));
   // The same measure on a bare field outside the application: what one frame costs on this machine.
   await page.evaluate(() => {
     const bare = document.createElement('input');
@@ -133,6 +153,7 @@ try {
   console.log(`  one 3 s cycle, nothing changed (main-thread time): ${summary(unchanged)}   goal < 50 ms, no long task`);
   console.log(`  one 3 s cycle, one driver changed (main-thread time): ${summary(changed)}   goal < 50 ms, no long task`);
   console.log(`  drivers tab search keystroke to next frame: median ${ms(median(keystrokes))}, max ${ms(Math.max(...keystrokes))} over ${keystrokes.length} keys   goal < 16 ms`);
+  console.log(`  drivers tab search keystroke to the filtered table drawn: median ${ms(median(results))}, max ${ms(Math.max(...results))} over ${results.length} keys`);
   console.log(`  the same on a bare field outside the application (this machine's frame floor): median ${ms(median(floor))}`);
   console.log(`  search "${KEYSTROKES}" found: ${shown}`);
 } finally {

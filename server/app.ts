@@ -51,7 +51,8 @@ function corsForDev(origins: string[]) {
       res.setHeader('Vary', 'Origin');
       res.setHeader('Access-Control-Allow-Credentials', 'true');
       res.setHeader('Access-Control-Allow-Methods', 'GET,POST,PUT,PATCH,DELETE,OPTIONS');
-      res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+      res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization, If-None-Match, A-IM');
+      res.setHeader('Access-Control-Expose-Headers', 'ETag, IM, Delta-Base');
       if (req.method === 'OPTIONS') {
         res.status(204).end();
         return;
