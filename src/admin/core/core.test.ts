@@ -246,8 +246,9 @@ describe('derived lists', () => {
   });
 
   test('typing, erasing and retyping a search gives the results of a fresh search at every step', () => {
-    const many = [...drivers, { id: '5', name: 'Samir', carModel: 'Symbol' }, { id: '6', name: 'Sam', plateNumber: '100 TN 1' }];
-    const fresh = (text: string) => many.filter((d) => !d.isDeleted && [d.name, d.carModel].some((t) => t?.toLowerCase().includes(text.toLowerCase())) || (!d.isDeleted && [d.plateNumber, d.phone].some((t) => t?.includes(text))));
+    const many: Array<Record<string, unknown>> = [...drivers, { id: '5', name: 'Samir', carModel: 'Symbol' }, { id: '6', name: 'Sam', plateNumber: '100 TN 1' }];
+    const has = (value: unknown, text: string, anyCase: boolean) => typeof value === 'string' && (anyCase ? value.toLowerCase().includes(text.toLowerCase()) : value.includes(text));
+    const fresh = (text: string) => many.filter((d) => !d.isDeleted && (has(d.name, text, true) || has(d.carModel, text, true) || has(d.plateNumber, text, false) || has(d.phone, text, false)));
     for (const text of ['s', 'sa', 'sam', 'sami', 'samir', 'sami', 'sam', 'SAM', 'Sy', '1', '10', '']) {
       expect(filterDrivers(many, text, 'all').map((d) => d.id), text).toEqual(fresh(text).map((d) => d.id));
     }
