@@ -1,7 +1,7 @@
 // The "drivers" tab: search, status chips and the table of every driver
 // account, with its account actions and dialogs.
 import { Search, ShieldAlert } from 'lucide-react';
-import { memo, useDeferredValue, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { usePortalState, usePortalView, useTabState } from '../../core/PortalContext';
 import { K } from '../../core/accountActions';
 import { driverLists, filterDrivers, isSuspended, memoFilter, memoLast } from '../../core/derived';
@@ -10,6 +10,7 @@ import { useAccountActions } from '../../core/useAccountActions';
 import { DataTable } from '../../ui/DataTable';
 import { DriverDialogs } from '../../ui/drivers/DriverDialogs';
 import { surface } from '../../ui/theme';
+import { useValueAfterPaint } from '../../ui/useValueAfterPaint';
 import { DeleteDriverModal, SuspendDriverModal } from './DriverDialogs';
 import { driverColumns } from './DriverTableRow';
 
@@ -108,8 +109,8 @@ export default function AdminDriversTab() {
   const drivers = usePortalState((s) => s.drivers);
   const [search, setSearch] = useTabState('drivers.search', '');
   const [statusFilter, setStatusFilter] = useTabState('drivers.statusFilter', 'all');
-  // A keystroke redraws the field and its count only; the table follows when the page is free.
-  const deferred = useDeferredValue(search);
+  // A keystroke draws the letter in the field first; the table and its count follow a frame later.
+  const deferred = useValueAfterPaint(search);
   const rows = filtered(drivers, deferred, statusFilter);
   const look = surface(isNightMode);
   return (
