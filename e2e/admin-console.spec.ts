@@ -181,7 +181,7 @@ test.describe('live events and the shell', () => {
     await signIn(page);
     await expect(page.getByRole('button', { name: 'Détacher la carte' })).toHaveCount(0);
     await sidebar(page).getByRole('button', { name: /Carte Live GPS/ }).click();
-    const [popup] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Détacher la carte' }).click()]);
+    const [popup] = await Promise.all([context.waitForEvent('page'), page.getByRole('banner').getByRole('button', { name: 'Détacher la carte' }).click()]);
     await popup.waitForLoadState();
     expect(new URL(popup.url()).pathname + new URL(popup.url()).search).toBe('/admin?detached_map=true');
     await expect(popup.getByText('KAVRO RADAR')).toBeInViewport();

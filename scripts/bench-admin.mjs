@@ -3,7 +3,8 @@
 // drawn dashboard, the main-thread time of one 3-second refresh cycle when
 // nothing changed and when one driver changed (with long tasks), and, for a
 // search keystroke in the drivers tab, the time to the next frame (the letter
-// in the field) and to the first frame showing the table filtered by it.
+// in the field) and to the first frame showing the table filtered by it; then
+// the live map (scripts/bench-admin-map.mjs).
 //
 //   npm run bench:admin            (uses dist-e2e, or E2E_OUT_DIR)
 //   npm run bench:admin -- --build (builds the end-to-end variant first)
@@ -12,6 +13,7 @@ import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { findChromium } from './chromium.mjs';
+import { benchLiveMap } from './bench-admin-map.mjs';
 
 const OUT_DIR = process.env.E2E_OUT_DIR || 'dist-e2e';
 const KEYSTROKES = 'karim ben';
@@ -176,6 +178,8 @@ try {
   console.log(`  a bare field outside the application (this machine's floor): main thread ${figures(floorBusy)}; to the next frame median ${ms(median(floor))}`);
   console.log(`  search "${KEYSTROKES}" found: ${shown}`);
   if (process.env.BENCH_DETAIL) for (const list of [keyBusy.map((r) => r.cpu), keyBusy.map((r) => r.wall), keystrokes, results, floorBusy.map((r) => r.cpu), floor]) console.log('   ', list.map((v) => v.toFixed(1)).join(' '));
+
+  if (!(await benchLiveMap({ page, backend, taskTime }))) process.exitCode = 1;
 } finally {
   await browser.close();
   await backend.close();

@@ -128,6 +128,13 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
   // A document upload carrying an administrator's token is the administrator's, on the driver's behalf.
   router.post('/api/drivers/:driverId/documents', (req, res, next) => (typeof req.headers.authorization === 'string' ? guard(req, res, next) : next()));
 
+  // An administrator closing an emergency from the live map.
+  router.post('/api/sos/stop', (req, res, next) => {
+    if (typeof req.headers.authorization !== 'string') return next();
+    AdminAuth.note(res, { action: 'CLOSE_SOS', category: 'MODERATION', targetId: String((req.body as Rec | undefined)?.id ?? '') });
+    guard(req, res, next);
+  });
+
   // The fleet owners' team routes, reached by an administrator with the token (the owner uses his session).
   router.use('/api/boss', (req, res, next) => (typeof req.headers.authorization === 'string' ? guard(req, res, next) : next()));
   router.post('/api/boss/:bossId/drivers/:driverId/:action', (req, res, next) => {
