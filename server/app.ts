@@ -25,6 +25,7 @@ import { staticClient } from './static.js';
 import { geocodingStandins } from './standins/geocoding.js';
 import { mapStandins } from './standins/map.js';
 import { Store } from './store.js';
+import { openDatabase } from './database.js';
 import { trafficRoutes } from './traffic.js';
 import { ActivityLog, AnswerQueue, queuedAnswers, requestLogger, testControlRouter } from './testControl.js';
 
@@ -63,14 +64,17 @@ function corsForDev(origins: string[]) {
 
 /** Builds the whole backend (HTTP app, socket hub, store) without listening. */
 export function createBackend(settings: ServerSettings): Backend {
-  const store = new Store({
-    adminUsername: settings.adminUsername,
-    adminPassword: settings.adminPassword,
-    seedDemoDrivers: settings.seedDemoDrivers,
-    seedDemoFleet: settings.seedDemoFleet,
-    supportWhatsapp: settings.supportWhatsapp,
-    extraSeed: fixtureSeed(settings.seedScale),
-  });
+  const store = new Store(
+    {
+      adminUsername: settings.adminUsername,
+      adminPassword: settings.adminPassword,
+      seedDemoDrivers: settings.seedDemoDrivers,
+      seedDemoFleet: settings.seedDemoFleet,
+      supportWhatsapp: settings.supportWhatsapp,
+      extraSeed: fixtureSeed(settings.seedScale),
+    },
+    { database: openDatabase({ file: settings.databaseFile }) },
+  );
   const adminAuth = new AdminAuth(store);
   const log = new ActivityLog();
   const queue = new AnswerQueue();
@@ -121,7 +125,15 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(geocodingStandins());
   app.use(mapStandins());
 
-  app.use(adminRoutes(store, hub, adminAuth, { dataDir: settings.dataDir }));
+  app.use(
+    adminRoutes(store, hub, adminAuth, {
+      dataDir: settings.dataDir,
+      // Work in progress on purged records (offers, calls) stops with them.
+      onPurge: () => {
+        for (const hook of shutdownHooks) hook();
+      },
+    }),
+  );
   app.use(systemRoutes(store));
   app.use(pushRoutes(store));
   app.use(accountRoutes(store, hub, { allowUnverifiedGoogle: settings.allowDevGoogleTokens }));
@@ -173,6 +185,7 @@ export function createBackend(settings: ServerSettings): Backend {
         io.close(() => resolve());
       });
       httpServer.closeAllConnections?.();
+      store.close();
     },
   };
 }

@@ -5,6 +5,8 @@ import type { MaintenanceSettings, Rec, Store } from '../store.js';
 import { AdminAuth } from './auth.js';
 import { accountActionRoutes } from './accounts.js';
 import { catalogRoutes } from './catalog.js';
+import { securityRoutes } from './security.js';
+import { systemAdminRoutes } from './system.js';
 import {
   adminAccounts,
   adminStats,
@@ -54,8 +56,10 @@ export function listBody(value: unknown): string {
 
 export interface AdminRouteOptions {
   now?: () => number;
-  /** Data folder of the stored documents. */
+  /** Data folder of the stored documents and the backups. */
   dataDir?: string;
+  /** Runs after a hard reset or a purge emptied the records. */
+  onPurge?: () => void;
 }
 
 /** The administrative routes: sign-in, then everything behind the one guard. */
@@ -113,7 +117,6 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
   router.get('/api/admin/rides', (req, res) => sendTagged(req, res, rideRows(store)));
   router.get(['/api/admin/clients', '/api/admin/users'], (req, res) => sendTagged(req, res, clientRows(store)));
   router.get('/api/admin/list', (req, res) => sendTagged(req, res, adminAccounts(store)));
-  router.get('/api/admin/backup/list', (req, res) => sendTagged(req, res, store.data.backups));
   router.get('/api/admin/bosses', (req, res) => sendTagged(req, res, bossesView(store)));
   router.get('/api/admin/manual-dispatch/recent', (req, res) => sendTagged(req, res, { rides: recentDispatches(store) }));
   router.get('/api/admin/promos', (req, res) => sendTagged(req, res, { promos: promoRows(store) }));
@@ -122,6 +125,8 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
   router.get('/api/admin/audit-logs', (req, res) => sendTagged(req, res, auditLogs(store, req.query)));
 
   router.use(catalogRoutes(store, now));
+  router.use(systemAdminRoutes(store, hub, auth, { dataDir: options.dataDir ?? 'data', now, onPurge: options.onPurge }));
+  router.use(securityRoutes(store, auth, now));
 
   router.post('/api/admin/maintenance', (req, res) => {
     const body = obj(req.body);
