@@ -101,6 +101,18 @@ export function createBackend(settings: ServerSettings): Backend {
   shutdownHooks.push(() => calls.reset());
 
   app.use(corsForDev(settings.corsOrigins));
+  // Writes and socket events may change records: the store saves soon after them.
+  app.use((req, res, next) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') res.on('finish', () => store.touch());
+    next();
+  });
+  io.on('connection', (socket) => {
+    socket.use((_packet, next) => {
+      store.touch();
+      next();
+    });
+    socket.on('disconnect', () => store.touch());
+  });
   app.use(express.json({ limit: settings.jsonLimit }));
   app.use(express.text({ type: 'text/*', limit: settings.jsonLimit }));
   app.use(express.urlencoded({ extended: false, limit: settings.jsonLimit }));

@@ -347,13 +347,14 @@ export const PURGED_COLLECTIONS = ['users', 'drivers', 'rides', 'ratings', 'repo
 export interface StoreStorage {
   /** The SQLite database that keeps the records (a file, or ":memory:" in tests). */
   database: SqliteDatabase;
-  /** Milliseconds between two automatic saves (longer when a save takes long). */
+  /** Milliseconds between two checks of the automatic save. */
   saveEveryMs?: number;
 }
 
 /**
  * The one store. Routes read and change `data` as plain objects; with a database, every change is
- * written to it by the automatic save (and at once by `save()`), and the next start loads it back.
+ * written to it by the automatic save (soon after each request or socket event that may change
+ * something, and at least every few seconds), at once by `save()`, and the next start loads it back.
  * `reset()` puts it back to its seed state.
  */
 export class Store {
@@ -362,6 +363,7 @@ export class Store {
   private readonly resetListeners: Array<() => void> = [];
   private readonly persisted: StoreDatabase<StoreData> | null;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private dirty = false;
 
   constructor(options: SeedOptions, storage?: StoreStorage) {
     this.options = options;
@@ -390,17 +392,32 @@ export class Store {
     return this.persisted ? this.persisted.save(this.data) : 0;
   }
 
+  /** Says that records may have changed: the next automatic save runs soon. */
+  touch(): void {
+    this.dirty = true;
+  }
+
+  /**
+   * Saves soon after a `touch()` (at most every `everyMs`, and never more often than ten times the last
+   * save's duration), and sweeps anyway every 5 s, or every hundred save durations for a big store.
+   */
   private scheduleSave(everyMs: number): void {
+    let lastSave = performance.now();
+    let lastDuration = 0;
     const tick = () => {
-      const started = performance.now();
-      try {
-        this.save();
-      } catch (err) {
-        console.error('[store] save failed:', err);
+      const now = performance.now();
+      const since = now - lastSave;
+      if ((this.dirty && since >= lastDuration * 10) || since >= Math.max(5000, lastDuration * 100)) {
+        this.dirty = false;
+        try {
+          this.save();
+        } catch (err) {
+          console.error('[store] save failed:', err);
+        }
+        lastSave = performance.now();
+        lastDuration = lastSave - now;
       }
-      // A save that takes long waits proportionally longer before the next one.
-      const took = performance.now() - started;
-      this.saveTimer = setTimeout(tick, Math.max(everyMs, took * 10));
+      this.saveTimer = setTimeout(tick, everyMs);
       this.saveTimer.unref?.();
     };
     this.saveTimer = setTimeout(tick, everyMs);
