@@ -140,6 +140,7 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(
     adminRoutes(store, hub, adminAuth, {
       dataDir: settings.dataDir,
+      dispatcher,
       // Work in progress on purged records (offers, calls) stops with them.
       onPurge: () => {
         for (const hook of shutdownHooks) hook();
