@@ -55,7 +55,7 @@ export default function AuditTab() {
           value={search}
           placeholder={ar ? 'بحث في السجل (سائق، مسؤول، سبب، عنوان IP...)' : 'Rechercher par admin, chauffeur, action, motif, IP...'}
           onChange={(e) => setSearch(e.target.value)}
-          className={`w-full rounded-xl border py-2.5 text-sm ${ar ? 'pl-10 pr-10' : 'pl-10 pr-10'} ${look.input}`}
+          className={`w-full rounded-xl border px-10 py-2.5 text-sm ${look.input}`}
         />
         {search !== '' && (
           <button type="button" aria-label="Effacer la recherche" onClick={() => setSearch('')} className={`absolute top-1/2 -translate-y-1/2 rounded p-1 ${ar ? 'left-2' : 'right-2'} ${look.hover}`}>
