@@ -36,10 +36,6 @@ export function WizardMount({ store }: { store: AppStore }) {
           handleDriverComplete(deps, driver as Partial<DriverProfile>);
           closeOnboarding(store);
         }}
-        onOpenDriverRegistration={(googleData) => {
-          closeOnboarding(store);
-          store.setState({ googleProfile: googleData, isRegistrationOpen: true });
-        }}
       />
     </Suspense>
   );
