@@ -104,8 +104,10 @@ test.describe('requests of the back office', () => {
     for (const common of ['/api/admin/stats', '/api/admin/drivers', '/api/admin/rides', '/api/admin/clients', '/api/admin/list', '/api/system/maintenance', '/api/drivers/alerted', '/api/system/fleet-services', '/api/admin/backup/list']) {
       expect(entered).toContain(common);
     }
-    // The system tab's pane names what it will read.
-    await expect(page.getByText('Sauvegardes')).toBeInViewport();
+    // The system tab's pane shows the backups it read.
+    const backups = page.getByRole('heading', { name: 'Sauvegarde & Export des Données' });
+    await backups.scrollIntoViewIfNeeded();
+    await expect(backups).toBeInViewport();
   });
 });
 

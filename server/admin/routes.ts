@@ -6,6 +6,8 @@ import { AdminAuth } from './auth.js';
 import { accountActionRoutes } from './accounts.js';
 import { catalogRoutes } from './catalog.js';
 import { acceptsRowDelta, ListHistory, ROWS_IM, rowDelta } from './delta.js';
+import { securityRoutes } from './security.js';
+import { systemAdminRoutes } from './system.js';
 import { bossAdminRoutes } from './bosses.js';
 import { manualDispatchRoutes } from './dispatch.js';
 import type { Dispatcher } from '../dispatcher.js';
@@ -78,8 +80,10 @@ export function listBody(value: unknown): string {
 
 export interface AdminRouteOptions {
   now?: () => number;
-  /** Data folder of the stored documents. */
+  /** Data folder of the stored documents and the backups. */
   dataDir?: string;
+  /** Runs after a hard reset or a purge emptied the records. */
+  onPurge?: () => void;
   /** Runs the searches of the rides ordered from the console. */
   dispatcher?: Dispatcher;
 }
@@ -156,7 +160,6 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
   router.get('/api/admin/rides', (req, res) => sendTagged(req, res, rideRows(store), history));
   router.get(['/api/admin/clients', '/api/admin/users'], (req, res) => sendTagged(req, res, clientRows(store), history));
   router.get('/api/admin/list', (req, res) => sendTagged(req, res, adminAccounts(store), history));
-  router.get('/api/admin/backup/list', (req, res) => sendTagged(req, res, store.data.backups, history));
   router.get('/api/admin/bosses', (req, res) => sendTagged(req, res, bossesView(store)));
   router.get('/api/admin/manual-dispatch/recent', (req, res) => sendTagged(req, res, { rides: recentDispatches(store) }));
   router.get('/api/admin/promos', (req, res) => sendTagged(req, res, { promos: promoRows(store) }));
@@ -165,6 +168,8 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
   router.get('/api/admin/audit-logs', (req, res) => sendTagged(req, res, auditLogs(store, req.query)));
 
   router.use(catalogRoutes(store, now));
+  router.use(systemAdminRoutes(store, hub, auth, { dataDir: options.dataDir ?? 'data', now, onPurge: options.onPurge }));
+  router.use(securityRoutes(store, auth, now));
 
   router.post('/api/admin/maintenance', (req, res) => {
     const body = obj(req.body);
