@@ -8,6 +8,8 @@ import { catalogRoutes } from './catalog.js';
 import { acceptsRowDelta, ListHistory, ROWS_IM, rowDelta } from './delta.js';
 import { securityRoutes } from './security.js';
 import { systemAdminRoutes } from './system.js';
+import { moderationRoutes } from './moderation.js';
+import { activeRiskZones } from '../routes/system.js';
 import { bossAdminRoutes } from './bosses.js';
 import { manualDispatchRoutes } from './dispatch.js';
 import type { Dispatcher } from '../dispatcher.js';
@@ -78,6 +80,14 @@ export function listBody(value: unknown): string {
   return lines ? `[\n${lines.join(',\n')}\n]` : JSON.stringify(value);
 }
 
+/** Live danger zones, each with its reporting driver's phone when the driver is known. */
+export function adminRiskZones(store: Store): Rec[] {
+  return activeRiskZones(store).map((zone) => {
+    const driver = typeof zone.driverId === 'string' ? store.driver(zone.driverId) : undefined;
+    return driver?.phone && !zone.driver_phone ? { ...zone, driver_phone: driver.phone } : zone;
+  });
+}
+
 export interface AdminRouteOptions {
   now?: () => number;
   /** Data folder of the stored documents and the backups. */
@@ -124,6 +134,12 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
 
   // Non-administrative paths that the back office reaches with its token.
   router.get('/api/reports', guard, (req, res) => sendTagged(req, res, { reports: reportRows(store) }));
+  // The back office's read of the danger zones also carries each reporting driver's phone.
+  router.get('/api/risk-zones', (req, res, next) => {
+    if (typeof req.headers.authorization !== 'string') return next();
+    guard(req, res, () => sendTagged(req, res, { riskZones: adminRiskZones(store) }));
+  });
+  router.all(['/api/reports/:reportId/status', '/api/reports/:reportId/action'], guard);
   router.delete('/api/risk-zones/:zoneId', guard, (req, res, next) => {
     AdminAuth.note(res, { action: 'DELETE_RISK_ZONE', category: 'MODERATION', targetId: String(req.params.zoneId) });
     next();
@@ -170,6 +186,7 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
   router.use(catalogRoutes(store, now));
   router.use(systemAdminRoutes(store, hub, auth, { dataDir: options.dataDir ?? 'data', now, onPurge: options.onPurge }));
   router.use(securityRoutes(store, auth, now));
+  router.use(moderationRoutes(store, hub, now));
 
   router.post('/api/admin/maintenance', (req, res) => {
     const body = obj(req.body);
