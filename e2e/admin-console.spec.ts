@@ -167,9 +167,8 @@ test.describe('live events and the shell', () => {
       body: JSON.stringify({ name: 'Nouveau Chauffeur', email: 'nouveau@x.tn', phone: '+216 20 111 222', vehicleType: 'car', plateNumber: '201 TN 99' }),
     });
     expect(res.status).toBe(201);
-    await backend.waitForRequest('GET', '/api/admin/drivers', () => true);
     // The rides tab does not reload drivers on its cycle: this load comes from the event.
-    expect((await backend.log(since)).requests.some((r) => r.path === '/api/admin/drivers')).toBe(true);
+    await backend.waitForRequest('GET', '/api/admin/drivers', (r) => r.time >= since);
     await expect(sidebar(page).getByTitle('Chauffeurs', { exact: true })).not.toHaveText(before ?? '');
     await expect(sidebar(page).getByTitle('Vérifications Documents')).toContainText('1');
 
