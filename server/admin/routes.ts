@@ -5,6 +5,8 @@ import type { MaintenanceSettings, Rec, Store } from '../store.js';
 import { AdminAuth } from './auth.js';
 import { accountActionRoutes } from './accounts.js';
 import { catalogRoutes } from './catalog.js';
+import { moderationRoutes } from './moderation.js';
+import { activeRiskZones } from '../routes/system.js';
 import { bossAdminRoutes } from './bosses.js';
 import { manualDispatchRoutes } from './dispatch.js';
 import type { Dispatcher } from '../dispatcher.js';
@@ -55,6 +57,14 @@ export function listBody(value: unknown): string {
   return `[\n${value.map((row) => JSON.stringify(row) ?? 'null').join(',\n')}\n]`;
 }
 
+/** Live danger zones, each with its reporting driver's phone when the driver is known. */
+export function adminRiskZones(store: Store): Rec[] {
+  return activeRiskZones(store).map((zone) => {
+    const driver = typeof zone.driverId === 'string' ? store.driver(zone.driverId) : undefined;
+    return driver?.phone && !zone.driver_phone ? { ...zone, driver_phone: driver.phone } : zone;
+  });
+}
+
 export interface AdminRouteOptions {
   now?: () => number;
   /** Data folder of the stored documents. */
@@ -99,6 +109,12 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
 
   // Non-administrative paths that the back office reaches with its token.
   router.get('/api/reports', guard, (req, res) => sendTagged(req, res, { reports: reportRows(store) }));
+  // The back office's read of the danger zones also carries each reporting driver's phone.
+  router.get('/api/risk-zones', (req, res, next) => {
+    if (typeof req.headers.authorization !== 'string') return next();
+    guard(req, res, () => sendTagged(req, res, { riskZones: adminRiskZones(store) }));
+  });
+  router.all(['/api/reports/:reportId/status', '/api/reports/:reportId/action'], guard);
   router.delete('/api/risk-zones/:zoneId', guard, (req, res, next) => {
     AdminAuth.note(res, { action: 'DELETE_RISK_ZONE', category: 'MODERATION', targetId: String(req.params.zoneId) });
     next();
@@ -136,6 +152,7 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
   router.get('/api/admin/audit-logs', (req, res) => sendTagged(req, res, auditLogs(store, req.query)));
 
   router.use(catalogRoutes(store, now));
+  router.use(moderationRoutes(store, hub, now));
 
   router.post('/api/admin/maintenance', (req, res) => {
     const body = obj(req.body);

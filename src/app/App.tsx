@@ -1,6 +1,6 @@
 // The root component: composes the facets of the application state and
 // chooses the screen from the address.
-import { Suspense, useState } from 'react';
+import { Suspense, useCallback, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useStore } from 'zustand';
 import { createAppStore, type AppStore } from './state/store';
@@ -39,7 +39,7 @@ function AppRoot({ store }: { store: AppStore }) {
 
   const { maintenance } = useStartupEffects(store, state.lang);
 
-  const finishSplash = () => store.setState({ showSplash: false });
+  const finishSplash = useCallback(() => store.setState({ showSplash: false }), [store]);
 
   if (isAdminGateOpen(currentAddress(), state.adminRouteFlag, state.currentAdmin !== null)) {
     return <AdminGate store={store} onMaintenanceUpdated={maintenance.handleMaintenanceUpdated} onFleetServicesUpdated={maintenance.handleFleetServicesUpdated} />;

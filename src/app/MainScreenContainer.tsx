@@ -1,6 +1,6 @@
 // The main screen for the current role: it reads the application state and
 // hands each screen its data and the App operation behind each callback.
-import { Suspense, useEffect, useMemo, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { Car } from 'lucide-react';
 import { useStore } from 'zustand';
 import type { Place } from '../geo/place';
@@ -104,6 +104,8 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
     [deps, store],
   );
   const tripDeps = useMemo(() => ({ store, reverseGeocode: appReverseGeocode }), [store]);
+  // One callback for the splash's life: a new one would restart its timers at every render.
+  const finishSplash = useCallback(() => store.setState({ showSplash: false }), [store]);
   const lang = s.lang as Lang;
   const t = translationsFor(TranslationTable, lang);
   const isDriver = s.role === 'driver';
@@ -252,7 +254,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
 
   return (
     <>
-      {s.showSplash && <SplashScreen onFinish={() => store.setState({ showSplash: false })} />}
+      {s.showSplash && <SplashScreen onFinish={finishSplash} />}
       <MainLayout
         isNightMode={s.isNightMode}
         isPinkMode={isPinkMode}
