@@ -1,30 +1,335 @@
-// Prints the gzipped size of the JavaScript on the first screen's critical
-// path: the entry and what index.html loads or preloads. Builds first when
-// dist/ is missing. Exits non-zero above the budget.
-import { existsSync, readFileSync } from 'node:fs';
+// What a user waits for on the first screen, measured in Chromium against the
+// local backend serving the production build (dist/, built when missing or
+// with --build). For each case the page is opened in a fresh context (cold
+// cache), the first control is tapped as soon as it can be, and every
+// JavaScript file the page requested before the tap was answered is counted,
+// gzipped (what the backend's compression sends).
+//
+//   npm run size                 one line per case, exits non-zero above the budget
+//   npm run size -- --files      also lists the files of each case
+//   npm run bench:slow           the same on a slow phone (250 kB/s down, 300 ms
+//                                round trip, CPU 4x), three runs, medians; also a
+//                                tap that falls while the map renderer arrives
+//
+// Cases whose screen still shows a loading text (a screen not built yet) are
+// reported as such and skipped. kB = 1024 bytes.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
-import { spawnSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
+import { findChromium } from './chromium.mjs';
 
 const BUDGET_KB = 100;
-const dist = process.argv[2] || 'dist';
+const SLOW = { latency: 300, downloadThroughput: 250 * 1024, uploadThroughput: 125 * 1024, cpu: 4 };
+const GOAL_FIRST_TAP_MS = 3000;
+const GOAL_ANSWER_MS = 300;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const VIEWPORT = { width: 390, height: 844 };
 
-if (!existsSync(path.join(dist, 'index.html'))) {
+const args = process.argv.slice(2);
+const slow = args.includes('--slow');
+const listFiles = args.includes('--files');
+const only = args.find((a) => a.startsWith('--case='))?.slice('--case='.length);
+const dist = args.find((a) => !a.startsWith('--')) || 'dist';
+
+if (args.includes('--build') || !existsSync(path.join(dist, 'index.html'))) {
   const build = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-const files = new Set();
-for (const match of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(match[1]);
-for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) files.add(match[1]);
-
-let total = 0;
-for (const file of files) {
-  const bytes = gzipSync(readFileSync(path.join(dist, file.replace(/^\//, '')))).length;
-  total += bytes;
-  console.log(`${(bytes / 1024).toFixed(1).padStart(8)} kB  ${file}`);
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('Chromium was not found: install it or set CHROMIUM_PATH');
+  process.exit(1);
 }
-const kb = total / 1024;
-console.log(`${kb.toFixed(1).padStart(8)} kB  critical-path JavaScript, gzipped (budget ${BUDGET_KB} kB)`);
-process.exit(kb <= BUDGET_KB ? 0 : 1);
+
+const LOADING_TEXTS = ['Chargement du portail administrateur KAVRO...', 'Chargement de la connexion administrateur...', 'Chargement du suivi en direct...'];
+
+const PASSENGER = {
+  id: 'usr_size_amel',
+  name: 'Amel Trabelsi',
+  email: 'amel.size@example.tn',
+  phone: '+216 22345678',
+  gender: 'femme',
+  governorate: 'tunis',
+  city: 'Ennasr',
+  isLoggedIn: true,
+  isProfileCompleted: true,
+};
+const DRIVER = {
+  id: 'drv_size_sami',
+  name: 'Sami Ben Ali',
+  phone: '+216 98765432',
+  vehicleType: 'car',
+  carModel: 'Kia Picanto',
+  plateNumber: '215 TN 4821',
+  verificationStatus: 'verified',
+  lat: 36.8188,
+  lng: 10.1865,
+};
+const LIVE_RIDE = {
+  id: 'ride_size_live_0123456789abcdef0123456789abcdef',
+  status: 'accepted',
+  passengerId: PASSENGER.id,
+  passengerName: PASSENGER.name,
+  driverId: DRIVER.id,
+  driverName: DRIVER.name,
+  pickup: { name: 'Lac 1', lat: 36.835, lng: 10.23 },
+  destination: { name: 'Aéroport Tunis-Carthage', lat: 36.851, lng: 10.227 },
+  fare: 9.5,
+};
+
+/**
+ * The cases: where the page opens, what storage and backend records it starts
+ * with, and its first tap. `answer` is a selector whose appearance answers the
+ * tap; without one, the tap is answered by the next frame after it.
+ */
+const ALL_CASES = [
+  {
+    name: 'first-time visitor, /passager',
+    path: '/passager',
+    tap: { role: 'button', name: 'Connexion ou Inscription Passager' },
+    answer: '[role="dialog"]',
+    mapTap: true,
+  },
+  {
+    name: 'signed-in passenger, /passager',
+    path: '/passager',
+    local: { darvenko_user: PASSENGER },
+    seed: { users: [PASSENGER] },
+    tap: { placeholder: 'Rechercher une destination...' },
+  },
+  {
+    name: 'signed-in driver, /chauffeur',
+    path: '/chauffeur',
+    local: { darvenko_driver: DRIVER, darvenko_driver_online: 'false' },
+    seed: { drivers: [DRIVER] },
+    tap: { testId: 'online-switch' },
+  },
+  { name: 'administrator, /admin', path: '/admin' },
+  { name: 'live-tracking viewer, /live/<id>', path: `/live/${LIVE_RIDE.id}`, seed: { rides: [LIVE_RIDE], drivers: [DRIVER], users: [PASSENGER] } },
+];
+
+const CASES = only ? ALL_CASES.filter((c) => c.name.includes(only)) : ALL_CASES;
+
+// In-page probes: the first tap's time and its answer, on the navigation's clock.
+function installProbes(answerSelector) {
+  const w = window;
+  w.__firstTap = null;
+  const answered = () => {
+    if (!w.__firstTap || w.__firstTap.answerAt !== null) return;
+    requestAnimationFrame(() => {
+      if (w.__firstTap.answerAt === null) w.__firstTap.answerAt = performance.now();
+    });
+  };
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      if (w.__firstTap) return;
+      w.__firstTap = { tapAt: event.timeStamp, answerAt: null };
+      if (!answerSelector) addEventListener('click', () => setTimeout(answered, 0), { once: true });
+      else if (document.querySelector(answerSelector)) answered();
+      else {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(answerSelector)) return;
+          observer.disconnect();
+          answered();
+        });
+        observer.observe(document, { childList: true, subtree: true, attributes: true });
+      }
+    },
+    true,
+  );
+}
+
+function locatorFor(page, tap) {
+  if (tap.role) return page.getByRole(tap.role, { name: tap.name, exact: true });
+  if (tap.placeholder) return page.getByPlaceholder(tap.placeholder, { exact: true });
+  return page.getByTestId(tap.testId);
+}
+
+/** Where a screen without a known first tap is tapped: its first heading or paragraph. */
+async function genericTarget(page) {
+  const loading = LOADING_TEXTS.map((text) => `text="${text}"`).join(', ');
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const splash = await page.locator('[data-testid="splash-screen"]').count();
+    const waiting = await page.locator(loading).count();
+    if (!splash && !waiting) {
+      // A tap on text that does nothing: what is measured is the page answering at all.
+      const target = page.locator('h1:visible, h2:visible, p:visible').first();
+      if (await target.count()) return target;
+    }
+    if (Date.now() > deadline) return null;
+    await page.waitForTimeout(50);
+  }
+}
+
+/**
+ * One run of a case: opens the page, taps as soon as possible, waits for the
+ * answer. `tapWhenMap` holds the tap until the map renderer has arrived.
+ */
+async function runCase(browser, backend, testCase, { throttled, tapWhenMap = false }) {
+  await backend.api.reset();
+  if (testCase.seed) await backend.api.seed(testCase.seed);
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 36.8188, longitude: 10.1865 },
+    locale: 'fr-FR',
+  });
+  const page = await context.newPage();
+  if (testCase.local) {
+    await page.addInitScript((local) => {
+      if (sessionStorage.getItem('__size_seeded')) return;
+      sessionStorage.setItem('__size_seeded', '1');
+      for (const [key, value] of Object.entries(local)) localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+    }, testCase.local);
+  }
+  await page.addInitScript(installProbes, testCase.answer ?? null);
+  if (throttled) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SLOW.latency,
+      downloadThroughput: SLOW.downloadThroughput,
+      uploadThroughput: SLOW.uploadThroughput,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu });
+  }
+
+  const scripts = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!/\.m?js$/.test(url.pathname)) return;
+    scripts.push({
+      path: url.pathname,
+      request,
+      size: request.response().then(async (res) => (res ? gzipSync(await res.body()).length : 0)).catch(() => 0),
+    });
+  });
+  let mapArrived = null;
+  const mapResponse = page
+    .waitForResponse((res) => /\/assets\/(RideMapView|maplibre)[^/]*\.js$/.test(new URL(res.url()).pathname), { timeout: 60_000 })
+    .then((res) => res.finished())
+    .then(() => (mapArrived = Date.now()))
+    .catch(() => null);
+
+  const started = Date.now();
+  await page.goto(backend.url + testCase.path, { waitUntil: 'commit' });
+  const target = testCase.tap ? locatorFor(page, testCase.tap) : await genericTarget(page);
+  if (!target) {
+    await context.close();
+    return { skipped: true };
+  }
+  if (tapWhenMap) {
+    await target.waitFor({ state: 'visible', timeout: 60_000 });
+    await mapResponse;
+  }
+  if (tapWhenMap && mapArrived === null) {
+    await context.close();
+    return { noMap: true };
+  }
+  await target.tap({ timeout: 60_000 });
+  await page.waitForFunction(() => window.__firstTap && window.__firstTap.answerAt !== null, null, { timeout: 60_000, polling: 20 });
+  const timing = await page.evaluate(() => ({ ...window.__firstTap, origin: performance.timeOrigin }));
+  // Requests the page made before the answer (wall clock of the navigation's origin).
+  const answeredWall = timing.origin + timing.answerAt;
+  const before = scripts.filter((s) => s.request.timing().startTime <= answeredWall);
+  const files = await Promise.all(before.map(async (s) => ({ path: s.path, bytes: await s.size })));
+  await context.close();
+  return {
+    files,
+    bytes: files.reduce((sum, f) => sum + f.bytes, 0),
+    tapAt: timing.tapAt,
+    answerAt: timing.answerAt,
+    mapBeforeTap: mapArrived !== null && mapArrived < started + timing.tapAt,
+  };
+}
+
+const kB = (bytes) => (bytes / 1024).toFixed(1);
+const seconds = (ms) => (ms / 1000).toFixed(2);
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const { startTestBackend } = await tsImport('../server/testing/client.ts', import.meta.url);
+const backend = await startTestBackend({ staticDir: dist, env: { SEED_DEMO_DRIVERS: '0' } });
+const browser = await chromium.launch({
+  executablePath,
+  args: [
+    '--use-angle=swiftshader',
+    '--disable-quic',
+    '--autoplay-policy=no-user-gesture-required',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    // Outside services fail at once: only the local backend is measured.
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+  ],
+});
+
+let overBudget = false;
+let missedGoal = false;
+try {
+  if (!slow) {
+    console.log(`JavaScript fetched before the first tap is answered, gzipped (budget ${BUDGET_KB} kB each):`);
+    for (const testCase of CASES) {
+      const run = await runCase(browser, backend, testCase, { throttled: false });
+      if (run.skipped) {
+        console.log(`     --  kB  ${testCase.name}: shows a loading text only, not measured`);
+        continue;
+      }
+      if (run.bytes / 1024 > BUDGET_KB) overBudget = true;
+      console.log(`${kB(run.bytes).padStart(8)} kB  ${testCase.name}${run.bytes / 1024 > BUDGET_KB ? '  OVER BUDGET' : ''}`);
+      if (listFiles) for (const f of run.files) console.log(`${kB(f.bytes).padStart(16)} kB  ${f.path}`);
+    }
+  } else {
+    console.log(`Slow phone: ${SLOW.downloadThroughput / 1024} kB/s down, ${SLOW.uploadThroughput / 1024} kB/s up, ${SLOW.latency} ms round trip, CPU ${SLOW.cpu}x; median of ${RUNS} runs`);
+    for (const testCase of CASES) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        const run = await runCase(browser, backend, testCase, { throttled: true });
+        if (run.skipped) break;
+        runs.push(run);
+      }
+      if (runs.length === 0) {
+        console.log(`${testCase.name}: shows a loading text only, not measured`);
+        continue;
+      }
+      const answered = median(runs.map((r) => r.answerAt));
+      const delay = median(runs.map((r) => r.answerAt - r.tapAt));
+      const bytes = median(runs.map((r) => r.bytes));
+      const goalMet = testCase.answer ? answered <= GOAL_FIRST_TAP_MS && delay <= GOAL_ANSWER_MS : delay <= GOAL_ANSWER_MS;
+      if (!goalMet) missedGoal = true;
+      console.log(
+        `${testCase.name}: first tap answered at ${seconds(answered)} s (${runs.map((r) => seconds(r.answerAt)).join(', ')}), ` +
+          `${Math.round(delay)} ms after the tap (${runs.map((r) => Math.round(r.answerAt - r.tapAt)).join(', ')}), ${kB(bytes)} kB of JavaScript${goalMet ? '' : '  GOAL MISSED'}`,
+      );
+      if (!testCase.mapTap) continue;
+      const late = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        const run = await runCase(browser, backend, testCase, { throttled: true, tapWhenMap: true });
+        if (!run.noMap && !run.skipped) late.push(run);
+      }
+      if (late.length === 0) {
+        console.log(`${testCase.name}, tap as the map renderer arrives: the renderer did not arrive within 60 s`);
+        continue;
+      }
+      const lateDelay = median(late.map((r) => r.answerAt - r.tapAt));
+      if (lateDelay > GOAL_ANSWER_MS) missedGoal = true;
+      console.log(
+        `${testCase.name}, tap as the map renderer arrives: answered ${Math.round(lateDelay)} ms after the tap ` +
+          `(${late.map((r) => Math.round(r.answerAt - r.tapAt)).join(', ')})${lateDelay > GOAL_ANSWER_MS ? '  GOAL MISSED' : ''}`,
+      );
+    }
+    console.log(`Goals: first-time visitor's tap answered within ${seconds(GOAL_FIRST_TAP_MS)} s of the navigation, every answer within ${GOAL_ANSWER_MS} ms of its tap.`);
+  }
+} finally {
+  await browser.close();
+  await backend.close();
+}
+process.exit(overBudget || (slow && missedGoal && process.env.BENCH_STRICT === '1') ? 1 : 0);

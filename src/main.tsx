@@ -10,9 +10,11 @@ import { createIncomingSound, unlockIncomingAudio } from './app/platform/audio';
 import { registerServiceWorker } from './app/platform/serviceWorkerRegistration';
 import { installWakeLockRecovery } from './app/platform/wakeLock';
 import { registerPushPluginHandle } from './app/platform/pushPlugin';
+import { keepEarlyEvents } from './app/platform/earlyEvents';
 
 installWakeLockRecovery();
 registerPushPluginHandle();
+keepEarlyEvents();
 
 if (typeof window !== 'undefined') {
   try {
@@ -33,6 +35,11 @@ if (typeof window !== 'undefined') {
 
 // The application arrives in its own chunk; the splash covers the wait.
 const App = lazy(() => import('./app/App'));
+// Under maintenance there is no first screen to wait for: the behaviour
+// (real-time channel included) comes at once, beside the application.
+if (typeof document !== 'undefined' && document.documentElement.classList.contains('darvenko-maintenance-active')) {
+  void import('./app/deferred').then((m) => m.loadBehaviour());
+}
 const keepSplash = () => undefined;
 
 const rootElement = document.getElementById('root');

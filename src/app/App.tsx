@@ -1,26 +1,39 @@
 // The root component: composes the facets of the application state and
 // chooses the screen from the address.
-import { Suspense, useState } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useStore } from 'zustand';
-import { createAppStore, type AppStore } from './state/store';
+import { createAppStore, type AppState, type AppStore } from './state/store';
 import { computeStartValues, currentStartEnvironment } from './state/startValues';
-import { safetyStartValues } from './state/safety';
-import { driverZoneStartValues } from './state/driverZones';
-import { useStartupEffects } from './state/startupEffects';
+import { safetyStartValues } from './state/safetyStart';
 import { currentAddress, isAdminGateOpen } from './state/routing';
-import { MaintenanceScreen } from './shell/MaintenanceScreen';
 import { SplashScreen } from './shell/SplashScreen';
 import { LoadingScreen } from './shell/LoadingScreen';
 import { MainScreenContainer } from './MainScreenContainer';
 import { LiveTrackingView } from './lazyScreens';
 import { setIsNightMode } from './state/shellFacet';
 import { leaveLiveTracking } from './state/routingFacet';
+import { loadBehaviour, markStartupEffectsRan, useFirstScreenSettled, whenStartupEffectsRan } from './deferred';
+import { markFirstScreenShown, settleFirstScreenNow } from './platform/firstScreen';
 
 export default function App() {
-  const [store] = useState<AppStore>(() => createAppStore(computeStartValues(currentStartEnvironment(), { ...safetyStartValues(), ...driverZoneStartValues() })));
+  const [store] = useState<AppStore>(() => createAppStore(computeStartValues(currentStartEnvironment(), safetyStartValues())));
   return <AppRoot store={store} />;
 }
+
+// Shown with the start-up behaviour, so that the real-time channel already
+// listens for the end of the maintenance when the screen appears.
+const MaintenanceScreen = lazy(() =>
+  Promise.all([import('./shell/MaintenanceScreen'), whenStartupEffectsRan()]).then(([m]) => ({ default: m.MaintenanceScreen })),
+);
+
+/** Its effect runs after those of the start-up effects beside it. */
+function AfterStartupEffects() {
+  useEffect(() => markStartupEffectsRan(), []);
+  return null;
+}
+
+type GateState = Pick<AppState, 'showSplash' | 'lang' | 'adminRouteFlag' | 'liveRideId' | 'isNightMode' | 'currentAdmin' | 'maintenanceData'>;
 
 function AppRoot({ store }: { store: AppStore }) {
   const state = useStore(
@@ -36,11 +49,46 @@ function AppRoot({ store }: { store: AppStore }) {
     })),
   );
 
-  const { maintenance } = useStartupEffects(store, state.lang);
+  // The start-up effects arrive with the behaviour chunk, after the first screen.
+  const [StartupEffects] = useState(() =>
+    lazy(() =>
+      loadBehaviour().then((b) => {
+        b.applyDeferredStartValues(store);
+        const Effects = b.StartupEffects;
+        return {
+          default: (props: { store: AppStore; lang: string }) => (
+            <>
+              <Effects {...props} />
+              <AfterStartupEffects />
+            </>
+          ),
+        };
+      }),
+    ),
+  );
+  const settled = useFirstScreenSettled();
+  const adminGate = isAdminGateOpen(currentAddress(), state.adminRouteFlag, state.currentAdmin !== null);
+  const maintenanceOn = state.maintenanceData?.enabled === true;
+  useEffect(() => {
+    if (adminGate || maintenanceOn) settleFirstScreenNow();
+    else if (!state.showSplash) markFirstScreenShown();
+  }, [adminGate, maintenanceOn, state.showSplash]);
+  const startup = (
+    <Suspense fallback={null}>{(settled || adminGate || maintenanceOn) && <StartupEffects store={store} lang={state.lang} />}</Suspense>
+  );
 
+  return (
+    <>
+      {startup}
+      {screenFor(store, state, adminGate, maintenanceOn)}
+    </>
+  );
+}
+
+function screenFor(store: AppStore, state: GateState, adminGate: boolean, maintenanceOn: boolean) {
   const finishSplash = () => store.setState({ showSplash: false });
 
-  if (isAdminGateOpen(currentAddress(), state.adminRouteFlag, state.currentAdmin !== null)) {
+  if (adminGate) {
     return state.currentAdmin ? (
       <LoadingScreen text="Chargement du portail administrateur KAVRO..." />
     ) : (
@@ -48,8 +96,15 @@ function AppRoot({ store }: { store: AppStore }) {
     );
   }
 
-  if (state.maintenanceData?.enabled === true) {
-    return <MaintenanceScreen maintenanceData={state.maintenanceData} onCheckStatus={maintenance.refreshMaintenanceState} />;
+  if (maintenanceOn) {
+    return (
+      <Suspense fallback={null}>
+        <MaintenanceScreen
+          maintenanceData={state.maintenanceData ?? {}}
+          onCheckStatus={() => loadBehaviour().then((b) => b.refreshMaintenanceState(store))}
+        />
+      </Suspense>
+    );
   }
 
   if (state.liveRideId) {

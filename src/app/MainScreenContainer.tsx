@@ -1,24 +1,24 @@
 // The main screen for the current role: it reads the application state and
 // hands each screen its data and the App operation behind each callback.
-import { Suspense, useEffect, useMemo, useState } from 'react';
+import { Suspense, lazy, useEffect, useMemo, useState } from 'react';
 import { Car } from 'lucide-react';
 import { useStore } from 'zustand';
 import type { Place } from '../geo/place';
 import { LazyRideMapView } from '../map';
 import type { MapPlace } from '../map';
-import { PassengerBookingPanel } from '../passenger/BookingPanel';
-import { DriverView } from '../driver/DriverView';
-import { DriverEarningsPill } from '../driver/DriverEarningsPill';
+import { SignedOutBookingPanel } from '../passenger/SignedOutBookingPanel';
 import { writeJson } from './platform/storage';
 import { StorageKeys } from './model/storageKeys';
 import { AppHeader } from './shell/AppHeader';
 import { ErrorBoundary } from './shell/ErrorBoundary';
 import { MainLayout } from './shell/MainLayout';
 import { PositionButton, SosButton } from './shell/FloatingButtons';
-import { MainScreenDialogs } from './MainScreenDialogs';
 import { SosActiveBanner, SosBroadcastBanner } from './shell/account/SosBanners';
 import { SplashScreen } from './shell/SplashScreen';
-import { appReverseGeocode } from './platform/geocoder';
+import { PwaInstallPrompt } from './shell/PwaInstallPrompt';
+import { SignInDialogs } from './SignInDialogs';
+import { withBehaviour, useFirstScreenSettled } from './deferred';
+import { whenIdle } from './platform/firstScreen';
 import { isWomanGender, type Lang } from './model/records';
 import { translationsFor } from './model/translations';
 import { TranslationTable } from './state/translationTable';
@@ -34,17 +34,16 @@ import {
 import { driverMapPoints } from './state/mapWiring';
 import { openDriverOnboarding, openPassengerOnboarding, WIZARD_AVAILABLE } from './state/onboarding';
 import type { AppState, AppStore } from './state/store';
-import { rideDepsFor } from './state/realtimeHub';
-import { handleBookRide, handlePassengerCancelRide, handleUseCurrentLocation } from './state/passengerRide';
-import { handleAcceptRide, handleDeclineRide, handleDriverAction, handleDriverCancelRide } from './state/driverRide';
-import { handleDriverLocation } from './state/driverPositions';
-import { handleUpdateWorkingZone } from './state/driverZones';
-import { handleStartCall } from './state/notices';
-import { handleOpenReport } from './state/safety';
-import { handleToggleOnline } from './state/driverPresence';
-import { handleOpenRiskReport, handleOpenSos, handleStopEmergencySharing, handleStopSos, handleVoteRiskZone } from './state/safety';
-import { handlePassengerLogout } from './state/session';
-import { handleDriverLogout } from './state/driverSession';
+
+// What a screen needs only after the first tap arrives in chunks of its own.
+const MainScreenDialogs = lazy(() => import('./MainScreenDialogs').then((m) => ({ default: m.MainScreenDialogs })));
+const PassengerBookingPanel = lazy(() => import('../passenger/BookingPanel').then((m) => ({ default: m.PassengerBookingPanel })));
+const DriverView = lazy(() => import('../driver/DriverView').then((m) => ({ default: m.DriverView })));
+const DriverEarningsPill = lazy(() => import('../driver/DriverEarningsPill').then((m) => ({ default: m.DriverEarningsPill })));
+
+/** The configured reverse geocoder, loaded on first use. */
+const appReverseGeocode: typeof import('./platform/geocoder').appReverseGeocode = (lat, lng) =>
+  import('./platform/geocoder').then((m) => m.appReverseGeocode(lat, lng));
 
 /** The derived flag that hides the header while a blocking dialog shows. */
 export function isModalOpen(s: AppState): boolean {
@@ -71,38 +70,51 @@ export function isModalOpen(s: AppState): boolean {
   );
 }
 
-/** True once the page is idle after its first paint: the map chunk waits for it. */
-function useAfterFirstPaint(): boolean {
+/** True once the first screen has settled and the main thread is free: the map renderer waits for it. */
+function useMapWanted(settled: boolean): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    const idle = (window as Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback;
-    if (idle) {
-      const id = idle(() => setReady(true), { timeout: 1200 });
-      return () => window.cancelIdleCallback?.(id);
-    }
-    const timer = setTimeout(() => setReady(true), 300);
-    return () => clearTimeout(timer);
-  }, []);
+    if (!settled || ready) return;
+    let live = true;
+    whenIdle(() => live && setReady(true), 2000);
+    return () => {
+      live = false;
+    };
+  }, [settled, ready]);
   return ready;
 }
 
 export function MainScreenContainer({ store }: { store: AppStore }) {
   const s = useStore(store);
-  const deps = rideDepsFor(store);
-  const ops = useMemo(
-    () => ({
-      onBookRide: () => handleBookRide(deps),
-      onCancelRide: (reason?: string) => handlePassengerCancelRide(deps, reason),
-      onUseCurrentLocation: (target: 'pickup') => void handleUseCurrentLocation(deps, target),
-      onToggleOnline: () => handleToggleOnline(deps, !store.getState().isOnline),
-      onOpenSos: () => handleOpenSos(deps),
-      onDriverLogout: () => handleDriverLogout(deps),
-      onPassengerLogout: () => handlePassengerLogout(deps),
-      onAcceptRide: (rideId: string) => handleAcceptRide(deps, rideId),
-      onDeclineRide: (rideId: string) => handleDeclineRide(deps, rideId),
-    }),
-    [deps, store],
-  );
+  const ops = useMemo(() => {
+    const run = (fn: Parameters<typeof withBehaviour>[1]) => withBehaviour(store, fn);
+    return {
+      onBookRide: () => run((b, deps) => b.handleBookRide(deps)),
+      onCancelRide: (reason?: string) => run((b, deps) => b.handlePassengerCancelRide(deps, reason)),
+      onUseCurrentLocation: (target: 'pickup') => run((b, deps) => void b.handleUseCurrentLocation(deps, target)),
+      onToggleOnline: () => run((b, deps) => b.handleToggleOnline(deps, !store.getState().isOnline)),
+      onOpenSos: () => run((b, deps) => b.handleOpenSos(deps)),
+      onDriverLogout: () => run((b, deps) => b.handleDriverLogout(deps)),
+      onPassengerLogout: () => run((b, deps) => b.handlePassengerLogout(deps)),
+      onAcceptRide: (rideId: string) => run((b, deps) => b.handleAcceptRide(deps, rideId)),
+      onDeclineRide: (rideId: string) => run((b, deps) => b.handleDeclineRide(deps, rideId)),
+      onVoteRiskZone: (zoneId: string, vote: string) => run((b, deps) => void b.handleVoteRiskZone(deps, zoneId, vote as never)),
+      onReportRiskZone: () => run((b, deps) => b.handleOpenRiskReport(deps)),
+      onStopEmergencySharing: () => run((b, deps) => b.handleStopEmergencySharing(deps)),
+      onStopSos: () => run((b, deps) => void b.handleStopSos(deps)),
+      onLocationUpdate: (fix: unknown) => run((b, deps) => b.handleDriverLocation(deps, fix as never)),
+      onDriverAction: (status: string) => run((b, deps) => b.handleDriverAction(deps, status as never)),
+      onDriverCancelRide: (reason?: string) => run((b, deps) => b.handleDriverCancelRide(deps, reason as never)),
+      onUpdateWorkingZone: (settings: unknown) => run((b, deps) => b.handleUpdateWorkingZone(deps, settings as never)),
+      onStartCall: (request: unknown) => run((b, deps) => b.handleStartCall(deps, request as never)),
+      onOpenReport: (ride: unknown) =>
+        run((b, deps) => {
+          const target = (ride ?? store.getState().currentRide) as Record<string, unknown> | null;
+          b.handleOpenReport(deps, { reporterType: 'driver', ride: target, reportedUser: { name: String(target?.passengerName ?? target?.passenger_name ?? '') } });
+        }),
+    };
+  }, [store]);
+  const settled = useFirstScreenSettled();
   const tripDeps = useMemo(() => ({ store, reverseGeocode: appReverseGeocode }), [store]);
   const lang = s.lang as Lang;
   const t = translationsFor(TranslationTable, lang);
@@ -120,7 +132,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
   const mapDestination = (isDriver ? driverPoints!.destination : (s.currentRide?.destination as MapPlace | undefined) ?? s.destination) as MapPlace | null;
   const passengerTracking = ['accepted', 'arriving', 'arrived', 'in_transit'].includes(s.rideStatus);
 
-  const mapWanted = useAfterFirstPaint();
+  const mapWanted = useMapWanted(settled);
   const map = !mapWanted ? null : (
     <ErrorBoundary>
       <Suspense fallback={null}>
@@ -158,9 +170,9 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
           onCancelMapSelection={() => handleCancelMapSelection(store)}
           onAcceptIncomingRide={ops.onAcceptRide}
           onDeclineIncomingRide={ops.onDeclineRide}
-          onVoteRiskZone={(zoneId, vote) => void handleVoteRiskZone(deps, zoneId, vote)}
-          onReportRiskZone={() => handleOpenRiskReport(deps)}
-          onStopEmergencySharing={() => handleStopEmergencySharing(deps)}
+          onVoteRiskZone={ops.onVoteRiskZone}
+          onReportRiskZone={ops.onReportRiskZone}
+          onStopEmergencySharing={ops.onStopEmergencySharing}
         />
       </Suspense>
     </ErrorBoundary>
@@ -169,6 +181,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
   const panel = isDriver ? (
     <div className="max-h-[88vh] overflow-y-auto">
       <ErrorBoundary fallback={<DriverViewReloadCard lang={lang} />}>
+        <Suspense fallback={null}>
         <DriverView
           driverProfile={s.driverProfile}
           fleetServices={s.fleetServices}
@@ -184,22 +197,19 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
           driverHexZones={s.selectedHexZones}
           cancelledRideNotice={s.cancelledRideNotice as never}
           onDismissCancellationNotice={() => store.setState({ cancelledRideNotice: null })}
-          onLocationUpdate={(fix) => handleDriverLocation(deps, fix as never)}
+          onLocationUpdate={ops.onLocationUpdate}
           onAcceptRide={ops.onAcceptRide}
           onDeclineRide={ops.onDeclineRide}
-          onDriverAction={(status) => handleDriverAction(deps, status)}
-          onCancelRide={(reason) => handleDriverCancelRide(deps, reason)}
-          onUpdateWorkingZone={(settings) => handleUpdateWorkingZone(deps, settings as never)}
-          onStartCall={(request) => handleStartCall(deps, request as never)}
+          onDriverAction={ops.onDriverAction}
+          onCancelRide={ops.onDriverCancelRide}
+          onUpdateWorkingZone={ops.onUpdateWorkingZone}
+          onStartCall={ops.onStartCall}
           onDocumentsUpdated={(fields) => {
             const driverProfile = { ...store.getState().driverProfile, ...fields };
             store.setState({ driverProfile });
             writeJson('local', StorageKeys.driver, driverProfile);
           }}
-          onOpenReport={(ride) => {
-            const target = (ride ?? store.getState().currentRide) as Record<string, unknown> | null;
-            handleOpenReport(deps, { reporterType: 'driver', ride: target, reportedUser: { name: String(target?.passengerName ?? target?.passenger_name ?? '') } });
-          }}
+          onOpenReport={ops.onOpenReport}
           onOpenSafety={() => store.setState({ isSafetyOpen: true })}
           onCloseZoneModal={() => store.setState({ isZoneModalOpenExternal: false })}
           onOpenRegistration={(step) => openDriverOnboarding(store, step)}
@@ -209,9 +219,20 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
           lang={lang}
           t={t}
         />
+        </Suspense>
       </ErrorBoundary>
     </div>
+  ) : !s.user.isLoggedIn ? (
+    <SignedOutBookingPanel
+      lang={lang}
+      isNightMode={s.isNightMode}
+      isPinkMode={isPinkMode}
+      fleetServices={s.fleetServices}
+      onOpenAuth={openAuth}
+      navigateToRoute={(route) => navigateToRoute(store, route)}
+    />
   ) : (
+    <Suspense fallback={null}>
     <PassengerBookingPanel
       user={s.user}
       pickup={s.pickup}
@@ -244,6 +265,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
       isPinkMode={isPinkMode}
       reverseGeocode={appReverseGeocode}
     />
+    </Suspense>
   );
 
   return (
@@ -278,6 +300,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
         map={map}
         mapOverlay={
           isDriver ? (
+            <Suspense fallback={null}>
             <DriverEarningsPill
               earnings={(s.driverProfile.totalEarnings ?? (s.driverProfile as Record<string, unknown>).earnings ?? 0) as number}
               selectedZones={s.selectedHexZones}
@@ -286,6 +309,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
               onOpenZoneModal={() => store.setState({ isZoneModalOpenExternal: true })}
               onOpenEarningsModal={() => store.setState({ isHistoryOpen: true })}
             />
+            </Suspense>
           ) : null
         }
         panel={panel}
@@ -294,12 +318,18 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
         sosButton={!s.mapSelectionMode ? (wide) => <SosButton isSosActive={s.isSosActive} wide={wide} onPress={ops.onOpenSos} /> : null}
         banners={
           <>
-            <SosActiveBanner isSosActive={s.isSosActive} onStopSos={() => void handleStopSos(deps)} />
+            <SosActiveBanner isSosActive={s.isSosActive} onStopSos={ops.onStopSos} />
             <SosBroadcastBanner alert={s.sosBroadcastBanner as never} onClose={() => store.setState({ sosBroadcastBanner: null })} />
           </>
         }
       >
-        <MainScreenDialogs store={store} t={t} isPinkMode={isPinkMode} />
+        <SignInDialogs store={store} />
+        <PwaInstallPrompt lang={lang} />
+        {settled && (
+          <Suspense fallback={null}>
+            <MainScreenDialogs store={store} t={t} isPinkMode={isPinkMode} />
+          </Suspense>
+        )}
       </MainLayout>
     </>
   );

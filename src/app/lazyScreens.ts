@@ -2,5 +2,8 @@
 import { lazy } from 'react';
 
 export const FareReceiptModal = lazy(() => import('../passenger/FareReceiptModal'));
-export const DriverLoginModal = lazy(() => import('../driver/DriverLoginModal'));
+export const loadPassengerLoginModal = () => import('../passenger/PassengerLoginModal');
+export const loadDriverLoginModal = () => import('../driver/DriverLoginModal');
+export const PassengerLoginModal = lazy(loadPassengerLoginModal);
+export const DriverLoginModal = lazy(loadDriverLoginModal);
 export const LiveTrackingView = lazy(() => import('../safety/live/LiveTrackingView'));

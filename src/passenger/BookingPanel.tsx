@@ -12,7 +12,8 @@ import { settings } from '../app/platform/settings';
 import type { FleetServices, UserProfile } from '../app/model/records';
 import type { TranslationSet } from '../app/model/translations';
 import { bookingTheme } from './bookingTheme';
-import { CollapsedBar, SignedOutCard, type DriverRoute } from './BookingPanelCards';
+import { CollapsedBar, type DriverRoute } from './BookingPanelCards';
+import { BookingSection, SignedOutBookingPanel } from './SignedOutBookingPanel';
 import { PlaceSearchForm, suggestionLabel } from './PlaceSearchForm';
 import { createPlaceSearcher, type PlaceSearcher } from './placeSearchServices';
 import {
@@ -256,11 +257,6 @@ export function PassengerBookingPanel(props: PassengerBookingPanelProps) {
     closePickupList();
   };
 
-  const goToRoute = (route: DriverRoute) => {
-    if (props.navigateToRoute) props.navigateToRoute(route);
-    else window.location.assign(`/${route}`);
-  };
-
   const handleTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];
     touchStartY.current = touch ? touch.clientY : null;
@@ -282,21 +278,10 @@ export function PassengerBookingPanel(props: PassengerBookingPanelProps) {
     setDragOffset(0);
   };
 
+  if (user?.isLoggedIn !== true) return <SignedOutBookingPanel {...props} />;
+
   let content;
-  if (user?.isLoggedIn !== true) {
-    content = (
-      <SignedOutCard
-        isArabic={isArabic}
-        isNightMode={isNightMode}
-        isPinkMode={isPinkMode}
-        theme={theme}
-        taxiEnabled={fleetServicesProp?.taxiEnabled !== false}
-        motoEnabled={fleetServicesProp?.motoEnabled !== false}
-        onOpenAuth={props.onOpenAuth}
-        onGoToRoute={goToRoute}
-      />
-    );
-  } else if (!hasTrip || !tripEstimate) {
+  if (!hasTrip || !tripEstimate) {
     content = (
       <PlaceSearchForm
         isArabic={isArabic}
@@ -398,13 +383,9 @@ export function PassengerBookingPanel(props: PassengerBookingPanelProps) {
   }
 
   return (
-    <section
-      data-testid="booking-panel"
-      dir={isArabic ? 'rtl' : 'ltr'}
-      className={`w-full rounded-t-3xl border p-4 shadow-2xl backdrop-blur lg:rounded-3xl ${theme.surface}`}
-    >
+    <BookingSection isArabic={isArabic} surface={theme.surface}>
       {content}
-    </section>
+    </BookingSection>
   );
 }
 

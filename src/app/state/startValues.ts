@@ -16,7 +16,6 @@ import {
 } from '../model/records';
 import { resolveStoredPromo } from '../model/promoCodes';
 import { readStoredActiveRide } from '../model/storedRide';
-import { DemandZoneCatalog } from '../../geo/demandZones';
 import { isAdminRoute, readLiveRideId, routeFromPath, type AddressParts, currentAddress } from './routing';
 import type { AppState } from './store';
 
@@ -194,7 +193,8 @@ export function computeStartValues(
     isOnline: startingOnline(),
     activeDriverLocation: startingDriverLocation(),
     selectedHexZones: [],
-    hexZones: DemandZoneCatalog,
+    // The demand-zone catalogue arrives with the start-up behaviour.
+    hexZones: [],
     onlineDrivers: [],
     showInactivityWarning: false,
     showAutoOfflineDialog: false,

@@ -1,0 +1,29 @@
+// The application's behaviour beyond its first screen: the start-up effects
+// in their fixed order and the handlers the screens call. It arrives in its
+// own chunk once the first screen has answered its first tap or stood quiet
+// (see `../deferred.ts`).
+import { DemandZoneCatalog } from '../../geo/demandZones';
+import { driverZoneStartValues } from './driverZones';
+import type { AppStore } from './store';
+
+export { StartupEffects } from './startupEffects';
+export { rideDepsFor } from './realtimeHub';
+export { handleBookRide, handlePassengerCancelRide, handleUseCurrentLocation } from './passengerRide';
+export { handleAcceptRide, handleDeclineRide, handleDriverAction, handleDriverCancelRide } from './driverRide';
+export { handleDriverLocation } from './driverPositions';
+export { handleUpdateWorkingZone } from './driverZones';
+export { handleStartCall } from './notices';
+export { handleOpenReport, handleOpenRiskReport, handleOpenSos, handleStopEmergencySharing, handleStopSos, handleVoteRiskZone } from './safety';
+export { handleToggleOnline } from './driverPresence';
+export { handlePassengerLogout, handleSaveUser } from './session';
+export { handleDriverLogin, handleDriverLogout } from './driverSession';
+export { refreshMaintenanceState } from './maintenanceFacet';
+
+/** The start values that need this chunk's tables, applied before the first start-up effect. */
+export function applyDeferredStartValues(store: AppStore): void {
+  const state = store.getState();
+  const patch: Partial<ReturnType<AppStore['getState']>> = {};
+  if (state.hexZones.length === 0) patch.hexZones = DemandZoneCatalog;
+  if (state.selectedHexZones.length === 0) Object.assign(patch, driverZoneStartValues());
+  if (Object.keys(patch).length > 0) store.setState(patch);
+}
