@@ -4,7 +4,8 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { existsSync } from 'node:fs';
 
-const backend = process.env.BACKEND_URL || 'http://localhost:3001';
+// The local backend listens on the loopback address by default.
+const backend = process.env.BACKEND_URL || 'http://127.0.0.1:3001';
 
 export default defineConfig(({ mode }) => {
   // The end-to-end build also carries the test harness pages.

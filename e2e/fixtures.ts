@@ -1,6 +1,6 @@
 // Shared fixtures: one local backend per worker serving the end-to-end build,
 // reset before every test, and Chromium from the machine.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startTestBackend, connectSocket, nextEvent, type TestBackend, type TestBackendApi } from '../server/testing/client';
 
@@ -49,8 +49,44 @@ export const test = base.extend<{ resetBackend: void; consoleErrors: string[] },
 
 export { expect, connectSocket, nextEvent };
 
-/** Seeds browser storage before any script of the page runs. */
+export interface SignInAccounts {
+  passengerId?: string | null;
+  driverId?: string | null;
+}
+
+/**
+ * Signs the browser context in as these accounts through the control API: the context gets the
+ * backend's session cookies, as after a real sign-in. The context needs the backend as its baseURL.
+ */
+export async function signIn(target: Page | BrowserContext, accounts: SignInAccounts): Promise<void> {
+  const context = 'context' in target ? target.context() : target;
+  const answer = await context.request.post('/__test/session', { data: accounts });
+  if (!answer.ok()) throw new Error(`sign-in through the control API failed: ${answer.status()} ${await answer.text()}`);
+}
+
+function storedId(value: unknown): string | null {
+  let record = value;
+  if (typeof value === 'string') {
+    try {
+      record = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  const id = record && typeof record === 'object' ? (record as { id?: unknown }).id : undefined;
+  return typeof id === 'string' && id !== '' ? id : typeof id === 'number' ? String(id) : null;
+}
+
+/**
+ * Seeds browser storage before any script of the page runs. A stored passenger or driver account is
+ * also signed in (its session cookie set), as the account would be on a device that signed in.
+ */
 export async function seedStorage(page: Page, local: Record<string, unknown> = {}, session: Record<string, unknown> = {}): Promise<void> {
+  const passengerId = storedId(local.darvenko_user ?? session.darvenko_user);
+  const driverId = storedId(local.darvenko_driver ?? session.darvenko_driver);
+  if (passengerId || driverId) {
+    await signIn(page, { ...(passengerId ? { passengerId } : {}), ...(driverId ? { driverId } : {}) });
+  }
   await page.addInitScript(
     ([l, s]) => {
       if (localStorage.getItem('__e2e_seeded') === '1') return;

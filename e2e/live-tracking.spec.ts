@@ -27,8 +27,8 @@ test.afterEach(() => {
   while (sockets.length) sockets.pop()!.close();
 });
 
-async function connected(backend: Backend): Promise<Socket> {
-  const socket = connectSocket(backend.url);
+async function connected(backend: Backend, as: { passengerId?: string; driverId?: string } = {}): Promise<Socket> {
+  const socket = connectSocket(backend.url, { cookie: await backend.session(as) });
   sockets.push(socket);
   await nextEvent(socket, 'connect');
   return socket;
@@ -37,11 +37,11 @@ async function connected(backend: Backend): Promise<Socket> {
 /** An accepted ride between a passenger socket and an online driver socket. */
 async function acceptedRide(backend: Backend) {
   await backend.seed({ drivers: [DRIVER], users: [PASSENGER] });
-  const driver = await connected(backend);
+  const driver = await connected(backend, { driverId: DRIVER.id });
   driver.emit('join:room', `driver_${DRIVER.id}`);
   driver.emit('driver:set_status', { driverId: DRIVER.id, isOnline: true, location: DRIVER_START });
   await expect.poll(async () => (await backend.store()).drivers[DRIVER.id]?.isOnline).toBe(true);
-  const passenger = await connected(backend);
+  const passenger = await connected(backend, { passengerId: PASSENGER.id });
   passenger.emit('join:room', `passenger_${PASSENGER.id}`);
   const offered = nextEvent<Payload>(driver, 'ride:new_request');
   passenger.emit('ride:request', {

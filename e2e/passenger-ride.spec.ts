@@ -54,7 +54,7 @@ test.afterEach(() => {
 /** A verified car driver, online near the pickup, answering through its own socket. */
 async function onlineDriver(backend: Backend): Promise<Socket> {
   await backend.seed({ drivers: [DRIVER] });
-  const socket = connectSocket(backend.url);
+  const socket = connectSocket(backend.url, { cookie: await backend.session({ driverId: DRIVER.id }) });
   sockets.push(socket);
   await new Promise<void>((resolve, reject) => {
     socket.once('connect', () => resolve());

@@ -87,7 +87,7 @@ test.describe('SOS', () => {
     };
     const raised = await fetch(`${backend.url}/api/sos/trigger`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', cookie: await backend.session({ passengerId: LEILA.id }) },
       body: JSON.stringify(trigger),
     });
     expect(raised.status).toBe(201);

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { startServer, type RunningServer } from './index.js';
+import { sessionCookieHeader, type SessionAccounts } from './session.js';
 import { connectSocket, devGoogleToken, nextEvent } from './testing/client.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -24,10 +25,12 @@ afterEach(() => {
 
 const store = () => server.backend.store;
 
-async function call(method: string, path: string, body?: unknown): Promise<{ status: number; body: Any }> {
+/** A JSON call, signed in as the accounts given. */
+async function call(method: string, path: string, body?: unknown, as: Partial<SessionAccounts> = {}): Promise<{ status: number; body: Any }> {
+  const cookie = sessionCookieHeader(as);
   const res = await fetch(url + path, {
     method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    headers: { ...(body === undefined ? {} : { 'Content-Type': 'application/json' }), ...(cookie ? { cookie } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: res.status, body: await res.json() };
@@ -114,12 +117,13 @@ describe('Google sign-in', () => {
 describe('passenger profile and lookup', () => {
   it('POST and PUT save only profile fields and mark a complete profile', async () => {
     store().upsertUser({ id: 'usr_1', email: 'amel@example.tn', isSuspended: false, rating: 4.2 });
-    const first = await call('POST', '/api/auth/profile', { id: 'usr_1', name: 'Amel', email: 'amel@example.tn', phone: '+216 20 123 456', gender: 'femme', promoCode: '', homeAddress: '', workAddress: '' });
+    const amel = { passengerId: 'usr_1' };
+    const first = await call('POST', '/api/auth/profile', { id: 'usr_1', name: 'Amel', email: 'amel@example.tn', phone: '+216 20 123 456', gender: 'femme', promoCode: '', homeAddress: '', workAddress: '' }, amel);
     expect(first.body.user).toMatchObject({ isProfileCompleted: false, isLoggedIn: true });
     const second = await call('PUT', '/api/auth/profile', {
       id: 'usr_1', name: 'Amel T', email: 'AMEL@example.tn', phone: '+216 20 123 456', governorate: 'tunis', city: 'La Marsa',
       address: 'Rue 1', homeAddress: 'Rue 1', gender: 'femme', isSuspended: false, rating: 5, isDeleted: true,
-    });
+    }, amel);
     expect(second.status).toBe(200);
     expect(second.body.user).toMatchObject({ name: 'Amel T', isProfileCompleted: true, profileLocked: true });
     expect(store().user('usr_1')).toMatchObject({ rating: 4.2, isDeleted: false, city: 'La Marsa' });
@@ -172,20 +176,21 @@ describe('driver accounts', () => {
 
   it('PUT changes only what a driver may change; a vehicle change of a verified driver goes back to review', async () => {
     store().upsertDriver({ id: 'drv_1', name: 'Ali', vehicleType: 'car', plateNumber: '1 TN 1', verificationStatus: 'verified', isOnline: true, rating: 4.1 });
-    const s = connectSocket(url);
+    const ali = { driverId: 'drv_1' };
+    const s = connectSocket(url, { cookie: sessionCookieHeader(ali) });
     sockets.push(s);
     await nextEvent(s, 'connect');
     s.emit('join:room', 'driver_drv_1');
     await new Promise((r) => setTimeout(r, 50));
 
-    const zone = await call('PUT', '/api/drivers/drv_1', { workingRadius: 40, strictZoneFilter: true, selectedHexZones: ['h1'], lat: 36.9, lng: 10.2, verificationStatus: 'verified', rating: 5, isBoss: true });
+    const zone = await call('PUT', '/api/drivers/drv_1', { workingRadius: 40, strictZoneFilter: true, selectedHexZones: ['h1'], lat: 36.9, lng: 10.2, verificationStatus: 'verified', rating: 5, isBoss: true }, ali);
     expect(zone.body.driver).toMatchObject({ workingRadius: 25, strictZoneFilter: true, selectedHexZones: ['h1'], lat: 36.9, verificationStatus: 'verified', rating: 4.1, isBoss: false });
 
     const update = nextEvent<Any>(s, 'driver:verification_updated');
-    const edit = await call('PUT', '/api/drivers/drv_1', { plateNumber: '2 TN 2' });
+    const edit = await call('PUT', '/api/drivers/drv_1', { plateNumber: '2 TN 2' }, ali);
     expect(edit.body.driver).toMatchObject({ plateNumber: '2 TN 2', verificationStatus: 'pending', isOnline: false });
     expect(await update).toMatchObject({ driverId: 'drv_1', status: 'pending' });
-    expect((await call('PUT', '/api/drivers/nobody', { name: 'x' })).status).toBe(404);
+    expect((await call('PUT', '/api/drivers/nobody', { name: 'x' }, { driverId: 'nobody' })).status).toBe(404);
   });
 
   it('a deleted driver reads with its deleted flag and is refused by the start-up check', async () => {
@@ -197,7 +202,7 @@ describe('driver accounts', () => {
 
   it('an unverified driver announcing itself online is kept offline and told why', async () => {
     store().upsertDriver({ id: 'drv_p', verificationStatus: 'rejected', rejectionReason: 'Photo floue' });
-    const s = connectSocket(url);
+    const s = connectSocket(url, { cookie: sessionCookieHeader({ driverId: 'drv_p' }) });
     sockets.push(s);
     await nextEvent(s, 'connect');
     const blocked = nextEvent<Any>(s, 'driver:verification_blocked');
@@ -209,8 +214,9 @@ describe('driver accounts', () => {
   it('links a driver to a fleet owner by code', async () => {
     store().upsertDriver({ id: 'boss', name: 'Chef', isBoss: true, bossCode: 'BOSS7' });
     store().upsertDriver({ id: 'drv_1', name: 'Ali' });
-    expect((await call('POST', '/api/drivers/drv_1/link-referral', { referralCode: 'nope' })).status).toBe(404);
-    const linked = await call('POST', '/api/drivers/drv_1/link-referral', { referralCode: 'boss7' });
+    const ali = { driverId: 'drv_1' };
+    expect((await call('POST', '/api/drivers/drv_1/link-referral', { referralCode: 'nope' }, ali)).status).toBe(404);
+    const linked = await call('POST', '/api/drivers/drv_1/link-referral', { referralCode: 'boss7' }, ali);
     expect(linked.body).toMatchObject({ boss: { name: 'Chef', bossCode: 'BOSS7' }, driver: { id: 'drv_1', bossId: 'boss' } });
   });
 });

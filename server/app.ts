@@ -1,4 +1,5 @@
 import compression from 'compression';
+import { boundedBodies } from './bounds.js';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import http from 'node:http';
 import { Server } from 'socket.io';
@@ -84,6 +85,7 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(express.json({ limit: settings.jsonLimit }));
   app.use(express.text({ type: 'text/*', limit: settings.jsonLimit }));
   app.use(express.urlencoded({ extended: false, limit: settings.jsonLimit }));
+  app.use(boundedBodies());
 
   if (settings.testMode) {
     app.use(requestLogger(log));

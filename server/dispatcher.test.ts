@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { startServer, type RunningServer } from './index.js';
+import { sessionCookieHeader, type SessionAccounts } from './session.js';
 import { connectSocket, nextEvent } from './testing/client.js';
 
 // Offers time out after 0.4 s here so that expiry is exercised quickly.
@@ -42,8 +43,14 @@ async function until(check: () => boolean, what: string, timeoutMs = 3000): Prom
   }
 }
 
-async function socket(): Promise<Socket> {
-  const s = connectSocket(url);
+/** A fetch signed in as the accounts given. */
+function fetchAs(as: Partial<SessionAccounts>, path: string, init: RequestInit = {}): Promise<Response> {
+  return fetch(url + path, { ...init, headers: { ...(init.headers as Record<string, string>), cookie: sessionCookieHeader(as) } });
+}
+const jsonAs = async (as: Partial<SessionAccounts>, path: string) => (await (await fetchAs(as, path)).json()) as Any;
+
+async function socket(as: Partial<SessionAccounts> = {}): Promise<Socket> {
+  const s = connectSocket(url, { cookie: sessionCookieHeader(as) });
   sockets.push(s);
   await nextEvent(s, 'connect');
   return s;
@@ -75,7 +82,7 @@ async function onlineDriver(d: DriverSeed, options: { autoDecline?: boolean } = 
     workingRadius: d.workingRadius ?? 15,
     verificationStatus: d.verificationStatus ?? 'verified',
   });
-  const s = await socket();
+  const s = await socket({ driverId: d.id });
   const seen = recorder(s);
   if (options.autoDecline) {
     s.on('ride:new_request', (offer: Any) => s.emit('ride:decline', { rideId: offer.id, driverId: d.id }));
@@ -93,7 +100,7 @@ async function onlineDriver(d: DriverSeed, options: { autoDecline?: boolean } = 
 
 async function passenger(id = 'usr_1', gender = 'femme') {
   store().upsertUser({ id, name: 'Amel', phone: '+216 20 123 456', gender });
-  const s = await socket();
+  const s = await socket({ passengerId: id });
   const seen = recorder(s);
   s.emit('join:room', `passenger_${id}`);
   return {
@@ -125,7 +132,7 @@ const offeredOrder = (rideId: string) => store().ride(rideId)!.offeredTo;
 
 describe('dispatch order and eligibility', () => {
   it('offers closest first among online, verified drivers of the vehicle type within their own radius', async () => {
-    const observer = await socket(); // in "drivers" only: must never hear ride events
+    const observer = await socket({ driverId: 'observer' }); // in "drivers" only: must never hear ride events
     const observed = recorder(observer);
     observer.emit('join:room', 'drivers');
     // Announced farthest first, so the order of the offers can only come from the distances.
@@ -231,7 +238,7 @@ describe('accept', () => {
 
     // The winner's acceptance also arrives as two POSTs; the loser's POST is refused.
     const post = (driverId: string) =>
-      fetch(`${url}/api/rides/${created.id}/accept`, {
+      fetchAs({ driverId }, `/api/rides/${created.id}/accept`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ driverId, driver: { id: driverId } }),
@@ -272,7 +279,8 @@ describe('accept', () => {
     if (announce) store().upsertDriver({ id: 'stranger', verificationStatus: 'verified' });
     const p = await passenger();
     const created = await p.request();
-    const s = await socket();
+    // The first never signed in as that driver; the second did, but no such driver exists.
+    const s = await socket(announce ? { driverId: as } : {});
     if (announce) s.emit('join:room', `driver_${as}`);
     const error = nextEvent<Any>(s, 'ride:error');
     s.emit('ride:accept', { rideId: created.id, driverId: as, driver: { id: as } });
@@ -314,7 +322,7 @@ describe('the ride after the accept', () => {
   it('status moves forward once per change, by socket or PUT, only for the ride driver', async () => {
     const { d, p, rideId } = await acceptedRide();
     const put = (status: string, driverId = 'drv_1') =>
-      fetch(`${url}/api/rides/${rideId}/status`, {
+      fetchAs({ driverId }, `/api/rides/${rideId}/status`, {
         method: 'PUT',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ status, driverId }),
@@ -331,19 +339,17 @@ describe('the ride after the accept', () => {
     expect(p.seen.find(([e, x]) => e === 'ride:status_changed' && x.status === 'completed')?.[1].ride).toMatchObject({ id: rideId, status: 'completed' });
 
     // Finished rides never come back through the resume reads.
-    const json = async (path: string) => (await (await fetch(url + path)).json()) as Any;
-    expect((await json('/api/drivers/drv_1/active_ride')).activeRide).toBeNull();
-    expect((await json(`/api/passengers/${p.id}/active_ride`)).activeRide).toBeNull();
-    expect((await json(`/api/rides/passenger-active?passengerId=${p.id}`)).ride).toBeNull();
+    expect((await jsonAs({ driverId: 'drv_1' }, '/api/drivers/drv_1/active_ride')).activeRide).toBeNull();
+    expect((await jsonAs({ passengerId: p.id }, `/api/passengers/${p.id}/active_ride`)).activeRide).toBeNull();
+    expect((await jsonAs({ passengerId: p.id }, `/api/rides/passenger-active?passengerId=${p.id}`)).ride).toBeNull();
     expect(store().driver('drv_1')).toMatchObject({ ridesCompleted: 1, totalEarnings: 12.5 });
   });
 
   it('resume and search reads return the ride under way', async () => {
     const { p, rideId } = await acceptedRide();
-    const json = async (path: string) => (await (await fetch(url + path)).json()) as Any;
-    expect((await json('/api/drivers/drv_1/active_ride')).activeRide).toMatchObject({ id: rideId, status: 'accepted' });
-    expect((await json(`/api/passengers/${p.id}/active_ride`)).activeRide).toMatchObject({ id: rideId });
-    expect((await json(`/api/rides/passenger-active?phone=${encodeURIComponent('20123456')}`)).ride).toMatchObject({
+    expect((await jsonAs({ driverId: 'drv_1' }, '/api/drivers/drv_1/active_ride')).activeRide).toMatchObject({ id: rideId, status: 'accepted' });
+    expect((await jsonAs({ passengerId: p.id }, `/api/passengers/${p.id}/active_ride`)).activeRide).toMatchObject({ id: rideId });
+    expect((await jsonAs({ passengerId: p.id }, `/api/rides/passenger-active?phone=${encodeURIComponent('20123456')}`)).ride).toMatchObject({
       id: rideId,
       driver: expect.objectContaining({ id: 'drv_1', name: 'Driver drv_1' }),
     });
@@ -359,7 +365,7 @@ describe('the ride after the accept', () => {
     const heard = nextEvent<Any>(other.socket, 'ride:cancelled');
     canceller.socket.emit('ride:cancel', { rideId, reason, cancelledBy: by, ...(by === 'driver' ? { driverId: 'drv_1' } : {}) });
     expect(await heard).toEqual({ rideId, reason, cancelledBy: by, driverId: 'drv_1' });
-    const ride = (await (await fetch(`${url}/api/rides/${rideId}`)).json()) as Any;
+    const ride = await jsonAs({ passengerId: p.id }, `/api/rides/${rideId}`);
     expect(ride).toMatchObject({ status: 'cancelled', cancel_reason: reason });
     await wait(50);
     expect(canceller.seen.map(([e]) => e)).not.toContain('ride:cancelled');
@@ -381,7 +387,11 @@ describe('the ride after the accept', () => {
     d.socket.emit('ride:status_update', { rideId, status: 'completed', driverId: 'drv_1' });
     await nextEvent(p.socket, 'ride:status_changed');
     const rate = (id: string, body: Record<string, unknown>) =>
-      fetch(`${url}/api/rides/${id}/rate`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      fetchAs(
+        body.target === 'passenger' ? { driverId: body.driverId as string } : { passengerId: p.id },
+        `/api/rides/${id}/rate`,
+        { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+      );
     const updated = nextEvent<Any>(d.socket, 'driver:rating_updated');
     p.socket.emit('ride:rate', { rideId, rating: 4, tip: 0, driverId: 'drv_1' });
     expect(await updated).toMatchObject({ driverId: 'drv_1', rating: 4 });
@@ -400,7 +410,7 @@ describe('the ride after the accept', () => {
 describe('presence', () => {
   it('positions are stored and relayed only to the room of the ride under way', async () => {
     const d = await onlineDriver({ id: 'drv_1', at: north(1) });
-    const watcher = await socket();
+    const watcher = await socket({ driverId: 'watcher' });
     const watched = recorder(watcher);
     watcher.emit('join:room', 'drivers');
     d.socket.emit('driver:location_update', { driverId: 'drv_1', lat: 36.81, lng: 10.19, heading: 90 });

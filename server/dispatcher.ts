@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io';
 import { distanceKm, round1, toPoint, workingRadiusKm, type Point } from './geo.js';
-import type { Hub } from './hub.js';
+import { rideRoomRule, roomName, type Hub } from './hub.js';
 import { activeRideOfDriver, isActiveStatus } from './presence.js';
 import {
   newId, newSecretId,
@@ -62,6 +62,10 @@ interface Offer {
   driverId: string;
   timer: NodeJS.Timeout;
   expiresAt: number;
+  /** The `ride:new_request` payload, sent again if the driver reconnects while the offer runs. */
+  payload: Record<string, unknown>;
+  /** Connections that have the offer. */
+  sentTo: Set<string>;
 }
 
 interface DispatchRun {
@@ -125,14 +129,17 @@ export class Dispatcher {
       return;
     }
     const passengerId = idOf(p.passengerId);
+    // A request names the passenger of the connection's session, or nobody.
+    if (passengerId && !this.hub.claimPassenger(socket, passengerId)) {
+      refuse('Veuillez vous reconnecter pour commander une course.');
+      return;
+    }
     const user = passengerId ? this.store.user(passengerId) : undefined;
     if (user?.isSuspended) {
       refuse("Votre compte client a été suspendu par l'administration. Vous ne pouvez plus réserver de courses.");
       return;
     }
     if (passengerId) {
-      this.hub.identity(socket).passengerIds.add(passengerId);
-      void socket.join(`passenger_${passengerId}`);
       if (!user) {
         this.store.upsertUser({ id: passengerId, name: text(p.passengerName), phone: text(p.passengerPhone), gender: text(p.passengerGender) });
       }
@@ -231,20 +238,23 @@ export class Dispatcher {
       const radiusKm = workingRadiusKm(driver.workingRadius);
       const labels = { radiusKm, radiusLabel: `Rayon : ${radiusKm} km`, radiusLabelAr: `نطاق ${radiusKm} كم` };
       const queueInfo = { driverQueueIndex: position + 1, totalDriversInQueue: run.queue.length };
-      run.offer = {
-        driverId: driver.id,
-        expiresAt,
-        timer: setTimeout(() => this.expire(run.rideId, driver.id), Math.round(timeoutSeconds * 1000)),
-      };
-      if (!ride.offeredTo.includes(driver.id)) ride.offeredTo.push(driver.id);
-      this.hub.emitTo([`driver_${driver.id}`], 'ride:new_request', {
+      const payload = {
         ...rideView(ride),
         ...labels,
         ...queueInfo,
         expiresAt,
         timeoutSeconds,
         distanceToPickupKm: round1(km),
-      });
+      };
+      run.offer = {
+        driverId: driver.id,
+        expiresAt,
+        payload,
+        sentTo: new Set(this.hub.io.sockets.adapter.rooms.get(`driver_${driver.id}`) ?? []),
+        timer: setTimeout(() => this.expire(run.rideId, driver.id), Math.round(timeoutSeconds * 1000)),
+      };
+      if (!ride.offeredTo.includes(driver.id)) ride.offeredTo.push(driver.id);
+      this.hub.emitTo([`driver_${driver.id}`], 'ride:new_request', payload);
       this.hub.emitTo(this.passengerTargets(ride, run), 'ride:dispatch_progress', {
         rideId: ride.id,
         statusText:
@@ -289,6 +299,18 @@ export class Dispatcher {
       clearTimeout(run.offer.timer);
       run.offer = null;
       this.offerNext(run);
+    }
+  }
+
+  /** Sends a driver who (re)joins its room the offer still running for it, with the time left. */
+  resendPendingOffer(socket: Socket, driverId: string): void {
+    const now = Date.now();
+    for (const run of this.runs.values()) {
+      const offer = run.offer;
+      if (!offer || offer.driverId !== driverId || offer.expiresAt <= now || offer.sentTo.has(socket.id)) continue;
+      offer.sentTo.add(socket.id);
+      const secondsLeft = Math.max(1, Math.round((offer.expiresAt - now) / 1000));
+      socket.emit('ride:new_request', { ...offer.payload, timeoutSeconds: secondsLeft, expiresAt: offer.expiresAt });
     }
   }
 
@@ -370,7 +392,7 @@ export class Dispatcher {
         driver.totalEarnings = round3((Number(driver.totalEarnings) || 0) + (Number(ride.fare.total) || 0));
       }
     }
-    const parties = this.passengerTargets(ride);
+    const parties = [`driver_${driverId}`, ...this.passengerTargets(ride)];
     this.hub.emitTo(parties, 'ride:status_changed', { rideId: ride.id, status, ride: rideView(ride) });
     this.hub.emitToRoomExcept(ride.id, parties, 'ride:status_changed', { rideId: ride.id, status, ride: liveRideView(ride) });
     return { ok: true, status: 200, ride };
@@ -526,6 +548,14 @@ export function registerRideEvents(hub: Hub, store: Store, dispatcher: Dispatche
   hub.on('ride:expand_to_all_drivers', (socket, payload) => dispatcher.expandToAll(socket, payload));
   hub.on('ride:cancel', (socket, payload) => dispatcher.cancel(socket, payload));
 
+  // A driver that reloads or reconnects during an offer sees it again (the hub's own join ran first).
+  hub.on('join:room', (socket, payload) => {
+    const room = roomName(payload);
+    if (!room?.startsWith('driver_')) return;
+    const driverId = room.slice('driver_'.length);
+    if (socket.rooms.has(room) && hub.identity(socket).session.driverId === driverId) dispatcher.resendPendingOffer(socket, driverId);
+  });
+
   hub.on('ride:accept', (socket, payload) => {
     const p = obj(payload);
     const driverId = idOf(p.driverId);
@@ -550,11 +580,13 @@ export function registerRideEvents(hub: Hub, store: Store, dispatcher: Dispatche
 
   hub.on('ride:rate', (socket, payload) => {
     const p = obj(payload);
-    const ride = store.ride(p.rideId);
-    // Passengers rate drivers over the socket; only the ride's own passenger may.
-    if (ride?.passengerId && !hub.identity(socket).passengerIds.has(ride.passengerId)) return;
-    dispatcher.rate(p.rideId ?? 'current', { ...p, target: 'driver', passengerId: ride?.passengerId ?? p.passengerId });
+    // Passengers rate drivers over the socket; only the ride's own passenger, as its session says.
+    const passengerId = hub.identity(socket).session.passengerId;
+    if (!passengerId) return;
+    dispatcher.rate(p.rideId ?? 'current', { ...p, target: 'driver', passengerId });
   });
+
+  hub.addRoomRule(rideRoomRule(store));
 
   hub.on('ride:traffic_update', (socket, payload) => {
     const p = obj(payload);
@@ -564,6 +596,10 @@ export function registerRideEvents(hub: Hub, store: Store, dispatcher: Dispatche
     const party = (ride.driverId && identity.driverIds.has(ride.driverId)) || (ride.passengerId && identity.passengerIds.has(ride.passengerId));
     if (!party) return;
     ride.trafficDetected = p.trafficDetected === true;
-    hub.emitTo([ride.id], 'ride:traffic_updated', { rideId: ride.id, trafficDetected: ride.trafficDetected });
+    hub.emitTo(
+      [ride.driverId ? `driver_${ride.driverId}` : null, ride.passengerId ? `passenger_${ride.passengerId}` : null],
+      'ride:traffic_updated',
+      { rideId: ride.id, trafficDetected: ride.trafficDetected },
+    );
   });
 }

@@ -81,7 +81,7 @@ describe('test control: queued answers', () => {
 
 describe('test control: log, emit, seed, store', () => {
   it('logs REST requests under /api with query and body, and client socket events with rooms', async () => {
-    const socket = connectSocket(url);
+    const socket = connectSocket(url, { cookie: await api.session({ passengerId: 'u1' }) });
     await nextEvent(socket, 'connect');
     socket.emit('join:room', 'passenger_u1');
     socket.emit('driver:ping', { driverId: 'd1' });
@@ -103,8 +103,22 @@ describe('test control: log, emit, seed, store', () => {
     socket.close();
   });
 
+  it('signs a caller in with HttpOnly, SameSite=Strict session cookies', async () => {
+    const res = await fetch(`${url}/__test/session`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ passengerId: 'u1', driverId: 'd1' }),
+    });
+    const cookies = res.headers.getSetCookie();
+    expect(cookies).toHaveLength(2);
+    for (const line of cookies) expect(line).toMatch(/^kavro_(passenger|driver)=[^;]+; Path=\/; Max-Age=\d+; HttpOnly; SameSite=Strict$/);
+    expect((await json(res)).cookie).toMatch(/^kavro_passenger=.+; kavro_driver=.+$/);
+    const bad = await fetch(`${url}/__test/session`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ driverId: '__proto__' }) });
+    expect(bad.status).toBe(400);
+  });
+
   it('emits to one room, or to every socket without a room', async () => {
-    const inRoom = connectSocket(url);
+    const inRoom = connectSocket(url, { cookie: await api.session({ driverId: 'd9' }) });
     const outside = connectSocket(url);
     await Promise.all([nextEvent(inRoom, 'connect'), nextEvent(outside, 'connect')]);
     inRoom.emit('join:room', { room: 'driver_d9' });

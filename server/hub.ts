@@ -1,16 +1,39 @@
 import type { Server, Socket } from 'socket.io';
+import { payloadFault } from './bounds.js';
+import { plainId, sessionOf, type SessionAccounts } from './session.js';
 
 /** What the server has learned about one connection from the events it sent. */
 export interface SocketIdentity {
-  /** Driver ids this connection speaks for (from `driver:set_status` and `join:room driver_<id>`). */
+  /** Driver ids this connection speaks for: the driver of its session, once announced. */
   driverIds: Set<string>;
-  /** Passenger ids this connection speaks for (from `join:room passenger_<id>` and `ride:request`). */
+  /** Passenger ids this connection speaks for: the passenger of its session, once announced. */
   passengerIds: Set<string>;
+  /** The accounts of the session cookie sent with the connection's handshake. */
+  session: SessionAccounts;
   /** The last ride this connection requested, so a cancel sent with a local `pending_` id finds it. */
   lastRequestedRideId: string | null;
 }
 
 export type EventHandler = (socket: Socket, payload: unknown) => void;
+
+/**
+ * Decides whether a connection may join a room: true or false decides, undefined leaves it to the next
+ * rule. A room no rule allows is refused.
+ */
+export type RoomRule = (room: string, session: SessionAccounts, socket: Socket) => boolean | undefined;
+
+/** Anyone holding a ride's id may follow its public view in the bare ride room. */
+export function rideRoomRule(store: { ride(id: unknown): unknown }): RoomRule {
+  return (room) => (store.ride(room) ? true : undefined);
+}
+
+/** The rooms of one's own accounts: `driver_<id>`, `passenger_<id>`, and the drivers' broadcast rooms. */
+export const ownRoomsRule: RoomRule = (room, session) => {
+  if (room.startsWith('driver_')) return session.driverId !== null && room === `driver_${session.driverId}`;
+  if (room.startsWith('passenger_')) return session.passengerId !== null && room === `passenger_${session.passengerId}`;
+  if (room === 'drivers' || room === 'drivers_car' || room === 'drivers_moto') return session.driverId !== null;
+  return undefined;
+};
 
 export interface ReceivedEvent {
   event: string;
@@ -29,6 +52,16 @@ export function roomName(payload: unknown): string | null {
   return null;
 }
 
+function newIdentity(socket: Socket): SocketIdentity {
+  const session = sessionOf(socket.request);
+  return {
+    driverIds: new Set(session.driverId ? [session.driverId] : []),
+    passengerIds: new Set(session.passengerId ? [session.passengerId] : []),
+    session,
+    lastRequestedRideId: null,
+  };
+}
+
 /**
  * The real-time hub: rooms, the per-connection identity, and the registry of event handlers that the
  * other modules (dispatcher, presence, safety...) add to every connection.
@@ -38,11 +71,12 @@ export class Hub {
   private readonly handlers = new Map<string, EventHandler[]>();
   private readonly disconnectHandlers: Array<(socket: Socket, identity: SocketIdentity) => void> = [];
   private readonly identities = new Map<string, SocketIdentity>();
+  private readonly roomRules: RoomRule[] = [ownRoomsRule];
 
   constructor(io: Server, onEvent?: (event: ReceivedEvent) => void) {
     this.io = io;
     io.on('connection', (socket) => {
-      this.identities.set(socket.id, { driverIds: new Set(), passengerIds: new Set(), lastRequestedRideId: null });
+      this.identities.set(socket.id, newIdentity(socket));
       if (onEvent) {
         socket.onAny((event: string, payload: unknown) => {
           const time = Date.now();
@@ -61,6 +95,8 @@ export class Hub {
       }
       for (const [event, list] of this.handlers) {
         socket.on(event, (payload: unknown) => {
+          // Payloads that nest too deep, are too large or carry prototype keys reach no handler.
+          if (payloadFault(payload)) return;
           for (const handler of list) {
             try {
               handler(socket, payload);
@@ -86,8 +122,9 @@ export class Hub {
     this.on('join:room', (socket, payload) => {
       const room = roomName(payload);
       if (!room) return;
-      void socket.join(room);
       const identity = this.identity(socket);
+      if (!this.mayJoin(room, identity.session, socket)) return;
+      void socket.join(room);
       if (room.startsWith('driver_')) identity.driverIds.add(room.slice('driver_'.length));
       if (room.startsWith('passenger_')) identity.passengerIds.add(room.slice('passenger_'.length));
     });
@@ -99,6 +136,43 @@ export class Hub {
       if (room.startsWith('driver_')) identity.driverIds.delete(room.slice('driver_'.length));
       if (room.startsWith('passenger_')) identity.passengerIds.delete(room.slice('passenger_'.length));
     });
+  }
+
+  /** Adds a rule for `join:room` (checked after the rules already added). */
+  addRoomRule(rule: RoomRule): void {
+    this.roomRules.push(rule);
+  }
+
+  /** Whether a connection with this session may join the room. */
+  mayJoin(room: string, session: SessionAccounts, socket: Socket): boolean {
+    for (const rule of this.roomRules) {
+      const verdict = rule(room, session, socket);
+      if (verdict !== undefined) return verdict;
+    }
+    return false;
+  }
+
+  /**
+   * The driver id a connection may speak for: the given id when it is the driver of the connection's
+   * session, else null. Announcing it puts the connection in the driver's room.
+   */
+  claimDriver(socket: Socket, driverIdValue: unknown): string | null {
+    const identity = this.identity(socket);
+    const driverId = plainId(driverIdValue);
+    if (!driverId || identity.session.driverId !== driverId) return null;
+    identity.driverIds.add(driverId);
+    void socket.join(`driver_${driverId}`);
+    return driverId;
+  }
+
+  /** The same for a passenger id and its `passenger_<id>` room. */
+  claimPassenger(socket: Socket, passengerIdValue: unknown): string | null {
+    const identity = this.identity(socket);
+    const passengerId = plainId(passengerIdValue);
+    if (!passengerId || identity.session.passengerId !== passengerId) return null;
+    identity.passengerIds.add(passengerId);
+    void socket.join(`passenger_${passengerId}`);
+    return passengerId;
   }
 
   /** Registers a handler on every connection, current and future. Must be called before clients connect. */
@@ -115,7 +189,7 @@ export class Hub {
   identity(socket: Socket): SocketIdentity {
     let identity = this.identities.get(socket.id);
     if (!identity) {
-      identity = { driverIds: new Set(), passengerIds: new Set(), lastRequestedRideId: null };
+      identity = newIdentity(socket);
       this.identities.set(socket.id, identity);
     }
     return identity;
@@ -128,10 +202,17 @@ export class Hub {
   }
 
   /** Emits to the union of the given rooms / socket ids (each socket once); empty names are skipped. */
-  emitTo(targets: Array<string | null | undefined>, event: string, payload: unknown, exceptSocketId?: string): void {
-    const rooms = [...new Set(targets.filter((t): t is string => typeof t === 'string' && t !== ''))];
+  emitTo(
+    targets: Array<string | null | undefined>,
+    event: string,
+    payload: unknown,
+    except?: string | Array<string | null | undefined>,
+  ): void {
+    const named = (list: Array<string | null | undefined>) => [...new Set(list.filter((t): t is string => typeof t === 'string' && t !== ''))];
+    const rooms = named(targets);
     if (rooms.length === 0) return;
-    const op = exceptSocketId ? this.io.to(rooms).except(exceptSocketId) : this.io.to(rooms);
+    const excluded = except === undefined ? [] : named(Array.isArray(except) ? except : [except]);
+    const op = excluded.length > 0 ? this.io.to(rooms).except(excluded) : this.io.to(rooms);
     op.emit(event, payload);
   }
 

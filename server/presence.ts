@@ -55,12 +55,11 @@ export function registerPresence(hub: Hub, store: Store): void {
 
   hub.on('driver:set_status', (socket, payload) => {
     const p = obj(payload);
-    const driverId = idOf(p.driverId);
+    // Only the driver of the connection's session; unknown accounts are never put online.
+    const driverId = hub.claimDriver(socket, p.driverId);
     if (!driverId) return;
     const driver = store.driver(driverId);
-    if (!driver || driver.isDeleted) return; // unknown accounts are never put online
-    hub.identity(socket).driverIds.add(driverId);
-    void socket.join(`driver_${driverId}`);
+    if (!driver || driver.isDeleted) return;
     const location = obj(p.location);
     const point = toPoint(location.lat ?? p.lat, location.lng ?? p.lng);
     if (point) {
@@ -135,7 +134,8 @@ export function registerPresence(hub: Hub, store: Store): void {
     if (!ride || !point || !ride.passengerId) return;
     if (!hub.identity(socket).passengerIds.has(ride.passengerId)) return;
     ride.passengerGpsLocation = point;
-    hub.emitTo([ride.id], 'passenger:moved', { rideId: ride.id, lat: point.lat, lng: point.lng });
+    // The passenger's position is for its driver only, never the public ride room.
+    hub.emitTo([ride.driverId ? `driver_${ride.driverId}` : null], 'passenger:moved', { rideId: ride.id, lat: point.lat, lng: point.lng });
   });
 
   // A driver whose last connection closes goes offline; the client announces itself again on reconnect.

@@ -22,14 +22,20 @@ beforeEach(() => {
   }
 });
 
+// Each report and vote is sent signed in as the driver it names.
 const report = (extra: Record<string, unknown> = {}) =>
-  h.post('/api/risk-zones', { driverId: 'drv_1', driverName: 'x', riskType: 'road_blocked', title: ' Pont fermé ', description: '', ...SPOT, radiusMeters: 1000, durationHours: 1, ...extra });
-const vote = (zoneId: string, driverId: string, voteType: string) => h.post(`/api/risk-zones/${zoneId}/vote`, { driverId, voteType });
+  h.post(
+    '/api/risk-zones',
+    { driverId: 'drv_1', driverName: 'x', riskType: 'road_blocked', title: ' Pont fermé ', description: '', ...SPOT, radiusMeters: 1000, durationHours: 1, ...extra },
+    { driverId: (extra.driverId as string | undefined) ?? 'drv_1' },
+  );
+const vote = (zoneId: string, driverId: string, voteType: string) =>
+  h.post(`/api/risk-zones/${zoneId}/vote`, { driverId, voteType }, { driverId });
 const minutesLeft = (zone: Any) => (Date.parse(zone.expires_at) - h.now()) / MINUTE;
 
 /** A socket that speaks for a driver (announced through its room). */
 async function driverSocket(id: string) {
-  const client = await h.socket();
+  const client = await h.socket({ driverId: id });
   client.socket.emit('join:room', `driver_${id}`);
   return client;
 }
@@ -129,7 +135,7 @@ describe('SOS', () => {
   it('raises once over REST and the socket, from the server record, and stops with the emergency end', async () => {
     const watcher = await h.socket();
     const { socket } = await driverSocket('drv_1');
-    const raised = await h.post('/api/sos/trigger', trigger);
+    const raised = await h.post('/api/sos/trigger', trigger, { driverId: 'drv_1' });
     expect(raised.status).toBe(201);
     expect(raised.body.alert).toMatchObject({ driverId: 'drv_1', driverName: 'Driver drv_1', isSos: true, status: 'in_danger', lat: 36.81 });
     socket.emit('sos:trigger', trigger);
@@ -138,7 +144,7 @@ describe('SOS', () => {
 
     // The end of a ride does not end a running SOS; its own stop does.
     socket.emit('driver:emergency_stop', { driverId: 'drv_1' });
-    const stopped = await h.post('/api/sos/stop', { id: 'drv_1', role: 'driver' });
+    const stopped = await h.post('/api/sos/stop', { id: 'drv_1', role: 'driver' }, { driverId: 'drv_1' });
     expect(stopped.body).toEqual({ success: true, removed: true });
     await until(() => watcher.seen.some(([e]) => e === 'driver:emergency_ended'), 'ended');
     expect(watcher.seen.find(([e]) => e === 'driver:emergency_ended')?.[1]).toEqual({ driverId: 'drv_1' });
@@ -146,7 +152,7 @@ describe('SOS', () => {
   });
 
   it('a passenger SOS is keyed "passenger_" plus its id; a socket speaks only for its own ids', async () => {
-    const passenger = await h.socket();
+    const passenger = await h.socket({ passengerId: 'usr_1' });
     passenger.socket.emit('join:room', 'passenger_usr_1');
     const stranger = await h.socket();
     stranger.socket.emit('sos:trigger', { ...trigger, role: 'passenger', id: 'passenger_usr_1' });

@@ -49,17 +49,34 @@ const DEFAULT_CORS = [
   'http://127.0.0.1:4173',
 ];
 
+/** Whether a listening address is the machine's own loopback. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h);
+}
+
+/**
+ * Development sign-in (unsigned tokens, the wrapper's bare e-mail): on for a server reachable from
+ * this machine only, off on any other address unless ALLOW_DEV_GOOGLE_TOKENS=1, never in production.
+ */
+export function devSignInAllowed(host: string, env: NodeJS.ProcessEnv, production: boolean): boolean {
+  if (production) return false;
+  if (env.ALLOW_DEV_GOOGLE_TOKENS?.trim() === '1') return true;
+  return flag(env.ALLOW_DEV_GOOGLE_TOKENS, true) && isLoopbackHost(host);
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const testMode = env.LOCAL_BACKEND_TEST === '1';
   const production = env.NODE_ENV === 'production';
   const staticDir = env.STATIC_DIR && env.STATIC_DIR.trim() !== '' ? env.STATIC_DIR : 'dist';
+  const host = env.HOST && env.HOST.trim() !== '' ? env.HOST : '127.0.0.1';
   return {
     port: number(env.PORT, 3001),
-    host: env.HOST && env.HOST.trim() !== '' ? env.HOST : testMode ? '127.0.0.1' : '0.0.0.0',
+    host,
     testMode,
     staticDir: path.resolve(projectRoot, staticDir),
     offerTimeoutSeconds: Math.max(0.05, number(env.OFFER_TIMEOUT_SECONDS, 15)),
-    allowDevGoogleTokens: !production && flag(env.ALLOW_DEV_GOOGLE_TOKENS, true),
+    allowDevGoogleTokens: devSignInAllowed(host, env, production),
     production,
     // The sign-in screen pre-fills this user name; the password has a development default only.
     adminUsername: env.ADMIN_USERNAME ?? 'fofkwcogxgxxb',
@@ -77,6 +94,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
 export function resolveSettings(overrides: Partial<ServerSettings> = {}, env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const base = settingsFromEnv(env);
   const merged = { ...base, ...overrides };
+  // A host given here decides the development sign-in as the environment's HOST would.
+  if (overrides.host !== undefined && overrides.allowDevGoogleTokens === undefined) {
+    merged.allowDevGoogleTokens = devSignInAllowed(merged.host, env, merged.production);
+  }
   merged.staticDir = path.resolve(projectRoot, merged.staticDir);
   if (merged.production) merged.allowDevGoogleTokens = false;
   return merged;

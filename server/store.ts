@@ -1,4 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { plainId } from './session.js';
 
 /** Fields the backend keeps on top of whatever the client sends; records stay open to extra fields. */
 export interface UserRecord {
@@ -171,6 +172,13 @@ export interface StoreData {
   auditLog: Rec[];
 }
 
+/** A keyed collection without a prototype: an id such as "__proto__" or "constructor" is only a key. */
+export function table<T>(entries: Iterable<[string, T]> = []): Record<string, T> {
+  const t = Object.create(null) as Record<string, T>;
+  for (const [key, value] of entries) t[key] = value;
+  return t;
+}
+
 export interface SeedOptions {
   adminUsername: string;
   adminPassword: string;
@@ -265,7 +273,7 @@ function demoDrivers(): DriverRecord[] {
 }
 
 function seedData(options: SeedOptions): StoreData {
-  const admins: Record<string, AdminRecord> = {};
+  const admins = table<AdminRecord>();
   if (options.adminUsername && options.adminPassword) {
     admins[options.adminUsername] = {
       username: options.adminUsername,
@@ -275,16 +283,16 @@ function seedData(options: SeedOptions): StoreData {
       createdAt: nowIso(),
     };
   }
-  const drivers: Record<string, DriverRecord> = {};
+  const drivers = table<DriverRecord>();
   if (options.seedDemoDrivers) for (const d of demoDrivers()) drivers[d.id] = d;
   return {
-    users: {},
+    users: table(),
     drivers,
-    rides: {},
+    rides: table(),
     ratings: [],
     demandZones: [],
-    riskZones: {},
-    alertedDrivers: {},
+    riskZones: table(),
+    alertedDrivers: table(),
     maintenance: {
       enabled: false,
       titleFr: '',
@@ -297,9 +305,9 @@ function seedData(options: SeedOptions): StoreData {
       whatsappSupport: options.supportWhatsapp,
     },
     fleetServices: { taxiEnabled: true, motoEnabled: true, updatedAt: nowIso() },
-    promotions: {},
+    promotions: table(),
     admins,
-    reports: {},
+    reports: table(),
     blacklist: [],
     notifications: [],
     auditLog: [],
@@ -327,8 +335,8 @@ export class Store {
   }
 
   user(id: unknown): UserRecord | undefined {
-    if (id === null || id === undefined || id === '') return undefined;
-    return this.data.users[String(id)];
+    const key = plainId(id);
+    return key === null ? undefined : this.data.users[key];
   }
 
   userByEmail(email: unknown): UserRecord | undefined {
@@ -338,8 +346,8 @@ export class Store {
   }
 
   driver(id: unknown): DriverRecord | undefined {
-    if (id === null || id === undefined || id === '') return undefined;
-    return this.data.drivers[String(id)];
+    const key = plainId(id);
+    return key === null ? undefined : this.data.drivers[key];
   }
 
   driverByEmail(email: unknown): DriverRecord | undefined {
@@ -351,18 +359,21 @@ export class Store {
   }
 
   ride(id: unknown): RideRecord | undefined {
-    if (id === null || id === undefined || id === '') return undefined;
-    return this.data.rides[String(id)];
+    const key = plainId(id);
+    return key === null ? undefined : this.data.rides[key];
   }
 
   upsertUser(fields: Rec & { id: string }): UserRecord {
+    if (plainId(fields.id) !== fields.id) throw new Error(`invalid user id: ${String(fields.id).slice(0, 40)}`);
     const existing = this.data.users[fields.id];
-    const record = existing ? Object.assign(existing, fields) : newUser(fields);
+    const record = existing ? Object.assign(existing, ownFields(fields)) : newUser(ownFields(fields) as Rec & { id: string });
     this.data.users[record.id] = record;
     return record;
   }
 
   upsertDriver(fields: Rec & { id: string }): DriverRecord {
+    if (plainId(fields.id) !== fields.id) throw new Error(`invalid driver id: ${String(fields.id).slice(0, 40)}`);
+    fields = ownFields(fields) as Rec & { id: string };
     const existing = this.data.drivers[fields.id];
     let record: DriverRecord;
     if (existing) {
@@ -377,6 +388,15 @@ export class Store {
     this.data.drivers[record.id] = record;
     return record;
   }
+}
+
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** The fields without keys that would reach a prototype when assigned. */
+function ownFields(fields: Rec): Rec {
+  const out: Rec = {};
+  for (const key of Object.keys(fields)) if (!UNSAFE_KEYS.has(key)) out[key] = fields[key];
+  return out;
 }
 
 /** Ids that are the only key to a public view: 128 random bits. */

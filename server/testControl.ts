@@ -1,5 +1,6 @@
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import type { Hub, ReceivedEvent } from './hub.js';
+import { endSession, plainId, sessionCookieHeader, startSession } from './session.js';
 import { Store, type Rec } from './store.js';
 
 export interface LoggedRequest {
@@ -208,6 +209,28 @@ export function testControlRouter(deps: TestControlDeps): Router {
     if (isObject(body.maintenance)) Object.assign(store.data.maintenance, body.maintenance);
     if (isObject(body.fleetServices)) Object.assign(store.data.fleetServices, body.fleetServices);
     res.json({ ok: true });
+  });
+
+  // Signs the caller in: {passengerId?, driverId?} set those sessions' cookies (null ends one).
+  // Answers the same sessions as a Cookie header for clients without a cookie jar.
+  router.post('/__test/session', (req, res) => {
+    const body = (req.body ?? {}) as Rec;
+    const accounts: { passengerId?: string; driverId?: string } = {};
+    for (const [key, role] of [['passengerId', 'passenger'], ['driverId', 'driver']] as const) {
+      if (body[key] === undefined) continue;
+      if (body[key] === null) {
+        endSession(res, role);
+        continue;
+      }
+      const id = plainId(body[key]);
+      if (!id) {
+        res.status(400).json({ error: `${key} must be a plain id` });
+        return;
+      }
+      accounts[key] = id;
+      startSession(res, role, id);
+    }
+    res.json({ ok: true, cookie: sessionCookieHeader(accounts) });
   });
 
   router.get('/__test/store', (_req, res) => {

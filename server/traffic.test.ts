@@ -29,7 +29,7 @@ beforeEach(() => {
 });
 
 async function driver(id: string, online = true) {
-  const client = await h.socket();
+  const client = await h.socket({ driverId: id });
   client.socket.emit('join:room', `driver_${id}`);
   if (online) {
     client.socket.emit('driver:set_status', { driverId: id, isOnline: true, location: START });
@@ -96,18 +96,20 @@ describe('slow stretches', () => {
 
   it('the development simulation posts a named stretch and clears it', async () => {
     const body = { ...segmentReport('drv_test_male'), id: 'sim_avenue', name: 'Avenue Habib Bourguiba', rideId: null, speed: 5 };
-    const posted = await h.post('/api/traffic/simulate', body);
+    const asDriver = { driverId: 'drv_test_male' };
+    const posted = await h.post('/api/traffic/simulate', body, asDriver);
     expect(posted.status).toBe(200);
     expect(trafficSegments(h.store)).toEqual([expect.objectContaining({ id: 'sim_avenue', name: 'Avenue Habib Bourguiba', speed: 5 })]);
-    expect((await h.post('/api/traffic/simulate', { driverId: 'd', path: [[10.18, 36.8]] })).status).toBe(400);
-    expect((await h.post('/api/traffic/clear', { driverId: 'drv_test_male', rideId: null })).body).toEqual({ success: true, removed: 1 });
+    expect((await h.post('/api/traffic/simulate', { driverId: 'd', path: [[10.18, 36.8]] }, { driverId: 'd' })).status).toBe(400);
+    expect((await h.post('/api/traffic/simulate', body, { driverId: 'drv_other' })).status).toBe(403);
+    expect((await h.post('/api/traffic/clear', { driverId: 'drv_test_male', rideId: null }, asDriver)).body).toEqual({ success: true, removed: 1 });
     expect(trafficSegments(h.store)).toEqual([]);
   });
 });
 
 describe('driver positions for the passengers', () => {
   it('an online driver moving reaches passengers outside its ride, not other drivers', async () => {
-    const passenger = await h.socket();
+    const passenger = await h.socket({ passengerId: 'usr_1' });
     passenger.socket.emit('join:room', 'passenger_usr_1');
     const other = await driver('drv_2');
     const { socket } = await driver('drv_1');
@@ -120,7 +122,7 @@ describe('driver positions for the passengers', () => {
 
   it('a passenger in the ride room hears its driver once', async () => {
     h.store.data.rides.ride_1 = { id: 'ride_1', status: 'accepted', driverId: 'drv_1', passengerId: 'usr_1', driver: null } as never;
-    const passenger = await h.socket();
+    const passenger = await h.socket({ passengerId: 'usr_1' });
     passenger.socket.emit('join:room', 'passenger_usr_1');
     passenger.socket.emit('join:room', 'ride_1');
     const { socket } = await driver('drv_1');
@@ -132,7 +134,7 @@ describe('driver positions for the passengers', () => {
   });
 
   it('an offline driver or a connection speaking for another driver moves nobody', async () => {
-    const passenger = await h.socket();
+    const passenger = await h.socket({ passengerId: 'usr_1' });
     passenger.socket.emit('join:room', 'passenger_usr_1');
     await driver('drv_2');
     const offline = await driver('drv_1', false);

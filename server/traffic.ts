@@ -1,3 +1,4 @@
+import { requireSession } from './session.js';
 import express, { type Router } from 'express';
 import type { Socket } from 'socket.io';
 import { distanceKm, toPoint, type Point } from './geo.js';
@@ -180,7 +181,7 @@ export function trafficRoutes(store: Store, hub: Hub, options: TrafficOptions = 
   const router = express.Router();
 
   // The development widget's jam on a central avenue, and its removal.
-  router.post('/api/traffic/simulate', (req, res) => {
+  router.post('/api/traffic/simulate', requireSession('driver', (req) => obj(req.body).driverId), (req, res) => {
     const body = obj(req.body);
     const driverId = idOf(body.driverId);
     if (!driverId) {
@@ -196,7 +197,7 @@ export function trafficRoutes(store: Store, hub: Hub, options: TrafficOptions = 
     res.json({ success: true, segment });
   });
 
-  router.post('/api/traffic/clear', (req, res) => {
+  router.post('/api/traffic/clear', requireSession('driver', (req) => obj(req.body).driverId), (req, res) => {
     const driverId = idOf(obj(req.body).driverId);
     if (!driverId) {
       res.status(400).json({ success: false, error: 'driverId is required' });

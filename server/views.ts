@@ -97,3 +97,52 @@ export function driverView(d: DriverRecord): Record<string, unknown> {
 export function userView(u: UserRecord): Record<string, unknown> {
   return { ...u, is_suspended: u.isSuspended ? 1 : 0 };
 }
+
+/** What anyone may read of a passenger: no e-mail, phone, address or push token. */
+export function publicUserView(u: UserRecord): Record<string, unknown> {
+  return {
+    id: u.id,
+    name: u.name,
+    avatar: u.avatar,
+    gender: u.gender,
+    rating: u.rating,
+    isSuspended: u.isSuspended,
+    is_suspended: u.isSuspended ? 1 : 0,
+    isDeleted: u.isDeleted,
+  };
+}
+
+/** What anyone may read of a driver: the vehicle and the account's standing, nothing personal. */
+export function publicDriverView(d: DriverRecord): Record<string, unknown> {
+  return {
+    id: d.id,
+    name: d.name,
+    avatar: d.avatar ?? null,
+    gender: d.gender,
+    rating: d.rating,
+    vehicleType: d.vehicleType,
+    vehicle_type: d.vehicleType,
+    tier: d.tier,
+    carModel: d.carModel,
+    carColor: d.carColor,
+    plateNumber: d.plateNumber,
+    verificationStatus: d.verificationStatus,
+    verification_status: d.verificationStatus,
+    isSuspended: d.isSuspended,
+    is_suspended: d.isSuspended ? 1 : 0,
+    isDeleted: d.isDeleted,
+    is_deleted: d.isDeleted,
+  };
+}
+
+const PRIVATE_RIDE_FIELDS = [
+  'passengerPhone', 'passenger_phone', 'passengerGpsLocation', 'passenger_gps_lat', 'passenger_gps_lng',
+  'passengerAvatar', 'passenger_avatar', 'passengerGender', 'driverNote', 'driver_note', 'excludeDriverId',
+] as const;
+
+/** The ride as someone outside it (the live link) reads it: the driver's card as the live page shows it, nothing of the passenger's but the name. */
+export function publicRideView(ride: RideRecord): Record<string, unknown> {
+  const view = rideView(ride);
+  for (const key of PRIVATE_RIDE_FIELDS) delete view[key];
+  return view;
+}

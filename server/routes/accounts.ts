@@ -1,8 +1,10 @@
 import express, { type Router } from 'express';
 import type { Hub } from '../hub.js';
 import { cleanedEmail, readGoogleIdentity } from '../identity.js';
+import { acceptableAvatar, CreationBudget } from '../bounds.js';
+import { isSessionOf, plainId, refusalFor, startSession } from '../session.js';
 import type { Store, UserRecord } from '../store.js';
-import { driverView, userView } from '../views.js';
+import { driverView, publicDriverView, publicUserView, userView } from '../views.js';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -40,6 +42,28 @@ const DRIVER_EMAIL_CONFLICT =
 const PASSENGER_EMAIL_CONFLICT =
   'Cet email est déjà enregistré en tant que Passager KAVRO. Un même email ne peut pas être utilisé à la fois comme Chauffeur et Passager.';
 
+const MAX_PROFILE_TEXT = 300;
+
+/** Why a profile body is refused: texts too long, an avatar that is not a small picture address. */
+function profileFault(body: Record<string, unknown>): string | null {
+  for (const key of PROFILE_FIELDS) {
+    const value = body[key];
+    if (value === undefined || value === null) continue;
+    if (key === 'avatar') {
+      if (!acceptableAvatar(value)) return 'Photo de profil invalide ou trop lourde (400 ko au plus).';
+      continue;
+    }
+    if (typeof value === 'string') {
+      if (value.length > MAX_PROFILE_TEXT) return `Champ trop long : ${key}`;
+    } else if (typeof value === 'object') {
+      if (JSON.stringify(value).length > 2000) return `Champ trop long : ${key}`;
+    } else if (typeof value !== 'number' && typeof value !== 'boolean') {
+      return `Champ invalide : ${key}`;
+    }
+  }
+  return null;
+}
+
 export interface AccountOptions {
   /** Accept unsigned development tokens and the wrapper's unverified accounts. */
   allowUnverifiedGoogle: boolean;
@@ -48,6 +72,8 @@ export interface AccountOptions {
 /** Passenger and driver sign-in, profile, lookup and the start-up validation of stored accounts. */
 export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions): Router {
   const router = express.Router();
+  const creations = new CreationBudget(20, 10 * 60_000);
+  store.onReset(() => creations.clear());
 
   // GET /api/auth/me?id=&role=passenger|driver (or ?email=&role=passenger)
   // 404: unknown or deleted account (the client purges it); 403: suspended; 200: {success, user|driver}.
@@ -67,7 +93,8 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
         res.status(403).json({ reason, isSuspended: true, suspensionReason: reason });
         return;
       }
-      res.json({ success: true, driver: driverView(driver) });
+      // Only the signed-in driver reads its whole record; anyone else its public fields.
+      res.json({ success: true, driver: isSessionOf(req, 'driver', driver.id) ? driverView(driver) : publicDriverView(driver) });
       return;
     }
     if (!id && !email) {
@@ -84,7 +111,7 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
       res.status(403).json({ reason, isSuspended: true, suspensionReason: reason });
       return;
     }
-    res.json({ success: true, user: userView(user) });
+    res.json({ success: true, user: isSessionOf(req, 'passenger', user.id) ? userView(user) : publicUserView(user) });
   });
 
   // Passenger Google sign-in: {credential} or the wrapper's {email, name, avatar, googleId}.
@@ -116,6 +143,7 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
       res.status(403).json({ success: false, isSuspended: true, suspensionReason: user.suspensionReason ?? null });
       return;
     }
+    startSession(res, 'passenger', user.id);
     res.json({ success: true, user: signedInUser(user) });
   });
 
@@ -153,15 +181,35 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
       return;
     }
     if (!driver.avatar && identity.picture) driver.avatar = identity.picture;
+    startSession(res, 'driver', driver.id);
     res.json({ success: true, found: true, driver: driverView(driver) });
   });
 
   // Profile save: POST from App, PUT from the screens. Only profile fields are taken from the body.
   const saveProfile: express.RequestHandler = (req, res) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const id = text(body.id);
+    const id = plainId(body.id);
     if (!id) {
       res.status(400).json({ success: false, error: 'id requis.' });
+      return;
+    }
+    // An existing account is changed only by its own session; a new one is made for its caller, who is
+    // then signed in as it.
+    const existing = store.user(id);
+    const creating = !existing;
+    if (existing) {
+      const refusal = refusalFor(req, 'passenger', id);
+      if (refusal) {
+        res.status(refusal.status).json({ success: false, error: refusal.error });
+        return;
+      }
+    } else if (!creations.take(req.ip ?? '')) {
+      res.status(429).json({ success: false, error: 'Trop de comptes créés. Réessayez plus tard.' });
+      return;
+    }
+    const fault = profileFault(body);
+    if (fault) {
+      res.status(400).json({ success: false, error: fault });
       return;
     }
     const email = text(body.email).toLowerCase();
@@ -190,6 +238,7 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
       res.status(404).json({ success: false, error: 'Utilisateur introuvable' });
       return;
     }
+    if (creating || isSessionOf(req, 'passenger', id)) startSession(res, 'passenger', id);
     res.json({ success: true, user: signedInUser(user) });
   };
   router.post('/api/auth/profile', saveProfile);
@@ -202,7 +251,10 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
       res.json({ success: true, found: false });
       return;
     }
-    res.json({ success: true, found: true, user: signedInUser(user) });
+    // The e-mail is itself the sign-in while unverified accounts are accepted; otherwise only the
+    // account's own session reads its whole record.
+    const whole = options.allowUnverifiedGoogle || isSessionOf(req, 'passenger', user.id);
+    res.json({ success: true, found: true, user: whole ? signedInUser(user) : publicUserView(user) });
   });
 
   return router;

@@ -1,8 +1,10 @@
 import express, { type Router } from 'express';
 import { toPoint, workingRadiusKm } from '../geo.js';
 import type { Hub } from '../hub.js';
+import { CreationBudget } from '../bounds.js';
+import { isSessionOf, requireSession, startSession } from '../session.js';
 import { newId, vehicleTypeOf, type DriverRecord, type Store } from '../store.js';
-import { driverView, onlineDriverRow } from '../views.js';
+import { driverView, onlineDriverRow, publicDriverView } from '../views.js';
 import { nationalNumber } from './accounts.js';
 
 export function onlineDrivers(store: Store) {
@@ -69,6 +71,8 @@ function applyEdits(driver: DriverRecord, body: Record<string, unknown>): boolea
 export function driverRoutes(store: Store, hub: Hub): Router {
   const router = express.Router();
   const active = () => Object.values(store.data.drivers).filter((d) => !d.isDeleted);
+  const registrations = new CreationBudget(10, 10 * 60_000);
+  store.onReset(() => registrations.clear());
 
   // A bare list of online driver rows (position and vehicle only).
   router.get('/api/drivers/online', (_req, res) => {
@@ -95,7 +99,7 @@ export function driverRoutes(store: Store, hub: Hub): Router {
       res.status(404).json({ success: false, error: 'Chauffeur introuvable' });
       return;
     }
-    res.json({ success: true, driver: driverView(driver) });
+    res.json({ success: true, driver: isSessionOf(req, 'driver', driver.id) ? driverView(driver) : publicDriverView(driver) });
   });
 
   router.post('/api/drivers/register', (req, res) => {
@@ -126,6 +130,7 @@ export function driverRoutes(store: Store, hub: Hub): Router {
     if (active().some((d) => plateKey(d.plateNumber) === plateKey(plate))) {
       return void refuse(409, 'Ce véhicule est déjà enregistré par un autre chauffeur.');
     }
+    if (!registrations.take(req.ip ?? '')) return void refuse(429, 'Trop d’inscriptions. Réessayez plus tard.');
     const driver = store.upsertDriver({
       id: newId('drv_'),
       email,
@@ -144,6 +149,8 @@ export function driverRoutes(store: Store, hub: Hub): Router {
     }
     hub.emitAll('driver:registered', { driverId: driver.id });
     hub.emitAll('admin:new_verification_request', { driverId: driver.id });
+    // The new driver is signed in as its account.
+    startSession(res, 'driver', driver.id);
     res.status(201).json({ success: true, driver: driverView(driver) });
   });
 
@@ -154,10 +161,10 @@ export function driverRoutes(store: Store, hub: Hub): Router {
       res.status(404).json({ error: 'Chauffeur introuvable' });
       return;
     }
-    res.json(driverView(driver));
+    res.json(isSessionOf(req, 'driver', driver.id) ? driverView(driver) : publicDriverView(driver));
   });
 
-  router.put('/api/drivers/:driverId', (req, res) => {
+  router.put('/api/drivers/:driverId', requireSession('driver'), (req, res) => {
     const driver = store.driver(req.params.driverId);
     if (!driver || driver.isDeleted) {
       res.status(404).json({ success: false, error: 'Chauffeur introuvable' });
@@ -192,7 +199,7 @@ export function driverRoutes(store: Store, hub: Hub): Router {
     res.json({ success: true, driver: driverView(driver) });
   });
 
-  router.post('/api/drivers/:driverId/link-referral', (req, res) => {
+  router.post('/api/drivers/:driverId/link-referral', requireSession('driver'), (req, res) => {
     const driver = store.driver(req.params.driverId);
     const code = text((req.body ?? {}).referralCode).toUpperCase();
     if (!driver || driver.isDeleted) {

@@ -1,4 +1,5 @@
 import express, { type Router } from 'express';
+import { requireSession } from '../session.js';
 import type { Store } from '../store.js';
 
 /** Push registration tokens of the wrapper app, kept on the account's record. */
@@ -18,8 +19,8 @@ export function pushRoutes(store: Store): Router {
     res.json({ success: true });
   };
 
-  router.post('/api/drivers/:driverId/fcm-token', (req, res) => save(store.driver(req.params.driverId) as Record<string, unknown> | undefined, req.body?.fcmToken, res));
-  router.post('/api/users/:userId/fcm-token', (req, res) => save(store.user(req.params.userId) as Record<string, unknown> | undefined, req.body?.fcmToken, res));
+  router.post('/api/drivers/:driverId/fcm-token', requireSession('driver'), (req, res) => save(store.driver(req.params.driverId) as Record<string, unknown> | undefined, req.body?.fcmToken, res));
+  router.post('/api/users/:userId/fcm-token', requireSession('passenger'), (req, res) => save(store.user(req.params.userId) as Record<string, unknown> | undefined, req.body?.fcmToken, res));
 
   return router;
 }

@@ -1,8 +1,10 @@
 import express, { type Response, type Router } from 'express';
 import type { Dispatcher, Outcome } from '../dispatcher.js';
 import { isActiveStatus } from '../presence.js';
+import { isSessionOf, refusalFor, sessionAccount, type AccountRole } from '../session.js';
 import type { RideRecord, Store } from '../store.js';
-import { rideView } from '../views.js';
+import { publicRideView, rideView } from '../views.js';
+import { buildReceipt } from '../receipt.js';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -24,6 +26,19 @@ function samePhone(a: unknown, b: unknown): boolean {
   return x.length === 8 && x === digits(b);
 }
 
+/** A party of the ride, as the caller's session says. */
+function isParty(req: express.Request, ride: RideRecord): boolean {
+  return isSessionOf(req, 'passenger', ride.passengerId) || isSessionOf(req, 'driver', ride.driverId);
+}
+
+/** Answers 401/403 and returns false unless the caller is signed in as this account. */
+function ownAccount(req: express.Request, res: Response, role: AccountRole, id: unknown): boolean {
+  const refusal = refusalFor(req, role, id);
+  if (!refusal) return true;
+  res.status(refusal.status).json({ success: false, error: refusal.error });
+  return false;
+}
+
 /** Ride routes: single-ride reads, the search and resume polls, accept, status, rating and histories. */
 export function rideRoutes(store: Store, dispatcher: Dispatcher): Router {
   const router = express.Router();
@@ -31,10 +46,16 @@ export function rideRoutes(store: Store, dispatcher: Dispatcher): Router {
 
   // The passenger's search poll: the newest ride still under way for this id or phone.
   router.get('/api/rides/passenger-active', (req, res) => {
-    const passengerId = text(req.query.passengerId);
     const phone = text(req.query.phone);
-    if (!passengerId && !phone) {
+    if (!text(req.query.passengerId) && !phone) {
       res.status(400).json({ success: false, error: 'passengerId or phone is required' });
+      return;
+    }
+    // Only one's own rides: the id is the session's passenger, the phone must be that passenger's.
+    const passengerId = text(req.query.passengerId) || sessionAccount(req, 'passenger') || '';
+    if (!ownAccount(req, res, 'passenger', passengerId)) return;
+    if (phone && !samePhone(phone, store.user(passengerId)?.phone)) {
+      res.status(403).json({ success: false, error: "Ce numéro n'est pas celui de votre compte." });
       return;
     }
     const ride = rides()
@@ -44,37 +65,32 @@ export function rideRoutes(store: Store, dispatcher: Dispatcher): Router {
     res.json({ success: true, ride: ride ? rideView(ride) : null });
   });
 
+  // A passenger's rides, newest first. Ride ids named by the device are listed only when the ride is
+  // the passenger's by id or phone: an id alone never shows someone else's ride.
   router.get('/api/rides/passenger-history', (req, res) => {
-    const passengerId = text(req.query.passengerId);
     const phone = text(req.query.phone);
-    const rideIds = new Set(text(req.query.rideIds).split(',').map((s) => s.trim()).filter(Boolean));
-    if (!passengerId && !phone && rideIds.size === 0) {
-      res.status(400).json({ success: false, error: 'passengerId, phone or rideIds is required' });
+    if (!text(req.query.passengerId) && !phone) {
+      res.status(400).json({ success: false, error: 'passengerId ou phone requis.' });
       return;
     }
-    const list = rides()
-      .filter(
-        (r) =>
-          (passengerId && r.passengerId === passengerId) ||
-          (phone && samePhone(phone, r.passengerPhone)) ||
-          rideIds.has(r.id),
-      )
-      .sort(newestFirst);
+    // One's own history only: the session's passenger, by id or by that passenger's own phone.
+    const passengerId = text(req.query.passengerId) || sessionAccount(req, 'passenger') || '';
+    if (!ownAccount(req, res, 'passenger', passengerId)) return;
+    const ownPhone = phone !== '' && samePhone(phone, store.user(passengerId)?.phone);
+    const theirs = (r: RideRecord) => r.passengerId === passengerId || (ownPhone && samePhone(phone, r.passengerPhone));
+    const list = rides().filter(theirs).sort(newestFirst);
     res.json({ success: true, rides: list.map(rideView) });
   });
 
   router.get('/api/rides/driver-history', (req, res) => {
-    const driverId = text(req.query.driverId);
     const phone = text(req.query.phone);
-    if (!driverId && !phone) {
+    if (!text(req.query.driverId) && !phone) {
       res.status(400).json({ success: false, error: 'driverId or phone is required' });
       return;
     }
-    const ids = new Set(
-      Object.values(store.data.drivers)
-        .filter((d) => d.id === driverId || (phone && samePhone(phone, d.phone)))
-        .map((d) => d.id),
-    );
+    const driverId = text(req.query.driverId) || sessionAccount(req, 'driver') || '';
+    if (!ownAccount(req, res, 'driver', driverId)) return;
+    const ids = new Set([driverId]);
     const list = rides()
       .filter((r) => r.driverId && ids.has(r.driverId) && r.status === 'completed')
       .sort(newestFirst);
@@ -89,6 +105,25 @@ export function rideRoutes(store: Store, dispatcher: Dispatcher): Router {
     });
   });
 
+  // The official receipt, for completed rides only.
+  router.get('/api/rides/:rideId/receipt', (req, res) => {
+    const ride = store.ride(req.params.rideId);
+    if (!ride) {
+      res.status(404).json({ success: false, error: 'Course introuvable.' });
+      return;
+    }
+    if (ride.status !== 'completed') {
+      res.status(409).json({ success: false, error: "Le reçu n'est disponible qu'après la fin de la course." });
+      return;
+    }
+    // The receipt names the passenger and its phone: for the ride's own parties only.
+    if (!isParty(req, ride)) {
+      res.status(403).json({ success: false, error: "Cette course n'est pas la vôtre." });
+      return;
+    }
+    res.json({ success: true, receipt: buildReceipt(store, ride) });
+  });
+
   // The bare ride record (readers look for a top-level `status`).
   router.get('/api/rides/:rideId', (req, res) => {
     const ride = store.ride(req.params.rideId);
@@ -96,26 +131,38 @@ export function rideRoutes(store: Store, dispatcher: Dispatcher): Router {
       res.status(404).json({ error: 'Course introuvable.' });
       return;
     }
-    res.json(rideView(ride));
+    res.json(isParty(req, ride) ? rideView(ride) : publicRideView(ride));
   });
 
   router.post('/api/rides/:rideId/accept', (req, res) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const driver = (body.driver ?? {}) as Record<string, unknown>;
-    answer(res, dispatcher.accept(req.params.rideId, body.driverId ?? driver.id));
+    const driverId = body.driverId ?? driver.id;
+    if (!ownAccount(req, res, 'driver', driverId)) return;
+    answer(res, dispatcher.accept(req.params.rideId, driverId));
   });
 
   router.put('/api/rides/:rideId/status', (req, res) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
+    if (!ownAccount(req, res, 'driver', body.driverId)) return;
     answer(res, dispatcher.updateStatus(req.params.rideId, body.status, body.driverId));
   });
 
   router.post('/api/rides/:rideId/rate', (req, res) => {
-    answer(res, dispatcher.rate(req.params.rideId, (req.body ?? {}) as Record<string, unknown>));
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    // The rater is the caller: the driver rating its passenger, or the passenger rating its driver.
+    const target = text(body.target) === 'passenger' ? 'passenger' : 'driver';
+    if (target === 'passenger') {
+      if (!ownAccount(req, res, 'driver', body.driverId)) return;
+    } else if (!ownAccount(req, res, 'passenger', body.passengerId ?? sessionAccount(req, 'passenger'))) {
+      return;
+    }
+    answer(res, dispatcher.rate(req.params.rideId, target === 'driver' ? { ...body, passengerId: sessionAccount(req, 'passenger') } : body));
   });
 
   // Resume: only rides still under way, so a finished ride never comes back as current.
   router.get('/api/drivers/:driverId/active_ride', (req, res) => {
+    if (!ownAccount(req, res, 'driver', req.params.driverId)) return;
     const ride = rides()
       .filter((r) => r.driverId === req.params.driverId && isActiveStatus(r.status))
       .sort(newestFirst)[0];
@@ -123,6 +170,7 @@ export function rideRoutes(store: Store, dispatcher: Dispatcher): Router {
   });
 
   router.get('/api/passengers/:userId/active_ride', (req, res) => {
+    if (!ownAccount(req, res, 'passenger', req.params.userId)) return;
     const ride = rides()
       .filter((r) => r.passengerId === req.params.userId && (r.status === 'searching' || isActiveStatus(r.status)))
       .sort(newestFirst)[0];

@@ -3,6 +3,7 @@ import type { Socket } from 'socket.io';
 import { distanceKm, round1, toPoint, type Point } from '../geo.js';
 import type { Hub } from '../hub.js';
 import { newId, type DriverRecord, type Rec, type Store } from '../store.js';
+import { NOT_YOUR_ACCOUNT, isSessionOf, refusalFor } from '../session.js';
 
 export const RISK_TYPES = ['danger', 'road_blocked', 'traffic_checkpoint', 'scam'] as const;
 export const RADIUS_CHOICES_M = [300, 500, 1000] as const;
@@ -208,9 +209,20 @@ export function safetyRoutes(store: Store, hub: Hub, options: SafetyOptions = {}
 
   const router = express.Router();
 
+  /** The REST form of `speaksFor`: the id is the caller's session driver, or "passenger_" plus its passenger. */
+  const requestSpeaksFor = (req: Request, id: string | null): id is string => {
+    if (!id) return false;
+    return id.startsWith('passenger_') ? isSessionOf(req, 'passenger', id.slice('passenger_'.length)) : isSessionOf(req, 'driver', id);
+  };
+
   router.post('/api/risk-zones', (req, res) => {
     const body = obj(req.body);
     const driverId = idOf(body.driverId);
+    const refusal = refusalFor(req, 'driver', driverId);
+    if (refusal) {
+      res.status(refusal.status).json({ success: false, error: refusal.error });
+      return;
+    }
     const driver = driverId ? store.driver(driverId) : undefined;
     if (!usable(driver)) {
       res.status(403).json({ success: false, error: 'Compte chauffeur requis pour signaler une zone à risque.' });
@@ -294,7 +306,8 @@ export function safetyRoutes(store: Store, hub: Hub, options: SafetyOptions = {}
       return;
     }
     const voterId = idOf(body.driverId);
-    const voter = voterId ? (store.driver(voterId) ?? store.user(voterId)) : undefined;
+    const own = isSessionOf(req, 'driver', voterId) || isSessionOf(req, 'passenger', voterId);
+    const voter = voterId && own ? (store.driver(voterId) ?? store.user(voterId)) : undefined;
     if (!voterId || !voter || voter.isDeleted || voter.isSuspended) {
       res.status(403).json({ success: false, error: 'Compte requis pour voter.' });
       return;
@@ -344,6 +357,13 @@ export function safetyRoutes(store: Store, hub: Hub, options: SafetyOptions = {}
   });
 
   router.post('/api/sos/trigger', (req, res) => {
+    const body = obj(req.body);
+    const id = idOf(body.id);
+    const wellFormed = id !== null && (id.startsWith('passenger_') || body.role !== 'passenger');
+    if (wellFormed && !requestSpeaksFor(req, id)) {
+      res.status(403).json({ success: false, error: NOT_YOUR_ACCOUNT });
+      return;
+    }
     const alert = raiseSos(obj(req.body));
     if (!alert) {
       res.status(400).json({ success: false, error: 'Identifiant SOS invalide.' });
@@ -356,6 +376,10 @@ export function safetyRoutes(store: Store, hub: Hub, options: SafetyOptions = {}
     const id = idOf(obj(req.body).id);
     if (!id) {
       res.status(400).json({ success: false, error: 'id is required' });
+      return;
+    }
+    if (!requestSpeaksFor(req, id)) {
+      res.status(403).json({ success: false, error: NOT_YOUR_ACCOUNT });
       return;
     }
     res.json({ success: true, removed: endAlert(id) });

@@ -164,6 +164,15 @@ export class TestBackendApi {
     await this.call('POST', '/__test/seed', data);
   }
 
+  /**
+   * Signs in as these accounts through the control API; resolves with the Cookie header that carries the
+   * sessions (for `connectSocket(url, { cookie })` and fetch). Browsers get them through `signIn` of the fixtures.
+   */
+  async session(accounts: { passengerId?: string | null; driverId?: string | null }): Promise<string> {
+    const answer = await this.call<{ cookie: string }>('POST', '/__test/session', accounts);
+    return answer.cookie;
+  }
+
   async store(): Promise<StoreData> {
     return this.call('GET', '/__test/store');
   }
@@ -204,8 +213,16 @@ export class TestBackendApi {
 }
 
 /** A socket.io client connected to the backend (websocket transport, its own connection). */
-export function connectSocket(url: string, options: Partial<ManagerOptions & SocketOptions> = {}): Socket {
-  return io(url, { path: '/socket.io', transports: ['websocket'], forceNew: true, reconnection: false, ...options });
+export function connectSocket(url: string, options: Partial<ManagerOptions & SocketOptions> & { cookie?: string } = {}): Socket {
+  const { cookie, ...rest } = options;
+  return io(url, {
+    path: '/socket.io',
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+    ...(cookie ? { extraHeaders: { cookie } } : {}),
+    ...rest,
+  });
 }
 
 /** Resolves with the next payload of `event` on the socket (optionally one that matches). */

@@ -5,8 +5,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 import type { Socket as ClientSocket } from 'socket.io-client';
-import { Hub } from '../hub.js';
+import { Hub, rideRoomRule } from '../hub.js';
 import { registerPresence } from '../presence.js';
+import { sessionCookieHeader, type SessionAccounts } from '../session.js';
 import { Store } from '../store.js';
 import { connectSocket, nextEvent } from './client.js';
 
@@ -17,9 +18,10 @@ export interface RouteHarness {
   /** The harness clock in ms; tests move it with `advance`. */
   now(): number;
   advance(ms: number): void;
-  /** A connected socket that records every event it receives. */
-  socket(): Promise<{ socket: ClientSocket; seen: Array<[string, unknown]> }>;
-  post(path: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }>;
+  /** A connected socket, signed in as the accounts given, that records every event it receives. */
+  socket(as?: Partial<SessionAccounts>): Promise<{ socket: ClientSocket; seen: Array<[string, unknown]> }>;
+  /** A JSON POST, signed in as the accounts given. */
+  post(path: string, body: unknown, as?: Partial<SessionAccounts>): Promise<{ status: number; body: Record<string, unknown> }>;
   close(): Promise<void>;
 }
 
@@ -35,6 +37,7 @@ export async function startRouteHarness(
   const io = new Server(httpServer, { path: '/socket.io' });
   const hub = new Hub(io);
   registerPresence(hub, store);
+  hub.addRoomRule(rideRoomRule(store));
   for (const router of mount(store, hub, clock)) app.use(router);
   await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
@@ -47,16 +50,21 @@ export async function startRouteHarness(
     advance: (ms) => {
       time += ms;
     },
-    async socket() {
-      const socket = connectSocket(url);
+    async socket(as = {}) {
+      const socket = connectSocket(url, { cookie: sessionCookieHeader(as) });
       sockets.push(socket);
       const seen: Array<[string, unknown]> = [];
       socket.onAny((event: string, payload: unknown) => seen.push([event, payload]));
       await nextEvent(socket, 'connect');
       return { socket, seen };
     },
-    async post(path, body) {
-      const res = await fetch(url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    async post(path, body, as = {}) {
+      const cookie = sessionCookieHeader(as);
+      const res = await fetch(url + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(cookie ? { cookie } : {}) },
+        body: JSON.stringify(body),
+      });
       return { status: res.status, body: (await res.json()) as Record<string, unknown> };
     },
     async close() {

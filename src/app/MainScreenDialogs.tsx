@@ -6,7 +6,7 @@ import { Suspense } from 'react';
 import { useStore } from 'zustand';
 import { RideStatusPanel } from '../passenger/RideStatusPanel';
 import { NoDriversModal } from '../passenger/NoDriversModal';
-import { FareReceiptModal } from './lazyScreens';
+import { FareReceiptModal, PassengerProfileModal, PassengerRideHistoryModal, TunisianReceiptModal } from './lazyScreens';
 import { WelcomeBackToast } from './shell/account/WelcomeBackToast';
 import { NoticeBanner } from './shell/account/NoticeBanner';
 import { DriverAccountDialog } from './shell/account/DriverAccountDialog';
@@ -20,6 +20,9 @@ import { rideDepsFor } from './state/realtimeHub';
 import { handleBookRide, handleCloseFareReceipt, handlePassengerCancelRide } from './state/passengerRide';
 import { handleOpenReport, handleOpenSos } from './state/safety';
 import { handleStartCall } from './state/notices';
+import { handlePassengerLogout, handleSaveUser } from './state/session';
+import { handleRebookRide } from './state/tripFields';
+import { setIsNightMode } from './state/shellFacet';
 import { handleGoOnlineFromNotice } from './state/accountEvents';
 import { handleToggleOnline, keepOnline } from './state/driverPresence';
 import type { AppStore } from './state/store';
@@ -86,6 +89,36 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
             lang={lang}
           />
         )}
+        {!isDriver && (
+          <PassengerRideHistoryModal
+            isOpen={s.isHistoryOpen}
+            onClose={() => store.setState({ isHistoryOpen: false })}
+            user={s.user}
+            onSelectRide={(row) => handleRebookRide(store, row)}
+            onViewReceipt={(row) => store.setState({ receiptRide: row as never, isReceiptOpen: true })}
+            isNightMode={s.isNightMode}
+            lang={lang}
+          />
+        )}
+        <TunisianReceiptModal
+          isOpen={s.isReceiptOpen}
+          onClose={() => store.setState({ isReceiptOpen: false })}
+          ride={s.receiptRide as Record<string, unknown> | null}
+          isNightMode={s.isNightMode}
+          lang={lang}
+        />
+        <PassengerProfileModal
+          isOpen={s.isPassengerProfileOpen}
+          onClose={() => store.setState({ isPassengerProfileOpen: false })}
+          user={s.user}
+          onUpdateUser={(record) => handleSaveUser(deps, record)}
+          onLogout={() => handlePassengerLogout(deps)}
+          onOpenHistory={() => store.setState({ isHistoryOpen: true })}
+          isNightMode={s.isNightMode}
+          setIsNightMode={(value) => setIsNightMode(store, value)}
+          lang={lang}
+          setLang={(next) => store.setState({ lang: next })}
+        />
         <WelcomeBackToast notice={s.welcomeBackNotice} lang={lang} isPinkMode={isPinkMode} onClose={() => store.setState({ welcomeBackNotice: null })} />
         <DriverAccountDialog
           notice={s.driverAccountNotice}

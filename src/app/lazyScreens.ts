@@ -6,4 +6,7 @@ export const loadPassengerLoginModal = () => import('../passenger/PassengerLogin
 export const loadDriverLoginModal = () => import('../driver/DriverLoginModal');
 export const PassengerLoginModal = lazy(loadPassengerLoginModal);
 export const DriverLoginModal = lazy(loadDriverLoginModal);
+export const TunisianReceiptModal = lazy(() => import('../passenger/TunisianReceiptModal'));
+export const PassengerRideHistoryModal = lazy(() => import('../passenger/PassengerRideHistoryModal'));
+export const PassengerProfileModal = lazy(() => import('../passenger/PassengerProfileModal'));
 export const LiveTrackingView = lazy(() => import('../safety/live/LiveTrackingView'));

@@ -88,6 +88,9 @@ export interface RideRow {
   id?: string;
   status?: string;
   tier?: string;
+  driver_vehicle_type?: string | null;
+  created_at?: string;
+  completed_at?: string | null;
   payment_method?: string;
   pickup_name?: string;
   pickup_name_ar?: string;

@@ -35,7 +35,8 @@ export async function requestJson<T = unknown>(url: string, options: HttpOptions
         body = JSON.stringify(options.body);
       }
     }
-    const response = await fetch(url, { method: options.method ?? 'GET', headers, body, signal: controller.signal });
+    // The session cookie goes along, also to the development backend on its own port.
+    const response = await fetch(url, { method: options.method ?? 'GET', headers, body, signal: controller.signal, credentials: 'include' });
     let data: T | null = null;
     try {
       const text = await response.text();

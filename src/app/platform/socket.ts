@@ -10,7 +10,22 @@ export const appSocket: AppSocket = io(apiBaseUrl, {
   reconnection: true,
   reconnectionDelay: 1000,
   reconnectionDelayMax: 5000,
+  // The session cookie travels with the handshake, also to the development backend's own port.
+  withCredentials: true,
 });
+
+/**
+ * Opens the connection again so that its handshake carries the session cookie set by a sign-in
+ * made after it connected; the rooms are joined again on `connect`.
+ */
+export function renewConnection(): void {
+  try {
+    if (appSocket.connected) appSocket.disconnect();
+    appSocket.connect();
+  } catch (error) {
+    console.warn('[Socket] renewing the connection failed:', error);
+  }
+}
 
 /** Fire-and-forget emit: no acknowledgement, failures ignored. */
 export function emitEvent(event: string, payload?: unknown): void {

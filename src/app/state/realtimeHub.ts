@@ -6,7 +6,7 @@ import { useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
 import { apiBaseUrl, requestTimeBaseUrl } from '../platform/apiBase';
 import { isRecord, requestJson, type HttpOptions, type HttpResult } from '../platform/http';
-import { appSocket } from '../platform/socket';
+import { appSocket, renewConnection } from '../platform/socket';
 import { readText, removeKey, writeText, type StorageArea } from '../platform/storage';
 import { acquireWakeLock, releaseWakeLock } from '../platform/wakeLock';
 import { getCurrentGpsFix, type GpsFix } from '../platform/position';
@@ -72,6 +72,8 @@ export interface RideDeps {
   readonly reverseGeocode: ReverseGeocoder;
   /** Host of the initials-avatar service. */
   readonly avatarHost: string;
+  /** Reconnects so that the connection speaks for the account just signed in. */
+  renewConnection(): void;
 }
 
 export interface RideDepsOptions
@@ -185,6 +187,7 @@ export function createRideDeps(store: AppStore, options: RideDepsOptions = {}): 
     getFix: options.getFix ?? (() => getCurrentGpsFix()),
     reverseGeocode: options.reverseGeocode ?? appReverseGeocode,
     avatarHost: options.avatarHost ?? settings.dicebearHost,
+    renewConnection: options.renewConnection ?? (options.socket ? () => undefined : renewConnection),
   };
 }
 
@@ -477,4 +480,31 @@ export function useDriverRooms(deps: RideDeps): void {
   useEffect(() => {
     syncDriverRooms(deps);
   }, [deps, driverId, isOnline, role]);
+}
+
+/** The accounts the connection should speak for: the signed-in passenger's id and the driver's id. */
+export function sessionKey(deps: RideDeps): string {
+  const { user, driverProfile } = deps.store.getState();
+  const passengerId = user.isLoggedIn === true ? (textOf(user.id) ?? '') : '';
+  return `${passengerId}|${textOf(driverProfile.id) ?? ''}`;
+}
+
+/**
+ * A sign-in made while connected gives the connection no session (the cookie travels with the
+ * handshake only): when the signed-in accounts change, the connection is opened again.
+ */
+export function startSessionConnection(deps: RideDeps): () => void {
+  let last = sessionKey(deps);
+  return deps.store.subscribe(() => {
+    const key = sessionKey(deps);
+    if (key === last) return;
+    const signedIn = key.split('|').some((id, i) => id !== '' && id !== last.split('|')[i]);
+    last = key;
+    if (signedIn) deps.renewConnection();
+  });
+}
+
+/** Start-up step: the connection follows the signed-in accounts. */
+export function useSessionConnection(deps: RideDeps): void {
+  useEffect(() => startSessionConnection(deps), [deps]);
 }

@@ -4,6 +4,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { renderHook } from '@testing-library/react';
 import { connectSocket, startTestBackend, type TestBackend } from '../../../server/testing/client';
+import { sessionCookieHeader } from '../../../server/session';
+import { requestJson } from '../platform/http';
 import { activeRideStorageAction } from '../model/storedRide';
 import { StorageKeys } from '../model/storageKeys';
 import type { Place } from '../../geo/place';
@@ -37,6 +39,10 @@ import {
 } from './driverRide';
 import { handleToggleOnline, presenceListeners, useInactivityWatchdog } from './driverPresence';
 import { noticeListeners } from './notices';
+
+// The backend and this file sign sessions with the same key, so each client carries its account's cookie.
+const SESSION_SECRET = 'ride-road-session-secret';
+process.env.SESSION_SECRET = SESSION_SECRET;
 
 // Store updates arrive from sockets, outside React's act().
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -100,7 +106,8 @@ interface Client {
 }
 
 function startClient(fields: Partial<AppState>): Client {
-  const socket = connectSocket(backend.url, { reconnection: true, reconnectionDelay: 100, reconnectionDelayMax: 300 });
+  const cookie = sessionCookieHeader({ passengerId: fields.user?.id ?? null, driverId: fields.driverProfile?.id ?? null });
+  const socket = connectSocket(backend.url, { reconnection: true, reconnectionDelay: 100, reconnectionDelayMax: 300, cookie });
   const memory = new Map<string, string>();
   const storage: TextStorage = {
     read: (area, key) => memory.get(`${area}:${key}`) ?? null,
@@ -118,6 +125,7 @@ function startClient(fields: Partial<AppState>): Client {
     acquireWakeLock: () => undefined,
     releaseWakeLock: () => undefined,
     playSound: () => undefined,
+    http: (url, options = {}) => requestJson(url, { ...options, headers: { ...options.headers, cookie } }),
   });
   followActiveRidePersistence(store, storage);
   renderHook(() => useRideRoad(deps));
@@ -190,7 +198,7 @@ async function acceptedRide() {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend({ env: { SEED_DEMO_DRIVERS: '0', OFFER_TIMEOUT_SECONDS: '20' } });
+  backend = await startTestBackend({ env: { SEED_DEMO_DRIVERS: '0', OFFER_TIMEOUT_SECONDS: '20', SESSION_SECRET } });
 }, 30_000);
 
 beforeEach(async () => {

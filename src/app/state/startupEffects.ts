@@ -9,7 +9,7 @@ import { useDemandZones, useWomenOnlyFollowsGender } from './recordsFacet';
 import { useActiveRidePersistence, usePushRegistration, useScreenWakeLock, useUserPositioning } from './deviceFacet';
 import { useDriverCameraOnWork } from './tripFields';
 import { accountListeners, useRemotePurge, useStoredAccountValidation } from './accountEvents';
-import { bindListeners, rideDepsFor, useDriverRooms, useRealtimeListeners, useRejoinRooms } from './realtimeHub';
+import { bindListeners, rideDepsFor, useDriverRooms, useRealtimeListeners, useRejoinRooms, useSessionConnection } from './realtimeHub';
 import {
   passengerRideListeners,
   refreshRideAfterReconnect,
@@ -110,6 +110,8 @@ export function useStartupEffects(store: AppStore, lang: string) {
   useDriverCameraOnWork(store);
   // 28. the inactivity watchdog
   useInactivityWatchdog(ride);
+  // 29. a new connection for an account signed in while connected
+  useSessionConnection(ride);
 
   return { routing, maintenance };
 }

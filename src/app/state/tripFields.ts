@@ -6,7 +6,8 @@ import type { Place } from '../../geo/place';
 import type { ReverseGeocoder } from '../../geo/reverseGeocode';
 import type { RideRow } from '../model/ride';
 import type { AppState, AppStore } from './store';
-import { isPresent } from '../../geo/numbers';
+import { isPresent, readNumber } from '../../geo/numbers';
+import { setRole } from './routingFacet';
 
 export const CITY_CENTRE_PLACE: Place = {
   id: 'tunis_centre',
@@ -57,30 +58,23 @@ export function handleSetDestination(store: AppStore, place: Place | null): void
 export function handleRebookRide(store: AppStore, row: RideRow | null | undefined): void {
   if (!row) return;
   const r = row as Record<string, unknown>;
-  if (present(r.pickup_lat) && present(r.pickup_lng)) {
-    const name = (r.pickup_name as string) || 'Point de départ';
-    handleSetPickup(store, {
-      id: `hist_${Date.now()}`,
-      name,
-      nameAr: (r.pickup_name_ar as string) || (r.pickup_name as string) || name,
-      address: name,
-      lat: Number(r.pickup_lat),
-      lng: Number(r.pickup_lng),
-    });
+  const label = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+  // Coordinates that are missing or not numbers leave that end of the trip as it was.
+  const pickupLat = readNumber(r.pickup_lat);
+  const pickupLng = readNumber(r.pickup_lng);
+  if (pickupLat !== null && pickupLng !== null) {
+    const name = label(r.pickup_name) ?? 'Point de départ';
+    handleSetPickup(store, { id: `hist_${Date.now()}`, name, nameAr: label(r.pickup_name_ar) ?? name, address: name, lat: pickupLat, lng: pickupLng });
   }
-  if (present(r.dest_lat) && present(r.dest_lng)) {
-    const name = (r.dest_name as string) || 'Destination';
-    handleSetDestination(store, {
-      id: `hist_${Date.now()}_dest`,
-      name,
-      nameAr: (r.dest_name_ar as string) || (r.dest_name as string) || name,
-      address: name,
-      lat: Number(r.dest_lat),
-      lng: Number(r.dest_lng),
-    });
+  const destLat = readNumber(r.dest_lat);
+  const destLng = readNumber(r.dest_lng);
+  if (destLat !== null && destLng !== null) {
+    const name = label(r.dest_name) ?? 'Destination';
+    handleSetDestination(store, { id: `hist_${Date.now()}_dest`, name, nameAr: label(r.dest_name_ar) ?? name, address: name, lat: destLat, lng: destLng });
   }
   if (present(r.tier)) store.setState({ selectedTier: String(r.tier).toLowerCase().includes('moto') ? 'ride_moto' : 'ride_eco' });
   store.setState({ isHistoryOpen: false });
+  if (store.getState().role !== 'passenger') setRole(store, 'passenger');
 }
 
 /** A dragged pickup or destination marker. */

@@ -1,0 +1,149 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Socket } from 'socket.io-client';
+import { startServer, type RunningServer } from './index.js';
+import { sessionCookieHeader, type SessionAccounts } from './session.js';
+import { connectSocket, nextEvent } from './testing/client.js';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Any = any;
+
+let server: RunningServer;
+let url: string;
+let sockets: Socket[] = [];
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, host: '127.0.0.1', testMode: true, seedDemoDrivers: false });
+  url = `http://127.0.0.1:${server.port}`;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.backend.dispatcher.stopAll();
+  server.backend.store.reset();
+});
+afterEach(() => {
+  for (const s of sockets) s.close();
+  sockets = [];
+});
+
+const store = () => server.backend.store;
+
+const LEILA = { passengerId: 'usr_leila' };
+
+/** A GET signed in as Leila unless other accounts are given. */
+async function get(path: string, as: Partial<SessionAccounts> = LEILA): Promise<{ status: number; body: Any }> {
+  const res = await fetch(url + path, { headers: { cookie: sessionCookieHeader(as) } });
+  return { status: res.status, body: await res.json() };
+}
+
+async function socket(as: Partial<SessionAccounts> = {}): Promise<Socket> {
+  const s = connectSocket(url, { cookie: sessionCookieHeader(as) });
+  sockets.push(s);
+  await nextEvent(s, 'connect');
+  return s;
+}
+
+const PICKUP = { name: 'Place Barcelone', nameAr: 'ساحة برشلونة', lat: 36.7969, lng: 10.1803 };
+const DESTINATION = { name: 'Lac 2', nameAr: 'البحيرة 2', lat: 36.8441, lng: 10.2727 };
+const FARE = { total: 12.5, formattedTotal: '12.500 DT', distanceKm: 9.3, basePrice: 2.5, estimatedMinutes: 21 };
+
+/** A whole ride through the sockets: ordered by Leila, accepted and completed by Sami. */
+async function completedRide(): Promise<string> {
+  store().upsertUser({ id: 'usr_leila', name: 'Leila', phone: '+216 22345678', governorate: 'ariana' });
+  store().upsertDriver({
+    id: 'drv_sami',
+    name: 'Sami',
+    phone: '+216 98765432',
+    vehicleType: 'car',
+    carModel: 'Peugeot 208',
+    plateNumber: '123 TN 4567',
+    rating: 4.8,
+    verificationStatus: 'verified',
+    workingRadius: 15,
+  });
+  const driver = await socket({ driverId: 'drv_sami' });
+  driver.emit('driver:set_status', { driverId: 'drv_sami', isOnline: true, location: { lat: 36.8, lng: 10.18 } });
+  await new Promise((r) => setTimeout(r, 50));
+  const passenger = await socket(LEILA);
+  const offered = nextEvent<Any>(driver, 'ride:new_request');
+  passenger.emit('ride:request', {
+    pickup: PICKUP,
+    destination: DESTINATION,
+    selectedTier: 'ride_eco',
+    paymentMethod: 'cash',
+    fare: FARE,
+    passengerId: 'usr_leila',
+    passengerName: 'Leila',
+    passengerPhone: '+216 22345678',
+  });
+  const offer = await offered;
+  driver.emit('ride:accept', { rideId: offer.id, driverId: 'drv_sami' });
+  for (const status of ['arrived', 'in_transit', 'completed']) {
+    const changed = nextEvent<Any>(passenger, 'ride:status_changed');
+    driver.emit('ride:status_update', { rideId: offer.id, status, driverId: 'drv_sami' });
+    await changed;
+  }
+  return offer.id as string;
+}
+
+describe('the receipt of a ride', () => {
+  it('is built from the completed ride, its passenger and its driver', async () => {
+    const rideId = await completedRide();
+    const { status, body } = await get(`/api/rides/${rideId}/receipt`);
+    expect(status).toBe(200);
+    expect(body.success).toBe(true);
+    expect(body.receipt).toMatchObject({
+      receiptNumber: `KAVRO-REC-2026-${rideId.replace('ride_', '').slice(-8).toUpperCase()}`,
+      issueDate: store().ride(rideId)!.completedAt,
+      passenger: { name: 'Leila', phone: '+216 22345678', governorate: 'ariana' },
+      driver: { name: 'Sami', vehicleType: 'Voiture Privée', plateNumber: '123 TN 4567', rating: 4.8 },
+      route: { pickup: 'Place Barcelone', destination: 'Lac 2', distanceKm: 9.3, estimatedDurationMin: 21 },
+      fareBreakdown: { basePickupFare: '2.500 DT', distanceFare: '10.000 DT', totalFormatted: '12.500 DT', paymentMethod: 'CASH', currency: 'TND (Dinar Tunisien)' },
+    });
+    expect(body.receipt.securitySeal.legalStatementFr).toMatch(/^Ce document constitue un reçu officiel/);
+    expect(body.receipt.securitySeal.legalStatementAr).toMatch(/KAVRO/);
+    // Its driver reads it too; nobody else does.
+    expect((await get(`/api/rides/${rideId}/receipt`, { driverId: 'drv_sami' })).status).toBe(200);
+    expect((await get(`/api/rides/${rideId}/receipt`, { passengerId: 'usr_other' })).status).toBe(403);
+  });
+
+  it('is refused for an unknown ride and for a ride not yet completed', async () => {
+    expect(await get('/api/rides/ride_nope/receipt')).toMatchObject({ status: 404, body: { success: false } });
+    store().data.rides.ride_open = { ...store().data.rides.ride_open, id: 'ride_open', status: 'accepted' } as never;
+    expect(await get('/api/rides/ride_open/receipt')).toMatchObject({ status: 409, body: { success: false } });
+  });
+});
+
+describe('the passenger history', () => {
+  it('lists a completed ride with every column the histories read', async () => {
+    const rideId = await completedRide();
+    const { status, body } = await get('/api/rides/passenger-history?passengerId=usr_leila');
+    expect(status).toBe(200);
+    const [row] = body.rides;
+    expect(row).toMatchObject({ id: rideId, status: 'completed', tier: 'ride_eco', driver_vehicle_type: 'car', payment_method: 'cash' });
+    const columns = [
+      'created_at', 'completed_at', 'pickup_name', 'dest_name', 'pickup_name_ar', 'dest_name_ar', 'pickup_lat', 'pickup_lng', 'dest_lat', 'dest_lng',
+      'fare_total', 'fare_formatted', 'distance_km', 'driver_id', 'driver_name', 'driver_phone', 'driver_car_model', 'driver_plate_number',
+      'passenger_name', 'passenger_phone',
+    ];
+    for (const column of columns) expect([column, row[column]]).not.toEqual([column, null]);
+    expect(row).toMatchObject({ driver_phone: '+216 98765432', driver_plate_number: '123 TN 4567', fare_total: 12.5, distance_km: 9.3 });
+  });
+
+  it("lists only the passenger's own rides, by id or by phone, whatever ride ids are named", async () => {
+    const ride = (id: string, passengerId: string, passengerPhone: string, createdAt: string) =>
+      ({ id, status: 'completed', passengerId, passengerPhone, pickup: PICKUP, destination: DESTINATION, selectedTier: 'ride_eco', fare: {}, createdAt, offeredTo: [], declinedBy: [] }) as never;
+    store().upsertUser({ id: 'usr_leila', name: 'Leila', phone: '+216 22345678' });
+    store().data.rides.ride_a = ride('ride_a', 'usr_leila', '', '2027-01-01T08:00:00.000Z');
+    store().data.rides.ride_b = ride('ride_b', 'usr_old', '+216 22 345 678', '2027-01-01T09:00:00.000Z');
+    store().data.rides.ride_c = ride('ride_c', 'usr_other', '+216 55000000', '2027-01-01T10:00:00.000Z');
+    const ids = async (query: string) => ((await get(`/api/rides/passenger-history?${query}`)).body.rides as Any[]).map((r) => r.id);
+    expect(await ids('passengerId=usr_leila')).toEqual(['ride_a']);
+    expect(await ids('passengerId=usr_leila&phone=22345678')).toEqual(['ride_b', 'ride_a']);
+    expect(await ids(`passengerId=usr_leila&rideIds=${encodeURIComponent('ride_c,ride_a')}`)).toEqual(['ride_a']);
+    expect((await get(`/api/rides/passenger-history?rideIds=ride_c`)).status).toBe(400);
+    // Another passenger's history, or a phone that is not one's own, lists nothing.
+    expect((await get('/api/rides/passenger-history?passengerId=usr_other')).status).toBe(403);
+    expect(await ids('passengerId=usr_leila&phone=55000000')).toEqual(['ride_a']);
+  });
+});
