@@ -2,7 +2,7 @@
 // effects and handlers) once the first screen has settled, and a way for
 // screen callbacks to reach a handler whenever it is called.
 import { useEffect, useState } from 'react';
-import { afterFirstScreen, firstScreenSettled } from './platform/firstScreen';
+import { afterFirstScreen, firstScreenSettled, settleFirstScreenNow } from './platform/firstScreen';
 import type { RideDeps } from './state/realtimeHub';
 import type { AppStore } from './state/store';
 
@@ -30,9 +30,15 @@ export function whenStartupEffectsRan(): Promise<void> {
   return startupRanPromise;
 }
 
-/** Calls a handler of the behaviour chunk with the store's ride dependencies. */
+/**
+ * Calls a handler of the behaviour chunk with the store's ride dependencies,
+ * once the start-up effects have run: a handler never acts before the
+ * application has started.
+ */
 export function withBehaviour(store: AppStore, run: (b: Behaviour, deps: RideDeps) => void): void {
-  void loadBehaviour()
+  settleFirstScreenNow();
+  void whenStartupEffectsRan()
+    .then(loadBehaviour)
     .then((b) => run(b, b.rideDepsFor(store)))
     .catch((error) => console.error('[App] handler failed:', error));
 }
