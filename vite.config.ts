@@ -23,6 +23,8 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'es2022',
+      // The browsers served all know module preloads.
+      modulePreload: { polyfill: false },
       sourcemap: false,
       // The map renderer is one large chunk of its own, loaded on demand.
       chunkSizeWarningLimit: 1200,

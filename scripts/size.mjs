@@ -210,6 +210,7 @@ async function runCase(browser, backend, testCase, { throttled, tapWhenMap = fal
     scripts.push({
       path: url.pathname,
       request,
+      startedAt: Date.now(),
       size: request.response().then(async (res) => (res ? gzipSync(await res.body()).length : 0)).catch(() => 0),
     });
   });
@@ -240,8 +241,8 @@ async function runCase(browser, backend, testCase, { throttled, tapWhenMap = fal
   const timing = await page.evaluate(() => ({ ...window.__firstTap, origin: performance.timeOrigin }));
   // Requests the page made before the answer (wall clock of the navigation's origin).
   const answeredWall = timing.origin + timing.answerAt;
-  const before = scripts.filter((s) => s.request.timing().startTime <= answeredWall);
-  const files = await Promise.all(before.map(async (s) => ({ path: s.path, bytes: await s.size })));
+  const before = scripts.filter((s) => s.startedAt <= answeredWall);
+  const files = await Promise.all(before.map(async (s) => ({ path: s.path, bytes: await s.size, at: s.startedAt - timing.origin })));
   await context.close();
   return {
     files,
@@ -285,7 +286,10 @@ try {
       }
       if (run.bytes / 1024 > BUDGET_KB) overBudget = true;
       console.log(`${kB(run.bytes).padStart(8)} kB  ${testCase.name}${run.bytes / 1024 > BUDGET_KB ? '  OVER BUDGET' : ''}`);
-      if (listFiles) for (const f of run.files) console.log(`${kB(f.bytes).padStart(16)} kB  ${f.path}`);
+      if (listFiles) {
+        console.log(`                  tapped at ${Math.round(run.tapAt)} ms, answered at ${Math.round(run.answerAt)} ms`);
+        for (const f of run.files) console.log(`${kB(f.bytes).padStart(16)} kB  ${f.path} (requested at ${Math.round(f.at)} ms)`);
+      }
     }
   } else {
     console.log(`Slow phone: ${SLOW.downloadThroughput / 1024} kB/s down, ${SLOW.uploadThroughput / 1024} kB/s up, ${SLOW.latency} ms round trip, CPU ${SLOW.cpu}x; median of ${RUNS} runs`);

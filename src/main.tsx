@@ -7,12 +7,11 @@ import { SplashScreen } from './app/shell/SplashScreen';
 import { GoogleSignInProvider } from './app/platform/googleIdentity';
 import { settings } from './app/platform/settings';
 import { createIncomingSound, unlockIncomingAudio } from './app/platform/audio';
-import { registerServiceWorker } from './app/platform/serviceWorkerRegistration';
-import { installWakeLockRecovery } from './app/platform/wakeLock';
+import { pageLoaded, registerServiceWorker } from './app/platform/serviceWorkerRegistration';
+import { whenNetworkQuiet } from './app/platform/firstScreen';
 import { registerPushPluginHandle } from './app/platform/pushPlugin';
 import { keepEarlyEvents } from './app/platform/earlyEvents';
 
-installWakeLockRecovery();
 registerPushPluginHandle();
 keepEarlyEvents();
 
@@ -57,5 +56,7 @@ if (rootElement) {
   );
 }
 
-// The dev server does not serve the worker script.
-if (!import.meta.env.DEV) registerServiceWorker(settings.serviceWorkerPath);
+// The dev server does not serve the worker script. Its install downloads the
+// precached files: it waits until the first screen has settled, the page has
+// loaded and the network has been quiet a moment.
+if (!import.meta.env.DEV) registerServiceWorker(settings.serviceWorkerPath, Promise.all([pageLoaded(), whenNetworkQuiet()]).then(() => undefined));

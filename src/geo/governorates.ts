@@ -1,7 +1,7 @@
 import data from './data/governorates.json';
 import { haversineKm } from './distance';
 import { readNumber } from './numbers';
-import type { GovernorateCity, GovernorateGroup, TunisianGovernorate } from './types';
+import type { GovernorateCity, GovernorateGroup } from './types';
 
 function freezeGroup(group: GovernorateGroup): GovernorateGroup {
   return Object.freeze({ ...group, cities: Object.freeze(group.cities.map((c) => Object.freeze({ ...c }))) as GovernorateCity[] });
@@ -12,10 +12,7 @@ export const GovernorateCatalog: readonly GovernorateGroup[] = Object.freeze(
   (data.groups as GovernorateGroup[]).map(freezeGroup),
 );
 
-/** The 24 official governorates, for the passenger profile only. */
-export const TunisianGovernorates: readonly TunisianGovernorate[] = Object.freeze(
-  (data.governorates as TunisianGovernorate[]).map((g) => Object.freeze({ ...g })),
-);
+export { TunisianGovernorates } from './tunisianGovernorates';
 
 /** The region with that id, or null. */
 export function findGovernorateGroup(id: unknown): GovernorateGroup | null {

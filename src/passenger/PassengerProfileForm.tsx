@@ -3,7 +3,7 @@
 // details are final once saved.
 import { useId, type FormEvent } from 'react';
 import { Check, Lock, ShieldCheck } from 'lucide-react';
-import { TunisianGovernorates } from '../geo/governorates';
+import { TunisianGovernorates } from '../geo/tunisianGovernorates';
 import type { Lang, UserProfile } from '../app/model/records';
 import { apiBaseUrl } from '../app/platform/apiBase';
 import { isRecord, requestJson } from '../app/platform/http';

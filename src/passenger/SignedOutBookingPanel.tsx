@@ -3,7 +3,7 @@
 // signed-in panel (place search, fares), which loads on its own.
 import { useMemo, type ReactNode } from 'react';
 import { bookingTheme } from './bookingTheme';
-import { SignedOutCard, type DriverRoute } from './BookingPanelCards';
+import { SignedOutCard, type DriverRoute } from './SignedOutCard';
 import type { PassengerBookingPanelProps } from './BookingPanel';
 
 /** The panel's frame, shared by both panels. */

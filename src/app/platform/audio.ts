@@ -21,7 +21,8 @@ export function createIncomingSound(): HTMLAudioElement | null {
   try {
     if (typeof window === 'undefined' || typeof Audio === 'undefined') return null;
     const audio = new Audio(INCOMING_SOUND_URL);
-    audio.preload = 'auto';
+    // Fetched when first played (the priming on the first gesture), not with the first screen.
+    audio.preload = 'none';
     audio.loop = true;
     audio.volume = 1;
     incomingSound = audio;

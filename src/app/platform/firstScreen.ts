@@ -81,14 +81,17 @@ export function firstScreenSettled(): boolean {
   return settledFlag;
 }
 
-/** Resolves once no resource has finished loading for `quietMs` (after the first screen). */
-export function whenNetworkQuiet(quietMs = 2000): Promise<void> {
+/** Resolves once no resource has finished loading for `quietMs` after the first screen, or `maxMs` after it at the latest. */
+export function whenNetworkQuiet(quietMs = 2000, maxMs = 15_000): Promise<void> {
   return afterFirstScreen().then(
     () =>
       new Promise<void>((resolve) => {
         let timer = setTimeout(done, quietMs);
+        const latest = setTimeout(done, maxMs);
         let observer: PerformanceObserver | null = null;
         function done() {
+          clearTimeout(timer);
+          clearTimeout(latest);
           observer?.disconnect();
           resolve();
         }

@@ -4,7 +4,11 @@
 // (see `../deferred.ts`).
 import { DemandZoneCatalog } from '../../geo/demandZones';
 import { driverZoneStartValues } from './driverZones';
+import { installWakeLockRecovery } from '../platform/wakeLock';
 import type { AppStore } from './store';
+
+// Nothing holds the wake lock before this chunk: its recovery starts with it.
+installWakeLockRecovery();
 
 export { StartupEffects } from './startupEffects';
 export { rideDepsFor } from './realtimeHub';
