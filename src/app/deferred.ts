@@ -2,7 +2,7 @@
 // effects and handlers) once the first screen has settled, and a way for
 // screen callbacks to reach a handler whenever it is called.
 import { useEffect, useState } from 'react';
-import { afterFirstScreen, firstScreenSettled, settleFirstScreenNow } from './platform/firstScreen';
+import { afterFirstScreen, firstScreenSettled } from './platform/firstScreen';
 import type { RideDeps } from './state/realtimeHub';
 import type { AppStore } from './state/store';
 
@@ -33,12 +33,13 @@ export function whenStartupEffectsRan(): Promise<void> {
 /**
  * Calls a handler of the behaviour chunk with the store's ride dependencies,
  * once the start-up effects have run: a handler never acts before the
- * application has started.
+ * application has started. (A tap that calls one has settled the first
+ * screen already; a call without one waits for the quiet moment.)
  */
 export function withBehaviour(store: AppStore, run: (b: Behaviour, deps: RideDeps) => void): void {
-  settleFirstScreenNow();
   void whenStartupEffectsRan()
     .then(loadBehaviour)
+    .then((b) => b.afterFirstConnection().then(() => b))
     .then((b) => run(b, b.rideDepsFor(store)))
     .catch((error) => console.error('[App] handler failed:', error));
 }

@@ -5,6 +5,7 @@
 import { DemandZoneCatalog } from '../../geo/demandZones';
 import { driverZoneStartValues } from './driverZones';
 import { installWakeLockRecovery } from '../platform/wakeLock';
+import { appSocket } from '../platform/socket';
 import type { AppStore } from './store';
 
 // Nothing holds the wake lock before this chunk: its recovery starts with it.
@@ -30,4 +31,25 @@ export function applyDeferredStartValues(store: AppStore): void {
   if (state.hexZones.length === 0) patch.hexZones = DemandZoneCatalog;
   if (state.selectedHexZones.length === 0) Object.assign(patch, driverZoneStartValues());
   if (Object.keys(patch).length > 0) store.setState(patch);
+}
+
+/** How long a first handler waits for the real-time channel's first connection. */
+export const FIRST_CONNECTION_WAIT_MS = 3000;
+
+// The channel connects when this chunk arrives, which can be just before the
+// user's first action: handlers wait for its first connection (or a moment),
+// so that what they send, and what the start-up sent, reaches the backend in order.
+const firstConnection = new Promise<void>((resolve) => {
+  if (appSocket.connected) return resolve();
+  const done = () => {
+    clearTimeout(timer);
+    appSocket.off('connect', done);
+    resolve();
+  };
+  const timer = setTimeout(done, FIRST_CONNECTION_WAIT_MS);
+  appSocket.on('connect', done);
+});
+
+export function afterFirstConnection(): Promise<void> {
+  return firstConnection;
 }

@@ -283,6 +283,24 @@ describe('position sources', () => {
     expect(late.store.getState().userGpsLocation).toBe(before);
   });
 
+  test('a first fix answering after the watch moved on is dropped, so the older position is never reported last', async () => {
+    const { store, deps, sent } = setup({ isOnline: true });
+    let resolveFix: (fix: unknown) => void = () => undefined;
+    let watcher: ((fix: never) => void) | null = null;
+    startDriverPositionSources(deps, {
+      getFix: () => new Promise((r) => (resolveFix = r)),
+      watch: (onFix) => {
+        watcher = onFix as never;
+        return () => undefined;
+      },
+    });
+    watcher!({ lat: 36.83, lng: 10.21 } as never);
+    resolveFix({ lat: 36.81, lng: 10.19 });
+    await Promise.resolve();
+    expect(store.getState().activeDriverLocation).toMatchObject({ lat: 36.83, lng: 10.21 });
+    expect(sent('driver:location_update').map((p) => (p as { lat: number }).lat)).toEqual([36.83]);
+  });
+
   test('a driver vehicle follows the user position with its previous heading; a passenger does not', () => {
     const driver = setup({ activeDriverLocation: { lat: 36.7, lng: 10.1, heading: 45 } });
     driver.store.setState({ userGpsLocation: { lat: LAT, lng: LNG, accuracy: 5, heading: null, speed: null } });

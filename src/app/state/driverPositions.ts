@@ -256,14 +256,19 @@ const devicePositionSources: PositionSources = {
 /** Starts the one-shot fix and the watch feeding `handleDriverLocation`; returns their stop. */
 export function startDriverPositionSources(deps: RideDeps, sources: PositionSources = devicePositionSources): () => void {
   let active = true;
+  // The initial check answers late at times: it never overrides a fix the watch gave since.
+  let watched = false;
   sources
     .getFix()
     .then((fix) => {
-      if (active) handleDriverLocation(deps, fix);
+      if (active && !watched) handleDriverLocation(deps, fix);
     })
     .catch((error: unknown) => console.warn('[Driver GPS] Initial check warning:', error));
   const stop = sources.watch(
-    (fix) => handleDriverLocation(deps, fix),
+    (fix) => {
+      watched = true;
+      handleDriverLocation(deps, fix);
+    },
     (error) => console.warn('[Driver GPS] Watch error:', error),
   );
   return () => {

@@ -27,6 +27,18 @@ describe('driver record refresh', () => {
     expect(deps.setDriverOnline).toHaveBeenCalledWith(false);
   });
 
+  test('the position the backend holds never replaces this device\'s own fix', async () => {
+    const answer = { status: 200, body: { verification_status: 'verified', lat: 36.8065, lng: 10.1815, rating: 4.8 } };
+    const { store, deps } = setup({ id: 'drv_4', name: 'Karim', verificationStatus: 'verified', lat: 36.8246, lng: 10.1815 }, answer);
+    store.setState({ userGpsLocation: { lat: 36.8246, lng: 10.1815, accuracy: 5, heading: null, speed: null } });
+    await refreshDriverRecord(deps);
+    expect(store.getState().driverProfile).toMatchObject({ lat: 36.8246, lng: 10.1815, rating: 4.8 });
+
+    const withoutFix = setup({ id: 'drv_5', name: 'Sonia', verificationStatus: 'verified', lat: 36.9, lng: 10.3 }, answer);
+    await refreshDriverRecord(withoutFix.deps);
+    expect(withoutFix.store.getState().driverProfile).toMatchObject({ lat: 36.8065, lng: 10.1815 });
+  });
+
   test.each([
     ['deleted by the backend', { id: 'drv_2', name: 'Gone' }, { status: 200, body: { is_deleted: 1 } }, true],
     ['no id but a name', { id: '', name: 'Orphan' }, undefined, true],

@@ -83,6 +83,12 @@ export async function refreshDriverRecord(deps: RecordsDeps): Promise<void> {
   const rejectionReason = (answer.rejectionReason ?? answer.rejection_reason ?? undefined) as string | undefined;
   if (verificationStatus !== 'verified') deps.setDriverOnline(false);
   const merged: DriverProfile = { ...latest, ...answer, verificationStatus, rejectionReason } as DriverProfile;
+  // This device's own fix is newer than the position the backend holds (its
+  // reports may still be on their way): the record keeps it.
+  if (store.getState().userGpsLocation) {
+    merged.lat = latest.lat;
+    merged.lng = latest.lng;
+  }
   store.setState({ driverProfile: merged });
 }
 
