@@ -9,7 +9,7 @@ const backend = process.env.BACKEND_URL || 'http://127.0.0.1:3001';
 
 export default defineConfig(({ mode }) => {
   // The end-to-end build also carries the test harness pages.
-  const harness = ['e2e/harness/map.html'].filter((page) => mode === 'e2e' && existsSync(page));
+  const harness = ['e2e/harness/map.html', 'e2e/harness/compression.html'].filter((page) => mode === 'e2e' && existsSync(page));
   return {
     plugins: [react(), tailwindcss()],
     server: {

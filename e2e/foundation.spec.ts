@@ -39,7 +39,7 @@ test.describe('first visit and role spaces', () => {
 
   test('gates: back office, live tracking, and a notification address', async ({ page, backend }) => {
     await page.goto('/admin');
-    await expect(page.getByText('Chargement de la connexion administrateur...')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Portail Administrateur' })).toBeVisible();
     // Both live addresses open the live page of that ride (unknown here).
     await page.goto('/live/ride42');
     await expect(page.getByText('Lien de suivi expiré ou introuvable')).toBeVisible();
@@ -82,7 +82,7 @@ test.describe('maintenance', () => {
     await backend.seed({ maintenance: { enabled: true } });
     await seedStorage(page, { darvenko_maintenance_enabled: 'true' });
     await page.goto('/admin');
-    await expect(page.getByText('Chargement de la connexion administrateur...')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Portail Administrateur' })).toBeVisible();
     await expect(page.locator('html')).not.toHaveClass(/darvenko-maintenance-active/);
   });
 });

@@ -3,15 +3,21 @@ import { boundedBodies } from './bounds.js';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import http from 'node:http';
 import { Server } from 'socket.io';
+import { CallRelay, callRoutes, registerCallEvents } from './calls.js';
 import { Dispatcher, registerRideEvents } from './dispatcher.js';
 import { Hub } from './hub.js';
 import { registerPresence } from './presence.js';
 import { accountRoutes } from './routes/accounts.js';
 import { driverRoutes } from './routes/drivers.js';
+import { documentRoutes } from './routes/documents.js';
 import { rideRoutes } from './routes/rides.js';
 import { safetyRoutes } from './routes/safety.js';
+import { reportRoutes } from './routes/reports.js';
 import { systemRoutes } from './routes/system.js';
 import { pushRoutes } from './routes/push.js';
+import { AdminAuth } from './admin/auth.js';
+import { fixtureSeed } from './admin/fixtures.js';
+import { adminRoutes } from './admin/routes.js';
 import type { ServerSettings } from './settings.js';
 import { staticClient } from './static.js';
 import { geocodingStandins } from './standins/geocoding.js';
@@ -28,6 +34,7 @@ export interface Backend {
   hub: Hub;
   store: Store;
   dispatcher: Dispatcher;
+  adminAuth: AdminAuth;
   log: ActivityLog;
   /** Stops timers and closes every connection. */
   shutdown(): Promise<void>;
@@ -59,7 +66,9 @@ export function createBackend(settings: ServerSettings): Backend {
     adminPassword: settings.adminPassword,
     seedDemoDrivers: settings.seedDemoDrivers,
     supportWhatsapp: settings.supportWhatsapp,
+    extraSeed: fixtureSeed(settings.seedScale),
   });
+  const adminAuth = new AdminAuth(store);
   const log = new ActivityLog();
   const queue = new AnswerQueue();
 
@@ -80,6 +89,9 @@ export function createBackend(settings: ServerSettings): Backend {
 
   registerPresence(hub, store);
   registerRideEvents(hub, store, dispatcher);
+  const calls = new CallRelay(hub, store);
+  registerCallEvents(hub, calls);
+  shutdownHooks.push(() => calls.reset());
 
   app.use(corsForDev(settings.corsOrigins));
   app.use(express.json({ limit: settings.jsonLimit }));
@@ -106,13 +118,17 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(geocodingStandins());
   app.use(mapStandins());
 
+  app.use(adminRoutes(store, hub, adminAuth));
   app.use(systemRoutes(store));
   app.use(pushRoutes(store));
   app.use(accountRoutes(store, hub, { allowUnverifiedGoogle: settings.allowDevGoogleTokens }));
   app.use(rideRoutes(store, dispatcher));
+  app.use(documentRoutes(store, hub, { dataDir: settings.dataDir }));
   app.use(driverRoutes(store, hub));
-  app.use(safetyRoutes(store, hub));
+  app.use(safetyRoutes(store, hub, { authorizeAdmin: (req) => AdminAuth.of(req) !== null }));
+  app.use(reportRoutes(store, hub));
   app.use(trafficRoutes(store, hub));
+  app.use(callRoutes(calls, { iceServers: settings.rtcIceServers, testMode: settings.testMode }));
 
   app.use('/api', (_req, res) => {
     res.status(404).json({ error: 'Not found' });
@@ -136,6 +152,7 @@ export function createBackend(settings: ServerSettings): Backend {
     hub,
     store,
     dispatcher,
+    adminAuth,
     log,
     async shutdown() {
       for (const hook of shutdownHooks) hook();

@@ -109,8 +109,10 @@ describe('the receipt of a ride', () => {
 
   it('is refused for an unknown ride and for a ride not yet completed', async () => {
     expect(await get('/api/rides/ride_nope/receipt')).toMatchObject({ status: 404, body: { success: false } });
-    store().data.rides.ride_open = { ...store().data.rides.ride_open, id: 'ride_open', status: 'accepted' } as never;
+    store().data.rides.ride_open = { id: 'ride_open', status: 'accepted', passengerId: 'usr_leila', driverId: null } as never;
     expect(await get('/api/rides/ride_open/receipt')).toMatchObject({ status: 409, body: { success: false } });
+    // Someone else learns nothing of the ride's state.
+    expect(await get('/api/rides/ride_open/receipt', { passengerId: 'usr_other' })).toMatchObject({ status: 403, body: { success: false } });
   });
 });
 

@@ -21,12 +21,28 @@ export interface ServerSettings {
   adminUsername: string;
   adminPassword: string;
   seedDemoDrivers: boolean;
+  /** Generated records added to the seed: "large" (5,000 drivers, 2,000 clients, 20,000 rides) or "medium". */
+  seedScale: string;
   /** Operator's WhatsApp support number (digits with the country code). */
   supportWhatsapp: string;
   /** Origins allowed to call the API and the socket from another origin (development). */
   corsOrigins: string[];
   /** Upper bound of JSON bodies (profile photos travel as data URLs). */
   jsonLimit: string;
+  /** Folder of the files the backend keeps (uploaded documents under `uploads/`). */
+  dataDir: string;
+  /** ICE servers handed to calls; empty keeps the client's built-in STUN list. */
+  rtcIceServers: unknown[];
+}
+
+function jsonList(value: string | undefined): unknown[] {
+  if (!value || value.trim() === '') return [];
+  try {
+    const parsed = JSON.parse(value) as unknown;
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -82,11 +98,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     adminUsername: env.ADMIN_USERNAME ?? 'fofkwcogxgxxb',
     adminPassword: env.ADMIN_PASSWORD ?? (production ? '' : 'kavro-admin'),
     seedDemoDrivers: flag(env.SEED_DEMO_DRIVERS, true),
+    seedScale: env.SEED_SCALE ?? '',
     supportWhatsapp: env.SUPPORT_WHATSAPP ?? '21600000000',
     corsOrigins: env.CORS_ORIGINS
       ? env.CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
       : DEFAULT_CORS,
     jsonLimit: env.JSON_LIMIT ?? '15mb',
+    dataDir: path.resolve(projectRoot, env.DATA_DIR && env.DATA_DIR.trim() !== '' ? env.DATA_DIR : path.join('server', 'data')),
+    rtcIceServers: jsonList(env.RTC_ICE_SERVERS),
   };
 }
 
@@ -99,6 +118,7 @@ export function resolveSettings(overrides: Partial<ServerSettings> = {}, env: No
     merged.allowDevGoogleTokens = devSignInAllowed(merged.host, env, merged.production);
   }
   merged.staticDir = path.resolve(projectRoot, merged.staticDir);
+  merged.dataDir = path.resolve(projectRoot, merged.dataDir);
   if (merged.production) merged.allowDevGoogleTokens = false;
   return merged;
 }

@@ -170,6 +170,10 @@ export interface StoreData {
   blacklist: Rec[];
   notifications: Rec[];
   auditLog: Rec[];
+  /** Tariff grid of the back office. */
+  pricing: Rec;
+  /** Backups made by the back office (newest first). */
+  backups: Rec[];
 }
 
 /** A keyed collection without a prototype: an id such as "__proto__" or "constructor" is only a key. */
@@ -184,6 +188,8 @@ export interface SeedOptions {
   adminPassword: string;
   seedDemoDrivers: boolean;
   supportWhatsapp: string;
+  /** Adds records on top of the seed (the generated fixture of `SEED_SCALE`); runs at every reset too. */
+  extraSeed?: (data: StoreData) => void;
 }
 
 export function hashPassword(password: string): string {
@@ -311,8 +317,21 @@ function seedData(options: SeedOptions): StoreData {
     blacklist: [],
     notifications: [],
     auditLog: [],
+    pricing: { ...DEFAULT_PRICING },
+    backups: [],
   };
 }
+
+export const DEFAULT_PRICING: Readonly<Rec> = {
+  baseFareCar: 2.5,
+  baseFareWomen: 2.5,
+  baseFareMoto: 1.5,
+  kmRate: 0.9,
+  minRate: 0.1,
+  commissionPercent: 15,
+  nightSurchargePercent: 20,
+};
+
 
 /** The one in-memory store. `reset()` puts it back to its seed state. */
 export class Store {
@@ -322,11 +341,17 @@ export class Store {
 
   constructor(options: SeedOptions) {
     this.options = options;
-    this.data = seedData(options);
+    this.data = this.seed();
+  }
+
+  private seed(): StoreData {
+    const data = seedData(this.options);
+    this.options.extraSeed?.(data);
+    return data;
   }
 
   reset(): void {
-    this.data = seedData(this.options);
+    this.data = this.seed();
     for (const listener of this.resetListeners) listener();
   }
 

@@ -106,6 +106,7 @@ type SeedBody = {
   riskZones?: unknown;
   demandZones?: unknown;
   alertedDrivers?: unknown;
+  blacklist?: unknown;
 };
 
 function records(value: unknown): Array<Rec & { id: string }> {
@@ -169,6 +170,12 @@ export function testControlRouter(deps: TestControlDeps): Router {
     res.json({ ok: true });
   });
 
+  // Every real-time connection drops as on a network cut; clients reconnect by themselves.
+  router.post('/__test/drop-connections', (_req, res) => {
+    for (const socket of hub.io.sockets.sockets.values()) socket.conn.close();
+    res.json({ ok: true });
+  });
+
   router.get('/__test/log', (req, res) => {
     const since = Number(req.query.since);
     res.json(Number.isFinite(since) ? log.since(since) : { requests: log.requests, events: log.events });
@@ -186,6 +193,11 @@ export function testControlRouter(deps: TestControlDeps): Router {
     const body = (req.body ?? {}) as SeedBody;
     for (const u of records(body.users)) store.upsertUser(u);
     for (const d of records(body.drivers)) store.upsertDriver(d);
+    for (const entry of records(body.blacklist)) {
+      const index = store.data.blacklist.findIndex((x) => x.id === entry.id);
+      if (index >= 0) store.data.blacklist[index] = { ...store.data.blacklist[index], ...entry };
+      else store.data.blacklist.push(entry);
+    }
     for (const r of records(body.rides)) {
       const existing = store.data.rides[r.id];
       store.data.rides[r.id] = (existing ? Object.assign(existing, r) : { offeredTo: [], declinedBy: [], ...r }) as never;

@@ -39,6 +39,12 @@ const EDITABLE = [
   'name', 'phone', 'gender', 'avatar', 'carModel', 'carColor', 'plateNumber', 'city', 'cityName', 'governorate',
   'workingZone', 'selectedHexZones', 'strictZoneFilter', 'onlyWomenPassengers',
 ] as const;
+/** "male"/"female" and "homme"/"femme" name the same choice. */
+function genderOf(value: unknown): string {
+  const g = text(value).toLowerCase();
+  return g === 'male' ? 'homme' : g === 'female' ? 'femme' : g;
+}
+
 /** Changing one of these on a checked record sends it back to review. */
 const REVIEWED = ['name', 'gender', 'vehicleType', 'plateNumber', 'carModel'] as const;
 
@@ -46,8 +52,8 @@ function applyEdits(driver: DriverRecord, body: Record<string, unknown>): boolea
   let reviewedChange = false;
   for (const key of REVIEWED) {
     if (body[key] === undefined) continue;
-    const before = key === 'vehicleType' ? driver.vehicleType : text(driver[key]).toLowerCase();
-    const after = key === 'vehicleType' ? vehicleTypeOf(body[key]) : text(body[key]).toLowerCase();
+    const before = key === 'vehicleType' ? driver.vehicleType : key === 'gender' ? genderOf(driver.gender) : text(driver[key]).toLowerCase();
+    const after = key === 'vehicleType' ? vehicleTypeOf(body[key]) : key === 'gender' ? genderOf(body.gender) : text(body[key]).toLowerCase();
     if (before !== after) reviewedChange = true;
   }
   for (const key of EDITABLE) if (body[key] !== undefined) (driver as Record<string, unknown>)[key] = body[key];
@@ -65,6 +71,15 @@ function applyEdits(driver: DriverRecord, body: Record<string, unknown>): boolea
     driver.lng = point.lng;
   }
   return reviewedChange;
+}
+
+/** The fleet-owner fields a linked driver's record carries. */
+function linkToBoss(driver: DriverRecord, boss: DriverRecord, code: string): void {
+  driver.bossId = boss.id;
+  driver.referralCode = code;
+  driver.bossCodeUsed = code;
+  driver.bossName = boss.name;
+  driver.bossPhone = boss.phone;
 }
 
 /** Driver accounts: reads, registration, edits, plate checks and fleet-owner links. */
@@ -85,8 +100,9 @@ export function driverRoutes(store: Store, hub: Hub): Router {
       res.status(400).json({ isBanned: false, error: 'plateNumber requis.' });
       return;
     }
-    if (blacklisted(store, 'plate', plate)) {
-      res.status(403).json({ isBanned: true, error: bannedPlateMessage(plate) });
+    const entry = blacklisted(store, 'plate', plate);
+    if (entry) {
+      res.status(403).json({ isBanned: true, error: bannedPlateMessage(plate), reason: typeof entry.reason === 'string' ? entry.reason : null });
       return;
     }
     res.json({ isBanned: false });
@@ -145,7 +161,7 @@ export function driverRoutes(store: Store, hub: Hub): Router {
     if (referral) {
       driver.referralCode = referral;
       const boss = active().find((d) => d.isBoss && text(d.bossCode).toUpperCase() === referral);
-      if (boss) driver.bossId = boss.id;
+      if (boss) linkToBoss(driver, boss, referral);
     }
     hub.emitAll('driver:registered', { driverId: driver.id });
     hub.emitAll('admin:new_verification_request', { driverId: driver.id });
@@ -215,8 +231,7 @@ export function driverRoutes(store: Store, hub: Hub): Router {
       res.status(400).json({ error: 'Vous ne pouvez pas utiliser votre propre code.' });
       return;
     }
-    driver.bossId = boss.id;
-    driver.referralCode = code;
+    linkToBoss(driver, boss, code);
     res.json({
       message: `Vous êtes maintenant rattaché à la flotte de ${boss.name}.`,
       boss: { id: boss.id, name: boss.name, bossCode: boss.bossCode },

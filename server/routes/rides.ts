@@ -112,13 +112,13 @@ export function rideRoutes(store: Store, dispatcher: Dispatcher): Router {
       res.status(404).json({ success: false, error: 'Course introuvable.' });
       return;
     }
-    if (ride.status !== 'completed') {
-      res.status(409).json({ success: false, error: "Le reçu n'est disponible qu'après la fin de la course." });
-      return;
-    }
-    // The receipt names the passenger and its phone: for the ride's own parties only.
+    // The receipt names the passenger and its phone: for the ride's own parties only, who alone learn its status.
     if (!isParty(req, ride)) {
       res.status(403).json({ success: false, error: "Cette course n'est pas la vôtre." });
+      return;
+    }
+    if (ride.status !== 'completed') {
+      res.status(409).json({ success: false, error: "Le reçu n'est disponible qu'après la fin de la course." });
       return;
     }
     res.json({ success: true, receipt: buildReceipt(store, ride) });

@@ -1,6 +1,8 @@
 // Helpers for tests that drive the local backend from outside: Node tests and Playwright end-to-end tests.
 // Only type imports from the server itself, so this file loads without the server's modules.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
@@ -36,13 +38,19 @@ const READY_LINE = /Local backend listening on http:\/\/localhost:(\d+)/;
  */
 export function startTestBackend(options: StartTestBackendOptions = {}): Promise<TestBackend> {
   const loader = pathToFileURL(path.join(projectRoot, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
+  // Each test backend keeps its uploaded files in a folder of its own, removed on close.
+  const ownDataDir = options.env?.DATA_DIR ? null : mkdtempSync(path.join(os.tmpdir(), 'kavro-backend-'));
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: '0',
     HOST: '127.0.0.1',
     LOCAL_BACKEND_TEST: '1',
     ...(options.staticDir ? { STATIC_DIR: options.staticDir } : {}),
+    ...(ownDataDir ? { DATA_DIR: ownDataDir } : {}),
     ...options.env,
+  };
+  const removeDataDir = () => {
+    if (ownDataDir) rmSync(ownDataDir, { recursive: true, force: true });
   };
   const child: ChildProcess = spawn(process.execPath, ['--import', loader, path.join('server', 'index.ts')], {
     cwd: projectRoot,
@@ -60,6 +68,7 @@ export function startTestBackend(options: StartTestBackendOptions = {}): Promise
       settled = true;
       clearTimeout(timer);
       child.kill('SIGKILL');
+      removeDataDir();
       reject(err);
     }
 
@@ -74,7 +83,7 @@ export function startTestBackend(options: StartTestBackendOptions = {}): Promise
       clearTimeout(timer);
       const port = Number(match[1]);
       const url = `http://127.0.0.1:${port}`;
-      resolve({ url, port, api: new TestBackendApi(url), close: () => stopChild(child) });
+      resolve({ url, port, api: new TestBackendApi(url), close: () => stopChild(child).finally(removeDataDir) });
     });
     child.stderr?.setEncoding('utf8');
     child.stderr?.on('data', (chunk: string) => {
@@ -126,6 +135,7 @@ export type SeedData = {
   riskZones?: Array<Record<string, unknown> & { id: string }>;
   demandZones?: Array<Record<string, unknown> & { id: string }>;
   alertedDrivers?: Array<Record<string, unknown>>;
+  blacklist?: Array<Record<string, unknown> & { id: string }>;
 };
 
 /** The `/__test` control API of a backend started in test mode. */
@@ -154,6 +164,11 @@ export class TestBackendApi {
 
   async log(since?: number): Promise<ActivityLogView> {
     return this.call('GET', since === undefined ? '/__test/log' : `/__test/log?since=${since}`);
+  }
+
+  /** Drops every real-time connection; the clients reconnect. */
+  async dropConnections(): Promise<void> {
+    await this.call('POST', '/__test/drop-connections', {});
   }
 
   async reset(): Promise<void> {

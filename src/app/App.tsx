@@ -10,6 +10,7 @@ import { currentAddress, isAdminGateOpen } from './state/routing';
 import { SplashScreen } from './shell/SplashScreen';
 import { LoadingScreen } from './shell/LoadingScreen';
 import { MainScreenContainer } from './MainScreenContainer';
+import { AdminGate } from './AdminGate';
 import { LiveTrackingView } from './lazyScreens';
 import { setIsNightMode } from './state/shellFacet';
 import { leaveLiveTracking } from './state/routingFacet';
@@ -89,10 +90,12 @@ function screenFor(store: AppStore, state: GateState, adminGate: boolean, mainte
   const finishSplash = () => store.setState({ showSplash: false });
 
   if (adminGate) {
-    return state.currentAdmin ? (
-      <LoadingScreen text="Chargement du portail administrateur KAVRO..." />
-    ) : (
-      <LoadingScreen text="Chargement de la connexion administrateur..." />
+    return (
+      <AdminGate
+        store={store}
+        onMaintenanceUpdated={(record) => void loadBehaviour().then((b) => b.handleMaintenanceUpdated(store, record))}
+        onFleetServicesUpdated={(services) => void loadBehaviour().then((b) => b.applyFleetServices(store, services, false))}
+      />
     );
   }
 

@@ -18,7 +18,7 @@ import type { TranslationSet } from './model/translations';
 import type { MainScreenDialogs as MainScreenDialogsScreen } from './MainScreenDialogs';
 import { navigateToRoute } from './state/routingFacet';
 import { setIsNightMode } from './state/shellFacet';
-import { openPassengerOnboarding, WIZARD_AVAILABLE } from './state/onboarding';
+import { openDriverOnboarding, openPassengerOnboarding, WIZARD_AVAILABLE } from './state/onboarding';
 import type { AppState, AppStore } from './state/store';
 
 /** A lazily loaded screen that takes the translations of `lang`, loaded with it. */
@@ -140,7 +140,10 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
             isOnline={s.isOnline}
             isModalOpen={isModalOpen(s)}
             onToggleOnline={ops.onToggleOnline}
-            onOpenDriverProfile={() => store.setState({ isRegistrationOpen: true })}
+            onOpenDriverProfile={() => {
+              if (String(store.getState().driverProfile.id ?? '').trim()) store.setState({ isRegistrationOpen: true });
+              else openDriverOnboarding(store);
+            }}
             onOpenAuth={openAuth}
             onOpenHistory={() => store.setState({ isHistoryOpen: true })}
             onOpenTrustedContact={() => store.setState({ isTrustedContactOpen: true })}

@@ -6,7 +6,8 @@ import { Suspense } from 'react';
 import { useStore } from 'zustand';
 import { RideStatusPanel } from '../passenger/RideStatusPanel';
 import { NoDriversModal } from '../passenger/NoDriversModal';
-import { FareReceiptModal, PassengerProfileModal, PassengerRideHistoryModal, TunisianReceiptModal } from './lazyScreens';
+import { FareReceiptModal, InAppCallModal, PassengerProfileModal, PassengerRideHistoryModal, TunisianReceiptModal } from './lazyScreens';
+import { SafetyDialogs } from './SafetyDialogs';
 import { WelcomeBackToast } from './shell/account/WelcomeBackToast';
 import { NoticeBanner } from './shell/account/NoticeBanner';
 import { DriverAccountDialog } from './shell/account/DriverAccountDialog';
@@ -14,12 +15,13 @@ import { PassengerSuspensionDialog } from './shell/account/PassengerSuspensionDi
 import { RideStoppedDialog } from './shell/account/RideStoppedDialog';
 import { InactivityWarning } from './shell/account/InactivityWarning';
 import { AutoOfflineDialog } from './shell/account/AutoOfflineDialog';
+import { RegistrationDialogMount } from './RegistrationDialogMount';
 import type { Lang } from './model/records';
 import type { TranslationSet } from './model/translations';
 import { rideDepsFor } from './state/realtimeHub';
 import { handleBookRide, handleCloseFareReceipt, handlePassengerCancelRide } from './state/passengerRide';
 import { handleOpenReport, handleOpenSos } from './state/safety';
-import { handleStartCall } from './state/notices';
+import { handleCloseCall, handleStartCall } from './state/notices';
 import { handlePassengerLogout, handleSaveUser } from './state/session';
 import { handleRebookRide } from './state/tripFields';
 import { setIsNightMode } from './state/shellFacet';
@@ -89,6 +91,7 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
             lang={lang}
           />
         )}
+        <SafetyDialogs store={store} />
         {!isDriver && (
           <PassengerRideHistoryModal
             isOpen={s.isHistoryOpen}
@@ -114,6 +117,7 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
           onUpdateUser={(record) => handleSaveUser(deps, record)}
           onLogout={() => handlePassengerLogout(deps)}
           onOpenHistory={() => store.setState({ isHistoryOpen: true })}
+          onOpenHelp={() => store.setState({ isHelpOpen: true })}
           isNightMode={s.isNightMode}
           setIsNightMode={(value) => setIsNightMode(store, value)}
           lang={lang}
@@ -145,7 +149,26 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
         />
         <PassengerSuspensionDialog notice={s.passengerSuspensionNotice} lang={lang} user={s.user} onClose={() => store.setState({ passengerSuspensionNotice: null })} />
         <NoticeBanner notice={s.noticeBanner} onClose={() => store.setState({ noticeBanner: null })} />
+        {s.callState?.isOpen === true && (
+          <InAppCallModal
+            key={`${s.callState.rideId}:${s.callState.isIncoming ? 'in' : 'out'}`}
+            isOpen
+            isIncoming={s.callState.isIncoming}
+            rideId={s.callState.rideId}
+            otherPartyName={s.callState.otherPartyName}
+            otherPartyPhone={s.callState.otherPartyPhone}
+            otherPartyRole={s.callState.otherPartyRole}
+            otherPartyAvatar={s.callState.otherPartyAvatar ?? null}
+            myRole={s.callState.myRole}
+            myAvatar={s.callState.myAvatar ?? null}
+            onClose={() => handleCloseCall(deps)}
+            isNightMode={s.isNightMode}
+            isPinkMode={isPinkMode}
+            lang={lang}
+          />
+        )}
       </Suspense>
+      <RegistrationDialogMount store={store} />
     </>
   );
 }

@@ -6,7 +6,23 @@ export const loadPassengerLoginModal = () => import('../passenger/PassengerLogin
 export const loadDriverLoginModal = () => import('../driver/DriverLoginModal');
 export const PassengerLoginModal = lazy(loadPassengerLoginModal);
 export const DriverLoginModal = lazy(loadDriverLoginModal);
+export const DriverRegistrationModal = lazy(() =>
+  import('../driver/registration/DriverRegistrationModal').then(async (m) => {
+    await m.vehicleTablesReady;
+    return m;
+  }),
+);
+// The back office and its sign-in share one module.
+export const AdminLogin = lazy(() => import('../admin').then((m) => ({ default: m.AdminLogin })));
+export const AdminPortal = lazy(() => import('../admin').then((m) => ({ default: m.AdminPortal })));
 export const TunisianReceiptModal = lazy(() => import('../passenger/TunisianReceiptModal'));
 export const PassengerRideHistoryModal = lazy(() => import('../passenger/PassengerRideHistoryModal'));
 export const PassengerProfileModal = lazy(() => import('../passenger/PassengerProfileModal'));
 export const LiveTrackingView = lazy(() => import('../safety/live/LiveTrackingView'));
+export const SafetyModal = lazy(() => import('../safety/SafetyModal'));
+export const SosModal = lazy(() => import('../safety/SosModal'));
+export const TrustedContactModal = lazy(() => import('../safety/TrustedContactModal'));
+export const ReportModal = lazy(() => import('../safety/ReportModal'));
+export const ReportRiskZoneModal = lazy(() => import('../safety/ReportRiskZoneModal'));
+export const HelpAndStandardsModal = lazy(() => import('../safety/HelpAndStandardsModal'));
+export const InAppCallModal = lazy(() => import('../safety/call/InAppCallModal'));

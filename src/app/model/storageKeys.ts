@@ -13,6 +13,8 @@ export const StorageKeys = {
   sosActive: 'darvenko_sos_active',
   myEmergencyStatus: 'darvenko_my_emergency_status',
   trustedContact: 'darvenko_trusted_contact',
+  localReports: 'darvenko_local_reports',
+  reportedRidePrefix: 'kavro_reported_ride_',
   userRideIds: 'darvenko_user_ride_ids',
   adminSession: 'darvenko_admin_session',
   maintenanceEnabled: 'darvenko_maintenance_enabled',

@@ -37,3 +37,32 @@ export function openExternal(url: string): void {
     console.warn('[Link] could not open window:', error);
   }
 }
+
+/** The number of an sms: address, keeping only "+" and digits. */
+export function smsNumber(phone: string): string {
+  return String(phone ?? '').replace(/[^+\d]/g, '');
+}
+
+/** A text-message address with the body ready: `sms:<number>?body=<text>`. */
+export function smsUrl(phone: string, body: string): string {
+  return `sms:${smsNumber(phone)}?body=${encodeURIComponent(body)}`;
+}
+
+/** WhatsApp's click-to-chat address without a number: the user picks the chat. */
+export function whatsappShareUrl(text: string): string {
+  return `https://wa.me/?text=${encodeURIComponent(text)}`;
+}
+
+/** A map search link for a point, as texts already formatted. */
+export function mapSearchUrl(lat: string, lng: string): string {
+  return `https://maps.google.com/?q=${lat},${lng}`;
+}
+
+/** Sends the page to an address handled by another application (sms:, tel:). */
+export function openAppAddress(url: string): void {
+  try {
+    window.location.href = url;
+  } catch (error) {
+    console.warn('[Link] could not open address:', error);
+  }
+}

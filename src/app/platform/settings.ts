@@ -34,8 +34,10 @@ export const settings = {
   bigDataCloudHost: read('VITE_BIGDATACLOUD_HOST', 'https://api.bigdatacloud.net'),
   /** Initials avatars. */
   dicebearHost: read('VITE_DICEBEAR_HOST', 'https://api.dicebear.com'),
-  /** Initial STUN list, replaced by the backend's call configuration. */
-  stunServers: readList('VITE_STUN_SERVERS', ['stun:stun.l.google.com:19302', 'stun:stun1.l.google.com:19302']),
+  /** Built-in STUN list of calls (the operator's own, then two public ones), replaced by the backend's configuration. */
+  stunServers: readList('VITE_STUN_SERVERS', ['stun:stun.kavro.tn:3478', 'stun:stun.l.google.com:19302', 'stun:stun1.l.google.com:19302']),
+  /** User name pre-filled on the administrator sign-in. */
+  adminUsername: read('VITE_ADMIN_USERNAME', 'fofkwcogxgxxb'),
   /** Script names served with the assets. */
   serviceWorkerPath: read('VITE_SERVICE_WORKER_PATH', '/sw.js'),
 } as const;

@@ -257,6 +257,15 @@ describe('forced sign-out', () => {
     );
   });
 
+  test('on the back office the address and the administrator stay', () => {
+    const session = { username: 'root', token: 't' };
+    const { store, deps } = setup({ role: 'driver', adminRouteFlag: true, currentAdmin: session });
+    window.history.replaceState(null, '', '/admin');
+    handleForcedLogout(deps);
+    expect(window.location.pathname).toBe('/admin');
+    expect(store.getState()).toMatchObject({ role: 'passenger', currentAdmin: session });
+  });
+
   test('without a driver nothing is emitted; the alert follows the language; a failing ring stop is ignored', () => {
     const { deps, emitted } = setup({ lang: 'ar' });
     ringing.stopRinging.mockImplementation(() => {

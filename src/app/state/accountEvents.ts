@@ -16,6 +16,7 @@ import {
   type UserProfile,
 } from '../model/records';
 import { setRole } from './routingFacet';
+import { currentAddress, isAdminGateOpen } from './routing';
 import { handleToggleOnline, setDriverOnline } from './driverPresence';
 import { stopRinging } from './ringing';
 import { inLang, leaveRoom, sameId, textOf, type RideDeps, type RideListeners } from './realtimeHub';
@@ -212,7 +213,10 @@ export function handleForcedLogout(deps: AccountDeps, payload?: unknown): void {
   clearArea('session');
   if (adminSession !== null) writeText('session', StorageKeys.adminSession, adminSession);
 
-  setRole(store, 'passenger');
+  // On the back office the address stays, so the administrator keeps working.
+  const s = store.getState();
+  if (isAdminGateOpen(currentAddress(), s.adminRouteFlag, s.currentAdmin !== null)) store.setState({ role: 'passenger' });
+  else setRole(store, 'passenger');
   store.setState({
     isPassengerLoginOpen: false,
     isDriverLoginOpen: false,

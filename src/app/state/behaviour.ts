@@ -22,7 +22,7 @@ export { handleOpenReport, handleOpenRiskReport, handleOpenSos, handleStopEmerge
 export { handleToggleOnline } from './driverPresence';
 export { handlePassengerLogout, handleSaveUser } from './session';
 export { handleDriverLogin, handleDriverLogout } from './driverSession';
-export { refreshMaintenanceState } from './maintenanceFacet';
+export { applyFleetServices, handleMaintenanceUpdated, refreshMaintenanceState } from './maintenanceFacet';
 
 /** The start values that need this chunk's tables, applied before the first start-up effect. */
 export function applyDeferredStartValues(store: AppStore): void {

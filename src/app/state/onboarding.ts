@@ -11,6 +11,11 @@ export function openDriverOnboarding(store: AppStore, step?: unknown, googleData
     store.setState({ isDriverLoginOpen: true });
     return;
   }
+  // Without the wizard, a new driver's details are taken by the registration form.
+  if (!WIZARD_AVAILABLE && initialStep === 'driver_details') {
+    store.setState({ isRegistrationOpen: true });
+    return;
+  }
   store.setState({
     wizardInitialRole: 'driver',
     wizardInitialStep: initialStep,

@@ -4,6 +4,7 @@
 // right role.
 import { useEffect } from 'react';
 import { isRecord } from '../platform/http';
+import { flushReportQueue } from '../platform/reportQueue';
 import { StorageKeys } from '../model/storageKeys';
 import { driverVehicleType, type ReportContext, type RiskZone, type SosAlert } from '../model/records';
 import type { Ride } from '../model/ride';
@@ -333,6 +334,22 @@ export async function loadAlertedDrivers(deps: RideDeps): Promise<void> {
     return;
   }
   deps.store.setState({ alertedDrivers: list.filter(isRecord) as SosAlert[] });
+}
+
+/** Queued incident reports go again at start-up and on every (re)connection of the real-time channel. */
+export function startReportQueueResend(deps: RideDeps): () => void {
+  const flush = () => {
+    void flushReportQueue(deps.apiBase, deps.http).catch((error) => console.warn('[Reports] resend failed:', error));
+  };
+  flush();
+  deps.socket.on('connect', flush);
+  return () => {
+    deps.socket.off('connect', flush);
+  };
+}
+
+export function useReportQueueResend(deps: RideDeps): void {
+  useEffect(() => startReportQueueResend(deps), [deps]);
 }
 
 /** Step 2: the danger zones and the alerted drivers, once. */

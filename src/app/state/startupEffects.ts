@@ -25,7 +25,7 @@ import {
   useInactivityWatchdog,
 } from './driverPresence';
 import { noticeListeners, useDeepLinks } from './notices';
-import { safetyListeners, useSafetyStartupLoads } from './safety';
+import { safetyListeners, useReportQueueResend, useSafetyStartupLoads } from './safety';
 import { useDriverZones } from './driverZones';
 import { trafficListeners, useDriverPositionWatch, useTrafficResetOnIdle } from './driverPositions';
 import { useNativeGoogleAccount } from './session';
@@ -44,6 +44,7 @@ export function useStartupEffects(store: AppStore, lang: string) {
   useNativeGoogleAccount(ride);
   // 2. the start-up loads of danger zones and alerted drivers
   useSafetyStartupLoads(ride);
+  useReportQueueResend(ride);
   // 3. the first position fix, the position watch and the wrapper's permission/resume events
   useUserPositioning(store);
   // 4. women-only following the passenger record

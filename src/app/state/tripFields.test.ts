@@ -37,6 +37,18 @@ describe('guarded trip fields', () => {
     expect(s.isHistoryOpen).toBe(false);
     expect(s.focusLocation).toEqual({ lat: 36.9, lng: 10.3, zoom: 15.5 });
   });
+
+  test('coordinates that are missing or not numbers leave that place as it was; another role turns passenger', () => {
+    const { store } = setup({ isHistoryOpen: true, pickup: place('kept'), role: 'driver' });
+    handleRebookRide(store, { pickup_lat: 'north', pickup_lng: '10.19', dest_lat: '36.9', dest_lng: '10.3', dest_name: 'La Marsa', dest_name_ar: 'المرسى' } as never);
+    const s = store.getState();
+    expect(s.pickup?.id).toBe('kept');
+    expect(s.destination).toMatchObject({ name: 'La Marsa', nameAr: 'المرسى', lat: 36.9, lng: 10.3 });
+    expect(s.role).toBe('passenger');
+    expect(s.isHistoryOpen).toBe(false);
+    handleRebookRide(store, { dest_lat: null, dest_lng: 10 } as never);
+    expect(store.getState().destination?.name).toBe('La Marsa');
+  });
 });
 
 describe('picking on the map', () => {

@@ -1,0 +1,327 @@
+// The back office's lists, computed from the store's records at each request.
+import type { DriverRecord, Rec, RideRecord, Store, UserRecord } from '../store.js';
+import { trafficSegments } from '../traffic.js';
+
+export type StatsPeriod = 'today' | 'yesterday' | 'week' | 'month' | 'all';
+export const STATS_PERIODS: readonly StatsPeriod[] = ['today', 'yesterday', 'week', 'month', 'all'];
+
+const ACTIVE_RIDE = new Set(['accepted', 'arriving', 'arrived', 'in_transit']);
+const DAY_MS = 86_400_000;
+/** Tunis keeps UTC+1 all year. */
+const TUNIS_OFFSET_MS = 3_600_000;
+
+const num = (value: unknown): number => {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : 0;
+};
+const round3 = (n: number) => Math.round(n * 1000) / 1000;
+const time = (iso: unknown): number => (typeof iso === 'string' ? Date.parse(iso) : NaN);
+
+export function periodOf(value: unknown): StatsPeriod {
+  return STATS_PERIODS.includes(value as StatsPeriod) ? (value as StatsPeriod) : 'all';
+}
+
+/** Start of the Tunis day that holds `now`, in epoch ms. */
+export function tunisDayStart(now: number): number {
+  return Math.floor((now + TUNIS_OFFSET_MS) / DAY_MS) * DAY_MS - TUNIS_OFFSET_MS;
+}
+
+/** The time window [from, to) of a period; null for "all". */
+export function periodWindow(period: StatsPeriod, now: number): { from: number; to: number } | null {
+  const today = tunisDayStart(now);
+  switch (period) {
+    case 'today':
+      return { from: today, to: Infinity };
+    case 'yesterday':
+      return { from: today - DAY_MS, to: today };
+    case 'week':
+      return { from: now - 7 * DAY_MS, to: Infinity };
+    case 'month':
+      return { from: now - 30 * DAY_MS, to: Infinity };
+    default:
+      return null;
+  }
+}
+
+const fareOf = (ride: RideRecord) => num(ride.fare?.total);
+const isMoto = (ride: RideRecord) => ride.vehicleType === 'moto' || String(ride.selectedTier).includes('moto');
+const isCash = (ride: RideRecord) => !ride.paymentMethod || ride.paymentMethod === 'cash';
+const isFemale = (gender: unknown) => ['femme', 'female'].includes(String(gender ?? '').toLowerCase());
+
+function revenue(rides: RideRecord[]) {
+  let total = 0;
+  let cash = 0;
+  for (const ride of rides) {
+    if (ride.status !== 'completed') continue;
+    const fare = fareOf(ride);
+    total += fare;
+    if (isCash(ride)) cash += fare;
+  }
+  return { total: round3(total), cash: round3(cash), digital: round3(total - cash) };
+}
+
+export interface StatsContext {
+  now: number;
+  uptimeSeconds: number;
+  memoryMb: number;
+}
+
+export function adminStats(store: Store, period: StatsPeriod, context: StatsContext): Rec {
+  const rides = Object.values(store.data.rides);
+  const drivers = Object.values(store.data.drivers).filter((d) => !d.isDeleted);
+  const completed = rides.filter((r) => r.status === 'completed');
+  const today = tunisDayStart(context.now);
+  const all = revenue(rides);
+  const todayRevenue = revenue(completed.filter((r) => time(r.completedAt ?? r.createdAt) >= today));
+
+  const zoneCounts = new Map<string, number>();
+  for (const ride of rides) {
+    const name = String(ride.pickup?.name ?? '').trim();
+    if (name) zoneCounts.set(name, (zoneCounts.get(name) ?? 0) + 1);
+  }
+  const topZones = [...zoneCounts.entries()]
+    .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
+    .slice(0, 5)
+    .map(([name, count]) => ({ name, count }));
+
+  const segments = trafficSegments(store).map((s) => ({
+    id: s.id,
+    name: s.name ?? '',
+    roadName: s.name ?? '',
+    avgSpeed: Math.round(s.speed),
+    lat: s.current.lat,
+    lng: s.current.lng,
+  }));
+
+  const stats: Rec = {
+    activeRides: rides.filter((r) => ACTIVE_RIDE.has(r.status)).length,
+    onlineDrivers: drivers.filter((d) => d.isOnline).length,
+    pendingVerifications: drivers.filter((d) => d.verificationStatus !== 'verified' && d.verificationStatus !== 'rejected').length,
+    totalDrivers: drivers.length,
+    totalRides: rides.length,
+    completedRides: completed.length,
+    cancelledRides: rides.filter((r) => r.status === 'cancelled').length,
+    totalRevenue: all.total,
+    todayRevenue: todayRevenue.total,
+    cashRevenue: all.cash,
+    digitalRevenue: all.digital,
+    // The local backend serves no Android package, so nothing is downloaded.
+    totalDownloads: 0,
+    todayDownloads: 0,
+    ecoRides: rides.filter((r) => !isMoto(r)).length,
+    motoRides: rides.filter(isMoto).length,
+    womenOnlyRides: rides.filter((r) => r.womenOnly === true).length,
+    femaleDriversCount: drivers.filter((d) => isFemale(d.gender)).length,
+    topZones,
+    trafficSegmentsCount: segments.length,
+    trafficSegments: segments,
+    system: { uptimeSeconds: Math.round(context.uptimeSeconds), memoryMb: Math.round(context.memoryMb) },
+  };
+  const window = periodWindow(period, context.now);
+  if (window) {
+    const inPeriod = rides.filter((r) => {
+      const t = time(r.createdAt);
+      return t >= window.from && t < window.to;
+    });
+    const money = revenue(inPeriod);
+    stats.periodRides = inPeriod.length;
+    stats.periodRevenue = money.total;
+    stats.periodCashRevenue = money.cash;
+    stats.periodDigitalRevenue = money.digital;
+  }
+  return stats;
+}
+
+const DOC_FIELDS = ['profilePhotoDoc', 'cinDoc', 'cinVersoDoc', 'licenseDoc', 'carteGriseDoc', 'insuranceDoc', 'vehiclePhotoDoc'];
+/** The driver fields the back office reads; the rest of the record (zones, tokens, radius...) stays home. */
+const DRIVER_ROW_FIELDS = [
+  'id', 'name', 'fullName', 'phone', 'email', 'gender', 'avatar', 'vehicleType', 'tier', 'carModel', 'vehicleModel', 'carColor',
+  'plateNumber', 'vehiclePlate', 'city', 'governorate', 'workingZone', 'submittedAt', 'createdAt', 'verificationStatus',
+  'rejectionReason', 'isOnline', 'isSuspended', 'suspensionReason', 'isDeleted', 'isBoss', 'bossCode', 'bossId', 'referralCode',
+  'rating', 'score', 'ridesCompleted', 'totalEarnings', 'unpaidCommission', 'totalCommissionPaid', 'lat', 'lng', 'lastSeenAt',
+  ...DOC_FIELDS,
+];
+
+function reportCounts(store: Store): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const report of Object.values(store.data.reports)) {
+    const id = report.reported_id ?? report.reportedId;
+    if (id !== undefined && id !== null && id !== '') counts.set(String(id), (counts.get(String(id)) ?? 0) + 1);
+  }
+  return counts;
+}
+
+export function driverRows(store: Store): Rec[] {
+  const reports = reportCounts(store);
+  const completedBy = new Map<string, number>();
+  for (const ride of Object.values(store.data.rides)) {
+    if (ride.status === 'completed' && ride.driverId) completedBy.set(ride.driverId, (completedBy.get(ride.driverId) ?? 0) + 1);
+  }
+  return Object.values(store.data.drivers).map((driver: DriverRecord) => {
+    const row: Rec = {};
+    for (const key of DRIVER_ROW_FIELDS) if (driver[key] !== undefined) row[key] = driver[key];
+    row.totalRides = Math.max(num(driver.ridesCompleted), completedBy.get(driver.id) ?? 0);
+    row.reportsCount = reports.get(driver.id) ?? 0;
+    return row;
+  });
+}
+
+/** The flat ride row of the back office's tables, newest first. */
+export function rideRow(ride: RideRecord): Rec {
+  const total = fareOf(ride);
+  return {
+    id: ride.id,
+    created_at: ride.createdAt,
+    status: ride.status,
+    tier: ride.selectedTier,
+    vehicle_type: ride.vehicleType,
+    women_only: ride.womenOnly === true,
+    passenger_id: ride.passengerId,
+    passenger_name: ride.passengerName,
+    passenger_phone: ride.passengerPhone,
+    driver_id: ride.driverId,
+    driver_name: ride.driver?.name ?? null,
+    pickup_name: ride.pickup?.name ?? '',
+    pickup_lat: ride.pickup?.lat ?? null,
+    pickup_lng: ride.pickup?.lng ?? null,
+    dest_name: ride.destination?.name ?? '',
+    dest_lat: ride.destination?.lat ?? null,
+    dest_lng: ride.destination?.lng ?? null,
+    fare_total: total,
+    fare_formatted: `${total.toFixed(3)} DT`,
+    payment_method: ride.paymentMethod || 'cash',
+    driver_note: ride.driverNote ?? '',
+    completed_at: ride.completedAt,
+    cancelled_at: ride.cancelledAt,
+    cancel_reason: ride.cancelReason,
+    ...(ride.dispatcherAdmin ? { dispatcher_admin: ride.dispatcherAdmin } : {}),
+  };
+}
+
+function newestFirst(rides: RideRecord[]): RideRecord[] {
+  return rides.sort((a, b) => (b.createdAt < a.createdAt ? -1 : b.createdAt > a.createdAt ? 1 : 0));
+}
+
+export function rideRows(store: Store): Rec[] {
+  return newestFirst(Object.values(store.data.rides)).map(rideRow);
+}
+
+/** Rides created from the dispatch console, newest first. */
+export function recentDispatches(store: Store, limit = 20): Rec[] {
+  return newestFirst(Object.values(store.data.rides).filter((r) => !!r.dispatcherAdmin))
+    .slice(0, limit)
+    .map(rideRow);
+}
+
+export function clientRows(store: Store): Rec[] {
+  const reports = reportCounts(store);
+  const byPassenger = new Map<string, { count: number; spent: number; active: RideRecord | null; last: RideRecord | null }>();
+  for (const ride of Object.values(store.data.rides)) {
+    if (!ride.passengerId) continue;
+    const entry = byPassenger.get(ride.passengerId) ?? { count: 0, spent: 0, active: null, last: null };
+    entry.count += 1;
+    if (ride.status === 'completed') entry.spent += fareOf(ride);
+    if (ACTIVE_RIDE.has(ride.status) || ride.status === 'searching') entry.active = ride;
+    if (!entry.last || ride.createdAt > entry.last.createdAt) entry.last = ride;
+    byPassenger.set(ride.passengerId, entry);
+  }
+  return Object.values(store.data.users).map((user: UserRecord) => {
+    const rides = byPassenger.get(user.id);
+    const live = rides?.active?.passengerGpsLocation ?? null;
+    const last = rides?.last ?? null;
+    const hasOwn = user.lat !== undefined && user.lat !== null && user.lng !== undefined && user.lng !== null;
+    const { fcmToken: _fcm, ...fields } = user;
+    return {
+      ...fields,
+      ridesCount: rides?.count ?? 0,
+      totalSpent: round3(rides?.spent ?? 0),
+      reportsCount: reports.get(user.id) ?? 0,
+      isRideActive: !!rides?.active,
+      lat: live?.lat ?? (hasOwn ? user.lat : (last?.pickup?.lat ?? null)),
+      lng: live?.lng ?? (hasOwn ? user.lng : (last?.pickup?.lng ?? null)),
+      lastLocationName: (user.lastLocationName as string | undefined) ?? last?.pickup?.name ?? null,
+    };
+  });
+}
+
+export function adminAccounts(store: Store): Rec[] {
+  return Object.values(store.data.admins).map((a) => ({ id: a.username, username: a.username, name: a.name, role: a.role, createdAt: a.createdAt }));
+}
+
+/** The boss keeps 20 % of the commissions his team owes or paid; the platform the rest. */
+const BOSS_SHARE = 0.2;
+
+export function bossesView(store: Store): { bosses: Rec[]; summary: Rec } {
+  const drivers = Object.values(store.data.drivers).filter((d) => !d.isDeleted);
+  const teams = new Map<string, DriverRecord[]>();
+  for (const d of drivers) {
+    const bossId = typeof d.bossId === 'string' ? d.bossId : null;
+    if (bossId) teams.set(bossId, [...(teams.get(bossId) ?? []), d]);
+  }
+  let totalSubordinates = 0;
+  let totalUnpaid = 0;
+  let totalPaid = 0;
+  const bosses = drivers
+    .filter((d) => d.isBoss)
+    .map((boss) => {
+      const team = teams.get(boss.id) ?? [];
+      const unpaid = round3(team.reduce((sum, d) => sum + num(d.unpaidCommission ?? d.unpaid_commission), 0));
+      totalSubordinates += team.length;
+      totalUnpaid += unpaid;
+      totalPaid += team.reduce((sum, d) => sum + num(d.totalCommissionPaid ?? d.total_commission_paid), 0);
+      return {
+        id: boss.id,
+        name: boss.name,
+        phone: boss.phone,
+        carModel: boss.carModel,
+        plateNumber: boss.plateNumber,
+        profilePhotoDoc: boss.profilePhotoDoc ?? null,
+        avatar: boss.avatar ?? null,
+        bossCode: boss.bossCode ?? null,
+        isOnline: boss.isOnline,
+        isSuspended: boss.isSuspended,
+        teamSize: team.length,
+        totalUnpaid: unpaid,
+        bossUnpaidCut: round3(unpaid * BOSS_SHARE),
+        platformUnpaidNet: round3(unpaid * (1 - BOSS_SHARE)),
+      };
+    });
+  return {
+    bosses,
+    summary: {
+      totalBosses: bosses.length,
+      totalSubordinates,
+      totalUnpaidCommissions: round3(totalUnpaid),
+      totalBossEarnings: round3(totalPaid * BOSS_SHARE),
+      totalPlatformNet: round3(totalPaid * (1 - BOSS_SHARE)),
+    },
+  };
+}
+
+export function promoRows(store: Store): Rec[] {
+  return Object.values(store.data.promotions).map((p) => ({
+    code: p.code,
+    discount_type: p.discount_type ?? p.discountType ?? 'percent',
+    value: p.value,
+    label: p.label ?? '',
+    only_tier: p.only_tier ?? p.onlyTier ?? '',
+    created_at: p.created_at ?? p.createdAt ?? null,
+  }));
+}
+
+export function auditLogs(store: Store, query: { category?: unknown; search?: unknown; limit?: unknown }): { logs: Rec[]; total: number } {
+  const category = typeof query.category === 'string' && query.category !== '' && query.category !== 'all' ? query.category : null;
+  const search = typeof query.search === 'string' ? query.search.trim().toLowerCase() : '';
+  const limit = Math.min(500, Math.max(1, Math.floor(num(query.limit) || 100)));
+  const fields = ['admin_username', 'action', 'category', 'target_name', 'target_id', 'details', 'ip_address'];
+  const matching = store.data.auditLog.filter((entry) => {
+    if (category && entry.category !== category) return false;
+    if (!search) return true;
+    return fields.some((f) => String(entry[f] ?? '').toLowerCase().includes(search));
+  });
+  return { logs: matching.slice(0, limit), total: matching.length };
+}
+
+export function reportRows(store: Store): Rec[] {
+  return Object.values(store.data.reports).sort((a, b) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? '')));
+}

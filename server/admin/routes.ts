@@ -1,0 +1,161 @@
+import { createHash } from 'node:crypto';
+import express, { type Request, type Response, type Router } from 'express';
+import type { Hub } from '../hub.js';
+import type { MaintenanceSettings, Rec, Store } from '../store.js';
+import { AdminAuth } from './auth.js';
+import {
+  adminAccounts,
+  adminStats,
+  auditLogs,
+  bossesView,
+  clientRows,
+  driverRows,
+  periodOf,
+  promoRows,
+  recentDispatches,
+  reportRows,
+  rideRows,
+} from './lists.js';
+
+const MAINTENANCE_TEXTS = ['titleFr', 'titleAr', 'messageFr', 'messageAr', 'submessageFr', 'submessageAr', 'estimatedReturn', 'whatsappSupport'];
+const MAX_TEXT = 2000;
+
+function obj(value: unknown): Rec {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {};
+}
+
+/**
+ * Answers JSON with an entity tag of its content; a request naming the same tag gets 304 without a
+ * body, so the back office's 3-second reloads of unchanged lists cost neither transfer nor parsing.
+ */
+export function sendTagged(req: Request, res: Response, value: unknown): void {
+  const body = JSON.stringify(value);
+  const tag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+  res.set('Cache-Control', 'private, no-cache');
+  res.set('ETag', tag);
+  const wanted = req.headers['if-none-match'];
+  if (typeof wanted === 'string' && wanted.split(',').some((t) => t.trim() === tag)) {
+    res.status(304).end();
+    return;
+  }
+  res.type('application/json').send(body);
+}
+
+export interface AdminRouteOptions {
+  now?: () => number;
+}
+
+/** The administrative routes: sign-in, then everything behind the one guard. */
+export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: AdminRouteOptions = {}): Router {
+  const now = options.now ?? Date.now;
+  const router = express.Router();
+  const guard = auth.guard();
+
+  router.post('/api/admin/login', (req, res) => {
+    const body = obj(req.body);
+    const username = typeof body.username === 'string' ? body.username.trim() : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (!username || !password) {
+      res.status(400).json({ success: false, error: "Nom d'utilisateur et mot de passe requis." });
+      return;
+    }
+    const result = auth.login(username, password);
+    if (!result) {
+      res.status(401).json({ success: false, error: 'Identifiants administrateur invalides.' });
+      return;
+    }
+    const { admin } = result;
+    auth.audit(admin.username, { action: 'ADMIN_LOGIN', category: 'AUTH', targetName: admin.username, details: `Connexion (${admin.role})` }, req.ip);
+    res.json({
+      success: true,
+      token: result.token,
+      expiresAt: new Date(result.expiresAt).toISOString(),
+      admin: { username: admin.username, name: admin.name, role: admin.role },
+    });
+  });
+
+  // Token-free reads that the passenger and driver applications share.
+  router.get('/api/notifications', (_req, res) => {
+    res.set('Cache-Control', 'no-store').json({ notifications: store.data.notifications });
+  });
+
+  // Non-administrative paths that the back office reaches with its token.
+  router.get('/api/reports', guard, (req, res) => sendTagged(req, res, { reports: reportRows(store) }));
+  router.delete('/api/risk-zones/:zoneId', guard, (req, res, next) => {
+    AdminAuth.note(res, { action: 'DELETE_RISK_ZONE', category: 'MODERATION', targetId: String(req.params.zoneId) });
+    next();
+  });
+
+  router.use('/api/admin', guard);
+
+  router.get('/api/admin/stats', (req, res) => {
+    const memory = process.memoryUsage().rss / (1024 * 1024);
+    sendTagged(req, res, adminStats(store, periodOf(req.query.period), { now: now(), uptimeSeconds: process.uptime(), memoryMb: memory }));
+  });
+  router.get('/api/admin/drivers', (req, res) => sendTagged(req, res, driverRows(store)));
+  router.get('/api/admin/rides', (req, res) => sendTagged(req, res, rideRows(store)));
+  router.get(['/api/admin/clients', '/api/admin/users'], (req, res) => sendTagged(req, res, clientRows(store)));
+  router.get('/api/admin/list', (req, res) => sendTagged(req, res, adminAccounts(store)));
+  router.get('/api/admin/backup/list', (req, res) => sendTagged(req, res, store.data.backups));
+  router.get('/api/admin/bosses', (req, res) => sendTagged(req, res, bossesView(store)));
+  router.get('/api/admin/manual-dispatch/recent', (req, res) => sendTagged(req, res, { rides: recentDispatches(store) }));
+  router.get('/api/admin/promos', (req, res) => sendTagged(req, res, { promos: promoRows(store) }));
+  router.get('/api/admin/blacklist', (req, res) => sendTagged(req, res, { bannedEntities: store.data.blacklist }));
+  router.get('/api/admin/pricing', (req, res) => sendTagged(req, res, store.data.pricing));
+  router.get('/api/admin/audit-logs', (req, res) => sendTagged(req, res, auditLogs(store, req.query)));
+
+  router.post('/api/admin/maintenance', (req, res) => {
+    const body = obj(req.body);
+    const current = store.data.maintenance;
+    const enabled = typeof body.enabled === 'boolean' ? body.enabled : current.enabled;
+    const next: MaintenanceSettings = { ...current, enabled };
+    for (const field of MAINTENANCE_TEXTS) {
+      const value = body[field];
+      if (typeof value === 'string') next[field] = value.slice(0, MAX_TEXT);
+    }
+    next.updatedAt = new Date(now()).toISOString();
+    store.data.maintenance = next;
+    const admin = AdminAuth.of(req);
+    if (admin) next.updatedBy = admin.username;
+    const changed = enabled !== current.enabled;
+    AdminAuth.note(res, {
+      action: changed ? (enabled ? 'ENABLE_MAINTENANCE' : 'DISABLE_MAINTENANCE') : 'UPDATE_MAINTENANCE',
+      category: 'SYSTEM',
+      targetName: 'Mode maintenance',
+      details: enabled ? 'Site bloqué pour les visiteurs' : 'Site ouvert au public',
+    });
+    hub.emitAll('system:maintenance_changed', next);
+    res.json({
+      success: true,
+      maintenance: next,
+      message: enabled ? 'Mode maintenance activé : le site est bloqué pour les visiteurs.' : 'Mode maintenance désactivé : le site est de nouveau ouvert.',
+    });
+  });
+
+  router.post('/api/admin/fleet-services', (req, res) => {
+    const body = obj(req.body);
+    const current = store.data.fleetServices;
+    if ((body.taxiEnabled !== undefined && typeof body.taxiEnabled !== 'boolean') || (body.motoEnabled !== undefined && typeof body.motoEnabled !== 'boolean')) {
+      res.status(400).json({ success: false, error: 'taxiEnabled et motoEnabled doivent être des booléens.' });
+      return;
+    }
+    const next = {
+      ...current,
+      taxiEnabled: typeof body.taxiEnabled === 'boolean' ? body.taxiEnabled : current.taxiEnabled,
+      motoEnabled: typeof body.motoEnabled === 'boolean' ? body.motoEnabled : current.motoEnabled,
+      updatedAt: new Date(now()).toISOString(),
+    };
+    store.data.fleetServices = next;
+    const reason = typeof body.reason === 'string' ? body.reason.slice(0, MAX_TEXT) : null;
+    AdminAuth.note(res, {
+      action: 'UPDATE_FLEET_SERVICES',
+      category: 'SYSTEM',
+      targetName: 'Services flotte',
+      details: reason ?? `Taxi ${next.taxiEnabled ? 'ACTIVÉ' : 'DÉSACTIVÉ'}, Moto ${next.motoEnabled ? 'ACTIVÉ' : 'DÉSACTIVÉ'}`,
+    });
+    hub.emitAll('fleet:services_updated', next);
+    res.json({ success: true, fleetServices: next });
+  });
+
+  return router;
+}

@@ -1,0 +1,130 @@
+// @vitest-environment node
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './index.js';
+import { isPlainFileName } from './routes/documents.js';
+import { sessionCookieHeader } from './session.js';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Any = any;
+
+let server: RunningServer;
+let url: string;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavro-docs-test-'));
+  server = await startServer({ port: 0, host: '127.0.0.1', testMode: true, seedDemoDrivers: false, dataDir });
+  url = `http://127.0.0.1:${server.port}`;
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  server.backend.store.reset();
+  server.backend.store.upsertDriver({ id: 'drv_docs', name: 'Sami Ben Ali', verificationStatus: 'rejected', rejectionReason: 'Flou' });
+});
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
+
+function form(parts: Array<[field: string, name: string, bytes: Uint8Array, type?: string]>, driverName = 'Sami Ben Ali'): FormData {
+  const body = new FormData();
+  body.append('driverName', driverName);
+  for (const [field, name, bytes, type = 'image/jpeg'] of parts) body.append(field, new Blob([bytes], { type }), name);
+  return body;
+}
+
+async function upload(driverId: string, body: FormData, as: string | null = driverId): Promise<{ status: number; body: Any }> {
+  const headers = as ? { Cookie: sessionCookieHeader({ driverId: as }) } : undefined;
+  const res = await fetch(`${url}/api/drivers/${driverId}/documents?driverName=Sami`, { method: 'POST', body, headers });
+  return { status: res.status, body: await res.json() };
+}
+
+function filesOnDisk(): string[] {
+  const root = path.join(dataDir, 'uploads', 'documents');
+  try {
+    return readdirSync(root, { recursive: true }).map(String);
+  } catch {
+    return [];
+  }
+}
+
+describe('document uploads', () => {
+  it('stores each slot under the data folder, writes the …Doc fields and serves the files back', async () => {
+    const answer = await upload('drv_docs', form([
+      ['license', 'permis.jpg', JPEG],
+      ['carteGrise', 'carte.pdf', Buffer.from('%PDF-1.4\n%%EOF'), 'application/pdf'],
+    ]));
+    expect(answer.status).toBe(200);
+    expect(answer.body.success).toBe(true);
+    const driver = answer.body.driver;
+    expect(driver.licenseDoc).toMatch(/^\/uploads\/documents\/drv_docs\/license-[0-9a-f]{32}\.jpg$/);
+    expect(driver.carteGriseDoc).toMatch(/^\/uploads\/documents\/drv_docs\/carteGrise-[0-9a-f]{32}\.pdf$/);
+    // New papers on a refused dossier send it back to review.
+    expect(driver).toMatchObject({ verificationStatus: 'pending', rejectionReason: null });
+
+    const served = await fetch(url + driver.licenseDoc);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(JPEG);
+    expect((await fetch(url + '/uploads/documents/drv_docs/missing.jpg')).status).toBe(404);
+    expect(filesOnDisk().filter((f) => f.includes('.'))).toHaveLength(2);
+  });
+
+  it('refuses unknown slots, oversize files, path parts and other types with 400 and writes nothing', async () => {
+    const before = filesOnDisk();
+    const big = new Uint8Array(5 * 1024 * 1024 + 1);
+    const cases: Array<[string, FormData]> = [
+      ['unknown slot', form([['passport', 'p.jpg', JPEG]])],
+      ['over 5 MiB', form([['cin', 'cin.jpg', big]])],
+      ['directory part', form([['cin', '../../evil.jpg', JPEG]])],
+      ['backslash part', form([['cin', '..\\evil.jpg', JPEG]])],
+      ['markup file', form([['cin', 'page.html', Buffer.from('<script>1</script>'), 'text/html']])],
+      ['no file', form([])],
+      ['one good and one unknown', form([['cin', 'cin.jpg', JPEG], ['selfie', 's.jpg', JPEG]])],
+    ];
+    for (const [name, body] of cases) {
+      const answer = await upload('drv_docs', body);
+      expect(answer.status, name).toBe(400);
+      expect(typeof answer.body.error, name).toBe('string');
+    }
+    expect(filesOnDisk()).toEqual(before);
+    expect(server.backend.store.driver('drv_docs')!.cinDoc).toBeUndefined();
+    expect((await upload('drv_nobody', form([['cin', 'cin.jpg', JPEG]]))).status).toBe(404);
+    // Only the driver's own session uploads.
+    expect((await upload('drv_docs', form([['cin', 'cin.jpg', JPEG]]), null)).status).toBe(401);
+    expect((await upload('drv_docs', form([['cin', 'cin.jpg', JPEG]]), 'drv_other')).status).toBe(403);
+    expect(filesOnDisk()).toEqual(before);
+  });
+
+  it('tells plain file names from names with path parts', () => {
+    const table: Array<[string, boolean]> = [
+      ['photo.jpg', true],
+      ['scan final.PNG', true],
+      ['', false],
+      ['a/b.jpg', false],
+      ['a\\b.jpg', false],
+      ['..', false],
+      ['x..jpg', false],
+      ['nul\u0000.jpg', false],
+    ];
+    for (const [name, plain] of table) expect(isPlainFileName(name), name).toBe(plain);
+  });
+});
+
+describe('plate checks', () => {
+  it('answers a banned plate with 403, isBanned, error and the ban reason', async () => {
+    server.backend.store.data.blacklist.push({ id: 'bl1', type: 'plate', value: '245 TN 1234', reason: 'Fraude <b>grave</b>' });
+    const res = await fetch(`${url}/api/drivers/check-plate`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ plateNumber: '245tn1234' }),
+    });
+    expect(res.status).toBe(403);
+    expect(await res.json()).toMatchObject({ isBanned: true, reason: 'Fraude <b>grave</b>', error: expect.stringContaining('245tn1234') });
+  });
+});

@@ -1,0 +1,165 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import express, { type NextFunction, type Request, type Response, type Router } from 'express';
+import multer from 'multer';
+import type { Hub } from '../hub.js';
+import { requireSession } from '../session.js';
+import type { Store } from '../store.js';
+import { driverView } from '../views.js';
+
+/** Upload field → stored-path field of the driver record, in dossier order. */
+export const DOCUMENT_FIELDS = {
+  profilePhoto: 'profilePhotoDoc',
+  cin: 'cinDoc',
+  cinVerso: 'cinVersoDoc',
+  license: 'licenseDoc',
+  carteGrise: 'carteGriseDoc',
+  insurance: 'insuranceDoc',
+  vehiclePhoto: 'vehiclePhotoDoc',
+} as const;
+
+export type DocumentField = keyof typeof DOCUMENT_FIELDS;
+
+export const MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
+
+/** Extensions kept on disk; anything else could be served as markup or script. */
+const ALLOWED_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp', 'gif', 'heic', 'heif', 'pdf']);
+const MIME_EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+  'application/pdf': 'pdf',
+};
+
+/** Where uploaded documents live under the data folder, and their public prefix. */
+export const DOCUMENTS_URL_PREFIX = '/uploads/documents';
+export function documentsDir(dataDir: string): string {
+  return path.join(path.resolve(dataDir), 'uploads', 'documents');
+}
+
+const SAFE_ID = /^[A-Za-z0-9_-]{1,80}$/;
+
+/** True for a plain file name: no directory part, no parent reference, no control character. */
+export function isPlainFileName(name: string): boolean {
+  if (!name || name.length > 200) return false;
+  // eslint-disable-next-line no-control-regex
+  if (/[/\\\u0000-\u001f]/.test(name)) return false;
+  return name !== '.' && name !== '..' && !name.includes('..');
+}
+
+function extensionOf(file: Express.Multer.File): string | null {
+  const match = /\.([A-Za-z0-9]{1,5})$/.exec(file.originalname);
+  const fromName = match ? match[1].toLowerCase() : '';
+  if (ALLOWED_EXTENSIONS.has(fromName)) return fromName === 'jpeg' ? 'jpg' : fromName;
+  if (!fromName) return MIME_EXTENSIONS[file.mimetype] ?? null;
+  return null;
+}
+
+function refuse(res: Response, status: number, error: string): void {
+  res.status(status).json({ success: false, error });
+}
+
+/**
+ * Multipart document uploads of a driver: one file part per dossier slot,
+ * kept under the data folder and served back under /uploads/documents.
+ */
+export function documentRoutes(store: Store, hub: Hub, options: { dataDir: string }): Router {
+  const router = express.Router();
+  const root = documentsDir(options.dataDir);
+  const upload = multer({
+    storage: multer.memoryStorage(),
+    // Names keep their directory parts so that such names can be refused.
+    preservePath: true,
+    limits: { fileSize: MAX_DOCUMENT_BYTES, files: Object.keys(DOCUMENT_FIELDS).length, fields: 5, fieldSize: 1024, parts: 20 },
+  }).any();
+
+  const parse = (req: Request, res: Response, next: NextFunction) => {
+    upload(req, res, (err: unknown) => {
+      if (!err) return next();
+      if (err instanceof multer.MulterError) {
+        const error =
+          err.code === 'LIMIT_FILE_SIZE'
+            ? 'Fichier trop volumineux (max 5 Mo par document).'
+            : err.code === 'LIMIT_FILE_COUNT'
+              ? 'Trop de fichiers (7 documents au plus).'
+              : `Envoi refusé (${err.code}).`;
+        return refuse(res, 400, error);
+      }
+      return refuse(res, 400, 'Formulaire de documents illisible.');
+    });
+  };
+
+  // Only the driver's own session uploads its papers; nothing is parsed before that check.
+  router.post('/api/drivers/:driverId/documents', requireSession('driver'), (req, res, next) => {
+    const driver = store.driver(req.params.driverId);
+    if (!driver || driver.isDeleted || !SAFE_ID.test(driver.id)) return refuse(res, 404, 'Chauffeur introuvable');
+    next();
+  }, parse, async (req, res, next) => {
+    try {
+      const driver = store.driver(req.params.driverId)!;
+      const files = (req.files as Express.Multer.File[] | undefined) ?? [];
+      if (files.length === 0) return refuse(res, 400, 'Aucun document reçu.');
+      const planned: Array<{ field: DocumentField; name: string; buffer: Buffer }> = [];
+      const seen = new Set<string>();
+      for (const file of files) {
+        if (!Object.hasOwn(DOCUMENT_FIELDS, file.fieldname)) return refuse(res, 400, `Document inconnu : ${file.fieldname}`);
+        if (seen.has(file.fieldname)) return refuse(res, 400, `Document envoyé deux fois : ${file.fieldname}`);
+        seen.add(file.fieldname);
+        if (!isPlainFileName(file.originalname)) return refuse(res, 400, 'Nom de fichier refusé.');
+        if (file.size === 0) return refuse(res, 400, 'Fichier vide.');
+        const extension = extensionOf(file);
+        if (!extension) return refuse(res, 400, 'Type de fichier non accepté (photo ou PDF).');
+        const field = file.fieldname as DocumentField;
+        planned.push({ field, name: `${field}-${randomBytes(16).toString('hex')}.${extension}`, buffer: file.buffer });
+      }
+      const folder = path.join(root, driver.id);
+      if (path.dirname(folder) !== root) return refuse(res, 400, 'Chauffeur introuvable');
+      await mkdir(folder, { recursive: true });
+      for (const item of planned) {
+        const target = path.join(folder, item.name);
+        if (path.dirname(target) !== folder) return refuse(res, 400, 'Nom de fichier refusé.');
+        await writeFile(target, item.buffer, { flag: 'wx' });
+      }
+      for (const item of planned) {
+        (driver as Record<string, unknown>)[DOCUMENT_FIELDS[item.field]] = `${DOCUMENTS_URL_PREFIX}/${driver.id}/${item.name}`;
+      }
+      driver.documentsUpdatedAt = new Date().toISOString();
+      // New papers on a refused dossier send it back to review.
+      if (driver.verificationStatus === 'rejected') {
+        driver.verificationStatus = 'pending';
+        driver.rejectionReason = null;
+        driver.submittedAt = new Date().toISOString();
+        hub.emitTo([`driver_${driver.id}`], 'driver:verification_updated', {
+          driverId: driver.id,
+          status: 'pending',
+          reason: null,
+          driver: driverView(driver),
+        });
+      }
+      hub.emitAll('admin:new_verification_request', { driverId: driver.id });
+      res.json({ success: true, driver: driverView(driver) });
+    } catch (err) {
+      next(err);
+    }
+  });
+
+  // Stored documents, by their unguessable names; a missing file is a plain 404.
+  router.use(
+    DOCUMENTS_URL_PREFIX,
+    (_req, res, next) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Cache-Control', 'private, max-age=3600');
+      next();
+    },
+    express.static(root, { dotfiles: 'deny', index: false, redirect: false, fallthrough: true }),
+    (_req, res) => {
+      res.status(404).json({ error: 'Document introuvable' });
+    },
+  );
+
+  return router;
+}

@@ -1,0 +1,112 @@
+// The back office's requests: its base address, the token lookup and the
+// authenticated wrapper every administrative request goes through.
+import { readRecord } from '../../app/platform/storage';
+import { StorageKeys } from '../../app/model/storageKeys';
+import type { AdminSession } from '../../app/model/records';
+
+interface PageLocation {
+  hostname: string;
+  port: string;
+  origin: string;
+}
+
+function pageLocation(): PageLocation | null {
+  try {
+    return typeof window === 'undefined' ? null : window.location;
+  } catch {
+    return null;
+  }
+}
+
+const DEV_PORTS = ['3000', '5173', '4173'];
+
+/** The development ports talk to port 3001 of the same host; every other page to its own origin. */
+export function portalBaseUrl(location: PageLocation | null = pageLocation()): string {
+  if (!location) return 'http://localhost:3001';
+  if (DEV_PORTS.includes(location.port)) return `http://${location.hostname}:3001`;
+  return location.origin;
+}
+
+/** The sign-in screen maps port 3000 only. */
+export function signInBaseUrl(location: PageLocation | null = pageLocation()): string {
+  if (!location) return 'http://localhost:3001';
+  if (location.port === '3000') return `http://${location.hostname}:3001`;
+  return location.origin;
+}
+
+function tokenOf(session: unknown): string {
+  if (!session || typeof session !== 'object') return '';
+  const token = (session as AdminSession).token;
+  return typeof token === 'string' ? token : '';
+}
+
+/** The token of the signed-in administrator, else of the stored session (per-tab copy first). */
+export function getAdminToken(currentAdmin: AdminSession | null | undefined): string {
+  const own = tokenOf(currentAdmin);
+  if (own) return own;
+  try {
+    return tokenOf(readRecord('session', StorageKeys.adminSession)) || tokenOf(readRecord('local', StorageKeys.adminSession));
+  } catch {
+    return '';
+  }
+}
+
+export type AdminFetch = (url: string, init?: RequestInit) => Promise<Response>;
+
+export interface AdminFetchOptions {
+  currentAdmin: () => AdminSession | null | undefined;
+  onUnauthorized: () => void;
+  fetchImpl?: typeof fetch;
+}
+
+/** Adds the bearer token (over a caller's own), and signs out on 401; the response is returned either way. */
+export function createAdminFetch(options: AdminFetchOptions): AdminFetch {
+  return async (url, init = {}) => {
+    const token = getAdminToken(options.currentAdmin());
+    const headers = new Headers(init.headers);
+    if (token) headers.set('Authorization', `Bearer ${token}`);
+    const response = await (options.fetchImpl ?? fetch)(url, { ...init, headers });
+    if (response.status === 401) {
+      console.warn('[AdminPortal] 401 Unauthorized: Session invalide ou expirée');
+      options.onUnauthorized();
+    }
+    return response;
+  };
+}
+
+/** An address opened in a window or an image view, with the token as the `token` query parameter. */
+export function withTokenQuery(url: string, token: string): string {
+  if (!token) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`;
+}
+
+export type ReadResult =
+  | { kind: 'data'; data: unknown; tag: string | null }
+  | { kind: 'unchanged' }
+  | { kind: 'refused'; status: number }
+  /** No answer at all (network). */
+  | { kind: 'failed'; error: unknown }
+  /** An answer whose body is not JSON. */
+  | { kind: 'unreadable'; error: unknown };
+
+/**
+ * One JSON read. With a known entity tag the request asks whether the answer changed, and an
+ * unchanged answer (304) is reported without a body: the 3-second reloads then neither parse nor
+ * redraw anything.
+ */
+export async function readJson(send: (url: string, init?: RequestInit) => Promise<Response>, url: string, tag: string | null): Promise<ReadResult> {
+  let response: Response;
+  try {
+    response = await send(url, tag ? { headers: { 'If-None-Match': tag }, cache: 'no-store' } : { cache: 'no-store' });
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+  if (response.status === 304) return { kind: 'unchanged' };
+  if (!response.ok) return { kind: 'refused', status: response.status };
+  try {
+    const text = await response.text();
+    return { kind: 'data', data: JSON.parse(text), tag: response.headers.get('ETag') };
+  } catch (error) {
+    return { kind: 'unreadable', error };
+  }
+}

@@ -1,0 +1,140 @@
+// Lists derived from the loaded ones. Each is recomputed only when one of
+// its inputs changes (the lists are replaced whole on every new answer).
+import type { LiveMapLayers, Row } from './portalStore';
+
+const REQUIRED_DOCS = ['cinDoc', 'licenseDoc', 'carteGriseDoc'] as const;
+const ANY_DOCS = ['cinDoc', 'licenseDoc', 'carteGriseDoc', 'insuranceDoc', 'vehiclePhotoDoc'] as const;
+const EVERY_DOC = [
+  'profilePhotoDoc', 'cinDoc', 'cinVersoDoc', 'licenseDoc', 'carteGriseDoc', 'insuranceDoc', 'vehiclePhotoDoc',
+  'profile_photo_doc', 'cin_doc', 'cin_verso_doc', 'license_doc', 'carte_grise_doc', 'insurance_doc', 'vehicle_photo_doc',
+] as const;
+
+const present = (value: unknown) => value !== undefined && value !== null && value !== '' && value !== false;
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+export const isDeleted = (row: Row) => row.isDeleted === true || row.isDeleted === 1;
+export const isSuspended = (row: Row) => row.isSuspended === true || row.isSuspended === 1;
+export const isOnline = (row: Row) => row.isOnline === true || row.isOnline === 1;
+const notDeleted = (row: Row) => !isDeleted(row);
+const lacksRequired = (row: Row) => REQUIRED_DOCS.some((field) => !present(row[field]));
+
+export function hasAnyDriverDocument(row: Row): boolean {
+  return EVERY_DOC.some((field) => present(row[field]));
+}
+
+/** Both coordinates present and read as numbers. */
+export function hasPosition(row: Row): boolean {
+  const { lat, lng } = row;
+  if (lat === undefined || lat === null || lat === '' || lng === undefined || lng === null || lng === '') return false;
+  return Number.isFinite(Number(lat)) && Number.isFinite(Number(lng));
+}
+
+/** Remembers the last result per input tuple. */
+function memo<A extends unknown[], R>(compute: (...args: A) => R): (...args: A) => R {
+  let lastArgs: A | null = null;
+  let last: R;
+  return (...args: A) => {
+    if (lastArgs && args.length === lastArgs.length && args.every((a, i) => Object.is(a, lastArgs![i]))) return last;
+    lastArgs = args;
+    last = compute(...args);
+    return last;
+  };
+}
+
+export function driverMatchesSearch(row: Row, search: string): boolean {
+  if (!search) return true;
+  const lower = search.toLowerCase();
+  return (
+    text(row.name).toLowerCase().includes(lower) ||
+    text(row.plateNumber).includes(search) ||
+    text(row.carModel).toLowerCase().includes(lower) ||
+    text(row.phone).includes(search)
+  );
+}
+
+export function filterDrivers(drivers: Row[], search: string, filter: string): Row[] {
+  const found = drivers.filter((row) => driverMatchesSearch(row, search));
+  if (filter === 'deleted') return found.filter(isDeleted);
+  const kept = found.filter(notDeleted);
+  switch (filter) {
+    case 'suspended':
+      return kept.filter(isSuspended);
+    case 'missing_docs':
+      return kept.filter((row) => !isSuspended(row) && lacksRequired(row));
+    case 'all':
+      return kept;
+    case 'active':
+      return kept.filter(isOnline);
+    default:
+      return kept.filter((row) => row.verificationStatus === filter);
+  }
+}
+
+export function filterClients(clients: Row[], search: string, filter: string): Row[] {
+  const lower = search.toLowerCase();
+  const found = search
+    ? clients.filter((row) => text(row.name).toLowerCase().includes(lower) || text(row.email).toLowerCase().includes(lower) || text(row.phone).includes(search))
+    : clients;
+  if (filter === 'deleted') return found.filter(isDeleted);
+  const kept = found.filter(notDeleted);
+  if (filter === 'suspended') return kept.filter(isSuspended);
+  if (filter === 'active') return kept.filter((row) => !isSuspended(row));
+  return kept;
+}
+
+export interface DriverLists {
+  nonDeletedDrivers: Row[];
+  driversMissingRequiredDocs: Row[];
+  driversWithoutDocuments: Row[];
+  pendingVerificationDrivers: Row[];
+  verifiedDrivers: Row[];
+  pendingVerificationCount: number;
+  femaleDriverCount: number;
+  onlineDriverList: Row[];
+  offlineLocatedDrivers: Row[];
+}
+
+/** Every list derived from the drivers alone. */
+export const driverLists = memo((drivers: Row[]): DriverLists => {
+  const nonDeletedDrivers = drivers.filter(notDeleted);
+  const active = nonDeletedDrivers.filter((row) => !isSuspended(row));
+  const pendingVerificationDrivers = nonDeletedDrivers.filter((row) => row.verificationStatus !== 'verified' && row.verificationStatus !== 'rejected');
+  return {
+    nonDeletedDrivers,
+    driversMissingRequiredDocs: active.filter(lacksRequired),
+    driversWithoutDocuments: active.filter((row) => ANY_DOCS.every((field) => !present(row[field]))),
+    pendingVerificationDrivers,
+    verifiedDrivers: nonDeletedDrivers.filter((row) => row.verificationStatus === 'verified'),
+    pendingVerificationCount: pendingVerificationDrivers.length,
+    femaleDriverCount: nonDeletedDrivers.filter((row) => ['femme', 'female'].includes(text(row.gender).toLowerCase())).length,
+    onlineDriverList: nonDeletedDrivers.filter(isOnline),
+    offlineLocatedDrivers: nonDeletedDrivers.filter((row) => !isOnline(row) && hasPosition(row)),
+  };
+});
+
+export const nonDeletedCount = memo((rows: Row[]) => rows.reduce((n, row) => (isDeleted(row) ? n : n + 1), 0));
+
+export function verificationQueue(lists: DriverLists, filter: string): Row[] {
+  if (filter === 'pending') return lists.pendingVerificationDrivers;
+  if (filter === 'verified') return lists.verifiedDrivers;
+  return lists.nonDeletedDrivers;
+}
+
+export function bulkSuspensionTargets(lists: DriverLists, mode: string): Row[] {
+  return mode === 'no_docs' ? lists.driversWithoutDocuments : lists.driversMissingRequiredDocs;
+}
+
+export const mapDrivers = memo((drivers: Row[], layers: LiveMapLayers): Row[] =>
+  drivers.filter((row) => notDeleted(row) && hasPosition(row) && (isOnline(row) ? layers.showOnlineDrivers : layers.showOfflineDrivers)),
+);
+
+export const mapPassengers = memo((clients: Row[], layers: LiveMapLayers): Row[] =>
+  clients.filter((row) => notDeleted(row) && hasPosition(row) && (row.isRideActive === true || row.isRideActive === 1 ? layers.showActivePassengers : layers.showInactivePassengers)),
+);
+
+export const pendingReportCount = memo((reports: Row[]) => reports.filter((r) => r.status === 'pending').length);
+
+/** A filtered list that keeps its identity while its inputs stay the same. */
+export function memoFilter<A extends unknown[]>(filter: (...args: A) => Row[]): (...args: A) => Row[] {
+  return memo(filter);
+}

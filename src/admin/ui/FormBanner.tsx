@@ -1,0 +1,39 @@
+// A form's banner: one success text and one error text, shown until the next submission.
+import { CircleCheck, TriangleAlert } from 'lucide-react';
+
+export interface BannerState {
+  success: string;
+  error: string;
+}
+
+export const EMPTY_BANNER: BannerState = { success: '', error: '' };
+
+export function FormBanner({ banner }: { banner: BannerState }) {
+  return (
+    <>
+      {banner.success && (
+        <p role="status" className="flex items-center gap-2 rounded-xl border border-emerald-500/40 bg-emerald-500/10 px-4 py-3 text-sm font-semibold text-emerald-400">
+          <CircleCheck className="h-4 w-4 shrink-0" aria-hidden />
+          <span>{banner.success}</span>
+        </p>
+      )}
+      {banner.error && (
+        <p role="alert" className="flex items-center gap-2 rounded-xl border border-rose-500/40 bg-rose-500/10 px-4 py-3 text-sm font-semibold text-rose-400">
+          <TriangleAlert className="h-4 w-4 shrink-0" aria-hidden />
+          <span>{banner.error}</span>
+        </p>
+      )}
+    </>
+  );
+}
+
+/** Reads a refusal's `error` text from an answer, else the fixed text. */
+export async function refusalText(response: Response, fallback: string): Promise<string> {
+  try {
+    const data: unknown = JSON.parse(await response.text());
+    if (data && typeof data === 'object' && typeof (data as { error?: unknown }).error === 'string' && (data as { error: string }).error) return (data as { error: string }).error;
+  } catch {
+    /* not JSON */
+  }
+  return fallback;
+}
