@@ -8,9 +8,12 @@ import { GoogleSignInProvider } from './app/platform/googleIdentity';
 import { settings } from './app/platform/settings';
 import { createIncomingSound, unlockIncomingAudio } from './app/platform/audio';
 import { pageLoaded, registerServiceWorker } from './app/platform/serviceWorkerRegistration';
-import { whenNetworkQuiet } from './app/platform/firstScreen';
+import { markSplashShown, whenNetworkQuiet } from './app/platform/firstScreen';
 import { registerPushPluginHandle } from './app/platform/pushPlugin';
 import { keepEarlyEvents } from './app/platform/earlyEvents';
+import { readRecord } from './app/platform/storage';
+import { StorageKeys } from './app/model/storageKeys';
+import { currentAddress, isAdminRoute, readLiveRideId, routeFromPath } from './app/state/routing';
 
 registerPushPluginHandle();
 keepEarlyEvents();
@@ -34,6 +37,20 @@ if (typeof window !== 'undefined') {
 
 // The application arrives in its own chunk; the splash covers the wait.
 const App = lazy(() => import('./app/App'));
+/** A signed-out visitor's first tap opens the sign-in dialog of the space: it downloads beside the application. */
+function prefetchFirstTap(): void {
+  const address = currentAddress();
+  if (isAdminRoute(address) || readLiveRideId(address)) return;
+  const route = routeFromPath(address);
+  const storedDriver = readRecord('local', StorageKeys.driver);
+  if (route?.role === 'driver' || (!route && storedDriver?.id)) {
+    if (!storedDriver?.id) void import('./driver/DriverLoginModal');
+  } else if (readRecord('local', StorageKeys.user)?.isLoggedIn !== true) {
+    void import('./passenger/PassengerLoginModal');
+  }
+}
+if (typeof window !== 'undefined') prefetchFirstTap();
+
 // Under maintenance there is no first screen to wait for: the behaviour
 // (real-time channel included) comes at once, beside the application.
 if (typeof document !== 'undefined' && document.documentElement.classList.contains('darvenko-maintenance-active')) {
@@ -43,6 +60,7 @@ const keepSplash = () => undefined;
 
 const rootElement = document.getElementById('root');
 if (rootElement) {
+  markSplashShown();
   createRoot(rootElement).render(
     <StrictMode>
       <ErrorBoundary>

@@ -15,7 +15,7 @@ import { LiveTrackingView } from './lazyScreens';
 import { setIsNightMode } from './state/shellFacet';
 import { leaveLiveTracking } from './state/routingFacet';
 import { loadBehaviour, markStartupEffectsRan, useFirstScreenSettled, whenStartupEffectsRan } from './deferred';
-import { markFirstScreenShown, settleFirstScreenNow } from './platform/firstScreen';
+import { markFirstScreenShown, remainingSplashMs, settleFirstScreenNow } from './platform/firstScreen';
 
 export default function App() {
   const [store] = useState<AppStore>(() => createAppStore(computeStartValues(currentStartEnvironment(), safetyStartValues())));
@@ -68,6 +68,7 @@ function AppRoot({ store }: { store: AppStore }) {
     ),
   );
   const settled = useFirstScreenSettled();
+  const [splashMs] = useState(remainingSplashMs);
   const adminGate = isAdminGateOpen(currentAddress(), state.adminRouteFlag, state.currentAdmin !== null);
   const maintenanceOn = state.maintenanceData?.enabled === true;
   useEffect(() => {
@@ -81,12 +82,12 @@ function AppRoot({ store }: { store: AppStore }) {
   return (
     <>
       {startup}
-      {screenFor(store, state, adminGate, maintenanceOn)}
+      {screenFor(store, state, adminGate, maintenanceOn, splashMs)}
     </>
   );
 }
 
-function screenFor(store: AppStore, state: GateState, adminGate: boolean, maintenanceOn: boolean) {
+function screenFor(store: AppStore, state: GateState, adminGate: boolean, maintenanceOn: boolean, splashMs: number) {
   const finishSplash = () => store.setState({ showSplash: false });
 
   if (adminGate) {
@@ -113,7 +114,7 @@ function screenFor(store: AppStore, state: GateState, adminGate: boolean, mainte
   if (state.liveRideId) {
     return (
       <>
-        {state.showSplash && <SplashScreen onFinish={finishSplash} />}
+        {state.showSplash && <SplashScreen onFinish={finishSplash} duration={splashMs} />}
         <Suspense fallback={<LoadingScreen text="Chargement du suivi en direct..." />}>
           <LiveTrackingView
             rideId={state.liveRideId}

@@ -12,7 +12,7 @@ import { PwaInstallPrompt } from './shell/PwaInstallPrompt';
 import { SignInDialogs } from './SignInDialogs';
 import { useFirstScreenSettled } from './deferred';
 import { mainScreenOps } from './mainScreenOps';
-import { whenIdle } from './platform/firstScreen';
+import { remainingSplashMs, whenIdle } from './platform/firstScreen';
 import { isWomanGender, type Lang } from './model/records';
 import type { TranslationSet } from './model/translations';
 import type { MainScreenDialogs as MainScreenDialogsScreen } from './MainScreenDialogs';
@@ -82,6 +82,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
   const s = useStore(store);
   const ops = useMemo(() => mainScreenOps(store), [store]);
   const settled = useFirstScreenSettled();
+  const [splashMs] = useState(remainingSplashMs);
   const lang = s.lang as Lang;
   const isDriver = s.role === 'driver';
   const isPinkMode = isWomanGender((isDriver ? s.driverProfile : s.user).gender);
@@ -122,7 +123,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
 
   return (
     <>
-      {s.showSplash && <SplashScreen onFinish={() => store.setState({ showSplash: false })} />}
+      {s.showSplash && <SplashScreen onFinish={() => store.setState({ showSplash: false })} duration={splashMs} />}
       <MainLayout
         isNightMode={s.isNightMode}
         isPinkMode={isPinkMode}

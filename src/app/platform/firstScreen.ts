@@ -23,6 +23,23 @@ const settledPromise = new Promise<void>((resolve) => {
   };
 });
 let shownMarked = false;
+let splashShownAt: number | null = null;
+
+/** How long the splash shows, counted from its first paint by the entry. */
+export const SPLASH_MS = 900;
+/** The least the application's splash stays, so that it still fades out. */
+export const SPLASH_TAIL_MS = 600;
+
+/** The entry shows the splash while the application downloads. */
+export function markSplashShown(): void {
+  splashShownAt ??= typeof performance === 'undefined' ? 0 : performance.now();
+}
+
+/** What is left of the splash's time once the application is there: one splash, not two in a row. */
+export function remainingSplashMs(): number {
+  if (splashShownAt === null || typeof performance === 'undefined') return SPLASH_MS;
+  return Math.max(SPLASH_TAIL_MS, Math.round(SPLASH_MS - (performance.now() - splashShownAt)));
+}
 let watching = false;
 
 /** Runs `run` when the main thread is idle (or after `timeout` ms). */

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 export interface SplashScreenProps {
   onFinish: () => void;
@@ -7,15 +7,18 @@ export interface SplashScreenProps {
 
 export function SplashScreen({ onFinish, duration = 900 }: SplashScreenProps) {
   const [fading, setFading] = useState(false);
+  // The parent re-renders with a fresh callback: the timers run from the first paint all the same.
+  const finish = useRef(onFinish);
+  finish.current = onFinish;
 
   useEffect(() => {
     const fadeTimer = setTimeout(() => setFading(true), Math.max(duration - 300, 400));
-    const doneTimer = setTimeout(onFinish, duration);
+    const doneTimer = setTimeout(() => finish.current(), duration);
     return () => {
       clearTimeout(fadeTimer);
       clearTimeout(doneTimer);
     };
-  }, [duration, onFinish]);
+  }, [duration]);
 
   return (
     <div
