@@ -246,7 +246,7 @@ test.describe('forced sign-out', () => {
     await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
     // A signed-in passenger finds the language switch in the account menu.
     await page.getByRole('button', { name: 'Menu principal' }).click();
-    await page.getByRole('menu').getByRole('button', { name: 'عربي' }).click();
+    await page.getByTestId('header-menu').getByRole('button', { name: 'عربي' }).click();
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
 
     await backend.emit('user:suspended', { userId: AMEL.id }, `passenger_${AMEL.id}`);

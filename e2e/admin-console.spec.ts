@@ -40,6 +40,8 @@ test.describe('administrator sign-in', () => {
     await page.reload();
     await expect(sidebar(page).getByRole('button', { name: 'Déconnexion' })).toBeInViewport();
     await expect(page.getByRole('heading', { level: 1, name: 'Tableau de bord' })).toBeInViewport();
+    // The token may sit in addresses the back office opens: no referrer leaves it.
+    await expect(page.locator('meta[name="referrer"]')).toHaveAttribute('content', 'no-referrer');
 
     await sidebar(page).getByRole('button', { name: 'Déconnexion' }).click();
     await expect(page.getByRole('heading', { name: 'Portail Administrateur' })).toBeInViewport();
@@ -107,27 +109,72 @@ test.describe('requests of the back office', () => {
   });
 });
 
+test.describe('phone width', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the sidebar slides in from the menu button and an entry closes it', async ({ page }) => {
+    await signIn(page);
+    await expect(page.getByRole('heading', { level: 1, name: 'Tableau de bord' })).toBeInViewport();
+    await expect(sidebar(page).getByRole('button', { name: 'Déconnexion' })).not.toBeInViewport();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(sidebar(page).getByRole('button', { name: 'Déconnexion' })).toBeInViewport();
+    await sidebar(page).getByTitle('Clients & Passagers').click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Clients & Passagers' })).toBeInViewport();
+    await expect(sidebar(page).getByRole('button', { name: 'Déconnexion' })).not.toBeInViewport();
+  });
+});
+
 test.describe('live events and the shell', () => {
   test('an SOS broadcast shows the banner and the map badge; the banner opens the map and can be hidden', async ({ page, backend }) => {
     await signIn(page);
     await expect(page.getByRole('heading', { level: 1, name: 'Tableau de bord' })).toBeInViewport();
-    await backend.emit('sos:broadcast', { driverId: 'drv_x', driverName: 'Sami <b>Trabelsi</b>', lat: 36.8, lng: 10.18, status: 'in_danger' });
+    // The backend holds the alerts too, so the cycle's reload of the list keeps them.
+    const sami = { driverId: 'drv_x', driverName: 'Sami <b>Trabelsi</b>', lat: 36.8, lng: 10.18, status: 'in_danger' };
+    await backend.seed({ alertedDrivers: [sami] });
+    await backend.emit('sos:broadcast', sami);
     const banner = page.getByRole('alert').filter({ hasText: 'Alerte SOS en Cours' });
     await expect(banner).toBeInViewport();
     await expect(banner).toContainText('1 urgence active sur le réseau');
     await expect(banner).toContainText('Sami <b>Trabelsi</b> (Chauffeur)');
     await expect(sidebar(page).getByRole('button', { name: /Carte Live GPS/ })).toContainText('1 SOS');
 
-    await backend.emit('sos:broadcast', { id: 'passenger_u1', type: 'passenger', lat: 36.81, lng: 10.2 });
+    const passenger = { id: 'passenger_u1', type: 'passenger', lat: 36.81, lng: 10.2 };
+    await backend.seed({ alertedDrivers: [sami, passenger] });
+    await backend.emit('sos:broadcast', passenger);
     await expect(banner).toContainText('2 urgences actives sur le réseau');
     await expect(banner).toContainText('Passager (Passager)');
 
     await banner.getByRole('button', { name: 'Masquer le bandeau' }).click();
     await expect(banner).toHaveCount(0);
-    await backend.emit('sos:broadcast', { driverId: 'drv_x', driverName: 'Sami', lat: 36.8, lng: 10.18 });
+    await backend.emit('sos:broadcast', sami);
     await expect(banner).toBeInViewport();
     await banner.getByRole('button', { name: 'Voir sur la Live Map' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Carte Live GPS' })).toBeInViewport();
+  });
+
+  test('a new registration reloads the drivers, and maintenance and fleet changes made elsewhere reach the shell at once', async ({ page, backend }) => {
+    await signIn(page);
+    await sidebar(page).getByRole('button', { name: /Supervision Courses/ }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Supervision Courses' })).toBeInViewport();
+    await page.waitForTimeout(500);
+    const before = await sidebar(page).getByTitle('Chauffeurs', { exact: true }).textContent();
+    const since = Date.now();
+    const res = await fetch(`${backend.url}/api/drivers/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: 'Nouveau Chauffeur', email: 'nouveau@x.tn', phone: '+216 20 111 222', vehicleType: 'car', plateNumber: '201 TN 99' }),
+    });
+    expect(res.status).toBe(201);
+    await backend.waitForRequest('GET', '/api/admin/drivers', () => true);
+    // The rides tab does not reload drivers on its cycle: this load comes from the event.
+    expect((await backend.log(since)).requests.some((r) => r.path === '/api/admin/drivers')).toBe(true);
+    await expect(sidebar(page).getByTitle('Chauffeurs', { exact: true })).not.toHaveText(before ?? '');
+    await expect(sidebar(page).getByTitle('Vérifications Documents')).toContainText('1');
+
+    await backend.emit('system:maintenance_changed', { enabled: true, titleFr: 'Pause' });
+    await expect(page.getByText('Accès au site actuellement bloqué (Mode Maintenance Actif)')).toBeInViewport();
+    await backend.emit('fleet:services_updated', { taxiEnabled: true, motoEnabled: false });
+    await expect(sidebar(page).getByTitle('Services Flotte (Taxi / Moto)')).toContainText('Partiel');
   });
 
   test('"Détacher la carte" opens the detached map window', async ({ page, context }) => {
@@ -142,7 +189,13 @@ test.describe('live events and the shell', () => {
     await expect(popup.getByRole('button', { name: 'Fermer la fenêtre' })).toBeInViewport();
     await expect(popup.getByRole('complementary', { name: 'Navigation administrateur' })).toHaveCount(0);
     const closed = popup.waitForEvent('close');
-    await popup.getByRole('button', { name: 'Fermer la fenêtre' }).click();
+    // The window may close while the click is still being reported.
+    await popup
+      .getByRole('button', { name: 'Fermer la fenêtre' })
+      .click({ noWaitAfter: true })
+      .catch((error: unknown) => {
+        if (!String(error).includes('closed')) throw error;
+      });
     await closed;
   });
 

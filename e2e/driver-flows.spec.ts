@@ -93,7 +93,7 @@ async function openPassenger(browser: Browser, backend: Backend, user: Payload =
 
 /** Picks the airport from the recent destinations, writes an optional note and orders a car. */
 async function orderCar(page: Page, note?: string): Promise<void> {
-  await expect(page.getByRole('textbox', { name: 'Point de départ' })).toHaveValue('Avenue Habib Bourguiba - Tunis');
+  await expect(page.getByRole('combobox', { name: 'Point de départ' })).toHaveValue('Avenue Habib Bourguiba - Tunis');
   await page.getByTestId('recent-destinations').getByRole('button', { name: /Aéroport/ }).click();
   await expect(page.getByTestId('collapsed-bar')).toBeVisible();
   if (note !== undefined) {

@@ -94,7 +94,8 @@ test.describe('language, theme and recovery', () => {
     await page.getByTitle('Passer en Arabe').click();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-    await page.getByRole('button', { name: 'Mode Jour' }).click();
+    // In Arabic the theme button is named in Arabic.
+    await page.getByRole('button', { name: 'الوضع النهاري' }).click();
     expect(await readLocal(page, 'darvenko_theme')).toBe('light');
     await page.reload();
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');

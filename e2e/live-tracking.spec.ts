@@ -75,6 +75,11 @@ test.describe('the live page of a ride', () => {
     page.on('request', (request) => {
       if (request.url().includes('/route/v1/driving/')) routeAsks.push(request.url());
     });
+    // The first read is held back a little so that the loading screen can be seen.
+    await page.route(`**/api/rides/${rideId}`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    }, { times: 1 });
     await page.goto(`/live/${rideId}`);
     await expect(page.getByText('Connexion au suivi en direct KAVRO...')).toBeVisible();
 

@@ -109,7 +109,7 @@ const historyDialog = (page: Page) => page.getByRole('dialog', { name: /Historiq
 
 async function openHistory(page: Page) {
   await page.getByRole('button', { name: 'Menu principal' }).click();
-  await page.getByRole('menuitem', { name: /Mes courses & Objets oubliés/ }).click();
+  await page.getByTestId('header-menu').getByRole('button', { name: /Mes courses & Objets oubliés/ }).click();
   await expect(historyDialog(page)).toBeVisible();
 }
 
@@ -123,7 +123,7 @@ test.describe('the receipt after a whole ride', () => {
   test('the fare card opens the receipt, which prints alone; the history lists the ride', async ({ browser, backend }, testInfo) => {
     const driver = await onlineDriver(backend);
     const { context, page } = await openPassenger(browser, backend);
-    await expect(page.getByRole('textbox', { name: 'Point de départ' })).toHaveValue('Avenue Habib Bourguiba - Tunis');
+    await expect(page.getByRole('combobox', { name: 'Point de départ' })).toHaveValue('Avenue Habib Bourguiba - Tunis');
     await page.getByTestId('recent-destinations').getByRole('button', { name: /Aéroport/ }).click();
     const offered = nextEvent<Payload>(driver, 'ride:new_request');
     await page.getByRole('button', { name: /Commander Voiture/ }).click();

@@ -60,8 +60,8 @@ async function openPassenger(
   return { context, page };
 }
 
-const destinationField = (page: Page) => page.getByRole('textbox', { name: 'Destination' });
-const suggestions = (page: Page) => page.getByTestId('destination-suggestions').locator('li button');
+const destinationField = (page: Page) => page.getByRole('combobox', { name: 'Destination' });
+const suggestions = (page: Page) => page.getByTestId('destination-suggestions').getByRole('option');
 
 /** Types a query and waits until the remote search it starts has settled. */
 async function search(page: Page, query: string) {
@@ -82,7 +82,7 @@ test.describe('ordering a ride', () => {
   test('the airport ranks first; both tiers show their fare; "Commander Voiture" sends the whole request', async ({ browser, backend }) => {
     const { context, page } = await openPassenger(browser, backend);
     // The position given to the browser becomes the named pickup.
-    await expect(page.getByRole('textbox', { name: 'Point de départ' })).toHaveValue(HOME_NAME);
+    await expect(page.getByRole('combobox', { name: 'Point de départ' })).toHaveValue(HOME_NAME);
     await pickAirport(page);
 
     const pickup = { lat: HOME_FIX.latitude, lng: HOME_FIX.longitude };
@@ -127,7 +127,7 @@ test.describe('ordering a ride', () => {
   test('a trip under 1 km shows "Min. 1 km requis" and cannot be ordered', async ({ browser, backend }) => {
     const fix = { latitude: AIRPORT.lat + 0.002, longitude: AIRPORT.lng };
     const { context, page } = await openPassenger(browser, backend, { fix });
-    await expect(page.getByRole('textbox', { name: 'Point de départ' })).not.toHaveValue('');
+    await expect(page.getByRole('combobox', { name: 'Point de départ' })).not.toHaveValue('');
     await pickAirport(page);
     const { distanceKm } = expectedFare({ lat: fix.latitude, lng: fix.longitude }, 'ride_eco');
     expect(distanceKm).toBeLessThan(1);
@@ -199,16 +199,16 @@ test.describe('layout and languages', () => {
   test('Arabic lays the header, the menu and the panel out right to left', async ({ browser, backend }) => {
     const { context, page } = await openPassenger(browser, backend);
     await page.getByRole('button', { name: 'Menu principal' }).click();
-    await page.getByRole('menu').getByRole('button', { name: 'عربي' }).click();
+    await page.getByTestId('header-menu').getByRole('button', { name: 'عربي' }).click();
     await expect(page.locator('header')).toHaveAttribute('dir', 'rtl');
     await expect(page.getByTestId('booking-panel')).toHaveAttribute('dir', 'rtl');
     await expect(page.getByTestId('booking-panel')).toContainText('وين تحب تمشي؟');
-    await expect(page.getByRole('textbox', { name: 'الوجهة' })).toHaveAttribute('placeholder', 'ابحث عن وجهتك...');
+    await expect(page.getByRole('combobox', { name: 'الوجهة' })).toHaveAttribute('placeholder', 'ابحث عن وجهتك...');
     // The menu opens on the left edge in Arabic.
-    const menu = (await page.getByRole('menu').boundingBox())!;
-    const button = (await page.getByRole('button', { name: 'Menu principal' }).boundingBox())!;
+    const menu = (await page.getByTestId('header-menu').boundingBox())!;
+    const button = (await page.getByRole('button', { name: 'القائمة الرئيسية' }).boundingBox())!;
     expect(Math.round(menu.x)).toBe(Math.round(button.x));
-    await expect(page.getByRole('menu')).toContainText('تسجيل الخروج من التطبيق');
+    await expect(page.getByTestId('header-menu')).toContainText('تسجيل الخروج من التطبيق');
     await context.close();
   });
 });
@@ -231,9 +231,9 @@ test.describe('header', () => {
     const { context, page } = await openPassenger(browser, backend);
     const menuButton = page.getByRole('button', { name: 'Menu principal' });
     await expect(menuButton).toHaveAttribute('aria-expanded', 'false');
-    await expect(menuButton).toContainText('AM');
+    await expect(menuButton.locator('[data-initials]')).toHaveAttribute('data-initials', 'AM');
     await menuButton.click();
-    const menu = page.getByRole('menu');
+    const menu = page.getByTestId('header-menu');
     await expect(menuButton).toHaveAttribute('aria-expanded', 'true');
     await expect(menu.getByTestId('profile-card')).toContainText(AMEL.name);
     await expect(menu.getByTestId('profile-card')).toContainText(AMEL.email);
@@ -249,7 +249,7 @@ test.describe('header', () => {
     ]) {
       await expect(menu.getByText(entry, { exact: true })).toBeVisible();
     }
-    const support = menu.getByRole('menuitem', { name: /Réclamation & Support/ });
+    const support = menu.getByRole('link', { name: /Réclamation & Support/ });
     await expect(support).toHaveAttribute('rel', 'noopener noreferrer');
     expect(decodeURIComponent((await support.getAttribute('href')) ?? '')).toContain(
       "text=Bonjour, je souhaite faire une réclamation concernant l'application KAVRO.",
@@ -262,7 +262,7 @@ test.describe('header', () => {
     await expect(menu).toHaveCount(0);
 
     await menuButton.click();
-    await page.getByRole('menuitem', { name: 'Déconnexion' }).click();
+    await page.getByRole('button', { name: 'Déconnexion' }).click();
     await expect(page.getByTestId('signed-out-card')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Menu principal' })).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('darvenko_user'))).toBeNull();

@@ -95,7 +95,7 @@ async function openPassenger(
 /** Picks the airport from the recent destinations and presses the car order. */
 async function orderToAirport(page: Page) {
   // The position given to the browser is named as the pickup first.
-  await expect(page.getByRole('textbox', { name: 'Point de départ' })).toHaveValue('Avenue Habib Bourguiba - Tunis');
+  await expect(page.getByRole('combobox', { name: 'Point de départ' })).toHaveValue('Avenue Habib Bourguiba - Tunis');
   await page.getByTestId('recent-destinations').getByRole('button', { name: /Aéroport/ }).click();
   await expect(page.getByTestId('collapsed-bar')).toBeVisible();
   await page.getByRole('button', { name: /Commander Voiture/ }).click();

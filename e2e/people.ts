@@ -60,7 +60,7 @@ export async function openPassenger(browser: Browser, backend: Backend, options:
 
 /** Picks the airport from the recent destinations and orders a car. */
 export async function orderCar(page: Page): Promise<void> {
-  await expect(page.getByRole('textbox', { name: 'Point de départ' })).toHaveValue('Avenue Habib Bourguiba - Tunis');
+  await expect(page.getByRole('combobox', { name: 'Point de départ' })).toHaveValue('Avenue Habib Bourguiba - Tunis');
   await page.getByTestId('recent-destinations').getByRole('button', { name: /Aéroport/ }).click();
   await expect(page.getByTestId('collapsed-bar')).toBeVisible();
   await page.getByRole('button', { name: /Commander Voiture/ }).click();

@@ -120,7 +120,7 @@ test.describe('trusted contact and safety centre', () => {
   test('a contact saved from the header menu shows in the safety centre; a short number is refused; the name stays text', async ({ browser, backend }) => {
     const { context, page } = await openPassenger(browser, backend);
     await page.getByRole('button', { name: 'Menu principal' }).click();
-    await press(page.getByRole('menu').getByRole('menuitem', { name: /Contact de confiance \(SOS\)/ }));
+    await press(page.getByTestId('header-menu').getByRole('button', { name: /Contact de confiance \(SOS\)/ }));
     const dialog = page.getByRole('dialog', { name: 'Alerte SOS & Numéro Prédéfini' });
     await expect(dialog).toBeInViewport();
 
@@ -154,7 +154,7 @@ test.describe('trusted contact and safety centre', () => {
     // "Définir..." is gone; markup typed as a name is shown as text.
     await centre.getByRole('button', { name: 'Fermer' }).last().click();
     await page.getByRole('button', { name: 'Menu principal' }).click();
-    await page.getByRole('menu').getByRole('menuitem', { name: /Contact de confiance \(SOS\)/ }).click();
+    await page.getByTestId('header-menu').getByRole('button', { name: /Contact de confiance \(SOS\)/ }).click();
     await dialog.getByLabel('Nom du contact de confiance').fill('<b>Maman</b>');
     await dialog.getByRole('button', { name: 'Enregistrer le contact de confiance' }).click();
     await expect(dialog).toHaveCount(0, { timeout: 3000 });

@@ -16,6 +16,7 @@ import { reportRoutes } from './routes/reports.js';
 import { systemRoutes } from './routes/system.js';
 import { pushRoutes } from './routes/push.js';
 import { AdminAuth } from './admin/auth.js';
+import { bossRoutes } from './boss.js';
 import { fixtureSeed } from './admin/fixtures.js';
 import { adminRoutes } from './admin/routes.js';
 import type { ServerSettings } from './settings.js';
@@ -65,6 +66,7 @@ export function createBackend(settings: ServerSettings): Backend {
     adminUsername: settings.adminUsername,
     adminPassword: settings.adminPassword,
     seedDemoDrivers: settings.seedDemoDrivers,
+    seedDemoFleet: settings.seedDemoFleet,
     supportWhatsapp: settings.supportWhatsapp,
     extraSeed: fixtureSeed(settings.seedScale),
   });
@@ -128,6 +130,15 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(safetyRoutes(store, hub, { authorizeAdmin: (req) => AdminAuth.of(req) !== null }));
   app.use(reportRoutes(store, hub));
   app.use(trafficRoutes(store, hub));
+  app.use(
+    bossRoutes(store, hub, {
+      // Administrators read every team; a moderator only reads.
+      allowAdmin: (req) => {
+        const admin = AdminAuth.of(req);
+        return admin !== null && (req.method === 'GET' || admin.role !== 'moderateur');
+      },
+    }),
+  );
   app.use(callRoutes(calls, { iceServers: settings.rtcIceServers, testMode: settings.testMode }));
 
   app.use('/api', (_req, res) => {

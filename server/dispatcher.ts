@@ -1,4 +1,5 @@
 import type { Socket } from 'socket.io';
+import { CreationBudget } from './bounds.js';
 import { distanceKm, round1, toPoint, workingRadiusKm, type Point } from './geo.js';
 import { rideRoomRule, roomName, type Hub } from './hub.js';
 import { activeRideOfDriver, isActiveStatus } from './presence.js';
@@ -87,12 +88,16 @@ export interface DispatcherOptions {
  */
 export class Dispatcher {
   private readonly runs = new Map<string, DispatchRun>();
+  /** Ride requests per caller (its passenger, else its address). */
+  private readonly requests = new CreationBudget(30, 10 * 60_000);
 
   constructor(
     private readonly hub: Hub,
     private readonly store: Store,
     private readonly options: DispatcherOptions,
-  ) {}
+  ) {
+    store.onReset(() => this.requests.clear());
+  }
 
   /** Stops every running search (reset, shutdown). */
   stopAll(): void {
@@ -132,6 +137,10 @@ export class Dispatcher {
     // A request names the passenger of the connection's session, or nobody.
     if (passengerId && !this.hub.claimPassenger(socket, passengerId)) {
       refuse('Veuillez vous reconnecter pour commander une course.');
+      return;
+    }
+    if (!this.requests.take(passengerId ?? socket.handshake.address)) {
+      refuse('Trop de demandes de course. Réessayez dans quelques minutes.');
       return;
     }
     const user = passengerId ? this.store.user(passengerId) : undefined;

@@ -257,6 +257,24 @@ describe('bounded bodies', () => {
     expect(statuses.slice(0, 20).every((s) => s === 200)).toBe(true);
     expect(statuses.slice(20)).toEqual([429, 429]);
   });
+
+  it('bounds the rides and danger zones one caller can create', async () => {
+    const amel = await socket({ passengerId: 'usr_amel' });
+    for (let i = 0; i < 30; i += 1) {
+      const answer = nextEvent<Any>(amel.s, 'ride:created');
+      amel.s.emit('ride:request', { pickup: PICKUP, destination: DESTINATION, passengerId: 'usr_amel' });
+      await answer;
+    }
+    const refused = nextEvent<Any>(amel.s, 'ride:error');
+    amel.s.emit('ride:request', { pickup: PICKUP, destination: DESTINATION, passengerId: 'usr_amel' });
+    expect((await refused).message).toMatch(/Trop de demandes/);
+    expect(Object.keys(store().data.rides)).toHaveLength(30);
+
+    const zone = () => send('POST', '/api/risk-zones', { driverId: 'drv_karim', lat: 36.8, lng: 10.1, riskType: 'danger' }, { driverId: 'drv_karim' });
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i += 1) statuses.push((await zone()).status);
+    expect(statuses).toEqual([...Array(10).fill(201), 429]);
+  });
 });
 
 describe('development sign-in', () => {

@@ -21,6 +21,8 @@ export interface ServerSettings {
   adminUsername: string;
   adminPassword: string;
   seedDemoDrivers: boolean;
+  /** The demo fleet owner and its team (off under the test control API, whose tests seed what they need). */
+  seedDemoFleet: boolean;
   /** Generated records added to the seed: "large" (5,000 drivers, 2,000 clients, 20,000 rides) or "medium". */
   seedScale: string;
   /** Operator's WhatsApp support number (digits with the country code). */
@@ -98,6 +100,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     adminUsername: env.ADMIN_USERNAME ?? 'fofkwcogxgxxb',
     adminPassword: env.ADMIN_PASSWORD ?? (production ? '' : 'kavro-admin'),
     seedDemoDrivers: flag(env.SEED_DEMO_DRIVERS, true),
+    seedDemoFleet: flag(env.SEED_DEMO_FLEET, !testMode),
     seedScale: env.SEED_SCALE ?? '',
     supportWhatsapp: env.SUPPORT_WHATSAPP ?? '21600000000',
     corsOrigins: env.CORS_ORIGINS
@@ -113,6 +116,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
 export function resolveSettings(overrides: Partial<ServerSettings> = {}, env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const base = settingsFromEnv(env);
   const merged = { ...base, ...overrides };
+  // Tests started here seed what they need: no demo fleet unless asked for.
+  if (overrides.testMode === true && overrides.seedDemoFleet === undefined) merged.seedDemoFleet = false;
   // A host given here decides the development sign-in as the environment's HOST would.
   if (overrides.host !== undefined && overrides.allowDevGoogleTokens === undefined) {
     merged.allowDevGoogleTokens = devSignInAllowed(merged.host, env, merged.production);

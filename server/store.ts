@@ -1,3 +1,4 @@
+import { demoFleet } from './boss.js';
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { plainId } from './session.js';
 
@@ -187,6 +188,8 @@ export interface SeedOptions {
   adminUsername: string;
   adminPassword: string;
   seedDemoDrivers: boolean;
+  /** The demo fleet owner with a small team and its rides of the week. */
+  seedDemoFleet?: boolean;
   supportWhatsapp: string;
   /** Adds records on top of the seed (the generated fixture of `SEED_SCALE`); runs at every reset too. */
   extraSeed?: (data: StoreData) => void;
@@ -291,10 +294,16 @@ function seedData(options: SeedOptions): StoreData {
   }
   const drivers = table<DriverRecord>();
   if (options.seedDemoDrivers) for (const d of demoDrivers()) drivers[d.id] = d;
+  const rides = table<RideRecord>();
+  if (options.seedDemoFleet) {
+    const fleet = demoFleet();
+    for (const d of fleet.drivers) drivers[d.id] = d;
+    for (const r of fleet.rides) rides[r.id] = r;
+  }
   return {
     users: table(),
     drivers,
-    rides: table(),
+    rides,
     ratings: [],
     demandZones: [],
     riskZones: table(),

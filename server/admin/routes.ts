@@ -29,7 +29,7 @@ function obj(value: unknown): Rec {
  * body, so the back office's 3-second reloads of unchanged lists cost neither transfer nor parsing.
  */
 export function sendTagged(req: Request, res: Response, value: unknown): void {
-  const body = JSON.stringify(value);
+  const body = listBody(value);
   const tag = `"${createHash('sha1').update(body).digest('base64url')}"`;
   res.set('Cache-Control', 'private, no-cache');
   res.set('ETag', tag);
@@ -39,6 +39,15 @@ export function sendTagged(req: Request, res: Response, value: unknown): void {
     return;
   }
   res.type('application/json').send(body);
+}
+
+/**
+ * JSON of a value; a list of records is written one record per line (still plain JSON), so that the
+ * console can reuse the rows that did not change instead of parsing them again.
+ */
+export function listBody(value: unknown): string {
+  if (!Array.isArray(value) || value.length === 0) return JSON.stringify(value);
+  return `[\n${value.map((row) => JSON.stringify(row) ?? 'null').join(',\n')}\n]`;
 }
 
 export interface AdminRouteOptions {

@@ -94,9 +94,14 @@ export function rideRoutes(store: Store, dispatcher: Dispatcher): Router {
     const list = rides()
       .filter((r) => r.driverId && ids.has(r.driverId) && r.status === 'completed')
       .sort(newestFirst);
-    const today = new Date().toISOString().slice(0, 10);
+    // "Today" is the calendar day in Tunis.
+    const tunisDay = (value: unknown) => {
+      const ms = Date.parse(String(value));
+      return Number.isFinite(ms) ? new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Tunis' }).format(new Date(ms)) : '';
+    };
+    const today = tunisDay(new Date().toISOString());
     const earned = (r: RideRecord) => Number(r.fare.total) || 0;
-    const todays = list.filter((r) => String(r.completedAt).slice(0, 10) === today);
+    const todays = list.filter((r) => tunisDay(r.completedAt) === today);
     const sum = (xs: RideRecord[]) => Math.round(xs.reduce((a, r) => a + earned(r), 0) * 1000) / 1000;
     res.json({
       success: true,

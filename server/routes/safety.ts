@@ -3,6 +3,7 @@ import type { Socket } from 'socket.io';
 import { distanceKm, round1, toPoint, type Point } from '../geo.js';
 import type { Hub } from '../hub.js';
 import { newId, type DriverRecord, type Rec, type Store } from '../store.js';
+import { CreationBudget } from '../bounds.js';
 import { NOT_YOUR_ACCOUNT, isSessionOf, refusalFor } from '../session.js';
 
 export const RISK_TYPES = ['danger', 'road_blocked', 'traffic_checkpoint', 'scam'] as const;
@@ -208,6 +209,9 @@ export function safetyRoutes(store: Store, hub: Hub, options: SafetyOptions = {}
   // ---------------------------------------------------------- routes
 
   const router = express.Router();
+  // Zones one driver may report within 10 minutes.
+  const zoneReports = new CreationBudget(10, 10 * 60_000, now);
+  store.onReset(() => zoneReports.clear());
 
   /** The REST form of `speaksFor`: the id is the caller's session driver, or "passenger_" plus its passenger. */
   const requestSpeaksFor = (req: Request, id: string | null): id is string => {
@@ -226,6 +230,10 @@ export function safetyRoutes(store: Store, hub: Hub, options: SafetyOptions = {}
     const driver = driverId ? store.driver(driverId) : undefined;
     if (!usable(driver)) {
       res.status(403).json({ success: false, error: 'Compte chauffeur requis pour signaler une zone à risque.' });
+      return;
+    }
+    if (!zoneReports.take(driver.id)) {
+      res.status(429).json({ success: false, error: 'Trop de signalements. Réessayez plus tard.' });
       return;
     }
     const point = toPoint(body.lat, body.lng);

@@ -41,6 +41,9 @@ export function DriverPanel({ store, ops, isPinkMode }: { store: AppStore; ops: 
           onAcceptRide={ops.onAcceptRide}
           onDeclineRide={ops.onDeclineRide}
           onDriverAction={ops.onDriverAction}
+          pendingSteps={s.pendingDriverSteps.map((step) => step.status)}
+          stepRefusal={s.driverStepRefusal}
+          onDismissStepRefusal={ops.onDismissStepRefusal}
           onCancelRide={ops.onDriverCancelRide}
           onUpdateWorkingZone={ops.onUpdateWorkingZone}
           onStartCall={ops.onStartCall}

@@ -30,6 +30,7 @@ export function MainMap({ store, isPinkMode, ops }: { store: AppStore; isPinkMod
   return (
     <LazyRideMapView
       role={s.role}
+      lang={s.lang}
       isNightMode={s.isNightMode}
       isPinkMode={isPinkMode}
       pickup={mapPickup}

@@ -128,6 +128,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
         isNightMode={s.isNightMode}
         isPinkMode={isPinkMode}
         lang={lang}
+        heading={isDriver ? (lang === 'ar' ? 'KAVRO، مساحة السائقين' : "KAVRO, l'espace des chauffeurs") : lang === 'ar' ? 'KAVRO، مساحة الركاب' : "KAVRO, l'espace des passagers"}
         header={
           <AppHeader
             role={s.role}

@@ -6,7 +6,7 @@ import { Suspense } from 'react';
 import { useStore } from 'zustand';
 import { RideStatusPanel } from '../passenger/RideStatusPanel';
 import { NoDriversModal } from '../passenger/NoDriversModal';
-import { FareReceiptModal, InAppCallModal, PassengerProfileModal, PassengerRideHistoryModal, TunisianReceiptModal } from './lazyScreens';
+import { BossNetworkModal, DriverRideHistoryModal, FareReceiptModal, InAppCallModal, PassengerProfileModal, PassengerRideHistoryModal, TrafficSimulatorWidget, TunisianReceiptModal } from './lazyScreens';
 import { SafetyDialogs } from './SafetyDialogs';
 import { WelcomeBackToast } from './shell/account/WelcomeBackToast';
 import { NoticeBanner } from './shell/account/NoticeBanner';
@@ -19,6 +19,7 @@ import { RegistrationDialogMount } from './RegistrationDialogMount';
 import type { Lang } from './model/records';
 import type { TranslationSet } from './model/translations';
 import { rideDepsFor } from './state/realtimeHub';
+import { handleClearCongestion, handleSimulateCongestion } from './state/driverPositions';
 import { handleBookRide, handleCloseFareReceipt, handlePassengerCancelRide } from './state/passengerRide';
 import { handleOpenReport, handleOpenSos } from './state/safety';
 import { handleCloseCall, handleStartCall } from './state/notices';
@@ -103,6 +104,28 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
             lang={lang}
           />
         )}
+        {isDriver && (
+          <DriverRideHistoryModal
+            isOpen={s.isHistoryOpen}
+            onClose={() => store.setState({ isHistoryOpen: false })}
+            driverProfile={s.driverProfile}
+            onViewReceipt={(row) => store.setState({ receiptRide: row as never, isReceiptOpen: true })}
+            isNightMode={s.isNightMode}
+            lang={lang}
+          />
+        )}
+        <BossNetworkModal
+          isOpen={s.isBossNetworkOpen}
+          onClose={() => store.setState({ isBossNetworkOpen: false })}
+          driverProfile={s.driverProfile}
+          isNightMode={s.isNightMode}
+          lang={lang}
+        />
+        <TrafficSimulatorWidget
+          isTrafficDetected={s.isTrafficDetected}
+          onSimulateCongestion={() => void handleSimulateCongestion(deps)}
+          onClearCongestion={() => void handleClearCongestion(deps)}
+        />
         <TunisianReceiptModal
           isOpen={s.isReceiptOpen}
           onClose={() => store.setState({ isReceiptOpen: false })}

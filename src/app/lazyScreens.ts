@@ -26,3 +26,6 @@ export const ReportModal = lazy(() => import('../safety/ReportModal'));
 export const ReportRiskZoneModal = lazy(() => import('../safety/ReportRiskZoneModal'));
 export const HelpAndStandardsModal = lazy(() => import('../safety/HelpAndStandardsModal'));
 export const InAppCallModal = lazy(() => import('../safety/call/InAppCallModal'));
+export const DriverRideHistoryModal = lazy(() => import('../driver/history/DriverRideHistoryModal'));
+export const BossNetworkModal = lazy(() => import('../driver/boss/BossNetworkModal'));
+export const TrafficSimulatorWidget = lazy(() => import('../driver/TrafficSimulatorWidget').then((m) => ({ default: m.TrafficSimulatorWidget })));

@@ -21,6 +21,7 @@ export function mainScreenOps(store: AppStore) {
     onStopSos: () => run((b, deps) => void b.handleStopSos(deps)),
     onLocationUpdate: (fix: unknown) => run((b, deps) => b.handleDriverLocation(deps, fix as never)),
     onDriverAction: (status: string) => run((b, deps) => b.handleDriverAction(deps, status as never)),
+    onDismissStepRefusal: () => run((b, deps) => b.handleDismissStepRefusal(deps)),
     onDriverCancelRide: (reason?: string) => run((b, deps) => b.handleDriverCancelRide(deps, reason as never)),
     onUpdateWorkingZone: (settings: unknown) => run((b, deps) => b.handleUpdateWorkingZone(deps, settings as never)),
     onStartCall: (request: unknown) => run((b, deps) => b.handleStartCall(deps, request as never)),

@@ -1,6 +1,6 @@
 // The card at the bottom of the driver's screen while a ride is carried:
 // passenger, fare, distance to the next point, navigation and the status steps.
-import { useRef, useState, type MouseEvent, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode, type TouchEvent } from 'react';
 import {
   ChevronDown,
   ChevronUp,
@@ -15,6 +15,7 @@ import {
   TriangleAlert,
   User,
 } from 'lucide-react';
+import { takeLostFocus } from '../app/ui/focus';
 import type { TranslationSet } from '../app/model/translations';
 import { telUrl } from '../app/platform/links';
 import { driverTheme } from './driverTheme';
@@ -68,6 +69,8 @@ export interface RideBottomSheetProps {
   onStartCall?: (request: StartCallRequest) => void;
   onOpenSafety?: () => void;
   onOpenReport?: (ride: RideLike) => void;
+  /** Shown above the actions (steps waiting for the network, a refused step). */
+  notice?: ReactNode;
 }
 
 export const SWIPE_THRESHOLD_PX = 35;
@@ -124,6 +127,8 @@ function NavLink({
       target="_blank"
       rel="noopener noreferrer"
       title={title}
+      aria-label={title}
+      lang="fr"
       onClick={(event: MouseEvent) => openNavigation(lat, lng, event)}
       className={className}
     >
@@ -150,12 +155,18 @@ export function RideBottomSheet({
   onStartCall,
   onOpenSafety,
   onOpenReport,
+  notice,
 }: RideBottomSheetProps) {
   const isArabic = lang === 'ar';
   const theme = driverTheme(isNightMode, isPinkMode);
   const [offset, setOffset] = useState(0);
   const dragStart = useRef<number | null>(null);
   const [pictureFailed, setPictureFailed] = useState(false);
+  // Each step's action takes a focus lost with the step before (the accept, the previous step).
+  const stepRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    takeLostFocus(stepRef.current);
+  }, [status]);
 
   const name = passengerNameOf(ride) ?? (isArabic ? 'حريف' : 'Passager');
   const picture = passengerPictureOf(ride);
@@ -297,13 +308,15 @@ export function RideBottomSheet({
       ) : null}
 
       <div className="mt-3 space-y-2">
+        {notice}
         {status === 'accepted' ? (
-          <button type="button" className={primary} onClick={() => onDriverAction?.('arrived')}>
+          <button ref={stepRef} type="button" className={primary} onClick={() => onDriverAction?.('arrived')}>
             {table.arrivedAtPickup ?? (isArabic ? 'وصلت للراكب' : 'Je suis arrivé au client')}
           </button>
         ) : null}
         {status === 'arrived' ? (
           <button
+            ref={stepRef}
             type="button"
             className={primary}
             onClick={() => {
@@ -315,7 +328,7 @@ export function RideBottomSheet({
           </button>
         ) : null}
         {inTransit ? (
-          <button type="button" className={primary} onClick={onCompleteRide}>
+          <button ref={stepRef} type="button" className={primary} onClick={onCompleteRide}>
             {table.completeTrip ?? (isArabic ? 'إنهاء الرحلة واستلام المبلغ' : 'Terminer la course & Encaisser')} (
             <bdi dir="ltr">{fareText}</bdi>)
           </button>

@@ -237,7 +237,7 @@ export function DriverStatusPanel({
                   {isArabic ? 'تم إلغاء الرحلة من طرف الحريف' : 'Course annulée par le passager'}
                 </p>
                 {onDismissCancellationNotice ? (
-                  <button type="button" title="Fermer" aria-label="Fermer" onClick={() => onDismissCancellationNotice()}>
+                  <button type="button" title="Fermer" aria-label="Fermer" lang="fr" onClick={() => onDismissCancellationNotice()}>
                     <X size={16} />
                   </button>
                 ) : null}
@@ -266,7 +266,7 @@ export function DriverStatusPanel({
                   <CircleCheckBig size={16} />
                   {isArabic ? 'اكتملت الرحلة بنجاح !' : 'Course terminée et client évalué avec succès !'}
                 </p>
-                <button type="button" title="Fermer" aria-label="Fermer" onClick={onCloseCompletionBanner}>
+                <button type="button" title="Fermer" aria-label="Fermer" lang="fr" onClick={onCloseCompletionBanner}>
                   <X size={16} />
                 </button>
               </div>

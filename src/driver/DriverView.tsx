@@ -10,6 +10,7 @@ import { getCurrentGpsFix, watchGpsPosition, type WatchedFix } from '../app/plat
 import { readText, removeKey, writeText } from '../app/platform/storage';
 import { CancelRideModal } from '../passenger/CancelRideModal';
 import { ContactModal } from '../passenger/ContactModal';
+import { PendingStepNotice } from './PendingStepNotice';
 import { RideBottomSheet, type StartCallRequest } from './ActiveRideSheet';
 import { DriverDocumentsDialog } from './documentsDialog';
 import { DriverLandingCard } from './DriverLandingCard';
@@ -75,6 +76,10 @@ export interface DriverViewProps {
   onStartCall?: (request: StartCallRequest) => void;
   onOpenReport?: (ride: Ride) => void;
   onOpenSafety?: () => void;
+  /** Steps pressed offline, waiting for the network. */
+  pendingSteps?: readonly string[];
+  stepRefusal?: { status: string; message: string } | null;
+  onDismissStepRefusal?: () => void;
   isTrafficDetected?: boolean;
   /** Every fix of the workspace's own position watch, as received. */
   onLocationUpdate?: (fix: WatchedFix) => void;
@@ -132,6 +137,9 @@ export function DriverView({
   onStartCall,
   onOpenReport,
   onOpenSafety,
+  pendingSteps = [],
+  stepRefusal = null,
+  onDismissStepRefusal,
   isTrafficDetected = false,
   onLocationUpdate,
   driverLocation,
@@ -396,8 +404,15 @@ export function DriverView({
         />
       ) : null}
 
+      {!(sheetShown && ride) && (pendingSteps.length > 0 || stepRefusal) ? (
+        <div className="fixed inset-x-3 top-20 z-[1200]">
+          <PendingStepNotice pendingSteps={pendingSteps} refusal={stepRefusal} onDismissRefusal={onDismissStepRefusal} lang={lang} />
+        </div>
+      ) : null}
+
       {sheetShown && ride ? (
         <RideBottomSheet
+          notice={<PendingStepNotice pendingSteps={pendingSteps} refusal={stepRefusal} onDismissRefusal={onDismissStepRefusal} lang={lang} />}
           ride={ride}
           status={effectiveStatus}
           driverProfile={driver}

@@ -180,3 +180,23 @@ describe('what the card shows', () => {
     expect(screen.getByText('حريف')).toBeTruthy();
   });
 });
+
+describe('keyboard and announcement', () => {
+  test('a new request is announced and takes the focus at "Accepter", with "Refuser" just before it', () => {
+    renderCard({}, { t: { acceptRide: 'Accepter la course', declineRide: 'Refuser', incomingRideRequest: 'Nouvelle demande de course !' } });
+    expect(screen.getByRole('alert').textContent).toBe('Nouvelle demande de course !');
+    const accept = screen.getByRole('button', { name: 'Accepter la course' });
+    expect(document.activeElement).toBe(accept);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons[buttons.indexOf(accept) - 1].textContent).toBe('Refuser');
+  });
+
+  test('a driver typing in a field keeps the focus there', () => {
+    const field = document.createElement('input');
+    document.body.appendChild(field);
+    field.focus();
+    renderCard({});
+    expect(document.activeElement).toBe(field);
+    field.remove();
+  });
+});

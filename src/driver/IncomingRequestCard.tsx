@@ -103,6 +103,7 @@ export function IncomingRideCard({
   const [accepting, setAccepting] = useState(false);
   const [pictureFailed, setPictureFailed] = useState(false);
   const timerRef = useRef<ReturnType<typeof setInterval> | null>(null);
+  const acceptRef = useRef<HTMLButtonElement>(null);
   const leftRef = useRef(secondsLeft);
   const latest = useRef({ ride, onDecline });
   latest.current = { ride, onDecline };
@@ -127,6 +128,14 @@ export function IncomingRideCard({
       setSecondsLeft(leftRef.current);
     }, 1000);
     return stopTimer;
+  }, []);
+
+  // A new request takes the keyboard at its answer buttons, unless the driver is typing.
+  useEffect(() => {
+    const active = document.activeElement;
+    const typing = active instanceof HTMLElement && (active.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(active.tagName));
+    if (typing || active?.closest('[data-testid="incoming-ride-card"]')) return;
+    acceptRef.current?.focus({ preventScroll: true });
   }, []);
 
   const handleDecline = (event: MouseEvent) => {
@@ -165,15 +174,20 @@ export function IncomingRideCard({
     placeNameOf(pickup, ride.pickup_name, ride.pickup_name_ar, isArabic) ?? (isArabic ? 'نقطة الانطلاق' : 'Départ');
 
   const urgent = secondsLeft <= 5;
+  const announcement = t?.incomingRideRequest ?? (isArabic ? 'طلب رحلة جديد !' : 'Nouvelle demande de course !');
   const surface = isDark ? 'bg-[#11161D] border-white/10 text-white' : 'bg-white border-slate-200 text-slate-900';
   const muted = isDark ? 'text-white/60' : 'text-slate-500';
 
   return (
     <article
       data-testid="incoming-ride-card"
+      aria-label={announcement}
       dir={isArabic ? 'rtl' : 'ltr'}
       className={`relative overflow-hidden rounded-2xl border p-3 shadow-lg ${surface}`}
     >
+      <p role="alert" className="sr-only">
+        {announcement}
+      </p>
       <div className="absolute inset-x-0 top-0 h-1 bg-black/10">
         <div
           data-testid="countdown-bar"
@@ -268,6 +282,7 @@ export function IncomingRideCard({
           {t?.declineRide ?? (isArabic ? 'رفض' : 'Refuser')}
         </button>
         <button
+          ref={acceptRef}
           type="button"
           onClick={handleAccept}
           disabled={accepting}

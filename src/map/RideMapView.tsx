@@ -33,6 +33,15 @@ function tripItems(plan: TripMarkerPlan | null, key: string) {
   return plan ? [{ key, ...plan }] : [];
 }
 
+/** The canvas is a focusable region; its name follows the page language. */
+function nameMapCanvas(map: maplibregl.Map, lang: string | undefined): void {
+  try {
+    map.getCanvas().setAttribute('aria-label', lang === 'ar' ? 'الخريطة' : 'Carte');
+  } catch {
+    // no canvas yet
+  }
+}
+
 /**
  * The map of every role: base map, camera, markers, route and traffic
  * overlays, map picking and the driver's safety banners. It owns no business
@@ -104,6 +113,7 @@ export default function RideMapView(props: RideMapViewProps) {
       attributionControl: false,
       canvasContextAttributes: { failIfMajorPerformanceCaveat: false },
     });
+    nameMapCanvas(created, initial.lang);
     const detachCamera = camera.attach(created);
     created.on('load', () => {
       if (disposed) return;
@@ -183,6 +193,10 @@ export default function RideMapView(props: RideMapViewProps) {
   useEffect(() => {
     if (map && ready) applyLabelRule(map, role);
   }, [map, ready, role, styleRevision]);
+
+  useEffect(() => {
+    if (map) nameMapCanvas(map, props.lang);
+  }, [map, props.lang]);
 
   // ------------------------------------------------------------ focus, approach and navigation
   const focus = props.focusLocation;

@@ -171,6 +171,8 @@ export interface MapDemandZone {
 /** Props of the map view. Every one is optional. */
 export interface RideMapViewProps {
   role?: MapRole;
+  /** Language of the map's own names for assistive technology. */
+  lang?: string;
   isNightMode?: boolean;
   isPinkMode?: boolean;
   pickup?: MapPlace | null;

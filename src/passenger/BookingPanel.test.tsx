@@ -113,8 +113,8 @@ function renderPanel(options: HarnessOptions = {}) {
   return { ...view, calls, update: (next: Partial<PassengerBookingPanelProps>) => act(() => setApp(next)) };
 }
 
-const destinationInput = () => screen.getByRole('textbox', { name: 'Destination' });
-const pickupInput = () => screen.getByRole('textbox', { name: 'Point de départ' });
+const destinationInput = () => screen.getByRole('combobox', { name: 'Destination' });
+const pickupInput = () => screen.getByRole('combobox', { name: 'Point de départ' });
 const photonCalls = (urls: string[]) => urls.filter((url) => url.includes('/api/?'));
 
 beforeEach(() => {
@@ -168,6 +168,32 @@ describe('search form', () => {
     expect(photonCalls(calls.photonUrls)[0]).toContain('q=aeroport');
   });
 
+  test('the destination field is a combobox: arrows move through the options, Enter chooses, Escape closes', async () => {
+    const { calls } = renderPanel();
+    const input = destinationInput();
+    fireEvent.change(input, { target: { value: 'aeroport' } });
+    await act(async () => vi.advanceTimersByTime(300));
+    const list = screen.getByRole('listbox');
+    const options = within(list).getAllByRole('option');
+    expect(input.getAttribute('aria-expanded')).toBe('true');
+    expect(input.getAttribute('aria-controls')).toBe(list.id);
+    expect(screen.getByTestId('search-results-count').textContent).toMatch(new RegExp(`^${options.length} suggestions? disponibles?$`));
+    fireEvent.keyDown(input, { key: 'ArrowDown' });
+    expect(input.getAttribute('aria-activedescendant')).toBe(options[0].id);
+    expect(options[0].getAttribute('aria-selected')).toBe('true');
+    fireEvent.keyDown(input, { key: 'ArrowUp' });
+    fireEvent.keyDown(input, { key: 'ArrowDown' });
+    expect(input.getAttribute('aria-activedescendant')).toBe(options[0].id);
+    fireEvent.keyDown(input, { key: 'Escape' });
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(input.getAttribute('aria-expanded')).toBe('false');
+    // A closed list opens again with the arrow key; Enter chooses the highlighted option.
+    fireEvent.keyDown(input, { key: 'ArrowDown' });
+    fireEvent.keyDown(input, { key: 'ArrowDown' });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(calls.setDestination).toHaveBeenLastCalledWith(expect.objectContaining({ id: 'tunis_airport' }));
+  });
+
   test('focusing a closed field with text ranks it and searches once; focusing it again while open does not', async () => {
     const { calls } = renderPanel({ destination: { ...airport }, pickup: null });
     // No pickup: the search form shows with the destination's name in its field.
@@ -198,7 +224,7 @@ describe('search form', () => {
   test('an empty destination list offers the typed text on the map; an empty pickup list is not shown', async () => {
     const { calls } = renderPanel();
     fireEvent.change(destinationInput(), { target: { value: 'qwxzq' } });
-    fireEvent.click(screen.getByRole('button', { name: /qwxzq.*Pointez directement cet endroit sur la carte/ }));
+    fireEvent.click(screen.getByRole('option', { name: /qwxzq.*Pointez directement cet endroit sur la carte/ }));
     expect(calls.setMapSelectionMode).toHaveBeenLastCalledWith('destination');
     expect(screen.queryByTestId('destination-suggestions')).toBeNull();
     fireEvent.change(pickupInput(), { target: { value: 'qwxzq' } });

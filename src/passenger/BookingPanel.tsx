@@ -9,6 +9,8 @@ import { createReverseGeocoder, type ReverseGeocoder } from '../geo/reverseGeoco
 import type { PromoLike, RideTier } from '../geo/types';
 import { isRecord } from '../app/platform/http';
 import { settings } from '../app/platform/settings';
+import { focusableWithin } from '../app/ui/DialogFrame';
+import { takeLostFocus } from '../app/ui/focus';
 import type { FleetServices, UserProfile } from '../app/model/records';
 import type { TranslationSet } from '../app/model/translations';
 import { bookingTheme } from './bookingTheme';
@@ -278,6 +280,17 @@ export function PassengerBookingPanel(props: PassengerBookingPanelProps) {
     setDragOffset(0);
   };
 
+  // Each new view of the panel takes a focus lost with the view before (the
+  // signed-out card is a panel of its own: its focus is taken on mount).
+  const contentKind = !hasTrip || !tripEstimate ? 'search' : isCollapsed ? 'collapsed' : 'choice';
+  const panelRef = useRef<HTMLElement>(null);
+  const shownKind = useRef<string | null>(null);
+  useEffect(() => {
+    if (shownKind.current === contentKind) return;
+    shownKind.current = contentKind;
+    if (panelRef.current) takeLostFocus(focusableWithin(panelRef.current)[0]);
+  }, [contentKind]);
+
   if (user?.isLoggedIn !== true) return <SignedOutBookingPanel {...props} />;
 
   let content;
@@ -383,7 +396,7 @@ export function PassengerBookingPanel(props: PassengerBookingPanelProps) {
   }
 
   return (
-    <BookingSection isArabic={isArabic} surface={theme.surface}>
+    <BookingSection isArabic={isArabic} surface={theme.surface} sectionRef={panelRef}>
       {content}
     </BookingSection>
   );

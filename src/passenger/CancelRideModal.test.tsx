@@ -87,3 +87,21 @@ describe('CancelRideModal', () => {
     expect((screen.getByRole('textbox') as HTMLTextAreaElement).value).toBe('Retard');
   });
 });
+
+describe('keyboard', () => {
+  it('the reasons are one stop of Tab; the arrows move the choice and wrap; Escape does not close', () => {
+    const { onClose, onConfirmCancel } = setup();
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((r) => r.tabIndex)).toEqual([0, -1, -1, -1, -1, -1]);
+    fireEvent.keyDown(radios[0], { key: 'ArrowUp' });
+    expect(document.activeElement).toBe(radios[5]);
+    expect(radios[5].getAttribute('aria-checked')).toBe('true');
+    fireEvent.keyDown(radios[5], { key: 'ArrowDown' });
+    fireEvent.keyDown(radios[0], { key: 'ArrowDown' });
+    expect(radios[1].tabIndex).toBe(0);
+    fireEvent.keyDown(document.activeElement as Element, { key: 'Escape' });
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Confirmer et arrêter la course' }));
+    expect(onConfirmCancel).toHaveBeenCalledWith("Temps d'attente trop long");
+  });
+});

@@ -1,6 +1,6 @@
 // The dialog in which either party stops a ride and says why. The caller
 // receives the reason text and closes the dialog itself.
-import { useId, useState } from 'react';
+import { useId, useState, type KeyboardEvent } from 'react';
 import { Check, X } from 'lucide-react';
 import type { Lang } from '../app/model/records';
 import { DialogFrame } from '../app/ui/DialogFrame';
@@ -47,6 +47,18 @@ export function CancelRideModal({ isOpen, onClose, onConfirmCancel, role = 'pass
   const dark = isNightMode;
   const tx = (fr: string, arText: string) => (ar ? arText : fr);
 
+  // The reasons are one radio group: the arrow keys move the choice, Tab leaves the group.
+  const moveSelection = (event: KeyboardEvent<HTMLDivElement>) => {
+    const forward = event.key === 'ArrowDown' || event.key === (ar ? 'ArrowLeft' : 'ArrowRight');
+    const backward = event.key === 'ArrowUp' || event.key === (ar ? 'ArrowRight' : 'ArrowLeft');
+    if (!forward && !backward) return;
+    event.preventDefault();
+    const index = Math.max(0, reasons.findIndex((reason) => reason.id === selectedId));
+    const next = reasons[(index + (forward ? 1 : -1) + reasons.length) % reasons.length];
+    setSelectedId(next.id);
+    event.currentTarget.querySelector<HTMLElement>(`[data-reason-id="${next.id}"]`)?.focus();
+  };
+
   return (
     <DialogFrame
       labelledBy={titleId}
@@ -79,7 +91,12 @@ export function CancelRideModal({ isOpen, onClose, onConfirmCancel, role = 'pass
         </button>
       </div>
 
-      <div role="radiogroup" aria-labelledby={titleId} className="flex max-h-[60vh] flex-col gap-2 overflow-y-auto px-5">
+      <div
+        role="radiogroup"
+        aria-labelledby={titleId}
+        onKeyDown={moveSelection}
+        className="flex max-h-[60vh] flex-col gap-2 overflow-y-auto px-5"
+      >
         {reasons.map((reason) => {
           const selected = reason.id === selectedId;
           const Icon = reason.icon;
@@ -89,6 +106,8 @@ export function CancelRideModal({ isOpen, onClose, onConfirmCancel, role = 'pass
               type="button"
               role="radio"
               aria-checked={selected}
+              tabIndex={selected ? 0 : -1}
+              data-reason-id={reason.id}
               onClick={() => setSelectedId(reason.id)}
               className={`flex items-center gap-3 rounded-2xl border px-3 py-3 text-start text-sm font-semibold transition-colors ${
                 selected

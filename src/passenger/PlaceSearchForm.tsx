@@ -2,6 +2,7 @@
 // pick, recent destinations), then the pickup (suggestions, current
 // position, map pick). Every text from a record or a search service is
 // shown as plain text.
+import { useEffect, useId, useState, type KeyboardEvent } from 'react';
 import { ArrowLeft, ArrowRight, Crosshair, History, Loader2, LocateFixed, MapPin, X } from 'lucide-react';
 import { isMapAction, type PlaceSuggestion } from '../geo/place';
 import type { BookingTheme } from './bookingTheme';
@@ -41,6 +42,37 @@ interface RowProps {
   onChoose: (place: PlaceSuggestion) => void;
 }
 
+/** One option of a field's suggestion list: chosen by a press or by Enter in the field. */
+function SuggestionOption({ place, isArabic, theme, onChoose, id, active }: RowProps & { id: string; active: boolean }) {
+  const Arrow = isArabic ? ArrowLeft : ArrowRight;
+  const action = isMapAction(place);
+  return (
+    <li
+      id={id}
+      role="option"
+      aria-selected={active}
+      data-suggestion-id={place.id}
+      // The field keeps the focus while the list is used.
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={() => onChoose(place)}
+      className={`flex w-full cursor-pointer items-center gap-3 px-3 py-2 text-start ${theme.cardHover} ${action ? `${theme.accentSoft} ${theme.accentText}` : ''} ${
+        active ? ACTIVE_OPTION : ''
+      }`}
+    >
+      <span className="shrink-0">
+        <SuggestionIcon place={place} />
+      </span>
+      <span className="min-w-0 flex-1">
+        <span className="block truncate text-sm font-semibold">{suggestionLabel(place, isArabic)}</span>
+        <span className={`block truncate text-xs ${theme.muted}`}>{place.address}</span>
+      </span>
+      <Arrow className="h-4 w-4 shrink-0 opacity-50" aria-hidden="true" />
+    </li>
+  );
+}
+
+const ACTIVE_OPTION = 'outline outline-2 -outline-offset-2 outline-[#3b82f6]';
+
 function SuggestionRow({ place, isArabic, theme, onChoose }: RowProps) {
   const Arrow = isArabic ? ArrowLeft : ArrowRight;
   const action = isMapAction(place);
@@ -67,15 +99,52 @@ function SuggestionRow({ place, isArabic, theme, onChoose }: RowProps) {
 
 function SpinnerRow({ label, theme }: { label: string; theme: BookingTheme }) {
   return (
-    <li className={`flex items-center gap-3 px-3 py-2 text-xs ${theme.muted}`} role="status">
+    <div className={`flex items-center gap-3 px-3 py-2 text-xs ${theme.muted}`} role="status">
       <Loader2 className={`h-4 w-4 animate-spin ${theme.accentText}`} aria-hidden="true" />
       {label}
-    </li>
+    </div>
   );
+}
+
+/** The keyboard of a field's list: arrows move through the options, Enter chooses, Escape closes. */
+function useListKeys(field: PlaceSearchFieldState, count: number, shown: boolean, choose: (index: number) => void) {
+  const [active, setActive] = useState(-1);
+  const listId = useId();
+  useEffect(() => setActive(-1), [field.suggestions, shown]);
+  const optionId = (index: number) => `${listId}-option-${index}`;
+  useEffect(() => {
+    if (active < 0) return;
+    const element = document.getElementById(optionId(active));
+    element?.scrollIntoView?.({ block: 'nearest' });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [active]);
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault();
+      if (!shown) {
+        field.focus();
+        return;
+      }
+      if (count === 0) return;
+      const step = event.key === 'ArrowDown' ? 1 : -1;
+      setActive((current) => (current < 0 ? (step > 0 ? 0 : count - 1) : (current + step + count) % count));
+    } else if (event.key === 'Enter') {
+      if (!shown || active < 0 || active >= count) return;
+      event.preventDefault();
+      choose(active);
+    } else if (event.key === 'Escape') {
+      if (!shown) return;
+      event.preventDefault();
+      setActive(-1);
+      field.close();
+    }
+  };
+  return { listId, optionId, active, onKeyDown, activeId: shown && active >= 0 && active < count ? optionId(active) : undefined };
 }
 
 interface FieldInputProps {
   field: PlaceSearchFieldState;
+  combo: { listId: string; expanded: boolean; activeId?: string; onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void };
   label: string;
   placeholder: string;
   clearLabel: string;
@@ -84,11 +153,17 @@ interface FieldInputProps {
   onClear: () => void;
 }
 
-function FieldInput({ field, label, placeholder, clearLabel, isRideActive, theme, onClear }: FieldInputProps) {
+function FieldInput({ field, combo, label, placeholder, clearLabel, isRideActive, theme, onClear }: FieldInputProps) {
   return (
     <div className="relative flex-1">
       <input
         type="text"
+        role="combobox"
+        aria-autocomplete="list"
+        aria-expanded={combo.expanded}
+        aria-controls={combo.expanded ? combo.listId : undefined}
+        aria-activedescendant={combo.activeId}
+        onKeyDown={combo.onKeyDown}
         value={field.text}
         disabled={isRideActive}
         aria-label={label}
@@ -119,8 +194,41 @@ export function PlaceSearchForm(props: PlaceSearchFormProps) {
   const pickingDestination = mapSelectionMode === 'destination';
   const pickingPickup = mapSelectionMode === 'pickup';
 
+  // Without a suggestion the destination list offers one option: pointing the text on the map.
+  const destinationSuggestions = destinationField.suggestions;
+  const destinationMapOption = !destinationField.searching && destinationSuggestions.length === 0;
+  const destinationOptions = destinationListShown && (destinationMapOption || destinationSuggestions.length > 0);
+  const pickupOptions = pickupListShown && pickupField.suggestions.length > 0;
+  const destinationKeys = useListKeys(
+    destinationField,
+    destinationMapOption ? 1 : destinationSuggestions.length,
+    destinationOptions,
+    (index) => (destinationMapOption ? props.onPickDestinationOnMap() : props.onChooseDestination(destinationSuggestions[index])),
+  );
+  const pickupKeys = useListKeys(pickupField, pickupField.suggestions.length, pickupOptions, (index) =>
+    props.onChoosePickup(pickupField.suggestions[index]),
+  );
+  const resultsCount = destinationListShown && !destinationField.searching
+    ? destinationSuggestions.length
+    : pickupListShown && !pickupField.searching
+      ? pickupField.suggestions.length
+      : null;
+  const resultsText =
+    resultsCount === null
+      ? ''
+      : isArabic
+        ? resultsCount === 0
+          ? 'لا توجد اقتراحات'
+          : `${resultsCount} اقتراحات متاحة`
+        : resultsCount === 0
+          ? 'Aucune suggestion'
+          : `${resultsCount} suggestion${resultsCount > 1 ? 's' : ''} disponible${resultsCount > 1 ? 's' : ''}`;
+
   return (
     <div className="flex flex-col gap-4" data-testid="search-form">
+      <p aria-live="polite" className="sr-only" data-testid="search-results-count">
+        {resultsText}
+      </p>
       <div className="flex items-center justify-between gap-2">
         <h2 className="text-lg font-black">{isArabic ? props.whereToArabic : 'Où allez-vous ?'}</h2>
         <div className="flex items-center gap-2">
@@ -143,6 +251,7 @@ export function PlaceSearchForm(props: PlaceSearchFormProps) {
         <span className={`text-xs font-bold uppercase ${theme.muted}`}>{isArabic ? 'الوجهة' : 'Destination'}</span>
         <FieldInput
           field={destinationField}
+          combo={{ listId: destinationKeys.listId, expanded: destinationOptions, activeId: destinationKeys.activeId, onKeyDown: destinationKeys.onKeyDown }}
           label={isArabic ? 'الوجهة' : 'Destination'}
           placeholder={isArabic ? 'ابحث عن وجهتك...' : 'Rechercher une destination...'}
           clearLabel={isArabic ? 'مسح الوجهة' : 'Effacer la destination'}
@@ -151,29 +260,49 @@ export function PlaceSearchForm(props: PlaceSearchFormProps) {
           onClear={props.onClearDestination}
         />
         {destinationListShown ? (
-          <ul className={`max-h-72 overflow-y-auto rounded-xl border py-1 ${theme.card}`} data-testid="destination-suggestions">
+          <div className={`max-h-72 overflow-y-auto rounded-xl border py-1 ${theme.card}`}>
             {destinationField.searching ? <SpinnerRow theme={theme} label={isArabic ? 'جاري البحث...' : 'Recherche en cours...'} /> : null}
-            {destinationField.suggestions.map((place, position) => (
-              <SuggestionRow key={`${position}-${place.id}`} place={place} isArabic={isArabic} theme={theme} onChoose={props.onChooseDestination} />
-            ))}
-            {!destinationField.searching && destinationField.suggestions.length === 0 ? (
-              <li>
-                <button
-                  type="button"
-                  onClick={props.onPickDestinationOnMap}
-                  className={`flex w-full items-center gap-3 px-3 py-2 text-start ${theme.cardHover}`}
-                >
-                  <MapPin className={`h-4 w-4 shrink-0 ${theme.accentText}`} aria-hidden="true" />
-                  <span className="min-w-0 flex-1">
-                    <span className="block truncate text-sm font-semibold">{destinationField.text}</span>
-                    <span className={`block truncate text-xs ${theme.muted}`}>
-                      {isArabic ? 'انقر لتحديد موقع هذا العنوان على الخريطة' : 'Pointez directement cet endroit sur la carte'}
+            {destinationOptions ? (
+              <ul
+                id={destinationKeys.listId}
+                role="listbox"
+                aria-label={isArabic ? 'اقتراحات الوجهة' : 'Suggestions de destination'}
+                data-testid="destination-suggestions"
+              >
+                {destinationSuggestions.map((place, position) => (
+                  <SuggestionOption
+                    key={`${position}-${place.id}`}
+                    id={destinationKeys.optionId(position)}
+                    active={destinationKeys.active === position}
+                    place={place}
+                    isArabic={isArabic}
+                    theme={theme}
+                    onChoose={props.onChooseDestination}
+                  />
+                ))}
+                {destinationMapOption ? (
+                  <li
+                    id={destinationKeys.optionId(0)}
+                    role="option"
+                    aria-selected={destinationKeys.active === 0}
+                    onMouseDown={(event) => event.preventDefault()}
+                    onClick={props.onPickDestinationOnMap}
+                    className={`flex w-full cursor-pointer items-center gap-3 px-3 py-2 text-start ${theme.cardHover} ${
+                      destinationKeys.active === 0 ? ACTIVE_OPTION : ''
+                    }`}
+                  >
+                    <MapPin className={`h-4 w-4 shrink-0 ${theme.accentText}`} aria-hidden="true" />
+                    <span className="min-w-0 flex-1">
+                      <span className="block truncate text-sm font-semibold">{destinationField.text}</span>
+                      <span className={`block truncate text-xs ${theme.muted}`}>
+                        {isArabic ? 'انقر لتحديد موقع هذا العنوان على الخريطة' : 'Pointez directement cet endroit sur la carte'}
+                      </span>
                     </span>
-                  </span>
-                </button>
-              </li>
+                  </li>
+                ) : null}
+              </ul>
             ) : null}
-          </ul>
+          </div>
         ) : (
           <>
             <button
@@ -217,6 +346,7 @@ export function PlaceSearchForm(props: PlaceSearchFormProps) {
         <div className="flex items-center gap-2">
           <FieldInput
             field={pickupField}
+            combo={{ listId: pickupKeys.listId, expanded: pickupOptions, activeId: pickupKeys.activeId, onKeyDown: pickupKeys.onKeyDown }}
             label={isArabic ? 'نقطة الانطلاق' : 'Point de départ'}
             placeholder={isArabic ? 'عنوان الانطلاق...' : 'Votre adresse de départ...'}
             clearLabel={isArabic ? 'مسح نقطة الانطلاق' : 'Effacer le départ'}
@@ -256,15 +386,29 @@ export function PlaceSearchForm(props: PlaceSearchFormProps) {
               : 'Pointer mon départ sur la carte'}
         </button>
         {pickupListShown ? (
-          <ul
-            className={`absolute inset-x-0 top-full z-10 mt-1 max-h-64 overflow-y-auto rounded-xl border py-1 shadow-xl ${theme.surface}`}
-            data-testid="pickup-suggestions"
-          >
+          <div className={`absolute inset-x-0 top-full z-10 mt-1 max-h-64 overflow-y-auto rounded-xl border py-1 shadow-xl ${theme.surface}`}>
             {pickupField.searching ? <SpinnerRow theme={theme} label={isArabic ? 'جاري البحث...' : 'Recherche du point de départ...'} /> : null}
-            {pickupField.suggestions.map((place, position) => (
-              <SuggestionRow key={`${position}-${place.id}`} place={place} isArabic={isArabic} theme={theme} onChoose={props.onChoosePickup} />
-            ))}
-          </ul>
+            {pickupOptions ? (
+              <ul
+                id={pickupKeys.listId}
+                role="listbox"
+                aria-label={isArabic ? 'اقتراحات نقطة الانطلاق' : 'Suggestions de départ'}
+                data-testid="pickup-suggestions"
+              >
+                {pickupField.suggestions.map((place, position) => (
+                  <SuggestionOption
+                    key={`${position}-${place.id}`}
+                    id={pickupKeys.optionId(position)}
+                    active={pickupKeys.active === position}
+                    place={place}
+                    isArabic={isArabic}
+                    theme={theme}
+                    onChoose={props.onChoosePickup}
+                  />
+                ))}
+              </ul>
+            ) : null}
+          </div>
         ) : null}
       </div>
     </div>

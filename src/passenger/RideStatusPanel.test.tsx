@@ -70,9 +70,25 @@ describe('ride figures', () => {
 });
 
 describe('RideStatusPanel', () => {
-  it.each(['idle', 'completed'])('draws nothing in "%s"', (rideStatus) => {
+  it.each(['idle', 'completed'])('draws no card in "%s", only the status announcement', (rideStatus) => {
     const { container } = setup({ rideStatus, driver: DRIVER });
-    expect(container.innerHTML).toBe('');
+    expect(container.querySelector('section')).toBeNull();
+    expect(container.textContent).toBe(rideStatus === 'completed' ? 'Course terminée.' : '');
+  });
+
+  it('announces each status change politely and moves a lost focus to the new card', () => {
+    const view = setup({ rideStatus: 'searching', pickup: PICKUP, destination: DESTINATION });
+    (document.activeElement as HTMLElement | null)?.blur();
+    view.rerender({ rideStatus: 'idle' });
+    view.rerender({ rideStatus: 'searching' });
+    const status = screen.getByRole('status');
+    expect(status.getAttribute('aria-live')).toBe('polite');
+    expect(status.textContent).toBe('Commande envoyée, un chauffeur est recherché.');
+    expect(document.activeElement).toBe(screen.getByRole('region', { name: 'Recherche en cours' }));
+    view.rerender({ rideStatus: 'accepted', driver: DRIVER });
+    expect(screen.getByRole('status')).toBe(status);
+    expect(status.textContent).toBe('Course acceptée : votre chauffeur arrive.');
+    expect(document.activeElement).toBe(screen.getByRole('region', { name: 'Votre course' }));
   });
 
   it('searching card: title, route cut at the parenthesis, status line and cancel', () => {

@@ -1,7 +1,7 @@
 // The passenger's floating panel for the life of a ride: the searching card
 // while a driver is sought, then the ride card from the acceptance until the
 // drop-off. Every action goes back through a callback.
-import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import {
   Car,
   ChevronUp,
@@ -23,6 +23,7 @@ import type { TranslationSet } from '../app/model/translations';
 import type { DispatchProgress, MatchedDriver, Ride } from '../app/model/ride';
 import { isSafeAssetUrl, openExternal, whatsappChatUrl } from '../app/platform/links';
 import { settings } from '../app/platform/settings';
+import { takeLostFocus } from '../app/ui/focus';
 import { CancelRideModal } from './CancelRideModal';
 import { ContactModal } from './ContactModal';
 import { StopRideIcon } from './cancelReasons';
@@ -211,6 +212,25 @@ function DriverPhoto({ avatar, name }: { avatar: unknown; name: string }) {
   );
 }
 
+/** The polite announcement of a ride status (empty when there is nothing to say). */
+export function rideAnnouncement(status: string, ar: boolean): string {
+  switch (status) {
+    case 'searching':
+      return ar ? 'تم إرسال الطلب، البحث عن سائق جارٍ.' : 'Commande envoyée, un chauffeur est recherché.';
+    case 'accepted':
+    case 'arriving':
+      return ar ? 'تم قبول رحلتك، السائق قادم إليك.' : 'Course acceptée : votre chauffeur arrive.';
+    case 'arrived':
+      return ar ? 'سائقك ينتظرك عند نقطة اللقاء.' : 'Votre chauffeur vous attend au point de rendez-vous.';
+    case 'in_transit':
+      return ar ? 'انطلقت الرحلة نحو وجهتك.' : 'Course démarrée, cap sur votre destination.';
+    case 'completed':
+      return ar ? 'انتهت الرحلة.' : 'Course terminée.';
+    default:
+      return '';
+  }
+}
+
 export function RideStatusPanel({
   rideStatus,
   ride = null,
@@ -241,6 +261,8 @@ export function RideStatusPanel({
   const [isContactOpen, setIsContactOpen] = useState(false);
   const [linkCopied, setLinkCopied] = useState(false);
   const vibrated = useRef(false);
+  const sectionRef = useRef<HTMLElement>(null);
+  const headingId = useId();
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   if (rideStatus !== lastSeenStatus) {
@@ -282,11 +304,24 @@ export function RideStatusPanel({
     }
   }, [near]);
 
-  if (rideStatus === 'idle' || rideStatus === 'completed') return null;
-  if (rideStatus !== 'searching' && !RIDE_CARD_STATUSES.has(rideStatus)) return null;
+  // The searching card and the ride card each take a focus lost with the step before.
+  const phase = rideStatus === 'searching' ? 'searching' : RIDE_CARD_STATUSES.has(rideStatus) ? 'ride' : 'none';
+  useEffect(() => {
+    if (phase !== 'none') takeLostFocus(sectionRef.current);
+  }, [phase]);
 
   const ar = lang === 'ar';
   const tx = (fr: string, arText: string) => (ar ? arText : fr);
+  // Read out politely on every change of the ride's status; worded apart from the visible titles.
+  const live = (
+    <p role="status" aria-live="polite" className="sr-only">
+      {rideAnnouncement(rideStatus, ar)}
+    </p>
+  );
+
+  if (rideStatus === 'idle' || rideStatus === 'completed') return live;
+  if (rideStatus !== 'searching' && !RIDE_CARD_STATUSES.has(rideStatus)) return live;
+
   const dark = isNightMode;
   const accent = isPinkMode ? '#FC0F88' : '#00FF66';
   const isMoto = selectedTier === 'ride_moto' || ride?.tier === 'ride_moto' || ride?.vehicleType === 'moto';
@@ -345,6 +380,7 @@ export function RideStatusPanel({
 
   const frame = (children: ReactNode) => (
     <>
+      {live}
       <div
         dir={ar ? 'rtl' : 'ltr'}
         className={`pointer-events-none fixed inset-x-0 bottom-0 z-40 flex flex-col items-stretch p-3 sm:items-center lg:bottom-4 lg:left-4 lg:right-auto lg:w-[420px] lg:items-stretch ${
@@ -374,11 +410,13 @@ export function RideStatusPanel({
       typeof destination?.name === 'string' && destination.name ? beforeParenthesis(destination.name) : tx('Destination', 'الوجهة');
     return frame(
       <section
+        ref={sectionRef}
+        tabIndex={-1}
         aria-label={tx('Recherche en cours', 'جاري البحث')}
         className={`pointer-events-auto relative overflow-hidden rounded-3xl border p-4 shadow-2xl backdrop-blur ${surface}`}
       >
         <style>{'@keyframes kavro-ride-search-sweep{0%{transform:translateX(-100%)}100%{transform:translateX(300%)}}'}</style>
-        <div className="absolute inset-x-0 top-0 h-1 overflow-hidden bg-white/5" role="progressbar" aria-busy="true">
+        <div className="absolute inset-x-0 top-0 h-1 overflow-hidden bg-white/5" role="progressbar" aria-busy="true" aria-labelledby={headingId}>
           <div className="h-full w-1/3" style={{ background: accent, animation: 'kavro-ride-search-sweep 1.8s ease-in-out infinite' }} />
         </div>
         <div className="flex items-center gap-3">
@@ -386,7 +424,7 @@ export function RideStatusPanel({
             <VehicleIcon size={24} aria-hidden="true" />
           </span>
           <div className="min-w-0 flex-1">
-            <h2 className="text-base font-black leading-tight">
+            <h2 id={headingId} className="text-base font-black leading-tight">
               {isMoto
                 ? tx("Recherche d'une moto à proximité...", 'جاري البحث عن دراجة نارية (موتو)...')
                 : tx("Recherche d'un chauffeur à proximité...", 'جاري البحث عن سائق سيارة...')}
@@ -529,6 +567,8 @@ export function RideStatusPanel({
 
   return frame(
     <section
+      ref={sectionRef}
+      tabIndex={-1}
       aria-label={tx('Votre course', 'رحلتك')}
       className={`pointer-events-auto overflow-hidden rounded-3xl border shadow-2xl backdrop-blur ${surface}`}
       style={{
@@ -539,6 +579,7 @@ export function RideStatusPanel({
       <button
         type="button"
         title={handleTitle}
+        aria-expanded={!minimized}
         onClick={() => setMinimized((value) => !value)}
         {...dragHandlers}
         className="group flex w-full flex-col items-center gap-1 px-4 pt-2 pb-1"

@@ -89,12 +89,41 @@ export type ReadResult =
   /** An answer whose body is not JSON. */
   | { kind: 'unreadable'; error: unknown };
 
+/** The rows of the last answer of one list, with their JSON texts. */
+export interface RowCache {
+  lines: string[];
+  rows: unknown[];
+}
+
+export function emptyRowCache(): RowCache {
+  return { lines: [], rows: [] };
+}
+
+/**
+ * A JSON list written one row per line ("[", rows ending with ",", "]") is parsed row by row, and a row
+ * whose text is the same as at the same place in the previous answer keeps its previous object: a list
+ * where one row changed costs one row's parsing, and unchanged rows keep their identity. Any other
+ * JSON is parsed whole.
+ */
+export function parseRows(text: string, cache: RowCache | null): unknown {
+  if (!cache || !text.startsWith('[\n') || !text.endsWith('\n]')) return JSON.parse(text);
+  const lines = text.slice(2, -2).split(',\n');
+  const rows: unknown[] = new Array(lines.length);
+  for (let i = 0; i < lines.length; i += 1) {
+    const line = lines[i];
+    rows[i] = cache.lines[i] === line ? cache.rows[i] : JSON.parse(line);
+  }
+  cache.lines = lines;
+  cache.rows = rows;
+  return rows;
+}
+
 /**
  * One JSON read. With a known entity tag the request asks whether the answer changed, and an
  * unchanged answer (304) is reported without a body: the 3-second reloads then neither parse nor
  * redraw anything.
  */
-export async function readJson(send: (url: string, init?: RequestInit) => Promise<Response>, url: string, tag: string | null): Promise<ReadResult> {
+export async function readJson(send: (url: string, init?: RequestInit) => Promise<Response>, url: string, tag: string | null, rows: RowCache | null = null): Promise<ReadResult> {
   let response: Response;
   try {
     response = await send(url, tag ? { headers: { 'If-None-Match': tag }, cache: 'no-store' } : { cache: 'no-store' });
@@ -105,7 +134,7 @@ export async function readJson(send: (url: string, init?: RequestInit) => Promis
   if (!response.ok) return { kind: 'refused', status: response.status };
   try {
     const text = await response.text();
-    return { kind: 'data', data: JSON.parse(text), tag: response.headers.get('ETag') };
+    return { kind: 'data', data: parseRows(text, rows), tag: response.headers.get('ETag') };
   } catch (error) {
     return { kind: 'unreadable', error };
   }

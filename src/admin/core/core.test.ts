@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { createAdminFetch, getAdminToken, portalBaseUrl, signInBaseUrl } from './api';
+import { createAdminFetch, emptyRowCache, getAdminToken, parseRows, portalBaseUrl, signInBaseUrl } from './api';
+import { listBody } from '../../../server/admin/routes';
 import { createLoaders } from './loaders';
 import { createPortalStore, type PortalStore } from './portalStore';
 import { filterClients, filterDrivers, driverLists, hasPosition, mapDrivers } from './derived';
@@ -80,6 +81,20 @@ describe('base addresses and the token', () => {
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalledWith('[AdminPortal] 401 Unauthorized: Session invalide ou expirée');
     expect(seen[2].has('Authorization')).toBe(false);
+  });
+});
+
+describe('row-per-line lists', () => {
+  test('unchanged rows keep their objects, a changed one is parsed again; other JSON is parsed whole', () => {
+    const cache = emptyRowCache();
+    const first = parseRows(listBody([{ id: 'a', n: 1 }, { id: 'b', text: 'x,\ny' }]), cache) as Array<Record<string, unknown>>;
+    expect(first).toEqual([{ id: 'a', n: 1 }, { id: 'b', text: 'x,\ny' }]);
+    const second = parseRows(listBody([{ id: 'a', n: 2 }, { id: 'b', text: 'x,\ny' }]), cache) as Array<Record<string, unknown>>;
+    expect(second[0]).toEqual({ id: 'a', n: 2 });
+    expect(second[1]).toBe(first[1]);
+    expect(parseRows('[{"id":"c"}]', cache)).toEqual([{ id: 'c' }]);
+    expect(parseRows(listBody([]), cache)).toEqual([]);
+    expect(() => parseRows('[\n{"id":\n]', cache)).toThrow();
   });
 });
 

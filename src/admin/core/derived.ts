@@ -41,19 +41,34 @@ function memo<A extends unknown[], R>(compute: (...args: A) => R): (...args: A) 
   };
 }
 
-export function driverMatchesSearch(row: Row, search: string): boolean {
+interface DriverSearchKeys {
+  name: string;
+  plate: string;
+  model: string;
+  phone: string;
+}
+
+// Rows keep their identity while unchanged, so their lower-cased texts are worked out once.
+const searchKeys = new WeakMap<Row, DriverSearchKeys>();
+function keysOf(row: Row): DriverSearchKeys {
+  let keys = searchKeys.get(row);
+  if (!keys) {
+    keys = { name: text(row.name).toLowerCase(), plate: text(row.plateNumber), model: text(row.carModel).toLowerCase(), phone: text(row.phone) };
+    searchKeys.set(row, keys);
+  }
+  return keys;
+}
+
+/** Name or car model ignoring case, plate number and phone as typed. */
+export function driverMatchesSearch(row: Row, search: string, lower = search.toLowerCase()): boolean {
   if (!search) return true;
-  const lower = search.toLowerCase();
-  return (
-    text(row.name).toLowerCase().includes(lower) ||
-    text(row.plateNumber).includes(search) ||
-    text(row.carModel).toLowerCase().includes(lower) ||
-    text(row.phone).includes(search)
-  );
+  const keys = keysOf(row);
+  return keys.name.includes(lower) || keys.plate.includes(search) || keys.model.includes(lower) || keys.phone.includes(search);
 }
 
 export function filterDrivers(drivers: Row[], search: string, filter: string): Row[] {
-  const found = drivers.filter((row) => driverMatchesSearch(row, search));
+  const lower = search.toLowerCase();
+  const found = search ? drivers.filter((row) => driverMatchesSearch(row, search, lower)) : drivers;
   if (filter === 'deleted') return found.filter(isDeleted);
   const kept = found.filter(notDeleted);
   switch (filter) {

@@ -4,7 +4,7 @@
 // is dropped, and a figures answer for a period no longer selected too.
 import { isRecord } from '../../app/platform/http';
 import type { FleetServices, MaintenanceSettings, SosAlert } from '../../app/model/records';
-import { readJson, type AdminFetch, type ReadResult } from './api';
+import { emptyRowCache, readJson, type AdminFetch, type ReadResult, type RowCache } from './api';
 import { EMPTY_BOSSES_SUMMARY, mergeMaintenanceForm, type AdminStats, type BossesSummary, type PortalStore, type Row, type StatsPeriod } from './portalStore';
 
 export interface LoaderDeps {
@@ -24,6 +24,13 @@ export function createLoaders(deps: LoaderDeps) {
   const started = new Map<string, number>();
   const applied = new Map<string, number>();
   const tags = new Map<string, string>();
+  /** Rows of the long lists, reused while their text stays the same. */
+  const rowCaches = new Map<string, RowCache>();
+  const rowCache = (key: string) => {
+    let cache = rowCaches.get(key);
+    if (!cache) rowCaches.set(key, (cache = emptyRowCache()));
+    return cache;
+  };
 
   /**
    * Sends one read and hands a usable answer to `apply`, which returns false for a malformed one.
@@ -32,16 +39,17 @@ export function createLoaders(deps: LoaderDeps) {
   async function load(
     key: string,
     url: string,
-    options: { withToken: boolean; warnText?: string; stillWanted?: () => boolean; fallbackUrl?: string },
+    options: { withToken: boolean; warnText?: string; stillWanted?: () => boolean; fallbackUrl?: string; rows?: boolean },
     apply: (data: unknown) => boolean,
   ): Promise<void> {
     const seq = (started.get(key) ?? 0) + 1;
     started.set(key, seq);
     const send = options.withToken ? deps.adminFetch : deps.plainFetch;
-    let result: ReadResult = await readJson(send, url, tags.get(url) ?? null);
+    const rows = options.rows ? rowCache(key) : null;
+    let result: ReadResult = await readJson(send, url, tags.get(url) ?? null, rows);
     if (result.kind === 'refused' && options.fallbackUrl) {
       url = options.fallbackUrl;
-      result = await readJson(send, url, tags.get(url) ?? null);
+      result = await readJson(send, url, tags.get(url) ?? null, rows);
     }
     if (result.kind === 'failed' || result.kind === 'unreadable') {
       if (options.warnText) console.warn(options.warnText, result.error);
@@ -86,7 +94,7 @@ export function createLoaders(deps: LoaderDeps) {
   };
 
   const listLoader = (key: 'drivers' | 'rides' | 'admins' | 'backups', path: string, warnText: string) => () =>
-    load(key, api(path), { withToken: true, warnText }, (data) => {
+    load(key, api(path), { withToken: true, warnText, rows: true }, (data) => {
       if (!Array.isArray(data)) return false;
       store.setState({ [key]: rowsOf(data) } as never);
       return true;
@@ -110,7 +118,7 @@ export function createLoaders(deps: LoaderDeps) {
   };
 
   const loadClients = () =>
-    load('clients', api('/api/admin/clients'), { withToken: true, warnText: 'Error fetching admin users/clients:', fallbackUrl: api('/api/admin/users') }, applyClients);
+    load('clients', api('/api/admin/clients'), { withToken: true, warnText: 'Error fetching admin users/clients:', fallbackUrl: api('/api/admin/users'), rows: true }, applyClients);
 
   const applyMaintenance = (data: unknown): boolean => {
     if (!isRecord(data)) return false;

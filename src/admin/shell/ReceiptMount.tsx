@@ -1,14 +1,11 @@
-// Mount point of the printable receipt for the ride the rides tab has chosen.
-// The passenger's receipt dialog is not in the application yet; until it
-// is, choosing a ride opens nothing and the choice is cleared.
-import { useEffect } from 'react';
-import { usePortal, usePortalState } from '../core/PortalContext';
+// The printable receipt of the ride the rides tab has chosen; closing it clears the choice.
+import { TunisianReceiptModal } from '../../passenger/TunisianReceiptModal';
+import { usePortal, usePortalState, usePortalView } from '../core/PortalContext';
 
 export function ReceiptMount() {
   const { store } = usePortal();
+  const { isNightMode, lang } = usePortalView();
   const ride = usePortalState((s) => s.receiptRide);
-  useEffect(() => {
-    if (ride) store.setState({ receiptRide: null });
-  }, [ride, store]);
-  return null;
+  const id = ride && (typeof ride.id === 'string' || typeof ride.id === 'number') ? String(ride.id) : null;
+  return <TunisianReceiptModal isOpen={ride !== null} onClose={() => store.setState({ receiptRide: null })} ride={ride} rideId={id} isNightMode={isNightMode} lang={lang} />;
 }

@@ -6,6 +6,7 @@ export const StorageKeys = {
   role: 'darvenko_role',
   theme: 'darvenko_theme',
   activeRide: 'darvenko_active_ride',
+  pendingDriverSteps: 'darvenko_pending_driver_steps',
   registrationModalOpen: 'darvenko_registration_modal_open',
   driverOnboardingState: 'darvenko_driver_onboarding_state',
   promoCode: 'darvenko_promo_code',

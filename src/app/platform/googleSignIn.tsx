@@ -114,7 +114,8 @@ function LocalSignInForm({ onSuccess, onError, locale, theme }: GoogleSignInButt
     dark ? 'border-white/15 bg-black/40 text-white placeholder:text-white/40' : 'border-slate-300 bg-white text-slate-900'
   }`;
   return (
-    <form onSubmit={submit} className="flex w-full max-w-[300px] flex-col gap-2" dir={isArabic ? 'rtl' : 'ltr'}>
+    // The stand-in's texts are French in both languages.
+    <form onSubmit={submit} className="flex w-full max-w-[300px] flex-col gap-2" dir={isArabic ? 'rtl' : 'ltr'} lang="fr">
       <label htmlFor={`${fieldId}-email`} className="sr-only">
         E-mail Google (local)
       </label>

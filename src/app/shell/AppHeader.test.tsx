@@ -27,7 +27,7 @@ function renderHeader(props: Partial<AppHeaderProps> = {}) {
 const menuButton = () => screen.getByRole('button', { name: 'Menu principal' });
 const openMenu = () => {
   fireEvent.click(menuButton());
-  return screen.getByRole('menu');
+  return screen.getByTestId('header-menu');
 };
 
 afterEach(() => vi.restoreAllMocks());
@@ -46,7 +46,7 @@ describe('visitor not signed in', () => {
   test('in Arabic and by day the buttons offer French and the night theme', () => {
     const { callbacks } = renderHeader({ user: null, lang: 'ar', isNightMode: false });
     expect(screen.getByTitle('Passer en Français').textContent).toBe('FR');
-    fireEvent.click(screen.getByTitle('Mode Nuit'));
+    fireEvent.click(screen.getByRole('button', { name: 'الوضع الليلي' }));
     expect(callbacks.setIsNightMode).toHaveBeenCalledWith(true);
   });
 
@@ -97,17 +97,17 @@ describe('account menu', () => {
     ];
     for (const [label, callback] of entries) {
       fireEvent.click(within(openMenuIfClosed()).getByText(label));
-      expect(screen.queryByRole('menu')).toBeNull();
+      expect(screen.queryByTestId('header-menu')).toBeNull();
       expect(callbacks[callback]).toHaveBeenCalledTimes(1);
     }
     function openMenuIfClosed() {
-      return screen.queryByRole('menu') ?? openMenu();
+      return screen.queryByTestId('header-menu') ?? openMenu();
     }
   });
 
   test('the passenger avatar shows two upper-case initials; a missing name shows the sign-in invitation', () => {
     const { rerenderWith } = renderHeader();
-    expect(menuButton().textContent).toContain('AM');
+    expect(menuButton().querySelector('[data-initials]')?.getAttribute('data-initials')).toBe('AM');
     rerenderWith({ user: { ...passenger, name: '', email: '', phone: '' } });
     const card = within(openMenu()).getByTestId('profile-card');
     expect(card.textContent).toContain('Connexion / Profil');
@@ -144,19 +144,19 @@ describe('account menu', () => {
     const entry = within(openMenu()).getByText('👑 Espace Chauffeur Boss').closest('button')!;
     expect(entry.textContent).toContain('BOSS-AMEL');
     fireEvent.click(entry);
-    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.queryByTestId('header-menu')).toBeNull();
     expect(callbacks.onOpenBossNetwork).toHaveBeenCalledTimes(1);
   });
 
   test('the support link opens WhatsApp in a detached window with the prefilled complaint', () => {
     renderHeader();
-    const link = within(openMenu()).getByRole('menuitem', { name: /Réclamation & Support/ }) as HTMLAnchorElement;
+    const link = within(openMenu()).getByRole('link', { name: /Réclamation & Support/ }) as HTMLAnchorElement;
     expect(link.getAttribute('href')).toBe(`https://wa.me/21629000000?text=${encodeURIComponent("Bonjour, je souhaite faire une réclamation concernant l'application KAVRO.")}`);
     expect(link.target).toBe('_blank');
     expect(link.rel).toBe('noopener noreferrer');
     expect(link.textContent).toContain('Discussion WhatsApp : +21629000000');
     fireEvent.click(link);
-    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.queryByTestId('header-menu')).toBeNull();
   });
 
   test('language and theme buttons leave the menu open', () => {
@@ -166,21 +166,21 @@ describe('account menu', () => {
     fireEvent.click(within(menu).getByRole('button', { name: 'Nuit' }));
     expect(callbacks.setLang).toHaveBeenCalledWith('ar');
     expect(callbacks.setIsNightMode).toHaveBeenCalledWith(false);
-    expect(screen.getByRole('menu')).toBeTruthy();
+    expect(screen.getByTestId('header-menu')).toBeTruthy();
   });
 
   test('Escape and a press outside close the menu; a press inside does not', () => {
     renderHeader();
     fireEvent.mouseDown(openMenu());
-    expect(screen.getByRole('menu')).toBeTruthy();
+    expect(screen.getByTestId('header-menu')).toBeTruthy();
     fireEvent.mouseDown(document.body);
-    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.queryByTestId('header-menu')).toBeNull();
     openMenu();
     fireEvent.touchStart(document.body);
-    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.queryByTestId('header-menu')).toBeNull();
     openMenu();
     fireEvent.keyDown(document, { key: 'Escape' });
-    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.queryByTestId('header-menu')).toBeNull();
   });
 
   test('a dialog opening hides the header and it comes back with its menu closed', () => {
@@ -189,14 +189,15 @@ describe('account menu', () => {
     rerenderWith({ isModalOpen: true });
     expect(container.querySelector('header')).toBeNull();
     rerenderWith({ isModalOpen: false });
-    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.queryByTestId('header-menu')).toBeNull();
     expect(menuButton().getAttribute('aria-expanded')).toBe('false');
   });
 
   test('Arabic opens the menu on the left with Arabic texts', () => {
     renderHeader({ lang: 'ar', isPinkMode: true });
     expect(screen.getByText('KAVRO للسيدات • تونس')).toBeTruthy();
-    const menu = openMenu();
+    fireEvent.click(screen.getByRole('button', { name: 'القائمة الرئيسية' }));
+    const menu = screen.getByTestId('header-menu');
     expect(menu.className).toContain('left-0');
     expect(within(menu).getByText('تسجيل الخروج من التطبيق')).toBeTruthy();
     expect((screen.getAllByAltText('KAVRO')[0] as HTMLImageElement).getAttribute('src')).toBe('/logo-pink.png');

@@ -2,7 +2,7 @@
 // signed-in driver, and either the account menu of a signed-in user or the
 // language and theme buttons. Keeps only its menu-open flag; every action
 // is a callback into the App.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import {
   Car,
   ChevronLeft,
@@ -63,6 +63,8 @@ function isDriverSuspended(driver: DriverProfile | null | undefined): boolean {
   );
 }
 
+// Drawn by the style sheet, not as text: the avatar is decoration, and the
+// button keeps its own name.
 function initials(name: string): string {
   return name.slice(0, 2).toUpperCase();
 }
@@ -83,10 +85,22 @@ function Avatar({ isDriver, user, driver, passengerSignedIn, large = false }: Av
     return <img src={picture} alt={name || (isDriver ? 'Chauffeur' : 'User')} className={`${box} shrink-0 rounded-full object-cover`} />;
   }
   if (isDriver && name) {
-    return <span className={`${box} flex shrink-0 items-center justify-center rounded-full bg-green-600 font-black text-white`}>{initials(name)}</span>;
+    return (
+      <span
+        aria-hidden="true"
+        data-initials={initials(name)}
+        className={`${box} flex shrink-0 items-center justify-center rounded-full bg-green-600 font-black text-white before:content-[attr(data-initials)]`}
+      />
+    );
   }
   if (!isDriver && passengerSignedIn && name) {
-    return <span className={`${box} flex shrink-0 items-center justify-center rounded-full bg-purple-600 font-black text-white`}>{initials(name)}</span>;
+    return (
+      <span
+        aria-hidden="true"
+        data-initials={initials(name)}
+        className={`${box} flex shrink-0 items-center justify-center rounded-full bg-purple-600 font-black text-white before:content-[attr(data-initials)]`}
+      />
+    );
   }
   const Icon = isDriver ? Car : User;
   return (
@@ -107,7 +121,7 @@ interface EntryProps {
 
 function MenuEntry({ icon, title, subtitle, trailing, onPress, hover }: EntryProps) {
   return (
-    <button type="button" role="menuitem" onClick={onPress} className={`flex w-full items-center gap-3 rounded-xl px-3 py-2.5 text-start ${hover}`}>
+    <button type="button" onClick={onPress} className={`flex w-full items-center gap-3 rounded-xl px-3 py-2.5 text-start ${hover}`}>
       <span className="shrink-0">{icon}</span>
       <span className="min-w-0 flex-1">
         <span className="block text-sm font-bold">{title}</span>
@@ -122,6 +136,8 @@ export function AppHeader(props: AppHeaderProps) {
   const { role, lang, isNightMode, isPinkMode = false, user, driverProfile, isOnline = false, isModalOpen = false } = props;
   const [menuOpen, setMenuOpen] = useState(false);
   const menuArea = useRef<HTMLDivElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const menuId = useId();
   const isArabic = lang === 'ar';
   const isDriver = role === 'driver';
   const driverSignedIn = text(driverProfile?.id).trim() !== '';
@@ -136,7 +152,10 @@ export function AppHeader(props: AppHeaderProps) {
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setMenuOpen(false);
+      if (event.key !== 'Escape') return;
+      // Focus inside the closing menu goes back to its button.
+      if (menuArea.current?.contains(document.activeElement) && document.activeElement !== menuButton.current) menuButton.current?.focus();
+      setMenuOpen(false);
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
@@ -216,17 +235,20 @@ export function AppHeader(props: AppHeaderProps) {
     <button
       type="button"
       title={isArabic ? 'Passer en Français' : 'Passer en Arabe'}
+      lang={isArabic ? 'fr' : 'ar'}
       onClick={() => props.setLang(isArabic ? 'fr' : 'ar')}
       className={`rounded-xl px-3 py-1.5 text-xs font-black ${hover}`}
     >
       {isArabic ? 'FR' : 'عربي'}
     </button>
   );
+  const menuName = isArabic ? 'القائمة الرئيسية' : 'Menu principal';
+  const themeName = isNightMode ? (isArabic ? 'الوضع النهاري' : 'Mode Jour') : isArabic ? 'الوضع الليلي' : 'Mode Nuit';
   const themeButton = (
     <button
       type="button"
-      title={isNightMode ? 'Mode Jour' : 'Mode Nuit'}
-      aria-label={isNightMode ? 'Mode Jour' : 'Mode Nuit'}
+      title={themeName}
+      aria-label={themeName}
       onClick={() => props.setIsNightMode(!isNightMode)}
       className={`rounded-xl p-2 ${hover}`}
     >
@@ -254,14 +276,16 @@ export function AppHeader(props: AppHeaderProps) {
 
   const menu = (
     <div
-      role="menu"
+      id={menuId}
+      role="group"
+      aria-label={menuName}
+      data-testid="header-menu"
       className={`absolute top-full mt-2 w-80 max-w-[calc(100vw-2rem)] max-h-[calc(100vh-4.5rem)] overflow-y-auto rounded-2xl border p-2 shadow-2xl ${
         isArabic ? 'left-0' : 'right-0'
       } ${panel}`}
     >
       <button
         type="button"
-        role="menuitem"
         onClick={run(isDriver ? props.onOpenDriverProfile : props.onOpenAuth)}
         className={`flex w-full items-center gap-3 rounded-xl p-3 text-start ${hover}`}
         data-testid="profile-card"
@@ -333,7 +357,6 @@ export function AppHeader(props: AppHeaderProps) {
       ) : null}
 
       <a
-        role="menuitem"
         href={whatsappChatUrl(supportNumber, supportText)}
         target="_blank"
         rel="noopener noreferrer"
@@ -367,6 +390,7 @@ export function AppHeader(props: AppHeaderProps) {
                 key={code}
                 type="button"
                 aria-pressed={lang === code}
+                lang={code}
                 onClick={() => props.setLang(code)}
                 className={`flex-1 rounded-lg px-2 py-1 text-xs font-black ${lang === code ? accentChip : hover}`}
               >
@@ -415,10 +439,11 @@ export function AppHeader(props: AppHeaderProps) {
       {signedIn ? (
         <div ref={menuArea} className="relative">
           <button
+            ref={menuButton}
             type="button"
-            aria-label="Menu principal"
+            aria-label={menuName}
             aria-expanded={menuOpen}
-            aria-haspopup="menu"
+            aria-controls={menuOpen ? menuId : undefined}
             onClick={() => setMenuOpen((open) => !open)}
             className={`flex items-center gap-2 rounded-full border px-2 py-1 ${isNightMode ? 'border-white/10' : 'border-slate-200'} ${hover}`}
           >

@@ -18,12 +18,14 @@ export interface MainLayoutProps {
   positionButton: ((wide: boolean) => ReactNode) | null;
   sosButton: ((wide: boolean) => ReactNode) | null;
   banners?: ReactNode;
+  /** The screen's main heading, read by assistive technology. */
+  heading?: string;
   /** Drawn above the page (ride status panel, dialogs). */
   children?: ReactNode;
 }
 
 export function MainLayout(props: MainLayoutProps) {
-  const { isNightMode, isPinkMode, lang, header, map, mapOverlay, panel, panelHidden, positionButton, sosButton, banners, children } = props;
+  const { isNightMode, isPinkMode, lang, header, map, mapOverlay, panel, panelHidden, positionButton, sosButton, banners, heading, children } = props;
   const scheme = isNightMode ? 'bg-[#07090C] text-white' : 'bg-slate-50 text-slate-900';
   return (
     <>
@@ -33,11 +35,13 @@ export function MainLayout(props: MainLayoutProps) {
       >
         {header}
         <main className="relative h-[calc(100dvh-3.5rem)] overflow-hidden sm:h-[calc(100dvh-4rem)]">
+          {heading && <h1 className="sr-only">{heading}</h1>}
           <div className="absolute inset-0">
             {map}
             {mapOverlay}
             {positionButton && <div className="absolute bottom-6 right-6 z-20 hidden lg:block">{positionButton(true)}</div>}
-            {sosButton && <div className="absolute bottom-6 left-6 z-20 hidden lg:block">{sosButton(true)}</div>}
+            {/* Beside the 420 px panel column (which would cover it at the left edge), above the traffic widget. */}
+            {sosButton && <div className="absolute bottom-24 left-[calc(420px+2rem)] z-20 hidden lg:block">{sosButton(true)}</div>}
           </div>
           <section
             data-testid="panel-dock"

@@ -72,7 +72,7 @@ export function PwaInstallPrompt({ lang = 'fr' }: { lang?: string }) {
       <button type="button" onClick={install} className="rounded-xl bg-[#00FF66] px-3 py-2 text-sm font-bold text-black">
         {ar ? 'تثبيت' : 'Installer'}
       </button>
-      <button type="button" onClick={close} aria-label="Fermer" className="p-1 text-white/60">
+      <button type="button" onClick={close} aria-label="Fermer" lang="fr" className="p-1 text-white/60">
         <X size={18} />
       </button>
     </div>

@@ -157,12 +157,35 @@ describe('validateStoredAccounts', () => {
     }
     sessionStorage.setItem('darvenko_driver', 'x');
     sessionStorage.setItem('darvenko_driver_online', 'true');
-    answerFetch({ status: 404 });
+    answerFetch({ status: 404, body: { error: 'Chauffeur introuvable' } });
     await validateStoredAccounts(deps);
     expect(store.getState().isOnline).toBe(false);
     expect(store.getState().driverProfile).toMatchObject({ id: '', verificationStatus: 'unregistered' });
     expect(Object.keys(localStorage).filter((k) => k.includes('driver'))).toEqual([]);
     expect(Object.keys(sessionStorage)).toEqual([]);
+  });
+
+  test("a 404 that is not the backend's answer (a proxy's page) deletes nothing", async () => {
+    const { store, deps } = setup({ user: signedIn as UserProfile, driverProfile: { ...verifiedDriver } as DriverProfile });
+    const before = store.getState();
+    answerFetch({ status: 404, body: '<html><body>Not Found</body></html>' }, { status: 404, body: '<html>nginx</html>' });
+    await validateStoredAccounts(deps);
+    expect(store.getState().user).toBe(before.user);
+    expect(store.getState().driverProfile).toBe(before.driverProfile);
+  });
+
+  test('an answer for another id, or fields of the wrong type, are not stored', async () => {
+    const { store, deps } = setup({ user: signedIn as UserProfile, driverProfile: { ...verifiedDriver } as DriverProfile });
+    const before = store.getState();
+    answerFetch(
+      { status: 200, body: { success: true, user: { id: 'usr_other', name: 'Intrus', phone: '+216 99 999 999' } } },
+      { status: 200, body: { success: true, driver: { id: verifiedDriver.id, name: { first: 'x' }, rating: 'five', carModel: 'Kia Rio', isBoss: true } } },
+    );
+    await validateStoredAccounts(deps);
+    expect(store.getState().user).toBe(before.user);
+    const driver = store.getState().driverProfile;
+    expect(driver).toMatchObject({ name: verifiedDriver.name, carModel: 'Kia Rio', isBoss: true });
+    expect(driver.rating).toBe(verifiedDriver.rating);
   });
 
   test('a failed request or another status changes nothing', async () => {
@@ -188,8 +211,23 @@ describe('validateStoredAccounts', () => {
 });
 
 describe('forced sign-out', () => {
-  test.each(FORCED_LOGOUT_EVENTS)('%s is handled as a forced sign-out', (event) => {
+  test.each(['system:hard_reset', 'system:database_purged', 'auth:force_logout_all'])('%s is handled as a forced sign-out', (event) => {
+    expect(FORCED_LOGOUT_EVENTS).toContain(event);
     expect(handler(event)).toBe(handleForcedLogout);
+  });
+
+  test.each([
+    ['driver:force_logout', { driverId: 'drv_other' }, false],
+    ['driver:force_logout', { driverId: 'drv_7' }, true],
+    ['driver:force_logout', {}, true],
+    ['auth:session_invalid', { userId: 'usr_other' }, false],
+    ['auth:session_invalid', { userId: 'usr_1' }, true],
+    ['auth:session_invalid', { driverId: 'drv_other' }, false],
+  ])('%s with %o signs out here: %s', (event, payload, signsOut) => {
+    const { store, deps } = setup({ role: 'driver', user: { ...signedIn, id: 'usr_1' } as UserProfile, driverProfile: { ...verifiedDriver, id: 'drv_7' } as DriverProfile });
+    vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    handler(event)(deps, payload);
+    expect(store.getState().driverProfile.id === 'drv_7').toBe(!signsOut);
   });
 
   test('an online driver is sent offline and leaves its rooms first; every account and ride is cleared; the admin session stays', () => {
@@ -223,6 +261,8 @@ describe('forced sign-out', () => {
     handleForcedLogout(deps, { at: 1 });
 
     expect(emitted).toEqual([
+      // The ride under way is ended for the passenger before the account goes.
+      ['ride:cancel', { rideId: 'r1', reason: 'Compte déconnecté', cancelledBy: 'driver', driverId: 'drv_7' }],
       ['driver:set_status', { driverId: 'drv_7', isOnline: false }],
       ['leave:room', 'drivers'],
       ['leave:room', 'driver_drv_7'],

@@ -19,7 +19,7 @@ import { setRole } from './routingFacet';
 import { currentAddress, isAdminGateOpen } from './routing';
 import { handleToggleOnline, setDriverOnline } from './driverPresence';
 import { stopRinging } from './ringing';
-import { inLang, leaveRoom, sameId, textOf, type RideDeps, type RideListeners } from './realtimeHub';
+import { BUSY_STATUSES, inLang, leaveRoom, sameId, textOf, type RideDeps, type RideListeners } from './realtimeHub';
 import type { AppState, AppStore } from './store';
 
 /** Keys removed with the accounts that no other module of the shell names. */
@@ -173,9 +173,39 @@ export function handleGoOnlineFromNotice(deps: RideDeps): void {
 // ---------------------------------------------------------------------------
 // Forced sign-out
 
+/** Events that sign out only the account they name (a payload naming nobody signs out this device). */
+const TARGETED_LOGOUT_EVENTS: ReadonlySet<string> = new Set(['driver:force_logout', 'auth:session_invalid']);
+
+/** Whether a targeted sign-out is for an account of this device. */
+export function namesThisDevice(state: AppState, payload: unknown): boolean {
+  const data = asPayload(payload);
+  const driverNamed = textOf(data.driverId) ?? (data.role === 'driver' ? textOf(data.id) : undefined);
+  const userNamed = textOf(data.userId) ?? textOf(data.passengerId) ?? (data.role !== 'driver' ? textOf(data.id) : undefined);
+  if (driverNamed === undefined && userNamed === undefined) return true;
+  return (driverNamed !== undefined && sameId(state.driverProfile.id, driverNamed)) || (userNamed !== undefined && sameId(state.user.id, userNamed));
+}
+
+export const SIGN_OUT_CANCEL_REASON = 'Compte déconnecté';
+
+/**
+ * Before an account leaves this device during a ride, the other party is told through the ride's
+ * cancellation, so that no ride stays open on the other side.
+ */
+export function cancelRideBeforeSignOut(deps: RideDeps, role: 'driver' | 'passenger' | 'any' = 'any', reason = SIGN_OUT_CANCEL_REASON): void {
+  const state = deps.store.getState();
+  const rideId = textOf(state.currentRide?.id);
+  if (!rideId || rideId.startsWith('pending_')) return;
+  if (!['searching', 'arriving', ...BUSY_STATUSES].includes(state.rideStatus)) return;
+  const asDriver = state.role === 'driver';
+  if ((role === 'driver' && !asDriver) || (role === 'passenger' && asDriver)) return;
+  if (asDriver) deps.emit('ride:cancel', { rideId, reason, cancelledBy: 'driver', driverId: state.driverProfile.id });
+  else deps.emit('ride:cancel', { rideId, reason, cancelledBy: 'passenger' });
+}
+
 export function handleForcedLogout(deps: AccountDeps, payload?: unknown): void {
   const { store } = deps;
   console.log('[Purge] Force logout all clients triggered by server purge:', payload);
+  cancelRideBeforeSignOut(deps);
 
   const driverId = textOf(store.getState().driverProfile.id);
   if (driverId) {
@@ -240,6 +270,7 @@ export function handleClientPurged(deps: AccountDeps, payload: unknown): void {
   const phone = textOf(data.phone);
   const byPhone = phone !== undefined && textOf(user.phone) === phone;
   if (!byId && !byPhone) return;
+  cancelRideBeforeSignOut(deps, 'passenger');
   removeKey('local', StorageKeys.user);
   removeBoth(StorageKeys.activeRide);
   reloadPage(deps);
@@ -266,8 +297,10 @@ async function validatePassenger(deps: AccountDeps): Promise<void> {
   const current = store.getState().user;
   if (current.id !== user.id || current.email !== user.email) return;
 
-  if (result.status === 404) {
+  // Only the backend's own JSON answer says the account is gone; a proxy's page says nothing.
+  if (result.status === 404 && isRecord(result.data)) {
     console.log('[Session] User not found in DB (purged or deleted). Purging localStorage & forcing logout.');
+    cancelRideBeforeSignOut(deps, 'passenger');
     store.setState({ user: createSignedOutUser(deps.now()) });
     removeKey('local', StorageKeys.user);
     removeBoth(StorageKeys.activeRide);
@@ -293,7 +326,12 @@ async function validatePassenger(deps: AccountDeps): Promise<void> {
     return;
   }
   if (result.ok && isRecord(result.data) && isRecord(result.data.user)) {
-    storeUser(store, { ...current, ...(result.data.user as Partial<UserProfile>), isLoggedIn: true });
+    const answer = result.data.user;
+    if (answer.id !== undefined && !sameId(answer.id, current.id)) {
+      console.warn('[Session] Account check answered for another account; ignored.');
+      return;
+    }
+    storeUser(store, { ...current, ...typedFields(current, answer), isLoggedIn: true });
   }
 }
 
@@ -310,8 +348,9 @@ async function validateDriver(deps: AccountDeps): Promise<void> {
   const current = store.getState().driverProfile;
   if (current.id !== driver.id) return;
 
-  if (result.status === 404) {
+  if (result.status === 404 && isRecord(result.data)) {
     console.log('[Session] Driver not found in DB (purged or deleted). Purging driver localStorage & forcing logout.');
+    cancelRideBeforeSignOut(deps, 'driver');
     setDriverOnline(deps, false);
     store.setState({ driverProfile: createDefaultDriver() });
     for (const key of [
@@ -348,8 +387,37 @@ async function validateDriver(deps: AccountDeps): Promise<void> {
     return;
   }
   if (result.ok && isRecord(result.data) && isRecord(result.data.driver)) {
-    storeDriver(store, { ...current, ...(result.data.driver as Partial<DriverProfile>) });
+    const answer = result.data.driver;
+    if (answer.id !== undefined && !sameId(answer.id, current.id)) {
+      console.warn('[Session] Driver check answered for another account; ignored.');
+      return;
+    }
+    storeDriver(store, { ...current, ...typedFields(current, answer) } as DriverProfile);
   }
+}
+
+/**
+ * The fields of an answer that may be stored over a record: never its id, and for a field the record
+ * already holds, only a value of the same kind (text, number, flag, list or record); a new field only
+ * as a plain value.
+ */
+const NUMBER_FIELDS: ReadonlySet<string> = new Set(['rating', 'score', 'reportsCount', 'workingRadius', 'ridesCompleted', 'totalEarnings', 'lat', 'lng']);
+const TEXT_FIELDS: ReadonlySet<string> = new Set(['name', 'email', 'phone', 'avatar', 'gender', 'verificationStatus', 'carModel', 'carColor', 'plateNumber', 'vehicleType']);
+
+export function typedFields(current: object, answer: Payload): Payload {
+  const kind = (value: unknown) => (value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value);
+  const expected = (key: string) => (NUMBER_FIELDS.has(key) ? 'number' : TEXT_FIELDS.has(key) ? 'string' : undefined);
+  const held = current as Payload;
+  const out: Payload = {};
+  for (const [key, value] of Object.entries(answer)) {
+    if (key === 'id' || key === '__proto__' || key === 'constructor' || key === 'prototype') continue;
+    const before = held[key];
+    const plain = value === null || ['string', 'number', 'boolean'].includes(typeof value);
+    const known = expected(key);
+    if (known !== undefined ? kind(value) === known || value === null : before === undefined || before === null ? plain : kind(before) === kind(value) || value === null) out[key] = value;
+    else console.warn(`[Session] Ignored ${key} of the wrong type in the account check`);
+  }
+  return out;
 }
 
 /** Once at start: the passenger check completes before the driver check. */
@@ -369,6 +437,8 @@ export async function validateStoredAccounts(deps: AccountDeps): Promise<void> {
 // ---------------------------------------------------------------------------
 // Driver events
 
+const VERIFICATION_STATUSES: readonly string[] = ['pending', 'verified', 'rejected'];
+
 export function handleDriverVerificationUpdated(deps: AccountDeps, payload: unknown): void {
   const { store } = deps;
   const data = asPayload(payload);
@@ -376,6 +446,10 @@ export function handleDriverVerificationUpdated(deps: AccountDeps, payload: unkn
   if (!matchesDriver(state, data)) return;
   const current = state.driverProfile;
   const status = textOf(data.status) ?? '';
+  if (!VERIFICATION_STATUSES.includes(status)) {
+    console.warn('[Driver] Ignored a verification update with an unknown status:', data.status);
+    return;
+  }
   const verified = status === 'verified';
   const reason = textOf(data.reason);
   const fromBackend = asPayload(data.driver);
@@ -572,7 +646,18 @@ export const accountListeners: RideListeners = [
   ['driver:unsuspended', handleDriverUnsuspended],
   ['user:suspended', handleUserSuspended],
   ['user:unsuspended', handleUserUnsuspended],
-  ...FORCED_LOGOUT_EVENTS.map((event) => [event, handleForcedLogout] as const),
+  ...FORCED_LOGOUT_EVENTS.map(
+    (event) =>
+      [
+        event,
+        TARGETED_LOGOUT_EVENTS.has(event)
+          ? (deps: AccountDeps, payload: unknown) => {
+              if (namesThisDevice(deps.store.getState(), payload)) handleForcedLogout(deps, payload);
+              else console.log(`[Session] ${event} for another account ignored`);
+            }
+          : handleForcedLogout,
+      ] as const,
+  ),
   ['driver:rating_updated', handleDriverRatingUpdated],
   ['user:rating_updated', handleUserRatingUpdated],
 ];

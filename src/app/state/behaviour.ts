@@ -14,7 +14,7 @@ installWakeLockRecovery();
 export { StartupEffects } from './startupEffects';
 export { rideDepsFor } from './realtimeHub';
 export { handleBookRide, handlePassengerCancelRide, handleUseCurrentLocation } from './passengerRide';
-export { handleAcceptRide, handleDeclineRide, handleDriverAction, handleDriverCancelRide } from './driverRide';
+export { handleAcceptRide, handleDeclineRide, handleDismissStepRefusal, handleDriverAction, handleDriverCancelRide } from './driverRide';
 export { handleDriverLocation } from './driverPositions';
 export { handleUpdateWorkingZone } from './driverZones';
 export { handleStartCall } from './notices';

@@ -9,6 +9,7 @@ import { callBridge, hasBridgeMethod } from '../platform/androidBridge';
 import { isRecord } from '../platform/http';
 import { StorageKeys } from '../model/storageKeys';
 import { matchedDriverFromProfile, normalizeRide, unwrapRideAnswer, type Ride } from '../model/ride';
+import { namesAnotherRide, withPendingStep, type PendingDriverStep } from '../model/rideProgress';
 import { haversineKm } from '../../geo/fare';
 import { currentRingingRideId, startRinging, stopRinging } from './ringing';
 import {
@@ -32,6 +33,7 @@ export const MAX_WORKING_RADIUS_KM = 25;
 export const DEFAULT_WORKING_RADIUS_KM = 15;
 
 export const DriverTexts = {
+  stepRefused: { fr: "L'étape a été refusée par le serveur.", ar: 'رفض الخادم هذه الخطوة.' },
   alreadyBusy: {
     fr: "Vous avez déjà une course en cours. Veuillez terminer votre course actuelle avant d'en accepter une nouvelle.",
     ar: 'لديك رحلة جارية بالفعل. يجب إنهاء الرحلة الحالية أولاً قبل قبول طلب جديد.',
@@ -330,6 +332,103 @@ export function handleDeclineRide(deps: RideDeps, rideId?: string | number | nul
 // ---------------------------------------------------------------------------
 // The ride under way
 
+const STEP_STATUSES: readonly string[] = ['arrived', 'in_transit', 'completed'];
+
+function keepPendingSteps(deps: RideDeps, steps: PendingDriverStep[]): void {
+  deps.store.setState({ pendingDriverSteps: steps });
+  if (steps.length > 0) deps.storage.writeJson('local', StorageKeys.pendingDriverSteps, steps);
+  else deps.storage.remove('local', StorageKeys.pendingDriverSteps);
+}
+
+function queueDriverStep(deps: RideDeps, step: PendingDriverStep): void {
+  keepPendingSteps(deps, withPendingStep(deps.store.getState().pendingDriverSteps, step));
+}
+
+function stepRefused(deps: RideDeps, status: string, data: unknown): void {
+  const error = isRecord(data) ? textOf(data.error) ?? textOf(data.message) : undefined;
+  deps.store.setState({ driverStepRefusal: { status, message: error ?? inLang(deps.store.getState().lang, DriverTexts.stepRefused) } });
+}
+
+/** Sends one step by REST; a network failure keeps it for the next connection. */
+async function sendStep(deps: RideDeps, step: PendingDriverStep): Promise<'sent' | 'refused' | 'offline'> {
+  const answer = await deps.http(`${deps.apiBase}/api/rides/${encodeURIComponent(step.rideId)}/status`, {
+    method: 'PUT',
+    body: { status: step.status, driverId: step.driverId },
+  });
+  if (answer.networkError) return 'offline';
+  if (answer.ok) return 'sent';
+  stepRefused(deps, step.status, answer.data);
+  return 'refused';
+}
+
+const deliveries = new WeakMap<AppStore, Promise<void>>();
+
+/**
+ * Delivers the steps pressed offline, in order; a refused step drops the later steps of its ride and
+ * is shown as refused. Once something was delivered the ride is read again.
+ */
+export function deliverPendingDriverSteps(deps: RideDeps): Promise<void> {
+  const running = deliveries.get(deps.store);
+  if (running) return running;
+  const delivery = (async () => {
+    let delivered = false;
+    try {
+      for (;;) {
+        const [step] = deps.store.getState().pendingDriverSteps;
+        if (!step) break;
+        const outcome = await sendStep(deps, step);
+        if (outcome === 'offline') break;
+        const rest = deps.store.getState().pendingDriverSteps.filter((s) => s !== step);
+        keepPendingSteps(deps, outcome === 'refused' ? rest.filter((s) => s.rideId !== step.rideId) : rest);
+        delivered = true;
+      }
+      if (delivered) await refreshDriverRide(deps);
+    } catch (error) {
+      console.warn('[Driver] Delivery of pending steps failed:', error);
+    } finally {
+      deliveries.delete(deps.store);
+    }
+  })();
+  deliveries.set(deps.store, delivery);
+  return delivery;
+}
+
+/** After a delivery: the ride still held is read again, and a cancellation or a later step applied. */
+async function refreshDriverRide(deps: RideDeps): Promise<void> {
+  const rideId = textOf(deps.store.getState().currentRide?.id);
+  if (rideId) await pollDriverCancellation(deps, rideId);
+}
+
+/** Start-up step: steps kept from an earlier connection are delivered on every connection. */
+export const STEP_RETRY_MS = 5000;
+
+export function startDriverStepDelivery(deps: RideDeps): () => void {
+  const tryNow = () => {
+    if (deps.store.getState().pendingDriverSteps.length > 0) void deliverPendingDriverSteps(deps);
+  };
+  deps.socket.on('connect', tryNow);
+  if (deps.socket.connected) tryNow();
+  // A network that comes back without the connection noticing it was gone.
+  const timer = setInterval(() => {
+    if (deps.socket.connected) tryNow();
+  }, STEP_RETRY_MS);
+  const hasWindow = typeof window !== 'undefined';
+  if (hasWindow) window.addEventListener('online', tryNow);
+  return () => {
+    deps.socket.off('connect', tryNow);
+    clearInterval(timer);
+    if (hasWindow) window.removeEventListener('online', tryNow);
+  };
+}
+
+export function useDriverStepDelivery(deps: RideDeps): void {
+  useEffect(() => startDriverStepDelivery(deps), [deps]);
+}
+
+export function handleDismissStepRefusal(deps: RideDeps): void {
+  deps.store.setState({ driverStepRefusal: null });
+}
+
 export function handleDriverAction(deps: RideDeps, status: string): void {
   if (typeof status !== 'string' || status === '') return;
   const { store } = deps;
@@ -337,7 +436,21 @@ export function handleDriverAction(deps: RideDeps, status: string): void {
   const current = state.currentRide;
   const rideId = textOf(current?.id);
   const driverId = textOf(state.driverProfile.id);
-  if (rideId) {
+  if (rideId && driverId && STEP_STATUSES.includes(status)) {
+    const step = { rideId, status, driverId } as PendingDriverStep;
+    if (!deps.socket.connected || state.pendingDriverSteps.length > 0) {
+      // Kept and sent, in order, when the connection returns.
+      queueDriverStep(deps, step);
+      if (deps.socket.connected) void deliverPendingDriverSteps(deps);
+    } else {
+      deps.emit('ride:status_update', { rideId, status, driverId });
+      void sendStep(deps, step)
+        .then((outcome) => {
+          if (outcome === 'offline') queueDriverStep(deps, step);
+        })
+        .catch(() => undefined);
+    }
+  } else if (rideId) {
     deps.emit('ride:status_update', { rideId, status, driverId });
     void deps
       .http(`${deps.apiBase}/api/rides/${encodeURIComponent(rideId)}/status`, { method: 'PUT', body: { status, driverId } })
@@ -428,7 +541,8 @@ export async function pollDriverCancellation(deps: RideDeps, rideId: string): Pr
     const answer = await deps.http(`${deps.requestBase()}/api/rides/${encodeURIComponent(rideId)}`);
     if (!answer.ok) return;
     const ride = unwrapRideAnswer(answer.data);
-    if (!ride) return;
+    // An answer about another ride says nothing about this one.
+    if (!ride || namesAnotherRide(ride, rideId)) return;
     const { store } = deps;
     const state = store.getState();
     if (state.role !== 'driver' || !BUSY_STATUSES.includes(state.rideStatus) || !sameId(state.currentRide?.id, rideId)) return;
@@ -501,6 +615,8 @@ export function handleRideTaken(deps: RideDeps, payload: unknown): void {
   const rideId = isRecord(payload) ? textOf(payload.rideId) : undefined;
   if (!rideId || !isRecord(payload)) return;
   const state = deps.store.getState();
+  // An offer taken by someone else is a drivers' matter.
+  if (state.role !== 'driver') return;
   const isCurrent = sameId(state.currentRide?.id, rideId);
   if (!holdsOffer(state, rideId) && !isCurrent) return;
   stopRinging();

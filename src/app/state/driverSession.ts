@@ -3,7 +3,7 @@
 import { nearestHexZoneIds } from '../../geo/zoneLookup';
 import { createDefaultDriver, type DriverProfile } from '../model/records';
 import { StorageKeys } from '../model/storageKeys';
-import { showWelcomeBack } from './accountEvents';
+import { cancelRideBeforeSignOut, showWelcomeBack } from './accountEvents';
 import { setDriverOnline } from './driverPresence';
 import { joinRoom, leaveRoom, type RideDeps } from './realtimeHub';
 import { setRole } from './routingFacet';
@@ -142,6 +142,14 @@ export function handleRegisterDriver(deps: RideDeps, record: Partial<DriverProfi
 export function handleDriverLogout(deps: RideDeps): void {
   const { store } = deps;
   console.log('[Auth] Logging out Driver cleanly...');
+  // A ride under way ends for its passenger before the driver leaves it.
+  const held = store.getState();
+  if (held.role === 'driver' && held.currentRide) {
+    cancelRideBeforeSignOut(deps, 'driver');
+    store.setState({ rideStatus: 'idle', currentRide: null, matchedDriver: null, incomingRide: null, incomingRides: [] });
+    deps.storage.remove('local', StorageKeys.activeRide);
+    deps.storage.remove('session', StorageKeys.activeRide);
+  }
   const id = store.getState().driverProfile.id;
   if (id) {
     deps.emit('driver:set_status', { driverId: id, isOnline: false });

@@ -17,6 +17,7 @@ import {
   type RequestPlace,
   type RideRequest,
 } from '../model/ride';
+import { isLaterStep, isRideStatus, isValidPosition, movesForward, namesAnotherRide } from '../model/rideProgress';
 import { estimateFare, haversineKm } from '../../geo/fare';
 import type { PromoLike } from '../../geo/types';
 import type { Place } from '../../geo/place';
@@ -154,7 +155,7 @@ function pointOf(value: unknown): { lat: number; lng: number } | null {
   if (!isRecord(value) || !present(value.lat) || !present(value.lng)) return null;
   const lat = Number(value.lat);
   const lng = Number(value.lng);
-  return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
+  return isValidPosition(lat, lng) ? { lat, lng } : null;
 }
 
 function removeIncoming(state: AppState, rideId: unknown): Partial<AppState> {
@@ -344,7 +345,8 @@ export async function pollPassengerSearch(deps: RideDeps, rideId: string | undef
     let found: Payload | null = null;
     if (rideId && !rideId.startsWith('pending_')) {
       const answer = await deps.http(`${deps.requestBase()}/api/rides/${encodeURIComponent(rideId)}`);
-      if (answer.ok) found = foundAccepted(unwrapRideAnswer(answer.data));
+      const read = answer.ok ? unwrapRideAnswer(answer.data) : null;
+      if (read && !namesAnotherRide(read, rideId)) found = foundAccepted(read);
     }
     const { user } = deps.store.getState();
     const passengerId = textOf(user.id);
@@ -409,6 +411,8 @@ export function handleRideAccepted(deps: RideDeps, payload: unknown): void {
   const { store } = deps;
   const state = store.getState();
   const rawRide: Payload = isRecord(payload.ride) ? payload.ride : {};
+  // A record of another ride than the one the event names is no acceptance of either.
+  if (namesAnotherRide(rawRide, payload.rideId)) return;
   const accepted: Ride = normalizeRide(isRecord(payload.ride) ? payload.ride : { id: payload.rideId, status: 'accepted' })!;
   accepted.status = 'accepted';
   const rideId = textOf(payload.rideId) ?? textOf(accepted.id);
@@ -417,9 +421,13 @@ export function handleRideAccepted(deps: RideDeps, payload: unknown): void {
   const acceptingId = textOf(driver?.id) ?? textOf(accepted.driver_id) ?? textOf(rawRide.driver_id) ?? textOf(rawRide.driverId);
   const own = sameId(state.driverProfile.id, acceptingId);
   const heldAsCurrent = sameId(state.currentRide?.id, rideId);
+  // A late or replayed acceptance never moves a ride under way back to "accepted".
+  if (heldAsCurrent && isLaterStep(state.rideStatus, 'accepted')) return;
 
   if (state.role === 'driver') {
     if (!heldAsCurrent && !holdsIncoming(state, rideId)) return;
+    // An acceptance that names no driver says nothing about who won.
+    if (!acceptingId) return;
     stopRinging();
     if (own) {
       console.log('[Driver] Confirmed my ride acceptance:', rideId);
@@ -452,6 +460,7 @@ export function handleRideAccepted(deps: RideDeps, payload: unknown): void {
     state.currentRide !== null &&
     (sameId(currentId, rideId) || !currentId || (currentId.startsWith('pending_') && (!present(passengerNamed) || forMe)));
   if (!matchesCurrent && !forMe) return;
+  if (isLaterStep(state.rideStatus, 'accepted')) return;
   stopRinging();
   console.log('[Passenger] Confirmed driver accepted ride:', rideId);
   const location = pointOf(driver);
@@ -503,7 +512,7 @@ export function handleDriverMoved(deps: RideDeps, payload: unknown): void {
   if (!isRecord(payload) || !present(payload.lat) || !present(payload.lng)) return;
   const lat = Number(payload.lat);
   const lng = Number(payload.lng);
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return;
+  if (!isValidPosition(lat, lng)) return;
   const { store } = deps;
   const state = store.getState();
   const driverId = payload.driverId;
@@ -533,7 +542,13 @@ export function handleRideStatusChanged(deps: RideDeps, payload: unknown): void 
   const { store } = deps;
   const state = store.getState();
   if (!currentRideMatches(state, payload.rideId)) return;
-  const sentRide = isRecord(payload.ride) ? normalizeRide(payload.ride) : null;
+  // Only forward: a late event for an earlier step changes nothing.
+  if (!movesForward(state.rideStatus, status)) return;
+  const heldId = textOf(state.currentRide?.id);
+  const foreign =
+    isRecord(payload.ride) &&
+    (namesAnotherRide(payload.ride, payload.rideId) || (heldId !== undefined && !heldId.startsWith('pending_') && namesAnotherRide(payload.ride, heldId)));
+  const sentRide = isRecord(payload.ride) && !foreign ? normalizeRide(payload.ride) : null;
   const isDriver = state.role === 'driver';
 
   if (status === 'completed') {
@@ -776,6 +791,11 @@ export async function resumeActiveRide(deps: RideDeps): Promise<void> {
       if (!stillSame()) return;
       if (answer.ok && isRecord(answer.data) && typeof answer.data.status === 'string') {
         const ride = answer.data;
+        // An answer about another ride, or with a status no screen knows, leaves the ride as it was.
+        if (namesAnotherRide(ride, rideId) || !isRideStatus(ride.status)) {
+          console.warn('[Resume] Unusable answer for ride', rideId, '- keeping it as it was.');
+          return;
+        }
         if (ENDED_ON_RESUME.includes(ride.status as string)) dropCurrentRide(deps);
         else {
           takeResumedRide(deps, ride, true);
@@ -792,7 +812,7 @@ export async function resumeActiveRide(deps: RideDeps): Promise<void> {
       const answer = await deps.http(`${deps.apiBase}/api/drivers/${encodeURIComponent(driverId)}/active_ride`);
       if (!stillSame()) return;
       const active = answer.ok && isRecord(answer.data) ? answer.data.activeRide : undefined;
-      if (isRecord(active) && typeof active.status === 'string') {
+      if (isRecord(active) && isRideStatus(active.status) && BUSY_STATUSES.concat('arriving').includes(active.status)) {
         takeResumedRide(deps, active, false);
         const activeId = textOf(active.id);
         if (activeId) joinRoom(deps, activeId);
@@ -855,7 +875,7 @@ export async function refreshRideAfterReconnect(deps: RideDeps): Promise<void> {
     return;
   }
   const ride = answer.ok ? unwrapRideAnswer(answer.data) : null;
-  if (!ride || typeof ride.status !== 'string' || ride.status === now.rideStatus) return;
+  if (!ride || typeof ride.status !== 'string' || ride.status === now.rideStatus || namesAnotherRide(ride, rideId)) return;
   if (ride.status === 'cancelled') {
     handleRideCancelled(deps, {
       rideId,

@@ -13,6 +13,7 @@ import { getCurrentGpsFix, type GpsFix } from '../platform/position';
 import { appReverseGeocode } from '../platform/geocoder';
 import { settings } from '../platform/settings';
 import { StorageKeys } from '../model/storageKeys';
+import { isValidPosition } from '../model/rideProgress';
 import type { Lang } from '../model/records';
 import type { ReverseGeocoder } from '../../geo/reverseGeocode';
 import type { AppStore } from './store';
@@ -315,7 +316,7 @@ export function handlePassengerMoved(deps: RideDeps, payload: unknown): void {
   if (payload.lat === null || payload.lat === undefined || payload.lng === null || payload.lng === undefined) return;
   const lat = Number(payload.lat);
   const lng = Number(payload.lng);
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return;
+  if (!isValidPosition(lat, lng)) return;
   deps.store.setState({ passengerLiveGps: { lat, lng } });
 }
 

@@ -14,7 +14,7 @@ import { NATIVE_GOOGLE_EVENT, cleanedEmailKey, nativeAccountFrom } from '../plat
 import { StorageKeys } from '../model/storageKeys';
 import { findBuiltInPromo } from '../model/promoCodes';
 import { createDefaultDriver, type DriverProfile, type Role, type UserProfile } from '../model/records';
-import { createSignedOutUser, showWelcomeBack } from './accountEvents';
+import { cancelRideBeforeSignOut, createSignedOutUser, showWelcomeBack } from './accountEvents';
 import { setDriverOnline } from './driverPresence';
 import { leaveRoom, textOf, type RideDeps } from './realtimeHub';
 import { setRole } from './routingFacet';
@@ -170,6 +170,8 @@ export function handlePassengerComplete(deps: SessionDeps, record: UserProfile, 
 export function handlePassengerLogout(deps: SessionDeps): void {
   const { store } = deps;
   console.log('[Auth] Logging out Passenger cleanly...');
+  // The driver of a ride under way learns it ends, rather than waiting for a passenger who left.
+  cancelRideBeforeSignOut(deps, 'passenger');
   const userId = textOf(store.getState().user.id);
   if (userId) leaveRoom(deps, `passenger_${userId}`);
 

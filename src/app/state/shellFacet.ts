@@ -13,11 +13,14 @@ export function setIsNightMode(store: AppStore, value?: NightModeUpdate): void {
   writeText('local', StorageKeys.theme, next ? 'dark' : 'light');
 }
 
+export const DOCUMENT_TITLES = { fr: 'KAVRO - VTC & Moto Tunisie', ar: 'KAVRO - نقل بالسيارة والموتو في تونس' } as const;
+
 export function applyDocumentLanguage(lang: string): void {
   try {
     const root = document.documentElement;
     root.setAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
     root.setAttribute('lang', lang);
+    document.title = lang === 'ar' ? DOCUMENT_TITLES.ar : DOCUMENT_TITLES.fr;
   } catch {
     /* ignored */
   }

@@ -16,6 +16,7 @@ import {
 } from '../model/records';
 import { resolveStoredPromo } from '../model/promoCodes';
 import { readStoredActiveRide } from '../model/storedRide';
+import { readPendingSteps } from '../model/rideProgress';
 import { isAdminRoute, readLiveRideId, routeFromPath, type AddressParts, currentAddress } from './routing';
 import type { AppState } from './store';
 
@@ -222,6 +223,8 @@ export function computeStartValues(
     isFareReceiptOpen: false,
     completedRide: null,
     callState: null,
+    pendingDriverSteps: readPendingSteps(readJson('local', StorageKeys.pendingDriverSteps)),
+    driverStepRefusal: null,
 
     riskZones: [],
     alertedDrivers: [],

@@ -17,7 +17,7 @@ import {
   usePassengerSearchPolling,
   useResumeActiveRide,
 } from './passengerRide';
-import { driverRideListeners, useDriverCancellationPoll } from './driverRide';
+import { driverRideListeners, useDriverCancellationPoll, useDriverStepDelivery } from './driverRide';
 import {
   presenceListeners,
   useDriverForegroundService,
@@ -113,6 +113,8 @@ export function useStartupEffects(store: AppStore, lang: string) {
   useInactivityWatchdog(ride);
   // 29. a new connection for an account signed in while connected
   useSessionConnection(ride);
+  // 30. the driver's steps pressed offline, delivered on every connection
+  useDriverStepDelivery(ride);
 
   return { routing, maintenance };
 }

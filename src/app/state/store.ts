@@ -26,6 +26,7 @@ import type {
 import type { Place } from '../../geo/place';
 import type { DemandZone } from '../../geo/types';
 import type { DispatchProgress, MatchedDriver, Ride } from '../model/ride';
+import type { PendingDriverStep } from '../model/rideProgress';
 import type { GpsFix } from '../platform/position';
 import type { WelcomeBackNotice } from './accountEvents';
 
@@ -79,6 +80,10 @@ export interface AppState {
   isFareReceiptOpen: boolean;
   completedRide: Ride | null;
   callState: CallState | null;
+  /** Driver steps pressed offline, in order, until the backend has them. */
+  pendingDriverSteps: PendingDriverStep[];
+  /** A step the backend refused when it was delivered. */
+  driverStepRefusal: { status: string; message: string } | null;
 
   // Safety and traffic
   riskZones: RiskZone[];

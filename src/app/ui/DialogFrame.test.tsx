@@ -75,6 +75,43 @@ describe('DialogFrame', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('gives focus to the first control left where the opener was when the opener is gone', () => {
+    function Swap() {
+      const [open, setOpen] = useState(false);
+      const [signedIn, setSignedIn] = useState(false);
+      return (
+        <div>
+          <section>
+            {signedIn ? (
+              <input aria-label="destination" />
+            ) : (
+              <button type="button" onClick={() => setOpen(true)}>
+                Connexion
+              </button>
+            )}
+          </section>
+          {open && (
+            <DialogFrame label="Connexion" onClose={() => setOpen(false)}>
+              <button type="button" onClick={() => setSignedIn(true)}>
+                Valider
+              </button>
+              <button type="button" onClick={() => setOpen(false)}>
+                Fermer
+              </button>
+            </DialogFrame>
+          )}
+        </div>
+      );
+    }
+    render(<Swap />);
+    const opener = screen.getByText('Connexion');
+    opener.focus();
+    fireEvent.click(opener);
+    fireEvent.click(screen.getByText('Valider'));
+    fireEvent.click(screen.getByText('Fermer'));
+    expect(document.activeElement).toBe(screen.getByLabelText('destination'));
+  });
+
   it('a nested frame takes the page and hands it back to the outer one', () => {
     const onClose = vi.fn();
     function Nested() {

@@ -2,6 +2,7 @@
 // back, Tab kept inside, the rest of the page inert, and Escape or the
 // backdrop closing it only where the dialog says so.
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode, type RefObject } from 'react';
+import { isShown } from './focus';
 
 const FOCUSABLE =
   'a[href], area[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, audio[controls], video[controls], [contenteditable="true"], [tabindex]:not([tabindex="-1"])';
@@ -119,12 +120,26 @@ export function DialogFrame({
     const card = cardRef.current;
     if (!backdrop || !card) return undefined;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // Where the opener sat, for when it is gone by the time the dialog closes.
+    const openerAncestors: HTMLElement[] = [];
+    for (let node = opener?.parentElement ?? null; node && node !== document.body; node = node.parentElement) openerAncestors.push(node);
     pushFrame(backdrop);
     const target = initialFocus?.current ?? focusableWithin(card)[0] ?? card;
     target.focus({ preventScroll: true });
     return () => {
       popFrame(backdrop);
-      const back = opener && opener.isConnected && !opener.closest('[inert]') ? opener : returnFocus?.current;
+      const usable = (element: HTMLElement | null | undefined): element is HTMLElement =>
+        !!element && element.isConnected && !element.closest('[inert]') && isShown(element);
+      // The opener, else the given element, else the first control still shown where the opener was.
+      let back: HTMLElement | null | undefined = usable(opener) ? opener : returnFocus?.current;
+      if (!usable(back)) {
+        back = null;
+        for (const ancestor of openerAncestors) {
+          if (!usable(ancestor)) continue;
+          back = focusableWithin(ancestor).find(usable) ?? null;
+          if (back) break;
+        }
+      }
       back?.focus({ preventScroll: true });
     };
     // Runs once per open; later prop changes do not move focus.

@@ -52,8 +52,28 @@ export function createMarker(map: maplibregl.Map, lngLat: LngLatPair, spec: Mark
     marker.setPopup(popup);
   }
   marker.addTo(map);
+  nameFocusableMarker(spec);
   if (spec.popup?.openAtOnce && !marker.getPopup()?.isOpen()) marker.togglePopup();
   return marker;
+}
+
+/**
+ * A marker with a popup takes the keyboard focus (the renderer makes it
+ * focusable): it is a button named after the popup's first lines.
+ */
+export function nameFocusableMarker(spec: MarkerSpec): void {
+  const element = spec.element;
+  if (!spec.popup || !element.hasAttribute('tabindex') || element.hasAttribute('aria-label')) return;
+  const lines = Array.from(spec.popup.content.children)
+    .map((child) => (child.textContent ?? '').trim())
+    .filter((line) => line !== '');
+  // The marker's own visible text (a label pill) leads the name.
+  const own = (element.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const parts = [own, ...lines.slice(0, 2)].filter((part, index, all) => part !== '' && all.indexOf(part) === index);
+  const name = parts.join(' — ').slice(0, 160);
+  if (name === '') return;
+  element.setAttribute('role', 'button');
+  element.setAttribute('aria-label', name);
 }
 
 export function clearFamily(family: MarkerFamily): void {

@@ -30,7 +30,7 @@ export function SafetyBanners(props: SafetyBannersProps) {
   return (
     <>
       {showRisk && zone && (
-        <div className="kavro-risk-banner" role="alert">
+        <div className="kavro-risk-banner" role="alert" lang="fr">
           <TriangleAlert size={20} className="kavro-pulse-icon" color="#FB7185" />
           <div className="kavro-banner-text">
             <div className="kavro-banner-heading">{`Alerte Zone à Risque (${zone.metres} m)`}</div>
@@ -51,7 +51,7 @@ export function SafetyBanners(props: SafetyBannersProps) {
         </div>
       )}
       {showEmergency && (
-        <div className={`kavro-emergency-banner ${inDanger ? 'is-danger' : 'is-away'} ${showRisk ? 'is-lowered' : ''}`} role="status">
+        <div className={`kavro-emergency-banner ${inDanger ? 'is-danger' : 'is-away'} ${showRisk ? 'is-lowered' : ''}`} role="status" lang="fr">
           {inDanger ? <TriangleAlert size={20} className="kavro-pulse-icon" /> : <Radio size={20} />}
           <div className="kavro-banner-text">
             <div className="kavro-banner-heading">
@@ -79,6 +79,7 @@ export function SafetyBanners(props: SafetyBannersProps) {
         <button
           type="button"
           className={`kavro-report-button ${STEP_CLASS[step]}`}
+          lang="fr"
           title="Signaler une zone à risque aux autres chauffeurs"
           onClick={props.onReportRiskZone}
         >

@@ -47,11 +47,11 @@ export function SosBroadcastBanner({ alert, onClose }: SosBroadcastBannerProps) 
           {phone && <p className="text-xs text-white/70">{`Tél : ${phone}`}</p>}
         </div>
         {phone && (
-          <a href={telUrl(phone)} title="Appeler" aria-label="Appeler" className="rounded-full bg-red-500 p-2 text-white">
+          <a href={telUrl(phone)} title="Appeler" aria-label="Appeler" lang="fr" className="rounded-full bg-red-500 p-2 text-white">
             <Phone size={16} />
           </a>
         )}
-        <button type="button" onClick={onClose} title="Fermer" aria-label="Fermer" className="rounded-full p-1 text-white/60">
+        <button type="button" onClick={onClose} title="Fermer" aria-label="Fermer" lang="fr" className="rounded-full p-1 text-white/60">
           <X size={16} />
         </button>
       </div>

@@ -61,7 +61,7 @@ export function WelcomeBackToast({ notice, lang, isPinkMode, onClose }: WelcomeB
             {driver ? (ar ? 'سائق شريك' : 'Chauffeur Partenaire') : ar ? 'حريف KAVRO' : 'Passager'}
           </span>
           <span className="text-[10px] text-white/40">5s</span>
-          <button type="button" onClick={onClose} title="Fermer" aria-label="Fermer" className={`${ar ? 'mr-auto' : 'ml-auto'} rounded-full p-1 text-white/60`}>
+          <button type="button" onClick={onClose} title="Fermer" aria-label="Fermer" lang="fr" className={`${ar ? 'mr-auto' : 'ml-auto'} rounded-full p-1 text-white/60`}>
             <X size={16} />
           </button>
         </div>

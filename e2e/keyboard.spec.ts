@@ -1,0 +1,168 @@
+// The main road by keyboard alone: a passenger signs in, completes the
+// profile, picks the airport with the arrow keys and orders; a driver signs
+// in and accepts the request within its countdown. Every dialog on the way
+// keeps Tab inside, closes on Escape only where it may, and gives focus back.
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { KARIM, NEAR, PICKUP_FIX, person } from './a11y';
+
+/** The accessible name of the focused element, as a user of a screen reader would hear it first. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return '';
+    const labelled = el.getAttribute('aria-labelledby');
+    const byId = labelled ? document.getElementById(labelled)?.textContent : null;
+    const label = el.getAttribute('aria-label') || byId || (el as HTMLInputElement).labels?.[0]?.textContent || el.textContent || '';
+    return label.replace(/\s+/g, ' ').trim();
+  });
+}
+
+/** Presses Tab until the focused element is named `name` (or fails after `limit` presses). */
+async function tabTo(page: Page, name: string | RegExp, limit = 40): Promise<void> {
+  const matches = (text: string) => (typeof name === 'string' ? text === name : name.test(text));
+  for (let i = 0; i < limit; i += 1) {
+    if (matches(await focusedName(page))) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`"${String(name)}" not reached in ${limit} Tab presses (at "${await focusedName(page)}")`);
+}
+
+/** Tab and Shift+Tab never leave the dialog. */
+async function expectFocusTrapped(page: Page, dialog: Locator, presses = 14): Promise<void> {
+  const inside = () => dialog.evaluate((node) => node.contains(document.activeElement));
+  for (let i = 0; i < presses; i += 1) {
+    await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+    expect(await inside(), `focus after ${i + 1} presses`).toBe(true);
+  }
+}
+
+test('the passenger and the driver go the whole way by keyboard', async ({ browser, backend }) => {
+  // The driver signs in from the landing card and is online near the pickup.
+  const { context: driverContext, page: driver } = await person(browser, backend, NEAR);
+  await driver.goto('/chauffeur');
+  await expect(driver.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
+  await tabTo(driver, 'Connexion ou Inscription Chauffeur');
+  await driver.keyboard.press('Enter');
+  const driverLogin = driver.getByRole('dialog', { name: 'Connexion Chauffeur' });
+  await expect(driverLogin).toBeVisible();
+  await expectFocusTrapped(driver, driverLogin);
+  // Escape closes the driver sign-in and the focus goes back to its opener.
+  await driver.keyboard.press('Escape');
+  await expect(driverLogin).toHaveCount(0);
+  expect(await focusedName(driver)).toBe('Connexion ou Inscription Chauffeur');
+  await driver.keyboard.press('Enter');
+  await tabTo(driver, 'E-mail Google (local)');
+  await driver.keyboard.type(KARIM.email);
+  await driver.keyboard.press('Tab');
+  await driver.keyboard.type(KARIM.name);
+  await driver.keyboard.press('Enter');
+  await expect(driverLogin).toHaveCount(0);
+  await expect(driver.getByTestId('online-switch')).toHaveText('En Ligne');
+  await expect.poll(async () => (await backend.store()).drivers[KARIM.id]?.isOnline).toBe(true);
+
+  // The passenger, a first-time visitor.
+  const { context, page } = await person(browser, backend, PICKUP_FIX);
+  page.on('dialog', (d) => void d.accept());
+  await page.goto('/passager');
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
+  await tabTo(page, 'Connexion ou Inscription Passager');
+  await page.keyboard.press('Enter');
+  const signIn = page.getByRole('dialog', { name: 'Connexion Passager • KAVRO' });
+  await expect(signIn).toBeVisible();
+  // The focus starts in the sign-in form and stays in the dialog.
+  expect(await focusedName(page)).toBe('E-mail Google (local)');
+  await expectFocusTrapped(page, signIn);
+  await page.keyboard.press('Escape');
+  await expect(signIn).toHaveCount(0);
+  expect(await focusedName(page)).toBe('Connexion ou Inscription Passager');
+
+  await page.keyboard.press('Enter');
+  await expect(signIn).toBeVisible();
+  await page.keyboard.type('nadia@example.tn');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('Nadia Ferchichi');
+  await page.keyboard.press('Enter');
+
+  // The profile step takes the focus at its first field.
+  const profile = page.getByRole('dialog', { name: 'Profil Passager Obligatoire' });
+  await expect(profile).toBeVisible();
+  await expect(profile.getByLabel('Prénom & Nom complet *')).toBeFocused();
+  await tabTo(page, /Numéro de mobile tunisien/);
+  await page.keyboard.type('22345678');
+  await tabTo(page, 'Cité / Délégation *');
+  await page.keyboard.type('Bardo');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('3 Rue de Rome');
+  await page.keyboard.press('Enter');
+  // The greeting takes the focus at its button, then the dialog closes by itself.
+  await expect(signIn.getByRole('heading', { name: 'Bienvenue Nadia Ferchichi !' })).toBeVisible();
+  await expect(signIn.getByRole('button', { name: 'Accéder à la carte' })).toBeFocused();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // Back on the map, the focus is in the booking panel; the destination is a combobox.
+  expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="booking-panel"]'))).toBe(true);
+  await tabTo(page, 'Destination');
+  const destination = page.getByRole('combobox', { name: 'Destination' });
+  await expect(destination).toBeFocused();
+  await page.keyboard.type('aeroport');
+  const list = page.getByRole('listbox', { name: 'Suggestions de destination' });
+  await expect(list).toBeVisible();
+  await expect(destination).toHaveAttribute('aria-expanded', 'true');
+  await expect(page.getByTestId('search-results-count')).toHaveText(/\d+ suggestions? disponibles?/);
+  // Escape closes the list, an arrow opens it again; the arrows walk to the airport.
+  await page.keyboard.press('Escape');
+  await expect(list).toHaveCount(0);
+  await page.keyboard.press('ArrowDown');
+  await expect(list).toBeVisible();
+  let active = '';
+  for (let i = 0; i < 8 && !/Aéroport Tunis-Carthage/.test(active); i += 1) {
+    await page.keyboard.press('ArrowDown');
+    const id = await destination.getAttribute('aria-activedescendant');
+    active = id ? ((await page.locator(`[id="${id}"]`).textContent()) ?? '') : '';
+  }
+  expect(active).toContain('Aéroport Tunis-Carthage');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('collapsed-bar')).toContainText('Aéroport Tunis-Carthage');
+  // The trip bar took the focus; the order is a few Tab presses away.
+  expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="collapsed-bar"]'))).toBe(true);
+  await expect(page.getByRole('combobox', { name: 'Point de départ' })).toHaveCount(0);
+  await tabTo(page, /^Commander Voiture/, 6);
+  await page.keyboard.press('Enter');
+
+  // The searching card takes the focus.
+  await expect(page.getByRole('region', { name: 'Recherche en cours' })).toBeFocused();
+
+  // The cancel dialog keeps the focus, does not close on Escape, and gives the focus back.
+  await tabTo(page, 'Annuler', 6);
+  await page.keyboard.press('Enter');
+  const cancel = page.getByRole('dialog', { name: 'Arrêter la course ?' });
+  await expect(cancel).toBeVisible();
+  await expectFocusTrapped(page, cancel);
+  await page.keyboard.press('Escape');
+  await expect(cancel).toBeVisible();
+  await tabTo(page, 'Continuer la course');
+  await page.keyboard.press('Enter');
+  await expect(cancel).toHaveCount(0);
+  expect(await focusedName(page)).toBe('Annuler');
+
+  // The driver's request card: "Accepter la course" has the focus, Enter accepts within the countdown.
+  const card = driver.getByTestId('incoming-ride-card');
+  await expect(card).toBeVisible();
+  const accept = card.getByRole('button', { name: 'Accepter la course' });
+  await expect(accept).toBeFocused();
+  const seconds = Number((await card.getByTestId('countdown').textContent())?.replace(/\D/g, ''));
+  expect(seconds).toBeGreaterThan(0);
+  await driver.keyboard.press('Shift+Tab');
+  await expect(card.getByRole('button', { name: 'Refuser' })).toBeFocused();
+  await driver.keyboard.press('Tab');
+  await driver.keyboard.press('Enter');
+  // The sheet's next step takes the focus.
+  await expect(driver.getByRole('button', { name: 'Je suis arrivé au client' })).toBeFocused();
+  await expect.poll(async () => Object.values((await backend.store()).rides)[0]?.status).toBe('accepted');
+
+  // The passenger's ride card took over the focus of the searching card.
+  await expect(page.getByRole('region', { name: 'Votre course' })).toBeFocused();
+  await context.close();
+  await driverContext.close();
+});

@@ -1,0 +1,73 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './index.js';
+import { sessionCookieHeader } from './session.js';
+import { demoFleet, weekStartMs } from './boss.js';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Any = any;
+let server: RunningServer;
+let url: string;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, host: '127.0.0.1', testMode: true, seedDemoDrivers: false, seedDemoFleet: true });
+  url = `http://127.0.0.1:${server.port}`;
+});
+afterAll(() => server.close());
+beforeEach(() => server.backend.store.reset());
+
+const asBoss = { cookie: sessionCookieHeader({ driverId: 'drv_demo_hedi' }) };
+async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = asBoss): Promise<{ status: number; body: Any }> {
+  const response = await fetch(url + path, { method, headers: { 'content-type': 'application/json', ...headers }, body: body === undefined ? undefined : JSON.stringify(body) });
+  return { status: response.status, body: await response.json() };
+}
+
+describe('fleet owner team', () => {
+  it('reports the team and what it owes this week, 20 % for the owner', async () => {
+    const { status, body } = await call('GET', '/api/boss/drv_demo_hedi/team');
+    expect(status).toBe(200);
+    expect(body.boss).toMatchObject({ id: 'drv_demo_hedi', bossCode: 'HEDI-BOSS' });
+    expect(body.team.map((m: Any) => [m.id, m.unpaidCommission])).toEqual([
+      ['drv_demo_nabil', 1.5],
+      ['drv_demo_yassine', 1],
+    ]);
+    expect(body.stats).toMatchObject({ totalDrivers: 2, activeDrivers: 2, totalUnpaidCommission: 2.5, bossCutUnpaid: 0.5, platformNetUnpaid: 2 });
+    expect(body.subordinates).toEqual(body.team);
+  });
+
+  it('only the owner itself reads or acts on its team', async () => {
+    expect((await call('GET', '/api/boss/drv_demo_hedi/team', undefined, {})).status).toBe(403);
+    const other = { cookie: sessionCookieHeader({ driverId: 'drv_demo_nabil' }) };
+    expect((await call('POST', '/api/boss/drv_demo_hedi/drivers/drv_demo_nabil/settle', {}, other)).status).toBe(403);
+    expect((await call('POST', '/api/boss/drv_demo_hedi/drivers/drv_stranger/settle', {})).status).toBe(404);
+  });
+
+  it('a settlement empties the debt once; a second one is already done', async () => {
+    const first = await call('POST', '/api/boss/drv_demo_hedi/drivers/drv_demo_nabil/settle', { note: 'Règlement' });
+    expect(first.body).toMatchObject({ success: true, settled: 1.5 });
+    const again = await call('POST', '/api/boss/drv_demo_hedi/drivers/drv_demo_nabil/settle', { note: 'Règlement' });
+    expect(again.body).toMatchObject({ success: true, alreadySettled: true });
+    const { body } = await call('GET', '/api/boss/drv_demo_hedi/team');
+    expect(body.team[0]).toMatchObject({ unpaidCommission: 0, totalCommissionPaid: 1.5 });
+    expect(body.stats.bossTotalEarned).toBe(0.3);
+  });
+
+  it('suspends and reactivates a member', async () => {
+    const suspended = await call('POST', '/api/boss/drv_demo_hedi/drivers/drv_demo_yassine/toggle-suspension', { reason: 'Frais impayés' });
+    expect(suspended.status).toBe(200);
+    expect(server.backend.store.driver('drv_demo_yassine')).toMatchObject({ isSuspended: true, suspensionReason: 'Frais impayés' });
+    await call('POST', '/api/boss/drv_demo_hedi/drivers/drv_demo_yassine/toggle-suspension', { reason: null });
+    expect(server.backend.store.driver('drv_demo_yassine')?.isSuspended).toBe(false);
+  });
+
+  it('the week starts on Monday 00:00 in Tunis; the demo rides lie inside it', () => {
+    // Monday 4 January 2027, 00:30 in Tunis.
+    const monday = Date.parse('2027-01-03T23:30:00Z');
+    expect(new Date(weekStartMs(monday)).toISOString()).toBe('2027-01-03T23:00:00.000Z');
+    const now = Date.parse('2027-01-01T11:00:00Z');
+    for (const ride of demoFleet(now).rides) {
+      expect(Date.parse(String(ride.completedAt))).toBeGreaterThanOrEqual(weekStartMs(now));
+      expect(Date.parse(String(ride.completedAt))).toBeLessThanOrEqual(now);
+    }
+  });
+});

@@ -1,0 +1,226 @@
+// Fleet owners ("Chauffeur Boss"): the team is every driver whose record
+// names the owner (`bossId`, set when the driver registers or links the
+// owner's code). Each completed ride of the week owes the application fee;
+// the owner collects it in cash, keeps 20 % and passes 80 % on.
+import express, { type Router } from 'express';
+import type { Hub } from './hub.js';
+import { isSessionOf } from './session.js';
+import { newDriver, type DriverRecord, type RideRecord, type Store } from './store.js';
+
+/** The application fee of one completed ride, in dinars. */
+export const FEE_PER_RIDE = 0.5;
+export const BOSS_SHARE = 0.2;
+
+const round3 = (n: number) => Math.round((n + Number.EPSILON) * 1000) / 1000;
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+
+/** Monday 00:00 of the current week in Tunis time (UTC+1 all year), as epoch ms. */
+export function weekStartMs(now = Date.now()): number {
+  const tunis = new Date(now + 60 * 60 * 1000);
+  const day = (tunis.getUTCDay() + 6) % 7;
+  const midnight = Date.UTC(tunis.getUTCFullYear(), tunis.getUTCMonth(), tunis.getUTCDate()) - 60 * 60 * 1000;
+  return midnight - day * 24 * 60 * 60 * 1000;
+}
+
+function completedSince(store: Store, driverId: string, sinceMs: number): RideRecord[] {
+  return Object.values(store.data.rides).filter(
+    (r) => r.driverId === driverId && r.status === 'completed' && Date.parse(String(r.completedAt)) >= sinceMs,
+  );
+}
+
+export function teamOf(store: Store, bossId: string): DriverRecord[] {
+  return Object.values(store.data.drivers).filter((d) => d.bossId === bossId && !d.isDeleted && d.id !== bossId);
+}
+
+/** Fees a member still owes: the week's completed rides since the last settlement. */
+export function unpaidOf(store: Store, member: DriverRecord, now = Date.now()): number {
+  const settled = Date.parse(String(member.commissionSettledAt ?? ''));
+  const since = Math.max(weekStartMs(now), Number.isFinite(settled) ? settled + 1 : 0);
+  return round3(completedSince(store, member.id, since).length * FEE_PER_RIDE);
+}
+
+function memberView(store: Store, d: DriverRecord) {
+  const unpaid = unpaidOf(store, d);
+  const paid = round3(Number(d.totalCommissionPaid) || 0);
+  const rides = Object.values(store.data.rides).filter((r) => r.driverId === d.id);
+  return {
+    id: d.id,
+    name: d.name,
+    phone: d.phone,
+    vehicleType: d.vehicleType,
+    carModel: d.carModel,
+    plateNumber: d.plateNumber,
+    avatar: d.avatar ?? null,
+    profilePhotoDoc: d.profilePhotoDoc ?? null,
+    isOnline: d.isOnline === true,
+    isSuspended: d.isSuspended === true,
+    is_suspended: d.isSuspended === true,
+    unpaidCommission: unpaid,
+    unpaid_commission: unpaid,
+    totalCommissionPaid: paid,
+    total_commission_paid: paid,
+    ridesCompleted: rides.filter((r) => r.status === 'completed').length,
+    totalRides: rides.length,
+  };
+}
+
+export function teamReport(store: Store, boss: DriverRecord) {
+  const team = teamOf(store, boss.id).map((d) => memberView(store, d));
+  const unpaid = round3(team.reduce((sum, m) => sum + m.unpaidCommission, 0));
+  const paid = round3(team.reduce((sum, m) => sum + m.totalCommissionPaid, 0));
+  return {
+    boss: { id: boss.id, name: boss.name, bossCode: boss.bossCode ?? null, balance: round3(Number(boss.bossBalance) || 0) },
+    stats: {
+      totalDrivers: team.length,
+      activeDrivers: team.filter((m) => !m.isSuspended).length,
+      suspendedDrivers: team.filter((m) => m.isSuspended).length,
+      totalUnpaidCommission: unpaid,
+      bossCutUnpaid: round3(unpaid * BOSS_SHARE),
+      platformNetUnpaid: round3(unpaid * (1 - BOSS_SHARE)),
+      totalPaidCommission: paid,
+      bossTotalEarned: round3(Number(boss.bossTotalEarned) || 0),
+    },
+    team,
+    subordinates: team,
+  };
+}
+
+type Allowed = (req: express.Request, bossId: string) => boolean;
+
+/**
+ * The team routes. The owner (its own session) or an administrator (the
+ * `allowAdmin` check, given by the back office's guard) may read and act.
+ */
+export function bossRoutes(store: Store, hub: Hub, options: { allowAdmin?: Allowed } = {}): Router {
+  const router = express.Router();
+  const mayAct: Allowed = (req, bossId) => isSessionOf(req, 'driver', bossId) || options.allowAdmin?.(req, bossId) === true;
+
+  const bossFor = (req: express.Request, res: express.Response): DriverRecord | null => {
+    const boss = store.driver(req.params.bossId);
+    if (!boss || !boss.isBoss) {
+      res.status(404).json({ error: 'Chauffeur Boss introuvable.' });
+      return null;
+    }
+    if (!mayAct(req, boss.id)) {
+      res.status(403).json({ error: "Cette équipe n'est pas la vôtre." });
+      return null;
+    }
+    return boss;
+  };
+
+  const memberFor = (req: express.Request, res: express.Response, boss: DriverRecord): DriverRecord | null => {
+    const member = store.driver(req.params.driverId);
+    if (!member || member.bossId !== boss.id) {
+      res.status(404).json({ error: "Ce chauffeur ne fait pas partie de l'équipe." });
+      return null;
+    }
+    return member;
+  };
+
+  router.get('/api/boss/:bossId/team', (req, res) => {
+    const boss = bossFor(req, res);
+    if (boss) res.json(teamReport(store, boss));
+  });
+
+  router.post('/api/boss/:bossId/drivers/:driverId/toggle-suspension', (req, res) => {
+    const boss = bossFor(req, res);
+    const member = boss && memberFor(req, res, boss);
+    if (!boss || !member) return;
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const suspend = typeof body.suspend === 'boolean' ? body.suspend : member.isSuspended !== true;
+    if (suspend) {
+      const reason = text(body.reason).slice(0, 500) || `Compte suspendu par le Superviseur Boss ${boss.name} pour régularisation des frais d'application.`;
+      member.isSuspended = true;
+      member.suspensionReason = reason;
+      member.isOnline = false;
+      hub.emitTo([`driver_${member.id}`], 'driver:suspended', { driverId: member.id, reason });
+      res.json({ success: true, message: `${member.name} est suspendu.` });
+    } else {
+      member.isSuspended = false;
+      member.suspensionReason = null;
+      hub.emitTo([`driver_${member.id}`], 'driver:unsuspended', { driverId: member.id });
+      res.json({ success: true, message: `${member.name} est réactivé.` });
+    }
+  });
+
+  router.post('/api/boss/:bossId/drivers/:driverId/settle', (req, res) => {
+    const boss = bossFor(req, res);
+    const member = boss && memberFor(req, res, boss);
+    if (!boss || !member) return;
+    const due = unpaidOf(store, member);
+    // A second press finds nothing left to settle: already done, nothing counted twice.
+    if (due <= 0) {
+      res.json({ success: true, alreadySettled: true, message: 'Rien à encaisser : frais déjà réglés.' });
+      return;
+    }
+    member.commissionSettledAt = new Date().toISOString();
+    member.totalCommissionPaid = round3((Number(member.totalCommissionPaid) || 0) + due);
+    member.lastSettlementNote = text((req.body ?? {}).note).slice(0, 300);
+    boss.bossTotalEarned = round3((Number(boss.bossTotalEarned) || 0) + due * BOSS_SHARE);
+    boss.bossBalance = round3((Number(boss.bossBalance) || 0) + due * BOSS_SHARE);
+    if (member.isSuspended) {
+      member.isSuspended = false;
+      member.suspensionReason = null;
+      hub.emitTo([`driver_${member.id}`], 'driver:unsuspended', { driverId: member.id });
+    }
+    res.json({ success: true, settled: due, message: `Règlement de ${due.toFixed(3)} DT validé.` });
+  });
+
+  return router;
+}
+
+/** A demo fleet owner with a small team and a few rides of the week, for a first start. */
+export function demoFleet(now = Date.now()): { drivers: DriverRecord[]; rides: RideRecord[] } {
+  const base = { verificationStatus: 'verified', isOnline: false, city: 'tunis', governorate: 'tunis' };
+  const boss = newDriver({ ...base, id: 'drv_demo_hedi', email: 'hedi@demo.kavro.tn', name: 'Hedi Mansouri', phone: '+216 27 100 200', vehicleType: 'car', carModel: 'Dacia Logan', carColor: 'Blanc', plateNumber: '240 TN 1100', lat: 36.8002, lng: 10.1797, isBoss: true, bossCode: 'HEDI-BOSS' });
+  const team = [
+    newDriver({ ...base, id: 'drv_demo_nabil', email: 'nabil@demo.kavro.tn', name: 'Nabil Chaouch', phone: '+216 28 300 400', vehicleType: 'car', carModel: 'Renault Symbol', carColor: 'Gris', plateNumber: '236 TN 5402', lat: 36.81, lng: 10.17, bossId: boss.id, referralCode: 'HEDI-BOSS' }),
+    newDriver({ ...base, id: 'drv_demo_yassine', email: 'yassine@demo.kavro.tn', name: 'Yassine Ferchichi', phone: '+216 29 500 600', vehicleType: 'moto', carModel: 'Sym Jet 14', carColor: 'Noir', plateNumber: '92 TN 7731', lat: 36.83, lng: 10.2, bossId: boss.id, referralCode: 'HEDI-BOSS' }),
+  ];
+  const rides: RideRecord[] = [];
+  const hour = 60 * 60 * 1000;
+  const start = weekStartMs(now);
+  const plan: Array<[DriverRecord, number]> = [
+    [team[0], 3],
+    [team[1], 2],
+  ];
+  for (const [driver, count] of plan) {
+    for (let i = 0; i < count; i += 1) {
+      // Spread over the week so far, never in the future.
+      const at = Math.min(now - (i + 1) * 10 * 60 * 1000, start + (i + 1) * 3 * hour);
+      const iso = new Date(Math.max(at, start + 60 * 1000)).toISOString();
+      rides.push({
+        id: `ride_demo_${driver.id.slice(9)}_${i + 1}`,
+        status: 'completed',
+        pickup: { name: 'Place Barcelone', nameAr: 'ساحة برشلونة', lat: 36.7969, lng: 10.1803 },
+        destination: { name: 'Les Berges du Lac 2', nameAr: 'ضفاف البحيرة 2', lat: 36.8441, lng: 10.2727 },
+        selectedTier: driver.vehicleType === 'moto' ? 'ride_moto' : 'ride_eco',
+        vehicleType: driver.vehicleType,
+        paymentMethod: 'cash',
+        fare: { total: 9.5, formattedTotal: '9.500 DT', distanceKm: 9.4 },
+        passengerId: null,
+        passengerName: 'Passager démo',
+        passengerPhone: '',
+        passengerGender: 'homme',
+        passengerAvatar: null,
+        passengerGpsLocation: null,
+        driverNote: '',
+        womenOnly: false,
+        excludeDriverId: null,
+        driverId: driver.id,
+        driver: null,
+        cancelReason: null,
+        cancelledBy: null,
+        createdAt: iso,
+        acceptedAt: iso,
+        arrivedAt: iso,
+        startedAt: iso,
+        completedAt: iso,
+        cancelledAt: null,
+        offeredTo: [driver.id],
+        declinedBy: [],
+      });
+    }
+  }
+  return { drivers: [boss, ...team], rides };
+}
