@@ -35,6 +35,13 @@ export function SignInDialogs({ store }: { store: AppStore }) {
   useEffect(() => {
     if (signedOutDriver) void loadDriverLoginModal();
   }, [signedOutDriver]);
+  // What a sign-in leads to is fetched while the dialog is open: the panel is there when it closes.
+  useEffect(() => {
+    if (s.isPassengerLoginOpen) void import('./PassengerPanel');
+  }, [s.isPassengerLoginOpen]);
+  useEffect(() => {
+    if (s.isDriverLoginOpen) void import('./DriverPanel');
+  }, [s.isDriverLoginOpen]);
 
   return (
     <>
