@@ -10,9 +10,9 @@ const LANGS = [
     lang: 'fr',
     title: 'KAVRO - VTC & Moto Tunisie',
     signIn: 'Connexion ou Inscription Passager',
-    signInDialog: 'Connexion Passager • KAVRO',
+    signInDialog: 'Connexion à votre compte Passager',
     localSubmit: 'Continuer avec Google (local)',
-    profileDialog: 'Profil Passager Obligatoire',
+    profileDialog: /^Bienvenue, Nadia Ferchichi$/,
     save: 'Enregistrer et verrouiller mon profil',
     order: /Commander Voiture/,
     searching: "Recherche d'un chauffeur à proximité...",
@@ -24,9 +24,9 @@ const LANGS = [
     lang: 'ar',
     title: 'KAVRO - نقل بالسيارة والموتو في تونس',
     signIn: 'تسجيل الدخول أو إنشاء حساب مسافر',
-    signInDialog: 'تسجيل الدخول • KAVRO',
+    signInDialog: 'تسجيل الدخول كمسافر',
     localSubmit: 'Continuer avec Google (local)',
-    profileDialog: 'استكمال الحساب الإجباري',
+    profileDialog: /^مرحباً Nadia Ferchichi$/,
     save: 'حفظ وتأكيد الحساب نهائياً',
     order: /طلب سيارة/,
     searching: 'جاري البحث عن سائق سيارة...',
@@ -87,7 +87,7 @@ for (const L of LANGS) {
       await driver.goto('/chauffeur');
       await expect(driver.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
       await driver.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' }).click();
-      const login = driver.getByRole('dialog', { name: 'Connexion Chauffeur' });
+      const login = driver.getByRole('dialog', { name: /Connexion à votre compte (Chauffeur|Motard)/ });
       await login.getByPlaceholder('E-mail Google (local)').fill(KARIM.email);
       await login.getByPlaceholder('Nom (local)').fill(KARIM.name);
       await login.getByRole('button', { name: 'Continuer avec Google (local)' }).click();

@@ -253,7 +253,7 @@ test.describe('bad answers', () => {
     await sidebar(page).getByTitle('Chauffeurs', { exact: true }).click();
     const table = page.getByRole('table', { name: 'Liste des chauffeurs' });
     await expect(table.getByText(MARKUP).first()).toBeInViewport();
-    await expect(table.getByRole('cell', { name: 'Chauffeur', exact: true })).toBeInViewport();
+    await expect(table.getByText('Chauffeur', { exact: true }).last()).toBeInViewport();
     await expect(sidebar(page).getByTitle('Chauffeurs', { exact: true })).toContainText('2');
     await page.getByLabel('Rechercher chauffeur, immatriculation, tél...').fill('<img');
     await expect(page.getByText('1 chauffeur(s)')).toBeInViewport();

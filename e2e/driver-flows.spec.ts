@@ -118,11 +118,12 @@ async function signInDriver(
   await page.goto('/chauffeur');
   await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
   await page.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Connexion Chauffeur' });
+  const dialog = page.getByRole('dialog', { name: /Connexion à votre compte (Chauffeur|Motard)/ });
   await dialog.getByPlaceholder('E-mail Google (local)').fill(driver.email);
   await dialog.getByPlaceholder('Nom (local)').fill(driver.name);
   await dialog.getByRole('button', { name: 'Continuer avec Google (local)' }).click();
-  await expect(dialog).toHaveCount(0);
+  // A known driver is welcomed back, then handed over to the workspace.
+  await expect(page.getByTestId('welcome-wizard')).toHaveCount(0);
   await expect(page.getByTestId('online-switch')).toHaveText('En Ligne');
   // The phone reports its next position, which the backend takes as the driver's.
   const moved = standing(fix);

@@ -34,7 +34,7 @@ async function signInAsNewDriver(page: Page, email: string, name: string) {
   await page.goto('/chauffeur');
   await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
   await page.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' }).click();
-  const login = page.getByRole('dialog', { name: 'Connexion Chauffeur' });
+  const login = page.getByRole('dialog', { name: /Connexion à votre compte (Chauffeur|Motard)/ });
   await login.getByPlaceholder('E-mail Google (local)').fill(email);
   await login.getByPlaceholder('Nom (local)').fill(name);
   await login.getByRole('button', { name: 'Continuer avec Google (local)' }).click();
@@ -174,6 +174,22 @@ test.describe('registration of a new driver', () => {
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
     await context.close();
   });
+});
+
+test('without an answer from the backend the registration is kept on the device, pending', async ({ browser, backend }) => {
+  const { context, page } = await driverPage(browser, backend);
+  const form = await signInAsNewDriver(page, 'horsligne@example.tn', 'Hors Ligne');
+  await fillNewDriver(form, { phone: '22111777', series: '555', number: '1212' });
+  // The network drops the request (the browser would retry a reset connection by itself).
+  await page.route('**/api/drivers/register', (route) => route.abort('internetdisconnected'));
+  await form.getByRole('button', { name: 'Valider mon inscription et envoyer mon dossier' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(page.getByText("Documents en cours d'examen par l'administration")).toBeInViewport();
+  const kept = JSON.parse((await page.evaluate(() => localStorage.getItem('darvenko_driver'))) ?? '{}');
+  expect(kept).toMatchObject({ name: 'Sami Ben Ali', plateNumber: '555 TN 1212', verificationStatus: 'pending', tier: 'ride_eco', carModel: 'Kia Picanto (Blanc)' });
+  expect(kept.id).toMatch(/^drv_\d+$/);
+  expect(Object.values((await backend.store()).drivers).filter((d) => d.email === 'horsligne@example.tn')).toEqual([]);
+  await context.close();
 });
 
 test.describe('edit of a driver record', () => {

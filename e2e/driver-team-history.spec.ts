@@ -96,6 +96,8 @@ test.describe('the driver ride history', () => {
     });
     await backend.seed({ rides: [ride('ride_before', '2026-12-31T22:50:00Z', 10), ride('ride_after', '2026-12-31T23:05:00Z', 12.5)] as never });
     const { page } = await signInDriver(browser, backend, karim, NEAR, { contexts });
+    // The welcome toast runs on the real clock: let it go before the clock stops.
+    await expect(page.getByText("Votre compte est actif et validé par l'administration ✓")).toHaveCount(0, { timeout: 8000 });
     await page.clock.setFixedTime(now);
     await openMenuEntry(page, /Mes courses & Revenus/);
     const dialog = page.getByRole('dialog', { name: 'Mes courses & Revenus' });

@@ -44,7 +44,7 @@ test('the passenger and the driver go the whole way by keyboard', async ({ brows
   await expect(driver.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
   await tabTo(driver, 'Connexion ou Inscription Chauffeur');
   await driver.keyboard.press('Enter');
-  const driverLogin = driver.getByRole('dialog', { name: 'Connexion Chauffeur' });
+  const driverLogin = driver.getByRole('dialog', { name: /Connexion à votre compte (Chauffeur|Motard)/ });
   await expect(driverLogin).toBeVisible();
   await expectFocusTrapped(driver, driverLogin);
   // Escape closes the driver sign-in and the focus goes back to its opener.
@@ -68,7 +68,7 @@ test('the passenger and the driver go the whole way by keyboard', async ({ brows
   await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
   await tabTo(page, 'Connexion ou Inscription Passager');
   await page.keyboard.press('Enter');
-  const signIn = page.getByRole('dialog', { name: 'Connexion Passager • KAVRO' });
+  const signIn = page.getByRole('dialog', { name: 'Connexion à votre compte Passager' });
   await expect(signIn).toBeVisible();
   // The focus starts in the sign-in form and stays in the dialog.
   expect(await focusedName(page)).toBe('E-mail Google (local)');
@@ -84,20 +84,19 @@ test('the passenger and the driver go the whole way by keyboard', async ({ brows
   await page.keyboard.type('Nadia Ferchichi');
   await page.keyboard.press('Enter');
 
-  // The profile step takes the focus at its first field.
-  const profile = page.getByRole('dialog', { name: 'Profil Passager Obligatoire' });
-  await expect(profile).toBeVisible();
-  await expect(profile.getByLabel('Prénom & Nom complet *')).toBeFocused();
-  await tabTo(page, /Numéro de mobile tunisien/);
+  // The details step takes the focus at its first field.
+  const details = page.getByTestId('welcome-wizard');
+  await expect(details.getByText('Veuillez préciser vos coordonnées exactes pour la prise en charge.')).toBeVisible();
+  await expect(details.getByLabel(/Nom & Prénom \(comme sur la CIN\)/)).toBeFocused();
+  await page.keyboard.type('Nadia Ferchichi');
+  await tabTo(page, /Numéro de téléphone portable/);
   await page.keyboard.type('22345678');
-  await tabTo(page, 'Cité / Délégation *');
-  await page.keyboard.type('Bardo');
-  await page.keyboard.press('Tab');
-  await page.keyboard.type('3 Rue de Rome');
+  await tabTo(page, 'Homme');
   await page.keyboard.press('Enter');
-  // The greeting takes the focus at its button, then the dialog closes by itself.
-  await expect(signIn.getByRole('heading', { name: 'Bienvenue Nadia Ferchichi !' })).toBeVisible();
-  await expect(signIn.getByRole('button', { name: 'Accéder à la carte' })).toBeFocused();
+  await tabTo(page, /J'ai lu et j'accepte/);
+  await page.keyboard.press('Space');
+  await tabTo(page, 'Valider et commander mon chauffeur');
+  await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // Back on the map, the focus is in the booking panel; the destination is a combobox.

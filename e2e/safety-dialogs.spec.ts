@@ -137,6 +137,12 @@ test.describe('trusted contact and safety centre', () => {
     await expect(dialog).toHaveCount(0, { timeout: 3000 });
     expect(Date.now() - saved).toBeGreaterThan(1000);
     expect(JSON.parse((await readLocal(page, 'darvenko_trusted_contact'))!)).toMatchObject({ name: "Contact d'urgence", phone: '22123456' });
+    // The SOS dialog holds it at once, without a reload.
+    await press(page.getByRole('button', { name: 'SOS', exact: true }));
+    const sos = page.getByRole('dialog', { name: 'Alerte SOS Immédiate' });
+    await expect(sos.getByText("Contact d'urgence (22123456)")).toBeInViewport();
+    await expect(sos.getByRole('link', { name: 'SMS' })).toHaveAttribute('href', /^sms:22123456\?body=SOS%20URGENCE%20KAVRO/);
+    await sos.getByRole('button', { name: 'Fermer' }).click();
 
     // The safety centre reads it when it opens; with no ride its link is the preview.
     await page.getByTestId('recent-destinations').getByRole('button', { name: /Aéroport/ }).click();
@@ -230,7 +236,7 @@ test.describe('SOS', () => {
       "Le service d'urgence SOS est réservé aux passagers disposant d'un compte KAVRO. Veuillez vous connecter pour utiliser le bouton SOS et sécuriser votre trajet.",
     ]);
     await expect(page.getByRole('dialog', { name: 'Alerte SOS Immédiate' })).toHaveCount(0);
-    await expect(page.getByRole('dialog').first()).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Connexion Passager • KAVRO' })).toBeInViewport();
     expect((await backend.log()).requests.filter((r) => r.path === '/api/sos/trigger')).toHaveLength(0);
     await context.close();
   });

@@ -17,6 +17,7 @@ import { systemRoutes } from './routes/system.js';
 import { pushRoutes } from './routes/push.js';
 import { AdminAuth } from './admin/auth.js';
 import { bossRoutes } from './boss.js';
+import { promoRoutes } from './promos.js';
 import { fixtureSeed } from './admin/fixtures.js';
 import { adminRoutes } from './admin/routes.js';
 import type { ServerSettings } from './settings.js';
@@ -120,16 +121,17 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(geocodingStandins());
   app.use(mapStandins());
 
-  app.use(adminRoutes(store, hub, adminAuth));
+  app.use(adminRoutes(store, hub, adminAuth, { dataDir: settings.dataDir }));
   app.use(systemRoutes(store));
   app.use(pushRoutes(store));
   app.use(accountRoutes(store, hub, { allowUnverifiedGoogle: settings.allowDevGoogleTokens }));
   app.use(rideRoutes(store, dispatcher));
-  app.use(documentRoutes(store, hub, { dataDir: settings.dataDir }));
+  app.use(documentRoutes(store, hub, { dataDir: settings.dataDir, authorizeAdmin: (req) => AdminAuth.of(req) !== null }));
   app.use(driverRoutes(store, hub));
   app.use(safetyRoutes(store, hub, { authorizeAdmin: (req) => AdminAuth.of(req) !== null }));
   app.use(reportRoutes(store, hub));
   app.use(trafficRoutes(store, hub));
+  app.use(promoRoutes(store));
   app.use(
     bossRoutes(store, hub, {
       // Administrators read every team; a moderator only reads.

@@ -1,4 +1,5 @@
 import { demoFleet } from './boss.js';
+import { seededPromotions } from './promos.js';
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { plainId } from './session.js';
 
@@ -320,7 +321,7 @@ function seedData(options: SeedOptions): StoreData {
       whatsappSupport: options.supportWhatsapp,
     },
     fleetServices: { taxiEnabled: true, motoEnabled: true, updatedAt: nowIso() },
-    promotions: table(),
+    promotions: table(seededPromotions()),
     admins,
     reports: table(),
     blacklist: [],

@@ -3,6 +3,8 @@ import express, { type Request, type Response, type Router } from 'express';
 import type { Hub } from '../hub.js';
 import type { MaintenanceSettings, Rec, Store } from '../store.js';
 import { AdminAuth } from './auth.js';
+import { accountActionRoutes } from './accounts.js';
+import { catalogRoutes } from './catalog.js';
 import {
   adminAccounts,
   adminStats,
@@ -52,6 +54,8 @@ export function listBody(value: unknown): string {
 
 export interface AdminRouteOptions {
   now?: () => number;
+  /** Data folder of the stored documents. */
+  dataDir?: string;
 }
 
 /** The administrative routes: sign-in, then everything behind the one guard. */
@@ -95,7 +99,11 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
     next();
   });
 
+  // A document upload carrying an administrator's token is the administrator's, on the driver's behalf.
+  router.post('/api/drivers/:driverId/documents', (req, res, next) => (typeof req.headers.authorization === 'string' ? guard(req, res, next) : next()));
+
   router.use('/api/admin', guard);
+  router.use(accountActionRoutes(store, hub, { dataDir: options.dataDir ?? 'data' }));
 
   router.get('/api/admin/stats', (req, res) => {
     const memory = process.memoryUsage().rss / (1024 * 1024);
@@ -112,6 +120,8 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
   router.get('/api/admin/blacklist', (req, res) => sendTagged(req, res, { bannedEntities: store.data.blacklist }));
   router.get('/api/admin/pricing', (req, res) => sendTagged(req, res, store.data.pricing));
   router.get('/api/admin/audit-logs', (req, res) => sendTagged(req, res, auditLogs(store, req.query)));
+
+  router.use(catalogRoutes(store, now));
 
   router.post('/api/admin/maintenance', (req, res) => {
     const body = obj(req.body);

@@ -244,10 +244,12 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
   router.post('/api/auth/profile', saveProfile);
   router.put('/api/auth/profile', saveProfile);
 
-  // GET /api/users/lookup?email= : {found, user} (found false for unknown or deleted accounts).
+  // GET /api/users/lookup?email= : {found, user}. Found false for unknown or deleted accounts, and for
+  // accounts that signed in but never completed their profile (no phone yet): they still have to.
   router.get('/api/users/lookup', (req, res) => {
     const user = store.userByEmail(req.query.email);
-    if (!user || user.isDeleted) {
+    const completed = !!user && (user.isProfileCompleted === true || (typeof user.phone === 'string' && user.phone.trim() !== ''));
+    if (!user || user.isDeleted || (!completed && !user.isSuspended)) {
       res.json({ success: true, found: false });
       return;
     }

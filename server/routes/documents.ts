@@ -67,7 +67,7 @@ function refuse(res: Response, status: number, error: string): void {
  * Multipart document uploads of a driver: one file part per dossier slot,
  * kept under the data folder and served back under /uploads/documents.
  */
-export function documentRoutes(store: Store, hub: Hub, options: { dataDir: string }): Router {
+export function documentRoutes(store: Store, hub: Hub, options: { dataDir: string; authorizeAdmin?: (req: Request) => boolean }): Router {
   const router = express.Router();
   const root = documentsDir(options.dataDir);
   const upload = multer({
@@ -93,8 +93,10 @@ export function documentRoutes(store: Store, hub: Hub, options: { dataDir: strin
     });
   };
 
-  // Only the driver's own session uploads its papers; nothing is parsed before that check.
-  router.post('/api/drivers/:driverId/documents', requireSession('driver'), (req, res, next) => {
+  // Only the driver's own session (or an administrator) uploads its papers; nothing is parsed before that check.
+  const driverOnly = requireSession('driver');
+  const uploader = (req: Request, res: Response, next: NextFunction) => (options.authorizeAdmin?.(req) ? next() : driverOnly(req, res, next));
+  router.post('/api/drivers/:driverId/documents', uploader, (req, res, next) => {
     const driver = store.driver(req.params.driverId);
     if (!driver || driver.isDeleted || !SAFE_ID.test(driver.id)) return refuse(res, 404, 'Chauffeur introuvable');
     next();

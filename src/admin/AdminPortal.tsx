@@ -59,7 +59,7 @@ export default function AdminPortal(props: AdminPortalProps) {
     const onMaintenanceUpdated = (record: MaintenanceSettings) => latest.current.onMaintenanceUpdated?.(record);
     const loaders = createLoaders({ store, adminFetch, plainFetch, baseUrl, onMaintenanceUpdated, onFleetServicesUpdated: (record) => latest.current.onFleetServicesUpdated?.(record) });
     const actions = createActions({ store, adminFetch, plainFetch, baseUrl, loaders, onMaintenanceUpdated, alert: (message) => window.alert(message) });
-    return { store, loaders, actions, adminFetch, baseUrl, getToken: () => getAdminToken(currentAdmin()) };
+    return { store, loaders, actions, adminFetch, baseUrl, getToken: () => getAdminToken(currentAdmin()), onFleetServicesUpdated: (record: FleetServices) => latest.current.onFleetServicesUpdated?.(record) };
   });
   const { store, loaders, actions } = core;
 

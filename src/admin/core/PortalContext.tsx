@@ -2,7 +2,7 @@
 // loaders and actions, the request wrapper and the props from App.
 import { createContext, useCallback, useContext } from 'react';
 import { useStore } from 'zustand';
-import type { AdminSession, Lang } from '../../app/model/records';
+import type { AdminSession, FleetServices, Lang } from '../../app/model/records';
 import type { AdminFetch } from './api';
 import type { PortalActions } from './actions';
 import type { PortalLoaders } from './loaders';
@@ -17,6 +17,8 @@ export interface PortalCore {
   baseUrl: string;
   /** The token for addresses opened in a window or an image (`token` query parameter). */
   getToken: () => string;
+  /** Hands a fleet-services record to App. */
+  onFleetServicesUpdated: (record: FleetServices) => void;
 }
 
 export interface PortalView {

@@ -121,12 +121,18 @@ export function DriverDocumentsModal({
   };
 
   const driverId = typeof driver?.id === 'string' ? driver.id : '';
+  // The fields this dialog shows: a record that only moved does not start a new read.
+  const driverKey = JSON.stringify(
+    ['id', 'name', 'phone', 'carModel', 'plateNumber', 'verificationStatus', 'rejectionReason', 'avatar', ...DRIVER_DOCUMENT_SLOTS.map((slot) => slot.field)].map(
+      (field) => (driver as AnyRecord | null)?.[field] ?? null,
+    ),
+  );
   useEffect(() => {
     if (!isOpen) return;
     if (driverId) void readDriver(driverId);
     else setCopy((driver as AnyRecord) ?? null);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isOpen, driver]);
+  }, [isOpen, driverKey]);
 
   useEffect(
     () => () => {

@@ -344,7 +344,8 @@ export function localDriverRecord(record: AnyRecord | null | undefined, input: B
     governorate: residence.group.id,
     workingZone: residence.group.id,
     selectedHexZones: residence.cells,
-    verificationStatus: text(base.verificationStatus) || 'pending',
+    // A new registration waits for review whatever the empty record said ("unregistered").
+    verificationStatus: (hasId(base) && text(base.verificationStatus)) || 'pending',
     submittedAt: text(base.submittedAt) || new Date(now).toISOString(),
     rating: typeof base.rating === 'number' ? base.rating : 5,
     ridesCompleted: typeof base.ridesCompleted === 'number' ? base.ridesCompleted : 0,

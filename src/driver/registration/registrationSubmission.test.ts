@@ -67,7 +67,8 @@ describe('submitDriverRegistration', () => {
     const offline = services({ ...OK_PLATE, '/api/drivers/register': { networkError: true } });
     const v1 = view();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await submitDriverRegistration({ form: FORM, record: null, googleProfile: null, lang: 'fr', plateBanMessage: '', files: {} }, offline.s, v1);
+    // The App's empty driver record (no id, "unregistered") is the form's record of a new driver.
+    await submitDriverRegistration({ form: FORM, record: { id: '', verificationStatus: 'unregistered' }, googleProfile: null, lang: 'fr', plateBanMessage: '', files: {} }, offline.s, v1);
     expect(v1.onRegisterDriver).toHaveBeenCalledWith(expect.objectContaining({ id: 'drv_1700000000000', verificationStatus: 'pending', rating: 5, isOnline: 0, tier: 'ride_eco', city: 'tunis' }));
 
     for (const [answer, text] of [

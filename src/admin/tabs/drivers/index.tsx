@@ -1,49 +1,116 @@
-// The "drivers" tab, first cut: the search over the drivers list and the
-// windowed table of what it finds. Account actions come with the full tab.
-import { Search } from 'lucide-react';
-import { useDeferredValue } from 'react';
+// The "drivers" tab: search, status chips and the table of every driver
+// account, with its account actions and dialogs.
+import { Search, ShieldAlert } from 'lucide-react';
+import { useDeferredValue, useMemo } from 'react';
 import { usePortalState, usePortalView, useTabState } from '../../core/PortalContext';
-import { filterDrivers, isOnline, memoFilter } from '../../core/derived';
-import { DataTable, type Column } from '../../ui/DataTable';
+import { K } from '../../core/accountActions';
+import { driverLists, filterDrivers, isDeleted, isOnline, isSuspended, memoFilter } from '../../core/derived';
+import type { Row } from '../../core/portalStore';
+import { useAccountActions } from '../../core/useAccountActions';
+import { DataTable } from '../../ui/DataTable';
+import { DriverDialogs } from '../../ui/drivers/DriverDialogs';
 import { surface } from '../../ui/theme';
+import { DeleteDriverModal, SuspendDriverModal } from './DriverDialogs';
+import { driverColumns } from './DriverTableRow';
 
-const text = (value: unknown, fallback = '') => (typeof value === 'string' && value ? value : typeof value === 'number' ? String(value) : fallback);
-
-const COLUMNS: Column[] = [
-  { key: 'name', title: 'Chauffeur', width: '2fr', cell: (row) => <span className="font-bold">{text(row.name, 'Chauffeur')}</span> },
-  { key: 'phone', title: 'Téléphone', width: '1.3fr', cell: (row) => text(row.phone, '-') },
-  { key: 'vehicle', title: 'Véhicule', width: '2fr', cell: (row) => `${text(row.carModel, 'Véhicule')} • ${text(row.plateNumber, 'TN')}` },
-  { key: 'status', title: 'Dossier', width: '1fr', cell: (row) => text(row.verificationStatus, 'pending') },
-  { key: 'online', title: 'En ligne', width: '90px', align: 'center', cell: (row) => (isOnline(row) ? 'OUI' : 'NON') },
-];
-
-const rowKey = (row: Record<string, unknown>, index: number) => text(row.id, `row-${index}`);
+const rowKey = (row: Row, index: number) => (typeof row.id === 'string' || typeof row.id === 'number' ? String(row.id) : `row-${index}`);
 const filtered = memoFilter(filterDrivers);
 
-export default function DriversTab() {
+/** The eight chips and their counts over the whole list. */
+export function driverChips(drivers: Row[]): Array<{ id: string; label: string; count: number }> {
+  const lists = driverLists(drivers);
+  const kept = lists.nonDeletedDrivers;
+  const withStatus = (status: string) => kept.filter((row) => row.verificationStatus === status).length;
+  return [
+    { id: 'all', label: 'Tous', count: kept.length },
+    { id: 'active', label: 'En ligne', count: kept.filter(isOnline).length },
+    { id: 'suspended', label: 'Suspendus', count: kept.filter(isSuspended).length },
+    { id: 'missing_docs', label: 'Sans documents', count: lists.driversMissingRequiredDocs.length },
+    { id: 'deleted', label: 'Supprimés', count: drivers.filter(isDeleted).length },
+    { id: 'verified', label: 'Vérifiés', count: withStatus('verified') },
+    { id: 'pending', label: 'En attente', count: withStatus('pending') },
+    { id: 'rejected', label: 'Rejetés', count: withStatus('rejected') },
+  ];
+}
+
+export default function AdminDriversTab() {
   const { isNightMode } = usePortalView();
   const drivers = usePortalState((s) => s.drivers);
   const [search, setSearch] = useTabState('drivers.search', '');
-  const [statusFilter] = useTabState('drivers.statusFilter', 'all');
+  const [statusFilter, setStatusFilter] = useTabState('drivers.statusFilter', 'all');
+  const [pending] = useTabState<Record<string, true>>(K.pending, {});
+  const [, setSuspendTarget] = useTabState<Row | null>(K.driverSuspendTarget, null);
+  const [, setSuspendReason] = useTabState<string>(K.driverSuspendReason, '');
+  const [, setDeleteTarget] = useTabState<Row | null>(K.driverDeleteTarget, null);
+  const actions = useAccountActions();
   // The field answers at once; the table follows when the page is free.
   const deferred = useDeferredValue(search);
   const rows = filtered(drivers, deferred, statusFilter);
+  const chips = driverChips(drivers);
+  const missing = driverLists(drivers).driversMissingRequiredDocs.length;
   const look = surface(isNightMode);
+  const columns = useMemo(
+    () =>
+      driverColumns({
+        actions,
+        pending,
+        openSuspend: (row) => {
+          setSuspendReason('');
+          setSuspendTarget(row);
+        },
+        openDelete: (row) => setDeleteTarget(row),
+      }),
+    [actions, pending, setSuspendReason, setSuspendTarget, setDeleteTarget],
+  );
   return (
     <section aria-label="Chauffeurs" className="space-y-4">
-      <div className={`flex items-center gap-2 rounded-2xl border px-4 py-3 ${look.card}`}>
-        <Search className="h-4 w-4 opacity-60" aria-hidden />
-        <input
-          type="search"
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          placeholder="Rechercher chauffeur, immatriculation, tél..."
-          aria-label="Rechercher chauffeur, immatriculation, tél..."
-          className="w-full bg-transparent text-sm outline-none"
-        />
-        <span className={`shrink-0 text-xs font-bold ${look.muted}`}>{rows.length} chauffeur(s)</span>
+      <div className="flex flex-wrap items-center gap-3">
+        <div className={`flex min-w-[260px] flex-1 items-center gap-2 rounded-2xl border px-4 py-3 ${look.card}`}>
+          <Search className="h-4 w-4 opacity-60" aria-hidden />
+          <input
+            type="search"
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+            placeholder="Rechercher chauffeur, immatriculation, tél..."
+            aria-label="Rechercher chauffeur, immatriculation, tél..."
+            className="w-full bg-transparent text-sm outline-none"
+          />
+          <span className={`shrink-0 text-xs font-bold ${look.muted}`}>{rows.length} chauffeur(s)</span>
+        </div>
+        <button
+          type="button"
+          title="Suspendre en un clic tous les chauffeurs qui n'ont pas transmis les documents nécessaires"
+          disabled={missing === 0}
+          onClick={actions.openBulkSuspension}
+          className="inline-flex items-center gap-2 rounded-xl bg-rose-600 px-4 py-3 text-sm font-bold text-white hover:bg-rose-500 disabled:cursor-not-allowed disabled:bg-gray-400 disabled:opacity-60"
+        >
+          <ShieldAlert className="h-4 w-4" aria-hidden />
+          Suspendre sans documents requis
+          <span className="rounded-full bg-white/25 px-2 text-xs">{missing}</span>
+        </button>
       </div>
-      <DataTable label="Liste des chauffeurs" rows={rows} columns={COLUMNS} rowKey={rowKey} isNightMode={isNightMode} empty="Aucun chauffeur ne correspond à la recherche." />
+      <div className="flex flex-wrap gap-2" role="group" aria-label="Filtre des chauffeurs">
+        {chips.map((chip) => (
+          <button
+            key={chip.id}
+            type="button"
+            aria-pressed={statusFilter === chip.id}
+            onClick={() => setStatusFilter(chip.id)}
+            className={`rounded-full border px-3 py-1.5 text-xs font-bold ${statusFilter === chip.id ? 'border-[#00FF66] bg-[#00FF66]/15' : look.card}`}
+          >
+            {chip.label} ({chip.count})
+          </button>
+        ))}
+      </div>
+      {/* Wide rows scroll sideways on narrow screens. */}
+      <div className="overflow-x-auto">
+        <div style={{ minWidth: 1240 }}>
+          <DataTable label="Liste des chauffeurs" rows={rows} columns={columns} rowKey={rowKey} rowHeight={68} height={620} isNightMode={isNightMode} empty={null} />
+        </div>
+      </div>
+      <SuspendDriverModal />
+      <DeleteDriverModal />
+      <DriverDialogs />
     </section>
   );
 }

@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { DriverProfile } from '../../app/model/records';
+import { MAX_UPLOAD_BYTES } from '../../app/platform/imageCompression';
+import { DriverDocumentsModal, type DriverDocumentsModalProps } from './DriverDocumentsModal';
+
+const DRIVER = { id: 'drv_1', name: 'Sami Ben Ali', verificationStatus: 'pending' } as unknown as DriverProfile;
+
+function setup(props: Partial<DriverDocumentsModalProps> = {}) {
+  const request = vi.fn(async () => ({ ok: true, status: 200, data: { ...DRIVER }, networkError: false }));
+  const upload = vi.fn(async () => ({ answered: true, ok: true, status: 200, isJson: true, data: { success: true, driver: { ...DRIVER, licenseDoc: '/uploads/l.jpg' } } }));
+  const all: DriverDocumentsModalProps = {
+    isOpen: true,
+    onClose: vi.fn(),
+    driver: DRIVER,
+    onDocumentsSubmitted: vi.fn(),
+    services: { baseUrl: 'http://b', request: request as never, upload: upload as never },
+    ...props,
+  };
+  const view = render(<DriverDocumentsModal {...all} />);
+  return { ...view, all, request, upload, rerender: (next: Partial<DriverDocumentsModalProps>) => view.rerender(<DriverDocumentsModal {...all} {...next} />) };
+}
+
+const pdf = (bytes: number) => new File([new Uint8Array(bytes)], 'carte.pdf', { type: 'application/pdf' });
+
+beforeEach(() => {
+  URL.createObjectURL = vi.fn(() => 'blob:test/1');
+  URL.revokeObjectURL = vi.fn();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  sessionStorage.clear();
+});
+
+describe('DriverDocumentsModal', () => {
+  test('a record without documents shows 0 / 7; a picked PDF counts, shows as a PDF and brings the send button', async () => {
+    setup();
+    expect(screen.getByText('0 / 7')).toBeTruthy();
+    expect(screen.getAllByText('Requis')).toHaveLength(7);
+    expect(screen.queryByRole('button', { name: 'Enregistrer et Transmettre' })).toBeNull();
+    fireEvent.change(screen.getByLabelText("Galerie : Carte Grise (Certificat d'immatriculation)"), { target: { files: [pdf(100)] } });
+    await waitFor(() => expect(screen.getByText('1 / 7')).toBeTruthy());
+    expect(screen.getByText('Nouveau')).toBeTruthy();
+    expect(screen.getByText('Document PDF')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Enregistrer et Transmettre' })).toBeTruthy();
+    expect(sessionStorage.getItem('darvenko_doc_modal_open')).toBe('true');
+  });
+
+  test('a file over 5 Mo that is not re-encoded is refused with the limit text', async () => {
+    setup();
+    fireEvent.change(screen.getByLabelText("Galerie : Carte Grise (Certificat d'immatriculation)"), { target: { files: [pdf(MAX_UPLOAD_BYTES + 1)] } });
+    await waitFor(() => expect(screen.getByText('Fichier trop volumineux (max 5 Mo). Veuillez choisir une photo plus légère.')).toBeTruthy());
+    expect(screen.getByText('0 / 7')).toBeTruthy();
+  });
+
+  test('without a driver id nothing is sent', async () => {
+    const { upload } = setup({ driver: { name: 'X' } as unknown as DriverProfile });
+    fireEvent.change(screen.getByLabelText('Galerie : Permis de Conduire'), { target: { files: [pdf(10)] } });
+    fireEvent.click(await screen.findByRole('button', { name: 'Enregistrer et Transmettre' }));
+    expect(screen.getByText('Identifiant chauffeur manquant.')).toBeTruthy();
+    expect(upload).not.toHaveBeenCalled();
+  });
+
+  test('after a success the record goes up and the picked files are cleared; reopened before the timer, the dialog stays', async () => {
+    const { all, rerender, upload } = setup();
+    fireEvent.change(screen.getByLabelText('Galerie : Permis de Conduire'), { target: { files: [pdf(10)] } });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    fireEvent.click(await screen.findByRole('button', { name: 'Enregistrer et Transmettre' }));
+    await waitFor(() => expect(screen.getByText("Documents enregistrés et transmis à l'administration avec succès !")).toBeTruthy());
+    expect(upload).toHaveBeenCalledWith('http://b', 'drv_1', 'Sami Ben Ali', [['license', expect.any(File)]]);
+    await waitFor(() => expect(all.onDocumentsSubmitted).toHaveBeenCalled());
+    expect(screen.queryByText('Nouveau')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Enregistrer et Transmettre' })).toBeNull();
+
+    rerender({ isOpen: false });
+    rerender({ isOpen: true });
+    await act(async () => {
+      vi.advanceTimersByTime(2000);
+    });
+    expect(all.onClose).not.toHaveBeenCalled();
+    expect(screen.getByText("Documents enregistrés et transmis à l'administration avec succès !")).toBeTruthy();
+  });
+});

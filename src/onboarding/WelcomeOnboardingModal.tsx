@@ -1,0 +1,708 @@
+// The welcome and sign-up wizard: role choice, Google sign-in for both
+// roles, the welcome-back and suspended screens, and the passenger details
+// with the welcome promotion code. A new driver goes on to the registration.
+import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from "react";
+import { AlertTriangle, ArrowLeft, ArrowRight, Bike, Car, Check, CheckCircle2, Loader2, ShieldAlert, User, X } from 'lucide-react';
+import { DialogFrame } from '../app/ui/DialogFrame';
+import { GoogleSignInButton } from '../app/platform/googleSignIn';
+import { callBridge, hasBridgeMethod, isInsideWrapper } from '../app/platform/androidBridge';
+import { openExternal, whatsappChatUrl } from '../app/platform/links';
+import { settings } from '../app/platform/settings';
+import { removeKey, writeText } from '../app/platform/storage';
+import { signInDriver, signInPassenger, validatePromoCode, wizardRequest, type PromoCheckResult, type SignInOutcome, type SignInSource, type SuspendedAccountNotice } from './wizardApi';
+import {
+  goBackOneStep,
+  nativeAccountRecord,
+  plateText,
+  readStoredOnboarding,
+  removeOnboardingState,
+  restoreDriverForm,
+  roleForNativeAccount,
+  roleOfStep,
+  writeOnboardingState,
+  type WizardRole,
+  type WizardStep,
+} from './wizardState';
+
+type Json = Record<string, unknown>;
+
+export interface WelcomeOnboardingModalProps {
+  isOpen: boolean;
+  onClose?: () => void;
+  onPassengerComplete: (user: Json, existed?: boolean) => void;
+  onDriverComplete: (driver: Json, existed?: boolean) => void;
+  /** A new driver goes on to the registration with the signed-in identity. */
+  onOpenDriverRegistration?: (googleData: Json | null) => void;
+  isNightMode?: boolean;
+  lang?: string;
+  initialStep?: WizardStep | string | null;
+  initialRole?: WizardRole | null;
+  initialGoogleData?: Json | null;
+  initialVehicleType?: 'car' | 'moto' | string;
+}
+
+const ACCENT = '#00FF66';
+const PINK = '#FC0F88';
+
+function startStep(initialStep: unknown): WizardStep {
+  return typeof initialStep === 'string' && initialStep && initialStep !== 'choose' ? (initialStep as WizardStep) : 'passenger_login';
+}
+
+export default function WelcomeOnboardingModal({
+  isOpen,
+  onClose,
+  onPassengerComplete,
+  onDriverComplete,
+  onOpenDriverRegistration,
+  isNightMode = true,
+  lang = 'fr',
+  initialStep = 'choose',
+  initialRole = null,
+  initialGoogleData = null,
+  initialVehicleType = 'car',
+}: WelcomeOnboardingModalProps) {
+  const ar = lang === 'ar';
+  const tx = (fr: string, arText: string) => (ar ? arText : fr);
+  const dark = isNightMode;
+  const titleId = useId();
+
+  // Restore once, before the first write (an empty record never replaces a stored one).
+  const [restored] = useState(() => restoreDriverForm(readStoredOnboarding(), initialGoogleData, initialVehicleType));
+  const [step, setStep] = useState<WizardStep>(() => startStep(initialStep));
+  const [selectedRole, setSelectedRole] = useState<WizardRole | null>(() => roleOfStep(startStep(initialStep), initialRole));
+  const [docStep, setDocStep] = useState(restored.docStep);
+  const [googleData, setGoogleData] = useState<Json | null>(restored.googleData);
+  const [notice, setNotice] = useState<SuspendedAccountNotice | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  // Passenger form.
+  const [fullName, setFullName] = useState('');
+  const [phoneDigits, setPhoneDigits] = useState('');
+  const [gender, setGender] = useState<'homme' | 'femme' | ''>('');
+  const [promoText, setPromoText] = useState('');
+  const [promoResult, setPromoResult] = useState<PromoCheckResult>(null);
+  const [promoChecking, setPromoChecking] = useState(false);
+  const [homeAddress, setHomeAddress] = useState('');
+  const [workAddress, setWorkAddress] = useState('');
+  const [consent, setConsent] = useState(false);
+  // Driver form fields kept for the resumable record.
+  const [driver] = useState(() => ({ ...restored.fields, plateSeries: restored.plateSeries, plateNumberPart: restored.plateNumberPart }));
+  const [vehicleType, setVehicleType] = useState<'car' | 'moto'>(restored.vehicleType);
+  const [createdDriverId] = useState<string | null>(restored.createdDriverId);
+  const handedOver = useRef(false);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const seen = useRef<{ open: boolean; step: unknown }>({ open: false, step: undefined });
+  const stateRef = useRef({ step, selectedRole });
+  stateRef.current = { step, selectedRole };
+
+  // Opening: the App's initial step (and identity) takes over.
+  useEffect(() => {
+    if (!isOpen) {
+      seen.current.open = false;
+      return;
+    }
+    const justOpened = !seen.current.open;
+    const changed = seen.current.step !== initialStep;
+    seen.current = { open: true, step: initialStep };
+    if (!justOpened && !changed) return;
+    if (initialGoogleData && typeof initialGoogleData === 'object') setGoogleData(initialGoogleData);
+    if (initialStep === 'choose') {
+      setError('');
+      onClose?.();
+      return;
+    }
+    if (initialStep) {
+      setStep(initialStep as WizardStep);
+      setSelectedRole(roleOfStep(initialStep, initialRole));
+    } else {
+      setStep('passenger_login');
+      setSelectedRole(null);
+      setError('');
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isOpen, initialStep, initialRole, initialGoogleData]);
+
+  useEffect(() => {
+    if (initialVehicleType === 'moto' || initialVehicleType === 'car') setVehicleType(initialVehicleType);
+    else if (typeof window !== 'undefined' && window.location.pathname.includes('/moto')) setVehicleType('moto');
+  }, [initialVehicleType]);
+
+  // The resumable record follows every change while a driver step shows.
+  useEffect(() => {
+    if (!step.startsWith('driver_')) return;
+    writeOnboardingState({
+      step,
+      docStep,
+      selectedRole,
+      googleData,
+      driverName: driver.driverName,
+      driverPhone: driver.driverPhone,
+      gender: driver.gender,
+      vehicleType,
+      carModel: driver.carModel,
+      customCarModel: driver.customCarModel,
+      carColor: driver.carColor,
+      customCarColor: driver.customCarColor,
+      plateSeries: driver.plateSeries,
+      plateNumberPart: driver.plateNumberPart,
+      plateNumber: driver.plateSeries.trim() && driver.plateNumberPart.trim() ? plateText(driver.plateSeries, driver.plateNumberPart) : '',
+      driverGovernorate: driver.driverGovernorate,
+      driverCity: driver.driverCity,
+      createdDriverId,
+    });
+  }, [step, docStep, selectedRole, googleData, driver, vehicleType, createdDriverId]);
+
+  // Until the wizard has its own driver form, a new driver goes on to the registration.
+  useEffect(() => {
+    if (isOpen && step === 'driver_details' && onOpenDriverRegistration) onOpenDriverRegistration(googleData);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isOpen, step]);
+
+  const applyOutcome = (outcome: SignInOutcome) => {
+    if (outcome.kind === 'error') {
+      setError(outcome.message);
+      return;
+    }
+    if (outcome.kind === 'suspended') {
+      setNotice(outcome.notice);
+      setStep('account_suspended');
+      return;
+    }
+    if (outcome.kind === 'welcome_back') {
+      if (outcome.role === 'driver') removeOnboardingState();
+      setGoogleData(outcome.googleData);
+      handedOver.current = false;
+      setStep(outcome.role === 'driver' ? 'welcome_back_driver' : 'welcome_back');
+      return;
+    }
+    setGoogleData(outcome.googleData);
+    setError('');
+    if (outcome.role === 'passenger') {
+      if (outcome.forgetPhoneOf) removeKey('local', `darvenko_user_phone_${outcome.forgetPhoneOf}`);
+      if (outcome.homeAddress) setHomeAddress(outcome.homeAddress);
+      if (outcome.workAddress) setWorkAddress(outcome.workAddress);
+      setStep('passenger_details');
+    } else {
+      setStep('driver_details');
+    }
+  };
+
+  const handleGoogleSignIn = async (source: SignInSource, role: WizardRole) => {
+    setBusy(true);
+    setError('');
+    try {
+      const outcome = role === 'driver' ? await signInDriver(source, vehicleType, lang, Date.now) : await signInPassenger(source, lang, Date.now);
+      applyOutcome(outcome);
+    } catch (failure) {
+      console.error('Google login error:', failure);
+      setError(tx('Échec de la connexion Google. Veuillez réessayer.', 'فشل تسجيل الدخول عبر Google'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  // The welcome-back hand-over happens once: by the button or 1200 ms later.
+  const handOver = () => {
+    if (handedOver.current || !googleData) return;
+    handedOver.current = true;
+    if (step === 'welcome_back_driver') onDriverComplete(googleData, true);
+    else onPassengerComplete(googleData, true);
+  };
+  const handOverRef = useRef(handOver);
+  handOverRef.current = handOver;
+  useEffect(() => {
+    if (step !== 'welcome_back' && step !== 'welcome_back_driver') return undefined;
+    const timer = window.setTimeout(() => handOverRef.current(), 1200);
+    return () => window.clearTimeout(timer);
+  }, [step]);
+
+  // The wrapper's Google account, while the wizard is open and only inside the wrapper.
+  useEffect(() => {
+    if (!isOpen) return undefined;
+    const take = (account: unknown) => {
+      if (!isInsideWrapper()) {
+        console.warn('[Auth] Native Google account ignored outside the Android app');
+        return;
+      }
+      const { step: now, selectedRole: role } = stateRef.current;
+      const chosen = roleForNativeAccount(now, role, initialRole);
+      const direct = nativeAccountRecord(account, chosen);
+      if (direct) void handleGoogleSignIn({ directUser: direct }, chosen);
+    };
+    const onEvent = (event: Event) => take((event as CustomEvent).detail ?? event);
+    const win = window as unknown as { onNativeGoogleAccount?: (account: unknown) => void };
+    const previous = win.onNativeGoogleAccount;
+    window.addEventListener('onNativeGoogleSuccess', onEvent);
+    win.onNativeGoogleAccount = take;
+    return () => {
+      window.removeEventListener('onNativeGoogleSuccess', onEvent);
+      if (win.onNativeGoogleAccount === take) win.onNativeGoogleAccount = previous;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isOpen]);
+
+  // Each new step takes the focus at its first field (else its first button).
+  useEffect(() => {
+    if (!isOpen) return;
+    const root = bodyRef.current;
+    const target = root?.querySelector<HTMLElement>('input:not([type="hidden"]):not([type="checkbox"]), select, textarea') ?? root?.querySelector<HTMLElement>('button');
+    target?.focus({ preventScroll: true });
+  }, [isOpen, step]);
+
+  if (!isOpen) return null;
+
+  const back = () => {
+    setError('');
+    const outcome = goBackOneStep(step, docStep);
+    if (outcome.close) onClose?.();
+    else {
+      setStep(outcome.step);
+      setDocStep(outcome.docStep);
+    }
+  };
+
+  const pink = (step.startsWith('driver_') && driver.gender === 'femme') || (step === 'passenger_details' && gender === 'femme');
+  const accent = pink ? PINK : ACCENT;
+  const logo = dark ? '/logo2.png?v=1' : '/logo-light.png?v=1';
+  const surface = dark ? 'border-white/10 bg-[#0B0F14] text-white' : 'border-slate-200 bg-white text-slate-900';
+  const muted = dark ? 'text-white/60' : 'text-slate-500';
+  const field = `w-full rounded-2xl border px-4 py-3 text-sm outline-none focus:ring-2 ${dark ? 'border-white/15 bg-black/30 text-white placeholder:text-white/60' : 'border-slate-300 bg-white placeholder:text-slate-500'}`;
+  const errorBanner = error ? (
+    <p role="alert" className="flex items-start gap-2 rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-sm font-semibold text-red-500">
+      <AlertTriangle size={16} className="mt-0.5 shrink-0" aria-hidden="true" />
+      {error}
+    </p>
+  ) : null;
+
+  const nativeSignIn = (role: WizardRole) => {
+    setBusy(true);
+    setError('');
+    const attempt = () => hasBridgeMethod('signInWithGoogle') && (callBridge('signInWithGoogle'), true);
+    if (attempt()) return;
+    window.setTimeout(() => {
+      if (attempt()) return;
+      setBusy(false);
+      setError(tx('Connexion à Google...', 'جاري التحضير لحساب Google...'));
+    }, 250);
+    void role;
+  };
+
+  const signInControl = (role: WizardRole) =>
+    isInsideWrapper() ? (
+      <button type="button" disabled={busy} onClick={() => nativeSignIn(role)} className="flex w-full items-center justify-center gap-3 rounded-full bg-white px-5 py-3 font-bold text-slate-900 shadow disabled:opacity-60">
+        <span aria-hidden="true" className="font-black">
+          <span className="text-[#4285F4]">G</span>
+        </span>
+        {tx('Continuer avec Google', 'المتابعة باستخدام Google')}
+      </button>
+    ) : (
+      <div className="flex justify-center">
+        <GoogleSignInButton
+          onSuccess={(credential) => void handleGoogleSignIn({ credential }, role)}
+          onError={() => setError('Erreur lors de la connexion avec Google.')}
+          theme={dark ? 'filled_black' : 'outline'}
+          shape="pill"
+          size="large"
+          text={role === 'driver' ? 'continue_with' : 'signin_with'}
+          locale="fr"
+        />
+      </div>
+    );
+
+  const checkPromo = async (code?: string) => {
+    const text = code ?? promoText;
+    if (!text.trim()) {
+      setPromoResult(null);
+      return;
+    }
+    setPromoChecking(true);
+    try {
+      setPromoResult(await validatePromoCode(text, lang, wizardRequest));
+    } finally {
+      setPromoChecking(false);
+    }
+  };
+
+  const submitPassengerDetails = async (event: FormEvent) => {
+    event.preventDefault();
+    setError('');
+    const name = fullName.trim();
+    if (!name || name.split(/\s+/).length < 2) {
+      setError(
+        tx(
+          'Veuillez saisir votre Nom & Prénom complets (au moins 2 mots) exactement comme indiqué sur votre CIN.',
+          'يرجى كتابة الاسم واللقب كاملاً كما هو مدون على بطاقة التعريف الوطنية CIN (كلمتين على الأقل: الاسم واللقب).',
+        ),
+      );
+      return;
+    }
+    if (!phoneDigits.trim()) {
+      setError(tx('Veuillez renseigner votre numéro de téléphone.', 'الرجاء إدخال رقم الهاتف'));
+      return;
+    }
+    if (gender !== 'homme' && gender !== 'femme') {
+      setError(tx('Veuillez sélectionner votre sexe (Homme ou Femme).', 'يرجى تحديد الجنس (رجل أو امرأة).'));
+      return;
+    }
+    if (!consent) {
+      setError(tx('Veuillez accepter les Conditions Générales et la Charte de Sécurité pour continuer.', 'يرجى قراءة والموافقة على الشروط العامة وميثاق الأمان للمتابعة.'));
+      return;
+    }
+    setBusy(true);
+    const phone = `+216 ${phoneDigits}`;
+    const code = promoText.trim().toUpperCase();
+    const valid = promoResult?.valid === true ? promoResult : null;
+    const record: Json = {
+      ...(googleData ?? {}),
+      name,
+      phone,
+      gender,
+      promoCode: code,
+      appliedPromo: valid ? valid.promo : null,
+      homeAddress: homeAddress.trim() || 'Tunis, Tunisie',
+      workAddress: workAddress.trim(),
+      isProfileCompleted: true,
+      isLoggedIn: true,
+    };
+    writeText('local', `darvenko_user_phone_${String(record.email ?? '')}`, phone);
+    if (code && valid) writeText('local', 'darvenko_promo_code', code);
+    await wizardRequest('/api/auth/profile', {
+      method: 'PUT',
+      body: { id: record.id, name, email: record.email, avatar: record.avatar, phone, gender, promoCode: code, homeAddress: record.homeAddress, workAddress: record.workAddress },
+    });
+    setBusy(false);
+    onPassengerComplete(record);
+    onClose?.();
+  };
+
+  const header = (
+    <div className="flex items-center justify-between gap-2 pb-2">
+      {step !== 'choose' ? (
+        <button type="button" onClick={back} title={tx('Retour', 'الرجوع إلى الخطوة السابقة')} className={`flex items-center gap-1 rounded-full px-3 py-1.5 text-sm font-bold ${dark ? 'bg-white/10' : 'bg-slate-100'}`}>
+          {ar ? <ArrowRight size={16} aria-hidden="true" /> : <ArrowLeft size={16} aria-hidden="true" />}
+          {tx('Retour', 'رجوع')}
+        </button>
+      ) : (
+        <span />
+      )}
+      {onClose && (
+        <button type="button" onClick={onClose} title={tx('Fermer / Quitter', 'إغلاق ومتابعة استكشاف التطبيق')} className={`flex items-center gap-1 rounded-full px-3 py-1.5 text-sm font-bold ${dark ? 'bg-white/10' : 'bg-slate-100'}`}>
+          <X size={16} aria-hidden="true" />
+          {tx('Quitter', 'إغلاق')}
+        </button>
+      )}
+    </div>
+  );
+
+  const logoImg = (src = logo) => <img src={src} alt="KAVRO" className="mx-auto h-14 w-auto" />;
+
+  let body: ReactNode;
+  if (step === 'choose') {
+    body = (
+      <div className="space-y-5 text-center">
+        {logoImg()}
+        <h2 id={titleId} className="text-2xl font-black">
+          {tx('Bienvenue sur', 'مرحباً بكم في')} <span style={{ color: accent }}>KAVRO</span>
+        </h2>
+        <p className={muted}>{tx('Choisissez votre profil pour commencer', 'اختر صفتك للبدء')}</p>
+        {(
+          [
+            ['passenger', User, tx('Passager', 'مسافر'), tx('Commander une course', 'طلب مشوار فوري وتتبع مباشر'), 'passenger_login'],
+            ['driver', Car, tx('Chauffeur Partenaire', 'سائق شريك'), tx('Rejoindre le réseau et rouler', 'التسجيل وتحقيق أرباح يومية'), 'driver_login'],
+          ] as const
+        ).map(([role, Icon, title, line, next]) => (
+          <button
+            key={role}
+            type="button"
+            onClick={() => {
+              setSelectedRole(role);
+              setStep(next);
+            }}
+            className={`flex w-full items-center gap-4 rounded-3xl border p-4 text-start ${dark ? 'border-white/10 bg-white/5' : 'border-slate-200 bg-slate-50'}`}
+          >
+            <span className="flex h-12 w-12 items-center justify-center rounded-2xl" style={{ background: `${accent}22`, color: accent }}>
+              <Icon size={24} aria-hidden="true" />
+            </span>
+            <span>
+              <span className="block font-black">{title}</span>
+              <span className={`block text-sm ${muted}`}>{line}</span>
+            </span>
+          </button>
+        ))}
+      </div>
+    );
+  } else if (step === 'passenger_login' || step === 'driver_login') {
+    const isDriver = step === 'driver_login';
+    const moto = vehicleType === 'moto';
+    const badge = isDriver ? (moto ? tx('Espace Motard Partenaire', 'فضاء كابتن موتو إكسبريس') : tx('Espace Chauffeur Partenaire', 'بوابة الكابتن والشريك السائق')) : tx('Espace Passager', 'بوابة الحريف والمسافر');
+    const title = isDriver ? (moto ? tx('Connexion à votre compte Motard', 'تسجيل الدخول إلى حسابك كابتن موتو') : tx('Connexion à votre compte Chauffeur', 'تسجيل الدخول إلى حسابك')) : tx('Connexion à votre compte Passager', 'تسجيل الدخول كمسافر');
+    const line = isDriver
+      ? ar
+        ? 'تسجيل الدخول الفوري والآمن بحساب Google للوصول إلى حسابك واستقبال الطلبات'
+        : moto
+          ? 'Connectez-vous avec votre compte Google pour accéder directement à vos courses Moto et vos gains.'
+          : 'Connectez-vous avec votre compte Google / Gmail pour accéder directement à vos courses et vos gains.'
+      : tx('Connectez-vous via Google / Gmail pour commander votre chauffeur en toute sécurité.', 'تسجيل الدخول الآمن والسريع عبر Google / Gmail لمتابعة رحلاتك بأمان');
+    body = (
+      <div className="space-y-4 text-center">
+        {logoImg()}
+        <span className={`inline-flex items-center gap-1.5 rounded-full px-3 py-1 text-xs font-black ${isDriver ? 'bg-amber-500/15 text-amber-500' : 'bg-[#00FF66]/15 text-[#00C853]'}`}>
+          {isDriver ? moto ? <Bike size={14} aria-hidden="true" /> : <Car size={14} aria-hidden="true" /> : <User size={14} aria-hidden="true" />}
+          {badge}
+        </span>
+        <h2 id={titleId} className="text-xl font-black">
+          {title}
+        </h2>
+        <p className={`text-sm ${muted}`}>{line}</p>
+        {errorBanner}
+        {busy && <Loader2 size={20} className="mx-auto animate-spin" aria-hidden="true" />}
+        {signInControl(isDriver ? 'driver' : 'passenger')}
+      </div>
+    );
+  } else if (step === 'welcome_back' || step === 'welcome_back_driver') {
+    const isDriver = step === 'welcome_back_driver';
+    const name = String(googleData?.name ?? '');
+    body = (
+      <div className="space-y-4 text-center">
+        <CheckCircle2 size={56} className={`mx-auto animate-pulse ${isDriver ? 'text-amber-500' : 'text-[#00C853]'}`} aria-hidden="true" />
+        <h2 id={titleId} className="text-xl font-black">
+          {isDriver ? tx(`Bon retour parmi nous, Capitaine ${name} !`, `مرحباً بعودتك كابتن ${name} !`) : tx(`Bon retour parmi nous ${name} !`, `مرحباً بعودتك ${name} !`)}
+        </h2>
+        <p className={`text-sm ${muted}`}>
+          {isDriver
+            ? tx(
+                'Ravi de vous revoir ! Votre compte chauffeur et vos documents sont validés. Accès direct à votre espace chauffeur en cours...',
+                'تم التعرف على حسابك وتأكيد وثائقك بنجاح. يتم نقلك الآن إلى مساحة السائق...',
+              )
+            : tx(
+                'Ravi de vous revoir sur KAVRO ! Vos coordonnées sont confirmées. Redirection en cours...',
+                'تم التعرف على حسابك وتأكيد بياناتك بنجاح. يتم الآن نقلك إلى الشاشة الرئيسية...',
+              )}
+        </p>
+        <button type="button" onClick={handOver} className={`w-full rounded-2xl py-3 font-black text-black ${isDriver ? 'bg-amber-500' : 'bg-[#00FF66]'}`}>
+          {isDriver ? tx("Accéder à l'espace Chauffeur", 'الدخول فوراً') : tx('Continuer', 'متابعة')}
+        </button>
+      </div>
+    );
+  } else if (step === 'account_suspended') {
+    const who = notice?.role === 'driver' ? 'chauffeur' : 'client';
+    const contact = notice?.phone || notice?.email || '';
+    const message = ar
+      ? `مرحبا إدارة KAVRO، أنا ${notice?.name ?? ''} (${contact})، تم تعليق حسابي (${notice?.role === 'driver' ? 'سائق' : 'عميل'}) وأود الاستفسار والتواصل مع الإدارة.`
+      : `Bonjour l'administration KAVRO, je suis ${notice?.name ?? ''} (${contact}), mon compte ${who} a été suspendu et je souhaite contacter l'administration.`;
+    body = (
+      <div className="space-y-4 text-center">
+        <ShieldAlert size={52} className="mx-auto text-red-500" aria-hidden="true" />
+        <h2 id={titleId} className="text-xl font-black text-red-500">
+          {tx("Compte suspendu par l'administration", 'تم تعليق هذا الحساب من طرف الإدارة')}
+        </h2>
+        <p className={`text-sm ${muted}`}>{tx(`Votre compte ${who} a fait l'objet d'une suspension administrative.`, 'تم إيقاف صلاحية هذا الحساب مؤقتاً بقرار إداري. لا يمكنك الدخول أو استخدام التطبيق حالياً.')}</p>
+        <div className="rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-start">
+          <p className="text-xs font-black text-red-500">{tx('Motif officiel de suspension :', 'سبب التعليق الرسمي :')}</p>
+          <p className="mt-1 font-semibold">« {notice?.reason || tx('Mesure administrative de suspension.', 'مخالفة الشروط أو مراجعة إدارية')} »</p>
+        </div>
+        <button type="button" onClick={() => openExternal(whatsappChatUrl(settings.whatsappSupport, message))} className="w-full rounded-2xl bg-[#25D366] py-3 font-black text-black">
+          {tx("Contacter l'administration (WhatsApp)", 'التواصل مع الإدارة عبر واتساب')}
+        </button>
+        <button
+          type="button"
+          onClick={() => {
+            setNotice(null);
+            setStep('choose');
+          }}
+          className={`w-full rounded-2xl py-3 font-bold ${dark ? 'bg-white/10' : 'bg-slate-100'}`}
+        >
+          {tx("Retour à l'accueil", 'العودة لاختيار الدور')}
+        </button>
+      </div>
+    );
+  } else if (step === 'passenger_details') {
+    const avatar = typeof googleData?.avatar === 'string' && /^(https?:|data:image\/|\/)/.test(googleData.avatar) ? googleData.avatar : '';
+    const name = String(googleData?.name ?? '');
+    body = (
+      <form className="space-y-4" onSubmit={(event) => void submitPassengerDetails(event)}>
+        <div className="space-y-2 text-center">
+          {logoImg(pink ? '/logo-pink.png' : logo)}
+          {avatar && <img src={avatar} alt="" className="mx-auto h-16 w-16 rounded-full object-cover" />}
+          <h2 id={titleId} className="text-xl font-black">
+            {name ? tx(`Bienvenue, ${name}`, `مرحباً ${name}`) : tx('Bienvenue sur KAVRO', 'مرحباً بك في KAVRO')}
+          </h2>
+          <p className={`text-sm ${muted}`}>{tx('Veuillez préciser vos coordonnées exactes pour la prise en charge.', 'الرجاء إكمال رقم هاتفك للتواصل مع السائق')}</p>
+        </div>
+        {errorBanner}
+        <label className="block space-y-1 text-sm font-bold">
+          <span>{tx('Nom & Prénom (comme sur la CIN) *', 'الاسم واللقب (كما في بطاقة التعريف CIN) *')}</span>
+          <input
+            required
+            value={fullName}
+            onChange={(event) => {
+              setFullName(event.target.value);
+              setError('');
+            }}
+            placeholder={tx('Prénom et nom complets, ex : Amel Ben Salah', 'الاسم واللقب كاملاً، مثال: أمل بن صالح')}
+            className={field}
+            style={{ ['--tw-ring-color' as string]: accent }}
+          />
+          <span className={`block text-xs font-normal ${muted}`}>
+            {tx("Le nom et prénom doivent être strictement identiques à votre carte d'identité nationale.", 'يجب أن يتطابق الاسم واللقب تماماً مع بطاقة التعريف الوطنية.')}
+          </span>
+        </label>
+        <label className="block space-y-1 text-sm font-bold">
+          <span>{tx('Numéro de téléphone portable (Requis pour le chauffeur)', 'رقم الهاتف (ضروري للاتصال)')} *</span>
+          <span className="relative block">
+            <span className={`absolute inset-y-0 start-4 flex items-center text-sm ${muted}`} dir="ltr">
+              +216
+            </span>
+            <input
+              required
+              inputMode="numeric"
+              dir="ltr"
+              value={phoneDigits}
+              onChange={(event) => setPhoneDigits(event.target.value.replace(/\D/g, '').slice(0, 8))}
+              placeholder="22 123 456"
+              className={`${field} ps-16`}
+            />
+          </span>
+        </label>
+        <fieldset className="space-y-2 text-sm font-bold">
+          <legend>{tx('Sexe / Genre *', 'الجنس (رجل / امرأة) *')}</legend>
+          <div className="grid grid-cols-2 gap-2">
+            {(
+              [
+                ['homme', tx('Homme', 'رجل (Homme)'), ACCENT],
+                ['femme', tx('Femme 🌸', 'امرأة (Femme)'), PINK],
+              ] as const
+            ).map(([value, label, colour]) => (
+              <button
+                key={value}
+                type="button"
+                aria-pressed={gender === value}
+                onClick={() => setGender(value)}
+                className={`flex items-center justify-center gap-2 rounded-2xl border py-3 font-bold ${dark ? 'border-white/15' : 'border-slate-300'}`}
+                style={gender === value ? { borderColor: colour, background: `${colour}22` } : undefined}
+              >
+                {gender === value && <Check size={16} aria-hidden="true" />}
+                {label}
+              </button>
+            ))}
+          </div>
+          <p className={`text-xs font-normal ${muted}`}>{tx('Note : Le choix du sexe est définitif et ne pourra plus être modifié après l\'inscription.', 'تنبيه: لا يمكن تغيير الجنس بعد إتمام التسجيل.')}</p>
+        </fieldset>
+        <div className="space-y-1 text-sm font-bold">
+          <label htmlFor={`${titleId}-promo`}>{tx('Code Promo / Parrainage de bienvenue (Optionnel)', 'كود الخصم أو الإحالة (اختياري)')}</label>
+          <div className="flex gap-2">
+            <input
+              id={`${titleId}-promo`}
+              value={promoText}
+              onChange={(event) => {
+                setPromoText(event.target.value.toUpperCase());
+                setPromoResult(null);
+              }}
+              onBlur={() => {
+                if (promoText.trim() && !promoResult) void checkPromo();
+              }}
+              placeholder={tx('Ex: DARVENKO20', 'مثال: DARVENKO20')}
+              className={`${field} uppercase`}
+            />
+            <button type="button" disabled={!promoText.trim() || promoChecking} onClick={() => void checkPromo()} className="rounded-2xl px-4 font-black text-black disabled:opacity-50" style={{ background: accent }}>
+              {promoChecking ? '...' : tx('Appliquer', 'تطبيق')}
+            </button>
+          </div>
+          {promoResult?.valid === true && (
+            <p className="flex items-center gap-1 text-sm text-emerald-500" role="status">
+              <Check size={14} aria-hidden="true" />
+              {promoResult.label}
+            </p>
+          )}
+          {promoResult?.valid === false && (
+            <p className="flex items-center gap-1 text-sm text-red-500" role="status">
+              <AlertTriangle size={14} aria-hidden="true" />
+              {promoResult.error}
+            </p>
+          )}
+        </div>
+        <label className="block space-y-1 text-sm font-bold">
+          <span>{tx('Adresse de domicile (Optionnel)', 'عنوان المنزل (اختياري)')}</span>
+          <input value={homeAddress} onChange={(event) => setHomeAddress(event.target.value)} placeholder="Ex: La Marsa, Tunis" className={field} />
+        </label>
+        <label className="block space-y-1 text-sm font-bold">
+          <span>{tx('Adresse de travail (Optionnel)', 'عنوان العمل (اختياري)')}</span>
+          <input value={workAddress} onChange={(event) => setWorkAddress(event.target.value)} placeholder="Ex: Les Berges du Lac 2" className={field} />
+        </label>
+        <div className={`space-y-2 rounded-2xl border p-3 text-xs ${dark ? 'border-white/10 bg-white/5' : 'border-slate-200 bg-slate-50'}`}>
+          <p className="text-sm font-black">{tx('Charte de Sécurité & Conditions Générales KAVRO', 'ميثاق الأمان والشروط العامة للاستخدام')}</p>
+          <ul className="space-y-1">
+            <li>
+              <b>{tx('Respect mutuel & Courtoisie :', 'الاحترام المتبادل واللباقة :')}</b> {tx('tolérance zéro envers toute incivilité.', 'لا تسامح مع أي سلوك غير لائق.')}
+            </li>
+            <li>
+              <b>{tx('Signalement équitable (1 fois / course) :', 'بلاغ عادل (مرة واحدة لكل رحلة) :')}</b>{' '}
+              {tx('un passager peut signaler un chauffeur une fois par course ; un signalement baisse sa note de 0.20 et son score de service.', 'يمكن للراكب الإبلاغ عن السائق مرة واحدة في كل رحلة، ويخفض البلاغ تقييمه بـ 0.20 ونقاط خدمته.')}
+            </li>
+            <li className="text-amber-500">
+              <b>{tx('Règle stricte des 5 signalements :', 'قاعدة الـ 5 بلاغات الصارمة :')}</b>{' '}
+              {tx('un chauffeur atteignant 5 signalements est suspendu automatiquement ; les passagers récidivistes aussi.', 'يتم تعليق السائق تلقائياً عند بلوغه 5 بلاغات، وكذلك الركاب المخالفون بشكل متكرر.')}
+            </li>
+            <li>
+              <b>{tx('Sécurité & Propreté :', 'السلامة والنظافة :')}</b> {tx('ceinture attachée, véhicule propre, sécurité routière.', 'حزام الأمان، سيارة نظيفة، واحترام قواعد السلامة المرورية.')}
+            </li>
+          </ul>
+          <label className="flex items-start gap-2 text-sm">
+            <input
+              type="checkbox"
+              required
+              checked={consent}
+              onChange={(event) => {
+                setConsent(event.target.checked);
+                setError('');
+              }}
+              className="mt-1"
+            />
+            <span>
+              {tx(
+                "J'ai lu et j'accepte sans réserve les Conditions Générales, la Charte de Sécurité et la règle stricte des 5 signalements.",
+                'قرأت وأوافق على الشروط العامة وميثاق الأمان، وأتعهد بالاحترام التام وسلامة الرحلة وقاعدة الـ 5 بلاغات.',
+              )}
+            </span>
+          </label>
+        </div>
+        <div className="grid grid-cols-3 gap-2">
+          <button type="button" onClick={back} className={`rounded-2xl py-3 font-bold ${dark ? 'bg-white/10' : 'bg-slate-100'}`}>
+            {tx('Retour', 'رجوع')}
+          </button>
+          <button type="submit" disabled={busy} className="col-span-2 rounded-2xl py-3 font-black text-black disabled:opacity-60" style={{ background: accent }}>
+            {busy ? tx('Enregistrement...', 'جاري التسجيل...') : tx('Valider et commander mon chauffeur', 'تأكيد والبدء في طلب سائق')}
+          </button>
+        </div>
+      </form>
+    );
+  } else {
+    body = (
+      <div className="space-y-3 text-center">
+        {logoImg()}
+        <h2 id={titleId} className="text-xl font-black">
+          {tx('Inscription Chauffeur', 'تسجيل السائق')}
+        </h2>
+        <Loader2 size={24} className="mx-auto animate-spin" aria-hidden="true" />
+      </div>
+    );
+  }
+
+  return (
+    <DialogFrame
+      labelledBy={titleId}
+      onClose={onClose}
+      closeOnEscape
+      closeOnBackdrop
+      dir={ar ? 'rtl' : 'ltr'}
+      lang={lang}
+      backdropClassName="fixed inset-0 z-[15000] overflow-y-auto bg-black/80 p-4 backdrop-blur-sm"
+      className={`relative mx-auto my-6 w-full max-w-md rounded-3xl border p-5 shadow-2xl ${surface}`}
+      style={{ boxShadow: `0 0 40px ${accent}33` }}
+      testId="welcome-wizard"
+    >
+      {header}
+      <div ref={bodyRef}>{body}</div>
+    </DialogFrame>
+  );
+}
