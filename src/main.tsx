@@ -37,17 +37,15 @@ if (typeof window !== 'undefined') {
 
 // The application arrives in its own chunk; the splash covers the wait.
 const App = lazy(() => import('./app/App'));
-/** A signed-out visitor's first tap opens the sign-in dialog of the space: it downloads beside the application. */
+/** A signed-out visitor's first tap opens the welcome wizard: it downloads beside the application. */
 function prefetchFirstTap(): void {
   const address = currentAddress();
   if (isAdminRoute(address) || readLiveRideId(address)) return;
   const route = routeFromPath(address);
   const storedDriver = readRecord('local', StorageKeys.driver);
-  if (route?.role === 'driver' || (!route && storedDriver?.id)) {
-    if (!storedDriver?.id) void import('./driver/DriverLoginModal');
-  } else if (readRecord('local', StorageKeys.user)?.isLoggedIn !== true) {
-    void import('./passenger/PassengerLoginModal');
-  }
+  const driverSpace = route?.role === 'driver' || (!route && !!storedDriver?.id);
+  const signedIn = driverSpace ? !!storedDriver?.id : readRecord('local', StorageKeys.user)?.isLoggedIn === true;
+  if (!signedIn) void import('./onboarding/WelcomeOnboardingModal');
 }
 if (typeof window !== 'undefined') prefetchFirstTap();
 

@@ -10,6 +10,7 @@ import { PositionButton, SosButton } from './shell/FloatingButtons';
 import { SplashScreen } from './shell/SplashScreen';
 import { PwaInstallPrompt } from './shell/PwaInstallPrompt';
 import { SignInDialogs } from './SignInDialogs';
+import { DriverPanel, PassengerPanel } from './panels';
 import { useFirstScreenSettled } from './deferred';
 import { mainScreenOps } from './mainScreenOps';
 import { remainingSplashMs, whenIdle } from './platform/firstScreen';
@@ -32,8 +33,6 @@ function withTranslations<P extends { t?: TranslationSet | null }>(load: () => P
 
 // What a screen needs only after the first tap arrives in chunks of its own.
 const MainScreenDialogs = withTranslations<ComponentProps<typeof MainScreenDialogsScreen>>(() => import('./MainScreenDialogs').then((m) => m.MainScreenDialogs));
-const DriverPanel = lazy(() => import('./DriverPanel').then((m) => ({ default: m.DriverPanel })));
-const PassengerPanel = lazy(() => import('./PassengerPanel').then((m) => ({ default: m.PassengerPanel })));
 const SosActiveBanner = lazy(() => import('./shell/account/SosBanners').then((m) => ({ default: m.SosActiveBanner })));
 const SosBroadcastBanner = lazy(() => import('./shell/account/SosBanners').then((m) => ({ default: m.SosBroadcastBanner })));
 const MainMap = lazy(() => import('./MainMap').then((m) => ({ default: m.MainMap })));

@@ -16,7 +16,6 @@ import { RideStoppedDialog } from './shell/account/RideStoppedDialog';
 import { InactivityWarning } from './shell/account/InactivityWarning';
 import { AutoOfflineDialog } from './shell/account/AutoOfflineDialog';
 import { RegistrationDialogMount } from './RegistrationDialogMount';
-import { WizardMount } from './WizardMount';
 import type { Lang } from './model/records';
 import type { TranslationSet } from './model/translations';
 import { rideDepsFor } from './state/realtimeHub';
@@ -193,7 +192,6 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
         )}
       </Suspense>
       <RegistrationDialogMount store={store} />
-      <WizardMount store={store} />
     </>
   );
 }

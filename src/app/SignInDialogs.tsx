@@ -1,11 +1,14 @@
-// The passenger and driver sign-in dialogs. They answer a signed-out
-// visitor's first tap, so the one of the current space is fetched with the
+// The welcome wizard and the passenger and driver sign-in dialogs. The
+// wizard answers a signed-out visitor's first tap, so it is fetched with the
 // first screen; the rest of the main screen's dialogs come later.
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
-import { DriverLoginModal, PassengerLoginModal, loadDriverLoginModal, loadPassengerLoginModal } from './lazyScreens';
+import { DriverLoginModal, PassengerLoginModal, loadWelcomeOnboardingModal } from './lazyScreens';
+import { WizardMount } from './WizardMount';
+import { DriverPanel, PassengerPanel } from './panels';
 import { withBehaviour } from './deferred';
+import { afterFirstScreen } from './platform/firstScreen';
 import { openDriverOnboarding } from './state/onboarding';
 import { setRole } from './state/routingFacet';
 import type { Lang } from './model/records';
@@ -23,35 +26,39 @@ export function SignInDialogs({ store }: { store: AppStore }) {
       driverVehicleMode: st.driverVehicleMode,
       isPassengerLoginOpen: st.isPassengerLoginOpen,
       isDriverLoginOpen: st.isDriverLoginOpen,
+      isWelcomeWizardOpen: st.isWelcomeWizardOpen,
+      wizardInitialRole: st.wizardInitialRole,
     })),
   );
 
   // What the first tap of a signed-out visitor opens.
-  const signedOutPassenger = s.role !== 'driver' && !s.user.isLoggedIn;
-  const signedOutDriver = s.role === 'driver' && !s.driverId;
+  const signedOut = s.role === 'driver' ? !s.driverId : !s.user.isLoggedIn;
   useEffect(() => {
-    if (signedOutPassenger) void loadPassengerLoginModal();
-  }, [signedOutPassenger]);
+    if (signedOut) void loadWelcomeOnboardingModal();
+  }, [signedOut]);
+  // Each sign-in dialog is mounted from its first opening on.
+  const passengerLoginWanted = useSticky(s.isPassengerLoginOpen);
+  const driverLoginWanted = useSticky(s.isDriverLoginOpen);
+  // What a sign-in leads to is fetched while the dialog is open, and the
+  // sign-in waits for it: the panel is there when the dialog closes.
+  const passengerPanelWanted = s.isPassengerLoginOpen || (s.isWelcomeWizardOpen && s.wizardInitialRole !== 'driver');
+  const driverPanelWanted = s.isDriverLoginOpen || (s.isWelcomeWizardOpen && s.wizardInitialRole === 'driver');
   useEffect(() => {
-    if (signedOutDriver) void loadDriverLoginModal();
-  }, [signedOutDriver]);
-  // What a sign-in leads to is fetched while the dialog is open: the panel is there when it closes.
+    if (passengerPanelWanted) void afterFirstScreen().then(PassengerPanel.preload).catch(() => undefined);
+  }, [passengerPanelWanted]);
   useEffect(() => {
-    if (s.isPassengerLoginOpen) void import('./PassengerPanel');
-  }, [s.isPassengerLoginOpen]);
-  useEffect(() => {
-    if (s.isDriverLoginOpen) void import('./DriverPanel');
-  }, [s.isDriverLoginOpen]);
+    if (driverPanelWanted) void afterFirstScreen().then(DriverPanel.preload).catch(() => undefined);
+  }, [driverPanelWanted]);
 
   return (
     <>
-      {(s.isPassengerLoginOpen || signedOutPassenger) && (
+      {passengerLoginWanted && (
         <Suspense fallback={null}>
           <PassengerLoginModal
             isOpen={s.isPassengerLoginOpen}
             onClose={() => store.setState({ isPassengerLoginOpen: false })}
             user={s.user}
-            onSaveUser={(record, showWelcome) => withBehaviour(store, (b, deps) => b.handleSaveUser(deps, record, showWelcome))}
+            onSaveUser={(record, showWelcome) => withBehaviour(store, (b, deps) => b.handleSaveUser(deps, record, showWelcome), PassengerPanel.preload())}
             onSwitchToDriver={() => {
               store.setState({ isPassengerLoginOpen: false });
               setRole(store, 'driver');
@@ -62,12 +69,12 @@ export function SignInDialogs({ store }: { store: AppStore }) {
           />
         </Suspense>
       )}
-      {(s.isDriverLoginOpen || signedOutDriver) && (
+      {driverLoginWanted && (
         <Suspense fallback={null}>
           <DriverLoginModal
             isOpen={s.isDriverLoginOpen}
             onClose={() => store.setState({ isDriverLoginOpen: false })}
-            onSuccessLogin={(driver) => withBehaviour(store, (b, deps) => b.handleDriverLogin(deps, driver))}
+            onSuccessLogin={(driver) => withBehaviour(store, (b, deps) => b.handleDriverLogin(deps, driver), DriverPanel.preload())}
             onSwitchToRegistration={(profile) => {
               store.setState({ isDriverLoginOpen: false, googleProfile: profile ?? null });
               openDriverOnboarding(store, 'driver_details', profile ?? null);
@@ -82,6 +89,14 @@ export function SignInDialogs({ store }: { store: AppStore }) {
           />
         </Suspense>
       )}
+      <WizardMount store={store} />
     </>
   );
+}
+
+/** True from the first time `value` is true on. */
+function useSticky(value: boolean): boolean {
+  const [seen, setSeen] = useState(value);
+  if (value && !seen) setSeen(true);
+  return seen || value;
 }

@@ -29,4 +29,5 @@ export const InAppCallModal = lazy(() => import('../safety/call/InAppCallModal')
 export const DriverRideHistoryModal = lazy(() => import('../driver/history/DriverRideHistoryModal'));
 export const BossNetworkModal = lazy(() => import('../driver/boss/BossNetworkModal'));
 export const TrafficSimulatorWidget = lazy(() => import('../driver/TrafficSimulatorWidget').then((m) => ({ default: m.TrafficSimulatorWidget })));
-export const WelcomeOnboardingModal = lazy(() => import('../onboarding/WelcomeOnboardingModal'));
+export const loadWelcomeOnboardingModal = () => import('../onboarding/WelcomeOnboardingModal');
+export const WelcomeOnboardingModal = lazy(loadWelcomeOnboardingModal);

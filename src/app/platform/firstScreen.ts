@@ -66,8 +66,8 @@ function watchFirstInput(): void {
   const answered = () => {
     window.removeEventListener('click', answered, true);
     window.removeEventListener('keydown', answered, true);
-    // Let the tap's own answer render and paint first.
-    void afterNextPaint().then(() => settle?.());
+    // Let the tap's own answer render and paint first, then wait for a free moment.
+    void afterNextPaint().then(() => whenIdle(() => settle?.(), 500));
   };
   window.addEventListener('click', answered, true);
   window.addEventListener('keydown', answered, true);

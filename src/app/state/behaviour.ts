@@ -20,8 +20,8 @@ export { handleUpdateWorkingZone } from './driverZones';
 export { handleStartCall } from './notices';
 export { handleOpenReport, handleOpenRiskReport, handleOpenSos, handleStopEmergencySharing, handleStopSos, handleVoteRiskZone } from './safety';
 export { handleToggleOnline } from './driverPresence';
-export { handlePassengerLogout, handleSaveUser } from './session';
-export { handleDriverLogin, handleDriverLogout } from './driverSession';
+export { handlePassengerComplete, handlePassengerLogout, handleSaveUser } from './session';
+export { handleDriverComplete, handleDriverLogin, handleDriverLogout } from './driverSession';
 export { applyFleetServices, handleMaintenanceUpdated, refreshMaintenanceState } from './maintenanceFacet';
 
 /** The start values that need this chunk's tables, applied before the first start-up effect. */
