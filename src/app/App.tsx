@@ -72,10 +72,12 @@ function AppRoot({ store }: { store: AppStore }) {
   const adminGate = isAdminGateOpen(currentAddress(), state.adminRouteFlag, state.currentAdmin !== null);
   const maintenanceOn = state.maintenanceData?.enabled === true;
   useEffect(() => {
-    if (maintenanceOn) settleFirstScreenNow();
-    else if (adminGate || !state.showSplash) markFirstScreenShown();
+    if (adminGate || maintenanceOn) settleFirstScreenNow();
+    else if (!state.showSplash) markFirstScreenShown();
   }, [adminGate, maintenanceOn, state.showSplash]);
-  const startup = <Suspense fallback={null}>{(settled || maintenanceOn) && <StartupEffects store={store} lang={state.lang} />}</Suspense>;
+  const startup = (
+    <Suspense fallback={null}>{(settled || adminGate || maintenanceOn) && <StartupEffects store={store} lang={state.lang} />}</Suspense>
+  );
 
   return (
     <>
