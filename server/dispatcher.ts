@@ -195,11 +195,36 @@ export class Dispatcher {
       offeredTo: [],
       declinedBy: [],
     };
+    // One live request per passenger: a new order ends the search still running.
+    if (passengerId) this.endEarlierSearches(passengerId);
     this.store.data.rides[ride.id] = ride;
     this.hub.identity(socket).lastRequestedRideId = ride.id;
     void socket.join(ride.id);
     socket.emit('ride:created', rideView(ride));
     this.startSearch(ride, socket.id);
+  }
+
+  private endEarlierSearches(passengerId: string): void {
+    for (const ride of Object.values(this.store.data.rides)) {
+      if (ride.passengerId !== passengerId || ride.status !== 'searching') continue;
+      const run = this.runs.get(ride.id);
+      const offeredDriver = run?.offer?.driverId ?? null;
+      if (run?.offer) clearTimeout(run.offer.timer);
+      this.runs.delete(ride.id);
+      ride.status = 'cancelled';
+      ride.cancelledBy = 'passenger';
+      ride.cancelReason = 'Course annulée par le passager';
+      ride.cancelledAt = new Date().toISOString();
+      // Only the driver holding its offer hears of it: the passenger has moved on to the new request.
+      if (offeredDriver) {
+        this.hub.emitTo([`driver_${offeredDriver}`], 'ride:cancelled', {
+          rideId: ride.id,
+          reason: ride.cancelReason,
+          cancelledBy: 'passenger',
+          driverId: null,
+        });
+      }
+    }
   }
 
   /** Stores a ride made elsewhere (the back office's console) and starts its search. */
