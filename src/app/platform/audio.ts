@@ -106,7 +106,8 @@ let pendingPriming: { frame: number; timer: ReturnType<typeof setTimeout> | null
  */
 export function unlockIncomingAudioAfterPaint(): void {
   const activation = typeof navigator === 'undefined' ? undefined : (navigator as ActivationNavigator).userActivation;
-  if (!activation || typeof requestAnimationFrame !== 'function') {
+  // Once primed, a gesture only stops a ring, which is cheap and wanted at once.
+  if (!activation || typeof requestAnimationFrame !== 'function' || (primedSound !== null && primedSound === incomingSound)) {
     unlockIncomingAudio();
     return;
   }
