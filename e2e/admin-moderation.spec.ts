@@ -4,6 +4,7 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect, seedStorage, type Backend } from './fixtures';
 import { adminPage, openTab } from './adminPages';
+import { expectNoSeriousViolations } from './a11y';
 
 const MARKUP = '<img src=x onerror="window.__pwned=1">';
 const TUNIS = { latitude: 36.8065, longitude: 10.1815 };
@@ -387,6 +388,42 @@ test.describe('blacklist', () => {
     await expect(form.getByRole('heading', { name: /Étape 1 sur 6/ })).toBeInViewport();
     expect(await admin.locator('img[src="x"]').count()).toBe(0);
     await driver.context.close();
+    await admin.context().close();
+  });
+});
+
+test.describe('the moderation tabs with their data', () => {
+  test('pass the accessibility checks, the sanction dialog included; a broadcast without a code shows no code chip', async ({ browser, backend }) => {
+    const login = await (await fetch(`${backend.url}/api/admin/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'fofkwcogxgxxb', password: 'kavro-admin' }) })).json();
+    const post = (path: string, body: unknown) => fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${login.token}` }, body: JSON.stringify(body) });
+    await post('/api/admin/notifications/broadcast', { title: 'Avec code', message: 'Remise', type: 'promo', promoCode: 'HIVER', target: 'all' });
+    await post('/api/admin/notifications/broadcast', { title: 'Sans code', message: 'Info trafic', type: 'info', promoCode: '', target: 'drivers' });
+    await post('/api/admin/blacklist', { type: 'email', value: 'fraude@example.tn', reason: 'Fraude' });
+    await backend.seed({
+      users: [{ id: 'usr_a11y', name: 'Rim' }],
+      reports: [{ id: 'rep_a11y', status: 'pending', reporter_type: 'driver', reporter_id: 'drv_x', reporter_name: 'Hatem', reported_type: 'passenger', reported_id: 'usr_a11y', reported_name: 'Rim', reason: 'no_show', details: 'Absent', lat: 36.8, lng: 10.18, created_at: new Date().toISOString() }],
+      riskZones: [{ id: 'rz_a11y', title: 'Barrage', risk_type: 'traffic_checkpoint', lat: 36.86, lng: 10.19, upvotes: 3, created_at: new Date().toISOString() }],
+    });
+    const admin = await adminPage(browser, backend);
+
+    await openTab(admin, /Diffusion Push/);
+    const history = admin.getByRole('list', { name: 'Historique des diffusions' }).getByRole('listitem');
+    await expect(history).toHaveCount(2);
+    await expect(history.filter({ hasText: 'Avec code' }).getByText('HIVER', { exact: true })).toBeVisible();
+    await expect(history.filter({ hasText: 'Sans code' })).not.toContainText('HIVER');
+    await expect(history.filter({ hasText: 'Sans code' }).locator('span.rounded-full')).toHaveText(['drivers']);
+    await expectNoSeriousViolations(admin, 'broadcast tab', 'section[aria-label="Diffusion Push"]');
+
+    await openTab(admin, /Liste Noire & Bannis/);
+    await expect(admin.getByText('fraude@example.tn')).toBeVisible();
+    await expectNoSeriousViolations(admin, 'blacklist tab', 'section[aria-label="Liste Noire & Bannis"]');
+
+    await openTab(admin, /Signalements & SOS/);
+    await expect(zoneCard(admin, 'Barrage').getByText('(30m max)')).toBeVisible();
+    await expectNoSeriousViolations(admin, 'reports tab', 'section[aria-label="Signalements & SOS"]');
+    await press(reportRow(admin, 'Rim').getByRole('button', { name: 'Avertir' }));
+    await expect(admin.getByRole('dialog', { name: 'Envoyer un avertissement' })).toBeInViewport();
+    await expectNoSeriousViolations(admin, 'sanction dialog', '[role="dialog"]');
     await admin.context().close();
   });
 });

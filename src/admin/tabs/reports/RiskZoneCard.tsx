@@ -6,12 +6,12 @@ import type { Row } from '../../core/portalStore';
 import { surface } from '../../ui/theme';
 import { mapsLink, riskKind, shortDate, shortTime, zoneLife } from './moderation';
 
-const TONES = {
-  red: 'bg-rose-500/15 text-rose-500',
-  amber: 'bg-amber-500/15 text-amber-500',
-  blue: 'bg-sky-500/15 text-sky-500',
-  purple: 'bg-purple-500/15 text-purple-500',
-} as const;
+/** Chip colours, light text on the night theme and dark text on the day theme. */
+export function toneClass(tone: 'red' | 'amber' | 'blue' | 'purple', isNightMode: boolean): string {
+  const night = { red: 'bg-rose-500/15 text-rose-300', amber: 'bg-amber-500/15 text-amber-300', blue: 'bg-sky-500/15 text-sky-300', purple: 'bg-purple-500/15 text-purple-300' };
+  const day = { red: 'bg-rose-500/15 text-rose-700', amber: 'bg-amber-500/15 text-amber-700', blue: 'bg-sky-500/15 text-sky-700', purple: 'bg-purple-500/15 text-purple-700' };
+  return (isNightMode ? night : day)[tone];
+}
 
 export interface RiskZoneCardProps {
   zone: Row;
@@ -42,7 +42,7 @@ export function RiskZoneCard({ zone, now, copied, isNightMode, onFocusMap, onCop
   return (
     <article aria-label={title || kind.label} className={`flex flex-col gap-3 rounded-2xl border p-4 ${look.card}`}>
       <div className="flex items-center gap-2">
-        <span className={`rounded-full px-2 py-0.5 text-xs font-bold ${TONES[kind.tone]}`}>{kind.label}</span>
+        <span className={`rounded-full px-2 py-0.5 text-xs font-bold ${toneClass(kind.tone, isNightMode)}`}>{kind.label}</span>
         <span className="flex-1" />
         <button type="button" title="Centrer la carte sur cette zone" aria-label="Centrer la carte sur cette zone" onClick={() => onFocusMap(zone.lat, zone.lng)} className={`${icon} ${look.hover}`}>
           <Crosshair className="h-4 w-4" aria-hidden />

@@ -7,7 +7,7 @@ import type { Row } from '../../core/portalStore';
 import { surface } from '../../ui/theme';
 import { ReportSanctionDialog } from './ReportSanctionDialog';
 import { ReportsTable } from './ReportsTable';
-import { RiskZoneCard } from './RiskZoneCard';
+import { RiskZoneCard, toneClass } from './RiskZoneCard';
 import { createModeration, reportCounts, reportsOf, TAB_KEYS, type PendingSanction, type ReportFilter } from './moderation';
 
 const FILTERS: Array<[ReportFilter, string]> = [
@@ -107,7 +107,7 @@ export default function ReportsTab() {
         <div>
           <div className="flex flex-wrap items-center gap-2">
             <h3 className="text-base font-black">Zones de Vigilance & Danger Actives sur la Carte</h3>
-            <span className="rounded-full bg-rose-500/15 px-2 py-0.5 text-xs font-bold text-rose-500">{zones.length} alertes en direct</span>
+            <span className={`rounded-full px-2 py-0.5 text-xs font-bold ${toneClass('red', isNightMode)}`}>{zones.length} alertes en direct</span>
           </div>
           <p className={`text-sm ${look.muted}`}>Zones signalées par la communauté des chauffeurs en Tunisie pour avertir leurs collègues en temps réel.</p>
         </div>
