@@ -49,13 +49,24 @@ export function getSharedAudioContext(): AudioContext | null {
   }
 }
 
-/** Primes audio on a user gesture: plays and at once pauses the incoming sound. */
+let primedSound: HTMLAudioElement | null = null;
+
+/**
+ * Primes audio on a user gesture: plays and at once pauses and rewinds the incoming sound. Once a
+ * play of that sound has started, later gestures only pause and rewind it (stopping a ring), which
+ * leaves the same state without starting the media pipeline on every key press.
+ */
 export function unlockIncomingAudio(): void {
   try {
     getSharedAudioContext();
     const audio = incomingSound;
     if (!audio) return;
     audio.volume = 1;
+    if (primedSound === audio) {
+      if (!audio.paused) audio.pause();
+      if (audio.currentTime !== 0) audio.currentTime = 0;
+      return;
+    }
     const played = audio.play();
     const settle = () => {
       try {
@@ -65,7 +76,13 @@ export function unlockIncomingAudio(): void {
         /* ignored */
       }
     };
-    if (played && typeof played.then === 'function') played.then(settle).catch(() => undefined);
+    if (played && typeof played.then === 'function')
+      played
+        .then(() => {
+          primedSound = audio;
+          settle();
+        })
+        .catch(() => undefined);
     else settle();
   } catch {
     /* ignored */
