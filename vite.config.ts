@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { existsSync } from 'node:fs';
+import { preloadFirstScreen } from './scripts/preloadFirstScreen.mjs';
 
 // The local backend listens on the loopback address by default.
 const backend = process.env.BACKEND_URL || 'http://127.0.0.1:3001';
@@ -11,7 +12,7 @@ export default defineConfig(({ mode }) => {
   // The end-to-end build also carries the test harness pages.
   const harness = ['e2e/harness/map.html', 'e2e/harness/compression.html'].filter((page) => mode === 'e2e' && existsSync(page));
   return {
-    plugins: [react(), tailwindcss()],
+    plugins: [react(), tailwindcss(), preloadFirstScreen('src/app/App.tsx')],
     server: {
       port: 3000,
       proxy: {
@@ -23,6 +24,8 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'es2022',
+      // The browsers served all know module preloads.
+      modulePreload: { polyfill: false },
       sourcemap: false,
       // The map renderer is one large chunk of its own, loaded on demand.
       chunkSizeWarningLimit: 1200,

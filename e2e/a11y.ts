@@ -35,8 +35,12 @@ export async function seriousViolations(page: Page, within?: string): Promise<st
 
 /** Checks the page (or only the part a selector names) with axe-core: no serious or critical violation. */
 export async function expectNoSeriousViolations(page: Page, screen: string, within?: string): Promise<void> {
-  // Let transitions end so that colours are measured as shown.
+  // Let transitions end so that colours are measured as shown (also one
+  // that began meanwhile, such as the map fading in once it is ready).
   await page.waitForTimeout(400);
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'), null, { timeout: 5000 })
+    .catch(() => undefined);
   expect(await seriousViolations(page, within), screen).toEqual([]);
 }
 

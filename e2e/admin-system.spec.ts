@@ -180,11 +180,12 @@ test.describe('hard reset', () => {
     }
     await field.fill('  HWPPI-JFYXZ  ');
     await expect(run).toBeEnabled();
+    const clicked = Date.now();
     await run.click();
     await expect(dialog.getByText('Base de données purgée intégralement avec succès !')).toBeInViewport();
-    const shown = Date.now();
-    await expect(dialog).toHaveCount(0, { timeout: 5000 });
-    expect(Date.now() - shown).toBeGreaterThanOrEqual(1800);
+    // It closes itself 2.5 s after the success.
+    await expect(dialog).toHaveCount(0, { timeout: 8000 });
+    expect(Date.now() - clicked).toBeGreaterThanOrEqual(2500);
 
     await expect.poll(() => alerts).toContain(RESET_ALERT);
     await expect(passenger.getByRole('button', { name: 'Connexion ou Inscription Passager' })).toBeInViewport();

@@ -414,6 +414,8 @@ async function openHelp(page: Page): Promise<boolean> {
   await page.getByRole('button', { name: 'Menu principal' }).click();
   await page.getByTestId('profile-card').click();
   const profile = page.getByRole('dialog').first();
+  // The profile dialog is loaded on its first opening.
+  await profile.waitFor({ timeout: 5000 }).catch(() => undefined);
   if ((await profile.count()) === 0) return false;
   const section = profile.getByRole('tab', { name: 'Aide & Normes' });
   if (await section.count()) await section.first().click();

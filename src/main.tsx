@@ -6,20 +6,24 @@ import { ErrorBoundary } from './app/shell/ErrorBoundary';
 import { SplashScreen } from './app/shell/SplashScreen';
 import { GoogleSignInProvider } from './app/platform/googleIdentity';
 import { settings } from './app/platform/settings';
-import { createIncomingSound, unlockIncomingAudio } from './app/platform/audio';
-import { registerServiceWorker } from './app/platform/serviceWorkerRegistration';
-import { installWakeLockRecovery } from './app/platform/wakeLock';
+import { createIncomingSound, unlockIncomingAudioAfterPaint } from './app/platform/audio';
+import { pageLoaded, registerServiceWorker } from './app/platform/serviceWorkerRegistration';
+import { markSplashShown, whenNetworkQuiet } from './app/platform/firstScreen';
 import { registerPushPluginHandle } from './app/platform/pushPlugin';
+import { keepEarlyEvents } from './app/platform/earlyEvents';
+import { readRecord } from './app/platform/storage';
+import { StorageKeys } from './app/model/storageKeys';
+import { currentAddress, isAdminRoute, readLiveRideId, routeFromPath } from './app/state/routing';
 
-installWakeLockRecovery();
 registerPushPluginHandle();
+keepEarlyEvents();
 
 if (typeof window !== 'undefined') {
   try {
     createIncomingSound();
-    window.addEventListener('click', unlockIncomingAudio);
-    window.addEventListener('touchstart', unlockIncomingAudio);
-    window.addEventListener('keydown', unlockIncomingAudio);
+    window.addEventListener('click', unlockIncomingAudioAfterPaint);
+    window.addEventListener('touchstart', unlockIncomingAudioAfterPaint);
+    window.addEventListener('keydown', unlockIncomingAudioAfterPaint);
   } catch {
     /* audio is optional */
   }
@@ -33,10 +37,28 @@ if (typeof window !== 'undefined') {
 
 // The application arrives in its own chunk; the splash covers the wait.
 const App = lazy(() => import('./app/App'));
+/** A signed-out visitor's first tap opens the welcome wizard: it downloads beside the application. */
+function prefetchFirstTap(): void {
+  const address = currentAddress();
+  if (isAdminRoute(address) || readLiveRideId(address)) return;
+  const route = routeFromPath(address);
+  const storedDriver = readRecord('local', StorageKeys.driver);
+  const driverSpace = route?.role === 'driver' || (!route && !!storedDriver?.id);
+  const signedIn = driverSpace ? !!storedDriver?.id : readRecord('local', StorageKeys.user)?.isLoggedIn === true;
+  if (!signedIn) void import('./onboarding/WelcomeOnboardingModal');
+}
+if (typeof window !== 'undefined') prefetchFirstTap();
+
+// Under maintenance there is no first screen to wait for: the behaviour
+// (real-time channel included) comes at once, beside the application.
+if (typeof document !== 'undefined' && document.documentElement.classList.contains('darvenko-maintenance-active')) {
+  void import('./app/deferred').then((m) => m.loadBehaviour());
+}
 const keepSplash = () => undefined;
 
 const rootElement = document.getElementById('root');
 if (rootElement) {
+  markSplashShown();
   createRoot(rootElement).render(
     <StrictMode>
       <ErrorBoundary>
@@ -50,5 +72,7 @@ if (rootElement) {
   );
 }
 
-// The dev server does not serve the worker script.
-if (!import.meta.env.DEV) registerServiceWorker(settings.serviceWorkerPath);
+// The dev server does not serve the worker script. Its install downloads the
+// precached files: it waits until the first screen has settled, the page has
+// loaded and the network has been quiet a moment.
+if (!import.meta.env.DEV) registerServiceWorker(settings.serviceWorkerPath, Promise.all([pageLoaded(), whenNetworkQuiet()]).then(() => undefined));

@@ -1,15 +1,12 @@
 // The root component: composes the facets of the application state and
 // chooses the screen from the address.
-import { Suspense, useCallback, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useStore } from 'zustand';
-import { createAppStore, type AppStore } from './state/store';
+import { createAppStore, type AppState, type AppStore } from './state/store';
 import { computeStartValues, currentStartEnvironment } from './state/startValues';
-import { safetyStartValues } from './state/safety';
-import { driverZoneStartValues } from './state/driverZones';
-import { useStartupEffects } from './state/startupEffects';
+import { safetyStartValues } from './state/safetyStart';
 import { currentAddress, isAdminGateOpen } from './state/routing';
-import { MaintenanceScreen } from './shell/MaintenanceScreen';
 import { SplashScreen } from './shell/SplashScreen';
 import { LoadingScreen } from './shell/LoadingScreen';
 import { MainScreenContainer } from './MainScreenContainer';
@@ -17,11 +14,27 @@ import { AdminGate } from './AdminGate';
 import { LiveTrackingView } from './lazyScreens';
 import { setIsNightMode } from './state/shellFacet';
 import { leaveLiveTracking } from './state/routingFacet';
+import { loadBehaviour, markStartupEffectsRan, useFirstScreenSettled, whenStartupEffectsRan } from './deferred';
+import { markFirstScreenShown, remainingSplashMs, settleFirstScreenNow } from './platform/firstScreen';
 
 export default function App() {
-  const [store] = useState<AppStore>(() => createAppStore(computeStartValues(currentStartEnvironment(), { ...safetyStartValues(), ...driverZoneStartValues() })));
+  const [store] = useState<AppStore>(() => createAppStore(computeStartValues(currentStartEnvironment(), safetyStartValues())));
   return <AppRoot store={store} />;
 }
+
+// Shown with the start-up behaviour, so that the real-time channel already
+// listens for the end of the maintenance when the screen appears.
+const MaintenanceScreen = lazy(() =>
+  Promise.all([import('./shell/MaintenanceScreen'), whenStartupEffectsRan()]).then(([m]) => ({ default: m.MaintenanceScreen })),
+);
+
+/** Its effect runs after those of the start-up effects beside it. */
+function AfterStartupEffects() {
+  useEffect(() => markStartupEffectsRan(), []);
+  return null;
+}
+
+type GateState = Pick<AppState, 'showSplash' | 'lang' | 'adminRouteFlag' | 'liveRideId' | 'isNightMode' | 'currentAdmin' | 'maintenanceData'>;
 
 function AppRoot({ store }: { store: AppStore }) {
   const state = useStore(
@@ -37,25 +50,78 @@ function AppRoot({ store }: { store: AppStore }) {
     })),
   );
 
-  const { maintenance } = useStartupEffects(store, state.lang);
+  // The start-up effects arrive with the behaviour chunk, after the first screen.
+  const [StartupEffects] = useState(() =>
+    lazy(() =>
+      loadBehaviour().then((b) => {
+        b.applyDeferredStartValues(store);
+        const Effects = b.StartupEffects;
+        return {
+          default: (props: { store: AppStore; lang: string }) => (
+            <>
+              <Effects {...props} />
+              <AfterStartupEffects />
+            </>
+          ),
+        };
+      }),
+    ),
+  );
+  const settled = useFirstScreenSettled();
+  const [splashMs] = useState(remainingSplashMs);
+  const adminGate = isAdminGateOpen(currentAddress(), state.adminRouteFlag, state.currentAdmin !== null);
+  const maintenanceOn = state.maintenanceData?.enabled === true;
+  useEffect(() => {
+    if (adminGate || maintenanceOn) settleFirstScreenNow();
+    else if (!state.showSplash) markFirstScreenShown();
+  }, [adminGate, maintenanceOn, state.showSplash]);
+  const startup = (
+    <Suspense fallback={null}>{(settled || adminGate || maintenanceOn) && <StartupEffects store={store} lang={state.lang} />}</Suspense>
+  );
 
   const finishSplash = useCallback(() => store.setState({ showSplash: false }), [store]);
 
-  if (isAdminGateOpen(currentAddress(), state.adminRouteFlag, state.currentAdmin !== null)) {
-    return <AdminGate store={store} onMaintenanceUpdated={maintenance.handleMaintenanceUpdated} onFleetServicesUpdated={maintenance.handleFleetServicesUpdated} />;
+  return (
+    <>
+      {startup}
+      {screenFor(store, state, { adminGate, maintenanceOn, splashMs, settled, finishSplash })}
+    </>
+  );
+}
+
+type GateFlags = { adminGate: boolean; maintenanceOn: boolean; splashMs: number; settled: boolean; finishSplash: () => void };
+
+function screenFor(store: AppStore, state: GateState, { adminGate, maintenanceOn, splashMs, settled, finishSplash }: GateFlags) {
+
+  if (adminGate) {
+    return (
+      <AdminGate
+        store={store}
+        onMaintenanceUpdated={(record) => void loadBehaviour().then((b) => b.handleMaintenanceUpdated(store, record))}
+        onFleetServicesUpdated={(services) => void loadBehaviour().then((b) => b.applyFleetServices(store, services, false))}
+      />
+    );
   }
 
-  if (state.maintenanceData?.enabled === true) {
-    return <MaintenanceScreen maintenanceData={state.maintenanceData} onCheckStatus={maintenance.refreshMaintenanceState} />;
+  if (maintenanceOn) {
+    return (
+      <Suspense fallback={null}>
+        <MaintenanceScreen
+          maintenanceData={state.maintenanceData ?? {}}
+          onCheckStatus={() => loadBehaviour().then((b) => b.refreshMaintenanceState(store))}
+        />
+      </Suspense>
+    );
   }
 
   if (state.liveRideId) {
     return (
       <>
-        {state.showSplash && <SplashScreen onFinish={finishSplash} />}
+        {state.showSplash && <SplashScreen onFinish={finishSplash} duration={splashMs} />}
         <Suspense fallback={<LoadingScreen text="Chargement du suivi en direct..." />}>
           <LiveTrackingView
             rideId={state.liveRideId}
+            mapAllowed={settled}
             isNightMode={state.isNightMode}
             lang={state.lang}
             onToggleNightMode={() => setIsNightMode(store, !state.isNightMode)}

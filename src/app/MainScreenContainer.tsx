@@ -1,50 +1,42 @@
 // The main screen for the current role: it reads the application state and
 // hands each screen its data and the App operation behind each callback.
-import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
-import { Car } from 'lucide-react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useState, type ComponentProps, type ComponentType } from 'react';
 import { useStore } from 'zustand';
-import type { Place } from '../geo/place';
-import { LazyRideMapView } from '../map';
-import type { MapPlace } from '../map';
-import { PassengerBookingPanel } from '../passenger/BookingPanel';
-import { DriverView } from '../driver/DriverView';
-import { DriverEarningsPill } from '../driver/DriverEarningsPill';
-import { writeJson } from './platform/storage';
-import { StorageKeys } from './model/storageKeys';
+import { SignedOutBookingPanel } from '../passenger/SignedOutBookingPanel';
 import { AppHeader } from './shell/AppHeader';
 import { ErrorBoundary } from './shell/ErrorBoundary';
 import { MainLayout } from './shell/MainLayout';
 import { PositionButton, SosButton } from './shell/FloatingButtons';
-import { MainScreenDialogs } from './MainScreenDialogs';
-import { SosActiveBanner, SosBroadcastBanner } from './shell/account/SosBanners';
 import { SplashScreen } from './shell/SplashScreen';
-import { appReverseGeocode } from './platform/geocoder';
+import { PwaInstallPrompt } from './shell/PwaInstallPrompt';
+import { SignInDialogs } from './SignInDialogs';
+import { DriverPanel, PassengerPanel } from './panels';
+import { useFirstScreenSettled } from './deferred';
+import { mainScreenOps } from './mainScreenOps';
+import { remainingSplashMs, whenIdle } from './platform/firstScreen';
 import { isWomanGender, type Lang } from './model/records';
-import { translationsFor } from './model/translations';
-import { TranslationTable } from './state/translationTable';
+import type { TranslationSet } from './model/translations';
+import type { MainScreenDialogs as MainScreenDialogsScreen } from './MainScreenDialogs';
 import { navigateToRoute } from './state/routingFacet';
 import { setIsNightMode } from './state/shellFacet';
-import {
-  handleCancelMapSelection,
-  handleConfirmMapLocation,
-  handleMapClick,
-  handleSetDestination,
-  handleSetPickup,
-} from './state/tripFields';
-import { driverMapPoints } from './state/mapWiring';
 import { openDriverOnboarding, openPassengerOnboarding, WIZARD_AVAILABLE } from './state/onboarding';
 import type { AppState, AppStore } from './state/store';
-import { rideDepsFor } from './state/realtimeHub';
-import { handleBookRide, handlePassengerCancelRide, handleUseCurrentLocation } from './state/passengerRide';
-import { handleAcceptRide, handleDeclineRide, handleDismissStepRefusal, handleDriverAction, handleDriverCancelRide } from './state/driverRide';
-import { handleDriverLocation } from './state/driverPositions';
-import { handleUpdateWorkingZone } from './state/driverZones';
-import { handleStartCall } from './state/notices';
-import { handleOpenReport } from './state/safety';
-import { handleToggleOnline } from './state/driverPresence';
-import { handleOpenRiskReport, handleOpenSos, handleStopEmergencySharing, handleStopSos, handleVoteRiskZone } from './state/safety';
-import { handlePassengerLogout } from './state/session';
-import { handleDriverLogout } from './state/driverSession';
+
+/** A lazily loaded screen that takes the translations of `lang`, loaded with it. */
+function withTranslations<P extends { t?: TranslationSet | null }>(load: () => Promise<ComponentType<P>>) {
+  return lazy(async () => {
+    const [Screen, { translationsFor }, { TranslationTable }] = await Promise.all([load(), import('./model/translations'), import('./state/translationTable')]);
+    const Translated = (props: Omit<P, 't'> & { lang: string }) => <Screen {...(props as unknown as P)} t={translationsFor(TranslationTable, props.lang)} />;
+    return { default: Translated };
+  });
+}
+
+// What a screen needs only after the first tap arrives in chunks of its own.
+const MainScreenDialogs = withTranslations<ComponentProps<typeof MainScreenDialogsScreen>>(() => import('./MainScreenDialogs').then((m) => m.MainScreenDialogs));
+const SosActiveBanner = lazy(() => import('./shell/account/SosBanners').then((m) => ({ default: m.SosActiveBanner })));
+const SosBroadcastBanner = lazy(() => import('./shell/account/SosBanners').then((m) => ({ default: m.SosBroadcastBanner })));
+const MainMap = lazy(() => import('./MainMap').then((m) => ({ default: m.MainMap })));
+const DriverEarningsPill = lazy(() => import('../driver/DriverEarningsPill').then((m) => ({ default: m.DriverEarningsPill })));
 
 /** The derived flag that hides the header while a blocking dialog shows. */
 export function isModalOpen(s: AppState): boolean {
@@ -71,43 +63,28 @@ export function isModalOpen(s: AppState): boolean {
   );
 }
 
-/** True once the page is idle after its first paint: the map chunk waits for it. */
-function useAfterFirstPaint(): boolean {
+/** True once the first screen has settled and the main thread is free: the map renderer waits for it. */
+function useMapWanted(settled: boolean): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    const idle = (window as Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback;
-    if (idle) {
-      const id = idle(() => setReady(true), { timeout: 1200 });
-      return () => window.cancelIdleCallback?.(id);
-    }
-    const timer = setTimeout(() => setReady(true), 300);
-    return () => clearTimeout(timer);
-  }, []);
+    if (!settled || ready) return;
+    let live = true;
+    whenIdle(() => live && setReady(true), 2000);
+    return () => {
+      live = false;
+    };
+  }, [settled, ready]);
   return ready;
 }
 
 export function MainScreenContainer({ store }: { store: AppStore }) {
   const s = useStore(store);
-  const deps = rideDepsFor(store);
-  const ops = useMemo(
-    () => ({
-      onBookRide: () => handleBookRide(deps),
-      onCancelRide: (reason?: string) => handlePassengerCancelRide(deps, reason),
-      onUseCurrentLocation: (target: 'pickup') => void handleUseCurrentLocation(deps, target),
-      onToggleOnline: () => handleToggleOnline(deps, !store.getState().isOnline),
-      onOpenSos: () => handleOpenSos(deps),
-      onDriverLogout: () => handleDriverLogout(deps),
-      onPassengerLogout: () => handlePassengerLogout(deps),
-      onAcceptRide: (rideId: string) => handleAcceptRide(deps, rideId),
-      onDeclineRide: (rideId: string) => handleDeclineRide(deps, rideId),
-    }),
-    [deps, store],
-  );
-  const tripDeps = useMemo(() => ({ store, reverseGeocode: appReverseGeocode }), [store]);
+  const ops = useMemo(() => mainScreenOps(store), [store]);
+  const settled = useFirstScreenSettled();
+  const [splashMs] = useState(remainingSplashMs);
   // One callback for the splash's life: a new one would restart its timers at every render.
   const finishSplash = useCallback(() => store.setState({ showSplash: false }), [store]);
   const lang = s.lang as Lang;
-  const t = translationsFor(TranslationTable, lang);
   const isDriver = s.role === 'driver';
   const isPinkMode = isWomanGender((isDriver ? s.driverProfile : s.user).gender);
   const panelHidden = !!s.mapSelectionMode || (!isDriver && s.rideStatus !== 'idle');
@@ -117,144 +94,37 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
     else openPassengerOnboarding(store, 'passenger_login');
   };
 
-  const driverPoints = isDriver ? driverMapPoints(s) : null;
-  const mapPickup = (isDriver ? driverPoints!.pickup : (s.currentRide?.pickup as MapPlace | undefined) ?? s.pickup) as MapPlace | null;
-  const mapDestination = (isDriver ? driverPoints!.destination : (s.currentRide?.destination as MapPlace | undefined) ?? s.destination) as MapPlace | null;
-  const passengerTracking = ['accepted', 'arriving', 'arrived', 'in_transit'].includes(s.rideStatus);
-
-  const mapWanted = useAfterFirstPaint();
+  const mapWanted = useMapWanted(settled);
   const map = !mapWanted ? null : (
     <ErrorBoundary>
       <Suspense fallback={null}>
-        <LazyRideMapView
-          role={s.role}
-          lang={lang}
-          isNightMode={s.isNightMode}
-          isPinkMode={isPinkMode}
-          pickup={mapPickup}
-          destination={mapDestination}
-          activeDriverLocation={isDriver ? driverPoints!.vehicle : passengerTracking ? s.activeDriverLocation : null}
-          matchedDriver={(isDriver ? s.driverProfile : s.matchedDriver) as never}
-          drivers={(isDriver ? [] : s.onlineDrivers) as never}
-          showHexGrid={isDriver}
-          driverVehicleMode={s.driverVehicleMode}
-          passengerLiveGps={s.passengerLiveGps}
-          rideStatus={s.rideStatus}
-          selectedTier={s.selectedTier}
-          mapSelectionMode={s.mapSelectionMode as never}
-          focusLocation={s.focusLocation}
-          reverseGeocode={(lat, lng) => appReverseGeocode(lat, lng)}
-          hexZones={s.hexZones as never}
-          selectedHexZones={s.selectedHexZones}
-          dispatchProgress={s.dispatchProgress as never}
-          riskZones={s.riskZones as never}
-          alertedDrivers={s.alertedDrivers as never}
-          myEmergencyStatus={s.myEmergencyStatus as never}
-          driverProfile={s.driverProfile as never}
-          isSosActive={s.isSosActive}
-          incomingRide={s.incomingRide as never}
-          incomingRides={s.incomingRides as never}
-          trafficSegments={s.trafficSegments as never}
-          fleetServices={s.fleetServices}
-          onMapClick={(point) => handleMapClick(tripDeps, point)}
-          onConfirmMapLocation={(place) => handleConfirmMapLocation(tripDeps, place as Place)}
-          onCancelMapSelection={() => handleCancelMapSelection(store)}
-          onAcceptIncomingRide={ops.onAcceptRide}
-          onDeclineIncomingRide={ops.onDeclineRide}
-          onVoteRiskZone={(zoneId, vote) => void handleVoteRiskZone(deps, zoneId, vote)}
-          onReportRiskZone={() => handleOpenRiskReport(deps)}
-          onStopEmergencySharing={() => handleStopEmergencySharing(deps)}
-        />
+        <MainMap store={store} isPinkMode={isPinkMode} ops={ops} />
       </Suspense>
     </ErrorBoundary>
   );
 
   const panel = isDriver ? (
-    <div className="max-h-[88vh] overflow-y-auto">
-      <ErrorBoundary fallback={<DriverViewReloadCard lang={lang} />}>
-        <DriverView
-          driverProfile={s.driverProfile}
-          fleetServices={s.fleetServices}
-          driverVehicleMode={s.driverVehicleMode}
-          isOnline={s.isOnline}
-          currentRide={s.currentRide}
-          incomingRide={s.incomingRide}
-          incomingRides={s.incomingRides}
-          rideStatus={s.rideStatus}
-          isTrafficDetected={s.isTrafficDetected}
-          isZoneModalOpenExternal={s.isZoneModalOpenExternal}
-          driverLocation={s.activeDriverLocation ?? s.userGpsLocation ?? (s.driverProfile as never)}
-          driverHexZones={s.selectedHexZones}
-          cancelledRideNotice={s.cancelledRideNotice as never}
-          onDismissCancellationNotice={() => store.setState({ cancelledRideNotice: null })}
-          onLocationUpdate={(fix) => handleDriverLocation(deps, fix as never)}
-          onAcceptRide={ops.onAcceptRide}
-          onDeclineRide={ops.onDeclineRide}
-          onDriverAction={(status) => handleDriverAction(deps, status)}
-          pendingSteps={s.pendingDriverSteps.map((step) => step.status)}
-          stepRefusal={s.driverStepRefusal}
-          onDismissStepRefusal={() => handleDismissStepRefusal(deps)}
-          onCancelRide={(reason) => handleDriverCancelRide(deps, reason)}
-          onUpdateWorkingZone={(settings) => handleUpdateWorkingZone(deps, settings as never)}
-          onStartCall={(request) => handleStartCall(deps, request as never)}
-          onDocumentsUpdated={(fields) => {
-            const driverProfile = { ...store.getState().driverProfile, ...fields };
-            store.setState({ driverProfile });
-            writeJson('local', StorageKeys.driver, driverProfile);
-          }}
-          onOpenReport={(ride) => {
-            const target = (ride ?? store.getState().currentRide) as Record<string, unknown> | null;
-            handleOpenReport(deps, { reporterType: 'driver', ride: target, reportedUser: { name: String(target?.passengerName ?? target?.passenger_name ?? '') } });
-          }}
-          onOpenSafety={() => store.setState({ isSafetyOpen: true })}
-          onCloseZoneModal={() => store.setState({ isZoneModalOpenExternal: false })}
-          onOpenRegistration={(step) => openDriverOnboarding(store, step)}
-          navigateToRoute={(route) => navigateToRoute(store, route)}
-          isPinkMode={isPinkMode}
-          isNightMode={s.isNightMode}
-          lang={lang}
-          t={t}
-        />
-      </ErrorBoundary>
-    </div>
-  ) : (
-    <PassengerBookingPanel
-      user={s.user}
-      pickup={s.pickup}
-      destination={s.destination}
-      setPickup={(place) => handleSetPickup(store, place)}
-      setDestination={(place) => handleSetDestination(store, place)}
-      selectedTier={s.selectedTier}
-      setSelectedTier={(selectedTier) => store.setState({ selectedTier })}
-      rideStatus={s.rideStatus}
-      mapSelectionMode={s.mapSelectionMode}
-      setMapSelectionMode={(mapSelectionMode) => store.setState({ mapSelectionMode })}
-      onUseCurrentLocation={ops.onUseCurrentLocation}
-      userGpsLocation={s.userGpsLocation}
-      driverNote={s.driverNote}
-      setDriverNote={(driverNote) => store.setState({ driverNote })}
-      womenOnly={s.womenOnly}
-      setWomenOnly={(womenOnly) => store.setState({ womenOnly })}
-      appliedPromo={s.appliedPromo}
-      fleetServices={s.fleetServices}
-      onBookRide={ops.onBookRide}
-      onCancelRide={() => ops.onCancelRide()}
-      onOpenAuth={openAuth}
-      onOpenSafety={() => store.setState({ isSafetyOpen: true })}
-      onOpenHistory={() => store.setState({ isHistoryOpen: true })}
-      onOpenRegistration={() => openDriverOnboarding(store)}
-      navigateToRoute={(route) => navigateToRoute(store, route)}
-      t={t}
+    <Suspense fallback={null}>
+      <DriverPanel store={store} ops={ops} isPinkMode={isPinkMode} />
+    </Suspense>
+  ) : !s.user.isLoggedIn ? (
+    <SignedOutBookingPanel
       lang={lang}
       isNightMode={s.isNightMode}
       isPinkMode={isPinkMode}
-      reverseGeocode={appReverseGeocode}
+      fleetServices={s.fleetServices}
+      onOpenAuth={openAuth}
+      navigateToRoute={(route) => navigateToRoute(store, route)}
     />
+  ) : (
+    <Suspense fallback={null}>
+      <PassengerPanel store={store} ops={ops} isPinkMode={isPinkMode} onOpenAuth={openAuth} />
+    </Suspense>
   );
 
   return (
     <>
-      {s.showSplash && <SplashScreen onFinish={finishSplash} />}
+      {s.showSplash && <SplashScreen onFinish={finishSplash} duration={splashMs} />}
       <MainLayout
         isNightMode={s.isNightMode}
         isPinkMode={isPinkMode}
@@ -288,14 +158,16 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
         map={map}
         mapOverlay={
           isDriver ? (
-            <DriverEarningsPill
-              earnings={(s.driverProfile.totalEarnings ?? (s.driverProfile as Record<string, unknown>).earnings ?? 0) as number}
-              selectedZones={s.selectedHexZones}
-              isArabic={lang === 'ar'}
-              isDark={s.isNightMode}
-              onOpenZoneModal={() => store.setState({ isZoneModalOpenExternal: true })}
-              onOpenEarningsModal={() => store.setState({ isHistoryOpen: true })}
-            />
+            <Suspense fallback={null}>
+              <DriverEarningsPill
+                earnings={(s.driverProfile.totalEarnings ?? (s.driverProfile as Record<string, unknown>).earnings ?? 0) as number}
+                selectedZones={s.selectedHexZones}
+                isArabic={lang === 'ar'}
+                isDark={s.isNightMode}
+                onOpenZoneModal={() => store.setState({ isZoneModalOpenExternal: true })}
+                onOpenEarningsModal={() => store.setState({ isHistoryOpen: true })}
+              />
+            </Suspense>
           ) : null
         }
         panel={panel}
@@ -303,29 +175,22 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
         positionButton={showPosition ? () => <PositionButton isDriver={isDriver} isPinkMode={isPinkMode} onPress={() => ops.onUseCurrentLocation('pickup')} /> : null}
         sosButton={!s.mapSelectionMode ? (wide) => <SosButton isSosActive={s.isSosActive} wide={wide} onPress={ops.onOpenSos} /> : null}
         banners={
-          <>
-            <SosActiveBanner isSosActive={s.isSosActive} onStopSos={() => void handleStopSos(deps)} />
-            <SosBroadcastBanner alert={s.sosBroadcastBanner as never} onClose={() => store.setState({ sosBroadcastBanner: null })} />
-          </>
+          s.isSosActive || s.sosBroadcastBanner ? (
+            <Suspense fallback={null}>
+              <SosActiveBanner isSosActive={s.isSosActive} onStopSos={ops.onStopSos} />
+              <SosBroadcastBanner alert={s.sosBroadcastBanner as never} onClose={() => store.setState({ sosBroadcastBanner: null })} />
+            </Suspense>
+          ) : null
         }
       >
-        <MainScreenDialogs store={store} t={t} isPinkMode={isPinkMode} />
+        <SignInDialogs store={store} />
+        <PwaInstallPrompt lang={lang} />
+        {settled && (
+          <Suspense fallback={null}>
+            <MainScreenDialogs store={store} lang={lang} isPinkMode={isPinkMode} />
+          </Suspense>
+        )}
       </MainLayout>
     </>
-  );
-}
-
-/** Shown in place of the driver workspace when it fails to draw. */
-function DriverViewReloadCard({ lang }: { lang: Lang }) {
-  const ar = lang === 'ar';
-  return (
-    <div className="m-3 rounded-3xl border border-white/10 bg-[#0E1117] p-5 text-center text-white" dir={ar ? 'rtl' : 'ltr'}>
-      <Car className="mx-auto mb-2" size={28} />
-      <p className="font-bold">{ar ? 'فضاء السائق' : 'Espace Chauffeur'}</p>
-      <p className="mt-1 text-sm text-white/70">{ar ? 'تم تحديث البيانات، اضغط لاستئناف العرض' : 'Données mises à jour, appuyez pour recharger'}</p>
-      <button type="button" onClick={() => window.location.reload()} className="mt-4 w-full rounded-2xl bg-[#00FF66] py-3 font-bold text-black">
-        {ar ? 'تحديث الفضاء' : "Actualiser l'affichage"}
-      </button>
-    </div>
   );
 }

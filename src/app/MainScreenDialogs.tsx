@@ -1,14 +1,13 @@
 // The passenger's ride panel, the dialogs and the account banners of the
 // main screen, each mounted with its open flag, its data and its callbacks.
+// Loaded once the first screen has settled (the sign-in dialogs, which answer
+// a first tap, are in SignInDialogs).
 import { Suspense } from 'react';
 import { useStore } from 'zustand';
 import { RideStatusPanel } from '../passenger/RideStatusPanel';
 import { NoDriversModal } from '../passenger/NoDriversModal';
-import { PassengerLoginModal } from '../passenger/PassengerLoginModal';
-import { BossNetworkModal, DriverLoginModal, DriverRideHistoryModal, FareReceiptModal, InAppCallModal, PassengerProfileModal, PassengerRideHistoryModal, TrafficSimulatorWidget, TunisianReceiptModal } from './lazyScreens';
+import { BossNetworkModal, DriverRideHistoryModal, FareReceiptModal, InAppCallModal, PassengerProfileModal, PassengerRideHistoryModal, TrafficSimulatorWidget, TunisianReceiptModal } from './lazyScreens';
 import { SafetyDialogs } from './SafetyDialogs';
-import { handleDriverLogin } from './state/driverSession';
-import { openDriverOnboarding } from './state/onboarding';
 import { WelcomeBackToast } from './shell/account/WelcomeBackToast';
 import { NoticeBanner } from './shell/account/NoticeBanner';
 import { DriverAccountDialog } from './shell/account/DriverAccountDialog';
@@ -16,9 +15,7 @@ import { PassengerSuspensionDialog } from './shell/account/PassengerSuspensionDi
 import { RideStoppedDialog } from './shell/account/RideStoppedDialog';
 import { InactivityWarning } from './shell/account/InactivityWarning';
 import { AutoOfflineDialog } from './shell/account/AutoOfflineDialog';
-import { PwaInstallPrompt } from './shell/PwaInstallPrompt';
 import { RegistrationDialogMount } from './RegistrationDialogMount';
-import { WizardMount } from './WizardMount';
 import type { Lang } from './model/records';
 import type { TranslationSet } from './model/translations';
 import { rideDepsFor } from './state/realtimeHub';
@@ -31,7 +28,6 @@ import { handleRebookRide } from './state/tripFields';
 import { setIsNightMode } from './state/shellFacet';
 import { handleGoOnlineFromNotice } from './state/accountEvents';
 import { handleToggleOnline, keepOnline } from './state/driverPresence';
-import { setRole } from './state/routingFacet';
 import type { AppStore } from './state/store';
 
 export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t: TranslationSet; isPinkMode: boolean }) {
@@ -97,35 +93,6 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
           />
         )}
         <SafetyDialogs store={store} />
-        <PassengerLoginModal
-          isOpen={s.isPassengerLoginOpen}
-          onClose={() => store.setState({ isPassengerLoginOpen: false })}
-          user={s.user}
-          onSaveUser={(record, showWelcome) => handleSaveUser(deps, record, showWelcome)}
-          onSwitchToDriver={() => {
-            store.setState({ isPassengerLoginOpen: false });
-            setRole(store, 'driver');
-            store.setState({ isDriverLoginOpen: true });
-          }}
-          isNightMode={s.isNightMode}
-          lang={lang}
-        />
-        <DriverLoginModal
-          isOpen={s.isDriverLoginOpen}
-          onClose={() => store.setState({ isDriverLoginOpen: false })}
-          onSuccessLogin={(driver) => handleDriverLogin(deps, driver)}
-          onSwitchToRegistration={(profile) => {
-            store.setState({ isDriverLoginOpen: false, googleProfile: profile ?? null });
-            openDriverOnboarding(store, 'driver_details', profile ?? null);
-          }}
-          onSwitchToPassenger={() => {
-            store.setState({ isDriverLoginOpen: false });
-            setRole(store, 'passenger');
-          }}
-          isNightMode={s.isNightMode}
-          lang={lang}
-          vehicleType={s.driverVehicleMode}
-        />
         {!isDriver && (
           <PassengerRideHistoryModal
             isOpen={s.isHistoryOpen}
@@ -205,7 +172,6 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
         />
         <PassengerSuspensionDialog notice={s.passengerSuspensionNotice} lang={lang} user={s.user} onClose={() => store.setState({ passengerSuspensionNotice: null })} />
         <NoticeBanner notice={s.noticeBanner} onClose={() => store.setState({ noticeBanner: null })} />
-        <PwaInstallPrompt lang={lang} />
         {s.callState?.isOpen === true && (
           <InAppCallModal
             key={`${s.callState.rideId}:${s.callState.isIncoming ? 'in' : 'out'}`}
@@ -226,7 +192,6 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
         )}
       </Suspense>
       <RegistrationDialogMount store={store} />
-      <WizardMount store={store} />
     </>
   );
 }

@@ -1,13 +1,13 @@
 // The welcome wizard as the main screen mounts it: its chunk loads when there
-// is something to resume or it is first opened; then it stays mounted so that
-// it keeps its state between openings.
+// is something to resume or it is first opened (for a signed-out visitor it is
+// fetched with the first screen, whose first tap opens it); then it stays
+// mounted so that it keeps its state between openings.
 import { Suspense, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { WelcomeOnboardingModal } from './lazyScreens';
+import { withBehaviour } from './deferred';
+import { DriverPanel, PassengerPanel } from './panels';
 import { closeOnboarding } from './state/onboarding';
-import { handlePassengerComplete } from './state/session';
-import { handleDriverComplete } from './state/driverSession';
-import { rideDepsFor } from './state/realtimeHub';
 import type { AppStore } from './state/store';
 import type { DriverProfile, UserProfile } from './model/records';
 
@@ -19,7 +19,6 @@ export function WizardMount({ store }: { store: AppStore }) {
     if (wanted) setLoaded(true);
   }, [wanted]);
   if (!loaded) return null;
-  const deps = rideDepsFor(store);
   return (
     <Suspense fallback={null}>
       <WelcomeOnboardingModal
@@ -31,9 +30,9 @@ export function WizardMount({ store }: { store: AppStore }) {
         isNightMode={s.isNightMode}
         lang={s.lang}
         onClose={() => closeOnboarding(store)}
-        onPassengerComplete={(user, existed) => handlePassengerComplete(deps, user as UserProfile, existed === true)}
+        onPassengerComplete={(user, existed) => withBehaviour(store, (b, deps) => b.handlePassengerComplete(deps, user as UserProfile, existed === true), PassengerPanel.preload())}
         onDriverComplete={(driver) => {
-          handleDriverComplete(deps, driver as Partial<DriverProfile>);
+          withBehaviour(store, (b, deps) => b.handleDriverComplete(deps, driver as Partial<DriverProfile>), DriverPanel.preload());
           closeOnboarding(store);
         }}
       />

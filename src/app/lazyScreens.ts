@@ -1,8 +1,12 @@
 // Screen modules fetched on first mount.
 import { lazy } from 'react';
+import { preloadable } from './preloadable';
 
 export const FareReceiptModal = lazy(() => import('../passenger/FareReceiptModal'));
-export const DriverLoginModal = lazy(() => import('../driver/DriverLoginModal'));
+export const loadPassengerLoginModal = () => import('../passenger/PassengerLoginModal');
+export const loadDriverLoginModal = () => import('../driver/DriverLoginModal');
+export const PassengerLoginModal = lazy(loadPassengerLoginModal);
+export const DriverLoginModal = lazy(loadDriverLoginModal);
 export const DriverRegistrationModal = lazy(() =>
   import('../driver/registration/DriverRegistrationModal').then(async (m) => {
     await m.vehicleTablesReady;
@@ -26,4 +30,5 @@ export const InAppCallModal = lazy(() => import('../safety/call/InAppCallModal')
 export const DriverRideHistoryModal = lazy(() => import('../driver/history/DriverRideHistoryModal'));
 export const BossNetworkModal = lazy(() => import('../driver/boss/BossNetworkModal'));
 export const TrafficSimulatorWidget = lazy(() => import('../driver/TrafficSimulatorWidget').then((m) => ({ default: m.TrafficSimulatorWidget })));
-export const WelcomeOnboardingModal = lazy(() => import('../onboarding/WelcomeOnboardingModal'));
+// Fetched with a signed-out visitor's first screen; once there, it opens without a suspended turn.
+export const WelcomeOnboardingModal = preloadable(() => import('../onboarding/WelcomeOnboardingModal').then((m) => m.default));

@@ -2,7 +2,12 @@
 // lazy chunk, off the path of the first screen.
 import { lazy } from 'react';
 
-export const LazyRideMapView = lazy(() => import('./RideMapView'));
+/** Resolves with `value` in a later task, so that input waiting since the renderer's evaluation is answered first. */
+function inALaterTask<T>(value: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(value), 0));
+}
+
+export const LazyRideMapView = lazy(() => import('./RideMapView').then(inALaterTask));
 
 /** Sets the renderer's worker address again (start-up); loads the renderer chunk. */
 export function configureMapWorkerLater(): Promise<void> {

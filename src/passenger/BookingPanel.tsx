@@ -14,7 +14,8 @@ import { takeLostFocus } from '../app/ui/focus';
 import type { FleetServices, UserProfile } from '../app/model/records';
 import type { TranslationSet } from '../app/model/translations';
 import { bookingTheme } from './bookingTheme';
-import { CollapsedBar, SignedOutCard, type DriverRoute } from './BookingPanelCards';
+import { CollapsedBar, type DriverRoute } from './BookingPanelCards';
+import { BookingSection, SignedOutBookingPanel } from './SignedOutBookingPanel';
 import { PlaceSearchForm, suggestionLabel } from './PlaceSearchForm';
 import { createPlaceSearcher, type PlaceSearcher } from './placeSearchServices';
 import {
@@ -258,11 +259,6 @@ export function PassengerBookingPanel(props: PassengerBookingPanelProps) {
     closePickupList();
   };
 
-  const goToRoute = (route: DriverRoute) => {
-    if (props.navigateToRoute) props.navigateToRoute(route);
-    else window.location.assign(`/${route}`);
-  };
-
   const handleTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];
     touchStartY.current = touch ? touch.clientY : null;
@@ -284,31 +280,21 @@ export function PassengerBookingPanel(props: PassengerBookingPanelProps) {
     setDragOffset(0);
   };
 
-  // Each new view of the panel takes a focus lost with the view before.
-  const contentKind = user?.isLoggedIn !== true ? 'signed-out' : !hasTrip || !tripEstimate ? 'search' : isCollapsed ? 'collapsed' : 'choice';
+  // Each new view of the panel takes a focus lost with the view before (the
+  // signed-out card is a panel of its own: its focus is taken on mount).
+  const contentKind = !hasTrip || !tripEstimate ? 'search' : isCollapsed ? 'collapsed' : 'choice';
   const panelRef = useRef<HTMLElement>(null);
-  const shownKind = useRef(contentKind);
+  const shownKind = useRef<string | null>(null);
   useEffect(() => {
     if (shownKind.current === contentKind) return;
     shownKind.current = contentKind;
     if (panelRef.current) takeLostFocus(focusableWithin(panelRef.current)[0]);
   }, [contentKind]);
 
+  if (user?.isLoggedIn !== true) return <SignedOutBookingPanel {...props} />;
+
   let content;
-  if (user?.isLoggedIn !== true) {
-    content = (
-      <SignedOutCard
-        isArabic={isArabic}
-        isNightMode={isNightMode}
-        isPinkMode={isPinkMode}
-        theme={theme}
-        taxiEnabled={fleetServicesProp?.taxiEnabled !== false}
-        motoEnabled={fleetServicesProp?.motoEnabled !== false}
-        onOpenAuth={props.onOpenAuth}
-        onGoToRoute={goToRoute}
-      />
-    );
-  } else if (!hasTrip || !tripEstimate) {
+  if (!hasTrip || !tripEstimate) {
     content = (
       <PlaceSearchForm
         isArabic={isArabic}
@@ -410,14 +396,9 @@ export function PassengerBookingPanel(props: PassengerBookingPanelProps) {
   }
 
   return (
-    <section
-      ref={panelRef}
-      data-testid="booking-panel"
-      dir={isArabic ? 'rtl' : 'ltr'}
-      className={`w-full rounded-t-3xl border p-4 shadow-2xl backdrop-blur lg:rounded-3xl ${theme.surface}`}
-    >
+    <BookingSection isArabic={isArabic} surface={theme.surface} sectionRef={panelRef}>
       {content}
-    </section>
+    </BookingSection>
   );
 }
 

@@ -14,6 +14,8 @@ import { handleAcceptRide, listIncomingRide } from './driverRide';
 import { setDriverOnline } from './driverPresence';
 import { inLang, joinRoom, sameId, textOf, type RideDeps, type RideListeners } from './realtimeHub';
 import type { AppStore } from './store';
+import { WORKER_MESSAGE, takeEarlyEvents } from '../platform/earlyEvents';
+
 
 type Payload = Record<string, unknown>;
 
@@ -369,6 +371,9 @@ export function startDeepLinks(deps: RideDeps): () => void {
     }
   };
   worker?.addEventListener('message', onMessage);
+  takeEarlyEvents('kavro:open_ride').forEach(onOpen);
+  takeEarlyEvents('kavro:accept_ride').forEach(onAccept);
+  takeEarlyEvents<MessageEvent>(WORKER_MESSAGE).forEach(onMessage);
 
   const link = readNotificationAddress(deps.pageUrl());
   if (link) {

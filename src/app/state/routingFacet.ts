@@ -7,6 +7,8 @@ import { driverVehicleType } from '../model/records';
 import { currentAddress, isAdminRoute, planNavigation, readLiveRideId, routeFromPath, type NavigationTarget } from './routing';
 import { readStoredDriverRecord } from './startValues';
 import type { AppState, AppStore } from './store';
+import { takeEarlyEvents } from '../platform/earlyEvents';
+
 
 export function navigateToRoute(store: AppStore, target: NavigationTarget, replace = false): void {
   if (typeof window === 'undefined') return;
@@ -70,6 +72,7 @@ export function useRouting(store: AppStore) {
     const onHistory = () => applyAddressChange(store);
     window.addEventListener('popstate', onHistory);
     window.addEventListener('hashchange', onHistory);
+    if (takeEarlyEvents('popstate').length + takeEarlyEvents('hashchange').length > 0) onHistory();
     replaceBareAddress(store);
     return () => {
       window.removeEventListener('popstate', onHistory);

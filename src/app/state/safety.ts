@@ -4,10 +4,9 @@
 // right role.
 import { useEffect } from 'react';
 import { isRecord } from '../platform/http';
-import { readRecord, readText } from '../platform/storage';
 import { flushReportQueue } from '../platform/reportQueue';
 import { StorageKeys } from '../model/storageKeys';
-import { driverVehicleType, type ReportContext, type RiskZone, type SosAlert, type TrustedContact } from '../model/records';
+import { driverVehicleType, type ReportContext, type RiskZone, type SosAlert } from '../model/records';
 import type { Ride } from '../model/ride';
 import { DEFAULT_DRIVER_POSITION, inLang, numberOf, sameId, textOf, type RideDeps, type RideListeners } from './realtimeHub';
 import type { AppState } from './store';
@@ -69,14 +68,7 @@ export interface SosTrigger {
 // ---------------------------------------------------------------------------
 // Start values
 
-export function safetyStartValues(): Pick<AppState, 'isSosActive' | 'myEmergencyStatus' | 'trustedContact'> {
-  const contact = readRecord('local', StorageKeys.trustedContact);
-  return {
-    isSosActive: readText('local', StorageKeys.sosActive) === 'true',
-    myEmergencyStatus: readRecord('local', StorageKeys.myEmergencyStatus) as SosAlert | null,
-    trustedContact: contact as TrustedContact | null,
-  };
-}
+export { safetyStartValues } from './safetyStart';
 
 // ---------------------------------------------------------------------------
 // Sign-in gates

@@ -20,6 +20,8 @@ import { leaveRoom, textOf, type RideDeps } from './realtimeHub';
 import { setRole } from './routingFacet';
 import { handleSetPickup } from './tripFields';
 import type { AppState, AppStore } from './store';
+import { NATIVE_ACCOUNT_HOOK, takeEarlyEvents } from '../platform/earlyEvents';
+
 
 export interface SignUpFix {
   lat: number;
@@ -326,6 +328,8 @@ export function useNativeGoogleAccount(deps: SessionDeps): void {
     const onEvent = (event: Event) => handle(event);
     window.addEventListener(NATIVE_GOOGLE_EVENT, onEvent);
     window.onNativeGoogleAccount = handle;
+    takeEarlyEvents(NATIVE_GOOGLE_EVENT).forEach(onEvent);
+    takeEarlyEvents<unknown>(NATIVE_ACCOUNT_HOOK).forEach(handle);
     return () => {
       window.removeEventListener(NATIVE_GOOGLE_EVENT, onEvent);
       if (window.onNativeGoogleAccount === handle) delete window.onNativeGoogleAccount;

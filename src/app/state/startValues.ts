@@ -17,7 +17,6 @@ import {
 import { resolveStoredPromo } from '../model/promoCodes';
 import { readStoredActiveRide } from '../model/storedRide';
 import { readPendingSteps } from '../model/rideProgress';
-import { DemandZoneCatalog } from '../../geo/demandZones';
 import { isAdminRoute, readLiveRideId, routeFromPath, type AddressParts, currentAddress } from './routing';
 import type { AppState } from './store';
 
@@ -195,7 +194,8 @@ export function computeStartValues(
     isOnline: startingOnline(),
     activeDriverLocation: startingDriverLocation(),
     selectedHexZones: [],
-    hexZones: DemandZoneCatalog,
+    // The demand-zone catalogue arrives with the start-up behaviour.
+    hexZones: [],
     onlineDrivers: [],
     showInactivityWarning: false,
     showAutoOfflineDialog: false,

@@ -34,6 +34,12 @@ import type { DriverProfile } from '../model/records';
 import { useDriverRecordRefresh } from './recordsFacet';
 import { setDriverOnline } from './driverPresence';
 
+/** Runs the start-up effects; renders nothing. */
+export function StartupEffects({ store, lang }: { store: AppStore; lang: string }) {
+  useStartupEffects(store, lang);
+  return null;
+}
+
 export function useStartupEffects(store: AppStore, lang: string) {
   const ride = rideDepsFor(store);
   // 1. the Android wrapper's native Google account; a known driver is signed in

@@ -1,0 +1,83 @@
+// The driver's workspace in the main screen's panel, with its data and the
+// App operation behind each callback. It loads with the first screen of a
+// driver, apart from the passenger's.
+import { Car } from 'lucide-react';
+import { useStore } from 'zustand';
+import { DriverView } from '../driver/DriverView';
+import { writeJson } from './platform/storage';
+import { StorageKeys } from './model/storageKeys';
+import { ErrorBoundary } from './shell/ErrorBoundary';
+import { translationsFor } from './model/translations';
+import type { Lang } from './model/records';
+import { TranslationTable } from './state/translationTable';
+import { navigateToRoute } from './state/routingFacet';
+import { openDriverOnboarding } from './state/onboarding';
+import type { AppStore } from './state/store';
+import type { MainScreenOps } from './mainScreenOps';
+
+export function DriverPanel({ store, ops, isPinkMode }: { store: AppStore; ops: MainScreenOps; isPinkMode: boolean }) {
+  const s = useStore(store);
+  const lang = s.lang as Lang;
+  const t = translationsFor(TranslationTable, lang);
+  return (
+    <div className="max-h-[88vh] overflow-y-auto">
+      <ErrorBoundary fallback={<DriverViewReloadCard lang={lang} />}>
+        <DriverView
+          driverProfile={s.driverProfile}
+          fleetServices={s.fleetServices}
+          driverVehicleMode={s.driverVehicleMode}
+          isOnline={s.isOnline}
+          currentRide={s.currentRide}
+          incomingRide={s.incomingRide}
+          incomingRides={s.incomingRides}
+          rideStatus={s.rideStatus}
+          isTrafficDetected={s.isTrafficDetected}
+          isZoneModalOpenExternal={s.isZoneModalOpenExternal}
+          driverLocation={s.activeDriverLocation ?? s.userGpsLocation ?? (s.driverProfile as never)}
+          driverHexZones={s.selectedHexZones}
+          cancelledRideNotice={s.cancelledRideNotice as never}
+          onDismissCancellationNotice={() => store.setState({ cancelledRideNotice: null })}
+          onLocationUpdate={ops.onLocationUpdate}
+          onAcceptRide={ops.onAcceptRide}
+          onDeclineRide={ops.onDeclineRide}
+          onDriverAction={ops.onDriverAction}
+          pendingSteps={s.pendingDriverSteps.map((step) => step.status)}
+          stepRefusal={s.driverStepRefusal}
+          onDismissStepRefusal={ops.onDismissStepRefusal}
+          onCancelRide={ops.onDriverCancelRide}
+          onUpdateWorkingZone={ops.onUpdateWorkingZone}
+          onStartCall={ops.onStartCall}
+          onDocumentsUpdated={(fields) => {
+            const driverProfile = { ...store.getState().driverProfile, ...fields };
+            store.setState({ driverProfile });
+            writeJson('local', StorageKeys.driver, driverProfile);
+          }}
+          onOpenReport={ops.onOpenReport}
+          onOpenSafety={() => store.setState({ isSafetyOpen: true })}
+          onCloseZoneModal={() => store.setState({ isZoneModalOpenExternal: false })}
+          onOpenRegistration={(step) => openDriverOnboarding(store, step)}
+          navigateToRoute={(route) => navigateToRoute(store, route)}
+          isPinkMode={isPinkMode}
+          isNightMode={s.isNightMode}
+          lang={lang}
+          t={t}
+        />
+      </ErrorBoundary>
+    </div>
+  );
+}
+
+/** Shown in place of the driver workspace when it fails to draw. */
+function DriverViewReloadCard({ lang }: { lang: Lang }) {
+  const ar = lang === 'ar';
+  return (
+    <div className="m-3 rounded-3xl border border-white/10 bg-[#0E1117] p-5 text-center text-white" dir={ar ? 'rtl' : 'ltr'}>
+      <Car className="mx-auto mb-2" size={28} />
+      <p className="font-bold">{ar ? 'فضاء السائق' : 'Espace Chauffeur'}</p>
+      <p className="mt-1 text-sm text-white/70">{ar ? 'تم تحديث البيانات، اضغط لاستئناف العرض' : 'Données mises à jour, appuyez pour recharger'}</p>
+      <button type="button" onClick={() => window.location.reload()} className="mt-4 w-full rounded-2xl bg-[#00FF66] py-3 font-bold text-black">
+        {ar ? 'تحديث الفضاء' : "Actualiser l'affichage"}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+// Loading what the first screen does not need: the behaviour chunk (start-up
+// effects and handlers) once the first screen has settled, and a way for
+// screen callbacks to reach a handler whenever it is called.
+import { useEffect, useState } from 'react';
+import { afterFirstScreen, firstScreenSettled } from './platform/firstScreen';
+import type { RideDeps } from './state/realtimeHub';
+import type { AppStore } from './state/store';
+
+export type Behaviour = typeof import('./state/behaviour');
+
+let loading: Promise<Behaviour> | null = null;
+
+/** The behaviour chunk; fetched once. */
+export function loadBehaviour(): Promise<Behaviour> {
+  loading ??= import('./state/behaviour');
+  return loading;
+}
+
+let startupRan: () => void = () => undefined;
+const startupRanPromise = new Promise<void>((resolve) => {
+  startupRan = resolve;
+});
+
+/** Called once the start-up effects have run: the real-time channel listens. */
+export function markStartupEffectsRan(): void {
+  startupRan();
+}
+
+export function whenStartupEffectsRan(): Promise<void> {
+  return startupRanPromise;
+}
+
+/**
+ * Calls a handler of the behaviour chunk with the store's ride dependencies,
+ * once the start-up effects have run: a handler never acts before the
+ * application has started. (A tap that calls one has settled the first
+ * screen already; a call without one waits for the quiet moment.) With
+ * `alsoAwait`, it also waits for that (the chunk of what the handler shows).
+ */
+export function withBehaviour(store: AppStore, run: (b: Behaviour, deps: RideDeps) => void, alsoAwait?: Promise<unknown>): void {
+  // A chunk that fails to arrive does not hold the handler back.
+  void Promise.all([whenStartupEffectsRan(), alsoAwait?.catch(() => undefined)])
+    .then(loadBehaviour)
+    .then((b) => b.afterFirstConnection().then(() => b))
+    .then((b) => run(b, b.rideDepsFor(store)))
+    .catch((error) => console.error('[App] handler failed:', error));
+}
+
+/** True once the first screen has answered its first tap or stood quiet. */
+export function useFirstScreenSettled(): boolean {
+  const [settled, setSettled] = useState(firstScreenSettled);
+  useEffect(() => {
+    if (settled) return;
+    let live = true;
+    void afterFirstScreen().then(() => live && setSettled(true));
+    return () => {
+      live = false;
+    };
+  }, [settled]);
+  return settled;
+}

@@ -1,0 +1,126 @@
+// When the first screen has done its job: it answered the user's first tap
+// (or key), or it stood shown and quiet for a moment. What the first screen
+// does not need (the start-up behaviour, the dialogs, the map renderer, the
+// service worker) waits for this, so that a slow phone spends its first
+// seconds on what the user can touch.
+
+type IdleWindow = Window & {
+  requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number;
+};
+
+/** How long the shown first screen stays quiet before the rest loads. */
+export const QUIET_AFTER_SHOWN_MS = 800;
+/** The rest loads at the latest this long after start, whatever happens. */
+export const SETTLE_AT_THE_LATEST_MS = 6000;
+
+let settle: (() => void) | null = null;
+let settledFlag = false;
+const settledPromise = new Promise<void>((resolve) => {
+  settle = () => {
+    if (settledFlag) return;
+    settledFlag = true;
+    resolve();
+  };
+});
+let shownMarked = false;
+let splashShownAt: number | null = null;
+
+/** How long the splash shows, counted from its first paint by the entry. */
+export const SPLASH_MS = 900;
+/** The least the application's splash stays, so that it still fades out. */
+export const SPLASH_TAIL_MS = 600;
+
+/** The entry shows the splash while the application downloads. */
+export function markSplashShown(): void {
+  splashShownAt ??= typeof performance === 'undefined' ? 0 : performance.now();
+}
+
+/** What is left of the splash's time once the application is there: one splash, not two in a row. */
+export function remainingSplashMs(): number {
+  if (splashShownAt === null || typeof performance === 'undefined') return SPLASH_MS;
+  return Math.max(SPLASH_TAIL_MS, Math.round(SPLASH_MS - (performance.now() - splashShownAt)));
+}
+let watching = false;
+
+/** Runs `run` when the main thread is idle (or after `timeout` ms). */
+export function whenIdle(run: () => void, timeout = 1000): void {
+  const w = typeof window === 'undefined' ? undefined : (window as IdleWindow);
+  if (w?.requestIdleCallback) w.requestIdleCallback(run, { timeout });
+  else setTimeout(run, 50);
+}
+
+/** Resolves after the next two frames: what the last event changed has been painted. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  });
+}
+
+function watchFirstInput(): void {
+  if (watching || typeof window === 'undefined') return;
+  watching = true;
+  const answered = () => {
+    window.removeEventListener('click', answered, true);
+    window.removeEventListener('keydown', answered, true);
+    // Let the tap's own answer render and paint first, then wait for a free moment.
+    void afterNextPaint().then(() => whenIdle(() => settle?.(), 500));
+  };
+  window.addEventListener('click', answered, true);
+  window.addEventListener('keydown', answered, true);
+  setTimeout(() => settle?.(), SETTLE_AT_THE_LATEST_MS);
+}
+
+watchFirstInput();
+
+/** The first screen is shown (the splash is gone, or a screen without one is up). */
+export function markFirstScreenShown(): void {
+  if (shownMarked) return;
+  shownMarked = true;
+  setTimeout(() => whenIdle(() => settle?.()), QUIET_AFTER_SHOWN_MS);
+}
+
+/** A screen with no first tap to protect (maintenance, back office) or an outside event to act on: the rest loads now. */
+export function settleFirstScreenNow(): void {
+  shownMarked = true;
+  settle?.();
+}
+
+/** Resolves once the first screen has answered its first tap or stood quiet. */
+export function afterFirstScreen(): Promise<void> {
+  return settledPromise;
+}
+
+export function firstScreenSettled(): boolean {
+  return settledFlag;
+}
+
+/** Resolves once no resource has finished loading for `quietMs` after the first screen, or `maxMs` after it at the latest. */
+export function whenNetworkQuiet(quietMs = 2000, maxMs = 15_000): Promise<void> {
+  return afterFirstScreen().then(
+    () =>
+      new Promise<void>((resolve) => {
+        let timer = setTimeout(done, quietMs);
+        const latest = setTimeout(done, maxMs);
+        let observer: PerformanceObserver | null = null;
+        function done() {
+          clearTimeout(timer);
+          clearTimeout(latest);
+          observer?.disconnect();
+          resolve();
+        }
+        try {
+          observer = new PerformanceObserver(() => {
+            clearTimeout(timer);
+            timer = setTimeout(done, quietMs);
+          });
+          observer.observe({ type: 'resource', buffered: false });
+        } catch {
+          /* no resource timing: the plain delay stands */
+        }
+      }),
+  );
+}
