@@ -1,95 +1,26 @@
 // The back office's moderation: push broadcasts reaching a passenger, incident
 // reports filed in a ride and sanctioned, danger zones reported by a driver,
 // and the blacklist that driver registration then refuses.
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { test, expect, seedStorage, type Backend } from './fixtures';
+import type { Browser, Locator, Page } from '@playwright/test';
+import { test, expect, type Backend } from './fixtures';
+import { PICKUP_FIX, openSeededDriver, seededCast } from './people';
 import { adminPage, openTab } from './adminPages';
 import { expectNoSeriousViolations } from './a11y';
 
 const MARKUP = '<img src=x onerror="window.__pwned=1">';
-const TUNIS = { latitude: 36.8065, longitude: 10.1815 };
 
-const OMAR = {
-  id: 'usr_omar_mod',
-  name: 'Omar Jaziri',
-  email: 'omar.mod@example.tn',
-  phone: '+216 22345678',
-  gender: 'homme',
-  governorate: 'tunis',
-  city: 'Bardo',
-  address: '3 Rue de Rome',
-  isLoggedIn: true,
-  isProfileCompleted: true,
-  profileLocked: true,
-};
-
-const SAMI = {
-  id: 'drv_sami_mod',
-  name: 'Sami Ben Ali',
-  phone: '+216 98765432',
-  email: 'sami.mod@example.tn',
-  gender: 'homme',
-  vehicleType: 'car',
-  carModel: 'Peugeot 208',
-  plateNumber: '123 TUN 4567',
-  verificationStatus: 'verified',
-  lat: 36.812,
-  lng: 10.1815,
-};
-const NADIA = { ...SAMI, id: 'drv_nadia_mod', name: 'Nadia Trabelsi', email: 'nadia.mod@example.tn', gender: 'femme', plateNumber: '77 TUN 1000', phone: '+216 98111222', lat: 36.81, lng: 10.183 };
-const AIRPORT = { id: 'tunis_airport', name: 'Aéroport Tunis-Carthage', lat: 36.851, lng: 10.2272 };
-
-function acceptedRide() {
-  return {
-    id: 'ride_mod_1',
-    status: 'accepted',
-    pickup: { name: 'Avenue Habib Bourguiba - Tunis', lat: TUNIS.latitude, lng: TUNIS.longitude },
-    destination: AIRPORT,
-    selectedTier: 'ride_eco',
-    vehicleType: 'car',
-    paymentMethod: 'cash',
-    fare: { total: 18, formattedTotal: '18.000 DT', distanceKm: 8.2 },
-    passengerId: OMAR.id,
-    passengerName: OMAR.name,
-    driverId: SAMI.id,
-    driver: { id: SAMI.id, name: SAMI.name, phone: SAMI.phone, carModel: SAMI.carModel, plateNumber: SAMI.plateNumber, lat: SAMI.lat, lng: SAMI.lng },
-    createdAt: new Date().toISOString(),
-  };
-}
-
-async function phoneContext(browser: Browser, backend: Backend, fix = TUNIS): Promise<BrowserContext> {
-  return browser.newContext({ baseURL: backend.url, viewport: { width: 390, height: 844 }, locale: 'fr-TN', timezoneId: 'Africa/Tunis', permissions: ['geolocation'], geolocation: fix });
-}
+const cast = seededCast('mod');
+const { OMAR, SAMI, NADIA } = cast;
 
 /** The passenger on the passenger screen, signed in, joined to the own room; optionally in a ride with Sami. */
 async function openPassenger(browser: Browser, backend: Backend, withRide: boolean) {
-  const context = await phoneContext(browser, backend);
-  const page = await context.newPage();
-  await backend.seed({ users: [OMAR] });
-  const local: Record<string, unknown> = { darvenko_user: OMAR, [`kavro_recent_destinations_${OMAR.id}`]: [AIRPORT] };
-  if (withRide) {
-    const ride = acceptedRide();
-    await backend.seed({ drivers: [SAMI], rides: [ride] });
-    local.darvenko_active_ride = { status: 'accepted', ride, driver: ride.driver };
-  }
-  await seedStorage(page, local);
-  await page.goto('/passager');
-  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
+  const passenger = await cast.openPassenger(browser, backend, { inRide: withRide });
   await backend.waitForEvent('join:room', (e) => e.payload === `passenger_${OMAR.id}`);
-  return { context, page };
+  return passenger;
 }
 
 /** A verified driver on the driver screen, online. */
-async function openDriver(browser: Browser, backend: Backend, driver: typeof SAMI) {
-  const context = await phoneContext(browser, backend, { latitude: driver.lat, longitude: driver.lng });
-  const page = await context.newPage();
-  await backend.seed({ drivers: [driver] });
-  await seedStorage(page, { darvenko_driver: driver, darvenko_driver_online: 'true' });
-  await page.goto('/chauffeur');
-  await backend.waitForEvent('driver:set_status', (e) => (e.payload as { driverId?: unknown; isOnline?: unknown }).driverId === driver.id && (e.payload as { isOnline?: unknown }).isOnline === true);
-  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
-  return { context, page };
-}
+const openDriver = openSeededDriver;
 
 /** Clicks at the centre of an element after checking the user can see it. */
 async function press(locator: Locator) {
@@ -318,7 +249,7 @@ test.describe('blacklist', () => {
 
   /** A new driver signs in through the wizard and fills the details with the plate 245 TN 1234. */
   async function newDriverDetails(browser: Browser, backend: Backend) {
-    const context = await browser.newContext({ baseURL: backend.url, permissions: ['geolocation'], geolocation: TUNIS });
+    const context = await browser.newContext({ baseURL: backend.url, permissions: ['geolocation'], geolocation: PICKUP_FIX });
     const page = await context.newPage();
     await page.goto('/chauffeur');
     await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });

@@ -4,60 +4,25 @@
 // sign-ins, a search that survives a reload, and Arabic figures.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect, seedStorage, connectSocket, nextEvent, type Backend } from './fixtures';
-import type { CatalogPlace } from '../src/geo/places';
-import placeRows from '../src/geo/data/places.json' with { type: 'json' };
+import * as people from './people';
+import { AIRPORT, KARIM, NEAR, PICKUP_FIX, onlyRide, standing, type Fix } from './people';
 
 type Payload = Record<string, any>;
-type Fix = { latitude: number; longitude: number };
 type Viewport = { width: number; height: number };
 
 const PHONE: Viewport = { width: 390, height: 844 };
 const DESKTOP: Viewport = { width: 1280, height: 800 };
-const PICKUP_FIX: Fix = { latitude: 36.8065, longitude: 10.1815 };
-const NEAR: Fix = { latitude: 36.8245, longitude: 10.1815 };
-const AIRPORT = (placeRows as CatalogPlace[]).find((p) => p.id === 'tunis_airport')!;
 
-const PASSENGER = {
-  id: 'usr_nour',
-  name: 'Nour Haddad',
-  email: 'nour@example.tn',
-  phone: '+216 22345678',
-  gender: 'homme',
-  governorate: 'tunis',
-  city: 'Bardo',
-  address: '3 Rue de Rome',
-  isLoggedIn: true,
-  isProfileCompleted: true,
-  profileLocked: true,
-};
-const KARIM = { id: 'drv_demo_karim', email: 'karim@demo.kavro.tn', name: 'Karim Ben Salah' };
+const PASSENGER = { ...people.PASSENGER, id: 'usr_nour', name: 'Nour Haddad', email: 'nour@example.tn' };
 
 const contexts: BrowserContext[] = [];
 test.afterEach(async () => {
   while (contexts.length) await contexts.pop()!.close();
 });
 
-async function person(browser: Browser, backend: Backend, fix: Fix, viewport: Viewport = PHONE): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: backend.url,
-    viewport,
-    locale: 'fr-TN',
-    timezoneId: 'Africa/Tunis',
-    permissions: ['geolocation'],
-    geolocation: fix,
-  });
-  contexts.push(context);
-  return { context, page: await context.newPage() };
-}
+const person = (browser: Browser, backend: Backend, fix: Fix, viewport: Viewport = PHONE) => people.person(browser, backend, fix, { contexts, viewport });
 
-async function openPassenger(browser: Browser, backend: Backend, viewport: Viewport = PHONE): Promise<Page> {
-  const { page } = await person(browser, backend, PICKUP_FIX, viewport);
-  await backend.seed({ users: [PASSENGER] });
-  await seedStorage(page, { darvenko_user: PASSENGER, [`kavro_recent_destinations_${PASSENGER.id}`]: [AIRPORT] });
-  await page.goto('/passager');
-  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
-  return page;
-}
+const openPassenger = (browser: Browser, backend: Backend, viewport: Viewport = PHONE) => people.openPassenger(browser, backend, { user: PASSENGER, contexts, viewport });
 
 async function chooseAirport(page: Page): Promise<void> {
   await expect(page.getByRole('combobox', { name: 'Point de départ' })).toHaveValue('Avenue Habib Bourguiba - Tunis');
@@ -80,15 +45,10 @@ async function signInDriver(browser: Browser, backend: Backend, fix: Fix = NEAR,
   await welcome.getByRole('button', { name: 'Fermer' }).click();
   await expect(welcome).toHaveCount(0);
   await expect(page.getByTestId('online-switch')).toHaveText('En Ligne');
-  const moved = { latitude: fix.latitude + 0.0001, longitude: fix.longitude };
+  const moved = standing(fix);
   await context.setGeolocation(moved);
   await expect.poll(async () => (await backend.store()).drivers[KARIM.id]?.lat).toBe(moved.latitude);
   return { context, page };
-}
-
-async function onlyRide(backend: Backend): Promise<Payload> {
-  await expect.poll(async () => Object.keys((await backend.store()).rides).length).toBe(1);
-  return Object.values((await backend.store()).rides)[0] as Payload;
 }
 
 const rideCard = (page: Page) => page.getByRole('region', { name: 'Votre course' });

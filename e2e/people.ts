@@ -195,3 +195,108 @@ export async function onlineSocketDriver(backend: Backend, sockets?: Socket[]): 
   await expect.poll(async () => (await backend.store()).drivers[driver.id]?.isOnline).toBe(true);
   return socket;
 }
+
+/** Where the rides seeded in the backend start. */
+export const BOURGUIBA = { name: 'Avenue Habib Bourguiba - Tunis', lat: PICKUP_FIX.latitude, lng: PICKUP_FIX.longitude };
+/** The airport as a seeded ride and a seeded list of recent destinations name it. */
+export const AIRPORT_STOP = { id: 'tunis_airport', name: 'Aéroport Tunis-Carthage', lat: 36.851, lng: 10.2272 };
+
+/** A driver's record as the backend and the driver's phone hold it. */
+export type SeededDriver = {
+  id: string;
+  name: string;
+  phone: string;
+  carModel: string;
+  plateNumber: string;
+  rating?: number;
+  lat: number;
+  lng: number;
+};
+
+/**
+ * A ride seeded rather than ordered, accepted by `driver`, from the avenue to
+ * the airport unless `more` says otherwise.
+ */
+export function seededRide(id: string, passenger: { id: string; name: string }, driver: SeededDriver, more: Payload = {}) {
+  const { name, phone, carModel, plateNumber, rating, lat, lng } = driver;
+  return {
+    id,
+    status: 'accepted',
+    pickup: BOURGUIBA,
+    destination: AIRPORT_STOP,
+    selectedTier: 'ride_eco',
+    vehicleType: 'car',
+    paymentMethod: 'cash',
+    fare: { total: 18, formattedTotal: '18.000 DT', distanceKm: 8.2 },
+    passengerId: passenger.id,
+    passengerName: passenger.name,
+    driverId: driver.id,
+    driver: { id: driver.id, name, phone, carModel, plateNumber, ...(rating === undefined ? {} : { rating }), lat, lng },
+    createdAt: new Date().toISOString(),
+    ...more,
+  };
+}
+
+/** What a device keeps of its ride under way. */
+export function activeRide(ride: ReturnType<typeof seededRide>) {
+  return { status: ride.status, ride, driver: ride.driver };
+}
+
+/** A verified driver signed in from the phone's storage, on the driver screen, online where his record stands. */
+export async function openSeededDriver(browser: Browser, backend: Backend, driver: SeededDriver, options: PersonOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await person(browser, backend, { latitude: driver.lat, longitude: driver.lng }, options);
+  await backend.seed({ drivers: [driver] });
+  await seedStorage(page, { darvenko_driver: driver, darvenko_driver_online: 'true' });
+  await page.goto('/chauffeur');
+  await backend.waitForEvent('driver:set_status', (e) => (e.payload as { driverId?: unknown; isOnline?: unknown }).driverId === driver.id && (e.payload as { isOnline?: unknown }).isOnline === true);
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
+  return { context, page };
+}
+
+export interface CastPassengerOptions extends PersonOptions {
+  /** The signed-in passenger (default the cast's Omar); null for none. */
+  user?: Payload | null;
+  /** Omar already in the cast's accepted ride with Sami. */
+  inRide?: boolean;
+}
+
+/**
+ * Omar, Sami his driver and Nadia, Sami's colleague, for rides seeded in the
+ * backend; `tag` keeps one spec's records and ride apart from another's.
+ */
+export function seededCast(tag: string) {
+  const omar = { ...OMAR, id: `usr_omar_${tag}`, email: `omar.${tag}@example.tn` };
+  const sami = {
+    id: `drv_sami_${tag}`,
+    name: 'Sami Ben Ali',
+    phone: '+216 98765432',
+    email: `sami.${tag}@example.tn`,
+    gender: 'homme',
+    vehicleType: 'car',
+    carModel: 'Peugeot 208',
+    plateNumber: '123 TUN 4567',
+    verificationStatus: 'verified',
+    lat: 36.812,
+    lng: 10.1815,
+  };
+  const nadia = { ...sami, id: `drv_nadia_${tag}`, name: 'Nadia Trabelsi', email: `nadia.${tag}@example.tn`, gender: 'femme', plateNumber: '77 TUN 1000', phone: '+216 98111222', lat: 36.81, lng: 10.183 };
+  const ride = () => seededRide(`ride_${tag}_1`, omar, sami);
+  return {
+    OMAR: omar,
+    SAMI: sami,
+    NADIA: nadia,
+    ride,
+    /** The passenger at the pickup on the passenger screen, the airport among the recent destinations. */
+    async openPassenger(browser: Browser, backend: Backend, options: CastPassengerOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+      const user = options.user === undefined ? omar : options.user;
+      const local: Payload = {};
+      if (user) local[`kavro_recent_destinations_${user.id}`] = [AIRPORT_STOP];
+      if (options.inRide) {
+        const seeded = ride();
+        await backend.seed({ drivers: [sami], rides: [seeded] });
+        local.darvenko_active_ride = activeRide(seeded);
+      }
+      return passengerBrowser(browser, backend, { ...options, user, local });
+    },
+  };
+}

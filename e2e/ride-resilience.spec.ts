@@ -2,8 +2,8 @@
 // browsers, the local backend between them.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect, seedStorage, connectSocket, nextEvent, type Backend } from './fixtures';
+import { BOURGUIBA as PICKUP, PASSENGER, activeRide, person as personAt, seededRide } from './people';
 
-const PICKUP = { name: 'Avenue Habib Bourguiba - Tunis', lat: 36.8065, lng: 10.1815 };
 const DESTINATION = { name: 'Lac 2', lat: 36.8441, lng: 10.2727 };
 const KARIM = {
   id: 'drv_demo_karim',
@@ -18,19 +18,7 @@ const KARIM = {
   lat: 36.81,
   lng: 10.185,
 };
-const LEILA = {
-  id: 'usr_leila',
-  name: 'Leila Mansour',
-  email: 'leila@example.tn',
-  phone: '+216 22345678',
-  gender: 'femme',
-  governorate: 'tunis',
-  city: 'Bardo',
-  address: '3 Rue de Rome',
-  isLoggedIn: true,
-  isProfileCompleted: true,
-  profileLocked: true,
-};
+const LEILA = { ...PASSENGER, gender: 'femme' };
 const FARE = { total: 14.5, formattedTotal: '14.500 DT', distanceKm: 6.1 };
 
 const contexts: BrowserContext[] = [];
@@ -38,39 +26,12 @@ test.afterEach(async () => {
   while (contexts.length) await contexts.pop()!.close();
 });
 
-async function person(browser: Browser, backend: Backend): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: backend.url,
-    viewport: { width: 390, height: 844 },
-    locale: 'fr-TN',
-    timezoneId: 'Africa/Tunis',
-    permissions: ['geolocation'],
-    geolocation: { latitude: KARIM.lat, longitude: KARIM.lng },
-  });
-  contexts.push(context);
-  return { context, page: await context.newPage() };
-}
+const person = (browser: Browser, backend: Backend) => personAt(browser, backend, { latitude: KARIM.lat, longitude: KARIM.lng }, { contexts });
 
 /** A ride under way between Leila and Karim, seeded in the backend and held by both devices. */
 function rideAt(status: string) {
-  const driver = { id: KARIM.id, name: KARIM.name, phone: KARIM.phone, carModel: KARIM.carModel, plateNumber: KARIM.plateNumber, rating: KARIM.rating, lat: KARIM.lat, lng: KARIM.lng };
-  const ride = {
-    id: 'ride_resilience_0123456789abcdef',
-    status,
-    pickup: PICKUP,
-    destination: DESTINATION,
-    selectedTier: 'ride_eco',
-    vehicleType: 'car',
-    paymentMethod: 'cash',
-    fare: FARE,
-    passengerId: LEILA.id,
-    passengerName: LEILA.name,
-    passengerPhone: LEILA.phone,
-    driverId: KARIM.id,
-    driver,
-    createdAt: new Date().toISOString(),
-  };
-  return { ride, stored: { status, ride, driver } };
+  const ride = seededRide('ride_resilience_0123456789abcdef', LEILA, KARIM, { status, destination: DESTINATION, fare: FARE, passengerPhone: LEILA.phone });
+  return { ride, stored: activeRide(ride) };
 }
 
 async function openBoth(browser: Browser, backend: Backend, status: string) {

@@ -2,102 +2,20 @@
 // centre and its live link, the SOS dialog between a passenger and a driver,
 // incident reports (accepted, duplicate, refused, queued and sent again),
 // danger-zone reports seen by a colleague, and the help pages.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { test, expect, seedStorage, readLocal, type Backend } from './fixtures';
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, readLocal, type Backend } from './fixtures';
+import { openSeededDriver, seededCast, type CastPassengerOptions, type SeededDriver } from './people';
 
-const TUNIS = { latitude: 36.8065, longitude: 10.1815 };
+const cast = seededCast('safe');
+const { OMAR, SAMI, NADIA } = cast;
+const CLIPBOARD = ['clipboard-read', 'clipboard-write'];
 
-const OMAR = {
-  id: 'usr_omar_safe',
-  name: 'Omar Jaziri',
-  email: 'omar.safe@example.tn',
-  phone: '+216 22345678',
-  gender: 'homme',
-  governorate: 'tunis',
-  city: 'Bardo',
-  address: '3 Rue de Rome',
-  isLoggedIn: true,
-  isProfileCompleted: true,
-  profileLocked: true,
-};
-
-const SAMI = {
-  id: 'drv_sami_safe',
-  name: 'Sami Ben Ali',
-  phone: '+216 98765432',
-  email: 'sami.safe@example.tn',
-  gender: 'homme',
-  vehicleType: 'car',
-  carModel: 'Peugeot 208',
-  plateNumber: '123 TUN 4567',
-  verificationStatus: 'verified',
-  lat: 36.812,
-  lng: 10.1815,
-};
-
-const NADIA = { ...SAMI, id: 'drv_nadia_safe', name: 'Nadia Trabelsi', email: 'nadia.safe@example.tn', gender: 'femme', plateNumber: '77 TUN 1000', lat: 36.81, lng: 10.183 };
-
-const AIRPORT = { id: 'tunis_airport', name: 'Aéroport Tunis-Carthage', lat: 36.851, lng: 10.2272 };
-
-function acceptedRide() {
-  return {
-    id: 'ride_safe_1',
-    status: 'accepted',
-    pickup: { name: 'Avenue Habib Bourguiba - Tunis', lat: TUNIS.latitude, lng: TUNIS.longitude },
-    destination: AIRPORT,
-    selectedTier: 'ride_eco',
-    vehicleType: 'car',
-    paymentMethod: 'cash',
-    fare: { total: 18, formattedTotal: '18.000 DT', distanceKm: 8.2 },
-    passengerId: OMAR.id,
-    passengerName: OMAR.name,
-    driverId: SAMI.id,
-    driver: { id: SAMI.id, name: SAMI.name, phone: SAMI.phone, carModel: SAMI.carModel, plateNumber: SAMI.plateNumber, lat: SAMI.lat, lng: SAMI.lng },
-    createdAt: new Date().toISOString(),
-  };
+async function openPassenger(browser: Browser, backend: Backend, options: { user?: CastPassengerOptions['user']; ride?: boolean } = {}) {
+  return cast.openPassenger(browser, backend, { user: options.user, inRide: options.ride, permissions: CLIPBOARD });
 }
 
-async function newContext(browser: Browser, backend: Backend, fix = TUNIS): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL: backend.url,
-    viewport: { width: 390, height: 844 },
-    locale: 'fr-TN',
-    timezoneId: 'Africa/Tunis',
-    permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
-    geolocation: fix,
-  });
-}
-
-async function openPassenger(browser: Browser, backend: Backend, options: { user?: Record<string, unknown> | null; ride?: boolean; local?: Record<string, unknown> } = {}) {
-  const context = await newContext(browser, backend);
-  const page = await context.newPage();
-  const user = options.user === undefined ? OMAR : options.user;
-  const local: Record<string, unknown> = { ...options.local };
-  if (user) {
-    await backend.seed({ users: [user as { id: string }] });
-    local.darvenko_user = user;
-    local[`kavro_recent_destinations_${user.id}`] = [AIRPORT];
-  }
-  if (options.ride) {
-    const ride = acceptedRide();
-    await backend.seed({ drivers: [SAMI], rides: [ride] });
-    local.darvenko_active_ride = { status: 'accepted', ride, driver: ride.driver };
-  }
-  await seedStorage(page, local);
-  await page.goto('/passager');
-  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
-  return { context, page };
-}
-
-async function openDriver(browser: Browser, backend: Backend, driver: typeof SAMI) {
-  const context = await newContext(browser, backend, { latitude: driver.lat, longitude: driver.lng });
-  const page = await context.newPage();
-  await backend.seed({ drivers: [driver] });
-  await seedStorage(page, { darvenko_driver: driver, darvenko_driver_online: 'true' });
-  await page.goto('/chauffeur');
-  await backend.waitForEvent('driver:set_status', (e) => (e.payload as { driverId?: unknown; isOnline?: unknown }).driverId === driver.id && (e.payload as { isOnline?: unknown }).isOnline === true);
-  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
-  return { context, page };
+async function openDriver(browser: Browser, backend: Backend, driver: SeededDriver) {
+  return openSeededDriver(browser, backend, driver, { permissions: CLIPBOARD });
 }
 
 /** Clicks at the centre of an element after checking the user can see it. */

@@ -5,6 +5,8 @@
 // the frames of a pan (their intervals and the main thread's CPU time per
 // frame, the pan's own: an idle stretch of the same length is taken off).
 
+import { dragFigureOfEight, median, percentile, startFrames, stopFrames } from './benchFrames.mjs';
+
 const ONLINE = 1000;
 const CYCLES = 4;
 const CYCLE_MS = 3000;
@@ -13,14 +15,6 @@ const CHUNK = 1000;
 
 let seed = 7;
 const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)];
-};
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-};
 const ms = (n) => `${n.toFixed(1)} ms`;
 
 /** Ids of the fixture's drivers (see server/admin/fixtures.ts), the first `ONLINE` of them online. */
@@ -43,36 +37,12 @@ async function pan(page, area, readTimes) {
   const taskTime = async () => (await readTimes()).cpu;
   const x0 = area.x + area.width * 0.6;
   const y0 = area.y + area.height * 0.55;
-  await page.evaluate(() => {
-    const w = window;
-    w.__frames = [];
-    let last = performance.now();
-    const tick = (now) => {
-      w.__frames.push(now - last);
-      last = now;
-      if (w.__recording) requestAnimationFrame(tick);
-    };
-    w.__recording = true;
-    requestAnimationFrame((now) => {
-      last = now;
-      requestAnimationFrame(tick);
-    });
-  });
+  await startFrames(page);
   const startedAt = Date.now();
   const before = await taskTime();
-  await page.mouse.move(x0, y0);
-  await page.mouse.down();
-  for (let i = 1; i <= PAN_STEPS; i += 1) {
-    const phase = (i / PAN_STEPS) * Math.PI * 2;
-    await page.mouse.move(x0 + Math.sin(phase) * 160, y0 + Math.sin(phase * 2) * 90);
-    await page.waitForTimeout(8);
-  }
-  await page.mouse.up();
+  await dragFigureOfEight(page, { x: x0, y: y0, width: 160, height: 90, steps: PAN_STEPS });
   const busy = (await taskTime()) - before;
-  const frames = await page.evaluate(() => {
-    window.__recording = false;
-    return window.__frames.slice(2);
-  });
+  const frames = await stopFrames(page);
   const took = Date.now() - startedAt;
   await page.waitForTimeout(300);
   const idleBefore = await taskTime();

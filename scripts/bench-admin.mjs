@@ -14,6 +14,7 @@ import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { findChromium } from './chromium.mjs';
 import { benchLiveMap } from './bench-admin-map.mjs';
+import { median } from './benchFrames.mjs';
 
 const OUT_DIR = process.env.E2E_OUT_DIR || 'dist-e2e';
 const KEYSTROKES = 'karim ben';
@@ -34,10 +35,6 @@ const { startTestBackend } = await tsImport('../server/testing/client.ts', impor
 const backend = await startTestBackend({ staticDir: OUT_DIR, env: { SEED_SCALE: 'large' }, startTimeoutMs: 60_000 });
 const browser = await chromium.launch({ executablePath, args: ['--use-angle=swiftshader', '--disable-quic'] });
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)];
-};
 const ms = (n) => `${n.toFixed(1)} ms`;
 
 try {

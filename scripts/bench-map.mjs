@@ -13,6 +13,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
+import { dragFigureOfEight, median, percentile, startFrames, stopFrames } from './benchFrames.mjs';
 import { findChromium } from './chromium.mjs';
 
 const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 300);
@@ -66,15 +67,6 @@ const trafficSegments = [40, 110, 200].map((at, n) => {
     speed: 6 + n,
   };
 });
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)];
-};
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-};
 
 /**
  * The driver's demand cells: unrelated updates must leave the overlay alone;
@@ -183,35 +175,9 @@ try {
   const markers = await page.locator('.custom-vehicle-marker').count();
 
   // Drag the map back and forth while recording frame times.
-  await page.evaluate(() => {
-    const w = window;
-    w.__frames = [];
-    let last = performance.now();
-    const tick = (now) => {
-      w.__frames.push(now - last);
-      last = now;
-      if (w.__recording) requestAnimationFrame(tick);
-    };
-    w.__recording = true;
-    requestAnimationFrame((now) => {
-      last = now;
-      requestAnimationFrame(tick);
-    });
-  });
-  const x0 = VIEWPORT.width / 2;
-  const y0 = VIEWPORT.height / 2;
-  await page.mouse.move(x0, y0);
-  await page.mouse.down();
-  for (let i = 1; i <= PAN_STEPS; i += 1) {
-    const phase = (i / PAN_STEPS) * Math.PI * 2;
-    await page.mouse.move(x0 + Math.sin(phase) * 120, y0 + Math.sin(phase * 2) * 80);
-    await page.waitForTimeout(8);
-  }
-  await page.mouse.up();
-  const frames = await page.evaluate(() => {
-    window.__recording = false;
-    return window.__frames.slice(2);
-  });
+  await startFrames(page);
+  await dragFigureOfEight(page, { x: VIEWPORT.width / 2, y: VIEWPORT.height / 2, width: 120, height: 80, steps: PAN_STEPS });
+  const frames = await stopFrames(page);
 
   // Move every driver a little and time the update until the markers stand in their new places.
   const updateTimes = [];

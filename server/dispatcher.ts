@@ -4,7 +4,7 @@ import { distanceKm, round1, toPoint, workingRadiusKm, type Point } from './geo.
 import { rideRoomRule, roomName, type Hub } from './hub.js';
 import { activeRideOfDriver, isActiveStatus } from './presence.js';
 import {
-  newSecretId,
+  orderedRide,
   vehicleTypeOf,
   type DriverRecord,
   type MatchedDriverRecord,
@@ -162,10 +162,7 @@ export class Dispatcher {
     }
     const gps = obj(p.passengerGpsLocation);
     const avatar = text(p.passengerAvatar) || text(p.passenger_avatar);
-    const now = new Date().toISOString();
-    const ride: RideRecord = {
-      id: newSecretId('ride_'),
-      status: 'searching',
+    const ride = orderedRide({
       pickup,
       destination,
       selectedTier,
@@ -182,19 +179,7 @@ export class Dispatcher {
       driverNote: text(p.driverNote),
       womenOnly: p.womenOnly === true,
       excludeDriverId: idOf(p.excludeDriverId),
-      driverId: null,
-      driver: null,
-      cancelReason: null,
-      cancelledBy: null,
-      createdAt: now,
-      acceptedAt: null,
-      arrivedAt: null,
-      startedAt: null,
-      completedAt: null,
-      cancelledAt: null,
-      offeredTo: [],
-      declinedBy: [],
-    };
+    });
     // One live request per passenger: a new order ends the search still running.
     if (passengerId) this.endEarlierSearches(passengerId);
     this.store.data.rides[ride.id] = ride;

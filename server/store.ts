@@ -520,6 +520,48 @@ export function newSecretId(prefix: string): string {
   return `${prefix}${randomBytes(16).toString('hex')}`;
 }
 
+/** What an order says of a ride; the rest is what happens to it after. */
+export type RideOrder = Pick<
+  RideRecord,
+  | 'pickup'
+  | 'destination'
+  | 'selectedTier'
+  | 'vehicleType'
+  | 'paymentMethod'
+  | 'fare'
+  | 'passengerId'
+  | 'passengerName'
+  | 'passengerPhone'
+  | 'passengerGender'
+  | 'passengerAvatar'
+  | 'passengerGpsLocation'
+  | 'driverNote'
+  | 'womenOnly'
+  | 'excludeDriverId'
+> &
+  Rec;
+
+/** A ride just ordered: searching, no driver matched, nothing happened to it since now. */
+export function orderedRide(order: RideOrder): RideRecord {
+  return {
+    id: newSecretId('ride_'),
+    status: 'searching',
+    ...order,
+    driverId: null,
+    driver: null,
+    cancelReason: null,
+    cancelledBy: null,
+    createdAt: new Date().toISOString(),
+    acceptedAt: null,
+    arrivedAt: null,
+    startedAt: null,
+    completedAt: null,
+    cancelledAt: null,
+    offeredTo: [],
+    declinedBy: [],
+  };
+}
+
 let idCounter = 0;
 /** Unique ids: prefix, the time in ms and a short counter, so two made in the same ms differ. */
 export function newId(prefix: string): string {

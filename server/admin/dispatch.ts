@@ -4,7 +4,7 @@
 import express, { type Router } from 'express';
 import type { Dispatcher } from '../dispatcher.js';
 import { distanceKm, toPoint } from '../geo.js';
-import { newSecretId, type PlaceRecord, type Rec, type RideRecord, type Store } from '../store.js';
+import { orderedRide, type PlaceRecord, type Rec, type RideRecord, type Store } from '../store.js';
 import { AdminAuth } from './auth.js';
 
 /** The radius of the automatic search around the pickup, in km. */
@@ -58,37 +58,24 @@ export function consoleRide(store: Store, body: Rec, dispatcherAdmin: string): R
   }
   const km = Math.round(distanceKm(pickup, destination) * ROAD_FACTOR * 10) / 10;
   const total = fareTotal ?? consoleFare(store.data.pricing, tier, km);
-  const now = new Date().toISOString();
   return {
-    id: newSecretId('ride_'),
-    status: 'searching',
-    pickup,
-    destination,
-    selectedTier: tier === 'moto' ? 'ride_moto' : 'ride_eco',
-    vehicleType,
-    paymentMethod: 'cash',
-    fare: { total, formattedTotal: `${total.toFixed(3)} DT`, distanceKm: km, flat: fareTotal !== null },
-    passengerId: null,
-    passengerName,
-    passengerPhone: text(body.passengerPhone, 40),
-    passengerGender: '',
-    passengerAvatar: null,
-    passengerGpsLocation: null,
-    driverNote: text(body.driverNote),
-    womenOnly: body.womenOnly === true || tier === 'women',
-    excludeDriverId: null,
-    driverId: null,
-    driver: null,
-    cancelReason: null,
-    cancelledBy: null,
-    createdAt: now,
-    acceptedAt: null,
-    arrivedAt: null,
-    startedAt: null,
-    completedAt: null,
-    cancelledAt: null,
-    offeredTo: [],
-    declinedBy: [],
+    ...orderedRide({
+      pickup,
+      destination,
+      selectedTier: tier === 'moto' ? 'ride_moto' : 'ride_eco',
+      vehicleType,
+      paymentMethod: 'cash',
+      fare: { total, formattedTotal: `${total.toFixed(3)} DT`, distanceKm: km, flat: fareTotal !== null },
+      passengerId: null,
+      passengerName,
+      passengerPhone: text(body.passengerPhone, 40),
+      passengerGender: '',
+      passengerAvatar: null,
+      passengerGpsLocation: null,
+      driverNote: text(body.driverNote),
+      womenOnly: body.womenOnly === true || tier === 'women',
+      excludeDriverId: null,
+    }),
     dispatcherAdmin,
     consoleTier: tier,
   };

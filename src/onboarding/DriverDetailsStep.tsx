@@ -3,6 +3,7 @@
 import { useId, useRef, type FormEvent, type ReactNode } from 'react';
 import { Bike, Car, Check } from 'lucide-react';
 import { GovernorateCatalog, citiesOfGovernorate } from '../geo/governorates';
+import { CityOptions, ColourOptions, GovernorateOptions, ModelOptions } from '../app/ui/VehicleFormOptions';
 import { CUSTOM, brandsOf, colourRow, vehicleColours, type DriverDetailsForm, type VehicleKind } from './driverDetails';
 
 const PINK = '#FC0F88';
@@ -141,19 +142,7 @@ export function DriverDetailsStep({ form, onChange, onVehicleType, onGovernorate
           <span className="rounded-full bg-amber-500/15 px-2 py-0.5 text-[10px] font-black text-amber-500">{moto ? 'Motos Tunisie' : 'Voitures Tunisie'}</span>
         </div>
         <select id={`${id}-model`} required value={form.carModel} onChange={(event) => onChange({ carModel: event.target.value })} className={field} style={ring}>
-          <option value="" disabled>
-            {tx('-- Choisissez la marque et le modèle --', '-- اختر الموديل من القائمة --')}
-          </option>
-          {brandsOf(form.vehicleType).map((brand) => (
-            <optgroup key={brand.brand} label={brand.brand}>
-              {brand.models.map((model) => (
-                <option key={model} value={model}>
-                  {model}
-                </option>
-              ))}
-            </optgroup>
-          ))}
-          <option value={CUSTOM}>✏️ {tx('Autre marque ou modèle (Saisie manuelle)...', 'موديل آخر (إدخال يدوي)...')}</option>
+          <ModelOptions brands={brandsOf(form.vehicleType)} custom={CUSTOM} ar={ar} />
         </select>
         {form.carModel === CUSTOM && (
           <input
@@ -179,15 +168,7 @@ export function DriverDetailsStep({ form, onChange, onVehicleType, onGovernorate
           )}
         </div>
         <select id={`${id}-colour`} required value={form.carColor} onChange={(event) => onChange({ carColor: event.target.value })} className={field} style={ring}>
-          <option value="" disabled>
-            {tx('-- Choisir la couleur --', '-- اختر اللون من القائمة --')}
-          </option>
-          {vehicleColours().map((row) => (
-            <option key={row.id} value={row.id}>
-              {ar ? `${row.nameAr} (${row.nameFr})` : `${row.nameFr} (${row.nameAr})`}
-            </option>
-          ))}
-          <option value={CUSTOM}>✏️ {tx('Autre couleur (Saisie manuelle)...', 'لون آخر (كتابة يدوية)...')}</option>
+          <ColourOptions colours={vehicleColours()} custom={CUSTOM} ar={ar} />
         </select>
         {form.carColor === CUSTOM && (
           <input
@@ -241,14 +222,7 @@ export function DriverDetailsStep({ form, onChange, onVehicleType, onGovernorate
       <label className={label}>
         <span>{tx('Gouvernorat de résidence *', 'الولاية (مكان الإقامة والنشاط) *')}</span>
         <select required value={form.driverGovernorate} onChange={(event) => onGovernorate(event.target.value)} className={field} style={ring}>
-          <option value="" disabled>
-            {tx('-- Sélectionner votre gouvernorat --', '-- اختر الولاية --')}
-          </option>
-          {GovernorateCatalog.map((group) => (
-            <option key={group.id} value={group.id}>
-              {ar ? group.nameAr : group.name}
-            </option>
-          ))}
+          <GovernorateOptions ar={ar} />
         </select>
         <span className={note}>{tx('Votre gouvernorat principal', 'الولاية التي تقيم بها وتعمل فيها')}</span>
       </label>
@@ -256,14 +230,7 @@ export function DriverDetailsStep({ form, onChange, onVehicleType, onGovernorate
       <label className={label}>
         <span>{tx('Cité / Délégation / Ville *', 'المدينة / المعتمدية / الحي *')}</span>
         <select required value={form.driverCity} onChange={(event) => onChange({ driverCity: event.target.value })} className={field} style={ring}>
-          <option value="" disabled>
-            {tx('-- Sélectionner votre ville / délégation --', '-- اختر المدينة / المعتمدية --')}
-          </option>
-          {cities.map((city) => (
-            <option key={city.id} value={city.id}>
-              {ar ? city.nameAr : city.name}
-            </option>
-          ))}
+          <CityOptions cities={cities} ar={ar} />
         </select>
         <span className={note}>{tx("Détermine vos zones d'activité de départ", 'تحديد موقع انطلاقك ونطاق العمل')}</span>
       </label>

@@ -1,9 +1,9 @@
 // The dialog in which either party stops a ride and says why. The caller
 // receives the reason text and closes the dialog itself.
 import { useId, useState, type KeyboardEvent } from 'react';
-import { Check, X } from 'lucide-react';
+import { Check } from 'lucide-react';
 import type { Lang } from '../app/model/records';
-import { DialogFrame } from '../app/ui/DialogFrame';
+import { RideDialog, RideDialogClose, RideDialogDismiss } from './RideDialog';
 import {
   OTHER_REASON_ID,
   StopRideIcon,
@@ -60,15 +60,7 @@ export function CancelRideModal({ isOpen, onClose, onConfirmCancel, role = 'pass
   };
 
   return (
-    <DialogFrame
-      labelledBy={titleId}
-      onClose={onClose}
-      backdropClassName="fixed inset-0 z-[10000] flex items-end justify-center bg-black/70 p-3 backdrop-blur-sm sm:items-center"
-      dir={ar ? 'rtl' : 'ltr'}
-      className={`w-full max-w-md overflow-hidden rounded-3xl border shadow-2xl ${
-        dark ? 'border-white/10 bg-[#0B0F14] text-white' : 'border-slate-200 bg-white text-slate-900'
-      } ${ar ? 'font-arabic' : ''}`}
-    >
+    <RideDialog titleId={titleId} onClose={onClose} ar={ar} dark={dark} panelClassName="w-full max-w-md overflow-hidden rounded-3xl border shadow-2xl">
       <div className="flex items-start gap-3 p-5 pb-3">
         <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-red-500/15 text-red-500">
           <StopRideIcon size={22} aria-hidden="true" />
@@ -81,14 +73,7 @@ export function CancelRideModal({ isOpen, onClose, onConfirmCancel, role = 'pass
             {tx("Veuillez indiquer le motif d'arrêt de la course", 'يرجى تحديد سبب الإيقاف لإبلاغ الطرف الآخر')}
           </p>
         </div>
-        <button
-          type="button"
-          onClick={onClose}
-          aria-label={tx('Fermer', 'إغلاق')}
-          className={`rounded-full p-2 ${dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200'}`}
-        >
-          <X size={18} aria-hidden="true" />
-        </button>
+        <RideDialogClose onClose={onClose} label={tx('Fermer', 'إغلاق')} dark={dark} />
       </div>
 
       <div
@@ -154,15 +139,11 @@ export function CancelRideModal({ isOpen, onClose, onConfirmCancel, role = 'pass
         >
           {tx('Confirmer et arrêter la course', 'تأكيد إيقاف الرحلة')}
         </button>
-        <button
-          type="button"
-          onClick={onClose}
-          className={`rounded-2xl px-4 py-3 text-sm font-bold ${dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200'}`}
-        >
+        <RideDialogDismiss onClose={onClose} dark={dark}>
           {tx('Continuer la course', 'متابعة الرحلة')}
-        </button>
+        </RideDialogDismiss>
       </div>
-    </DialogFrame>
+    </RideDialog>
   );
 }
 

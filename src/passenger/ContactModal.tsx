@@ -1,10 +1,10 @@
 // Reaching the other party of a ride: an in-app call, or a telephone call
 // when the number is known. The in-app call goes back to the caller.
 import { useId } from 'react';
-import { Phone, PhoneCall, ShieldCheck, X } from 'lucide-react';
+import { Phone, PhoneCall, ShieldCheck } from 'lucide-react';
 import type { Lang } from '../app/model/records';
-import { DialogFrame } from '../app/ui/DialogFrame';
 import { telUrl } from '../app/platform/links';
+import { RideDialog, RideDialogClose, RideDialogDismiss } from './RideDialog';
 
 export interface ContactModalProps {
   isOpen: boolean;
@@ -51,15 +51,7 @@ export function ContactModal({
   };
 
   return (
-    <DialogFrame
-      labelledBy={titleId}
-      onClose={onClose}
-      backdropClassName="fixed inset-0 z-[10000] flex items-end justify-center bg-black/70 p-3 backdrop-blur-sm sm:items-center"
-      dir={ar ? 'rtl' : 'ltr'}
-      className={`w-full max-w-sm rounded-3xl border p-5 shadow-2xl ${
-        dark ? 'border-white/10 bg-[#0B0F14] text-white' : 'border-slate-200 bg-white text-slate-900'
-      } ${ar ? 'font-arabic' : ''}`}
-    >
+    <RideDialog titleId={titleId} onClose={onClose} ar={ar} dark={dark} panelClassName="w-full max-w-sm rounded-3xl border p-5 shadow-2xl">
       <div className="mb-4 flex items-start gap-3">
         <div className="min-w-0 flex-1">
           <h2 id={titleId} className="text-lg font-black">
@@ -67,14 +59,7 @@ export function ContactModal({
           </h2>
           {targetName ? <p className={`truncate text-sm ${dark ? 'text-white/60' : 'text-slate-500'}`}>{targetName}</p> : null}
         </div>
-        <button
-          type="button"
-          onClick={onClose}
-          aria-label={tx('Fermer', 'إغلاق')}
-          className={`rounded-full p-2 ${dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200'}`}
-        >
-          <X size={18} aria-hidden="true" />
-        </button>
+        <RideDialogClose onClose={onClose} label={tx('Fermer', 'إغلاق')} dark={dark} />
       </div>
 
       <div className="flex flex-col gap-3">
@@ -120,15 +105,11 @@ export function ContactModal({
           </p>
         )}
 
-        <button
-          type="button"
-          onClick={onClose}
-          className={`rounded-2xl px-4 py-3 text-sm font-bold ${dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200'}`}
-        >
+        <RideDialogDismiss onClose={onClose} dark={dark}>
           {tx('Annuler', 'إلغاء')}
-        </button>
+        </RideDialogDismiss>
       </div>
-    </DialogFrame>
+    </RideDialog>
   );
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { compressImageForUpload, fitIntoBox, jpegFileName, MAX_UPLOAD_BYTES, prepareDocumentFile } from './imageCompression';
+import { compressImageForUpload, fitIntoBox, isPdfFile, jpegFileName, MAX_UPLOAD_BYTES, prepareDocumentFile, releasePreview } from './imageCompression';
 
 describe('fitIntoBox', () => {
   it.each([
@@ -75,5 +75,30 @@ describe('prepareDocumentFile', () => {
     expect(result).toEqual({ file, previewUrl: null });
     expect(warn).toHaveBeenCalledWith('Document image compression error:', expect.any(Error));
     warn.mockRestore();
+  });
+});
+
+describe('picked files', () => {
+  it.each([
+    ['scan.pdf', 'application/pdf', true],
+    ['SCAN.PDF', '', true],
+    ['scan', 'application/pdf', true],
+    ['scan.pdf.jpg', 'image/jpeg', false],
+    ['pdf', 'image/png', false],
+  ])('%s (%s) is a PDF: %s', (name, type, expected) => {
+    expect(isPdfFile(new File(['x'], name, { type }))).toBe(expected);
+  });
+
+  it('releases local previews only, and a failing release is no error', () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    for (const url of ['https://b/uploads/cin.jpg', '/uploads/cin.jpg', '', null, undefined]) releasePreview(url);
+    expect(revoke).not.toHaveBeenCalled();
+    releasePreview('blob:http://a/1');
+    expect(revoke).toHaveBeenCalledWith('blob:http://a/1');
+    revoke.mockImplementation(() => {
+      throw new Error('gone');
+    });
+    expect(() => releasePreview('blob:http://a/1')).not.toThrow();
+    revoke.mockRestore();
   });
 });

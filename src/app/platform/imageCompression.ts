@@ -103,6 +103,16 @@ export async function compressImageForUpload(
   }
 }
 
+/** Lets go of a picked file's preview; an address that is no local object is left alone. */
+export function releasePreview(url: string | null | undefined): void {
+  if (url && url.startsWith('blob:')) release(url);
+}
+
+/** Whether a picked file is a PDF, by its type or by its name. */
+export function isPdfFile(file: File): boolean {
+  return file.type === 'application/pdf' || /\.pdf$/i.test(file.name);
+}
+
 export type PreparedDocument = (CompressedUpload & { file: File; tooLarge?: false }) | { tooLarge: true; file: null; previewUrl: null };
 
 /**

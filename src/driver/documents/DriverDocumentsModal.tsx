@@ -14,24 +14,20 @@ import {
 } from '../../app/model/driverDocuments';
 import { apiBaseUrl } from '../../app/platform/apiBase';
 import { isRecord, requestJson } from '../../app/platform/http';
+import { isPdfFile, releasePreview } from '../../app/platform/imageCompression';
 import { openExternal, whatsappChatUrl } from '../../app/platform/links';
 import { settings } from '../../app/platform/settings';
 import { removeKey, writeText } from '../../app/platform/storage';
 import { DialogFrame } from '../../app/ui/DialogFrame';
+import type { DriverDocumentsModalProps as DocumentsDialogProps } from '../documentsDialog';
 import { DIALOG_LAYER } from '../driverTheme';
 import { DOC_MODAL_OPEN_KEY } from '../workspaceRules';
+import { WhatsAppExpressCard } from './WhatsAppExpressCard';
 import { pickDriverDocument, saveDriverDocuments, type DocumentsServices } from './documentsActions';
 
 type AnyRecord = Record<string, unknown>;
 
-export interface DriverDocumentsModalProps {
-  isOpen: boolean;
-  onClose: () => void;
-  driver: DriverProfile;
-  onDocumentsSubmitted: (driver: DriverProfile) => void;
-  isNightMode?: boolean;
-  isPinkMode?: boolean;
-  lang?: string;
+export interface DriverDocumentsModalProps extends DocumentsDialogProps {
   /** Replaceable for tests; the page's backend otherwise. */
   services?: DocumentsServices;
 }
@@ -54,20 +50,6 @@ export interface PickedDocument {
 const CLOSE_AFTER_SUCCESS_MS = 1500;
 
 const defaultServices = (): DocumentsServices => ({ baseUrl: apiBaseUrl, request: requestJson });
-
-function releaseBlob(url: string | null | undefined): void {
-  if (url && url.startsWith('blob:')) {
-    try {
-      URL.revokeObjectURL(url);
-    } catch {
-      /* already released */
-    }
-  }
-}
-
-function isPickedPdf(picked: PickedDocument): boolean {
-  return picked.file.type === 'application/pdf' || /\.pdf$/i.test(picked.file.name);
-}
 
 export function DriverDocumentsModal({
   isOpen,
@@ -138,7 +120,7 @@ export function DriverDocumentsModal({
     () => () => {
       cancelCloseTimer();
       readSequence.current += 1;
-      for (const item of Object.values(pickedRef.current)) releaseBlob(item?.preview);
+      for (const item of Object.values(pickedRef.current)) releasePreview(item?.preview);
     },
     [],
   );
@@ -186,7 +168,7 @@ export function DriverDocumentsModal({
       return;
     }
     setPicked((current) => {
-      releaseBlob(current[docId]?.preview);
+      releasePreview(current[docId]?.preview);
       return { ...current, [docId]: { file: result.file, preview: result.previewUrl } };
     });
   };
@@ -211,7 +193,7 @@ export function DriverDocumentsModal({
       const next = { ...current };
       for (const docId of outcome.sent) {
         if (next[docId] && files.some(([field, file]) => field === docId && file === next[docId]!.file)) {
-          releaseBlob(next[docId]!.preview);
+          releasePreview(next[docId]!.preview);
           delete next[docId];
         }
       }
@@ -297,25 +279,17 @@ export function DriverDocumentsModal({
           </p>
         ) : null}
 
-        <div className="rounded-2xl border border-[#25D366]/40 bg-[#25D366]/10 p-3">
-          <div className="flex flex-wrap items-center gap-2">
-            <p className="text-xs font-black">{ar ? '🚀 التحقق السريع عبر واتساب (بدون انتظار)' : '🚀 Validation Express via WhatsApp (Recommandé)'}</p>
-            <span className="rounded-full bg-[#25D366] px-1.5 py-0.5 text-[10px] font-black text-black">1 Clic</span>
-          </div>
-          <p className={`mt-1 text-[11px] ${muted}`}>
-            {ar
-              ? 'أرسل صور وثائقك للإدارة مباشرة على واتساب لتسريع تفعيل حسابك بدون أي تعقيد.'
-              : 'Vous préférez WhatsApp ? Envoyez vos photos directement à notre administration pour activer votre compte sans remplir le formulaire.'}
-          </p>
-          <a
-            href={whatsappChatUrl(settings.whatsappSupport, expressText)}
-            target="_blank"
-            rel="noopener noreferrer"
-            className="mt-2 inline-block rounded-xl bg-[#25D366] px-3 py-2 text-xs font-black text-black"
-          >
-            {ar ? 'إرسال عبر واتساب' : 'Envoyer par WhatsApp'}
-          </a>
-        </div>
+        <WhatsAppExpressCard
+          title={ar ? '🚀 التحقق السريع عبر واتساب (بدون انتظار)' : '🚀 Validation Express via WhatsApp (Recommandé)'}
+          badge="1 Clic"
+          href={whatsappChatUrl(settings.whatsappSupport, expressText)}
+          action={ar ? 'إرسال عبر واتساب' : 'Envoyer par WhatsApp'}
+          muted={muted}
+        >
+          {ar
+            ? 'أرسل صور وثائقك للإدارة مباشرة على واتساب لتسريع تفعيل حسابك بدون أي تعقيد.'
+            : 'Vous préférez WhatsApp ? Envoyez vos photos directement à notre administration pour activer votre compte sans remplir le formulaire.'}
+        </WhatsAppExpressCard>
 
         <ul className="grid gap-3 md:grid-cols-2">
           {DRIVER_DOCUMENT_SLOTS.map((slot) => (
@@ -389,7 +363,7 @@ function DriverDocumentRow({ slot, picked, storedPath, baseUrl, onPick, onView, 
   const storedUrl = documentDisplayUrl(storedPath, baseUrl);
   const preview = picked?.preview ?? storedUrl;
   // A new pick decides the view by its own type; a stored file by its path.
-  const pdf = picked ? isPickedPdf(picked) : isPdfPath(storedPath);
+  const pdf = picked ? isPdfFile(picked.file) : isPdfPath(storedPath);
   const badge = picked
     ? { text: ar ? 'جديد' : 'Nouveau', cls: 'bg-sky-500/15 text-sky-500' }
     : storedPath

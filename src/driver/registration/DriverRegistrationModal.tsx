@@ -2,17 +2,20 @@
 // an existing record with its certified fields locked.
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Bike, Car, Crown, FileCheck2, IdCard, Lock, LogOut, MapPin, ShieldCheck, Users, type LucideIcon } from 'lucide-react';
-import { GovernorateCatalog, citiesOfGovernorate } from '../../geo/governorates';
+import { citiesOfGovernorate } from '../../geo/governorates';
 import type { DriverProfile } from '../../app/model/records';
 import { REGISTRATION_DOCUMENT_SLOTS, type RegistrationDocumentKey } from '../../app/model/driverDocuments';
 import { apiBaseUrl, bootCheckBaseUrl } from '../../app/platform/apiBase';
 import { requestJson } from '../../app/platform/http';
 import { postDriverDocuments } from '../../app/platform/documentUpload';
+import { isPdfFile, releasePreview } from '../../app/platform/imageCompression';
 import { getCurrentGpsFix } from '../../app/platform/position';
 import { settings } from '../../app/platform/settings';
 import { whatsappChatUrl } from '../../app/platform/links';
 import { DialogFrame } from '../../app/ui/DialogFrame';
+import { CityOptions, ColourOptions, GovernorateOptions, ModelOptions } from '../../app/ui/VehicleFormOptions';
 import { DIALOG_LAYER } from '../driverTheme';
+import { WhatsAppExpressCard } from '../documents/WhatsAppExpressCard';
 import { DocumentPickerRow } from './DocumentPickerRow';
 import { GenderSelector } from './GenderSelector';
 import {
@@ -94,16 +97,6 @@ function pageServices(): SubmissionServices {
 interface PickedSlot {
   file: File;
   preview: string;
-}
-
-function releaseBlob(url: string | null | undefined): void {
-  if (url && url.startsWith('blob:')) {
-    try {
-      URL.revokeObjectURL(url);
-    } catch {
-      /* already released */
-    }
-  }
 }
 
 export function DriverRegistrationModal({
@@ -188,7 +181,7 @@ export function DriverRegistrationModal({
   useEffect(
     () => () => {
       checker.cancel();
-      for (const slot of Object.values(docsRef.current)) releaseBlob(slot?.preview);
+      for (const slot of Object.values(docsRef.current)) releasePreview(slot?.preview);
     },
     [checker],
   );
@@ -246,7 +239,7 @@ export function DriverRegistrationModal({
       return;
     }
     setDocs((current) => {
-      releaseBlob(current[slot]?.preview);
+      releasePreview(current[slot]?.preview);
       return { ...current, [slot]: { file: picked.file, preview: picked.previewUrl } };
     });
   };
@@ -447,19 +440,7 @@ export function DriverRegistrationModal({
                   {lockMark}
                 </label>
                 <select id="reg-model" required disabled={editMode} value={form.model} onChange={(e) => update({ model: e.target.value })} className={field}>
-                  <option value="" disabled>
-                    {ar ? '-- اختر الموديل من القائمة --' : '-- Choisissez la marque et le modèle --'}
-                  </option>
-                  {catalogue.map((brand) => (
-                    <optgroup key={brand.brand} label={brand.brand}>
-                      {brand.models.map((model) => (
-                        <option key={model} value={model}>
-                          {model}
-                        </option>
-                      ))}
-                    </optgroup>
-                  ))}
-                  <option value={CUSTOM}>✏️ {ar ? 'موديل آخر (إدخال يدوي)...' : 'Autre marque ou modèle (Saisie manuelle)...'}</option>
+                  <ModelOptions brands={catalogue} custom={CUSTOM} ar={ar} />
                 </select>
                 {form.model === CUSTOM ? (
                   <input
@@ -530,15 +511,7 @@ export function DriverRegistrationModal({
                   {lockMark}
                 </label>
                 <select id="reg-colour" required disabled={editMode} value={form.colour} onChange={(e) => update({ colour: e.target.value })} className={field}>
-                  <option value="" disabled>
-                    {ar ? '-- اختر اللون من القائمة --' : '-- Choisir la couleur --'}
-                  </option>
-                  {TABLES.colours.map((colour) => (
-                    <option key={colour.id} value={colour.id}>
-                      {ar ? `${colour.nameAr} (${colour.nameFr})` : `${colour.nameFr} (${colour.nameAr})`}
-                    </option>
-                  ))}
-                  <option value={CUSTOM}>✏️ {ar ? 'لون آخر (كتابة يدوية)...' : 'Autre couleur (Saisie manuelle)...'}</option>
+                  <ColourOptions colours={TABLES.colours} custom={CUSTOM} ar={ar} />
                 </select>
                 {form.colour === CUSTOM ? (
                   <input
@@ -639,14 +612,7 @@ export function DriverRegistrationModal({
                     onChange={(e) => update({ governorate: e.target.value, city: '' })}
                     className={field}
                   >
-                    <option value="" disabled>
-                      {ar ? '-- اختر الولاية --' : '-- Sélectionner votre gouvernorat --'}
-                    </option>
-                    {GovernorateCatalog.map((group) => (
-                      <option key={group.id} value={group.id}>
-                        {ar ? group.nameAr : group.name}
-                      </option>
-                    ))}
+                    <GovernorateOptions ar={ar} />
                   </select>
                 </div>
                 <div>
@@ -654,14 +620,7 @@ export function DriverRegistrationModal({
                     {ar ? 'المدينة / المعتمدية / الحي *' : 'Cité / Délégation / Ville *'}
                   </label>
                   <select id="reg-city" required value={form.city} onChange={(e) => update({ city: e.target.value })} className={field}>
-                    <option value="" disabled>
-                      {ar ? '-- اختر المدينة / المعتمدية --' : '-- Sélectionner votre ville / délégation --'}
-                    </option>
-                    {cities.map((city) => (
-                      <option key={city.id} value={city.id}>
-                        {ar ? city.nameAr : city.name}
-                      </option>
-                    ))}
+                    <CityOptions cities={cities} ar={ar} />
                   </select>
                 </div>
               </div>
@@ -751,25 +710,17 @@ export function DriverRegistrationModal({
               ar ? 'وثائق السائق للمصادقة وتفعيل الحساب' : 'Vérification du Compte Chauffeur',
               <span className={`rounded-full px-2 py-0.5 text-[10px] font-black ${accentSolid}`}>{`${pickedCount} / 5 ${ar ? 'محددة' : 'sélectionnés'}`}</span>,
               <>
-                <div className="rounded-2xl border border-[#25D366]/40 bg-[#25D366]/10 p-3">
-                  <div className="flex flex-wrap items-center gap-2">
-                    <p className="text-xs font-black">{ar ? '🚀 التحقق الفوري عبر واتساب (موصى به)' : '🚀 Validation Express par WhatsApp (Recommandé)'}</p>
-                    <span className="rounded-full bg-[#25D366] px-1.5 py-0.5 text-[10px] font-black text-black">Rapide</span>
-                  </div>
-                  <p className={`mt-1 text-[11px] ${muted}`}>
-                    {ar
-                      ? 'أرسل صور وثائقك (بطاقة التعريف، رخصة السياقة، البطاقة الرمادية) مباشرة عبر واتساب للإدارة لتفعيل حسابك في دقائق.'
-                      : 'Envoyez vos photos (CIN, Permis, Carte Grise) directement sur WhatsApp à l\'administration pour une validation en 5 min.'}
-                  </p>
-                  <a
-                    href={whatsappChatUrl(settings.whatsappSupport, waText)}
-                    target="_blank"
-                    rel="noopener noreferrer"
-                    className="mt-2 inline-block rounded-xl bg-[#25D366] px-3 py-2 text-xs font-black text-black"
-                  >
-                    {ar ? 'إرسال عبر واتساب' : 'Envoyer via WhatsApp'}
-                  </a>
-                </div>
+                <WhatsAppExpressCard
+                  title={ar ? '🚀 التحقق الفوري عبر واتساب (موصى به)' : '🚀 Validation Express par WhatsApp (Recommandé)'}
+                  badge="Rapide"
+                  href={whatsappChatUrl(settings.whatsappSupport, waText)}
+                  action={ar ? 'إرسال عبر واتساب' : 'Envoyer via WhatsApp'}
+                  muted={muted}
+                >
+                  {ar
+                    ? 'أرسل صور وثائقك (بطاقة التعريف، رخصة السياقة، البطاقة الرمادية) مباشرة عبر واتساب للإدارة لتفعيل حسابك في دقائق.'
+                    : 'Envoyez vos photos (CIN, Permis, Carte Grise) directement sur WhatsApp à l\'administration pour une validation en 5 min.'}
+                </WhatsAppExpressCard>
                 <p className={`text-center text-[10px] font-black tracking-wide ${muted}`}>
                   {ar ? 'أو ارفع الملفات هنا مباشرة (اختياري)' : 'OU TÉLÉVERSEZ ICI (OPTIONNEL)'}
                 </p>
@@ -788,7 +739,7 @@ export function DriverRegistrationModal({
                       icon={<Icon size={20} aria-hidden="true" />}
                       hasFile={!!picked}
                       previewUrl={picked?.preview ?? null}
-                      isPdf={!!picked && (picked.file.type === 'application/pdf' || /\.pdf$/i.test(picked.file.name))}
+                      isPdf={!!picked && isPdfFile(picked.file)}
                       onPick={(file) => void pick(slot.key, file)}
                       lang={lang}
                       isNightMode={isNightMode}
