@@ -192,7 +192,7 @@ try {
     }
     // Once more under a trace: the main thread's CPU time of each key, its own task and the frame after it.
     await clear(search);
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'benchmark'] });
     for (const key of KEYSTROKES) {
       await typeOne(bare, key);
       await typeOne(search, key);
