@@ -84,7 +84,11 @@ test.describe('dashboard', () => {
     const ridesButton = page.getByRole('button', { name: /Exporter Courses \(CSV\)/ });
     await expect(ridesButton).toContainText('3 lignes');
     const sent: string[] = [];
-    page.on('request', (r) => sent.push(r.url()));
+    // Static files aside: the service worker's precache may fetch them meanwhile.
+    page.on('request', (r) => {
+      const asset = ['image', 'font', 'stylesheet', 'script', 'manifest'].includes(r.resourceType()) || /\.(png|svg|ico|js|css|woff2?|webmanifest)$/.test(new URL(r.url()).pathname);
+      if (!asset) sent.push(r.url());
+    });
     const [download] = await Promise.all([page.waitForEvent('download'), ridesButton.click()]);
     expect(download.suggestedFilename()).toBe(`kavro_courses_${new Date().toISOString().slice(0, 10)}.csv`);
     expect(sent.filter((u) => !u.includes('/api/admin/stats') && !u.includes('/api/drivers/alerted') && !/\/api\/admin\/(drivers|rides)$/.test(new URL(u).pathname))).toEqual([]);

@@ -275,11 +275,39 @@ test.describe('panels stay above the map', () => {
     const vehicle = driver.locator('.maplibregl-marker').filter({ hasText: 'Votre Véhicule' });
     await expectOnTop(vehicle);
     for (const part of [amount, sheet.getByText(PASSENGER.name, { exact: true }), sheet.getByRole('button', { name: 'Appeler le passager (App ou GSM)' })]) {
-      // Grabs the map at a free spot and moves it by the marker's way to the part.
-      const [from, to] = [await centreOf(vehicle), await centreOf(part)];
-      const free = { x: 195, y: 330 };
-      await dragMap(driver, free, { x: free.x + to.x - from.x, y: free.y + to.y - from.y });
-      expect(Math.abs((await centreOf(vehicle)).y - to.y)).toBeLessThan(40);
+      // Grabs the map at a free spot and moves it by the marker's way to the part,
+      // once the camera rests (again if it moved the marker after all).
+      await expect(async () => {
+        const before = await centreOf(vehicle);
+        await driver.waitForTimeout(250);
+        const [from, to] = [await centreOf(vehicle), await centreOf(part)];
+        expect(Math.hypot(from.x - before.x, from.y - before.y)).toBeLessThan(2);
+        const free = { x: 195, y: 330 };
+        await dragMap(driver, free, { x: free.x + to.x - from.x, y: free.y + to.y - from.y });
+        await driver.waitForTimeout(250);
+        expect(Math.abs((await centreOf(vehicle)).y - (await centreOf(part)).y)).toBeLessThan(40);
+      }).toPass({ timeout: 15_000 });
+      await expectOnTop(part);
+    }
+  });
+  test("with the driver's ride sheet open on a phone, the map's chips and the floating buttons stay clear of each other", async ({ browser, backend }) => {
+    const { page: driver } = await signInDriver(browser, backend);
+    const passenger = await openPassenger(browser, backend);
+    await chooseAirport(passenger);
+    await passenger.getByRole('button', { name: /Commander Voiture/ }).click();
+    await requestCards(driver).getByRole('button', { name: 'Accepter la course' }).click();
+    const sheet = driver.getByTestId('ride-sheet');
+    await sheet.getByTitle('Glisser vers le haut pour voir les détails').click();
+    await expect(sheet.getByTitle('Glisser vers le bas pour voir la carte')).toBeVisible();
+    // The sheet has settled once its transform is back to rest.
+    await expect.poll(() => sheet.evaluate((element) => getComputedStyle(element).transform)).toMatch(/none|matrix\(1, 0, 0, 1, 0, 0\)/);
+    await driver.waitForTimeout(500);
+    for (const part of [
+      driver.getByRole('button', { name: /Tester Circulation/ }),
+      driver.getByRole('button', { name: 'Signaler un risque' }),
+      driver.getByTitle("Alerte SOS d'urgence - Partager ma position"),
+      driver.getByRole('button', { name: 'Ma position GPS en temps réel' }),
+    ]) {
       await expectOnTop(part);
     }
   });
