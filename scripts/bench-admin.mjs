@@ -8,6 +8,7 @@
 //
 //   npm run bench:admin            (uses dist-e2e, or E2E_OUT_DIR)
 //   npm run bench:admin -- --build (builds the end-to-end variant first)
+//   npm run bench:admin -- --no-map (leaves the live map out)
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
@@ -97,14 +98,15 @@ try {
     );
   }
 
-  // The drivers tab's search.
-  await page.getByTitle('Chauffeurs', { exact: true }).click();
-  const search = page.getByLabel('Rechercher chauffeur, immatriculation, tél...');
-  await search.waitFor();
-  await search.focus();
+  // The search fields of the drivers and clients tabs. Each key is typed first in a bare field
+  // outside the application (what one frame costs on this machine, with the page's own listeners),
+  // then in the search field, so that both see the same load of a shared machine.
   await page.evaluate(() => {
-    window.__keystrokes = [];
-    window.__results = [];
+    window.__keys = [];
+    const bare = document.createElement('input');
+    bare.id = '__bench_bare';
+    bare.style.cssText = 'position:fixed;bottom:0;right:0;width:120px;z-index:99999';
+    document.body.appendChild(bare);
     // After a frame has run: a task posted from its animation-frame callback.
     const afterFrame = (done) =>
       requestAnimationFrame(() => {
@@ -118,16 +120,19 @@ try {
         const start = performance.now();
         const field = event.target;
         const before = field.value;
+        // The list the field filters, busy until it has caught up with the field.
+        const results = field.closest('section')?.querySelector('[aria-busy]') ?? null;
+        const key = { letter: null, table: results ? null : 0 };
+        window.__keys.push(key);
         // The typed letter in the field: the next frame.
-        afterFrame((end) => window.__keystrokes.push(end - start));
-        // The table filtered by the new text: the first frame after the field changed and the results stopped being busy.
-        const results = field.closest('section')?.querySelector('[aria-busy]');
+        afterFrame((end) => (key.letter = end - start));
         if (!results) return;
+        // The table filtered by the new text: the first frame after the field changed and the results stopped being busy.
         const check = () =>
           requestAnimationFrame(() => {
             if (field.value === before || results.getAttribute('aria-busy') !== 'false') return check();
             const channel = new MessageChannel();
-            channel.port1.onmessage = () => window.__results.push(performance.now() - start);
+            channel.port1.onmessage = () => (key.table = performance.now() - start);
             channel.port2.postMessage(0);
           });
         check();
@@ -135,49 +140,94 @@ try {
       true,
     );
   });
-  // Each key: the main-thread time from just before it until the frame that shows its result.
-  async function typeMeasured(list) {
-    const busy = [];
-    for (const key of KEYSTROKES) {
-      const count = await page.evaluate((name) => window[name].length, list);
-      const before = await taskTime();
-      await page.keyboard.type(key);
-      await page.waitForFunction(([name, n]) => window[name].length > n, [list, count], { timeout: 10_000 });
-      busy.push(spent(before, await taskTime()));
-      await page.waitForTimeout(150);
-    }
-    return busy;
+  const bare = page.locator('#__bench_bare');
+  // One key in `field`: its times, and the main thread from just before it until all of them are known.
+  async function typeOne(field, key) {
+    await field.focus();
+    await field.evaluate((el) => el.setSelectionRange(el.value.length, el.value.length));
+    await page.waitForTimeout(100);
+    const count = await page.evaluate(() => window.__keys.length);
+    const before = await taskTime();
+    await page.keyboard.type(key);
+    await page.waitForFunction((n) => window.__keys.length > n && window.__keys[n].letter !== null && window.__keys[n].table !== null, count, { timeout: 10_000 });
+    const main = spent(before, await taskTime());
+    const times = await page.evaluate((n) => window.__keys[n], count);
+    await page.waitForTimeout(100);
+    return { ...times, ...main };
   }
-  const keyBusy = await typeMeasured('__results');
-  const keystrokes = await page.evaluate(() => window.__keystrokes.splice(0));
-  const results = await page.evaluate(() => window.__results.splice(0));
-  // The same measure on a bare field outside the application: what one frame costs on this machine.
-  await page.evaluate(() => {
-    const bare = document.createElement('input');
-    bare.id = '__bench_bare';
-    bare.style.cssText = 'position:fixed;bottom:0;right:0;width:120px;z-index:99999';
-    document.body.appendChild(bare);
-  });
-  await page.locator('#__bench_bare').focus();
-  const floorBusy = await typeMeasured('__keystrokes');
-  const floor = await page.evaluate(() => window.__keystrokes.splice(0));
-  const shown = await page.getByText(/chauffeur\(s\)$/).textContent();
+  async function clear(search) {
+    await bare.fill('');
+    await search.fill('');
+    if ((await page.locator('section [aria-busy]').count()) > 0) await page.locator('section [aria-busy="false"]').waitFor();
+    await page.waitForTimeout(300);
+  }
+  // Per key of a trace, in order: the CPU time of the main-thread task that handled its keydown plus
+  // that of the first frame after that task.
+  function letterCpu(trace) {
+    const events = trace.traceEvents ?? trace;
+    const keys = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown').sort((a, b) => a.ts - b.ts);
+    if (keys.length === 0) return [];
+    const thread = events.filter((e) => e.ph === 'X' && e.pid === keys[0].pid && e.tid === keys[0].tid).sort((a, b) => a.ts - b.ts);
+    return keys.map((key) => {
+      const task = thread.filter((e) => e.ts <= key.ts && e.ts + e.dur >= key.ts + key.dur).sort((a, b) => b.dur - a.dur)[0];
+      const frame = thread.find((e) => e.name === 'ProxyMain::BeginMainFrame' && e.ts >= task.ts + task.dur);
+      return ((task.tdur ?? task.dur) + (frame ? frame.tdur ?? frame.dur : 0)) / 1000;
+    });
+  }
+  async function measureSearch(tabTitle, label) {
+    await page.getByTitle(tabTitle, { exact: true }).click();
+    const search = page.getByLabel(label, { exact: true });
+    await search.waitFor();
+    // The tab's first loads settle.
+    await page.waitForTimeout(1500);
+    const runs = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      await clear(search);
+      const keys = [];
+      for (const key of KEYSTROKES) keys.push({ bare: await typeOne(bare, key), search: await typeOne(search, key) });
+      runs.push(keys);
+    }
+    // Once more under a trace: the main thread's CPU time of each key, its own task and the frame after it.
+    await clear(search);
+    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'benchmark'] });
+    for (const key of KEYSTROKES) {
+      await typeOne(bare, key);
+      await typeOne(search, key);
+    }
+    const keyCpu = letterCpu(JSON.parse((await browser.stopTracing()).toString()));
+    const traced = { bare: keyCpu.filter((_, i) => i % 2 === 0), search: keyCpu.filter((_, i) => i % 2 === 1) };
+    const shown = await page.getByRole('table').getAttribute('aria-rowcount');
+    return { runs, traced, found: Number(shown) - 1 };
+  }
+  const searches = [
+    { name: 'drivers', ...(await measureSearch('Chauffeurs', 'Rechercher chauffeur, immatriculation, tél...')) },
+    { name: 'clients', ...(await measureSearch('Clients & Passagers', 'Rechercher client, email, tél...')) },
+  ];
 
   const figures = (runs) => `median ${ms(median(runs.map((r) => r.cpu)))} CPU (max ${ms(Math.max(...runs.map((r) => r.cpu)))}), ${ms(median(runs.map((r) => r.wall)))} busy`;
   const summary = (runs) => `${figures(runs)}, long tasks ${runs.reduce((n, r) => n + r.longTasks.length, 0)}${runs.some((r) => r.longTasks.length) ? ` (longest ${ms(Math.max(...runs.flatMap((r) => r.longTasks.map((t) => t.duration))))})` : ''}`;
+  // The median of the runs' medians, with the range of the runs' medians.
+  const overRuns = (runs, pick) => {
+    const medians = runs.map((keys) => median(keys.map(pick)));
+    return `${ms(median(medians))} (runs ${medians.map((v) => v.toFixed(1)).join(', ')})`;
+  };
+  const within = (runs, pick) => `${runs.flat().filter((k) => pick(k) <= 16).length}/${runs.flat().length}`;
   console.log('Back office on the large fixture (5,000 drivers, 2,000 clients, 20,000 rides)');
   console.log(`  first drawn dashboard after sign-in: ${dashboardMs} ms`);
   console.log(`  one 3 s cycle, nothing changed (main thread): ${summary(unchanged)}   goal < 50 ms, no long task`);
   console.log(`  one 3 s cycle, one driver changed (main thread): ${summary(changed)}   goal < 50 ms, no long task`);
-  console.log(`  drivers tab search keystroke, main thread until the filtered table is drawn: ${figures(keyBusy)} over ${keyBusy.length} keys   goal < 16 ms`);
-  console.log(`  drivers tab search keystroke to the next frame (the letter in the field): median ${ms(median(keystrokes))}, max ${ms(Math.max(...keystrokes))}`);
-  console.log(`  drivers tab search keystroke to the first frame of the filtered table: median ${ms(median(results))}, max ${ms(Math.max(...results))}`);
-  console.log(`  a bare field outside the application (this machine's floor): main thread ${figures(floorBusy)}; to the next frame median ${ms(median(floor))}`);
-  console.log(`  search "${KEYSTROKES}" found: ${shown}`);
-  if (process.env.BENCH_DETAIL) for (const list of [keyBusy.map((r) => r.cpu), keyBusy.map((r) => r.wall), keystrokes, results, floorBusy.map((r) => r.cpu), floor]) console.log('   ', list.map((v) => v.toFixed(1)).join(' '));
+  for (const { name, runs, traced, found } of searches) {
+    console.log(`  ${name} tab search, ${RUNS} runs of "${KEYSTROKES}" (${found} found), each key also typed in a bare field just before; median of the runs' medians:`);
+    console.log(`    keystroke to the next frame (the letter in the field): ${overRuns(runs, (k) => k.search.letter)}, within 16 ms ${within(runs, (k) => k.search.letter)}   goal < 16 ms`);
+    console.log(`    the same on the bare field (this machine's floor):   ${overRuns(runs, (k) => k.bare.letter)}, within 16 ms ${within(runs, (k) => k.bare.letter)}`);
+    console.log(`    keystroke to the first frame of the filtered table:  ${overRuns(runs, (k) => k.search.table)}`);
+    console.log(`    main-thread CPU of a key up to its letter (its task and the next frame, one traced run): median ${ms(median(traced.search))} (max ${ms(Math.max(...traced.search))}); bare field ${ms(median(traced.bare))} (max ${ms(Math.max(...traced.bare))})`);
+    console.log(`    main thread until the filtered table is drawn: ${figures(runs.flat().map((k) => k.search))}; bare field until its next frame: ${figures(runs.flat().map((k) => k.bare))}`);
+    if (process.env.BENCH_DETAIL) for (const pick of [(k) => k.search.letter, (k) => k.bare.letter, (k) => k.search.table]) console.log('     ', runs.map((keys) => keys.map((k) => pick(k).toFixed(1)).join(' ')).join(' | '));
+  }
 
   // The live map bench reads the busy time alone.
-  if (!(await benchLiveMap({ page, backend, taskTime: async () => (await taskTime()).wall }))) process.exitCode = 1;
+  if (!process.argv.includes('--no-map') && !(await benchLiveMap({ page, backend, taskTime: async () => (await taskTime()).wall }))) process.exitCode = 1;
 } finally {
   await browser.close();
   await backend.close();

@@ -75,7 +75,9 @@ export function DataTable({ rows, columns, rowKey, rowHeight = 48, height = 560,
   }
 
   return (
-    <div role="table" aria-label={label} aria-rowcount={rows.length + 1} className={`overflow-hidden rounded-2xl border ${isNightMode ? 'border-white/10 bg-[#0f1318]' : 'border-gray-200 bg-white'}`}>
+    // Contained, and its rows scrolled in a layer of their own: a change elsewhere on the page (a letter
+    // typed in a search field) neither lays out nor repaints the table.
+    <div role="table" aria-label={label} aria-rowcount={rows.length + 1} className={`overflow-hidden rounded-2xl border [contain:content] ${isNightMode ? 'border-white/10 bg-[#0f1318]' : 'border-gray-200 bg-white'}`}>
       <div role="rowgroup">
         <div role="row" aria-rowindex={1} className={`grid px-3 py-3 text-xs font-black uppercase tracking-wide ${isNightMode ? 'bg-black/30 text-gray-400' : 'bg-gray-50 text-gray-500'}`} style={{ gridTemplateColumns: template }}>
           {columns.map((column) => (
@@ -88,7 +90,7 @@ export function DataTable({ rows, columns, rowKey, rowHeight = 48, height = 560,
       {rows.length === 0 ? (
         <div className="p-8 text-center text-sm opacity-70">{empty}</div>
       ) : (
-        <div ref={scroller} role="rowgroup" onScroll={onScroll} className="relative overflow-y-auto" style={{ height: Math.min(height, rows.length * rowHeight) }}>
+        <div ref={scroller} role="rowgroup" onScroll={onScroll} className="relative overflow-y-auto [will-change:scroll-position]" style={{ height: Math.min(height, rows.length * rowHeight) }}>
           <div style={{ height: rows.length * rowHeight }} />
           {drawn}
         </div>

@@ -1,6 +1,6 @@
 // The "drivers" tab: search, status chips and the table of every driver
 // account, with its account actions and dialogs.
-import { Search, ShieldAlert } from 'lucide-react';
+import { ShieldAlert } from 'lucide-react';
 import { memo, useMemo } from 'react';
 import { usePortalState, usePortalView, useTabState } from '../../core/PortalContext';
 import { K } from '../../core/accountActions';
@@ -10,7 +10,7 @@ import { useAccountActions } from '../../core/useAccountActions';
 import { DataTable } from '../../ui/DataTable';
 import { DriverDialogs } from '../../ui/drivers/DriverDialogs';
 import { surface } from '../../ui/theme';
-import { useValueAfterPaint } from '../../ui/useValueAfterPaint';
+import { SearchField, SearchResults, useSearch } from '../../ui/SearchField';
 import { DeleteDriverModal, SuspendDriverModal } from './DriverDialogs';
 import { driverColumns } from './DriverTableRow';
 
@@ -107,36 +107,26 @@ const Dialogs = memo(function Dialogs() {
 export default function AdminDriversTab() {
   const { isNightMode } = usePortalView();
   const drivers = usePortalState((s) => s.drivers);
-  const [search, setSearch] = useTabState('drivers.search', '');
+  // A keystroke redraws the field alone; the table and its count follow a frame later.
+  const search = useSearch('drivers.search');
   const [statusFilter, setStatusFilter] = useTabState('drivers.statusFilter', 'all');
-  // A keystroke draws the letter in the field first; the table and its count follow a frame later.
-  const deferred = useValueAfterPaint(search);
-  const rows = filtered(drivers, deferred, statusFilter);
+  const rows = filtered(drivers, search.applied, statusFilter);
   const look = surface(isNightMode);
   return (
     <section aria-label="Chauffeurs" className="space-y-4">
       <div className="flex flex-wrap items-center gap-3">
-        <div className={`flex min-w-[260px] flex-1 items-center gap-2 rounded-2xl border px-4 py-3 ${look.card}`}>
-          <Search className="h-4 w-4 opacity-60" aria-hidden />
-          <input
-            type="search"
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            placeholder="Rechercher chauffeur, immatriculation, tél..."
-            aria-label="Rechercher chauffeur, immatriculation, tél..."
-            className="w-full bg-transparent text-sm outline-none"
-          />
+        <SearchField search={search} label="Rechercher chauffeur, immatriculation, tél..." className={`flex min-w-[260px] flex-1 items-center gap-2 rounded-2xl border px-4 py-3 ${look.card}`}>
           <span className={`shrink-0 text-xs font-bold ${look.muted}`}>{rows.length} chauffeur(s)</span>
-        </div>
+        </SearchField>
         <BulkSuspendButton drivers={drivers} />
       </div>
       <StatusChips drivers={drivers} statusFilter={statusFilter} onSelect={setStatusFilter} isNightMode={isNightMode} />
       {/* Wide rows scroll sideways on narrow screens. */}
-      <div className="overflow-x-auto" aria-busy={search !== deferred}>
+      <SearchResults search={search} className="overflow-x-auto">
         <div style={{ minWidth: 1240 }}>
           <DriversTable rows={rows} isNightMode={isNightMode} />
         </div>
-      </div>
+      </SearchResults>
       <Dialogs />
     </section>
   );
