@@ -72,22 +72,20 @@ function AppRoot({ store }: { store: AppStore }) {
   const adminGate = isAdminGateOpen(currentAddress(), state.adminRouteFlag, state.currentAdmin !== null);
   const maintenanceOn = state.maintenanceData?.enabled === true;
   useEffect(() => {
-    if (adminGate || maintenanceOn) settleFirstScreenNow();
-    else if (!state.showSplash) markFirstScreenShown();
+    if (maintenanceOn) settleFirstScreenNow();
+    else if (adminGate || !state.showSplash) markFirstScreenShown();
   }, [adminGate, maintenanceOn, state.showSplash]);
-  const startup = (
-    <Suspense fallback={null}>{(settled || adminGate || maintenanceOn) && <StartupEffects store={store} lang={state.lang} />}</Suspense>
-  );
+  const startup = <Suspense fallback={null}>{(settled || maintenanceOn) && <StartupEffects store={store} lang={state.lang} />}</Suspense>;
 
   return (
     <>
       {startup}
-      {screenFor(store, state, adminGate, maintenanceOn, splashMs)}
+      {screenFor(store, state, { adminGate, maintenanceOn, splashMs, settled })}
     </>
   );
 }
 
-function screenFor(store: AppStore, state: GateState, adminGate: boolean, maintenanceOn: boolean, splashMs: number) {
+function screenFor(store: AppStore, state: GateState, { adminGate, maintenanceOn, splashMs, settled }: { adminGate: boolean; maintenanceOn: boolean; splashMs: number; settled: boolean }) {
   const finishSplash = () => store.setState({ showSplash: false });
 
   if (adminGate) {
@@ -118,6 +116,7 @@ function screenFor(store: AppStore, state: GateState, adminGate: boolean, mainte
         <Suspense fallback={<LoadingScreen text="Chargement du suivi en direct..." />}>
           <LiveTrackingView
             rideId={state.liveRideId}
+            mapAllowed={settled}
             isNightMode={state.isNightMode}
             lang={state.lang}
             onToggleNightMode={() => setIsNightMode(store, !state.isNightMode)}

@@ -83,7 +83,7 @@ export function markFirstScreenShown(): void {
   setTimeout(() => whenIdle(() => settle?.()), QUIET_AFTER_SHOWN_MS);
 }
 
-/** A screen with no first tap to protect (maintenance, back office): the rest loads now. */
+/** A screen with no first tap to protect (maintenance) or an outside event to act on: the rest loads now. */
 export function settleFirstScreenNow(): void {
   shownMarked = true;
   settle?.();

@@ -50,6 +50,8 @@ export interface LiveTrackingViewProps {
   lang?: string;
   onToggleNightMode?: () => void;
   onBackToHome?: () => void;
+  /** False while the page has more urgent work than the map renderer: the map's place shows instead. */
+  mapAllowed?: boolean;
 }
 
 const POLL_MS = 5000;
@@ -99,7 +101,7 @@ function DriverPicture({ avatar, name }: { avatar: unknown; name: string }) {
   );
 }
 
-export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'fr', onToggleNightMode, onBackToHome }: LiveTrackingViewProps) {
+export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'fr', onToggleNightMode, onBackToHome, mapAllowed = true }: LiveTrackingViewProps) {
   const ar = lang === 'ar';
   const [ride, setRide] = useState<LiveRide | null>(null);
   const [driverPosition, setDriverPosition] = useState<LatLng | null>(null);
@@ -192,6 +194,8 @@ export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'f
   };
 
   const dark = isNightMode;
+
+  const mapPlace = <div className={`absolute inset-0 ${dark ? 'bg-[#0B0F14]' : 'bg-slate-200'}`} />;
   const chip = ride ? rideStatusChip(ride.status) : null;
   const ChipIconView = chip ? CHIP_ICONS[chip.icon] : null;
   const driver = driverOf(ride);
@@ -242,9 +246,13 @@ export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'f
       </header>
 
       <main className="relative flex-1 overflow-hidden">
-        <Suspense fallback={<div className={`absolute inset-0 ${dark ? 'bg-[#0B0F14]' : 'bg-slate-200'}`} />}>
-          <LiveMap isNightMode={dark} ride={ride} driverPosition={driverPosition} />
-        </Suspense>
+        {mapAllowed ? (
+          <Suspense fallback={mapPlace}>
+            <LiveMap isNightMode={dark} ride={ride} driverPosition={driverPosition} />
+          </Suspense>
+        ) : (
+          mapPlace
+        )}
 
         {chip && ChipIconView && (
           <div className="pointer-events-none absolute inset-x-0 top-3 z-10 flex justify-center px-4">
