@@ -29,15 +29,14 @@ async function pngBytes(page: Page, width = 40, height = 30): Promise<Buffer> {
   return Buffer.from(dataUrl.split(',')[1], 'base64');
 }
 
-/** Signs in through the driver sign-in with a Google account that has no driver yet. */
+/**
+ * Opens the registration form of a driver without an account yet, as a reload does while the
+ * form is open (new drivers sign up in the welcome wizard); the device knows the Google e-mail.
+ */
 async function signInAsNewDriver(page: Page, email: string, name: string) {
+  await seedStorage(page, { darvenko_driver: { email, name } }, { darvenko_registration_modal_open: 'true' });
   await page.goto('/chauffeur');
   await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
-  await page.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' }).click();
-  const login = page.getByRole('dialog', { name: /Connexion à votre compte (Chauffeur|Motard)/ });
-  await login.getByPlaceholder('E-mail Google (local)').fill(email);
-  await login.getByPlaceholder('Nom (local)').fill(name);
-  await login.getByRole('button', { name: 'Continuer avec Google (local)' }).click();
   const form = page.getByRole('dialog', { name: 'Inscrivez votre Voiture ou Moto' });
   await expect(form).toBeInViewport();
   return form;

@@ -124,11 +124,14 @@ test.describe('the driver sign-up', () => {
     await expect(wizard(page)).toBeVisible();
   });
 
-  test('a new driver goes on to the registration with the Google identity', async ({ page }) => {
+  test('a new driver goes on to the driver details with the Google identity', async ({ page }) => {
     await open(page, '/chauffeur');
     await page.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' }).click();
     await localGoogle(page, 'ahmed.new@example.tn', 'Ahmed Ben Salah');
-    await expect(page.getByRole('dialog', { name: 'Inscrivez votre Voiture ou Moto' })).toBeInViewport();
+    await expect(page.getByRole('dialog', { name: 'Coordonnées & Véhicule du Chauffeur' })).toBeInViewport();
+    const stored = JSON.parse((await page.evaluate(() => sessionStorage.getItem('darvenko_driver_onboarding_state'))) ?? '{}');
+    expect(stored).toMatchObject({ step: 'driver_details', googleData: { email: 'ahmed.new@example.tn' } });
+    await expect(page.getByRole('dialog', { name: 'Inscrivez votre Voiture ou Moto' })).toHaveCount(0);
   });
 });
 

@@ -124,8 +124,10 @@ function installProbes(answerSelector) {
       if (w.__firstTap.answerAt === null) w.__firstTap.answerAt = performance.now();
     });
   };
+  // A tap is made when the finger lifts: its answer is counted from there (the
+  // time between touching and lifting is the finger's, here the driver's).
   addEventListener(
-    'pointerdown',
+    'pointerup',
     (event) => {
       if (w.__firstTap) return;
       w.__firstTap = { tapAt: event.timeStamp, answerAt: null };

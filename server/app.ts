@@ -121,7 +121,7 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(geocodingStandins());
   app.use(mapStandins());
 
-  app.use(adminRoutes(store, hub, adminAuth, { dataDir: settings.dataDir }));
+  app.use(adminRoutes(store, hub, adminAuth, { dataDir: settings.dataDir, dispatcher }));
   app.use(systemRoutes(store));
   app.use(pushRoutes(store));
   app.use(accountRoutes(store, hub, { allowUnverifiedGoogle: settings.allowDevGoogleTokens }));

@@ -382,6 +382,26 @@ describe('the ride after the accept', () => {
     expect(store().ride(created.id)!.status).toBe('cancelled');
   });
 
+  it('a new order from the same passenger ends the earlier search, so a driver holds one offer of that passenger', async () => {
+    const d = await onlineDriver({ id: 'drv_1', at: north(1) });
+    const other = await passenger('usr_2');
+    const theirs = await other.request();
+    const p = await passenger();
+    const first = await p.request();
+    await until(() => d.offers().length === 2, 'both offers');
+
+    const withdrawn = nextEvent<Any>(d.socket, 'ride:cancelled');
+    const second = await p.request();
+    expect(await withdrawn).toMatchObject({ rideId: first.id, cancelledBy: 'passenger' });
+    await until(() => d.offers().length === 3, 'the offer of the new order');
+    expect(d.offers().map((o: Any) => o.id)).toEqual([theirs.id, first.id, second.id]);
+    const live = Object.values(store().data.rides).filter((r) => r.status === 'searching').map((r) => r.id);
+    expect(live.sort()).toEqual([theirs.id, second.id].sort());
+    // The passenger is not told that the earlier search ended: the new one is the ride it holds.
+    expect(p.seen.filter(([e]) => e === 'ride:cancelled')).toEqual([]);
+    expect(other.seen.filter(([e]) => e === 'ride:cancelled')).toEqual([]);
+  });
+
   it('ratings are kept once per ride and target and update the driver average', async () => {
     const { d, p, rideId } = await acceptedRide();
     d.socket.emit('ride:status_update', { rideId, status: 'completed', driverId: 'drv_1' });

@@ -4,7 +4,7 @@ import { distanceKm, round1, toPoint, workingRadiusKm, type Point } from './geo.
 import { rideRoomRule, roomName, type Hub } from './hub.js';
 import { activeRideOfDriver, isActiveStatus } from './presence.js';
 import {
-  newId, newSecretId,
+  newSecretId,
   vehicleTypeOf,
   type DriverRecord,
   type MatchedDriverRecord,
@@ -76,6 +76,13 @@ interface DispatchRun {
   next: number;
   offer: Offer | null;
   requesterSocketId: string | null;
+  limits: SearchLimits;
+}
+
+/** Narrower searches: one chosen driver (whatever the distance), or a smaller radius around the pickup. */
+export interface SearchLimits {
+  onlyDriverId?: string | null;
+  maxKm?: number | null;
 }
 
 export interface DispatcherOptions {
@@ -188,6 +195,8 @@ export class Dispatcher {
       offeredTo: [],
       declinedBy: [],
     };
+    // One live request per passenger: a new order ends the search still running.
+    if (passengerId) this.endEarlierSearches(passengerId);
     this.store.data.rides[ride.id] = ride;
     this.hub.identity(socket).lastRequestedRideId = ride.id;
     void socket.join(ride.id);
@@ -195,17 +204,52 @@ export class Dispatcher {
     this.startSearch(ride, socket.id);
   }
 
-  private startSearch(ride: RideRecord, requesterSocketId: string | null): void {
+  private endEarlierSearches(passengerId: string): void {
+    for (const ride of Object.values(this.store.data.rides)) {
+      if (ride.passengerId !== passengerId || ride.status !== 'searching') continue;
+      const run = this.runs.get(ride.id);
+      const offeredDriver = run?.offer?.driverId ?? null;
+      if (run?.offer) clearTimeout(run.offer.timer);
+      this.runs.delete(ride.id);
+      ride.status = 'cancelled';
+      ride.cancelledBy = 'passenger';
+      ride.cancelReason = 'Course annulée par le passager';
+      ride.cancelledAt = new Date().toISOString();
+      // Only the driver holding its offer hears of it: the passenger has moved on to the new request.
+      if (offeredDriver) {
+        this.hub.emitTo([`driver_${offeredDriver}`], 'ride:cancelled', {
+          rideId: ride.id,
+          reason: ride.cancelReason,
+          cancelledBy: 'passenger',
+          driverId: null,
+        });
+      }
+    }
+  }
+
+  /** Stores a ride made elsewhere (the back office's console) and starts its search. */
+  dispatch(ride: RideRecord, limits: SearchLimits = {}): void {
+    this.store.data.rides[ride.id] = ride;
+    this.startSearch(ride, null, limits);
+  }
+
+  /** Whether the driver may be offered the ride now (with `limits`, as its search would). */
+  mayOffer(ride: RideRecord, driver: DriverRecord, limits: SearchLimits = {}): boolean {
+    return this.eligibleDistance(ride, driver, limits) !== null;
+  }
+
+  private startSearch(ride: RideRecord, requesterSocketId: string | null, limits: SearchLimits = {}): void {
     const previous = this.runs.get(ride.id);
     if (previous?.offer) clearTimeout(previous.offer.timer);
-    const queue = this.candidates(ride).map((c) => c.driver.id);
-    const run: DispatchRun = { rideId: ride.id, queue, next: 0, offer: null, requesterSocketId: requesterSocketId ?? previous?.requesterSocketId ?? null };
+    const queue = this.candidates(ride, limits).map((c) => c.driver.id);
+    const run: DispatchRun = { rideId: ride.id, queue, next: 0, offer: null, requesterSocketId: requesterSocketId ?? previous?.requesterSocketId ?? null, limits };
     this.runs.set(ride.id, run);
     this.offerNext(run);
   }
 
   /** Distance from the driver to the pickup when the driver may take the ride now, else null. */
-  private eligibleDistance(ride: RideRecord, d: DriverRecord): number | null {
+  private eligibleDistance(ride: RideRecord, d: DriverRecord, limits: SearchLimits = {}): number | null {
+    if (limits.onlyDriverId && d.id !== limits.onlyDriverId) return null;
     if (!d.isOnline || d.isDeleted || d.isSuspended || d.verificationStatus !== 'verified') return null;
     if (d.vehicleType !== ride.vehicleType) return null;
     if (ride.excludeDriverId === d.id || ride.declinedBy.includes(d.id)) return null;
@@ -215,13 +259,16 @@ export class Dispatcher {
     const position = toPoint(d.lat, d.lng);
     if (!position) return null;
     const km = distanceKm(ride.pickup as Point, position);
+    // A driver chosen by name takes the ride wherever he stands.
+    if (limits.onlyDriverId) return km;
+    if (typeof limits.maxKm === 'number' && km > limits.maxKm) return null;
     return km <= workingRadiusKm(d.workingRadius) ? km : null;
   }
 
-  private candidates(ride: RideRecord): Array<{ driver: DriverRecord; km: number }> {
+  private candidates(ride: RideRecord, limits: SearchLimits = {}): Array<{ driver: DriverRecord; km: number }> {
     const list: Array<{ driver: DriverRecord; km: number }> = [];
     for (const driver of Object.values(this.store.data.drivers)) {
-      const km = this.eligibleDistance(ride, driver);
+      const km = this.eligibleDistance(ride, driver, limits);
       if (km !== null) list.push({ driver, km });
     }
     return list.sort((a, b) => a.km - b.km || a.driver.id.localeCompare(b.driver.id));
@@ -240,7 +287,7 @@ export class Dispatcher {
     while (run.next < run.queue.length) {
       const position = run.next;
       const driver = this.store.driver(run.queue[run.next++]);
-      const km = driver ? this.eligibleDistance(ride, driver) : null;
+      const km = driver ? this.eligibleDistance(ride, driver, run.limits) : null;
       if (!driver || km === null) continue;
       const timeoutSeconds = this.options.offerTimeoutSeconds;
       const expiresAt = Date.now() + Math.round(timeoutSeconds * 1000);

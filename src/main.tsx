@@ -6,7 +6,7 @@ import { ErrorBoundary } from './app/shell/ErrorBoundary';
 import { SplashScreen } from './app/shell/SplashScreen';
 import { GoogleSignInProvider } from './app/platform/googleIdentity';
 import { settings } from './app/platform/settings';
-import { createIncomingSound, unlockIncomingAudio } from './app/platform/audio';
+import { createIncomingSound, unlockIncomingAudioAfterPaint } from './app/platform/audio';
 import { pageLoaded, registerServiceWorker } from './app/platform/serviceWorkerRegistration';
 import { markSplashShown, whenNetworkQuiet } from './app/platform/firstScreen';
 import { registerPushPluginHandle } from './app/platform/pushPlugin';
@@ -21,9 +21,9 @@ keepEarlyEvents();
 if (typeof window !== 'undefined') {
   try {
     createIncomingSound();
-    window.addEventListener('click', unlockIncomingAudio);
-    window.addEventListener('touchstart', unlockIncomingAudio);
-    window.addEventListener('keydown', unlockIncomingAudio);
+    window.addEventListener('click', unlockIncomingAudioAfterPaint);
+    window.addEventListener('touchstart', unlockIncomingAudioAfterPaint);
+    window.addEventListener('keydown', unlockIncomingAudioAfterPaint);
   } catch {
     /* audio is optional */
   }

@@ -1,6 +1,7 @@
 // The back office's lists, computed from the store's records at each request.
 import type { DriverRecord, Rec, RideRecord, Store, UserRecord } from '../store.js';
 import { trafficSegments } from '../traffic.js';
+import { teamReport } from '../boss.js';
 
 export type StatsPeriod = 'today' | 'yesterday' | 'week' | 'month' | 'all';
 export const STATS_PERIODS: readonly StatsPeriod[] = ['today', 'yesterday', 'week', 'month', 'all'];
@@ -248,27 +249,23 @@ export function adminAccounts(store: Store): Rec[] {
   return Object.values(store.data.admins).map((a) => ({ id: a.username, username: a.username, name: a.name, role: a.role, createdAt: a.createdAt }));
 }
 
-/** The boss keeps 20 % of the commissions his team owes or paid; the platform the rest. */
-const BOSS_SHARE = 0.2;
-
+/**
+ * The fleet owners with their teams' figures, computed from the teams as the owners' own screen
+ * computes them (the week's fees since the last settlement), and the network's totals.
+ */
 export function bossesView(store: Store): { bosses: Rec[]; summary: Rec } {
-  const drivers = Object.values(store.data.drivers).filter((d) => !d.isDeleted);
-  const teams = new Map<string, DriverRecord[]>();
-  for (const d of drivers) {
-    const bossId = typeof d.bossId === 'string' ? d.bossId : null;
-    if (bossId) teams.set(bossId, [...(teams.get(bossId) ?? []), d]);
-  }
   let totalSubordinates = 0;
   let totalUnpaid = 0;
   let totalPaid = 0;
-  const bosses = drivers
-    .filter((d) => d.isBoss)
+  let totalBossEarned = 0;
+  const bosses = Object.values(store.data.drivers)
+    .filter((d) => d.isBoss && !d.isDeleted)
     .map((boss) => {
-      const team = teams.get(boss.id) ?? [];
-      const unpaid = round3(team.reduce((sum, d) => sum + num(d.unpaidCommission ?? d.unpaid_commission), 0));
-      totalSubordinates += team.length;
-      totalUnpaid += unpaid;
-      totalPaid += team.reduce((sum, d) => sum + num(d.totalCommissionPaid ?? d.total_commission_paid), 0);
+      const { stats } = teamReport(store, boss);
+      totalSubordinates += stats.totalDrivers;
+      totalUnpaid += stats.totalUnpaidCommission;
+      totalPaid += stats.totalPaidCommission;
+      totalBossEarned += stats.bossTotalEarned;
       return {
         id: boss.id,
         name: boss.name,
@@ -280,10 +277,10 @@ export function bossesView(store: Store): { bosses: Rec[]; summary: Rec } {
         bossCode: boss.bossCode ?? null,
         isOnline: boss.isOnline,
         isSuspended: boss.isSuspended,
-        teamSize: team.length,
-        totalUnpaid: unpaid,
-        bossUnpaidCut: round3(unpaid * BOSS_SHARE),
-        platformUnpaidNet: round3(unpaid * (1 - BOSS_SHARE)),
+        teamSize: stats.totalDrivers,
+        totalUnpaid: stats.totalUnpaidCommission,
+        bossUnpaidCut: stats.bossCutUnpaid,
+        platformUnpaidNet: stats.platformNetUnpaid,
       };
     });
   return {
@@ -292,8 +289,8 @@ export function bossesView(store: Store): { bosses: Rec[]; summary: Rec } {
       totalBosses: bosses.length,
       totalSubordinates,
       totalUnpaidCommissions: round3(totalUnpaid),
-      totalBossEarnings: round3(totalPaid * BOSS_SHARE),
-      totalPlatformNet: round3(totalPaid * (1 - BOSS_SHARE)),
+      totalBossEarnings: round3(totalBossEarned),
+      totalPlatformNet: round3(totalPaid - totalBossEarned),
     },
   };
 }

@@ -5,6 +5,9 @@ import type { MaintenanceSettings, Rec, Store } from '../store.js';
 import { AdminAuth } from './auth.js';
 import { accountActionRoutes } from './accounts.js';
 import { catalogRoutes } from './catalog.js';
+import { bossAdminRoutes } from './bosses.js';
+import { manualDispatchRoutes } from './dispatch.js';
+import type { Dispatcher } from '../dispatcher.js';
 import {
   adminAccounts,
   adminStats,
@@ -56,6 +59,8 @@ export interface AdminRouteOptions {
   now?: () => number;
   /** Data folder of the stored documents. */
   dataDir?: string;
+  /** Runs the searches of the rides ordered from the console. */
+  dispatcher?: Dispatcher;
 }
 
 /** The administrative routes: sign-in, then everything behind the one guard. */
@@ -102,8 +107,17 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
   // A document upload carrying an administrator's token is the administrator's, on the driver's behalf.
   router.post('/api/drivers/:driverId/documents', (req, res, next) => (typeof req.headers.authorization === 'string' ? guard(req, res, next) : next()));
 
+  // The fleet owners' team routes, reached by an administrator with the token (the owner uses his session).
+  router.use('/api/boss', (req, res, next) => (typeof req.headers.authorization === 'string' ? guard(req, res, next) : next()));
+  router.post('/api/boss/:bossId/drivers/:driverId/:action', (req, res, next) => {
+    if (AdminAuth.of(req)) AdminAuth.note(res, { action: `BOSS_TEAM_${String(req.params.action).toUpperCase().replace(/[^A-Z]+/g, '_')}`, category: 'DRIVER', targetId: String(req.params.driverId), details: `Équipe ${String(req.params.bossId)}` });
+    next();
+  });
+
   router.use('/api/admin', guard);
   router.use(accountActionRoutes(store, hub, { dataDir: options.dataDir ?? 'data' }));
+  router.use(bossAdminRoutes(store));
+  if (options.dispatcher) router.use(manualDispatchRoutes(store, options.dispatcher));
 
   router.get('/api/admin/stats', (req, res) => {
     const memory = process.memoryUsage().rss / (1024 * 1024);

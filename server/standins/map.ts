@@ -76,6 +76,8 @@ function arcgisKind(service: string): keyof typeof TILE_COLOURS {
 }
 
 function sendTile(res: Response, png: Buffer): void {
+  // Public tile and routing services answer any origin, so do their stand-ins.
+  res.set('Access-Control-Allow-Origin', '*');
   res.set('Cache-Control', 'public, max-age=86400');
   res.type('image/png').send(png);
 }
@@ -161,6 +163,7 @@ function osrmAnswer(start: LngLat, end: LngLat) {
 }
 
 function osrmRoute(req: Request, res: Response): void {
+  res.set('Access-Control-Allow-Origin', '*');
   const coords = parseOsrmCoordinates(String(req.params.coords ?? ''));
   if (!coords) {
     res.status(400).json({ code: 'InvalidQuery', message: 'Query string malformed close to position 0' });

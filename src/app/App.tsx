@@ -1,6 +1,6 @@
 // The root component: composes the facets of the application state and
 // chooses the screen from the address.
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useStore } from 'zustand';
 import { createAppStore, type AppState, type AppStore } from './state/store';
@@ -77,16 +77,19 @@ function AppRoot({ store }: { store: AppStore }) {
   }, [adminGate, maintenanceOn, state.showSplash]);
   const startup = <Suspense fallback={null}>{(settled || maintenanceOn) && <StartupEffects store={store} lang={state.lang} />}</Suspense>;
 
+  const finishSplash = useCallback(() => store.setState({ showSplash: false }), [store]);
+
   return (
     <>
       {startup}
-      {screenFor(store, state, { adminGate, maintenanceOn, splashMs, settled })}
+      {screenFor(store, state, { adminGate, maintenanceOn, splashMs, settled, finishSplash })}
     </>
   );
 }
 
-function screenFor(store: AppStore, state: GateState, { adminGate, maintenanceOn, splashMs, settled }: { adminGate: boolean; maintenanceOn: boolean; splashMs: number; settled: boolean }) {
-  const finishSplash = () => store.setState({ showSplash: false });
+type GateFlags = { adminGate: boolean; maintenanceOn: boolean; splashMs: number; settled: boolean; finishSplash: () => void };
+
+function screenFor(store: AppStore, state: GateState, { adminGate, maintenanceOn, splashMs, settled, finishSplash }: GateFlags) {
 
   if (adminGate) {
     return (

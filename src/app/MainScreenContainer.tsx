@@ -1,6 +1,6 @@
 // The main screen for the current role: it reads the application state and
 // hands each screen its data and the App operation behind each callback.
-import { Suspense, lazy, useEffect, useMemo, useState, type ComponentProps, type ComponentType } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useState, type ComponentProps, type ComponentType } from 'react';
 import { useStore } from 'zustand';
 import { SignedOutBookingPanel } from '../passenger/SignedOutBookingPanel';
 import { AppHeader } from './shell/AppHeader';
@@ -82,6 +82,8 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
   const ops = useMemo(() => mainScreenOps(store), [store]);
   const settled = useFirstScreenSettled();
   const [splashMs] = useState(remainingSplashMs);
+  // One callback for the splash's life: a new one would restart its timers at every render.
+  const finishSplash = useCallback(() => store.setState({ showSplash: false }), [store]);
   const lang = s.lang as Lang;
   const isDriver = s.role === 'driver';
   const isPinkMode = isWomanGender((isDriver ? s.driverProfile : s.user).gender);
@@ -122,7 +124,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
 
   return (
     <>
-      {s.showSplash && <SplashScreen onFinish={() => store.setState({ showSplash: false })} duration={splashMs} />}
+      {s.showSplash && <SplashScreen onFinish={finishSplash} duration={splashMs} />}
       <MainLayout
         isNightMode={s.isNightMode}
         isPinkMode={isPinkMode}

@@ -85,7 +85,7 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
             isOpen={s.isFareReceiptOpen}
             onClose={() => handleCloseFareReceipt(deps)}
             ride={s.currentRide ?? s.completedRide}
-            driver={s.matchedDriver}
+            driver={s.matchedDriver ?? s.driverProfile}
             onViewReceipt={(ride) => store.setState({ receiptRide: (ride as never) ?? s.currentRide ?? s.completedRide, isReceiptOpen: true })}
             isNightMode={s.isNightMode}
             t={t}

@@ -4,7 +4,7 @@
 import { Suspense, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
-import { DriverLoginModal, PassengerLoginModal, loadWelcomeOnboardingModal } from './lazyScreens';
+import { DriverLoginModal, PassengerLoginModal, WelcomeOnboardingModal } from './lazyScreens';
 import { WizardMount } from './WizardMount';
 import { DriverPanel, PassengerPanel } from './panels';
 import { withBehaviour } from './deferred';
@@ -34,7 +34,7 @@ export function SignInDialogs({ store }: { store: AppStore }) {
   // What the first tap of a signed-out visitor opens.
   const signedOut = s.role === 'driver' ? !s.driverId : !s.user.isLoggedIn;
   useEffect(() => {
-    if (signedOut) void loadWelcomeOnboardingModal();
+    if (signedOut) void WelcomeOnboardingModal.preload().catch(() => undefined);
   }, [signedOut]);
   // Each sign-in dialog is mounted from its first opening on.
   const passengerLoginWanted = useSticky(s.isPassengerLoginOpen);

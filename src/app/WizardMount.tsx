@@ -41,10 +41,6 @@ export function WizardMount({ store }: { store: AppStore }) {
             DriverPanel.preload(),
           );
         }}
-        onOpenDriverRegistration={(googleData) => {
-          closeOnboarding(store);
-          store.setState({ googleProfile: googleData, isRegistrationOpen: true });
-        }}
       />
     </Suspense>
   );

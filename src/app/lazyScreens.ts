@@ -1,5 +1,6 @@
 // Screen modules fetched on first mount.
 import { lazy } from 'react';
+import { preloadable } from './preloadable';
 
 export const FareReceiptModal = lazy(() => import('../passenger/FareReceiptModal'));
 export const loadPassengerLoginModal = () => import('../passenger/PassengerLoginModal');
@@ -29,5 +30,5 @@ export const InAppCallModal = lazy(() => import('../safety/call/InAppCallModal')
 export const DriverRideHistoryModal = lazy(() => import('../driver/history/DriverRideHistoryModal'));
 export const BossNetworkModal = lazy(() => import('../driver/boss/BossNetworkModal'));
 export const TrafficSimulatorWidget = lazy(() => import('../driver/TrafficSimulatorWidget').then((m) => ({ default: m.TrafficSimulatorWidget })));
-export const loadWelcomeOnboardingModal = () => import('../onboarding/WelcomeOnboardingModal');
-export const WelcomeOnboardingModal = lazy(loadWelcomeOnboardingModal);
+// Fetched with a signed-out visitor's first screen; once there, it opens without a suspended turn.
+export const WelcomeOnboardingModal = preloadable(() => import('../onboarding/WelcomeOnboardingModal').then((m) => m.default));

@@ -279,15 +279,17 @@ export function RideBottomSheet({
           ) : null}
         </div>
         <div className="flex shrink-0 gap-2">
-          <button
-            type="button"
-            title={isArabic ? 'اتصال بالراكب (تطبيق أو عادي)' : 'Appeler le passager (App ou GSM)'}
-            aria-label={isArabic ? 'اتصال بالراكب (تطبيق أو عادي)' : 'Appeler le passager (App ou GSM)'}
-            onClick={() => (phone ? onOpenContact() : startInAppCall(''))}
-            className={`flex h-10 w-10 items-center justify-center rounded-full ${theme.accentSolid}`}
-          >
-            <Phone size={18} />
-          </button>
+          {phone || onStartCall ? (
+            <button
+              type="button"
+              title={isArabic ? 'اتصال بالراكب (تطبيق أو عادي)' : 'Appeler le passager (App ou GSM)'}
+              aria-label={isArabic ? 'اتصال بالراكب (تطبيق أو عادي)' : 'Appeler le passager (App ou GSM)'}
+              onClick={() => (phone ? onOpenContact() : startInAppCall(''))}
+              className={`flex h-10 w-10 items-center justify-center rounded-full ${theme.accentSolid}`}
+            >
+              <Phone size={18} />
+            </button>
+          ) : null}
           {nextPoint && nextPoint.lat !== 0 && nextPoint.lng !== 0 ? (
             <NavLink
               lat={nextPoint.lat}
@@ -366,15 +368,17 @@ export function RideBottomSheet({
               )}
             </div>
             <div className="flex shrink-0 flex-col gap-1.5">
-              <button
-                type="button"
-                title={isArabic ? 'اتصال صوتي عبر تطبيق KAVRO (مجاني)' : 'Appel vocal via KAVRO (Gratuit)'}
-                onClick={() => startInAppCall(phone)}
-                className={`inline-flex items-center gap-1 rounded-full px-3 py-1 text-xs font-bold ${theme.accentSolid}`}
-              >
-                <PhoneCall size={12} />
-                {isArabic ? 'اتصال بالتطبيق' : 'Appel App'}
-              </button>
+              {onStartCall ? (
+                <button
+                  type="button"
+                  title={isArabic ? 'اتصال صوتي عبر تطبيق KAVRO (مجاني)' : 'Appel vocal via KAVRO (Gratuit)'}
+                  onClick={() => startInAppCall(phone)}
+                  className={`inline-flex items-center gap-1 rounded-full px-3 py-1 text-xs font-bold ${theme.accentSolid}`}
+                >
+                  <PhoneCall size={12} />
+                  {isArabic ? 'اتصال بالتطبيق' : 'Appel App'}
+                </button>
+              ) : null}
               {phone ? (
                 <a
                   href={telUrl(phone)}

@@ -51,7 +51,7 @@ export function DriverEarningsPill({
         type="button"
         onClick={() => onOpenEarningsModal?.()}
         title={isArabic ? 'مستوى الطلب والمداخيل (اضغط لعرض السجل)' : 'Revenus et indicateur de demande (cliquez pour détails)'}
-        className={`flex items-center gap-3 rounded-full border px-3 py-1.5 shadow-lg backdrop-blur ${surface} ${
+        className={`flex items-center gap-2 rounded-full border px-3 py-1.5 whitespace-nowrap shadow-lg backdrop-blur sm:gap-3 ${surface} ${
           pressable ? 'cursor-pointer hover:brightness-110 active:scale-95' : 'cursor-default'
         }`}
       >
@@ -59,7 +59,7 @@ export function DriverEarningsPill({
         <span className="flex items-center gap-1 text-[10px] font-semibold">
           {LEGEND.map((step, index) => (
             <span key={step.fr} className="flex items-center gap-1">
-              {index > 0 ? <span className="h-0.5 w-3 rounded bg-linear-to-r from-emerald-400 via-amber-400 to-red-500" /> : null}
+              {index > 0 ? <span className="h-0.5 w-2 rounded bg-linear-to-r from-emerald-400 via-amber-400 to-red-500 sm:w-3" /> : null}
               <span className={`h-2 w-2 rounded-full ${step.dot}`} />
               <span>{isArabic ? step.ar : step.fr}</span>
             </span>
@@ -74,7 +74,7 @@ export function DriverEarningsPill({
             ? 'المناطق المغطاة حسب الشعاع المحدد (اضغط لتعديل الشعاع)'
             : 'Zones couvertes selon votre rayon (cliquez pour modifier le rayon)'
         }
-        className={`flex items-center gap-1 rounded-full border px-3 py-1.5 text-xs font-bold shadow-lg ${
+        className={`flex items-center gap-1 rounded-full border px-3 py-1.5 text-xs font-bold whitespace-nowrap shadow-lg ${
           isDark ? 'border-violet-400/40 bg-violet-600/80 text-white' : 'border-violet-300 bg-violet-100 text-violet-800'
         }`}
       >

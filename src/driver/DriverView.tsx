@@ -527,8 +527,10 @@ export function DriverView({
           targetName={contactName}
           targetPhone={contactPhone}
           targetRole="passenger"
-          onStartInAppCall={() =>
-            onStartCall?.({ targetRole: 'passenger', targetName: contactName, targetPhone: contactPhone, targetAvatar: contactAvatar })
+          onStartInAppCall={
+            onStartCall
+              ? () => onStartCall({ targetRole: 'passenger', targetName: contactName, targetPhone: contactPhone, targetAvatar: contactAvatar })
+              : null
           }
           isNightMode={isNightMode}
           isPinkMode={isPinkMode}

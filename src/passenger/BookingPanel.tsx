@@ -55,7 +55,7 @@ export interface PassengerBookingPanelProps {
   onBookRide: () => void;
   onCancelRide?: () => void;
   onOpenAuth: () => void;
-  onOpenSafety: () => void;
+  onOpenSafety?: () => void;
   onOpenHistory?: () => void;
   /** Given by the main screen; the panel offers no registration entry of its own. */
   onOpenRegistration?: () => void;

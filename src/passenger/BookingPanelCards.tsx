@@ -49,7 +49,7 @@ export function CollapsedBar({ isArabic, theme, pickup, destination, displayedTi
           <span className="block truncate text-sm font-bold">{localName(destination, isArabic)}</span>
           <span className={`block truncate text-xs ${theme.muted}`}>
             {pickupName ? `${pickupShort} • ` : ''}
-            {`${distance} km (~${displayedTier.etaMinutes} min)`}
+            <span dir="ltr">{`${distance} km (~${displayedTier.etaMinutes} min)`}</span>
           </span>
         </span>
         <span className={`flex items-center gap-1 rounded-full px-2 py-1 text-xs font-bold ${theme.accentSoft} ${theme.accentText}`}>
@@ -71,7 +71,9 @@ export function CollapsedBar({ isArabic, theme, pickup, destination, displayedTi
         >
           <RideTierIcon tierId={displayedTier.id} className="h-5 w-5" />
           <span>
-            <span className="block text-xs font-black">{tripEstimate.formattedTotal}</span>
+            <span className="block text-xs font-black" dir="ltr">
+              {tripEstimate.formattedTotal}
+            </span>
             <span className={`block text-[10px] ${theme.muted}`}>{isArabic ? displayedTier.nameAr : displayedTier.name}</span>
           </span>
         </button>
@@ -88,7 +90,7 @@ export function CollapsedBar({ isArabic, theme, pickup, destination, displayedTi
             <OrderIcon className="h-5 w-5" aria-hidden="true" />
             {orderLabel}
           </span>
-          <span>{tripEstimate.formattedTotal}</span>
+          <span dir="ltr">{tripEstimate.formattedTotal}</span>
         </button>
       </div>
     </div>

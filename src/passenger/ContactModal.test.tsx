@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ContactModal, type ContactModalProps } from './ContactModal';
 
 function setup(props: Partial<ContactModalProps> = {}) {
@@ -49,15 +49,15 @@ describe('ContactModal', () => {
     expect(screen.queryByRole('link')).toBeNull();
   });
 
-  it('closes before starting the in-app call; without a call handler it only closes', () => {
+  it('closes before starting the in-app call; without a call handler the in-app call is not offered', () => {
     const { order } = setup();
     fireEvent.click(screen.getByRole('button', { name: /Appel via l'application/ }));
     expect(order).toEqual(['close', 'call']);
+    cleanup();
 
-    const onClose = vi.fn();
-    render(<ContactModal isOpen onClose={onClose} lang="ar" />);
-    fireEvent.click(screen.getByRole('button', { name: /اتصال عبر تطبيق KAVRO/ }));
-    expect(onClose).toHaveBeenCalledTimes(1);
+    render(<ContactModal isOpen onClose={vi.fn()} targetPhone="+216 22 345 678" lang="ar" />);
+    expect(screen.queryByRole('button', { name: /اتصال عبر تطبيق KAVRO/ })).toBeNull();
+    expect(screen.getByRole('link', { name: /اتصال هاتفي عادي/ })).toBeTruthy();
   });
 
   it('"Annuler" and the close button close; the dialog is dark by default', () => {

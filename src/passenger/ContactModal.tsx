@@ -78,21 +78,23 @@ export function ContactModal({
       </div>
 
       <div className="flex flex-col gap-3">
-        <button type="button" onClick={startInApp} className={`flex items-center gap-3 rounded-2xl border p-4 text-start ${accent.box}`}>
-          <span className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-full ${accent.icon}`}>
-            <PhoneCall size={20} aria-hidden="true" />
-          </span>
-          <span className="min-w-0 flex-1">
-            <span className="flex items-center gap-2">
-              <span className="font-black">{tx("Appel via l'application", 'اتصال عبر تطبيق KAVRO')}</span>
-              <span className={`rounded-full px-2 py-0.5 text-[10px] font-black uppercase ${accent.icon}`}>{tx('Gratuit', 'مجاني')}</span>
+        {onStartInAppCall ? (
+          <button type="button" onClick={startInApp} className={`flex items-center gap-3 rounded-2xl border p-4 text-start ${accent.box}`}>
+            <span className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-full ${accent.icon}`}>
+              <PhoneCall size={20} aria-hidden="true" />
             </span>
-            <span className={`mt-0.5 flex items-center gap-1 text-xs ${dark ? 'text-white/60' : 'text-slate-500'}`}>
-              <ShieldCheck size={12} aria-hidden="true" className={accent.text} />
-              {tx('VoIP par Internet • Numéro masqué & sécurisé', 'عبر الإنترنت • خصوصية تامة وحماية لرقم الهاتف')}
+            <span className="min-w-0 flex-1">
+              <span className="flex items-center gap-2">
+                <span className="font-black">{tx("Appel via l'application", 'اتصال عبر تطبيق KAVRO')}</span>
+                <span className={`rounded-full px-2 py-0.5 text-[10px] font-black uppercase ${accent.icon}`}>{tx('Gratuit', 'مجاني')}</span>
+              </span>
+              <span className={`mt-0.5 flex items-center gap-1 text-xs ${dark ? 'text-white/60' : 'text-slate-500'}`}>
+                <ShieldCheck size={12} aria-hidden="true" className={accent.text} />
+                {tx('VoIP par Internet • Numéro masqué & sécurisé', 'عبر الإنترنت • خصوصية تامة وحماية لرقم الهاتف')}
+              </span>
             </span>
-          </span>
-        </button>
+          </button>
+        ) : null}
 
         {telHref ? (
           <a

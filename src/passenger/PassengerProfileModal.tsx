@@ -173,10 +173,10 @@ export function PassengerProfileModal({
 
   const woman = isWomanGender(record.gender);
   const phone = shownPhone(record.phone);
-  const rows: Array<{ label: string; value: string; tag?: string; pink?: boolean }> = [
+  const rows: Array<{ label: string; value: string; tag?: string; pink?: boolean; figure?: boolean }> = [
     { label: tx('Prénom & Nom', 'الاسم واللقب'), value: name ?? 'Client KAVRO' },
     { label: tx('Adresse Email (Lecture seule)', 'البريد الإلكتروني (غير قابل للتعديل)'), value: email ?? '--' },
-    { label: tx('Numéro de téléphone (+216)', 'رقم الهاتف التونسي'), value: phone ?? 'Non renseigné' },
+    { label: tx('Numéro de téléphone (+216)', 'رقم الهاتف التونسي'), value: phone ?? 'Non renseigné', figure: phone !== null },
     {
       label: tx('Sexe / Genre (Verrouillé)', 'الجنس (محدد عند التسجيل)'),
       value: woman ? tx('Femme 🌸', 'امرأة (Femme) 🌸') : tx('Homme 👤', 'رجل (Homme) 👤'),
@@ -287,7 +287,9 @@ export function PassengerProfileModal({
                 <div key={row.label} className={`flex items-center gap-2 rounded-2xl border p-3 ${panel}`}>
                   <div className="min-w-0 flex-1">
                     <p className={`text-[11px] ${muted}`}>{row.label}</p>
-                    <p className={`break-words text-sm font-bold ${row.pink ? 'text-[#FC0F88]' : ''}`}>{row.value}</p>
+                    <p className={`break-words text-sm font-bold ${row.pink ? 'text-[#FC0F88]' : ''}`}>
+                      {row.figure ? <span dir="ltr">{row.value}</span> : row.value}
+                    </p>
                   </div>
                   {row.tag ? <span className={`text-[10px] font-bold ${muted}`}>{row.tag}</span> : null}
                   <Lock size={14} aria-hidden="true" className={muted} />

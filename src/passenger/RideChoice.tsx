@@ -1,7 +1,7 @@
 // The expanded booking panel: the trip, the ride tiers with their fares, the
 // note for the driver, the women-only choice, the fare breakdown and the
 // order button.
-import { useEffect, useRef, type TouchEvent } from 'react';
+import { useEffect, useRef, type ReactNode, type TouchEvent } from 'react';
 import {
   AlertCircle,
   AlertTriangle,
@@ -48,7 +48,7 @@ export interface RideChoiceProps {
   womenOnly: boolean;
   setWomenOnly?: (value: boolean) => void;
   onBookRide: () => void;
-  onOpenSafety: () => void;
+  onOpenSafety?: () => void;
   dragOffset: number;
   onHandleTap: () => void;
   onHandleTouchStart: (event: TouchEvent) => void;
@@ -100,15 +100,20 @@ export function RideTierCard({ tier, estimate, selected, locked, isArabic, theme
           <User className="h-3.5 w-3.5 opacity-60" aria-hidden="true" />
           <span className="text-xs opacity-70">{tier.capacity}</span>
         </span>
-        <span className={`block truncate text-xs ${theme.muted}`}>{`~${tier.etaMinutes} min • ${shortTagline(tier, isArabic)}`}</span>
+        <span className={`block truncate text-xs ${theme.muted}`}>
+          <span dir="ltr">{`~${tier.etaMinutes} min`}</span>
+          {` • ${shortTagline(tier, isArabic)}`}
+        </span>
       </span>
       <span className="shrink-0 text-end">
         {estimate.discountAmount > 0 ? (
-          <span className={`block text-xs line-through ${theme.muted}`} data-testid="standard-total">
+          <span className={`block text-xs line-through ${theme.muted}`} data-testid="standard-total" dir="ltr">
             {estimate.formattedStandardTotal}
           </span>
         ) : null}
-        <span className={`block text-sm font-black ${selected ? theme.accentText : ''}`}>{estimate.formattedTotal}</span>
+        <span className={`block text-sm font-black ${selected ? theme.accentText : ''}`} dir="ltr">
+          {estimate.formattedTotal}
+        </span>
       </span>
     </button>
   );
@@ -128,8 +133,13 @@ export function RideChoice(props: RideChoiceProps) {
 
   let orderIcon;
   let orderTitle: string;
-  let orderSubtitle: string;
-  const paymentLine = `~${displayedTier.etaMinutes} min • ${isArabic ? 'الدفع نقداً عند الوصول' : 'Paiement en espèces'}`;
+  let orderSubtitle: ReactNode;
+  const paymentLine = (
+    <>
+      <span dir="ltr">{`~${displayedTier.etaMinutes} min`}</span>
+      {` • ${isArabic ? 'الدفع نقداً عند الوصول' : 'Paiement en espèces'}`}
+    </>
+  );
   if (props.availableTiers.length === 0) {
     orderIcon = <AlertTriangle className="h-6 w-6 text-amber-400" aria-hidden="true" />;
     orderTitle = isArabic ? 'خدمات النقل معطلة مؤقتاً' : 'Services momentanément indisponibles';
@@ -208,8 +218,10 @@ export function RideChoice(props: RideChoiceProps) {
             {isArabic ? 'من: ' : 'De: '}
             {pickupLabel(pickup, isArabic)}
             {' • '}
-            <strong>{distance}</strong>
-            {' km'}
+            <span dir="ltr">
+              <strong>{distance}</strong>
+              {' km'}
+            </span>
           </div>
         </div>
         {isRideActive ? (
@@ -352,12 +364,14 @@ export function RideChoice(props: RideChoiceProps) {
         <div className={`flex flex-col gap-1 rounded-2xl border p-3 text-xs ${theme.card}`} data-testid="fare-breakdown">
           <div className="flex justify-between">
             <span>{isArabic ? 'سعر الرحلة الصافي :' : 'Tarif de la course :'}</span>
-            <span className="font-bold">{tripEstimate.formattedCourseFare}</span>
+            <span className="font-bold" dir="ltr">
+              {tripEstimate.formattedCourseFare}
+            </span>
           </div>
           <div className="flex justify-between">
             <span>{isArabic ? 'معلوم التطبيقة :' : "Frais de l'application :"}</span>
             <span>
-              {'+0.500 DT '}({isArabic ? '500 مليم' : '500 millimes'})
+              <span dir="ltr">+0.500 DT</span> ({isArabic ? '500 مليم' : '500 millimes'})
             </span>
           </div>
         </div>
@@ -378,15 +392,19 @@ export function RideChoice(props: RideChoiceProps) {
           <span className="block truncate text-xs opacity-80">{orderSubtitle}</span>
         </span>
         <span className="shrink-0 rounded-xl bg-black/15 px-2 py-1 text-end">
-          <span className="block text-sm font-black">{tripEstimate.formattedTotal}</span>
+          <span className="block text-sm font-black" dir="ltr">
+            {tripEstimate.formattedTotal}
+          </span>
           <span className="block text-[10px] opacity-80">{isArabic ? 'سعر نهائي' : 'Prix fixe'}</span>
         </span>
       </button>
 
-      <button type="button" onClick={props.onOpenSafety} className={`mx-auto flex items-center gap-1 text-xs ${theme.muted}`}>
-        <ShieldAlert className="h-3.5 w-3.5" aria-hidden="true" />
-        Sécurité & SOS
-      </button>
+      {props.onOpenSafety ? (
+        <button type="button" onClick={props.onOpenSafety} className={`mx-auto flex items-center gap-1 text-xs ${theme.muted}`}>
+          <ShieldAlert className="h-3.5 w-3.5" aria-hidden="true" />
+          Sécurité & SOS
+        </button>
+      ) : null}
     </div>
   );
 }

@@ -373,7 +373,7 @@ export function RideStatusPanel({
         isPinkMode={isPinkMode}
         lang={lang}
         onClose={() => setIsContactOpen(false)}
-        onStartInAppCall={() => onStartCall?.({ targetRole: 'driver', targetName: callTargetName, targetPhone: driverPhone })}
+        onStartInAppCall={onStartCall ? () => onStartCall({ targetRole: 'driver', targetName: callTargetName, targetPhone: driverPhone }) : null}
       />
     </>
   );
@@ -463,7 +463,7 @@ export function RideStatusPanel({
               </span>
             ) : null}
             {known(progress.closestDriverDistanceKm) ? (
-              <span className={chip} style={{ borderColor: accent, color: accent }}>
+              <span className={chip} style={{ borderColor: accent, color: accent }} dir="ltr">
                 {`~${String(progress.closestDriverDistanceKm)} km`}
               </span>
             ) : null}
@@ -608,8 +608,10 @@ export function RideStatusPanel({
         <div className="min-w-0 flex-1">
           {title ? <h2 className="truncate text-base font-black leading-tight">{title}</h2> : null}
           <p className={`text-xs font-semibold ${muted}`}>
-            {`~${shownMinutes} min • ${shownKm} km • `}
-            <span style={{ color: accent }}>{formattedTotal}</span>
+            <span dir="ltr">
+              {`~${shownMinutes} min • ${shownKm} km • `}
+              <span style={{ color: accent }}>{formattedTotal}</span>
+            </span>
           </p>
           {isTrafficDetected ? (
             <span className="mt-1 inline-block animate-pulse rounded-full bg-orange-500/15 px-2 py-0.5 text-[10px] font-black text-orange-500">
@@ -617,16 +619,18 @@ export function RideStatusPanel({
             </span>
           ) : null}
         </div>
-        <button
-          type="button"
-          title={t?.callDriver || tx('Appeler le chauffeur (App ou GSM)', 'اتصال بالسائق (تطبيق أو عادي)')}
-          aria-label={t?.callDriver || tx('Appeler le chauffeur (App ou GSM)', 'اتصال بالسائق (تطبيق أو عادي)')}
-          onClick={handleCall}
-          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full shadow-lg"
-          style={{ background: accent, color: isPinkMode ? '#FFFFFF' : '#000000' }}
-        >
-          <Phone size={20} aria-hidden="true" />
-        </button>
+        {driverPhone || onStartCall ? (
+          <button
+            type="button"
+            title={t?.callDriver || tx('Appeler le chauffeur (App ou GSM)', 'اتصال بالسائق (تطبيق أو عادي)')}
+            aria-label={t?.callDriver || tx('Appeler le chauffeur (App ou GSM)', 'اتصال بالسائق (تطبيق أو عادي)')}
+            onClick={handleCall}
+            className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full shadow-lg"
+            style={{ background: accent, color: isPinkMode ? '#FFFFFF' : '#000000' }}
+          >
+            <Phone size={20} aria-hidden="true" />
+          </button>
+        ) : null}
       </div>
 
       <div
@@ -681,7 +685,9 @@ export function RideStatusPanel({
 
                 <div className={`flex items-center justify-between rounded-2xl px-3 py-2 text-sm ${dark ? 'bg-white/5' : 'bg-slate-100'}`}>
                   <span className={muted}>Montant convenu:</span>
-                  <span className="font-black">{formattedTotal}</span>
+                  <span className="font-black" dir="ltr">
+                    {formattedTotal}
+                  </span>
                 </div>
 
                 <div className="flex gap-2">

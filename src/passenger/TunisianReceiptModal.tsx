@@ -167,8 +167,14 @@ export function TunisianReceiptModal({ isOpen, onClose, ride = null, rideId, isN
                 </div>
               </div>
               <div className={`mt-3 flex flex-wrap justify-between gap-2 border-t pt-2 text-xs ${dark ? 'border-white/10' : 'border-slate-200'}`}>
-                <span>{`${tx('Distance :', 'المسافة :')} ${view.distanceKm} km`}</span>
-                <span>{`${tx('Durée est. :', 'المدة التقديرية :')} ~${view.durationMin} min`}</span>
+                <span>
+                  {`${tx('Distance :', 'المسافة :')} `}
+                  <span dir="ltr">{`${view.distanceKm} km`}</span>
+                </span>
+                <span>
+                  {`${tx('Durée est. :', 'المدة التقديرية :')} `}
+                  <span dir="ltr">{`~${view.durationMin} min`}</span>
+                </span>
               </div>
             </section>
 

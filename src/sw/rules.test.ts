@@ -10,6 +10,7 @@ import {
   readPushPayload,
   requestKind,
   respondToRequest,
+  trimCache,
   type CacheLike,
   type WindowClientLike,
   type WorkerEnv,
@@ -29,8 +30,13 @@ function fakeCaches(missing: string[] = []) {
         if (missing.includes(file)) throw new TypeError(`404 ${file}`);
         store.set(key(file), new Response(`file ${file}`));
       },
-      put: async (request, response) => void store.set(key(request), response),
+      put: async (request, response) => {
+        store.delete(key(request));
+        store.set(key(request), response);
+      },
       match: async (request) => store.get(key(request))?.clone(),
+      keys: async () => [...store.keys()].map((href) => new Request(href)),
+      delete: async (request) => store.delete(key(request)),
     };
   };
   return {
@@ -106,7 +112,11 @@ describe('requests', () => {
     [{ method: 'GET', url: `${ORIGIN}/api/rides/1` }, 'network'],
     [{ method: 'GET', url: `${ORIGIN}/socket.io/?EIO=4&transport=polling` }, 'network'],
     [{ method: 'POST', url: `${ORIGIN}/logo2.png` }, 'network'],
-    [{ method: 'GET', url: 'https://tile.openstreetmap.org/1/1/1.png' }, 'network'],
+    [{ method: 'GET', url: 'https://tile.openstreetmap.org/1/1/1.png', mode: 'cors' }, 'asset'],
+    [{ method: 'GET', url: 'https://router.project-osrm.org/route/v1/driving/10.1,36.8;10.2,36.9?overview=full' }, 'asset'],
+    [{ method: 'GET', url: 'http://localhost:3001/api/rides/1' }, 'network'],
+    [{ method: 'GET', url: 'http://localhost:3001/socket.io/?EIO=4' }, 'network'],
+    [{ method: 'GET', url: 'chrome-extension://abc/script.js' }, 'network'],
     [{ method: 'GET', url: `${ORIGIN}/` }, 'page'],
     [{ method: 'GET', url: `${ORIGIN}/index.html` }, 'page'],
     [{ method: 'GET', url: `${ORIGIN}/chauffeur?x=1`, mode: 'navigate' }, 'page'],
@@ -146,6 +156,21 @@ describe('requests', () => {
     expect(await (await serve(env, `${ORIGIN}/icon-512.png`))!.text()).toBe('png-bytes');
     const missing = (await serve(env, `${ORIGIN}/other.png`))!;
     expect([missing.status, missing.statusText, await missing.text()]).toEqual([503, 'Service Unavailable', 'Offline']);
+  });
+
+  it('keeps other origins\' tiles for offline use, and at most the cap of entries beside the pre-cached files', async () => {
+    const { env, stores } = makeEnv();
+    await handleInstall(env);
+    const tile = (n: number) => `https://tile.openstreetmap.org/15/${n}/1.png`;
+    for (let n = 0; n < 5; n += 1) await serve(env, tile(n));
+    await vi.waitFor(() => expect(stores.get('kavro-v10')!.has(tile(4))).toBe(true));
+    const cache = await env.caches.open('kavro-v10');
+    await trimCache(cache, ORIGIN, 3);
+    const paths = [...stores.get('kavro-v10')!.keys()];
+    expect(paths.filter((href) => href.startsWith('https://tile'))).toEqual([tile(2), tile(3), tile(4)]);
+    expect(paths.filter((href) => href.startsWith(ORIGIN))).toHaveLength(8);
+    env.fetch.mockRejectedValue(new TypeError('offline'));
+    expect(await (await serve(env, tile(4)))!.text()).toBe('net');
   });
 
   it('returns a 404 unchanged and does not store it', async () => {

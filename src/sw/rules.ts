@@ -15,10 +15,16 @@ export const PRECACHE_FILES: readonly string[] = [
   '/sounds/cancel.mp3',
 ];
 
+/** Entries the cache keeps besides the pre-cached files; the oldest go first. */
+export const MAX_CACHED_ENTRIES = 400;
+
 export interface CacheLike {
   add(request: string): Promise<void>;
   put(request: Request, response: Response): Promise<void>;
   match(request: Request | string): Promise<Response | undefined>;
+  /** Stored requests, oldest first. */
+  keys(): Promise<readonly Request[]>;
+  delete(request: Request | string): Promise<boolean>;
 }
 
 export interface CacheStorageLike {
@@ -138,8 +144,8 @@ export type RequestKind = 'network' | 'page' | 'asset';
 
 /**
  * How a request is served: left to the network untouched (backend, real-time
- * channel, anything but GET, other origins), as a page (always fresh), or as
- * an asset (network first, cache as fall-back).
+ * channel, anything but GET), as a page (always fresh), or as an asset
+ * (network first, cache as fall-back), other origins' tiles and routes included.
  */
 export function requestKind(request: { method: string; url: string; mode?: string }, origin: string): RequestKind {
   if (request.method !== 'GET') return 'network';
@@ -149,9 +155,10 @@ export function requestKind(request: { method: string; url: string; mode?: strin
   } catch {
     return 'network';
   }
-  if (url.origin !== origin) return 'network';
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'network';
   if (url.pathname.startsWith('/api') || url.pathname.startsWith('/socket.io')) return 'network';
-  if (url.pathname === '/' || url.pathname === '/index.html' || request.mode === 'navigate') return 'page';
+  if (request.mode === 'navigate') return 'page';
+  if (url.origin === origin && (url.pathname === '/' || url.pathname === '/index.html')) return 'page';
   return 'asset';
 }
 
@@ -188,11 +195,21 @@ export async function respondToAsset(
     waitUntil(
       env.caches
         .open(CACHE_NAME)
-        .then((cache) => cache.put(request, copy))
+        .then(async (cache) => {
+          await cache.put(request, copy);
+          await trimCache(cache, env.origin);
+        })
         .catch(() => undefined),
     );
   }
   return response;
+}
+
+/** Drops the oldest stored answers beyond the cap; the pre-cached files stay. */
+export async function trimCache(cache: CacheLike, origin: string, limit = MAX_CACHED_ENTRIES): Promise<void> {
+  const kept = new Set(PRECACHE_FILES.map((file) => new URL(file, origin).href));
+  const stored = (await cache.keys()).filter((request) => !kept.has(request.url));
+  for (const request of stored.slice(0, Math.max(0, stored.length - limit))) await cache.delete(request);
 }
 
 /** The answer to a request, or null when it is left to the network. */

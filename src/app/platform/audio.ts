@@ -73,6 +73,47 @@ export function unlockIncomingAudio(): void {
   }
 }
 
+type ActivationNavigator = Navigator & { userActivation?: { isActive: boolean } };
+
+/** The longest the priming waits for a free moment (well within a gesture's activation). */
+const PRIMING_WAIT_MS = 1000;
+
+let pendingPriming: { frame: number; timer: ReturnType<typeof setTimeout> | null } | null = null;
+
+/**
+ * The priming for a gesture listener. A first `play()` starts the media
+ * pipeline, which holds the main thread for a while: where the browser tells
+ * whether the gesture's activation still holds, the priming waits until the
+ * gesture's own answer has been painted (a touch is followed by its click,
+ * which puts the priming off again); elsewhere it happens in the gesture.
+ */
+export function unlockIncomingAudioAfterPaint(): void {
+  const activation = typeof navigator === 'undefined' ? undefined : (navigator as ActivationNavigator).userActivation;
+  if (!activation || typeof requestAnimationFrame !== 'function') {
+    unlockIncomingAudio();
+    return;
+  }
+  if (pendingPriming) {
+    cancelAnimationFrame(pendingPriming.frame);
+    if (pendingPriming.timer !== null) clearTimeout(pendingPriming.timer);
+  }
+  const pending: { frame: number; timer: ReturnType<typeof setTimeout> | null } = { frame: 0, timer: null };
+  const prime = () => {
+    pendingPriming = null;
+    // An expired activation would refuse the play: the next gesture primes.
+    if (activation.isActive) unlockIncomingAudio();
+  };
+  // Two frames, then a free moment: the answer has been rendered and painted.
+  pending.frame = requestAnimationFrame(() => {
+    pending.frame = requestAnimationFrame(() => {
+      const idle = (window as Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback;
+      if (typeof idle === 'function') idle(() => (pendingPriming === pending ? prime() : undefined), { timeout: PRIMING_WAIT_MS });
+      else pending.timer = setTimeout(prime, 0);
+    });
+  });
+  pendingPriming = pending;
+}
+
 /** The two-tone chime of a pushed notice. */
 export function playNoticeChime(): void {
   try {

@@ -9,6 +9,8 @@ export interface DocumentUploadAnswer {
   /** True when the answer declared itself JSON. */
   isJson: boolean;
   data: Record<string, unknown> | null;
+  /** The body of an answer that is not JSON ("" otherwise). */
+  text?: string;
   error?: unknown;
 }
 
@@ -35,7 +37,14 @@ export async function postDriverDocuments(
     const response = await (options.fetchImpl ?? fetch)(url, { method: 'POST', body: form, signal: options.signal, credentials: 'include' });
     const isJson = (response.headers.get('content-type') ?? '').includes('application/json');
     let data: Record<string, unknown> | null = null;
-    if (isJson) {
+    let text = '';
+    if (!isJson) {
+      try {
+        text = await response.text();
+      } catch {
+        text = '';
+      }
+    } else {
       try {
         const parsed = (await response.json()) as unknown;
         data = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
@@ -43,8 +52,8 @@ export async function postDriverDocuments(
         data = null;
       }
     }
-    return { answered: true, ok: response.ok, status: response.status, isJson, data };
+    return { answered: true, ok: response.ok, status: response.status, isJson, data, text };
   } catch (error) {
-    return { answered: false, ok: false, status: 0, isJson: false, data: null, error };
+    return { answered: false, ok: false, status: 0, isJson: false, data: null, text: '', error };
   }
 }

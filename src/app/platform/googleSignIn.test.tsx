@@ -80,7 +80,7 @@ describe('Google button under a provider with a client identifier', () => {
     const onError = vi.fn();
     render(
       <GoogleSignInProvider clientId="client-123.apps.googleusercontent.com">
-        <GoogleSignInButton onSuccess={onSuccess} onError={onError} theme="filled_black" shape="pill" width="280" />
+        <GoogleSignInButton onSuccess={onSuccess} onError={onError} theme="filled_black" shape="pill" width="280" locale="ar" />
       </GoogleSignInProvider>,
     );
     const script = document.querySelector('script[src*="accounts.google.com/gsi/client"]');
@@ -96,7 +96,7 @@ describe('Google button under a provider with a client identifier', () => {
     const { google, config, onSuccess, onError } = mountWithGoogle();
     expect(screen.queryByText('Continuer avec Google (local)')).toBeNull();
     expect(config.client_id).toBe('client-123.apps.googleusercontent.com');
-    expect(google.accounts.id.renderButton.mock.calls[0][1]).toMatchObject({ theme: 'filled_black', shape: 'pill', width: '280' });
+    expect(google.accounts.id.renderButton.mock.calls[0][1]).toMatchObject({ theme: 'filled_black', shape: 'pill', width: '280', locale: 'ar' });
     expect(google.accounts.id.prompt).not.toHaveBeenCalled();
 
     act(() => config.callback({ credential: 'eyJ.signed.token' }));

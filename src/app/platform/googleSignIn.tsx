@@ -5,8 +5,8 @@
 // for it: it asks an e-mail address and a name and hands back a credential
 // of the same shape, an unsigned token "header.payload." carrying the usual
 // Google claims. Only a backend in its development mode accepts such tokens.
-import { useId, useState, type FormEvent } from 'react';
-import { GoogleLogin } from '@react-oauth/google';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useGoogleOAuth } from '@react-oauth/google';
 import { jwtDecode } from 'jwt-decode';
 import { useGoogleClientId } from './googleIdentity';
 import { settings } from './settings';
@@ -22,7 +22,7 @@ export interface GoogleSignInButtonProps {
   text?: 'signin_with' | 'signup_with' | 'continue_with' | 'signin';
   shape?: 'rectangular' | 'pill' | 'circle' | 'square';
   width?: string | number;
-  /** Language of the local form; Google's button follows the provider's language. */
+  /** Language of the button ("fr" or "ar"), Google's and the local form alike. */
   locale?: string;
 }
 
@@ -180,20 +180,39 @@ export function cleanedEmailKey(email: string): string {
 export function GoogleSignInButton(props: GoogleSignInButtonProps) {
   const clientId = useGoogleClientId();
   if (!clientId) return <LocalSignInForm {...props} />;
-  const { onSuccess, onError, useOneTap = false, theme, size, text, shape, width } = props;
-  return (
-    <GoogleLogin
-      onSuccess={(response) => {
-        if (response.credential) onSuccess(response.credential);
-        else onError?.();
-      }}
-      onError={() => onError?.()}
-      useOneTap={useOneTap}
-      theme={theme}
-      size={size}
-      text={text}
-      shape={shape}
-      width={width}
-    />
-  );
+  return <GoogleIdentityButton {...props} />;
+}
+
+interface GoogleIdentityApi {
+  initialize(config: { client_id: string; callback: (response: { credential?: string }) => void }): void;
+  renderButton(parent: HTMLElement, options: Record<string, unknown>): void;
+  prompt(): void;
+  cancel(): void;
+}
+
+const BUTTON_HEIGHT = { large: 40, medium: 32, small: 20 } as const;
+
+/** Google's own button, drawn in the language asked for (the provider's script is shared). */
+function GoogleIdentityButton({ onSuccess, onError, useOneTap = false, theme = 'outline', size = 'large', text, shape, width, locale }: GoogleSignInButtonProps) {
+  const { clientId, scriptLoadedSuccessfully } = useGoogleOAuth();
+  const container = useRef<HTMLDivElement>(null);
+  const latest = useRef({ onSuccess, onError });
+  latest.current = { onSuccess, onError };
+  useEffect(() => {
+    const id = (window as Window & { google?: { accounts?: { id?: GoogleIdentityApi } } }).google?.accounts?.id;
+    if (!scriptLoadedSuccessfully || !id || !container.current) return undefined;
+    id.initialize({
+      client_id: clientId,
+      callback: (response) => {
+        if (response?.credential) latest.current.onSuccess(response.credential);
+        else latest.current.onError?.();
+      },
+    });
+    id.renderButton(container.current, { type: 'standard', theme, size, text, shape, width, locale });
+    if (useOneTap) id.prompt();
+    return () => {
+      if (useOneTap) id.cancel();
+    };
+  }, [clientId, scriptLoadedSuccessfully, useOneTap, theme, size, text, shape, width, locale]);
+  return <div ref={container} style={{ height: BUTTON_HEIGHT[size] }} />;
 }

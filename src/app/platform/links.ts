@@ -1,12 +1,13 @@
 // Outside addresses: WhatsApp, phone calls and new windows.
+import { settings } from './settings';
 
 /** Digits only, as WhatsApp expects. */
 export function whatsappNumber(value: string): string {
   return String(value ?? '').replace(/\D/g, '');
 }
 
-export function whatsappChatUrl(number: string, text?: string): string {
-  const base = `https://wa.me/${whatsappNumber(number)}`;
+export function whatsappChatUrl(number: string, text?: string, host: string = settings.whatsappHost): string {
+  const base = `${host.replace(/\/+$/, '')}/${whatsappNumber(number)}`;
   return text ? `${base}?text=${encodeURIComponent(text)}` : base;
 }
 

@@ -31,6 +31,10 @@ export const GEOLOCATION_NOT_SUPPORTED = 'GEOLOCATION_NOT_SUPPORTED';
 export const NATIVE_LOCATION_EVENT = 'onNativeLocationUpdate';
 
 const PERMISSION_DENIED = 1;
+const FAST_TIMEOUT_MS = 4500;
+const PRIMARY_TIMEOUT_MS = 8000;
+/** The longest a one-shot fix with the default time-outs can take: the fast attempt, then the precise one. */
+export const ONE_SHOT_FIX_MAX_WAIT_MS = FAST_TIMEOUT_MS + PRIMARY_TIMEOUT_MS;
 const GOOD_ACCURACY_M = 30;
 
 function orDefault(value: number | undefined, fallback: number): number {
@@ -101,9 +105,9 @@ export function getCurrentGpsFix(options: GpsFixOptions = {}): Promise<GpsFix> {
 
   requestNativeLocationPermission();
 
-  const fastTimeout = orDefault(options.fastTimeout, 4500);
+  const fastTimeout = orDefault(options.fastTimeout, FAST_TIMEOUT_MS);
   const fastMaxAge = orDefault(options.fastMaxAge, 30000);
-  const primaryTimeout = orDefault(options.primaryTimeout, 8000);
+  const primaryTimeout = orDefault(options.primaryTimeout, PRIMARY_TIMEOUT_MS);
   const primaryMaxAge = orDefault(options.primaryMaxAge, 10000);
 
   return new Promise<GpsFix>((resolve, reject) => {

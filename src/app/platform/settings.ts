@@ -18,6 +18,8 @@ export const settings = {
   googleClientId: read('VITE_GOOGLE_CLIENT_ID', ''),
   /** Operator's WhatsApp support number, digits only. */
   whatsappSupport: read('VITE_WHATSAPP_SUPPORT', '21629000000'),
+  /** WhatsApp click-to-chat host. */
+  whatsappHost: read('VITE_WHATSAPP_HOST', 'https://wa.me'),
   /** Public host name shown before the direct paths on the fleet-services tab. */
   publicHostName: read('VITE_PUBLIC_HOST_NAME', 'kavro.tn'),
   /** Raster tiles. */

@@ -105,6 +105,28 @@ describe('account menu', () => {
     }
   });
 
+  test.each(['passenger', 'driver'])('a %s is offered only the entries whose screen is given; the card is then plain details', (role) => {
+    const { unmount } = renderHeader({
+      role,
+      driverProfile: { ...driver, isBoss: true },
+      onOpenDriverProfile: undefined,
+      onOpenAuth: undefined,
+      onOpenHistory: undefined,
+      onOpenTrustedContact: undefined,
+      onOpenBossNetwork: undefined,
+    });
+    const menu = openMenu();
+    for (const entry of [/Mes courses/, /Contact de confiance/, /Espace Chauffeur Boss/]) expect(within(menu).queryByText(entry)).toBeNull();
+    const card = within(menu).getByTestId('profile-card');
+    expect(card.tagName).toBe('DIV');
+    expect(within(menu).queryByRole('button', { name: /amel|Karim/ })).toBeNull();
+    fireEvent.mouseDown(card);
+    fireEvent.click(card);
+    expect(screen.getByTestId('header-menu')).toBeTruthy();
+    expect(within(menu).getByText('Déconnexion')).toBeTruthy();
+    unmount();
+  });
+
   test('the passenger avatar shows two upper-case initials; a missing name shows the sign-in invitation', () => {
     const { rerenderWith } = renderHeader();
     expect(menuButton().querySelector('[data-initials]')?.getAttribute('data-initials')).toBe('AM');

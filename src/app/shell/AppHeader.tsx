@@ -38,11 +38,12 @@ export interface AppHeaderProps {
   /** A blocking dialog is open: the header is not shown and its menu closes. */
   isModalOpen?: boolean;
   onToggleOnline: () => void;
-  onOpenDriverProfile: () => void;
-  onOpenAuth: () => void;
-  onOpenHistory: () => void;
-  onOpenTrustedContact: () => void;
-  onOpenBossNetwork: () => void;
+  /** The entries below are offered only when their screen's callback is given. */
+  onOpenDriverProfile?: () => void;
+  onOpenAuth?: () => void;
+  onOpenHistory?: () => void;
+  onOpenTrustedContact?: () => void;
+  onOpenBossNetwork?: () => void;
   onDriverLogout: () => void;
   onPassengerLogout: () => void;
   /** The operator's WhatsApp support number; the configured one when absent. */
@@ -107,6 +108,22 @@ function Avatar({ isDriver, user, driver, passengerSignedIn, large = false }: Av
     <span className={`${box} flex shrink-0 items-center justify-center rounded-full bg-neutral-500/30`}>
       <Icon className={large ? 'h-6 w-6' : 'h-4 w-4'} aria-hidden="true" />
     </span>
+  );
+}
+
+/** The profile card: a menu entry when its screen can be opened, plain details otherwise. */
+function ProfileCard({ onPress, className, children }: { onPress?: () => void; className: string; children: ReactNode }) {
+  if (!onPress) {
+    return (
+      <div className={className} data-testid="profile-card">
+        {children}
+      </div>
+    );
+  }
+  return (
+    <button type="button" onClick={onPress} className={className} data-testid="profile-card">
+      {children}
+    </button>
   );
 }
 
@@ -191,6 +208,7 @@ export function AppHeader(props: AppHeaderProps) {
     setMenuOpen(false);
     action();
   };
+  const openProfile = isDriver ? props.onOpenDriverProfile : props.onOpenAuth;
 
   const handleOnlineSwitch = () => {
     if (suspended) {
@@ -284,12 +302,7 @@ export function AppHeader(props: AppHeaderProps) {
         isArabic ? 'left-0' : 'right-0'
       } ${panel}`}
     >
-      <button
-        type="button"
-        onClick={run(isDriver ? props.onOpenDriverProfile : props.onOpenAuth)}
-        className={`flex w-full items-center gap-3 rounded-xl p-3 text-start ${hover}`}
-        data-testid="profile-card"
-      >
+      <ProfileCard onPress={openProfile ? run(openProfile) : undefined} className={`flex w-full items-center gap-3 rounded-xl p-3 text-start ${openProfile ? hover : ''}`}>
         <Avatar isDriver={isDriver} user={user} driver={driverProfile} passengerSignedIn={passengerSignedIn} large />
         <span className="min-w-0 flex-1">
           {profileCard ? (
@@ -316,8 +329,8 @@ export function AppHeader(props: AppHeaderProps) {
             </>
           )}
         </span>
-        <Chevron className="h-4 w-4 shrink-0 opacity-50" aria-hidden="true" />
-      </button>
+        {openProfile ? <Chevron className="h-4 w-4 shrink-0 opacity-50" aria-hidden="true" /> : null}
+      </ProfileCard>
 
       <div className="flex items-center justify-between gap-2 rounded-xl px-3 py-2">
         <span>
@@ -329,23 +342,25 @@ export function AppHeader(props: AppHeaderProps) {
         <span className={`rounded-full px-2 py-0.5 text-[10px] font-black ${accentChip}`}>{isArabic ? 'دائم' : 'Actif'}</span>
       </div>
 
-      <MenuEntry
-        hover={hover}
-        icon={<History className={`h-5 w-5 ${accentText}`} aria-hidden="true" />}
-        title={isDriver ? (isArabic ? 'سجل الرحلات والأرباح' : 'Mes courses & Revenus') : isArabic ? 'سجل الرحلات (الأغراض المنسية)' : 'Mes courses & Objets oubliés'}
-        subtitle={
-          isDriver
-            ? isArabic
-              ? 'الرحلات المنجزة، الأرباح والإحصائيات'
-              : 'Courses effectuées, gains et statistiques'
-            : isArabic
-              ? 'أرقام وهوية السائقين'
-              : 'Numéros et véhicules des chauffeurs'
-        }
-        onPress={run(props.onOpenHistory)}
-      />
+      {props.onOpenHistory ? (
+        <MenuEntry
+          hover={hover}
+          icon={<History className={`h-5 w-5 ${accentText}`} aria-hidden="true" />}
+          title={isDriver ? (isArabic ? 'سجل الرحلات والأرباح' : 'Mes courses & Revenus') : isArabic ? 'سجل الرحلات (الأغراض المنسية)' : 'Mes courses & Objets oubliés'}
+          subtitle={
+            isDriver
+              ? isArabic
+                ? 'الرحلات المنجزة، الأرباح والإحصائيات'
+                : 'Courses effectuées, gains et statistiques'
+              : isArabic
+                ? 'أرقام وهوية السائقين'
+                : 'Numéros et véhicules des chauffeurs'
+          }
+          onPress={run(props.onOpenHistory)}
+        />
+      ) : null}
 
-      {bossFlag ? (
+      {bossFlag && props.onOpenBossNetwork ? (
         <MenuEntry
           hover={hover}
           icon={<Crown className="h-5 w-5 text-amber-400" aria-hidden="true" />}
@@ -368,18 +383,20 @@ export function AppHeader(props: AppHeaderProps) {
           <span className="block text-sm font-bold">{isArabic ? 'تقديم شكوى (واتساب)' : 'Réclamation & Support'}</span>
           <span className="block text-xs opacity-60">
             {isArabic ? 'محادثة مباشرة عبر واتساب : ' : 'Discussion WhatsApp : '}
-            {`+${supportNumber}`}
+            <span dir="ltr">{`+${supportNumber}`}</span>
           </span>
         </span>
       </a>
 
-      <MenuEntry
-        hover={hover}
-        icon={<ShieldAlert className="h-5 w-5 text-red-500" aria-hidden="true" />}
-        title={isArabic ? 'جهة اتصال الطوارئ (SOS)' : 'Contact de confiance (SOS)'}
-        subtitle={isArabic ? 'رقم النجدة السريع لإرسال موقعك' : "Numéro d'urgence pour envoi SMS direct"}
-        onPress={run(props.onOpenTrustedContact)}
-      />
+      {props.onOpenTrustedContact ? (
+        <MenuEntry
+          hover={hover}
+          icon={<ShieldAlert className="h-5 w-5 text-red-500" aria-hidden="true" />}
+          title={isArabic ? 'جهة اتصال الطوارئ (SOS)' : 'Contact de confiance (SOS)'}
+          subtitle={isArabic ? 'رقم النجدة السريع لإرسال موقعك' : "Numéro d'urgence pour envoi SMS direct"}
+          onPress={run(props.onOpenTrustedContact)}
+        />
+      ) : null}
 
       <div className="grid grid-cols-2 gap-2 px-3 py-2">
         <div>

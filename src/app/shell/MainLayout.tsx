@@ -9,7 +9,7 @@ export interface MainLayoutProps {
   lang: string;
   header: ReactNode;
   map: ReactNode;
-  /** Drawn over the map (earnings pill). */
+  /** Floats at the top centre of the map (earnings pill). */
   mapOverlay?: ReactNode;
   panel: ReactNode;
   /** The dock stays mounted but hidden (map selection, a passenger's ride). */
@@ -36,9 +36,14 @@ export function MainLayout(props: MainLayoutProps) {
         {header}
         <main className="relative h-[calc(100dvh-3.5rem)] overflow-hidden sm:h-[calc(100dvh-4rem)]">
           {heading && <h1 className="sr-only">{heading}</h1>}
-          <div className="absolute inset-0">
+          {/* Its own stacking layer: the map's markers never rise above the panels and dialogs. */}
+          <div className="absolute inset-0 isolate">
             {map}
-            {mapOverlay}
+            {mapOverlay ? (
+              <div data-testid="map-overlay" className="pointer-events-none absolute inset-x-0 top-3 z-20 flex justify-center px-3">
+                {mapOverlay}
+              </div>
+            ) : null}
             {positionButton && <div className="absolute bottom-6 right-6 z-20 hidden lg:block">{positionButton(true)}</div>}
             {/* Beside the 420 px panel column (which would cover it at the left edge), above the traffic widget. */}
             {sosButton && <div className="absolute bottom-24 left-[calc(420px+2rem)] z-20 hidden lg:block">{sosButton(true)}</div>}

@@ -831,9 +831,13 @@ export async function resumeActiveRide(deps: RideDeps): Promise<void> {
         joinRoom(deps, `passenger_${userId}`);
         return;
       }
-      if (isRecord(active) && active.status === 'searching') {
-        store.setState({ rideStatus: 'idle', currentRide: null });
-        removeStoredRidePersistent(deps);
+      // A search still running comes back as a ride under way does, so that a reload neither
+      // loses it nor lets the passenger order a second time beside it.
+      if (isRecord(active) && active.status === 'searching' && textOf(active.id)) {
+        takeResumedRide(deps, active, true);
+        store.setState({ dispatchProgress: null, noDriversNotice: null });
+        joinRoom(deps, textOf(active.id)!);
+        joinRoom(deps, `passenger_${userId}`);
         return;
       }
       noActiveRide = unknownToBackend && answer.ok;

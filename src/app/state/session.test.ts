@@ -339,7 +339,7 @@ describe('handleNativeGoogleAccount', () => {
       expect(handleDriverComplete).toHaveBeenCalledWith(VERIFIED_DRIVER, true);
     });
 
-    test('an unknown driver opens the wizard at the driver details', async () => {
+    test('an unknown driver is taken on to the driver details with the Google account', async () => {
       bridge = installFakeBridge({ methods: [] });
       const { store, deps } = setup({ role: 'driver' }, driverAnswer(200, { success: true, found: false, isNewDriver: true }));
       await handleNativeGoogleAccount(deps, ACCOUNT);

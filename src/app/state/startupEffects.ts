@@ -29,6 +29,8 @@ import { safetyListeners, useReportQueueResend, useSafetyStartupLoads } from './
 import { useDriverZones } from './driverZones';
 import { trafficListeners, useDriverPositionWatch, useTrafficResetOnIdle } from './driverPositions';
 import { useNativeGoogleAccount } from './session';
+import { handleDriverComplete } from './driverSession';
+import type { DriverProfile } from '../model/records';
 import { useDriverRecordRefresh } from './recordsFacet';
 import { setDriverOnline } from './driverPresence';
 
@@ -40,8 +42,9 @@ export function StartupEffects({ store, lang }: { store: AppStore; lang: string 
 
 export function useStartupEffects(store: AppStore, lang: string) {
   const ride = rideDepsFor(store);
-  // 1. the Android wrapper's native Google account
-  useNativeGoogleAccount(ride);
+  // 1. the Android wrapper's native Google account; a known driver is signed in
+  const nativeSession = useMemo(() => ({ ...ride, handleDriverComplete: (record: DriverProfile) => handleDriverComplete(ride, record) }), [ride]);
+  useNativeGoogleAccount(nativeSession);
   // 2. the start-up loads of danger zones and alerted drivers
   useSafetyStartupLoads(ride);
   useReportQueueResend(ride);

@@ -1,4 +1,24 @@
-// The "rides" tab, not built yet: its title and the lists it will read.
-import { pendingPane, reads } from '../../ui/PendingPane';
+// The "rides" tab: every ride of the service, live and past, with its receipt.
+import { useMemo } from 'react';
+import { usePortal, usePortalState, usePortalView } from '../../core/PortalContext';
+import type { Row } from '../../core/portalStore';
+import { DataTable } from '../../ui/DataTable';
+import { rideColumns } from './rideColumns';
 
-export default pendingPane('Supervision Courses', [reads.rides, { name: 'Courses en cours', value: (s) => Number(s.stats.activeRides) || 0 }]);
+const rowKey = (row: Row, index: number) => (typeof row.id === 'string' || typeof row.id === 'number' ? String(row.id) : `row-${index}`);
+
+export default function AdminRidesTab() {
+  const { store } = usePortal();
+  const { isNightMode } = usePortalView();
+  const rides = usePortalState((s) => s.rides);
+  const columns = useMemo(() => rideColumns((row) => store.setState({ receiptRide: row })), [store]);
+  return (
+    <section aria-label="Supervision Courses" className="space-y-4">
+      <div className="flex flex-wrap items-center justify-between gap-2">
+        <h2 className="text-xl font-black">Historique & Courses en direct</h2>
+        <span className="text-sm font-bold opacity-70">{rides.length} courses enregistrées</span>
+      </div>
+      <DataTable rows={rides} columns={columns} rowKey={rowKey} label="Historique & Courses en direct" isNightMode={isNightMode} height={620} />
+    </section>
+  );
+}

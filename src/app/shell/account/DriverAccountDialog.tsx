@@ -18,7 +18,8 @@ export interface DriverAccountDialogProps {
   /** Clears the notice. */
   onClose: () => void;
   /** Opens the driver registration form (after the notice is cleared). */
-  onReuploadDocuments: () => void;
+  /** Opens the documents form; without it the rejected dossier offers no re-upload. */
+  onReuploadDocuments?: () => void;
   /** Selects the driver space and takes the driver online (after the notice is cleared). */
   onGoOnline: () => void;
 }
@@ -113,16 +114,18 @@ export function DriverAccountDialog({
               (ar ? 'وثائق غير مطابقة للمواصفات أو غير واضحة.' : 'Documents non conformes ou illisibles.')
             }
           />
-          <button
-            type="button"
-            onClick={() => {
-              onClose();
-              onReuploadDocuments();
-            }}
-            className={button}
-          >
-            {ar ? 'تصحيح وإعادة إرسال الوثائق' : 'Re-déposer mes documents'}
-          </button>
+          {onReuploadDocuments ? (
+            <button
+              type="button"
+              onClick={() => {
+                onClose();
+                onReuploadDocuments();
+              }}
+              className={button}
+            >
+              {ar ? 'تصحيح وإعادة إرسال الوثائق' : 'Re-déposer mes documents'}
+            </button>
+          ) : null}
           <button type="button" onClick={onClose} className={secondary}>
             {ar ? 'إغلاق' : 'Fermer'}
           </button>

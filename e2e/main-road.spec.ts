@@ -1,0 +1,513 @@
+// What a user meets on the main road of both roles: the header never goes
+// away for a screen that is not built, the driver's pill stands on the map,
+// markers stay under the panels, the splash ends, native and new-driver
+// sign-ins, a search that survives a reload, and Arabic figures.
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { test, expect, seedStorage, connectSocket, nextEvent, type Backend } from './fixtures';
+import type { CatalogPlace } from '../src/geo/places';
+import placeRows from '../src/geo/data/places.json' with { type: 'json' };
+
+type Payload = Record<string, any>;
+type Fix = { latitude: number; longitude: number };
+type Viewport = { width: number; height: number };
+
+const PHONE: Viewport = { width: 390, height: 844 };
+const DESKTOP: Viewport = { width: 1280, height: 800 };
+const PICKUP_FIX: Fix = { latitude: 36.8065, longitude: 10.1815 };
+const NEAR: Fix = { latitude: 36.8245, longitude: 10.1815 };
+const AIRPORT = (placeRows as CatalogPlace[]).find((p) => p.id === 'tunis_airport')!;
+
+const PASSENGER = {
+  id: 'usr_nour',
+  name: 'Nour Haddad',
+  email: 'nour@example.tn',
+  phone: '+216 22345678',
+  gender: 'homme',
+  governorate: 'tunis',
+  city: 'Bardo',
+  address: '3 Rue de Rome',
+  isLoggedIn: true,
+  isProfileCompleted: true,
+  profileLocked: true,
+};
+const KARIM = { id: 'drv_demo_karim', email: 'karim@demo.kavro.tn', name: 'Karim Ben Salah' };
+
+const contexts: BrowserContext[] = [];
+test.afterEach(async () => {
+  while (contexts.length) await contexts.pop()!.close();
+});
+
+async function person(browser: Browser, backend: Backend, fix: Fix, viewport: Viewport = PHONE): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    baseURL: backend.url,
+    viewport,
+    locale: 'fr-TN',
+    timezoneId: 'Africa/Tunis',
+    permissions: ['geolocation'],
+    geolocation: fix,
+  });
+  contexts.push(context);
+  return { context, page: await context.newPage() };
+}
+
+async function openPassenger(browser: Browser, backend: Backend, viewport: Viewport = PHONE): Promise<Page> {
+  const { page } = await person(browser, backend, PICKUP_FIX, viewport);
+  await backend.seed({ users: [PASSENGER] });
+  await seedStorage(page, { darvenko_user: PASSENGER, [`kavro_recent_destinations_${PASSENGER.id}`]: [AIRPORT] });
+  await page.goto('/passager');
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
+  return page;
+}
+
+async function chooseAirport(page: Page): Promise<void> {
+  await expect(page.getByRole('combobox', { name: 'Point de départ' })).toHaveValue('Avenue Habib Bourguiba - Tunis');
+  await page.getByTestId('recent-destinations').getByRole('button', { name: /Aéroport/ }).click();
+  await expect(page.getByTestId('collapsed-bar')).toBeVisible();
+}
+
+async function signInDriver(browser: Browser, backend: Backend, fix: Fix = NEAR, viewport: Viewport = PHONE): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await person(browser, backend, fix, viewport);
+  await page.goto('/chauffeur');
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
+  await page.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Connexion à votre compte Chauffeur' });
+  await dialog.getByPlaceholder('E-mail Google (local)').fill(KARIM.email);
+  await dialog.getByPlaceholder('Nom (local)').fill(KARIM.name);
+  await dialog.getByRole('button', { name: 'Continuer avec Google (local)' }).click();
+  // A known driver is welcomed back, then handed over to the workspace; the driver closes the welcome.
+  await expect(page.getByTestId('welcome-wizard')).toHaveCount(0);
+  const welcome = page.getByRole('status').filter({ hasText: `Ravi de vous revoir, ${KARIM.name} !` });
+  await welcome.getByRole('button', { name: 'Fermer' }).click();
+  await expect(welcome).toHaveCount(0);
+  await expect(page.getByTestId('online-switch')).toHaveText('En Ligne');
+  const moved = { latitude: fix.latitude + 0.0001, longitude: fix.longitude };
+  await context.setGeolocation(moved);
+  await expect.poll(async () => (await backend.store()).drivers[KARIM.id]?.lat).toBe(moved.latitude);
+  return { context, page };
+}
+
+async function onlyRide(backend: Backend): Promise<Payload> {
+  await expect.poll(async () => Object.keys((await backend.store()).rides).length).toBe(1);
+  return Object.values((await backend.store()).rides)[0] as Payload;
+}
+
+const rideCard = (page: Page) => page.getByRole('region', { name: 'Votre course' });
+const requestCards = (page: Page) => page.getByTestId('incoming-ride-card');
+
+const header = (page: Page) => page.locator('header');
+
+/** The header is on screen and answers a click at the centre of its language or menu control. */
+async function expectHeaderUsable(page: Page): Promise<void> {
+  await expect(header(page)).toBeInViewport();
+  const menu = page.getByRole('button', { name: 'Menu principal' });
+  await menu.click();
+  await expect(page.getByTestId('header-menu')).toBeInViewport();
+  await menu.click();
+  await expect(page.getByTestId('header-menu')).toHaveCount(0);
+}
+
+/** What is drawn at the centre of `target` is `target` itself or inside it. */
+async function expectOnTop(target: Locator): Promise<void> {
+  await expect(target).toBeInViewport();
+  expect(
+    await target.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return top !== null && element.contains(top);
+    }),
+  ).toBe(true);
+}
+
+/** Drags the map so that the point `from` of the screen comes to `to`. */
+async function dragMap(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) {
+    await page.mouse.move(from.x + ((to.x - from.x) * step) / 10, from.y + ((to.y - from.y) * step) / 10);
+  }
+  await page.mouse.up();
+}
+
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test.describe('the header stays', () => {
+  test('a passenger keeps the header from the first screen to the fare card', async ({ browser, backend }) => {
+    const { page: driver } = await signInDriver(browser, backend);
+    const passenger = await openPassenger(browser, backend);
+    await expectHeaderUsable(passenger);
+
+    await chooseAirport(passenger);
+    await passenger.getByRole('button', { name: /Commander Voiture/ }).click();
+    await onlyRide(backend);
+    await expectHeaderUsable(passenger);
+    await requestCards(driver).getByRole('button', { name: 'Accepter la course' }).click();
+    await expect(driver.getByRole('button', { name: 'Je suis arrivé au client' })).toBeVisible();
+    await expectHeaderUsable(driver);
+
+    const card = rideCard(passenger);
+    await expect(card.getByRole('heading', { name: 'Chauffeur en route' })).toBeVisible();
+    await card.getByTitle('Glisser vers le haut pour voir les détails').click();
+    await card.getByRole('button', { name: 'Appeler le chauffeur' }).click();
+    const contact = passenger.getByRole('dialog', { name: 'Contacter le chauffeur' });
+    await expect(contact.getByText('Appel téléphonique GSM')).toBeInViewport();
+    await contact.getByRole('button', { name: 'Annuler' }).click();
+    await expectHeaderUsable(passenger);
+
+    for (const step of ['Je suis arrivé au client', 'Démarrer la course']) await driver.getByRole('button', { name: step }).click();
+    await driver.getByRole('button', { name: /Terminer la course & Encaisser/ }).click();
+    const fareCard = passenger.getByRole('dialog').filter({ hasText: 'Vous êtes arrivé à destination !' });
+    await expect(fareCard).toBeVisible();
+    await expect(header(passenger)).toBeInViewport();
+  });
+
+  test('a driver gets the header back after the history and a rejected dossier', async ({ browser, backend }) => {
+    const { page } = await signInDriver(browser, backend);
+    await page.getByRole('button', { name: 'Menu principal' }).click();
+    await page.getByTestId('header-menu').getByText('Mes courses & Revenus').click();
+    const history = page.getByRole('dialog', { name: 'Mes courses & Revenus' });
+    await expect(history).toBeInViewport();
+    await expect(header(page)).toHaveCount(0);
+    await history.getByRole('button', { name: 'Fermer', exact: true }).click();
+    await expect(history).toHaveCount(0);
+    await expectHeaderUsable(page);
+
+    await backend.emit('driver:verification_rejected', { driverId: KARIM.id, reason: 'Photo floue' }, `driver_${KARIM.id}`);
+    const notice = page.getByRole('dialog').filter({ hasText: 'Photo floue' });
+    await expect(notice).toBeInViewport();
+    await expect(header(page)).toHaveCount(0);
+    await notice.getByRole('button', { name: 'Fermer' }).last().click();
+    await expectHeaderUsable(page);
+  });
+});
+
+test.describe("the driver's earnings pill", () => {
+  for (const [name, viewport] of [
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ] as const) {
+    test(`floats at the top centre of the map on a ${name} and opens the working radius`, async ({ browser, backend }) => {
+      const { page } = await signInDriver(browser, backend, NEAR, viewport);
+      const zones = page.getByTitle('Zones couvertes selon votre rayon (cliquez pour modifier le rayon)');
+      const earnings = page.getByTitle('Revenus et indicateur de demande (cliquez pour détails)');
+      for (const part of [zones, earnings]) await expectOnTop(part);
+      await expect(earnings).toContainText('0.0 DT');
+      await expect(earnings).toContainText('Normal');
+      await expect(earnings).toContainText('Dense');
+      const pill = (await page.getByTestId('map-overlay').locator('> *').boundingBox())!;
+      const map = (await page.locator('main').boundingBox())!;
+      expect(Math.abs(pill.x + pill.width / 2 - (map.x + map.width / 2))).toBeLessThan(2);
+      expect(pill.y - map.y).toBeLessThan(24);
+
+      await earnings.click();
+      const history = page.getByRole('dialog', { name: 'Mes courses & Revenus' });
+      await expect(history).toBeInViewport();
+      await history.getByRole('button', { name: 'Fermer', exact: true }).click();
+      await expect(history).toHaveCount(0);
+      await zones.click();
+      const radius = page.getByRole('dialog', { name: "Rayon d'action maximal" });
+      await expect(radius).toBeInViewport();
+      await expect(header(page)).toHaveCount(0);
+      await radius.getByRole('button', { name: '20 km' }).click();
+      await radius.getByRole('button', { name: 'Enregistrer' }).click();
+      await expect(radius).toHaveCount(0);
+      await expect.poll(async () => (await backend.store()).drivers[KARIM.id].workingRadius).toBe(20);
+      await expectHeaderUsable(page);
+    });
+  }
+});
+
+test.describe('panels stay above the map', () => {
+  test("a request marker dragged under the request card leaves the accept button on top", async ({ browser, backend }) => {
+    const { page: driver } = await signInDriver(browser, backend);
+    const passenger = await openPassenger(browser, backend);
+    await chooseAirport(passenger);
+    await passenger.getByRole('button', { name: /Commander Voiture/ }).click();
+    const card = requestCards(driver);
+    const accept = card.getByRole('button', { name: 'Accepter la course' });
+    await expect(accept).toBeInViewport();
+    const marker = driver.locator('.maplibregl-marker').filter({ hasText: 'DT' }).first();
+    await expect(marker).toBeInViewport();
+    await dragMap(driver, await centreOf(marker), await centreOf(accept));
+    expect(Math.abs((await centreOf(marker)).y - (await centreOf(accept)).y)).toBeLessThan(40);
+    await expectOnTop(accept);
+    await expectOnTop(card.getByText(PASSENGER.name));
+    await accept.click({ timeout: 3000 });
+    await expect(driver.getByRole('button', { name: 'Je suis arrivé au client' })).toBeVisible();
+
+    // The passenger's ride panel keeps the driver's name over the driver's marker.
+    const panel = rideCard(passenger);
+    await expect(panel.getByRole('heading', { name: 'Chauffeur en route' })).toBeVisible();
+    await panel.getByTitle('Glisser vers le haut pour voir les détails').click();
+    const name = panel.getByText(KARIM.name).first();
+    const vehicle = passenger.locator('.custom-active-vehicle-marker');
+    await expect(vehicle).toBeInViewport();
+    await dragMap(passenger, await centreOf(vehicle), await centreOf(name));
+    await expectOnTop(name);
+  });
+
+  test("the driver's ride sheet keeps the passenger, the amount and the call button over the markers", async ({ browser, backend }) => {
+    const { page: driver } = await signInDriver(browser, backend);
+    const passenger = await openPassenger(browser, backend);
+    await chooseAirport(passenger);
+    await passenger.getByRole('button', { name: /Commander Voiture/ }).click();
+    const ride = await onlyRide(backend);
+    await requestCards(driver).getByRole('button', { name: 'Accepter la course' }).click();
+    const sheet = driver.getByTestId('ride-sheet');
+    const amount = sheet.getByTestId('sheet-fare');
+    await expect(amount).toHaveText(ride.fare.formattedTotal);
+    const vehicle = driver.locator('.maplibregl-marker').filter({ hasText: 'Votre Véhicule' });
+    await expectOnTop(vehicle);
+    for (const part of [amount, sheet.getByText(PASSENGER.name, { exact: true }), sheet.getByRole('button', { name: 'Appeler le passager (App ou GSM)' })]) {
+      // Grabs the map at a free spot and moves it by the marker's way to the part.
+      const [from, to] = [await centreOf(vehicle), await centreOf(part)];
+      const free = { x: 195, y: 330 };
+      await dragMap(driver, free, { x: free.x + to.x - from.x, y: free.y + to.y - from.y });
+      expect(Math.abs((await centreOf(vehicle)).y - to.y)).toBeLessThan(40);
+      await expectOnTop(part);
+    }
+  });
+});
+
+test.describe('the splash', () => {
+  test('ends on time while driver positions keep arriving', async ({ browser, backend }) => {
+    const { page } = await person(browser, backend, PICKUP_FIX);
+    let running = true;
+    const positions = (async () => {
+      for (let i = 0; running; i += 1) {
+        await backend.emit('drivers:updated', [{ id: 'drv_x', name: 'Sami', vehicleType: 'car', lat: 36.81 + i / 10000, lng: 10.18, isOnline: true }]);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    })();
+    const started = Date.now();
+    await page.goto('/passager');
+    await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 4000 });
+    expect(Date.now() - started).toBeLessThan(4000);
+    running = false;
+    await positions;
+    await expect(page.getByTestId('signed-out-card')).toBeInViewport();
+  });
+});
+
+test.describe('driver sign-in with Google', () => {
+  test('inside the wrapper the native account of a known driver signs the driver in', async ({ browser, backend }) => {
+    const { page } = await person(browser, backend, NEAR);
+    await page.addInitScript(() => {
+      (window as unknown as { AndroidKavro: object }).AndroidKavro = {};
+    });
+    await page.goto('/chauffeur');
+    const landing = page.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' });
+    await expect(landing).toBeInViewport();
+    const account = { email: KARIM.email, name: KARIM.name, photoUrl: '', googleId: 'g-karim' };
+    await page.evaluate((detail) => window.dispatchEvent(new CustomEvent('onNativeGoogleSuccess', { detail })), account);
+    await expect(page.getByTestId('online-switch')).toHaveText('En Ligne');
+    await expect(landing).toHaveCount(0);
+    await expect.poll(async () => (await backend.store()).drivers[KARIM.id].isOnline).toBe(true);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('darvenko_driver') ?? '{}'));
+    expect(stored).toMatchObject({ id: KARIM.id, email: KARIM.email, verificationStatus: 'verified' });
+  });
+
+  test('inside the wrapper the native account of a new driver goes on to the driver details with that account', async ({ browser, backend }) => {
+    const { page } = await person(browser, backend, NEAR);
+    await page.addInitScript(() => {
+      (window as unknown as { AndroidKavro: object }).AndroidKavro = {};
+    });
+    await page.goto('/chauffeur');
+    await expect(page.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' })).toBeInViewport();
+    const account = { email: 'nouveau.chauffeur@example.tn', name: 'Nouveau Chauffeur', photoUrl: '', googleId: 'g-new' };
+    await page.evaluate((detail) => window.dispatchEvent(new CustomEvent('onNativeGoogleSuccess', { detail })), account);
+    await expect(page.getByRole('dialog', { name: 'Coordonnées & Véhicule du Chauffeur' })).toBeInViewport();
+    const stored = JSON.parse((await page.evaluate(() => sessionStorage.getItem('darvenko_driver_onboarding_state'))) ?? '{}');
+    expect(stored).toMatchObject({ step: 'driver_details', googleData: { email: account.email, name: account.name } });
+  });
+});
+
+test.describe('a search and a reload', () => {
+  test('the search comes back after a reload, the driver keeps one offer, and the accept reaches the passenger', async ({ browser, backend }) => {
+    const { page: driver } = await signInDriver(browser, backend);
+    const passenger = await openPassenger(browser, backend);
+    await chooseAirport(passenger);
+    await passenger.getByRole('button', { name: /Commander Voiture/ }).click();
+    const ride = await onlyRide(backend);
+    const search = passenger.getByRole('region', { name: 'Recherche en cours' });
+    const searching = search.getByRole('heading', { name: "Recherche d'un chauffeur à proximité..." });
+    await expect(searching).toBeInViewport();
+    await expect(requestCards(driver)).toHaveCount(1);
+
+    await passenger.reload();
+    await expect(searching).toBeInViewport();
+    await expect(search).toContainText('Avenue Habib Bourguiba');
+    await expect(passenger.getByRole('button', { name: /Commander Voiture/ })).not.toBeInViewport();
+    expect(Object.keys((await backend.store()).rides)).toEqual([ride.id]);
+    await expect(requestCards(driver)).toHaveCount(1);
+
+    await requestCards(driver).getByRole('button', { name: 'Accepter la course' }).click();
+    await expect(rideCard(passenger).getByRole('heading', { name: 'Chauffeur en route' })).toBeInViewport();
+    await expect(rideCard(passenger)).toContainText(KARIM.name);
+  });
+
+  test('an order sent again by the same passenger replaces the earlier offer on the driver\'s screen', async ({ browser, backend }) => {
+    const { page: driver } = await signInDriver(browser, backend);
+    const passenger = await openPassenger(browser, backend);
+    await chooseAirport(passenger);
+    await passenger.getByRole('button', { name: /Commander Voiture/ }).click();
+    const first = await onlyRide(backend);
+    await expect(requestCards(driver)).toHaveCount(1);
+
+    // The same passenger orders again from another device.
+    const socket = connectSocket(backend.url, { cookie: await backend.session({ passengerId: PASSENGER.id }) });
+    try {
+      await nextEvent(socket, 'connect');
+      const created = nextEvent<Payload>(socket, 'ride:created');
+      socket.emit('ride:request', { ...first, id: undefined, status: undefined, passengerId: PASSENGER.id });
+      const second = await created;
+      await expect.poll(async () => (await backend.store()).rides[second.id].offeredTo).toEqual([KARIM.id]);
+      await driver.waitForTimeout(500);
+      await expect(requestCards(driver)).toHaveCount(1);
+      expect((await backend.store()).rides[first.id].status).toBe('cancelled');
+      await requestCards(driver).getByRole('button', { name: 'Accepter la course' }).click();
+      await expect.poll(async () => (await backend.store()).rides[second.id].status).toBe('accepted');
+    } finally {
+      socket.close();
+    }
+  });
+});
+
+/**
+ * Whether `figure`, found in the text of `root`, is drawn in its reading order:
+ * its first character stands left of its last one.
+ */
+function readsLeftToRight(root: Locator, figure: string): Promise<boolean | null> {
+  return root.evaluate((element, wanted) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const nodes: Text[] = [];
+    let all = '';
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      nodes.push(node as Text);
+      all += node.textContent ?? '';
+    }
+    const start = all.indexOf(wanted);
+    if (start < 0) return null;
+    const rectAt = (index: number) => {
+      let rest = index;
+      for (const node of nodes) {
+        const length = node.textContent?.length ?? 0;
+        if (rest < length) {
+          const range = document.createRange();
+          range.setStart(node, rest);
+          range.setEnd(node, rest + 1);
+          return range.getBoundingClientRect();
+        }
+        rest -= length;
+      }
+      throw new Error('out of range');
+    };
+    return rectAt(start).left < rectAt(start + wanted.length - 1).left;
+  }, figure);
+}
+
+test.describe('Arabic', () => {
+  test('amounts, distances, durations and numbers keep their reading order on the passenger side', async ({ browser, backend }) => {
+    const { page: driver } = await signInDriver(browser, backend);
+    const passenger = await openPassenger(browser, backend);
+    await passenger.getByRole('button', { name: 'Menu principal' }).click();
+    const menu = passenger.getByTestId('header-menu');
+    await menu.getByRole('button', { name: 'عربي' }).click();
+    const support = menu.getByRole('link', { name: /تقديم شكوى/ });
+    await expect(support).toBeInViewport();
+    expect(await readsLeftToRight(support, '+216')).toBe(true);
+    await passenger.keyboard.press('Escape');
+
+    await expect(passenger.getByRole('combobox', { name: 'نقطة الانطلاق' })).toHaveValue('شارع الحبيب بورقيبة - تونس');
+    await passenger.getByTestId('recent-destinations').getByRole('button', { name: /مطار تونس قرطاج/ }).click();
+    const bar = passenger.getByTestId('collapsed-bar');
+    await expect(bar).toBeInViewport();
+    const trip = bar.locator('span', { hasText: / km \(~\d+ min\)/ }).last();
+    const [, distance, minutes] = /([\d.]+) km \(~(\d+) min\)/.exec((await trip.textContent()) ?? '')!;
+    expect(await readsLeftToRight(trip, `${distance} km (~${minutes} min)`)).toBe(true);
+    const order = passenger.getByTestId('compact-order-button');
+    const total = /(\d+\.\d{3} DT)/.exec((await order.textContent()) ?? '')![1];
+    expect(await readsLeftToRight(order, total)).toBe(true);
+
+    await order.click();
+    const search = passenger.getByRole('region', { name: 'جاري البحث' });
+    await expect(search).toBeInViewport();
+    const closest = search.getByText(/^~[\d.]+ km$/);
+    await expect(closest).toBeInViewport();
+    expect(await readsLeftToRight(closest, (await closest.textContent())!)).toBe(true);
+
+    await requestCards(driver).getByRole('button', { name: 'Accepter la course' }).click();
+    const card = passenger.getByRole('region', { name: 'رحلتك' });
+    const line = card.getByText(/~\d+ min • [\d.]+ km •/);
+    await expect(line).toBeInViewport();
+    const shown = (await line.textContent())!.trim();
+    expect(await readsLeftToRight(line, shown)).toBe(true);
+    expect(shown).toMatch(new RegExp(`~\\d+ min • [\\d.]+ km • ${total.replace('.', '\\.')}$`));
+  });
+});
+
+test.describe('the end of a ride', () => {
+  test("the driver's rating of the passenger reaches the backend serving the page on its own port", async ({ browser, backend }) => {
+    expect(new URL(backend.url).port).not.toBe('3001');
+    const { page: driver } = await signInDriver(browser, backend);
+    const passenger = await openPassenger(browser, backend);
+    await chooseAirport(passenger);
+    await passenger.getByRole('button', { name: /Commander Voiture/ }).click();
+    await requestCards(driver).getByRole('button', { name: 'Accepter la course' }).click();
+    for (const step of ['Je suis arrivé au client', 'Démarrer la course']) await driver.getByRole('button', { name: step }).click();
+    await driver.getByRole('button', { name: /Terminer la course & Encaisser/ }).click();
+    const rating = driver.getByRole('dialog', { name: 'Évaluation du Passager' });
+    await expect(rating).toBeInViewport();
+    await rating.getByRole('button', { name: '2', exact: true }).click();
+    await rating.getByRole('button', { name: 'Valider & Terminer' }).click();
+    await expect(rating).toHaveCount(0);
+    await expect.poll(async () => (await backend.store()).users[PASSENGER.id]?.rating).toBe(2);
+  });
+
+  test('the fare card names the driver of the device when the matched driver is not known', async ({ browser, backend }) => {
+    const { page } = await person(browser, backend, PICKUP_FIX);
+    const ride = {
+      id: 'ride_0123456789abcdef0123456789abcdef',
+      status: 'in_transit',
+      passengerId: PASSENGER.id,
+      pickup: { name: 'Avenue Habib Bourguiba - Tunis', lat: PICKUP_FIX.latitude, lng: PICKUP_FIX.longitude },
+      destination: { name: AIRPORT.name, lat: AIRPORT.lat, lng: AIRPORT.lng },
+      fare: { total: 12.5, formattedTotal: '12.500 DT', distanceKm: 9.4 },
+    };
+    await backend.seed({ users: [PASSENGER] });
+    // The backend's copy of the ride names no driver either.
+    await backend.queue({ method: 'GET', path: `/api/rides/${ride.id}`, status: 200, body: ride, times: 5 });
+    const stored = { status: 'in_transit', ride, driver: null };
+    await seedStorage(
+      page,
+      { darvenko_user: PASSENGER, darvenko_active_ride: stored, darvenko_driver: { id: KARIM.id, name: KARIM.name, vehicleType: 'car' } },
+      { darvenko_active_ride: stored },
+    );
+    await page.goto('/passager');
+    await expect(rideCard(page).getByRole('heading', { name: 'En route vers la destination' })).toBeInViewport();
+    await backend.emit('ride:status_changed', { rideId: ride.id, status: 'completed', ride: { ...ride, status: 'completed' } });
+    const fareCard = page.getByRole('dialog').filter({ hasText: 'Vous êtes arrivé à destination !' });
+    await expect(fareCard.getByText(`Chauffeur : ${KARIM.name}`)).toBeInViewport();
+  });
+});
+
+test.describe('the service worker', () => {
+  test('keeps a map tile of another origin, network first, for when the network is gone', async ({ page, backend, context }) => {
+    await page.goto('/passager');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const other = new URL('/stand-in/osm/12/2300/1600.png', backend.url);
+    other.hostname = other.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+    const tile = other.href;
+    expect(new URL(tile).origin).not.toBe(new URL(page.url()).origin);
+    expect(await page.evaluate(async (url) => (await fetch(url)).status, tile)).toBe(200);
+    await expect.poll(() => page.evaluate(async (url) => (await (await caches.open('kavro-v10')).match(url)) !== undefined, tile)).toBe(true);
+    await context.setOffline(true);
+    expect(await page.evaluate(async (url) => (await fetch(url)).status, tile)).toBe(200);
+  });
+});
