@@ -2,8 +2,9 @@
 // the sign-in and profile dialogs, the booking panel with a destination, the
 // search, the ride panel, and the driver's request card and active-ride sheet.
 import type { Page } from '@playwright/test';
-import { test, expect, connectSocket, nextEvent } from './fixtures';
-import { AIRPORT, KARIM, NEAR, PICKUP_FIX, expectNoSeriousViolations, openPassengerPage, person, switchToArabic } from './a11y';
+import { test, expect, nextEvent } from './fixtures';
+import { expectNoSeriousViolations, switchToArabic } from './a11y';
+import { AIRPORT, KARIM, NEAR, PICKUP_FIX, SAMI as DRIVER, onlineSocketDriver, openPassengerPage, person, signInAtLanding } from './people';
 
 const LANGS = [
   {
@@ -40,22 +41,6 @@ async function heading1(page: Page): Promise<number> {
   return page.locator('h1:visible').count();
 }
 
-const DRIVER = {
-  id: 'drv_sami',
-  name: 'Sami Ben Ali',
-  phone: '+216 98765432',
-  email: 'sami@example.tn',
-  gender: 'homme',
-  vehicleType: 'car',
-  carModel: 'Peugeot 208',
-  carColor: 'Blanc',
-  plateNumber: '123 TUN 4567',
-  verificationStatus: 'verified',
-  rating: 4.8,
-  lat: NEAR.latitude,
-  lng: NEAR.longitude,
-};
-
 for (const L of LANGS) {
   test.describe(`in ${L.lang === 'fr' ? 'French' : 'Arabic'}`, () => {
     test('the passenger screens have no serious or critical violation', async ({ browser, backend }) => {
@@ -84,13 +69,7 @@ for (const L of LANGS) {
 
     test('the booking panel, the search and the ride panel, then the driver’s card and sheet, have none', async ({ browser, backend }) => {
       const { context: driverContext, page: driver } = await person(browser, backend, NEAR);
-      await driver.goto('/chauffeur');
-      await expect(driver.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
-      await driver.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' }).click();
-      const login = driver.getByRole('dialog', { name: /Connexion à votre compte (Chauffeur|Motard)/ });
-      await login.getByPlaceholder('E-mail Google (local)').fill(KARIM.email);
-      await login.getByPlaceholder('Nom (local)').fill(KARIM.name);
-      await login.getByRole('button', { name: 'Continuer avec Google (local)' }).click();
+      await signInAtLanding(driver, KARIM);
       await expect(driver.getByTestId('online-switch')).toHaveText('En Ligne');
       await expect.poll(async () => (await backend.store()).drivers[KARIM.id]?.isOnline).toBe(true);
       if (L.lang === 'ar') await switchToArabic(driver);
@@ -127,16 +106,9 @@ for (const L of LANGS) {
 }
 
 test('at 1280x800 the SOS button stays beside the panel while searching and during the ride, with no serious violation', async ({ browser, backend }) => {
-  await backend.seed({ drivers: [DRIVER] });
-  const socket = connectSocket(backend.url, { cookie: await backend.session({ driverId: DRIVER.id }) });
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
-  socket.emit('driver:set_status', { driverId: DRIVER.id, isOnline: true, location: { lat: NEAR.latitude, lng: NEAR.longitude } });
-  await expect.poll(async () => (await backend.store()).drivers[DRIVER.id]?.isOnline).toBe(true);
+  const socket = await onlineSocketDriver(backend);
 
-  const { context, page } = await person(browser, backend, PICKUP_FIX, { width: 1280, height: 800 });
+  const { context, page } = await person(browser, backend, PICKUP_FIX, { viewport: { width: 1280, height: 800 } });
   await openPassengerPage(page, backend);
   await page.getByTestId('recent-destinations').getByRole('button', { name: /Aéroport/ }).click();
   const offered = nextEvent<Record<string, any>>(socket, 'ride:new_request', () => true, 15_000);

@@ -104,8 +104,10 @@ test.describe('requests of the back office', () => {
     for (const common of ['/api/admin/stats', '/api/admin/drivers', '/api/admin/rides', '/api/admin/clients', '/api/admin/list', '/api/system/maintenance', '/api/drivers/alerted', '/api/system/fleet-services', '/api/admin/backup/list']) {
       expect(entered).toContain(common);
     }
-    // The system tab's pane names what it will read.
-    await expect(page.getByText('Sauvegardes')).toBeInViewport();
+    // The system tab's pane shows the backups it read.
+    const backups = page.getByRole('heading', { name: 'Sauvegarde & Export des Données' });
+    await backups.scrollIntoViewIfNeeded();
+    await expect(backups).toBeInViewport();
   });
 });
 
@@ -165,9 +167,8 @@ test.describe('live events and the shell', () => {
       body: JSON.stringify({ name: 'Nouveau Chauffeur', email: 'nouveau@x.tn', phone: '+216 20 111 222', vehicleType: 'car', plateNumber: '201 TN 99' }),
     });
     expect(res.status).toBe(201);
-    await backend.waitForRequest('GET', '/api/admin/drivers', () => true);
     // The rides tab does not reload drivers on its cycle: this load comes from the event.
-    expect((await backend.log(since)).requests.some((r) => r.path === '/api/admin/drivers')).toBe(true);
+    await backend.waitForRequest('GET', '/api/admin/drivers', (r) => r.time >= since);
     await expect(sidebar(page).getByTitle('Chauffeurs', { exact: true })).not.toHaveText(before ?? '');
     await expect(sidebar(page).getByTitle('Vérifications Documents')).toContainText('1');
 
@@ -181,7 +182,7 @@ test.describe('live events and the shell', () => {
     await signIn(page);
     await expect(page.getByRole('button', { name: 'Détacher la carte' })).toHaveCount(0);
     await sidebar(page).getByRole('button', { name: /Carte Live GPS/ }).click();
-    const [popup] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Détacher la carte' }).click()]);
+    const [popup] = await Promise.all([context.waitForEvent('page'), page.getByRole('banner').getByRole('button', { name: 'Détacher la carte' }).click()]);
     await popup.waitForLoadState();
     expect(new URL(popup.url()).pathname + new URL(popup.url()).search).toBe('/admin?detached_map=true');
     await expect(popup.getByText('KAVRO RADAR')).toBeInViewport();

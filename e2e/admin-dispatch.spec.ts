@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { adminPage, openTab } from './adminPages';
-import { signInDriver } from './people';
+import { KARIM, signInDriver } from './people';
 
 const SONIA = { id: 'drv_demo_sonia', email: 'sonia@demo.kavro.tn', name: 'Sonia Trabelsi' };
 /** About 1 km from the airport. */
@@ -94,6 +94,31 @@ test('typed places are located before the order; one the search cannot find is r
   const pickup = (sent.body as { pickup: { name: string; lat: number; lng: number } }).pickup;
   expect(pickup.name).toBe('Sidi Bou Saïd');
   expect([Math.abs(pickup.lat - 36.87) < 0.02, Math.abs(pickup.lng - 10.34) < 0.02]).toEqual([true, true]);
+});
+
+test('a direct order goes to the online driver chosen in the list, wherever he stands', async ({ browser, backend }) => {
+  // About 12 km from the pickup, beyond the automatic search.
+  const { page: driver } = await signInDriver(browser, backend, KARIM, { latitude: 36.95, longitude: 10.2272 });
+  const admin = await adminPage(browser, backend);
+  await openTab(admin, 'Dispatch Manuel / Centrale');
+  const order = form(admin);
+  await order.getByPlaceholder(/^Nom & Prénom/).fill('Client Direct');
+  await order.getByRole('button', { name: '+ Aéroport Tunis-Carthage' }).click();
+  await order.getByRole('button', { name: '+ Ennasr 2' }).click();
+  await order.getByPlaceholder('Ex: Client attend devant la pharmacie de nuit, 3 valises').fill('Terminal 1, porte B');
+  await order.getByLabel('Tarif Forfaitaire (TND)').fill('25');
+  await centreClick(admin, order.getByRole('button', { name: /Affectation Directe/ }));
+  const choice = order.getByLabel('Sélectionner le chauffeur connecté :');
+  await expect(choice.locator('option').first()).toHaveText('-- Choisir un chauffeur en ligne (1 disponibles) --');
+  await choice.selectOption({ label: '🟢 Karim Ben Salah (Kia Picanto • 215 TN 4821) - ⭐ 4.8' });
+  const since = Date.now();
+  await centreClick(admin, order.getByRole('button', { name: '🚀 Lancer le Dispatch Immédiat' }));
+  await expect(admin.getByText('Course créée et proposée à Karim Ben Salah.')).toBeInViewport();
+  const sent = await backend.waitForRequest('POST', '/api/admin/manual-dispatch', (r) => r.time >= since);
+  expect(sent.body).toMatchObject({ tier: 'eco', fareTotal: 25, driverNote: 'Terminal 1, porte B', assignmentType: 'direct', assignedDriverId: KARIM.id, womenOnly: false });
+  const card = driver.getByTestId('incoming-ride-card');
+  await expect(card).toBeInViewport({ timeout: 10_000 });
+  await expect(card).toContainText('Client Direct');
 });
 
 test('the rides table lists the rides of the run and opens the receipt of one', async ({ browser, backend }) => {

@@ -2,55 +2,22 @@
 // one browser, demo drivers sign in through the landing card in others, and
 // the local backend dispatches between them.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { test, expect, seedStorage, type Backend } from './fixtures';
+import { test, expect, type Backend } from './fixtures';
 import { haversineKm } from '../src/geo/fare';
-import type { CatalogPlace } from '../src/geo/places';
-import placeRows from '../src/geo/data/places.json' with { type: 'json' };
+import * as people from './people';
+import { AIRPORT, KARIM, NEAR, PASSENGER, PICKUP_FIX, orderCar, onlyRide, standing, type DemoDriver, type Fix } from './people';
 
 type Payload = Record<string, any>;
-type Fix = { latitude: number; longitude: number };
 
-const PICKUP_FIX: Fix = { latitude: 36.8065, longitude: 10.1815 };
-const AIRPORT = (placeRows as CatalogPlace[]).find((p) => p.id === 'tunis_airport')!;
-/** About 2 km north of the pickup. */
-const NEAR: Fix = { latitude: 36.8245, longitude: 10.1815 };
-/** Where a signed-in driver stands: the phone's next position after `fix`. */
-const standing = (fix: Fix): Fix => ({ latitude: fix.latitude + 0.0001, longitude: fix.longitude });
-
-const PASSENGER = {
-  id: 'usr_leila',
-  name: 'Leila Mansour',
-  email: 'leila@example.tn',
-  phone: '+216 22345678',
-  gender: 'homme',
-  governorate: 'tunis',
-  city: 'Bardo',
-  address: '3 Rue de Rome',
-  isLoggedIn: true,
-  isProfileCompleted: true,
-  profileLocked: true,
-};
-
-const KARIM = { id: 'drv_demo_karim', email: 'karim@demo.kavro.tn', name: 'Karim Ben Salah' };
 const SONIA = { id: 'drv_demo_sonia', email: 'sonia@demo.kavro.tn', name: 'Sonia Trabelsi' };
 const MEHDI = { id: 'drv_demo_mehdi', email: 'mehdi@demo.kavro.tn', name: 'Mehdi Jlassi' };
-type DemoDriver = typeof KARIM;
 
 const contexts: BrowserContext[] = [];
 test.afterEach(async () => {
   while (contexts.length) await contexts.pop()!.close();
 });
 
-async function person(browser: Browser, backend: Backend, fix: Fix): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: backend.url,
-    viewport: { width: 390, height: 844 },
-    locale: 'fr-TN',
-    timezoneId: 'Africa/Tunis',
-    permissions: ['geolocation'],
-    geolocation: fix,
-  });
-  contexts.push(context);
+async function keepSounds(context: BrowserContext): Promise<void> {
   // Every sound the page starts is kept, so that the test can ask which ones are playing.
   await context.addInitScript(() => {
     const started = new Set<HTMLMediaElement>();
@@ -61,8 +28,10 @@ async function person(browser: Browser, backend: Backend, fix: Fix): Promise<{ c
       return play.call(this);
     };
   });
-  return { context, page: await context.newPage() };
 }
+
+/** Every browser of these tests is closed after its test and keeps the sounds its pages start. */
+const watched = { contexts, prepare: keepSounds };
 
 /** Paths of the sounds playing now, with "loop" for a looping one (the wake lock's silent video left out). */
 function playingSounds(page: Page): Promise<string[]> {
@@ -82,64 +51,12 @@ function startedSounds(page: Page): Promise<string[]> {
   );
 }
 
-async function openPassenger(browser: Browser, backend: Backend, user: Payload = PASSENGER): Promise<Page> {
-  const { page } = await person(browser, backend, PICKUP_FIX);
-  await backend.seed({ users: [user as { id: string }] });
-  await seedStorage(page, { darvenko_user: user, [`kavro_recent_destinations_${user.id}`]: [AIRPORT] });
-  await page.goto('/passager');
-  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
-  return page;
+function openPassenger(browser: Browser, backend: Backend, user: Payload = PASSENGER): Promise<Page> {
+  return people.openPassenger(browser, backend, { ...watched, user });
 }
 
-/** Picks the airport from the recent destinations, writes an optional note and orders a car. */
-async function orderCar(page: Page, note?: string): Promise<void> {
-  await expect(page.getByRole('combobox', { name: 'Point de départ' })).toHaveValue('Avenue Habib Bourguiba - Tunis');
-  await page.getByTestId('recent-destinations').getByRole('button', { name: /Aéroport/ }).click();
-  await expect(page.getByTestId('collapsed-bar')).toBeVisible();
-  if (note !== undefined) {
-    await page.getByTestId('collapsed-bar').getByRole('button', { name: 'Détails' }).click();
-    await page.getByRole('button', { name: 'Note pour le chauffeur (optionnel)' }).click();
-    await page.getByRole('textbox', { name: 'Indication pour le chauffeur' }).fill(note);
-    await page.getByRole('button', { name: 'Glisser vers le bas ou cliquer pour voir la carte' }).click();
-  }
-  await page.getByRole('button', { name: /Commander Voiture/ }).click();
-}
-
-/** A demo driver signs in through the landing card and stands at `fix`, online. */
-async function signInDriver(
-  browser: Browser,
-  backend: Backend,
-  driver: DemoDriver,
-  fix: Fix,
-  options: { beforeLoad?: (page: Page) => Promise<void> } = {},
-): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await person(browser, backend, fix);
-  await options.beforeLoad?.(page);
-  await page.goto('/chauffeur');
-  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
-  await page.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' }).click();
-  const dialog = page.getByRole('dialog', { name: /Connexion à votre compte (Chauffeur|Motard)/ });
-  await dialog.getByPlaceholder('E-mail Google (local)').fill(driver.email);
-  await dialog.getByPlaceholder('Nom (local)').fill(driver.name);
-  await dialog.getByRole('button', { name: 'Continuer avec Google (local)' }).click();
-  // A known driver is welcomed back, then handed over to the workspace.
-  await expect(page.getByTestId('welcome-wizard')).toHaveCount(0);
-  await expect(page.getByTestId('online-switch')).toHaveText('En Ligne');
-  // The phone reports its next position, which the backend takes as the driver's.
-  const moved = standing(fix);
-  await context.setGeolocation(moved);
-  await expect
-    .poll(async () => {
-      const record = (await backend.store()).drivers[driver.id];
-      return [record.isOnline, record.lat, record.lng];
-    })
-    .toEqual([true, moved.latitude, moved.longitude]);
-  return { context, page };
-}
-
-async function onlyRide(backend: Backend): Promise<Payload> {
-  await expect.poll(async () => Object.keys((await backend.store()).rides).length).toBe(1);
-  return Object.values((await backend.store()).rides)[0] as Payload;
+function signInDriver(browser: Browser, backend: Backend, driver: DemoDriver, fix: Fix, options: { beforeLoad?: (page: Page) => Promise<void> } = {}) {
+  return people.signInDriver(browser, backend, driver, fix, { ...watched, ...options });
 }
 
 /** The stored current ride of a page, in both storages, as {id, status}. */
@@ -188,15 +105,8 @@ async function expectRideAgrees(backend: Backend, driver: Page, passenger: Page,
 }
 
 /** The driver signs in, the passenger orders and the driver accepts. */
-async function acceptedRide(browser: Browser, backend: Backend) {
-  const { page: driver } = await signInDriver(browser, backend, KARIM, NEAR);
-  const passenger = await openPassenger(browser, backend);
-  await orderCar(passenger);
-  const ride = await onlyRide(backend);
-  await requestCards(driver).getByRole('button', { name: 'Accepter la course' }).click();
-  await expect(driver.getByRole('button', { name: 'Je suis arrivé au client' })).toBeVisible();
-  await expect(rideCard(passenger).getByRole('heading', { name: 'Chauffeur en route' })).toBeVisible();
-  return { driver, passenger, rideId: ride.id as string };
+function acceptedRide(browser: Browser, backend: Backend) {
+  return people.acceptedRideInBrowsers(browser, backend, watched);
 }
 
 /** The passenger stops the ride from the ride card with a listed reason, or one of their own. */

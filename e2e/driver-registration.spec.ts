@@ -33,8 +33,9 @@ async function pngBytes(page: Page, width = 40, height = 30): Promise<Buffer> {
  * Opens the registration form of a driver without an account yet, as a reload does while the
  * form is open (new drivers sign up in the welcome wizard); the device knows the Google e-mail.
  */
-async function signInAsNewDriver(page: Page, email: string, name: string) {
-  await seedStorage(page, { darvenko_driver: { email, name } }, { darvenko_registration_modal_open: 'true' });
+async function signInAsNewDriver(page: Page, email: string) {
+  // Only the e-mail: a stored record without an id but with a name is discarded at start.
+  await seedStorage(page, { darvenko_driver: { email } }, { darvenko_registration_modal_open: 'true' });
   await page.goto('/chauffeur');
   await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
   const form = page.getByRole('dialog', { name: 'Inscrivez votre Voiture ou Moto' });
@@ -65,7 +66,7 @@ test.describe('registration of a new driver', () => {
     page.on('request', (request) => {
       if (/\/api\/drivers\/[^/]+\/documents/.test(request.url())) uploads.push(request);
     });
-    const form = await signInAsNewDriver(page, 'nouveau.chauffeur@example.tn', 'Sami');
+    const form = await signInAsNewDriver(page, 'nouveau.chauffeur@example.tn');
     await expect(form.getByLabel(/Email Google Certifié/)).toHaveValue('nouveau.chauffeur@example.tn');
     await fillNewDriver(form, { phone: '22111333', series: '123', number: '4567' });
 
@@ -136,7 +137,7 @@ test.describe('registration of a new driver', () => {
   test('a banned plate stops the submission with the backend text', async ({ browser, backend }) => {
     await backend.seed({ blacklist: [{ id: 'bl_plate', type: 'plate', value: '245 TN 1234', reason: 'Fraude' }] });
     const { context, page } = await driverPage(browser, backend);
-    const form = await signInAsNewDriver(page, 'banni@example.tn', 'Banni');
+    const form = await signInAsNewDriver(page, 'banni@example.tn');
     await fillNewDriver(form, { phone: '22111444', series: '245', number: '1234' });
     const banned = 'Ce véhicule (245 TN 1234) est suspendu ou banni du réseau KAVRO.';
     await expect(form.getByText('Véhicule Interdit')).toBeVisible();
@@ -155,7 +156,7 @@ test.describe('registration of a new driver', () => {
   test('a duplicate phone is refused with its text and nothing is registered on the device', async ({ browser, backend }) => {
     await backend.seed({ drivers: [{ id: 'drv_taken', name: 'Déjà Là', phone: '+216 22 111 555', plateNumber: '9 TN 9', verificationStatus: 'verified' }] });
     const { context, page } = await driverPage(browser, backend);
-    const form = await signInAsNewDriver(page, 'doublon@example.tn', 'Doublon');
+    const form = await signInAsNewDriver(page, 'doublon@example.tn');
     await fillNewDriver(form, { phone: '22111555', series: '321', number: '7654' });
     await form.getByRole('button', { name: 'Valider mon inscription et envoyer mon dossier' }).click();
     await expect(form.getByRole('alert').filter({ hasText: 'Ce numéro de téléphone est déjà utilisé par un autre chauffeur.' })).toBeInViewport();
@@ -177,7 +178,7 @@ test.describe('registration of a new driver', () => {
 
 test('without an answer from the backend the registration is kept on the device, pending', async ({ browser, backend }) => {
   const { context, page } = await driverPage(browser, backend);
-  const form = await signInAsNewDriver(page, 'horsligne@example.tn', 'Hors Ligne');
+  const form = await signInAsNewDriver(page, 'horsligne@example.tn');
   await fillNewDriver(form, { phone: '22111777', series: '555', number: '1212' });
   // The network drops the request (the browser would retry a reset connection by itself).
   await page.route('**/api/drivers/register', (route) => route.abort('internetdisconnected'));

@@ -159,6 +159,10 @@ test('a new car driver registers, sends the vehicle photo, waits for review and 
   expect(pending).toMatchObject({ id: driver.id, verificationStatus: 'pending', vehiclePhotoDoc: stored.vehiclePhotoDoc, carModel: 'Kia Rio' });
   expect(JSON.stringify(pending)).not.toContain('blob:');
 
+  // Leaving hands nothing over: the next reload shows the pending screen again.
+  await wizard(page).getByRole('button', { name: 'Quitter' }).click();
+  await expect(wizard(page)).toHaveCount(0);
+  expect((await backend.log()).events.filter((e) => e.event === 'join:room' && e.payload === `driver_${driver.id}`)).toEqual([]);
   await page.reload();
   await expect(wizard(page).getByRole('heading', { name: 'Dossier soumis avec succès !' })).toBeInViewport();
   await expect(wizard(page).getByText('Kia Rio (123 TN 4567)')).toBeVisible();

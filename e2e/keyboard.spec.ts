@@ -4,7 +4,7 @@
 // keeps Tab inside, closes on Escape only where it may, and gives focus back.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { KARIM, NEAR, PICKUP_FIX, person } from './a11y';
+import { KARIM, NEAR, PICKUP_FIX, person } from './people';
 
 /** The accessible name of the focused element, as a user of a screen reader would hear it first. */
 function focusedName(page: Page): Promise<string> {

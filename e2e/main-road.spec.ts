@@ -449,6 +449,42 @@ test.describe('Arabic', () => {
 });
 
 test.describe('the end of a ride', () => {
+  test("in Arabic the driver's rating of the passenger and the passenger's receipt speak Arabic and keep their figures' order", async ({ browser, backend }) => {
+    const { page: driver } = await signInDriver(browser, backend);
+    const passenger = await openPassenger(browser, backend);
+    for (const page of [driver, passenger]) {
+      await page.getByRole('button', { name: 'Menu principal' }).click();
+      await page.getByTestId('header-menu').getByRole('button', { name: 'عربي' }).click();
+      await page.keyboard.press('Escape');
+    }
+    await passenger.getByTestId('recent-destinations').getByRole('button', { name: /مطار تونس قرطاج/ }).click();
+    await passenger.getByTestId('compact-order-button').click();
+    const ride = await onlyRide(backend);
+    await requestCards(driver).getByRole('button', { name: 'قبول الطلب' }).click();
+    for (const step of ['وصلت للراكب', 'بدء الرحلة']) await driver.getByRole('button', { name: step }).click();
+    await driver.getByRole('button', { name: /إنهاء الرحلة واستلام المبلغ/ }).click();
+
+    const rating = driver.getByRole('dialog', { name: 'تقييم الحريف وإنهاء الرحلة' });
+    await expect(rating).toBeInViewport();
+    const collected = rating.getByText(ride.fare.formattedTotal, { exact: true });
+    await expect(collected).toBeInViewport();
+    expect(await readsLeftToRight(collected, ride.fare.formattedTotal)).toBe(true);
+    await rating.getByRole('button', { name: 'تخطي' }).click();
+    await expect(rating).toHaveCount(0);
+    await expect.poll(async () => (await backend.store()).users[PASSENGER.id]?.rating).toBe(5);
+
+    const fareCard = passenger.getByRole('dialog').filter({ hasText: ride.fare.formattedTotal });
+    await fareCard.getByRole('button', { name: /عرض الوصل الرقمي التونسي/ }).click();
+    const receipt = passenger.getByRole('region', { name: 'مسار الرحلة' });
+    const distance = receipt.getByText(/^المسافة :/);
+    await expect(distance).toBeInViewport();
+    const km = /[\d.]+ km/.exec((await distance.textContent()) ?? '')![0];
+    expect(await readsLeftToRight(distance, km)).toBe(true);
+    const duration = receipt.getByText(/^المدة التقديرية :/);
+    const minutes = /~\d+ min/.exec((await duration.textContent()) ?? '')![0];
+    expect(await readsLeftToRight(duration, minutes)).toBe(true);
+  });
+
   test("the driver's rating of the passenger reaches the backend serving the page on its own port", async ({ browser, backend }) => {
     expect(new URL(backend.url).port).not.toBe('3001');
     const { page: driver } = await signInDriver(browser, backend);

@@ -3,44 +3,10 @@
 // with its settings and photo.
 import type { Browser, Page } from '@playwright/test';
 import type { Socket } from 'socket.io-client';
-import { test, expect, seedStorage, connectSocket, nextEvent, type Backend } from './fixtures';
-import type { CatalogPlace } from '../src/geo/places';
-import placeRows from '../src/geo/data/places.json' with { type: 'json' };
+import { test, expect, nextEvent, type Backend } from './fixtures';
+import { AIRPORT, OMAR, SAMI as DRIVER, onlineSocketDriver, passengerBrowser } from './people';
 
 type Payload = Record<string, any>;
-
-const HOME_FIX = { latitude: 36.8065, longitude: 10.1815 };
-const AIRPORT = (placeRows as CatalogPlace[]).find((p) => p.id === 'tunis_airport')!;
-
-const OMAR = {
-  id: 'usr_omar',
-  name: 'Omar Jaziri',
-  email: 'omar@example.tn',
-  phone: '+216 22345678',
-  gender: 'homme',
-  governorate: 'tunis',
-  city: 'Bardo',
-  address: '3 Rue de Rome',
-  isLoggedIn: true,
-  isProfileCompleted: true,
-  profileLocked: true,
-};
-
-const DRIVER_START = { lat: 36.8245, lng: 10.1815 };
-const DRIVER = {
-  id: 'drv_sami',
-  name: 'Sami Ben Ali',
-  phone: '+216 98765432',
-  email: 'sami@example.tn',
-  gender: 'homme',
-  vehicleType: 'car',
-  carModel: 'Peugeot 208',
-  carColor: 'Blanc',
-  plateNumber: '123 TUN 4567',
-  verificationStatus: 'verified',
-  rating: 4.8,
-  ...DRIVER_START,
-};
 
 const MARSA = { name: 'La Marsa Plage', nameAr: 'شاطئ المرسى', lat: 36.8782, lng: 10.3247 };
 const BARDO = { name: 'Le Bardo', nameAr: 'باردو', lat: 36.8092, lng: 10.1342 };
@@ -73,35 +39,11 @@ test.afterEach(() => {
   while (sockets.length) sockets.pop()!.close();
 });
 
-async function onlineDriver(backend: Backend): Promise<Socket> {
-  await backend.seed({ drivers: [DRIVER] });
-  const socket = connectSocket(backend.url, { cookie: await backend.session({ driverId: DRIVER.id }) });
-  sockets.push(socket);
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
-  socket.emit('driver:set_status', { driverId: DRIVER.id, isOnline: true, location: DRIVER_START });
-  await expect.poll(async () => (await backend.store()).drivers[DRIVER.id]?.isOnline).toBe(true);
-  return socket;
-}
+const onlineDriver = (backend: Backend) => onlineSocketDriver(backend, sockets);
 
 /** A signed-in passenger; the browser clock runs in Tokyo so that Tunis times are told apart. */
-async function openPassenger(browser: Browser, backend: Backend, user: Record<string, unknown> = OMAR) {
-  const context = await browser.newContext({
-    baseURL: backend.url,
-    viewport: { width: 390, height: 844 },
-    locale: 'fr-TN',
-    timezoneId: 'Asia/Tokyo',
-    permissions: ['geolocation'],
-    geolocation: HOME_FIX,
-  });
-  const page = await context.newPage();
-  await backend.seed({ users: [user as { id: string }] });
-  await seedStorage(page, { darvenko_user: user, [`kavro_recent_destinations_${user.id}`]: [AIRPORT] });
-  await page.goto('/passager');
-  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
-  return { context, page };
+function openPassenger(browser: Browser, backend: Backend, user: Record<string, unknown> = OMAR) {
+  return passengerBrowser(browser, backend, { user, timezoneId: 'Asia/Tokyo' });
 }
 
 const receiptDialog = (page: Page) => page.getByRole('dialog', { name: /REÇU NUMÉRIQUE OFFICIEL/ });

@@ -2,49 +2,15 @@
 // and the mandatory profile, the search, the driver's approach, the end of
 // the ride with the fare card and the rating, cancellation, no drivers, and
 // the ride resumed after a reload.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import type { Socket } from 'socket.io-client';
-import { test, expect, seedStorage, connectSocket, nextEvent, type Backend } from './fixtures';
+import { test, expect, nextEvent, type Backend } from './fixtures';
 import { haversineKm } from '../src/geo/fare';
-import type { CatalogPlace } from '../src/geo/places';
-import placeRows from '../src/geo/data/places.json' with { type: 'json' };
+import { AIRPORT, OMAR, PICKUP_FIX, SAMI as DRIVER, SAMI_START as DRIVER_START, onlineSocketDriver, orderCar, passengerBrowser } from './people';
 
 type Payload = Record<string, any>;
 
-const HOME_FIX = { latitude: 36.8065, longitude: 10.1815 };
-const PICKUP = { lat: HOME_FIX.latitude, lng: HOME_FIX.longitude };
-const AIRPORT = (placeRows as CatalogPlace[]).find((p) => p.id === 'tunis_airport')!;
-
-const OMAR = {
-  id: 'usr_omar',
-  name: 'Omar Jaziri',
-  email: 'omar@example.tn',
-  phone: '+216 22345678',
-  gender: 'homme',
-  governorate: 'tunis',
-  city: 'Bardo',
-  address: '3 Rue de Rome',
-  isLoggedIn: true,
-  isProfileCompleted: true,
-  profileLocked: true,
-};
-
-/** About 2 km north of the pickup. */
-const DRIVER_START = { lat: 36.8245, lng: 10.1815 };
-const DRIVER = {
-  id: 'drv_sami',
-  name: 'Sami Ben Ali',
-  phone: '+216 98765432',
-  email: 'sami@example.tn',
-  gender: 'homme',
-  vehicleType: 'car',
-  carModel: 'Peugeot 208',
-  carColor: 'Blanc',
-  plateNumber: '123 TUN 4567',
-  verificationStatus: 'verified',
-  rating: 4.8,
-  ...DRIVER_START,
-};
+const PICKUP = { lat: PICKUP_FIX.latitude, lng: PICKUP_FIX.longitude };
 
 const sockets: Socket[] = [];
 test.afterEach(() => {
@@ -52,53 +18,10 @@ test.afterEach(() => {
 });
 
 /** A verified car driver, online near the pickup, answering through its own socket. */
-async function onlineDriver(backend: Backend): Promise<Socket> {
-  await backend.seed({ drivers: [DRIVER] });
-  const socket = connectSocket(backend.url, { cookie: await backend.session({ driverId: DRIVER.id }) });
-  sockets.push(socket);
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
-  socket.emit('driver:set_status', { driverId: DRIVER.id, isOnline: true, location: DRIVER_START });
-  await expect.poll(async () => (await backend.store()).drivers[DRIVER.id]?.isOnline).toBe(true);
-  return socket;
-}
+const onlineDriver = (backend: Backend) => onlineSocketDriver(backend, sockets);
 
-async function openPassenger(
-  browser: Browser,
-  backend: Backend,
-  options: { user?: Record<string, unknown> | null; local?: Record<string, unknown> } = {},
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: backend.url,
-    viewport: { width: 390, height: 844 },
-    locale: 'fr-TN',
-    timezoneId: 'Africa/Tunis',
-    permissions: ['geolocation'],
-    geolocation: HOME_FIX,
-  });
-  const page = await context.newPage();
-  const user = options.user === undefined ? OMAR : options.user;
-  const local: Record<string, unknown> = { ...options.local };
-  if (user) {
-    await backend.seed({ users: [user as { id: string }] });
-    local.darvenko_user = user;
-    local[`kavro_recent_destinations_${user.id}`] ??= [AIRPORT];
-  }
-  await seedStorage(page, local);
-  await page.goto('/passager');
-  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
-  return { context, page };
-}
-
-/** Picks the airport from the recent destinations and presses the car order. */
-async function orderToAirport(page: Page) {
-  // The position given to the browser is named as the pickup first.
-  await expect(page.getByRole('combobox', { name: 'Point de départ' })).toHaveValue('Avenue Habib Bourguiba - Tunis');
-  await page.getByTestId('recent-destinations').getByRole('button', { name: /Aéroport/ }).click();
-  await expect(page.getByTestId('collapsed-bar')).toBeVisible();
-  await page.getByRole('button', { name: /Commander Voiture/ }).click();
+function openPassenger(browser: Browser, backend: Backend, options: { user?: Record<string, unknown> | null; local?: Record<string, unknown> } = {}) {
+  return passengerBrowser(browser, backend, { ...options, user: options.user === undefined ? OMAR : options.user });
 }
 
 const rideCard = (page: Page) => page.getByRole('region', { name: 'Votre course' });
@@ -139,7 +62,7 @@ test.describe('a ride from the order to the rating', () => {
     const driver = await onlineDriver(backend);
     const { context, page } = await openPassenger(browser, backend);
     const offered = nextEvent<Payload>(driver, 'ride:new_request');
-    await orderToAirport(page);
+    await orderCar(page);
 
     const offer = await offered;
     const total: string = offer.fare.formattedTotal;
@@ -222,7 +145,7 @@ test.describe('cancelling', () => {
       const driver = await onlineDriver(backend);
       const { context, page } = await openPassenger(browser, backend);
       const offered = nextEvent<Payload>(driver, 'ride:new_request');
-      await orderToAirport(page);
+      await orderCar(page);
       const offer = await offered;
       const card = rideCard(page);
       if (accept) {
@@ -254,7 +177,7 @@ test.describe('the driver stops the ride', () => {
     const driver = await onlineDriver(backend);
     const { context, page } = await openPassenger(browser, backend);
     const offered = nextEvent<Payload>(driver, 'ride:new_request');
-    await orderToAirport(page);
+    await orderCar(page);
     const offer = await offered;
     driver.emit('ride:accept', { rideId: offer.id, driverId: DRIVER.id });
     await expect(rideCard(page).getByRole('heading', { name: 'Chauffeur en route' })).toBeVisible();
@@ -285,7 +208,7 @@ test.describe('no drivers', () => {
   for (const { who, user, button, firstWomenOnly } of cases) {
     test(`${who}: the dialog orders again at once`, async ({ browser, backend }) => {
       const { context, page } = await openPassenger(browser, backend, { user });
-      await orderToAirport(page);
+      await orderCar(page);
       const dialog = page.getByRole('dialog', { name: 'Chauffeurs momentanément indisponibles' });
       await expect(dialog).toBeVisible();
       await expect(page.getByTestId('booking-panel')).toBeVisible();
@@ -378,7 +301,7 @@ test.describe('sign-in and the mandatory profile', () => {
   test('an order from a passenger without a name opens the sign-in; once the profile is saved the order goes out', async ({ browser, backend }) => {
     const nameless = { id: 'usr_nameless', email: 'nour@example.tn', name: '', isLoggedIn: true };
     const { context, page } = await openPassenger(browser, backend, { user: nameless });
-    await orderToAirport(page);
+    await orderCar(page);
     const firstAttempt = Date.now();
     const profile = page.getByRole('dialog', { name: 'Profil Passager Obligatoire' });
     await expect(profile).toBeVisible();

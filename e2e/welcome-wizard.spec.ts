@@ -58,9 +58,14 @@ test.describe('a new passenger', () => {
 
 test.describe('returning and suspended accounts', () => {
   test('a known driver is welcomed back and handed over once, even when the button is pressed during the wait', async ({ page }) => {
+    await page.clock.install();
     await open(page, '/chauffeur');
     await page.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' }).click();
-    await localGoogle(page, 'karim@demo.kavro.tn', 'Karim Ben Salah');
+    await wizard(page).getByPlaceholder('E-mail Google (local)').fill('karim@demo.kavro.tn');
+    await wizard(page).getByPlaceholder('Nom (local)').fill('Karim Ben Salah');
+    // The page's clock stands still from the sign-in on, so the button is surely pressed during the 1.2 s wait.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await wizard(page).getByRole('button', { name: 'Continuer avec Google (local)' }).click();
     await expect(wizard(page).getByRole('heading', { name: 'Bon retour parmi nous, Capitaine Karim Ben Salah !' })).toBeVisible();
     const handOvers = await page.evaluate(() => {
       (window as unknown as { __writes: number }).__writes = 0;
@@ -73,6 +78,7 @@ test.describe('returning and suspended accounts', () => {
     });
     await wizard(page).getByRole('button', { name: "Accéder à l'espace Chauffeur" }).click();
     await expect(wizard(page)).toHaveCount(0);
+    await page.clock.resume();
     await expect(page.getByTestId('online-switch')).toHaveText('En Ligne');
     await page.waitForTimeout(1500);
     const writes = await page.evaluate(() => (window as unknown as { __writes: number }).__writes);

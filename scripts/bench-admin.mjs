@@ -1,8 +1,10 @@
 // Back-office benchmark on the large fixture (5,000 drivers, 2,000 clients,
 // 20,000 rides) in Chromium: the time from the sign-in click to the first
 // drawn dashboard, the main-thread time of one 3-second refresh cycle when
-// nothing changed and when one driver changed (with long tasks), and the time
-// from a search keystroke in the drivers tab to the next frame.
+// nothing changed and when one driver changed (with long tasks), and, for a
+// search keystroke in the drivers tab, the time to the next frame (the letter
+// in the field) and to the first frame showing the table filtered by it; then
+// the live map (scripts/bench-admin-map.mjs).
 //
 //   npm run bench:admin            (uses dist-e2e, or E2E_OUT_DIR)
 //   npm run bench:admin -- --build (builds the end-to-end variant first)
@@ -11,6 +13,7 @@ import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { findChromium } from './chromium.mjs';
+import { benchLiveMap } from './bench-admin-map.mjs';
 
 const OUT_DIR = process.env.E2E_OUT_DIR || 'dist-e2e';
 const KEYSTROKES = 'karim ben';
@@ -42,10 +45,14 @@ try {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
+  // The main thread's busy time (its tasks, wall clock) and its CPU time: on a shared machine the
+  // first also counts the time the thread waited for a processor, the second only its own work.
   const taskTime = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
-    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+    const value = (name) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+    return { wall: value('TaskDuration'), cpu: value('ThreadTime') };
   };
+  const spent = (before, after) => ({ wall: after.wall - before.wall, cpu: after.cpu - before.cpu });
   await page.addInitScript(() => {
     window.__longTasks = [];
     new PerformanceObserver((list) => {
@@ -62,24 +69,30 @@ try {
   const dashboardMs = Date.now() - signInAt;
   await page.getByText('Chauffeurs', { exact: true }).first().waitFor();
 
-  // Let the first loads settle, then align on the cycle.
+  // A cycle starts with its figures request; a measured cycle runs from one start to the next.
+  const cycleStart = () => page.waitForRequest((request) => request.url().includes('/api/admin/stats'), { timeout: CYCLE_MS * 3 });
+  // Let the first loads settle.
   await page.waitForTimeout(CYCLE_MS * 2);
 
   async function measureCycle(change) {
+    await cycleStart();
+    // A change made during the previous cycle is picked up by the measured one.
+    if (change) await change();
+    await cycleStart();
     const since = await page.evaluate(() => performance.now());
     const before = await taskTime();
-    if (change) await change();
-    await page.waitForTimeout(CYCLE_MS + 200);
+    await cycleStart();
     const after = await taskTime();
     const longTasks = await page.evaluate((t) => window.__longTasks.filter((e) => e.start >= t), since);
-    return { busy: after - before, longTasks };
+    return { ...spent(before, after), longTasks };
   }
 
+  const RUNS = 5;
   const unchanged = [];
-  for (let i = 0; i < 3; i += 1) unchanged.push(await measureCycle(null));
+  for (let i = 0; i < RUNS; i += 1) unchanged.push(await measureCycle(null));
 
   const changed = [];
-  for (let i = 0; i < 3; i += 1) {
+  for (let i = 0; i < RUNS; i += 1) {
     changed.push(
       await measureCycle(async () => {
         await backend.api.seed({ drivers: [{ id: 'drv_fx_1', isOnline: i % 2 === 0, lat: 36.8 + i / 1000, lng: 10.18 }] });
@@ -94,24 +107,53 @@ try {
   await search.focus();
   await page.evaluate(() => {
     window.__keystrokes = [];
+    window.__results = [];
+    // After a frame has run: a task posted from its animation-frame callback.
+    const afterFrame = (done) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done(performance.now());
+        channel.port2.postMessage(0);
+      });
     document.addEventListener(
       'keydown',
-      () => {
+      (event) => {
         const start = performance.now();
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => window.__keystrokes.push(performance.now() - start);
-          channel.port2.postMessage(0);
-        });
+        const field = event.target;
+        const before = field.value;
+        // The typed letter in the field: the next frame.
+        afterFrame((end) => window.__keystrokes.push(end - start));
+        // The table filtered by the new text: the first frame after the field changed and the results stopped being busy.
+        const results = field.closest('section')?.querySelector('[aria-busy]');
+        if (!results) return;
+        const check = () =>
+          requestAnimationFrame(() => {
+            if (field.value === before || results.getAttribute('aria-busy') !== 'false') return check();
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => window.__results.push(performance.now() - start);
+            channel.port2.postMessage(0);
+          });
+        check();
       },
       true,
     );
   });
-  for (const key of KEYSTROKES) {
-    await page.keyboard.type(key);
-    await page.waitForTimeout(150);
+  // Each key: the main-thread time from just before it until the frame that shows its result.
+  async function typeMeasured(list) {
+    const busy = [];
+    for (const key of KEYSTROKES) {
+      const count = await page.evaluate((name) => window[name].length, list);
+      const before = await taskTime();
+      await page.keyboard.type(key);
+      await page.waitForFunction(([name, n]) => window[name].length > n, [list, count], { timeout: 10_000 });
+      busy.push(spent(before, await taskTime()));
+      await page.waitForTimeout(150);
+    }
+    return busy;
   }
+  const keyBusy = await typeMeasured('__results');
   const keystrokes = await page.evaluate(() => window.__keystrokes.splice(0));
+  const results = await page.evaluate(() => window.__results.splice(0));
   // The same measure on a bare field outside the application: what one frame costs on this machine.
   await page.evaluate(() => {
     const bare = document.createElement('input');
@@ -120,21 +162,24 @@ try {
     document.body.appendChild(bare);
   });
   await page.locator('#__bench_bare').focus();
-  for (const key of KEYSTROKES) {
-    await page.keyboard.type(key);
-    await page.waitForTimeout(150);
-  }
+  const floorBusy = await typeMeasured('__keystrokes');
   const floor = await page.evaluate(() => window.__keystrokes.splice(0));
   const shown = await page.getByText(/chauffeur\(s\)$/).textContent();
 
-  const summary = (runs) => `median ${ms(median(runs.map((r) => r.busy)))}, max ${ms(Math.max(...runs.map((r) => r.busy)))}, long tasks ${runs.reduce((n, r) => n + r.longTasks.length, 0)}${runs.some((r) => r.longTasks.length) ? ` (longest ${ms(Math.max(...runs.flatMap((r) => r.longTasks.map((t) => t.duration))))})` : ''}`;
+  const figures = (runs) => `median ${ms(median(runs.map((r) => r.cpu)))} CPU (max ${ms(Math.max(...runs.map((r) => r.cpu)))}), ${ms(median(runs.map((r) => r.wall)))} busy`;
+  const summary = (runs) => `${figures(runs)}, long tasks ${runs.reduce((n, r) => n + r.longTasks.length, 0)}${runs.some((r) => r.longTasks.length) ? ` (longest ${ms(Math.max(...runs.flatMap((r) => r.longTasks.map((t) => t.duration))))})` : ''}`;
   console.log('Back office on the large fixture (5,000 drivers, 2,000 clients, 20,000 rides)');
   console.log(`  first drawn dashboard after sign-in: ${dashboardMs} ms`);
-  console.log(`  one 3 s cycle, nothing changed (main-thread time): ${summary(unchanged)}   goal < 50 ms, no long task`);
-  console.log(`  one 3 s cycle, one driver changed (main-thread time): ${summary(changed)}   goal < 50 ms, no long task`);
-  console.log(`  drivers tab search keystroke to next frame: median ${ms(median(keystrokes))}, max ${ms(Math.max(...keystrokes))} over ${keystrokes.length} keys   goal < 16 ms`);
-  console.log(`  the same on a bare field outside the application (this machine's frame floor): median ${ms(median(floor))}`);
+  console.log(`  one 3 s cycle, nothing changed (main thread): ${summary(unchanged)}   goal < 50 ms, no long task`);
+  console.log(`  one 3 s cycle, one driver changed (main thread): ${summary(changed)}   goal < 50 ms, no long task`);
+  console.log(`  drivers tab search keystroke, main thread until the filtered table is drawn: ${figures(keyBusy)} over ${keyBusy.length} keys   goal < 16 ms`);
+  console.log(`  drivers tab search keystroke to the next frame (the letter in the field): median ${ms(median(keystrokes))}, max ${ms(Math.max(...keystrokes))}`);
+  console.log(`  drivers tab search keystroke to the first frame of the filtered table: median ${ms(median(results))}, max ${ms(Math.max(...results))}`);
+  console.log(`  a bare field outside the application (this machine's floor): main thread ${figures(floorBusy)}; to the next frame median ${ms(median(floor))}`);
   console.log(`  search "${KEYSTROKES}" found: ${shown}`);
+  if (process.env.BENCH_DETAIL) for (const list of [keyBusy.map((r) => r.cpu), keyBusy.map((r) => r.wall), keystrokes, results, floorBusy.map((r) => r.cpu), floor]) console.log('   ', list.map((v) => v.toFixed(1)).join(' '));
+
+  if (!(await benchLiveMap({ page, backend, taskTime }))) process.exitCode = 1;
 } finally {
   await browser.close();
   await backend.close();

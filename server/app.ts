@@ -25,6 +25,7 @@ import { staticClient } from './static.js';
 import { geocodingStandins } from './standins/geocoding.js';
 import { mapStandins } from './standins/map.js';
 import { Store } from './store.js';
+import { openDatabase } from './database.js';
 import { trafficRoutes } from './traffic.js';
 import { ActivityLog, AnswerQueue, queuedAnswers, requestLogger, testControlRouter } from './testControl.js';
 
@@ -51,7 +52,8 @@ function corsForDev(origins: string[]) {
       res.setHeader('Vary', 'Origin');
       res.setHeader('Access-Control-Allow-Credentials', 'true');
       res.setHeader('Access-Control-Allow-Methods', 'GET,POST,PUT,PATCH,DELETE,OPTIONS');
-      res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+      res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization, If-None-Match, A-IM');
+      res.setHeader('Access-Control-Expose-Headers', 'ETag, IM, Delta-Base');
       if (req.method === 'OPTIONS') {
         res.status(204).end();
         return;
@@ -63,14 +65,17 @@ function corsForDev(origins: string[]) {
 
 /** Builds the whole backend (HTTP app, socket hub, store) without listening. */
 export function createBackend(settings: ServerSettings): Backend {
-  const store = new Store({
-    adminUsername: settings.adminUsername,
-    adminPassword: settings.adminPassword,
-    seedDemoDrivers: settings.seedDemoDrivers,
-    seedDemoFleet: settings.seedDemoFleet,
-    supportWhatsapp: settings.supportWhatsapp,
-    extraSeed: fixtureSeed(settings.seedScale),
-  });
+  const store = new Store(
+    {
+      adminUsername: settings.adminUsername,
+      adminPassword: settings.adminPassword,
+      seedDemoDrivers: settings.seedDemoDrivers,
+      seedDemoFleet: settings.seedDemoFleet,
+      supportWhatsapp: settings.supportWhatsapp,
+      extraSeed: fixtureSeed(settings.seedScale),
+    },
+    { database: openDatabase({ file: settings.databaseFile }) },
+  );
   const adminAuth = new AdminAuth(store);
   const log = new ActivityLog();
   const queue = new AnswerQueue();
@@ -97,6 +102,18 @@ export function createBackend(settings: ServerSettings): Backend {
   shutdownHooks.push(() => calls.reset());
 
   app.use(corsForDev(settings.corsOrigins));
+  // Writes and socket events may change records: the store saves soon after them.
+  app.use((req, res, next) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') res.on('finish', () => store.touch());
+    next();
+  });
+  io.on('connection', (socket) => {
+    socket.use((_packet, next) => {
+      store.touch();
+      next();
+    });
+    socket.on('disconnect', () => store.touch());
+  });
   app.use(express.json({ limit: settings.jsonLimit }));
   app.use(express.text({ type: 'text/*', limit: settings.jsonLimit }));
   app.use(express.urlencoded({ extended: false, limit: settings.jsonLimit }));
@@ -121,7 +138,16 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(geocodingStandins());
   app.use(mapStandins());
 
-  app.use(adminRoutes(store, hub, adminAuth, { dataDir: settings.dataDir, dispatcher }));
+  app.use(
+    adminRoutes(store, hub, adminAuth, {
+      dataDir: settings.dataDir,
+      dispatcher,
+      // Work in progress on purged records (offers, calls) stops with them.
+      onPurge: () => {
+        for (const hook of shutdownHooks) hook();
+      },
+    }),
+  );
   app.use(systemRoutes(store));
   app.use(pushRoutes(store));
   app.use(accountRoutes(store, hub, { allowUnverifiedGoogle: settings.allowDevGoogleTokens }));
@@ -173,6 +199,7 @@ export function createBackend(settings: ServerSettings): Backend {
         io.close(() => resolve());
       });
       httpServer.closeAllConnections?.();
+      store.close();
     },
   };
 }

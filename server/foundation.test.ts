@@ -228,7 +228,7 @@ describe('built client on the same origin', () => {
 
   it('answers 503 with a hint when the client is not built', async () => {
     const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'kavro-empty-'));
-    const bare = await startServer({ port: 0, host: '127.0.0.1', testMode: false, staticDir: empty });
+    const bare = await startServer({ port: 0, host: '127.0.0.1', testMode: false, staticDir: empty, databaseFile: ':memory:' });
     try {
       const res = await fetch(`http://127.0.0.1:${bare.port}/passager`);
       expect(res.status).toBe(503);

@@ -31,8 +31,10 @@ export interface ServerSettings {
   corsOrigins: string[];
   /** Upper bound of JSON bodies (profile photos travel as data URLs). */
   jsonLimit: string;
-  /** Folder of the files the backend keeps (uploaded documents under `uploads/`). */
+  /** Folder of the files the backend keeps (uploaded documents under `uploads/`, backups under `backups/`). */
   dataDir: string;
+  /** The SQLite file of the store, or ":memory:"; empty picks `<dataDir>/kavro.sqlite` (":memory:" in test mode). */
+  databaseFile: string;
   /** ICE servers handed to calls; empty keeps the client's built-in STUN list. */
   rtcIceServers: unknown[];
 }
@@ -109,6 +111,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     jsonLimit: env.JSON_LIMIT ?? '15mb',
     dataDir: path.resolve(projectRoot, env.DATA_DIR && env.DATA_DIR.trim() !== '' ? env.DATA_DIR : path.join('server', 'data')),
     rtcIceServers: jsonList(env.RTC_ICE_SERVERS),
+    databaseFile: env.DATABASE_FILE?.trim() ?? '',
   };
 }
 
@@ -124,6 +127,8 @@ export function resolveSettings(overrides: Partial<ServerSettings> = {}, env: No
   }
   merged.staticDir = path.resolve(projectRoot, merged.staticDir);
   merged.dataDir = path.resolve(projectRoot, merged.dataDir);
+  if (!merged.databaseFile) merged.databaseFile = merged.testMode ? ':memory:' : path.join(merged.dataDir, 'kavro.sqlite');
+  else if (merged.databaseFile !== ':memory:') merged.databaseFile = path.resolve(projectRoot, merged.databaseFile);
   if (merged.production) merged.allowDevGoogleTokens = false;
   return merged;
 }

@@ -2,6 +2,7 @@ import { demoFleet } from './boss.js';
 import { seededPromotions } from './promos.js';
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { plainId } from './session.js';
+import { StoreDatabase, type SqliteDatabase } from './database.js';
 
 /** Fields the backend keeps on top of whatever the client sends; records stay open to extra fields. */
 export interface UserRecord {
@@ -174,8 +175,6 @@ export interface StoreData {
   auditLog: Rec[];
   /** Tariff grid of the back office. */
   pricing: Rec;
-  /** Backups made by the back office (newest first). */
-  backups: Rec[];
 }
 
 /** A keyed collection without a prototype: an id such as "__proto__" or "constructor" is only a key. */
@@ -328,7 +327,6 @@ function seedData(options: SeedOptions): StoreData {
     notifications: [],
     auditLog: [],
     pricing: { ...DEFAULT_PRICING },
-    backups: [],
   };
 }
 
@@ -343,15 +341,39 @@ export const DEFAULT_PRICING: Readonly<Rec> = {
 };
 
 
-/** The one in-memory store. `reset()` puts it back to its seed state. */
+/** The collections a hard reset empties: accounts, rides and what hangs on them. Administrators, settings and the audit log stay. */
+export const PURGED_COLLECTIONS = ['users', 'drivers', 'rides', 'ratings', 'reports', 'riskZones', 'alertedDrivers', 'notifications'] as const;
+
+export interface StoreStorage {
+  /** The SQLite database that keeps the records (a file, or ":memory:" in tests). */
+  database: SqliteDatabase;
+  /** Milliseconds between two checks of the automatic save. */
+  saveEveryMs?: number;
+}
+
+/**
+ * The one store. Routes read and change `data` as plain objects; with a database, every change is
+ * written to it by the automatic save (soon after each request or socket event that may change
+ * something, and at least every few seconds), at once by `save()`, and the next start loads it back.
+ * `reset()` puts it back to its seed state.
+ */
 export class Store {
   data: StoreData;
   private readonly options: SeedOptions;
   private readonly resetListeners: Array<() => void> = [];
+  private readonly persisted: StoreDatabase<StoreData> | null;
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private dirty = false;
 
-  constructor(options: SeedOptions) {
+  constructor(options: SeedOptions, storage?: StoreStorage) {
     this.options = options;
     this.data = this.seed();
+    this.persisted = storage ? new StoreDatabase(storage.database, this.data) : null;
+    if (this.persisted) {
+      if (this.persisted.hasData()) this.data = this.persisted.load(this.data);
+      this.persisted.save(this.data);
+      this.scheduleSave(storage?.saveEveryMs ?? 500);
+    }
   }
 
   private seed(): StoreData {
@@ -360,13 +382,72 @@ export class Store {
     return data;
   }
 
+  /** The database behind the store, if any. */
+  get database(): StoreDatabase<StoreData> | null {
+    return this.persisted;
+  }
+
+  /** Writes every change to the database now; the number of rows written. */
+  save(): number {
+    return this.persisted ? this.persisted.save(this.data) : 0;
+  }
+
+  /** Says that records may have changed: the next automatic save runs soon. */
+  touch(): void {
+    this.dirty = true;
+  }
+
+  /**
+   * Saves soon after a `touch()` (at most every `everyMs`, and never more often than ten times the last
+   * save's duration), and sweeps anyway every 5 s, or every hundred save durations for a big store.
+   */
+  private scheduleSave(everyMs: number): void {
+    let lastSave = performance.now();
+    let lastDuration = 0;
+    const tick = () => {
+      const now = performance.now();
+      const since = now - lastSave;
+      if ((this.dirty && since >= lastDuration * 10) || since >= Math.max(5000, lastDuration * 100)) {
+        this.dirty = false;
+        try {
+          this.save();
+        } catch (err) {
+          console.error('[store] save failed:', err);
+        }
+        lastSave = performance.now();
+        lastDuration = lastSave - now;
+      }
+      this.saveTimer = setTimeout(tick, everyMs);
+      this.saveTimer.unref?.();
+    };
+    this.saveTimer = setTimeout(tick, everyMs);
+    this.saveTimer.unref?.();
+  }
+
+  /** Saves and closes the database (at shutdown). */
+  close(): void {
+    if (this.saveTimer) clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+    if (!this.persisted) return;
+    this.save();
+    this.persisted.close();
+  }
+
   reset(): void {
     this.data = this.seed();
+    this.save();
     for (const listener of this.resetListeners) listener();
   }
 
   onReset(listener: () => void): void {
     this.resetListeners.push(listener);
+  }
+
+  /** Empties the given collections (a hard reset) and saves at once. */
+  empty(collections: readonly (keyof StoreData)[] = PURGED_COLLECTIONS): void {
+    const data = this.data as unknown as Record<string, unknown>;
+    for (const key of collections) data[key] = Array.isArray(data[key]) ? [] : table();
+    this.save();
   }
 
   user(id: unknown): UserRecord | undefined {

@@ -107,6 +107,7 @@ type SeedBody = {
   demandZones?: unknown;
   alertedDrivers?: unknown;
   blacklist?: unknown;
+  reports?: unknown;
 };
 
 function records(value: unknown): Array<Rec & { id: string }> {
@@ -201,6 +202,9 @@ export function testControlRouter(deps: TestControlDeps): Router {
     for (const r of records(body.rides)) {
       const existing = store.data.rides[r.id];
       store.data.rides[r.id] = (existing ? Object.assign(existing, r) : { offeredTo: [], declinedBy: [], ...r }) as never;
+    }
+    for (const r of records(body.reports)) {
+      store.data.reports[r.id] = { ...(store.data.reports[r.id] ?? {}), ...r };
     }
     for (const z of records(body.riskZones)) {
       store.data.riskZones[z.id] = { ...(store.data.riskZones[z.id] ?? {}), ...z };

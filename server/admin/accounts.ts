@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import express, { type Request, type Response, type Router } from 'express';
 import type { Hub } from '../hub.js';
-import type { DriverRecord, Rec, Store } from '../store.js';
+import type { DriverRecord, Rec, Store, UserRecord } from '../store.js';
 import { driverView, onlineDriverRow } from '../views.js';
 import { onlineDrivers } from '../routes/drivers.js';
 import { documentsDir } from '../routes/documents.js';
@@ -35,6 +35,23 @@ export function bulkTargets(store: Store, mode: unknown): DriverRecord[] {
   return active.filter((d) => REQUIRED_DOCS.some((field) => !present(d[field])));
 }
 
+/** Suspends a driver, tells its app and, when it was online, the drivers' map. */
+export function suspendDriverAccount(store: Store, hub: Hub, driver: DriverRecord, reason: string): void {
+  const wasOnline = driver.isOnline;
+  driver.isSuspended = true;
+  driver.suspensionReason = reason;
+  driver.isOnline = false;
+  hub.emitTo([`driver_${driver.id}`], 'driver:suspended', { driverId: driver.id, reason, message: `Votre compte chauffeur a été suspendu par l'administration. Motif : ${reason}` });
+  if (wasOnline) hub.emitAll('drivers:updated', onlineDrivers(store).map(onlineDriverRow));
+}
+
+/** Suspends a client and tells its app. */
+export function suspendClientAccount(hub: Hub, user: UserRecord, reason: string): void {
+  user.isSuspended = true;
+  user.suspensionReason = reason;
+  hub.emitTo([`passenger_${user.id}`], 'user:suspended', { userId: user.id, reason, message: `Votre compte client a été suspendu par l'administration. Motif : ${reason}` });
+}
+
 export interface AccountRouteOptions {
   dataDir: string;
 }
@@ -53,14 +70,7 @@ export function accountActionRoutes(store: Store, hub: Hub, options: AccountRout
     return driver;
   };
 
-  function suspendDriver(driver: DriverRecord, reason: string): void {
-    const wasOnline = driver.isOnline;
-    driver.isSuspended = true;
-    driver.suspensionReason = reason;
-    driver.isOnline = false;
-    hub.emitTo([`driver_${driver.id}`], 'driver:suspended', { driverId: driver.id, reason, message: `Votre compte chauffeur a été suspendu par l'administration. Motif : ${reason}` });
-    if (wasOnline) broadcastOnline();
-  }
+  const suspendDriver = (driver: DriverRecord, reason: string) => suspendDriverAccount(store, hub, driver, reason);
 
   router.put('/api/admin/drivers/:driverId/verify', (req, res) => {
     const driver = findDriver(req, res);
@@ -164,10 +174,8 @@ export function accountActionRoutes(store: Store, hub: Hub, options: AccountRout
     const user = findUser(req, res);
     if (!user) return;
     const reason = reasonOf(req.body, DEFAULT_SUSPENSION_REASON);
-    user.isSuspended = true;
-    user.suspensionReason = reason;
+    suspendClientAccount(hub, user, reason);
     AdminAuth.note(res, { action: 'SUSPEND_CLIENT', category: 'PASSENGER', targetId: user.id, targetName: user.name, details: reason });
-    hub.emitTo([`passenger_${user.id}`], 'user:suspended', { userId: user.id, reason, message: `Votre compte client a été suspendu par l'administration. Motif : ${reason}` });
     res.json({ success: true });
   });
 

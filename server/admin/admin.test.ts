@@ -168,6 +168,27 @@ describe('lists and live events', () => {
     expect(changed.body.find((d: Json) => d.id === 'drv_demo_karim').isOnline).toBe(true);
   });
 
+  it('answers a client holding a recent list and accepting the row delta with the changed rows only', async () => {
+    const token = await login();
+    const first = await call('/api/admin/drivers', { token });
+    const tag = first.headers.get('etag')!;
+    server.backend.store.data.drivers.drv_demo_karim.isOnline = true;
+    const delta = await call('/api/admin/drivers', { token, headers: { 'If-None-Match': tag, 'A-IM': 'rows' } });
+    expect(delta.status).toBe(226);
+    expect(delta.headers.get('im')).toBe('rows');
+    expect(delta.headers.get('delta-base')).toBe(tag);
+    expect(delta.body.length).toBe(first.body.length);
+    expect(delta.body.rows).toHaveLength(1);
+    expect(delta.body.rows[0][1]).toMatchObject({ id: 'drv_demo_karim', isOnline: true });
+    // Without the header, or from a body the server no longer holds, the whole list.
+    server.backend.store.data.drivers.drv_demo_karim.isOnline = false;
+    expect((await call('/api/admin/drivers', { token, headers: { 'If-None-Match': delta.headers.get('etag')! } })).status).toBe(200);
+    const unknown = await call('/api/admin/drivers', { token, headers: { 'If-None-Match': '"gone"', 'A-IM': 'rows' } });
+    expect(unknown.status).toBe(200);
+    expect(Array.isArray(unknown.body)).toBe(true);
+    expect((await call('/api/admin/drivers', { headers: { 'If-None-Match': tag, 'A-IM': 'rows' } })).status).toBe(401);
+  });
+
   it('serves every list the console loads, in the shapes it reads', async () => {
     const token = await login();
     const shapes: Array<[string, (body: Json) => boolean]> = [

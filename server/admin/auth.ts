@@ -107,9 +107,9 @@ export class AdminAuth {
     return session;
   }
 
-  /** Ends every session of one account (after a password change, for example). */
-  revokeAccount(username: string): void {
-    for (const [key, session] of this.sessions) if (session.username === username) this.sessions.delete(key);
+  /** Ends every session of one account (after a password change, for example), but `keep`. */
+  revokeAccount(username: string, keep?: AdminSessionRecord): void {
+    for (const [key, session] of this.sessions) if (session.username === username && session !== keep) this.sessions.delete(key);
   }
 
   /** The administrator of a request that passed the guard. */
@@ -155,13 +155,10 @@ export class AdminAuth {
       }
       const path = requestPath(req);
       if (!roleAllows(session.role, req.method, path)) {
-        res.status(403).json({
-          success: false,
-          error:
-            session.role === 'moderateur'
-              ? 'Action refusée : le rôle modérateur est en lecture seule.'
-              : 'Action réservée au super-administrateur.',
-        });
+        const error = session.role === 'moderateur' && !SUPERADMIN_ONLY.some((re) => re.test(path)) ? 'Action refusée : le rôle modérateur est en lecture seule.' : 'Action réservée au super-administrateur.';
+        // A download opened in a window shows the refusal as a page of text.
+        if (typeof req.headers.authorization !== 'string' && QUERY_TOKEN_PATHS.some((re) => re.test(path))) res.status(403).type('text/plain; charset=utf-8').send(`Accès refusé (403) : ${error}`);
+        else res.status(403).json({ success: false, error });
         return;
       }
       (req as Request & { admin?: AdminSessionRecord }).admin = session;

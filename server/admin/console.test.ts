@@ -188,3 +188,15 @@ describe('fleet owners network', () => {
     expect(store().data.auditLog[0]).toMatchObject({ action: 'BOSS_TEAM_TOGGLE_SUSPENSION', admin_username: 'chef', target_id: 'drv_m2' });
   });
 });
+
+describe('emergencies closed from the live map', () => {
+  it("ends a passenger's alert with the administrator's token only", async () => {
+    store().data.alertedDrivers['passenger_usr_1'] = { id: 'passenger_usr_1', type: 'passenger', isSos: true, lat: 36.8, lng: 10.18 };
+    expect((await call('/api/sos/stop', { body: { id: 'passenger_usr_1', role: 'passenger' }, token: null })).status).toBe(403);
+    expect((await call('/api/sos/stop', { body: { id: 'passenger_usr_1', role: 'passenger' }, token: 'not-a-token' })).status).toBe(401);
+    expect(store().data.alertedDrivers['passenger_usr_1']).toBeDefined();
+    expect(await call('/api/sos/stop', { body: { id: 'passenger_usr_1', role: 'passenger' } })).toEqual({ status: 200, body: { success: true, removed: true } });
+    expect(store().data.alertedDrivers['passenger_usr_1']).toBeUndefined();
+    expect(store().data.auditLog[0]).toMatchObject({ action: 'CLOSE_SOS', target_id: 'passenger_usr_1' });
+  });
+});

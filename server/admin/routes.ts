@@ -5,6 +5,11 @@ import type { MaintenanceSettings, Rec, Store } from '../store.js';
 import { AdminAuth } from './auth.js';
 import { accountActionRoutes } from './accounts.js';
 import { catalogRoutes } from './catalog.js';
+import { acceptsRowDelta, ListHistory, ROWS_IM, rowDelta } from './delta.js';
+import { securityRoutes } from './security.js';
+import { systemAdminRoutes } from './system.js';
+import { moderationRoutes } from './moderation.js';
+import { activeRiskZones } from '../routes/system.js';
 import { bossAdminRoutes } from './bosses.js';
 import { manualDispatchRoutes } from './dispatch.js';
 import type { Dispatcher } from '../dispatcher.js';
@@ -32,9 +37,12 @@ function obj(value: unknown): Rec {
 /**
  * Answers JSON with an entity tag of its content; a request naming the same tag gets 304 without a
  * body, so the back office's 3-second reloads of unchanged lists cost neither transfer nor parsing.
+ * With a `history`, a list whose client names a recent body and accepts the row delta gets 226 with
+ * the changed rows only.
  */
-export function sendTagged(req: Request, res: Response, value: unknown): void {
-  const body = listBody(value);
+export function sendTagged(req: Request, res: Response, value: unknown, history?: ListHistory): void {
+  const lines = listLines(value);
+  const body = lines ? `[\n${lines.join(',\n')}\n]` : JSON.stringify(value);
   const tag = `"${createHash('sha1').update(body).digest('base64url')}"`;
   res.set('Cache-Control', 'private, no-cache');
   res.set('ETag', tag);
@@ -43,7 +51,24 @@ export function sendTagged(req: Request, res: Response, value: unknown): void {
     res.status(304).end();
     return;
   }
+  if (lines && history) {
+    const base = typeof wanted === 'string' && acceptsRowDelta(req.headers['a-im']) ? history.find(req.path, wanted.trim()) : null;
+    history.remember(req.path, tag, lines);
+    const delta = base ? rowDelta(base, lines) : null;
+    if (delta !== null) {
+      res.set('IM', ROWS_IM);
+      res.set('Delta-Base', wanted!.trim());
+      res.status(226).type('application/json').send(delta);
+      return;
+    }
+  }
   res.type('application/json').send(body);
+}
+
+/** The JSON texts of the rows of a non-empty list, else null. */
+function listLines(value: unknown): string[] | null {
+  if (!Array.isArray(value) || value.length === 0) return null;
+  return value.map((row) => JSON.stringify(row) ?? 'null');
 }
 
 /**
@@ -51,14 +76,24 @@ export function sendTagged(req: Request, res: Response, value: unknown): void {
  * console can reuse the rows that did not change instead of parsing them again.
  */
 export function listBody(value: unknown): string {
-  if (!Array.isArray(value) || value.length === 0) return JSON.stringify(value);
-  return `[\n${value.map((row) => JSON.stringify(row) ?? 'null').join(',\n')}\n]`;
+  const lines = listLines(value);
+  return lines ? `[\n${lines.join(',\n')}\n]` : JSON.stringify(value);
+}
+
+/** Live danger zones, each with its reporting driver's phone when the driver is known. */
+export function adminRiskZones(store: Store): Rec[] {
+  return activeRiskZones(store).map((zone) => {
+    const driver = typeof zone.driverId === 'string' ? store.driver(zone.driverId) : undefined;
+    return driver?.phone && !zone.driver_phone ? { ...zone, driver_phone: driver.phone } : zone;
+  });
 }
 
 export interface AdminRouteOptions {
   now?: () => number;
-  /** Data folder of the stored documents. */
+  /** Data folder of the stored documents and the backups. */
   dataDir?: string;
+  /** Runs after a hard reset or a purge emptied the records. */
+  onPurge?: () => void;
   /** Runs the searches of the rides ordered from the console. */
   dispatcher?: Dispatcher;
 }
@@ -99,6 +134,12 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
 
   // Non-administrative paths that the back office reaches with its token.
   router.get('/api/reports', guard, (req, res) => sendTagged(req, res, { reports: reportRows(store) }));
+  // The back office's read of the danger zones also carries each reporting driver's phone.
+  router.get('/api/risk-zones', (req, res, next) => {
+    if (typeof req.headers.authorization !== 'string') return next();
+    guard(req, res, () => sendTagged(req, res, { riskZones: adminRiskZones(store) }));
+  });
+  router.all(['/api/reports/:reportId/status', '/api/reports/:reportId/action'], guard);
   router.delete('/api/risk-zones/:zoneId', guard, (req, res, next) => {
     AdminAuth.note(res, { action: 'DELETE_RISK_ZONE', category: 'MODERATION', targetId: String(req.params.zoneId) });
     next();
@@ -106,6 +147,13 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
 
   // A document upload carrying an administrator's token is the administrator's, on the driver's behalf.
   router.post('/api/drivers/:driverId/documents', (req, res, next) => (typeof req.headers.authorization === 'string' ? guard(req, res, next) : next()));
+
+  // An administrator closing an emergency from the live map.
+  router.post('/api/sos/stop', (req, res, next) => {
+    if (typeof req.headers.authorization !== 'string') return next();
+    AdminAuth.note(res, { action: 'CLOSE_SOS', category: 'MODERATION', targetId: String((req.body as Rec | undefined)?.id ?? '') });
+    guard(req, res, next);
+  });
 
   // The fleet owners' team routes, reached by an administrator with the token (the owner uses his session).
   router.use('/api/boss', (req, res, next) => (typeof req.headers.authorization === 'string' ? guard(req, res, next) : next()));
@@ -123,11 +171,11 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
     const memory = process.memoryUsage().rss / (1024 * 1024);
     sendTagged(req, res, adminStats(store, periodOf(req.query.period), { now: now(), uptimeSeconds: process.uptime(), memoryMb: memory }));
   });
-  router.get('/api/admin/drivers', (req, res) => sendTagged(req, res, driverRows(store)));
-  router.get('/api/admin/rides', (req, res) => sendTagged(req, res, rideRows(store)));
-  router.get(['/api/admin/clients', '/api/admin/users'], (req, res) => sendTagged(req, res, clientRows(store)));
-  router.get('/api/admin/list', (req, res) => sendTagged(req, res, adminAccounts(store)));
-  router.get('/api/admin/backup/list', (req, res) => sendTagged(req, res, store.data.backups));
+  const history = new ListHistory(3);
+  router.get('/api/admin/drivers', (req, res) => sendTagged(req, res, driverRows(store), history));
+  router.get('/api/admin/rides', (req, res) => sendTagged(req, res, rideRows(store), history));
+  router.get(['/api/admin/clients', '/api/admin/users'], (req, res) => sendTagged(req, res, clientRows(store), history));
+  router.get('/api/admin/list', (req, res) => sendTagged(req, res, adminAccounts(store), history));
   router.get('/api/admin/bosses', (req, res) => sendTagged(req, res, bossesView(store)));
   router.get('/api/admin/manual-dispatch/recent', (req, res) => sendTagged(req, res, { rides: recentDispatches(store) }));
   router.get('/api/admin/promos', (req, res) => sendTagged(req, res, { promos: promoRows(store) }));
@@ -136,6 +184,9 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
   router.get('/api/admin/audit-logs', (req, res) => sendTagged(req, res, auditLogs(store, req.query)));
 
   router.use(catalogRoutes(store, now));
+  router.use(systemAdminRoutes(store, hub, auth, { dataDir: options.dataDir ?? 'data', now, onPurge: options.onPurge }));
+  router.use(securityRoutes(store, auth, now));
+  router.use(moderationRoutes(store, hub, now));
 
   router.post('/api/admin/maintenance', (req, res) => {
     const body = obj(req.body);

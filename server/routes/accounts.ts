@@ -5,6 +5,7 @@ import { acceptableAvatar, CreationBudget } from '../bounds.js';
 import { isSessionOf, plainId, refusalFor, startSession } from '../session.js';
 import type { Store, UserRecord } from '../store.js';
 import { driverView, publicDriverView, publicUserView, userView } from '../views.js';
+import { accountBan, BANNED_ACCOUNT_MESSAGE, bannedPlateMessage } from '../blacklist.js';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -129,6 +130,10 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
     }
     let user = store.userByEmail(identity.email);
     if (user?.isDeleted) user = undefined;
+    if (accountBan(store, { email: identity.email, phone: user?.phone })) {
+      res.status(403).json({ success: false, error: BANNED_ACCOUNT_MESSAGE });
+      return;
+    }
     if (!user) {
       const id = `usr_g_${identity.googleId || cleanedEmail(identity.email)}`;
       user = store.upsertUser({
@@ -157,6 +162,11 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
     }
     const { identity } = result;
     const driver = store.driverByEmail(identity.email);
+    const ban = accountBan(store, { email: identity.email, phone: driver?.phone, plateNumber: driver?.plateNumber });
+    if (ban) {
+      res.status(403).json({ success: false, error: ban.type === 'plate' ? bannedPlateMessage(String(driver?.plateNumber ?? '')) : BANNED_ACCOUNT_MESSAGE });
+      return;
+    }
     if (!driver) {
       const passenger = store.userByEmail(identity.email);
       if (passenger && !passenger.isDeleted) {
@@ -210,6 +220,10 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
     const fault = profileFault(body);
     if (fault) {
       res.status(400).json({ success: false, error: fault });
+      return;
+    }
+    if (accountBan(store, { email: body.email, phone: body.phone })) {
+      res.status(403).json({ success: false, error: BANNED_ACCOUNT_MESSAGE });
       return;
     }
     const email = text(body.email).toLowerCase();

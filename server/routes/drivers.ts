@@ -6,6 +6,7 @@ import { isSessionOf, requireSession, startSession } from '../session.js';
 import { newId, vehicleTypeOf, type DriverRecord, type Store } from '../store.js';
 import { driverView, onlineDriverRow, publicDriverView } from '../views.js';
 import { nationalNumber } from './accounts.js';
+import { banOf, bannedPlateMessage, plateKey, type BanType } from '../blacklist.js';
 
 export function onlineDrivers(store: Store) {
   return Object.values(store.data.drivers).filter(
@@ -17,22 +18,11 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
 }
 
-/** Plates compare without case or blanks ("123 TN 4567" = "123tn4567"). */
-export function plateKey(value: unknown): string {
-  return text(value).toUpperCase().replace(/\s+/g, '');
-}
+export { plateKey };
 
-function blacklisted(store: Store, type: 'plate' | 'phone' | 'email', value: unknown): { reason?: unknown } | undefined {
-  const key = type === 'plate' ? plateKey(value) : type === 'phone' ? nationalNumber(value) : text(value).toLowerCase();
-  if (!key) return undefined;
-  return store.data.blacklist.find((entry) => {
-    if (entry.type !== type) return false;
-    const v = type === 'plate' ? plateKey(entry.value) : type === 'phone' ? nationalNumber(entry.value) : text(entry.value).toLowerCase();
-    return v === key;
-  });
+function blacklisted(store: Store, type: BanType, value: unknown) {
+  return banOf(store, type, value);
 }
-
-const bannedPlateMessage = (plate: string) => `Ce véhicule (${plate}) est suspendu ou banni du réseau KAVRO.`;
 
 /** Fields a driver may set on its own record; verification, suspension, rating and money are the backend's. */
 const EDITABLE = [

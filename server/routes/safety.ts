@@ -386,7 +386,8 @@ export function safetyRoutes(store: Store, hub: Hub, options: SafetyOptions = {}
       res.status(400).json({ success: false, error: 'id is required' });
       return;
     }
-    if (!requestSpeaksFor(req, id)) {
+    // The owner of the alert, or an administrator closing it from the live map.
+    if (!requestSpeaksFor(req, id) && !options.authorizeAdmin?.(req)) {
       res.status(403).json({ success: false, error: NOT_YOUR_ACCOUNT });
       return;
     }

@@ -1,7 +1,7 @@
 import express, { type Router } from 'express';
 import type { Store } from '../store.js';
 
-function activeRiskZones(store: Store) {
+export function activeRiskZones(store: Store) {
   const now = Date.now();
   return Object.values(store.data.riskZones).filter((zone) => {
     const expires = zone.expires_at ?? zone.expiresAt;

@@ -1,33 +1,14 @@
 // @vitest-environment node
-import express from 'express';
-import type { AddressInfo } from 'node:net';
-import type http from 'node:http';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { serveRouter } from '../testing/serveRouter.js';
 import { reverseGeocode } from '../../src/geo/reverseGeocode';
 import { geocodingStandins } from './geocoding.js';
 
-let server: http.Server;
-let base: string;
-
-beforeAll(async () => {
-  const app = express();
-  app.use(geocodingStandins());
-  app.use((_req, res) => {
-    res.status(404).json({ error: 'not here' });
-  });
-  await new Promise<void>((resolve) => {
-    server = app.listen(0, '127.0.0.1', () => resolve());
-  });
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
+const served = serveRouter(geocodingStandins);
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function get(path: string, init?: RequestInit): Promise<{ status: number; body: any; type: string | null }> {
-  const res = await fetch(base + path, init);
+  const res = await fetch(served.url + path, init);
   const type = res.headers.get('content-type');
   const body = type?.includes('json') ? await res.json() : await res.text();
   return { status: res.status, body, type };
@@ -52,8 +33,8 @@ describe('Nominatim reverse', () => {
 
   test('is read by the client into a named place', async () => {
     const place = await reverseGeocode(36.8405, 10.2712, {
-      nominatimHost: `${base}/stand-in/nominatim`,
-      bigDataCloudHost: `${base}/stand-in/bigdatacloud`,
+      nominatimHost: `${served.url}/stand-in/nominatim`,
+      bigDataCloudHost: `${served.url}/stand-in/bigdatacloud`,
     });
     expect(place).toMatchObject({
       name: 'Rue de la Bourse - Tunis',
@@ -64,8 +45,8 @@ describe('Nominatim reverse', () => {
       isAirport: false,
     });
     const airport = await reverseGeocode(36.8512, 10.2275, {
-      nominatimHost: `${base}/stand-in/nominatim`,
-      bigDataCloudHost: `${base}/stand-in/bigdatacloud`,
+      nominatimHost: `${served.url}/stand-in/nominatim`,
+      bigDataCloudHost: `${served.url}/stand-in/bigdatacloud`,
     });
     expect(airport).toMatchObject({ name: 'Aéroport International de Tunis-Carthage - Tunis', isAirport: true });
   });
@@ -182,7 +163,7 @@ describe('DiceBear initials', () => {
 
 describe('mounting', () => {
   test('answers any origin and lets preflights through', async () => {
-    const res = await fetch(`${base}/stand-in/nominatim/reverse`, { method: 'OPTIONS', headers: { Origin: 'http://x.test' } });
+    const res = await fetch(`${served.url}/stand-in/nominatim/reverse`, { method: 'OPTIONS', headers: { Origin: 'http://x.test' } });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-headers')).toContain('User-Agent');

@@ -1,29 +1,10 @@
 // @vitest-environment node
-import express from 'express';
-import type { AddressInfo } from 'node:net';
-import type http from 'node:http';
 import { inflateSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { serveRouter } from '../testing/serveRouter.js';
 import { mapStandins, parseOsrmCoordinates, standInRoute } from './map.js';
 
-let server: http.Server;
-let base: string;
-
-beforeAll(async () => {
-  const app = express();
-  app.use(mapStandins());
-  app.use((_req, res) => {
-    res.status(404).json({ error: 'not here' });
-  });
-  await new Promise<void>((resolve) => {
-    server = app.listen(0, '127.0.0.1', () => resolve());
-  });
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
+const served = serveRouter(mapStandins);
 
 /** Size and first pixel of a PNG made of one IDAT chunk. */
 function readPng(bytes: Buffer) {
@@ -38,7 +19,7 @@ function readPng(bytes: Buffer) {
 }
 
 async function tile(path: string) {
-  const res = await fetch(base + path);
+  const res = await fetch(served.url + path);
   expect(res.status).toBe(200);
   expect(res.headers.get('content-type')).toBe('image/png');
   return readPng(Buffer.from(await res.arrayBuffer()));
@@ -58,14 +39,14 @@ describe('tiles', () => {
   });
 
   test('other paths under the tile hosts are not tiles', async () => {
-    expect((await fetch(`${base}/stand-in/osm/1/2/x.png`)).status).toBe(404);
+    expect((await fetch(`${served.url}/stand-in/osm/1/2/x.png`)).status).toBe(404);
   });
 });
 
 describe('routes', () => {
   test('both OSRM routers answer a curved road between the two points asked', async () => {
     for (const prefix of ['/stand-in/osrm', '/stand-in/osrm2/routed-car']) {
-      const res = await fetch(`${base}${prefix}/route/v1/driving/10.18,36.8;10.3,36.9?overview=full&geometries=geojson`);
+      const res = await fetch(`${served.url}${prefix}/route/v1/driving/10.18,36.8;10.3,36.9?overview=full&geometries=geojson`);
       const body = (await res.json()) as { code: string; routes: { distance: number; geometry: { coordinates: number[][] } }[] };
       expect(body.code).toBe('Ok');
       const coords = body.routes[0].geometry.coordinates;
@@ -77,12 +58,12 @@ describe('routes', () => {
   });
 
   test('the route proxy answers { coordinates } and refuses missing endpoints', async () => {
-    const ok = await fetch(`${base}/api/route?startLng=10.18&startLat=36.8&endLng=10.3&endLat=36.9`);
+    const ok = await fetch(`${served.url}/api/route?startLng=10.18&startLat=36.8&endLng=10.3&endLat=36.9`);
     const body = (await ok.json()) as { coordinates: number[][] };
     expect(body.coordinates[0]).toEqual([10.18, 36.8]);
     expect(body.coordinates.at(-1)).toEqual([10.3, 36.9]);
-    expect((await fetch(`${base}/api/route?startLng=10.18&startLat=36.8`)).status).toBe(400);
-    expect((await fetch(`${base}/stand-in/osrm/route/v1/driving/10.18,36.8`)).status).toBe(400);
+    expect((await fetch(`${served.url}/api/route?startLng=10.18&startLat=36.8`)).status).toBe(400);
+    expect((await fetch(`${served.url}/stand-in/osrm/route/v1/driving/10.18,36.8`)).status).toBe(400);
   });
 
   test('the stand-in road bends away from the straight line', () => {

@@ -136,6 +136,7 @@ export type SeedData = {
   demandZones?: Array<Record<string, unknown> & { id: string }>;
   alertedDrivers?: Array<Record<string, unknown>>;
   blacklist?: Array<Record<string, unknown> & { id: string }>;
+  reports?: Array<Record<string, unknown> & { id: string }>;
 };
 
 /** The `/__test` control API of a backend started in test mode. */

@@ -32,14 +32,8 @@ export function WizardMount({ store }: { store: AppStore }) {
         onClose={() => closeOnboarding(store)}
         onPassengerComplete={(user, existed) => withBehaviour(store, (b, deps) => b.handlePassengerComplete(deps, user as UserProfile, existed === true), PassengerPanel.preload())}
         onDriverComplete={(driver) => {
-          withBehaviour(
-            store,
-            (b, deps) => {
-              b.handleDriverComplete(deps, driver as Partial<DriverProfile>);
-              closeOnboarding(store);
-            },
-            DriverPanel.preload(),
-          );
+          withBehaviour(store, (b, deps) => b.handleDriverComplete(deps, driver as Partial<DriverProfile>), DriverPanel.preload());
+          closeOnboarding(store);
         }}
       />
     </Suspense>

@@ -11,6 +11,7 @@ import { mapProbe } from './mapProbe';
 import { applyLabelRule, buildMapStyle } from './mapStyle';
 import { activeVehiclePlan, adminPassengerPlans, alertMarkerPlans, driverMarkerPlans, nearbyDriverRows } from './markers/fleetMarkers';
 import { incomingRideMarkerPlans, type IncomingActions } from './markers/incomingMarkers';
+import { FLEET_LAYER_THRESHOLD, FleetLayer } from './markers/fleetLayer';
 import { clearFamily, createRegistry, syncFamily, type MarkerRegistry } from './markers/markerKit';
 import { riskZoneMarkerPlans } from './markers/riskZoneMarkers';
 import { destinationMarkerPlan, passengerGpsMarkerPlan, pickupMarkerPlan, type TripMarkerPlan } from './markers/tripMarkers';
@@ -27,6 +28,16 @@ const EMPTY: readonly never[] = [];
 function incomingList(props: RideMapViewProps): readonly MapIncomingRide[] {
   if (props.incomingRides && props.incomingRides.length > 0) return props.incomingRides;
   return props.incomingRide ? [props.incomingRide] : EMPTY;
+}
+
+/** Records how long one back-office marker update took (read by the benchmark). */
+function measureFleetUpdate(started: number): void {
+  try {
+    if (performance.getEntriesByName('kavro:fleet-update').length > 200) performance.clearMeasures('kavro:fleet-update');
+    performance.measure('kavro:fleet-update', { start: started, end: performance.now() });
+  } catch {
+    // no user timing
+  }
 }
 
 function tripItems(plan: TripMarkerPlan | null, key: string) {
@@ -248,10 +259,23 @@ export default function RideMapView(props: RideMapViewProps) {
   }, [map, ready, props.passengerLiveGps, role, status, props.pickup]);
 
   // ------------------------------------------------------------ fleet markers, back-office first fit
+  // A large back-office fleet is one GeoJSON layer; a small one keeps its HTML markers.
+  const fleetLayer = useRef<FleetLayer | null>(null);
+  useEffect(() => {
+    if (!map) return undefined;
+    const layer = new FleetLayer(map);
+    fleetLayer.current = layer;
+    return () => {
+      layer.dispose();
+      if (fleetLayer.current === layer) fleetLayer.current = null;
+    };
+  }, [map]);
+
   const targetedId = props.dispatchProgress?.targetedDriverId;
   const timeoutSeconds = props.dispatchProgress?.driverTimeoutSeconds;
   useEffect(() => {
     if (!map || !ready) return;
+    const started = performance.now();
     const current = latest.current;
     const rows = nearbyDriverRows({
       drivers: props.drivers,
@@ -262,21 +286,38 @@ export default function RideMapView(props: RideMapViewProps) {
       driverProfile: current.driverProfile,
       fleetServices: current.fleetServices,
     });
-    const plans = driverMarkerPlans(rows, {
-      role,
-      status,
-      isNightMode: !!current.isNightMode,
-      dispatchProgress: current.dispatchProgress,
-    });
-    syncFamily(map, registry.current.drivers, plans);
+    const asLayer = role === 'admin' && rows.length > FLEET_LAYER_THRESHOLD;
+    if (asLayer) {
+      clearFamily(registry.current.drivers);
+      fleetLayer.current?.setDrivers(rows, !!current.isNightMode);
+    } else {
+      fleetLayer.current?.setDrivers([], false);
+      const plans = driverMarkerPlans(rows, {
+        role,
+        status,
+        isNightMode: !!current.isNightMode,
+        dispatchProgress: current.dispatchProgress,
+      });
+      syncFamily(map, registry.current.drivers, plans);
+    }
     camera.adminFirstFit(role, rows);
+    if (role === 'admin') measureFleetUpdate(started);
     // night theme, own record and services alone do not redraw the drivers
-  }, [map, ready, camera, props.drivers, status, props.selectedTier, role, props.matchedDriver, targetedId, timeoutSeconds, props.alertedDrivers]);
+  }, [map, ready, camera, props.drivers, status, props.selectedTier, role, props.matchedDriver, targetedId, timeoutSeconds, props.alertedDrivers, styleRevision]);
 
   useEffect(() => {
     if (!map || !ready) return;
-    syncFamily(map, registry.current.passengers, adminPassengerPlans(props.passengers, role));
-  }, [map, ready, props.passengers, role]);
+    const started = performance.now();
+    const rows = role === 'admin' ? (props.passengers ?? []) : [];
+    if (rows.length > FLEET_LAYER_THRESHOLD) {
+      clearFamily(registry.current.passengers);
+      fleetLayer.current?.setPassengers(rows);
+    } else {
+      fleetLayer.current?.setPassengers([]);
+      syncFamily(map, registry.current.passengers, adminPassengerPlans(props.passengers, role));
+    }
+    if (role === 'admin') measureFleetUpdate(started);
+  }, [map, ready, props.passengers, role, styleRevision]);
 
   const ownDriverId = props.driverProfile?.id;
   useEffect(() => {

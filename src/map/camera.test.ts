@@ -115,6 +115,13 @@ test('the back office frames its drivers once; a single driver is flown to at zo
   expect(other.camera[0]).toMatchObject({ method: 'flyTo', args: [{ center: [10.1, 36.8], zoom: 12, duration: 800 }] });
 });
 
+test('a focus asked for before the drivers arrive is not undone by the first framing', () => {
+  camera.focus({ lat: 36.851, lng: 10.2272, zoom: 16 });
+  camera.adminFirstFit('admin', [{ lat: 36.8, lng: 10.1 }, { lat: 36.9, lng: 10.3 }]);
+  expect(map.camera.map((c) => c.method)).toEqual(['flyTo']);
+  expect(opts()).toMatchObject({ center: [10.2272, 36.851], zoom: 16 });
+});
+
 describe('targeted driver', () => {
   const progress = (id: string) => ({ targetedDriverId: id, targetedDriverLocation: { lat: 36.85, lng: 10.2 } });
 

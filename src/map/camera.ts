@@ -162,6 +162,8 @@ export class MapCamera {
     const p = validPoint(focus);
     if (!map || !this.ready || !focus || !p) return;
     this.cameraMoved = false;
+    // A point asked for wins over the back office's first framing of its drivers.
+    this.firstFit = true;
     try {
       map.flyTo({
         center: pair(p),

@@ -9,15 +9,9 @@ import { GoogleSignInButton } from '../app/platform/googleSignIn';
 import { callBridge, hasBridgeMethod, isInsideWrapper } from '../app/platform/androidBridge';
 import { openExternal, whatsappChatUrl } from '../app/platform/links';
 import { settings } from '../app/platform/settings';
-import { readRecord, removeKey, writeJson, writeText } from '../app/platform/storage';
-import { getCurrentGpsFix, ONE_SHOT_FIX_MAX_WAIT_MS } from '../app/platform/position';
-import { requestTimeBaseUrl } from '../app/platform/apiBase';
-import { postDriverDocuments } from '../app/platform/documentUpload';
-import { MAX_UPLOAD_BYTES } from '../app/platform/imageCompression';
-import type { DriverDocumentId } from '../app/model/driverDocuments';
-import { checkDriverDetails, selectWizardGovernorate, selectWizardVehicleType, submitDriverDetails, vehicleTablesReady, withVehicleType, type DetailsServices, type DriverDetailsForm } from './driverDetails';
-import { SIZE_MESSAGE, emptySlots, prepareWizardDocument, submitDriverDocuments, type DossierServices } from './driverDocs';
-import { finishedDriverRecord, vehicleSummary } from './driverPending';
+import { removeKey, writeText } from '../app/platform/storage';
+import { vehicleSummary } from './driverPending';
+import { useDriverSignup } from './useDriverSignup';
 import { DriverDetailsStep } from './DriverDetailsStep';
 import { DriverDocsStep } from './DriverDocsStep';
 import { DriverPendingStep } from './DriverPendingStep';
@@ -94,27 +88,10 @@ export default function WelcomeOnboardingModal({
   const [homeAddress, setHomeAddress] = useState('');
   const [workAddress, setWorkAddress] = useState('');
   const [consent, setConsent] = useState(false);
-  // Driver form; all but the referral code and the consent go into the resumable record.
-  const [driver, setDriver] = useState<DriverDetailsForm>(() =>
-    withVehicleType(
-      { ...restored.fields, vehicleType: restored.vehicleType, plateSeries: restored.plateSeries, plateNumberPart: restored.plateNumberPart, referralCode: '', consent: false },
-      restored.vehicleType,
-    ),
-  );
+  const signup = useDriverSignup({ restored, lang, googleData, docStep, setDocStep, setStep, setBusy, setError, onDriverComplete, onClose });
+  const { driver, createdDriverId } = signup;
   const vehicleType = driver.vehicleType;
-  const setVehicleType = (type: 'car' | 'moto') => setDriver((current) => withVehicleType(current, type));
-  const [createdDriverId, setCreatedDriverId] = useState<string | null>(restored.createdDriverId);
-  // Once the vehicle tables are in, the lists show and a restored model of the other type is dropped.
-  const [, setTablesLoaded] = useState(false);
-  useEffect(() => {
-    void vehicleTablesReady.then(() => {
-      setTablesLoaded(true);
-      setDriver((current) => withVehicleType(current, current.vehicleType));
-    });
-  }, []);
-  // The picked documents live as long as the wizard; nothing of them is stored.
-  const [documentFiles, setDocumentFiles] = useState(() => emptySlots<File>());
-  const [documentPreviews, setDocumentPreviews] = useState(() => emptySlots<string>());
+  const setVehicleType = signup.setVehicleType;
   const handedOver = useRef(false);
   const bodyRef = useRef<HTMLDivElement>(null);
   const seen = useRef<{ open: boolean; step: unknown }>({ open: false, step: undefined });
@@ -392,102 +369,6 @@ export default function WelcomeOnboardingModal({
     });
     setBusy(false);
     onPassengerComplete(record);
-    onClose?.();
-  };
-
-  // ---- driver sign-up ---------------------------------------------------------------------------
-
-  const changeDriver = (patch: Partial<DriverDetailsForm>) => {
-    setDriver((current) => ({ ...current, ...patch }));
-    setError('');
-  };
-
-  const submitDetails = async (event: FormEvent) => {
-    event.preventDefault();
-    setError('');
-    const invalid = checkDriverDetails(driver, lang);
-    if (invalid) {
-      setError(invalid);
-      return;
-    }
-    setBusy(true);
-    try {
-      const services: DetailsServices = { request: wizardRequest, gpsFix: () => getCurrentGpsFix({ refineInBackground: false }), fixWaitMs: ONE_SHOT_FIX_MAX_WAIT_MS };
-      const outcome = await submitDriverDetails(driver, { createdDriverId, googleData, lang }, services);
-      if (!outcome.ok) {
-        setError(outcome.error);
-        return;
-      }
-      setCreatedDriverId(outcome.createdDriverId);
-      setDriver((current) => ({ ...current, driverGovernorate: outcome.driverGovernorate, driverCity: outcome.driverCity }));
-      setStep('driver_docs');
-    } catch (failure) {
-      console.error('Driver reg error:', failure);
-      setError('Erreur de connexion au serveur.');
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const pickDocument = async (slot: DriverDocumentId, input: HTMLInputElement) => {
-    const picked = input.files?.[0] ?? null;
-    if (!picked) return;
-    const refuse = () => {
-      setError(tx(SIZE_MESSAGE.fr, SIZE_MESSAGE.ar));
-      input.value = '';
-    };
-    if (picked.size > MAX_UPLOAD_BYTES) return refuse();
-    setError('');
-    const result = await prepareWizardDocument(picked);
-    if (result.kind === 'tooLarge') return refuse();
-    if (result.kind !== 'ok') return;
-    setDocumentFiles((current) => ({ ...current, [slot]: result.file }));
-    setDocumentPreviews((current) => {
-      const old = current[slot];
-      if (old && old.startsWith('blob:') && old !== result.previewUrl) URL.revokeObjectURL(old);
-      return { ...current, [slot]: result.previewUrl };
-    });
-  };
-
-  const submitDocuments = async (event: FormEvent) => {
-    event.preventDefault();
-    setError('');
-    if (docStep < 6) {
-      setDocStep(Math.min(6, docStep + 1));
-      return;
-    }
-    setBusy(true);
-    try {
-      const services: DossierServices = {
-        request: wizardRequest,
-        upload: (id, name, files) => postDriverDocuments(requestTimeBaseUrl(), id, name, files, { alwaysSendName: true }),
-        storedProgress: readStoredOnboarding,
-        storedDriver: () => readRecord('local', 'darvenko_driver'),
-      };
-      const outcome = await submitDriverDocuments({ fields: driver, createdDriverId, googleData, lang, files: documentFiles }, services);
-      if (outcome.createdDriverId !== createdDriverId) setCreatedDriverId(outcome.createdDriverId);
-      if (!outcome.ok) {
-        setError(outcome.error);
-        if (outcome.toLastStep) setDocStep(6);
-        return;
-      }
-      writeJson('local', 'darvenko_driver', outcome.pending);
-      removeOnboardingState();
-      setStep('driver_pending');
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const finishDriverOnboarding = () => {
-    removeOnboardingState();
-    const stored = readRecord('local', 'darvenko_driver');
-    const handed = finishedDriverRecord(stored, driver, createdDriverId, googleData, Date.now());
-    try {
-      onDriverComplete(handed);
-    } catch (failure) {
-      console.error('Error completing driver onboarding:', failure);
-    }
     onClose?.();
   };
 
@@ -796,13 +677,10 @@ export default function WelcomeOnboardingModal({
     body = (
       <DriverDetailsStep
         form={driver}
-        onChange={changeDriver}
-        onVehicleType={(type) => setDriver((current) => selectWizardVehicleType(current, type))}
-        onGovernorate={(id) => {
-          setDriver((current) => selectWizardGovernorate(current, id));
-          setError('');
-        }}
-        onSubmit={(event) => void submitDetails(event)}
+        onChange={signup.changeDriver}
+        onVehicleType={signup.selectVehicleType}
+        onGovernorate={signup.selectGovernorate}
+        onSubmit={(event) => void signup.submitDetails(event)}
         onBack={back}
         busy={busy}
         errorBanner={errorBanner}
@@ -816,15 +694,15 @@ export default function WelcomeOnboardingModal({
     body = (
       <DriverDocsStep
         docStep={docStep}
-        files={documentFiles}
-        previews={documentPreviews}
-        onPick={(slot, input) => void pickDocument(slot, input)}
+        files={signup.documentFiles}
+        previews={signup.documentPreviews}
+        onPick={(slot, input) => void signup.pickDocument(slot, input)}
         onStep={(n) => {
           setDocStep(n);
           setError('');
         }}
         onPrevious={back}
-        onSubmit={(event) => void submitDocuments(event)}
+        onSubmit={(event) => void signup.submitDocuments(event)}
         busy={busy}
         errorBanner={errorBanner}
         titleId={titleId}
@@ -836,7 +714,7 @@ export default function WelcomeOnboardingModal({
     );
   } else if (step === 'driver_pending') {
     body = (
-      <DriverPendingStep driverName={driver.driverName} driverPhone={driver.driverPhone} vehicle={vehicleSummary(driver)} onFinish={finishDriverOnboarding} titleId={titleId} lang={lang} dark={dark} />
+      <DriverPendingStep driverName={driver.driverName} driverPhone={driver.driverPhone} vehicle={vehicleSummary(driver)} onFinish={signup.finishDriverOnboarding} titleId={titleId} lang={lang} dark={dark} />
     );
   } else {
     body = (

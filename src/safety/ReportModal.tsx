@@ -7,25 +7,22 @@ import {
   Ban,
   Camera,
   Car,
-  CheckCircle2,
   Clock,
   CreditCard,
   Gauge,
   HelpCircle,
   MapPinOff,
   Navigation,
-  ShieldAlert,
   Trash2,
   UserX,
   Wrench,
-  X,
 } from 'lucide-react';
 import type { ReporterType } from '../app/model/incidentReport';
-import { DialogFrame } from '../app/ui/DialogFrame';
 import { isRideReported } from '../app/platform/reportQueue';
 import { buildIncidentReport, submitIncidentReport } from './incidentReport';
 import { DriverReportReasons, PassengerReportReasons } from './reportReasons';
-import { closeButtonClasses, fieldClasses, mutedText, panelClasses, SHEET_BACKDROP } from './theme';
+import { mutedText } from './theme';
+import { ChoiceButton, ChoiceGroup, DoneCard, ErrorLine, SafetySheet, SubmitButton, TextField } from './ui/sheet';
 
 export const ACCEPTED_CLOSE_MS = 2000;
 export const QUEUED_CLOSE_MS = 1800;
@@ -79,8 +76,6 @@ export default function ReportModal({
   const [, setMarkVersion] = useState(0);
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
-  const titleId = useId();
-  const detailsId = useId();
   const photoId = useId();
   const blockId = useId();
 
@@ -155,53 +150,34 @@ export default function ReportModal({
       : tx('Envoyer le signalement', 'إرسال البلاغ');
 
   return (
-    <DialogFrame
-      labelledBy={titleId}
-      lang={ar ? 'ar' : 'fr'}
-      dir={ar ? 'rtl' : 'ltr'}
-      backdropClassName={SHEET_BACKDROP}
-      className={`max-h-[92vh] w-full max-w-lg overflow-y-auto rounded-3xl border p-5 shadow-2xl ${panelClasses(dark)}`}
+    <SafetySheet
+      ar={ar}
+      dark={dark}
+      wide
+      tone="amber"
+      kicker={tx('Signalement & Sécurité', 'مركز البلاغات والأمان')}
+      title={
+        isDriver
+          ? tx('Signaler un problème avec le passager', 'الإبلاغ عن تصرف غير لائق من حريف')
+          : tx('Signaler un problème avec le chauffeur', 'الإبلاغ عن مشكلة مع السائق')
+      }
+      intro={tx(
+        'Chaque signalement est immédiatement examiné par notre équipe de modération en Tunisie.',
+        'يتم فحص كل تقرير من قبل فريق الإدارة لضمان سلامة مجتمع KAVRO في كامل تونس.',
+      )}
+      onClose={onClose}
     >
-      <div className="mb-4 flex items-start gap-3">
-        <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl bg-amber-500/15 text-amber-500">
-          <ShieldAlert size={20} aria-hidden="true" />
-        </span>
-        <div className="min-w-0 flex-1">
-          <p className="text-[11px] font-black uppercase tracking-wide text-amber-500">{tx('Signalement & Sécurité', 'مركز البلاغات والأمان')}</p>
-          <h2 id={titleId} className="text-lg font-black">
-            {isDriver
-              ? tx('Signaler un problème avec le passager', 'الإبلاغ عن تصرف غير لائق من حريف')
-              : tx('Signaler un problème avec le chauffeur', 'الإبلاغ عن مشكلة مع السائق')}
-          </h2>
-          <p className={`mt-1 text-xs ${mutedText(dark)}`}>
-            {tx(
-              'Chaque signalement est immédiatement examiné par notre équipe de modération en Tunisie.',
-              'يتم فحص كل تقرير من قبل فريق الإدارة لضمان سلامة مجتمع KAVRO في كامل تونس.',
-            )}
-          </p>
-        </div>
-        <button type="button" onClick={onClose} aria-label="Fermer" className={closeButtonClasses(dark)}>
-          <X size={18} aria-hidden="true" />
-        </button>
-      </div>
-
-      {error ? (
-        <p role="alert" className="mb-3 rounded-xl border border-red-500/40 bg-red-500/10 px-3 py-2 text-sm font-bold text-red-500">
-          {error}
-        </p>
-      ) : null}
+      <ErrorLine error={error} />
 
       {success ? (
-        <div role="status" className="flex flex-col items-center py-8 text-center">
-          <CheckCircle2 size={44} className="mb-3 text-[#00C853]" aria-hidden="true" />
-          <p className="text-lg font-black">{tx('Signalement enregistré', 'تم استلام بلاغك بنجاح')}</p>
-          <p className={`mt-1 text-sm ${mutedText(dark)}`}>
-            {tx(
-              'Merci pour votre vigilance. Notre équipe prendra les mesures nécessaires dans les plus brefs délais.',
-              'شكرا لمساهمتك في أمان التطبيق. سيتم اتخاذ الإجراءات التأديبية اللازمة فور المراجعة.',
-            )}
-          </p>
-        </div>
+        <DoneCard
+          dark={dark}
+          title={tx('Signalement enregistré', 'تم استلام بلاغك بنجاح')}
+          text={tx(
+            'Merci pour votre vigilance. Notre équipe prendra les mesures nécessaires dans les plus brefs délais.',
+            'شكرا لمساهمتك في أمان التطبيق. سيتم اتخاذ الإجراءات التأديبية اللازمة فور المراجعة.',
+          )}
+        />
       ) : (
         <form onSubmit={(e) => void submit(e)} className="flex flex-col gap-4">
           <div className={`rounded-2xl border p-3 text-xs ${dark ? 'border-red-400/20 bg-red-500/5' : 'border-red-200 bg-red-50'}`}>
@@ -224,49 +200,38 @@ export default function ReportModal({
             </p>
           ) : null}
 
-          <fieldset>
-            <legend className="mb-2 text-xs font-black">{tx('Motif principal du signalement', 'حدد سبب البلاغ')}</legend>
-            <div className="grid grid-cols-2 gap-2">
-              {reasons.map((item) => {
-                const Icon = REASON_ICONS[item.id] ?? Ban;
-                const selected = reason === item.id;
-                return (
-                  <button
-                    key={item.id}
-                    type="button"
-                    aria-pressed={selected}
-                    onClick={() => {
-                      setReason(item.id);
-                      setError('');
-                    }}
-                    className={`flex items-center gap-2 rounded-xl border p-2.5 text-start text-xs font-bold ${
-                      selected ? 'border-amber-500 bg-amber-500/15 text-amber-500' : dark ? 'border-white/10 hover:bg-white/5' : 'border-slate-200 hover:bg-slate-50'
-                    }`}
-                  >
-                    <Icon size={16} className="shrink-0" aria-hidden="true" />
-                    <span>{ar ? item.ar : item.fr}</span>
-                  </button>
-                );
-              })}
-            </div>
-          </fieldset>
+          <ChoiceGroup legend={tx('Motif principal du signalement', 'حدد سبب البلاغ')} columns={2}>
+            {reasons.map((item) => {
+              const Icon = REASON_ICONS[item.id] ?? Ban;
+              return (
+                <ChoiceButton
+                  key={item.id}
+                  dark={dark}
+                  selected={reason === item.id}
+                  selectedClassName="border-amber-500 bg-amber-500/15 text-amber-500"
+                  onSelect={() => {
+                    setReason(item.id);
+                    setError('');
+                  }}
+                >
+                  <Icon size={16} className="shrink-0" aria-hidden="true" />
+                  <span>{ar ? item.ar : item.fr}</span>
+                </ChoiceButton>
+              );
+            })}
+          </ChoiceGroup>
 
-          <div>
-            <label htmlFor={detailsId} className="mb-1 block text-xs font-black">
-              {tx('Explications & Précisions (facultatif)', 'تفاصيل إضافية (اختياري)')}
-            </label>
-            <textarea
-              id={detailsId}
-              rows={3}
-              value={details}
-              onChange={(e) => {
-                setDetails(e.target.value);
-                setError('');
-              }}
-              placeholder={tx("Expliquez ce qui s'est passé pour aider l'équipe de modération...", 'وضح ما حدث بالتفصيل للمساعدة في التحقيق...')}
-              className={fieldClasses(dark)}
-            />
-          </div>
+          <TextField
+            rows={3}
+            dark={dark}
+            label={tx('Explications & Précisions (facultatif)', 'تفاصيل إضافية (اختياري)')}
+            value={details}
+            onChange={(value) => {
+              setDetails(value);
+              setError('');
+            }}
+            placeholder={tx("Expliquez ce qui s'est passé pour aider l'équipe de modération...", 'وضح ما حدث بالتفصيل للمساعدة في التحقيق...')}
+          />
 
           <div>
             <p className="mb-1 text-xs font-black">{tx('Photo / Preuve justificative (facultatif)', 'إرفاق صورة أو إثبات (اختياري)')}</p>
@@ -302,15 +267,9 @@ export default function ReportModal({
             </span>
           </label>
 
-          <button
-            type="submit"
-            disabled={busy || !reason || alreadyReported}
-            className="w-full rounded-2xl bg-red-600 py-3 text-sm font-black text-white hover:bg-red-700 disabled:cursor-not-allowed disabled:opacity-50"
-          >
-            {submitLabel}
-          </button>
+          <SubmitButton disabled={busy || !reason || alreadyReported}>{submitLabel}</SubmitButton>
         </form>
       )}
-    </DialogFrame>
+    </SafetySheet>
   );
 }

@@ -1,13 +1,13 @@
 // The safety centre: an SOS text message to the trusted contact, the
 // emergency numbers, the ride's live link to share, and an incident report.
-import { useEffect, useId, useRef, useState } from 'react';
-import { AlertTriangle, Check, ChevronRight, Copy, MessageCircle, Phone, ShieldAlert, Siren, UserPlus, X } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { AlertTriangle, Check, ChevronRight, Copy, MessageCircle, Phone, Siren, UserPlus } from 'lucide-react';
 import type { TrustedContact } from '../app/model/records';
-import { DialogFrame } from '../app/ui/DialogFrame';
 import { openAppAddress, openExternal, telUrl, whatsappShareUrl } from '../app/platform/links';
 import { readTrustedContact } from './trustedContact';
 import { liveTripLink, sendSosSms, tripShareText, type TripParty } from './safetyCentre';
-import { closeButtonClasses, mutedText, panelClasses, SHEET_BACKDROP } from './theme';
+import { mutedText } from './theme';
+import { SafetySheet } from './ui/sheet';
 
 export const COPIED_MS = 2500;
 
@@ -63,7 +63,6 @@ export default function SafetyModal({
   const [contact, setContact] = useState<TrustedContact | null>(null);
   const [copied, setCopied] = useState(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const titleId = useId();
 
   useEffect(() => {
     if (isOpen) setContact(readTrustedContact());
@@ -102,31 +101,14 @@ export default function SafetyModal({
   };
 
   return (
-    <DialogFrame
-      labelledBy={titleId}
-      lang={ar ? 'ar' : 'fr'}
-      dir={ar ? 'rtl' : 'ltr'}
-      backdropClassName={SHEET_BACKDROP}
-      className={`max-h-[92vh] w-full max-w-md overflow-y-auto rounded-3xl border p-5 shadow-2xl ${panelClasses(dark)}`}
+    <SafetySheet
+      ar={ar}
+      dark={dark}
+      kicker={tx('Centre de Sécurité & Urgence', 'مركز الأمان والنجدة السريعة')}
+      title={tx('Sécurité & Alerte Immédiate', 'حماية ونجدة 24/7')}
+      intro={tx('Partage de position GPS en direct et alerte SOS d\'urgence en Tunisie', 'مشاركة المسار، إرسال استغاثة، وأرقام الطوارئ المباشرة في تونس')}
+      onClose={onClose}
     >
-      <div className="mb-4 flex items-start gap-3">
-        <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl bg-red-500/15 text-red-500">
-          <ShieldAlert size={20} aria-hidden="true" />
-        </span>
-        <div className="min-w-0 flex-1">
-          <p className="text-[11px] font-black uppercase tracking-wide text-red-500">{tx('Centre de Sécurité & Urgence', 'مركز الأمان والنجدة السريعة')}</p>
-          <h2 id={titleId} className="text-lg font-black">
-            {tx('Sécurité & Alerte Immédiate', 'حماية ونجدة 24/7')}
-          </h2>
-          <p className={`mt-1 text-xs ${mutedText(dark)}`}>
-            {tx('Partage de position GPS en direct et alerte SOS d\'urgence en Tunisie', 'مشاركة المسار، إرسال استغاثة، وأرقام الطوارئ المباشرة في تونس')}
-          </p>
-        </div>
-        <button type="button" onClick={onClose} aria-label="Fermer" className={closeButtonClasses(dark)}>
-          <X size={18} aria-hidden="true" />
-        </button>
-      </div>
-
       <section className="mb-4 rounded-2xl border border-red-500/40 bg-red-500/10 p-4">
         <div className="mb-2 flex items-center gap-2">
           <Siren size={18} className="text-red-500" aria-hidden="true" />
@@ -225,6 +207,6 @@ export default function SafetyModal({
       >
         Fermer
       </button>
-    </DialogFrame>
+    </SafetySheet>
   );
 }

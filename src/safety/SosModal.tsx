@@ -1,11 +1,11 @@
 // The SOS dialog: raises or ends the user's own alert through the App, shows
 // the position, the emergency numbers and a text message to the trusted contact.
-import { useId, useRef, useState } from 'react';
-import { Lock, MapPin, MessageSquare, Phone, ShieldCheck, Siren, X } from 'lucide-react';
+import { useRef, useState } from 'react';
+import { MapPin, MessageSquare, Phone, ShieldCheck, Siren } from 'lucide-react';
 import type { TrustedContact } from '../app/model/records';
-import { DialogFrame } from '../app/ui/DialogFrame';
 import { mapSearchUrl, smsUrl, telUrl } from '../app/platform/links';
-import { mutedText, panelClasses, closeButtonClasses, SHEET_BACKDROP } from './theme';
+import { mutedText } from './theme';
+import { SafetySheet, SignInNotice } from './ui/sheet';
 
 export interface SosModalProps {
   isOpen: boolean;
@@ -61,7 +61,6 @@ export default function SosModal({
 }: SosModalProps) {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const titleId = useId();
   if (!isOpen) return null;
   const ar = lang === 'ar';
   const dark = isNightMode;
@@ -111,15 +110,15 @@ export default function SosModal({
     );
   } else if (blocked) {
     body = (
-      <div className={`rounded-2xl border p-4 ${dark ? 'border-amber-400/30 bg-amber-500/10' : 'border-amber-300 bg-amber-50'}`}>
-        <p className="mb-1 flex items-center gap-2 text-sm font-black text-amber-500">
-          <Lock size={16} aria-hidden="true" />
-          {driver
+      <SignInNotice
+        dark={dark}
+        title={
+          driver
             ? tx('Compte chauffeur requis pour activer le SOS', 'حساب سائق مطلوب لتفعيل SOS')
-            : tx('Compte passager requis pour activer le SOS', 'حساب مسافر مطلوب لتفعيل SOS')}
-        </p>
-        <p className={`mb-3 text-xs ${mutedText(dark)}`}>
-          {driver
+            : tx('Compte passager requis pour activer le SOS', 'حساب مسافر مطلوب لتفعيل SOS')
+        }
+        text={
+          driver
             ? tx(
                 "Les chauffeurs non connectés ne peuvent pas utiliser le SOS. Connectez-vous à votre compte chauffeur pour pouvoir déclencher l'alerte.",
                 'السائقون غير المسجلين لا يمكنهم إطلاق نداء استغاثة. يرجى تسجيل الدخول إلى حساب السائق لتأمين رحلاتك وتنبيه الزملاء.',
@@ -127,12 +126,10 @@ export default function SosModal({
             : tx(
                 "Les clients ne disposant pas d'un compte ne peuvent pas utiliser le SOS. Connectez-vous à votre compte passager pour pouvoir déclencher l'alerte.",
                 'العملاء الذين لا يملكون حساباً لا يمكنهم إطلاق نداء استغاثة. يرجى تسجيل الدخول لربط موقعك بهويتك الرسمية وتنبيه الجهات المعنية.',
-              )}
-        </p>
-        <button type="button" disabled className="w-full cursor-not-allowed rounded-2xl bg-slate-500/40 py-3 text-sm font-black text-white/80">
-          {tx('Connexion requise pour déclencher le SOS', 'تسجيل الدخول مطلوب لاستخدام الاستغاثة')}
-        </button>
-      </div>
+              )
+        }
+        button={tx('Connexion requise pour déclencher le SOS', 'تسجيل الدخول مطلوب لاستخدام الاستغاثة')}
+      />
     );
   } else {
     body = (
@@ -154,45 +151,33 @@ export default function SosModal({
   }
 
   return (
-    <DialogFrame
-      labelledBy={titleId}
-      lang={ar ? 'ar' : 'fr'}
-      dir={ar ? 'rtl' : 'ltr'}
-      backdropClassName={SHEET_BACKDROP}
-      className={`max-h-[92vh] w-full max-w-md overflow-y-auto rounded-3xl border p-5 shadow-2xl ${panelClasses(dark)}`}
+    <SafetySheet
+      ar={ar}
+      dark={dark}
+      pulse
+      kicker={tx('Système SOS Urgence', 'نظام الطوارئ والاستغاثة')}
+      title={tx('Alerte SOS Immédiate', 'استغاثة SOS فورية')}
+      intro={
+        driver
+          ? tx(
+              'Alerte instantanée transmise à TOUS les chauffeurs partenaires avec votre position en temps réel',
+              'تنبيه مباشر لجميع السائقين الشركاء مع تحديد موقعك فوراً على الخريطة',
+            )
+          : tx(
+              'Alerte immédiate transmise aux chauffeurs à proximité pour une intervention rapide',
+              'تنبيه مباشر للسائقين القريبين مع بث موقعك الحالي لطلب المساعدة',
+            )
+      }
+      extra={
+        lat !== undefined && lng !== undefined ? (
+          <p className="mt-2 inline-flex items-center gap-1 rounded-full bg-blue-500/15 px-2 py-0.5 text-[11px] font-bold text-blue-500" dir="ltr">
+            <MapPin size={12} aria-hidden="true" />
+            {`GPS : ${lat}, ${lng}`}
+          </p>
+        ) : null
+      }
+      onClose={onClose}
     >
-      <div className="mb-4 flex items-start gap-3">
-        <div className="min-w-0 flex-1">
-          <p className="flex items-center gap-2 text-[11px] font-black uppercase tracking-wide text-red-500">
-            <span className="h-2 w-2 animate-pulse rounded-full bg-red-500" aria-hidden="true" />
-            {tx('Système SOS Urgence', 'نظام الطوارئ والاستغاثة')}
-          </p>
-          <h2 id={titleId} className="text-lg font-black">
-            {tx('Alerte SOS Immédiate', 'استغاثة SOS فورية')}
-          </h2>
-          <p className={`mt-1 text-xs ${mutedText(dark)}`}>
-            {driver
-              ? tx(
-                  'Alerte instantanée transmise à TOUS les chauffeurs partenaires avec votre position en temps réel',
-                  'تنبيه مباشر لجميع السائقين الشركاء مع تحديد موقعك فوراً على الخريطة',
-                )
-              : tx(
-                  'Alerte immédiate transmise aux chauffeurs à proximité pour une intervention rapide',
-                  'تنبيه مباشر للسائقين القريبين مع بث موقعك الحالي لطلب المساعدة',
-                )}
-          </p>
-          {lat !== undefined && lng !== undefined ? (
-            <p className="mt-2 inline-flex items-center gap-1 rounded-full bg-blue-500/15 px-2 py-0.5 text-[11px] font-bold text-blue-500" dir="ltr">
-              <MapPin size={12} aria-hidden="true" />
-              {`GPS : ${lat}, ${lng}`}
-            </p>
-          ) : null}
-        </div>
-        <button type="button" onClick={onClose} aria-label="Fermer" className={closeButtonClasses(dark)}>
-          <X size={18} aria-hidden="true" />
-        </button>
-      </div>
-
       {body}
 
       <section className="mt-4">
@@ -226,6 +211,6 @@ export default function SosModal({
           </a>
         </section>
       ) : null}
-    </DialogFrame>
+    </SafetySheet>
   );
 }

@@ -64,7 +64,7 @@ describe('map focus and emergencies', () => {
     expect(store.getState()).toMatchObject({ activeTab: 'map', mapFocus: { lat: 36.8, lng: 10.1, zoom: 16 } });
   });
 
-  test('closeEmergency posts without token and removes the alert once the backend agrees; a refusal keeps it', async () => {
+  test("closeEmergency posts with the administrator's token and removes the alert once the backend agrees; a refusal keeps it", async () => {
     let ok = false;
     const { store, actions, plainFetch, adminFetch } = setup(async () => answer({}, ok ? 200 : 500));
     store.setState({ alertedDrivers: [{ id: 'passenger_u1', type: 'passenger' }, { driverId: 'd2' }] });
@@ -73,7 +73,8 @@ describe('map focus and emergencies', () => {
     ok = true;
     await actions.closeEmergency('passenger_u1', 'passenger');
     expect(store.getState().alertedDrivers).toEqual([{ driverId: 'd2' }]);
-    expect(JSON.parse(String(plainFetch.mock.calls[0][1]?.body))).toEqual({ id: 'passenger_u1', role: 'passenger' });
-    expect(adminFetch).not.toHaveBeenCalled();
+    expect(adminFetch.mock.calls[0][0]).toBe('http://b/api/sos/stop');
+    expect(JSON.parse(String(adminFetch.mock.calls[0][1]?.body))).toEqual({ id: 'passenger_u1', role: 'passenger' });
+    expect(plainFetch).not.toHaveBeenCalled();
   });
 });

@@ -77,11 +77,14 @@ export function createActions(deps: ActionDeps) {
     return true;
   }
 
-  /** Ends one SOS alert; a failure leaves it listed, silently. */
+  /**
+   * Ends one SOS alert; a failure leaves it listed, silently. The stop carries the administrator's token:
+   * an emergency of another account is never ended by an anonymous request.
+   */
   async function closeEmergency(key: string | null | undefined, role: 'driver' | 'passenger' = 'driver') {
     if (!key) return;
     try {
-      const response = await deps.plainFetch(`${deps.baseUrl}/api/sos/stop`, {
+      const response = await deps.adminFetch(`${deps.baseUrl}/api/sos/stop`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ id: key, role }),

@@ -89,14 +89,15 @@ export type ReadResult =
   /** An answer whose body is not JSON. */
   | { kind: 'unreadable'; error: unknown };
 
-/** The rows of the last answer of one list, with their JSON texts. */
+/** The rows of the last answer of one list, with their JSON texts and the answer's entity tag. */
 export interface RowCache {
   lines: string[];
   rows: unknown[];
+  tag: string | null;
 }
 
 export function emptyRowCache(): RowCache {
-  return { lines: [], rows: [] };
+  return { lines: [], rows: [], tag: null };
 }
 
 /**
@@ -106,7 +107,10 @@ export function emptyRowCache(): RowCache {
  * JSON is parsed whole.
  */
 export function parseRows(text: string, cache: RowCache | null): unknown {
-  if (!cache || !text.startsWith('[\n') || !text.endsWith('\n]')) return JSON.parse(text);
+  if (!cache || !text.startsWith('[\n') || !text.endsWith('\n]')) {
+    if (cache) Object.assign(cache, emptyRowCache());
+    return JSON.parse(text);
+  }
   const lines = text.slice(2, -2).split(',\n');
   const rows: unknown[] = new Array(lines.length);
   for (let i = 0; i < lines.length; i += 1) {
@@ -118,24 +122,80 @@ export function parseRows(text: string, cache: RowCache | null): unknown {
   return rows;
 }
 
+/** The instance manipulation the lists accept: only the changed rows (226 answers). */
+export const ROWS_IM = 'rows';
+
+const isCount = (value: unknown, below: number): value is number => Number.isInteger(value) && (value as number) >= 0 && (value as number) <= below;
+
+/**
+ * Applies a row delta to the cached list: `length` rows, `copy` runs `[at, from, count]` of cached
+ * rows (which keep their objects), the other `rows` as `[at, row]`. Throws on a delta that does not
+ * fill every place exactly once from the cache it was made for.
+ */
+export function applyRowDelta(text: string, cache: RowCache): unknown[] {
+  const delta = JSON.parse(text) as { length?: unknown; copy?: unknown; rows?: unknown };
+  const length = delta?.length;
+  if (!isCount(length, 1e7) || !Array.isArray(delta.copy) || !Array.isArray(delta.rows)) throw new Error('malformed row delta');
+  const rows: unknown[] = new Array(length);
+  const lines: string[] = new Array(length);
+  const filled = new Uint8Array(length);
+  const place = (at: number, row: unknown, line: string) => {
+    if (filled[at]) throw new Error('malformed row delta');
+    filled[at] = 1;
+    rows[at] = row;
+    lines[at] = line;
+  };
+  for (const run of delta.copy as unknown[]) {
+    if (!Array.isArray(run) || !isCount(run[0], length) || !isCount(run[1], cache.rows.length) || !isCount(run[2], length - run[0]) || run[1] + run[2] > cache.rows.length) throw new Error('malformed row delta');
+    for (let k = 0; k < run[2]; k += 1) place(run[0] + k, cache.rows[run[1] + k], cache.lines[run[1] + k]);
+  }
+  for (const entry of delta.rows as unknown[]) {
+    if (!Array.isArray(entry) || !isCount(entry[0], length - 1)) throw new Error('malformed row delta');
+    place(entry[0], entry[1], JSON.stringify(entry[1]) ?? 'null');
+  }
+  if (filled.indexOf(0) !== -1) throw new Error('malformed row delta');
+  cache.rows = rows;
+  cache.lines = lines;
+  return rows;
+}
+
 /**
  * One JSON read. With a known entity tag the request asks whether the answer changed, and an
  * unchanged answer (304) is reported without a body: the 3-second reloads then neither parse nor
- * redraw anything.
+ * redraw anything. A list whose cached rows are those of that tag also asks for the changed rows
+ * only (`A-IM: rows`), and a 226 answer is applied to them.
  */
 export async function readJson(send: (url: string, init?: RequestInit) => Promise<Response>, url: string, tag: string | null, rows: RowCache | null = null): Promise<ReadResult> {
+  const headers: Record<string, string> = {};
+  if (tag) headers['If-None-Match'] = tag;
+  const delta = !!tag && !!rows && rows.tag === tag;
+  if (delta) headers['A-IM'] = ROWS_IM;
   let response: Response;
   try {
-    response = await send(url, tag ? { headers: { 'If-None-Match': tag }, cache: 'no-store' } : { cache: 'no-store' });
+    response = await send(url, tag ? { headers, cache: 'no-store' } : { cache: 'no-store' });
   } catch (error) {
     return { kind: 'failed', error };
   }
   if (response.status === 304) return { kind: 'unchanged' };
   if (!response.ok) return { kind: 'refused', status: response.status };
+  const nextTag = response.headers.get('ETag');
   try {
     const text = await response.text();
-    return { kind: 'data', data: parseRows(text, rows), tag: response.headers.get('ETag') };
+    let data: unknown;
+    if (response.status === 226) {
+      if (!delta || !rows || response.headers.get('IM')?.trim() !== ROWS_IM || response.headers.get('Delta-Base')?.trim() !== tag) throw new Error('unexpected row delta');
+      // Another answer moved the cached rows on meanwhile: this delta is of an older base.
+      if (rows.tag !== tag) return { kind: 'unchanged' };
+      data = applyRowDelta(text, rows);
+    } else {
+      data = parseRows(text, rows);
+    }
+    // Only a list read row by row can be the base of a delta.
+    if (rows) rows.tag = rows.lines.length > 0 ? nextTag : null;
+    return { kind: 'data', data, tag: nextTag };
   } catch (error) {
+    // The next read asks for the whole list.
+    if (rows) Object.assign(rows, emptyRowCache());
     return { kind: 'unreadable', error };
   }
 }

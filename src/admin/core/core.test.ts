@@ -245,6 +245,18 @@ describe('derived lists', () => {
     expect(filterDrivers(drivers, search, filter).map((d) => d.id)).toEqual(ids);
   });
 
+  test('typing, erasing and retyping a search gives the results of a fresh search at every step', () => {
+    const many: Array<Record<string, unknown>> = [...drivers, { id: '5', name: 'Samir', carModel: 'Symbol' }, { id: '6', name: 'Sam', plateNumber: '100 TN 1' }];
+    const has = (value: unknown, text: string, anyCase: boolean) => typeof value === 'string' && (anyCase ? value.toLowerCase().includes(text.toLowerCase()) : value.includes(text));
+    const fresh = (text: string) => many.filter((d) => !d.isDeleted && (has(d.name, text, true) || has(d.carModel, text, true) || has(d.plateNumber, text, false) || has(d.phone, text, false)));
+    for (const text of ['s', 'sa', 'sam', 'sami', 'samir', 'sami', 'sam', 'SAM', 'Sy', '1', '10', '']) {
+      expect(filterDrivers(many, text, 'all').map((d) => d.id), text).toEqual(fresh(text).map((d) => d.id));
+    }
+    // A new list is searched whole.
+    const changed = many.map((d) => (d.id === '2' ? { ...d, name: 'Samia' } : d));
+    expect(filterDrivers(changed, 'sami', 'all').map((d) => d.id)).toEqual(['1', '2', '5']);
+  });
+
   test('clients: name or e-mail ignoring case, phone as typed; filters', () => {
     const clients = [{ id: 'a', name: 'Amel', email: 'AMEL@x.tn' }, { id: 'b', name: 'Bob', phone: '+216 9', isSuspended: true }, { id: 'c', name: 'Gone', isDeleted: true }];
     expect(filterClients(clients, 'amel@', 'all').map((c) => c.id)).toEqual(['a']);

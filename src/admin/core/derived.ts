@@ -66,9 +66,24 @@ export function driverMatchesSearch(row: Row, search: string, lower = search.toL
   return keys.name.includes(lower) || keys.plate.includes(search) || keys.model.includes(lower) || keys.phone.includes(search);
 }
 
-export function filterDrivers(drivers: Row[], search: string, filter: string): Row[] {
+let lastSearch: { drivers: Row[]; search: string; lower: string; found: Row[] } | null = null;
+
+/**
+ * The drivers matching a search text. A text that extends the previous one (a letter typed) only
+ * narrows the previous matches: every row holding the longer text holds the shorter one.
+ */
+function searchDrivers(drivers: Row[], search: string): Row[] {
+  if (!search) return drivers;
   const lower = search.toLowerCase();
-  const found = search ? drivers.filter((row) => driverMatchesSearch(row, search, lower)) : drivers;
+  const last = lastSearch;
+  const pool = last && last.drivers === drivers && search.startsWith(last.search) && lower.startsWith(last.lower) ? last.found : drivers;
+  const found = pool.filter((row) => driverMatchesSearch(row, search, lower));
+  lastSearch = { drivers, search, lower, found };
+  return found;
+}
+
+export function filterDrivers(drivers: Row[], search: string, filter: string): Row[] {
+  const found = searchDrivers(drivers, search);
   if (filter === 'deleted') return found.filter(isDeleted);
   const kept = found.filter(notDeleted);
   switch (filter) {
@@ -109,22 +124,68 @@ export interface DriverLists {
   offlineLocatedDrivers: Row[];
 }
 
-/** Every list derived from the drivers alone. */
+/** What the derived lists read of one driver row. */
+interface DriverFlags {
+  deleted: boolean;
+  suspended: boolean;
+  online: boolean;
+  lacksRequired: boolean;
+  noDocuments: boolean;
+  verification: unknown;
+  female: boolean;
+  located: boolean;
+}
+
+// Worked out once per row object (rows are replaced, never changed, while loaded).
+const driverFlags = new WeakMap<Row, DriverFlags>();
+function flagsOf(row: Row): DriverFlags {
+  let flags = driverFlags.get(row);
+  if (!flags) {
+    flags = {
+      deleted: isDeleted(row),
+      suspended: isSuspended(row),
+      online: isOnline(row),
+      lacksRequired: lacksRequired(row),
+      noDocuments: ANY_DOCS.every((field) => !present(row[field])),
+      verification: row.verificationStatus,
+      female: ['femme', 'female'].includes(text(row.gender).toLowerCase()),
+      located: hasPosition(row),
+    };
+    driverFlags.set(row, flags);
+  }
+  return flags;
+}
+
+/** Every list derived from the drivers alone, in one pass. */
 export const driverLists = memo((drivers: Row[]): DriverLists => {
-  const nonDeletedDrivers = drivers.filter(notDeleted);
-  const active = nonDeletedDrivers.filter((row) => !isSuspended(row));
-  const pendingVerificationDrivers = nonDeletedDrivers.filter((row) => row.verificationStatus !== 'verified' && row.verificationStatus !== 'rejected');
-  return {
-    nonDeletedDrivers,
-    driversMissingRequiredDocs: active.filter(lacksRequired),
-    driversWithoutDocuments: active.filter((row) => ANY_DOCS.every((field) => !present(row[field]))),
-    pendingVerificationDrivers,
-    verifiedDrivers: nonDeletedDrivers.filter((row) => row.verificationStatus === 'verified'),
-    pendingVerificationCount: pendingVerificationDrivers.length,
-    femaleDriverCount: nonDeletedDrivers.filter((row) => ['femme', 'female'].includes(text(row.gender).toLowerCase())).length,
-    onlineDriverList: nonDeletedDrivers.filter(isOnline),
-    offlineLocatedDrivers: nonDeletedDrivers.filter((row) => !isOnline(row) && hasPosition(row)),
+  const lists: DriverLists = {
+    nonDeletedDrivers: [],
+    driversMissingRequiredDocs: [],
+    driversWithoutDocuments: [],
+    pendingVerificationDrivers: [],
+    verifiedDrivers: [],
+    pendingVerificationCount: 0,
+    femaleDriverCount: 0,
+    onlineDriverList: [],
+    offlineLocatedDrivers: [],
   };
+  for (const row of drivers) {
+    if (!row || typeof row !== 'object') continue;
+    const f = flagsOf(row);
+    if (f.deleted) continue;
+    lists.nonDeletedDrivers.push(row);
+    if (!f.suspended) {
+      if (f.lacksRequired) lists.driversMissingRequiredDocs.push(row);
+      if (f.noDocuments) lists.driversWithoutDocuments.push(row);
+    }
+    if (f.verification === 'verified') lists.verifiedDrivers.push(row);
+    else if (f.verification !== 'rejected') lists.pendingVerificationDrivers.push(row);
+    if (f.female) lists.femaleDriverCount += 1;
+    if (f.online) lists.onlineDriverList.push(row);
+    else if (f.located) lists.offlineLocatedDrivers.push(row);
+  }
+  lists.pendingVerificationCount = lists.pendingVerificationDrivers.length;
+  return lists;
 });
 
 export const nonDeletedCount = memo((rows: Row[]) => rows.reduce((n, row) => (isDeleted(row) ? n : n + 1), 0));
@@ -148,6 +209,9 @@ export const mapPassengers = memo((clients: Row[], layers: LiveMapLayers): Row[]
 );
 
 export const pendingReportCount = memo((reports: Row[]) => reports.filter((r) => r.status === 'pending').length);
+
+/** A function of its arguments that keeps its last result while they stay the same. */
+export const memoLast = memo;
 
 /** A filtered list that keeps its identity while its inputs stay the same. */
 export function memoFilter<A extends unknown[]>(filter: (...args: A) => Row[]): (...args: A) => Row[] {

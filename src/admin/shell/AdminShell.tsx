@@ -8,6 +8,7 @@ import { surface } from '../ui/theme';
 import { AdminToastBox } from './AdminToastBox';
 import { MaintenanceBanner, SosBanner } from './Banners';
 import { Header } from './Header';
+import { MaintenanceEditorModal } from './maintenance/MaintenanceEditorModal';
 import { ReceiptMount } from './ReceiptMount';
 import { Sidebar } from './Sidebar';
 import { adminTabSections, portalTabTitle } from './tabSections';
@@ -45,6 +46,7 @@ export function AdminShell() {
       </div>
       <AdminToastBox />
       <ReceiptMount />
+      <MaintenanceEditorModal />
     </div>
   );
 }

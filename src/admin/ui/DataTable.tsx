@@ -25,7 +25,8 @@ export interface DataTableProps {
   isNightMode: boolean;
 }
 
-const OVERSCAN = 8;
+// Rows drawn beyond each edge of the view, so a scroll shows drawn rows before the next redraw.
+const OVERSCAN = 3;
 
 /** The first and last index to draw for a scroll position. */
 export function visibleRange(scrollTop: number, viewport: number, rowHeight: number, count: number): [number, number] {

@@ -50,13 +50,24 @@ export function getSharedAudioContext(): AudioContext | null {
   }
 }
 
-/** Primes audio on a user gesture: plays and at once pauses the incoming sound. */
+let primedSound: HTMLAudioElement | null = null;
+
+/**
+ * Primes audio on a user gesture: plays and at once pauses and rewinds the incoming sound. Once a
+ * play of that sound has started, later gestures only pause and rewind it (stopping a ring), which
+ * leaves the same state without starting the media pipeline on every key press.
+ */
 export function unlockIncomingAudio(): void {
   try {
     getSharedAudioContext();
     const audio = incomingSound;
     if (!audio) return;
     audio.volume = 1;
+    if (primedSound === audio) {
+      if (!audio.paused) audio.pause();
+      if (audio.currentTime !== 0) audio.currentTime = 0;
+      return;
+    }
     const played = audio.play();
     const settle = () => {
       try {
@@ -66,7 +77,13 @@ export function unlockIncomingAudio(): void {
         /* ignored */
       }
     };
-    if (played && typeof played.then === 'function') played.then(settle).catch(() => undefined);
+    if (played && typeof played.then === 'function')
+      played
+        .then(() => {
+          primedSound = audio;
+          settle();
+        })
+        .catch(() => undefined);
     else settle();
   } catch {
     /* ignored */
@@ -89,7 +106,8 @@ let pendingPriming: { frame: number; timer: ReturnType<typeof setTimeout> | null
  */
 export function unlockIncomingAudioAfterPaint(): void {
   const activation = typeof navigator === 'undefined' ? undefined : (navigator as ActivationNavigator).userActivation;
-  if (!activation || typeof requestAnimationFrame !== 'function') {
+  // Once primed, a gesture only stops a ring, which is cheap and wanted at once.
+  if (!activation || typeof requestAnimationFrame !== 'function' || (primedSound !== null && primedSound === incomingSound)) {
     unlockIncomingAudio();
     return;
   }

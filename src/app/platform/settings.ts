@@ -40,6 +40,8 @@ export const settings = {
   dicebearHost: read('VITE_DICEBEAR_HOST', 'https://api.dicebear.com'),
   /** Built-in STUN list of calls (the operator's own, then two public ones), replaced by the backend's configuration. */
   stunServers: readList('VITE_STUN_SERVERS', ['stun:stun.kavro.tn:3478', 'stun:stun.l.google.com:19302', 'stun:stun1.l.google.com:19302']),
+  /** Phrase the back office asks for before a hard reset of the database. */
+  hardResetPhrase: read('VITE_HARD_RESET_PHRASE', 'HWPPI-JFYXZ'),
   /** User name pre-filled on the administrator sign-in. */
   adminUsername: read('VITE_ADMIN_USERNAME', 'fofkwcogxgxxb'),
   /** Script names served with the assets. */

@@ -9,6 +9,8 @@ import { whatsappChatUrl, openExternal } from '../platform/links';
 export interface MaintenanceScreenProps {
   maintenanceData?: MaintenanceSettings;
   onCheckStatus?: () => Promise<boolean>;
+  /** Shown inside another layer (the back office's preview) instead of as the window's own dialog. */
+  embedded?: boolean;
 }
 
 const DEFAULTS = {
@@ -38,7 +40,7 @@ function text(record: MaintenanceSettings, field: keyof typeof DEFAULTS): string
   return typeof value === 'string' && value.trim() !== '' ? value : DEFAULTS[field];
 }
 
-export function MaintenanceScreen({ maintenanceData = {}, onCheckStatus }: MaintenanceScreenProps) {
+export function MaintenanceScreen({ maintenanceData = {}, onCheckStatus, embedded = false }: MaintenanceScreenProps) {
   const [view, setView] = useState<View>('both');
   const [checking, setChecking] = useState(false);
   const [message, setMessage] = useState<StatusMessage>(null);
@@ -86,13 +88,9 @@ export function MaintenanceScreen({ maintenanceData = {}, onCheckStatus }: Maint
     ['ar', 'تونسية 🇹🇳'],
   ];
 
-  return (
-    <DialogFrame
-      role="alertdialog"
-      labelledBy={showFr ? 'maintenance-title' : 'maintenance-title-ar'}
-      backdropClassName="darvenko-maintenance-screen fixed inset-0 z-[10000] overflow-y-auto bg-[#07090C] text-white"
-      className="mx-auto flex min-h-full max-w-xl flex-col items-center gap-5 px-5 py-10 text-center"
-    >
+  const cardClass = 'mx-auto flex min-h-full max-w-xl flex-col items-center gap-5 px-5 py-10 text-center';
+  const content = (
+    <>
       <div className="flex items-center gap-2">
         <span className="text-3xl font-black tracking-widest">KAVRO</span>
         <span className="rounded-full bg-[#00FF66]/15 px-2 py-0.5 text-xs font-bold text-[#00FF66]">TUNISIE 🇹🇳</span>
@@ -161,6 +159,25 @@ export function MaintenanceScreen({ maintenanceData = {}, onCheckStatus }: Maint
         Assistance WhatsApp • الدعم
       </button>
       <p className="mt-auto text-xs text-white/60">Données et comptes sécurisés sur le serveur VPS</p>
+    </>
+  );
+  if (embedded) {
+    return (
+      <div className="h-full overflow-y-auto bg-[#07090C] text-white">
+        <div role="region" aria-labelledby={showFr ? 'maintenance-title' : 'maintenance-title-ar'} className={cardClass}>
+          {content}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <DialogFrame
+      role="alertdialog"
+      labelledBy={showFr ? 'maintenance-title' : 'maintenance-title-ar'}
+      backdropClassName="darvenko-maintenance-screen fixed inset-0 z-[10000] overflow-y-auto bg-[#07090C] text-white"
+      className={cardClass}
+    >
+      {content}
     </DialogFrame>
   );
 }

@@ -308,6 +308,18 @@ describe('alerted drivers and broadcasts', () => {
   });
 
   test.each([
+    ['a passenger whose alert the back office closed', () => asPassenger({ isSosActive: true, myEmergencyStatus: { driverId: `passenger_${signedInUser.id}`, isSos: true } }), `passenger_${signedInUser.id}`, false],
+    ['a driver whose alert the back office closed', () => asDriver({ isSosActive: true, myEmergencyStatus: { driverId: 'drv_1', isSos: true } }), 'drv_1', false],
+    ["a passenger hearing another one's end", () => asPassenger({ isSosActive: true, myEmergencyStatus: { driverId: `passenger_${signedInUser.id}`, isSos: true } }), 'passenger_someone_else', true],
+  ])('%s: the own SOS ends with it', (_case, make, endedId, stillActive) => {
+    const { store, deps, memory, stored } = make();
+    memory.set('local:darvenko_sos_active', 'true');
+    handleEmergencyEnded(deps, { driverId: endedId });
+    expect([store.getState().isSosActive, store.getState().myEmergencyStatus !== null]).toEqual([stillActive, stillActive]);
+    expect(stored('darvenko_sos_active')).toBe(stillActive ? 'true' : undefined);
+  });
+
+  test.each([
     ["the driver's own alert", () => asDriver(), { driverId: 'drv_1' }, false],
     ["another driver whose id contains the own one", () => asDriver(), { driverId: 'drv_12' }, true],
     ["the passenger's own alert", () => asPassenger(), { id: 'passenger_usr_1' }, false],

@@ -403,7 +403,14 @@ export function handleEmergencyEnded(deps: RideDeps, payload: unknown): void {
   const { store } = deps;
   const state = store.getState();
   store.setState({ alertedDrivers: state.alertedDrivers.filter((entry) => !sameId(entry.driverId, endedId)) });
-  if (sameId(state.driverProfile.id, endedId)) setOwnStatus(deps, null);
+  // The own alert ended elsewhere (the back office closed it): the SOS is no longer active here either.
+  if (sameId(state.driverProfile.id, endedId) || ownAlertIds(state).some((id) => sameId(id, endedId))) {
+    setOwnStatus(deps, null);
+    if (state.isSosActive) {
+      store.setState({ isSosActive: false });
+      deps.storage.remove('local', StorageKeys.sosActive);
+    }
+  }
   const banner = state.sosBroadcastBanner;
   if (isRecord(banner) && (sameId(banner.driverId, endedId) || sameId(banner.id, endedId))) {
     store.setState({ sosBroadcastBanner: null });

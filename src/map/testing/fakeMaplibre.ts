@@ -166,12 +166,24 @@ export class Map extends Emitter {
 }
 
 export class Popup extends Emitter {
+  static instances: Popup[] = [];
   options: Record<string, unknown>;
   content: HTMLElement | null = null;
   open = false;
+  lngLat: unknown = null;
   constructor(options: Record<string, unknown> = {}) {
     super();
     this.options = options;
+    Popup.instances.push(this);
+  }
+  setLngLat(ll: unknown) {
+    this.lngLat = ll;
+    return this;
+  }
+  addTo(map: Map) {
+    void map;
+    this.open = true;
+    return this;
   }
   setDOMContent(el: HTMLElement) {
     this.content = el;
@@ -242,5 +254,6 @@ export const setWorkerUrl = vi.fn();
 export function resetFakeMaplibre() {
   Map.instances = [];
   Marker.instances = [];
+  Popup.instances = [];
   setWorkerUrl.mockClear();
 }

@@ -1,4 +1,113 @@
-// The "audit" tab, not built yet: its title and the lists it will read.
-import { pendingPane } from '../../ui/PendingPane';
+// The "audit" tab: every administrative action, filtered by category and a
+// search text, at most 100 entries.
+import { Loader2, RefreshCw, ScrollText, Search, X } from 'lucide-react';
+import { useShallow } from 'zustand/react/shallow';
+import { useStore } from 'zustand';
+import { usePortal, usePortalView } from '../../core/PortalContext';
+import { surface } from '../../ui/theme';
+import { AuditLogRow } from './AuditLogRow';
+import { auditCategoryFilters } from './auditStyle';
 
-export default pendingPane("Journal d'Audit & Logs", [{ name: 'Entrées du journal', value: (s) => s.auditLogs.length }, { name: 'Total audité', value: (s) => s.auditTotal }]);
+const COLUMNS = ['Horodatage (Tunis)', 'Administrateur', 'Action', 'Catégorie', 'Cible / Élément', 'Détails & Motif', 'Adresse IP'];
+
+export default function AuditTab() {
+  const { store, loaders } = usePortal();
+  const { lang, isNightMode } = usePortalView();
+  const ar = lang === 'ar';
+  const look = surface(isNightMode);
+  const { logs, total, loading, category, search } = useStore(
+    store,
+    useShallow((s) => ({ logs: s.auditLogs, total: s.auditTotal, loading: s.auditLoading, category: s.auditCategory, search: s.auditSearch })),
+  );
+  const setSearch = (text: string) => {
+    store.setState({ auditSearch: text });
+    void loaders.loadAuditLogs(store.getState().auditCategory, text);
+  };
+  const pick = (code: string) => {
+    store.setState({ auditCategory: code });
+    void loaders.loadAuditLogs(code, store.getState().auditSearch);
+  };
+
+  return (
+    <section aria-labelledby="audit-title" className={`rounded-2xl border p-5 ${look.card}`} dir={ar ? 'rtl' : 'ltr'}>
+      <div className="flex flex-wrap items-start gap-3">
+        <ScrollText className="mt-1 h-6 w-6 text-[#00FF66]" aria-hidden />
+        <div className="min-w-0 flex-1">
+          <h2 id="audit-title" className="flex flex-wrap items-center gap-2 text-lg font-black">
+            {ar ? 'سجل العمليات والرقابة الإدارية' : "Journal d'Audit & Traçabilité des Actions Admin"}
+            <span className="rounded-full bg-[#00FF66]/15 px-2 py-0.5 text-xs text-[#00FF66]">{`${total} ${ar ? 'عملية مسجلة' : 'événements audités'}`}</span>
+          </h2>
+          <p className={`mt-1 text-sm ${look.muted}`}>
+            {ar ? 'سجل غير قابل للتعديل يوثق جميع القرارات الإدارية، التحقق من الوثائق، العقوبات، وتغييرات النظام.' : "Registre d'audit officiel traçant toutes les interventions : validations de dossiers, suspensions, tarification, mode maintenance et dispatches."}
+          </p>
+        </div>
+        <button type="button" onClick={() => void loaders.loadAuditLogs()} className="flex items-center gap-2 rounded-xl bg-[#00FF66] px-4 py-2 text-sm font-black text-black">
+          <RefreshCw className={`h-4 w-4 ${loading ? 'animate-spin' : ''}`} aria-hidden />
+          Actualiser les logs
+        </button>
+      </div>
+
+      <div className="relative mt-4">
+        <Search className={`pointer-events-none absolute top-1/2 h-4 w-4 -translate-y-1/2 ${ar ? 'right-3' : 'left-3'} ${look.muted}`} aria-hidden />
+        <input
+          type="search"
+          aria-label={ar ? 'بحث في السجل' : 'Rechercher dans le journal'}
+          value={search}
+          placeholder={ar ? 'بحث في السجل (سائق، مسؤول، سبب، عنوان IP...)' : 'Rechercher par admin, chauffeur, action, motif, IP...'}
+          onChange={(e) => setSearch(e.target.value)}
+          className={`w-full rounded-xl border px-10 py-2.5 text-sm ${look.input}`}
+        />
+        {search !== '' && (
+          <button type="button" aria-label="Effacer la recherche" onClick={() => setSearch('')} className={`absolute top-1/2 -translate-y-1/2 rounded p-1 ${ar ? 'left-2' : 'right-2'} ${look.hover}`}>
+            <X className="h-4 w-4" />
+          </button>
+        )}
+      </div>
+
+      <div className="mt-3 flex flex-wrap gap-2" role="group" aria-label={ar ? 'الفئات' : 'Catégories'}>
+        {auditCategoryFilters.map((filter) => (
+          <button
+            key={filter.code}
+            type="button"
+            aria-pressed={category === filter.code}
+            onClick={() => pick(filter.code)}
+            className={`rounded-full border px-3 py-1 text-xs font-bold ${category === filter.code ? 'border-[#00FF66] bg-[#00FF66] text-black' : 'border-white/15'}`}
+          >
+            {ar ? filter.ar : filter.fr}
+          </button>
+        ))}
+      </div>
+
+      <div className="mt-4 overflow-x-auto" dir="ltr">
+        {loading ? (
+          <p className={`flex items-center justify-center gap-2 py-10 text-sm ${look.muted}`}>
+            <Loader2 className="h-5 w-5 animate-spin" aria-hidden />
+            Chargement du journal d'audit...
+          </p>
+        ) : logs.length === 0 ? (
+          <div className="py-10 text-center">
+            <p className="font-bold">Aucune action enregistrée pour ces critères</p>
+            <p className={`mt-1 text-sm ${look.muted}`}>Les futures opérations des administrateurs apparaîtront automatiquement ici.</p>
+          </div>
+        ) : (
+          <table className="w-full text-left text-sm">
+            <thead className={`text-xs uppercase ${look.muted}`}>
+              <tr>
+                {COLUMNS.map((column, i) => (
+                  <th key={column} className={`px-3 py-2 ${i === COLUMNS.length - 1 ? 'text-right' : ''}`}>
+                    {column}
+                  </th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>
+              {logs.map((entry, i) => (
+                <AuditLogRow key={String(entry.id ?? i)} entry={entry} muted={look.muted} />
+              ))}
+            </tbody>
+          </table>
+        )}
+      </div>
+    </section>
+  );
+}

@@ -1,7 +1,7 @@
 // The "clients" tab: search, status chips and the table of every passenger
 // account, with its account actions and dialogs.
 import { Search } from 'lucide-react';
-import { useDeferredValue, useMemo } from 'react';
+import { useMemo } from 'react';
 import { usePortalState, usePortalView, useTabState } from '../../core/PortalContext';
 import { K } from '../../core/accountActions';
 import { filterClients, isDeleted, isSuspended, memoFilter } from '../../core/derived';
@@ -9,6 +9,7 @@ import type { Row } from '../../core/portalStore';
 import { useAccountActions } from '../../core/useAccountActions';
 import { DataTable } from '../../ui/DataTable';
 import { surface } from '../../ui/theme';
+import { useValueAfterPaint } from '../../ui/useValueAfterPaint';
 import { DeleteClientModal, PermanentDeleteClientModal, SuspendClientModal } from './ClientDialogs';
 import { clientColumns } from './ClientTableRow';
 
@@ -36,7 +37,8 @@ export default function AdminClientsTab() {
   const [, setArchiveTarget] = useTabState<Row | null>(K.clientArchiveTarget, null);
   const [, setPurgeTarget] = useTabState<Row | null>(K.clientPurgeTarget, null);
   const actions = useAccountActions();
-  const deferred = useDeferredValue(search);
+  // The letter is drawn first; the table follows a frame later.
+  const deferred = useValueAfterPaint(search);
   const rows = filtered(clients, deferred, statusFilter);
   const chips = clientChips(clients);
   const look = surface(isNightMode);

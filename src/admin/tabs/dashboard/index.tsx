@@ -3,7 +3,7 @@
 import { Download, FileText, Map as MapIcon, RefreshCw } from 'lucide-react';
 import { formatDinar } from '../../../geo/fare';
 import { usePortal, usePortalState, usePortalView } from '../../core/PortalContext';
-import { driverLists, nonDeletedCount } from '../../core/derived';
+import { driverLists, memoLast, nonDeletedCount } from '../../core/derived';
 import type { AdminStats, Row, StatsPeriod } from '../../core/portalStore';
 import { surface } from '../../ui/theme';
 import { useFleetSwitch, servicesChip, type FleetKey } from '../fleet/fleetService';
@@ -34,7 +34,11 @@ export function revenueFigure(stats: Partial<AdminStats>, period: StatsPeriod): 
   return present(stats.periodRevenue) ? num(stats.periodRevenue) : num(stats.todayRevenue);
 }
 
-export const reportSum = (rows: Row[]) => rows.reduce((sum, row) => sum + num(row.reportsCount ?? row.reports_count ?? 0), 0);
+const sumReports = (rows: Row[]) => rows.reduce((sum, row) => sum + num(row.reportsCount ?? row.reports_count ?? 0), 0);
+// One per list: the figures redraw every cycle, the lists seldom change.
+const driverReports = memoLast(sumReports);
+const clientReports = memoLast(sumReports);
+export const reportSum = sumReports;
 
 const TONES = { green: 'bg-emerald-500/15 text-emerald-400 border-emerald-500/30', red: 'bg-rose-500/15 text-rose-400 border-rose-500/30', amber: 'bg-amber-500/15 text-amber-400 border-amber-500/30' };
 
@@ -103,8 +107,8 @@ export default function DashboardTab() {
     { label: 'Téléchargements APK', value: num(stats.totalDownloads), line: `Aujourd'hui : +${num(stats.todayDownloads)}` },
     { label: all ? 'Total Trajets' : 'Trajets Période', value: periodFigure(stats, period, 'periodRides', 'totalRides'), line: all ? 'Grand Tunis' : 'Sur la sélection' },
     { label: all ? 'Volume Global' : 'Volume Période', value: formatDinar(periodFigure(stats, period, 'periodRevenue', 'totalRevenue')), line: "Chiffre d'affaires" },
-    { label: 'Signaux Clients', value: reportSum(clients), line: 'Reçus par clients' },
-    { label: 'Signaux Drivers', value: reportSum(drivers), line: 'Reçus par chauffeurs' },
+    { label: 'Signaux Clients', value: clientReports(clients), line: 'Reçus par clients' },
+    { label: 'Signaux Drivers', value: driverReports(drivers), line: 'Reçus par chauffeurs' },
   ];
 
   return (

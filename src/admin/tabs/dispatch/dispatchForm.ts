@@ -144,16 +144,16 @@ export function driverOptionLabel(row: Row): string {
 }
 
 const CHIPS: Record<string, { label: string; tone: string }> = {
-  searching: { label: 'En recherche', tone: 'bg-amber-500/15 text-amber-500 animate-pulse' },
-  accepted: { label: 'Assignée', tone: 'bg-blue-500/15 text-blue-500' },
-  arrived: { label: 'Chauffeur arrivé', tone: 'bg-cyan-500/15 text-cyan-500' },
-  in_transit: { label: 'En route', tone: 'bg-cyan-500/15 text-cyan-500' },
-  completed: { label: 'Terminée', tone: 'bg-emerald-500/15 text-emerald-500' },
-  cancelled: { label: 'Annulée', tone: 'bg-rose-500/15 text-rose-500' },
+  searching: { label: 'En recherche', tone: 'bg-amber-400 text-black animate-pulse' },
+  accepted: { label: 'Assignée', tone: 'bg-blue-600 text-white' },
+  arrived: { label: 'Chauffeur arrivé', tone: 'bg-cyan-800 text-white' },
+  in_transit: { label: 'En route', tone: 'bg-cyan-800 text-white' },
+  completed: { label: 'Terminée', tone: 'bg-emerald-700 text-white' },
+  cancelled: { label: 'Annulée', tone: 'bg-rose-700 text-white' },
 };
 
 /** The history's status chip: its label and colour. */
 export function statusChip(status: unknown): { label: string; tone: string } {
   const key = text(status);
-  return Object.prototype.hasOwnProperty.call(CHIPS, key) ? CHIPS[key] : { label: key, tone: 'bg-rose-500/15 text-rose-500' };
+  return Object.prototype.hasOwnProperty.call(CHIPS, key) ? CHIPS[key] : { label: key, tone: 'bg-rose-700 text-white' };
 }

@@ -1,7 +1,7 @@
 // The detached map window: only the live map, full screen, with its layer
 // switches, a refresh button and "Fermer la fenêtre".
 import { Radar, RefreshCw } from 'lucide-react';
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useStore } from 'zustand';
 import { LazyRideMapView } from '../../../map';
@@ -10,6 +10,7 @@ import { usePortal, usePortalView } from '../../core/PortalContext';
 import { driverLists, mapDrivers, mapPassengers } from '../../core/derived';
 import type { LiveMapLayers } from '../../core/portalStore';
 import { isOpenedDetachedWindow } from '../../shell/detachedMap';
+import { REFRESH_MS } from '../../core/refresh';
 
 const LAYER_LABELS: Array<[keyof LiveMapLayers, (counts: { online: number; offline: number }) => string]> = [
   ['showOnlineDrivers', (c) => `Chauffeurs En Ligne (${c.online})`],
@@ -25,6 +26,16 @@ export function DetachedRadar() {
     store,
     useShallow((st) => ({ drivers: st.drivers, clients: st.clients, layers: st.mapLayers, focus: st.mapFocus, riskZones: st.riskZones, alerted: st.alertedDrivers })),
   );
+  // Beside the dashboard's cycle, the window keeps its danger zones and passengers current.
+  useEffect(() => {
+    const load = () => {
+      void loaders.loadRiskZones();
+      void loaders.loadClients();
+    };
+    load();
+    const id = setInterval(load, REFRESH_MS);
+    return () => clearInterval(id);
+  }, [loaders]);
   const lists = driverLists(s.drivers);
   const counts = { online: lists.onlineDriverList.length, offline: lists.offlineLocatedDrivers.length };
   const refresh = () => {

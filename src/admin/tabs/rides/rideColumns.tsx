@@ -9,10 +9,10 @@ const text = (value: unknown) => (typeof value === 'string' ? value : typeof val
 export const fareText = (row: Row) => text(row.fare_formatted) || formatDinar(row.fare_total ?? 0);
 
 export function statusTone(status: string): string {
-  if (status === 'completed') return 'bg-emerald-500/15 text-emerald-500';
-  if (status === 'searching') return 'bg-amber-500/15 text-amber-500';
-  if (status === 'cancelled') return 'bg-rose-500/15 text-rose-500';
-  return 'bg-blue-500/15 text-blue-500';
+  if (status === 'completed') return 'bg-emerald-700 text-white';
+  if (status === 'searching') return 'bg-amber-400 text-black';
+  if (status === 'cancelled') return 'bg-rose-700 text-white';
+  return 'bg-blue-600 text-white';
 }
 
 const TIME = new Intl.DateTimeFormat('fr-TN', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });

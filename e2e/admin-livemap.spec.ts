@@ -1,0 +1,131 @@
+// The back office's live map: drivers, passengers, danger zones and SOS
+// alerts from other browsers, the close of an emergency, the focus sent from
+// the dispatch history and the detached radar window.
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { adminPage, openTab } from './adminPages';
+import { KARIM, NEAR, PASSENGER, openPassenger, signInDriver } from './people';
+
+const AIRPORT = { lat: 36.851, lng: 10.2272 };
+const zone = (id: string, title: string, lat: number, lng: number, risk_type = 'road_blocked') => ({
+  id,
+  title,
+  lat,
+  lng,
+  risk_type,
+  radius_meters: 300,
+  driver_name: 'Karim',
+  upvotes: 1,
+  expires_at: new Date(Date.now() + 15 * 60_000).toISOString(),
+});
+
+async function press(page: Page, locator: Locator) {
+  await locator.scrollIntoViewIfNeeded();
+  await expect(locator).toBeInViewport();
+  const box = (await locator.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const mapArea = (page: Page) => page.getByTestId('live-map-area');
+
+test('the online driver, a passenger and a danger zone on the map; a passenger SOS listed and closed for her too', async ({ browser, backend }) => {
+  await backend.seed({ riskZones: [zone('rz_lac', 'Travaux Route du Lac', 36.83, 10.2)] as never });
+  await signInDriver(browser, backend, KARIM, NEAR);
+  const passenger = await openPassenger(browser, backend, { user: { ...PASSENGER, lat: 36.8065, lng: 10.1815, lastLocationName: 'Avenue Habib Bourguiba' } });
+  const admin = await adminPage(browser, backend);
+  await openTab(admin, /Carte Live GPS/);
+  await expect(admin.getByRole('heading', { name: 'Supervision Géographique en Temps Réel' })).toBeInViewport();
+  await expect(admin.getByText(/^1 chauffeur\(s\) en ligne • \d+ hors ligne • 1 passagers géolocalisés\.$/)).toBeInViewport();
+  await expect(admin.getByRole('checkbox', { name: 'En Ligne (1)' })).toBeChecked();
+  await expect(admin.locator('.kavro-map-container[data-map-ready="true"]')).toBeVisible({ timeout: 20_000 });
+
+  // The driver's marker and label.
+  const karim = mapArea(admin).getByRole('button', { name: /^Karim Ben Salah —/ });
+  await press(admin, karim);
+  await expect(admin.locator('.maplibregl-popup').getByText('EN LIGNE', { exact: true })).toBeVisible();
+  const fleet = admin.getByRole('region', { name: 'Flotte Active' });
+  await expect(fleet.getByText('Flotte Active 1 en ligne')).toBeInViewport();
+  await expect(fleet.getByRole('button', { name: /Karim Ben Salah/ })).toBeInViewport();
+  // The passenger's marker and the danger zone.
+  await expect(mapArea(admin).getByRole('button', { name: /^Leila Mansour/ })).toBeInViewport();
+  await expect(fleet.getByText('Zones de Vigilance 1 active(s)')).toBeInViewport();
+  await expect(fleet.getByRole('button', { name: /Travaux Route du Lac/ })).toContainText('Route');
+  await expect(mapArea(admin).locator('.maplibregl-marker').filter({ hasText: 'Travaux Route du Lac' }).first()).toBeInViewport();
+
+  // Unticking the online layer takes the marker away, not the list entry.
+  await admin.getByRole('checkbox', { name: 'En Ligne (1)' }).uncheck();
+  await expect(karim).toHaveCount(0);
+  await expect(fleet.getByRole('button', { name: /Karim Ben Salah/ })).toBeInViewport();
+  await admin.getByRole('checkbox', { name: 'En Ligne (1)' }).check();
+  await expect(karim).toHaveCount(1);
+
+  // Her SOS from her own browser.
+  await press(passenger, passenger.getByRole('button', { name: 'SOS', exact: true }));
+  const sos = passenger.getByRole('dialog', { name: 'Alerte SOS Immédiate' });
+  await press(passenger, sos.getByRole('button', { name: /DÉCLENCHER LE SOS IMMÉDIAT/ }));
+  await expect(sos.getByText('DIFFUSION SOS ACTIVE EN DIRECT')).toBeVisible();
+  await sos.getByRole('button', { name: 'Fermer' }).click();
+  const active = passenger.getByText('SOS ACTIF • Partage direct en cours');
+  await expect(active).toBeVisible();
+
+  await expect(admin.getByText('Urgence SOS Déclenchée (1)')).toBeInViewport({ timeout: 8000 });
+  const list = admin.getByRole('region', { name: 'Urgence SOS en Direct' });
+  await expect(list.getByText('1 SOS actif', { exact: true })).toBeInViewport();
+  const item = list.getByRole('listitem').filter({ hasText: PASSENGER.name });
+  await expect(item.getByText('Passager', { exact: true }).first()).toBeInViewport();
+  await expect(item.getByText('EN DANGER')).toBeInViewport();
+  await expect(item.getByRole('link', { name: PASSENGER.phone })).toHaveAttribute('href', 'tel:+21622345678');
+  await press(admin, item.getByRole('button', { name: 'Clôturer' }));
+
+  await expect(admin.getByText('Urgence SOS Déclenchée (1)')).toHaveCount(0);
+  await expect(list).toHaveCount(0);
+  await expect(active).toHaveCount(0);
+  expect((await backend.store()).alertedDrivers[`passenger_${PASSENGER.id}`]).toBeUndefined();
+});
+
+test('"Voir sur Carte" of the dispatch history brings the map to the ride', async ({ browser, backend }) => {
+  await backend.seed({ riskZones: [zone('rz_airport', 'Contrôle Aéroport', AIRPORT.lat + 0.0005, AIRPORT.lng, 'traffic_checkpoint'), zone('rz_centre', 'Danger Centre', 36.8, 10.1857, 'danger')] as never });
+  const admin = await adminPage(browser, backend);
+  await openTab(admin, 'Dispatch Manuel / Centrale');
+  await admin.getByPlaceholder(/^Nom & Prénom/).fill('Client Carte');
+  await admin.getByRole('button', { name: '+ Aéroport Tunis-Carthage' }).click();
+  await admin.getByRole('button', { name: '+ La Marsa Plage' }).click();
+  await press(admin, admin.getByRole('button', { name: '🚀 Lancer le Dispatch Immédiat' }));
+  const entry = admin.getByRole('list', { name: 'Historique des Dispatches Centraux' }).getByRole('listitem').first();
+  await press(admin, entry.getByRole('button', { name: 'Voir sur Carte' }));
+
+  await expect(admin.getByRole('heading', { level: 1, name: 'Carte Live GPS' })).toBeInViewport();
+  await expect(admin.locator('.kavro-map-container[data-map-ready="true"]')).toBeVisible({ timeout: 20_000 });
+  const marker = (title: string) => mapArea(admin).locator('.maplibregl-marker').filter({ hasText: title }).first();
+  // At zoom 16 on the airport, the centre of Tunis lies far outside the map.
+  await expect(marker('Contrôle Aéroport')).toBeInViewport({ timeout: 8000 });
+  await expect(marker('Danger Centre')).not.toBeInViewport({ timeout: 8000 });
+});
+
+test('"Détacher la carte" opens the radar window, which follows the fleet; "Fermer la fenêtre" closes it', async ({ browser, backend }) => {
+  const admin = await adminPage(browser, backend);
+  await openTab(admin, /Carte Live GPS/);
+  const [radar] = await Promise.all([admin.context().waitForEvent('page'), press(admin, admin.getByRole('region', { name: 'Carte Live GPS' }).getByRole('button', { name: 'Détacher la carte' }))]);
+  await radar.waitForLoadState();
+  await expect(radar.getByText('KAVRO RADAR')).toBeInViewport();
+  await expect(radar.getByText('DÉTACHÉ', { exact: true })).toBeInViewport();
+  await expect(radar.getByRole('checkbox', { name: 'Chauffeurs En Ligne (0)' })).toBeInViewport();
+  await expect(admin.getByRole('checkbox', { name: 'En Ligne (0)' })).toBeInViewport();
+
+  // A driver going online reaches both windows within a cycle.
+  await backend.seed({ drivers: [{ id: 'drv_demo_walid', isOnline: true }] as never });
+  await expect(radar.getByRole('checkbox', { name: 'Chauffeurs En Ligne (1)' })).toBeInViewport({ timeout: 8000 });
+  await expect(admin.getByRole('checkbox', { name: 'En Ligne (1)' })).toBeInViewport({ timeout: 8000 });
+  // The danger zones reach the detached window too.
+  await backend.seed({ riskZones: [zone('rz_new', 'Barrage Radès', 36.77, 10.27, 'traffic_checkpoint')] as never });
+  await expect(radar.locator('.maplibregl-marker').filter({ hasText: 'Barrage Radès' })).toHaveCount(1, { timeout: 8000 });
+
+  const closed = radar.waitForEvent('close');
+  await radar
+    .getByRole('button', { name: 'Fermer la fenêtre' })
+    .click({ noWaitAfter: true })
+    .catch((error: unknown) => {
+      if (!String(error).includes('closed')) throw error;
+    });
+  await closed;
+});

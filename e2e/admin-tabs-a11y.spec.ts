@@ -1,0 +1,43 @@
+// Accessibility of the dispatch, live map, rides and fleet owners tabs, with data in each.
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { adminPage, openTab } from './adminPages';
+
+const AXE = fileURLToPath(new URL('../node_modules/axe-core/axe.min.js', import.meta.url));
+
+/** The serious and critical violations inside the open tab's pane (the shell is checked elsewhere). */
+async function expectNoSeriousViolations(page: Page, pane: string) {
+  await page.waitForTimeout(400);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const found = await page.evaluate(async (name) => {
+    type Result = { violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: string[]; failureSummary?: string }> }> };
+    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<Result> } }).axe;
+    const result = await axe.run({ include: [[`main section[aria-label="${name}"]`]] }, { resultTypes: ['violations'] });
+    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`));
+  }, pane);
+  expect(found, pane).toEqual([]);
+}
+
+test('the dispatch, live map, rides and fleet owners tabs have no serious violation', async ({ browser, backend }) => {
+  await backend.seed({ drivers: [{ id: 'drv_demo_hedi_a11y', name: 'Hedi Boss', verificationStatus: 'verified', isBoss: true, bossCode: 'HEDI-A11Y', lat: 36.8, lng: 10.18 }] as never });
+  const admin = await adminPage(browser, backend);
+  await openTab(admin, 'Dispatch Manuel / Centrale');
+  await admin.getByPlaceholder(/^Nom & Prénom/).fill('Client A11y');
+  await admin.getByRole('button', { name: '+ Aéroport Tunis-Carthage' }).click();
+  await admin.getByRole('button', { name: '+ La Marsa Plage' }).click();
+  await admin.getByRole('button', { name: '🚀 Lancer le Dispatch Immédiat' }).click();
+  await admin.getByText('Course créée et transmise avec succès !').waitFor();
+  await expectNoSeriousViolations(admin, 'Dispatch Manuel / Centrale');
+  await openTab(admin, 'Supervision Courses');
+  await admin.getByText('1 courses enregistrées').waitFor();
+  await expectNoSeriousViolations(admin, 'Supervision Courses');
+  await openTab(admin, 'Chauffeurs Boss & Parrainage');
+  await admin.getByRole('article', { name: 'Chauffeur Boss Hedi Boss' }).waitFor();
+  await admin.getByRole('button', { name: 'Gérer équipe (0)' }).click();
+  await admin.getByText("Aucun chauffeur n'a encore utilisé le code").waitFor();
+  await expectNoSeriousViolations(admin, 'Chauffeurs Boss & Parrainage');
+  await openTab(admin, /Carte Live GPS/);
+  await admin.locator('.kavro-map-container[data-map-ready="true"]').waitFor({ timeout: 20_000 });
+  await expectNoSeriousViolations(admin, 'Carte Live GPS');
+});

@@ -1,0 +1,84 @@
+// Administrator accounts: creation (superadmin only, by the guard's rule) and one's own password change.
+import express, { type Router } from 'express';
+import { hashPassword, verifyPassword, type Rec, type Store } from '../store.js';
+import { plainId } from '../session.js';
+import { ADMIN_ROLES, AdminAuth, type AdminRole } from './auth.js';
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+function obj(value: unknown): Rec {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {};
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export function securityRoutes(store: Store, auth: AdminAuth, now: () => number): Router {
+  const router = express.Router();
+
+  router.post('/api/admin/create-admin', (req, res) => {
+    const body = obj(req.body);
+    const username = text(body.username).trim();
+    const password = text(body.password);
+    const role = (body.role === undefined ? 'admin' : body.role) as AdminRole;
+    if (!username || !password) {
+      res.status(400).json({ success: false, error: "Nom d'utilisateur et mot de passe requis." });
+      return;
+    }
+    if (username.length > 64 || plainId(username) !== username) {
+      res.status(400).json({ success: false, error: "Nom d'utilisateur invalide : lettres, chiffres, « _ », « - », « . » ou « @ » uniquement." });
+      return;
+    }
+    if ([...password].length < MIN_PASSWORD_LENGTH || password.length > 200) {
+      res.status(400).json({ success: false, error: 'Le mot de passe doit comporter au moins 6 caractères.' });
+      return;
+    }
+    if (!ADMIN_ROLES.includes(role)) {
+      res.status(400).json({ success: false, error: 'Rôle inconnu.' });
+      return;
+    }
+    if (store.data.admins[username]) {
+      res.status(409).json({ success: false, error: 'Ce nom d\'utilisateur est déjà pris.' });
+      return;
+    }
+    const createdAt = new Date(now()).toISOString();
+    store.data.admins[username] = { username, name: username, role, passwordHash: hashPassword(password), createdAt };
+    AdminAuth.note(res, { action: 'CREATE_ADMIN', category: 'AUTH', targetName: username, details: `Rôle : ${role}` });
+    res.status(201).json({ success: true, admin: { id: username, username, role, createdAt } });
+  });
+
+  router.post('/api/admin/change-password', (req, res) => {
+    const body = obj(req.body);
+    const me = AdminAuth.of(req);
+    const username = text(body.username);
+    const current = text(body.currentPassword);
+    const next = text(body.newPassword);
+    const admin = me ? store.data.admins[me.username] : undefined;
+    if (!me || !admin) {
+      res.status(401).json({ success: false, error: 'Session administrateur invalide ou expirée.' });
+      return;
+    }
+    if (username !== me.username) {
+      res.status(403).json({ success: false, error: 'Vous ne pouvez changer que votre propre mot de passe.' });
+      return;
+    }
+    if (!current || !next) {
+      res.status(400).json({ success: false, error: 'Veuillez remplir tous les champs.' });
+      return;
+    }
+    if ([...next].length < MIN_PASSWORD_LENGTH || next.length > 200) {
+      res.status(400).json({ success: false, error: 'Le mot de passe doit contenir au moins 6 caractères.' });
+      return;
+    }
+    if (!verifyPassword(current, admin.passwordHash)) {
+      res.status(400).json({ success: false, error: 'Mot de passe actuel incorrect.' });
+      return;
+    }
+    admin.passwordHash = hashPassword(next);
+    // Other sessions of the account end; this one goes on.
+    auth.revokeAccount(admin.username, me);
+    AdminAuth.note(res, { action: 'CHANGE_PASSWORD', category: 'AUTH', targetName: admin.username, details: 'Mot de passe modifié' });
+    res.json({ success: true, message: 'Mot de passe modifié avec succès !' });
+  });
+
+  return router;
+}

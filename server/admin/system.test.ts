@@ -1,0 +1,213 @@
+// @vitest-environment node
+import Database from 'better-sqlite3';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../index.js';
+import { TestBackendApi, connectSocket, nextEvent } from '../testing/client.js';
+import { hashPassword } from '../store.js';
+import { formatSize } from './system.js';
+
+let server: RunningServer;
+let url: string;
+let api: TestBackendApi;
+let dataDir: string;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any;
+
+async function call(route: string, init: RequestInit & { token?: string; json?: unknown } = {}): Promise<{ status: number; body: Json; raw: Buffer; headers: Headers }> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (init.token) headers.Authorization = `Bearer ${init.token}`;
+  const res = await fetch(`${url}${route}`, { ...init, headers, body: init.json === undefined ? init.body : JSON.stringify(init.json) });
+  const raw = Buffer.from(await res.arrayBuffer());
+  let body: Json = null;
+  try {
+    body = JSON.parse(raw.toString('utf8'));
+  } catch {
+    body = raw.toString('utf8');
+  }
+  return { status: res.status, body, raw, headers: res.headers };
+}
+
+async function login(username = 'root', password = 'root-pass'): Promise<string> {
+  const res = await call('/api/admin/login', { method: 'POST', json: { username, password } });
+  expect(res.status).toBe(200);
+  return res.body.token;
+}
+
+function addAdmin(username: string, role: 'admin' | 'superadmin' | 'moderateur', password = 'secret-pass') {
+  server.backend.store.data.admins[username] = { username, name: username, role, passwordHash: hashPassword(password), createdAt: new Date().toISOString() };
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'kavro-system-'));
+  server = await startServer({ port: 0, host: '127.0.0.1', testMode: true, adminUsername: 'root', adminPassword: 'root-pass', seedScale: '', dataDir });
+  url = `http://127.0.0.1:${server.port}`;
+  api = new TestBackendApi(url);
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await api.reset();
+  rmSync(path.join(dataDir, 'backups'), { recursive: true, force: true });
+});
+
+describe('backups', () => {
+  it('creates a SQLite copy and a JSON export on disk, lists them with their sizes, and downloads a database holding the rides', async () => {
+    await api.seed({ users: [{ id: 'u1', name: 'Salma' }], rides: [{ id: 'ride_a', status: 'completed', passengerId: 'u1' }] });
+    const token = await login();
+    const created = await call('/api/admin/backup/create', { method: 'POST', token });
+    expect(created.status).toBe(200);
+    expect(created.body).toMatchObject({ success: true, backup: { stats: { users: 1, drivers: 5, rides: 1 } } });
+
+    const list = (await call('/api/admin/backup/list', { token })).body as Json[];
+    expect(list.map((b) => b.type).sort()).toEqual(['json', 'sqlite']);
+    for (const entry of list) {
+      expect(entry.sizeFormatted).toMatch(/^\d+(\.\d)? (o|Ko|Mo)$/);
+      expect(existsSync(path.join(dataDir, 'backups', entry.filename))).toBe(true);
+    }
+    const json = JSON.parse(readFileSync(path.join(dataDir, 'backups', list.find((b) => b.type === 'json').filename), 'utf8'));
+    expect(json.rides.ride_a.status).toBe('completed');
+    expect(JSON.stringify(json)).not.toContain('passwordHash');
+
+    // A ride made after the backup is in the download: it is the database as it is now.
+    await api.seed({ rides: [{ id: 'ride_b', status: 'searching' }] });
+    const download = await call(`/api/admin/backup/download-sqlite?token=${encodeURIComponent(token)}`, { headers: {} });
+    expect(download.status).toBe(200);
+    expect(download.headers.get('content-disposition')).toMatch(/attachment; filename="?kavro-.*\.sqlite"?/);
+    const file = path.join(dataDir, 'downloaded.sqlite');
+    writeFileSync(file, download.raw);
+    const db = new Database(file, { readonly: true });
+    const rides = (db.prepare('SELECT id, data FROM rides ORDER BY id').all() as Array<{ id: string; data: string }>).map((r) => [r.id, JSON.parse(r.data).status]);
+    db.close();
+    expect(rides).toEqual([
+      ['ride_a', 'completed'],
+      ['ride_b', 'searching'],
+    ]);
+    expect(server.backend.store.data.auditLog.map((e) => e.action)).toEqual(expect.arrayContaining(['CREATE_BACKUP', 'DOWNLOAD_SQLITE']));
+  });
+
+  it.each([
+    ['an administrator', 'admin' as const],
+    ['a moderator', 'moderateur' as const],
+  ])('refuses the downloads to %s, as text in the window', async (_label, role) => {
+    addAdmin('other', role);
+    const token = await login('other', 'secret-pass');
+    for (const route of ['download-sqlite', 'export-json']) {
+      const res = await call(`/api/admin/backup/${route}?token=${encodeURIComponent(token)}`);
+      expect(res.status).toBe(403);
+      expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
+      expect(res.body).toContain('Action réservée au super-administrateur.');
+    }
+    expect((await call('/api/admin/backup/list', { token })).status).toBe(200);
+  });
+
+  it.each([
+    [0, '0 o'],
+    [1023, '1023 o'],
+    [1536, '1.5 Ko'],
+    [3 * 1024 * 1024 + 200_000, '3.2 Mo'],
+  ])('writes %i bytes as %s', (bytes, shown) => {
+    expect(formatSize(bytes)).toBe(shown);
+  });
+});
+
+describe('hard reset', () => {
+  it('empties accounts and rides, keeps administrators and settings, tells every connection and closes it', async () => {
+    await api.seed({ users: [{ id: 'u1', name: 'Salma' }], rides: [{ id: 'ride_a', status: 'in_transit', passengerId: 'u1' }], maintenance: { titleFr: 'Pause' } });
+    const token = await login();
+    const socket = connectSocket(url, { cookie: await api.session({ passengerId: 'u1' }) });
+    await nextEvent(socket, 'connect');
+    const heard = nextEvent(socket, 'system:hard_reset');
+    const dropped = nextEvent(socket, 'disconnect');
+    const res = await call('/api/admin/system/hard-reset', { method: 'POST', token });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ success: true });
+    await heard;
+    await dropped;
+    socket.close();
+    const store = server.backend.store.data;
+    expect([Object.keys(store.users), Object.keys(store.drivers), Object.keys(store.rides)]).toEqual([[], [], []]);
+    expect(store.maintenance.titleFr).toBe('Pause');
+    expect(store.auditLog[0]).toMatchObject({ action: 'HARD_RESET', category: 'SYSTEM', admin_username: 'root' });
+    // The administrator's session goes on.
+    expect((await call('/api/admin/stats', { token })).status).toBe(200);
+  });
+
+  it('is kept to superadmins; the purge emits its own event', async () => {
+    addAdmin('ops', 'admin');
+    const refused = await call('/api/admin/system/hard-reset', { method: 'POST', token: await login('ops', 'secret-pass') });
+    expect(refused.status).toBe(403);
+    expect(Object.keys(server.backend.store.data.drivers)).toHaveLength(5);
+    const listener = connectSocket(url);
+    await nextEvent(listener, 'connect');
+    const purged = nextEvent(listener, 'system:database_purged');
+    expect((await call('/api/admin/system/purge', { method: 'POST', token: await login() })).status).toBe(200);
+    await purged;
+    listener.close();
+    expect(Object.keys(server.backend.store.data.drivers)).toHaveLength(0);
+  });
+});
+
+describe('administrator accounts', () => {
+  it('creates an account with a hashed password, trimmed name and its role; it signs in', async () => {
+    const token = await login();
+    const res = await call('/api/admin/create-admin', { method: 'POST', token, json: { username: ' ops ', password: 'secret1', role: 'moderateur' } });
+    expect(res.status).toBe(201);
+    const stored = server.backend.store.data.admins.ops;
+    expect(stored).toMatchObject({ username: 'ops', role: 'moderateur' });
+    expect(stored.passwordHash).not.toContain('secret1');
+    const list = (await call('/api/admin/list', { token })).body as Json[];
+    expect(list.map((a) => [a.username, a.role])).toEqual([
+      ['root', 'superadmin'],
+      ['ops', 'moderateur'],
+    ]);
+    expect(list[1].createdAt).toEqual(expect.any(String));
+    await login('ops', 'secret1');
+    expect(server.backend.store.data.auditLog[1]).toMatchObject({ action: 'CREATE_ADMIN', category: 'AUTH', target_name: 'ops' });
+  });
+
+  it.each([
+    ['a blank name', { username: '   ', password: 'secret1' }, 400],
+    ['a short password', { username: 'ops', password: '12345' }, 400],
+    ['an unknown role', { username: 'ops', password: 'secret1', role: 'root' }, 400],
+    ['a name with a slash', { username: 'a/b', password: 'secret1' }, 400],
+    ['a taken name', { username: 'root', password: 'secret1' }, 409],
+  ])('refuses %s with an error text', async (_label, body, status) => {
+    const res = await call('/api/admin/create-admin', { method: 'POST', token: await login(), json: body });
+    expect(res.status).toBe(status);
+    expect(res.body.error).toEqual(expect.any(String));
+    expect(Object.keys(server.backend.store.data.admins)).toEqual(['root']);
+  });
+
+  it('lets only a superadmin create accounts', async () => {
+    addAdmin('ops', 'admin');
+    const res = await call('/api/admin/create-admin', { method: 'POST', token: await login('ops', 'secret-pass'), json: { username: 'x1', password: 'secret1' } });
+    expect(res.status).toBe(403);
+  });
+
+  it('changes one\'s own password: the old one stops working, other sessions end, this one goes on', async () => {
+    const token = await login();
+    const other = await login();
+    const wrong = await call('/api/admin/change-password', { method: 'POST', token, json: { username: 'root', currentPassword: 'nope', newPassword: 'new-pass' } });
+    expect(wrong.status).toBe(400);
+    const someoneElse = await call('/api/admin/change-password', { method: 'POST', token, json: { username: 'ops', currentPassword: 'root-pass', newPassword: 'new-pass' } });
+    expect(someoneElse.status).toBe(403);
+    const short = await call('/api/admin/change-password', { method: 'POST', token, json: { username: 'root', currentPassword: 'root-pass', newPassword: '12345' } });
+    expect(short.body.error).toBe('Le mot de passe doit contenir au moins 6 caractères.');
+
+    const ok = await call('/api/admin/change-password', { method: 'POST', token, json: { username: 'root', currentPassword: 'root-pass', newPassword: 'new-pass' } });
+    expect(ok.status).toBe(200);
+    expect((await call('/api/admin/login', { method: 'POST', json: { username: 'root', password: 'root-pass' } })).status).toBe(401);
+    await login('root', 'new-pass');
+    expect((await call('/api/admin/stats', { token })).status).toBe(200);
+    expect((await call('/api/admin/stats', { token: other })).status).toBe(401);
+    expect(server.backend.store.data.auditLog[1]).toMatchObject({ action: 'CHANGE_PASSWORD', category: 'AUTH' });
+  });
+});

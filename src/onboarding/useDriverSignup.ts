@@ -1,0 +1,164 @@
+// The new driver's sign-up inside the wizard: the details form, the picked
+// documents and the three operations that register, upload and hand over.
+import { useEffect, useState, type FormEvent } from 'react';
+import { readRecord, writeJson } from '../app/platform/storage';
+import { getCurrentGpsFix, ONE_SHOT_FIX_MAX_WAIT_MS } from '../app/platform/position';
+import { requestTimeBaseUrl } from '../app/platform/apiBase';
+import { postDriverDocuments } from '../app/platform/documentUpload';
+import { MAX_UPLOAD_BYTES } from '../app/platform/imageCompression';
+import type { DriverDocumentId } from '../app/model/driverDocuments';
+import { checkDriverDetails, selectWizardGovernorate, selectWizardVehicleType, submitDriverDetails, vehicleTablesReady, withVehicleType, type DetailsServices, type DriverDetailsForm } from './driverDetails';
+import { SIZE_MESSAGE, emptySlots, prepareWizardDocument, submitDriverDocuments, type DossierServices } from './driverDocs';
+import { finishedDriverRecord } from './driverPending';
+import { wizardRequest } from './wizardApi';
+import { readStoredOnboarding, removeOnboardingState, type RestoredDriverForm, type WizardStep } from './wizardState';
+
+type Json = Record<string, unknown>;
+
+export interface DriverSignupInput {
+  restored: RestoredDriverForm;
+  lang: string;
+  googleData: Json | null;
+  docStep: number;
+  setDocStep: (n: number) => void;
+  setStep: (step: WizardStep) => void;
+  setBusy: (busy: boolean) => void;
+  setError: (text: string) => void;
+  onDriverComplete: (driver: Json) => void;
+  onClose?: () => void;
+}
+
+export function useDriverSignup({ restored, lang, googleData, docStep, setDocStep, setStep, setBusy, setError, onDriverComplete, onClose }: DriverSignupInput) {
+  const tx = (fr: string, ar: string) => (lang === 'ar' ? ar : fr);
+  // Driver form; all but the referral code and the consent go into the resumable record.
+  const [driver, setDriver] = useState<DriverDetailsForm>(() =>
+    withVehicleType(
+      { ...restored.fields, vehicleType: restored.vehicleType, plateSeries: restored.plateSeries, plateNumberPart: restored.plateNumberPart, referralCode: '', consent: false },
+      restored.vehicleType,
+    ),
+  );
+  const [createdDriverId, setCreatedDriverId] = useState<string | null>(restored.createdDriverId);
+  // Once the vehicle tables are in, the lists show and a restored model of the other type is dropped.
+  const [, setTablesLoaded] = useState(false);
+  useEffect(() => {
+    void vehicleTablesReady.then(() => {
+      setTablesLoaded(true);
+      setDriver((current) => withVehicleType(current, current.vehicleType));
+    });
+  }, []);
+  // The picked documents live as long as the wizard; nothing of them is stored.
+  const [documentFiles, setDocumentFiles] = useState(() => emptySlots<File>());
+  const [documentPreviews, setDocumentPreviews] = useState(() => emptySlots<string>());
+
+  const changeDriver = (patch: Partial<DriverDetailsForm>) => {
+    setDriver((current) => ({ ...current, ...patch }));
+    setError('');
+  };
+
+  const submitDetails = async (event: FormEvent) => {
+    event.preventDefault();
+    setError('');
+    const invalid = checkDriverDetails(driver, lang);
+    if (invalid) {
+      setError(invalid);
+      return;
+    }
+    setBusy(true);
+    try {
+      const services: DetailsServices = { request: wizardRequest, gpsFix: () => getCurrentGpsFix({ refineInBackground: false }), fixWaitMs: ONE_SHOT_FIX_MAX_WAIT_MS };
+      const outcome = await submitDriverDetails(driver, { createdDriverId, googleData, lang }, services);
+      if (!outcome.ok) {
+        setError(outcome.error);
+        return;
+      }
+      setCreatedDriverId(outcome.createdDriverId);
+      setDriver((current) => ({ ...current, driverGovernorate: outcome.driverGovernorate, driverCity: outcome.driverCity }));
+      setStep('driver_docs');
+    } catch (failure) {
+      console.error('Driver reg error:', failure);
+      setError('Erreur de connexion au serveur.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const pickDocument = async (slot: DriverDocumentId, input: HTMLInputElement) => {
+    const picked = input.files?.[0] ?? null;
+    if (!picked) return;
+    const refuse = () => {
+      setError(tx(SIZE_MESSAGE.fr, SIZE_MESSAGE.ar));
+      input.value = '';
+    };
+    if (picked.size > MAX_UPLOAD_BYTES) return refuse();
+    setError('');
+    const result = await prepareWizardDocument(picked);
+    if (result.kind === 'tooLarge') return refuse();
+    if (result.kind !== 'ok') return;
+    setDocumentFiles((current) => ({ ...current, [slot]: result.file }));
+    setDocumentPreviews((current) => {
+      const old = current[slot];
+      if (old && old.startsWith('blob:') && old !== result.previewUrl) URL.revokeObjectURL(old);
+      return { ...current, [slot]: result.previewUrl };
+    });
+  };
+
+  const submitDocuments = async (event: FormEvent) => {
+    event.preventDefault();
+    setError('');
+    if (docStep < 6) {
+      setDocStep(Math.min(6, docStep + 1));
+      return;
+    }
+    setBusy(true);
+    try {
+      const services: DossierServices = {
+        request: wizardRequest,
+        upload: (id, name, files) => postDriverDocuments(requestTimeBaseUrl(), id, name, files, { alwaysSendName: true }),
+        storedProgress: readStoredOnboarding,
+        storedDriver: () => readRecord('local', 'darvenko_driver'),
+      };
+      const outcome = await submitDriverDocuments({ fields: driver, createdDriverId, googleData, lang, files: documentFiles }, services);
+      if (outcome.createdDriverId !== createdDriverId) setCreatedDriverId(outcome.createdDriverId);
+      if (!outcome.ok) {
+        setError(outcome.error);
+        if (outcome.toLastStep) setDocStep(6);
+        return;
+      }
+      writeJson('local', 'darvenko_driver', outcome.pending);
+      removeOnboardingState();
+      setStep('driver_pending');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const finishDriverOnboarding = () => {
+    removeOnboardingState();
+    const stored = readRecord('local', 'darvenko_driver');
+    const handed = finishedDriverRecord(stored, driver, createdDriverId, googleData, Date.now());
+    try {
+      onDriverComplete(handed);
+    } catch (failure) {
+      console.error('Error completing driver onboarding:', failure);
+    }
+    onClose?.();
+  };
+
+  return {
+    driver,
+    createdDriverId,
+    documentFiles,
+    documentPreviews,
+    setVehicleType: (type: 'car' | 'moto') => setDriver((current) => withVehicleType(current, type)),
+    changeDriver,
+    selectVehicleType: (type: 'car' | 'moto') => setDriver((current) => selectWizardVehicleType(current, type)),
+    selectGovernorate: (id: string) => {
+      setDriver((current) => selectWizardGovernorate(current, id));
+      setError('');
+    },
+    submitDetails,
+    pickDocument,
+    submitDocuments,
+    finishDriverOnboarding,
+  };
+}
