@@ -210,13 +210,20 @@ test.describe('edit of a driver record', () => {
     lng: 10.1815,
   };
 
-  test('a verified driver edits the residence; the certified fields stay locked', async ({ page, backend }) => {
-    await backend.seed({ drivers: [VERIFIED] });
-    await seedStorage(page, { darvenko_driver: VERIFIED, darvenko_driver_online: 'false' });
+  /** Opens the profile form of a stored driver once the start-up refresh of the record (which fills the form again) has landed. */
+  async function openProfileForm(page: Page, backend: Backend, record: { id: string }) {
+    await backend.seed({ drivers: [record] });
+    await seedStorage(page, { darvenko_driver: record, darvenko_driver_online: 'false' });
+    const refreshed = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === `/api/drivers/${record.id}`);
     await page.goto('/chauffeur');
     await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
+    await refreshed;
     await page.getByRole('button', { name: 'Menu principal' }).click();
     await page.getByTestId('profile-card').click();
+  }
+
+  test('a verified driver edits the residence; the certified fields stay locked', async ({ page, backend }) => {
+    await openProfileForm(page, backend, VERIFIED);
 
     const form = page.getByRole('dialog', { name: 'Modifier votre Véhicule ou Profil' });
     await expect(form).toBeInViewport();
@@ -246,12 +253,7 @@ test.describe('edit of a driver record', () => {
 
   test('a refused dossier shows the reason as text; an unreadable stored plate and an unknown gender can be entered again', async ({ page, backend }) => {
     const refused = { ...VERIFIED, id: 'drv_edit_2', gender: 'autre', plateNumber: 'RS 123456', verificationStatus: 'rejected', rejectionReason: MARKUP };
-    await backend.seed({ drivers: [refused] });
-    await seedStorage(page, { darvenko_driver: refused, darvenko_driver_online: 'false' });
-    await page.goto('/chauffeur');
-    await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
-    await page.getByRole('button', { name: 'Menu principal' }).click();
-    await page.getByTestId('profile-card').click();
+    await openProfileForm(page, backend, refused);
     const form = page.getByRole('dialog', { name: 'Modifier votre Véhicule ou Profil' });
     await expect(form.getByText(`« ${MARKUP} »`, { exact: true })).toBeVisible();
     expect(await page.locator('img[src="x"]').count()).toBe(0);

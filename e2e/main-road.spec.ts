@@ -133,6 +133,21 @@ async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+// The map may still be easing towards a new request when the drag starts and
+// carry the marker away again: wait for the marker to rest, drag, and drag
+// again if the camera moved it after all.
+async function dragUnder(page: Page, item: Locator, target: Locator): Promise<void> {
+  await expect(async () => {
+    const before = await centreOf(item);
+    await page.waitForTimeout(250);
+    const rest = await centreOf(item);
+    expect(Math.hypot(rest.x - before.x, rest.y - before.y)).toBeLessThan(2);
+    await dragMap(page, rest, await centreOf(target));
+    await page.waitForTimeout(250);
+    expect(Math.abs((await centreOf(item)).y - (await centreOf(target)).y)).toBeLessThan(40);
+  }).toPass({ timeout: 15_000 });
+}
+
 test.describe('the header stays', () => {
   test('a passenger keeps the header from the first screen to the fare card', async ({ browser, backend }) => {
     const { page: driver } = await signInDriver(browser, backend);
@@ -230,8 +245,7 @@ test.describe('panels stay above the map', () => {
     await expect(accept).toBeInViewport();
     const marker = driver.locator('.maplibregl-marker').filter({ hasText: 'DT' }).first();
     await expect(marker).toBeInViewport();
-    await dragMap(driver, await centreOf(marker), await centreOf(accept));
-    expect(Math.abs((await centreOf(marker)).y - (await centreOf(accept)).y)).toBeLessThan(40);
+    await dragUnder(driver, marker, accept);
     await expectOnTop(accept);
     await expectOnTop(card.getByText(PASSENGER.name));
     await accept.click({ timeout: 3000 });
@@ -244,7 +258,7 @@ test.describe('panels stay above the map', () => {
     const name = panel.getByText(KARIM.name).first();
     const vehicle = passenger.locator('.custom-active-vehicle-marker');
     await expect(vehicle).toBeInViewport();
-    await dragMap(passenger, await centreOf(vehicle), await centreOf(name));
+    await dragUnder(passenger, vehicle, name);
     await expectOnTop(name);
   });
 

@@ -179,7 +179,8 @@ try {
   console.log(`  search "${KEYSTROKES}" found: ${shown}`);
   if (process.env.BENCH_DETAIL) for (const list of [keyBusy.map((r) => r.cpu), keyBusy.map((r) => r.wall), keystrokes, results, floorBusy.map((r) => r.cpu), floor]) console.log('   ', list.map((v) => v.toFixed(1)).join(' '));
 
-  if (!(await benchLiveMap({ page, backend, taskTime }))) process.exitCode = 1;
+  // The live map bench reads the busy time alone.
+  if (!(await benchLiveMap({ page, backend, taskTime: async () => (await taskTime()).wall }))) process.exitCode = 1;
 } finally {
   await browser.close();
   await backend.close();

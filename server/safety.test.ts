@@ -162,6 +162,7 @@ describe('SOS', () => {
     stranger.socket.emit('sos:stop', { id: 'passenger_usr_1', role: 'passenger' });
     passenger.socket.emit('sos:stop', { id: 'passenger_usr_1', role: 'passenger' });
     await until(() => h.store.data.alertedDrivers.passenger_usr_1 === undefined, 'stopped');
+    await until(() => stranger.seen.some(([e]) => e === 'driver:emergency_ended'), 'ended reaches everyone');
     expect(stranger.seen.filter(([e]) => e === 'driver:emergency_ended')).toHaveLength(1);
   });
 
