@@ -22,36 +22,43 @@ test('the start-up refresh of the record leaves the field the driver has already
   // The backend's record differs from this device's copy: another colour.
   await backend.seed({ drivers: [{ ...STORED, carModel: 'Kia Picanto (Gris Argenté)', carColor: 'Gris Argenté' }] });
   await seedStorage(page, { darvenko_driver: STORED, darvenko_driver_online: 'false' });
-  // The refresh's answer is held until the driver has changed the city.
+  // The start-up reads of the record (the account check and the record itself) are held until the
+  // driver has changed the residence.
   let release: () => void = () => undefined;
-  let asked: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  const requested = new Promise<void>((resolve) => (asked = resolve));
-  await page.route(`**/api/drivers/${STORED.id}`, async (route) => {
-    if (route.request().method() === 'GET') {
-      asked();
-      await held;
-    }
-    await route.continue();
-  });
+  const asked: Promise<void>[] = [];
+  for (const url of ['**/api/auth/me?*', `**/api/drivers/${STORED.id}`]) {
+    let ask: () => void = () => undefined;
+    asked.push(new Promise<void>((resolve) => (ask = resolve)));
+    await page.route(url, async (route) => {
+      if (route.request().method() === 'GET') {
+        ask();
+        await held;
+      }
+      await route.continue();
+    });
+  }
   await page.goto('/chauffeur');
   await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
   await page.getByRole('button', { name: 'Menu principal' }).click();
   await page.getByTestId('profile-card').click();
   const form = page.getByRole('dialog', { name: 'Modifier votre Véhicule ou Profil' });
   await expect(form).toBeInViewport();
+  const governorate = form.getByLabel('Gouvernorat de résidence *');
   const city = form.getByLabel(/Cité \/ Délégation/);
-  await city.selectOption('marsa_carthage');
+  await governorate.selectOption('sfax');
+  await city.selectOption('sfax_centre');
 
   const refreshed = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === `/api/drivers/${STORED.id}`);
-  await requested;
+  await Promise.all(asked);
   release();
   await refreshed;
-  // The record's new colour fills the form; the city stays as chosen.
+  // The record's new colour fills the form; the residence stays as chosen.
   await expect(form.getByLabel(/Couleur du véhicule/)).toHaveValue('Gris Argenté');
-  await expect(city).toHaveValue('marsa_carthage');
+  await expect(governorate).toHaveValue('sfax');
+  await expect(city).toHaveValue('sfax_centre');
 
   await form.getByRole('button', { name: 'Enregistrer les modifications' }).click();
   await expect(form).toHaveCount(0);
-  expect((await backend.store()).drivers[STORED.id]).toMatchObject({ city: 'marsa_carthage', carModel: 'Kia Picanto (Gris Argenté)' });
+  expect((await backend.store()).drivers[STORED.id]).toMatchObject({ governorate: 'sfax', city: 'sfax_centre', carModel: 'Kia Picanto (Gris Argenté)' });
 });
