@@ -37,6 +37,19 @@ describe('the first tap', () => {
     await vi.waitFor(() => expect(first.firstScreenSettled()).toBe(true), { timeout: 600, interval: 10 });
   });
 
+  test('the screen is shown once its panel is there, and the quiet moment counts from then', async () => {
+    let arrive: () => void = () => undefined;
+    first.holdFirstScreen(new Promise<void>((resolve) => (arrive = resolve)));
+    first.markFirstScreenShown();
+    await pause(first.QUIET_AFTER_SHOWN_MS + 300);
+    expect(first.firstScreenSettled()).toBe(false);
+    window.dispatchEvent(new MouseEvent('click'));
+    await pause(200);
+    expect(first.firstScreenSettled()).toBe(false);
+    arrive();
+    await vi.waitFor(() => expect(first.firstScreenSettled()).toBe(true), { timeout: 600, interval: 10 });
+  });
+
   test('a chunk that fails to arrive does not hold the rest back', async () => {
     first.markFirstScreenShown();
     first.holdFirstAnswer(Promise.reject(new Error('offline')));

@@ -29,6 +29,8 @@ const shownPromise = new Promise<void>((resolve) => {
 });
 /** What the answer to the first tap still waits for (the chunk of the dialog it opens). */
 const answerHolds: Promise<unknown>[] = [];
+/** What the first screen still waits for once the splash is gone (the chunk of its panel). */
+const screenHolds: Promise<unknown>[] = [];
 let splashShownAt: number | null = null;
 
 /** How long the splash shows, counted from its first paint by the entry. */
@@ -90,8 +92,17 @@ watchFirstInput();
 export function markFirstScreenShown(): void {
   if (shownMarked) return;
   shownMarked = true;
-  markShown();
-  setTimeout(() => whenIdle(() => settle?.()), QUIET_AFTER_SHOWN_MS);
+  // Shown once what it holds is there and painted; the quiet moment counts from then.
+  const shown = screenHolds.length === 0 ? Promise.resolve() : Promise.all(screenHolds).then(afterNextPaint);
+  void shown.then(() => {
+    markShown();
+    setTimeout(() => whenIdle(() => settle?.()), QUIET_AFTER_SHOWN_MS);
+  });
+}
+
+/** The first screen is not shown before `pending` (the chunk of its panel) is there. */
+export function holdFirstScreen(pending: Promise<unknown>): void {
+  if (!shownMarked) screenHolds.push(pending.catch(() => undefined));
 }
 
 /** A screen with no first tap to protect (maintenance) or an outside event to act on: the rest loads now. */
