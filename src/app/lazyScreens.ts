@@ -1,5 +1,5 @@
 // Screen modules fetched on first mount.
-import { lazy } from 'react';
+import { lazy } from './platform/lazyModule';
 import { preloadable } from './preloadable';
 
 export const FareReceiptModal = lazy(() => import('../passenger/FareReceiptModal'));
