@@ -3,16 +3,29 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { preloadFirstScreen } from './scripts/preloadFirstScreen.mjs';
 
 // The local backend listens on the loopback address by default.
 const backend = process.env.BACKEND_URL || 'http://127.0.0.1:3001';
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   // The end-to-end build also carries the test harness pages.
   const harness = ['e2e/harness/map.html', 'e2e/harness/compression.html'].filter((page) => mode === 'e2e' && existsSync(page));
   return {
     plugins: [react(), tailwindcss(), preloadFirstScreen('src/app/App.tsx')],
+    resolve: {
+      alias:
+        command === 'build'
+          ? [
+              { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+              { find: /^react-dom$/, replacement: 'preact/compat' },
+              { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+              { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+              { find: /^react$/, replacement: fileURLToPath(new URL('./src/runtime/react.js', import.meta.url)) },
+            ]
+          : [],
+    },
     server: {
       port: 3000,
       proxy: {

@@ -3,6 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { test, expect, seedStorage } from './fixtures';
+import { afterStartup } from './adminPages';
 import type { CatalogPlace } from '../src/geo/places';
 import placeRows from '../src/geo/data/places.json' with { type: 'json' };
 
@@ -83,10 +84,11 @@ test.describe('dashboard', () => {
     await signInAdmin(page);
     const ridesButton = page.getByRole('button', { name: /Exporter Courses \(CSV\)/ });
     await expect(ridesButton).toContainText('3 lignes');
+    await afterStartup(backend);
     const sent: string[] = [];
-    // Static files aside: the service worker's precache may fetch them meanwhile.
+    // Static files aside: the service worker's precache may fetch them meanwhile, and the click primes the ring's sound.
     page.on('request', (r) => {
-      const asset = ['image', 'font', 'stylesheet', 'script', 'manifest'].includes(r.resourceType()) || /\.(png|svg|ico|js|css|woff2?|webmanifest)$/.test(new URL(r.url()).pathname);
+      const asset = ['image', 'font', 'stylesheet', 'script', 'manifest', 'media'].includes(r.resourceType()) || /\.(png|svg|ico|js|css|woff2?|webmanifest|mp3)$/.test(new URL(r.url()).pathname);
       if (!asset) sent.push(r.url());
     });
     const [download] = await Promise.all([page.waitForEvent('download'), ridesButton.click()]);

@@ -1,11 +1,12 @@
 // The administrator addresses: the back office while a session is held, else its sign-in.
-import { Suspense, useCallback } from 'react';
+import { Suspense, useCallback, useEffect } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import type { AdminSession, FleetServices, MaintenanceSettings } from './model/records';
 import type { AppStore } from './state/store';
 import { handleAdminLogin, handleAdminLogout } from './state/adminSession';
-import { AdminLogin, AdminPortal } from './lazyScreens';
+import { AdminLogin, AdminPortal, loadAdminLogin, loadAdminPortal } from './lazyScreens';
+import { afterFirstScreen, holdFirstScreen } from './platform/firstScreen';
 import { LoadingScreen } from './shell/LoadingScreen';
 
 export interface AdminGateProps {
@@ -28,6 +29,11 @@ export function AdminGate({ store, onMaintenanceUpdated, onFleetServicesUpdated 
   );
   const onLoginSuccess = useCallback((session: AdminSession) => handleAdminLogin(store, session), [store]);
   const onLogout = useCallback(() => handleAdminLogout(store), [store]);
+  useEffect(() => {
+    // Without a session the sign-in is the first screen.
+    if (!store.getState().currentAdmin) holdFirstScreen(loadAdminLogin());
+    void afterFirstScreen().then(loadAdminPortal).catch(() => undefined);
+  }, [store]);
 
   if (!s.currentAdmin) {
     return (

@@ -12,11 +12,11 @@ import { SplashScreen } from './shell/SplashScreen';
 import { LoadingScreen } from './shell/LoadingScreen';
 import { MainScreenContainer } from './MainScreenContainer';
 import { AdminGate } from './AdminGate';
-import { LiveTrackingView } from './lazyScreens';
+import { LiveTrackingView, loadLiveTrackingView } from './lazyScreens';
 import { setIsNightMode } from './state/shellFacet';
 import { leaveLiveTracking } from './state/routingFacet';
 import { loadBehaviour, markStartupEffectsRan, useFirstScreenSettled, whenStartupEffectsRan } from './deferred';
-import { markFirstScreenShown, remainingSplashMs, settleFirstScreenNow } from './platform/firstScreen';
+import { holdFirstScreen, markFirstScreenShown, remainingSplashMs, settleFirstScreenNow } from './platform/firstScreen';
 
 export default function App() {
   const [store] = useState<AppStore>(() => createAppStore(computeStartValues(currentStartEnvironment(), safetyStartValues())));
@@ -72,13 +72,15 @@ function AppRoot({ store }: { store: AppStore }) {
   const [splashMs] = useState(remainingSplashMs);
   const adminGate = isAdminGateOpen(currentAddress(), state.adminRouteFlag, state.currentAdmin !== null);
   const maintenanceOn = state.maintenanceData?.enabled === true;
+  // The live view opened at start is that first screen.
   useEffect(() => {
-    if (adminGate || maintenanceOn) settleFirstScreenNow();
-    else if (!state.showSplash) markFirstScreenShown();
+    if (store.getState().liveRideId) holdFirstScreen(loadLiveTrackingView());
+  }, [store]);
+  useEffect(() => {
+    if (maintenanceOn) settleFirstScreenNow();
+    else if (adminGate || !state.showSplash) markFirstScreenShown();
   }, [adminGate, maintenanceOn, state.showSplash]);
-  const startup = (
-    <Suspense fallback={null}>{(settled || adminGate || maintenanceOn) && <StartupEffects store={store} lang={state.lang} />}</Suspense>
-  );
+  const startup = <Suspense fallback={null}>{(settled || maintenanceOn) && <StartupEffects store={store} lang={state.lang} />}</Suspense>;
 
   const finishSplash = useCallback(() => store.setState({ showSplash: false }), [store]);
 

@@ -13,13 +13,16 @@ export const DriverRegistrationModal = lazy(() =>
     return m;
   }),
 );
-// The back office and its sign-in share one module.
-export const AdminLogin = lazy(() => import('../admin').then((m) => ({ default: m.AdminLogin })));
-export const AdminPortal = lazy(() => import('../admin').then((m) => ({ default: m.AdminPortal })));
+// The back office's sign-in comes alone; the portal is fetched once the sign-in screen has settled.
+export const loadAdminLogin = () => import('../admin/AdminLogin');
+export const AdminLogin = lazy(loadAdminLogin);
+export const loadAdminPortal = () => import('../admin').then((m) => ({ default: m.AdminPortal }));
+export const AdminPortal = lazy(loadAdminPortal);
 export const TunisianReceiptModal = lazy(() => import('../passenger/TunisianReceiptModal'));
 export const PassengerRideHistoryModal = lazy(() => import('../passenger/PassengerRideHistoryModal'));
 export const PassengerProfileModal = lazy(() => import('../passenger/PassengerProfileModal'));
-export const LiveTrackingView = lazy(() => import('../safety/live/LiveTrackingView'));
+export const loadLiveTrackingView = () => import('../safety/live/LiveTrackingView');
+export const LiveTrackingView = lazy(loadLiveTrackingView);
 export const SafetyModal = lazy(() => import('../safety/SafetyModal'));
 export const SosModal = lazy(() => import('../safety/SosModal'));
 export const TrustedContactModal = lazy(() => import('../safety/TrustedContactModal'));

@@ -410,6 +410,7 @@ export function RideStatusPanel({
       typeof destination?.name === 'string' && destination.name ? beforeParenthesis(destination.name) : tx('Destination', 'الوجهة');
     return frame(
       <section
+        key="searching"
         ref={sectionRef}
         tabIndex={-1}
         aria-label={tx('Recherche en cours', 'جاري البحث')}
@@ -566,7 +567,9 @@ export function RideStatusPanel({
   const softButton = dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200';
 
   return frame(
+    // Its own element, not the searching card's: the focus on that card's controls goes with it.
     <section
+      key="ride"
       ref={sectionRef}
       tabIndex={-1}
       aria-label={tx('Votre course', 'رحلتك')}

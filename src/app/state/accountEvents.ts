@@ -420,18 +420,27 @@ export function typedFields(current: object, answer: Payload): Payload {
   return out;
 }
 
+/** The start-up check of a store's accounts while it is under way. */
+const checksUnderWay = new WeakMap<AppStore, Promise<void>>();
+
 /** Once at start: the passenger check completes before the driver check. */
-export async function validateStoredAccounts(deps: AccountDeps): Promise<void> {
-  try {
-    await validatePassenger(deps);
-  } catch (error) {
-    console.error('[Session] User validation error:', error);
-  }
-  try {
-    await validateDriver(deps);
-  } catch (error) {
-    console.error('[Session] Driver validation error:', error);
-  }
+export function validateStoredAccounts(deps: AccountDeps): Promise<void> {
+  const check = (async () => {
+    try {
+      await validatePassenger(deps);
+    } catch (error) {
+      console.error('[Session] User validation error:', error);
+    }
+    try {
+      await validateDriver(deps);
+    } catch (error) {
+      console.error('[Session] Driver validation error:', error);
+    }
+  })().finally(() => {
+    if (checksUnderWay.get(deps.store) === check) checksUnderWay.delete(deps.store);
+  });
+  checksUnderWay.set(deps.store, check);
+  return check;
 }
 
 // ---------------------------------------------------------------------------
@@ -533,6 +542,12 @@ export function handleDriverVerificationBlocked(deps: AccountDeps, payload: unkn
   deps.store.setState({ driverAccountNotice: notice });
 }
 
+/**
+ * A suspension sent by the backend (an administrator's decision, or its refusal to put this driver
+ * online). The driver goes offline at once; during the start-up check its notice waits for the
+ * check's answer, and a suspension notice already shown stays: a stored suspended driver gets the
+ * same notice whichever answer comes first.
+ */
 export function handleDriverSuspended(deps: AccountDeps, payload: unknown): void {
   const { store } = deps;
   const data = asPayload(payload);
@@ -545,14 +560,21 @@ export function handleDriverSuspended(deps: AccountDeps, payload: unknown): void
     { ...state.driverProfile, isSuspended: true, is_suspended: 1, suspensionReason: reason ?? SUSPENDED_RECORD_REASON, isOnline: false },
     false,
   );
-  store.setState({
-    driverAccountNotice: {
-      status: 'suspended',
-      reason: reason ?? SUSPENDED_DEFAULT_REASON,
-      title: inLang(state.lang, TITLES.driverSuspended),
-      message: textOf(data.message) ?? withReason("Votre compte chauffeur a été suspendu par l'administration.", reason),
-    },
-  });
+  const notify = () => {
+    const now = store.getState();
+    if (!matchesDriver(now, data) || now.driverAccountNotice?.status === 'suspended') return;
+    store.setState({
+      driverAccountNotice: {
+        status: 'suspended',
+        reason: reason ?? SUSPENDED_DEFAULT_REASON,
+        title: inLang(now.lang, TITLES.driverSuspended),
+        message: textOf(data.message) ?? withReason("Votre compte chauffeur a été suspendu par l'administration.", reason),
+      },
+    });
+  };
+  const check = checksUnderWay.get(store);
+  if (check) void check.then(notify);
+  else notify();
 }
 
 export function handleDriverUnsuspended(deps: AccountDeps, payload: unknown): void {
