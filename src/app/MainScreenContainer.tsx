@@ -13,7 +13,7 @@ import { SignInDialogs } from './SignInDialogs';
 import { DriverPanel, PassengerPanel } from './panels';
 import { useFirstScreenSettled } from './deferred';
 import { mainScreenOps } from './mainScreenOps';
-import { remainingSplashMs, whenIdle } from './platform/firstScreen';
+import { remainingSplashMs, whenIdle, whenThreadQuiet } from './platform/firstScreen';
 import { isWomanGender, type Lang } from './model/records';
 import type { TranslationSet } from './model/translations';
 import type { MainScreenDialogs as MainScreenDialogsScreen } from './MainScreenDialogs';
@@ -63,18 +63,29 @@ export function isModalOpen(s: AppState): boolean {
   );
 }
 
-/** True once the first screen has settled and the main thread is free: the map renderer waits for it. */
+/**
+ * True once the main thread is free after the first screen: the renderer's
+ * code is fetched and evaluated in a free moment once the first screen has
+ * settled, and the map (whose first drawing holds the thread) is drawn once
+ * the screen has gone a moment without input or long task.
+ */
 function useMapWanted(settled: boolean): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     if (!settled || ready) return;
     let live = true;
-    whenIdle(() => live && setReady(true), 2000);
+    whenIdle(() => void Promise.all([import('./MainMap'), import('../map').then((m) => m.preloadRideMapView())]).catch(() => undefined), 2000);
+    void whenThreadQuiet().then(() => live && setReady(true));
     return () => {
       live = false;
     };
   }, [settled, ready]);
   return ready;
+}
+
+/** The map's place while the renderer arrives: its land colour, so that the map fades in over it. */
+function MapPlace({ isNightMode }: { isNightMode: boolean }) {
+  return <div aria-hidden="true" data-testid="map-place" className={`absolute inset-0 ${isNightMode ? 'bg-[#2b2d31]' : 'bg-[#e9e9e6]'}`} />;
 }
 
 export function MainScreenContainer({ store }: { store: AppStore }) {
@@ -95,12 +106,17 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
   };
 
   const mapWanted = useMapWanted(settled);
-  const map = !mapWanted ? null : (
-    <ErrorBoundary>
-      <Suspense fallback={null}>
-        <MainMap store={store} isPinkMode={isPinkMode} ops={ops} />
-      </Suspense>
-    </ErrorBoundary>
+  const map = (
+    <>
+      <MapPlace isNightMode={s.isNightMode} />
+      {mapWanted && (
+        <ErrorBoundary>
+          <Suspense fallback={null}>
+            <MainMap store={store} isPinkMode={isPinkMode} ops={ops} />
+          </Suspense>
+        </ErrorBoundary>
+      )}
+    </>
   );
 
   const panel = isDriver ? (
