@@ -82,3 +82,19 @@ describe('whenThreadQuiet', () => {
     expect(done).toBe(true);
   });
 });
+
+describe('settleAfter', () => {
+  test('a first tap settles the screen only once what its answer needs has arrived', async () => {
+    vi.resetModules();
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => setTimeout(cb, 16));
+    const m = await import('./firstScreen');
+    let arrive = () => undefined as void;
+    m.settleAfter(new Promise<void>((resolve) => (arrive = resolve)));
+    window.dispatchEvent(new MouseEvent('click'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(m.firstScreenSettled()).toBe(false);
+    arrive();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(m.firstScreenSettled()).toBe(true);
+  });
+});

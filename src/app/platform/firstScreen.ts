@@ -41,6 +41,23 @@ export function remainingSplashMs(): number {
   return Math.max(SPLASH_TAIL_MS, Math.round(SPLASH_MS - (performance.now() - splashShownAt)));
 }
 let watching = false;
+const awaited: Promise<unknown>[] = [];
+
+/**
+ * The first screen settles only once `pending` (the chunks its first tap's
+ * answer needs) has arrived, so that what loads after it does not share the
+ * network with that answer. The latest settling time still holds.
+ */
+export function settleAfter(pending: Promise<unknown>): void {
+  awaited.push(pending.catch(() => undefined));
+}
+
+/** Settles once what the first tap needs has arrived and the thread is free. */
+function settleWhenAnswerReady(timeout: number): void {
+  void Promise.all(awaited)
+    .then(afterNextPaint)
+    .then(() => whenIdle(() => settle?.(), timeout));
+}
 
 /** Runs `run` when the main thread is idle (or after `timeout` ms). */
 export function whenIdle(run: () => void, timeout = 1000): void {
@@ -87,7 +104,7 @@ function watchFirstInput(): void {
     window.removeEventListener('click', answered, true);
     window.removeEventListener('keydown', answered, true);
     // Let the tap's own answer render and paint first, then wait for a free moment.
-    void afterNextPaint().then(() => whenIdle(() => settle?.(), 500));
+    void afterNextPaint().then(() => settleWhenAnswerReady(500));
   };
   window.addEventListener('click', answered, true);
   window.addEventListener('keydown', answered, true);
@@ -100,7 +117,7 @@ watchFirstInput();
 export function markFirstScreenShown(): void {
   if (shownMarked) return;
   shownMarked = true;
-  setTimeout(() => whenIdle(() => settle?.()), QUIET_AFTER_SHOWN_MS);
+  setTimeout(() => settleWhenAnswerReady(1000), QUIET_AFTER_SHOWN_MS);
 }
 
 /** A screen with no first tap to protect (maintenance) or an outside event to act on: the rest loads now. */
