@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, readLocal } from './fixtures';
+import { afterStartup } from './adminPages';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -87,6 +88,7 @@ test.describe('requests of the back office', () => {
     await signIn(page);
     await expect(page.getByRole('heading', { level: 1, name: 'Tableau de bord' })).toBeInViewport();
     await backend.waitForRequest('GET', '/api/admin/list');
+    await afterStartup(backend);
     const tickStart = Date.now();
     await page.waitForTimeout(3300);
     const paths = (await backend.log(tickStart)).requests.map((r) => `${r.method} ${r.path}`);
@@ -216,6 +218,7 @@ test.describe('live events and the shell', () => {
   test("a passenger's hard reset leaves the administrator signed in", async ({ page, backend }) => {
     await signIn(page);
     await expect(sidebar(page).getByRole('button', { name: 'Déconnexion' })).toBeInViewport();
+    await afterStartup(backend);
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());

@@ -3,6 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { test, expect, seedStorage } from './fixtures';
+import { afterStartup } from './adminPages';
 import type { CatalogPlace } from '../src/geo/places';
 import placeRows from '../src/geo/data/places.json' with { type: 'json' };
 
@@ -83,8 +84,12 @@ test.describe('dashboard', () => {
     await signInAdmin(page);
     const ridesButton = page.getByRole('button', { name: /Exporter Courses \(CSV\)/ });
     await expect(ridesButton).toContainText('3 lignes');
+    await afterStartup(backend);
+    // What the page asks the backend for (the browser fetches the page's icon again by itself).
     const sent: string[] = [];
-    page.on('request', (r) => sent.push(r.url()));
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/api/')) sent.push(r.url());
+    });
     const [download] = await Promise.all([page.waitForEvent('download'), ridesButton.click()]);
     expect(download.suggestedFilename()).toBe(`kavro_courses_${new Date().toISOString().slice(0, 10)}.csv`);
     expect(sent.filter((u) => !u.includes('/api/admin/stats') && !u.includes('/api/drivers/alerted') && !/\/api\/admin\/(drivers|rides)$/.test(new URL(u).pathname))).toEqual([]);

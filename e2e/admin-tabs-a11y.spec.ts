@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { adminPage, openTab } from './adminPages';
+import { expectNoSeriousViolations as expectNoSeriousViolationsWithin } from './a11y';
 
 const AXE = fileURLToPath(new URL('../node_modules/axe-core/axe.min.js', import.meta.url));
 
@@ -40,4 +41,5 @@ test('the dispatch, live map, rides and fleet owners tabs have no serious violat
   await openTab(admin, /Carte Live GPS/);
   await admin.locator('.kavro-map-container[data-map-ready="true"]').waitFor({ timeout: 20_000 });
   await expectNoSeriousViolations(admin, 'Carte Live GPS');
+  await expectNoSeriousViolationsWithin(admin, 'sidebar', 'aside[aria-label="Navigation administrateur"]');
 });

@@ -26,3 +26,12 @@ export async function withoutDemoDrivers(backend: Backend): Promise<void> {
   await backend.seed({ drivers: drivers.map((id) => ({ id, isDeleted: true })) });
 }
 
+
+/**
+ * Resolves once the application's start-up has run on the page (it runs once the sign-in has been
+ * answered): its requests have been made and its real-time channel listens.
+ */
+export async function afterStartup(backend: Backend): Promise<void> {
+  await backend.waitForRequest('GET', '/api/drivers/online');
+  await backend.waitForEvent('join:room', (e) => typeof e.payload === 'string' && e.payload.startsWith('passenger_'));
+}

@@ -283,6 +283,27 @@ test.describe('panels stay above the map', () => {
       await expectOnTop(part);
     }
   });
+  test("with the driver's ride sheet open on a phone, the map's chips and the floating buttons stay clear of each other", async ({ browser, backend }) => {
+    const { page: driver } = await signInDriver(browser, backend);
+    const passenger = await openPassenger(browser, backend);
+    await chooseAirport(passenger);
+    await passenger.getByRole('button', { name: /Commander Voiture/ }).click();
+    await requestCards(driver).getByRole('button', { name: 'Accepter la course' }).click();
+    const sheet = driver.getByTestId('ride-sheet');
+    await sheet.getByTitle('Glisser vers le haut pour voir les détails').click();
+    await expect(sheet.getByTitle('Glisser vers le bas pour voir la carte')).toBeVisible();
+    // The sheet has settled once its transform is back to rest.
+    await expect.poll(() => sheet.evaluate((element) => getComputedStyle(element).transform)).toMatch(/none|matrix\(1, 0, 0, 1, 0, 0\)/);
+    await driver.waitForTimeout(500);
+    for (const part of [
+      driver.getByRole('button', { name: /Tester Circulation/ }),
+      driver.getByRole('button', { name: 'Signaler un risque' }),
+      driver.getByTitle("Alerte SOS d'urgence - Partager ma position"),
+      driver.getByRole('button', { name: 'Ma position GPS en temps réel' }),
+    ]) {
+      await expectOnTop(part);
+    }
+  });
 });
 
 test.describe('the splash', () => {

@@ -315,6 +315,11 @@ try {
         `${testCase.name}: first tap answered at ${seconds(answered)} s (${runs.map((r) => seconds(r.answerAt)).join(', ')}), ` +
           `${Math.round(delay)} ms after the tap (${runs.map((r) => Math.round(r.answerAt - r.tapAt)).join(', ')}), ${kB(bytes)} kB of JavaScript${goalMet ? '' : '  GOAL MISSED'}`,
       );
+      if (listFiles) {
+        const last = runs.at(-1);
+        console.log(`                  last run: tapped at ${Math.round(last.tapAt)} ms, answered at ${Math.round(last.answerAt)} ms`);
+        for (const f of last.files) console.log(`${kB(f.bytes).padStart(16)} kB  ${f.path} (requested at ${Math.round(f.at)} ms)`);
+      }
       if (!testCase.mapTap) continue;
       const late = [];
       for (let i = 0; i < RUNS; i += 1) {

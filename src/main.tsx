@@ -8,7 +8,7 @@ import { GoogleSignInProvider } from './app/platform/googleIdentity';
 import { settings } from './app/platform/settings';
 import { createIncomingSound, unlockIncomingAudioAfterPaint } from './app/platform/audio';
 import { pageLoaded, registerServiceWorker } from './app/platform/serviceWorkerRegistration';
-import { markSplashShown, settleAfter, whenNetworkQuiet } from './app/platform/firstScreen';
+import { markSplashShown, whenNetworkQuiet } from './app/platform/firstScreen';
 import { registerPushPluginHandle } from './app/platform/pushPlugin';
 import { keepEarlyEvents } from './app/platform/earlyEvents';
 import { readRecord } from './app/platform/storage';
@@ -45,7 +45,7 @@ function prefetchFirstTap(): void {
   const storedDriver = readRecord('local', StorageKeys.driver);
   const driverSpace = route?.role === 'driver' || (!route && !!storedDriver?.id);
   const signedIn = driverSpace ? !!storedDriver?.id : readRecord('local', StorageKeys.user)?.isLoggedIn === true;
-  if (!signedIn) settleAfter(import('./onboarding/WelcomeOnboardingModal'));
+  if (!signedIn) void import('./onboarding/WelcomeOnboardingModal');
 }
 if (typeof window !== 'undefined') prefetchFirstTap();
 

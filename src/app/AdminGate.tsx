@@ -5,8 +5,8 @@ import { useShallow } from 'zustand/react/shallow';
 import type { AdminSession, FleetServices, MaintenanceSettings } from './model/records';
 import type { AppStore } from './state/store';
 import { handleAdminLogin, handleAdminLogout } from './state/adminSession';
-import { AdminLogin, AdminPortal, loadAdminPortal } from './lazyScreens';
-import { afterFirstScreen } from './platform/firstScreen';
+import { AdminLogin, AdminPortal, loadAdminLogin, loadAdminPortal } from './lazyScreens';
+import { afterFirstScreen, holdFirstScreen } from './platform/firstScreen';
 import { LoadingScreen } from './shell/LoadingScreen';
 
 export interface AdminGateProps {
@@ -30,8 +30,10 @@ export function AdminGate({ store, onMaintenanceUpdated, onFleetServicesUpdated 
   const onLoginSuccess = useCallback((session: AdminSession) => handleAdminLogin(store, session), [store]);
   const onLogout = useCallback(() => handleAdminLogout(store), [store]);
   useEffect(() => {
+    // Without a session the sign-in is the first screen.
+    if (!store.getState().currentAdmin) holdFirstScreen(loadAdminLogin());
     void afterFirstScreen().then(loadAdminPortal).catch(() => undefined);
-  }, []);
+  }, [store]);
 
   if (!s.currentAdmin) {
     return (

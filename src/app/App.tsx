@@ -11,11 +11,11 @@ import { SplashScreen } from './shell/SplashScreen';
 import { LoadingScreen } from './shell/LoadingScreen';
 import { MainScreenContainer } from './MainScreenContainer';
 import { AdminGate } from './AdminGate';
-import { LiveTrackingView } from './lazyScreens';
+import { LiveTrackingView, loadLiveTrackingView } from './lazyScreens';
 import { setIsNightMode } from './state/shellFacet';
 import { leaveLiveTracking } from './state/routingFacet';
 import { loadBehaviour, markStartupEffectsRan, useFirstScreenSettled, whenStartupEffectsRan } from './deferred';
-import { markFirstScreenShown, remainingSplashMs, settleFirstScreenNow } from './platform/firstScreen';
+import { holdFirstScreen, markFirstScreenShown, remainingSplashMs, settleFirstScreenNow } from './platform/firstScreen';
 
 export default function App() {
   const [store] = useState<AppStore>(() => createAppStore(computeStartValues(currentStartEnvironment(), safetyStartValues())));
@@ -71,6 +71,10 @@ function AppRoot({ store }: { store: AppStore }) {
   const [splashMs] = useState(remainingSplashMs);
   const adminGate = isAdminGateOpen(currentAddress(), state.adminRouteFlag, state.currentAdmin !== null);
   const maintenanceOn = state.maintenanceData?.enabled === true;
+  // The live view opened at start is that first screen.
+  useEffect(() => {
+    if (store.getState().liveRideId) holdFirstScreen(loadLiveTrackingView());
+  }, [store]);
   useEffect(() => {
     if (maintenanceOn) settleFirstScreenNow();
     else if (adminGate || !state.showSplash) markFirstScreenShown();

@@ -13,7 +13,7 @@ import { SignInDialogs } from './SignInDialogs';
 import { DriverPanel, PassengerPanel } from './panels';
 import { useFirstScreenSettled } from './deferred';
 import { mainScreenOps } from './mainScreenOps';
-import { remainingSplashMs, whenIdle, whenThreadQuiet } from './platform/firstScreen';
+import { holdFirstScreen, remainingSplashMs, whenIdle, whenThreadQuiet } from './platform/firstScreen';
 import { isWomanGender, type Lang } from './model/records';
 import type { TranslationSet } from './model/translations';
 import type { MainScreenDialogs as MainScreenDialogsScreen } from './MainScreenDialogs';
@@ -104,6 +104,13 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
     if (store.getState().user.isLoggedIn) store.setState({ isPassengerProfileOpen: true });
     else openPassengerOnboarding(store, 'passenger_login');
   };
+
+  // The panel a start signed in (or in the driver space) shows is part of the first screen.
+  useEffect(() => {
+    const start = store.getState();
+    if (start.role === 'driver') holdFirstScreen(DriverPanel.preload());
+    else if (start.user.isLoggedIn) holdFirstScreen(PassengerPanel.preload());
+  }, [store]);
 
   const mapWanted = useMapWanted(settled);
   const map = (

@@ -4,11 +4,11 @@
 import { Suspense, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
-import { DriverLoginModal, PassengerLoginModal, WelcomeOnboardingModal } from './lazyScreens';
+import { DriverLoginModal, PassengerLoginModal, WelcomeOnboardingModal, loadDriverLoginModal, loadPassengerLoginModal } from './lazyScreens';
 import { WizardMount } from './WizardMount';
 import { DriverPanel, PassengerPanel } from './panels';
 import { withBehaviour } from './deferred';
-import { afterFirstScreen } from './platform/firstScreen';
+import { afterFirstScreen, holdFirstAnswer } from './platform/firstScreen';
 import { openDriverOnboarding } from './state/onboarding';
 import { setRole } from './state/routingFacet';
 import type { Lang } from './model/records';
@@ -39,6 +39,12 @@ export function SignInDialogs({ store }: { store: AppStore }) {
   // Each sign-in dialog is mounted from its first opening on.
   const passengerLoginWanted = useSticky(s.isPassengerLoginOpen);
   const driverLoginWanted = useSticky(s.isDriverLoginOpen);
+  useEffect(() => {
+    if (passengerLoginWanted) holdFirstAnswer(loadPassengerLoginModal());
+  }, [passengerLoginWanted]);
+  useEffect(() => {
+    if (driverLoginWanted) holdFirstAnswer(loadDriverLoginModal());
+  }, [driverLoginWanted]);
   // What a sign-in leads to is fetched while the dialog is open, and the
   // sign-in waits for it: the panel is there when the dialog closes.
   const passengerPanelWanted = s.isPassengerLoginOpen || (s.isWelcomeWizardOpen && s.wizardInitialRole !== 'driver');

@@ -6,6 +6,7 @@ import { Suspense, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { WelcomeOnboardingModal } from './lazyScreens';
 import { withBehaviour } from './deferred';
+import { holdFirstAnswer } from './platform/firstScreen';
 import { DriverPanel, PassengerPanel } from './panels';
 import { closeOnboarding } from './state/onboarding';
 import type { AppStore } from './state/store';
@@ -16,7 +17,9 @@ export function WizardMount({ store }: { store: AppStore }) {
   const wanted = s.isWelcomeWizardOpen && !!s.wizardInitialStep;
   const [loaded, setLoaded] = useState(wanted);
   useEffect(() => {
-    if (wanted) setLoaded(true);
+    if (!wanted) return;
+    setLoaded(true);
+    holdFirstAnswer(WelcomeOnboardingModal.preload());
   }, [wanted]);
   if (!loaded) return null;
   return (

@@ -15,13 +15,15 @@ export const DriverRegistrationModal = lazy(() =>
   }),
 );
 // The back office's sign-in comes alone; the portal is fetched once the sign-in screen has settled.
-export const AdminLogin = lazy(() => import('../admin/AdminLogin'));
+export const loadAdminLogin = () => import('../admin/AdminLogin');
+export const AdminLogin = lazy(loadAdminLogin);
 export const loadAdminPortal = () => import('../admin').then((m) => ({ default: m.AdminPortal }));
 export const AdminPortal = lazy(loadAdminPortal);
 export const TunisianReceiptModal = preloadable(() => import('../passenger/TunisianReceiptModal').then((m) => m.default));
 export const PassengerRideHistoryModal = preloadable(() => import('../passenger/PassengerRideHistoryModal').then((m) => m.default));
 export const PassengerProfileModal = preloadable(() => import('../passenger/PassengerProfileModal').then((m) => m.default));
-export const LiveTrackingView = lazy(() => import('../safety/live/LiveTrackingView'));
+export const loadLiveTrackingView = () => import('../safety/live/LiveTrackingView');
+export const LiveTrackingView = lazy(loadLiveTrackingView);
 export const SafetyModal = lazy(() => import('../safety/SafetyModal'));
 export const SosModal = lazy(() => import('../safety/SosModal'));
 export const TrustedContactModal = lazy(() => import('../safety/TrustedContactModal'));

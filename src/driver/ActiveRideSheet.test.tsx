@@ -199,4 +199,21 @@ describe('swipe', () => {
     expect(sheet().style.transform).toBe('translateY(100px)');
     expect(sheet().style.transition).toBe('none');
   });
+
+  test('a pull down inside details scrolled away from their top scrolls them, and minimises only from their top', () => {
+    const { onMinimisedChange } = renderSheet();
+    const details = screen.getByTestId('sheet-details');
+    const pull = () => {
+      fireEvent.touchStart(details, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(details, { touches: [{ clientY: 200 }] });
+      fireEvent.touchEnd(details, { changedTouches: [{ clientY: 200 }] });
+    };
+    details.scrollTop = 40;
+    pull();
+    expect(onMinimisedChange).not.toHaveBeenCalled();
+    expect(sheet().style.transform).toBe('translateY(0px)');
+    details.scrollTop = 0;
+    pull();
+    expect(onMinimisedChange).toHaveBeenCalledWith(true);
+  });
 });

@@ -186,7 +186,9 @@ export function RideBottomSheet({
 
   const handleTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];
-    dragStart.current = touch ? touch.clientY : null;
+    // Inside details scrolled away from their top, the finger scrolls them back first.
+    const details = (event.target as Element | null)?.closest?.('[data-testid="sheet-details"]');
+    dragStart.current = touch && !(details && details.scrollTop > 0) ? touch.clientY : null;
   };
   const handleTouchMove = (event: TouchEvent) => {
     if (dragStart.current === null) return;
@@ -347,7 +349,12 @@ export function RideBottomSheet({
       </div>
 
       {!isMinimised ? (
-        <div data-testid="sheet-details" className="mt-3 space-y-3">
+        // On a phone the details scroll within the sheet, so that its top stays below the map's
+        // chips and the floating buttons above it.
+        <div
+          data-testid="sheet-details"
+          className="mt-3 max-h-[max(8rem,calc(100dvh-31rem))] space-y-3 overflow-y-auto overscroll-contain lg:max-h-none lg:overflow-visible"
+        >
           <div className={`flex items-center gap-3 ${tile}`}>
             {picture && !pictureFailed ? (
               <img src={picture} alt="" onError={() => setPictureFailed(true)} className="h-12 w-12 rounded-full object-cover" />

@@ -114,7 +114,7 @@ export function Sidebar() {
         <nav className="flex-1 space-y-5 overflow-y-auto px-3 py-4">
           {sections.map((section) => (
             <div key={section.title}>
-              {!collapsed && <p className="mb-2 px-3 text-[10px] font-black tracking-widest text-gray-500">{section.title}</p>}
+              {!collapsed && <p className="mb-2 px-3 text-[10px] font-black tracking-widest text-gray-400">{section.title}</p>}
               <div className="space-y-1">
                 {section.entries.map((entry) => (
                   <SidebarTabButton key={entry.id} entry={entry} active={entry.id === activeTab} collapsed={collapsed} onChoose={choose} />

@@ -23,6 +23,14 @@ const settledPromise = new Promise<void>((resolve) => {
   };
 });
 let shownMarked = false;
+let markShown: () => void = () => undefined;
+const shownPromise = new Promise<void>((resolve) => {
+  markShown = resolve;
+});
+/** What the answer to the first tap still waits for (the chunk of the dialog it opens). */
+const answerHolds: Promise<unknown>[] = [];
+/** What the first screen still waits for once the splash is gone (the chunk of its panel). */
+const screenHolds: Promise<unknown>[] = [];
 let splashShownAt: number | null = null;
 
 /** How long the splash shows, counted from its first paint by the entry. */
@@ -41,23 +49,6 @@ export function remainingSplashMs(): number {
   return Math.max(SPLASH_TAIL_MS, Math.round(SPLASH_MS - (performance.now() - splashShownAt)));
 }
 let watching = false;
-const awaited: Promise<unknown>[] = [];
-
-/**
- * The first screen settles only once `pending` (the chunks its first tap's
- * answer needs) has arrived, so that what loads after it does not share the
- * network with that answer. The latest settling time still holds.
- */
-export function settleAfter(pending: Promise<unknown>): void {
-  awaited.push(pending.catch(() => undefined));
-}
-
-/** Settles once what the first tap needs has arrived and the thread is free. */
-function settleWhenAnswerReady(timeout: number): void {
-  void Promise.all(awaited)
-    .then(afterNextPaint)
-    .then(() => whenIdle(() => settle?.(), timeout));
-}
 
 /** Runs `run` when the main thread is idle (or after `timeout` ms). */
 export function whenIdle(run: () => void, timeout = 1000): void {
@@ -103,8 +94,12 @@ function watchFirstInput(): void {
   const answered = () => {
     window.removeEventListener('click', answered, true);
     window.removeEventListener('keydown', answered, true);
-    // Let the tap's own answer render and paint first, then wait for a free moment.
-    void afterNextPaint().then(() => settleWhenAnswerReady(500));
+    // Let the tap's own answer render and paint first, then wait for a free moment. The answer
+    // may wait for the splash to go or for its own chunk: the rest loads once it is painted.
+    void afterNextPaint()
+      .then(() => Promise.all([shownPromise, ...answerHolds]))
+      .then(afterNextPaint)
+      .then(() => whenIdle(() => settle?.(), 500));
   };
   window.addEventListener('click', answered, true);
   window.addEventListener('keydown', answered, true);
@@ -117,13 +112,30 @@ watchFirstInput();
 export function markFirstScreenShown(): void {
   if (shownMarked) return;
   shownMarked = true;
-  setTimeout(() => settleWhenAnswerReady(1000), QUIET_AFTER_SHOWN_MS);
+  // Shown once what it holds is there and painted; the quiet moment counts from then.
+  const shown = screenHolds.length === 0 ? Promise.resolve() : Promise.all(screenHolds).then(afterNextPaint);
+  void shown.then(() => {
+    markShown();
+    setTimeout(() => whenIdle(() => settle?.()), QUIET_AFTER_SHOWN_MS);
+  });
+}
+
+/** The first screen is not shown before `pending` (the chunk of its panel) is there. */
+export function holdFirstScreen(pending: Promise<unknown>): void {
+  if (!shownMarked) screenHolds.push(pending.catch(() => undefined));
 }
 
 /** A screen with no first tap to protect (maintenance) or an outside event to act on: the rest loads now. */
 export function settleFirstScreenNow(): void {
   shownMarked = true;
+  markShown();
   settle?.();
+}
+
+/** Before the first screen has settled, the answer to the first tap waits for `pending`: what loads after it waits too. */
+export function holdFirstAnswer(pending: Promise<unknown>): void {
+  // A chunk that fails to arrive holds nothing back.
+  if (!settledFlag) answerHolds.push(pending.catch(() => undefined));
 }
 
 /** Resolves once the first screen has answered its first tap or stood quiet. */

@@ -16,11 +16,13 @@ export const appSocket: AppSocket = io(apiBaseUrl, {
 
 /**
  * Opens the connection again so that its handshake carries the session cookie set by a sign-in
- * made after it connected; the rooms are joined again on `connect`.
+ * made after it connected or while it was connecting; the rooms are joined again on `connect`.
  */
 export function renewConnection(): void {
   try {
-    if (appSocket.connected) appSocket.disconnect();
+    // A handshake under way went out without the cookie: it is given up as well. What was sent
+    // meanwhile stays buffered and goes out on the new connection.
+    if (appSocket.active) appSocket.disconnect();
     appSocket.connect();
   } catch (error) {
     console.warn('[Socket] renewing the connection failed:', error);

@@ -375,6 +375,21 @@ describe('driver account events', () => {
     });
   });
 
+  test.each(['during', 'after'])('a refusal to go online that arrives %s the start-up check leaves the check\'s notice', async (when) => {
+    const { store, deps } = online();
+    let answer: (r: Response) => void = () => undefined;
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))));
+    const check = validateStoredAccounts(deps);
+    if (when === 'during') handler('driver:suspended')(deps, { driverId: 'drv_7', reason: 'Impayés' });
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
+    answer(new Response(JSON.stringify({ reason: 'Impayés' }), { status: 403 }));
+    await check;
+    if (when === 'after') handler('driver:suspended')(deps, { driverId: 'drv_7', reason: 'Impayés' });
+    await Promise.resolve();
+    expect(store.getState().driverAccountNotice).toMatchObject({ title: 'Compte chauffeur suspendu / banni', reason: 'Impayés' });
+    expect(store.getState()).toMatchObject({ isOnline: false, driverProfile: { isSuspended: true, suspensionReason: 'Impayés' } });
+  });
+
   test('a suspension blocks the online switch until it is lifted', () => {
     const { store, deps } = online();
     handler('driver:suspended')(deps, { driverId: 'drv_7' });

@@ -420,18 +420,27 @@ export function typedFields(current: object, answer: Payload): Payload {
   return out;
 }
 
+/** The start-up check of a store's accounts while it is under way. */
+const checksUnderWay = new WeakMap<AppStore, Promise<void>>();
+
 /** Once at start: the passenger check completes before the driver check. */
-export async function validateStoredAccounts(deps: AccountDeps): Promise<void> {
-  try {
-    await validatePassenger(deps);
-  } catch (error) {
-    console.error('[Session] User validation error:', error);
-  }
-  try {
-    await validateDriver(deps);
-  } catch (error) {
-    console.error('[Session] Driver validation error:', error);
-  }
+export function validateStoredAccounts(deps: AccountDeps): Promise<void> {
+  const check = (async () => {
+    try {
+      await validatePassenger(deps);
+    } catch (error) {
+      console.error('[Session] User validation error:', error);
+    }
+    try {
+      await validateDriver(deps);
+    } catch (error) {
+      console.error('[Session] Driver validation error:', error);
+    }
+  })().finally(() => {
+    if (checksUnderWay.get(deps.store) === check) checksUnderWay.delete(deps.store);
+  });
+  checksUnderWay.set(deps.store, check);
+  return check;
 }
 
 // ---------------------------------------------------------------------------
@@ -533,8 +542,18 @@ export function handleDriverVerificationBlocked(deps: AccountDeps, payload: unkn
   deps.store.setState({ driverAccountNotice: notice });
 }
 
+/**
+ * A suspension sent by the backend (an administrator's decision, or its refusal to put this driver
+ * online). During the start-up check it waits for the check's answer, and a suspension notice
+ * already shown stays: a stored suspended driver gets the same notice whichever answer comes first.
+ */
 export function handleDriverSuspended(deps: AccountDeps, payload: unknown): void {
   const { store } = deps;
+  const check = checksUnderWay.get(store);
+  if (check) {
+    void check.then(() => handleDriverSuspended(deps, payload));
+    return;
+  }
   const data = asPayload(payload);
   const state = store.getState();
   if (!matchesDriver(state, data)) return;
@@ -545,6 +564,7 @@ export function handleDriverSuspended(deps: AccountDeps, payload: unknown): void
     { ...state.driverProfile, isSuspended: true, is_suspended: 1, suspensionReason: reason ?? SUSPENDED_RECORD_REASON, isOnline: false },
     false,
   );
+  if (store.getState().driverAccountNotice?.status === 'suspended') return;
   store.setState({
     driverAccountNotice: {
       status: 'suspended',

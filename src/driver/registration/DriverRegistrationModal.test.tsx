@@ -91,6 +91,21 @@ describe('DriverRegistrationModal', () => {
     expect(screen.getByLabelText('Code Parrainage')).toHaveProperty('value', 'BOSS-7842');
   });
 
+  test('a record that changes while the form is open leaves the typed fields; the next opening fills them all', () => {
+    const record = { id: 'drv_2', name: 'Sonia', gender: 'femme', vehicleType: 'car', verificationStatus: 'pending', governorate: 'tunis', phone: '' };
+    const { rerender } = renderForm({ driverProfile: record as never });
+    const phone = screen.getByLabelText(/Numéro de téléphone mobile/) as HTMLInputElement;
+    const governorate = screen.getByLabelText('Gouvernorat de résidence *') as HTMLSelectElement;
+    fireEvent.change(phone, { target: { value: '22111333' } });
+    rerender({ driverProfile: { ...record, phone: '+216 98 765 432', governorate: 'sfax', carModel: 'Kia Rio' } as never });
+    expect(phone.value).toBe('22111333');
+    expect(governorate.value).toBe('sfax');
+    expect((screen.getByLabelText(/Modèle de véhicule/) as HTMLSelectElement).value).toBe('Kia Rio');
+    rerender({ isOpen: false });
+    rerender({ isOpen: true, driverProfile: { ...record, phone: '+216 98 765 432', governorate: 'sfax', carModel: 'Kia Rio' } as never });
+    expect((screen.getByLabelText(/Numéro de téléphone mobile/) as HTMLInputElement).value).toBe('98 765 432');
+  });
+
   test('a verified record locks its fields and shows no document slots; a fleet owner link shows the owner', () => {
     renderForm({
       driverProfile: {

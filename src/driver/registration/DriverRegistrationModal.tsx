@@ -20,6 +20,7 @@ import {
   defaultVehicleKind,
   emailOf,
   fillRegistrationForm,
+  keepFields,
   hasId,
   initialRegistrationForm,
   linkedBossOf,
@@ -144,10 +145,19 @@ export function DriverRegistrationModal({
   const [checker] = useState(() => createPlateBanChecker(pageServices, setPlateBan));
 
   const key = formKey(record);
+  // The fields changed since this opening: a record that changes while the form is open leaves them.
+  const touched = useRef(new Set<keyof RegistrationForm>());
+  const wasOpen = useRef(false);
   // Each opening and each change of the record fills the form.
   useEffect(() => {
-    if (!isOpen) return;
-    setForm((current) => fillRegistrationForm(TABLES, current, record));
+    if (!isOpen) {
+      wasOpen.current = false;
+      return;
+    }
+    if (!wasOpen.current) touched.current.clear();
+    wasOpen.current = true;
+    const kept = [...touched.current];
+    setForm((current) => keepFields(fillRegistrationForm(TABLES, current, record), current, kept));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, isOpen]);
 
@@ -221,6 +231,7 @@ export function DriverRegistrationModal({
   const logo = women ? '/logo-pink.png' : isNightMode ? '/logo2.png?v=1' : '/logo-light.png?v=1';
 
   const update = (change: Partial<RegistrationForm>) => {
+    for (const field of Object.keys(change) as (keyof RegistrationForm)[]) if (change[field] !== form[field]) touched.current.add(field);
     setForm((current) => ({ ...current, ...change }));
     setFormError('');
   };

@@ -196,6 +196,14 @@ export function fillRegistrationForm(tables: VehicleTables, form: RegistrationFo
   return next;
 }
 
+/** `filled` with the given fields as they are in `current`. */
+export function keepFields(filled: RegistrationForm, current: RegistrationForm, fields: readonly (keyof RegistrationForm)[]): RegistrationForm {
+  if (fields.length === 0) return filled;
+  const next = { ...filled };
+  for (const field of fields) (next as Record<string, unknown>)[field] = current[field];
+  return next;
+}
+
 /** Another vehicle type: a model of the old catalogue gives way to the new one's first model. */
 export function selectVehicleType(tables: VehicleTables, form: RegistrationForm, type: VehicleKind): RegistrationForm {
   const next = { ...form, vehicleType: type };
