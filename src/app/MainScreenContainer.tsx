@@ -83,6 +83,29 @@ function useMapWanted(settled: boolean): boolean {
   return ready;
 }
 
+/** The map once the first screen has settled; a child of its own, so that settling does not render the whole screen again. */
+function MapSlot({ store, isPinkMode, ops }: { store: AppStore; isPinkMode: boolean; ops: ComponentProps<typeof MainMap>['ops'] }) {
+  const mapWanted = useMapWanted(useFirstScreenSettled());
+  if (!mapWanted) return null;
+  return (
+    <ErrorBoundary>
+      <Suspense fallback={null}>
+        <MainMap store={store} isPinkMode={isPinkMode} ops={ops} />
+      </Suspense>
+    </ErrorBoundary>
+  );
+}
+
+/** The dialogs once the first screen has settled. */
+function SettledDialogs(props: { store: AppStore; lang: Lang; isPinkMode: boolean }) {
+  if (!useFirstScreenSettled()) return null;
+  return (
+    <Suspense fallback={null}>
+      <MainScreenDialogs {...props} />
+    </Suspense>
+  );
+}
+
 /** The map's place while the renderer arrives: its land colour, so that the map fades in over it. */
 function MapPlace({ isNightMode }: { isNightMode: boolean }) {
   return <div aria-hidden="true" data-testid="map-place" className={`absolute inset-0 ${isNightMode ? 'bg-[#2b2d31]' : 'bg-[#e9e9e6]'}`} />;
@@ -91,7 +114,6 @@ function MapPlace({ isNightMode }: { isNightMode: boolean }) {
 export function MainScreenContainer({ store }: { store: AppStore }) {
   const s = useStore(store);
   const ops = useMemo(() => mainScreenOps(store), [store]);
-  const settled = useFirstScreenSettled();
   const [splashMs] = useState(remainingSplashMs);
   // One callback for the splash's life: a new one would restart its timers at every render.
   const finishSplash = useCallback(() => store.setState({ showSplash: false }), [store]);
@@ -112,17 +134,10 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
     else if (start.user.isLoggedIn) holdFirstScreen(PassengerPanel.preload());
   }, [store]);
 
-  const mapWanted = useMapWanted(settled);
   const map = (
     <>
       <MapPlace isNightMode={s.isNightMode} />
-      {mapWanted && (
-        <ErrorBoundary>
-          <Suspense fallback={null}>
-            <MainMap store={store} isPinkMode={isPinkMode} ops={ops} />
-          </Suspense>
-        </ErrorBoundary>
-      )}
+      <MapSlot store={store} isPinkMode={isPinkMode} ops={ops} />
     </>
   );
 
@@ -208,11 +223,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
       >
         <SignInDialogs store={store} />
         <PwaInstallPrompt lang={lang} />
-        {settled && (
-          <Suspense fallback={null}>
-            <MainScreenDialogs store={store} lang={lang} isPinkMode={isPinkMode} />
-          </Suspense>
-        )}
+        <SettledDialogs store={store} lang={lang} isPinkMode={isPinkMode} />
       </MainLayout>
     </>
   );
