@@ -77,25 +77,20 @@ describe('free moments', () => {
   }
 
   describe('loadInIdleSlices', () => {
-    test('runs each loader in a free moment of its own, in order, once the one before has arrived; a failure does not stop the rest', async () => {
+    test('starts each loader in a free moment of its own, in order, without waiting for the one before; a failure does not stop the rest', async () => {
       const m = await settled();
       const started: string[] = [];
-      const arrivals: Array<() => void> = [];
       const loader = (name: string, fails = false) => () => {
         started.push(name);
-        return new Promise<void>((resolve, reject) => arrivals.push(fails ? () => reject(new Error(name)) : resolve));
+        return fails ? Promise.reject(new Error(name)) : new Promise<void>(() => undefined);
       };
       m.loadInIdleSlices([loader('a', true), loader('b'), loader('c')]);
       expect(started).toEqual([]);
       await vi.advanceTimersByTimeAsync(60);
       expect(started).toEqual(['a']);
-      await vi.advanceTimersByTimeAsync(500);
-      expect(started).toEqual(['a']);
-      arrivals[0]();
-      await vi.advanceTimersByTimeAsync(60);
+      await vi.advanceTimersByTimeAsync(50);
       expect(started).toEqual(['a', 'b']);
-      arrivals[1]();
-      await vi.advanceTimersByTimeAsync(60);
+      await vi.advanceTimersByTimeAsync(50);
       expect(started).toEqual(['a', 'b', 'c']);
     });
   });

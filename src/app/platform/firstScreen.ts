@@ -58,20 +58,20 @@ export function whenIdle(run: () => void, timeout = 1000): void {
 }
 
 /**
- * Runs the loaders one after the other, each in a free moment of its own
- * and once the one before has arrived, so that fetching and evaluating many
- * chunks never holds the main thread for long. A loader that fails is skipped.
+ * Starts each loader in a free moment of its own, one after the other, so
+ * that the work of starting many chunks never holds the main thread for long
+ * (each arrives and is evaluated in a task of its own). A loader that fails
+ * is skipped.
  */
-export function loadInIdleSlices(loaders: ReadonlyArray<() => Promise<unknown>>, timeout = 2000): void {
+export function loadInIdleSlices(loaders: ReadonlyArray<() => Promise<unknown>>, timeout = 1000): void {
   let next = 0;
   const step = () => {
     const load = loaders[next];
     next += 1;
     if (!load) return;
     whenIdle(() => {
-      void load()
-        .catch(() => undefined)
-        .then(step);
+      void load().catch(() => undefined);
+      step();
     }, timeout);
   };
   step();
