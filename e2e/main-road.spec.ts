@@ -275,11 +275,18 @@ test.describe('panels stay above the map', () => {
     const vehicle = driver.locator('.maplibregl-marker').filter({ hasText: 'Votre Véhicule' });
     await expectOnTop(vehicle);
     for (const part of [amount, sheet.getByText(PASSENGER.name, { exact: true }), sheet.getByRole('button', { name: 'Appeler le passager (App ou GSM)' })]) {
-      // Grabs the map at a free spot and moves it by the marker's way to the part.
-      const [from, to] = [await centreOf(vehicle), await centreOf(part)];
-      const free = { x: 195, y: 330 };
-      await dragMap(driver, free, { x: free.x + to.x - from.x, y: free.y + to.y - from.y });
-      expect(Math.abs((await centreOf(vehicle)).y - to.y)).toBeLessThan(40);
+      // Grabs the map at a free spot and moves it by the marker's way to the part,
+      // once the camera rests (again if it moved the marker after all).
+      await expect(async () => {
+        const before = await centreOf(vehicle);
+        await driver.waitForTimeout(250);
+        const [from, to] = [await centreOf(vehicle), await centreOf(part)];
+        expect(Math.hypot(from.x - before.x, from.y - before.y)).toBeLessThan(2);
+        const free = { x: 195, y: 330 };
+        await dragMap(driver, free, { x: free.x + to.x - from.x, y: free.y + to.y - from.y });
+        await driver.waitForTimeout(250);
+        expect(Math.abs((await centreOf(vehicle)).y - (await centreOf(part)).y)).toBeLessThan(40);
+      }).toPass({ timeout: 15_000 });
       await expectOnTop(part);
     }
   });

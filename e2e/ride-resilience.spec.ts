@@ -123,6 +123,33 @@ test.describe('a driver whose connection drops', () => {
   });
 });
 
+test.describe('code that loads while the connection drops', () => {
+  test('screen chunks whose fetch failed offline are fetched again once online: no reload, the screens work', async ({ browser, backend }) => {
+    const { ride, stored } = rideAt('in_transit');
+    await backend.seed({ users: [LEILA], drivers: [KARIM], rides: [ride] });
+    const driver = await person(browser, backend);
+    await seedStorage(driver.page, { darvenko_driver: KARIM, darvenko_driver_online: 'true' }, { darvenko_active_ride: stored });
+    const failed: string[] = [];
+    driver.page.on('requestfailed', (request) => {
+      if (/\/assets\/.*\.js$/.test(request.url())) failed.push(request.url());
+    });
+    await driver.page.goto('/chauffeur');
+    const finish = driver.page.getByRole('button', { name: `Terminer la course & Encaisser (${FARE.formattedTotal})` });
+    await expect(finish).toBeInViewport();
+    // The driver drives into a tunnel as the app fetches what comes after its first screen.
+    await driver.page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+    await driver.context.setOffline(true);
+    await expect.poll(() => failed.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await driver.page.waitForTimeout(1000);
+    await driver.context.setOffline(false);
+
+    await driver.page.getByRole('button', { name: 'Sécurité & SOS' }).click();
+    await expect(driver.page.getByRole('dialog', { name: 'Sécurité & Alerte Immédiate' })).toBeInViewport();
+    // The page was never reloaded.
+    expect(await driver.page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+  });
+});
+
 test.describe('stray events', () => {
   test('a replayed ride:accepted during the trip changes nothing on either side', async ({ browser, backend }) => {
     const { ride, passenger, driver } = await openBoth(browser, backend, 'in_transit');

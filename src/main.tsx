@@ -1,5 +1,6 @@
 // Entry module: prepares shared services, then renders the application.
-import { StrictMode, Suspense, lazy } from 'react';
+import { StrictMode, Suspense } from 'react';
+import { lazy, loadWhenOnline, reloadAfterFailedChunk } from './app/platform/lazyModule';
 import { createRoot } from 'react-dom/client';
 import './index.css';
 import { ErrorBoundary } from './app/shell/ErrorBoundary';
@@ -28,11 +29,14 @@ if (typeof window !== 'undefined') {
     /* audio is optional */
   }
 
-  // A lazy module that cannot be fetched usually means a newer deployment.
-  window.addEventListener('vite:preloadError', (event) => {
-    console.warn('Mise à jour détectée, rechargement de l\'application...', (event as Event & { payload?: unknown }).payload);
-    window.location.reload();
-  });
+  // A lazy module that cannot be fetched online usually means a newer
+  // deployment; offline, the loader fetches it again once the network is back.
+  window.addEventListener('vite:preloadError', (event) =>
+    reloadAfterFailedChunk(() => {
+      console.warn('Mise à jour détectée, rechargement de l\'application...', (event as Event & { payload?: unknown }).payload);
+      window.location.reload();
+    }),
+  );
 }
 
 // The application arrives in its own chunk; the splash covers the wait.
@@ -52,7 +56,7 @@ if (typeof window !== 'undefined') prefetchFirstTap();
 // Under maintenance there is no first screen to wait for: the behaviour
 // (real-time channel included) comes at once, beside the application.
 if (typeof document !== 'undefined' && document.documentElement.classList.contains('darvenko-maintenance-active')) {
-  void import('./app/deferred').then((m) => m.loadBehaviour());
+  void loadWhenOnline(() => import('./app/deferred'))().then((m) => m.loadBehaviour());
 }
 const keepSplash = () => undefined;
 

@@ -1,6 +1,7 @@
 // The root component: composes the facets of the application state and
 // chooses the screen from the address.
-import { Suspense, lazy, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy } from './platform/lazyModule';
 import { useShallow } from 'zustand/react/shallow';
 import { useStore } from 'zustand';
 import { createAppStore, type AppState, type AppStore } from './state/store';

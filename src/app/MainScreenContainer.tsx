@@ -1,6 +1,7 @@
 // The main screen for the current role: it reads the application state and
 // hands each screen its data and the App operation behind each callback.
-import { Suspense, lazy, useCallback, useEffect, useMemo, useState, type ComponentProps, type ComponentType } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState, type ComponentProps, type ComponentType } from 'react';
+import { lazy } from './platform/lazyModule';
 import { useStore } from 'zustand';
 import { SignedOutBookingPanel } from '../passenger/SignedOutBookingPanel';
 import { AppHeader } from './shell/AppHeader';

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { afterFirstScreen, firstScreenSettled } from './platform/firstScreen';
 import type { RideDeps } from './state/realtimeHub';
 import type { AppStore } from './state/store';
+import { loadWhenOnline } from './platform/lazyModule';
 
 export type Behaviour = typeof import('./state/behaviour');
 
@@ -12,7 +13,7 @@ let loading: Promise<Behaviour> | null = null;
 
 /** The behaviour chunk; fetched once. */
 export function loadBehaviour(): Promise<Behaviour> {
-  loading ??= import('./state/behaviour');
+  loading ??= loadWhenOnline(() => import('./state/behaviour'))();
   return loading;
 }
 

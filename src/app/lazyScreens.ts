@@ -1,5 +1,5 @@
 // Screen modules fetched on first mount.
-import { lazy } from 'react';
+import { lazy } from './platform/lazyModule';
 import { preloadable } from './preloadable';
 
 // The main screen's dialogs mount on their first opening; their chunks are fetched ahead in free moments.

@@ -2,9 +2,11 @@
 // Once fetched, a new mount renders at once instead of suspending for a
 // turn, so a component that replaces another in the same commit (the panel
 // a sign-in leads to) is there when focus moves back from a closing dialog.
-import { lazy, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
+import { lazy, loadWhenOnline } from './platform/lazyModule';
 
-export function preloadable<P extends object>(load: () => Promise<ComponentType<P>>) {
+export function preloadable<P extends object>(fetchModule: () => Promise<ComponentType<P>>) {
+  const load = loadWhenOnline(fetchModule);
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const preload = (): Promise<ComponentType<P>> => {

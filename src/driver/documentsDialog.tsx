@@ -1,7 +1,8 @@
 // The driver documents dialog as the workspace mounts it: its module is
 // fetched on the first opening, then the dialog stays mounted so that its
 // picked files and texts last between openings.
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy } from '../app/platform/lazyModule';
 import type { DriverProfile } from '../app/model/records';
 
 export interface DriverDocumentsModalProps {

@@ -1,6 +1,6 @@
 // Entry of the map view. The renderer, its worker and styles load with the
 // lazy chunk, off the path of the first screen.
-import { lazy } from 'react';
+import { lazy, loadWhenOnline } from '../app/platform/lazyModule';
 
 /** Resolves with `value` in a later task, so that input waiting since the renderer's evaluation is answered first. */
 function inALaterTask<T>(value: T): Promise<T> {
@@ -16,7 +16,7 @@ export function preloadRideMapView(): Promise<unknown> {
 
 /** Sets the renderer's worker address again (start-up); loads the renderer chunk. */
 export function configureMapWorkerLater(): Promise<void> {
-  return import('./worker').then((m) => m.configureMapWorker());
+  return loadWhenOnline(() => import('./worker'))().then((m) => m.configureMapWorker());
 }
 
 export type * from './types';

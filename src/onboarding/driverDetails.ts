@@ -7,6 +7,7 @@ import { nearestHexZoneIds } from '../geo/zoneLookup';
 import type { GovernorateCity, GovernorateGroup } from '../geo/types';
 import { plateText } from './wizardState';
 import type { Requester } from './wizardApi';
+import { loadWhenOnline } from '../app/platform/lazyModule';
 
 export const CUSTOM = '__custom__';
 export type VehicleKind = 'car' | 'moto';
@@ -33,7 +34,7 @@ export interface DriverDetailsForm {
 
 // The vehicle tables load in their own chunk, with the wizard.
 let TABLES: { cars: readonly VehicleBrand[]; motos: readonly VehicleBrand[]; colours: readonly VehicleColor[] } | null = null;
-export const vehicleTablesReady: Promise<void> = import('../geo/tunisianVehicles').then((m) => {
+export const vehicleTablesReady: Promise<void> = loadWhenOnline(() => import('../geo/tunisianVehicles'))().then((m) => {
   TABLES = { cars: m.CarBrandCatalog, motos: m.MotoBrandCatalog, colours: m.VehicleColorCatalog };
 });
 

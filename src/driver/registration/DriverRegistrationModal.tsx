@@ -42,13 +42,14 @@ import {
   submitDriverRegistration,
   type SubmissionServices,
 } from './registrationSubmission';
+import { loadWhenOnline } from '../../app/platform/lazyModule';
 
 type AnyRecord = Record<string, unknown>;
 
 // The vehicle tables come in their own chunk, fetched with this screen: the
 // screen's loader waits for `vehicleTablesReady` before the first draw.
 let TABLES: VehicleTables = { cars: [], motos: [], colours: [] };
-export const vehicleTablesReady: Promise<void> = import('../../geo/tunisianVehicles').then((m) => {
+export const vehicleTablesReady: Promise<void> = loadWhenOnline(() => import('../../geo/tunisianVehicles'))().then((m) => {
   TABLES = { cars: m.CarBrandCatalog, motos: m.MotoBrandCatalog, colours: m.VehicleColorCatalog };
 });
 

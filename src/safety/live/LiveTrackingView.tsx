@@ -1,6 +1,7 @@
 // The public page that follows one ride from its live link: status, driver,
 // route and the emergency numbers, with no sign-in.
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
+import { lazy } from '../../app/platform/lazyModule';
 import {
   ArrowLeft,
   Car,
