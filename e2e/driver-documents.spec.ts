@@ -112,15 +112,19 @@ test.describe('documents dialog', () => {
   test('a dialog closed before its close timer and opened again stays open; the viewer shows the picture', async ({ page, backend }) => {
     const pending = { ...REFUSED, id: 'drv_docs_e2e_2', plateNumber: '413 TN 7789', verificationStatus: 'pending', rejectionReason: null, licenseDoc: '', insuranceDoc: '' };
     await backend.seed({ drivers: [pending] });
+    await page.clock.install();
     await openWorkspace(page, pending);
     await page.getByRole('button', { name: 'Voir mes pièces' }).click();
     const dialog = dossier(page);
     await expect(dialog.getByText('⏳ En cours de validation')).toBeVisible();
     await row(page, 'Permis de Conduire').getByLabel('Galerie : Permis de Conduire').setInputFiles({ name: 'p.png', mimeType: 'image/png', buffer: await pngBytes(page) });
+    // The page's time stands still from the send until the dialog is closed: closed before its close timer, however slow the machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await dialog.getByRole('button', { name: 'Enregistrer et Transmettre' }).click();
     await expect(dialog.getByText("Documents enregistrés et transmis à l'administration avec succès !")).toBeVisible();
     await dialog.getByRole('button', { name: 'Fermer' }).last().click();
     await expect(dialog).toHaveCount(0);
+    await page.clock.resume();
     await page.getByRole('button', { name: 'Voir mes pièces' }).click();
     await expect(dialog).toBeInViewport();
     await page.waitForTimeout(2000);

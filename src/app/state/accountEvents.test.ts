@@ -380,7 +380,11 @@ describe('driver account events', () => {
     let answer: (r: Response) => void = () => undefined;
     vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))));
     const check = validateStoredAccounts(deps);
-    if (when === 'during') handler('driver:suspended')(deps, { driverId: 'drv_7', reason: 'Impayés' });
+    if (when === 'during') {
+      handler('driver:suspended')(deps, { driverId: 'drv_7', reason: 'Impayés' });
+      // Offline at once; the notice waits for the check.
+      expect(store.getState()).toMatchObject({ isOnline: false, driverAccountNotice: null });
+    }
     await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
     answer(new Response(JSON.stringify({ reason: 'Impayés' }), { status: 403 }));
     await check;

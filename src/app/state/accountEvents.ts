@@ -544,16 +544,12 @@ export function handleDriverVerificationBlocked(deps: AccountDeps, payload: unkn
 
 /**
  * A suspension sent by the backend (an administrator's decision, or its refusal to put this driver
- * online). During the start-up check it waits for the check's answer, and a suspension notice
- * already shown stays: a stored suspended driver gets the same notice whichever answer comes first.
+ * online). The driver goes offline at once; during the start-up check its notice waits for the
+ * check's answer, and a suspension notice already shown stays: a stored suspended driver gets the
+ * same notice whichever answer comes first.
  */
 export function handleDriverSuspended(deps: AccountDeps, payload: unknown): void {
   const { store } = deps;
-  const check = checksUnderWay.get(store);
-  if (check) {
-    void check.then(() => handleDriverSuspended(deps, payload));
-    return;
-  }
   const data = asPayload(payload);
   const state = store.getState();
   if (!matchesDriver(state, data)) return;
@@ -564,15 +560,21 @@ export function handleDriverSuspended(deps: AccountDeps, payload: unknown): void
     { ...state.driverProfile, isSuspended: true, is_suspended: 1, suspensionReason: reason ?? SUSPENDED_RECORD_REASON, isOnline: false },
     false,
   );
-  if (store.getState().driverAccountNotice?.status === 'suspended') return;
-  store.setState({
-    driverAccountNotice: {
-      status: 'suspended',
-      reason: reason ?? SUSPENDED_DEFAULT_REASON,
-      title: inLang(state.lang, TITLES.driverSuspended),
-      message: textOf(data.message) ?? withReason("Votre compte chauffeur a été suspendu par l'administration.", reason),
-    },
-  });
+  const notify = () => {
+    const now = store.getState();
+    if (!matchesDriver(now, data) || now.driverAccountNotice?.status === 'suspended') return;
+    store.setState({
+      driverAccountNotice: {
+        status: 'suspended',
+        reason: reason ?? SUSPENDED_DEFAULT_REASON,
+        title: inLang(now.lang, TITLES.driverSuspended),
+        message: textOf(data.message) ?? withReason("Votre compte chauffeur a été suspendu par l'administration.", reason),
+      },
+    });
+  };
+  const check = checksUnderWay.get(store);
+  if (check) void check.then(notify);
+  else notify();
 }
 
 export function handleDriverUnsuspended(deps: AccountDeps, payload: unknown): void {
