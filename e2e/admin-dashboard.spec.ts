@@ -85,10 +85,11 @@ test.describe('dashboard', () => {
     const ridesButton = page.getByRole('button', { name: /Exporter Courses \(CSV\)/ });
     await expect(ridesButton).toContainText('3 lignes');
     await afterStartup(backend);
-    // What the page asks the backend for (the browser fetches the page's icon again by itself).
     const sent: string[] = [];
+    // Static files aside: the service worker's precache may fetch them meanwhile.
     page.on('request', (r) => {
-      if (new URL(r.url()).pathname.startsWith('/api/')) sent.push(r.url());
+      const asset = ['image', 'font', 'stylesheet', 'script', 'manifest'].includes(r.resourceType()) || /\.(png|svg|ico|js|css|woff2?|webmanifest)$/.test(new URL(r.url()).pathname);
+      if (!asset) sent.push(r.url());
     });
     const [download] = await Promise.all([page.waitForEvent('download'), ridesButton.click()]);
     expect(download.suggestedFilename()).toBe(`kavro_courses_${new Date().toISOString().slice(0, 10)}.csv`);

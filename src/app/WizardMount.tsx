@@ -2,7 +2,7 @@
 // is something to resume or it is first opened (for a signed-out visitor it is
 // fetched with the first screen, whose first tap opens it); then it stays
 // mounted so that it keeps its state between openings.
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { WelcomeOnboardingModal } from './lazyScreens';
 import { withBehaviour } from './deferred';
@@ -16,6 +16,7 @@ export function WizardMount({ store }: { store: AppStore }) {
   const s = useStore(store);
   const wanted = s.isWelcomeWizardOpen && !!s.wizardInitialStep;
   const [loaded, setLoaded] = useState(wanted);
+  const completing = useRef<Promise<void> | null>(null);
   useEffect(() => {
     if (!wanted) return;
     setLoaded(true);
@@ -32,8 +33,19 @@ export function WizardMount({ store }: { store: AppStore }) {
         initialVehicleType={s.driverVehicleMode === 'moto' ? 'moto' : 'car'}
         isNightMode={s.isNightMode}
         lang={s.lang}
-        onClose={() => closeOnboarding(store)}
-        onPassengerComplete={(user, existed) => withBehaviour(store, (b, deps) => b.handlePassengerComplete(deps, user as UserProfile, existed === true), PassengerPanel.preload())}
+        onClose={() => {
+          // A passenger's completion closes the wizard itself once the passenger is signed in, so
+          // that the signed-in panel takes its place in one go.
+          const pending = completing.current;
+          if (pending) void pending.then(() => closeOnboarding(store));
+          else closeOnboarding(store);
+        }}
+        onPassengerComplete={(user, existed) => {
+          const done = withBehaviour(store, (b, deps) => b.handlePassengerComplete(deps, user as UserProfile, existed === true), PassengerPanel.preload()).finally(() => {
+            if (completing.current === done) completing.current = null;
+          });
+          completing.current = done;
+        }}
         onDriverComplete={(driver) => {
           withBehaviour(store, (b, deps) => b.handleDriverComplete(deps, driver as Partial<DriverProfile>), DriverPanel.preload());
           closeOnboarding(store);

@@ -36,11 +36,12 @@ export function whenStartupEffectsRan(): Promise<void> {
  * once the start-up effects have run: a handler never acts before the
  * application has started. (A tap that calls one has settled the first
  * screen already; a call without one waits for the quiet moment.) With
- * `alsoAwait`, it also waits for that (the chunk of what the handler shows).
+ * `alsoAwait`, it also waits for that (the chunk of what the handler shows). Resolves once the
+ * handler has run (or failed).
  */
-export function withBehaviour(store: AppStore, run: (b: Behaviour, deps: RideDeps) => void, alsoAwait?: Promise<unknown>): void {
+export function withBehaviour(store: AppStore, run: (b: Behaviour, deps: RideDeps) => void, alsoAwait?: Promise<unknown>): Promise<void> {
   // A chunk that fails to arrive does not hold the handler back.
-  void Promise.all([whenStartupEffectsRan(), alsoAwait?.catch(() => undefined)])
+  return Promise.all([whenStartupEffectsRan(), alsoAwait?.catch(() => undefined)])
     .then(loadBehaviour)
     .then((b) => b.afterFirstConnection().then(() => b))
     .then((b) => run(b, b.rideDepsFor(store)))

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { DialogFrame } from './DialogFrame';
 
@@ -75,7 +75,7 @@ describe('DialogFrame', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('gives focus to the first control left where the opener was when the opener is gone', () => {
+  it('gives focus to the first control left where the opener was when the opener is gone', async () => {
     function Swap() {
       const [open, setOpen] = useState(false);
       const [signedIn, setSignedIn] = useState(false);
@@ -109,7 +109,7 @@ describe('DialogFrame', () => {
     fireEvent.click(opener);
     fireEvent.click(screen.getByText('Valider'));
     fireEvent.click(screen.getByText('Fermer'));
-    expect(document.activeElement).toBe(screen.getByLabelText('destination'));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('destination')));
   });
 
   it('a nested frame takes the page and hands it back to the outer one', () => {

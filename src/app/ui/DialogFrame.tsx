@@ -2,7 +2,7 @@
 // back, Tab kept inside, the rest of the page inert, and Escape or the
 // backdrop closing it only where the dialog says so.
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode, type RefObject } from 'react';
-import { isShown } from './focus';
+import { focusIsLost, isShown } from './focus';
 
 const FOCUSABLE =
   'a[href], area[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, audio[controls], video[controls], [contenteditable="true"], [tabindex]:not([tabindex="-1"])';
@@ -131,16 +131,24 @@ export function DialogFrame({
       const usable = (element: HTMLElement | null | undefined): element is HTMLElement =>
         !!element && element.isConnected && !element.closest('[inert]') && isShown(element);
       // The opener, else the given element, else the first control still shown where the opener was.
-      let back: HTMLElement | null | undefined = usable(opener) ? opener : returnFocus?.current;
-      if (!usable(back)) {
-        back = null;
+      const back: HTMLElement | null | undefined = usable(opener) ? opener : returnFocus?.current;
+      if (usable(back)) {
+        back.focus({ preventScroll: true });
+        return;
+      }
+      // Content that replaced the opener in the same step takes the lost focus itself once its
+      // effects have run; only when none did does the focus go where the opener was.
+      setTimeout(() => {
+        if (!focusIsLost()) return;
         for (const ancestor of openerAncestors) {
           if (!usable(ancestor)) continue;
-          back = focusableWithin(ancestor).find(usable) ?? null;
-          if (back) break;
+          const target = focusableWithin(ancestor).find(usable);
+          if (target) {
+            target.focus({ preventScroll: true });
+            return;
+          }
         }
-      }
-      back?.focus({ preventScroll: true });
+      }, 0);
     };
     // Runs once per open; later prop changes do not move focus.
     // eslint-disable-next-line react-hooks/exhaustive-deps
