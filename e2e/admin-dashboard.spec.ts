@@ -86,9 +86,9 @@ test.describe('dashboard', () => {
     await expect(ridesButton).toContainText('3 lignes');
     await afterStartup(backend);
     const sent: string[] = [];
-    // Static files aside: the service worker's precache may fetch them meanwhile.
+    // Static files aside: the service worker's precache may fetch them meanwhile, and the click primes the ring's sound.
     page.on('request', (r) => {
-      const asset = ['image', 'font', 'stylesheet', 'script', 'manifest'].includes(r.resourceType()) || /\.(png|svg|ico|js|css|woff2?|webmanifest)$/.test(new URL(r.url()).pathname);
+      const asset = ['image', 'font', 'stylesheet', 'script', 'manifest', 'media'].includes(r.resourceType()) || /\.(png|svg|ico|js|css|woff2?|webmanifest|mp3)$/.test(new URL(r.url()).pathname);
       if (!asset) sent.push(r.url());
     });
     const [download] = await Promise.all([page.waitForEvent('download'), ridesButton.click()]);

@@ -119,7 +119,7 @@ test.describe('documents dialog', () => {
     await expect(dialog.getByText('⏳ En cours de validation')).toBeVisible();
     await row(page, 'Permis de Conduire').getByLabel('Galerie : Permis de Conduire').setInputFiles({ name: 'p.png', mimeType: 'image/png', buffer: await pngBytes(page) });
     // The page's time stands still from the send until the dialog is closed: closed before its close timer, however slow the machine.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.clock.pauseAt(Date.now() + 5000);
     await dialog.getByRole('button', { name: 'Enregistrer et Transmettre' }).click();
     await expect(dialog.getByText("Documents enregistrés et transmis à l'administration avec succès !")).toBeVisible();
     await dialog.getByRole('button', { name: 'Fermer' }).last().click();

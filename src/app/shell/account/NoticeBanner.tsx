@@ -55,7 +55,7 @@ export function NoticeBanner({ notice, onClose }: NoticeBannerProps) {
         <div className="flex items-center gap-2">
           <img src="/KV.png?v=2" alt="KAVRO" className="h-8 w-8 rounded-lg" />
           <span className="rounded-full bg-[#00FF66]/15 px-2 py-0.5 text-[10px] font-black uppercase text-[#00FF66]">{badge(notice.type)}</span>
-          <span className="text-[10px] text-white/40">À l'instant</span>
+          <span className="text-[10px] text-white/60">À l'instant</span>
           <button type="button" onClick={onClose} aria-label="Fermer" title="Fermer" lang="fr" className="ml-auto rounded-full p-1 text-white/60">
             <X size={16} />
           </button>

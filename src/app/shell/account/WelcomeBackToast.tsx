@@ -60,7 +60,7 @@ export function WelcomeBackToast({ notice, lang, isPinkMode, onClose }: WelcomeB
           <span className="rounded-full px-2 py-0.5 text-[10px] font-black uppercase" style={{ color: accent, backgroundColor: `${accent}22` }}>
             {driver ? (ar ? 'سائق شريك' : 'Chauffeur Partenaire') : ar ? 'حريف KAVRO' : 'Passager'}
           </span>
-          <span className="text-[10px] text-white/40">5s</span>
+          <span className="text-[10px] text-white/60">5s</span>
           <button type="button" onClick={onClose} title="Fermer" aria-label="Fermer" lang="fr" className={`${ar ? 'mr-auto' : 'ml-auto'} rounded-full p-1 text-white/60`}>
             <X size={16} />
           </button>
