@@ -9,6 +9,8 @@
 //   npm run lighthouse -- --json=DIR   also writes each run's report to DIR
 //
 // Outside services fail at once: only what the local backend serves is measured.
+// Each run also gives the main thread's long tasks as recorded (no slowdown),
+// with and without the time spent waiting on the software GPU process.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -16,6 +18,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { tsImport } from 'tsx/esm/api';
 import { findChromium } from './chromium.mjs';
+import { splitLongTasks } from './traceSplit.mjs';
 
 const GOAL_SCORE = 0.95;
 const GOAL_TBT_MS = 150;
@@ -65,6 +68,7 @@ try {
         fcp: lhr.audits['first-contentful-paint'].numericValue ?? 0,
         lcp: lhr.audits['largest-contentful-paint'].numericValue ?? 0,
         tti: lhr.audits.interactive?.numericValue ?? 0,
+        ...splitLongTasks(result.artifacts?.Trace?.traceEvents ?? []),
       };
       runs.push(run);
       if (jsonDir) {
@@ -73,7 +77,8 @@ try {
       }
       console.log(
         `  run ${i + 1}: performance ${run.score.toFixed(2)}, total blocking time ${Math.round(run.tbt)} ms, ` +
-          `first contentful paint ${(run.fcp / 1000).toFixed(1)} s, largest contentful paint ${(run.lcp / 1000).toFixed(1)} s`,
+          `first contentful paint ${(run.fcp / 1000).toFixed(1)} s, largest contentful paint ${(run.lcp / 1000).toFixed(1)} s; ` +
+          `recorded tasks x4: ${Math.round(run.blockingMs)} ms over 50 ms, ${Math.round(run.ownBlockingMs)} ms of the page's own CPU time (GPU process busy ${Math.round(run.gpuMs)} ms inside)`,
       );
     } finally {
       await chrome.kill();
@@ -88,5 +93,9 @@ const met = score >= GOAL_SCORE && tbt < GOAL_TBT_MS;
 console.log(
   `Median: performance ${score.toFixed(2)}, total blocking time ${Math.round(tbt)} ms, largest contentful paint ${(median(runs.map((r) => r.lcp)) / 1000).toFixed(1)} s` +
     ` (goal: at least ${GOAL_SCORE}, under ${GOAL_TBT_MS} ms)${met ? '' : '  GOAL MISSED'}`,
+);
+console.log(
+  `Median of the recorded main-thread tasks after the first paint, slowed 4x: ${Math.round(median(runs.map((r) => r.blockingMs)))} ms over 50 ms, ` +
+    `${Math.round(median(runs.map((r) => r.ownBlockingMs)))} ms counting only the page's own CPU time (the rest is waiting: on the software GPU process, or for a CPU)`,
 );
 process.exit(met || process.env.BENCH_STRICT !== '1' ? 0 : 1);

@@ -1,6 +1,8 @@
 // A build step: index.html preloads the application chunk and its imports,
 // so that they download beside the entry instead of after it (the entry
-// renders the splash and then imports the application).
+// renders the splash and then imports the application). With `signedOut`,
+// a visitor with no session stored also preloads that module's chunks (what
+// a signed-out visitor's first tap opens), behind the application's.
 /** The files of the chunk built from `moduleSuffix` and of every chunk it imports statically, in order. */
 export function preloadedFiles(bundle, moduleSuffix) {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
@@ -20,8 +22,42 @@ export function preloadedFiles(bundle, moduleSuffix) {
   return [...seen];
 }
 
+/**
+ * An inline script that adds module preloads of `files` when no session is
+ * stored and the address is neither the back office nor a live ride. It errs
+ * towards not preloading: the entry still imports the module where needed.
+ * It runs before the stylesheet (which would hold a later script until it
+ * has arrived) and adds the links once the parser has requested the page's own.
+ */
+export function signedOutPreloadScript(files) {
+  return `(function () {
+  try {
+    var loc = window.location;
+    var where = (loc.pathname + ' ' + loc.search + ' ' + loc.hash).toLowerCase();
+    if (/admin|duzoredeva|darvankoadmin|live|track/.test(where)) return;
+    var read = function (key) {
+      try { return JSON.parse(window.localStorage.getItem(key) || 'null'); } catch (e) { return null; }
+    };
+    var driver = read('darvenko_driver');
+    var user = read('darvenko_user');
+    if ((driver && driver.id) || (user && user.isLoggedIn === true)) return;
+    var add = function () {
+      ${JSON.stringify(files)}.forEach(function (file) {
+        var link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.crossOrigin = '';
+        link.href = '/' + file;
+        document.head.appendChild(link);
+      });
+    };
+    if (document.readyState === 'loading') setTimeout(add, 0);
+    else add();
+  } catch (e) { /* the entry imports it later */ }
+})();`;
+}
+
 /** @returns {import('vite').Plugin} */
-export function preloadFirstScreen(moduleSuffix) {
+export function preloadFirstScreen(moduleSuffix, { signedOut } = {}) {
   return {
     name: 'kavro-preload-first-screen',
     apply: 'build',
@@ -30,10 +66,12 @@ export function preloadFirstScreen(moduleSuffix) {
       handler(html, ctx) {
         if (!ctx.bundle || !/(^|\/)index\.html$/.test(ctx.filename.replace(/\\/g, '/'))) return html;
         const present = new Set([...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]));
-        const links = preloadedFiles(ctx.bundle, moduleSuffix)
-          .filter((file) => !present.has(file))
-          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' }));
-        return { html, tags: links };
+        const first = preloadedFiles(ctx.bundle, moduleSuffix).filter((file) => !present.has(file));
+        const links = first.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' }));
+        const known = new Set([...present, ...first]);
+        const later = signedOut ? preloadedFiles(ctx.bundle, signedOut).filter((file) => !known.has(file)) : [];
+        const script = later.length > 0 ? [{ tag: 'script', children: signedOutPreloadScript(later), injectTo: 'head-prepend' }] : [];
+        return { html, tags: [...links, ...script] };
       },
     },
   };

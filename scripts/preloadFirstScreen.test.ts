@@ -1,5 +1,5 @@
-import { describe, expect, test } from 'vitest';
-import { preloadedFiles } from './preloadFirstScreen.mjs';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { preloadedFiles, signedOutPreloadScript } from './preloadFirstScreen.mjs';
 
 const chunk = (fileName: string, imports: string[], facadeModuleId: string | null = null) => ({ type: 'chunk', fileName, imports, facadeModuleId });
 
@@ -19,5 +19,43 @@ describe('first-screen preloads', () => {
 
   test('nothing when the module is not in the build', () => {
     expect(preloadedFiles(bundle, 'src/app/Missing.tsx')).toEqual([]);
+  });
+});
+
+describe('the signed-out visitor\'s preloads', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    localStorage.clear();
+    document.head.querySelectorAll('link').forEach((link) => link.remove());
+    history.replaceState(null, '', '/');
+  });
+
+  const preloadsAt = (address: string, stored: Record<string, unknown> = {}) => {
+    history.replaceState(null, '', address);
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
+    new Function(signedOutPreloadScript(['assets/Wizard.js', 'assets/geo.js']))();
+    vi.runAllTimers();
+    return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => new URL(link.href).pathname);
+  };
+
+  test.each([
+    ['/passager', {}, ['/assets/Wizard.js', '/assets/geo.js']],
+    ['/chauffeur', { darvenko_user: { isLoggedIn: false } }, ['/assets/Wizard.js', '/assets/geo.js']],
+    ['/passager', { darvenko_user: { isLoggedIn: true } }, []],
+    ['/chauffeur', { darvenko_driver: { id: 'drv_1' } }, []],
+    ['/admin', {}, []],
+    ['/#admin', {}, []],
+    ['/live/ride_1', {}, []],
+    ['/?track=ride_1', {}, []],
+  ])('%s with %j stored: %j', (address, stored, expected) => {
+    expect(preloadsAt(address, stored)).toEqual(expected);
+  });
+
+  test('an unreadable stored record counts as no session', () => {
+    localStorage.setItem('darvenko_user', '{not json');
+    expect(preloadsAt('/passager')).toEqual(['/assets/Wizard.js', '/assets/geo.js']);
   });
 });

@@ -1,6 +1,6 @@
 // The root component: composes the facets of the application state and
 // chooses the screen from the address.
-import { Suspense, useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { lazy } from './platform/lazyModule';
 import { useShallow } from 'zustand/react/shallow';
 import { useStore } from 'zustand';
@@ -83,18 +83,20 @@ function AppRoot({ store }: { store: AppStore }) {
   const startup = <Suspense fallback={null}>{(settled || maintenanceOn) && <StartupEffects store={store} lang={state.lang} />}</Suspense>;
 
   const finishSplash = useCallback(() => store.setState({ showSplash: false }), [store]);
+  // One element for the page's life: the main screen renders on its own state, not on the root's.
+  const mainScreen = useMemo(() => <MainScreenContainer store={store} />, [store]);
 
   return (
     <>
       {startup}
-      {screenFor(store, state, { adminGate, maintenanceOn, splashMs, settled, finishSplash })}
+      {screenFor(store, state, { adminGate, maintenanceOn, splashMs, settled, finishSplash, mainScreen })}
     </>
   );
 }
 
-type GateFlags = { adminGate: boolean; maintenanceOn: boolean; splashMs: number; settled: boolean; finishSplash: () => void };
+type GateFlags = { adminGate: boolean; maintenanceOn: boolean; splashMs: number; settled: boolean; finishSplash: () => void; mainScreen: ReactNode };
 
-function screenFor(store: AppStore, state: GateState, { adminGate, maintenanceOn, splashMs, settled, finishSplash }: GateFlags) {
+function screenFor(store: AppStore, state: GateState, { adminGate, maintenanceOn, splashMs, settled, finishSplash, mainScreen }: GateFlags) {
 
   if (adminGate) {
     return (
@@ -135,5 +137,5 @@ function screenFor(store: AppStore, state: GateState, { adminGate, maintenanceOn
     );
   }
 
-  return <MainScreenContainer store={store} />;
+  return mainScreen;
 }

@@ -14,7 +14,7 @@ import { SignInDialogs } from './SignInDialogs';
 import { DriverPanel, PassengerPanel } from './panels';
 import { useFirstScreenSettled } from './deferred';
 import { mainScreenOps } from './mainScreenOps';
-import { holdFirstScreen, remainingSplashMs, whenIdle } from './platform/firstScreen';
+import { holdFirstScreen, remainingSplashMs, whenIdle, whenThreadQuiet } from './platform/firstScreen';
 import { isWomanGender, type Lang } from './model/records';
 import type { TranslationSet } from './model/translations';
 import type { MainScreenDialogs as MainScreenDialogsScreen } from './MainScreenDialogs';
@@ -64,13 +64,19 @@ export function isModalOpen(s: AppState): boolean {
   );
 }
 
-/** True once the first screen has settled and the main thread is free: the map renderer waits for it. */
+/**
+ * True once the main thread is free after the first screen: the renderer's
+ * code is fetched and evaluated in a free moment once the first screen has
+ * settled, and the map (whose first drawing holds the thread) is drawn once
+ * the screen has gone a moment without input or long task.
+ */
 function useMapWanted(settled: boolean): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     if (!settled || ready) return;
     let live = true;
-    whenIdle(() => live && setReady(true), 2000);
+    whenIdle(() => void Promise.all([import('./MainMap'), import('../map').then((m) => m.preloadRideMapView())]).catch(() => undefined), 2000);
+    void whenThreadQuiet().then(() => live && setReady(true));
     return () => {
       live = false;
     };
@@ -78,10 +84,37 @@ function useMapWanted(settled: boolean): boolean {
   return ready;
 }
 
+/** The map once the first screen has settled; a child of its own, so that settling does not render the whole screen again. */
+function MapSlot({ store, isPinkMode, ops }: { store: AppStore; isPinkMode: boolean; ops: ComponentProps<typeof MainMap>['ops'] }) {
+  const mapWanted = useMapWanted(useFirstScreenSettled());
+  if (!mapWanted) return null;
+  return (
+    <ErrorBoundary>
+      <Suspense fallback={null}>
+        <MainMap store={store} isPinkMode={isPinkMode} ops={ops} />
+      </Suspense>
+    </ErrorBoundary>
+  );
+}
+
+/** The dialogs once the first screen has settled. */
+function SettledDialogs(props: { store: AppStore; lang: Lang; isPinkMode: boolean }) {
+  if (!useFirstScreenSettled()) return null;
+  return (
+    <Suspense fallback={null}>
+      <MainScreenDialogs {...props} />
+    </Suspense>
+  );
+}
+
+/** The map's place while the renderer arrives: its land colour, so that the map fades in over it. */
+function MapPlace({ isNightMode }: { isNightMode: boolean }) {
+  return <div aria-hidden="true" data-testid="map-place" className={`absolute inset-0 ${isNightMode ? 'bg-[#2b2d31]' : 'bg-[#e9e9e6]'}`} />;
+}
+
 export function MainScreenContainer({ store }: { store: AppStore }) {
   const s = useStore(store);
   const ops = useMemo(() => mainScreenOps(store), [store]);
-  const settled = useFirstScreenSettled();
   const [splashMs] = useState(remainingSplashMs);
   // One callback for the splash's life: a new one would restart its timers at every render.
   const finishSplash = useCallback(() => store.setState({ showSplash: false }), [store]);
@@ -102,13 +135,11 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
     else if (start.user.isLoggedIn) holdFirstScreen(PassengerPanel.preload());
   }, [store]);
 
-  const mapWanted = useMapWanted(settled);
-  const map = !mapWanted ? null : (
-    <ErrorBoundary>
-      <Suspense fallback={null}>
-        <MainMap store={store} isPinkMode={isPinkMode} ops={ops} />
-      </Suspense>
-    </ErrorBoundary>
+  const map = (
+    <>
+      <MapPlace isNightMode={s.isNightMode} />
+      <MapSlot store={store} isPinkMode={isPinkMode} ops={ops} />
+    </>
   );
 
   const panel = isDriver ? (
@@ -193,11 +224,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
       >
         <SignInDialogs store={store} />
         <PwaInstallPrompt lang={lang} />
-        {settled && (
-          <Suspense fallback={null}>
-            <MainScreenDialogs store={store} lang={lang} isPinkMode={isPinkMode} />
-          </Suspense>
-        )}
+        <SettledDialogs store={store} lang={lang} isPinkMode={isPinkMode} />
       </MainLayout>
     </>
   );

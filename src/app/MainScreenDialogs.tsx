@@ -1,8 +1,9 @@
 // The passenger's ride panel, the dialogs and the account banners of the
 // main screen, each mounted with its open flag, its data and its callbacks.
 // Loaded once the first screen has settled (the sign-in dialogs, which answer
-// a first tap, are in SignInDialogs).
-import { Suspense } from 'react';
+// a first tap, are in SignInDialogs). The dialogs that come in chunks of their
+// own mount on their first opening; their chunks are fetched in free moments.
+import { Suspense, useEffect, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { RideStatusPanel } from '../passenger/RideStatusPanel';
 import { NoDriversModal } from '../passenger/NoDriversModal';
@@ -29,12 +30,33 @@ import { setIsNightMode } from './state/shellFacet';
 import { handleGoOnlineFromNotice } from './state/accountEvents';
 import { handleToggleOnline, keepOnline } from './state/driverPresence';
 import type { AppStore } from './state/store';
+import { loadInIdleSlices } from './platform/firstScreen';
+import { useOpenedOnce } from './ui/openedOnce';
+
+const PASSENGER_DIALOGS = [PassengerProfileModal, PassengerRideHistoryModal, FareReceiptModal, TunisianReceiptModal, BossNetworkModal];
+const DRIVER_DIALOGS = [DriverRideHistoryModal, TunisianReceiptModal, BossNetworkModal, PassengerProfileModal];
+
+/** Each dialog suspends alone while its chunk arrives: an open dialog beside it stays shown. */
+function Own({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
+}
 
 export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t: TranslationSet; isPinkMode: boolean }) {
   const s = useStore(store);
   const deps = rideDepsFor(store);
   const lang = s.lang as Lang;
   const isDriver = s.role === 'driver';
+  const opened = {
+    fare: useOpenedOnce(s.isFareReceiptOpen),
+    history: useOpenedOnce(s.isHistoryOpen),
+    boss: useOpenedOnce(s.isBossNetworkOpen),
+    receipt: useOpenedOnce(s.isReceiptOpen),
+    profile: useOpenedOnce(s.isPassengerProfileOpen),
+  };
+  useEffect(() => {
+    loadInIdleSlices((isDriver ? DRIVER_DIALOGS : PASSENGER_DIALOGS).map((dialog) => dialog.preload));
+    // Once, for the role the screen opened with; a dialog of the other role is fetched when it opens.
+  }, []);
 
   return (
     <>
@@ -79,8 +101,8 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
         isPinkMode={isPinkMode}
         lang={lang}
       />
-      <Suspense fallback={null}>
-        {!isDriver && (
+      {!isDriver && opened.fare && (
+        <Own>
           <FareReceiptModal
             isOpen={s.isFareReceiptOpen}
             onClose={() => handleCloseFareReceipt(deps)}
@@ -91,9 +113,13 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
             t={t}
             lang={lang}
           />
-        )}
+        </Own>
+      )}
+      <Suspense fallback={null}>
         <SafetyDialogs store={store} />
-        {!isDriver && (
+      </Suspense>
+      {!isDriver && opened.history && (
+        <Own>
           <PassengerRideHistoryModal
             isOpen={s.isHistoryOpen}
             onClose={() => store.setState({ isHistoryOpen: false })}
@@ -103,8 +129,10 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
             isNightMode={s.isNightMode}
             lang={lang}
           />
-        )}
-        {isDriver && (
+        </Own>
+      )}
+      {isDriver && opened.history && (
+        <Own>
           <DriverRideHistoryModal
             isOpen={s.isHistoryOpen}
             onClose={() => store.setState({ isHistoryOpen: false })}
@@ -113,66 +141,82 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
             isNightMode={s.isNightMode}
             lang={lang}
           />
-        )}
-        <BossNetworkModal
-          isOpen={s.isBossNetworkOpen}
-          onClose={() => store.setState({ isBossNetworkOpen: false })}
-          driverProfile={s.driverProfile}
-          isNightMode={s.isNightMode}
-          lang={lang}
-        />
+        </Own>
+      )}
+      {opened.boss && (
+        <Own>
+          <BossNetworkModal
+            isOpen={s.isBossNetworkOpen}
+            onClose={() => store.setState({ isBossNetworkOpen: false })}
+            driverProfile={s.driverProfile}
+            isNightMode={s.isNightMode}
+            lang={lang}
+          />
+        </Own>
+      )}
+      <Own>
         <TrafficSimulatorWidget
           isTrafficDetected={s.isTrafficDetected}
           onSimulateCongestion={() => void handleSimulateCongestion(deps)}
           onClearCongestion={() => void handleClearCongestion(deps)}
         />
-        <TunisianReceiptModal
-          isOpen={s.isReceiptOpen}
-          onClose={() => store.setState({ isReceiptOpen: false })}
-          ride={s.receiptRide as Record<string, unknown> | null}
-          isNightMode={s.isNightMode}
-          lang={lang}
-        />
-        <PassengerProfileModal
-          isOpen={s.isPassengerProfileOpen}
-          onClose={() => store.setState({ isPassengerProfileOpen: false })}
-          user={s.user}
-          onUpdateUser={(record) => handleSaveUser(deps, record)}
-          onLogout={() => handlePassengerLogout(deps)}
-          onOpenHistory={() => store.setState({ isHistoryOpen: true })}
-          onOpenHelp={() => store.setState({ isHelpOpen: true })}
-          isNightMode={s.isNightMode}
-          setIsNightMode={(value) => setIsNightMode(store, value)}
-          lang={lang}
-          setLang={(next) => store.setState({ lang: next })}
-        />
-        <WelcomeBackToast notice={s.welcomeBackNotice} lang={lang} isPinkMode={isPinkMode} onClose={() => store.setState({ welcomeBackNotice: null })} />
-        <DriverAccountDialog
-          notice={s.driverAccountNotice}
-          lang={lang}
-          driver={s.driverProfile}
-          onClose={() => store.setState({ driverAccountNotice: null })}
-          onReuploadDocuments={() => store.setState({ isRegistrationOpen: true })}
-          onGoOnline={() => handleGoOnlineFromNotice(deps)}
-        />
-        <RideStoppedDialog notice={s.rideStoppedNotice} lang={lang} isPinkMode={isPinkMode} onClose={() => store.setState({ rideStoppedNotice: null })} />
-        <InactivityWarning
-          showInactivityWarning={s.showInactivityWarning}
-          isOnline={s.isOnline}
-          role={s.role}
-          hasCurrentRide={!!s.currentRide}
-          lang={lang}
-          onKeepOnline={() => keepOnline(deps)}
-        />
-        <AutoOfflineDialog
-          open={s.showAutoOfflineDialog}
-          lang={lang}
-          onClose={() => store.setState({ showAutoOfflineDialog: false })}
-          onGoOnline={() => handleToggleOnline(deps, true)}
-        />
-        <PassengerSuspensionDialog notice={s.passengerSuspensionNotice} lang={lang} user={s.user} onClose={() => store.setState({ passengerSuspensionNotice: null })} />
-        <NoticeBanner notice={s.noticeBanner} onClose={() => store.setState({ noticeBanner: null })} />
-        {s.callState?.isOpen === true && (
+      </Own>
+      {opened.receipt && (
+        <Own>
+          <TunisianReceiptModal
+            isOpen={s.isReceiptOpen}
+            onClose={() => store.setState({ isReceiptOpen: false })}
+            ride={s.receiptRide as Record<string, unknown> | null}
+            isNightMode={s.isNightMode}
+            lang={lang}
+          />
+        </Own>
+      )}
+      {opened.profile && (
+        <Own>
+          <PassengerProfileModal
+            isOpen={s.isPassengerProfileOpen}
+            onClose={() => store.setState({ isPassengerProfileOpen: false })}
+            user={s.user}
+            onUpdateUser={(record) => handleSaveUser(deps, record)}
+            onLogout={() => handlePassengerLogout(deps)}
+            onOpenHistory={() => store.setState({ isHistoryOpen: true })}
+            onOpenHelp={() => store.setState({ isHelpOpen: true })}
+            isNightMode={s.isNightMode}
+            setIsNightMode={(value) => setIsNightMode(store, value)}
+            lang={lang}
+            setLang={(next) => store.setState({ lang: next })}
+          />
+        </Own>
+      )}
+      <WelcomeBackToast notice={s.welcomeBackNotice} lang={lang} isPinkMode={isPinkMode} onClose={() => store.setState({ welcomeBackNotice: null })} />
+      <DriverAccountDialog
+        notice={s.driverAccountNotice}
+        lang={lang}
+        driver={s.driverProfile}
+        onClose={() => store.setState({ driverAccountNotice: null })}
+        onReuploadDocuments={() => store.setState({ isRegistrationOpen: true })}
+        onGoOnline={() => handleGoOnlineFromNotice(deps)}
+      />
+      <RideStoppedDialog notice={s.rideStoppedNotice} lang={lang} isPinkMode={isPinkMode} onClose={() => store.setState({ rideStoppedNotice: null })} />
+      <InactivityWarning
+        showInactivityWarning={s.showInactivityWarning}
+        isOnline={s.isOnline}
+        role={s.role}
+        hasCurrentRide={!!s.currentRide}
+        lang={lang}
+        onKeepOnline={() => keepOnline(deps)}
+      />
+      <AutoOfflineDialog
+        open={s.showAutoOfflineDialog}
+        lang={lang}
+        onClose={() => store.setState({ showAutoOfflineDialog: false })}
+        onGoOnline={() => handleToggleOnline(deps, true)}
+      />
+      <PassengerSuspensionDialog notice={s.passengerSuspensionNotice} lang={lang} user={s.user} onClose={() => store.setState({ passengerSuspensionNotice: null })} />
+      <NoticeBanner notice={s.noticeBanner} onClose={() => store.setState({ noticeBanner: null })} />
+      {s.callState?.isOpen === true && (
+        <Own>
           <InAppCallModal
             key={`${s.callState.rideId}:${s.callState.isIncoming ? 'in' : 'out'}`}
             isOpen
@@ -189,8 +233,8 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
             isPinkMode={isPinkMode}
             lang={lang}
           />
-        )}
-      </Suspense>
+        </Own>
+      )}
       <RegistrationDialogMount store={store} />
     </>
   );

@@ -1,6 +1,5 @@
 // The safety dialogs of the main screen, each loaded on its first opening and
 // kept mounted afterwards, so that a closed dialog keeps its form.
-import { useState } from 'react';
 import { useStore } from 'zustand';
 import { estimateFare } from '../geo/fare';
 import type { Place } from '../geo/place';
@@ -12,15 +11,9 @@ import { HelpAndStandardsModal, ReportModal, ReportRiskZoneModal, SafetyModal, S
 import { rideDepsFor, textOf } from './state/realtimeHub';
 import { handleOpenReport, handleStopSos, handleTriggerSos, onZoneCreated } from './state/safety';
 import type { AppState, AppStore } from './state/store';
+import { useOpenedOnce } from './ui/openedOnce';
 
 type Flag = 'isSafetyOpen' | 'isSosModalOpen' | 'isTrustedContactOpen' | 'isReportOpen' | 'isRiskReportOpen' | 'isHelpOpen';
-
-/** True once the flag has been set: the dialog's module is fetched then, and stays. */
-function useOpenedOnce(open: boolean): boolean {
-  const [opened, setOpened] = useState(open);
-  if (open && !opened) setOpened(true);
-  return opened || open;
-}
 
 function pointOf(value: unknown): { lat: number; lng: number } | null {
   if (!isRecord(value)) return null;

@@ -2,7 +2,8 @@
 import { lazy } from './platform/lazyModule';
 import { preloadable } from './preloadable';
 
-export const FareReceiptModal = lazy(() => import('../passenger/FareReceiptModal'));
+// The main screen's dialogs mount on their first opening; their chunks are fetched ahead in free moments.
+export const FareReceiptModal = preloadable(() => import('../passenger/FareReceiptModal').then((m) => m.default));
 export const loadPassengerLoginModal = () => import('../passenger/PassengerLoginModal');
 export const loadDriverLoginModal = () => import('../driver/DriverLoginModal');
 export const PassengerLoginModal = lazy(loadPassengerLoginModal);
@@ -18,9 +19,9 @@ export const loadAdminLogin = () => import('../admin/AdminLogin');
 export const AdminLogin = lazy(loadAdminLogin);
 export const loadAdminPortal = () => import('../admin').then((m) => ({ default: m.AdminPortal }));
 export const AdminPortal = lazy(loadAdminPortal);
-export const TunisianReceiptModal = lazy(() => import('../passenger/TunisianReceiptModal'));
-export const PassengerRideHistoryModal = lazy(() => import('../passenger/PassengerRideHistoryModal'));
-export const PassengerProfileModal = lazy(() => import('../passenger/PassengerProfileModal'));
+export const TunisianReceiptModal = preloadable(() => import('../passenger/TunisianReceiptModal').then((m) => m.default));
+export const PassengerRideHistoryModal = preloadable(() => import('../passenger/PassengerRideHistoryModal').then((m) => m.default));
+export const PassengerProfileModal = preloadable(() => import('../passenger/PassengerProfileModal').then((m) => m.default));
 export const loadLiveTrackingView = () => import('../safety/live/LiveTrackingView');
 export const LiveTrackingView = lazy(loadLiveTrackingView);
 export const SafetyModal = lazy(() => import('../safety/SafetyModal'));
@@ -30,8 +31,8 @@ export const ReportModal = lazy(() => import('../safety/ReportModal'));
 export const ReportRiskZoneModal = lazy(() => import('../safety/ReportRiskZoneModal'));
 export const HelpAndStandardsModal = lazy(() => import('../safety/HelpAndStandardsModal'));
 export const InAppCallModal = lazy(() => import('../safety/call/InAppCallModal'));
-export const DriverRideHistoryModal = lazy(() => import('../driver/history/DriverRideHistoryModal'));
-export const BossNetworkModal = lazy(() => import('../driver/boss/BossNetworkModal'));
+export const DriverRideHistoryModal = preloadable(() => import('../driver/history/DriverRideHistoryModal').then((m) => m.default));
+export const BossNetworkModal = preloadable(() => import('../driver/boss/BossNetworkModal').then((m) => m.default));
 export const TrafficSimulatorWidget = lazy(() => import('../driver/TrafficSimulatorWidget').then((m) => ({ default: m.TrafficSimulatorWidget })));
 // Fetched with a signed-out visitor's first screen; once there, it opens without a suspended turn.
 export const WelcomeOnboardingModal = preloadable(() => import('../onboarding/WelcomeOnboardingModal').then((m) => m.default));

@@ -9,6 +9,11 @@ function inALaterTask<T>(value: T): Promise<T> {
 
 export const LazyRideMapView = lazy(() => import('./RideMapView').then(inALaterTask));
 
+/** Fetches and evaluates the renderer's code ahead of the first map (which then only has to draw). */
+export function preloadRideMapView(): Promise<unknown> {
+  return import('./RideMapView');
+}
+
 /** Sets the renderer's worker address again (start-up); loads the renderer chunk. */
 export function configureMapWorkerLater(): Promise<void> {
   return loadWhenOnline(() => import('./worker'))().then((m) => m.configureMapWorker());

@@ -57,6 +57,26 @@ export function whenIdle(run: () => void, timeout = 1000): void {
   else setTimeout(run, 50);
 }
 
+/**
+ * Starts each loader in a free moment of its own, one after the other, so
+ * that the work of starting many chunks never holds the main thread for long
+ * (each arrives and is evaluated in a task of its own). A loader that fails
+ * is skipped.
+ */
+export function loadInIdleSlices(loaders: ReadonlyArray<() => Promise<unknown>>, timeout = 1000): void {
+  let next = 0;
+  const step = () => {
+    const load = loaders[next];
+    next += 1;
+    if (!load) return;
+    whenIdle(() => {
+      void load().catch(() => undefined);
+      step();
+    }, timeout);
+  };
+  step();
+}
+
 /** Resolves after the next two frames: what the last event changed has been painted. */
 export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
@@ -125,6 +145,55 @@ export function afterFirstScreen(): Promise<void> {
 
 export function firstScreenSettled(): boolean {
   return settledFlag;
+}
+
+/** How long the settled first screen goes without input or long task before the map is drawn. */
+export const QUIET_BEFORE_MAP_MS = 2000;
+/** The map is drawn at the latest this long after the first screen has settled. */
+export const MAP_AT_THE_LATEST_MS = 5000;
+
+const QUIET_INPUTS = ['pointerdown', 'keydown', 'wheel'] as const;
+
+/**
+ * Resolves once the first screen has settled and the main thread has then
+ * gone `quietMs` without input or long task (a free moment), `maxMs` after
+ * settling at the latest. For work that holds the thread whatever is done
+ * (drawing the map), so that it does not fall between a tap and its answer.
+ */
+export function whenThreadQuiet(quietMs = QUIET_BEFORE_MAP_MS, maxMs = MAP_AT_THE_LATEST_MS): Promise<void> {
+  return afterFirstScreen().then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof window === 'undefined') {
+          resolve();
+          return;
+        }
+        let observer: PerformanceObserver | null = null;
+        let finished = false;
+        const restart = () => {
+          clearTimeout(timer);
+          timer = setTimeout(finish, quietMs);
+        };
+        function finish() {
+          if (finished) return;
+          finished = true;
+          clearTimeout(timer);
+          clearTimeout(latest);
+          observer?.disconnect();
+          for (const type of QUIET_INPUTS) window.removeEventListener(type, restart, true);
+          whenIdle(resolve, 1000);
+        }
+        let timer = setTimeout(finish, quietMs);
+        const latest = setTimeout(finish, maxMs);
+        for (const type of QUIET_INPUTS) window.addEventListener(type, restart, true);
+        try {
+          observer = new PerformanceObserver(restart);
+          observer.observe({ type: 'longtask', buffered: false });
+        } catch {
+          /* no long-task timing: input alone restarts the wait */
+        }
+      }),
+  );
 }
 
 /** Resolves once no resource has finished loading for `quietMs` after the first screen, or `maxMs` after it at the latest. */

@@ -24,7 +24,7 @@ export function SplashScreen({ onFinish, duration = 900 }: SplashScreenProps) {
     <div
       data-testid="splash-screen"
       className={`fixed inset-0 z-[9999] flex flex-col items-center justify-center bg-[#07090C] text-white transition-opacity duration-500 ${
-        fading ? 'pointer-events-none opacity-0' : 'opacity-100'
+        fading ? 'pointer-events-none opacity-0' : 'splash-opaque opacity-100'
       }`}
     >
       <img src="/KV.png?v=2" alt="KAVRO Logo" className="h-28 w-28 rounded-3xl" />
