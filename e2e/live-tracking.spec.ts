@@ -75,13 +75,16 @@ test.describe('the live page of a ride', () => {
     page.on('request', (request) => {
       if (request.url().includes('/route/v1/driving/')) routeAsks.push(request.url());
     });
-    // The first read is held back a little so that the loading screen can be seen.
+    // The first read is held back until the loading screen has been seen (the splash may cover it at first).
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(`**/api/rides/${rideId}`, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 800));
+      await held;
       await route.continue();
     }, { times: 1 });
     await page.goto(`/live/${rideId}`);
     await expect(page.getByText('Connexion au suivi en direct KAVRO...')).toBeVisible();
+    release();
 
     const chip = page.getByRole('status').filter({ hasText: 'Chauffeur en route vers le passager' });
     await expect(chip).toBeInViewport();
