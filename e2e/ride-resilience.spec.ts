@@ -189,7 +189,8 @@ test.describe('an account that goes during a ride', () => {
     const { ride, passenger, driver } = await openBoth(browser, backend, 'in_transit');
     await expect(rideCard(passenger.page).getByRole('heading', { name: 'En route vers la destination' })).toBeVisible();
     await expect(driver.page.getByRole('button', { name: `Terminer la course & Encaisser (${FARE.formattedTotal})` })).toBeInViewport();
-    await backend.waitForEvent('join:room', (e) => e.payload === `passenger_${LEILA.id}`);
+    // Both devices listen in their rooms before the account goes.
+    for (const room of [`passenger_${LEILA.id}`, `driver_${KARIM.id}`]) await backend.waitForEvent('join:room', (e) => e.payload === room);
     await backend.emit('client:purged', { userId: LEILA.id }, `passenger_${LEILA.id}`);
     await expect.poll(async () => (await backend.store()).rides[ride.id]).toMatchObject({ status: 'cancelled', cancelReason: 'Compte déconnecté' });
     const notice = driver.page.getByTestId('cancellation-notice');
