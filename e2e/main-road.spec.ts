@@ -96,13 +96,15 @@ async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
 // The map may still be easing towards a new request when the drag starts and
 // carry the marker away again: wait for the marker to rest, drag, and drag
 // again if the camera moved it after all.
-async function dragUnder(page: Page, item: Locator, target: Locator): Promise<void> {
+async function dragUnder(page: Page, item: Locator, target: Locator, grab?: { x: number; y: number }): Promise<void> {
   await expect(async () => {
     const before = await centreOf(item);
     await page.waitForTimeout(250);
-    const rest = await centreOf(item);
+    const [rest, to] = [await centreOf(item), await centreOf(target)];
     expect(Math.hypot(rest.x - before.x, rest.y - before.y)).toBeLessThan(2);
-    await dragMap(page, rest, await centreOf(target));
+    // Grabbed elsewhere (a free spot of the map), the map moves by the item's way to the target.
+    const from = grab ?? rest;
+    await dragMap(page, from, { x: from.x + to.x - rest.x, y: from.y + to.y - rest.y });
     await page.waitForTimeout(250);
     expect(Math.abs((await centreOf(item)).y - (await centreOf(target)).y)).toBeLessThan(40);
   }).toPass({ timeout: 15_000 });
@@ -235,18 +237,7 @@ test.describe('panels stay above the map', () => {
     const vehicle = driver.locator('.maplibregl-marker').filter({ hasText: 'Votre Véhicule' });
     await expectOnTop(vehicle);
     for (const part of [amount, sheet.getByText(PASSENGER.name, { exact: true }), sheet.getByRole('button', { name: 'Appeler le passager (App ou GSM)' })]) {
-      // Grabs the map at a free spot and moves it by the marker's way to the part,
-      // once the camera rests (again if it moved the marker after all).
-      await expect(async () => {
-        const before = await centreOf(vehicle);
-        await driver.waitForTimeout(250);
-        const [from, to] = [await centreOf(vehicle), await centreOf(part)];
-        expect(Math.hypot(from.x - before.x, from.y - before.y)).toBeLessThan(2);
-        const free = { x: 195, y: 330 };
-        await dragMap(driver, free, { x: free.x + to.x - from.x, y: free.y + to.y - from.y });
-        await driver.waitForTimeout(250);
-        expect(Math.abs((await centreOf(vehicle)).y - (await centreOf(part)).y)).toBeLessThan(40);
-      }).toPass({ timeout: 15_000 });
+      await dragUnder(driver, vehicle, part, { x: 195, y: 330 });
       await expectOnTop(part);
     }
   });
