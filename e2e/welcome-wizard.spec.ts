@@ -141,6 +141,42 @@ test.describe('the driver sign-up', () => {
   });
 });
 
+test.describe('the driver steps\' own code', () => {
+  // Their chunk is held below; a service worker would answer it past the route.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a passenger\'s sign-in fetches none of it; a driver\'s steps show their place until it arrives, then take the focus', async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (/\/assets\/driverSteps-[^/]*\.js$/.test(request.url())) fetched.push(request.url());
+    });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/driverSteps-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await open(page, '/passager');
+    await page.getByRole('button', { name: 'Connexion ou Inscription Passager', exact: true }).click();
+    await expect(wizard(page).getByRole('heading', { name: 'Connexion à votre compte Passager' })).toBeInViewport();
+    await localGoogle(page, 'sonia.new@example.tn', 'Sonia Gharbi');
+    await expect(wizard(page).getByRole('textbox').first()).toBeFocused();
+    expect(fetched).toEqual([]);
+
+    await open(page, '/chauffeur');
+    await page.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' }).click();
+    await expect(wizard(page).getByRole('heading', { name: 'Connexion à votre compte Chauffeur' })).toBeInViewport();
+    await expect.poll(() => fetched.length).toBe(1);
+    await localGoogle(page, 'karim.new@example.tn', 'Karim Jaziri');
+    await expect(page.getByRole('dialog', { name: 'Inscription Chauffeur' })).toBeInViewport();
+    release();
+    const details = page.getByRole('dialog', { name: 'Coordonnées & Véhicule du Chauffeur' });
+    await expect(details).toBeInViewport();
+    await expect(details.getByRole('textbox').first()).toBeFocused();
+  });
+});
+
 test.describe('the wrapper sign-in', () => {
   test('inside the wrapper the native sign-in is asked and the account event completes it; a plain browser ignores the event', async ({ page, browser, backend }) => {
     await page.addInitScript(() => {

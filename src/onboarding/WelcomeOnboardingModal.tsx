@@ -8,13 +8,13 @@ import { DialogFrame } from '../app/ui/DialogFrame';
 import { GoogleSignInButton } from '../app/platform/googleSignIn';
 import { callBridge, hasBridgeMethod, isInsideWrapper } from '../app/platform/androidBridge';
 import { openExternal, whatsappChatUrl } from '../app/platform/links';
+import { reloadAfterFailedChunk } from '../app/platform/lazyModule';
 import { settings } from '../app/platform/settings';
 import { removeKey, writeText } from '../app/platform/storage';
 import { vehicleSummary } from './driverPending';
 import { useDriverSignup } from './useDriverSignup';
-import { DriverDetailsStep } from './DriverDetailsStep';
-import { DriverDocsStep } from './DriverDocsStep';
 import { DriverPendingStep } from './DriverPendingStep';
+import { loadDriverSteps, type DriverStepsModule } from './driverStepsChunk';
 import { signInDriver, signInPassenger, validatePromoCode, wizardRequest, type PromoCheckResult, type SignInOutcome, type SignInSource, type SuspendedAccountNotice } from './wizardApi';
 import {
   goBackOneStep,
@@ -47,6 +47,30 @@ export interface WelcomeOnboardingModalProps {
 
 const ACCENT = '#00FF66';
 const PINK = '#FC0F88';
+
+/**
+ * The driver steps' chunk once it is there: fetched as soon as the wizard is
+ * on a driver's road (from the driver's sign-in on), so that a passenger
+ * never waits for it.
+ */
+function useDriverSteps(wanted: boolean): DriverStepsModule | null {
+  const [steps, setSteps] = useState<DriverStepsModule | null>(null);
+  useEffect(() => {
+    if (!wanted || steps) return undefined;
+    let live = true;
+    loadDriverSteps().then(
+      (loaded) => live && setSteps(loaded),
+      (failure) => {
+        console.error('Driver steps failed to load:', failure);
+        reloadAfterFailedChunk();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, steps]);
+  return steps;
+}
 
 function startStep(initialStep: unknown): WizardStep {
   return typeof initialStep === 'string' && initialStep && initialStep !== 'choose' ? (initialStep as WizardStep) : 'passenger_login';
@@ -92,6 +116,7 @@ export default function WelcomeOnboardingModal({
   const { driver, createdDriverId } = signup;
   const vehicleType = driver.vehicleType;
   const setVehicleType = signup.setVehicleType;
+  const driverSteps = useDriverSteps(isOpen && (step.startsWith('driver_') || selectedRole === 'driver'));
   const handedOver = useRef(false);
   const bodyRef = useRef<HTMLDivElement>(null);
   const seen = useRef<{ open: boolean; step: unknown }>({ open: false, step: undefined });
@@ -244,7 +269,7 @@ export default function WelcomeOnboardingModal({
     const root = bodyRef.current;
     const target = root?.querySelector<HTMLElement>('input:not([type="hidden"]):not([type="checkbox"]), select, textarea') ?? root?.querySelector<HTMLElement>('button');
     target?.focus({ preventScroll: true });
-  }, [isOpen, step]);
+  }, [isOpen, step, driverSteps]);
 
   if (!isOpen) return null;
 
@@ -673,7 +698,8 @@ export default function WelcomeOnboardingModal({
         </div>
       </form>
     );
-  } else if (step === 'driver_details') {
+  } else if (step === 'driver_details' && driverSteps) {
+    const { DriverDetailsStep } = driverSteps;
     body = (
       <DriverDetailsStep
         form={driver}
@@ -690,7 +716,8 @@ export default function WelcomeOnboardingModal({
         dark={dark}
       />
     );
-  } else if (step === 'driver_docs') {
+  } else if (step === 'driver_docs' && driverSteps) {
+    const { DriverDocsStep } = driverSteps;
     body = (
       <DriverDocsStep
         docStep={docStep}
@@ -717,6 +744,7 @@ export default function WelcomeOnboardingModal({
       <DriverPendingStep driverName={driver.driverName} driverPhone={driver.driverPhone} vehicle={vehicleSummary(driver)} onFinish={signup.finishDriverOnboarding} titleId={titleId} lang={lang} dark={dark} />
     );
   } else {
+    // A driver step whose chunk is still on its way (or a step not known).
     body = (
       <div className="space-y-3 text-center">
         {logoImg()}

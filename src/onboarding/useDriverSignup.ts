@@ -2,16 +2,13 @@
 // documents and the three operations that register, upload and hand over.
 import { useEffect, useState, type FormEvent } from 'react';
 import { readRecord, writeJson } from '../app/platform/storage';
-import { getCurrentGpsFix, ONE_SHOT_FIX_MAX_WAIT_MS } from '../app/platform/position';
-import { requestTimeBaseUrl } from '../app/platform/apiBase';
-import { postDriverDocuments } from '../app/platform/documentUpload';
 import { MAX_UPLOAD_BYTES } from '../app/platform/imageCompression';
 import type { DriverDocumentId } from '../app/model/driverDocuments';
-import { checkDriverDetails, selectWizardGovernorate, selectWizardVehicleType, submitDriverDetails, vehicleTablesReady, withVehicleType, type DetailsServices, type DriverDetailsForm } from './driverDetails';
-import { SIZE_MESSAGE, emptySlots, prepareWizardDocument, submitDriverDocuments, type DossierServices } from './driverDocs';
+import { checkDriverDetails, selectWizardGovernorate, selectWizardVehicleType, vehicleTablesReady, withVehicleType, type DriverDetailsForm } from './driverDetails';
+import { SIZE_MESSAGE, emptySlots, prepareWizardDocument } from './driverDocs';
 import { finishedDriverRecord } from './driverPending';
-import { wizardRequest } from './wizardApi';
-import { readStoredOnboarding, removeOnboardingState, type RestoredDriverForm, type WizardStep } from './wizardState';
+import { loadDriverSteps } from './driverStepsChunk';
+import { removeOnboardingState, type RestoredDriverForm, type WizardStep } from './wizardState';
 
 type Json = Record<string, unknown>;
 
@@ -65,8 +62,8 @@ export function useDriverSignup({ restored, lang, googleData, docStep, setDocSte
     }
     setBusy(true);
     try {
-      const services: DetailsServices = { request: wizardRequest, gpsFix: () => getCurrentGpsFix({ refineInBackground: false }), fixWaitMs: ONE_SHOT_FIX_MAX_WAIT_MS };
-      const outcome = await submitDriverDetails(driver, { createdDriverId, googleData, lang }, services);
+      const { registerDriverDetails } = await loadDriverSteps();
+      const outcome = await registerDriverDetails(driver, { createdDriverId, googleData, lang });
       if (!outcome.ok) {
         setError(outcome.error);
         return;
@@ -111,13 +108,8 @@ export function useDriverSignup({ restored, lang, googleData, docStep, setDocSte
     }
     setBusy(true);
     try {
-      const services: DossierServices = {
-        request: wizardRequest,
-        upload: (id, name, files) => postDriverDocuments(requestTimeBaseUrl(), id, name, files, { alwaysSendName: true }),
-        storedProgress: readStoredOnboarding,
-        storedDriver: () => readRecord('local', 'darvenko_driver'),
-      };
-      const outcome = await submitDriverDocuments({ fields: driver, createdDriverId, googleData, lang, files: documentFiles }, services);
+      const { sendDriverDossier } = await loadDriverSteps();
+      const outcome = await sendDriverDossier({ fields: driver, createdDriverId, googleData, lang, files: documentFiles });
       if (outcome.createdDriverId !== createdDriverId) setCreatedDriverId(outcome.createdDriverId);
       if (!outcome.ok) {
         setError(outcome.error);

@@ -1,0 +1,31 @@
+// The new driver's part of the wizard, in a chunk of its own: the details and
+// documents steps and the operations that register and upload them.
+import { readRecord } from '../app/platform/storage';
+import { getCurrentGpsFix, ONE_SHOT_FIX_MAX_WAIT_MS } from '../app/platform/position';
+import { requestTimeBaseUrl } from '../app/platform/apiBase';
+import { postDriverDocuments } from '../app/platform/documentUpload';
+import type { DriverDetailsForm } from './driverDetails';
+import { submitDriverDetails, type DetailsContext } from './driverDetailsSubmit';
+import { submitDriverDocuments, type DossierInput } from './driverDocs';
+import { wizardRequest } from './wizardApi';
+import { readStoredOnboarding } from './wizardState';
+
+export { DriverDetailsStep } from './DriverDetailsStep';
+export { DriverDocsStep } from './DriverDocsStep';
+
+export function registerDriverDetails(form: DriverDetailsForm, context: DetailsContext) {
+  return submitDriverDetails(form, context, {
+    request: wizardRequest,
+    gpsFix: () => getCurrentGpsFix({ refineInBackground: false }),
+    fixWaitMs: ONE_SHOT_FIX_MAX_WAIT_MS,
+  });
+}
+
+export function sendDriverDossier(input: DossierInput) {
+  return submitDriverDocuments(input, {
+    request: wizardRequest,
+    upload: (id, name, files) => postDriverDocuments(requestTimeBaseUrl(), id, name, files, { alwaysSendName: true }),
+    storedProgress: readStoredOnboarding,
+    storedDriver: () => readRecord('local', 'darvenko_driver'),
+  });
+}
