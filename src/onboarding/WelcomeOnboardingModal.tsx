@@ -116,7 +116,7 @@ export default function WelcomeOnboardingModal({
   const { driver, createdDriverId } = signup;
   const vehicleType = driver.vehicleType;
   const setVehicleType = signup.setVehicleType;
-  const driverSteps = useDriverSteps(isOpen && (step.startsWith('driver_') || selectedRole === 'driver'));
+  const driverSteps = useDriverSteps(step.startsWith('driver_') || selectedRole === 'driver');
   const handedOver = useRef(false);
   const bodyRef = useRef<HTMLDivElement>(null);
   const seen = useRef<{ open: boolean; step: unknown }>({ open: false, step: undefined });
