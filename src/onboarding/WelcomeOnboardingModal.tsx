@@ -8,7 +8,6 @@ import { DialogFrame } from '../app/ui/DialogFrame';
 import { GoogleSignInButton } from '../app/platform/googleSignIn';
 import { callBridge, hasBridgeMethod, isInsideWrapper } from '../app/platform/androidBridge';
 import { openExternal, whatsappChatUrl } from '../app/platform/links';
-import { reloadAfterFailedChunk } from '../app/platform/lazyModule';
 import { settings } from '../app/platform/settings';
 import { removeKey, writeText } from '../app/platform/storage';
 import { vehicleSummary } from './driverPending';
@@ -58,12 +57,11 @@ function useDriverSteps(wanted: boolean): DriverStepsModule | null {
   useEffect(() => {
     if (!wanted || steps) return undefined;
     let live = true;
+    // Offline, the load waits for the network; a failure online reloads the page (the
+    // entry's handler of failed chunks), and the wizard resumes at its stored step.
     loadDriverSteps().then(
       (loaded) => live && setSteps(loaded),
-      (failure) => {
-        console.error('Driver steps failed to load:', failure);
-        reloadAfterFailedChunk();
-      },
+      (failure) => console.error('Driver steps failed to load:', failure),
     );
     return () => {
       live = false;
