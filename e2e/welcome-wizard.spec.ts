@@ -144,36 +144,60 @@ test.describe('the driver sign-up', () => {
 test.describe('the driver steps\' own code', () => {
   // Their chunk is held below; a service worker would answer it past the route.
   test.use({ serviceWorkers: 'block' });
+  const CHUNK = /\/assets\/driverSteps-[^/]*\.js$/;
 
-  test('a passenger\'s sign-in fetches none of it; a driver\'s steps show their place until it arrives, then take the focus', async ({ page }) => {
+  /** Holds the chunk until `release` is called; `fetched` lists its requests. */
+  async function holdChunk(page: Page) {
     const fetched: string[] = [];
     page.on('request', (request) => {
-      if (/\/assets\/driverSteps-[^/]*\.js$/.test(request.url())) fetched.push(request.url());
+      if (CHUNK.test(request.url())) fetched.push(request.url());
     });
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/driverSteps-[^/]*\.js$/, async (route) => {
+    await page.route(CHUNK, async (route) => {
       await held;
       await route.continue();
     });
+    return { fetched, release: () => release() };
+  }
 
+  test('a passenger\'s sign-in fetches none of it; a driver\'s steps show their place until it arrives, then take the focus', async ({ page }) => {
+    const chunk = await holdChunk(page);
     await open(page, '/passager');
     await page.getByRole('button', { name: 'Connexion ou Inscription Passager', exact: true }).click();
     await expect(wizard(page).getByRole('heading', { name: 'Connexion à votre compte Passager' })).toBeInViewport();
     await localGoogle(page, 'sonia.new@example.tn', 'Sonia Gharbi');
     await expect(wizard(page).getByRole('textbox').first()).toBeFocused();
-    expect(fetched).toEqual([]);
+    expect(chunk.fetched).toEqual([]);
 
     await open(page, '/chauffeur');
     await page.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' }).click();
     await expect(wizard(page).getByRole('heading', { name: 'Connexion à votre compte Chauffeur' })).toBeInViewport();
-    await expect.poll(() => fetched.length).toBe(1);
+    await expect.poll(() => chunk.fetched.length).toBe(1);
     await localGoogle(page, 'karim.new@example.tn', 'Karim Jaziri');
     await expect(page.getByRole('dialog', { name: 'Inscription Chauffeur' })).toBeInViewport();
-    release();
+    chunk.release();
     const details = page.getByRole('dialog', { name: 'Coordonnées & Véhicule du Chauffeur' });
     await expect(details).toBeInViewport();
     await expect(details.getByRole('textbox').first()).toBeFocused();
+  });
+
+  test('its arrival during the driver\'s sign-in leaves the focus where the driver is typing', async ({ page }) => {
+    const chunk = await holdChunk(page);
+    await open(page, '/chauffeur');
+    await page.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' }).click();
+    const name = wizard(page).getByPlaceholder('Nom (local)');
+    await name.click();
+    await page.keyboard.type('Karim');
+    const arrived = page.waitForResponse(CHUNK);
+    chunk.release();
+    await (await arrived).finished();
+    // A few frames for the chunk to run and the wizard to take it.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 100)))));
+    await page.keyboard.type(' Jaziri');
+    await expect(name).toBeFocused();
+    await expect(name).toHaveValue('Karim Jaziri');
+    await expect(wizard(page).getByPlaceholder('E-mail Google (local)')).toHaveValue('');
   });
 });
 

@@ -70,6 +70,9 @@ function useDriverSteps(wanted: boolean): DriverStepsModule | null {
   return steps;
 }
 
+/** The steps that come with the driver steps' chunk. */
+const DRIVER_CHUNK_STEPS: ReadonlySet<string> = new Set<WizardStep>(['driver_details', 'driver_docs']);
+
 function startStep(initialStep: unknown): WizardStep {
   return typeof initialStep === 'string' && initialStep && initialStep !== 'choose' ? (initialStep as WizardStep) : 'passenger_login';
 }
@@ -115,6 +118,8 @@ export default function WelcomeOnboardingModal({
   const vehicleType = driver.vehicleType;
   const setVehicleType = signup.setVehicleType;
   const driverSteps = useDriverSteps(step.startsWith('driver_') || selectedRole === 'driver');
+  // The step on screen: a driver step waiting for its chunk shows its place first.
+  const shownStep = DRIVER_CHUNK_STEPS.has(step) && !driverSteps ? `${step}:loading` : step;
   const handedOver = useRef(false);
   const bodyRef = useRef<HTMLDivElement>(null);
   const seen = useRef<{ open: boolean; step: unknown }>({ open: false, step: undefined });
@@ -261,13 +266,13 @@ export default function WelcomeOnboardingModal({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isOpen]);
 
-  // Each new step takes the focus at its first field (else its first button).
+  // Each new step takes the focus at its first field (else its first button), once it is on screen.
   useEffect(() => {
     if (!isOpen) return;
     const root = bodyRef.current;
     const target = root?.querySelector<HTMLElement>('input:not([type="hidden"]):not([type="checkbox"]), select, textarea') ?? root?.querySelector<HTMLElement>('button');
     target?.focus({ preventScroll: true });
-  }, [isOpen, step, driverSteps]);
+  }, [isOpen, shownStep]);
 
   if (!isOpen) return null;
 
