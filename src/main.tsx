@@ -1,6 +1,6 @@
 // Entry module: prepares shared services, then renders the application.
 import { StrictMode, Suspense } from 'react';
-import { lazy, loadWhenOnline, reloadAfterFailedChunk } from './app/platform/lazyModule';
+import { lazy, reloadAfterFailedChunk } from './app/platform/lazyModule';
 import { createRoot } from 'react-dom/client';
 import './index.css';
 import { ErrorBoundary } from './app/shell/ErrorBoundary';
@@ -12,9 +12,6 @@ import { pageLoaded, registerServiceWorker } from './app/platform/serviceWorkerR
 import { markSplashShown, whenNetworkQuiet } from './app/platform/firstScreen';
 import { registerPushPluginHandle } from './app/platform/pushPlugin';
 import { keepEarlyEvents } from './app/platform/earlyEvents';
-import { readRecord } from './app/platform/storage';
-import { StorageKeys } from './app/model/storageKeys';
-import { currentAddress, isAdminRoute, readLiveRideId, routeFromPath } from './app/state/routing';
 
 registerPushPluginHandle();
 keepEarlyEvents();
@@ -41,23 +38,6 @@ if (typeof window !== 'undefined') {
 
 // The application arrives in its own chunk; the splash covers the wait.
 const App = lazy(() => import('./app/App'));
-/** A signed-out visitor's first tap opens the welcome wizard: it downloads beside the application. */
-function prefetchFirstTap(): void {
-  const address = currentAddress();
-  if (isAdminRoute(address) || readLiveRideId(address)) return;
-  const route = routeFromPath(address);
-  const storedDriver = readRecord('local', StorageKeys.driver);
-  const driverSpace = route?.role === 'driver' || (!route && !!storedDriver?.id);
-  const signedIn = driverSpace ? !!storedDriver?.id : readRecord('local', StorageKeys.user)?.isLoggedIn === true;
-  if (!signedIn) void import('./onboarding/WelcomeOnboardingModal');
-}
-if (typeof window !== 'undefined') prefetchFirstTap();
-
-// Under maintenance there is no first screen to wait for: the behaviour
-// (real-time channel included) comes at once, beside the application.
-if (typeof document !== 'undefined' && document.documentElement.classList.contains('darvenko-maintenance-active')) {
-  void loadWhenOnline(() => import('./app/deferred'))().then((m) => m.loadBehaviour());
-}
 const keepSplash = () => undefined;
 
 const rootElement = document.getElementById('root');
