@@ -242,7 +242,7 @@ export function RideBottomSheet({
         transform: `translateY(${offset}px)`,
         transition: offset !== 0 ? 'none' : 'transform 0.4s cubic-bezier(0.16, 1, 0.3, 1)',
       }}
-      className={`pointer-events-auto w-full rounded-t-3xl border px-4 pb-4 shadow-2xl backdrop-blur ${theme.surface}`}
+      className={`pointer-events-auto w-full rounded-t-3xl border px-4 pb-4 shadow-2xl ${theme.surface}`}
     >
       <button
         type="button"

@@ -51,7 +51,7 @@ export function DriverEarningsPill({
         type="button"
         onClick={() => onOpenEarningsModal?.()}
         title={isArabic ? 'مستوى الطلب والمداخيل (اضغط لعرض السجل)' : 'Revenus et indicateur de demande (cliquez pour détails)'}
-        className={`flex items-center gap-2 rounded-full border px-3 py-1.5 whitespace-nowrap shadow-lg backdrop-blur sm:gap-3 ${surface} ${
+        className={`flex items-center gap-2 rounded-full border px-3 py-1.5 whitespace-nowrap shadow-lg sm:gap-3 ${surface} ${
           pressable ? 'cursor-pointer hover:brightness-110 active:scale-95' : 'cursor-default'
         }`}
       >

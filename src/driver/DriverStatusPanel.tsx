@@ -94,7 +94,7 @@ export function DriverStatusPanel({
     <section
       data-testid="driver-status-panel"
       dir={isArabic ? 'rtl' : 'ltr'}
-      className={`pointer-events-auto max-h-[85vh] w-full space-y-3 overflow-y-auto rounded-3xl border p-4 shadow-2xl backdrop-blur ${theme.surface}`}
+      className={`pointer-events-auto max-h-[85vh] w-full space-y-3 overflow-y-auto rounded-3xl border p-4 shadow-2xl ${theme.surface}`}
     >
       {serviceSuspended ? (
         <div role="alert" className="rounded-2xl border border-amber-500/40 bg-amber-500/10 p-3 text-amber-600">

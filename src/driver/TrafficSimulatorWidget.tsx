@@ -73,13 +73,13 @@ export function TrafficSimulatorWidget({ isTrafficDetected, onSimulateCongestion
           type="button"
           onClick={() => setOpen(true)}
           title="Ouvrir le simulateur de circulation"
-          className="flex items-center gap-2 rounded-full border border-white/15 bg-[#0B0F14]/90 px-3 py-2 text-xs font-bold shadow-lg backdrop-blur"
+          className="flex items-center gap-2 rounded-full border border-white/15 bg-[#0B0F14]/90 px-3 py-2 text-xs font-bold shadow-lg"
         >
           <span className={`h-2.5 w-2.5 animate-pulse rounded-full ${isTrafficDetected ? 'bg-red-500' : 'bg-amber-400'}`} aria-hidden="true" />
           {isTrafficDetected ? '🚦 Tester Circulation (Bouchon Actif)' : '🚦 Tester Circulation'}
         </button>
       ) : (
-        <div className="w-72 space-y-3 rounded-2xl border border-white/15 bg-[#0B0F14]/95 p-4 shadow-2xl backdrop-blur">
+        <div className="w-72 space-y-3 rounded-2xl border border-white/15 bg-[#0B0F14]/95 p-4 shadow-2xl">
           <div className="flex items-start gap-2">
             <div className="flex-1">
               <p className="font-black">Simulateur Circulation</p>

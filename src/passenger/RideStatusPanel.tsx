@@ -414,7 +414,7 @@ export function RideStatusPanel({
         ref={sectionRef}
         tabIndex={-1}
         aria-label={tx('Recherche en cours', 'جاري البحث')}
-        className={`pointer-events-auto relative overflow-hidden rounded-3xl border p-4 shadow-2xl backdrop-blur ${surface}`}
+        className={`pointer-events-auto relative overflow-hidden rounded-3xl border p-4 shadow-2xl ${surface}`}
       >
         <style>{'@keyframes kavro-ride-search-sweep{0%{transform:translateX(-100%)}100%{transform:translateX(300%)}}'}</style>
         <div className="absolute inset-x-0 top-0 h-1 overflow-hidden bg-white/5" role="progressbar" aria-busy="true" aria-labelledby={headingId}>
@@ -573,7 +573,7 @@ export function RideStatusPanel({
       ref={sectionRef}
       tabIndex={-1}
       aria-label={tx('Votre course', 'رحلتك')}
-      className={`pointer-events-auto overflow-hidden rounded-3xl border shadow-2xl backdrop-blur ${surface}`}
+      className={`pointer-events-auto overflow-hidden rounded-3xl border shadow-2xl ${surface}`}
       style={{
         transform: `translateY(${dragOffset}px)`,
         transition: dragOffset !== 0 ? 'none' : 'transform 0.4s cubic-bezier(0.16, 1, 0.3, 1)',

@@ -441,7 +441,7 @@ export function AppHeader(props: AppHeaderProps) {
   return (
     <header
       dir={isArabic ? 'rtl' : 'ltr'}
-      className={`sticky top-0 z-40 flex h-14 items-center justify-between gap-2 border-b px-3 backdrop-blur sm:h-16 sm:px-4 ${bar}`}
+      className={`sticky top-0 z-40 flex h-14 items-center justify-between gap-2 border-b px-3 sm:h-16 sm:px-4 ${bar}`}
     >
       <div className="flex min-w-0 items-center gap-2">
         <img src={logo} alt="KAVRO" className={isPinkMode ? 'h-9 w-auto' : 'h-7 w-auto'} />

@@ -8,7 +8,7 @@ export function PositionButton({ isDriver, isPinkMode, onPress }: { isDriver: bo
       title={title}
       aria-label={title}
       onClick={onPress}
-      className="flex h-12 w-12 items-center justify-center rounded-full border border-white/10 bg-[#0E1117]/90 shadow-xl backdrop-blur"
+      className="flex h-12 w-12 items-center justify-center rounded-full border border-white/10 bg-[#0E1117]/90 shadow-xl"
     >
       <LocateFixed size={22} color={isPinkMode ? '#FC0F88' : '#00FF66'} />
     </button>
