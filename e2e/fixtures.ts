@@ -9,7 +9,7 @@ export type Backend = TestBackendApi & { url: string };
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium was not found: install it or set CHROMIUM_PATH');
 
-export const test = base.extend<{ resetBackend: void; consoleErrors: string[] }, { backendServer: TestBackend; backend: Backend }>({
+export const test = base.extend<{ resetBackend: void; closeOwnContexts: void; consoleErrors: string[] }, { backendServer: TestBackend; backend: Backend }>({
   launchOptions: [
     { executablePath, args: ['--use-angle=swiftshader', '--disable-quic', '--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update', '--disable-sync'] },
     { scope: 'worker' },
@@ -37,6 +37,16 @@ export const test = base.extend<{ resetBackend: void; consoleErrors: string[] },
     async ({ backend }, use) => {
       await backend.reset();
       await use();
+    },
+    { auto: true },
+  ],
+  // The contexts a test opens on the worker's browser close with it: pages left
+  // running (maps, timers, sockets) would load that browser for every later test.
+  closeOwnContexts: [
+    async ({ browser }, use) => {
+      const before = new Set(browser.contexts());
+      await use();
+      await Promise.all(browser.contexts().filter((context) => !before.has(context)).map((context) => context.close().catch(() => undefined)));
     },
     { auto: true },
   ],
