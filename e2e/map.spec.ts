@@ -9,6 +9,19 @@ async function openHarness(page: Page, props: Record<string, unknown>) {
   await expect(page.locator('.kavro-map-container[data-map-ready="true"]')).toBeVisible({ timeout: 20_000 });
 }
 
+/** Waits until the camera has stopped moving (an entry flight ignores a drag that starts during it). */
+async function cameraAtRest(page: Page) {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await page.evaluate(() => window.__mapHarness.project([10.1865, 36.8188])));
+      const still = now === last;
+      last = now;
+      return still;
+    }, { intervals: [250] })
+    .toBe(true);
+}
+
 /** Waits until every stand-in tile asked for has been answered. */
 function trackTiles(page: Page) {
   const pending = new Set<string>();
@@ -88,6 +101,7 @@ test.describe('map view', () => {
     await expect(page.getByText('Glissez la carte pour ajuster votre destination')).toBeVisible();
     const confirm = page.getByRole('button', { name: 'Confirmer la destination' });
     await expect(confirm).toBeVisible();
+    await cameraAtRest(page);
 
     await page.mouse.move(195, 420);
     await page.mouse.down();
