@@ -38,7 +38,7 @@ if (typeof window !== 'undefined') {
 
 // The application arrives in its own chunk; the splash covers the wait. The
 // entry imports nothing else lazily: that would split what the application
-// shares with the other chunk into files of their own (see app/earlyLoads.ts).
+// shares with the other chunk into files of their own, a round trip each.
 const App = lazy(() => import('./app/App'));
 const keepSplash = () => undefined;
 

@@ -17,9 +17,6 @@ import { setIsNightMode } from './state/shellFacet';
 import { leaveLiveTracking } from './state/routingFacet';
 import { loadBehaviour, markStartupEffectsRan, useFirstScreenSettled, whenStartupEffectsRan } from './deferred';
 import { holdFirstScreen, markFirstScreenShown, remainingSplashMs, settleFirstScreenNow } from './platform/firstScreen';
-import { startEarlyLoads } from './earlyLoads';
-
-startEarlyLoads();
 
 export default function App() {
   const [store] = useState<AppStore>(() => createAppStore(computeStartValues(currentStartEnvironment(), safetyStartValues())));

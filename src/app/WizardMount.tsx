@@ -17,6 +17,12 @@ export function WizardMount({ store }: { store: AppStore }) {
   const wanted = s.isWelcomeWizardOpen && !!s.wizardInitialStep;
   const [loaded, setLoaded] = useState(wanted);
   const completing = useRef<Promise<void> | null>(null);
+  // A signed-out visitor's first tap opens the wizard: it comes with the first screen.
+  useEffect(() => {
+    const start = store.getState();
+    const signedIn = start.role === 'driver' ? !!String(start.driverProfile.id ?? '').trim() : start.user.isLoggedIn;
+    if (!signedIn) void WelcomeOnboardingModal.preload().catch(() => undefined);
+  }, [store]);
   useEffect(() => {
     if (!wanted) return;
     setLoaded(true);
