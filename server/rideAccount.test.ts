@@ -148,4 +148,22 @@ describe('the passenger history', () => {
     expect((await get('/api/rides/passenger-history?passengerId=usr_other')).status).toBe(403);
     expect(await ids('passengerId=usr_leila&phone=55000000')).toEqual(['ride_a']);
   });
+
+  it('answers rides without a creation date, listed last, in both histories', async () => {
+    const ride = (id: string, createdAt?: string) =>
+      ({ id, status: 'completed', passengerId: 'usr_leila', driverId: 'drv_sami', pickup: PICKUP, destination: DESTINATION, selectedTier: 'ride_eco', fare: {}, createdAt, offeredTo: [], declinedBy: [] }) as never;
+    store().upsertUser({ id: 'usr_leila', name: 'Leila', phone: '+216 22345678' });
+    store().upsertDriver({ id: 'drv_sami', name: 'Sami', vehicleType: 'car' });
+    store().data.rides.ride_undated = ride('ride_undated');
+    store().data.rides.ride_old = ride('ride_old', '2027-01-01T08:00:00.000Z');
+    store().data.rides.ride_new = ride('ride_new', '2027-01-01T09:00:00.000Z');
+    for (const [path, as] of [
+      ['/api/rides/passenger-history?passengerId=usr_leila', LEILA],
+      ['/api/rides/driver-history?driverId=drv_sami', { driverId: 'drv_sami' }],
+    ] as const) {
+      const { status, body } = await get(path, as);
+      expect(status).toBe(200);
+      expect((body.rides as Any[]).map((r) => r.id)).toEqual(['ride_new', 'ride_old', 'ride_undated']);
+    }
+  });
 });

@@ -146,3 +146,10 @@ export function publicRideView(ride: RideRecord): Record<string, unknown> {
   for (const key of PRIVATE_RIDE_FIELDS) delete view[key];
   return view;
 }
+
+/** Newest first by `createdAt` (ISO texts compare in time order); rides without one come last. */
+export function newestRideFirst(a: RideRecord, b: RideRecord): number {
+  const x = typeof a.createdAt === 'string' ? a.createdAt : '';
+  const y = typeof b.createdAt === 'string' ? b.createdAt : '';
+  return x === y ? 0 : y > x ? 1 : -1;
+}

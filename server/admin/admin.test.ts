@@ -5,7 +5,7 @@ import { TestBackendApi, connectSocket, nextEvent } from '../testing/client.js';
 import { hashPassword, newDriver, Store, type StoreData } from '../store.js';
 import { AdminAuth, TOKEN_LIFETIME_MS, roleAllows } from './auth.js';
 import { addFixture } from './fixtures.js';
-import { adminStats, auditLogs, clientRows, periodWindow, tunisDayStart } from './lists.js';
+import { adminStats, auditLogs, clientRows, periodWindow, rideRows, tunisDayStart } from './lists.js';
 
 let server: RunningServer;
 let url: string;
@@ -285,6 +285,17 @@ describe('figures from the records', () => {
     const rows = clientRows(store());
     expect(rows.find((r) => r.id === 'u1')).toMatchObject({ ridesCount: 4, totalSpent: 15, isRideActive: true, lat: 36.9, lng: 10.1 });
     expect(rows.find((r) => r.id === 'u2')).toMatchObject({ ridesCount: 0, isRideActive: false, lat: null, lng: null });
+  });
+
+  it("credits a ride's driver from the driver record when the ride holds no driver's name", () => {
+    const s = store();
+    s.data.drivers.d1.name = 'Sonia Ben Ali';
+    s.data.rides.r1 = { ...s.data.rides.r1, driverId: 'd1', driver: {} } as never;
+    s.data.rides.r2 = { ...s.data.rides.r2, driverId: 'd2', driver: { name: 'Nom du trajet' } } as never;
+    const rows = rideRows(s);
+    expect(rows.find((r) => r.id === 'r1')).toMatchObject({ driver_id: 'd1', driver_name: 'Sonia Ben Ali' });
+    expect(rows.find((r) => r.id === 'r2')).toMatchObject({ driver_name: 'Nom du trajet' });
+    expect(rows.find((r) => r.id === 'r3')).toMatchObject({ driver_name: null });
   });
 
   it('filters the audit log by category and text and reports the full count', () => {

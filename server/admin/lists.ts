@@ -2,6 +2,7 @@
 import type { DriverRecord, Rec, RideRecord, Store, UserRecord } from '../store.js';
 import { trafficSegments } from '../traffic.js';
 import { teamReport } from '../boss.js';
+import { newestRideFirst } from '../views.js';
 
 export type StatsPeriod = 'today' | 'yesterday' | 'week' | 'month' | 'all';
 export const STATS_PERIODS: readonly StatsPeriod[] = ['today', 'yesterday', 'week', 'month', 'all'];
@@ -15,6 +16,7 @@ const num = (value: unknown): number => {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(n) ? n : 0;
 };
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 const round3 = (n: number) => Math.round(n * 1000) / 1000;
 const time = (iso: unknown): number => (typeof iso === 'string' ? Date.parse(iso) : NaN);
 
@@ -167,8 +169,8 @@ export function driverRows(store: Store): Rec[] {
   });
 }
 
-/** The flat ride row of the back office's tables, newest first. */
-export function rideRow(ride: RideRecord): Rec {
+/** The flat ride row of the back office's tables; the driver's name comes from the driver record when the ride holds none. */
+export function rideRow(ride: RideRecord, drivers: Record<string, DriverRecord> = {}): Rec {
   const total = fareOf(ride);
   return {
     id: ride.id,
@@ -181,7 +183,7 @@ export function rideRow(ride: RideRecord): Rec {
     passenger_name: ride.passengerName,
     passenger_phone: ride.passengerPhone,
     driver_id: ride.driverId,
-    driver_name: ride.driver?.name ?? null,
+    driver_name: text(ride.driver?.name) || (ride.driverId ? text(drivers[ride.driverId]?.name) : '') || null,
     pickup_name: ride.pickup?.name ?? '',
     pickup_lat: ride.pickup?.lat ?? null,
     pickup_lng: ride.pickup?.lng ?? null,
@@ -200,18 +202,18 @@ export function rideRow(ride: RideRecord): Rec {
 }
 
 function newestFirst(rides: RideRecord[]): RideRecord[] {
-  return rides.sort((a, b) => (b.createdAt < a.createdAt ? -1 : b.createdAt > a.createdAt ? 1 : 0));
+  return rides.sort(newestRideFirst);
 }
 
 export function rideRows(store: Store): Rec[] {
-  return newestFirst(Object.values(store.data.rides)).map(rideRow);
+  return newestFirst(Object.values(store.data.rides)).map((ride) => rideRow(ride, store.data.drivers));
 }
 
 /** Rides created from the dispatch console, newest first. */
 export function recentDispatches(store: Store, limit = 20): Rec[] {
   return newestFirst(Object.values(store.data.rides).filter((r) => !!r.dispatcherAdmin))
     .slice(0, limit)
-    .map(rideRow);
+    .map((ride) => rideRow(ride, store.data.drivers));
 }
 
 export function clientRows(store: Store): Rec[] {

@@ -3,7 +3,7 @@ import type { Dispatcher, Outcome } from '../dispatcher.js';
 import { isActiveStatus } from '../presence.js';
 import { isSessionOf, refusalFor, sessionAccount, type AccountRole } from '../session.js';
 import type { RideRecord, Store } from '../store.js';
-import { publicRideView, rideView } from '../views.js';
+import { newestRideFirst, publicRideView, rideView } from '../views.js';
 import { buildReceipt } from '../receipt.js';
 
 function text(value: unknown): string {
@@ -14,7 +14,7 @@ function digits(value: unknown): string {
   return text(value).replace(/\D/g, '').slice(-8);
 }
 
-const newestFirst = (a: RideRecord, b: RideRecord) => b.createdAt.localeCompare(a.createdAt);
+const newestFirst = newestRideFirst;
 
 function answer(res: Response, outcome: Outcome): void {
   if (outcome.ok) res.json({ success: true, ride: outcome.ride ? rideView(outcome.ride) : null });

@@ -235,6 +235,8 @@ describe('derived lists', () => {
     ['sami', 'all', ['1']],
     ['PICANTO', 'all', ['1']],
     ['4821', 'all', ['1']],
+    ['tn 48', 'all', ['1']],
+    ['TN 48', 'all', ['1']],
     ['+216 55', 'all', ['2']],
     ['', 'deleted', ['3']],
     ['', 'suspended', ['4']],

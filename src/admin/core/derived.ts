@@ -53,17 +53,17 @@ const searchKeys = new WeakMap<Row, DriverSearchKeys>();
 function keysOf(row: Row): DriverSearchKeys {
   let keys = searchKeys.get(row);
   if (!keys) {
-    keys = { name: text(row.name).toLowerCase(), plate: text(row.plateNumber), model: text(row.carModel).toLowerCase(), phone: text(row.phone) };
+    keys = { name: text(row.name).toLowerCase(), plate: text(row.plateNumber).toLowerCase(), model: text(row.carModel).toLowerCase(), phone: text(row.phone) };
     searchKeys.set(row, keys);
   }
   return keys;
 }
 
-/** Name or car model ignoring case, plate number and phone as typed. */
+/** Name, plate number or car model ignoring case, phone as typed. */
 export function driverMatchesSearch(row: Row, search: string, lower = search.toLowerCase()): boolean {
   if (!search) return true;
   const keys = keysOf(row);
-  return keys.name.includes(lower) || keys.plate.includes(search) || keys.model.includes(lower) || keys.phone.includes(search);
+  return keys.name.includes(lower) || keys.plate.includes(lower) || keys.model.includes(lower) || keys.phone.includes(search);
 }
 
 let lastSearch: { drivers: Row[]; search: string; lower: string; found: Row[] } | null = null;
