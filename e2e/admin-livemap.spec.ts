@@ -83,6 +83,41 @@ test('the online driver, a passenger and a danger zone on the map; a passenger S
   expect((await backend.store()).alertedDrivers[`passenger_${PASSENGER.id}`]).toBeUndefined();
 });
 
+test("a marker dragged under the SOS list leaves the list's call on top", async ({ browser, backend }) => {
+  const sami = { driverId: 'drv_sos', driverName: 'Sami Trabelsi', driverPhone: '+216 98 111 222', lat: 36.8, lng: 10.18, status: 'in_danger' };
+  await backend.seed({ alertedDrivers: [sami] as never });
+  const admin = await adminPage(browser, backend);
+  await openTab(admin, /Carte Live GPS/);
+  await expect(admin.locator('.kavro-map-container[data-map-ready="true"]')).toBeVisible({ timeout: 20_000 });
+  await admin.evaluate(() => document.querySelector('[data-testid="live-map-area"]')?.scrollIntoView({ block: 'end' }));
+  const call = admin.getByRole('region', { name: 'Urgence SOS en Direct' }).getByRole('link', { name: sami.driverPhone });
+  await expect(call).toBeInViewport();
+  const marker = mapArea(admin).locator('.maplibregl-marker').filter({ hasText: 'Chauffeur en DANGER' }).first();
+  await expect(marker).toBeInViewport();
+
+  // Drag the map from a free spot below the marker until the marker lies on the call.
+  const target = (await call.boundingBox())!;
+  const centre = { x: target.x + target.width / 2, y: target.y + target.height / 2 };
+  const offset = async () => {
+    const box = (await marker.boundingBox())!;
+    return { x: centre.x - (box.x + box.width / 2), y: centre.y - (box.y + box.height / 2), below: box.y + box.height + 80, at: box.x + box.width / 2 };
+  };
+  for (let attempt = 0; attempt < 4; attempt += 1) {
+    const { x, y, below, at } = await offset();
+    if (Math.hypot(x, y) < 8) break;
+    await admin.mouse.move(at, below);
+    await admin.mouse.down();
+    await admin.mouse.move(at + x, below + y, { steps: 25 });
+    await admin.waitForTimeout(300);
+    await admin.mouse.up();
+    await admin.waitForTimeout(300);
+  }
+  const { x, y } = await offset();
+  expect(Math.hypot(x, y)).toBeLessThan(8);
+  const topmost = await admin.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('a')?.getAttribute('title') ?? null, centre);
+  expect(topmost).toBe('Appeler immédiatement');
+});
+
 test('"Voir sur Carte" of the dispatch history brings the map to the ride', async ({ browser, backend }) => {
   await backend.seed({ riskZones: [zone('rz_airport', 'Contrôle Aéroport', AIRPORT.lat + 0.0005, AIRPORT.lng, 'traffic_checkpoint'), zone('rz_centre', 'Danger Centre', 36.8, 10.1857, 'danger')] as never });
   const admin = await adminPage(browser, backend);
