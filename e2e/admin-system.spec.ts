@@ -59,6 +59,16 @@ test.describe('maintenance mode', () => {
 
     const editor = admin.getByRole('dialog', { name: /Mode Maintenance & Verrouillage Site/ });
     await expect(editor).toBeInViewport();
+    // A service that never had texts opens on the default ones.
+    await expect(editor.getByLabel('Titre principal :')).toHaveValue('Plateforme Temporairement en Maintenance');
+    await expect(editor.getByLabel('العنوان الرئيسي :')).toHaveValue('المنصة في صيانة وتحديث مؤقت');
+    await expect(editor.getByLabel('Message de remerciement :')).toHaveValue(/^Nous serons de retour très bientôt/);
+    const backendNumber = (await backend.store()).maintenance.whatsappSupport;
+    await expect(editor.getByLabel('Numéro WhatsApp Support :')).toHaveValue(backendNumber);
+    // Restoring the defaults writes the backend's own support number back.
+    await editor.getByLabel('Numéro WhatsApp Support :').fill('21611111111');
+    await editor.getByRole('button', { name: 'Restaurer les textes par défaut' }).click();
+    await expect(editor.getByLabel('Numéro WhatsApp Support :')).toHaveValue(backendNumber);
     await editor.getByLabel('Titre principal :').fill('Pause technique KAVRO');
     await editor.getByLabel('Estimation de retour (Optionnel) :').fill('vers 15h');
     await editor.getByRole('button', { name: 'Aperçu en direct (Vue Client)' }).click();

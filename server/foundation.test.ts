@@ -153,7 +153,8 @@ describe('test control: log, emit, seed, store', () => {
     expect(store.drivers.drv_1).toMatchObject({ vehicleType: 'moto', tier: 'ride_moto', isOnline: false });
 
     const maintenance = await (await fetch(`${url}/api/system/maintenance`)).json();
-    expect(maintenance).toMatchObject({ enabled: true, titleFr: 'Pause', titleAr: '' });
+    expect(maintenance).toMatchObject({ enabled: true, titleFr: 'Pause' });
+    expect(maintenance.titleAr).toBeUndefined();
     const fleet = await json(await fetch(`${url}/api/system/fleet-services`));
     expect(fleet).toMatchObject({ taxiEnabled: true, motoEnabled: false });
     expect(typeof fleet.updatedAt).toBe('string');

@@ -104,7 +104,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     seedDemoDrivers: flag(env.SEED_DEMO_DRIVERS, true),
     seedDemoFleet: flag(env.SEED_DEMO_FLEET, !testMode),
     seedScale: env.SEED_SCALE ?? '',
-    supportWhatsapp: env.SUPPORT_WHATSAPP ?? '21600000000',
+    // The client's support number (VITE_WHATSAPP_SUPPORT, same default) unless the backend is given its own.
+    supportWhatsapp: env.SUPPORT_WHATSAPP ?? env.VITE_WHATSAPP_SUPPORT ?? '21629000000',
     corsOrigins: env.CORS_ORIGINS
       ? env.CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
       : DEFAULT_CORS,

@@ -125,15 +125,16 @@ export interface RideRecord {
   [key: string]: unknown;
 }
 
+/** Texts left out are shown as their defaults by the client. */
 export interface MaintenanceSettings {
   enabled: boolean;
-  titleFr: string;
-  titleAr: string;
-  messageFr: string;
-  messageAr: string;
-  submessageFr: string;
-  submessageAr: string;
-  estimatedReturn: string;
+  titleFr?: string;
+  titleAr?: string;
+  messageFr?: string;
+  messageAr?: string;
+  submessageFr?: string;
+  submessageAr?: string;
+  estimatedReturn?: string;
   whatsappSupport: string;
   [key: string]: unknown;
 }
@@ -308,17 +309,8 @@ function seedData(options: SeedOptions): StoreData {
     demandZones: [],
     riskZones: table(),
     alertedDrivers: table(),
-    maintenance: {
-      enabled: false,
-      titleFr: '',
-      titleAr: '',
-      messageFr: '',
-      messageAr: '',
-      submessageFr: '',
-      submessageAr: '',
-      estimatedReturn: '',
-      whatsappSupport: options.supportWhatsapp,
-    },
+    // No texts until an administrator writes some: screens and the editor show their defaults.
+    maintenance: { enabled: false, whatsappSupport: options.supportWhatsapp },
     fleetServices: { taxiEnabled: true, motoEnabled: true, updatedAt: nowIso() },
     promotions: table(seededPromotions()),
     admins,
