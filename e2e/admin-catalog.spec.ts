@@ -70,8 +70,11 @@ test.describe('promotion codes', () => {
     expect(Object.keys((await backend.store()).promotions)).toHaveLength(seeded);
 
     await page.getByLabel('Valeur remise').fill('25');
-    await page.getByRole('button', { name: 'Enregistrer le Code Promo' }).click();
+    // A double press sends one request.
+    const since = Date.now();
+    await page.getByRole('button', { name: 'Enregistrer le Code Promo' }).dblclick();
     await expect(page.getByText('Code promo ETE25 enregistré avec succès !')).toBeInViewport();
+    expect((await backend.log(since)).requests.filter((r) => r.method === 'POST' && r.path === '/api/admin/promos')).toHaveLength(1);
     await expect(page.getByLabel('Code Promo *')).toHaveValue('');
     await expect(page.getByLabel('Valeur remise')).toHaveValue('15');
     const row = page.getByRole('row').filter({ hasText: 'ETE25' });

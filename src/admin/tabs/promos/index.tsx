@@ -1,6 +1,6 @@
 // The "promos" tab: create promotion codes, list them and delete one.
 import { RefreshCw, Trash2 } from 'lucide-react';
-import type { FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { isRecord } from '../../../app/platform/http';
 import { usePortal, usePortalState, usePortalView, useTabState } from '../../core/PortalContext';
 import type { Row } from '../../core/portalStore';
@@ -29,9 +29,15 @@ export default function PromosTab() {
   const [form, setForm] = useTabState<PromoForm>('promos.form', EMPTY_PROMO);
   const [banner, setBanner] = useTabState<BannerState>('promos.banner', EMPTY_BANNER);
   const set = <K extends keyof PromoForm>(key: K, value: PromoForm[K]) => setForm((f) => ({ ...f, [key]: value }));
+  // A second press while the first is on its way sends nothing.
+  const creatingRef = useRef(false);
+  const [creating, setCreating] = useState(false);
 
   async function createPromoCode(event: FormEvent) {
     event.preventDefault();
+    if (creatingRef.current) return;
+    creatingRef.current = true;
+    setCreating(true);
     setBanner(EMPTY_BANNER);
     const sent = form;
     try {
@@ -46,6 +52,9 @@ export default function PromosTab() {
       }
     } catch {
       setBanner({ success: '', error: 'Erreur réseau' });
+    } finally {
+      creatingRef.current = false;
+      setCreating(false);
     }
   }
 
@@ -106,7 +115,7 @@ export default function PromosTab() {
             </select>
           </label>
           <div className="md:col-span-5">
-            <button type="submit" className="rounded-xl bg-[#00FF66] px-4 py-2 text-sm font-black text-black">
+            <button type="submit" disabled={creating} className="rounded-xl bg-[#00FF66] px-4 py-2 text-sm font-black text-black disabled:opacity-60">
               Enregistrer le Code Promo
             </button>
           </div>
