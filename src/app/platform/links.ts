@@ -50,8 +50,8 @@ export function smsUrl(phone: string, body: string): string {
 }
 
 /** WhatsApp's click-to-chat address without a number: the user picks the chat. */
-export function whatsappShareUrl(text: string): string {
-  return `https://wa.me/?text=${encodeURIComponent(text)}`;
+export function whatsappShareUrl(text: string, host: string = settings.whatsappHost): string {
+  return `${host.replace(/\/+$/, '')}/?text=${encodeURIComponent(text)}`;
 }
 
 /** A map search link for a point, as texts already formatted. */
