@@ -1,4 +1,6 @@
 import { test, expect, seedStorage, readLocal } from './fixtures';
+import { adminPage } from './adminPages';
+import { openPassenger } from './people';
 
 test.describe('service worker', () => {
   test('registers and controls the page after a reload', async ({ page }) => {
@@ -29,5 +31,23 @@ test.describe('driver record at start', () => {
     await backend.waitForRequest('GET', '/api/drivers/drv_gone');
     await expect.poll(() => readLocal(page, 'darvenko_driver')).toBeNull();
     expect(await readLocal(page, 'darvenko_driver_online')).not.toBe('true');
+  });
+});
+
+test.describe('start-up requests', () => {
+  const activeRideAsks = async (backend: import('./fixtures').Backend) =>
+    (await backend.log()).requests.filter((r) => /^\/api\/passengers\/[^/]+\/active_ride$/.test(r.path)).length;
+
+  test("only a signed-in passenger asks for a passenger's active ride", async ({ page, browser, backend }) => {
+    // A first-time visitor and the back office have no passenger session to ask with.
+    await page.goto('/passager');
+    await expect(page.getByRole('button', { name: 'Connexion ou Inscription Passager' })).toBeInViewport();
+    await backend.waitForRequest('GET', '/api/drivers/online');
+    await adminPage(browser, backend);
+    await page.waitForTimeout(1500);
+    expect(await activeRideAsks(backend)).toBe(0);
+
+    await openPassenger(browser, backend);
+    await expect.poll(() => activeRideAsks(backend)).toBe(1);
   });
 });

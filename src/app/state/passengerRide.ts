@@ -820,7 +820,8 @@ export async function resumeActiveRide(deps: RideDeps): Promise<void> {
         return;
       }
       noActiveRide = unknownToBackend && answer.ok;
-    } else if (start.role === 'passenger' && userId) {
+    } else if (start.role === 'passenger' && userId && start.user.isLoggedIn === true) {
+      // Only a signed-in passenger has a session to ask with.
       const answer = await deps.http(`${deps.apiBase}/api/passengers/${encodeURIComponent(userId)}/active_ride`);
       if (!stillSame()) return;
       const active = answer.ok && isRecord(answer.data) ? answer.data.activeRide : undefined;
