@@ -13,7 +13,7 @@ afterEach(() => {
 
 describe('rating address', () => {
   test.each([
-    ['https://kavro.tn', 'http://kavro.tn:3001'],
+    ['https://kavro.tn', null],
     ['http://10.0.0.2:3000', 'http://10.0.0.2:3001'],
     ['http://localhost:5173', 'http://localhost:3001'],
     ['http://127.0.0.1:3001', 'http://127.0.0.1:3001'],
@@ -62,6 +62,15 @@ describe('posting', () => {
     await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(fetchMock.mock.calls.map((c) => (c as unknown as [string])[0])).toEqual(['http://kavro.local:3001/api/rides/r1/rate']);
+  });
+
+  test('an https page posts page-relative only', async () => {
+    const fetchMock = vi.fn(async () => new Response('{}', { status: 200 }));
+    vi.stubGlobal('fetch', fetchMock);
+    postPassengerRating({ id: 'r2' }, passengerRatingBody({ stars: 4, badges: [], comment: '' }, {}, 'd'), loc('https://kavro.tn'));
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fetchMock.mock.calls.map((c) => (c as unknown as [string])[0])).toEqual(['/api/rides/r2/rate']);
   });
 
   test('a network failure of the first request is logged as a warning', async () => {

@@ -35,11 +35,13 @@ export const INITIAL_RATING_STATE: PassengerRatingState = { stars: 5, badges: []
 
 /**
  * The backend address of the driver's rating: port 3001 of the page's host
- * for any page not itself on port 3001.
+ * for a plain http page on another port; none for an https page, whose
+ * browser would block a plain http request.
  */
-export function ratingBackendUrl(location: PageLocation | null): string {
+export function ratingBackendUrl(location: PageLocation | null): string | null {
   if (!location) return 'http://localhost:3001';
   if (location.port === '3001') return location.origin;
+  if (location.protocol !== 'http:') return null;
   return `http://${location.hostname}:3001`;
 }
 
@@ -91,10 +93,12 @@ export function postPassengerRating(
   const path = `/api/rides/${encodeURIComponent(rideId)}/rate`;
   const backend = ratingBackendUrl(location);
   const options = { method: 'POST', body, headers: { 'Content-Type': 'application/json' } };
-  void requestJson(`${backend}${path}`, options).then((result) => {
-    if (result.networkError) console.warn('Could not submit client rating to backendUrl:', result.error);
-  });
-  if (location && backend === location.origin) return;
+  if (backend !== null) {
+    void requestJson(`${backend}${path}`, options).then((result) => {
+      if (result.networkError) console.warn('Could not submit client rating to backendUrl:', result.error);
+    });
+    if (location && backend === location.origin) return;
+  }
   void requestJson(path, options);
 }
 
