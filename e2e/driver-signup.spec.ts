@@ -271,3 +271,16 @@ test('a banned plate shows the backend text and registers nothing', async ({ bro
   expect(Object.values((await backend.store()).drivers).filter((d) => d.email === 'banni.plaque@example.tn')).toEqual([]);
   await context.close();
 });
+
+test("a new driver's sign-in starts the details with an empty name, whatever was typed before", async ({ browser, backend }) => {
+  const { context, page } = await driverPage(browser, backend);
+  // Details typed by someone else on this phone, then back at the sign-in.
+  await seedStorage(page, {}, { darvenko_driver_onboarding_state: { step: 'driver_login', selectedRole: 'driver', driverName: 'Ancien Conducteur', driverPhone: '22111999', vehicleType: 'car' } });
+  await page.goto('/chauffeur');
+  await wizard(page).getByPlaceholder('E-mail Google (local)').fill('nouveau.chauffeur@example.tn');
+  await wizard(page).getByPlaceholder('Nom (local)').fill('Nouveau');
+  await wizard(page).getByRole('button', { name: 'Continuer avec Google (local)' }).click();
+  await expect(wizard(page).getByRole('heading', { name: 'Coordonnées & Véhicule du Chauffeur' })).toBeInViewport();
+  await expect(wizard(page).getByLabel('Nom & Prénom (comme sur la CIN) *')).toHaveValue('');
+  await context.close();
+});

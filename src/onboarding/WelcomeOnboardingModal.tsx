@@ -208,6 +208,8 @@ export default function WelcomeOnboardingModal({
       if (outcome.workAddress) setWorkAddress(outcome.workAddress);
       setStep('passenger_details');
     } else {
+      // The name is typed as on the identity card, never carried over from another sign-in.
+      signup.changeDriver({ driverName: '' });
       setStep('driver_details');
     }
   };
