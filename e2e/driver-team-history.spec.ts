@@ -19,6 +19,17 @@ async function openMenuEntry(page: Page, name: RegExp) {
 }
 
 test.describe('the fleet owner team', () => {
+  test('the team screen opens at start when this tab asks for it', async ({ browser, backend }) => {
+    const fleet = demoFleet();
+    await backend.seed({ drivers: fleet.drivers as never, rides: fleet.rides as never });
+    const { page } = await signInDriver(browser, backend, HEDI, NEAR, { contexts });
+    await page.evaluate(() => sessionStorage.setItem('darvenko_boss_modal_open', 'true'));
+    await page.reload();
+    const screen = page.getByRole('dialog', { name: /Espace Chauffeur Boss & Réseau/ });
+    await expect(screen).toBeInViewport({ timeout: 10_000 });
+    await expect(screen.getByTestId('boss-code')).toHaveText('HEDI-BOSS');
+  });
+
   test('figures from the team rides, a settlement posted once, suspend and reactivate', async ({ browser, backend }) => {
     const fleet = demoFleet();
     fleet.drivers[1].name = 'Nabil <b>Chaouch</b>';

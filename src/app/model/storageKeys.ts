@@ -8,6 +8,7 @@ export const StorageKeys = {
   activeRide: 'darvenko_active_ride',
   pendingDriverSteps: 'darvenko_pending_driver_steps',
   registrationModalOpen: 'darvenko_registration_modal_open',
+  bossModalOpen: 'darvenko_boss_modal_open',
   driverOnboardingState: 'darvenko_driver_onboarding_state',
   promoCode: 'darvenko_promo_code',
   driverHexZones: 'darvenko_driver_hex_zones',

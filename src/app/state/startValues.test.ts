@@ -49,6 +49,19 @@ describe('records at start', () => {
   });
 });
 
+describe('dialogs open at start', () => {
+  test.each([
+    ['darvenko_registration_modal_open', 'isRegistrationOpen'],
+    ['darvenko_boss_modal_open', 'isBossNetworkOpen'],
+  ] as const)('%s "true" in this tab opens %s', (key, flag) => {
+    expect(start()[flag]).toBe(false);
+    localStorage.setItem(key, 'true');
+    expect(start()[flag]).toBe(false);
+    sessionStorage.setItem(key, 'true');
+    expect(start()[flag]).toBe(true);
+  });
+});
+
 describe('starting role and vehicle mode', () => {
   test('path first, then a stored driver, a signed-in passenger, the stored role', () => {
     expect(startingRole(at('/moto'))).toBe('driver');

@@ -248,7 +248,7 @@ export function computeStartValues(
     isHistoryOpen: false,
     isSafetyOpen: false,
     isTrustedContactOpen: false,
-    isBossNetworkOpen: false,
+    isBossNetworkOpen: readText('session', StorageKeys.bossModalOpen) === 'true',
     isSosModalOpen: false,
     isReportOpen: false,
     isRiskReportOpen: false,
