@@ -149,11 +149,33 @@ test.describe('in-app calls', () => {
     await passengerCalls(passenger);
     await clickCentre(driver, driver.getByRole('button', { name: 'Décrocher' }));
     await expect(callStatus(driver)).toHaveText('Connexion audio en cours...');
-    // 20 s without audio: the side that gives up shows the failure and tells the other, whose screen goes away.
-    await expect.poll(async () => (await callScreen(passenger).count()) + (await callScreen(driver).count()), { timeout: 26_000 }).toBeLessThan(2);
+    // 20 s without audio: both sides show the failure until their user closes it.
+    for (const page of [driver, passenger]) await expect(callStatus(page)).toHaveText('Erreur de connexion.', { timeout: 26_000 });
     expect((await callEvents(backend, 'call:end')).length).toBeGreaterThanOrEqual(1);
+    await clickCentre(passenger, passenger.getByRole('button', { name: 'Raccrocher' }));
+    await expect(callScreen(passenger)).toHaveCount(0);
+    await expect(callStatus(driver)).toHaveText('Erreur de connexion.');
+  });
+
+  test('offers exchanged but no path between the two: after 20 s both sides show the failure, not a running timer', async ({ browser, backend }) => {
+    test.setTimeout(90_000);
+    const { driver, passenger, rideId } = await acceptedRideInBrowsers(browser, backend, { permissions: ['microphone'], contexts });
+    // Relay candidates only, and no relay server: the descriptions go through, the connection never does.
     for (const page of [driver, passenger]) {
-      if ((await callScreen(page).count()) > 0) await expect(callStatus(page)).toHaveText('Erreur de connexion.');
+      await page.evaluate(() => {
+        const Native = window.RTCPeerConnection;
+        window.RTCPeerConnection = class extends Native {
+          constructor(configuration?: RTCConfiguration) {
+            super({ ...configuration, iceTransportPolicy: 'relay' });
+          }
+        };
+      });
     }
+    await passengerCalls(passenger);
+    await clickCentre(driver, driver.getByRole('button', { name: 'Décrocher' }));
+    await expect.poll(async () => (await callEvents(backend, 'call:signal')).some((p) => p.signal?.type === 'answer'), { timeout: 10_000 }).toBe(true);
+    for (const page of [driver, passenger]) await expect(callStatus(page)).toHaveText('Erreur de connexion.', { timeout: 26_000 });
+    for (const page of [driver, passenger]) await expect(callStatus(page)).toBeInViewport();
+    expect(await callEvents(backend, 'call:end')).toContainEqual({ rideId, reason: 'connection_failed' });
   });
 });

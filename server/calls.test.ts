@@ -85,6 +85,21 @@ describe('the call relay', () => {
     expect(calls(viewer.seen)).toEqual([]);
   });
 
+  it("relays a failed connection's reason, and nothing else of the ender's payload", async () => {
+    for (const [n, sent, relayed] of [
+      [1, { reason: 'connection_failed' }, { reason: 'connection_failed' }],
+      [2, { reason: '<b>autre</b>', extra: 1 }, {}],
+    ] as const) {
+      const { driver, passenger, rideId } = await acceptedRide(`usr_${n}`, `drv_${n}`);
+      passenger.s.emit('call:initiate', { rideId, callerRole: 'passenger' });
+      await nextEvent(driver.s, 'call:incoming');
+      driver.s.emit('call:accept', { rideId });
+      await nextEvent(passenger.s, 'call:accepted');
+      driver.s.emit('call:end', { rideId, ...sent });
+      expect(await nextEvent<Any>(passenger.s, 'call:ended')).toEqual({ rideId, ...relayed });
+    }
+  });
+
   it('refuses a connection that is not a party of the ride, and rings nobody', async () => {
     const { driver, passenger, rideId } = await acceptedRide();
     const stranger = await socket({ passengerId: 'usr_9' }, ['passenger_usr_9']);

@@ -145,7 +145,9 @@ export class CallRelay {
     const role = ride ? this.partyOf(socket, ride) : null;
     if (!ride || !call || !role) return;
     this.live.delete(ride.id);
-    this.hub.emitTo([this.roomOf(ride, other(role))], 'call:ended', { rideId: ride.id });
+    // A call that could not connect says so, so that the other side shows the failure too.
+    const failed = record(payload).reason === 'connection_failed';
+    this.hub.emitTo([this.roomOf(ride, other(role))], 'call:ended', failed ? { rideId: ride.id, reason: 'connection_failed' } : { rideId: ride.id });
   }
 
   /** A party whose last connection closed leaves its call: the other side hears it ended. */

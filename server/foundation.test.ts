@@ -152,7 +152,7 @@ describe('test control: log, emit, seed, store', () => {
     expect(store.users.u1).toMatchObject({ name: 'Amel', phone: '+216 20 000 000', isSuspended: false });
     expect(store.drivers.drv_1).toMatchObject({ vehicleType: 'moto', tier: 'ride_moto', isOnline: false });
 
-    const maintenance = await (await fetch(`${url}/api/system/maintenance`)).json();
+    const maintenance = await json(await fetch(`${url}/api/system/maintenance`));
     expect(maintenance).toMatchObject({ enabled: true, titleFr: 'Pause' });
     expect(maintenance.titleAr).toBeUndefined();
     const fleet = await json(await fetch(`${url}/api/system/fleet-services`));

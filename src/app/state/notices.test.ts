@@ -112,9 +112,12 @@ describe('calls', () => {
       myAvatar: null,
     });
     expect(bridge.callsOf('showIncomingCallNotification')).toEqual([['Votre Passager', 'passenger', 'ride_1']]);
+    // A call that could not connect keeps its screen, which shows the failure.
+    handleCallEnded(deps, { rideId: 'ride_1', reason: 'connection_failed' });
+    expect(store.getState().callState).not.toBeNull();
     handleCallEnded(deps);
     expect(store.getState().callState).toBeNull();
-    expect(bridge.callsOf('stopIncomingCallNotification')).toHaveLength(1);
+    expect(bridge.callsOf('stopIncomingCallNotification')).toHaveLength(2);
   });
 
   test('starting a call needs a current ride; the target name falls back to the role in the current language', () => {

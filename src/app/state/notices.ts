@@ -178,9 +178,11 @@ export function handleCallIncoming(deps: RideDeps, payload: unknown): void {
   }
 }
 
-export function handleCallEnded(deps: RideDeps): void {
-  deps.store.setState({ callState: null });
+export function handleCallEnded(deps: RideDeps, payload?: unknown): void {
   callBridge('stopIncomingCallNotification');
+  // A call that could not connect stays on screen with its error until the user closes it.
+  if (isRecord(payload) && payload.reason === 'connection_failed') return;
+  deps.store.setState({ callState: null });
 }
 
 /** The call screen's `onClose`. */

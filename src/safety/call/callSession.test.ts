@@ -145,7 +145,49 @@ describe('timers', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(phases.at(-1)).toBe('error');
     session.hangUpCall();
-    expect(sent.filter(([e]) => e === 'call:end')).toHaveLength(1);
+    expect(sent.filter(([e]) => e === 'call:end')).toEqual([['call:end', { rideId: 'r1', reason: 'connection_failed' }]]);
+  });
+
+  it('an exchanged offer and answer, or a remote track, do not stop the time-out: only a connected peer does', async () => {
+    const caller = setup({ isIncoming: false, myRole: 'passenger', otherPartyRole: 'driver' });
+    caller.session.attach();
+    await vi.advanceTimersByTimeAsync(0);
+    caller.handlers.get('call:accepted')!(undefined);
+    await vi.advanceTimersByTimeAsync(10);
+    caller.handlers.get('call:signal')!({ signal: { type: 'answer', sdp: { type: 'answer', sdp: 'v=0' } } });
+    await vi.advanceTimersByTimeAsync(10);
+    caller.peers[0].ontrack!({ track: { kind: 'audio' }, streams: [] });
+    expect(caller.phases.at(-1)).toBe('connected');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(caller.phases.at(-1)).toBe('error');
+    expect(caller.view.setError).toHaveBeenLastCalledWith(null);
+    expect(caller.sent.filter(([e]) => e === 'call:end')).toEqual([['call:end', { rideId: 'r1', reason: 'connection_failed' }]]);
+
+    const linked = setup();
+    linked.session.attach();
+    await linked.session.acceptIncomingCall();
+    linked.peers[0].connectionState = 'connected';
+    linked.peers[0].onconnectionstatechange!();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(linked.phases.at(-1)).toBe('connected');
+    expect(linked.sent.some(([e]) => e === 'call:end')).toBe(false);
+  });
+
+  it("the other side's failure shows the connection error here instead of closing the screen", async () => {
+    const { session, handlers, phases, view, peers } = setup();
+    session.attach();
+    await session.acceptIncomingCall();
+    handlers.get('call:ended')!({ rideId: 'r1', reason: 'connection_failed' });
+    expect(phases.at(-1)).toBe('error');
+    expect(view.setError).toHaveBeenLastCalledWith(null);
+    expect(view.closeLater).not.toHaveBeenCalled();
+    expect(peers[0].closed).toBe(true);
+    // A plain end still closes.
+    const plain = setup();
+    plain.session.attach();
+    plain.handlers.get('call:ended')!({ rideId: 'r1' });
+    expect(plain.phases.at(-1)).toBe('ended');
+    expect(plain.view.closeLater).toHaveBeenCalledWith(800);
   });
 
   it('a connection that comes back within 8 s is kept; one that stays failed is hung up', async () => {

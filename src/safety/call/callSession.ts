@@ -68,6 +68,8 @@ export const CallTexts = {
 } as const;
 
 const REJECT_REASON = 'Appel refusé';
+/** The reason `call:end` carries when no audio path could be made in time. */
+export const CONNECTION_FAILED = 'connection_failed';
 
 type Signal = { type?: unknown; sdp?: unknown; candidate?: unknown };
 
@@ -81,6 +83,8 @@ export class CallSession {
   private ownSink: HTMLAudioElement | null = null;
   private queue: RTCIceCandidateInit[] = [];
   private accepted = false;
+  /** The peer connection itself reached "connected": audio has a path. */
+  private linked = false;
   private endSent = false;
   private released = false;
   private disconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -97,7 +101,11 @@ export class CallSession {
       }],
       ['call:signal', (payload) => void this.handleSignal(record(payload)?.signal)],
       ['call:rejected', (payload) => this.endedBy(textOf(record(payload)?.reason) || this.t(CallTexts.rejected), 1500)],
-      ['call:ended', () => {
+      ['call:ended', (payload) => {
+        if (record(payload)?.reason === CONNECTION_FAILED) {
+          this.connectionFailed();
+          return;
+        }
         this.o.view.stopRinging();
         this.setPhase('ended');
         this.o.view.closeLater(800);
@@ -198,13 +206,13 @@ export class CallSession {
     peer.onconnectionstatechange = () => {
       const state = peer.connectionState;
       console.info('[WebRTC] Connection state:', state);
-      if (state === 'connected') this.connected();
+      if (state === 'connected') this.link();
       else if (state === 'disconnected' || state === 'failed') this.startDisconnectTimer();
     };
     peer.oniceconnectionstatechange = () => {
       const state = peer.iceConnectionState;
       console.info('[WebRTC] ICE state:', state);
-      if (state === 'connected' || state === 'completed') this.connected();
+      if (state === 'connected' || state === 'completed') this.link();
     };
     return peer;
   }
@@ -244,9 +252,15 @@ export class CallSession {
     }
   }
 
+  /** The connection state says the two sides reach each other. */
+  private link(): void {
+    this.linked = true;
+    this.clearConnectTimer();
+    this.connected();
+  }
+
   private connected(): void {
     this.clearDisconnectTimer();
-    this.clearConnectTimer();
     this.o.view.stopRinging();
     if (this.phase !== 'connected' && this.phase !== 'ended' && this.phase !== 'error') this.setPhase('connected');
   }
@@ -265,17 +279,26 @@ export class CallSession {
     this.disconnectTimer = null;
   }
 
-  /** An accepted call that has no audio connection in time ends as a failure on this side and the other. */
+  /**
+   * An accepted call whose peer connection is not connected in time ends as a failure on this side
+   * and the other; the exchange of descriptions alone (phase "connected") does not stop it.
+   */
   private startConnectTimer(): void {
     this.clearConnectTimer();
     this.connectTimer = setTimeout(() => {
       this.connectTimer = null;
-      if (this.phase === 'connected' || this.phase === 'ended' || this.phase === 'error') return;
-      this.releaseCallResources();
-      this.o.view.setError(null);
-      this.setPhase('error');
-      this.sendEnd();
+      if (this.linked || this.phase === 'ended' || this.phase === 'error') return;
+      this.connectionFailed();
+      this.sendEnd(CONNECTION_FAILED);
     }, this.o.connectTimeoutMs ?? 20_000);
+  }
+
+  /** The error phase with the screen's connection error; the user closes it. */
+  private connectionFailed(): void {
+    if (this.phase === 'ended' || this.phase === 'error') return;
+    this.releaseCallResources();
+    this.o.view.setError(null);
+    this.setPhase('error');
   }
 
   private clearConnectTimer(): void {
@@ -283,10 +306,10 @@ export class CallSession {
     this.connectTimer = null;
   }
 
-  private sendEnd(): void {
+  private sendEnd(reason?: string): void {
     if (!this.o.rideId || this.endSent) return;
     this.endSent = true;
-    this.emit('call:end', { rideId: this.o.rideId });
+    this.emit('call:end', reason ? { rideId: this.o.rideId, reason } : { rideId: this.o.rideId });
   }
 
   // ---- caller ----------------------------------------------------------------------------------
