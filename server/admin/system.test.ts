@@ -308,3 +308,32 @@ describe('administrator accounts', () => {
     expect(Object.keys(server.backend.store.data.admins).sort()).toEqual(['modo', 'root']);
   });
 });
+
+describe('restart', () => {
+  it('keeps administrators signed in and the audit log; the database holds no token in clear', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'kavro-restart-'));
+    const file = path.join(dir, 'kavro.sqlite');
+    const start = () => startServer({ port: 0, host: '127.0.0.1', testMode: true, adminUsername: 'root', adminPassword: 'root-pass', seedScale: '', dataDir: dir, databaseFile: file });
+    const send = (running: RunningServer, route: string, token: string, body?: unknown) =>
+      fetch(`http://127.0.0.1:${running.port}${route}`, { method: body ? 'POST' : 'GET', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: body ? JSON.stringify(body) : undefined });
+    try {
+      expect(process.env.SESSION_SECRET).toBeUndefined();
+      const first = await start();
+      const signIn = await fetch(`http://127.0.0.1:${first.port}/api/admin/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'root', password: 'root-pass' }) });
+      const { token } = (await signIn.json()) as { token: string };
+      expect((await send(first, '/api/admin/maintenance', token, { enabled: true })).status).toBe(200);
+      await first.close();
+
+      const second = await start();
+      const stats = await send(second, '/api/admin/stats', token);
+      expect(stats.status).toBe(200);
+      const log = (await (await send(second, '/api/admin/audit-logs?limit=100', token)).json()) as { logs: Json[] };
+      expect(log.logs.map((e) => e.action)).toEqual(['ENABLE_MAINTENANCE', 'ADMIN_LOGIN']);
+      expect((await send(second, '/api/admin/stats', 'forged')).status).toBe(401);
+      await second.close();
+      expect(readFileSync(file).includes(token)).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
