@@ -206,10 +206,11 @@ describe('loaders', () => {
     expect(store.getState().alertedDrivers).toEqual([{ driverId: 'd' }]);
   });
 
-  test('the audit query: category only when not all, a trimmed search only when not blank, always the limit', () => {
+  test('the audit query: category only when not all, a trimmed search only when not blank, always the limit, the offset past the first page', () => {
     const { loaders } = loadersWith(portal(), {});
     expect(loaders.auditQuery('DRIVER', 'suspension')).toBe('category=DRIVER&search=suspension&limit=100');
     expect(loaders.auditQuery('all', '   ')).toBe('limit=100');
+    expect(loaders.auditQuery('DRIVER', '', 200)).toBe('category=DRIVER&limit=100&offset=200');
   });
 
   test('bosses keep their loading flag while the request runs and fall back to the zero summary', async () => {

@@ -193,26 +193,29 @@ export function createLoaders(deps: LoaderDeps) {
       return true;
     });
 
-  const auditQuery = (category: string, search: string) => {
+  /** Entries in one page of the audit log. */
+  const AUDIT_PAGE = 100;
+  const auditQuery = (category: string, search: string, offset = 0) => {
     const params = new URLSearchParams();
     if (category !== 'all') params.set('category', category);
     if (search.trim() !== '') params.set('search', search.trim());
-    params.set('limit', '100');
+    params.set('limit', String(AUDIT_PAGE));
+    if (offset > 0) params.set('offset', String(offset));
     return params.toString();
   };
 
-  const auditLoad = withFlag('auditLoading', (category: string, search: string) =>
-    load('audit', api(`/api/admin/audit-logs?${auditQuery(category, search)}`), { withToken: true, warnText: 'Error fetching audit logs:' }, (data) => {
+  const auditLoad = withFlag('auditLoading', (category: string, search: string, offset: number) =>
+    load('audit', api(`/api/admin/audit-logs?${auditQuery(category, search, offset)}`), { withToken: true, warnText: 'Error fetching audit logs:' }, (data) => {
       if (!isRecord(data)) return false;
-      store.setState({ auditLogs: Array.isArray(data.logs) ? rowsOf(data.logs) : [], auditTotal: typeof data.total === 'number' ? data.total : 0 });
+      store.setState({ auditLogs: Array.isArray(data.logs) ? rowsOf(data.logs) : [], auditTotal: typeof data.total === 'number' ? data.total : 0, auditOffset: offset });
       return true;
     }),
   );
 
-  /** The audit log for a category and a search text, by default the tab's current ones. */
-  const loadAuditLogs = (category?: string, search?: string) => {
+  /** A page of the audit log for a category and a search text, by default the tab's current ones. */
+  const loadAuditLogs = (category?: string, search?: string, offset?: number) => {
     const s = store.getState();
-    return auditLoad(category ?? s.auditCategory, search ?? s.auditSearch);
+    return auditLoad(category ?? s.auditCategory, search ?? s.auditSearch, Math.max(0, offset ?? s.auditOffset));
   };
 
   return {
