@@ -24,6 +24,9 @@ export function createLoaders(deps: LoaderDeps) {
   const started = new Map<string, number>();
   const applied = new Map<string, number>();
   const tags = new Map<string, string>();
+  /** The address whose answer each key's state holds: a tag is sent only for that address. */
+  const shown = new Map<string, string>();
+  const tagFor = (key: string, url: string) => (shown.get(key) === url ? (tags.get(url) ?? null) : null);
   /** Rows of the long lists, reused while their text stays the same. */
   const rowCaches = new Map<string, RowCache>();
   const rowCache = (key: string) => {
@@ -46,10 +49,10 @@ export function createLoaders(deps: LoaderDeps) {
     started.set(key, seq);
     const send = options.withToken ? deps.adminFetch : deps.plainFetch;
     const rows = options.rows ? rowCache(key) : null;
-    let result: ReadResult = await readJson(send, url, tags.get(url) ?? null, rows);
+    let result: ReadResult = await readJson(send, url, tagFor(key, url), rows);
     if (result.kind === 'refused' && options.fallbackUrl) {
       url = options.fallbackUrl;
-      result = await readJson(send, url, tags.get(url) ?? null, rows);
+      result = await readJson(send, url, tagFor(key, url), rows);
     }
     if (result.kind === 'failed' || result.kind === 'unreadable') {
       if (options.warnText) console.warn(options.warnText, result.error);
@@ -63,6 +66,7 @@ export function createLoaders(deps: LoaderDeps) {
       return;
     }
     applied.set(key, seq);
+    shown.set(key, url);
     if (result.tag) tags.set(url, result.tag);
     else tags.delete(url);
   }
