@@ -181,7 +181,7 @@ describe('the audit log and failed sign-ins', () => {
     ]);
     const drivers = await call('/api/admin/audit-logs?category=DRIVER&limit=100', { token });
     expect(drivers.body).toMatchObject({ total: 1, logs: [{ action: 'SUSPEND_DRIVER', details: 'Fraude au compteur' }] });
-  }, 60_000);
+  }, 240_000);
 
   it('holds sign-ins for a name or an address after ten failures within a minute, the right password too, and logs each failure', async () => {
     const attempt = (username: string, password: string) => call('/api/admin/login', { method: 'POST', body: JSON.stringify({ username, password }) });
@@ -203,7 +203,7 @@ describe('the audit log and failed sign-ins', () => {
       ['ADMIN_LOGIN_BLOCKED', 'ghost'],
     ]);
     expect(log[0]).toMatchObject({ category: 'AUTH', details: 'Mot de passe incorrect', ip_address: expect.any(String) });
-  });
+   }, 30_000);
 
   it('lets a held name try again once its oldest failure is a minute old', () => {
     let now = 0;

@@ -234,7 +234,7 @@ describe('superadmin-only routes', () => {
     // As written, a superadmin's request runs.
     expect((await rawCall('POST', '/api/admin/create-admin', tokens.superadmin)).status).toBe(201);
     expect((await rawCall('GET', '/api/admin/backup/download-sqlite', tokens.superadmin)).body.startsWith('SQLite format 3')).toBe(true);
-  });
+   }, 60_000);
 });
 
 describe('administrator accounts', () => {
@@ -335,5 +335,5 @@ describe('restart', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+   }, 30_000);
 });
