@@ -208,6 +208,30 @@ test.describe('hard reset', () => {
   });
 });
 
+test.describe('administrator sign-in', () => {
+  test('after ten wrong passwords the sign-in is held and the screen says how long to wait', async ({ browser, backend }) => {
+    const page = await signInAs(browser, backend, ADMIN, 'mauvais-0');
+    const failed = page.getByText('Identifiants administrateur invalides.');
+    await expect(failed).toBeInViewport();
+    const submit = page.getByRole('button', { name: 'Connexion Espace Sécurisé' });
+    for (let i = 1; i < 10; i += 1) {
+      await page.getByLabel('Mot de passe', { exact: true }).fill(`mauvais-${i}`);
+      await Promise.all([page.waitForResponse((r) => r.url().endsWith('/api/admin/login')), submit.click()]);
+    }
+    await page.getByLabel('Mot de passe', { exact: true }).fill('kavro-admin');
+    const [held] = await Promise.all([page.waitForResponse((r) => r.url().endsWith('/api/admin/login')), submit.click()]);
+    expect(held.status()).toBe(429);
+    const message = page.getByText(/^Trop de tentatives de connexion\. Réessayez dans \d+ secondes\.$/);
+    await expect(message).toBeInViewport();
+    await expect(failed).toHaveCount(0);
+    const box = (await message.boundingBox())!;
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.textContent ?? '', [box.x + box.width / 2, box.y + box.height / 2])).toContain('Trop de tentatives');
+    await expect(page.getByRole('heading', { level: 1, name: 'Tableau de bord' })).toHaveCount(0);
+    const failures = (await backend.store()).auditLog.filter((e) => e.action === 'ADMIN_LOGIN_FAILED');
+    expect(failures).toHaveLength(10);
+  });
+});
+
 test.describe('administrator accounts', () => {
   test('a short password is refused before sending; a change works with the new password only; a new admin joins the list', async ({ browser, backend }) => {
     const admin = await adminPage(browser, backend);
@@ -247,6 +271,25 @@ test.describe('administrator accounts', () => {
     await expect(row).toContainText('Actif');
     await expect(admin.getByRole('row').filter({ hasText: ADMIN })).toContainText('Vous');
     await expect(admin.getByLabel("Nom d'utilisateur (Username)")).toHaveValue('');
+  });
+});
+
+test.describe('a moderator', () => {
+  test('changes their own password from the security tab', async ({ browser, backend }) => {
+    const root = await adminPage(browser, backend);
+    const made = await root.request.post(`${backend.url}/api/admin/create-admin`, { headers: { Authorization: `Bearer ${await tokenOf(root, backend)}` }, data: { username: 'lecteur', password: 'lecteur-1', role: 'moderateur' } });
+    expect(made.status()).toBe(201);
+    const moderator = await signInAs(browser, backend, 'lecteur', 'lecteur-1');
+    await expect(moderator.getByRole('heading', { level: 1, name: 'Tableau de bord' })).toBeInViewport();
+    await openTab(moderator, 'Admins & Sécurité');
+    await expect(moderator.getByText('Compte actif : lecteur')).toBeInViewport();
+    await moderator.getByLabel('Mot de passe actuel').fill('lecteur-1');
+    await moderator.getByLabel('Nouveau mot de passe', { exact: true }).fill('lecteur-2');
+    await moderator.getByLabel('Confirmer le nouveau mot de passe').fill('lecteur-2');
+    await clickCentre(moderator, 'Enregistrer le nouveau mot de passe');
+    await expect(moderator.getByText('Mot de passe modifié avec succès !')).toBeInViewport();
+    const again = await signInAs(browser, backend, 'lecteur', 'lecteur-2');
+    await expect(again.getByRole('heading', { level: 1, name: 'Tableau de bord' })).toBeInViewport();
   });
 });
 
@@ -296,5 +339,37 @@ test.describe('audit log', () => {
     await expect(chips.getByRole('button', { name: 'Chauffeurs' })).toHaveAttribute('aria-pressed', 'true');
     await admin.getByPlaceholder('Rechercher par admin, chauffeur, action, motif, IP...').fill('rien-de-tel');
     await expect(admin.getByText('Aucune action enregistrée pour ces critères')).toBeInViewport();
+  });
+  test('pages back to the oldest entries of a log longer than a page', async ({ browser, backend }) => {
+    const admin = await adminPage(browser, backend);
+    const own = JSON.parse((await readLocal(admin, 'darvenko_admin_session'))!) as { token: string };
+    const headers = { Authorization: `Bearer ${own.token}` };
+    // 230 tariff changes, each one different from the one before; the sign-in makes 231.
+    for (let n = 0; n < 230; n += 1) {
+      const answer = await admin.request.post(`${backend.url}/api/admin/pricing`, { headers, data: { commissionPercent: 10 + Math.floor(n / 100), nightSurchargePercent: n % 100 } });
+      expect(answer.ok()).toBe(true);
+    }
+    await openTab(admin, "Journal d'Audit & Logs");
+    const pages = admin.getByRole('navigation', { name: 'Pages du journal' });
+    await seen(pages.getByText('Entrées 1 à 100 sur 231'));
+    const older = pages.getByRole('button', { name: 'Plus anciennes' });
+    const newer = pages.getByRole('button', { name: 'Plus récentes' });
+    await expect(newer).toBeDisabled();
+    await older.click();
+    await seen(pages.getByText('Entrées 101 à 200 sur 231'));
+    await older.click();
+    await seen(pages.getByText('Entrées 201 à 231 sur 231'));
+    await expect(older).toBeDisabled();
+    const rows = admin.getByRole('row').filter({ hasText: `@${ADMIN}` });
+    await expect(rows).toHaveCount(31);
+    await seen(rows.last());
+    await expect(rows.last()).toContainText('ADMIN_LOGIN');
+    await expect(rows.nth(29)).toContainText('Commission 10%, nuit 0%');
+    await newer.click();
+    await seen(pages.getByText('Entrées 101 à 200 sur 231'));
+    // A category starts again from the newest entries.
+    await admin.getByRole('group', { name: 'Catégories' }).getByRole('button', { name: 'Tarifs' }).click();
+    await seen(pages.getByText('Entrées 1 à 100 sur 230'));
+    await expect(rows.first()).toContainText('Commission 12%, nuit 29%');
   });
 });

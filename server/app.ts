@@ -81,6 +81,9 @@ export function createBackend(settings: ServerSettings): Backend {
   const queue = new AnswerQueue();
 
   const app = express();
+  // A path matches a route only as written: no other letter case, no trailing slash.
+  app.set('case sensitive routing', true);
+  app.set('strict routing', true);
   // Compressed answers, as a production host would send them.
   app.use(compression());
   app.disable('x-powered-by');
@@ -169,7 +172,8 @@ export function createBackend(settings: ServerSettings): Backend {
   );
   app.use(callRoutes(calls, { iceServers: settings.rtcIceServers, testMode: settings.testMode }));
 
-  app.use('/api', (_req, res) => {
+  // Any spelling of /api that no route took answers 404, never the client's page.
+  app.use(/^\/api(?=\/|$)/i, (_req, res) => {
     res.status(404).json({ error: 'Not found' });
   });
 

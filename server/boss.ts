@@ -92,7 +92,7 @@ type Allowed = (req: express.Request, bossId: string) => boolean;
  * `allowAdmin` check, given by the back office's guard) may read and act.
  */
 export function bossRoutes(store: Store, hub: Hub, options: { allowAdmin?: Allowed } = {}): Router {
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
   const mayAct: Allowed = (req, bossId) => isSessionOf(req, 'driver', bossId) || options.allowAdmin?.(req, bossId) === true;
 
   const bossFor = (req: express.Request, res: express.Response): DriverRecord | null => {

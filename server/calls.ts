@@ -187,7 +187,7 @@ export function registerCallEvents(hub: Hub, relay: CallRelay): void {
 }
 
 export function callRoutes(relay: CallRelay, options: { iceServers: unknown[]; testMode: boolean }): Router {
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
   router.get('/api/rtc/ice-config', (_req, res) => {
     res.json({ iceServers: options.iceServers });
   });

@@ -32,7 +32,7 @@ export function promoCodeOf(p: Rec): Rec {
 }
 
 export function promoRoutes(store: Store): Router {
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
   router.post('/api/promos/validate', (req, res) => {
     const code = typeof req.body?.code === 'string' ? req.body.code.trim().toUpperCase().slice(0, 40) : '';
     const promo = code && Object.hasOwn(store.data.promotions, code) ? store.data.promotions[code] : undefined;

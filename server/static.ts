@@ -15,7 +15,7 @@ function isServerPath(p: string): boolean {
  * (/passager, /chauffeur, /admin, /live/<id>) survive a reload.
  */
 export function staticClient(staticDir: string): Router {
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
   const indexFile = path.join(staticDir, 'index.html');
 
   router.use(

@@ -2,7 +2,8 @@ import { demoFleet } from './boss.js';
 import { seededPromotions } from './promos.js';
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { plainId } from './session.js';
-import { StoreDatabase, type SqliteDatabase } from './database.js';
+import { openDatabase, StoreDatabase, type SqliteDatabase } from './database.js';
+import { AuditLog } from './auditLog.js';
 
 /** Fields the backend keeps on top of whatever the client sends; records stay open to extra fields. */
 export interface UserRecord {
@@ -173,7 +174,6 @@ export interface StoreData {
   reports: Record<string, Rec>;
   blacklist: Rec[];
   notifications: Rec[];
-  auditLog: Rec[];
   /** Tariff grid of the back office. */
   pricing: Rec;
 }
@@ -317,7 +317,6 @@ function seedData(options: SeedOptions): StoreData {
     reports: table(),
     blacklist: [],
     notifications: [],
-    auditLog: [],
     pricing: { ...DEFAULT_PRICING },
   };
 }
@@ -356,11 +355,17 @@ export class Store {
   private readonly persisted: StoreDatabase<StoreData> | null;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private dirty = false;
+  /** The SQLite database of the store (in memory for a store without storage). */
+  readonly db: SqliteDatabase;
+  /** The administrators' audit log, in its own append-only table. */
+  readonly auditLog: AuditLog;
 
   constructor(options: SeedOptions, storage?: StoreStorage) {
     this.options = options;
     this.data = this.seed();
     this.persisted = storage ? new StoreDatabase(storage.database, this.data) : null;
+    this.db = storage?.database ?? openDatabase({ file: ':memory:' });
+    this.auditLog = new AuditLog(this.db);
     if (this.persisted) {
       if (this.persisted.hasData()) this.data = this.persisted.load(this.data);
       this.persisted.save(this.data);
@@ -420,13 +425,17 @@ export class Store {
   close(): void {
     if (this.saveTimer) clearTimeout(this.saveTimer);
     this.saveTimer = null;
-    if (!this.persisted) return;
+    if (!this.persisted) {
+      if (this.db.open) this.db.close();
+      return;
+    }
     this.save();
     this.persisted.close();
   }
 
   reset(): void {
     this.data = this.seed();
+    this.auditLog.clear();
     this.save();
     for (const listener of this.resetListeners) listener();
   }

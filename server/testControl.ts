@@ -133,7 +133,7 @@ export interface TestControlDeps {
 /** The test control API. Mounted only when the server runs in test mode. */
 export function testControlRouter(deps: TestControlDeps): Router {
   const { store, hub, log, queue } = deps;
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
 
   router.post('/__test/emit', (req, res) => {
     const { event, payload, room } = (req.body ?? {}) as { event?: unknown; payload?: unknown; room?: unknown };
@@ -250,7 +250,7 @@ export function testControlRouter(deps: TestControlDeps): Router {
   });
 
   router.get('/__test/store', (_req, res) => {
-    res.json(store.data);
+    res.json({ ...store.data, auditLog: store.auditLog.entries() });
   });
 
   return router;

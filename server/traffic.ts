@@ -178,7 +178,7 @@ export function trafficRoutes(store: Store, hub: Hub, options: TrafficOptions = 
   sweep.unref();
   hub.io.httpServer?.once('close', () => clearInterval(sweep));
 
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
 
   // The development widget's jam on a central avenue, and its removal.
   router.post('/api/traffic/simulate', requireSession('driver', (req) => obj(req.body).driverId), (req, res) => {

@@ -89,7 +89,7 @@ describe('verification', () => {
     expect((await call('/api/admin/drivers/drv_a/verify', { method: 'PUT', body: JSON.stringify({ status: 'verified' }), as: modo })).status).toBe(403);
     expect((await call('/api/admin/drivers/drv_a/suspend', { method: 'POST', body: '{}', as: null })).status).toBe(401);
     await call('/api/admin/drivers/drv_a/verify', { method: 'PUT', body: JSON.stringify({ status: 'verified' }) });
-    expect(store().data.auditLog[0]).toMatchObject({ action: 'APPROVE_DRIVER', target_id: 'drv_a', admin_username: 'fofkwcogxgxxb' });
+    expect(store().auditLog.entries()[0]).toMatchObject({ action: 'APPROVE_DRIVER', target_id: 'drv_a', admin_username: 'fofkwcogxgxxb' });
   });
 });
 

@@ -58,7 +58,7 @@ export interface AccountRouteOptions {
 
 /** Routes mounted behind the administrator guard. */
 export function accountActionRoutes(store: Store, hub: Hub, options: AccountRouteOptions): Router {
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
   const broadcastOnline = () => hub.emitAll('drivers:updated', onlineDrivers(store).map(onlineDriverRow));
 
   const findDriver = (req: Request, res: Response): DriverRecord | null => {

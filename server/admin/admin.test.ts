@@ -2,8 +2,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../index.js';
 import { TestBackendApi, connectSocket, nextEvent } from '../testing/client.js';
+import { openDatabase } from '../database.js';
 import { hashPassword, newDriver, Store, type StoreData } from '../store.js';
-import { AdminAuth, TOKEN_LIFETIME_MS, roleAllows } from './auth.js';
+import { SignInThrottle } from './signInThrottle.js';
+import { AdminAuth, TOKEN_LIFETIME_MS } from './auth.js';
 import { addFixture } from './fixtures.js';
 import { adminStats, auditLogs, clientRows, periodWindow, rideRows, tunisDayStart } from './lists.js';
 
@@ -61,7 +63,7 @@ describe('administrator sign-in', () => {
     expect(JSON.stringify(res.body)).not.toContain('passwordHash');
     const other = await login();
     expect(other).not.toBe(res.body.token);
-    expect(server.backend.store.data.auditLog[0]).toMatchObject({ action: 'ADMIN_LOGIN', category: 'AUTH', admin_username: 'fofkwcogxgxxb' });
+    expect(server.backend.store.auditLog.entries()[0]).toMatchObject({ action: 'ADMIN_LOGIN', category: 'AUTH', admin_username: 'fofkwcogxgxxb' });
   });
 
   it.each([
@@ -116,17 +118,6 @@ describe('the administrative guard', () => {
     expect((await call('/api/admin/maintenance', { method: 'POST', token: plain, body: JSON.stringify({ enabled: false }) })).status).toBe(200);
   });
 
-  it.each([
-    ['moderateur', 'GET', '/api/admin/drivers', true],
-    ['moderateur', 'DELETE', '/api/admin/drivers/d1', false],
-    ['admin', 'POST', '/api/admin/create-admin', false],
-    ['admin', 'GET', '/api/admin/backup/download-sqlite', false],
-    ['superadmin', 'POST', '/api/admin/system/hard-reset', true],
-    ['admin', 'POST', '/api/admin/pricing', true],
-  ] as const)('role %s, %s %s → allowed %s', (role, method, path, allowed) => {
-    expect(roleAllows(role, method, path)).toBe(allowed);
-  });
-
   it('expires tokens after 12 hours and drops sessions of a removed account', () => {
     let now = 1_000_000;
     const store = new Store({ adminUsername: 'a', adminPassword: 'pw', seedDemoDrivers: false, supportWhatsapp: '1' });
@@ -143,15 +134,92 @@ describe('the administrative guard', () => {
 
   it('writes one audit entry per successful action, none for reads or refusals', async () => {
     const token = await login();
-    const before = server.backend.store.data.auditLog.length;
+    const before = server.backend.store.auditLog.entries().length;
     await call('/api/admin/drivers', { token });
     await call('/api/admin/fleet-services', { method: 'POST', token, body: JSON.stringify({ taxiEnabled: 'yes' }) });
-    expect(server.backend.store.data.auditLog.length).toBe(before);
+    expect(server.backend.store.auditLog.entries().length).toBe(before);
     await call('/api/admin/maintenance', { method: 'POST', token, body: JSON.stringify({ enabled: true, titleFr: 'Pause' }) });
     const log = await call('/api/admin/audit-logs?category=SYSTEM&limit=100', { token });
     expect(log.body.total).toBe(1);
     expect(log.body.logs[0]).toMatchObject({ action: 'ENABLE_MAINTENANCE', category: 'SYSTEM', admin_username: 'fofkwcogxgxxb' });
     expect(log.body.logs[0].ip_address).toBeTruthy();
+  });
+});
+
+describe('the audit log and failed sign-ins', () => {
+  it('keeps every entry: saves that change nothing are answered but not logged, and 20,100 later entries push nothing out', async () => {
+    addAdmin('plain', 'admin');
+    const token = await login('plain', 'secret-pass');
+    await api.seed({ drivers: [{ id: 'drv_s', name: 'Sami Suspendu', verificationStatus: 'verified' }] });
+    expect((await call('/api/admin/drivers/drv_s/suspend', { method: 'POST', token, body: JSON.stringify({ reason: 'Fraude au compteur' }) })).status).toBe(200);
+    const total = async () => (await call('/api/admin/audit-logs?limit=1', { token })).body.total as number;
+    const before = await total();
+    const grid = (await call('/api/admin/pricing', { token })).body;
+    const unchanged: Array<[string, unknown]> = [
+      ['/api/admin/pricing', grid],
+      ['/api/admin/maintenance', { enabled: false }],
+      ['/api/admin/fleet-services', { taxiEnabled: true, motoEnabled: true }],
+    ];
+    for (let i = 0; i < 20_100; i += 100) {
+      const answers = await Promise.all(Array.from({ length: 100 }, (_v, j) => {
+        const [path, body] = unchanged[(i + j) % unchanged.length];
+        return call(path, { method: 'POST', token, body: JSON.stringify(body) });
+      }));
+      expect(answers.filter((a) => a.status !== 200 || a.body.success !== true)).toEqual([]);
+    }
+    expect(await total()).toBe(before);
+    expect((await call('/api/admin/pricing', { method: 'POST', token, body: JSON.stringify({ ...grid, commissionPercent: 16 }) })).status).toBe(200);
+    expect(await total()).toBe(before + 1);
+
+    for (let i = 0; i < 20_100; i += 1) server.backend.adminAuth.audit('plain', { action: 'UPDATE_PRICING', category: 'PRICING' }, '10.0.0.9');
+    const all = await total();
+    expect(all).toBe(before + 1 + 20_100);
+    const oldest = await call(`/api/admin/audit-logs?limit=100&offset=${all - 2}`, { token });
+    expect(oldest.body.logs.map((e: Json) => [e.action, e.target_name])).toEqual([
+      ['SUSPEND_DRIVER', 'Sami Suspendu'],
+      ['ADMIN_LOGIN', 'plain'],
+    ]);
+    const drivers = await call('/api/admin/audit-logs?category=DRIVER&limit=100', { token });
+    expect(drivers.body).toMatchObject({ total: 1, logs: [{ action: 'SUSPEND_DRIVER', details: 'Fraude au compteur' }] });
+  }, 240_000);
+
+  it('holds sign-ins for a name or an address after ten failures within a minute, the right password too, and logs each failure', async () => {
+    const attempt = (username: string, password: string) => call('/api/admin/login', { method: 'POST', body: JSON.stringify({ username, password }) });
+    for (let i = 0; i < 10; i += 1) expect((await attempt('fofkwcogxgxxb', `wrong-${i}`)).status).toBe(401);
+    const held = await attempt('fofkwcogxgxxb', 'kavro-admin');
+    expect(held.status).toBe(429);
+    const wait = Number(held.headers.get('retry-after'));
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(60);
+    expect(held.body).toEqual({ success: false, error: `Trop de tentatives de connexion. Réessayez dans ${wait} secondes.` });
+    expect((await attempt('fofkwcogxgxxb', 'wrong-again')).status).toBe(429);
+    // The address is held too, whatever the name.
+    expect((await attempt('ghost', 'whatever')).status).toBe(429);
+
+    const log = server.backend.store.auditLog.entries().reverse();
+    expect(log.map((e) => [e.action, e.admin_username])).toEqual([
+      ...Array.from({ length: 10 }, () => ['ADMIN_LOGIN_FAILED', 'fofkwcogxgxxb']),
+      ['ADMIN_LOGIN_BLOCKED', 'fofkwcogxgxxb'],
+      ['ADMIN_LOGIN_BLOCKED', 'ghost'],
+    ]);
+    expect(log[0]).toMatchObject({ category: 'AUTH', details: 'Mot de passe incorrect', ip_address: expect.any(String) });
+   }, 30_000);
+
+  it('lets a held name try again once its oldest failure is a minute old', () => {
+    let now = 0;
+    const throttle = new SignInThrottle(() => now);
+    for (let i = 0; i < 10; i += 1) {
+      expect(throttle.wait(['name:a', 'ip:1'])).toBe(0);
+      throttle.fail(['name:a', 'ip:1']);
+      now += 1000;
+    }
+    expect(throttle.wait(['name:a', 'ip:2'])).toBe(50_000);
+    expect(throttle.wait(['name:b', 'ip:1'])).toBe(50_000);
+    expect(throttle.wait(['name:b', 'ip:2'])).toBe(0);
+    now = 59_999;
+    expect(throttle.wait(['name:a', 'ip:2'])).toBe(1);
+    now = 60_000;
+    expect(throttle.wait(['name:a', 'ip:1'])).toBe(0);
   });
 });
 
@@ -306,6 +374,20 @@ describe('figures from the records', () => {
     expect(auditLogs(s, { category: 'DRIVER', search: ' SUSPENSION ', limit: '2' })).toMatchObject({ total: 3 });
     expect(auditLogs(s, { category: 'DRIVER', limit: '2' }).logs).toHaveLength(2);
     expect(auditLogs(s, { category: 'all' }).total).toBe(4);
+    // Pages go back in time.
+    expect(auditLogs(s, { category: 'DRIVER', limit: '2', offset: '2' }).logs.map((e) => e.details)).toEqual(['suspension 0']);
+  });
+
+  it('moves the entries an earlier version kept as a list into the log, newest first', () => {
+    const db = openDatabase({ file: ':memory:' });
+    db.exec('CREATE TABLE "auditLog" (key TEXT PRIMARY KEY, ord INTEGER NOT NULL, data TEXT NOT NULL)');
+    const insert = db.prepare('INSERT INTO "auditLog" (key, ord, data) VALUES (?, ?, ?)');
+    insert.run('=a2', -1, JSON.stringify({ id: 'a2', action: 'SUSPEND_DRIVER', category: 'DRIVER' }));
+    insert.run('=a1', 0, JSON.stringify({ id: 'a1', action: 'ADMIN_LOGIN', category: 'AUTH' }));
+    const s = new Store({ adminUsername: 'a', adminPassword: 'pw', seedDemoDrivers: false, supportWhatsapp: '1' }, { database: db });
+    expect(s.auditLog.entries().map((e) => e.id)).toEqual(['a2', 'a1']);
+    expect(auditLogs(s, { category: 'DRIVER' }).total).toBe(1);
+    s.close();
   });
 });
 

@@ -1,19 +1,21 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { NextFunction, Request, Response } from 'express';
+import type { SqliteDatabase } from '../database.js';
 import { newId, verifyPassword, type AdminRecord, type Rec, type Store } from '../store.js';
+import { SignInThrottle } from './signInThrottle.js';
 
 export const ADMIN_ROLES = ['admin', 'superadmin', 'moderateur'] as const;
 export type AdminRole = (typeof ADMIN_ROLES)[number];
 
 /** Bearer tokens live 12 hours from sign-in. */
 export const TOKEN_LIFETIME_MS = 12 * 60 * 60 * 1000;
-/** The audit log keeps this many entries, newest first. */
-const AUDIT_LIMIT = 20_000;
 
 export interface AdminSessionRecord {
   username: string;
   role: AdminRole;
   expiresAt: number;
+  /** The hash of the session's token. */
+  key: string;
 }
 
 /** What a route says about the action it ran, for the audit log. */
@@ -25,61 +27,128 @@ export interface AuditNote {
   details?: string | null;
 }
 
-/** Paths (under /api/admin) that only a superadmin may use. */
-const SUPERADMIN_ONLY: RegExp[] = [
-  /^\/api\/admin\/create-admin$/,
-  /^\/api\/admin\/system\/hard-reset$/,
-  /^\/api\/admin\/system\/purge/,
-  /^\/api\/admin\/backup\/(export-json|download-sqlite|download)/,
-];
-
-/** Paths opened in a window or an image, where the token comes as the `token` query parameter. */
-const QUERY_TOKEN_PATHS: RegExp[] = [/^\/api\/admin\/documents\//, /^\/api\/admin\/backup\/(export-json|download-sqlite)$/];
-
 const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** Every role: a route any administrator may use, a moderator's own password change for one. */
+export const ANY_ROLE: readonly AdminRole[] = ADMIN_ROLES;
+/** The roles that may act (anything but a read). */
+export const ACTING_ROLES: readonly AdminRole[] = ['admin', 'superadmin'];
+
+const READ_ONLY_ERROR = 'Action refusée : le rôle modérateur est en lecture seule.';
+const SUPERADMIN_ERROR = 'Action réservée au super-administrateur.';
+
+export interface AdmissionOptions {
+  /**
+   * The route is opened in a window or an image, where the token comes as the `token` query parameter
+   * (reads only); a refusal there is a page of text.
+   */
+  queryToken?: boolean;
+}
 
 function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-function bearer(req: Request): string {
+/** The bearer token of a request and where it came from. */
+function bearer(req: Request, options: AdmissionOptions): { token: string; fromQuery: boolean } {
   const header = req.headers.authorization;
   if (typeof header === 'string') {
     const match = /^Bearer\s+(.+)$/i.exec(header.trim());
-    if (match) return match[1].trim();
+    if (match) return { token: match[1].trim(), fromQuery: false };
   }
-  if (READ_METHODS.has(req.method) && QUERY_TOKEN_PATHS.some((re) => re.test(requestPath(req)))) {
+  if (options.queryToken && READ_METHODS.has(req.method)) {
     const query = req.query.token;
-    if (typeof query === 'string') return query.trim();
+    if (typeof query === 'string') return { token: query.trim(), fromQuery: true };
   }
-  return '';
+  return { token: '', fromQuery: false };
 }
 
 export function requestPath(req: Request): string {
   return (req.originalUrl || req.url).split('?')[0];
 }
 
-/** The role rule: a moderator reads only; a few routes need a superadmin. */
-export function roleAllows(role: AdminRole, method: string, path: string): boolean {
-  if (SUPERADMIN_ONLY.some((re) => re.test(path))) return role === 'superadmin';
-  if (role === 'moderateur') return READ_METHODS.has(method);
-  return true;
+/** Runs `run` with the status once, just before the answer's head is written. */
+function beforeHead(res: Response, run: (status: number) => void): void {
+  const writeHead = res.writeHead;
+  let ran = false;
+  res.writeHead = function (this: Response, ...args: unknown[]) {
+    if (!ran) {
+      ran = true;
+      try {
+        run(typeof args[0] === 'number' ? args[0] : res.statusCode);
+      } catch (err) {
+        console.error('[admin] audit entry not written:', err);
+      }
+    }
+    return (writeHead as (...a: unknown[]) => Response).apply(this, args);
+  } as typeof res.writeHead;
 }
 
+/** Administrators' tokens, kept as hashes in the store's database until they expire. */
+class TokenTable {
+  private readonly insert;
+  private readonly select;
+  private readonly remove;
+
+  constructor(private readonly db: SqliteDatabase) {
+    db.exec('CREATE TABLE IF NOT EXISTS admin_tokens (digest TEXT PRIMARY KEY, username TEXT NOT NULL, expires_at INTEGER NOT NULL)');
+    this.insert = db.prepare('INSERT INTO admin_tokens (digest, username, expires_at) VALUES (?, ?, ?)');
+    this.select = db.prepare('SELECT username, expires_at AS expiresAt FROM admin_tokens WHERE digest = ?');
+    this.remove = db.prepare('DELETE FROM admin_tokens WHERE digest = ?');
+  }
+
+  add(key: string, username: string, expiresAt: number): void {
+    this.insert.run(key, username, expiresAt);
+  }
+
+  get(key: string): { username: string; expiresAt: number } | undefined {
+    return this.select.get(key) as { username: string; expiresAt: number } | undefined;
+  }
+
+  delete(key: string): void {
+    this.remove.run(key);
+  }
+
+  deleteAccount(username: string, keep: string | null): void {
+    this.db.prepare('DELETE FROM admin_tokens WHERE username = ? AND digest IS NOT ?').run(username, keep);
+  }
+
+  sweep(now: number): void {
+    this.db.prepare('DELETE FROM admin_tokens WHERE expires_at <= ?').run(now);
+  }
+
+  clear(): void {
+    this.db.exec('DELETE FROM admin_tokens');
+  }
+}
+
+/** What a sign-in attempt came to. */
+export type SignInResult = { ok: true; token: string; admin: AdminRecord; expiresAt: number } | { ok: false; /** 0 for refused credentials, else the time to wait. */ waitMs: number };
+
 /**
- * Administrator sign-in and the one guard of every administrative route: bearer tokens (kept only as
- * hashes) checked on each request, the role rule, and the audit entry of each action that succeeded.
+ * Administrator sign-in and the checks of every administrative route: bearer tokens (kept only as
+ * hashes) checked on each request, the role each route names, the moderator's read-only default, and
+ * the audit entry of each action that succeeded, written before its answer.
  */
 export class AdminAuth {
-  private readonly sessions = new Map<string, AdminSessionRecord>();
+  private readonly tokens: TokenTable;
   private readonly now: () => number;
+  private readonly signIns: SignInThrottle;
+  /** Until when a held key's refusal is already in the audit log. */
+  private readonly heldNoted = new Map<string, number>();
 
   constructor(
     private readonly store: Store,
     options: { now?: () => number } = {},
   ) {
     this.now = options.now ?? Date.now;
-    store.onReset(() => this.sessions.clear());
+    this.tokens = new TokenTable(store.db);
+    this.signIns = new SignInThrottle(this.now);
+    store.onReset(() => {
+      this.tokens.clear();
+      this.signIns.clear();
+      this.heldNoted.clear();
+    });
   }
 
   /** Checks the credentials; a token for a valid pair, else null. */
@@ -87,37 +156,67 @@ export class AdminAuth {
     const admin = this.store.data.admins[username];
     if (!admin || !password || !verifyPassword(password, admin.passwordHash)) return null;
     const token = randomBytes(32).toString('base64url');
-    const expiresAt = this.now() + TOKEN_LIFETIME_MS;
-    this.sessions.set(digest(token), { username: admin.username, role: admin.role, expiresAt });
+    const at = this.now();
+    const expiresAt = at + TOKEN_LIFETIME_MS;
+    this.tokens.sweep(at);
+    this.tokens.add(digest(token), admin.username, expiresAt);
     return { token, admin, expiresAt };
+  }
+
+  /**
+   * A sign-in from an address: held (with the wait) after too many failures within a minute for the
+   * name or the address, before any password is hashed; each failure and each hold is audited.
+   */
+  signIn(username: string, password: string, ip: string | undefined): SignInResult {
+    const name = username.slice(0, 200);
+    const keys = [`name:${name}`, `ip:${ip ?? ''}`];
+    const waitMs = this.signIns.wait(keys);
+    if (waitMs > 0) {
+      const key = keys.join('\n');
+      const at = this.now();
+      if ((this.heldNoted.get(key) ?? 0) <= at) {
+        if (this.heldNoted.size > 10_000) for (const [k, until] of this.heldNoted) if (until <= at) this.heldNoted.delete(k);
+        this.heldNoted.set(key, at + waitMs);
+        this.audit(name, { action: 'ADMIN_LOGIN_BLOCKED', category: 'AUTH', targetName: name, details: 'Trop de tentatives échouées : connexion suspendue une minute' }, ip);
+      }
+      return { ok: false, waitMs };
+    }
+    const result = this.login(username, password);
+    if (!result) {
+      this.signIns.fail(keys);
+      const known = Object.hasOwn(this.store.data.admins, username);
+      this.audit(name, { action: 'ADMIN_LOGIN_FAILED', category: 'AUTH', targetName: name, details: known ? 'Mot de passe incorrect' : 'Compte inconnu' }, ip);
+      return { ok: false, waitMs: 0 };
+    }
+    this.signIns.forget(keys[0]);
+    return { ok: true, ...result };
   }
 
   /** The session a token names, while it lives and its account exists; the role is the account's current one. */
   session(token: string): AdminSessionRecord | null {
     if (!token) return null;
     const key = digest(token);
-    const session = this.sessions.get(key);
-    if (!session) return null;
-    const admin = this.store.data.admins[session.username];
-    if (session.expiresAt <= this.now() || !admin) {
-      this.sessions.delete(key);
+    const stored = this.tokens.get(key);
+    if (!stored) return null;
+    const admin = this.store.data.admins[stored.username];
+    if (stored.expiresAt <= this.now() || !admin) {
+      this.tokens.delete(key);
       return null;
     }
-    session.role = admin.role;
-    return session;
+    return { username: admin.username, role: admin.role, expiresAt: stored.expiresAt, key };
   }
 
   /** Ends every session of one account (after a password change, for example), but `keep`. */
   revokeAccount(username: string, keep?: AdminSessionRecord): void {
-    for (const [key, session] of this.sessions) if (session.username === username && session !== keep) this.sessions.delete(key);
+    this.tokens.deleteAccount(username, keep?.key ?? null);
   }
 
-  /** The administrator of a request that passed the guard. */
+  /** The administrator of a request that passed the checks. */
   static of(req: Request): AdminSessionRecord | null {
     return ((req as Request & { admin?: AdminSessionRecord }).admin as AdminSessionRecord | undefined) ?? null;
   }
 
-  /** Writes one entry of the audit log. */
+  /** Writes one entry of the audit log, at once. */
   audit(admin: string, note: AuditNote, ip: string | undefined): Rec {
     const entry: Rec = {
       id: newId('aud_'),
@@ -130,49 +229,85 @@ export class AdminAuth {
       details: note.details ?? null,
       ip_address: ip ?? null,
     };
-    const log = this.store.data.auditLog;
-    log.unshift(entry);
-    if (log.length > AUDIT_LIMIT) log.length = AUDIT_LIMIT;
+    this.store.auditLog.append(entry);
     return entry;
   }
 
-  /** Tells the guard what to write in the audit log once the action has succeeded. */
+  /** Tells what to write in the audit log once the action has succeeded. */
   static note(res: Response, note: AuditNote): void {
     res.locals.audit = note;
   }
 
+  /** The action changed nothing: it is answered but not logged. */
+  static unchanged(res: Response): void {
+    res.locals.audit = null;
+  }
+
+  private refuse(res: Response, fromQuery: boolean, error: string): void {
+    // A download opened in a window shows the refusal as a page of text.
+    if (fromQuery) res.status(403).type('text/plain; charset=utf-8').send(`Accès refusé (403) : ${error}`);
+    else res.status(403).json({ success: false, error });
+  }
+
   /**
-   * The guard: 401 without a living token, 403 when the role may not do this; then, once an action
-   * (anything but a read) has answered with a success, one audit entry.
+   * The administrator of the request, admitted once: 401 without a living token. An action (anything
+   * but a read) gets its audit entry just before a successful answer goes out.
    */
-  guard() {
-    return (req: Request, res: Response, next: NextFunction) => {
-      if (req.method === 'OPTIONS') return next();
-      const session = this.session(bearer(req));
-      if (!session) {
-        res.status(401).json({ success: false, error: 'Session administrateur invalide ou expirée.' });
-        return;
-      }
-      const path = requestPath(req);
-      if (!roleAllows(session.role, req.method, path)) {
-        const error = session.role === 'moderateur' && !SUPERADMIN_ONLY.some((re) => re.test(path)) ? 'Action refusée : le rôle modérateur est en lecture seule.' : 'Action réservée au super-administrateur.';
-        // A download opened in a window shows the refusal as a page of text.
-        if (typeof req.headers.authorization !== 'string' && QUERY_TOKEN_PATHS.some((re) => re.test(path))) res.status(403).type('text/plain; charset=utf-8').send(`Accès refusé (403) : ${error}`);
-        else res.status(403).json({ success: false, error });
-        return;
-      }
-      (req as Request & { admin?: AdminSessionRecord }).admin = session;
-      if (!READ_METHODS.has(req.method)) {
-        res.on('finish', () => {
-          if (res.statusCode >= 400) return;
-          const note = (res.locals.audit as AuditNote | undefined) ?? {
+  private admit(req: Request, res: Response, options: AdmissionOptions): { session: AdminSessionRecord; fromQuery: boolean } | null {
+    const { token, fromQuery } = bearer(req, options);
+    const session = this.session(token);
+    if (!session) {
+      res.status(401).json({ success: false, error: 'Session administrateur invalide ou expirée.' });
+      return null;
+    }
+    (req as Request & { admin?: AdminSessionRecord }).admin = session;
+    if (!READ_METHODS.has(req.method)) {
+      beforeHead(res, (status) => {
+        if (status >= 400) return;
+        const note = res.locals.audit as AuditNote | null | undefined;
+        if (note === null) return;
+        const path = requestPath(req);
+        this.audit(
+          session.username,
+          note ?? {
             action: `${req.method}_${path.replace(/^\/api\/(admin\/)?/, '').replace(/[^A-Za-z0-9]+/g, '_')}`.toUpperCase(),
             category: 'SYSTEM',
             details: `${req.method} ${path}`,
-          };
-          this.audit(session.username, note, req.ip);
-        });
-      }
+          },
+          req.ip,
+        );
+      });
+    }
+    return { session, fromQuery };
+  }
+
+  /**
+   * The default check of administrative paths: a living token, and a moderator reads only. A request
+   * that a route's own `requireRole` already admitted passes.
+   */
+  guard(options: AdmissionOptions = {}) {
+    return (req: Request, res: Response, next: NextFunction) => {
+      if (req.method === 'OPTIONS' || AdminAuth.of(req)) return next();
+      const admitted = this.admit(req, res, options);
+      if (!admitted) return;
+      if (admitted.session.role === 'moderateur' && !READ_METHODS.has(req.method)) return this.refuse(res, admitted.fromQuery, READ_ONLY_ERROR);
+      next();
+    };
+  }
+
+  /** The roles a route allows, put in the route's own definition: what runs is what is checked. */
+  requireRole(roles: AdminRole | readonly AdminRole[], options: AdmissionOptions = {}) {
+    const allowed: readonly AdminRole[] = typeof roles === 'string' ? [roles] : roles;
+    return (req: Request, res: Response, next: NextFunction) => {
+      if (req.method === 'OPTIONS') return next();
+      let session = AdminAuth.of(req);
+      let fromQuery = false;
+      if (!session) {
+        const admitted = this.admit(req, res, options);
+        if (!admitted) return;
+        ({ session, fromQuery } = admitted);
+      } else fromQuery = bearer(req, options).fromQuery;
+      if (!allowed.includes(session.role)) return this.refuse(res, fromQuery, allowed.includes('admin') ? READ_ONLY_ERROR : SUPERADMIN_ERROR);
       next();
     };
   }

@@ -28,7 +28,7 @@ export function automaticBossCode(store: Store, driver: DriverRecord): string {
 
 /** `POST /api/admin/drivers/:driverId/toggle-boss`, behind the administrator guard. */
 export function bossAdminRoutes(store: Store): Router {
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
   router.post('/api/admin/drivers/:driverId/toggle-boss', (req, res) => {
     const driver = store.driver(req.params.driverId);
     if (!driver || driver.isDeleted) {

@@ -101,6 +101,6 @@ describe('promotion codes', () => {
     expect((await call('DELETE', '/api/admin/promos/ETE25', undefined, token)).status).toBe(200);
     expect((await call('DELETE', '/api/admin/promos/ETE25', undefined, token)).status).toBe(404);
     expect((await call('POST', '/api/promos/validate', { code: 'ETE25' })).body.valid).toBe(false);
-    expect(server.backend.store.data.auditLog.map((e) => e.action)).toEqual(expect.arrayContaining(['CREATE_PROMO', 'DELETE_PROMO']));
+    expect(server.backend.store.auditLog.entries().map((e) => e.action)).toEqual(expect.arrayContaining(['CREATE_PROMO', 'DELETE_PROMO']));
   });
 });

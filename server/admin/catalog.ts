@@ -21,6 +21,11 @@ function obj(value: unknown): Rec {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {};
 }
 
+/** Same JSON value (an unknown field of the grid may hold anything). */
+function sameValue(a: unknown, b: unknown): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
+}
+
 /** The grid with the known fields checked; an unknown field is kept as sent. */
 export function checkPricing(current: Rec, body: Rec): { grid: Rec } | { error: string } {
   const grid: Rec = { ...current };
@@ -55,12 +60,18 @@ export function checkPromo(body: Rec): { promo: Rec } | { error: string } {
 }
 
 export function catalogRoutes(store: Store, now: () => number): Router {
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
 
   router.post('/api/admin/pricing', (req, res) => {
     const checked = checkPricing(store.data.pricing, obj(req.body));
     if ('error' in checked) {
       res.status(400).json({ success: false, error: checked.error });
+      return;
+    }
+    const current = store.data.pricing;
+    if (Object.keys(checked.grid).every((field) => field === 'updatedAt' || field === 'updatedBy' || sameValue(checked.grid[field], current[field]))) {
+      AdminAuth.unchanged(res);
+      res.json({ success: true, pricing: current });
       return;
     }
     const grid: Rec = { ...checked.grid, updatedAt: new Date(now()).toISOString() };

@@ -159,7 +159,7 @@ describe('fleet owners network', () => {
     expect((await call('/api/admin/drivers/drv_c/toggle-boss', { body: { isBoss: true } })).status).toBe(409);
     expect((await call('/api/admin/drivers/drv_a/toggle-boss', { body: { isBoss: false } })).body.success).toBe(true);
     expect([store().driver('drv_a')!.isBoss, store().driver('drv_b')!.isBoss, store().driver('drv_c')!.isBoss]).toEqual([false, true, false]);
-    expect(store().data.auditLog.map((e) => e.action).slice(0, 3)).toEqual(['REVOKE_BOSS', 'PROMOTE_BOSS', 'PROMOTE_BOSS']);
+    expect(store().auditLog.entries().map((e) => e.action).slice(0, 3)).toEqual(['REVOKE_BOSS', 'PROMOTE_BOSS', 'PROMOTE_BOSS']);
   });
 
   it('sums the network from the teams, and lets the token settle once and suspend', async () => {
@@ -185,7 +185,7 @@ describe('fleet owners network', () => {
     const suspended = await call('/api/boss/drv_boss/drivers/drv_m2/toggle-suspension', { body: { suspend: true, reason: 'Non-paiement des commissions hebdomadaires' } });
     expect(suspended.body.success).toBe(true);
     expect(store().driver('drv_m2')).toMatchObject({ isSuspended: true, suspensionReason: 'Non-paiement des commissions hebdomadaires' });
-    expect(store().data.auditLog[0]).toMatchObject({ action: 'BOSS_TEAM_TOGGLE_SUSPENSION', admin_username: 'chef', target_id: 'drv_m2' });
+    expect(store().auditLog.entries()[0]).toMatchObject({ action: 'BOSS_TEAM_TOGGLE_SUSPENSION', admin_username: 'chef', target_id: 'drv_m2' });
   });
 });
 
@@ -197,6 +197,6 @@ describe('emergencies closed from the live map', () => {
     expect(store().data.alertedDrivers['passenger_usr_1']).toBeDefined();
     expect(await call('/api/sos/stop', { body: { id: 'passenger_usr_1', role: 'passenger' } })).toEqual({ status: 200, body: { success: true, removed: true } });
     expect(store().data.alertedDrivers['passenger_usr_1']).toBeUndefined();
-    expect(store().data.auditLog[0]).toMatchObject({ action: 'CLOSE_SOS', target_id: 'passenger_usr_1' });
+    expect(store().auditLog.entries()[0]).toMatchObject({ action: 'CLOSE_SOS', target_id: 'passenger_usr_1' });
   });
 });

@@ -83,7 +83,7 @@ export function consoleRide(store: Store, body: Rec, dispatcherAdmin: string): R
 
 /** `POST /api/admin/manual-dispatch`, mounted behind the administrator guard. */
 export function manualDispatchRoutes(store: Store, dispatcher: Dispatcher): Router {
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
   router.post('/api/admin/manual-dispatch', (req, res) => {
     const body = obj(req.body);
     const admin = AdminAuth.of(req);

@@ -308,17 +308,13 @@ export function promoRows(store: Store): Rec[] {
   }));
 }
 
-export function auditLogs(store: Store, query: { category?: unknown; search?: unknown; limit?: unknown }): { logs: Rec[]; total: number } {
+/** One page of the audit log: `limit` entries (at most 500) from `offset`, newest first, and the matching count. */
+export function auditLogs(store: Store, query: { category?: unknown; search?: unknown; limit?: unknown; offset?: unknown }): { logs: Rec[]; total: number; offset: number; limit: number } {
   const category = typeof query.category === 'string' && query.category !== '' && query.category !== 'all' ? query.category : null;
-  const search = typeof query.search === 'string' ? query.search.trim().toLowerCase() : '';
+  const search = typeof query.search === 'string' ? query.search : '';
   const limit = Math.min(500, Math.max(1, Math.floor(num(query.limit) || 100)));
-  const fields = ['admin_username', 'action', 'category', 'target_name', 'target_id', 'details', 'ip_address'];
-  const matching = store.data.auditLog.filter((entry) => {
-    if (category && entry.category !== category) return false;
-    if (!search) return true;
-    return fields.some((f) => String(entry[f] ?? '').toLowerCase().includes(search));
-  });
-  return { logs: matching.slice(0, limit), total: matching.length };
+  const offset = Math.min(1e12, Math.max(0, Math.floor(num(query.offset) || 0)));
+  return { ...store.auditLog.page({ category, search, limit, offset }), offset, limit };
 }
 
 export function reportRows(store: Store): Rec[] {

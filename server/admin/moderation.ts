@@ -49,7 +49,7 @@ export function broadcastRooms(hub: Hub, target: (typeof BROADCAST_TARGETS)[numb
 
 /** Routes mounted behind the administrator guard. */
 export function moderationRoutes(store: Store, hub: Hub, now: () => number): Router {
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
   const iso = () => new Date(now()).toISOString();
 
   const pendingReport = (req: Request, res: Response): Rec | null => {

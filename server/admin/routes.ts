@@ -98,10 +98,10 @@ export interface AdminRouteOptions {
   dispatcher?: Dispatcher;
 }
 
-/** The administrative routes: sign-in, then everything behind the one guard. */
+/** The administrative routes: sign-in, then the routes with their roles and everything behind the default check. */
 export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: AdminRouteOptions = {}): Router {
   const now = options.now ?? Date.now;
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
   const guard = auth.guard();
 
   router.post('/api/admin/login', (req, res) => {
@@ -112,8 +112,14 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
       res.status(400).json({ success: false, error: "Nom d'utilisateur et mot de passe requis." });
       return;
     }
-    const result = auth.login(username, password);
-    if (!result) {
+    const result = auth.signIn(username, password, req.ip);
+    if (!result.ok && result.waitMs > 0) {
+      const seconds = Math.max(1, Math.ceil(result.waitMs / 1000));
+      res.set('Retry-After', String(seconds));
+      res.status(429).json({ success: false, error: `Trop de tentatives de connexion. Réessayez dans ${seconds} secondes.` });
+      return;
+    }
+    if (!result.ok) {
       res.status(401).json({ success: false, error: 'Identifiants administrateur invalides.' });
       return;
     }
@@ -162,6 +168,11 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
     next();
   });
 
+  // Routes that name their roles themselves; the default check below covers the rest.
+  router.use(systemAdminRoutes(store, hub, auth, { dataDir: options.dataDir ?? 'data', now, onPurge: options.onPurge }));
+  router.use(securityRoutes(store, auth, now));
+  // Documents open in a window or an image: the token may come in the query.
+  router.use('/api/admin/documents', auth.guard({ queryToken: true }));
   router.use('/api/admin', guard);
   router.use(accountActionRoutes(store, hub, { dataDir: options.dataDir ?? 'data' }));
   router.use(bossAdminRoutes(store));
@@ -184,8 +195,6 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
   router.get('/api/admin/audit-logs', (req, res) => sendTagged(req, res, auditLogs(store, req.query)));
 
   router.use(catalogRoutes(store, now));
-  router.use(systemAdminRoutes(store, hub, auth, { dataDir: options.dataDir ?? 'data', now, onPurge: options.onPurge }));
-  router.use(securityRoutes(store, auth, now));
   router.use(moderationRoutes(store, hub, now));
 
   router.post('/api/admin/maintenance', (req, res) => {
@@ -196,6 +205,12 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
     for (const field of MAINTENANCE_TEXTS) {
       const value = body[field];
       if (typeof value === 'string') next[field] = value.slice(0, MAX_TEXT);
+    }
+    const message = enabled ? 'Mode maintenance activé : le site est bloqué pour les visiteurs.' : 'Mode maintenance désactivé : le site est de nouveau ouvert.';
+    if (enabled === current.enabled && MAINTENANCE_TEXTS.every((field) => next[field] === current[field])) {
+      AdminAuth.unchanged(res);
+      res.json({ success: true, maintenance: current, message });
+      return;
     }
     next.updatedAt = new Date(now()).toISOString();
     store.data.maintenance = next;
@@ -209,11 +224,7 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
       details: enabled ? 'Site bloqué pour les visiteurs' : 'Site ouvert au public',
     });
     hub.emitAll('system:maintenance_changed', next);
-    res.json({
-      success: true,
-      maintenance: next,
-      message: enabled ? 'Mode maintenance activé : le site est bloqué pour les visiteurs.' : 'Mode maintenance désactivé : le site est de nouveau ouvert.',
-    });
+    res.json({ success: true, maintenance: next, message });
   });
 
   router.post('/api/admin/fleet-services', (req, res) => {
@@ -223,12 +234,14 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
       res.status(400).json({ success: false, error: 'taxiEnabled et motoEnabled doivent être des booléens.' });
       return;
     }
-    const next = {
-      ...current,
-      taxiEnabled: typeof body.taxiEnabled === 'boolean' ? body.taxiEnabled : current.taxiEnabled,
-      motoEnabled: typeof body.motoEnabled === 'boolean' ? body.motoEnabled : current.motoEnabled,
-      updatedAt: new Date(now()).toISOString(),
-    };
+    const taxiEnabled = typeof body.taxiEnabled === 'boolean' ? body.taxiEnabled : current.taxiEnabled;
+    const motoEnabled = typeof body.motoEnabled === 'boolean' ? body.motoEnabled : current.motoEnabled;
+    if (taxiEnabled === current.taxiEnabled && motoEnabled === current.motoEnabled) {
+      AdminAuth.unchanged(res);
+      res.json({ success: true, fleetServices: current });
+      return;
+    }
+    const next = { ...current, taxiEnabled, motoEnabled, updatedAt: new Date(now()).toISOString() };
     store.data.fleetServices = next;
     const reason = typeof body.reason === 'string' ? body.reason.slice(0, MAX_TEXT) : null;
     AdminAuth.note(res, {

@@ -1,8 +1,8 @@
-// Administrator accounts: creation (superadmin only, by the guard's rule) and one's own password change.
+// Administrator accounts: creation (superadmin only) and one's own password change (any administrator).
 import express, { type Router } from 'express';
 import { hashPassword, verifyPassword, type Rec, type Store } from '../store.js';
 import { plainId } from '../session.js';
-import { ADMIN_ROLES, AdminAuth, type AdminRole } from './auth.js';
+import { ADMIN_ROLES, ANY_ROLE, AdminAuth, type AdminRole } from './auth.js';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -13,9 +13,9 @@ function obj(value: unknown): Rec {
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export function securityRoutes(store: Store, auth: AdminAuth, now: () => number): Router {
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
 
-  router.post('/api/admin/create-admin', (req, res) => {
+  router.post('/api/admin/create-admin', auth.requireRole('superadmin'), (req, res) => {
     const body = obj(req.body);
     const username = text(body.username).trim();
     const password = text(body.password);
@@ -46,7 +46,7 @@ export function securityRoutes(store: Store, auth: AdminAuth, now: () => number)
     res.status(201).json({ success: true, admin: { id: username, username, role, createdAt } });
   });
 
-  router.post('/api/admin/change-password', (req, res) => {
+  router.post('/api/admin/change-password', auth.requireRole(ANY_ROLE), (req, res) => {
     const body = obj(req.body);
     const me = AdminAuth.of(req);
     const username = text(body.username);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -90,7 +91,7 @@ describe('backups', () => {
       ['ride_a', 'completed'],
       ['ride_b', 'searching'],
     ]);
-    expect(server.backend.store.data.auditLog.map((e) => e.action)).toEqual(expect.arrayContaining(['CREATE_BACKUP', 'DOWNLOAD_SQLITE']));
+    expect(server.backend.store.auditLog.entries().map((e) => e.action)).toEqual(expect.arrayContaining(['CREATE_BACKUP', 'DOWNLOAD_SQLITE']));
   });
 
   it.each([
@@ -135,7 +136,7 @@ describe('hard reset', () => {
     const store = server.backend.store.data;
     expect([Object.keys(store.users), Object.keys(store.drivers), Object.keys(store.rides)]).toEqual([[], [], []]);
     expect(store.maintenance.titleFr).toBe('Pause');
-    expect(store.auditLog[0]).toMatchObject({ action: 'HARD_RESET', category: 'SYSTEM', admin_username: 'root' });
+    expect(server.backend.store.auditLog.entries()[0]).toMatchObject({ action: 'HARD_RESET', category: 'SYSTEM', admin_username: 'root' });
     // The administrator's session goes on.
     expect((await call('/api/admin/stats', { token })).status).toBe(200);
   });
@@ -155,6 +156,87 @@ describe('hard reset', () => {
   });
 });
 
+/** A request sent with its path exactly as written (fetch would remove "/./" segments). */
+function rawCall(method: string, route: string, token: string | null): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    const body = method === 'POST' ? JSON.stringify({ username: 'intrus', password: 'intrus-pass', role: 'superadmin' }) : undefined;
+    const headers: Record<string, string> = body ? { 'Content-Type': 'application/json' } : {};
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const req = http.request({ host: '127.0.0.1', port: server.port, method, path: route, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('latin1') }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** Other spellings of a path: letter case, a trailing slash, "//", "/./", percent-encoded letters. */
+function spellings(route: string): string[] {
+  const parts = route.split('/').slice(1);
+  const join = (p: string[]) => `/${p.join('/')}`;
+  const hex = (c: string) => `%${c.charCodeAt(0).toString(16)}`;
+  const out = new Set<string>([route.toUpperCase(), `${route}/`, `${route}//`, `${route.toUpperCase()}/`, `${route}/.`]);
+  parts.forEach((part, i) => {
+    const with_ = (value: string) => join(parts.map((p, j) => (j === i ? value : p)));
+    out.add(with_(part[0].toUpperCase() + part.slice(1)));
+    out.add(with_(part.toUpperCase()));
+    out.add(with_(hex(part[0]) + part.slice(1)));
+    out.add(with_(part.slice(0, -1) + hex(part.at(-1)!).toUpperCase()));
+    out.add(`${with_(part[0].toUpperCase() + part.slice(1))}/`);
+    if (i > 0) {
+      out.add(`${join(parts.slice(0, i))}//${parts.slice(i).join('/')}`);
+      out.add(`${join(parts.slice(0, i))}/./${parts.slice(i).join('/')}`);
+      out.add(`${join(parts.slice(0, i))}/x/../${parts.slice(i).join('/')}`);
+    }
+  });
+  out.delete(route);
+  return [...out];
+}
+
+describe('superadmin-only routes', () => {
+  const ROUTES = [
+    ['POST', '/api/admin/create-admin'],
+    ['POST', '/api/admin/system/hard-reset'],
+    ['POST', '/api/admin/system/purge'],
+    ['GET', '/api/admin/backup/export-json'],
+    ['GET', '/api/admin/backup/download-sqlite'],
+  ] as const;
+
+  it('refuse every spelling to a moderator and an administrator, run only as written for a superadmin, and leave the data as it was', async () => {
+    await api.seed({ users: [{ id: 'u1', name: 'Salma' }], rides: [{ id: 'ride_a', status: 'completed', passengerId: 'u1' }] });
+    addAdmin('modo', 'moderateur');
+    addAdmin('ops', 'admin');
+    const tokens = { moderateur: await login('modo', 'secret-pass'), admin: await login('ops', 'secret-pass'), superadmin: await login() };
+    const gotThrough: string[] = [];
+    for (const [method, route] of ROUTES) {
+      for (const [role, token] of Object.entries(tokens)) {
+        const tries = role === 'superadmin' ? spellings(route) : [route, ...spellings(route)];
+        for (const spelled of tries) {
+          const asked = method === 'GET' ? [`${spelled}?token=${encodeURIComponent(token)}`, spelled] : [spelled];
+          for (const path of asked) {
+            for (const verb of method === 'GET' ? ['GET', 'HEAD'] : [method]) {
+              const res = await rawCall(verb, path, path.includes('?token=') ? null : token);
+              const shown = `${role} ${verb} ${path.replace(/token=[^&]+/, 'token=…')} → ${res.status}`;
+              if (res.status < 400 || res.headers['content-disposition'] || res.body.startsWith('SQLite format 3') || res.body.includes('"success":true')) gotThrough.push(shown);
+            }
+          }
+        }
+      }
+    }
+    expect(gotThrough).toEqual([]);
+    const data = server.backend.store.data;
+    expect(Object.keys(data.admins).sort()).toEqual(['modo', 'ops', 'root']);
+    expect([Object.keys(data.users), Object.keys(data.rides), Object.keys(data.drivers).length]).toEqual([['u1'], ['ride_a'], 5]);
+    expect(existsSync(path.join(dataDir, 'backups')) ? readdirSync(path.join(dataDir, 'backups')) : []).toEqual([]);
+    expect(server.backend.store.auditLog.entries().map((e) => e.action)).toEqual(['ADMIN_LOGIN', 'ADMIN_LOGIN', 'ADMIN_LOGIN']);
+    // As written, a superadmin's request runs.
+    expect((await rawCall('POST', '/api/admin/create-admin', tokens.superadmin)).status).toBe(201);
+    expect((await rawCall('GET', '/api/admin/backup/download-sqlite', tokens.superadmin)).body.startsWith('SQLite format 3')).toBe(true);
+   }, 60_000);
+});
+
 describe('administrator accounts', () => {
   it('creates an account with a hashed password, trimmed name and its role; it signs in', async () => {
     const token = await login();
@@ -170,7 +252,7 @@ describe('administrator accounts', () => {
     ]);
     expect(list[1].createdAt).toEqual(expect.any(String));
     await login('ops', 'secret1');
-    expect(server.backend.store.data.auditLog[1]).toMatchObject({ action: 'CREATE_ADMIN', category: 'AUTH', target_name: 'ops' });
+    expect(server.backend.store.auditLog.entries()[1]).toMatchObject({ action: 'CREATE_ADMIN', category: 'AUTH', target_name: 'ops' });
   });
 
   it.each([
@@ -208,6 +290,50 @@ describe('administrator accounts', () => {
     await login('root', 'new-pass');
     expect((await call('/api/admin/stats', { token })).status).toBe(200);
     expect((await call('/api/admin/stats', { token: other })).status).toBe(401);
-    expect(server.backend.store.data.auditLog[1]).toMatchObject({ action: 'CHANGE_PASSWORD', category: 'AUTH' });
+    expect(server.backend.store.auditLog.entries().map((e) => e.action)).toEqual(['ADMIN_LOGIN', 'ADMIN_LOGIN_FAILED', 'CHANGE_PASSWORD', 'ADMIN_LOGIN', 'ADMIN_LOGIN']);
   });
+
+  it('lets a moderator change their own password, and nothing else', async () => {
+    addAdmin('modo', 'moderateur');
+    const token = await login('modo', 'secret-pass');
+    const changed = await call('/api/admin/change-password', { method: 'POST', token, json: { username: 'modo', currentPassword: 'secret-pass', newPassword: 'modo-pass-2' } });
+    expect(changed.status).toBe(200);
+    expect(changed.body).toMatchObject({ success: true, message: 'Mot de passe modifié avec succès !' });
+    await login('modo', 'modo-pass-2');
+    expect(server.backend.store.auditLog.entries()[1]).toMatchObject({ action: 'CHANGE_PASSWORD', admin_username: 'modo' });
+    const other = await call('/api/admin/change-password', { method: 'POST', token, json: { username: 'root', currentPassword: 'root-pass', newPassword: 'taken-over' } });
+    expect(other.status).toBe(403);
+    const created = await call('/api/admin/create-admin', { method: 'POST', token, json: { username: 'x1', password: 'secret1' } });
+    expect(created.body.error).toBe('Action réservée au super-administrateur.');
+    expect(Object.keys(server.backend.store.data.admins).sort()).toEqual(['modo', 'root']);
+  });
+});
+
+describe('restart', () => {
+  it('keeps administrators signed in and the audit log; the database holds no token in clear', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'kavro-restart-'));
+    const file = path.join(dir, 'kavro.sqlite');
+    const start = () => startServer({ port: 0, host: '127.0.0.1', testMode: true, adminUsername: 'root', adminPassword: 'root-pass', seedScale: '', dataDir: dir, databaseFile: file });
+    const send = (running: RunningServer, route: string, token: string, body?: unknown) =>
+      fetch(`http://127.0.0.1:${running.port}${route}`, { method: body ? 'POST' : 'GET', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: body ? JSON.stringify(body) : undefined });
+    try {
+      expect(process.env.SESSION_SECRET).toBeUndefined();
+      const first = await start();
+      const signIn = await fetch(`http://127.0.0.1:${first.port}/api/admin/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'root', password: 'root-pass' }) });
+      const { token } = (await signIn.json()) as { token: string };
+      expect((await send(first, '/api/admin/maintenance', token, { enabled: true })).status).toBe(200);
+      await first.close();
+
+      const second = await start();
+      const stats = await send(second, '/api/admin/stats', token);
+      expect(stats.status).toBe(200);
+      const log = (await (await send(second, '/api/admin/audit-logs?limit=100', token)).json()) as { logs: Json[] };
+      expect(log.logs.map((e) => e.action)).toEqual(['ENABLE_MAINTENANCE', 'ADMIN_LOGIN']);
+      expect((await send(second, '/api/admin/stats', 'forged')).status).toBe(401);
+      await second.close();
+      expect(readFileSync(file).includes(token)).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+   }, 30_000);
 });

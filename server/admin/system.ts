@@ -5,7 +5,7 @@ import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs
 import path from 'node:path';
 import type { Hub } from '../hub.js';
 import { newId, type Store } from '../store.js';
-import { AdminAuth } from './auth.js';
+import { ACTING_ROLES, ANY_ROLE, AdminAuth } from './auth.js';
 import { sendTagged } from './routes.js';
 
 export interface SystemRouteOptions {
@@ -67,7 +67,7 @@ export function listBackups(dataDir: string): BackupEntry[] {
 /** The data as JSON, without the administrators' password hashes. */
 export function exportJson(store: Store, at: number): string {
   const admins = Object.values(store.data.admins).map(({ passwordHash: _hash, ...admin }) => admin);
-  return JSON.stringify({ exportedAt: new Date(at).toISOString(), ...store.data, admins }, null, 2);
+  return JSON.stringify({ exportedAt: new Date(at).toISOString(), ...store.data, admins, auditLog: store.auditLog.entries() }, null, 2);
 }
 
 function counts(store: Store) {
@@ -85,7 +85,9 @@ function requireDatabase(store: Store, res: Response) {
 }
 
 export function systemAdminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: SystemRouteOptions): Router {
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
+  const superadmin = auth.requireRole('superadmin');
+  const download = auth.requireRole('superadmin', { queryToken: true });
   const dir = backupsDir(options.dataDir);
 
   const writeJsonExport = (at: number): string => {
@@ -95,9 +97,9 @@ export function systemAdminRoutes(store: Store, hub: Hub, auth: AdminAuth, optio
     return file;
   };
 
-  router.get('/api/admin/backup/list', (req, res) => sendTagged(req, res, listBackups(options.dataDir)));
+  router.get('/api/admin/backup/list', auth.requireRole(ANY_ROLE), (req, res) => sendTagged(req, res, listBackups(options.dataDir)));
 
-  router.post('/api/admin/backup/create', async (_req, res, next) => {
+  router.post('/api/admin/backup/create', auth.requireRole(ACTING_ROLES), async (_req, res, next) => {
     const database = requireDatabase(store, res);
     if (!database) return;
     try {
@@ -122,7 +124,7 @@ export function systemAdminRoutes(store: Store, hub: Hub, auth: AdminAuth, optio
     }
   });
 
-  router.get('/api/admin/backup/export-json', (req, res, next) => {
+  router.get('/api/admin/backup/export-json', download, (req, res, next) => {
     try {
       const at = options.now();
       const file = writeJsonExport(at);
@@ -134,7 +136,7 @@ export function systemAdminRoutes(store: Store, hub: Hub, auth: AdminAuth, optio
     }
   });
 
-  router.get('/api/admin/backup/download-sqlite', async (req, res, next) => {
+  router.get('/api/admin/backup/download-sqlite', download, async (req, res, next) => {
     const database = requireDatabase(store, res);
     if (!database) return;
     const at = options.now();
@@ -163,13 +165,13 @@ export function systemAdminRoutes(store: Store, hub: Hub, auth: AdminAuth, optio
     }, 100);
   };
 
-  router.post('/api/admin/system/hard-reset', (_req, res) => {
+  router.post('/api/admin/system/hard-reset', superadmin, (_req, res) => {
     purge('system:hard_reset', options.now());
     AdminAuth.note(res, { action: 'HARD_RESET', category: 'SYSTEM', targetName: 'Base de données', details: 'Purge totale : clients, chauffeurs, courses, signalements et notifications' });
     res.json({ success: true, message: 'Base de données purgée intégralement avec succès !' });
   });
 
-  router.post('/api/admin/system/purge', (_req, res) => {
+  router.post('/api/admin/system/purge', superadmin, (_req, res) => {
     purge('system:database_purged', options.now());
     AdminAuth.note(res, { action: 'PURGE_DATABASE', category: 'SYSTEM', targetName: 'Base de données', details: 'Purge des clients, chauffeurs, courses, signalements et notifications' });
     res.json({ success: true, message: 'Base de données purgée.' });

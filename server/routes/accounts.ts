@@ -72,7 +72,7 @@ export interface AccountOptions {
 
 /** Passenger and driver sign-in, profile, lookup and the start-up validation of stored accounts. */
 export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions): Router {
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
   const creations = new CreationBudget(20, 10 * 60_000);
   store.onReset(() => creations.clear());
 

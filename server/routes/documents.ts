@@ -68,7 +68,7 @@ function refuse(res: Response, status: number, error: string): void {
  * kept under the data folder and served back under /uploads/documents.
  */
 export function documentRoutes(store: Store, hub: Hub, options: { dataDir: string; authorizeAdmin?: (req: Request) => boolean }): Router {
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
   const root = documentsDir(options.dataDir);
   const upload = multer({
     storage: multer.memoryStorage(),

@@ -74,7 +74,7 @@ function linkToBoss(driver: DriverRecord, boss: DriverRecord, code: string): voi
 
 /** Driver accounts: reads, registration, edits, plate checks and fleet-owner links. */
 export function driverRoutes(store: Store, hub: Hub): Router {
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
   const active = () => Object.values(store.data.drivers).filter((d) => !d.isDeleted);
   const registrations = new CreationBudget(10, 10 * 60_000);
   store.onReset(() => registrations.clear());

@@ -4,7 +4,7 @@ import type { Store } from '../store.js';
 
 /** Push registration tokens of the wrapper app, kept on the account's record. */
 export function pushRoutes(store: Store): Router {
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
 
   const save = (record: Record<string, unknown> | undefined, token: unknown, res: express.Response) => {
     if (!record) {

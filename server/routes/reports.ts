@@ -42,7 +42,7 @@ export interface ReportOptions {
  */
 export function reportRoutes(store: Store, hub: Hub, options: ReportOptions = {}): Router {
   const now = options.now ?? Date.now;
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
 
   const sanction = (type: 'driver' | 'passenger', id: string): void => {
     const account: Rec | undefined = type === 'driver' ? store.driver(id) : store.user(id);

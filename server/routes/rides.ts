@@ -41,7 +41,7 @@ function ownAccount(req: express.Request, res: Response, role: AccountRole, id: 
 
 /** Ride routes: single-ride reads, the search and resume polls, accept, status, rating and histories. */
 export function rideRoutes(store: Store, dispatcher: Dispatcher): Router {
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
   const rides = () => Object.values(store.data.rides);
 
   // The passenger's search poll: the newest ride still under way for this id or phone.

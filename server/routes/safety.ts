@@ -208,7 +208,7 @@ export function safetyRoutes(store: Store, hub: Hub, options: SafetyOptions = {}
 
   // ---------------------------------------------------------- routes
 
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
   // Zones one driver may report within 10 minutes.
   const zoneReports = new CreationBudget(10, 10 * 60_000, now);
   store.onReset(() => zoneReports.clear());

@@ -13,7 +13,7 @@ export function activeRiskZones(store: Store) {
 
 /** Start-up reads: maintenance, fleet services, demand zones, danger zones, alerted drivers. */
 export function systemRoutes(store: Store): Router {
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
 
   // The bare record: the boot script and App read `enabled` at the top level.
   router.get('/api/system/maintenance', (_req, res) => {

@@ -233,7 +233,7 @@ function openToAnyOrigin(req: Request, res: Response, next: NextFunction): void 
 }
 
 function nominatim(): Router {
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
 
   router.get('/reverse', (req, res) => {
     const lat = queryNumber(req, 'lat');
@@ -269,8 +269,9 @@ function nominatim(): Router {
 }
 
 function photon(): Router {
-  const router = express.Router();
-  router.get('/api', (req, res) => {
+  const router = express.Router({ caseSensitive: true, strict: true });
+  // Photon's own address ends with a slash; both spellings are served.
+  router.get(['/api', '/api/'], (req, res) => {
     const q = queryText(req, 'q');
     if (!q || q.trim() === '') {
       res.status(400).json({ message: "missing search term 'q': /?q=tunis" });
@@ -287,7 +288,7 @@ function photon(): Router {
 }
 
 function bigDataCloud(): Router {
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
   router.get('/data/reverse-geocode-client', (req, res) => {
     const lat = queryNumber(req, 'latitude');
     const lng = queryNumber(req, 'longitude');
@@ -317,7 +318,7 @@ function bigDataCloud(): Router {
 }
 
 function dicebear(): Router {
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
   router.get('/:version/initials/svg', (req, res) => {
     const svg = initialsSvg(
       queryText(req, 'seed') ?? '',
@@ -335,7 +336,7 @@ function dicebear(): Router {
 
 /** Nominatim, Photon, BigDataCloud and DiceBear under /stand-in/<service>. */
 export function geocodingStandins(): Router {
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
   router.use('/stand-in', openToAnyOrigin);
   router.use('/stand-in/nominatim', nominatim());
   router.use('/stand-in/photon', photon());

@@ -180,7 +180,7 @@ function queryNumber(req: Request, name: string): number {
 // ------------------------------------------------------------ router
 
 export function mapStandins(): Router {
-  const router = express.Router();
+  const router = express.Router({ caseSensitive: true, strict: true });
 
   router.get(
     /^\/stand-in\/arcgis\/ArcGIS\/rest\/services\/(.+)\/MapServer\/tile\/\d+\/\d+\/\d+$/,

@@ -189,7 +189,8 @@ export class TestBackendApi {
     return answer.cookie;
   }
 
-  async store(): Promise<StoreData> {
+  /** The whole store, with the audit log newest first. */
+  async store(): Promise<StoreData & { auditLog: Array<Record<string, unknown>> }> {
     return this.call('GET', '/__test/store');
   }
 

@@ -206,10 +206,27 @@ describe('loaders', () => {
     expect(store.getState().alertedDrivers).toEqual([{ driverId: 'd' }]);
   });
 
-  test('the audit query: category only when not all, a trimmed search only when not blank, always the limit', () => {
+  test('the audit query: category only when not all, a trimmed search only when not blank, always the limit, the offset past the first page', () => {
     const { loaders } = loadersWith(portal(), {});
     expect(loaders.auditQuery('DRIVER', 'suspension')).toBe('category=DRIVER&search=suspension&limit=100');
     expect(loaders.auditQuery('all', '   ')).toBe('limit=100');
+    expect(loaders.auditQuery('DRIVER', '', 200)).toBe('category=DRIVER&limit=100&offset=200');
+  });
+
+  test('a page of the audit log seen before is fetched whole again: its tag is not the table on screen', async () => {
+    const store = portal();
+    const page = (id: string) => json({ logs: [{ id }], total: 150 }, { tag: `"${id}"` });
+    const { loaders, calls } = loadersWith(store, { '/api/admin/audit-logs': [page('newest'), page('older'), page('newest'), new Response(null, { status: 304 })] });
+    await loaders.loadAuditLogs('all', '', 0);
+    await loaders.loadAuditLogs('all', '', 100);
+    expect(store.getState()).toMatchObject({ auditOffset: 100, auditLogs: [{ id: 'older' }] });
+    await loaders.loadAuditLogs('all', '', 0);
+    expect(new Headers(calls[2].init?.headers).get('If-None-Match')).toBeNull();
+    expect(store.getState()).toMatchObject({ auditOffset: 0, auditLogs: [{ id: 'newest' }] });
+    // The same page again may be answered "unchanged".
+    await loaders.loadAuditLogs();
+    expect(new Headers(calls[3].init?.headers).get('If-None-Match')).toBe('"newest"');
+    expect(store.getState().auditLogs).toEqual([{ id: 'newest' }]);
   });
 
   test('bosses keep their loading flag while the request runs and fall back to the zero summary', async () => {

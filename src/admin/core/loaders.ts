@@ -24,6 +24,9 @@ export function createLoaders(deps: LoaderDeps) {
   const started = new Map<string, number>();
   const applied = new Map<string, number>();
   const tags = new Map<string, string>();
+  /** The address whose answer each key's state holds: a tag is sent only for that address. */
+  const shown = new Map<string, string>();
+  const tagFor = (key: string, url: string) => (shown.get(key) === url ? (tags.get(url) ?? null) : null);
   /** Rows of the long lists, reused while their text stays the same. */
   const rowCaches = new Map<string, RowCache>();
   const rowCache = (key: string) => {
@@ -46,10 +49,10 @@ export function createLoaders(deps: LoaderDeps) {
     started.set(key, seq);
     const send = options.withToken ? deps.adminFetch : deps.plainFetch;
     const rows = options.rows ? rowCache(key) : null;
-    let result: ReadResult = await readJson(send, url, tags.get(url) ?? null, rows);
+    let result: ReadResult = await readJson(send, url, tagFor(key, url), rows);
     if (result.kind === 'refused' && options.fallbackUrl) {
       url = options.fallbackUrl;
-      result = await readJson(send, url, tags.get(url) ?? null, rows);
+      result = await readJson(send, url, tagFor(key, url), rows);
     }
     if (result.kind === 'failed' || result.kind === 'unreadable') {
       if (options.warnText) console.warn(options.warnText, result.error);
@@ -63,6 +66,7 @@ export function createLoaders(deps: LoaderDeps) {
       return;
     }
     applied.set(key, seq);
+    shown.set(key, url);
     if (result.tag) tags.set(url, result.tag);
     else tags.delete(url);
   }
@@ -193,26 +197,29 @@ export function createLoaders(deps: LoaderDeps) {
       return true;
     });
 
-  const auditQuery = (category: string, search: string) => {
+  /** Entries in one page of the audit log. */
+  const AUDIT_PAGE = 100;
+  const auditQuery = (category: string, search: string, offset = 0) => {
     const params = new URLSearchParams();
     if (category !== 'all') params.set('category', category);
     if (search.trim() !== '') params.set('search', search.trim());
-    params.set('limit', '100');
+    params.set('limit', String(AUDIT_PAGE));
+    if (offset > 0) params.set('offset', String(offset));
     return params.toString();
   };
 
-  const auditLoad = withFlag('auditLoading', (category: string, search: string) =>
-    load('audit', api(`/api/admin/audit-logs?${auditQuery(category, search)}`), { withToken: true, warnText: 'Error fetching audit logs:' }, (data) => {
+  const auditLoad = withFlag('auditLoading', (category: string, search: string, offset: number) =>
+    load('audit', api(`/api/admin/audit-logs?${auditQuery(category, search, offset)}`), { withToken: true, warnText: 'Error fetching audit logs:' }, (data) => {
       if (!isRecord(data)) return false;
-      store.setState({ auditLogs: Array.isArray(data.logs) ? rowsOf(data.logs) : [], auditTotal: typeof data.total === 'number' ? data.total : 0 });
+      store.setState({ auditLogs: Array.isArray(data.logs) ? rowsOf(data.logs) : [], auditTotal: typeof data.total === 'number' ? data.total : 0, auditOffset: offset });
       return true;
     }),
   );
 
-  /** The audit log for a category and a search text, by default the tab's current ones. */
-  const loadAuditLogs = (category?: string, search?: string) => {
+  /** A page of the audit log for a category and a search text, by default the tab's current ones. */
+  const loadAuditLogs = (category?: string, search?: string, offset?: number) => {
     const s = store.getState();
-    return auditLoad(category ?? s.auditCategory, search ?? s.auditSearch);
+    return auditLoad(category ?? s.auditCategory, search ?? s.auditSearch, Math.max(0, offset ?? s.auditOffset));
   };
 
   return {

@@ -144,6 +144,8 @@ export interface PortalState {
   auditLoading: boolean;
   auditCategory: string;
   auditSearch: string;
+  /** Entries skipped from the newest: the page of the log shown. */
+  auditOffset: number;
   alertedDrivers: SosAlert[];
   sosBannerHidden: boolean;
   mapFocus: MapFocusRequest | null;
@@ -226,6 +228,7 @@ export function createPortalStore(start: PortalStart): PortalStore {
     auditLoading: false,
     auditCategory: 'all',
     auditSearch: '',
+    auditOffset: 0,
     alertedDrivers: Array.isArray(start.alertedDrivers) ? start.alertedDrivers : [],
     sosBannerHidden: false,
     mapFocus: null,

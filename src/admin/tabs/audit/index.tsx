@@ -1,12 +1,15 @@
 // The "audit" tab: every administrative action, filtered by category and a
-// search text, at most 100 entries.
-import { Loader2, RefreshCw, ScrollText, Search, X } from 'lucide-react';
+// search text, 100 entries a page, newest first.
+import { ChevronLeft, ChevronRight, Loader2, RefreshCw, ScrollText, Search, X } from 'lucide-react';
 import { useShallow } from 'zustand/react/shallow';
 import { useStore } from 'zustand';
 import { usePortal, usePortalView } from '../../core/PortalContext';
 import { surface } from '../../ui/theme';
 import { AuditLogRow } from './AuditLogRow';
 import { auditCategoryFilters } from './auditStyle';
+
+/** Entries in one page, as the loader asks for them. */
+const AUDIT_PAGE = 100;
 
 const COLUMNS = ['Horodatage (Tunis)', 'Administrateur', 'Action', 'Catégorie', 'Cible / Élément', 'Détails & Motif', 'Adresse IP'];
 
@@ -15,18 +18,19 @@ export default function AuditTab() {
   const { lang, isNightMode } = usePortalView();
   const ar = lang === 'ar';
   const look = surface(isNightMode);
-  const { logs, total, loading, category, search } = useStore(
+  const { logs, total, loading, category, search, offset } = useStore(
     store,
-    useShallow((s) => ({ logs: s.auditLogs, total: s.auditTotal, loading: s.auditLoading, category: s.auditCategory, search: s.auditSearch })),
+    useShallow((s) => ({ logs: s.auditLogs, total: s.auditTotal, loading: s.auditLoading, category: s.auditCategory, search: s.auditSearch, offset: s.auditOffset })),
   );
   const setSearch = (text: string) => {
     store.setState({ auditSearch: text });
-    void loaders.loadAuditLogs(store.getState().auditCategory, text);
+    void loaders.loadAuditLogs(store.getState().auditCategory, text, 0);
   };
   const pick = (code: string) => {
     store.setState({ auditCategory: code });
-    void loaders.loadAuditLogs(code, store.getState().auditSearch);
+    void loaders.loadAuditLogs(code, store.getState().auditSearch, 0);
   };
+  const turn = (to: number) => void loaders.loadAuditLogs(undefined, undefined, to);
 
   return (
     <section aria-labelledby="audit-title" className={`rounded-2xl border p-5 ${look.card}`} dir={ar ? 'rtl' : 'ltr'}>
@@ -108,6 +112,19 @@ export default function AuditTab() {
           </table>
         )}
       </div>
+      {(offset > 0 || total > logs.length) && (
+        <nav aria-label="Pages du journal" className="mt-3 flex flex-wrap items-center justify-end gap-3 text-sm" dir="ltr">
+          <span className={look.muted}>{logs.length > 0 ? `Entrées ${offset + 1} à ${offset + logs.length} sur ${total}` : `${total} entrées`}</span>
+          <button type="button" disabled={loading || offset === 0} onClick={() => turn(Math.max(0, offset - AUDIT_PAGE))} className={`flex items-center gap-1 rounded-xl border border-white/15 px-3 py-1.5 font-bold disabled:opacity-40 ${look.hover}`}>
+            <ChevronLeft className="h-4 w-4" aria-hidden />
+            Plus récentes
+          </button>
+          <button type="button" disabled={loading || offset + logs.length >= total} onClick={() => turn(offset + AUDIT_PAGE)} className={`flex items-center gap-1 rounded-xl border border-white/15 px-3 py-1.5 font-bold disabled:opacity-40 ${look.hover}`}>
+            Plus anciennes
+            <ChevronRight className="h-4 w-4" aria-hidden />
+          </button>
+        </nav>
+      )}
     </section>
   );
 }
