@@ -5,6 +5,7 @@ import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import '../../map/worker';
 import { buildMapStyle } from '../../map/mapStyle';
+import { fitOptionsWithin } from '../../map/fitPadding';
 import { h } from '../../map/markers/dom';
 import { icon } from '../../map/markers/icons';
 import { isMotoRide, pointOf, placeOf, type LatLng, type LiveRide } from './liveRide';
@@ -14,6 +15,8 @@ export interface LiveMapProps {
   isNightMode: boolean;
   ride: LiveRide | null;
   driverPosition: LatLng | null;
+  /** Height of what covers the map's lower edge (the ride card), kept clear when framing. */
+  bottomInset?: number;
 }
 
 /** The two base styles of the live page. */
@@ -25,11 +28,11 @@ const ROUTE_SOURCE = 'live-route';
 
 function pickupElement(): HTMLElement {
   const ring = h('div', { style: { width: 10, height: 10, borderRadius: '50%', border: '3px solid #0B0F14' } });
-  return h('div', { attrs: { 'aria-hidden': 'true' }, style: { width: 26, height: 26, borderRadius: '50%', background: '#00FF66', border: '3px solid #0B0F14', display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: '0 0 12px rgba(0,255,102,.6)' } }, [ring]);
+  return h('div', { attrs: { 'aria-hidden': 'true', 'data-live-marker': 'pickup' }, style: { width: 26, height: 26, borderRadius: '50%', background: '#00FF66', border: '3px solid #0B0F14', display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: '0 0 12px rgba(0,255,102,.6)' } }, [ring]);
 }
 
 function destinationElement(): HTMLElement {
-  return h('div', { attrs: { 'aria-hidden': 'true' }, style: { width: 28, height: 28, borderRadius: '50%', background: '#F43F5E', border: '3px solid #fff', display: 'flex', alignItems: 'center', justifyContent: 'center' } }, [icon('flag', '#fff', 14)]);
+  return h('div', { attrs: { 'aria-hidden': 'true', 'data-live-marker': 'destination' }, style: { width: 28, height: 28, borderRadius: '50%', background: '#F43F5E', border: '3px solid #fff', display: 'flex', alignItems: 'center', justifyContent: 'center' } }, [icon('flag', '#fff', 14)]);
 }
 
 function driverElement(moto: boolean): HTMLElement {
@@ -41,17 +44,23 @@ function driverElement(moto: boolean): HTMLElement {
   return h('div', { attrs: { 'aria-hidden': 'true', 'data-live-driver': moto ? 'moto' : 'car' }, style: { position: 'relative', width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' } }, [halo(60, '0s'), halo(46, '.5s'), body]);
 }
 
+/** The route's fit, with the covered lower edge kept clear, within the canvas. */
+export function liveFitOptions(container: HTMLElement | null, bottomInset: number) {
+  const { padding } = LIVE_ROUTE_FIT;
+  return fitOptionsWithin(container, { ...LIVE_ROUTE_FIT, padding: { ...padding, bottom: Math.max(padding.bottom, bottomInset + 40) } });
+}
+
 function lngLat(point: LatLng): LngLat {
   return [point.lng, point.lat];
 }
 
-export default function LiveMap({ isNightMode, ride, driverPosition }: LiveMapProps) {
+export default function LiveMap({ isNightMode, ride, driverPosition, bottomInset = 0 }: LiveMapProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const mapRef = useRef<maplibregl.Map | null>(null);
   const markers = useRef<{ pickup?: maplibregl.Marker; destination?: maplibregl.Marker; driver?: maplibregl.Marker; moto?: boolean }>({});
   const route = useRef<{ key: string; points: LngLat[] | null; fitted: boolean; controller: AbortController | null }>({ key: '', points: null, fitted: false, controller: null });
-  const latest = useRef({ ride, driverPosition });
-  latest.current = { ride, driverPosition };
+  const latest = useRef({ ride, driverPosition, bottomInset });
+  latest.current = { ride, driverPosition, bottomInset };
 
   const drawRoute = (map: maplibregl.Map) => {
     const points = route.current.points;
@@ -70,7 +79,7 @@ export default function LiveMap({ isNightMode, ride, driverPosition }: LiveMapPr
         if (!route.current.fitted) {
           route.current.fitted = true;
           const bounds = routeBounds(points, latest.current.driverPosition);
-          if (bounds) map.fitBounds(bounds, LIVE_ROUTE_FIT);
+          if (bounds) map.fitBounds(bounds, liveFitOptions(map.getContainer(), latest.current.bottomInset));
         }
       } catch (error) {
         console.warn('Map route layer error:', error);
@@ -169,5 +178,11 @@ export default function LiveMap({ isNightMode, ride, driverPosition }: LiveMapPr
     if (driverPosition && markers.current.driver) markers.current.driver.setLngLat(lngLat(driverPosition));
   }, [driverPosition]);
 
-  return <div ref={containerRef} className="absolute inset-0" role="region" aria-label="Carte du suivi en direct" data-testid="live-map" />;
+  // The renderer's stylesheet makes its container `position: relative`: the
+  // container fills a wrapper that holds the place instead.
+  return (
+    <div className="absolute inset-0" role="region" aria-label="Carte du suivi en direct" data-testid="live-map">
+      <div ref={containerRef} className="h-full w-full" />
+    </div>
+  );
 }
