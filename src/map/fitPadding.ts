@@ -23,12 +23,13 @@ function squeeze(a: number, b: number, size: number): [number, number] {
   const total = a + b;
   if (!(size > 0) || total <= room) return [a, b];
   const k = room / total;
-  return [a * k, b * k];
+  return [Math.floor(a * k), Math.floor(b * k)];
 }
 
 /**
  * The margins to keep free on a canvas of this size: on an axis where they
- * would leave less than a third of it, both sides shrink in proportion. An
+ * would leave less than a third of it, both sides shrink in proportion (to
+ * whole pixels). An
  * unknown (zero) size keeps them as given.
  */
 export function paddingWithin(padding: unknown, width: number, height: number): EdgePadding {
