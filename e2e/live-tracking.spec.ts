@@ -120,7 +120,7 @@ test.describe('the live page of a ride', () => {
       };
       await expect.poll(framed, { timeout: 15_000 }).toEqual([true, true, true]);
 
-      // The driver's move is followed on the map, and stays in view.
+      // The driver's move is followed on the map; a detour out of the framed area is framed again.
       const before = await markerOnScreen(page, '[data-live-driver]');
       driver.emit('driver:location_update', { driverId: DRIVER.id, lat: 36.8309, lng: 10.2453, heading: 60 });
       await expect.poll(async () => {
@@ -128,6 +128,8 @@ test.describe('the live page of a ride', () => {
         return Math.hypot(now.x - before.x, now.y - before.y);
       }).toBeGreaterThan(20);
       await expect.poll(framed).toEqual([true, true, true]);
+      driver.emit('driver:location_update', { driverId: DRIVER.id, lat: 36.8829, lng: 10.3337, heading: 60 });
+      await expect.poll(framed, { timeout: 8000 }).toEqual([true, true, true]);
       expect(warnings.filter((text) => text.includes('cannot fit'))).toEqual([]);
     });
   }

@@ -50,6 +50,13 @@ export function liveFitOptions(container: HTMLElement | null, bottomInset: numbe
   return fitOptionsWithin(container, { ...LIVE_ROUTE_FIT, padding: { ...padding, bottom: Math.max(padding.bottom, bottomInset + 40) } });
 }
 
+/** Whether a point lies on the canvas inside the margins kept free. */
+function insideFrame(map: maplibregl.Map, point: LatLng, padding: { top: number; bottom: number; left: number; right: number }): boolean {
+  const { x, y } = map.project(lngLat(point));
+  const { clientWidth: width, clientHeight: height } = map.getContainer();
+  return x >= padding.left && x <= width - padding.right && y >= padding.top && y <= height - padding.bottom;
+}
+
 function lngLat(point: LatLng): LngLat {
   return [point.lng, point.lat];
 }
@@ -59,6 +66,8 @@ export default function LiveMap({ isNightMode, ride, driverPosition, bottomInset
   const mapRef = useRef<maplibregl.Map | null>(null);
   const markers = useRef<{ pickup?: maplibregl.Marker; destination?: maplibregl.Marker; driver?: maplibregl.Marker; moto?: boolean }>({});
   const route = useRef<{ key: string; points: LngLat[] | null; fitted: boolean; controller: AbortController | null }>({ key: '', points: null, fitted: false, controller: null });
+  // Once the viewer pans or zooms, the camera is theirs.
+  const viewerMoved = useRef(false);
   const latest = useRef({ ride, driverPosition, bottomInset });
   latest.current = { ride, driverPosition, bottomInset };
 
@@ -116,6 +125,11 @@ export default function LiveMap({ isNightMode, ride, driverPosition, bottomInset
       }
     };
     map.on('load', resize);
+    viewerMoved.current = false;
+    const onViewerMove = (event: { originalEvent?: unknown }) => {
+      if (event?.originalEvent) viewerMoved.current = true;
+    };
+    for (const type of ['movestart', 'zoomstart', 'rotatestart', 'pitchstart'] as const) map.on(type, onViewerMove);
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(resize) : null;
     observer?.observe(container);
     const timer = window.setTimeout(resize, 300);
@@ -173,9 +187,23 @@ export default function LiveMap({ isNightMode, ride, driverPosition, bottomInset
 
   useEffect(() => () => route.current.controller?.abort(), []);
 
-  // Between loads only the driver marker moves; the camera stays.
+  // Between loads only the driver marker moves; the camera frames the ride
+  // again only when the driver leaves the framed area and the viewer has not
+  // taken the camera.
   useEffect(() => {
-    if (driverPosition && markers.current.driver) markers.current.driver.setLngLat(lngLat(driverPosition));
+    const map = mapRef.current;
+    const marker = markers.current.driver;
+    if (!driverPosition || !marker) return;
+    marker.setLngLat(lngLat(driverPosition));
+    if (!map || viewerMoved.current || !route.current.fitted || !route.current.points) return;
+    try {
+      const options = liveFitOptions(map.getContainer(), latest.current.bottomInset);
+      if (insideFrame(map, driverPosition, options.padding)) return;
+      const bounds = routeBounds(route.current.points, driverPosition);
+      if (bounds) map.fitBounds(bounds, options);
+    } catch (error) {
+      console.warn('Map route layer error:', error);
+    }
   }, [driverPosition]);
 
   // The renderer's stylesheet makes its container `position: relative`: the
