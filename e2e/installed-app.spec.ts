@@ -54,19 +54,19 @@ async function tapUncovered(page: Page, button: Locator): Promise<void> {
 }
 
 test.describe('the install offer on a phone', () => {
-  for (const [theme, background] of [
-    ['dark', 'rgb(14, 17, 23)'],
-    ['light', 'rgb(255, 255, 255)'],
+  for (const [path, role, theme, background] of [
+    ['/passager', 'Passager', 'dark', 'rgb(14, 17, 23)'],
+    ['/chauffeur', 'Chauffeur', 'light', 'rgb(255, 255, 255)'],
   ] as const) {
-    test(`a first-time visitor still reaches the sign-in under it (${theme} theme)`, async ({ browser, backend }) => {
+    test(`a first-time visitor on ${path} still reaches the sign-in under it (${theme} theme)`, async ({ browser, backend }) => {
       const page = await phone(browser, backend);
       await seedStorage(page, { darvenko_theme: theme });
-      await page.goto('/passager');
+      await page.goto(path);
       await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
       const bar = await offerInstall(page);
       await expect(bar).toHaveCSS('background-color', background);
-      await tapUncovered(page, page.getByRole('button', { name: 'Connexion ou Inscription Passager', exact: true }));
-      await expect(page.getByRole('heading', { name: 'Connexion à votre compte Passager' })).toBeInViewport();
+      await tapUncovered(page, page.getByRole('button', { name: `Connexion ou Inscription ${role}`, exact: true }));
+      await expect(page.getByRole('heading', { name: `Connexion à votre compte ${role}` })).toBeInViewport();
     });
   }
 
