@@ -13,6 +13,32 @@ test.describe('service worker', () => {
     const cached = await page.evaluate(async () => (await caches.keys()).includes('kavro-v10'));
     expect(cached).toBe(true);
   });
+
+  test('after one visit, the app started offline shows its own offline screen, then starts again with the network', async ({ page, context }) => {
+    await page.goto('/passager');
+    await expect(page.getByRole('button', { name: 'Connexion ou Inscription Passager', exact: true })).toBeInViewport({ timeout: 10_000 });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect.poll(() => page.evaluate(async () => (await caches.match('/index.html')) !== undefined)).toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    const screen = page.getByTestId('offline-screen');
+    await expect(screen.getByRole('heading', { name: 'Pas de connexion Internet' })).toBeInViewport();
+    await expect(screen).toHaveAttribute('lang', 'fr');
+    await expect(screen).toContainText("KAVRO a besoin d'Internet. Vérifiez votre connexion, puis réessayez.");
+    const logo = screen.getByRole('img', { name: 'KAVRO' });
+    await expect(logo).toBeInViewport();
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const retry = screen.getByRole('button', { name: 'Réessayer' });
+    await retry.click();
+    await expect(screen.getByRole('heading', { name: 'Pas de connexion Internet' })).toBeInViewport();
+
+    await context.setOffline(false);
+    await expect(page.getByRole('button', { name: 'Connexion ou Inscription Passager', exact: true })).toBeInViewport({ timeout: 15_000 });
+    await expect(screen).toHaveCount(0);
+  });
 });
 
 test.describe('driver record at start', () => {

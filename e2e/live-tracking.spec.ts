@@ -68,7 +68,73 @@ async function driverMarkerCentre(page: Page) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** Where a marker stands on screen and whether it is what a tap at its centre reaches. */
+async function markerOnScreen(page: Page, selector: string) {
+  return page.locator(selector).evaluate((marker) => {
+    const box = marker.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const top = document.elementFromPoint(x, y);
+    return { x, y, uncovered: !!top && marker.contains(top) };
+  });
+}
+
 test.describe('the live page of a ride', () => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1440, height: 900 },
+  ]) {
+    test(`the map fills the page under its header and frames the ride in transit (${viewport.width} px)`, async ({ browser, backend }) => {
+      const { driver, rideId } = await acceptedRide(backend);
+      driver.emit('ride:status_update', { rideId, status: 'in_transit', driverId: DRIVER.id });
+      driver.emit('driver:location_update', { driverId: DRIVER.id, lat: 36.8169, lng: 10.2203, heading: 60 });
+      await expect.poll(async () => (await backend.store()).drivers[DRIVER.id]?.lat).toBe(36.8169);
+      const context = await browser.newContext({ baseURL: backend.url, viewport, hasTouch: viewport.width < 500 });
+      const page = await context.newPage();
+      const warnings: string[] = [];
+      page.on('console', (message) => warnings.push(message.text()));
+      await page.goto(`/live/${rideId}`);
+      await expect(page.getByRole('status').filter({ hasText: 'Trajet en cours vers la destination' })).toBeInViewport();
+      await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+
+      const header = (await page.locator('header').boundingBox())!;
+      const map = page.getByRole('region', { name: 'Carte du suivi en direct' });
+      const box = (await map.boundingBox())!;
+      expect(box.y).toBeCloseTo(header.y + header.height, 0);
+      expect(box.x).toBe(0);
+      expect(box.width).toBe(viewport.width);
+      expect(box.y + box.height).toBeCloseTo(viewport.height, 0);
+      const canvas = (await map.locator('canvas').boundingBox())!;
+      expect(canvas.height).toBeCloseTo(box.height, 0);
+      await expect(map.getByRole('button', { name: 'Zoom in' })).toBeInViewport({ ratio: 1 });
+
+      // Pickup, destination and driver are framed above the ride card, none of them covered.
+      const card = (await page.getByRole('region', { name: 'Détails de la course' }).boundingBox())!;
+      const framed = async () => {
+        const spots = [];
+        for (const selector of ['[data-live-marker="pickup"]', '[data-live-marker="destination"]', '[data-live-driver]']) {
+          const spot = await markerOnScreen(page, selector);
+          spots.push(spot.uncovered && spot.x > box.x && spot.x < box.x + box.width && spot.y > box.y && spot.y < card.y);
+        }
+        return spots;
+      };
+      await expect.poll(framed, { timeout: 15_000 }).toEqual([true, true, true]);
+
+      // The driver's move is followed on the map; a detour out of the framed area is framed again.
+      const before = await markerOnScreen(page, '[data-live-driver]');
+      driver.emit('driver:location_update', { driverId: DRIVER.id, lat: 36.8309, lng: 10.2453, heading: 60 });
+      await expect.poll(async () => {
+        const now = await markerOnScreen(page, '[data-live-driver]');
+        return Math.hypot(now.x - before.x, now.y - before.y);
+      }).toBeGreaterThan(20);
+      await expect.poll(framed).toEqual([true, true, true]);
+      driver.emit('driver:location_update', { driverId: DRIVER.id, lat: 36.8829, lng: 10.3337, heading: 60 });
+      await expect.poll(framed, { timeout: 8000 }).toEqual([true, true, true]);
+      expect(warnings.filter((text) => text.includes('cannot fit'))).toEqual([]);
+    });
+  }
+
+
   test('follows the driver and the steps of the ride to its end', async ({ page, backend, consoleErrors }) => {
     const { driver, rideId } = await acceptedRide(backend);
     const routeAsks: string[] = [];

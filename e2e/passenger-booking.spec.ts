@@ -171,6 +171,53 @@ test.describe('ordering a ride', () => {
   }
 });
 
+/** Screen centre of a map marker and whether a tap there reaches it (nothing of the page over it). */
+async function markerSpot(page: Page, selector: string) {
+  return page.locator(selector).evaluate((marker) => {
+    const box = marker.getBoundingClientRect();
+    const x = Math.round(box.left + box.width / 2);
+    const y = Math.round(box.top + box.height / 2);
+    const top = document.elementFromPoint(x, y);
+    return { x, y, uncovered: !!top && marker.contains(top) };
+  });
+}
+
+test.describe('the map frames the trip', () => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1440, height: 900 },
+  ]) {
+    test(`pickup and a far destination both stand in view, clear of the panels (${viewport.width} px)`, async ({ browser, backend }) => {
+      const { context, page } = await openPassenger(browser, backend, { viewport });
+      const warnings: string[] = [];
+      page.on('console', (message) => warnings.push(message.text()));
+      await expect(page.getByRole('combobox', { name: 'Point de départ' })).toHaveValue(HOME_NAME);
+      // The road arrives once the flight to the chosen place has ended, as on a slow network.
+      await page.route('**/api/route?*', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await route.continue();
+      });
+      await search(page, 'marsa plage');
+      await suggestions(page).filter({ hasText: /^La Marsa Plage/ }).first().click();
+      await expect(page.getByTestId('collapsed-bar')).toContainText('La Marsa Plage');
+
+      const spots = async () => [await markerSpot(page, '.kavro-pickup-marker'), await markerSpot(page, '.kavro-destination-marker')];
+      // Once the camera rests, both ends are on screen and nothing covers them.
+      let last = '';
+      await expect
+        .poll(async () => {
+          const now = await spots();
+          const still = JSON.stringify(now) === last;
+          last = JSON.stringify(now);
+          return still && now.every((spot) => spot.uncovered && spot.x > 0 && spot.x < viewport.width && spot.y > 0 && spot.y < viewport.height);
+        }, { intervals: [400], timeout: 15_000 })
+        .toBe(true);
+      expect(warnings.filter((text) => text.includes('cannot fit'))).toEqual([]);
+      await context.close();
+    });
+  }
+});
+
 test.describe('layout and languages', () => {
   test('the panel docks at the bottom of a phone and is a side column on a desktop', async ({ browser, backend }) => {
     const recent = { [`kavro_recent_destinations_${AMEL.id}`]: [AIRPORT] };

@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import './index.css';
 import { ErrorBoundary } from './app/shell/ErrorBoundary';
 import { SplashScreen } from './app/shell/SplashScreen';
+import { OfflineScreen, startedFromOfflineCopy } from './app/shell/OfflineScreen';
 import { GoogleSignInProvider } from './app/platform/googleIdentity';
 import { settings } from './app/platform/settings';
 import { createIncomingSound, unlockIncomingAudioAfterPaint } from './app/platform/audio';
@@ -43,7 +44,11 @@ const App = lazy(() => import('./app/App'));
 const keepSplash = () => undefined;
 
 const rootElement = document.getElementById('root');
-if (rootElement) {
+if (rootElement && startedFromOfflineCopy()) {
+  // Nothing of the application can load: its own offline screen, over any stale maintenance flag.
+  document.documentElement.classList.remove('darvenko-maintenance-active');
+  createRoot(rootElement).render(<OfflineScreen lang={document.documentElement.lang} />);
+} else if (rootElement) {
   markSplashShown();
   createRoot(rootElement).render(
     <StrictMode>

@@ -223,7 +223,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
         }
       >
         <SignInDialogs store={store} />
-        <PwaInstallPrompt lang={lang} />
+        <PwaInstallPrompt lang={lang} isNightMode={s.isNightMode} />
         <SettledDialogs store={store} lang={lang} isPinkMode={isPinkMode} />
       </MainLayout>
     </>

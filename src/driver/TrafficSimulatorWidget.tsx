@@ -67,7 +67,7 @@ export function TrafficSimulatorWidget({ isTrafficDetected, onSimulateCongestion
   };
 
   return (
-    <div className="pointer-events-auto fixed start-3 top-32 z-[25] lg:start-[440px] lg:top-auto lg:bottom-6 max-w-[calc(100vw-1.5rem)] text-white" role="region" aria-label="Simulateur de Trafic Localhost" lang="fr">
+    <div className="pointer-events-auto fixed start-3 top-32 z-[25] lg:start-[440px] lg:top-auto lg:bottom-[calc(1.5rem_+_var(--install-bar-height,0px))] max-w-[calc(100vw-1.5rem)] text-white" role="region" aria-label="Simulateur de Trafic Localhost" lang="fr">
       {!open ? (
         <button
           type="button"

@@ -105,7 +105,7 @@ test('the back office frames its drivers once; a single driver is flown to at zo
   camera.adminFirstFit('admin', [{ lat: 36.8, lng: 10.1 }, { lat: 36.9, lng: 10.3 }, { lat: 'x', lng: 1 }]);
   camera.adminFirstFit('admin', [{ lat: 35, lng: 10 }, { lat: 36, lng: 10 }]);
   expect(map.camera).toHaveLength(1);
-  expect(opts()).toMatchObject({ padding: 80, maxZoom: 13, duration: 800, bearing: 0 });
+  expect(opts()).toMatchObject({ padding: { top: 80, bottom: 80, left: 80, right: 80 }, maxZoom: 13, duration: 800, bearing: 0 });
 
   const other = new FakeMap({ container: document.createElement('div') });
   const single = new MapCamera(() => inputs);

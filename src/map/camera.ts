@@ -1,6 +1,7 @@
 import type { Map as MaplibreMap } from 'maplibre-gl';
 import { mapViewportPadding } from '../geo/mapGeometry';
 import { readNumber } from '../geo/numbers';
+import { fitOptionsWithin } from './fitPadding';
 import { boundsOf, isActiveRide, isDefaultCenter, nonZeroPoint, numericPoint, validPoint } from './coords';
 import type {
   LngLatPair,
@@ -151,8 +152,9 @@ export class MapCamera {
     const map = this.map;
     if (!map || points.length === 0) return false;
     const bounds = boundsOf(points);
-    if (typeof map.cameraForBounds === 'function' && !map.cameraForBounds(bounds, options)) return false;
-    map.fitBounds(bounds, options);
+    const within = fitOptionsWithin(map.getContainer(), options);
+    if (typeof map.cameraForBounds === 'function' && !map.cameraForBounds(bounds, within)) return false;
+    map.fitBounds(bounds, within);
     return true;
   }
 

@@ -383,7 +383,7 @@ export function RideStatusPanel({
       {live}
       <div
         dir={ar ? 'rtl' : 'ltr'}
-        className={`pointer-events-none fixed inset-x-0 bottom-0 z-40 flex flex-col items-stretch p-3 sm:items-center lg:bottom-4 lg:left-4 lg:right-auto lg:w-[420px] lg:items-stretch ${
+        className={`pointer-events-none fixed inset-x-0 bottom-[var(--install-bar-height,0px)] z-40 flex flex-col items-stretch p-3 sm:items-center lg:bottom-[calc(1rem_+_var(--install-bar-height,0px))] lg:left-4 lg:right-auto lg:w-[420px] lg:items-stretch ${
           ar ? 'font-arabic' : ''
         }`}
       >

@@ -133,19 +133,49 @@ describe('requests', () => {
     expect(env.fetch).not.toHaveBeenCalled();
   });
 
-  it('fetches pages fresh without storing them, 503 "Offline" offline with nothing cached', async () => {
+  it('fetches pages fresh and keeps the last good one, which an offline start gets marked as the copy', async () => {
     const { env, stores } = makeEnv();
-    await serve(env, `${ORIGIN}/passager`, { mode: 'navigate' });
-    expect(env.fetch.mock.calls[0][1]).toEqual({ cache: 'no-cache' });
-    expect(stores.get('kavro-v10')?.size ?? 0).toBe(0);
+    const html = (body: string, status = 200) => new Response(`<html lang="fr">${body}`, { status, headers: { 'Content-Type': 'text/html' } });
+    env.fetch.mockRejectedValueOnce(new TypeError('offline'));
+    const nothing = (await serve(env, `${ORIGIN}/`))!;
+    expect([nothing.status, await nothing.text()]).toEqual([503, 'Offline']);
+
+    env.fetch.mockResolvedValueOnce(html('v1'));
+    expect(await (await serve(env, `${ORIGIN}/passager`, { mode: 'navigate' }))!.text()).toBe('<html lang="fr">v1');
+    expect(env.fetch.mock.calls[1][1]).toEqual({ cache: 'no-cache' });
+    // An error page or something else than a page is not kept.
+    env.fetch.mockResolvedValueOnce(html('down', 500));
+    await serve(env, `${ORIGIN}/chauffeur`, { mode: 'navigate' });
+    env.fetch.mockResolvedValueOnce(new Response('plain'));
+    await serve(env, `${ORIGIN}/`);
+    expect([...stores.get('kavro-v10')!.keys()]).toEqual([`${ORIGIN}/index.html`]);
 
     env.fetch.mockRejectedValue(new TypeError('offline'));
-    const offline = (await serve(env, `${ORIGIN}/`))!;
-    expect([offline.status, await offline.text()]).toEqual([503, 'Offline']);
+    const copy = (await serve(env, `${ORIGIN}/live/ride_1`, { mode: 'navigate' }))!;
+    expect([copy.status, copy.headers.get('Content-Type'), await copy.text()]).toEqual([200, 'text/html; charset=utf-8', '<html data-offline-copy="true" lang="fr">v1']);
+  });
 
-    const cache = await env.caches.open('kavro-v10');
-    await cache.put(new Request(`${ORIGIN}/index.html`), new Response('<html>shell'));
-    expect(await (await serve(env, `${ORIGIN}/chauffeur`, { mode: 'navigate' }))!.text()).toBe('<html>shell');
+  it('installs with the page and the files it names, which the cap never drops', async () => {
+    const { env, stores } = makeEnv();
+    const page = [
+      '<html><head><script type="module" crossorigin src="/assets/index-a1.js"></script>',
+      '<link rel="modulepreload" crossorigin href="/assets/App-b2.js">',
+      '<link rel="stylesheet" crossorigin href="/assets/index-c3.css">',
+      '<link rel="manifest" href="/manifest.json"><script src="https://cdn.example/x.js"></script>',
+      '<script>preload("/assets/Wizard-d4.js")</script></head></html>',
+    ].join('');
+    env.fetch.mockImplementation(async (request: Request) =>
+      new URL(request.url).pathname === '/index.html' ? new Response(page, { headers: { 'Content-Type': 'text/html' } }) : new Response('net'),
+    );
+    await handleInstall(env);
+    const paths = () => [...stores.get('kavro-v10')!.keys()].map((href) => new URL(href).pathname);
+    expect(paths()).toEqual(expect.arrayContaining(['/index.html', '/assets/index-a1.js', '/assets/App-b2.js', '/assets/index-c3.css']));
+    expect(paths()).not.toContain('/assets/Wizard-d4.js');
+
+    for (let n = 0; n < 3; n += 1) await serve(env, `https://tile.openstreetmap.org/15/${n}/1.png`);
+    await trimCache(await env.caches.open('kavro-v10'), ORIGIN, 1);
+    expect(paths().filter((path) => path.startsWith('/assets/') || path === '/index.html')).toHaveLength(4);
+    expect(paths().filter((path) => path.startsWith('/15/'))).toEqual(['/15/2/1.png']);
   });
 
   it('serves an asset fetched once online from the cache when offline', async () => {

@@ -15,6 +15,12 @@ export const PRECACHE_FILES: readonly string[] = [
   '/sounds/cancel.mp3',
 ];
 
+/** Where the worker keeps the last good copy of the application's page. */
+export const PAGE_COPY = '/index.html';
+
+/** Set on the page's root element when the worker serves its copy: the application started offline. */
+export const OFFLINE_COPY_ATTRIBUTE = 'data-offline-copy';
+
 /** Entries the cache keeps besides the pre-cached files; the oldest go first. */
 export const MAX_CACHED_ENTRIES = 400;
 
@@ -119,8 +125,49 @@ export async function precache(env: WorkerEnv): Promise<void> {
   }
 }
 
+/** The scripts and styles a page names on this origin, as paths. */
+export function pageFiles(html: string, origin: string): string[] {
+  const files = new Set<string>();
+  for (const match of html.matchAll(/<(?:script|link)\b[^>]*?\s(?:src|href)\s*=\s*["']([^"']+)["']/gi)) {
+    let url: URL;
+    try {
+      url = new URL(match[1], origin);
+    } catch {
+      continue;
+    }
+    if (url.origin === origin && /\.(?:m?js|css)$/.test(url.pathname)) files.add(url.pathname + url.search);
+  }
+  return [...files];
+}
+
+function isPageAnswer(response: Response): boolean {
+  return response.status === 200 && !response.redirected && (response.headers.get('Content-Type') ?? '').includes('text/html');
+}
+
+/**
+ * Keeps the page and the files it names, so that an offline start finds them:
+ * the page that installs the worker was loaded before the worker could keep it.
+ */
+export async function precachePage(env: WorkerEnv): Promise<void> {
+  try {
+    const response = await env.fetch(new Request(new URL(PAGE_COPY, env.origin).href), { cache: 'no-cache' });
+    if (!isPageAnswer(response)) return;
+    const html = await response.clone().text();
+    const cache = await env.caches.open(CACHE_NAME);
+    await cache.put(new Request(new URL(PAGE_COPY, env.origin).href), response);
+    const files = pageFiles(html, env.origin);
+    const results = await Promise.allSettled(files.map((file) => cache.add(file)));
+    results.forEach((result, i) => {
+      if (result.status === 'rejected') console.warn('[SW] Pre-cache warning:', files[i], result.reason);
+    });
+  } catch (error) {
+    console.warn('[SW] Pre-cache warning:', error);
+  }
+}
+
 export async function handleInstall(env: WorkerEnv): Promise<void> {
   await precache(env);
+  await precachePage(env);
   await env.skipWaiting();
 }
 
@@ -171,12 +218,40 @@ async function cached(env: WorkerEnv, request: Request | string): Promise<Respon
   }
 }
 
-export async function respondToPage(request: Request, env: WorkerEnv): Promise<Response> {
+/** The kept page, marked as the offline copy. */
+async function offlinePage(env: WorkerEnv): Promise<Response | undefined> {
+  const copy = await cached(env, PAGE_COPY);
+  if (!copy) return undefined;
   try {
-    return await env.fetch(request, { cache: 'no-cache' });
+    const html = (await copy.text()).replace(/<html\b/i, `<html ${OFFLINE_COPY_ATTRIBUTE}="true"`);
+    return new Response(html, { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' } });
   } catch {
-    return (await cached(env, '/index.html')) ?? offline();
+    return undefined;
   }
+}
+
+/** Pages come from the network; a good one is kept as the copy for an offline start. */
+export async function respondToPage(
+  request: Request,
+  env: WorkerEnv,
+  waitUntil: (work: Promise<unknown>) => void = () => undefined,
+): Promise<Response> {
+  let response: Response;
+  try {
+    response = await env.fetch(request, { cache: 'no-cache' });
+  } catch {
+    return (await offlinePage(env)) ?? offline();
+  }
+  if (isPageAnswer(response)) {
+    const copy = response.clone();
+    waitUntil(
+      env.caches
+        .open(CACHE_NAME)
+        .then((cache) => cache.put(new Request(new URL(PAGE_COPY, env.origin).href), copy))
+        .catch(() => undefined),
+    );
+  }
+  return response;
 }
 
 export async function respondToAsset(
@@ -207,7 +282,14 @@ export async function respondToAsset(
 
 /** Drops the oldest stored answers beyond the cap; the pre-cached files stay. */
 export async function trimCache(cache: CacheLike, origin: string, limit = MAX_CACHED_ENTRIES): Promise<void> {
-  const kept = new Set(PRECACHE_FILES.map((file) => new URL(file, origin).href));
+  // The page's copy and the files it names stay as well: an offline start needs them.
+  let pageHtml = '';
+  try {
+    pageHtml = (await (await cache.match(new URL(PAGE_COPY, origin).href))?.text()) ?? '';
+  } catch {
+    pageHtml = '';
+  }
+  const kept = new Set([...PRECACHE_FILES, PAGE_COPY, ...pageFiles(pageHtml, origin)].map((file) => new URL(file, origin).href));
   const stored = (await cache.keys()).filter((request) => !kept.has(request.url));
   for (const request of stored.slice(0, Math.max(0, stored.length - limit))) await cache.delete(request);
 }
@@ -220,7 +302,7 @@ export function respondToRequest(
 ): Promise<Response> | null {
   switch (requestKind(request, env.origin)) {
     case 'page':
-      return respondToPage(request, env);
+      return respondToPage(request, env, waitUntil);
     case 'asset':
       return respondToAsset(request, env, waitUntil);
     default:

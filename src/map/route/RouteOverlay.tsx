@@ -6,6 +6,7 @@ import { OVERLAY_SVG_STYLE, projectAll, type OverlayMap } from '../overlays/over
 import { useFrameRedraw } from '../overlays/useFrameRedraw';
 import { guideLine, routeCacheKey, routeEndpoints, routeFitKey, screenPath, trimRoute } from './routeLogic';
 import { fetchRoute } from './routeSources';
+import { fitOptionsWithin } from '../fitPadding';
 
 export interface PaddingBox {
   top: number;
@@ -16,6 +17,7 @@ export interface PaddingBox {
 
 export interface RouteMap extends OverlayMap {
   fitBounds?(bounds: [LngLatPair, LngLatPair], options: Record<string, unknown>): unknown;
+  getContainer?(): HTMLElement;
 }
 
 export interface RouteOverlayProps {
@@ -92,15 +94,18 @@ export function RouteOverlay(props: RouteOverlayProps) {
       if (typeof map.fitBounds !== 'function' || r.length < 2 || key === m.fitKey) return;
       m.fitKey = key;
       try {
-        map.fitBounds(boundsOf(r), {
-          padding: paddingRef.current,
-          maxZoom: 15,
-          duration: 1200,
-          easing: easeOutCubic,
-          pitch: 0,
-          bearing: 0,
-          essential: true,
-        });
+        map.fitBounds(
+          boundsOf(r),
+          fitOptionsWithin(map.getContainer?.(), {
+            padding: paddingRef.current,
+            maxZoom: 15,
+            duration: 1200,
+            easing: easeOutCubic,
+            pitch: 0,
+            bearing: 0,
+            essential: true,
+          }),
+        );
       } catch {
         // a fit that cannot be made is dropped
       }

@@ -5,6 +5,7 @@ import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import '../../map/worker';
 import { buildMapStyle } from '../../map/mapStyle';
+import { fitOptionsWithin } from '../../map/fitPadding';
 import { h } from '../../map/markers/dom';
 import { icon } from '../../map/markers/icons';
 import { isMotoRide, pointOf, placeOf, type LatLng, type LiveRide } from './liveRide';
@@ -14,6 +15,8 @@ export interface LiveMapProps {
   isNightMode: boolean;
   ride: LiveRide | null;
   driverPosition: LatLng | null;
+  /** Height of what covers the map's lower edge (the ride card), kept clear when framing. */
+  bottomInset?: number;
 }
 
 /** The two base styles of the live page. */
@@ -25,11 +28,11 @@ const ROUTE_SOURCE = 'live-route';
 
 function pickupElement(): HTMLElement {
   const ring = h('div', { style: { width: 10, height: 10, borderRadius: '50%', border: '3px solid #0B0F14' } });
-  return h('div', { attrs: { 'aria-hidden': 'true' }, style: { width: 26, height: 26, borderRadius: '50%', background: '#00FF66', border: '3px solid #0B0F14', display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: '0 0 12px rgba(0,255,102,.6)' } }, [ring]);
+  return h('div', { attrs: { 'aria-hidden': 'true', 'data-live-marker': 'pickup' }, style: { width: 26, height: 26, borderRadius: '50%', background: '#00FF66', border: '3px solid #0B0F14', display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: '0 0 12px rgba(0,255,102,.6)' } }, [ring]);
 }
 
 function destinationElement(): HTMLElement {
-  return h('div', { attrs: { 'aria-hidden': 'true' }, style: { width: 28, height: 28, borderRadius: '50%', background: '#F43F5E', border: '3px solid #fff', display: 'flex', alignItems: 'center', justifyContent: 'center' } }, [icon('flag', '#fff', 14)]);
+  return h('div', { attrs: { 'aria-hidden': 'true', 'data-live-marker': 'destination' }, style: { width: 28, height: 28, borderRadius: '50%', background: '#F43F5E', border: '3px solid #fff', display: 'flex', alignItems: 'center', justifyContent: 'center' } }, [icon('flag', '#fff', 14)]);
 }
 
 function driverElement(moto: boolean): HTMLElement {
@@ -41,17 +44,32 @@ function driverElement(moto: boolean): HTMLElement {
   return h('div', { attrs: { 'aria-hidden': 'true', 'data-live-driver': moto ? 'moto' : 'car' }, style: { position: 'relative', width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' } }, [halo(60, '0s'), halo(46, '.5s'), body]);
 }
 
+/** The route's fit, with the covered lower edge kept clear, within the canvas. */
+export function liveFitOptions(container: HTMLElement | null, bottomInset: number) {
+  const { padding } = LIVE_ROUTE_FIT;
+  return fitOptionsWithin(container, { ...LIVE_ROUTE_FIT, padding: { ...padding, bottom: Math.max(padding.bottom, bottomInset + 40) } });
+}
+
+/** Whether a point lies on the canvas inside the margins kept free. */
+function insideFrame(map: maplibregl.Map, point: LatLng, padding: { top: number; bottom: number; left: number; right: number }): boolean {
+  const { x, y } = map.project(lngLat(point));
+  const { clientWidth: width, clientHeight: height } = map.getContainer();
+  return x >= padding.left && x <= width - padding.right && y >= padding.top && y <= height - padding.bottom;
+}
+
 function lngLat(point: LatLng): LngLat {
   return [point.lng, point.lat];
 }
 
-export default function LiveMap({ isNightMode, ride, driverPosition }: LiveMapProps) {
+export default function LiveMap({ isNightMode, ride, driverPosition, bottomInset = 0 }: LiveMapProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const mapRef = useRef<maplibregl.Map | null>(null);
   const markers = useRef<{ pickup?: maplibregl.Marker; destination?: maplibregl.Marker; driver?: maplibregl.Marker; moto?: boolean }>({});
   const route = useRef<{ key: string; points: LngLat[] | null; fitted: boolean; controller: AbortController | null }>({ key: '', points: null, fitted: false, controller: null });
-  const latest = useRef({ ride, driverPosition });
-  latest.current = { ride, driverPosition };
+  // Once the viewer pans or zooms, the camera is theirs.
+  const viewerMoved = useRef(false);
+  const latest = useRef({ ride, driverPosition, bottomInset });
+  latest.current = { ride, driverPosition, bottomInset };
 
   const drawRoute = (map: maplibregl.Map) => {
     const points = route.current.points;
@@ -70,7 +88,7 @@ export default function LiveMap({ isNightMode, ride, driverPosition }: LiveMapPr
         if (!route.current.fitted) {
           route.current.fitted = true;
           const bounds = routeBounds(points, latest.current.driverPosition);
-          if (bounds) map.fitBounds(bounds, LIVE_ROUTE_FIT);
+          if (bounds) map.fitBounds(bounds, liveFitOptions(map.getContainer(), latest.current.bottomInset));
         }
       } catch (error) {
         console.warn('Map route layer error:', error);
@@ -107,6 +125,11 @@ export default function LiveMap({ isNightMode, ride, driverPosition }: LiveMapPr
       }
     };
     map.on('load', resize);
+    viewerMoved.current = false;
+    const onViewerMove = (event: { originalEvent?: unknown }) => {
+      if (event?.originalEvent) viewerMoved.current = true;
+    };
+    for (const type of ['movestart', 'zoomstart', 'rotatestart', 'pitchstart'] as const) map.on(type, onViewerMove);
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(resize) : null;
     observer?.observe(container);
     const timer = window.setTimeout(resize, 300);
@@ -164,10 +187,30 @@ export default function LiveMap({ isNightMode, ride, driverPosition }: LiveMapPr
 
   useEffect(() => () => route.current.controller?.abort(), []);
 
-  // Between loads only the driver marker moves; the camera stays.
+  // Between loads only the driver marker moves; the camera frames the ride
+  // again only when the driver leaves the framed area and the viewer has not
+  // taken the camera.
   useEffect(() => {
-    if (driverPosition && markers.current.driver) markers.current.driver.setLngLat(lngLat(driverPosition));
+    const map = mapRef.current;
+    const marker = markers.current.driver;
+    if (!driverPosition || !marker) return;
+    marker.setLngLat(lngLat(driverPosition));
+    if (!map || viewerMoved.current || !route.current.fitted || !route.current.points) return;
+    try {
+      const options = liveFitOptions(map.getContainer(), latest.current.bottomInset);
+      if (insideFrame(map, driverPosition, options.padding)) return;
+      const bounds = routeBounds(route.current.points, driverPosition);
+      if (bounds) map.fitBounds(bounds, options);
+    } catch (error) {
+      console.warn('Map route layer error:', error);
+    }
   }, [driverPosition]);
 
-  return <div ref={containerRef} className="absolute inset-0" role="region" aria-label="Carte du suivi en direct" data-testid="live-map" />;
+  // The renderer's stylesheet makes its container `position: relative`: the
+  // container fills a wrapper that holds the place instead.
+  return (
+    <div className="absolute inset-0" role="region" aria-label="Carte du suivi en direct" data-testid="live-map">
+      <div ref={containerRef} className="h-full w-full" />
+    </div>
+  );
 }

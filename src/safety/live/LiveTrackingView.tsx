@@ -112,6 +112,19 @@ export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'f
   const [completionDismissed, setCompletionDismissed] = useState(false);
   const rideRef = useRef<LiveRide | null>(null);
   rideRef.current = ride;
+  // The ride card covers the map's lower part: the map keeps its markers above it.
+  const cardRef = useRef<HTMLElement>(null);
+  const [cardHeight, setCardHeight] = useState(0);
+  const hasRide = ride !== null;
+  useEffect(() => {
+    const card = cardRef.current;
+    if (!card) return undefined;
+    const measure = () => setCardHeight(card.offsetHeight);
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(card);
+    return () => observer?.disconnect();
+  }, [hasRide]);
 
   // Loads now and every 5 s; a new ride id starts again.
   useEffect(() => {
@@ -249,7 +262,7 @@ export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'f
       <main className="relative flex-1 overflow-hidden">
         {mapAllowed ? (
           <Suspense fallback={mapPlace}>
-            <LiveMap isNightMode={dark} ride={ride} driverPosition={driverPosition} />
+            <LiveMap isNightMode={dark} ride={ride} driverPosition={driverPosition} bottomInset={cardHeight} />
           </Suspense>
         ) : (
           mapPlace
@@ -265,7 +278,7 @@ export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'f
         )}
 
         {ride && (
-          <section className={`absolute inset-x-0 bottom-0 z-10 mx-auto max-w-xl space-y-3 rounded-t-3xl border p-4 shadow-2xl ${surface}`} aria-label={ar ? 'تفاصيل الرحلة' : 'Détails de la course'}>
+          <section ref={cardRef} className={`absolute inset-x-0 bottom-0 z-10 mx-auto max-w-xl space-y-3 rounded-t-3xl border p-4 shadow-2xl ${surface}`} aria-label={ar ? 'تفاصيل الرحلة' : 'Détails de la course'}>
             <div className="flex items-center gap-3">
               <span className="flex h-10 w-10 items-center justify-center rounded-full bg-sky-500 font-black text-white">{firstLetter(passengerName, 'P')}</span>
               <div className="min-w-0">
