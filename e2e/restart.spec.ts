@@ -5,10 +5,10 @@ import { readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, connectSocket, nextEvent, type Backend } from './fixtures';
+import { test, expect, connectSocket, nextEvent, seedStorage, type Backend } from './fixtures';
 import { startTestBackend, type TestBackend } from '../server/testing/client';
 import { adminPage } from './adminPages';
-import { AIRPORT, openPassenger, PASSENGER } from './people';
+import { AIRPORT, activeRide, openPassenger, PASSENGER, person, seededRide } from './people';
 
 const DRIVER = {
   id: 'drv_restart',
@@ -33,11 +33,11 @@ test.afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function start(): Promise<Backend> {
+async function start(env: Record<string, string> = {}): Promise<Backend> {
   const server = await startTestBackend({
     staticDir: process.env.E2E_OUT_DIR || 'dist-e2e',
     // One database file for both runs; the same session key keeps the passenger signed in.
-    env: { DATA_DIR: dataDir, DATABASE_FILE: path.join(dataDir, 'kavro.sqlite'), SESSION_SECRET: 'restart-test-session-key' },
+    env: { DATA_DIR: dataDir, DATABASE_FILE: path.join(dataDir, 'kavro.sqlite'), SESSION_SECRET: 'restart-test-session-key', ...env },
   });
   backends.push(server);
   return server.api as Backend;
@@ -89,4 +89,50 @@ test('a ride completed before the server stops is in the rides and the passenger
   await expect(card).toHaveCount(1);
   await expect(card).toContainText(AIRPORT.name);
   await expect(card).toContainText(DRIVER.name);
+});
+
+test('a driver whose session the restarted backend no longer knows is told so, signs in again and the ride goes on', async ({ browser }) => {
+  const first = await start();
+  const ride = seededRide('ride_restart_session_0123456789ab', PASSENGER, DRIVER, { status: 'accepted' });
+  await first.seed({ users: [PASSENGER], drivers: [DRIVER], rides: [ride] });
+  const { page } = await person(browser, first, { latitude: DRIVER.lat, longitude: DRIVER.lng });
+  await seedStorage(page, { darvenko_driver: DRIVER, darvenko_driver_online: 'true' }, { darvenko_active_ride: activeRide(ride) });
+  await page.goto('/chauffeur');
+  const arrived = page.getByRole('button', { name: 'Je suis arrivé au client' });
+  await expect(arrived).toBeInViewport({ timeout: 15_000 });
+
+  // Started again on the same address and records, with another signing key: the page's session is unknown.
+  await backends.pop()!.close();
+  const second = await start({ PORT: new URL(first.url).port, SESSION_SECRET: 'another-key-after-the-restart' });
+  const notice = page.getByRole('alert', { name: 'Session terminée' });
+  await expect(notice).toBeInViewport({ timeout: 20_000 });
+  await expect(notice).toContainText('Reconnectez-vous pour continuer votre course.');
+  await expect(arrived).toBeInViewport();
+
+  // A step pressed meanwhile is kept for the new session.
+  await arrived.click();
+  await expect(page.getByRole('status').filter({ hasText: 'En attente de reconnexion' })).toContainText(
+    '« Je suis arrivé au client » sera envoyé dès que vous serez reconnecté.',
+  );
+  expect((await second.store()).rides[ride.id].status).toBe('accepted');
+
+  const signIn = notice.getByRole('button', { name: 'Se reconnecter' });
+  await expect(signIn).toBeInViewport();
+  const box = (await signIn.boundingBox())!;
+  const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.textContent ?? '', [box.x + box.width / 2, box.y + box.height / 2]);
+  expect(onTop).toContain('Se reconnecter');
+  await signIn.click();
+  const dialog = page.getByRole('dialog', { name: 'Connexion Chauffeur' });
+  await dialog.getByPlaceholder('E-mail Google (local)').fill(DRIVER.email);
+  await dialog.getByPlaceholder('Nom (local)').fill(DRIVER.name);
+  await dialog.getByRole('button', { name: 'Continuer avec Google (local)' }).click();
+
+  await expect.poll(async () => (await second.store()).rides[ride.id].status, { timeout: 15_000 }).toBe('arrived');
+  await expect(notice).toHaveCount(0);
+  await expect(page.getByTestId('pending-step-notice')).toHaveCount(0);
+  const begin = page.getByRole('button', { name: 'Démarrer la course' });
+  await expect(begin).toBeInViewport();
+  await begin.click();
+  await expect.poll(async () => (await second.store()).rides[ride.id].status).toBe('in_transit');
+  await expect(page.getByRole('button', { name: /Terminer la course & Encaisser/ })).toBeInViewport();
 });
