@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { createBackend, type Backend } from './app.js';
 import { resolveSettings, type ServerSettings } from './settings.js';
-import { sessionKeyIn, useSessionKey } from './session.js';
+import { chooseSessionKey, sessionKeyIn } from './session.js';
 
 export interface RunningServer {
   port: number;
@@ -15,7 +15,7 @@ export interface RunningServer {
 export async function startServer(options: Partial<ServerSettings> = {}): Promise<RunningServer> {
   const settings = resolveSettings(options);
   // Sessions signed before a restart stay valid: the key is the configured one or the data folder's.
-  useSessionKey(settings.sessionSecret || sessionKeyIn(settings.dataDir));
+  chooseSessionKey(() => settings.sessionSecret || sessionKeyIn(settings.dataDir));
   const backend = createBackend(settings);
   await new Promise<void>((resolve, reject) => {
     backend.httpServer.once('error', reject);

@@ -21,16 +21,21 @@ export const SESSION_MAX_AGE_SECONDS = 30 * 24 * 3600;
 
 let secretValue: Buffer | null = null;
 
-/** The signing key: the one given to `useSessionKey`, else SESSION_SECRET (16 characters or more), else random per process. */
+/** The signing key: the one chosen at start (`chooseSessionKey`), else SESSION_SECRET (16 characters or more), else random per process. */
 function secret(): Buffer {
   secretValue ??=
     process.env.SESSION_SECRET && process.env.SESSION_SECRET.length >= 16 ? Buffer.from(process.env.SESSION_SECRET) : randomBytes(32);
   return secretValue;
 }
 
-/** Signs and reads the session cookies with this key from now on. */
-export function useSessionKey(key: Buffer | string): void {
-  secretValue = Buffer.isBuffer(key) ? key : Buffer.from(key);
+/**
+ * Chooses the process's signing key, unless one is already in use: cookies signed with it keep working.
+ * `key` is called only when it is needed.
+ */
+export function chooseSessionKey(key: () => Buffer | string): void {
+  if (secretValue) return;
+  const chosen = key();
+  secretValue = Buffer.isBuffer(chosen) ? chosen : Buffer.from(chosen);
 }
 
 export const SESSION_KEY_FILE = 'session.key';
