@@ -48,6 +48,13 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
   const deps = rideDepsFor(store);
   const lang = s.lang as Lang;
   const isDriver = s.role === 'driver';
+  // The notice belongs to the page's role and its signed-in account, out of the way while its sign-in dialog is open.
+  const sessionEnded =
+    s.sessionEnded === 'driver' && isDriver && s.driverProfile.id && !s.isDriverLoginOpen
+      ? 'driver'
+      : s.sessionEnded === 'passenger' && !isDriver && s.user.isLoggedIn === true && !s.isPassengerLoginOpen
+        ? 'passenger'
+        : null;
   const opened = {
     fare: useOpenedOnce(s.isFareReceiptOpen),
     history: useOpenedOnce(s.isHistoryOpen),
@@ -192,8 +199,7 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
         </Own>
       )}
       <SessionEndedNotice
-        // Out of the way while its sign-in dialog is open.
-        role={s.sessionEnded === 'driver' ? (s.isDriverLoginOpen ? null : 'driver') : s.sessionEnded === 'passenger' && !s.isPassengerLoginOpen ? 'passenger' : null}
+        role={sessionEnded}
         hasRide={!!s.currentRide}
         onSignIn={() => handleSignInAgain(store)}
         lang={lang}

@@ -171,7 +171,7 @@ export function handleDriverLogout(deps: RideDeps): void {
     leaveRoom(deps, `driver_${id}`);
   }
   setDriverOnline(deps, false);
-  store.setState({ driverProfile: createDefaultDriver() });
+  store.setState({ driverProfile: createDefaultDriver(), ...(store.getState().sessionEnded === 'driver' ? { sessionEnded: null } : {}) });
   deps.storage.write('local', StorageKeys.driverOnline, 'false');
   deps.storage.remove('local', StorageKeys.driver);
   deps.storage.remove('session', StorageKeys.driver);

@@ -182,7 +182,7 @@ export function handlePassengerLogout(deps: SessionDeps): void {
   const userId = textOf(store.getState().user.id);
   if (userId) leaveRoom(deps, `passenger_${userId}`);
 
-  store.setState({ user: createSignedOutUser(deps.now()) });
+  store.setState({ user: createSignedOutUser(deps.now()), ...(store.getState().sessionEnded === 'passenger' ? { sessionEnded: null } : {}) });
   deps.storage.remove('local', StorageKeys.user);
   deps.storage.remove('local', StorageKeys.activeRide);
   deps.storage.remove('session', StorageKeys.activeRide);

@@ -5,7 +5,8 @@ import { createAppStore, type AppState } from './store';
 import { computeStartValues } from './startValues';
 import { handleAcceptRide, handleDriverAction, handleIncomingRide } from './driverRide';
 import { handleRideError } from './passengerRide';
-import { handleDriverLogin } from './driverSession';
+import { handleDriverLogin, handleDriverLogout } from './driverSession';
+import { handlePassengerLogout } from './session';
 import { handleSignInAgain, startSessionEndWatch } from './sessionEnd';
 import type { DriverProfile } from '../model/records';
 
@@ -123,6 +124,17 @@ describe('a driver whose session the backend no longer knows', () => {
     const sent = http.mock.calls.filter(([url]) => url.endsWith('/status')).map(([, options]) => (options as unknown as { body: { status: string } }).body.status);
     expect(sent).toEqual(['arrived', 'arrived', 'in_transit']);
     expect(store.getState()).toMatchObject({ sessionEnded: null, rideStatus: 'in_transit', currentRide: { id: 'ride_1' }, isDriverLoginOpen: false });
+  });
+
+  test.each([
+    ['driver', {}, handleDriverLogout],
+    ['passenger', { role: 'passenger', user: { ...computeStartValues({ address: null, now: 0 }).user, id: 'usr_1', isLoggedIn: true } }, handlePassengerLogout],
+  ] as const)('a %s who signs out instead leaves no notice behind', (role, state, logout) => {
+    const { store, deps } = setup(state as Partial<AppState>);
+    handleRideError(deps, { message: 'Connexion requise.', reason: 'session_required', role });
+    expect(store.getState().sessionEnded).toBe(role);
+    logout(deps);
+    expect(store.getState().sessionEnded).toBeNull();
   });
 
   test('a refusal answered for a request sent before the sign-in does not end the new session', async () => {
