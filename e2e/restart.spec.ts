@@ -36,8 +36,8 @@ test.afterEach(async () => {
 async function start(env: Record<string, string> = {}): Promise<Backend> {
   const server = await startTestBackend({
     staticDir: process.env.E2E_OUT_DIR || 'dist-e2e',
-    // One database file for both runs; the same session key keeps the passenger signed in.
-    env: { DATA_DIR: dataDir, DATABASE_FILE: path.join(dataDir, 'kavro.sqlite'), SESSION_SECRET: 'restart-test-session-key', ...env },
+    // One data folder for both runs, as `npm start` runs it: its database and its session key.
+    env: { DATA_DIR: dataDir, DATABASE_FILE: path.join(dataDir, 'kavro.sqlite'), SESSION_SECRET: '', ...env },
   });
   backends.push(server);
   return server.api as Backend;
@@ -91,8 +91,10 @@ test('a ride completed before the server stops is in the rides and the passenger
   await expect(card).toContainText(DRIVER.name);
 });
 
-test('a driver whose session the restarted backend no longer knows is told so, signs in again and the ride goes on', async ({ browser }) => {
+test('a driver stays signed in across a restart; on a backend that no longer knows the session he is told so, signs in again and the ride goes on', async ({ browser }) => {
+  test.setTimeout(90_000);
   const first = await start();
+  const port = new URL(first.url).port;
   const ride = seededRide('ride_restart_session_0123456789ab', PASSENGER, DRIVER, { status: 'accepted' });
   await first.seed({ users: [PASSENGER], drivers: [DRIVER], rides: [ride] });
   const { page } = await person(browser, first, { latitude: DRIVER.lat, longitude: DRIVER.lng });
@@ -100,21 +102,31 @@ test('a driver whose session the restarted backend no longer knows is told so, s
   await page.goto('/chauffeur');
   const arrived = page.getByRole('button', { name: 'Je suis arrivé au client' });
   await expect(arrived).toBeInViewport({ timeout: 15_000 });
-
-  // Started again on the same address and records, with another signing key: the page's session is unknown.
-  await backends.pop()!.close();
-  const second = await start({ PORT: new URL(first.url).port, SESSION_SECRET: 'another-key-after-the-restart' });
   const notice = page.getByRole('alert', { name: 'Session terminée' });
+
+  // Started again as npm start starts it, on the same address and data folder: the session holds.
+  await backends.pop()!.close();
+  const second = await start({ PORT: port });
+  await second.waitForEvent('join:room', (e) => e.payload === `driver_${DRIVER.id}`, 20_000);
+  await arrived.click();
+  await expect.poll(async () => (await second.store()).rides[ride.id].status).toBe('arrived');
+  await expect(page.getByRole('button', { name: 'Démarrer la course' })).toBeInViewport();
+  await expect(notice).toHaveCount(0);
+
+  // Started again with a signing key of its own: the page's session is unknown.
+  await backends.pop()!.close();
+  const third = await start({ PORT: port, SESSION_SECRET: 'another-key-after-the-restart' });
   await expect(notice).toBeInViewport({ timeout: 20_000 });
   await expect(notice).toContainText('Reconnectez-vous pour continuer votre course.');
-  await expect(arrived).toBeInViewport();
+  const begin = page.getByRole('button', { name: 'Démarrer la course' });
+  await expect(begin).toBeInViewport();
 
   // A step pressed meanwhile is kept for the new session.
-  await arrived.click();
+  await begin.click();
   await expect(page.getByRole('status').filter({ hasText: 'En attente de reconnexion' })).toContainText(
-    '« Je suis arrivé au client » sera envoyé dès que vous serez reconnecté.',
+    '« Démarrer la course » sera envoyé dès que vous serez reconnecté.',
   );
-  expect((await second.store()).rides[ride.id].status).toBe('accepted');
+  expect((await third.store()).rides[ride.id].status).toBe('arrived');
 
   const signIn = notice.getByRole('button', { name: 'Se reconnecter' });
   await expect(signIn).toBeInViewport();
@@ -127,12 +139,12 @@ test('a driver whose session the restarted backend no longer knows is told so, s
   await dialog.getByPlaceholder('Nom (local)').fill(DRIVER.name);
   await dialog.getByRole('button', { name: 'Continuer avec Google (local)' }).click();
 
-  await expect.poll(async () => (await second.store()).rides[ride.id].status, { timeout: 15_000 }).toBe('arrived');
+  await expect.poll(async () => (await third.store()).rides[ride.id].status, { timeout: 15_000 }).toBe('in_transit');
   await expect(notice).toHaveCount(0);
   await expect(page.getByTestId('pending-step-notice')).toHaveCount(0);
-  const begin = page.getByRole('button', { name: 'Démarrer la course' });
-  await expect(begin).toBeInViewport();
-  await begin.click();
-  await expect.poll(async () => (await second.store()).rides[ride.id].status).toBe('in_transit');
-  await expect(page.getByRole('button', { name: /Terminer la course & Encaisser/ })).toBeInViewport();
+  const finish = page.getByRole('button', { name: /Terminer la course & Encaisser/ });
+  await expect(finish).toBeInViewport();
+  await finish.click();
+  await expect.poll(async () => (await third.store()).rides[ride.id].status).toBe('completed');
+  expect((await third.store()).drivers[DRIVER.id].ridesCompleted).toBe(1);
 });
