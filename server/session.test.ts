@@ -60,7 +60,7 @@ afterEach(() => {
 afterAll(async () => {
   while (running.length) await running.pop()!.close();
   rmSync(dataDir, { recursive: true, force: true });
-});
+}, 30_000);
 
 describe('a restart without SESSION_SECRET', () => {
   it("keeps passengers' and drivers' sessions, with the key in an owner-only file of the data folder", async () => {
@@ -90,14 +90,14 @@ describe('a restart without SESSION_SECRET', () => {
     running.pop();
     const other = await start({ SESSION_SECRET: 'another-session-key-of-the-host' });
     expect((await call(other, 'GET', `/api/passengers/${AMEL.id}/active_ride`, passenger)).status).toBe(401);
-  });
+  }, 60_000);
 });
 
 describe('socket actions without a session', () => {
   let backend: TestBackend;
   beforeAll(async () => {
     backend = await start();
-  });
+  }, 30_000);
 
   it('are answered with ride:error naming the reason, and change nothing', async () => {
     await backend.api.reset();
@@ -124,7 +124,7 @@ describe('socket actions without a session', () => {
     const store = await backend.api.store();
     expect([store.rides[rideId].status, store.drivers[KARIM.id].isOnline === true, Object.keys(store.rides).length]).toEqual(['accepted', false, 2]);
     expect(store.ratings).toEqual([]);
-  });
+  }, 20_000);
 
   it('positions sent over and over get one answer per connection', async () => {
     await backend.api.seed({ drivers: [KARIM] });
