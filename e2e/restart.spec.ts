@@ -5,10 +5,10 @@ import { readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, connectSocket, nextEvent, type Backend } from './fixtures';
+import { test, expect, connectSocket, nextEvent, seedStorage, type Backend } from './fixtures';
 import { startTestBackend, type TestBackend } from '../server/testing/client';
 import { adminPage } from './adminPages';
-import { AIRPORT, openPassenger, PASSENGER } from './people';
+import { AIRPORT, activeRide, openPassenger, PASSENGER, person, seededRide } from './people';
 
 const DRIVER = {
   id: 'drv_restart',
@@ -33,11 +33,11 @@ test.afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function start(): Promise<Backend> {
+async function start(env: Record<string, string> = {}): Promise<Backend> {
   const server = await startTestBackend({
     staticDir: process.env.E2E_OUT_DIR || 'dist-e2e',
-    // One database file for both runs; the same session key keeps the passenger signed in.
-    env: { DATA_DIR: dataDir, DATABASE_FILE: path.join(dataDir, 'kavro.sqlite'), SESSION_SECRET: 'restart-test-session-key' },
+    // One data folder for both runs, as `npm start` runs it: its database and its session key.
+    env: { DATA_DIR: dataDir, DATABASE_FILE: path.join(dataDir, 'kavro.sqlite'), SESSION_SECRET: '', ...env },
   });
   backends.push(server);
   return server.api as Backend;
@@ -89,4 +89,62 @@ test('a ride completed before the server stops is in the rides and the passenger
   await expect(card).toHaveCount(1);
   await expect(card).toContainText(AIRPORT.name);
   await expect(card).toContainText(DRIVER.name);
+});
+
+test('a driver stays signed in across a restart; on a backend that no longer knows the session he is told so, signs in again and the ride goes on', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const first = await start();
+  const port = new URL(first.url).port;
+  const ride = seededRide('ride_restart_session_0123456789ab', PASSENGER, DRIVER, { status: 'accepted' });
+  await first.seed({ users: [PASSENGER], drivers: [DRIVER], rides: [ride] });
+  const { page } = await person(browser, first, { latitude: DRIVER.lat, longitude: DRIVER.lng });
+  await seedStorage(page, { darvenko_driver: DRIVER, darvenko_driver_online: 'true' }, { darvenko_active_ride: activeRide(ride) });
+  await page.goto('/chauffeur');
+  const arrived = page.getByRole('button', { name: 'Je suis arrivé au client' });
+  await expect(arrived).toBeInViewport({ timeout: 15_000 });
+  const notice = page.getByRole('alert', { name: 'Session terminée' });
+
+  // Started again as npm start starts it, on the same address and data folder: the session holds.
+  await backends.pop()!.close();
+  const second = await start({ PORT: port });
+  await second.waitForEvent('join:room', (e) => e.payload === `driver_${DRIVER.id}`, 20_000);
+  await arrived.click();
+  await expect.poll(async () => (await second.store()).rides[ride.id].status).toBe('arrived');
+  await expect(page.getByRole('button', { name: 'Démarrer la course' })).toBeInViewport();
+  await expect(notice).toHaveCount(0);
+
+  // Started again with a signing key of its own: the page's session is unknown.
+  await backends.pop()!.close();
+  const third = await start({ PORT: port, SESSION_SECRET: 'another-key-after-the-restart' });
+  await expect(notice).toBeInViewport({ timeout: 20_000 });
+  await expect(notice).toContainText('Reconnectez-vous pour continuer votre course.');
+  const begin = page.getByRole('button', { name: 'Démarrer la course' });
+  await expect(begin).toBeInViewport();
+
+  // A step pressed meanwhile is kept for the new session.
+  await begin.click();
+  await expect(page.getByRole('status').filter({ hasText: 'En attente de reconnexion' })).toContainText(
+    '« Démarrer la course » sera envoyé dès que vous serez reconnecté.',
+  );
+  expect((await third.store()).rides[ride.id].status).toBe('arrived');
+
+  const signIn = notice.getByRole('button', { name: 'Se reconnecter' });
+  await expect(signIn).toBeInViewport();
+  const box = (await signIn.boundingBox())!;
+  const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.textContent ?? '', [box.x + box.width / 2, box.y + box.height / 2]);
+  expect(onTop).toContain('Se reconnecter');
+  await signIn.click();
+  const dialog = page.getByRole('dialog', { name: 'Connexion Chauffeur' });
+  await dialog.getByPlaceholder('E-mail Google (local)').fill(DRIVER.email);
+  await dialog.getByPlaceholder('Nom (local)').fill(DRIVER.name);
+  await dialog.getByRole('button', { name: 'Continuer avec Google (local)' }).click();
+
+  await expect.poll(async () => (await third.store()).rides[ride.id].status, { timeout: 15_000 }).toBe('in_transit');
+  await expect(notice).toHaveCount(0);
+  await expect(page.getByTestId('pending-step-notice')).toHaveCount(0);
+  const finish = page.getByRole('button', { name: /Terminer la course & Encaisser/ });
+  await expect(finish).toBeInViewport();
+  await finish.click();
+  await expect.poll(async () => (await third.store()).rides[ride.id].status).toBe('completed');
+  expect((await third.store()).drivers[DRIVER.id].ridesCompleted).toBe(1);
 });

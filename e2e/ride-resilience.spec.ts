@@ -194,3 +194,36 @@ test.describe('an offer and a reload', () => {
     }
   });
 });
+
+test.describe('a session the backend no longer knows', () => {
+  test('the passenger is told so with the ride still on screen, signs in again and hears the driver\'s next step', async ({ browser, backend }) => {
+    const { ride, passenger, driver } = await openBoth(browser, backend, 'accepted');
+    const card = rideCard(passenger.page);
+    await expect(card.getByRole('heading', { name: /Chauffeur (en route|presque là)/ })).toBeVisible();
+    for (const room of [`passenger_${LEILA.id}`, `driver_${KARIM.id}`]) await backend.waitForEvent('join:room', (e) => e.payload === room);
+
+    // The backend forgets the passenger's session; the page's connection opens again without it.
+    await passenger.context.request.post('/__test/session', { data: { passengerId: null } });
+    await backend.dropConnections();
+    const notice = passenger.page.getByRole('alert', { name: 'Session terminée' });
+    await expect(notice).toBeInViewport({ timeout: 15_000 });
+    await expect(notice).toContainText('Reconnectez-vous pour continuer votre course.');
+    await expect(card).toBeInViewport();
+
+    await notice.getByRole('button', { name: 'Se reconnecter' }).click();
+    const dialog = passenger.page.getByRole('dialog', { name: 'Connexion Passager • KAVRO' });
+    await dialog.getByPlaceholder('E-mail Google (local)').fill(LEILA.email);
+    await dialog.getByPlaceholder('Nom (local)').fill(LEILA.name);
+    await dialog.getByRole('button', { name: 'Continuer avec Google (local)' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(notice).toHaveCount(0);
+    // A new connection, made after the sign-in, speaks for the passenger again.
+    const signedIn = await backend.waitForRequest('POST', '/api/auth/google');
+    await backend.waitForEvent('join:room', (e) => e.payload === `passenger_${LEILA.id}` && e.time > signedIn.time);
+
+    await driver.page.getByRole('button', { name: 'Je suis arrivé au client' }).click();
+    await expect.poll(async () => (await backend.store()).rides[ride.id].status).toBe('arrived');
+    await expect(card.getByRole('heading', { name: 'Le chauffeur est arrivé' })).toBeInViewport();
+    await expect(notice).toHaveCount(0);
+  });
+});

@@ -142,6 +142,10 @@ export class Dispatcher {
     }
     const passengerId = idOf(p.passengerId);
     // A request names the passenger of the connection's session, or nobody.
+    if (passengerId && !this.hub.hasSession(socket, 'passenger')) {
+      this.hub.refuseWithoutSession(socket, 'passenger');
+      return;
+    }
     if (passengerId && !this.hub.claimPassenger(socket, passengerId)) {
       refuse('Veuillez vous reconnecter pour commander une course.');
       return;
@@ -333,6 +337,10 @@ export class Dispatcher {
     const p = obj(payload);
     const driverId = idOf(p.driverId);
     const ride = this.store.ride(p.rideId);
+    if (!this.hub.hasSession(socket, 'driver')) {
+      this.hub.refuseWithoutSession(socket, 'driver', text(p.rideId));
+      return;
+    }
     if (!driverId || !ride || !this.hub.identity(socket).driverIds.has(driverId)) return;
     if (!ride.declinedBy.includes(driverId)) ride.declinedBy.push(driverId);
     const run = this.runs.get(ride.id);
@@ -358,6 +366,10 @@ export class Dispatcher {
   /** `ride:expand_to_all_drivers`: search again without the women-only restriction. */
   expandToAll(socket: Socket, payload: unknown): void {
     const ride = this.store.ride(obj(payload).rideId);
+    if (!this.hub.hasSession(socket, 'passenger')) {
+      this.hub.refuseWithoutSession(socket, 'passenger', text(obj(payload).rideId));
+      return;
+    }
     if (!ride || !ride.passengerId || !this.hub.identity(socket).passengerIds.has(ride.passengerId)) return;
     const endedForLackOfDrivers = ride.status === 'cancelled' && ride.cancelledBy === 'system';
     if (ride.status !== 'searching' && !endedForLackOfDrivers) return;
@@ -450,6 +462,10 @@ export class Dispatcher {
     const ride = this.store.ride(rideId);
     if (!ride || ride.status === 'completed' || ride.status === 'cancelled') return;
     const cancelledBy = text(p.cancelledBy) === 'driver' ? 'driver' : 'passenger';
+    if (!this.hub.hasSession(socket, cancelledBy)) {
+      this.hub.refuseWithoutSession(socket, cancelledBy, ride.id);
+      return;
+    }
     if (cancelledBy === 'passenger') {
       if (!ride.passengerId || !identity.passengerIds.has(ride.passengerId)) return;
     } else {
@@ -601,6 +617,10 @@ export function registerRideEvents(hub: Hub, store: Store, dispatcher: Dispatche
     const p = obj(payload);
     const driverId = idOf(p.driverId);
     const rideId = text(p.rideId);
+    if (!hub.hasSession(socket, 'driver')) {
+      hub.refuseWithoutSession(socket, 'driver', rideId);
+      return;
+    }
     if (!driverId || !hub.identity(socket).driverIds.has(driverId)) {
       socket.emit('ride:error', { rideId, message: 'Action non autorisée pour ce chauffeur.' });
       return;
@@ -614,6 +634,10 @@ export function registerRideEvents(hub: Hub, store: Store, dispatcher: Dispatche
     const p = obj(payload);
     const driverId = idOf(p.driverId);
     const rideId = text(p.rideId);
+    if (!hub.hasSession(socket, 'driver')) {
+      hub.refuseWithoutSession(socket, 'driver', rideId);
+      return;
+    }
     if (!driverId || !hub.identity(socket).driverIds.has(driverId)) return;
     const outcome = dispatcher.updateStatus(rideId, p.status, driverId);
     if (!outcome.ok && outcome.status !== 400) socket.emit('ride:error', { rideId, message: outcome.message });
@@ -623,7 +647,10 @@ export function registerRideEvents(hub: Hub, store: Store, dispatcher: Dispatche
     const p = obj(payload);
     // Passengers rate drivers over the socket; only the ride's own passenger, as its session says.
     const passengerId = hub.identity(socket).session.passengerId;
-    if (!passengerId) return;
+    if (!passengerId) {
+      hub.refuseWithoutSession(socket, 'passenger', text(p.rideId));
+      return;
+    }
     dispatcher.rate(p.rideId ?? 'current', { ...p, target: 'driver', passengerId });
   });
 
@@ -634,6 +661,11 @@ export function registerRideEvents(hub: Hub, store: Store, dispatcher: Dispatche
     const ride = store.ride(p.rideId);
     if (!ride || !isActiveStatus(ride.status)) return;
     const identity = hub.identity(socket);
+    // The driver's phone reports traffic, over and over while it lasts.
+    if (!identity.session.driverId && !identity.session.passengerId) {
+      hub.refuseWithoutSession(socket, 'driver', ride.id, true);
+      return;
+    }
     const party = (ride.driverId && identity.driverIds.has(ride.driverId)) || (ride.passengerId && identity.passengerIds.has(ride.passengerId));
     if (!party) return;
     ride.trafficDetected = p.trafficDetected === true;

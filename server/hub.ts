@@ -1,6 +1,6 @@
 import type { Server, Socket } from 'socket.io';
 import { payloadFault } from './bounds.js';
-import { plainId, sessionOf, type SessionAccounts } from './session.js';
+import { plainId, sessionOf, sessionRefusal, type AccountRole, type SessionAccounts } from './session.js';
 
 /** What the server has learned about one connection from the events it sent. */
 export interface SocketIdentity {
@@ -12,6 +12,8 @@ export interface SocketIdentity {
   session: SessionAccounts;
   /** The last ride this connection requested, so a cancel sent with a local `pending_` id finds it. */
   lastRequestedRideId: string | null;
+  /** Roles this connection was already told it has no session of, by a repeated event (positions, pings). */
+  toldWithoutSession: Set<AccountRole>;
 }
 
 export type EventHandler = (socket: Socket, payload: unknown) => void;
@@ -34,6 +36,13 @@ export const ownRoomsRule: RoomRule = (room, session) => {
   if (room === 'drivers' || room === 'drivers_car' || room === 'drivers_moto') return session.driverId !== null;
   return undefined;
 };
+
+/** The role whose session an account's own room needs, or null for other rooms. */
+function ownRoomRole(room: string): AccountRole | null {
+  if (room.startsWith('driver_') || room === 'drivers' || room === 'drivers_car' || room === 'drivers_moto') return 'driver';
+  if (room.startsWith('passenger_')) return 'passenger';
+  return null;
+}
 
 export interface ReceivedEvent {
   event: string;
@@ -59,6 +68,7 @@ function newIdentity(socket: Socket): SocketIdentity {
     passengerIds: new Set(session.passengerId ? [session.passengerId] : []),
     session,
     lastRequestedRideId: null,
+    toldWithoutSession: new Set(),
   };
 }
 
@@ -123,7 +133,11 @@ export class Hub {
       const room = roomName(payload);
       if (!room) return;
       const identity = this.identity(socket);
-      if (!this.mayJoin(room, identity.session, socket)) return;
+      if (!this.mayJoin(room, identity.session, socket)) {
+        const role = ownRoomRole(room);
+        if (role && !this.hasSession(socket, role)) this.refuseWithoutSession(socket, role, null, true);
+        return;
+      }
       void socket.join(room);
       if (room.startsWith('driver_')) identity.driverIds.add(room.slice('driver_'.length));
       if (room.startsWith('passenger_')) identity.passengerIds.add(room.slice('passenger_'.length));
@@ -173,6 +187,23 @@ export class Hub {
     identity.passengerIds.add(passengerId);
     void socket.join(`passenger_${passengerId}`);
     return passengerId;
+  }
+
+  /** Whether the connection's handshake carried a session of this role. */
+  hasSession(socket: Socket, role: AccountRole): boolean {
+    const session = this.identity(socket).session;
+    return (role === 'driver' ? session.driverId : session.passengerId) !== null;
+  }
+
+  /**
+   * Answers an action refused because the connection has no session of `role` with `ride:error` naming
+   * the reason. `once`: for events sent over and over (positions, pings), only the first is answered.
+   */
+  refuseWithoutSession(socket: Socket, role: AccountRole, rideId?: string | null, once = false): void {
+    const told = this.identity(socket).toldWithoutSession;
+    if (once && told.has(role)) return;
+    told.add(role);
+    socket.emit('ride:error', sessionRefusal(role, rideId));
   }
 
   /** Registers a handler on every connection, current and future. Must be called before clients connect. */

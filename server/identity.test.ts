@@ -196,7 +196,8 @@ describe('sockets speak for their own session only', () => {
     expect((await arrived).ride).toMatchObject({ passenger_phone: '+216 20 123 456' });
     amel.s.emit('passenger:location_update', { rideId, lat: 36.8, lng: 10.18 });
     await wait(150);
-    expect(eve.seen.map(([e]) => e)).toEqual([]);
+    // Eve holds no driver session: the drivers' rooms are refused once, with that reason.
+    expect(eve.seen).toEqual([['ride:error', { message: 'Connexion requise.', reason: 'session_required', role: 'driver' }]]);
     // The bare ride room hears the public view alone: nothing of the passenger's but the name.
     expect(mallory.seen.map(([e]) => e)).toEqual(['ride:status_changed']);
     const publicView = JSON.stringify(mallory.seen[0][1]);

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { createBackend, type Backend } from './app.js';
 import { resolveSettings, type ServerSettings } from './settings.js';
+import { chooseSessionKey, sessionKeyIn } from './session.js';
 
 export interface RunningServer {
   port: number;
@@ -13,6 +14,8 @@ export interface RunningServer {
 /** Starts the backend; settings not given come from the environment (PORT, HOST, LOCAL_BACKEND_TEST ...). */
 export async function startServer(options: Partial<ServerSettings> = {}): Promise<RunningServer> {
   const settings = resolveSettings(options);
+  // Sessions signed before a restart stay valid: the key is the configured one or the data folder's.
+  chooseSessionKey(() => settings.sessionSecret || sessionKeyIn(settings.dataDir));
   const backend = createBackend(settings);
   await new Promise<void>((resolve, reject) => {
     backend.httpServer.once('error', reject);

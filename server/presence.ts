@@ -55,6 +55,10 @@ export function registerPresence(hub: Hub, store: Store): void {
 
   hub.on('driver:set_status', (socket, payload) => {
     const p = obj(payload);
+    if (!hub.hasSession(socket, 'driver')) {
+      hub.refuseWithoutSession(socket, 'driver');
+      return;
+    }
     // Only the driver of the connection's session; unknown accounts are never put online.
     const driverId = hub.claimDriver(socket, p.driverId);
     if (!driverId) return;
@@ -85,6 +89,10 @@ export function registerPresence(hub: Hub, store: Store): void {
 
   hub.on('driver:location_update', (socket, payload) => {
     const p = obj(payload);
+    if (!hub.hasSession(socket, 'driver')) {
+      hub.refuseWithoutSession(socket, 'driver', null, true);
+      return;
+    }
     const driverId = idOf(p.driverId);
     if (!driverId || !hub.identity(socket).driverIds.has(driverId)) return;
     const driver = store.driver(driverId);
@@ -106,6 +114,10 @@ export function registerPresence(hub: Hub, store: Store): void {
   });
 
   hub.on('driver:ping', (socket, payload) => {
+    if (!hub.hasSession(socket, 'driver')) {
+      hub.refuseWithoutSession(socket, 'driver', null, true);
+      return;
+    }
     const driverId = idOf(obj(payload).driverId);
     if (!driverId || !hub.identity(socket).driverIds.has(driverId)) return;
     const driver = store.driver(driverId);
@@ -115,6 +127,10 @@ export function registerPresence(hub: Hub, store: Store): void {
   const zoneFields = ['workingZone', 'strictZoneFilter', 'onlyWomenPassengers', 'city', 'governorate', 'selectedHexZones'] as const;
   const updateZone = (socket: Parameters<Parameters<Hub['on']>[1]>[0], payload: unknown) => {
     const p = obj(payload);
+    if (!hub.hasSession(socket, 'driver')) {
+      hub.refuseWithoutSession(socket, 'driver');
+      return;
+    }
     const driverId = idOf(p.driverId);
     if (!driverId || !hub.identity(socket).driverIds.has(driverId)) return;
     const driver = store.driver(driverId);
@@ -132,6 +148,10 @@ export function registerPresence(hub: Hub, store: Store): void {
     const ride = store.ride(p.rideId);
     const point = toPoint(p.lat, p.lng);
     if (!ride || !point || !ride.passengerId) return;
+    if (!hub.hasSession(socket, 'passenger')) {
+      hub.refuseWithoutSession(socket, 'passenger', ride.id, true);
+      return;
+    }
     if (!hub.identity(socket).passengerIds.has(ride.passengerId)) return;
     ride.passengerGpsLocation = point;
     // The passenger's position is for its driver only, never the public ride room.

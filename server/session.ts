@@ -4,6 +4,8 @@
 // "<id>.<issued at>.<HMAC>", HttpOnly and SameSite=Strict, so page scripts never see it and other sites
 // never send it.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { chmodSync, linkSync, mkdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { NextFunction, Request, Response } from 'express';
 
@@ -19,11 +21,71 @@ export const SESSION_MAX_AGE_SECONDS = 30 * 24 * 3600;
 
 let secretValue: Buffer | null = null;
 
-/** The signing key: SESSION_SECRET (16 characters or more) when set at first use, else random per process. */
+/** The signing key: the one chosen at start (`chooseSessionKey`), else SESSION_SECRET (16 characters or more), else random per process. */
 function secret(): Buffer {
   secretValue ??=
     process.env.SESSION_SECRET && process.env.SESSION_SECRET.length >= 16 ? Buffer.from(process.env.SESSION_SECRET) : randomBytes(32);
   return secretValue;
+}
+
+/**
+ * Chooses the process's signing key, unless one is already in use: cookies signed with it keep working.
+ * `key` is called only when it is needed.
+ */
+export function chooseSessionKey(key: () => Buffer | string): void {
+  if (secretValue) return;
+  const chosen = key();
+  secretValue = Buffer.isBuffer(chosen) ? chosen : Buffer.from(chosen);
+}
+
+export const SESSION_KEY_FILE = 'session.key';
+
+/**
+ * The key kept in `<dataDir>/session.key`, made (owner-only) when missing, so that sessions outlive a
+ * restart. Backends starting together on one folder all end up with the first key written.
+ */
+export function sessionKeyIn(dataDir: string): Buffer {
+  mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, SESSION_KEY_FILE);
+  const read = (): string | null => {
+    try {
+      return readFileSync(file, 'utf8').trim();
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw err;
+    }
+  };
+  let text = read();
+  if (text === null || text.length < 32) {
+    const fresh = randomBytes(32).toString('hex');
+    const temporary = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    writeFileSync(temporary, `${fresh}\n`, { mode: 0o600 });
+    try {
+      // A missing key is added without replacing one another process just wrote; a damaged one is replaced.
+      if (text === null) {
+        try {
+          linkSync(temporary, file);
+        } catch (err) {
+          if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+        }
+      } else {
+        renameSync(temporary, file);
+      }
+    } finally {
+      try {
+        unlinkSync(temporary);
+      } catch {
+        /* renamed */
+      }
+    }
+    text = read() ?? fresh;
+  }
+  try {
+    chmodSync(file, 0o600);
+  } catch (err) {
+    console.warn(`[session] could not make ${file} owner-only:`, (err as Error).message);
+  }
+  return Buffer.from(text);
 }
 
 const ID_PATTERN = /^[A-Za-z0-9][A-Za-z0-9_.:@+-]{0,127}$/;
@@ -145,6 +207,13 @@ export function sessionCookieHeader(accounts: Partial<SessionAccounts>): string 
 }
 
 export const SESSION_REQUIRED = 'Connexion requise.';
+/** The `reason` of a socket refusal for lack of a session. */
+export const SESSION_REQUIRED_REASON = 'session_required';
+
+/** The `ride:error` payload of a socket action refused because the connection has no session of `role`. */
+export function sessionRefusal(role: AccountRole, rideId?: string | null): { message: string; reason: string; role: AccountRole; rideId?: string } {
+  return { message: SESSION_REQUIRED, reason: SESSION_REQUIRED_REASON, role, ...(rideId ? { rideId } : {}) };
+}
 export const NOT_YOUR_ACCOUNT = 'Action non autorisée pour ce compte.';
 
 /**

@@ -37,6 +37,8 @@ export interface ServerSettings {
   databaseFile: string;
   /** ICE servers handed to calls; empty keeps the client's built-in STUN list. */
   rtcIceServers: unknown[];
+  /** Key (16+ characters) that signs the session cookies; empty keeps one in `<dataDir>/session.key`. */
+  sessionSecret: string;
 }
 
 function jsonList(value: string | undefined): unknown[] {
@@ -52,6 +54,14 @@ function jsonList(value: string | undefined): unknown[] {
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return !['0', 'false', 'no', 'off'].includes(value.trim().toLowerCase());
+}
+
+/** SESSION_SECRET when it is long enough to sign with, else empty. */
+function sessionSecretFrom(value: string | undefined): string {
+  if (!value) return '';
+  if (value.length >= 16) return value;
+  console.warn('[settings] SESSION_SECRET is shorter than 16 characters: the key kept in the data folder signs the sessions');
+  return '';
 }
 
 function number(value: string | undefined, fallback: number): number {
@@ -113,6 +123,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     dataDir: path.resolve(projectRoot, env.DATA_DIR && env.DATA_DIR.trim() !== '' ? env.DATA_DIR : path.join('server', 'data')),
     rtcIceServers: jsonList(env.RTC_ICE_SERVERS),
     databaseFile: env.DATABASE_FILE?.trim() ?? '',
+    sessionSecret: sessionSecretFrom(env.SESSION_SECRET),
   };
 }
 

@@ -43,6 +43,7 @@ export function DriverPanel({ store, ops, isPinkMode }: { store: AppStore; ops: 
           onDriverAction={ops.onDriverAction}
           pendingSteps={s.pendingDriverSteps.map((step) => step.status)}
           stepRefusal={s.driverStepRefusal}
+          sessionEnded={s.sessionEnded === 'driver'}
           onDismissStepRefusal={ops.onDismissStepRefusal}
           onCancelRide={ops.onDriverCancelRide}
           onUpdateWorkingZone={ops.onUpdateWorkingZone}

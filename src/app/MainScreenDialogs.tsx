@@ -11,6 +11,7 @@ import { BossNetworkModal, DriverRideHistoryModal, FareReceiptModal, InAppCallMo
 import { SafetyDialogs } from './SafetyDialogs';
 import { WelcomeBackToast } from './shell/account/WelcomeBackToast';
 import { NoticeBanner } from './shell/account/NoticeBanner';
+import { SessionEndedNotice } from './shell/account/SessionEndedNotice';
 import { DriverAccountDialog } from './shell/account/DriverAccountDialog';
 import { PassengerSuspensionDialog } from './shell/account/PassengerSuspensionDialog';
 import { RideStoppedDialog } from './shell/account/RideStoppedDialog';
@@ -28,6 +29,7 @@ import { handlePassengerLogout, handleSaveUser } from './state/session';
 import { handleRebookRide } from './state/tripFields';
 import { setIsNightMode } from './state/shellFacet';
 import { handleGoOnlineFromNotice } from './state/accountEvents';
+import { handleSignInAgain } from './state/sessionEnd';
 import { handleToggleOnline, keepOnline } from './state/driverPresence';
 import type { AppStore } from './state/store';
 import { loadInIdleSlices } from './platform/firstScreen';
@@ -46,6 +48,13 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
   const deps = rideDepsFor(store);
   const lang = s.lang as Lang;
   const isDriver = s.role === 'driver';
+  // The notice belongs to the page's role and its signed-in account, out of the way while its sign-in dialog is open.
+  const sessionEnded =
+    s.sessionEnded === 'driver' && isDriver && s.driverProfile.id && !s.isDriverLoginOpen
+      ? 'driver'
+      : s.sessionEnded === 'passenger' && !isDriver && s.user.isLoggedIn === true && !s.isPassengerLoginOpen
+        ? 'passenger'
+        : null;
   const opened = {
     fare: useOpenedOnce(s.isFareReceiptOpen),
     history: useOpenedOnce(s.isHistoryOpen),
@@ -189,6 +198,13 @@ export function MainScreenDialogs({ store, t, isPinkMode }: { store: AppStore; t
           />
         </Own>
       )}
+      <SessionEndedNotice
+        role={sessionEnded}
+        hasRide={!!s.currentRide}
+        onSignIn={() => handleSignInAgain(store)}
+        lang={lang}
+        isPinkMode={isPinkMode}
+      />
       <WelcomeBackToast notice={s.welcomeBackNotice} lang={lang} isPinkMode={isPinkMode} onClose={() => store.setState({ welcomeBackNotice: null })} />
       <DriverAccountDialog
         notice={s.driverAccountNotice}

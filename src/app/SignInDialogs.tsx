@@ -28,6 +28,7 @@ export function SignInDialogs({ store }: { store: AppStore }) {
       isDriverLoginOpen: st.isDriverLoginOpen,
       isWelcomeWizardOpen: st.isWelcomeWizardOpen,
       wizardInitialRole: st.wizardInitialRole,
+      sessionEnded: st.sessionEnded,
     })),
   );
 
@@ -64,6 +65,7 @@ export function SignInDialogs({ store }: { store: AppStore }) {
             isOpen={s.isPassengerLoginOpen}
             onClose={() => store.setState({ isPassengerLoginOpen: false })}
             user={s.user}
+            signInAgain={s.sessionEnded === 'passenger'}
             onSaveUser={(record, showWelcome) => withBehaviour(store, (b, deps) => b.handleSaveUser(deps, record, showWelcome), PassengerPanel.preload())}
             onSwitchToDriver={() => {
               store.setState({ isPassengerLoginOpen: false });

@@ -79,6 +79,8 @@ export interface DriverViewProps {
   /** Steps pressed offline, waiting for the network. */
   pendingSteps?: readonly string[];
   stepRefusal?: { status: string; message: string } | null;
+  /** The backend no longer knows the driver's session: kept steps wait for the next sign-in. */
+  sessionEnded?: boolean;
   onDismissStepRefusal?: () => void;
   isTrafficDetected?: boolean;
   /** Every fix of the workspace's own position watch, as received. */
@@ -139,6 +141,7 @@ export function DriverView({
   onOpenSafety,
   pendingSteps = [],
   stepRefusal = null,
+  sessionEnded = false,
   onDismissStepRefusal,
   isTrafficDetected = false,
   onLocationUpdate,
@@ -405,14 +408,14 @@ export function DriverView({
       ) : null}
 
       {!(sheetShown && ride) && (pendingSteps.length > 0 || stepRefusal) ? (
-        <div className="fixed inset-x-3 top-20 z-[1200]">
-          <PendingStepNotice pendingSteps={pendingSteps} refusal={stepRefusal} onDismissRefusal={onDismissStepRefusal} lang={lang} />
+        <div className={`fixed inset-x-3 z-[1200] ${sessionEnded ? 'top-56' : 'top-20'}`}>
+          <PendingStepNotice pendingSteps={pendingSteps} refusal={stepRefusal} onDismissRefusal={onDismissStepRefusal} waitingForSignIn={sessionEnded} lang={lang} />
         </div>
       ) : null}
 
       {sheetShown && ride ? (
         <RideBottomSheet
-          notice={<PendingStepNotice pendingSteps={pendingSteps} refusal={stepRefusal} onDismissRefusal={onDismissStepRefusal} lang={lang} />}
+          notice={<PendingStepNotice pendingSteps={pendingSteps} refusal={stepRefusal} onDismissRefusal={onDismissStepRefusal} waitingForSignIn={sessionEnded} lang={lang} />}
           ride={ride}
           status={effectiveStatus}
           driverProfile={driver}

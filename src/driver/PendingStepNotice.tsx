@@ -6,6 +6,8 @@ export interface PendingStepNoticeProps {
   pendingSteps: readonly string[];
   refusal: { status: string; message: string } | null;
   onDismissRefusal?: () => void;
+  /** The steps wait for a new sign-in rather than for the network. */
+  waitingForSignIn?: boolean;
   lang?: string;
 }
 
@@ -21,7 +23,7 @@ function stepName(status: string, isArabic: boolean): string {
   return isArabic ? name.ar : name.fr;
 }
 
-export function PendingStepNotice({ pendingSteps, refusal, onDismissRefusal, lang = 'fr' }: PendingStepNoticeProps) {
+export function PendingStepNotice({ pendingSteps, refusal, onDismissRefusal, waitingForSignIn = false, lang = 'fr' }: PendingStepNoticeProps) {
   const isArabic = lang === 'ar';
   if (pendingSteps.length === 0 && !refusal) return null;
   const names = pendingSteps.map((status) => `« ${stepName(status, isArabic)} »`).join(', ');
@@ -29,9 +31,13 @@ export function PendingStepNotice({ pendingSteps, refusal, onDismissRefusal, lan
     <div data-testid="pending-step-notice" dir={isArabic ? 'rtl' : 'ltr'} className="space-y-2">
       {pendingSteps.length > 0 ? (
         <p role="status" className="rounded-xl border border-amber-500/40 bg-amber-500/15 px-3 py-2 text-xs font-bold text-amber-600">
-          {isArabic
-            ? `في انتظار الشبكة: ${names} سيُرسل عند عودة الاتصال.`
-            : `En attente de connexion : ${names} sera envoyé dès le retour du réseau.`}
+          {waitingForSignIn
+            ? isArabic
+              ? `في انتظار تسجيل الدخول: ${names} سيُرسل بعد إعادة تسجيل الدخول.`
+              : `En attente de reconnexion : ${names} sera envoyé dès que vous serez reconnecté.`
+            : isArabic
+              ? `في انتظار الشبكة: ${names} سيُرسل عند عودة الاتصال.`
+              : `En attente de connexion : ${names} sera envoyé dès le retour du réseau.`}
         </p>
       ) : null}
       {refusal ? (

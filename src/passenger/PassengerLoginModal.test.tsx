@@ -77,6 +77,14 @@ describe('opening rule', () => {
     expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
   });
 
+  it('a signed-in record whose session ended opens on the sign-in, and signing in hands the record on again', async () => {
+    const { onSaveUser } = setup({ user: COMPLETE as UserProfile, signInAgain: true });
+    expect(screen.getByRole('heading', { name: 'Connexion Passager • KAVRO' })).toBeTruthy();
+    await signInOnTheWeb();
+    expect(sent().url).toMatch(/\/api\/auth\/google$/);
+    expect(onSaveUser).toHaveBeenCalledWith(COMPLETE, true);
+  });
+
   it('shows the suspension reason, and the default without one, with the operator link', () => {
     const { rerender } = setup({ user: { ...ANONYMOUS, isSuspended: true, suspensionReason: 'Fraude signalée' } });
     expect(screen.getByText('Fraude signalée')).toBeTruthy();

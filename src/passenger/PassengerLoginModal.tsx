@@ -29,6 +29,8 @@ export interface PassengerLoginModalProps {
   /** The App's `handleSaveUser`; this dialog always asks for the welcome notice. */
   onSaveUser: (record: UserProfile, showWelcome: boolean) => void;
   onSwitchToDriver?: (() => void) | null;
+  /** The backend no longer knows the signed-in passenger's session: the dialog opens on the sign-in. */
+  signInAgain?: boolean;
   isNightMode?: boolean;
   lang?: Lang | string;
 }
@@ -101,6 +103,7 @@ export function PassengerLoginModal({
   user,
   onSaveUser,
   onSwitchToDriver,
+  signInAgain = false,
   isNightMode = true,
   lang = 'fr',
 }: PassengerLoginModalProps) {
@@ -138,7 +141,7 @@ export function PassengerLoginModal({
     if (record.isSuspended === true) {
       setSuspensionReason(str(record.suspensionReason) || DEFAULT_SUSPENSION);
       setStep('suspended');
-    } else if (record.isLoggedIn === true) {
+    } else if (record.isLoggedIn === true && !signInAgain) {
       setForm(formFromRecord(record));
       const complete = record.isProfileCompleted === true && str(record.phone) !== '' && str(record.governorate) !== '';
       setStep(complete ? 'welcome_back' : 'mandatory_onboarding');
@@ -146,7 +149,7 @@ export function PassengerLoginModal({
       setStep('login');
     }
     setError('');
-  }, [isOpen, user]);
+  }, [isOpen, user, signInAgain]);
 
   useEffect(() => {
     if (isOpen) return;

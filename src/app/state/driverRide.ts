@@ -12,6 +12,7 @@ import { matchedDriverFromProfile, normalizeRide, unwrapRideAnswer, type Ride } 
 import { namesAnotherRide, withPendingStep, type PendingDriverStep } from '../model/rideProgress';
 import { haversineKm } from '../../geo/fare';
 import { currentRingingRideId, startRinging, stopRinging } from './ringing';
+import { handleSessionEnded } from './sessionEnd';
 import {
   BUSY_STATUSES,
   inLang,
@@ -349,14 +350,22 @@ function stepRefused(deps: RideDeps, status: string, data: unknown): void {
   deps.store.setState({ driverStepRefusal: { status, message: error ?? inLang(deps.store.getState().lang, DriverTexts.stepRefused) } });
 }
 
-/** Sends one step by REST; a network failure keeps it for the next connection. */
-async function sendStep(deps: RideDeps, step: PendingDriverStep): Promise<'sent' | 'refused' | 'offline'> {
+/**
+ * Sends one step by REST; a network failure keeps it for the next connection, a session the backend
+ * no longer knows keeps it for the next sign-in.
+ */
+async function sendStep(deps: RideDeps, step: PendingDriverStep): Promise<'sent' | 'refused' | 'offline' | 'signed-out'> {
+  const sentAt = deps.now();
   const answer = await deps.http(`${deps.apiBase}/api/rides/${encodeURIComponent(step.rideId)}/status`, {
     method: 'PUT',
     body: { status: step.status, driverId: step.driverId },
   });
   if (answer.networkError) return 'offline';
   if (answer.ok) return 'sent';
+  if (answer.status === 401) {
+    handleSessionEnded(deps, 'driver', sentAt);
+    return 'signed-out';
+  }
   stepRefused(deps, step.status, answer.data);
   return 'refused';
 }
@@ -370,14 +379,18 @@ const deliveries = new WeakMap<AppStore, Promise<void>>();
 export function deliverPendingDriverSteps(deps: RideDeps): Promise<void> {
   const running = deliveries.get(deps.store);
   if (running) return running;
+  // Nothing to send, or nobody to send it as: a delivery that ended before it was registered would stay registered.
+  const { pendingDriverSteps, sessionEnded } = deps.store.getState();
+  if (pendingDriverSteps.length === 0 || sessionEnded === 'driver') return Promise.resolve();
   const delivery = (async () => {
     let delivered = false;
     try {
       for (;;) {
         const [step] = deps.store.getState().pendingDriverSteps;
         if (!step) break;
+        if (deps.store.getState().sessionEnded === 'driver') break;
         const outcome = await sendStep(deps, step);
-        if (outcome === 'offline') break;
+        if (outcome === 'offline' || outcome === 'signed-out') break;
         const rest = deps.store.getState().pendingDriverSteps.filter((s) => s !== step);
         keepPendingSteps(deps, outcome === 'refused' ? rest.filter((s) => s.rideId !== step.rideId) : rest);
         delivered = true;
@@ -404,7 +417,8 @@ export const STEP_RETRY_MS = 5000;
 
 export function startDriverStepDelivery(deps: RideDeps): () => void {
   const tryNow = () => {
-    if (deps.store.getState().pendingDriverSteps.length > 0) void deliverPendingDriverSteps(deps);
+    const { pendingDriverSteps, sessionEnded } = deps.store.getState();
+    if (pendingDriverSteps.length > 0 && sessionEnded !== 'driver') void deliverPendingDriverSteps(deps);
   };
   deps.socket.on('connect', tryNow);
   if (deps.socket.connected) tryNow();
@@ -438,15 +452,15 @@ export function handleDriverAction(deps: RideDeps, status: string): void {
   const driverId = textOf(state.driverProfile.id);
   if (rideId && driverId && STEP_STATUSES.includes(status)) {
     const step = { rideId, status, driverId } as PendingDriverStep;
-    if (!deps.socket.connected || state.pendingDriverSteps.length > 0) {
-      // Kept and sent, in order, when the connection returns.
+    if (!deps.socket.connected || state.pendingDriverSteps.length > 0 || state.sessionEnded === 'driver') {
+      // Kept and sent, in order, when the connection (or the session) returns.
       queueDriverStep(deps, step);
       if (deps.socket.connected) void deliverPendingDriverSteps(deps);
     } else {
       deps.emit('ride:status_update', { rideId, status, driverId });
       void sendStep(deps, step)
         .then((outcome) => {
-          if (outcome === 'offline') queueDriverStep(deps, step);
+          if (outcome === 'offline' || outcome === 'signed-out') queueDriverStep(deps, step);
         })
         .catch(() => undefined);
     }

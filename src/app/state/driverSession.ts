@@ -7,6 +7,9 @@ import { cancelRideBeforeSignOut, showWelcomeBack } from './accountEvents';
 import { setDriverOnline } from './driverPresence';
 import { joinRoom, leaveRoom, type RideDeps } from './realtimeHub';
 import { setRole } from './routingFacet';
+import { deliverPendingDriverSteps } from './driverRide';
+import { refreshRideAfterReconnect } from './passengerRide';
+import { takeNewSession } from './sessionEnd';
 
 const DEFAULT_LAT = 36.8188;
 const DEFAULT_LNG = 10.1865;
@@ -44,8 +47,16 @@ function announceOnline(deps: RideDeps, driver: DriverProfile, withLocation: boo
   deps.emit('driver:set_status', payload);
 }
 
+/** After a sign-in that follows an ended session: the steps kept meanwhile go out, then the ride is read again. */
+function resumeDriverRide(deps: RideDeps): void {
+  void deliverPendingDriverSteps(deps)
+    .then(() => refreshRideAfterReconnect(deps))
+    .catch((error: unknown) => console.warn('[Auth] Resuming the ride after the sign-in failed:', error));
+}
+
 export function handleDriverComplete(deps: RideDeps, record: Partial<DriverProfile>): void {
   const { store } = deps;
+  const resumed = takeNewSession(deps, 'driver');
   signOutPassengerInPlace(deps);
   const status = String(record.verificationStatus ?? 'pending') || 'pending';
   const verified = status === 'verified';
@@ -80,11 +91,13 @@ export function handleDriverComplete(deps: RideDeps, record: Partial<DriverProfi
   joinRoom(deps, `driver_${driver.id}`);
   joinRoom(deps, 'drivers');
   if (verified) announceOnline(deps, driver, true);
+  if (resumed) resumeDriverRide(deps);
 }
 
 export function handleDriverLogin(deps: RideDeps, record: DriverProfile): void {
   const { store } = deps;
   console.log('[Auth] Driver logged in successfully:', record?.id, record?.name);
+  const resumed = takeNewSession(deps, 'driver');
   store.setState({ driverProfile: record });
   setDriverOnline(deps, true);
   setRole(store, 'driver');
@@ -98,6 +111,7 @@ export function handleDriverLogin(deps: RideDeps, record: DriverProfile): void {
   const lng = validCoordinate(record.lng);
   if (lat !== null && lng !== null) store.setState({ focusLocation: { lat, lng, zoom: 16, key: deps.now() } });
   store.setState({ isDriverLoginOpen: false });
+  if (resumed) resumeDriverRide(deps);
 }
 
 export function handleRegisterDriver(deps: RideDeps, record: Partial<DriverProfile>): void {
@@ -157,7 +171,7 @@ export function handleDriverLogout(deps: RideDeps): void {
     leaveRoom(deps, `driver_${id}`);
   }
   setDriverOnline(deps, false);
-  store.setState({ driverProfile: createDefaultDriver() });
+  store.setState({ driverProfile: createDefaultDriver(), ...(store.getState().sessionEnded === 'driver' ? { sessionEnded: null } : {}) });
   deps.storage.write('local', StorageKeys.driverOnline, 'false');
   deps.storage.remove('local', StorageKeys.driver);
   deps.storage.remove('session', StorageKeys.driver);

@@ -22,6 +22,7 @@ import { estimateFare, haversineKm } from '../../geo/fare';
 import type { PromoLike } from '../../geo/types';
 import type { Place } from '../../geo/place';
 import { stopRinging } from './ringing';
+import { handleSessionEnded, sessionRefusalRole } from './sessionEnd';
 import {
   BUSY_STATUSES,
   inLang,
@@ -649,6 +650,16 @@ export function handleRideError(deps: RideDeps, payload: unknown): void {
   const { store } = deps;
   const state = store.getState();
   const rideId = textOf(payload.rideId);
+  const withoutSession = sessionRefusalRole(payload, state.role);
+  if (withoutSession) {
+    // The ride stays; a request that never went through leaves the search.
+    if (!rideId && isSearchingPassenger(state)) {
+      store.setState({ rideStatus: 'idle' });
+      endBookingLock(store);
+    }
+    handleSessionEnded(deps, withoutSession);
+    return;
+  }
   if (rideId && state.role === 'driver' && sameId(state.currentRide?.id, rideId)) {
     console.warn('[Socket] Ignored ride:error for active ride:', rideId, payload.message);
     return;

@@ -18,6 +18,8 @@ import { cancelRideBeforeSignOut, createSignedOutUser, showWelcomeBack } from '.
 import { setDriverOnline } from './driverPresence';
 import { leaveRoom, textOf, type RideDeps } from './realtimeHub';
 import { setRole } from './routingFacet';
+import { refreshRideAfterReconnect } from './passengerRide';
+import { takeNewSession } from './sessionEnd';
 import { handleSetPickup } from './tripFields';
 import type { AppState, AppStore } from './store';
 import { NATIVE_ACCOUNT_HOOK, takeEarlyEvents } from '../platform/earlyEvents';
@@ -55,6 +57,8 @@ export function handleSaveUser(deps: SessionDeps, record: UserProfile, showWelco
   const current = store.getState().user;
   const id = nonEmpty(record.id) ?? nonEmpty(current?.id) ?? `usr_${deps.now()}`;
   const user: UserProfile = { ...record, id };
+  // A sign-in (the dialogs ask for the welcome) after an ended session resumes the ride.
+  const resumed = showWelcome && user.isLoggedIn === true && takeNewSession(deps, 'passenger');
   store.setState({ user });
   deps.storage.writeJson('local', StorageKeys.user, user);
 
@@ -77,6 +81,7 @@ export function handleSaveUser(deps: SessionDeps, record: UserProfile, showWelco
     };
     void deps.http(`${deps.apiBase}/api/auth/profile`, { method: 'POST', body }).catch(() => undefined);
   }
+  if (resumed) void refreshRideAfterReconnect(deps).catch(() => undefined);
   return user;
 }
 
@@ -124,7 +129,9 @@ function browserNotificationPermission(): void {
 /** The passenger's sign-up is complete: the device keeps the passenger role only. */
 export function handlePassengerComplete(deps: SessionDeps, record: UserProfile, existed = false): void {
   const { store } = deps;
+  const resumed = takeNewSession(deps, 'passenger');
   const user = handleSaveUser(deps, record);
+  if (resumed) void refreshRideAfterReconnect(deps).catch(() => undefined);
 
   if (record.appliedPromo !== undefined && record.appliedPromo !== null) {
     store.setState({ appliedPromo: record.appliedPromo });
@@ -175,7 +182,7 @@ export function handlePassengerLogout(deps: SessionDeps): void {
   const userId = textOf(store.getState().user.id);
   if (userId) leaveRoom(deps, `passenger_${userId}`);
 
-  store.setState({ user: createSignedOutUser(deps.now()) });
+  store.setState({ user: createSignedOutUser(deps.now()), ...(store.getState().sessionEnded === 'passenger' ? { sessionEnded: null } : {}) });
   deps.storage.remove('local', StorageKeys.user);
   deps.storage.remove('local', StorageKeys.activeRide);
   deps.storage.remove('session', StorageKeys.activeRide);

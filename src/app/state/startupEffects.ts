@@ -29,6 +29,7 @@ import { safetyListeners, useReportQueueResend, useSafetyStartupLoads } from './
 import { useDriverZones } from './driverZones';
 import { trafficListeners, useDriverPositionWatch, useTrafficResetOnIdle } from './driverPositions';
 import { useNativeGoogleAccount } from './session';
+import { useSessionEndWatch } from './sessionEnd';
 import { handleDriverComplete } from './driverSession';
 import type { DriverProfile } from '../model/records';
 import { useDriverRecordRefresh } from './recordsFacet';
@@ -118,6 +119,8 @@ export function useStartupEffects(store: AppStore, lang: string) {
   useSessionConnection(ride);
   // 30. the driver's steps pressed offline, delivered on every connection
   useDriverStepDelivery(ride);
+  // 31. a 401 on the page's own request: the session ended
+  useSessionEndWatch(ride);
 
   return { routing, maintenance };
 }

@@ -84,6 +84,8 @@ export interface AppState {
   pendingDriverSteps: PendingDriverStep[];
   /** A step the backend refused when it was delivered. */
   driverStepRefusal: { status: string; message: string } | null;
+  /** The role whose session the backend no longer knows, until the user signs in again. */
+  sessionEnded: 'passenger' | 'driver' | null;
 
   // Safety and traffic
   riskZones: RiskZone[];

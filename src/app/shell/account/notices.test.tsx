@@ -4,6 +4,7 @@ import { RideStoppedDialog } from './RideStoppedDialog';
 import { InactivityWarning, type InactivityWarningProps } from './InactivityWarning';
 import { AutoOfflineDialog } from './AutoOfflineDialog';
 import { SosActiveBanner, SosBroadcastBanner } from './SosBanners';
+import { SessionEndedNotice } from './SessionEndedNotice';
 
 describe('RideStoppedDialog', () => {
   test('without a reason: only the fixed text and the button', () => {
@@ -24,6 +25,26 @@ describe('RideStoppedDialog', () => {
     expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getByText('« <i>Panne</i> »')).toBeTruthy();
     expect(screen.getByText(time)).toBeTruthy();
+  });
+});
+
+describe('SessionEndedNotice', () => {
+  test.each([
+    ['fr', true, 'Session terminée', 'Reconnectez-vous pour continuer votre course.', 'Se reconnecter'],
+    ['fr', false, 'Session terminée', 'Reconnectez-vous pour continuer.', 'Se reconnecter'],
+    ['ar', true, 'انتهت الجلسة', 'أعد تسجيل الدخول لمواصلة رحلتك.', 'إعادة تسجيل الدخول'],
+  ])('%s, a ride on screen: %s', (lang, hasRide, title, text, button) => {
+    const onSignIn = vi.fn();
+    render(<SessionEndedNotice role="driver" hasRide={hasRide} lang={lang} onSignIn={onSignIn} />);
+    const notice = screen.getByRole('alert', { name: title });
+    expect(notice.textContent).toContain(text);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(onSignIn).toHaveBeenCalledTimes(1);
+  });
+
+  test('shows nothing while no session ended', () => {
+    const view = render(<SessionEndedNotice role={null} hasRide lang="fr" onSignIn={vi.fn()} />);
+    expect(view.container.innerHTML).toBe('');
   });
 });
 
