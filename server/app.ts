@@ -102,17 +102,25 @@ export function createBackend(settings: ServerSettings): Backend {
   shutdownHooks.push(() => calls.reset());
 
   app.use(corsForDev(settings.corsOrigins));
-  // Writes and socket events may change records: the store saves soon after them.
-  app.use((req, res, next) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') res.on('finish', () => store.touch());
+  // What is answered or sent on the real-time channel is on file first: the changes made before it are
+  // committed as its headers, or its packet, go out. Positions and presence (`store.batched`) wait.
+  const commit = () => {
+    try {
+      store.commit();
+    } catch (err) {
+      console.error('[store] commit failed:', err);
+    }
+  };
+  app.use((_req, res, next) => {
+    const writeHead = res.writeHead;
+    res.writeHead = function (this: Response, ...args: unknown[]) {
+      commit();
+      return (writeHead as (...a: unknown[]) => Response).apply(this, args);
+    } as typeof res.writeHead;
     next();
   });
-  io.on('connection', (socket) => {
-    socket.use((_packet, next) => {
-      store.touch();
-      next();
-    });
-    socket.on('disconnect', () => store.touch());
+  io.engine.on('connection', (connection: { on(event: 'packetCreate', listener: () => void): void }) => {
+    connection.on('packetCreate', commit);
   });
   app.use(express.json({ limit: settings.jsonLimit }));
   app.use(express.text({ type: 'text/*', limit: settings.jsonLimit }));

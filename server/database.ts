@@ -1,6 +1,7 @@
 // The store's records in an embedded SQLite database. The store keeps working on its objects in
-// memory; `save()` writes every record whose JSON changed since the last save (one transaction),
-// and `load()` brings them back at the next start.
+// memory, through a view (`track()`) that notes which records each write touches; `commit()` writes
+// those records in one transaction, `save()` compares and writes everything, and `load()` brings them
+// back at the next start.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -13,7 +14,62 @@ type Shape = 'table' | 'list' | 'record';
 interface Row {
   json: string;
   ord: number;
+  /** The list entry this row was written from (lists only): an entry untouched since is not compared again. */
+  entry?: object;
 }
+
+/** What writes touched since the last commit. */
+class Changes {
+  /** Changed record ids, per table. */
+  readonly ids = new Map<string, Set<string>>();
+  /** Lists and single records to compare again. */
+  readonly collections = new Set<string>();
+  /** List entries changed in place. */
+  readonly entries = new Set<object>();
+  /** Collections replaced as a whole: every row compared. */
+  readonly whole = new Set<string>();
+
+  get empty(): boolean {
+    return this.ids.size === 0 && this.collections.size === 0 && this.whole.size === 0;
+  }
+
+  id(collection: string, id: string): void {
+    let set = this.ids.get(collection);
+    if (!set) this.ids.set(collection, (set = new Set()));
+    set.add(id);
+  }
+
+  clear(): void {
+    this.ids.clear();
+    this.collections.clear();
+    this.entries.clear();
+    this.whole.clear();
+  }
+}
+
+/** Where a write lands: the data object, a collection, or what lies inside one record or list entry. */
+type Place =
+  | { kind: 'data' }
+  | { kind: 'table' | 'list' | 'record'; collection: string }
+  | { kind: 'row'; collection: string; id: string }
+  | { kind: 'entry'; collection: string; entry: object };
+
+/** Plain objects and arrays are tracked; anything else (dates, buffers) is handed out as it is. */
+function trackable(value: unknown): value is object {
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) return true;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+const samePlace = (a: Place, b: Place) =>
+  a.kind === b.kind &&
+  (a as { collection?: string }).collection === (b as { collection?: string }).collection &&
+  (a as { id?: string }).id === (b as { id?: string }).id &&
+  (a as { entry?: object }).entry === (b as { entry?: object }).entry;
+
+/** A record stored as the caller's own object is compared at each commit for this long (the caller may still change it). */
+const WATCH_MS = 10_000;
 
 const NAME = /^[A-Za-z][A-Za-z0-9_]{0,62}$/;
 const SCHEMA_VERSION = '1';
@@ -57,6 +113,16 @@ export class StoreDatabase<T extends object> {
   /** What was last written, per collection and row key. */
   private written = new Map<string, Map<string, Row>>();
   private readonly shapes: Map<string, Shape>;
+  /** Writes that must reach the file before the next answer or event. */
+  private readonly urgent = new Changes();
+  /** Writes that may wait for the next timed commit (positions, presence). */
+  private readonly later = new Changes();
+  private batching = 0;
+  private readonly views = new WeakMap<object, { view: object; place: Place }>();
+  private readonly targets = new WeakMap<object, object>();
+  /** Places written with an object the caller still holds, until when. */
+  private readonly watched = new Map<object, { place: Place; until: number }>();
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(
     readonly db: SqliteDatabase,
@@ -98,8 +164,12 @@ export class StoreDatabase<T extends object> {
       } else if (shape === 'list') {
         const list = this.db.prepare(`SELECT key, ord, data FROM "${name}" ORDER BY ord`).all() as Array<{ key: string; ord: number; data: string }>;
         if (list.length === 0 && !this.collectionSaved(name)) continue;
-        out[name] = list.map((row) => JSON.parse(row.data));
-        for (const row of list) rows.set(row.key, { json: row.data, ord: row.ord });
+        const entries = list.map((row) => JSON.parse(row.data) as unknown);
+        out[name] = entries;
+        list.forEach((row, i) => {
+          const entry = entries[i];
+          rows.set(row.key, { json: row.data, ord: row.ord, entry: entry !== null && typeof entry === 'object' ? entry : undefined });
+        });
       } else {
         if (!saved.has(name)) continue;
         const row = this.db.prepare('SELECT data FROM kavro_records WHERE key = ?').get(name) as { data: string };
@@ -115,59 +185,265 @@ export class StoreDatabase<T extends object> {
     return this.db.prepare('SELECT 1 FROM kavro_meta WHERE key = ?').get(`collection:${name}`) !== undefined;
   }
 
-  /** Writes what changed since the last save; returns the number of rows written or removed. */
+  /** Compares every record with what was written and writes what differs; returns the number of rows written or removed. */
   save(data: T): number {
     let changes = 0;
     const source = data as Record<string, unknown>;
-    const run = this.db.transaction(() => {
-      for (const [name, shape] of this.shapes) {
-        const value = source[name];
-        const before = this.written.get(name) ?? new Map<string, Row>();
-        const after = new Map<string, Row>();
-        if (shape === 'table') {
-          const upsert = this.db.prepare(`INSERT INTO "${name}" (id, data) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET data = excluded.data`);
-          for (const [id, record] of Object.entries((value ?? {}) as Record<string, unknown>)) {
-            const json = JSON.stringify(record) ?? 'null';
-            after.set(id, { json, ord: 0 });
-            if (before.get(id)?.json !== json) {
-              upsert.run(id, json);
-              changes += 1;
-            }
-          }
-          const remove = this.db.prepare(`DELETE FROM "${name}" WHERE id = ?`);
-          for (const id of before.keys()) if (!after.has(id)) (remove.run(id), (changes += 1));
-        } else if (shape === 'list') {
-          const list = Array.isArray(value) ? value : [];
-          const keys = listKeys(list);
-          // Keep the order numbers of the rows already written: the first known row keeps its number.
-          const known = keys.findIndex((key) => before.has(key));
-          const offset = known < 0 ? 0 : before.get(keys[known])!.ord - known;
-          const upsert = this.db.prepare(`INSERT INTO "${name}" (key, ord, data) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET ord = excluded.ord, data = excluded.data`);
-          list.forEach((entry, i) => {
-            const row = { json: JSON.stringify(entry) ?? 'null', ord: i + offset };
-            after.set(keys[i], row);
-            const old = before.get(keys[i]);
-            if (!old || old.json !== row.json || old.ord !== row.ord) {
-              upsert.run(keys[i], row.ord, row.json);
-              changes += 1;
-            }
-          });
-          const remove = this.db.prepare(`DELETE FROM "${name}" WHERE key = ?`);
-          for (const key of before.keys()) if (!after.has(key)) (remove.run(key), (changes += 1));
-        } else {
-          const json = JSON.stringify(value ?? null);
-          after.set(name, { json, ord: 0 });
-          if (before.get(name)?.json !== json) {
-            this.db.prepare('INSERT INTO kavro_records (key, data) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET data = excluded.data').run(name, json);
-            changes += 1;
-          }
-        }
-        if (!this.written.has(name)) this.db.prepare('INSERT OR IGNORE INTO kavro_meta (key, value) VALUES (?, ?)').run(`collection:${name}`, '1');
-        this.written.set(name, after);
+    this.db.transaction(() => {
+      for (const name of this.shapes.keys()) {
+        const first = !this.written.has(name);
+        changes += this.writeCollection(name, source[name], null);
+        if (first) this.db.prepare('INSERT OR IGNORE INTO kavro_meta (key, value) VALUES (?, ?)').run(`collection:${name}`, '1');
       }
       this.db.prepare('INSERT INTO kavro_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run('schema', SCHEMA_VERSION);
-    });
-    run();
+    })();
+    this.urgent.clear();
+    this.later.clear();
+    return changes;
+  }
+
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) this.statements.set(sql, (statement = this.db.prepare(sql)));
+    return statement;
+  }
+
+  /**
+   * Writes one collection's rows that differ from what was written. With `changedEntries`, a list entry
+   * that is the very object last written at its place, and not among them, is taken as unchanged.
+   */
+  private writeCollection(name: string, value: unknown, changedEntries: Set<object> | null): number {
+    let changes = 0;
+    const shape = this.shapes.get(name);
+    const before = this.written.get(name) ?? new Map<string, Row>();
+    const after = new Map<string, Row>();
+    if (shape === 'table') {
+      const upsert = this.statement(`INSERT INTO "${name}" (id, data) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET data = excluded.data`);
+      for (const [id, record] of Object.entries((value ?? {}) as Record<string, unknown>)) {
+        const json = JSON.stringify(record) ?? 'null';
+        after.set(id, { json, ord: 0 });
+        if (before.get(id)?.json !== json) {
+          upsert.run(id, json);
+          changes += 1;
+        }
+      }
+      const remove = this.statement(`DELETE FROM "${name}" WHERE id = ?`);
+      for (const id of before.keys()) if (!after.has(id)) (remove.run(id), (changes += 1));
+    } else if (shape === 'list') {
+      const list = Array.isArray(value) ? value : [];
+      const keys = listKeys(list);
+      // Keep the order numbers of the rows already written: the first known row keeps its number.
+      const known = keys.findIndex((key) => before.has(key));
+      const offset = known < 0 ? 0 : before.get(keys[known])!.ord - known;
+      const upsert = this.statement(`INSERT INTO "${name}" (key, ord, data) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET ord = excluded.ord, data = excluded.data`);
+      list.forEach((entry, i) => {
+        const ord = i + offset;
+        const old = before.get(keys[i]);
+        const object = entry !== null && typeof entry === 'object' ? (entry as object) : undefined;
+        if (changedEntries && old && object && old.entry === object && old.ord === ord && !changedEntries.has(object)) {
+          after.set(keys[i], old);
+          return;
+        }
+        const row: Row = { json: JSON.stringify(entry) ?? 'null', ord, entry: object };
+        after.set(keys[i], row);
+        if (!old || old.json !== row.json || old.ord !== row.ord) {
+          upsert.run(keys[i], row.ord, row.json);
+          changes += 1;
+        }
+      });
+      const remove = this.statement(`DELETE FROM "${name}" WHERE key = ?`);
+      for (const key of before.keys()) if (!after.has(key)) (remove.run(key), (changes += 1));
+    } else {
+      const json = JSON.stringify(value ?? null);
+      after.set(name, { json, ord: 0 });
+      if (before.get(name)?.json !== json) {
+        this.statement('INSERT INTO kavro_records (key, data) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET data = excluded.data').run(name, json);
+        changes += 1;
+      }
+    }
+    this.written.set(name, after);
+    return changes;
+  }
+
+  // ---- change tracking -------------------------------------------------------------------------
+
+  /**
+   * A view of `data` that reads as `data` and notes each write: the record of a table it lands in, or
+   * the list or single record. Objects stored through it are kept without any view inside.
+   */
+  track(data: T): T {
+    return this.view(data, { kind: 'data' }) as T;
+  }
+
+  /** Runs `fn` with its writes left to the next timed commit (positions and presence). */
+  batched<R>(fn: () => R): R {
+    this.batching += 1;
+    try {
+      return fn();
+    } finally {
+      this.batching -= 1;
+    }
+  }
+
+  /** Whether writes wait to be committed. */
+  pending(includeBatched: boolean): boolean {
+    return !this.urgent.empty || this.watched.size > 0 || (includeBatched && !this.later.empty);
+  }
+
+  private view(target: object, place: Place): object {
+    const known = this.views.get(target);
+    if (known && samePlace(known.place, place)) return known.view;
+    const view = new Proxy(target, this.handler(place));
+    this.targets.set(view, target);
+    // An object reached from two places keeps the view of the first one cached.
+    if (!known) this.views.set(target, { view, place });
+    return view;
+  }
+
+  /** The place of a value read at `key` of an object at `place`. */
+  private childPlace(place: Place, key: string | symbol, value: object): Place {
+    switch (place.kind) {
+      case 'data': {
+        const collection = String(key);
+        const shape = this.shapes.get(collection);
+        return shape === 'table' ? { kind: 'table', collection } : shape === 'list' ? { kind: 'list', collection } : { kind: 'record', collection };
+      }
+      case 'table':
+        return { kind: 'row', collection: place.collection, id: String(key) };
+      case 'list':
+        return { kind: 'entry', collection: place.collection, entry: value };
+      default:
+        return place;
+    }
+  }
+
+  private note(place: Place, key: string | symbol): void {
+    const changes = this.batching > 0 ? this.later : this.urgent;
+    switch (place.kind) {
+      case 'data':
+        changes.whole.add(String(key));
+        break;
+      case 'table':
+        changes.id(place.collection, String(key));
+        break;
+      case 'row':
+        changes.id(place.collection, place.id);
+        break;
+      case 'entry':
+        changes.entries.add(place.entry);
+        changes.collections.add(place.collection);
+        break;
+      default:
+        changes.collections.add(place.collection);
+    }
+  }
+
+  private handler(place: Place): ProxyHandler<object> {
+    return {
+      get: (target, key) => {
+        const value = Reflect.get(target, key);
+        return trackable(value) ? this.view(value, this.childPlace(place, key, value)) : value;
+      },
+      set: (target, key, value) => {
+        const stored = this.plain(value);
+        if (!Reflect.set(target, key, stored)) return false;
+        this.note(place, key);
+        // The caller keeps its own object and may change it after: compare its place for a while.
+        if (trackable(stored) && stored === value && place.kind !== 'data') {
+          const watchedPlace = place.kind === 'list' ? this.childPlace(place, key, stored) : place.kind === 'table' ? this.childPlace(place, key, stored) : place;
+          this.watched.set(stored, { place: watchedPlace, until: Date.now() + WATCH_MS });
+        }
+        return true;
+      },
+      deleteProperty: (target, key) => {
+        if (!Reflect.deleteProperty(target, key)) return false;
+        this.note(place, key);
+        return true;
+      },
+      defineProperty: (target, key, descriptor) => {
+        const next = 'value' in descriptor ? { ...descriptor, value: this.plain(descriptor.value) } : descriptor;
+        if (!Reflect.defineProperty(target, key, next)) return false;
+        this.note(place, key);
+        return true;
+      },
+    };
+  }
+
+  /** `value` with every view inside it replaced by the object it shows (changed in place). */
+  plain<V>(value: V): V {
+    if (value === null || typeof value !== 'object') return value;
+    const target = this.targets.get(value);
+    if (target) return target as V;
+    if (!trackable(value)) return value;
+    const node = value as Record<string, unknown>;
+    for (const key of Object.keys(node)) {
+      const child = node[key];
+      if (child !== null && typeof child === 'object') {
+        const plain = this.plain(child);
+        if (plain !== child) node[key] = plain;
+      }
+    }
+    return value;
+  }
+
+  /** Notes the watched places again (dropping those past their time). */
+  private renewWatched(): void {
+    const now = Date.now();
+    for (const [object, { place, until }] of this.watched) {
+      if (until < now) this.watched.delete(object);
+      else if (place.kind === 'row') this.urgent.id(place.collection, place.id);
+      else if (place.kind === 'entry') (this.urgent.entries.add(place.entry), this.urgent.collections.add(place.collection));
+      else if (place.kind !== 'data') this.urgent.collections.add(place.collection);
+    }
+  }
+
+  /**
+   * Writes the records that writes touched since the last commit (with `includeBatched`, those of
+   * `batched()` too), in one transaction; returns the number of rows written or removed.
+   */
+  commit(data: T, includeBatched = true): number {
+    this.renewWatched();
+    const sets = includeBatched ? [this.urgent, this.later] : [this.urgent];
+    if (sets.every((c) => c.empty)) return 0;
+    const source = data as Record<string, unknown>;
+    const whole = new Set<string>();
+    const collections = new Set<string>();
+    const entries = new Set<object>();
+    const ids = new Map<string, Set<string>>();
+    for (const c of sets) {
+      for (const name of c.whole) whole.add(name);
+      for (const name of c.collections) collections.add(name);
+      for (const entry of c.entries) entries.add(entry);
+      for (const [name, set] of c.ids) {
+        const all = ids.get(name) ?? new Set<string>();
+        for (const id of set) all.add(id);
+        ids.set(name, all);
+      }
+    }
+    let changes = 0;
+    this.db.transaction(() => {
+      for (const name of whole) if (this.shapes.has(name)) changes += this.writeCollection(name, source[name], null);
+      for (const name of collections) if (!whole.has(name)) changes += this.writeCollection(name, source[name], entries);
+      for (const [name, set] of ids) {
+        if (whole.has(name) || this.shapes.get(name) !== 'table') continue;
+        const table = (source[name] ?? {}) as Record<string, unknown>;
+        const written = this.written.get(name) ?? new Map<string, Row>();
+        this.written.set(name, written);
+        for (const id of set) {
+          const record = Object.prototype.hasOwnProperty.call(table, id) ? table[id] : undefined;
+          if (record === undefined) {
+            if (written.delete(id)) (this.statement(`DELETE FROM "${name}" WHERE id = ?`).run(id), (changes += 1));
+            continue;
+          }
+          const json = JSON.stringify(record) ?? 'null';
+          if (written.get(id)?.json === json) continue;
+          this.statement(`INSERT INTO "${name}" (id, data) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET data = excluded.data`).run(id, json);
+          written.set(id, { json, ord: 0 });
+          changes += 1;
+        }
+      }
+    })();
+    for (const c of sets) c.clear();
     return changes;
   }
 
