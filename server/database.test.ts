@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, StoreDatabase } from './database.js';
-import { Store, table } from './store.js';
+import { Store, table, type RideRecord } from './store.js';
+import { connectSocket, nextEvent, startTestBackend, type TestBackend } from './testing/client.js';
 
 const seedOptions = { adminUsername: 'root', adminPassword: 'secret-1', seedDemoDrivers: true, supportWhatsapp: '216' };
 
@@ -85,4 +86,144 @@ describe('store database', () => {
     expect(third.data.admins.root.role).toBe('superadmin');
     third.close();
   });
+});
+
+/** The store as another process would read it from the file now: opened beside the first, never saved. */
+function onFile(file: string): Store {
+  const other = new Store(seedOptions, { database: openDatabase({ file }), saveEveryMs: 60_000 });
+  other.database!.close();
+  return other;
+}
+
+describe('commit', () => {
+  it('writes the records that writes touched, and only those', () => {
+    const file = tempFile();
+    const store = new Store(seedOptions, { database: openDatabase({ file }), saveEveryMs: 60_000 });
+    store.data.rides.r1 = { id: 'r1', status: 'searching', pickup: { name: 'Lac 2' }, offeredTo: [] } as unknown as RideRecord;
+    expect(store.commit()).toBe(1);
+    const ride = (id: string) => store.ride(id) as RideRecord;
+    const cases: Array<[string, () => void, (s: Store) => unknown, unknown]> = [
+      ['a field deep inside a record', () => void (ride('r1').pickup.name = 'Marsa'), (s) => s.ride('r1')?.pickup.name, 'Marsa'],
+      ["an entry pushed to a record's list", () => void ride('r1').offeredTo.push('d1'), (s) => s.ride('r1')?.offeredTo, ['d1']],
+      [
+        "the caller's own object changed after it was stored",
+        () => {
+          const mine = { id: 'r2', status: 'searching' } as unknown as RideRecord;
+          store.data.rides.r2 = mine;
+          mine.status = 'accepted';
+        },
+        (s) => s.ride('r2')?.status,
+        'accepted',
+      ],
+      ['a new account changed through what its upsert answered', () => void (store.upsertUser({ id: 'u1', name: 'Salma' }).phone = '+216 1'), (s) => s.user('u1')?.phone, '+216 1'],
+      ['a record removed', () => void delete store.data.rides.r2, (s) => s.ride('r2'), undefined],
+      [
+        'a rating appended',
+        () => void store.data.ratings.push({ rideId: 'r1', target: 'driver', rating: 5, driverId: null, passengerId: null, createdAt: 'now' }),
+        (s) => s.data.ratings.map((r) => r.rating),
+        [5],
+      ],
+      ['a list entry changed in place', () => void (store.data.ratings[0].rating = 4), (s) => s.data.ratings.map((r) => r.rating), [4]],
+      ['a single record', () => void (store.data.maintenance.enabled = true), (s) => s.data.maintenance.enabled, true],
+      ['a collection replaced', () => void (store.data.notifications = [{ id: 'n1' }]), (s) => s.data.notifications, [{ id: 'n1' }]],
+    ];
+    for (const [what, write, read, expected] of cases) {
+      write();
+      expect(store.commit(), what).toBe(1);
+      expect(read(onFile(file)), what).toEqual(expected);
+    }
+    expect(store.commit()).toBe(0);
+    store.close();
+  });
+
+  it('leaves the writes of batched() to the timed commit', async () => {
+    const file = tempFile();
+    const store = new Store(seedOptions, { database: openDatabase({ file }), saveEveryMs: 20 });
+    store.batched(() => void (store.driver('drv_demo_karim')!.lat = 36.9));
+    expect(store.commit()).toBe(0);
+    expect(onFile(file).driver('drv_demo_karim')?.lat).not.toBe(36.9);
+    await expect.poll(() => onFile(file).driver('drv_demo_karim')?.lat).toBe(36.9);
+    store.close();
+  });
+});
+
+describe('a crash right after an answer', () => {
+  const backends: TestBackend[] = [];
+  afterEach(async () => {
+    while (backends.length) await backends.pop()!.close();
+  });
+
+  const BOSS = { id: 'drv_fleet', name: 'Hedi', vehicleType: 'car', verificationStatus: 'verified', isBoss: true, bossCode: 'FLEET-1' };
+  const DRIVER = { id: 'drv_crash', name: 'Hatem', vehicleType: 'car', verificationStatus: 'verified', bossId: 'drv_fleet', lat: 36.8245, lng: 10.1815, totalEarnings: 10, ridesCompleted: 2 };
+  const PASSENGER = { id: 'usr_crash', name: 'Salma', phone: '+216 20 111 222' };
+
+  it('loses no accept, completion or settlement answered 50 ms before a SIGKILL', async () => {
+    const dataDir = path.dirname(tempFile());
+    const env = { DATA_DIR: dataDir, DATABASE_FILE: path.join(dataDir, 'kavro.sqlite'), SESSION_SECRET: 'crash-test-session-key' };
+    const start = async () => {
+      const backend = await startTestBackend({ env });
+      backends.push(backend);
+      return backend;
+    };
+    const crash = async (backend: TestBackend) => {
+      await new Promise((r) => setTimeout(r, 50));
+      await backend.kill();
+      return start();
+    };
+
+    let backend = await start();
+    await backend.api.seed({ drivers: [BOSS, DRIVER], users: [PASSENGER] });
+    const driverCookie = await backend.api.session({ driverId: DRIVER.id });
+    const driver = connectSocket(backend.url, { cookie: driverCookie });
+    await nextEvent(driver, 'connect');
+    driver.emit('driver:set_status', { driverId: DRIVER.id, isOnline: true, location: { lat: DRIVER.lat, lng: DRIVER.lng } });
+    await expect.poll(async () => (await backend.api.store()).drivers[DRIVER.id].isOnline).toBe(true);
+    const passenger = connectSocket(backend.url, { cookie: await backend.api.session({ passengerId: PASSENGER.id }) });
+    await nextEvent(passenger, 'connect');
+    const offered = nextEvent<{ id: string }>(driver, 'ride:new_request');
+    passenger.emit('ride:request', {
+      passengerId: PASSENGER.id,
+      passengerName: PASSENGER.name,
+      pickup: { name: 'Lac 2', lat: 36.83, lng: 10.23 },
+      destination: { name: 'Marsa', lat: 36.88, lng: 10.32 },
+      selectedTier: 'ride_eco',
+      fare: { total: 12.5 },
+    });
+    const rideId = (await offered).id;
+    const accepted = nextEvent(passenger, 'ride:accepted');
+    driver.emit('ride:accept', { rideId, driverId: DRIVER.id });
+    await accepted;
+    driver.close();
+    passenger.close();
+
+    // The accept, announced to the passenger.
+    backend = await crash(backend);
+    expect((await backend.api.store()).rides[rideId]).toMatchObject({ status: 'accepted', driverId: DRIVER.id });
+
+    // The completion, answered 200 to the driver.
+    const put = (status: string) =>
+      fetch(`${backend.url}/api/rides/${rideId}/status`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json', cookie: driverCookie },
+        body: JSON.stringify({ status, driverId: DRIVER.id }),
+      });
+    for (const status of ['arrived', 'in_transit']) expect((await put(status)).status).toBe(200);
+    expect((await put('completed')).status).toBe(200);
+    backend = await crash(backend);
+    let after = await backend.api.store();
+    expect(after.rides[rideId]).toMatchObject({ status: 'completed' });
+    expect(after.drivers[DRIVER.id]).toMatchObject({ totalEarnings: 22.5, ridesCompleted: 3 });
+
+    // The fleet owner's settlement of that ride's fee.
+    const settle = await fetch(`${backend.url}/api/boss/${BOSS.id}/drivers/${DRIVER.id}/settle`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie: await backend.api.session({ driverId: BOSS.id }) },
+      body: '{}',
+    });
+    expect(await settle.json()).toMatchObject({ success: true, settled: 0.5 });
+    backend = await crash(backend);
+    after = await backend.api.store();
+    expect(after.drivers[DRIVER.id]).toMatchObject({ totalCommissionPaid: 0.5 });
+    expect(after.drivers[BOSS.id]).toMatchObject({ bossBalance: 0.1 });
+  }, 60_000);
 });

@@ -342,7 +342,16 @@ export class StoreDatabase<T extends object> {
     return {
       get: (target, key) => {
         const value = Reflect.get(target, key);
-        return trackable(value) ? this.view(value, this.childPlace(place, key, value)) : value;
+        if (!trackable(value)) return value;
+        // Fast path: the view made for this object at this place before.
+        const known = this.views.get(value);
+        if (known) {
+          const at = known.place;
+          if (at === place) return known.view;
+          if (place.kind === 'table' && at.kind === 'row' && at.id === key && at.collection === place.collection) return known.view;
+          if (place.kind === 'list' && at.kind === 'entry' && at.entry === value) return known.view;
+        }
+        return this.view(value, this.childPlace(place, key, value));
       },
       set: (target, key, value) => {
         const stored = this.plain(value);

@@ -11,7 +11,8 @@ export function isActiveStatus(status: unknown): boolean {
 }
 
 export function activeRideOfDriver(store: Store, driverId: string): RideRecord | undefined {
-  return Object.values(store.data.rides).find((r) => r.driverId === driverId && isActiveStatus(r.status));
+  const found = Object.values(store.plain.rides).find((r) => r.driverId === driverId && isActiveStatus(r.status));
+  return found && store.data.rides[found.id];
 }
 
 function obj(payload: unknown): Record<string, unknown> {

@@ -389,6 +389,11 @@ export class Store {
     this.view = this.persisted ? this.persisted.track(this.plainData) : this.plainData;
   }
 
+  /** The records themselves, for reading in bulk (lists, searches): writes through them are not noted. */
+  get plain(): StoreData {
+    return this.plainData;
+  }
+
   private seed(): StoreData {
     const data = seedData(this.options);
     this.options.extraSeed?.(data);
