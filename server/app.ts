@@ -20,6 +20,7 @@ import { bossRoutes } from './boss.js';
 import { promoRoutes } from './promos.js';
 import { fixtureSeed } from './admin/fixtures.js';
 import { adminRoutes } from './admin/routes.js';
+import { DailyBackups } from './admin/system.js';
 import type { ServerSettings } from './settings.js';
 import { staticClient } from './static.js';
 import { geocodingStandins } from './standins/geocoding.js';
@@ -94,6 +95,10 @@ export function createBackend(settings: ServerSettings): Backend {
 
   const dispatcher = new Dispatcher(hub, store, { offerTimeoutSeconds: settings.offerTimeoutSeconds });
   const shutdownHooks: Array<() => void> = [() => dispatcher.stopAll()];
+
+  // The daily backup, for a database on a file.
+  const dailyBackups = settings.databaseFile === ':memory:' ? null : new DailyBackups(store, { dataDir: settings.dataDir });
+  dailyBackups?.start();
 
   registerPresence(hub, store);
   registerRideEvents(hub, store, dispatcher);
@@ -202,6 +207,7 @@ export function createBackend(settings: ServerSettings): Backend {
     adminAuth,
     log,
     async shutdown() {
+      dailyBackups?.stop();
       for (const hook of shutdownHooks) hook();
       await new Promise<void>((resolve) => {
         io.close(() => resolve());

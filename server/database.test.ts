@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, StoreDatabase } from './database.js';
 import { Store, table, type RideRecord } from './store.js';
 import { connectSocket, nextEvent, startTestBackend, type TestBackend } from './testing/client.js';
+import { listBackups } from './admin/system.js';
 
 const seedOptions = { adminUsername: 'root', adminPassword: 'secret-1', seedDemoDrivers: true, supportWhatsapp: '216' };
 
@@ -172,6 +173,8 @@ describe('a crash right after an answer', () => {
     };
 
     let backend = await start();
+    // A server on a file makes the day's backup as it starts.
+    await expect.poll(() => listBackups(dataDir).map((b) => b.filename).join()).toMatch(/-daily\.sqlite/);
     await backend.api.seed({ drivers: [BOSS, DRIVER], users: [PASSENGER] });
     const driverCookie = await backend.api.session({ driverId: DRIVER.id });
     const driver = connectSocket(backend.url, { cookie: driverCookie });
