@@ -5,7 +5,7 @@
 import express, { type Router } from 'express';
 import type { Hub } from './hub.js';
 import { isSessionOf } from './session.js';
-import { newDriver, type DriverRecord, type RideRecord, type Store } from './store.js';
+import { newDriver, newSecretId, type DriverRecord, type RideRecord, type Store } from './store.js';
 
 /** The application fee of one completed ride, in dinars. */
 export const FEE_PER_RIDE = 0.5;
@@ -190,7 +190,7 @@ export function demoFleet(now = Date.now()): { drivers: DriverRecord[]; rides: R
       const at = Math.min(now - (i + 1) * 10 * 60 * 1000, start + (i + 1) * 3 * hour);
       const iso = new Date(Math.max(at, start + 60 * 1000)).toISOString();
       rides.push({
-        id: `ride_demo_${driver.id.slice(9)}_${i + 1}`,
+        id: newSecretId('ride_'),
         status: 'completed',
         pickup: { name: 'Place Barcelone', nameAr: 'ساحة برشلونة', lat: 36.7969, lng: 10.1803 },
         destination: { name: 'Les Berges du Lac 2', nameAr: 'ضفاف البحيرة 2', lat: 36.8441, lng: 10.2727 },

@@ -7,6 +7,7 @@ import { openDatabase, StoreDatabase } from './database.js';
 import { Store, table, type RideRecord } from './store.js';
 import { connectSocket, nextEvent, startTestBackend, type TestBackend } from './testing/client.js';
 import { listBackups } from './admin/system.js';
+import { fixtureSeed } from './admin/fixtures.js';
 
 const seedOptions = { adminUsername: 'root', adminPassword: 'secret-1', seedDemoDrivers: true, supportWhatsapp: '216' };
 
@@ -95,6 +96,25 @@ function onFile(file: string): Store {
   other.database!.close();
   return other;
 }
+
+describe('seeded rides', () => {
+  it('have ids of 128 random bits, new at each seed and kept across a restart', () => {
+    const options = { ...seedOptions, seedDemoFleet: true, extraSeed: fixtureSeed('medium') };
+    const rideIds = (store: Store) => Object.keys(store.data.rides).sort();
+    const file = tempFile();
+    const first = new Store(options, { database: openDatabase({ file }) });
+    const ids = rideIds(first);
+    expect(ids.length).toBeGreaterThan(5);
+    for (const id of ids) expect(id).toMatch(/^ride_[0-9a-f]{32}$/);
+    first.close();
+    const again = new Store(options, { database: openDatabase({ file }) });
+    expect(rideIds(again)).toEqual(ids);
+    again.close();
+    const other = new Store(options, { database: openDatabase({ file: tempFile() }) });
+    expect(rideIds(other).filter((id) => ids.includes(id))).toEqual([]);
+    other.close();
+  });
+});
 
 describe('commit', () => {
   it('writes the records that writes touched, and only those', () => {
