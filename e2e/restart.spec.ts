@@ -107,13 +107,13 @@ test('a ride in transit when the server is killed is finished once it is back, o
   for (const step of ['Je suis arrivé au client', 'Démarrer la course']) await driver.getByRole('button', { name: step }).click();
   const rideCard = passenger.getByRole('region', { name: 'Votre course' });
   await expect(rideCard.getByRole('heading', { name: 'En route vers la destination' })).toBeInViewport();
-  const ride = await onlyRide(api);
 
-  // Killed as a crash would, then started again on the same port and file.
+  // Killed as a crash would, as soon as the passenger sees the ride under way; started again on the same port and file.
   await first.kill();
   const second = (await startServer(first.port)).api as Backend;
+  const ride = await onlyRide(second);
+  expect(ride).toMatchObject({ status: 'in_transit', driverId: DRIVER.id });
   await second.waitForEvent('join:room', (e) => JSON.stringify(e.payload).includes(`driver_${DRIVER.id}`), 20_000);
-  expect((await second.store()).rides[ride.id]).toMatchObject({ status: 'in_transit', driverId: DRIVER.id });
 
   await driver.getByRole('button', { name: /Terminer la course & Encaisser/ }).click();
   const fareCard = passenger.getByRole('dialog').filter({ hasText: 'Vous êtes arrivé à destination !' });
