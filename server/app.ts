@@ -1,5 +1,5 @@
 import compression from 'compression';
-import { boundedBodies } from './bounds.js';
+import { boundedBodies, sizeInBytes } from './bounds.js';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import http from 'node:http';
 import { Server } from 'socket.io';
@@ -90,6 +90,8 @@ export function createBackend(settings: ServerSettings): Backend {
   const io = new Server(httpServer, {
     path: '/socket.io',
     cors: { origin: settings.corsOrigins, credentials: true },
+    // A packet may be as large as a REST body: what the payload bounds allow never closes the connection.
+    maxHttpBufferSize: sizeInBytes(settings.jsonLimit),
   });
   const hub = new Hub(io, settings.testMode ? (event) => log.events.push(event) : undefined);
 
