@@ -157,6 +157,25 @@ describe('commit', () => {
     store.close();
   });
 
+  it('after a failed commit, the next one leaves the file as the records are', () => {
+    const file = tempFile();
+    const store = new Store(seedOptions, { database: openDatabase({ file }), saveEveryMs: 60_000 });
+    store.data.rides.r1 = { id: 'r1', status: 'accepted' } as unknown as RideRecord;
+    store.data.rides.r2 = { id: 'r2', status: 'searching' } as unknown as RideRecord;
+    store.commit();
+    const db = store.database!.db;
+    db.exec("CREATE TRIGGER full BEFORE INSERT ON rides BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    delete store.data.rides.r2;
+    store.ride('r1')!.status = 'completed';
+    expect(() => store.commit()).toThrow('disk full');
+    db.exec('DROP TRIGGER full');
+    store.commit();
+    const after = onFile(file);
+    expect(after.ride('r1')?.status).toBe('completed');
+    expect(after.ride('r2')).toBeUndefined();
+    store.close();
+  });
+
   it('leaves the writes of batched() to the timed commit', async () => {
     const file = tempFile();
     const store = new Store(seedOptions, { database: openDatabase({ file }), saveEveryMs: 20 });

@@ -69,7 +69,7 @@ const samePlace = (a: Place, b: Place) =>
   (a as { entry?: object }).entry === (b as { entry?: object }).entry;
 
 /** A record stored as the caller's own object is compared at each commit for this long (the caller may still change it). */
-const WATCH_MS = 10_000;
+const WATCH_MS = 2_000;
 
 const NAME = /^[A-Za-z][A-Za-z0-9_]{0,62}$/;
 const SCHEMA_VERSION = '1';
@@ -123,6 +123,8 @@ export class StoreDatabase<T extends object> {
   /** Places written with an object the caller still holds, until when. */
   private readonly watched = new Map<object, { place: Place; until: number }>();
   private readonly statements = new Map<string, Database.Statement>();
+  /** Set after a failed write: the next save writes everything anew. */
+  private rewriteAll = false;
 
   constructor(
     readonly db: SqliteDatabase,
@@ -189,17 +191,37 @@ export class StoreDatabase<T extends object> {
   save(data: T): number {
     let changes = 0;
     const source = data as Record<string, unknown>;
-    this.db.transaction(() => {
+    const rewrite = this.rewriteAll;
+    this.guarded(() => {
       for (const name of this.shapes.keys()) {
+        if (rewrite) {
+          if (this.shapes.get(name) === 'record') this.db.prepare('DELETE FROM kavro_records WHERE key = ?').run(name);
+          else this.db.exec(`DELETE FROM "${name}"`);
+          this.written.delete(name);
+        }
         const first = !this.written.has(name);
         changes += this.writeCollection(name, source[name], null);
         if (first) this.db.prepare('INSERT OR IGNORE INTO kavro_meta (key, value) VALUES (?, ?)').run(`collection:${name}`, '1');
       }
       this.db.prepare('INSERT INTO kavro_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run('schema', SCHEMA_VERSION);
-    })();
+    });
+    this.rewriteAll = false;
     this.urgent.clear();
     this.later.clear();
     return changes;
+  }
+
+  /**
+   * Runs `write` in one transaction. When it fails, what is remembered as written may differ from the
+   * file (rolled back): the next save then writes every collection anew.
+   */
+  private guarded(write: () => void): void {
+    try {
+      this.db.transaction(write)();
+    } catch (err) {
+      this.rewriteAll = true;
+      throw err;
+    }
   }
 
   private statement(sql: string): Database.Statement {
@@ -359,8 +381,7 @@ export class StoreDatabase<T extends object> {
         this.note(place, key);
         // The caller keeps its own object and may change it after: compare its place for a while.
         if (trackable(stored) && stored === value && place.kind !== 'data') {
-          const watchedPlace = place.kind === 'list' ? this.childPlace(place, key, stored) : place.kind === 'table' ? this.childPlace(place, key, stored) : place;
-          this.watched.set(stored, { place: watchedPlace, until: Date.now() + WATCH_MS });
+          this.watched.set(stored, { place: this.childPlace(place, key, stored), until: Date.now() + WATCH_MS });
         }
         return true;
       },
@@ -411,6 +432,7 @@ export class StoreDatabase<T extends object> {
    * `batched()` too), in one transaction; returns the number of rows written or removed.
    */
   commit(data: T, includeBatched = true): number {
+    if (this.rewriteAll) return this.save(data);
     this.renewWatched();
     const sets = includeBatched ? [this.urgent, this.later] : [this.urgent];
     if (sets.every((c) => c.empty)) return 0;
@@ -430,7 +452,7 @@ export class StoreDatabase<T extends object> {
       }
     }
     let changes = 0;
-    this.db.transaction(() => {
+    this.guarded(() => {
       for (const name of whole) if (this.shapes.has(name)) changes += this.writeCollection(name, source[name], null);
       for (const name of collections) if (!whole.has(name)) changes += this.writeCollection(name, source[name], entries);
       for (const [name, set] of ids) {
@@ -451,7 +473,7 @@ export class StoreDatabase<T extends object> {
           changes += 1;
         }
       }
-    })();
+    });
     for (const c of sets) c.clear();
     return changes;
   }
