@@ -68,6 +68,8 @@ const samePlace = (a: Place, b: Place) =>
   (a as { id?: string }).id === (b as { id?: string }).id &&
   (a as { entry?: object }).entry === (b as { entry?: object }).entry;
 
+const ARRAY_CHANGES: ReadonlySet<string | symbol> = new Set(['push', 'pop', 'shift', 'unshift', 'splice', 'sort', 'reverse', 'fill', 'copyWithin']);
+
 /** A record stored as the caller's own object is compared at each commit for this long (the caller may still change it). */
 const WATCH_MS = 2_000;
 
@@ -364,6 +366,8 @@ export class StoreDatabase<T extends object> {
     return {
       get: (target, key) => {
         const value = Reflect.get(target, key);
+        // Array methods that change the array run on it directly (one note, not one per moved entry).
+        if (typeof value === 'function' && Array.isArray(target) && ARRAY_CHANGES.has(key)) return this.arrayChange(target, key as string, place);
         if (!trackable(value)) return value;
         // Fast path: the view made for this object at this place before.
         const known = this.views.get(value);
@@ -396,6 +400,21 @@ export class StoreDatabase<T extends object> {
         this.note(place, key);
         return true;
       },
+    };
+  }
+
+  private arrayChange(target: unknown[], method: string, place: Place): (...args: unknown[]) => unknown {
+    return (...args: unknown[]) => {
+      const plainArgs = args.map((arg) => this.plain(arg));
+      const result = (Array.prototype as unknown as Record<string, (...a: unknown[]) => unknown>)[method].apply(target, plainArgs);
+      this.note(place, 'length');
+      // Entries the caller made itself and may still change (an audit entry, a rating).
+      if (place.kind === 'list') {
+        for (const arg of plainArgs) {
+          if (trackable(arg) && args.includes(arg)) this.watched.set(arg, { place: { kind: 'entry', collection: place.collection, entry: arg }, until: Date.now() + WATCH_MS });
+        }
+      }
+      return result === target ? this.view(target, place) : result;
     };
   }
 
