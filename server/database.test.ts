@@ -4,10 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, StoreDatabase } from './database.js';
-import { Store, table, type RideRecord } from './store.js';
+import { Store, table, type RideRecord, type StoreData } from './store.js';
 import { connectSocket, nextEvent, startTestBackend, type TestBackend } from './testing/client.js';
 import { listBackups } from './admin/system.js';
-import { fixtureSeed } from './admin/fixtures.js';
+import { addFixture } from './admin/fixtures.js';
 
 const seedOptions = { adminUsername: 'root', adminPassword: 'secret-1', seedDemoDrivers: true, supportWhatsapp: '216' };
 
@@ -92,14 +92,14 @@ describe('store database', () => {
 
 /** The store as another process would read it from the file now: opened beside the first, never saved. */
 function onFile(file: string): Store {
-  const other = new Store(seedOptions, { database: openDatabase({ file }), saveEveryMs: 60_000 });
+  const other = new Store({ ...seedOptions, adminPassword: '' }, { database: openDatabase({ file }), saveEveryMs: 60_000 });
   other.database!.close();
   return other;
 }
 
 describe('seeded rides', () => {
   it('have ids of 128 random bits, new at each seed and kept across a restart', () => {
-    const options = { ...seedOptions, seedDemoFleet: true, extraSeed: fixtureSeed('medium') };
+    const options = { ...seedOptions, adminPassword: '', seedDemoFleet: true, extraSeed: (data: StoreData) => addFixture(data, { drivers: 5, clients: 5, rides: 20 }, Date.now()) };
     const rideIds = (store: Store) => Object.keys(store.data.rides).sort();
     const file = tempFile();
     const first = new Store(options, { database: openDatabase({ file }) });
@@ -154,6 +154,36 @@ describe('commit', () => {
       expect(read(onFile(file)), what).toEqual(expected);
     }
     expect(store.commit()).toBe(0);
+    store.close();
+  });
+
+  it('keeps a list on file as it is through every kind of change', () => {
+    const file = tempFile();
+    const store = new Store(seedOptions, { database: openDatabase({ file }), saveEveryMs: 60_000 });
+    const log = () => store.data.auditLog;
+    const entry = (id: string) => ({ id, action: 'SAVE' });
+    for (let i = 0; i < 5; i += 1) log().push(entry(`a${i}`));
+    store.commit();
+    const cases: Array<[string, () => void]> = [
+      ['entries put first and the list cut to its limit', () => (log().unshift(entry('b1'), entry('b2')), (log().length = 5))],
+      ['an entry appended', () => void log().push(entry('c1'))],
+      ["the caller's own entry changed after it was put first", () => {
+        const mine = entry('d1');
+        log().unshift(mine);
+        mine.action = 'CHANGED';
+      }],
+      ['an entry changed in place', () => void (log()[2].action = 'EDITED')],
+      ["an entry's id changed in place", () => void (log()[3].id = 'renamed')],
+      ['an entry taken from the middle', () => void log().splice(2, 1)],
+      ['the list sorted', () => void log().sort((a, b) => String(a.id).localeCompare(String(b.id)))],
+      ['entries without ids added', () => void log().unshift({ action: 'NO_ID' }, { action: 'NO_ID' })],
+      ['the list emptied', () => void (log().length = 0)],
+    ];
+    for (const [what, change] of cases) {
+      change();
+      store.commit();
+      expect(onFile(file).data.auditLog, what).toEqual(JSON.parse(JSON.stringify(store.plain.auditLog)));
+    }
     store.close();
   });
 

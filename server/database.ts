@@ -125,6 +125,8 @@ export class StoreDatabase<T extends object> {
   /** Places written with an object the caller still holds, until when. */
   private readonly watched = new Map<object, { place: Place; until: number }>();
   private readonly statements = new Map<string, Database.Statement>();
+  /** The entries of each list with id keys as last written, and their keys and first order number. */
+  private readonly orders = new Map<string, { entries: unknown[]; keys: string[]; firstOrd: number }>();
   /** Set after a failed write: the next save writes everything anew. */
   private rewriteAll = false;
 
@@ -174,6 +176,7 @@ export class StoreDatabase<T extends object> {
           const entry = entries[i];
           rows.set(row.key, { json: row.data, ord: row.ord, entry: entry !== null && typeof entry === 'object' ? entry : undefined });
         });
+        if (list.every((row, i) => row.ord === list[0].ord + i)) this.rememberOrder(name, entries, list.map((row) => row.key), list[0]?.ord ?? 0);
       } else {
         if (!saved.has(name)) continue;
         const row = this.db.prepare('SELECT data FROM kavro_records WHERE key = ?').get(name) as { data: string };
@@ -187,6 +190,68 @@ export class StoreDatabase<T extends object> {
 
   private collectionSaved(name: string): boolean {
     return this.db.prepare('SELECT 1 FROM kavro_meta WHERE key = ?').get(`collection:${name}`) !== undefined;
+  }
+
+  /** Keeps the order of a list with id keys as written, for `writeListEnds`. */
+  private rememberOrder(name: string, entries: unknown[], keys: string[], firstOrd: number): void {
+    if (entries.length > 0 && keys.every((key) => key.startsWith('='))) this.orders.set(name, { entries: entries.slice(), keys, firstOrd });
+    else this.orders.delete(name);
+  }
+
+  /**
+   * Writes a list whose change is entries added at either end, entries dropped from its end, and entries
+   * changed in place (an audit entry put first, a rating appended, a list cut to its limit): only those
+   * rows, without going through the whole list. Null when the change is of another kind.
+   */
+  private writeListEnds(name: string, list: unknown[], changedEntries: Set<object>, before: Map<string, Row>): number | null {
+    const order = this.orders.get(name);
+    if (!order || this.written.get(name) !== before) return null;
+    const old = order.entries;
+    const front = list.indexOf(old[0]);
+    if (front < 0) return null;
+    let kept = 0;
+    while (kept < old.length && front + kept < list.length && list[front + kept] === old[kept]) kept += 1;
+    const added = [...list.slice(0, front), ...list.slice(front + kept)];
+    const removedKeys = new Set(order.keys.slice(kept));
+    const addedKeys: string[] = [];
+    for (const entry of added) {
+      const id = entry && typeof entry === 'object' ? (entry as { id?: unknown }).id : undefined;
+      if (typeof id !== 'string' && typeof id !== 'number') return null;
+      const key = `=${id}`;
+      if ((before.has(key) && !removedKeys.has(key)) || addedKeys.includes(key)) return null;
+      addedKeys.push(key);
+    }
+    const addedSet = new Set(addedKeys);
+    // Entries changed in place among those kept; one whose id changed needs the whole list compared.
+    const inPlace: Array<[string, object]> = [];
+    for (const entry of changedEntries) {
+      const key = `=${String((entry as { id?: unknown }).id)}`;
+      if (before.get(key)?.entry === entry) {
+        if (!addedSet.has(key) && !removedKeys.has(key)) inPlace.push([key, entry]);
+      } else if (!added.includes(entry) && list.includes(entry)) return null;
+    }
+    let changes = 0;
+    const upsert = this.statement(`INSERT INTO "${name}" (key, ord, data) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET ord = excluded.ord, data = excluded.data`);
+    const remove = this.statement(`DELETE FROM "${name}" WHERE key = ?`);
+    for (const key of removedKeys) {
+      if (addedSet.has(key)) continue;
+      remove.run(key);
+      before.delete(key);
+      changes += 1;
+    }
+    const write = (key: string, entry: unknown, ord: number) => {
+      const json = JSON.stringify(entry) ?? 'null';
+      const previous = before.get(key);
+      before.set(key, { json, ord, entry: entry as object });
+      if (previous && previous.json === json && previous.ord === ord) return;
+      upsert.run(key, ord, json);
+      changes += 1;
+    };
+    const firstOrd = order.firstOrd - front;
+    added.forEach((entry, i) => write(addedKeys[i], entry, i < front ? firstOrd + i : order.firstOrd + kept + (i - front)));
+    for (const [key, entry] of inPlace) write(key, entry, before.get(key)!.ord);
+    this.orders.set(name, { entries: list.slice(), keys: [...addedKeys.slice(0, front), ...order.keys.slice(0, kept), ...addedKeys.slice(front)], firstOrd });
+    return changes;
   }
 
   /** Compares every record with what was written and writes what differs; returns the number of rows written or removed. */
@@ -255,6 +320,10 @@ export class StoreDatabase<T extends object> {
       for (const id of before.keys()) if (!after.has(id)) (remove.run(id), (changes += 1));
     } else if (shape === 'list') {
       const list = Array.isArray(value) ? value : [];
+      if (changedEntries) {
+        const fast = this.writeListEnds(name, list, changedEntries, before);
+        if (fast !== null) return fast;
+      }
       const keys = listKeys(list);
       // Keep the order numbers of the rows already written: the first known row keeps its number.
       const known = keys.findIndex((key) => before.has(key));
@@ -277,6 +346,7 @@ export class StoreDatabase<T extends object> {
       });
       const remove = this.statement(`DELETE FROM "${name}" WHERE key = ?`);
       for (const key of before.keys()) if (!after.has(key)) (remove.run(key), (changes += 1));
+      this.rememberOrder(name, list, keys, offset);
     } else {
       const json = JSON.stringify(value ?? null);
       after.set(name, { json, ord: 0 });
