@@ -72,8 +72,8 @@ export function listBackups(dataDir: string): BackupEntry[] {
 
 /** The data as JSON, without the administrators' password hashes. */
 export function exportJson(store: Store, at: number): string {
-  const admins = Object.values(store.data.admins).map(({ passwordHash: _hash, ...admin }) => admin);
-  return JSON.stringify({ exportedAt: new Date(at).toISOString(), ...store.data, admins }, null, 2);
+  const admins = Object.values(store.plain.admins).map(({ passwordHash: _hash, ...admin }) => admin);
+  return JSON.stringify({ exportedAt: new Date(at).toISOString(), ...store.plain, admins }, null, 2);
 }
 
 function counts(store: Store) {
