@@ -23,13 +23,14 @@ export function weekStartMs(now = Date.now()): number {
 }
 
 function completedSince(store: Store, driverId: string, sinceMs: number): RideRecord[] {
-  return Object.values(store.data.rides).filter(
+  return Object.values(store.plain.rides).filter(
     (r) => r.driverId === driverId && r.status === 'completed' && Date.parse(String(r.completedAt)) >= sinceMs,
   );
 }
 
+/** The owner's team, as plain records (for reading). */
 export function teamOf(store: Store, bossId: string): DriverRecord[] {
-  return Object.values(store.data.drivers).filter((d) => d.bossId === bossId && !d.isDeleted && d.id !== bossId);
+  return Object.values(store.plain.drivers).filter((d) => d.bossId === bossId && !d.isDeleted && d.id !== bossId);
 }
 
 /** Fees a member still owes: the week's completed rides since the last settlement. */
@@ -42,7 +43,7 @@ export function unpaidOf(store: Store, member: DriverRecord, now = Date.now()): 
 function memberView(store: Store, d: DriverRecord) {
   const unpaid = unpaidOf(store, d);
   const paid = round3(Number(d.totalCommissionPaid) || 0);
-  const rides = Object.values(store.data.rides).filter((r) => r.driverId === d.id);
+  const rides = Object.values(store.plain.rides).filter((r) => r.driverId === d.id);
   return {
     id: d.id,
     name: d.name,

@@ -190,9 +190,9 @@ export class Dispatcher {
   }
 
   private endEarlierSearches(passengerId: string): void {
-    for (const found of Object.values(this.store.plain.rides)) {
+    for (const [key, found] of Object.entries(this.store.plain.rides)) {
       if (found.passengerId !== passengerId || found.status !== 'searching') continue;
-      const ride = this.store.data.rides[found.id];
+      const ride = this.store.data.rides[key];
       const run = this.runs.get(ride.id);
       const offeredDriver = run?.offer?.driverId ?? null;
       if (run?.offer) clearTimeout(run.offer.timer);

@@ -11,8 +11,9 @@ export function isActiveStatus(status: unknown): boolean {
 }
 
 export function activeRideOfDriver(store: Store, driverId: string): RideRecord | undefined {
-  const found = Object.values(store.plain.rides).find((r) => r.driverId === driverId && isActiveStatus(r.status));
-  return found && store.data.rides[found.id];
+  const rides = store.plain.rides;
+  for (const id in rides) if (rides[id].driverId === driverId && isActiveStatus(rides[id].status)) return store.data.rides[id];
+  return undefined;
 }
 
 function obj(payload: unknown): Record<string, unknown> {

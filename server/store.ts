@@ -480,7 +480,8 @@ export class Store {
   userByEmail(email: unknown): UserRecord | undefined {
     const wanted = String(email ?? '').trim().toLowerCase();
     if (!wanted) return undefined;
-    return Object.values(this.data.users).find((u) => String(u.email ?? '').trim().toLowerCase() === wanted);
+    const found = Object.entries(this.plainData.users).find(([, u]) => String(u.email ?? '').trim().toLowerCase() === wanted);
+    return found && this.data.users[found[0]];
   }
 
   driver(id: unknown): DriverRecord | undefined {
@@ -491,9 +492,10 @@ export class Store {
   driverByEmail(email: unknown): DriverRecord | undefined {
     const wanted = String(email ?? '').trim().toLowerCase();
     if (!wanted) return undefined;
-    return Object.values(this.data.drivers).find(
-      (d) => !d.isDeleted && String(d.email ?? '').trim().toLowerCase() === wanted,
+    const found = Object.entries(this.plainData.drivers).find(
+      ([, d]) => !d.isDeleted && String(d.email ?? '').trim().toLowerCase() === wanted,
     );
+    return found && this.data.drivers[found[0]];
   }
 
   ride(id: unknown): RideRecord | undefined {
