@@ -131,6 +131,8 @@ test.describe('backups', () => {
     const admin = await signInAs(browser, backend, ADMIN, 'kavro-admin');
     await expect(admin.getByRole('heading', { level: 1, name: 'Tableau de bord' })).toBeInViewport();
     await openTab(admin, 'Système & VPS');
+    // The daily backup is said to go where the backend writes it.
+    await seen(admin.getByText('server/data/backups/', { exact: true }));
     await expect(admin.getByText('Points de sauvegarde récents sur le serveur')).toHaveCount(0);
     await clickCentre(admin, 'Créer Sauvegarde VPS');
     await seen(admin.getByText(/^Sauvegarde créée avec succès \(.+\) : 1 clients, 5 chauffeurs, 1 courses\.$/));

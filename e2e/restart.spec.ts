@@ -1,14 +1,15 @@
 // The local backend keeps its records in its SQLite file: a ride completed
-// before the server stops is still there once it starts again.
+// before the server stops is still there once it starts again, and a ride
+// under way when the server is killed goes on once it is back.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, connectSocket, nextEvent, seedStorage, type Backend } from './fixtures';
 import { startTestBackend, type TestBackend } from '../server/testing/client';
 import { adminPage } from './adminPages';
-import { AIRPORT, activeRide, openPassenger, PASSENGER, person, seededRide } from './people';
+import { AIRPORT, activeRide, onlyRide, openPassenger, openSeededDriver, orderCar, PASSENGER, person, seededRide } from './people';
 
 const DRIVER = {
   id: 'drv_restart',
@@ -33,14 +34,18 @@ test.afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function start(env: Record<string, string> = {}): Promise<Backend> {
+async function startServer(env: Record<string, string> = {}): Promise<TestBackend> {
   const server = await startTestBackend({
     staticDir: process.env.E2E_OUT_DIR || 'dist-e2e',
-    // One data folder for both runs, as `npm start` runs it: its database and its session key.
+    // One data folder for every run, as `npm start` runs it: its database and its session key.
     env: { DATA_DIR: dataDir, DATABASE_FILE: path.join(dataDir, 'kavro.sqlite'), SESSION_SECRET: '', ...env },
   });
   backends.push(server);
-  return server.api as Backend;
+  return server;
+}
+
+async function start(env: Record<string, string> = {}): Promise<Backend> {
+  return (await startServer(env)).api as Backend;
 }
 
 async function openHistory(page: Page) {
@@ -147,4 +152,45 @@ test('a driver stays signed in across a restart; on a backend that no longer kno
   await finish.click();
   await expect.poll(async () => (await third.store()).rides[ride.id].status).toBe('completed');
   expect((await third.store()).drivers[DRIVER.id].ridesCompleted).toBe(1);
+});
+
+test('a ride in transit when the server is killed is finished once it is back, on both phones, with the earnings counted', async ({ browser }) => {
+  const contexts: BrowserContext[] = [];
+  const first = await startServer();
+  const api = first.api as Backend;
+  const { page: driver } = await openSeededDriver(browser, api, DRIVER, { contexts });
+  const passenger = await openPassenger(browser, api, { contexts });
+  await orderCar(passenger);
+  await driver.getByTestId('incoming-ride-card').getByRole('button', { name: 'Accepter la course' }).click();
+  for (const step of ['Je suis arrivé au client', 'Démarrer la course']) await driver.getByRole('button', { name: step }).click();
+  const rideCard = passenger.getByRole('region', { name: 'Votre course' });
+  await expect(rideCard.getByRole('heading', { name: 'En route vers la destination' })).toBeInViewport();
+
+  // Killed as a crash would, as soon as the passenger sees the ride under way; started again on the same port and file.
+  await first.kill();
+  const second = (await startServer({ PORT: String(first.port) })).api as Backend;
+  const ride = await onlyRide(second);
+  expect(ride).toMatchObject({ status: 'in_transit', driverId: DRIVER.id });
+  await second.waitForEvent('join:room', (e) => JSON.stringify(e.payload).includes(`driver_${DRIVER.id}`), 20_000);
+
+  await driver.getByRole('button', { name: /Terminer la course & Encaisser/ }).click();
+  const fareCard = passenger.getByRole('dialog').filter({ hasText: 'Vous êtes arrivé à destination !' });
+  await expect(fareCard).toBeInViewport();
+  const rating = driver.getByRole('dialog', { name: 'Évaluation du Passager' });
+  await expect(rating).toBeInViewport();
+  await rating.getByRole('button', { name: '5', exact: true }).click();
+  await rating.getByRole('button', { name: 'Valider & Terminer' }).click();
+  await expect(rating).toHaveCount(0);
+  const after = await second.store();
+  expect(after.rides[ride.id].status).toBe('completed');
+  const fare = Number((ride.fare as { total: number }).total);
+  expect(after.drivers[DRIVER.id]).toMatchObject({ ridesCompleted: 1, totalEarnings: fare });
+
+  // The driver's own history counts the ride and its fare.
+  await driver.getByRole('button', { name: 'Menu principal' }).click();
+  await driver.getByTestId('header-menu').getByText('Mes courses & Revenus').click();
+  const history = driver.getByRole('dialog', { name: 'Mes courses & Revenus' });
+  const total = history.getByText(fare.toFixed(3), { exact: true }).first();
+  await expect(total).toBeInViewport();
+  for (const context of contexts) await context.close();
 });

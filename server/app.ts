@@ -1,5 +1,5 @@
 import compression from 'compression';
-import { boundedBodies } from './bounds.js';
+import { boundedBodies, sizeInBytes } from './bounds.js';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import http from 'node:http';
 import { Server } from 'socket.io';
@@ -20,6 +20,7 @@ import { bossRoutes } from './boss.js';
 import { promoRoutes } from './promos.js';
 import { fixtureSeed } from './admin/fixtures.js';
 import { adminRoutes } from './admin/routes.js';
+import { DailyBackups } from './admin/system.js';
 import type { ServerSettings } from './settings.js';
 import { staticClient } from './static.js';
 import { geocodingStandins } from './standins/geocoding.js';
@@ -92,11 +93,17 @@ export function createBackend(settings: ServerSettings): Backend {
   const io = new Server(httpServer, {
     path: '/socket.io',
     cors: { origin: settings.corsOrigins, credentials: true },
+    // A packet may be as large as a REST body: what the payload bounds allow never closes the connection.
+    maxHttpBufferSize: sizeInBytes(settings.jsonLimit),
   });
   const hub = new Hub(io, settings.testMode ? (event) => log.events.push(event) : undefined);
 
   const dispatcher = new Dispatcher(hub, store, { offerTimeoutSeconds: settings.offerTimeoutSeconds });
   const shutdownHooks: Array<() => void> = [() => dispatcher.stopAll()];
+
+  // The daily backup, for a database on a file.
+  const dailyBackups = settings.databaseFile === ':memory:' ? null : new DailyBackups(store, { dataDir: settings.dataDir });
+  dailyBackups?.start();
 
   registerPresence(hub, store);
   registerRideEvents(hub, store, dispatcher);
@@ -105,17 +112,25 @@ export function createBackend(settings: ServerSettings): Backend {
   shutdownHooks.push(() => calls.reset());
 
   app.use(corsForDev(settings.corsOrigins));
-  // Writes and socket events may change records: the store saves soon after them.
-  app.use((req, res, next) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') res.on('finish', () => store.touch());
+  // What is answered or sent on the real-time channel is on file first: the changes made before it are
+  // committed as its headers, or its packet, go out. Positions and presence (`store.batched`) wait.
+  const commit = () => {
+    try {
+      store.commit();
+    } catch (err) {
+      console.error('[store] commit failed:', err);
+    }
+  };
+  app.use((_req, res, next) => {
+    const writeHead = res.writeHead;
+    res.writeHead = function (this: Response, ...args: unknown[]) {
+      commit();
+      return (writeHead as (...a: unknown[]) => Response).apply(this, args);
+    } as typeof res.writeHead;
     next();
   });
-  io.on('connection', (socket) => {
-    socket.use((_packet, next) => {
-      store.touch();
-      next();
-    });
-    socket.on('disconnect', () => store.touch());
+  io.engine.on('connection', (connection: { on(event: 'packetCreate', listener: () => void): void }) => {
+    connection.on('packetCreate', commit);
   });
   app.use(express.json({ limit: settings.jsonLimit }));
   app.use(express.text({ type: 'text/*', limit: settings.jsonLimit }));
@@ -198,6 +213,7 @@ export function createBackend(settings: ServerSettings): Backend {
     adminAuth,
     log,
     async shutdown() {
+      dailyBackups?.stop();
       for (const hook of shutdownHooks) hook();
       await new Promise<void>((resolve) => {
         io.close(() => resolve());

@@ -5,7 +5,7 @@
 import express, { type Router } from 'express';
 import type { Hub } from './hub.js';
 import { isSessionOf } from './session.js';
-import { newDriver, type DriverRecord, type RideRecord, type Store } from './store.js';
+import { newDriver, newSecretId, type DriverRecord, type RideRecord, type Store } from './store.js';
 
 /** The application fee of one completed ride, in dinars. */
 export const FEE_PER_RIDE = 0.5;
@@ -23,13 +23,14 @@ export function weekStartMs(now = Date.now()): number {
 }
 
 function completedSince(store: Store, driverId: string, sinceMs: number): RideRecord[] {
-  return Object.values(store.data.rides).filter(
+  return Object.values(store.plain.rides).filter(
     (r) => r.driverId === driverId && r.status === 'completed' && Date.parse(String(r.completedAt)) >= sinceMs,
   );
 }
 
+/** The owner's team, as plain records (for reading). */
 export function teamOf(store: Store, bossId: string): DriverRecord[] {
-  return Object.values(store.data.drivers).filter((d) => d.bossId === bossId && !d.isDeleted && d.id !== bossId);
+  return Object.values(store.plain.drivers).filter((d) => d.bossId === bossId && !d.isDeleted && d.id !== bossId);
 }
 
 /** Fees a member still owes: the week's completed rides since the last settlement. */
@@ -42,7 +43,7 @@ export function unpaidOf(store: Store, member: DriverRecord, now = Date.now()): 
 function memberView(store: Store, d: DriverRecord) {
   const unpaid = unpaidOf(store, d);
   const paid = round3(Number(d.totalCommissionPaid) || 0);
-  const rides = Object.values(store.data.rides).filter((r) => r.driverId === d.id);
+  const rides = Object.values(store.plain.rides).filter((r) => r.driverId === d.id);
   return {
     id: d.id,
     name: d.name,
@@ -190,7 +191,7 @@ export function demoFleet(now = Date.now()): { drivers: DriverRecord[]; rides: R
       const at = Math.min(now - (i + 1) * 10 * 60 * 1000, start + (i + 1) * 3 * hour);
       const iso = new Date(Math.max(at, start + 60 * 1000)).toISOString();
       rides.push({
-        id: `ride_demo_${driver.id.slice(9)}_${i + 1}`,
+        id: newSecretId('ride_'),
         status: 'completed',
         pickup: { name: 'Place Barcelone', nameAr: 'ساحة برشلونة', lat: 36.7969, lng: 10.1803 },
         destination: { name: 'Les Berges du Lac 2', nameAr: 'ضفاف البحيرة 2', lat: 36.8441, lng: 10.2727 },

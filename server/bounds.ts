@@ -58,6 +58,15 @@ export function payloadFault(value: unknown, bounds: PayloadBounds = DEFAULT_BOU
   return visit(value, 0);
 }
 
+/** Bytes of a size written as express writes its body limits ("15mb", "500kb", "1024"). */
+export function sizeInBytes(size: string | number): number {
+  if (typeof size === 'number') return size;
+  const m = /^\s*(\d+(?:\.\d+)?)\s*(b|kb|mb|gb)?\s*$/i.exec(size);
+  if (!m) throw new Error(`unreadable size: ${size}`);
+  const unit = { b: 1, kb: 1024, mb: 1024 ** 2, gb: 1024 ** 3 }[(m[2] ?? 'b').toLowerCase() as 'b'];
+  return Math.floor(Number(m[1]) * unit);
+}
+
 /** Express guard for parsed bodies and query strings. */
 export function boundedBodies(bounds: PayloadBounds = DEFAULT_BOUNDS) {
   return (req: Request, res: Response, next: NextFunction) => {

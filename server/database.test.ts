@@ -4,7 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, StoreDatabase } from './database.js';
-import { Store, table } from './store.js';
+import { Store, table, type RideRecord, type StoreData } from './store.js';
+import { connectSocket, nextEvent, startTestBackend, type TestBackend } from './testing/client.js';
+import { listBackups } from './admin/system.js';
+import { addFixture } from './admin/fixtures.js';
 
 const seedOptions = { adminUsername: 'root', adminPassword: 'secret-1', seedDemoDrivers: true, supportWhatsapp: '216' };
 
@@ -85,4 +88,214 @@ describe('store database', () => {
     expect(third.data.admins.root.role).toBe('superadmin');
     third.close();
   });
+});
+
+/** The store as another process would read it from the file now: opened beside the first, never saved. */
+function onFile(file: string): Store {
+  const other = new Store({ ...seedOptions, adminPassword: '' }, { database: openDatabase({ file }), saveEveryMs: 60_000 });
+  other.database!.close();
+  return other;
+}
+
+describe('seeded rides', () => {
+  it('have ids of 128 random bits, new at each seed and kept across a restart', () => {
+    const options = { ...seedOptions, adminPassword: '', seedDemoFleet: true, extraSeed: (data: StoreData) => addFixture(data, { drivers: 5, clients: 5, rides: 20 }, Date.now()) };
+    const rideIds = (store: Store) => Object.keys(store.data.rides).sort();
+    const file = tempFile();
+    const first = new Store(options, { database: openDatabase({ file }) });
+    const ids = rideIds(first);
+    expect(ids.length).toBeGreaterThan(5);
+    for (const id of ids) expect(id).toMatch(/^ride_[0-9a-f]{32}$/);
+    first.close();
+    const again = new Store(options, { database: openDatabase({ file }) });
+    expect(rideIds(again)).toEqual(ids);
+    again.close();
+    const other = new Store(options, { database: openDatabase({ file: tempFile() }) });
+    expect(rideIds(other).filter((id) => ids.includes(id))).toEqual([]);
+    other.close();
+  });
+});
+
+describe('commit', () => {
+  it('writes the records that writes touched, and only those', () => {
+    const file = tempFile();
+    const store = new Store(seedOptions, { database: openDatabase({ file }), saveEveryMs: 60_000 });
+    store.data.rides.r1 = { id: 'r1', status: 'searching', pickup: { name: 'Lac 2' }, offeredTo: [] } as unknown as RideRecord;
+    expect(store.commit()).toBe(1);
+    const ride = (id: string) => store.ride(id) as RideRecord;
+    const cases: Array<[string, () => void, (s: Store) => unknown, unknown]> = [
+      ['a field deep inside a record', () => void (ride('r1').pickup.name = 'Marsa'), (s) => s.ride('r1')?.pickup.name, 'Marsa'],
+      ["an entry pushed to a record's list", () => void ride('r1').offeredTo.push('d1'), (s) => s.ride('r1')?.offeredTo, ['d1']],
+      [
+        "the caller's own object changed after it was stored",
+        () => {
+          const mine = { id: 'r2', status: 'searching' } as unknown as RideRecord;
+          store.data.rides.r2 = mine;
+          mine.status = 'accepted';
+        },
+        (s) => s.ride('r2')?.status,
+        'accepted',
+      ],
+      ['a new account changed through what its upsert answered', () => void (store.upsertUser({ id: 'u1', name: 'Salma' }).phone = '+216 1'), (s) => s.user('u1')?.phone, '+216 1'],
+      ['a record removed', () => void delete store.data.rides.r2, (s) => s.ride('r2'), undefined],
+      [
+        'a rating appended',
+        () => void store.data.ratings.push({ rideId: 'r1', target: 'driver', rating: 5, driverId: null, passengerId: null, createdAt: 'now' }),
+        (s) => s.data.ratings.map((r) => r.rating),
+        [5],
+      ],
+      ['a list entry changed in place', () => void (store.data.ratings[0].rating = 4), (s) => s.data.ratings.map((r) => r.rating), [4]],
+      ['a single record', () => void (store.data.maintenance.enabled = true), (s) => s.data.maintenance.enabled, true],
+      ['a collection replaced', () => void (store.data.notifications = [{ id: 'n1' }]), (s) => s.data.notifications, [{ id: 'n1' }]],
+    ];
+    for (const [what, write, read, expected] of cases) {
+      write();
+      expect(store.commit(), what).toBe(1);
+      expect(read(onFile(file)), what).toEqual(expected);
+    }
+    expect(store.commit()).toBe(0);
+    store.close();
+  });
+
+  it('keeps a list on file as it is through every kind of change', () => {
+    const file = tempFile();
+    const store = new Store(seedOptions, { database: openDatabase({ file }), saveEveryMs: 60_000 });
+    const log = () => store.data.auditLog;
+    const entry = (id: string) => ({ id, action: 'SAVE' });
+    for (let i = 0; i < 5; i += 1) log().push(entry(`a${i}`));
+    store.commit();
+    const cases: Array<[string, () => void]> = [
+      ['entries put first and the list cut to its limit', () => (log().unshift(entry('b1'), entry('b2')), (log().length = 5))],
+      ['an entry appended', () => void log().push(entry('c1'))],
+      ["the caller's own entry changed after it was put first", () => {
+        const mine = entry('d1');
+        log().unshift(mine);
+        mine.action = 'CHANGED';
+      }],
+      ['an entry changed in place', () => void (log()[2].action = 'EDITED')],
+      ["an entry's id changed in place", () => void (log()[3].id = 'renamed')],
+      ['an entry taken from the middle', () => void log().splice(2, 1)],
+      ['the list sorted', () => void log().sort((a, b) => String(a.id).localeCompare(String(b.id)))],
+      ['entries without ids added', () => void log().unshift({ action: 'NO_ID' }, { action: 'NO_ID' })],
+      ['the list emptied', () => void (log().length = 0)],
+    ];
+    for (const [what, change] of cases) {
+      change();
+      store.commit();
+      expect(onFile(file).data.auditLog, what).toEqual(JSON.parse(JSON.stringify(store.plain.auditLog)));
+    }
+    store.close();
+  });
+
+  it('after a failed commit, the next one leaves the file as the records are', () => {
+    const file = tempFile();
+    const store = new Store(seedOptions, { database: openDatabase({ file }), saveEveryMs: 60_000 });
+    store.data.rides.r1 = { id: 'r1', status: 'accepted' } as unknown as RideRecord;
+    store.data.rides.r2 = { id: 'r2', status: 'searching' } as unknown as RideRecord;
+    store.commit();
+    const db = store.database!.db;
+    db.exec("CREATE TRIGGER full BEFORE INSERT ON rides BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    delete store.data.rides.r2;
+    store.ride('r1')!.status = 'completed';
+    expect(() => store.commit()).toThrow('disk full');
+    db.exec('DROP TRIGGER full');
+    store.commit();
+    const after = onFile(file);
+    expect(after.ride('r1')?.status).toBe('completed');
+    expect(after.ride('r2')).toBeUndefined();
+    store.close();
+  });
+
+  it('leaves the writes of batched() to the timed commit', async () => {
+    const file = tempFile();
+    const store = new Store(seedOptions, { database: openDatabase({ file }), saveEveryMs: 20 });
+    store.batched(() => void (store.driver('drv_demo_karim')!.lat = 36.9));
+    expect(store.commit()).toBe(0);
+    expect(onFile(file).driver('drv_demo_karim')?.lat).not.toBe(36.9);
+    await expect.poll(() => onFile(file).driver('drv_demo_karim')?.lat).toBe(36.9);
+    store.close();
+  });
+});
+
+describe('a crash right after an answer', () => {
+  const backends: TestBackend[] = [];
+  afterEach(async () => {
+    while (backends.length) await backends.pop()!.close();
+  });
+
+  const BOSS = { id: 'drv_fleet', name: 'Hedi', vehicleType: 'car', verificationStatus: 'verified', isBoss: true, bossCode: 'FLEET-1' };
+  const DRIVER = { id: 'drv_crash', name: 'Hatem', vehicleType: 'car', verificationStatus: 'verified', bossId: 'drv_fleet', lat: 36.8245, lng: 10.1815, totalEarnings: 10, ridesCompleted: 2 };
+  const PASSENGER = { id: 'usr_crash', name: 'Salma', phone: '+216 20 111 222' };
+
+  it('loses no accept, completion or settlement answered 50 ms before a SIGKILL', async () => {
+    const dataDir = path.dirname(tempFile());
+    const env = { DATA_DIR: dataDir, DATABASE_FILE: path.join(dataDir, 'kavro.sqlite'), SESSION_SECRET: 'crash-test-session-key' };
+    const start = async () => {
+      const backend = await startTestBackend({ env });
+      backends.push(backend);
+      return backend;
+    };
+    const crash = async (backend: TestBackend) => {
+      await new Promise((r) => setTimeout(r, 50));
+      await backend.kill();
+      return start();
+    };
+
+    let backend = await start();
+    // A server on a file makes the day's backup as it starts.
+    await expect.poll(() => listBackups(dataDir).map((b) => b.filename).join()).toMatch(/-daily\.sqlite/);
+    await backend.api.seed({ drivers: [BOSS, DRIVER], users: [PASSENGER] });
+    const driverCookie = await backend.api.session({ driverId: DRIVER.id });
+    const driver = connectSocket(backend.url, { cookie: driverCookie });
+    await nextEvent(driver, 'connect');
+    driver.emit('driver:set_status', { driverId: DRIVER.id, isOnline: true, location: { lat: DRIVER.lat, lng: DRIVER.lng } });
+    await expect.poll(async () => (await backend.api.store()).drivers[DRIVER.id].isOnline).toBe(true);
+    const passenger = connectSocket(backend.url, { cookie: await backend.api.session({ passengerId: PASSENGER.id }) });
+    await nextEvent(passenger, 'connect');
+    const offered = nextEvent<{ id: string }>(driver, 'ride:new_request');
+    passenger.emit('ride:request', {
+      passengerId: PASSENGER.id,
+      passengerName: PASSENGER.name,
+      pickup: { name: 'Lac 2', lat: 36.83, lng: 10.23 },
+      destination: { name: 'Marsa', lat: 36.88, lng: 10.32 },
+      selectedTier: 'ride_eco',
+      fare: { total: 12.5 },
+    });
+    const rideId = (await offered).id;
+    const accepted = nextEvent(passenger, 'ride:accepted');
+    driver.emit('ride:accept', { rideId, driverId: DRIVER.id });
+    await accepted;
+    driver.close();
+    passenger.close();
+
+    // The accept, announced to the passenger.
+    backend = await crash(backend);
+    expect((await backend.api.store()).rides[rideId]).toMatchObject({ status: 'accepted', driverId: DRIVER.id });
+
+    // The completion, answered 200 to the driver.
+    const put = (status: string) =>
+      fetch(`${backend.url}/api/rides/${rideId}/status`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json', cookie: driverCookie },
+        body: JSON.stringify({ status, driverId: DRIVER.id }),
+      });
+    for (const status of ['arrived', 'in_transit']) expect((await put(status)).status).toBe(200);
+    expect((await put('completed')).status).toBe(200);
+    backend = await crash(backend);
+    let after = await backend.api.store();
+    expect(after.rides[rideId]).toMatchObject({ status: 'completed' });
+    expect(after.drivers[DRIVER.id]).toMatchObject({ totalEarnings: 22.5, ridesCompleted: 3 });
+
+    // The fleet owner's settlement of that ride's fee.
+    const settle = await fetch(`${backend.url}/api/boss/${BOSS.id}/drivers/${DRIVER.id}/settle`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie: await backend.api.session({ driverId: BOSS.id }) },
+      body: '{}',
+    });
+    expect(await settle.json()).toMatchObject({ success: true, settled: 0.5 });
+    backend = await crash(backend);
+    after = await backend.api.store();
+    expect(after.drivers[DRIVER.id]).toMatchObject({ totalCommissionPaid: 0.5 });
+    expect(after.drivers[BOSS.id]).toMatchObject({ bossBalance: 0.1 });
+  }, 60_000);
 });

@@ -194,8 +194,9 @@ export class Dispatcher {
   }
 
   private endEarlierSearches(passengerId: string): void {
-    for (const ride of Object.values(this.store.data.rides)) {
-      if (ride.passengerId !== passengerId || ride.status !== 'searching') continue;
+    for (const [key, found] of Object.entries(this.store.plain.rides)) {
+      if (found.passengerId !== passengerId || found.status !== 'searching') continue;
+      const ride = this.store.data.rides[key];
       const run = this.runs.get(ride.id);
       const offeredDriver = run?.offer?.driverId ?? null;
       if (run?.offer) clearTimeout(run.offer.timer);
@@ -256,7 +257,7 @@ export class Dispatcher {
 
   private candidates(ride: RideRecord, limits: SearchLimits = {}): Array<{ driver: DriverRecord; km: number }> {
     const list: Array<{ driver: DriverRecord; km: number }> = [];
-    for (const driver of Object.values(this.store.data.drivers)) {
+    for (const driver of Object.values(this.store.plain.drivers)) {
       const km = this.eligibleDistance(ride, driver, limits);
       if (km !== null) list.push({ driver, km });
     }

@@ -252,6 +252,21 @@ describe('bounded bodies', () => {
     expect(me.body.user).toMatchObject({ name: 'Amel', homeAddress: 'Rue 1' });
   });
 
+  it('takes a socket packet as large as a body may be, and drops one over the bounds without closing the connection', async () => {
+    const amel = await socket({ passengerId: 'usr_amel' });
+    const cases: Array<[string, number, boolean]> = [
+      ['over a megabyte', 2_000_000, true],
+      ['a text over the bounds', 6_000_001, false],
+    ];
+    for (const [name, length, answered] of cases) {
+      const heard = nextEvent(amel.s, 'ride:error', () => true, answered ? 3000 : 500).then(() => true, () => false);
+      // No pickup: the request is answered with an error once handled.
+      amel.s.emit('ride:request', { passengerId: 'usr_amel', driverNote: 'x'.repeat(length) });
+      expect(await heard, name).toBe(answered);
+      expect(amel.s.connected, name).toBe(true);
+    }
+  });
+
   it('bounds the accounts one caller can create', async () => {
     const statuses: number[] = [];
     for (let i = 0; i < 22; i += 1) statuses.push((await send('PUT', '/api/auth/profile', { id: `usr_bulk_${i}`, name: 'x' })).status);

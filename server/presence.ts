@@ -11,7 +11,9 @@ export function isActiveStatus(status: unknown): boolean {
 }
 
 export function activeRideOfDriver(store: Store, driverId: string): RideRecord | undefined {
-  return Object.values(store.data.rides).find((r) => r.driverId === driverId && isActiveStatus(r.status));
+  const rides = store.plain.rides;
+  for (const id in rides) if (rides[id].driverId === driverId && isActiveStatus(rides[id].status)) return store.data.rides[id];
+  return undefined;
 }
 
 function obj(payload: unknown): Record<string, unknown> {
@@ -53,7 +55,8 @@ export function onlineRefusal(driver: DriverRecord): { event: string; payload: R
 export function registerPresence(hub: Hub, store: Store): void {
   const broadcastOnline = () => hub.emitAll('drivers:updated', onlineDrivers(store).map(onlineDriverRow));
 
-  hub.on('driver:set_status', (socket, payload) => {
+  // Presence and positions are written in `store.batched`: the timed commit writes them.
+  hub.on('driver:set_status', (socket, payload) => store.batched(() => {
     const p = obj(payload);
     if (!hub.hasSession(socket, 'driver')) {
       hub.refuseWithoutSession(socket, 'driver');
@@ -85,9 +88,9 @@ export function registerPresence(hub: Hub, store: Store): void {
       driver.isOnline = false;
     }
     if (wasOnline !== driver.isOnline) broadcastOnline();
-  });
+  }));
 
-  hub.on('driver:location_update', (socket, payload) => {
+  hub.on('driver:location_update', (socket, payload) => store.batched(() => {
     const p = obj(payload);
     if (!hub.hasSession(socket, 'driver')) {
       hub.refuseWithoutSession(socket, 'driver', null, true);
@@ -111,9 +114,9 @@ export function registerPresence(hub: Hub, store: Store): void {
       }
       hub.emitTo([ride.id], 'driver:moved', { driverId, lat: point.lat, lng: point.lng, heading: driver.heading });
     }
-  });
+  }));
 
-  hub.on('driver:ping', (socket, payload) => {
+  hub.on('driver:ping', (socket, payload) => store.batched(() => {
     if (!hub.hasSession(socket, 'driver')) {
       hub.refuseWithoutSession(socket, 'driver', null, true);
       return;
@@ -122,7 +125,7 @@ export function registerPresence(hub: Hub, store: Store): void {
     if (!driverId || !hub.identity(socket).driverIds.has(driverId)) return;
     const driver = store.driver(driverId);
     if (driver) driver.lastSeenAt = Date.now();
-  });
+  }));
 
   const zoneFields = ['workingZone', 'strictZoneFilter', 'onlyWomenPassengers', 'city', 'governorate', 'selectedHexZones'] as const;
   const updateZone = (socket: Parameters<Parameters<Hub['on']>[1]>[0], payload: unknown) => {
@@ -143,7 +146,7 @@ export function registerPresence(hub: Hub, store: Store): void {
   hub.on('driver:update_working_zone', updateZone);
   hub.on('driver:update_hex_zones', updateZone);
 
-  hub.on('passenger:location_update', (socket, payload) => {
+  hub.on('passenger:location_update', (socket, payload) => store.batched(() => {
     const p = obj(payload);
     const ride = store.ride(p.rideId);
     const point = toPoint(p.lat, p.lng);
@@ -156,10 +159,10 @@ export function registerPresence(hub: Hub, store: Store): void {
     ride.passengerGpsLocation = point;
     // The passenger's position is for its driver only, never the public ride room.
     hub.emitTo([ride.driverId ? `driver_${ride.driverId}` : null], 'passenger:moved', { rideId: ride.id, lat: point.lat, lng: point.lng });
-  });
+  }));
 
   // A driver whose last connection closes goes offline; the client announces itself again on reconnect.
-  hub.onDisconnect((_socket, identity) => {
+  hub.onDisconnect((_socket, identity) => store.batched(() => {
     let changed = false;
     for (const driverId of identity.driverIds) {
       if (hub.driverConnected(driverId)) continue;
@@ -170,5 +173,5 @@ export function registerPresence(hub: Hub, store: Store): void {
       }
     }
     if (changed) broadcastOnline();
-  });
+  }));
 }

@@ -343,18 +343,21 @@ export interface StoreStorage {
 }
 
 /**
- * The one store. Routes read and change `data` as plain objects; with a database, every change is
- * written to it by the automatic save (soon after each request or socket event that may change
- * something, and at least every few seconds), at once by `save()`, and the next start loads it back.
- * `reset()` puts it back to its seed state.
+ * The one store. Routes read and change `data` as plain objects. With a database, `data` is a view that
+ * notes which records each write touches: `commit()` writes those records (one transaction), and the
+ * backend commits before every answer and every real-time packet it sends, so whatever was answered or
+ * announced is on file. Writes inside `batched()` (positions, presence) wait for the timed commit, every
+ * half second. `save()` compares and writes everything; the next start loads it back. `reset()` puts
+ * the store back to its seed state.
  */
 export class Store {
-  data: StoreData;
+  private plainData!: StoreData;
+  private view!: StoreData;
   private readonly options: SeedOptions;
   private readonly resetListeners: Array<() => void> = [];
   private readonly persisted: StoreDatabase<StoreData> | null;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
-  private dirty = false;
+  private fullSaveDue = false;
   /** The SQLite database of the store (in memory for a store without storage). */
   readonly db: SqliteDatabase;
   /** The administrators' audit log, in its own append-only table. */
@@ -362,15 +365,30 @@ export class Store {
 
   constructor(options: SeedOptions, storage?: StoreStorage) {
     this.options = options;
-    this.data = this.seed();
-    this.persisted = storage ? new StoreDatabase(storage.database, this.data) : null;
+    const seed = this.seed();
+    this.persisted = storage ? new StoreDatabase(storage.database, seed) : null;
+    this.data = this.persisted?.hasData() ? this.persisted.load(seed) : seed;
     this.db = storage?.database ?? openDatabase({ file: ':memory:' });
     this.auditLog = new AuditLog(this.db);
     if (this.persisted) {
-      if (this.persisted.hasData()) this.data = this.persisted.load(this.data);
-      this.persisted.save(this.data);
+      this.persisted.save(this.plainData);
       this.scheduleSave(storage?.saveEveryMs ?? 500);
     }
+  }
+
+  /** The records; with a database, a view whose writes are noted for the next commit. */
+  get data(): StoreData {
+    return this.view;
+  }
+
+  set data(value: StoreData) {
+    this.plainData = this.persisted ? this.persisted.plain(value) : value;
+    this.view = this.persisted ? this.persisted.track(this.plainData) : this.plainData;
+  }
+
+  /** The records themselves, for reading in bulk (lists, searches): writes through them are not noted. */
+  get plain(): StoreData {
+    return this.plainData;
   }
 
   private seed(): StoreData {
@@ -384,35 +402,39 @@ export class Store {
     return this.persisted;
   }
 
-  /** Writes every change to the database now; the number of rows written. */
+  /** Compares every record with the file and writes what differs; the number of rows written. */
   save(): number {
-    return this.persisted ? this.persisted.save(this.data) : 0;
-  }
-
-  /** Says that records may have changed: the next automatic save runs soon. */
-  touch(): void {
-    this.dirty = true;
+    this.fullSaveDue = false;
+    return this.persisted ? this.persisted.save(this.plainData) : 0;
   }
 
   /**
-   * Saves soon after a `touch()` (at most every `everyMs`, and never more often than ten times the last
-   * save's duration), and sweeps anyway every 5 s, or every hundred save durations for a big store.
+   * Writes the records changed since the last commit, except those changed inside `batched()`; the
+   * number of rows written. Cheap when nothing changed.
    */
+  commit(): number {
+    if (!this.persisted?.pending(false)) return 0;
+    return this.persisted.commit(this.plainData, false);
+  }
+
+  /** Runs `fn` with its writes left to the timed commit: for positions and presence, not for steps that are answered. */
+  batched<R>(fn: () => R): R {
+    return this.persisted ? this.persisted.batched(fn) : fn();
+  }
+
+  /** Says that records may have changed outside `data` (no view saw it): the next timed save compares everything. */
+  touch(): void {
+    this.fullSaveDue = true;
+  }
+
+  /** Commits every `everyMs` what is pending, batched writes included. */
   private scheduleSave(everyMs: number): void {
-    let lastSave = performance.now();
-    let lastDuration = 0;
     const tick = () => {
-      const now = performance.now();
-      const since = now - lastSave;
-      if ((this.dirty && since >= lastDuration * 10) || since >= Math.max(5000, lastDuration * 100)) {
-        this.dirty = false;
-        try {
-          this.save();
-        } catch (err) {
-          console.error('[store] save failed:', err);
-        }
-        lastSave = performance.now();
-        lastDuration = lastSave - now;
+      try {
+        if (this.fullSaveDue) this.save();
+        else if (this.persisted?.pending(true)) this.persisted.commit(this.plainData, true);
+      } catch (err) {
+        console.error('[store] save failed:', err);
       }
       this.saveTimer = setTimeout(tick, everyMs);
       this.saveTimer.unref?.();
@@ -444,11 +466,11 @@ export class Store {
     this.resetListeners.push(listener);
   }
 
-  /** Empties the given collections (a hard reset) and saves at once. */
+  /** Empties the given collections (a hard reset) and commits at once. */
   empty(collections: readonly (keyof StoreData)[] = PURGED_COLLECTIONS): void {
     const data = this.data as unknown as Record<string, unknown>;
     for (const key of collections) data[key] = Array.isArray(data[key]) ? [] : table();
-    this.save();
+    this.commit();
   }
 
   user(id: unknown): UserRecord | undefined {
@@ -459,7 +481,8 @@ export class Store {
   userByEmail(email: unknown): UserRecord | undefined {
     const wanted = String(email ?? '').trim().toLowerCase();
     if (!wanted) return undefined;
-    return Object.values(this.data.users).find((u) => String(u.email ?? '').trim().toLowerCase() === wanted);
+    const found = Object.entries(this.plainData.users).find(([, u]) => String(u.email ?? '').trim().toLowerCase() === wanted);
+    return found && this.data.users[found[0]];
   }
 
   driver(id: unknown): DriverRecord | undefined {
@@ -470,9 +493,10 @@ export class Store {
   driverByEmail(email: unknown): DriverRecord | undefined {
     const wanted = String(email ?? '').trim().toLowerCase();
     if (!wanted) return undefined;
-    return Object.values(this.data.drivers).find(
-      (d) => !d.isDeleted && String(d.email ?? '').trim().toLowerCase() === wanted,
+    const found = Object.entries(this.plainData.drivers).find(
+      ([, d]) => !d.isDeleted && String(d.email ?? '').trim().toLowerCase() === wanted,
     );
+    return found && this.data.drivers[found[0]];
   }
 
   ride(id: unknown): RideRecord | undefined {
@@ -485,7 +509,7 @@ export class Store {
     const existing = this.data.users[fields.id];
     const record = existing ? Object.assign(existing, ownFields(fields)) : newUser(ownFields(fields) as Rec & { id: string });
     this.data.users[record.id] = record;
-    return record;
+    return this.data.users[record.id];
   }
 
   upsertDriver(fields: Rec & { id: string }): DriverRecord {
@@ -503,7 +527,7 @@ export class Store {
       record = newDriver(fields);
     }
     this.data.drivers[record.id] = record;
-    return record;
+    return this.data.drivers[record.id];
   }
 }
 

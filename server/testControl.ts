@@ -250,7 +250,7 @@ export function testControlRouter(deps: TestControlDeps): Router {
   });
 
   router.get('/__test/store', (_req, res) => {
-    res.json({ ...store.data, auditLog: store.auditLog.entries() });
+    res.json({ ...store.plain, auditLog: store.auditLog.entries() });
   });
 
   return router;

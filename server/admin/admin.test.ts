@@ -392,7 +392,7 @@ describe('figures from the records', () => {
 });
 
 describe('the large fixture', () => {
-  it('makes the announced volumes around Tunis, the same at every run', () => {
+  it('makes the announced volumes around Tunis, the same at every run but for the random ride ids', () => {
     const make = () => {
       const data = { drivers: {}, users: {}, rides: {} } as unknown as StoreData;
       addFixture(data, { drivers: 300, clients: 100, rides: 1000 }, NOW_FIXTURE);
@@ -403,7 +403,9 @@ describe('the large fixture', () => {
     expect(Object.keys(a.drivers)).toHaveLength(300);
     expect(Object.keys(a.users)).toHaveLength(100);
     expect(Object.keys(a.rides)).toHaveLength(1000);
-    expect(JSON.stringify(a.rides)).toBe(JSON.stringify(b.rides));
+    const withoutIds = (data: StoreData) => JSON.stringify(Object.values(data.rides).map(({ id: _id, ...ride }) => ride));
+    expect(withoutIds(a)).toBe(withoutIds(b));
+    expect(Object.keys(a.rides).filter((id) => id in b.rides)).toEqual([]);
     const located = Object.values(a.drivers).filter((d) => d.lat !== null);
     expect(located.every((d) => Math.abs(Number(d.lat) - 36.8) < 0.4 && Math.abs(Number(d.lng) - 10.2) < 0.4)).toBe(true);
     const statuses = new Set(Object.values(a.rides).map((r) => r.status));

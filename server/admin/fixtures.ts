@@ -1,7 +1,8 @@
 // Generated records around Tunis for trying the back office with real volumes (`SEED_SCALE=large`).
-// The same seed gives the same records, so a reset brings the same fixture back.
+// The same seed gives the same records, so a reset brings the same fixture back; only the ride ids,
+// the key of each ride's public view, are random (and kept with the records).
 import placeRows from '../standins/geocodingPlaces.json' with { type: 'json' };
-import { newDriver, newUser, type RideRecord, type RideStatus, type StoreData } from '../store.js';
+import { newDriver, newSecretId, newUser, type RideRecord, type RideStatus, type StoreData } from '../store.js';
 
 export interface FixtureScale {
   drivers: number;
@@ -130,7 +131,7 @@ export function addFixture(data: StoreData, scale: FixtureScale, now = Date.now(
     const at = (minutes: number) => new Date(created + minutes * 60_000).toISOString();
     const assigned = status !== 'cancelled' || rng.chance(0.5);
     const ride: RideRecord = {
-      id: `ride_fx_${i.toString(36)}`,
+      id: newSecretId('ride_'),
       status,
       pickup: { ...pickup },
       destination: { ...destination },
@@ -187,7 +188,7 @@ export function addFixture(data: StoreData, scale: FixtureScale, now = Date.now(
 export function fixtureSeed(scale: string | undefined): ((data: StoreData) => void) | undefined {
   const chosen = scale ? FIXTURE_SCALES[scale.trim().toLowerCase()] : undefined;
   if (!chosen) return undefined;
-  // One moment for the whole process, so that every reset gives the very same records.
+  // One moment for the whole process, so that every reset gives the same records.
   const now = Date.now();
   return (data) => addFixture(data, chosen, now);
 }

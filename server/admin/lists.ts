@@ -70,8 +70,8 @@ export interface StatsContext {
 }
 
 export function adminStats(store: Store, period: StatsPeriod, context: StatsContext): Rec {
-  const rides = Object.values(store.data.rides);
-  const drivers = Object.values(store.data.drivers).filter((d) => !d.isDeleted);
+  const rides = Object.values(store.plain.rides);
+  const drivers = Object.values(store.plain.drivers).filter((d) => !d.isDeleted);
   const completed = rides.filter((r) => r.status === 'completed');
   const today = tunisDayStart(context.now);
   const all = revenue(rides);
@@ -147,7 +147,7 @@ const DRIVER_ROW_FIELDS = [
 
 function reportCounts(store: Store): Map<string, number> {
   const counts = new Map<string, number>();
-  for (const report of Object.values(store.data.reports)) {
+  for (const report of Object.values(store.plain.reports)) {
     const id = report.reported_id ?? report.reportedId;
     if (id !== undefined && id !== null && id !== '') counts.set(String(id), (counts.get(String(id)) ?? 0) + 1);
   }
@@ -157,10 +157,10 @@ function reportCounts(store: Store): Map<string, number> {
 export function driverRows(store: Store): Rec[] {
   const reports = reportCounts(store);
   const completedBy = new Map<string, number>();
-  for (const ride of Object.values(store.data.rides)) {
+  for (const ride of Object.values(store.plain.rides)) {
     if (ride.status === 'completed' && ride.driverId) completedBy.set(ride.driverId, (completedBy.get(ride.driverId) ?? 0) + 1);
   }
-  return Object.values(store.data.drivers).map((driver: DriverRecord) => {
+  return Object.values(store.plain.drivers).map((driver: DriverRecord) => {
     const row: Rec = {};
     for (const key of DRIVER_ROW_FIELDS) if (driver[key] !== undefined) row[key] = driver[key];
     row.totalRides = Math.max(num(driver.ridesCompleted), completedBy.get(driver.id) ?? 0);
@@ -206,12 +206,12 @@ function newestFirst(rides: RideRecord[]): RideRecord[] {
 }
 
 export function rideRows(store: Store): Rec[] {
-  return newestFirst(Object.values(store.data.rides)).map((ride) => rideRow(ride, store.data.drivers));
+  return newestFirst(Object.values(store.plain.rides)).map((ride) => rideRow(ride, store.plain.drivers));
 }
 
 /** Rides created from the dispatch console, newest first. */
 export function recentDispatches(store: Store, limit = 20): Rec[] {
-  return newestFirst(Object.values(store.data.rides).filter((r) => !!r.dispatcherAdmin))
+  return newestFirst(Object.values(store.plain.rides).filter((r) => !!r.dispatcherAdmin))
     .slice(0, limit)
     .map((ride) => rideRow(ride, store.data.drivers));
 }
@@ -219,7 +219,7 @@ export function recentDispatches(store: Store, limit = 20): Rec[] {
 export function clientRows(store: Store): Rec[] {
   const reports = reportCounts(store);
   const byPassenger = new Map<string, { count: number; spent: number; active: RideRecord | null; last: RideRecord | null }>();
-  for (const ride of Object.values(store.data.rides)) {
+  for (const ride of Object.values(store.plain.rides)) {
     if (!ride.passengerId) continue;
     const entry = byPassenger.get(ride.passengerId) ?? { count: 0, spent: 0, active: null, last: null };
     entry.count += 1;
@@ -228,7 +228,7 @@ export function clientRows(store: Store): Rec[] {
     if (!entry.last || ride.createdAt > entry.last.createdAt) entry.last = ride;
     byPassenger.set(ride.passengerId, entry);
   }
-  return Object.values(store.data.users).map((user: UserRecord) => {
+  return Object.values(store.plain.users).map((user: UserRecord) => {
     const rides = byPassenger.get(user.id);
     const live = rides?.active?.passengerGpsLocation ?? null;
     const last = rides?.last ?? null;
@@ -248,7 +248,7 @@ export function clientRows(store: Store): Rec[] {
 }
 
 export function adminAccounts(store: Store): Rec[] {
-  return Object.values(store.data.admins).map((a) => ({ id: a.username, username: a.username, name: a.name, role: a.role, createdAt: a.createdAt }));
+  return Object.values(store.plain.admins).map((a) => ({ id: a.username, username: a.username, name: a.name, role: a.role, createdAt: a.createdAt }));
 }
 
 /**
@@ -260,7 +260,7 @@ export function bossesView(store: Store): { bosses: Rec[]; summary: Rec } {
   let totalUnpaid = 0;
   let totalPaid = 0;
   let totalBossEarned = 0;
-  const bosses = Object.values(store.data.drivers)
+  const bosses = Object.values(store.plain.drivers)
     .filter((d) => d.isBoss && !d.isDeleted)
     .map((boss) => {
       const { stats } = teamReport(store, boss);
@@ -298,7 +298,7 @@ export function bossesView(store: Store): { bosses: Rec[]; summary: Rec } {
 }
 
 export function promoRows(store: Store): Rec[] {
-  return Object.values(store.data.promotions).map((p) => ({
+  return Object.values(store.plain.promotions).map((p) => ({
     code: p.code,
     discount_type: p.discount_type ?? p.discountType ?? 'percent',
     value: p.value,
@@ -318,5 +318,5 @@ export function auditLogs(store: Store, query: { category?: unknown; search?: un
 }
 
 export function reportRows(store: Store): Rec[] {
-  return Object.values(store.data.reports).sort((a, b) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? '')));
+  return Object.values(store.plain.reports).sort((a, b) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? '')));
 }

@@ -7,8 +7,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../index.js';
 import { TestBackendApi, connectSocket, nextEvent } from '../testing/client.js';
-import { hashPassword } from '../store.js';
-import { formatSize } from './system.js';
+import { hashPassword, Store } from '../store.js';
+import { openDatabase } from '../database.js';
+import { DailyBackups, formatSize, listBackups } from './system.js';
 
 let server: RunningServer;
 let url: string;
@@ -57,6 +58,39 @@ afterAll(async () => {
 beforeEach(async () => {
   await api.reset();
   rmSync(path.join(dataDir, 'backups'), { recursive: true, force: true });
+});
+
+describe('daily backup', () => {
+  it('makes one backup a day while the server runs and keeps the newest seven, beside the manual ones', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'kavro-daily-'));
+    const store = new Store({ adminUsername: '', adminPassword: '', seedDemoDrivers: true, supportWhatsapp: '1' }, { database: openDatabase({ file: path.join(dir, 'kavro.sqlite') }) });
+    let now = Date.UTC(2027, 0, 1, 9, 0, 0);
+    const daily = new DailyBackups(store, { dataDir: dir, now: () => now });
+    const made: string[] = [];
+    // Checked every six hours from 10:00 on the 1st (Tunis) to the 11th; a ride is added every fourth check.
+    for (let check = 0; check < 40; check += 1) {
+      if (check % 4 === 0) store.data.rides[`ride_day_${check / 4}`] = { id: `ride_day_${check / 4}`, status: 'completed' } as never;
+      const name = await daily.check();
+      if (name) made.push(name);
+      if (check === 0) {
+        // A manual backup the same day counts for nothing and is never removed.
+        writeFileSync(path.join(dir, 'backups', 'kavro-backup-2027-01-01T09-30-00-000Z.sqlite'), '');
+      }
+      now += 6 * 3_600_000;
+    }
+    // One per day: the first check of each day in Tunis (which starts at 23:00 UTC), eleven days.
+    const day = (d: number, hour: string) => `kavro-backup-2027-01-${String(d).padStart(2, '0')}T${hour}-00-00-000Z-daily.sqlite`;
+    expect(made).toEqual([day(1, '09'), ...Array.from({ length: 10 }, (_, i) => day(i + 2, '03'))]);
+    const files = listBackups(dir).map((b) => b.filename);
+    expect(files.filter((f) => f.endsWith('-daily.sqlite'))).toEqual(made.slice(-7).reverse());
+    expect(files).toContain('kavro-backup-2027-01-01T09-30-00-000Z.sqlite');
+    // The newest holds the rides of its day.
+    const db = new Database(path.join(dir, 'backups', made.at(-1)!), { readonly: true });
+    expect((db.prepare('SELECT COUNT(*) AS n FROM rides').get() as { n: number }).n).toBe(10);
+    db.close();
+    store.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
 });
 
 describe('backups', () => {

@@ -14,7 +14,13 @@ export interface SystemRouteOptions {
   onPurge?: () => void;
 }
 
-const BACKUP_NAME = /^kavro-backup-[0-9TZ-]+\.(sqlite|json)$/;
+const BACKUP_NAME = /^kavro-backup-[0-9TZ-]+(-daily)?\.(sqlite|json)$/;
+const DAILY_NAME = /^kavro-backup-(\d{4}-\d\d-\d\dT\d\d)-(\d\d)-(\d\d)-(\d{3})Z-daily\.sqlite$/;
+/** How many daily backups are kept. */
+export const DAILY_BACKUPS_KEPT = 7;
+const DAY_MS = 86_400_000;
+/** Tunis keeps UTC+1 all year. */
+const TUNIS_OFFSET_MS = 3_600_000;
 
 export function backupsDir(dataDir: string): string {
   return path.join(dataDir, 'backups');
@@ -66,8 +72,8 @@ export function listBackups(dataDir: string): BackupEntry[] {
 
 /** The data as JSON, without the administrators' password hashes. */
 export function exportJson(store: Store, at: number): string {
-  const admins = Object.values(store.data.admins).map(({ passwordHash: _hash, ...admin }) => admin);
-  return JSON.stringify({ exportedAt: new Date(at).toISOString(), ...store.data, admins, auditLog: store.auditLog.entries() }, null, 2);
+  const admins = Object.values(store.plain.admins).map(({ passwordHash: _hash, ...admin }) => admin);
+  return JSON.stringify({ exportedAt: new Date(at).toISOString(), ...store.plain, admins, auditLog: store.auditLog.entries() }, null, 2);
 }
 
 function counts(store: Store) {
@@ -76,6 +82,89 @@ function counts(store: Store) {
     drivers: Object.keys(store.data.drivers).length,
     rides: Object.keys(store.data.rides).length,
   };
+}
+
+export interface DailyBackupOptions {
+  dataDir: string;
+  now?: () => number;
+  /** Milliseconds between two checks (an hour by default). */
+  checkEveryMs?: number;
+}
+
+/**
+ * The automatic backup: one SQLite copy per day (Tunis time) while the server runs, made at the first
+ * check of a day that has none, into `<dataDir>/backups/` beside the manual ones; the newest seven kept.
+ */
+export class DailyBackups {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private running: Promise<string | null> | null = null;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly store: Store,
+    private readonly options: DailyBackupOptions,
+  ) {
+    this.now = options.now ?? Date.now;
+  }
+
+  /** The daily backup files, newest first, with their times. */
+  list(): Array<{ filename: string; at: number }> {
+    let names: string[];
+    try {
+      names = readdirSync(backupsDir(this.options.dataDir));
+    } catch {
+      return [];
+    }
+    return names
+      .map((filename) => {
+        const m = DAILY_NAME.exec(filename);
+        return m ? { filename, at: Date.parse(`${m[1]}:${m[2]}:${m[3]}.${m[4]}Z`) } : null;
+      })
+      .filter((entry): entry is { filename: string; at: number } => entry !== null && Number.isFinite(entry.at))
+      .sort((a, b) => b.at - a.at);
+  }
+
+  /** Makes the day's backup when the day has none yet, then removes all but the newest seven; the new file's name, or null. */
+  check(): Promise<string | null> {
+    this.running ??= this.backUpIfDue().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async backUpIfDue(): Promise<string | null> {
+    const database = this.store.database;
+    if (!database) return null;
+    const at = this.now();
+    const dayOf = (ms: number) => Math.floor((ms + TUNIS_OFFSET_MS) / DAY_MS);
+    const last = this.list()[0];
+    if (last && dayOf(last.at) >= dayOf(at)) return null;
+    const filename = `kavro-backup-${stamp(at)}-daily.sqlite`;
+    this.store.save();
+    await database.backupTo(path.join(backupsDir(this.options.dataDir), filename));
+    for (const old of this.list().slice(DAILY_BACKUPS_KEPT)) rmSync(path.join(backupsDir(this.options.dataDir), old.filename), { force: true });
+    return filename;
+  }
+
+  /** Checks now and then every hour, until `stop()`. */
+  start(): void {
+    const run = () => {
+      this.check()
+        .catch((err) => console.error('[backups] daily backup failed:', err))
+        .finally(() => {
+          if (this.timer === null) return;
+          this.timer = setTimeout(run, this.options.checkEveryMs ?? 3_600_000);
+          this.timer.unref?.();
+        });
+    };
+    this.timer = setTimeout(run, 0);
+    this.timer.unref?.();
+  }
+
+  stop(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
 }
 
 function requireDatabase(store: Store, res: Response) {

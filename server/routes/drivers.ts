@@ -8,8 +8,9 @@ import { driverView, onlineDriverRow, publicDriverView } from '../views.js';
 import { nationalNumber } from './accounts.js';
 import { banOf, bannedPlateMessage, plateKey, type BanType } from '../blacklist.js';
 
+/** The drivers online now, as plain records (for reading). */
 export function onlineDrivers(store: Store) {
-  return Object.values(store.data.drivers).filter(
+  return Object.values(store.plain.drivers).filter(
     (d) => d.isOnline && !d.isDeleted && !d.isSuspended && d.verificationStatus === 'verified',
   );
 }

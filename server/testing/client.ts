@@ -17,6 +17,8 @@ export interface TestBackend {
   port: number;
   api: TestBackendApi;
   close(): Promise<void>;
+  /** Kills the server at once (SIGKILL, as a crash would), without any shutdown; its data folder stays until `close()`. */
+  kill(): Promise<void>;
 }
 
 export interface StartTestBackendOptions {
@@ -83,7 +85,13 @@ export function startTestBackend(options: StartTestBackendOptions = {}): Promise
       clearTimeout(timer);
       const port = Number(match[1]);
       const url = `http://127.0.0.1:${port}`;
-      resolve({ url, port, api: new TestBackendApi(url), close: () => stopChild(child).finally(removeDataDir) });
+      resolve({
+        url,
+        port,
+        api: new TestBackendApi(url),
+        close: () => stopChild(child).finally(removeDataDir),
+        kill: () => killChild(child),
+      });
     });
     child.stderr?.setEncoding('utf8');
     child.stderr?.on('data', (chunk: string) => {
@@ -92,6 +100,14 @@ export function startTestBackend(options: StartTestBackendOptions = {}): Promise
     });
     child.once('exit', (code, signal) => fail(new Error(`local backend exited (${code ?? signal}) before listening:\n${output}`)));
     child.once('error', (err) => fail(err));
+  });
+}
+
+function killChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGKILL');
   });
 }
 

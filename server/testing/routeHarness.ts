@@ -9,6 +9,7 @@ import { Hub, rideRoomRule } from '../hub.js';
 import { registerPresence } from '../presence.js';
 import { sessionCookieHeader, type SessionAccounts } from '../session.js';
 import { Store } from '../store.js';
+import { openDatabase } from '../database.js';
 import { connectSocket, nextEvent } from './client.js';
 
 export interface RouteHarness {
@@ -30,7 +31,10 @@ export async function startRouteHarness(
 ): Promise<RouteHarness> {
   let time = Date.UTC(2027, 0, 1, 8, 0, 0);
   const clock = { now: () => time };
-  const store = new Store({ adminUsername: '', adminPassword: '', seedDemoDrivers: false, supportWhatsapp: '' });
+  const store = new Store(
+    { adminUsername: '', adminPassword: '', seedDemoDrivers: false, supportWhatsapp: '' },
+    { database: openDatabase({ file: ':memory:' }) },
+  );
   const app = express();
   app.use(express.json());
   const httpServer = http.createServer(app);
@@ -70,6 +74,7 @@ export async function startRouteHarness(
     async close() {
       for (const socket of sockets) socket.close();
       await new Promise<void>((resolve) => io.close(() => resolve()));
+      store.close();
     },
   };
 }

@@ -144,7 +144,7 @@ function BackupsCard({ card, muted }: { card: string; muted: string }) {
       <div className="mt-4 rounded-xl border border-blue-500/30 bg-blue-500/10 p-3 text-sm text-blue-200">
         <p className="font-bold">Protection continue & Déploiements sans perte de données :</p>
         <p className="mt-1">
-          Le serveur Darvenko effectue automatiquement une <strong>sauvegarde quotidienne</strong> dans le dossier <code className="rounded bg-black/40 px-1">server/backups/</code>. Lors d'un déploiement sur le VPS, votre fichier de base de données réelle reste inchangé car les archives déployées ne l'écrasent jamais.
+          Le serveur Darvenko effectue automatiquement une <strong>sauvegarde quotidienne</strong> dans le dossier <code className="rounded bg-black/40 px-1">server/data/backups/</code>. Lors d'un déploiement sur le VPS, votre fichier de base de données réelle reste inchangé car les archives déployées ne l'écrasent jamais.
         </p>
       </div>
       {backups.length > 0 && (
