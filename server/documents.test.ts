@@ -129,7 +129,7 @@ describe('document uploads', () => {
       const res = await fetch(`${url}/api/drivers/${driverId}/documents`, { method: 'POST', body, headers: { Cookie: sessionCookieHeader({ driverId }) } });
       expect(res.status, driverId).toBe(429);
       expect(Number(res.headers.get('retry-after')), driverId).toBeGreaterThan(0);
-      expect((await res.json()).error, driverId).toBe("Limite d'envoi de documents atteinte pour aujourd'hui. Réessayez demain.");
+      expect(((await res.json()) as Any).error, driverId).toBe("Limite d'envoi de documents atteinte pour aujourd'hui. Réessayez demain.");
     }
     expect(filesOnDisk()).toEqual(before);
     expect(['drv_docs', 'drv_many'].map((id) => ({ ...server.backend.store.driver(id) }))).toEqual(records);
