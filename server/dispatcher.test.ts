@@ -494,23 +494,26 @@ describe('who may order, and at what fare', () => {
   });
 
   it('keeps archived and listed drivers offline with their reason, and out of the offers', async () => {
-    const cases: Array<[string, Record<string, unknown>, string]> = [
-      ['archived', { isDeleted: true }, "Votre compte chauffeur a été désactivé par l'administration. Vous ne pouvez pas passer en ligne."],
-      ['plate listed', { plateNumber: '215 tn 4821' }, 'Ce véhicule (215 tn 4821) est suspendu ou banni du réseau KAVRO.'],
-      ['phone listed', { phone: '+216 20 999 111' }, 'Ce compte est banni du réseau KAVRO. Motif : Fraude'],
+    const cases: Array<[string, Record<string, unknown>, { message: string; reason: string }]> = [
+      ['archived', { isDeleted: true }, {
+        message: "Votre compte chauffeur a été désactivé par l'administration. Vous ne pouvez pas passer en ligne.",
+        reason: "Compte chauffeur désactivé par l'administration.",
+      }],
+      ['plate listed', { plateNumber: '215 tn 4821' }, { message: 'Ce véhicule (215 tn 4821) est suspendu ou banni du réseau KAVRO.', reason: 'Vol' }],
+      ['phone listed', { phone: '+216 20 999 111' }, { message: 'Ce compte est banni du réseau KAVRO.', reason: 'Ce compte est banni du réseau KAVRO.' }],
     ];
     store().data.blacklist.push(
       { id: 'bl_plate', type: 'plate', value: '215 TN 4821', reason: 'Vol' },
-      { id: 'bl_phone', type: 'phone', value: '20999111', reason: 'Fraude' },
+      { id: 'bl_phone', type: 'phone', value: '20999111', reason: ' ' },
     );
-    for (const [name, fields, message] of cases) {
+    for (const [name, fields, told] of cases) {
       const id = `drv_${name.replace(/\W/g, '_')}`;
       store().upsertDriver({ id, name, vehicleType: 'car', verificationStatus: 'verified', ...fields });
       const s = await socket({ driverId: id });
       s.emit('join:room', `driver_${id}`);
       const blocked = nextEvent<Any>(s, 'driver:verification_blocked');
       s.emit('driver:set_status', { driverId: id, isOnline: true, location: north(1) });
-      expect(await blocked, name).toMatchObject({ driverId: id, status: 'suspended', message });
+      expect(await blocked, name).toMatchObject({ driverId: id, status: 'suspended', ...told });
       expect(store().driver(id)!.isOnline, name).toBe(false);
     }
     // A driver listed while online is offered nothing.

@@ -27,13 +27,17 @@ function idOf(value: unknown): string | null {
 
 export const ARCHIVED_DRIVER_MESSAGE = "Votre compte chauffeur a été désactivé par l'administration. Vous ne pouvez pas passer en ligne.";
 
-/** Why an archived or listed driver is held out, or null. */
-function heldOut(driver: DriverRecord, store: Store): { message: string; reason: string | null } | null {
-  if (driver.isDeleted) return { message: ARCHIVED_DRIVER_MESSAGE, reason: null };
+/**
+ * Why an archived or listed driver is held out, or null. The app's notice quotes `reason` as the official
+ * motive: the ban's own reason, else the refusal itself.
+ */
+function heldOut(driver: DriverRecord, store: Store): { message: string; reason: string } | null {
+  if (driver.isDeleted) return { message: ARCHIVED_DRIVER_MESSAGE, reason: "Compte chauffeur désactivé par l'administration." };
   const ban = accountBan(store, driver);
   if (!ban) return null;
-  const reason = typeof ban.entry.reason === 'string' && ban.entry.reason.trim() !== '' ? ban.entry.reason.trim() : null;
-  return { message: ban.type === 'plate' ? bannedPlateMessage(driver.plateNumber) : bannedMessage(ban.entry), reason };
+  const message = ban.type === 'plate' ? bannedPlateMessage(driver.plateNumber) : bannedMessage(ban.entry);
+  const reason = typeof ban.entry.reason === 'string' && ban.entry.reason.trim() !== '' ? ban.entry.reason.trim() : message;
+  return { message, reason };
 }
 
 /** Why a driver may not go online, or null when it may. */
