@@ -115,6 +115,12 @@ describe('document uploads', () => {
     expect(names).toEqual([driver.cinDoc, driver.licenseDoc, driver.profilePhotoDoc].map((d: string) => path.basename(d)).sort());
     for (const gone of [first.licenseDoc, second.licenseDoc, first.profilePhotoDoc]) expect((await fetch(url + gone)).status, gone).toBe(404);
     expect((await fetch(url + driver.licenseDoc)).status).toBe(200);
+
+    // Uploads of one slot at the same time still leave one file, the one the record names.
+    const answers = await Promise.all(Array.from({ length: 6 }, () => upload('drv_docs', form([['cinVerso', 'verso.jpg', JPEG]]))));
+    expect(answers.map((a) => a.status)).toEqual(Array(6).fill(200));
+    const versos = filesOnDisk().filter((f) => path.basename(f).startsWith('cinVerso-'));
+    expect(versos.map((f) => path.basename(f))).toEqual([path.basename(server.backend.store.driver('drv_docs')!.cinVersoDoc as string)]);
   });
 
   it('keeps each driver to a daily budget of bytes and of files, answered 429 with a text before anything is written', async () => {

@@ -120,6 +120,16 @@ export function documentRoutes(store: Store, hub: Hub, options: { dataDir: strin
   const root = documentsDir(options.dataDir);
   const budget = new UploadBudget();
   store.onReset(() => budget.clear());
+  const queues = new Map<string, Promise<void>>();
+  const oneAtATime = (key: string, task: () => Promise<unknown>): Promise<void> => {
+    const run = (queues.get(key) ?? Promise.resolve()).then(task).then(() => undefined);
+    const settled = run.catch(() => undefined);
+    queues.set(key, settled);
+    void settled.then(() => {
+      if (queues.get(key) === settled) queues.delete(key);
+    });
+    return run;
+  };
   const overBudget = (res: Response, retryAfter: number) => {
     res.setHeader('Retry-After', String(retryAfter));
     refuse(res, 429, UPLOAD_BUDGET_MESSAGE);
@@ -160,76 +170,79 @@ export function documentRoutes(store: Store, hub: Hub, options: { dataDir: strin
   }, parse, async (req, res, next) => {
     try {
       const driver = store.driver(req.params.driverId)!;
-      const files = (req.files as Express.Multer.File[] | undefined) ?? [];
-      if (files.length === 0) return refuse(res, 400, 'Aucun document reçu.');
-      const planned: Array<{ field: DocumentField; name: string; buffer: Buffer }> = [];
-      const seen = new Set<string>();
-      for (const file of files) {
-        if (!Object.hasOwn(DOCUMENT_FIELDS, file.fieldname)) return refuse(res, 400, `Document inconnu : ${file.fieldname}`);
-        if (seen.has(file.fieldname)) return refuse(res, 400, `Document envoyé deux fois : ${file.fieldname}`);
-        seen.add(file.fieldname);
-        if (!isPlainFileName(file.originalname)) return refuse(res, 400, 'Nom de fichier refusé.');
-        if (file.size === 0) return refuse(res, 400, 'Fichier vide.');
-        const extension = extensionOf(file);
-        if (!extension) return refuse(res, 400, 'Type de fichier non accepté (photo ou PDF).');
-        const field = file.fieldname as DocumentField;
-        planned.push({ field, name: `${field}-${randomBytes(16).toString('hex')}.${extension}`, buffer: file.buffer });
-      }
-      const folder = path.join(root, driver.id);
-      if (path.dirname(folder) !== root) return refuse(res, 400, 'Chauffeur introuvable');
-      const bytes = planned.reduce((sum, item) => sum + item.buffer.length, 0);
-      const wait = budget.refusal(driver.id, bytes, planned.length);
-      if (wait !== null) return overBudget(res, wait);
-      budget.take(driver.id, bytes, planned.length);
-      await mkdir(folder, { recursive: true });
-      for (const item of planned) {
-        const target = path.join(folder, item.name);
-        if (path.dirname(target) !== folder) return refuse(res, 400, 'Nom de fichier refusé.');
-        await writeFile(target, item.buffer, { flag: 'wx' });
-      }
-      const record = driver as Record<string, unknown>;
-      const ownPrefix = `${DOCUMENTS_URL_PREFIX}/${driver.id}/`;
-      const earlier = planned.map((item) => record[DOCUMENT_FIELDS[item.field]]);
-      for (const item of planned) {
-        const key = DOCUMENT_FIELDS[item.field];
-        const address = `${DOCUMENTS_URL_PREFIX}/${driver.id}/${item.name}`;
-        // A profile picture shown from the old file follows it to the new one.
-        if (record.avatar !== undefined && record.avatar !== null && record.avatar === record[key]) record.avatar = address;
-        record[key] = address;
-      }
-      // A new file replaces the earlier ones of its slot.
-      const inUse = new Set(
-        Object.values(DOCUMENT_FIELDS)
-          .map((key) => record[key])
-          .filter((value): value is string => typeof value === 'string' && value.startsWith(ownPrefix))
-          .map((value) => value.slice(ownPrefix.length)),
-      );
-      const stale = new Set(
-        earlier
-          .filter((value): value is string => typeof value === 'string' && value.startsWith(ownPrefix))
-          .map((value) => value.slice(ownPrefix.length))
-          .filter(isPlainFileName),
-      );
-      const slots = planned.map((item) => `${item.field}-`);
-      for (const name of await readdir(folder)) {
-        if (inUse.has(name)) continue;
-        if (stale.has(name) || slots.some((prefix) => name.startsWith(prefix))) await rm(path.join(folder, name), { force: true });
-      }
-      driver.documentsUpdatedAt = new Date().toISOString();
-      // New papers on a refused dossier send it back to review.
-      if (driver.verificationStatus === 'rejected') {
-        driver.verificationStatus = 'pending';
-        driver.rejectionReason = null;
-        driver.submittedAt = new Date().toISOString();
-        hub.emitTo([`driver_${driver.id}`], 'driver:verification_updated', {
-          driverId: driver.id,
-          status: 'pending',
-          reason: null,
-          driver: driverView(driver),
-        });
-      }
-      hub.emitAll('admin:new_verification_request', { driverId: driver.id });
-      res.json({ success: true, driver: driverView(driver) });
+      // One upload of a driver at a time, so that each replaces what the one before wrote.
+      await oneAtATime(driver.id, async () => {
+        const files = (req.files as Express.Multer.File[] | undefined) ?? [];
+        if (files.length === 0) return refuse(res, 400, 'Aucun document reçu.');
+        const planned: Array<{ field: DocumentField; name: string; buffer: Buffer }> = [];
+        const seen = new Set<string>();
+        for (const file of files) {
+          if (!Object.hasOwn(DOCUMENT_FIELDS, file.fieldname)) return refuse(res, 400, `Document inconnu : ${file.fieldname}`);
+          if (seen.has(file.fieldname)) return refuse(res, 400, `Document envoyé deux fois : ${file.fieldname}`);
+          seen.add(file.fieldname);
+          if (!isPlainFileName(file.originalname)) return refuse(res, 400, 'Nom de fichier refusé.');
+          if (file.size === 0) return refuse(res, 400, 'Fichier vide.');
+          const extension = extensionOf(file);
+          if (!extension) return refuse(res, 400, 'Type de fichier non accepté (photo ou PDF).');
+          const field = file.fieldname as DocumentField;
+          planned.push({ field, name: `${field}-${randomBytes(16).toString('hex')}.${extension}`, buffer: file.buffer });
+        }
+        const folder = path.join(root, driver.id);
+        if (path.dirname(folder) !== root) return refuse(res, 400, 'Chauffeur introuvable');
+        const bytes = planned.reduce((sum, item) => sum + item.buffer.length, 0);
+        const wait = budget.refusal(driver.id, bytes, planned.length);
+        if (wait !== null) return overBudget(res, wait);
+        budget.take(driver.id, bytes, planned.length);
+        await mkdir(folder, { recursive: true });
+        for (const item of planned) {
+          const target = path.join(folder, item.name);
+          if (path.dirname(target) !== folder) return refuse(res, 400, 'Nom de fichier refusé.');
+          await writeFile(target, item.buffer, { flag: 'wx' });
+        }
+        const record = driver as Record<string, unknown>;
+        const ownPrefix = `${DOCUMENTS_URL_PREFIX}/${driver.id}/`;
+        const earlier = planned.map((item) => record[DOCUMENT_FIELDS[item.field]]);
+        for (const item of planned) {
+          const key = DOCUMENT_FIELDS[item.field];
+          const address = `${DOCUMENTS_URL_PREFIX}/${driver.id}/${item.name}`;
+          // A profile picture shown from the old file follows it to the new one.
+          if (record.avatar !== undefined && record.avatar !== null && record.avatar === record[key]) record.avatar = address;
+          record[key] = address;
+        }
+        // A new file replaces the earlier ones of its slot.
+        const inUse = new Set(
+          Object.values(DOCUMENT_FIELDS)
+            .map((key) => record[key])
+            .filter((value): value is string => typeof value === 'string' && value.startsWith(ownPrefix))
+            .map((value) => value.slice(ownPrefix.length)),
+        );
+        const stale = new Set(
+          earlier
+            .filter((value): value is string => typeof value === 'string' && value.startsWith(ownPrefix))
+            .map((value) => value.slice(ownPrefix.length))
+            .filter(isPlainFileName),
+        );
+        const slots = planned.map((item) => `${item.field}-`);
+        for (const name of await readdir(folder)) {
+          if (inUse.has(name)) continue;
+          if (stale.has(name) || slots.some((prefix) => name.startsWith(prefix))) await rm(path.join(folder, name), { force: true });
+        }
+        driver.documentsUpdatedAt = new Date().toISOString();
+        // New papers on a refused dossier send it back to review.
+        if (driver.verificationStatus === 'rejected') {
+          driver.verificationStatus = 'pending';
+          driver.rejectionReason = null;
+          driver.submittedAt = new Date().toISOString();
+          hub.emitTo([`driver_${driver.id}`], 'driver:verification_updated', {
+            driverId: driver.id,
+            status: 'pending',
+            reason: null,
+            driver: driverView(driver),
+          });
+        }
+        hub.emitAll('admin:new_verification_request', { driverId: driver.id });
+        res.json({ success: true, driver: driverView(driver) });
+      });
     } catch (err) {
       next(err);
     }
