@@ -162,6 +162,32 @@ test.describe('driver account events', () => {
     expect(await readLocal(page, 'darvenko_driver_online')).toBe('true');
   });
 
+  test('a driver whose plate is listed is kept offline and reads why', async ({ page, backend }) => {
+    await backend.seed({ drivers: [SAMI], blacklist: [{ id: 'bl_plate', type: 'plate', value: '215tn4821', reason: 'Vol' }] });
+    await seedStorage(page, { darvenko_driver: SAMI, darvenko_driver_online: 'false' });
+    await page.goto('/chauffeur');
+    await backend.waitForEvent('join:room', (e) => e.payload === `driver_${SAMI.id}`);
+    await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
+    await onlineSwitch(page).click();
+
+    const dialog = accountDialog(page);
+    await expect(dialog.getByRole('heading', { name: 'Passage en ligne verrouillé' })).toBeVisible();
+    await expect(dialog).toContainText('Vous ne pouvez plus passer en ligne ni recevoir de courses.');
+    const reason = dialog.getByText('« Vol »', { exact: true });
+    await expect(reason).toBeInViewport();
+    expect(
+      await reason.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return top !== null && element.contains(top);
+      }),
+    ).toBe(true);
+    await dialog.getByRole('button', { name: 'Fermer', exact: true }).click();
+    await expect(onlineSwitch(page)).toHaveText('Hors Ligne');
+    expect(await readLocal(page, 'darvenko_driver_online')).toBe('false');
+    expect((await backend.store()).drivers[SAMI.id].isOnline).toBe(false);
+  });
+
   test('a validated file offers to go online, which puts the driver online', async ({ page, backend }) => {
     const pending = { ...SAMI, verificationStatus: 'pending' };
     // The backend already holds the validation, or it would refuse the driver.

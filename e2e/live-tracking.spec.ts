@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { Socket } from 'socket.io-client';
 import { test, expect, connectSocket, nextEvent, type Backend } from './fixtures';
+import { estimateFare } from '../src/geo/fare';
 
 type Payload = Record<string, any>;
 
@@ -49,7 +50,8 @@ async function acceptedRide(backend: Backend) {
     destination: DESTINATION,
     selectedTier: 'ride_eco',
     paymentMethod: 'cash',
-    fare: { total: 12.5, formattedTotal: '12.500 DT', distanceKm: 9.4 },
+    // As the passenger's app prices it: 12.3 km of road.
+    fare: estimateFare(PICKUP, DESTINATION, 'ride_eco'),
     passengerId: PASSENGER.id,
     passengerName: PASSENGER.name,
     passengerPhone: PASSENGER.phone,
@@ -189,7 +191,7 @@ test.describe('the live page of a ride', () => {
     const done = page.getByRole('dialog', { name: 'Cette course est terminée' });
     await expect(done).toBeInViewport();
     await expect(done).toContainText('Le passager est bien arrivé à destination en toute sécurité et le trajet a pris fin.');
-    await expect(done).toContainText('Distance9.4 km');
+    await expect(done).toContainText('Distance12.3 km');
     await expect(page.getByTestId('splash-screen')).toHaveCount(0);
     const review = done.getByRole('button', { name: 'Revoir le trajet' });
     const box = (await review.boundingBox())!;

@@ -195,6 +195,39 @@ test.describe('the driver stops the ride', () => {
   });
 });
 
+test.describe('a refused order', () => {
+  test('a passenger whose phone is listed reads why in the alert, and the search ends on the booking panel', async ({ browser, backend }) => {
+    const driver = await onlineDriver(backend);
+    const offers: Payload[] = [];
+    driver.on('ride:new_request', (offer: Payload) => offers.push(offer));
+    await backend.seed({ blacklist: [{ id: 'bl_omar', type: 'phone', value: '22 345 678', reason: 'Abus de la plateforme' }] });
+    const { context, page } = await openPassenger(browser, backend);
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await orderCar(page);
+
+    await expect.poll(() => alerts).toEqual(['Ce compte est banni du réseau KAVRO. Motif : Abus de la plateforme']);
+    await expect(page.getByText("Recherche d'un chauffeur à proximité...")).toHaveCount(0);
+    // The booking panel is back with the trip, its order button on top and ready.
+    await expect(page.getByTestId('collapsed-bar')).toContainText(AIRPORT.name);
+    const order = page.getByRole('button', { name: /Commander Voiture/ });
+    await expect(order).toBeInViewport();
+    expect(
+      await order.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return top !== null && element.contains(top);
+      }),
+    ).toBe(true);
+    expect(offers).toEqual([]);
+    expect((await backend.store()).rides).toEqual({});
+    await context.close();
+  });
+});
+
 test.describe('no drivers', () => {
   const cases = [
     { who: 'a man', user: OMAR, button: 'Relancer la recherche', firstWomenOnly: false },

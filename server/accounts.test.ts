@@ -133,17 +133,32 @@ describe('passenger profile and lookup', () => {
     expect((await call('GET', '/api/users/lookup?email=nobody%40x.tn')).body).toMatchObject({ found: false });
   });
 
-  it('refuses an e-mail or phone that belongs to another account', async () => {
+  it('changes only the signed-in account: never makes one, never sets or changes its e-mail, refuses a taken phone', async () => {
     store().upsertUser({ id: 'usr_a', email: 'a@example.tn', phone: '+216 20 000 001' });
+    store().upsertUser({ id: 'usr_b', email: 'b@example.tn', name: 'Bilel' });
+    store().upsertUser({ id: 'usr_c', name: 'Chiraz' });
     store().upsertDriver({ id: 'drv_1', email: 'd@example.tn' });
-    for (const body of [
-      { id: 'usr_b', email: 'a@example.tn' },
-      { id: 'usr_b', email: 'd@example.tn' },
-      { id: 'usr_b', phone: '20000001' },
-    ]) {
-      expect((await call('PUT', '/api/auth/profile', body)).status, JSON.stringify(body)).toBe(409);
+    const cases: Array<[string, Record<string, unknown>, Partial<SessionAccounts>, number]> = [
+      ['new id, no sign-in', { id: 'usr_new', name: 'Pirate', email: 'victim@example.tn' }, {}, 401],
+      ['new id, signed in as it', { id: 'usr_new', name: 'Pirate', email: 'victim@example.tn' }, { passengerId: 'usr_new' }, 404],
+      ["another passenger's e-mail", { id: 'usr_b', email: 'a@example.tn' }, { passengerId: 'usr_b' }, 403],
+      ["a driver's e-mail", { id: 'usr_b', email: 'd@example.tn' }, { passengerId: 'usr_b' }, 403],
+      ['a new e-mail', { id: 'usr_b', email: 'victim@example.tn' }, { passengerId: 'usr_b' }, 403],
+      ['an e-mail on an account without one', { id: 'usr_c', email: 'victim@example.tn' }, { passengerId: 'usr_c' }, 403],
+      ["another passenger's phone", { id: 'usr_b', phone: '20000001' }, { passengerId: 'usr_b' }, 409],
+    ];
+    for (const [name, body, as, status] of cases) {
+      const answer = await call('PUT', '/api/auth/profile', body, as);
+      expect(answer.status, name).toBe(status);
+      expect(answer.body.error, name).toEqual(expect.any(String));
     }
-    expect(store().user('usr_b')).toBeUndefined();
+    expect(store().user('usr_new')).toBeUndefined();
+    expect(store().userByEmail('victim@example.tn')).toBeUndefined();
+    expect(store().user('usr_b')).toMatchObject({ email: 'b@example.tn', phone: '' });
+    expect(store().user('usr_c')!.email).toBe('');
+    // The sign-in's own e-mail, in any letter case, goes with the rest of the profile.
+    const saved = await call('PUT', '/api/auth/profile', { id: 'usr_b', email: 'B@Example.tn', name: 'Bilel T' }, { passengerId: 'usr_b' });
+    expect(saved).toMatchObject({ status: 200, body: { user: { name: 'Bilel T', email: 'b@example.tn' } } });
   });
 });
 

@@ -40,3 +40,15 @@ export function accountBan(store: Store, account: { email?: unknown; phone?: unk
   }
   return null;
 }
+
+/** The ban of a phone number, if any. */
+export function phoneBan(store: Store, phone: unknown): { type: BanType; entry: Rec } | null {
+  const entry = banOf(store, 'phone', phone);
+  return entry ? { type: 'phone', entry } : null;
+}
+
+/** The refusal of a listed account, with the ban's reason when it has one. */
+export function bannedMessage(entry: Rec): string {
+  const reason = typeof entry.reason === 'string' ? entry.reason.trim() : '';
+  return reason ? `${BANNED_ACCOUNT_MESSAGE} Motif : ${reason}` : BANNED_ACCOUNT_MESSAGE;
+}

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, StoreDatabase } from './database.js';
-import { Store, table, type RideRecord, type StoreData } from './store.js';
+import { Store, table, type Rec, type RideRecord, type StoreData } from './store.js';
 import { connectSocket, nextEvent, startTestBackend, type TestBackend } from './testing/client.js';
 import { listBackups } from './admin/system.js';
 import { addFixture } from './admin/fixtures.js';
@@ -160,8 +160,8 @@ describe('commit', () => {
   it('keeps a list on file as it is through every kind of change', () => {
     const file = tempFile();
     const store = new Store(seedOptions, { database: openDatabase({ file }), saveEveryMs: 60_000 });
-    const log = () => store.data.auditLog;
-    const entry = (id: string) => ({ id, action: 'SAVE' });
+    const log = () => store.data.notifications;
+    const entry = (id: string): Rec => ({ id, action: 'SAVE' });
     for (let i = 0; i < 5; i += 1) log().push(entry(`a${i}`));
     store.commit();
     const cases: Array<[string, () => void]> = [
@@ -182,7 +182,7 @@ describe('commit', () => {
     for (const [what, change] of cases) {
       change();
       store.commit();
-      expect(onFile(file).data.auditLog, what).toEqual(JSON.parse(JSON.stringify(store.plain.auditLog)));
+      expect(onFile(file).data.notifications, what).toEqual(JSON.parse(JSON.stringify(store.plain.notifications)));
     }
     store.close();
   });

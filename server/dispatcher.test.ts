@@ -4,6 +4,7 @@ import type { Socket } from 'socket.io-client';
 import { startServer, type RunningServer } from './index.js';
 import { sessionCookieHeader, type SessionAccounts } from './session.js';
 import { connectSocket, nextEvent } from './testing/client.js';
+import { estimateFare } from '../src/geo/fare';
 
 // Offers time out after 0.4 s here so that expiry is exercised quickly.
 const OFFER_SECONDS = 0.4;
@@ -424,6 +425,106 @@ describe('the ride after the accept', () => {
       [rideId, 'driver', 4],
       [rideId, 'passenger', 5],
     ]);
+  });
+});
+
+describe('who may order, and at what fare', () => {
+  const ORDER = { pickup: PICKUP, destination: DESTINATION, selectedTier: 'ride_eco', paymentMethod: 'cash' };
+
+  it('refuses a fare outside the trip\'s range and offers nothing; the app\'s own fare is offered, stored and earned as priced', async () => {
+    const d = await onlineDriver({ id: 'drv_1', at: north(1) });
+    const p = await passenger();
+    const refusals: Array<[string, unknown]> = [
+      ['a negative total under a plausible label', { total: -500, formattedTotal: '5.000 DT' }],
+      ['a thousandth of a dinar', { total: 0.001 }],
+      ['a billion', { total: 1e9 }],
+      ['an amount as text', { total: '13' }],
+      ['no total', {}],
+      ['no fare', undefined],
+    ];
+    for (const [name, fare] of refusals) {
+      const refused = nextEvent<Any>(p.socket, 'ride:error');
+      p.socket.emit('ride:request', { ...ORDER, fare, passengerId: p.id });
+      expect((await refused).message, name).toBe('Tarif refusé : le montant de la course ne correspond pas au trajet demandé.');
+    }
+    await wait(50);
+    expect(Object.keys(store().data.rides)).toEqual([]);
+    expect(d.offers()).toEqual([]);
+    expect(p.seen.map(([e]) => e)).not.toContain('ride:created');
+
+    // The app's estimate passes; a label that is not its total is written from the total.
+    const estimate = estimateFare(PICKUP, DESTINATION, 'ride_eco');
+    const offered = nextEvent<Any>(d.socket, 'ride:new_request');
+    p.socket.emit('ride:request', { ...ORDER, fare: { ...estimate, formattedTotal: '99.000 DT' }, passengerId: p.id });
+    const offer = await offered;
+    expect(offer.fare).toMatchObject({ total: 13, formattedTotal: '13.000 DT', distanceKm: 12.3 });
+    d.socket.emit('ride:accept', { rideId: offer.id, driverId: 'drv_1' });
+    await nextEvent(p.socket, 'ride:accepted');
+    for (const status of ['arrived', 'in_transit', 'completed']) {
+      const changed = nextEvent(p.socket, 'ride:status_changed');
+      d.socket.emit('ride:status_update', { rideId: offer.id, status, driverId: 'drv_1' });
+      await changed;
+    }
+    expect(store().driver('drv_1')).toMatchObject({ ridesCompleted: 1, totalEarnings: 13 });
+  });
+
+  it('refuses archived, listed and unknown passengers with their reason, and offers nothing', async () => {
+    const d = await onlineDriver({ id: 'drv_1', at: north(1) });
+    const cases: Array<[string, (id: string) => void, string]> = [
+      ['archived', (id) => Object.assign(store().user(id)!, { isDeleted: true }), "Votre compte client a été désactivé par l'administration. Vous ne pouvez plus commander de courses."],
+      ['phone listed', () => store().data.blacklist.push({ id: 'bl_phone', type: 'phone', value: '+21620123456', reason: 'Abus' }), 'Ce compte est banni du réseau KAVRO. Motif : Abus'],
+      ['e-mail listed', (id) => {
+        Object.assign(store().user(id)!, { email: 'amel@example.tn' });
+        store().data.blacklist.push({ id: 'bl_mail', type: 'email', value: 'AMEL@example.tn', reason: '' });
+      }, 'Ce compte est banni du réseau KAVRO.'],
+      ['erased, with a session still', (id) => delete store().data.users[id], 'Compte client introuvable. Veuillez vous reconnecter.'],
+    ];
+    for (const [index, [name, holdOut, message]] of cases.entries()) {
+      store().data.blacklist.length = 0;
+      const p = await passenger(`usr_${index}`);
+      holdOut(p.id);
+      const refused = nextEvent<Any>(p.socket, 'ride:error');
+      p.socket.emit('ride:request', { ...ORDER, fare: estimateFare(PICKUP, DESTINATION, 'ride_eco'), passengerId: p.id });
+      expect((await refused).message, name).toBe(message);
+    }
+    await wait(50);
+    expect(Object.keys(store().data.rides)).toEqual([]);
+    expect(d.offers()).toEqual([]);
+    expect(store().user('usr_3')).toBeUndefined();
+  });
+
+  it('keeps archived and listed drivers offline with their reason, and out of the offers', async () => {
+    const cases: Array<[string, Record<string, unknown>, { message: string; reason: string }]> = [
+      ['archived', { isDeleted: true }, {
+        message: "Votre compte chauffeur a été désactivé par l'administration. Vous ne pouvez pas passer en ligne.",
+        reason: "Compte chauffeur désactivé par l'administration.",
+      }],
+      ['plate listed', { plateNumber: '215 tn 4821' }, { message: 'Ce véhicule (215 tn 4821) est suspendu ou banni du réseau KAVRO.', reason: 'Vol' }],
+      ['phone listed', { phone: '+216 20 999 111' }, { message: 'Ce compte est banni du réseau KAVRO.', reason: 'Ce compte est banni du réseau KAVRO.' }],
+    ];
+    store().data.blacklist.push(
+      { id: 'bl_plate', type: 'plate', value: '215 TN 4821', reason: 'Vol' },
+      { id: 'bl_phone', type: 'phone', value: '20999111', reason: ' ' },
+    );
+    for (const [name, fields, told] of cases) {
+      const id = `drv_${name.replace(/\W/g, '_')}`;
+      store().upsertDriver({ id, name, vehicleType: 'car', verificationStatus: 'verified', ...fields });
+      const s = await socket({ driverId: id });
+      s.emit('join:room', `driver_${id}`);
+      const blocked = nextEvent<Any>(s, 'driver:verification_blocked');
+      s.emit('driver:set_status', { driverId: id, isOnline: true, location: north(1) });
+      expect(await blocked, name).toMatchObject({ driverId: id, status: 'suspended', ...told });
+      expect(store().driver(id)!.isOnline, name).toBe(false);
+    }
+    // A driver listed while online is offered nothing.
+    const late = await onlineDriver({ id: 'drv_late', at: north(1) });
+    store().data.blacklist.push({ id: 'bl_late', type: 'plate', value: 'late 1', reason: 'Vol' });
+    Object.assign(store().driver('drv_late')!, { plateNumber: 'LATE1' });
+    const p = await passenger();
+    const none = nextEvent(p.socket, 'ride:no_drivers_available');
+    await p.request();
+    await none;
+    expect(late.offers()).toEqual([]);
   });
 });
 

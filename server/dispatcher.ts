@@ -1,6 +1,9 @@
 import type { Socket } from 'socket.io';
+import type { PromoLike } from '../src/geo/types';
+import { accountBan, bannedMessage, bannedPlateMessage, phoneBan } from './blacklist.js';
 import { CreationBudget } from './bounds.js';
-import { distanceKm, round1, toPoint, workingRadiusKm, type Point } from './geo.js';
+import { checkedFare, distanceKm, FARE_REFUSED_MESSAGE, round1, toPoint, workingRadiusKm, type Point } from './geo.js';
+import { promoCodeOf } from './promos.js';
 import { rideRoomRule, roomName, type Hub } from './hub.js';
 import { activeRideOfDriver, isActiveStatus } from './presence.js';
 import {
@@ -56,6 +59,9 @@ export interface Outcome {
   /** True when the operation had already been done (repeated accept, repeated status). */
   unchanged?: boolean;
 }
+
+export const ARCHIVED_CLIENT_MESSAGE =
+  "Votre compte client a été désactivé par l'administration. Vous ne pouvez plus commander de courses.";
 
 const fail = (status: number, message: string, ride?: RideRecord): Outcome => ({ ok: false, status, message, ride });
 
@@ -155,14 +161,29 @@ export class Dispatcher {
       return;
     }
     const user = passengerId ? this.store.user(passengerId) : undefined;
+    // Accounts come from a sign-in only: a session whose account is gone orders nothing.
+    if (passengerId && !user) {
+      refuse('Compte client introuvable. Veuillez vous reconnecter.');
+      return;
+    }
     if (user?.isSuspended) {
       refuse("Votre compte client a été suspendu par l'administration. Vous ne pouvez plus réserver de courses.");
       return;
     }
-    if (passengerId) {
-      if (!user) {
-        this.store.upsertUser({ id: passengerId, name: text(p.passengerName), phone: text(p.passengerPhone), gender: text(p.passengerGender) });
-      }
+    if (user?.isDeleted) {
+      refuse(ARCHIVED_CLIENT_MESSAGE);
+      return;
+    }
+    const ban = accountBan(this.store, { email: user?.email, phone: user?.phone }) ?? phoneBan(this.store, p.passengerPhone);
+    if (ban) {
+      refuse(bannedMessage(ban.entry));
+      return;
+    }
+    const promotions = Object.values(this.store.data.promotions).map((promo) => promoCodeOf(promo) as PromoLike);
+    const fare = checkedFare(obj(p.fare), pickup, destination, selectedTier, promotions);
+    if (!fare) {
+      refuse(FARE_REFUSED_MESSAGE);
+      return;
     }
     const gps = obj(p.passengerGpsLocation);
     const avatar = text(p.passengerAvatar) || text(p.passenger_avatar);
@@ -172,7 +193,7 @@ export class Dispatcher {
       selectedTier,
       vehicleType,
       paymentMethod: text(p.paymentMethod) || 'cash',
-      fare: obj(p.fare),
+      fare: { ...fare },
       passengerId,
       passengerName: text(p.passengerName) || 'Passager',
       passengerPhone: text(p.passengerPhone),
@@ -241,6 +262,7 @@ export class Dispatcher {
   private eligibleDistance(ride: RideRecord, d: DriverRecord, limits: SearchLimits = {}): number | null {
     if (limits.onlyDriverId && d.id !== limits.onlyDriverId) return null;
     if (!d.isOnline || d.isDeleted || d.isSuspended || d.verificationStatus !== 'verified') return null;
+    if (accountBan(this.store, d)) return null;
     if (d.vehicleType !== ride.vehicleType) return null;
     if (ride.excludeDriverId === d.id || ride.declinedBy.includes(d.id)) return null;
     if (ride.womenOnly && !isWoman(d.gender)) return null;
@@ -397,6 +419,8 @@ export class Dispatcher {
         : fail(409, "Cette course n'est plus disponible.", ride);
     }
     if (driver.isSuspended) return fail(403, "Votre compte est suspendu par l'administration.", ride);
+    const ban = accountBan(this.store, driver);
+    if (ban) return fail(403, ban.type === 'plate' ? bannedPlateMessage(driver.plateNumber) : bannedMessage(ban.entry), ride);
     if (driver.verificationStatus !== 'verified') return fail(403, "Votre compte doit être validé par l'administration.", ride);
     if (driver.vehicleType !== ride.vehicleType) {
       return fail(403, ride.vehicleType === 'moto' ? 'Cette course est réservée aux motos.' : 'Cette course est réservée aux voitures.', ride);

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './index.js';
-import { isPlainFileName } from './routes/documents.js';
+import { DOCUMENT_FIELDS, isPlainFileName } from './routes/documents.js';
 import { sessionCookieHeader } from './session.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -24,6 +24,7 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 beforeEach(() => {
+  rmSync(path.join(dataDir, 'uploads'), { recursive: true, force: true });
   server.backend.store.reset();
   server.backend.store.upsertDriver({ id: 'drv_docs', name: 'Sami Ben Ali', verificationStatus: 'rejected', rejectionReason: 'Flou' });
 });
@@ -101,6 +102,48 @@ describe('document uploads', () => {
     expect(filesOnDisk()).toEqual(before);
   });
 
+  it('a new upload of a slot replaces its earlier file; the other slots and a picture shown from the old file follow', async () => {
+    const first = (await upload('drv_docs', form([['profilePhoto', 'moi.jpg', JPEG], ['license', 'permis.jpg', JPEG], ['cin', 'cin.jpg', JPEG]]))).body.driver;
+    Object.assign(server.backend.store.driver('drv_docs')!, { avatar: first.profilePhotoDoc });
+    const second = (await upload('drv_docs', form([['license', 'permis2.jpg', JPEG]]))).body.driver;
+    const third = await upload('drv_docs', form([['license', 'permis3.pdf', Buffer.from('%PDF-1.4'), 'application/pdf'], ['profilePhoto', 'moi2.jpg', JPEG]]));
+    expect(third.status).toBe(200);
+    const driver = third.body.driver;
+    expect(driver.cinDoc).toBe(first.cinDoc);
+    expect(driver.avatar).toBe(driver.profilePhotoDoc);
+    const names = filesOnDisk().filter((f) => f.includes('.')).map((f) => path.basename(f)).sort();
+    expect(names).toEqual([driver.cinDoc, driver.licenseDoc, driver.profilePhotoDoc].map((d: string) => path.basename(d)).sort());
+    for (const gone of [first.licenseDoc, second.licenseDoc, first.profilePhotoDoc]) expect((await fetch(url + gone)).status, gone).toBe(404);
+    expect((await fetch(url + driver.licenseDoc)).status).toBe(200);
+
+    // Uploads of one slot at the same time still leave one file, the one the record names.
+    const answers = await Promise.all(Array.from({ length: 6 }, () => upload('drv_docs', form([['cinVerso', 'verso.jpg', JPEG]]))));
+    expect(answers.map((a) => a.status)).toEqual(Array(6).fill(200));
+    const versos = filesOnDisk().filter((f) => path.basename(f).startsWith('cinVerso-'));
+    expect(versos.map((f) => path.basename(f))).toEqual([path.basename(server.backend.store.driver('drv_docs')!.cinVersoDoc as string)]);
+  });
+
+  it('keeps each driver to a daily budget of bytes and of files, answered 429 with a text before anything is written', async () => {
+    server.backend.store.upsertDriver({ id: 'drv_many', name: 'Sami' });
+    const large = new Uint8Array(5 * 1024 * 1024 - 1);
+    for (let i = 0; i < 12; i += 1) expect((await upload('drv_docs', form([['cin', 'cin.jpg', large]]))).status, `large ${i}`).toBe(200);
+    const small = form(Object.keys(DOCUMENT_FIELDS).map((field): [string, string, Uint8Array] => [field, `${field}.jpg`, JPEG]));
+    for (let i = 0; i < 10; i += 1) expect((await upload('drv_many', small)).status, `dossier ${i}`).toBe(200);
+    const before = filesOnDisk();
+    const records = ['drv_docs', 'drv_many'].map((id) => ({ ...server.backend.store.driver(id) }));
+    for (const [driverId, body] of [['drv_docs', form([['cin', 'cin.jpg', large]])], ['drv_many', form([['cin', 'cin.jpg', JPEG]])]] as const) {
+      const res = await fetch(`${url}/api/drivers/${driverId}/documents`, { method: 'POST', body, headers: { Cookie: sessionCookieHeader({ driverId }) } });
+      expect(res.status, driverId).toBe(429);
+      expect(Number(res.headers.get('retry-after')), driverId).toBeGreaterThan(0);
+      expect(((await res.json()) as Any).error, driverId).toBe("Limite d'envoi de documents atteinte pour aujourd'hui. Réessayez demain.");
+    }
+    expect(filesOnDisk()).toEqual(before);
+    expect(['drv_docs', 'drv_many'].map((id) => ({ ...server.backend.store.driver(id) }))).toEqual(records);
+    // Another driver's budget is its own.
+    server.backend.store.upsertDriver({ id: 'drv_fresh', name: 'Ines' });
+    expect((await upload('drv_fresh', form([['cin', 'cin.jpg', large]]))).status).toBe(200);
+  });
+
   it('tells plain file names from names with path parts', () => {
     const table: Array<[string, boolean]> = [
       ['photo.jpg', true],
@@ -113,6 +156,37 @@ describe('document uploads', () => {
       ['nul\u0000.jpg', false],
     ];
     for (const [name, plain] of table) expect(isPlainFileName(name), name).toBe(plain);
+  });
+});
+
+describe('erased accounts', () => {
+  const admin = async (method: string, route: string): Promise<number> => {
+    const login = await fetch(`${url}/api/admin/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'fofkwcogxgxxb', password: 'kavro-admin' }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    return (await fetch(url + route, { method, headers: { Authorization: `Bearer ${token}` } })).status;
+  };
+
+  it('leave no files behind: a permanent deletion removes its own, a hard reset and a purge every driver\'s', async () => {
+    for (const route of ['/api/admin/system/hard-reset', '/api/admin/system/purge']) {
+      server.backend.store.upsertDriver({ id: 'drv_docs', name: 'Sami Ben Ali' });
+      server.backend.store.upsertDriver({ id: 'drv_two', name: 'Ines' });
+      server.backend.store.upsertUser({ id: 'usr_gone', name: 'Amel' });
+      expect((await upload('drv_docs', form([['cin', 'cin.jpg', JPEG], ['license', 'permis.jpg', JPEG]]))).status).toBe(200);
+      expect((await upload('drv_two', form([['cin', 'cin.jpg', JPEG]]))).status).toBe(200);
+      const own = path.join(dataDir, 'uploads', 'documents', 'usr_gone');
+      mkdirSync(own, { recursive: true });
+      writeFileSync(path.join(own, 'profilePhoto-1.jpg'), JPEG);
+
+      expect(await admin('DELETE', '/api/admin/users/usr_gone/permanent')).toBe(200);
+      expect(filesOnDisk().filter((f) => f.includes('.')).map((f) => path.dirname(f)).sort()).toEqual(['drv_docs', 'drv_docs', 'drv_two']);
+      expect(await admin('POST', route), route).toBe(200);
+      expect(filesOnDisk(), route).toEqual([]);
+      server.backend.store.reset();
+    }
   });
 });
 

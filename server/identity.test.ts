@@ -114,7 +114,7 @@ describe('ids that would reach a prototype', () => {
     // New connections still work and new records inherit nothing.
     const later = await socket();
     expect(later.s.connected).toBe(true);
-    expect((await send('PUT', '/api/auth/profile', { id: 'usr_new', name: 'Nouveau' })).body.user).not.toHaveProperty('polluted');
+    expect((await send('PUT', '/api/auth/profile', { id: 'usr_amel', name: 'Amel' }, { passengerId: 'usr_amel' })).body.user).not.toHaveProperty('polluted');
   });
 });
 
@@ -269,20 +269,23 @@ describe('bounded bodies', () => {
 
   it('bounds the accounts one caller can create', async () => {
     const statuses: number[] = [];
-    for (let i = 0; i < 22; i += 1) statuses.push((await send('PUT', '/api/auth/profile', { id: `usr_bulk_${i}`, name: 'x' })).status);
+    for (let i = 0; i < 22; i += 1) statuses.push((await send('POST', '/api/auth/google', { email: `bulk${i}@example.tn`, name: 'x' })).status);
     expect(statuses.slice(0, 20).every((s) => s === 200)).toBe(true);
     expect(statuses.slice(20)).toEqual([429, 429]);
+    expect(store().userByEmail('bulk21@example.tn')).toBeUndefined();
+    // A known account still signs in.
+    expect((await send('POST', '/api/auth/google', { email: 'bulk0@example.tn', name: 'x' })).status).toBe(200);
   });
 
   it('bounds the rides and danger zones one caller can create', async () => {
     const amel = await socket({ passengerId: 'usr_amel' });
     for (let i = 0; i < 30; i += 1) {
       const answer = nextEvent<Any>(amel.s, 'ride:created');
-      amel.s.emit('ride:request', { pickup: PICKUP, destination: DESTINATION, passengerId: 'usr_amel' });
+      amel.s.emit('ride:request', { pickup: PICKUP, destination: DESTINATION, passengerId: 'usr_amel', fare: { total: 13 } });
       await answer;
     }
     const refused = nextEvent<Any>(amel.s, 'ride:error');
-    amel.s.emit('ride:request', { pickup: PICKUP, destination: DESTINATION, passengerId: 'usr_amel' });
+    amel.s.emit('ride:request', { pickup: PICKUP, destination: DESTINATION, passengerId: 'usr_amel', fare: { total: 13 } });
     expect((await refused).message).toMatch(/Trop de demandes/);
     expect(Object.keys(store().data.rides)).toHaveLength(30);
 

@@ -1,3 +1,4 @@
+import { accountBan, bannedMessage, bannedPlateMessage } from './blacklist.js';
 import type { Hub } from './hub.js';
 import { toPoint, workingRadiusKm } from './geo.js';
 import type { DriverRecord, RideRecord, Store } from './store.js';
@@ -26,8 +27,27 @@ function idOf(value: unknown): string | null {
   return null;
 }
 
+export const ARCHIVED_DRIVER_MESSAGE = "Votre compte chauffeur a été désactivé par l'administration. Vous ne pouvez pas passer en ligne.";
+
+/**
+ * Why an archived or listed driver is held out, or null. The app's notice quotes `reason` as the official
+ * motive: the ban's own reason, else the refusal itself.
+ */
+function heldOut(driver: DriverRecord, store: Store): { message: string; reason: string } | null {
+  if (driver.isDeleted) return { message: ARCHIVED_DRIVER_MESSAGE, reason: "Compte chauffeur désactivé par l'administration." };
+  const ban = accountBan(store, driver);
+  if (!ban) return null;
+  const message = ban.type === 'plate' ? bannedPlateMessage(driver.plateNumber) : bannedMessage(ban.entry);
+  const reason = typeof ban.entry.reason === 'string' && ban.entry.reason.trim() !== '' ? ban.entry.reason.trim() : message;
+  return { message, reason };
+}
+
 /** Why a driver may not go online, or null when it may. */
-export function onlineRefusal(driver: DriverRecord): { event: string; payload: Record<string, unknown> } | null {
+export function onlineRefusal(driver: DriverRecord, store: Store): { event: string; payload: Record<string, unknown> } | null {
+  const held = heldOut(driver, store);
+  if (held) {
+    return { event: 'driver:verification_blocked', payload: { driverId: driver.id, status: 'suspended', ...held } };
+  }
   if (driver.isSuspended) {
     return {
       event: 'driver:suspended',
@@ -66,7 +86,14 @@ export function registerPresence(hub: Hub, store: Store): void {
     const driverId = hub.claimDriver(socket, p.driverId);
     if (!driverId) return;
     const driver = store.driver(driverId);
-    if (!driver || driver.isDeleted) return;
+    if (!driver) return;
+    const wantsOnline = p.isOnline === true || p.isOnline === 1 || p.isOnline === 'true';
+    // An archived account changes nothing; asked to go online, it hears why not.
+    if (driver.isDeleted) {
+      const refusal = wantsOnline ? onlineRefusal(driver, store) : null;
+      if (refusal) socket.emit(refusal.event, refusal.payload);
+      return;
+    }
     const location = obj(p.location);
     const point = toPoint(location.lat ?? p.lat, location.lng ?? p.lng);
     if (point) {
@@ -76,8 +103,8 @@ export function registerPresence(hub: Hub, store: Store): void {
     if (p.workingRadius !== undefined) driver.workingRadius = workingRadiusKm(p.workingRadius);
     driver.lastSeenAt = Date.now();
     const wasOnline = driver.isOnline;
-    if (p.isOnline === true || p.isOnline === 1 || p.isOnline === 'true') {
-      const refusal = onlineRefusal(driver);
+    if (wantsOnline) {
+      const refusal = onlineRefusal(driver, store);
       if (refusal) {
         driver.isOnline = false;
         socket.emit(refusal.event, refusal.payload);

@@ -4,6 +4,7 @@ import type { Socket } from 'socket.io-client';
 import { startServer, type RunningServer } from './index.js';
 import { sessionCookieHeader, type SessionAccounts } from './session.js';
 import { connectSocket, nextEvent } from './testing/client.js';
+import { estimateFare } from '../src/geo/fare';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Any = any;
@@ -45,7 +46,8 @@ async function socket(as: Partial<SessionAccounts> = {}): Promise<Socket> {
 
 const PICKUP = { name: 'Place Barcelone', nameAr: 'ساحة برشلونة', lat: 36.7969, lng: 10.1803 };
 const DESTINATION = { name: 'Lac 2', nameAr: 'البحيرة 2', lat: 36.8441, lng: 10.2727 };
-const FARE = { total: 12.5, formattedTotal: '12.500 DT', distanceKm: 9.3, basePrice: 2.5, estimatedMinutes: 21 };
+// The passenger app's estimate: 12.3 km of road, 27 min, 3.500 DT to start, 13.000 DT in all.
+const FARE = estimateFare(PICKUP, DESTINATION, 'ride_eco');
 
 /** A whole ride through the sockets: ordered by Leila, accepted and completed by Sami. */
 async function completedRide(): Promise<string> {
@@ -97,8 +99,8 @@ describe('the receipt of a ride', () => {
       issueDate: store().ride(rideId)!.completedAt,
       passenger: { name: 'Leila', phone: '+216 22345678', governorate: 'ariana' },
       driver: { name: 'Sami', vehicleType: 'Voiture Privée', plateNumber: '123 TN 4567', rating: 4.8 },
-      route: { pickup: 'Place Barcelone', destination: 'Lac 2', distanceKm: 9.3, estimatedDurationMin: 21 },
-      fareBreakdown: { basePickupFare: '2.500 DT', distanceFare: '10.000 DT', totalFormatted: '12.500 DT', paymentMethod: 'CASH', currency: 'TND (Dinar Tunisien)' },
+      route: { pickup: 'Place Barcelone', destination: 'Lac 2', distanceKm: 12.3, estimatedDurationMin: 27 },
+      fareBreakdown: { basePickupFare: '3.500 DT', distanceFare: '9.500 DT', totalFormatted: '13.000 DT', paymentMethod: 'CASH', currency: 'TND (Dinar Tunisien)' },
     });
     expect(body.receipt.securitySeal.legalStatementFr).toMatch(/^Ce document constitue un reçu officiel/);
     expect(body.receipt.securitySeal.legalStatementAr).toMatch(/KAVRO/);
@@ -129,7 +131,7 @@ describe('the passenger history', () => {
       'passenger_name', 'passenger_phone',
     ];
     for (const column of columns) expect([column, row[column]]).not.toEqual([column, null]);
-    expect(row).toMatchObject({ driver_phone: '+216 98765432', driver_plate_number: '123 TN 4567', fare_total: 12.5, distance_km: 9.3 });
+    expect(row).toMatchObject({ driver_phone: '+216 98765432', driver_plate_number: '123 TN 4567', fare_total: 13, distance_km: 12.3 });
   });
 
   it("lists only the passenger's own rides, by id or by phone, whatever ride ids are named", async () => {

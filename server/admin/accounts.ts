@@ -9,7 +9,7 @@ import type { Hub } from '../hub.js';
 import type { DriverRecord, Rec, Store, UserRecord } from '../store.js';
 import { driverView, onlineDriverRow } from '../views.js';
 import { onlineDrivers } from '../routes/drivers.js';
-import { documentsDir } from '../routes/documents.js';
+import { documentsDir, removeAccountDocuments } from '../routes/documents.js';
 import { AdminAuth } from './auth.js';
 
 const MAX_REASON = 500;
@@ -201,6 +201,7 @@ export function accountActionRoutes(store: Store, hub: Hub, options: AccountRout
       }
     }
     delete store.data.users[user.id];
+    removeAccountDocuments(options.dataDir, user.id);
     AdminAuth.note(res, { action: 'PERMANENT_DELETE_CLIENT', category: 'PASSENGER', targetId: user.id, targetName: user.name, details: `${rides} course(s) supprimée(s)` });
     res.json({ success: true, deletedRides: rides });
   };

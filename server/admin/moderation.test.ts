@@ -178,6 +178,7 @@ describe('blacklist', () => {
   it('both sign-ins and the passenger profile refuse a listed e-mail, phone or plate', async () => {
     await api.seed({
       drivers: [{ id: 'drv_2', name: 'Sonia', email: 'sonia@example.tn', phone: '+216 55111222', plateNumber: '77 TN 1000', verificationStatus: 'verified' }],
+      users: [{ id: 'usr_new', name: 'Nouveau', email: 'new@example.tn' }],
       blacklist: [
         { id: 'b1', type: 'email', value: 'Banni@Example.tn', reason: 'Fraude' },
         { id: 'b2', type: 'plate', value: '77tn1000', reason: 'Vol' },
@@ -190,8 +191,12 @@ describe('blacklist', () => {
     expect(await call('POST', '/api/auth/driver-google', google('sonia@example.tn'))).toMatchObject({ status: 403, body: { error: 'Ce véhicule (77 TN 1000) est suspendu ou banni du réseau KAVRO.' } });
     expect(await call('POST', '/api/auth/driver-google', google('banni@example.tn'))).toMatchObject({ status: 403 });
     expect((await call('POST', '/api/auth/driver-google', google('karim@example.tn'))).status).toBe(200);
-    const profile = await call('PUT', '/api/auth/profile', { id: 'usr_new', name: 'Nouveau', phone: '+216 22 345 678', email: 'new@example.tn' });
-    expect(profile).toMatchObject({ status: 403, body: { error: 'Ce compte est banni du réseau KAVRO.' } });
+    const profile = await fetch(`${url}/api/auth/profile`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', cookie: await api.session({ passengerId: 'usr_new' }) },
+      body: JSON.stringify({ id: 'usr_new', name: 'Nouveau', phone: '+216 22 345 678', email: 'new@example.tn' }),
+    });
+    expect({ status: profile.status, body: await profile.json() }).toMatchObject({ status: 403, body: { error: 'Ce compte est banni du réseau KAVRO.' } });
   });
 });
 

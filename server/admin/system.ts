@@ -4,6 +4,7 @@ import express, { type Response, type Router } from 'express';
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Hub } from '../hub.js';
+import { removeAllDocuments } from '../routes/documents.js';
 import { newId, type Store } from '../store.js';
 import { ACTING_ROLES, ANY_ROLE, AdminAuth } from './auth.js';
 import { sendTagged } from './routes.js';
@@ -246,6 +247,8 @@ export function systemAdminRoutes(store: Store, hub: Hub, auth: AdminAuth, optio
   /** Empties the records, tells every connected application, then drops every connection. */
   const purge = (event: 'system:hard_reset' | 'system:database_purged', at: number) => {
     store.empty();
+    // The erased drivers' documents go with them.
+    removeAllDocuments(options.dataDir);
     options.onPurge?.();
     hub.emitAll(event, { at: new Date(at).toISOString() });
     // The event is written out before each connection closes; the applications reconnect signed out.

@@ -43,6 +43,8 @@ const DRIVER_EMAIL_CONFLICT =
 const PASSENGER_EMAIL_CONFLICT =
   'Cet email est déjà enregistré en tant que Passager KAVRO. Un même email ne peut pas être utilisé à la fois comme Chauffeur et Passager.';
 
+const EMAIL_LOCKED = "L'adresse e-mail du compte ne peut pas être modifiée.";
+
 const MAX_PROFILE_TEXT = 300;
 
 /** Why a profile body is refused: texts too long, an avatar that is not a small picture address. */
@@ -73,6 +75,7 @@ export interface AccountOptions {
 /** Passenger and driver sign-in, profile, lookup and the start-up validation of stored accounts. */
 export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions): Router {
   const router = express.Router({ caseSensitive: true, strict: true });
+  // Accounts made by the passenger sign-in, per address.
   const creations = new CreationBudget(20, 10 * 60_000);
   store.onReset(() => creations.clear());
 
@@ -135,6 +138,10 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
       return;
     }
     if (!user) {
+      if (!creations.take(req.ip ?? '')) {
+        res.status(429).json({ success: false, error: 'Trop de comptes créés. Réessayez plus tard.' });
+        return;
+      }
       const id = `usr_g_${identity.googleId || cleanedEmail(identity.email)}`;
       user = store.upsertUser({
         id: store.user(id) ? `${id}_${Date.now()}` : id,
@@ -203,18 +210,15 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
       res.status(400).json({ success: false, error: 'id requis.' });
       return;
     }
-    // An existing account is changed only by its own session; a new one is made for its caller, who is
-    // then signed in as it.
+    // Accounts come from a verified sign-in only: the save changes the session's own account, never makes one.
+    const refusal = refusalFor(req, 'passenger', id);
+    if (refusal) {
+      res.status(refusal.status).json({ success: false, error: refusal.error });
+      return;
+    }
     const existing = store.user(id);
-    const creating = !existing;
-    if (existing) {
-      const refusal = refusalFor(req, 'passenger', id);
-      if (refusal) {
-        res.status(refusal.status).json({ success: false, error: refusal.error });
-        return;
-      }
-    } else if (!creations.take(req.ip ?? '')) {
-      res.status(429).json({ success: false, error: 'Trop de comptes créés. Réessayez plus tard.' });
+    if (!existing || existing.isDeleted) {
+      res.status(404).json({ success: false, error: 'Utilisateur introuvable' });
       return;
     }
     const fault = profileFault(body);
@@ -226,13 +230,11 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
       res.status(403).json({ success: false, error: BANNED_ACCOUNT_MESSAGE });
       return;
     }
+    // The e-mail is the sign-in's: a save may repeat it, never set or change it.
     const email = text(body.email).toLowerCase();
-    if (email) {
-      const owner = store.userByEmail(email);
-      if ((owner && owner.id !== id && !owner.isDeleted) || store.driverByEmail(email)) {
-        res.status(409).json({ success: false, error: 'Ce numéro ou cet email est déjà utilisé.' });
-        return;
-      }
+    if (email && email !== text(existing.email).toLowerCase()) {
+      res.status(403).json({ success: false, error: EMAIL_LOCKED });
+      return;
     }
     const phone = nationalNumber(body.phone);
     if (phone.length === 8) {
@@ -245,14 +247,9 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
       }
     }
     const fields: Record<string, unknown> & { id: string } = { id };
-    for (const key of PROFILE_FIELDS) if (body[key] !== undefined) fields[key] = body[key];
-    if (email) fields.email = email;
+    for (const key of PROFILE_FIELDS) if (key !== 'email' && body[key] !== undefined) fields[key] = body[key];
     const user = store.upsertUser(fields);
-    if (user.isDeleted) {
-      res.status(404).json({ success: false, error: 'Utilisateur introuvable' });
-      return;
-    }
-    if (creating || isSessionOf(req, 'passenger', id)) startSession(res, 'passenger', id);
+    startSession(res, 'passenger', id);
     res.json({ success: true, user: signedInUser(user) });
   };
   router.post('/api/auth/profile', saveProfile);

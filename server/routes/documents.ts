@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { rmSync } from 'node:fs';
+import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import multer from 'multer';
@@ -43,6 +44,53 @@ export function documentsDir(dataDir: string): string {
 
 const SAFE_ID = /^[A-Za-z0-9_-]{1,80}$/;
 
+/** Removes every stored document of one account (its folder). */
+export function removeAccountDocuments(dataDir: string, accountId: string): void {
+  if (!SAFE_ID.test(accountId)) return;
+  rmSync(path.join(documentsDir(dataDir), accountId), { recursive: true, force: true });
+}
+
+/** Removes the stored documents of every account. */
+export function removeAllDocuments(dataDir: string): void {
+  rmSync(documentsDir(dataDir), { recursive: true, force: true });
+}
+
+/** What one driver may upload within a day: ten whole dossiers of small files, or twelve of the largest. */
+export const UPLOAD_BUDGET = { bytes: 60 * 1024 * 1024, files: 70, windowMs: 24 * 3600_000 };
+export const UPLOAD_BUDGET_MESSAGE = "Limite d'envoi de documents atteinte pour aujourd'hui. Réessayez demain.";
+
+/** The uploads of each driver over the last day, in bytes and files. */
+class UploadBudget {
+  private readonly uploads = new Map<string, Array<{ at: number; bytes: number; files: number }>>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  clear(): void {
+    this.uploads.clear();
+  }
+
+  private recent(driverId: string) {
+    const now = this.now();
+    const list = (this.uploads.get(driverId) ?? []).filter((u) => now - u.at < UPLOAD_BUDGET.windowMs);
+    this.uploads.set(driverId, list);
+    return list;
+  }
+
+  /** Seconds until the budget has room again when `bytes` and `files` more would exceed it, else null. */
+  refusal(driverId: string, bytes: number, files: number): number | null {
+    const list = this.recent(driverId);
+    const usedBytes = list.reduce((sum, u) => sum + u.bytes, 0);
+    const usedFiles = list.reduce((sum, u) => sum + u.files, 0);
+    if (usedBytes + bytes <= UPLOAD_BUDGET.bytes && usedFiles + files <= UPLOAD_BUDGET.files) return null;
+    const oldest = list[0]?.at ?? this.now();
+    return Math.max(1, Math.ceil((oldest + UPLOAD_BUDGET.windowMs - this.now()) / 1000));
+  }
+
+  take(driverId: string, bytes: number, files: number): void {
+    this.recent(driverId).push({ at: this.now(), bytes, files });
+  }
+}
+
 /** True for a plain file name: no directory part, no parent reference, no control character. */
 export function isPlainFileName(name: string): boolean {
   if (!name || name.length > 200) return false;
@@ -70,6 +118,22 @@ function refuse(res: Response, status: number, error: string): void {
 export function documentRoutes(store: Store, hub: Hub, options: { dataDir: string; authorizeAdmin?: (req: Request) => boolean }): Router {
   const router = express.Router({ caseSensitive: true, strict: true });
   const root = documentsDir(options.dataDir);
+  const budget = new UploadBudget();
+  store.onReset(() => budget.clear());
+  const queues = new Map<string, Promise<void>>();
+  const oneAtATime = (key: string, task: () => Promise<unknown>): Promise<void> => {
+    const run = (queues.get(key) ?? Promise.resolve()).then(task).then(() => undefined);
+    const settled = run.catch(() => undefined);
+    queues.set(key, settled);
+    void settled.then(() => {
+      if (queues.get(key) === settled) queues.delete(key);
+    });
+    return run;
+  };
+  const overBudget = (res: Response, retryAfter: number) => {
+    res.setHeader('Retry-After', String(retryAfter));
+    refuse(res, 429, UPLOAD_BUDGET_MESSAGE);
+  };
   const upload = multer({
     storage: multer.memoryStorage(),
     // Names keep their directory parts so that such names can be refused.
@@ -99,51 +163,86 @@ export function documentRoutes(store: Store, hub: Hub, options: { dataDir: strin
   router.post('/api/drivers/:driverId/documents', uploader, (req, res, next) => {
     const driver = store.driver(req.params.driverId);
     if (!driver || driver.isDeleted || !SAFE_ID.test(driver.id)) return refuse(res, 404, 'Chauffeur introuvable');
+    // A spent budget is answered before the body is read.
+    const wait = budget.refusal(driver.id, 1, 1);
+    if (wait !== null) return overBudget(res, wait);
     next();
   }, parse, async (req, res, next) => {
     try {
       const driver = store.driver(req.params.driverId)!;
-      const files = (req.files as Express.Multer.File[] | undefined) ?? [];
-      if (files.length === 0) return refuse(res, 400, 'Aucun document reçu.');
-      const planned: Array<{ field: DocumentField; name: string; buffer: Buffer }> = [];
-      const seen = new Set<string>();
-      for (const file of files) {
-        if (!Object.hasOwn(DOCUMENT_FIELDS, file.fieldname)) return refuse(res, 400, `Document inconnu : ${file.fieldname}`);
-        if (seen.has(file.fieldname)) return refuse(res, 400, `Document envoyé deux fois : ${file.fieldname}`);
-        seen.add(file.fieldname);
-        if (!isPlainFileName(file.originalname)) return refuse(res, 400, 'Nom de fichier refusé.');
-        if (file.size === 0) return refuse(res, 400, 'Fichier vide.');
-        const extension = extensionOf(file);
-        if (!extension) return refuse(res, 400, 'Type de fichier non accepté (photo ou PDF).');
-        const field = file.fieldname as DocumentField;
-        planned.push({ field, name: `${field}-${randomBytes(16).toString('hex')}.${extension}`, buffer: file.buffer });
-      }
-      const folder = path.join(root, driver.id);
-      if (path.dirname(folder) !== root) return refuse(res, 400, 'Chauffeur introuvable');
-      await mkdir(folder, { recursive: true });
-      for (const item of planned) {
-        const target = path.join(folder, item.name);
-        if (path.dirname(target) !== folder) return refuse(res, 400, 'Nom de fichier refusé.');
-        await writeFile(target, item.buffer, { flag: 'wx' });
-      }
-      for (const item of planned) {
-        (driver as Record<string, unknown>)[DOCUMENT_FIELDS[item.field]] = `${DOCUMENTS_URL_PREFIX}/${driver.id}/${item.name}`;
-      }
-      driver.documentsUpdatedAt = new Date().toISOString();
-      // New papers on a refused dossier send it back to review.
-      if (driver.verificationStatus === 'rejected') {
-        driver.verificationStatus = 'pending';
-        driver.rejectionReason = null;
-        driver.submittedAt = new Date().toISOString();
-        hub.emitTo([`driver_${driver.id}`], 'driver:verification_updated', {
-          driverId: driver.id,
-          status: 'pending',
-          reason: null,
-          driver: driverView(driver),
-        });
-      }
-      hub.emitAll('admin:new_verification_request', { driverId: driver.id });
-      res.json({ success: true, driver: driverView(driver) });
+      // One upload of a driver at a time, so that each replaces what the one before wrote.
+      await oneAtATime(driver.id, async () => {
+        const files = (req.files as Express.Multer.File[] | undefined) ?? [];
+        if (files.length === 0) return refuse(res, 400, 'Aucun document reçu.');
+        const planned: Array<{ field: DocumentField; name: string; buffer: Buffer }> = [];
+        const seen = new Set<string>();
+        for (const file of files) {
+          if (!Object.hasOwn(DOCUMENT_FIELDS, file.fieldname)) return refuse(res, 400, `Document inconnu : ${file.fieldname}`);
+          if (seen.has(file.fieldname)) return refuse(res, 400, `Document envoyé deux fois : ${file.fieldname}`);
+          seen.add(file.fieldname);
+          if (!isPlainFileName(file.originalname)) return refuse(res, 400, 'Nom de fichier refusé.');
+          if (file.size === 0) return refuse(res, 400, 'Fichier vide.');
+          const extension = extensionOf(file);
+          if (!extension) return refuse(res, 400, 'Type de fichier non accepté (photo ou PDF).');
+          const field = file.fieldname as DocumentField;
+          planned.push({ field, name: `${field}-${randomBytes(16).toString('hex')}.${extension}`, buffer: file.buffer });
+        }
+        const folder = path.join(root, driver.id);
+        if (path.dirname(folder) !== root) return refuse(res, 400, 'Chauffeur introuvable');
+        const bytes = planned.reduce((sum, item) => sum + item.buffer.length, 0);
+        const wait = budget.refusal(driver.id, bytes, planned.length);
+        if (wait !== null) return overBudget(res, wait);
+        budget.take(driver.id, bytes, planned.length);
+        await mkdir(folder, { recursive: true });
+        for (const item of planned) {
+          const target = path.join(folder, item.name);
+          if (path.dirname(target) !== folder) return refuse(res, 400, 'Nom de fichier refusé.');
+          await writeFile(target, item.buffer, { flag: 'wx' });
+        }
+        const record = driver as Record<string, unknown>;
+        const ownPrefix = `${DOCUMENTS_URL_PREFIX}/${driver.id}/`;
+        const earlier = planned.map((item) => record[DOCUMENT_FIELDS[item.field]]);
+        for (const item of planned) {
+          const key = DOCUMENT_FIELDS[item.field];
+          const address = `${DOCUMENTS_URL_PREFIX}/${driver.id}/${item.name}`;
+          // A profile picture shown from the old file follows it to the new one.
+          if (record.avatar !== undefined && record.avatar !== null && record.avatar === record[key]) record.avatar = address;
+          record[key] = address;
+        }
+        // A new file replaces the earlier ones of its slot.
+        const inUse = new Set(
+          Object.values(DOCUMENT_FIELDS)
+            .map((key) => record[key])
+            .filter((value): value is string => typeof value === 'string' && value.startsWith(ownPrefix))
+            .map((value) => value.slice(ownPrefix.length)),
+        );
+        const stale = new Set(
+          earlier
+            .filter((value): value is string => typeof value === 'string' && value.startsWith(ownPrefix))
+            .map((value) => value.slice(ownPrefix.length))
+            .filter(isPlainFileName),
+        );
+        const slots = planned.map((item) => `${item.field}-`);
+        for (const name of await readdir(folder)) {
+          if (inUse.has(name)) continue;
+          if (stale.has(name) || slots.some((prefix) => name.startsWith(prefix))) await rm(path.join(folder, name), { force: true });
+        }
+        driver.documentsUpdatedAt = new Date().toISOString();
+        // New papers on a refused dossier send it back to review.
+        if (driver.verificationStatus === 'rejected') {
+          driver.verificationStatus = 'pending';
+          driver.rejectionReason = null;
+          driver.submittedAt = new Date().toISOString();
+          hub.emitTo([`driver_${driver.id}`], 'driver:verification_updated', {
+            driverId: driver.id,
+            status: 'pending',
+            reason: null,
+            driver: driverView(driver),
+          });
+        }
+        hub.emitAll('admin:new_verification_request', { driverId: driver.id });
+        res.json({ success: true, driver: driverView(driver) });
+      });
     } catch (err) {
       next(err);
     }

@@ -208,7 +208,11 @@ beforeEach(async () => {
   vi.spyOn(window.HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
   localStorage.clear();
   await backend.api.reset();
-  await backend.api.seed({ drivers: [DRIVER_A, DRIVER_B].map((d) => ({ ...d, verificationStatus: 'verified', isOnline: false })) });
+  await backend.api.seed({
+    drivers: [DRIVER_A, DRIVER_B].map((d) => ({ ...d, verificationStatus: 'verified', isOnline: false })),
+    // The passenger's account, as its sign-in made it.
+    users: [{ id: 'usr_road', name: 'Amel', phone: '+216 22 333 444', gender: 'homme' }],
+  });
 });
 
 afterEach(() => {
