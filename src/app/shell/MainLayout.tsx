@@ -35,7 +35,11 @@ export function MainLayout(props: MainLayoutProps) {
       >
         {header}
         <main className="relative h-[calc(100dvh-3.5rem)] overflow-hidden sm:h-[calc(100dvh-4rem)]">
-          {heading && <h1 className="sr-only">{heading}</h1>}
+          {heading && (
+            <h1 className="sr-only" tabIndex={-1}>
+              {heading}
+            </h1>
+          )}
           {/* Its own stacking layer: the map's markers never rise above the panels and dialogs. */}
           <div className="absolute inset-0 isolate">
             {map}

@@ -2,7 +2,7 @@
 // back, Tab kept inside, the rest of the page inert, and Escape or the
 // backdrop closing it only where the dialog says so.
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode, type RefObject } from 'react';
-import { focusIsLost, isShown } from './focus';
+import { canTakeFocus, focusIsLost, takeFocusHome } from './focus';
 
 const FOCUSABLE =
   'a[href], area[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, audio[controls], video[controls], [contenteditable="true"], [tabindex]:not([tabindex="-1"])';
@@ -126,29 +126,41 @@ export function DialogFrame({
     pushFrame(backdrop);
     const target = initialFocus?.current ?? focusableWithin(card)[0] ?? card;
     target.focus({ preventScroll: true });
+    // A control that goes disabled or away under the focus (a refresh button that
+    // starts loading) hands it to the next one that can act.
+    const keepFocus = new MutationObserver(() => {
+      if (openFrames[openFrames.length - 1] !== backdrop) return;
+      const active = document.activeElement;
+      if (!focusIsLost() && !(active instanceof HTMLElement && card.contains(active) && active.matches(':disabled'))) return;
+      (focusableWithin(card).find(canTakeFocus) ?? card).focus({ preventScroll: true });
+    });
+    keepFocus.observe(card, { subtree: true, childList: true, attributes: true, attributeFilter: ['disabled'] });
     return () => {
+      keepFocus.disconnect();
       popFrame(backdrop);
-      const usable = (element: HTMLElement | null | undefined): element is HTMLElement =>
-        !!element && element.isConnected && !element.closest('[inert]') && isShown(element);
       // The opener, else the given element, else the first control still shown where the opener was.
-      const back: HTMLElement | null | undefined = usable(opener) ? opener : returnFocus?.current;
-      if (usable(back)) {
+      const back: HTMLElement | null | undefined = canTakeFocus(opener) ? opener : returnFocus?.current;
+      if (canTakeFocus(back)) {
         back.focus({ preventScroll: true });
         return;
       }
       // Content that replaced the opener in the same step takes the lost focus itself once its
-      // effects have run; only when none did does the focus go where the opener was.
-      setTimeout(() => {
+      // effects have run; only when none did does the focus go where the opener was, else to
+      // the screen's focus home (a header hidden under the dialog may take a moment to return).
+      const settle = (triesLeft: number) => {
         if (!focusIsLost()) return;
         for (const ancestor of openerAncestors) {
-          if (!usable(ancestor)) continue;
-          const target = focusableWithin(ancestor).find(usable);
+          if (!canTakeFocus(ancestor)) continue;
+          const target = focusableWithin(ancestor).find(canTakeFocus);
           if (target) {
             target.focus({ preventScroll: true });
             return;
           }
         }
-      }, 0);
+        if (takeFocusHome() || triesLeft === 0) return;
+        setTimeout(() => settle(triesLeft - 1), 100);
+      };
+      setTimeout(() => settle(5), 0);
     };
     // Runs once per open; later prop changes do not move focus.
     // eslint-disable-next-line react-hooks/exhaustive-deps

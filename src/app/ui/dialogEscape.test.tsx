@@ -24,7 +24,7 @@ type Row = [string, (onClose: () => void) => ReactElement, string];
 const DIALOGS: Row[] = [
   ['SOS', (onClose) => <SosModal isOpen onClose={onClose} />, 'Fermer'],
   ['trusted contact', (onClose) => <TrustedContactModal isOpen onClose={onClose} onSave={vi.fn()} />, 'Fermer'],
-  ['profile', (onClose) => <PassengerProfileModal isOpen user={USER} onClose={onClose} onUpdateUser={vi.fn()} onLogout={vi.fn()} />, 'Fermer'],
+  ['profile', (onClose) => <PassengerProfileModal isOpen user={USER} onClose={onClose} onUpdateUser={vi.fn()} onLogout={vi.fn()} setIsNightMode={vi.fn()} setLang={vi.fn()} />, 'Fermer'],
   ['receipt', (onClose) => <TunisianReceiptModal isOpen onClose={onClose} ride={RIDE} />, 'Fermer'],
   ['fare card', (onClose) => <FareReceiptModal isOpen onClose={onClose} ride={RIDE} driver={{ id: 'drv_9', name: 'Karim' }} />, 'Fermer'],
   ['cancel', (onClose) => <CancelRideModal isOpen onClose={onClose} onConfirmCancel={vi.fn()} />, 'Fermer'],
