@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { DialogFrame } from './DialogFrame';
+import { Announcement } from './announcer';
 
 function Page({ escape = false, backdrop = false }: { escape?: boolean; backdrop?: boolean }) {
   const [open, setOpen] = useState(false);
@@ -177,6 +178,28 @@ describe('DialogFrame', () => {
     expect(document.activeElement).toBe(screen.getByText('Fermer'));
     fireEvent.click(screen.getByText('Fermer'));
     await waitFor(() => expect(document.activeElement?.textContent).toBe(expected));
+  });
+
+  it('leaves the live regions heard while it makes the page inert', () => {
+    function Ride({ done }: { done: boolean }) {
+      return (
+        <div>
+          <Announcement text={done ? 'Course terminée.' : 'Course démarrée.'} />
+          <button type="button">Derrière</button>
+          {done && (
+            <DialogFrame label="Reçu">
+              <button type="button">Fermer</button>
+            </DialogFrame>
+          )}
+        </div>
+      );
+    }
+    const view = render(<Ride done={false} />);
+    view.rerender(<Ride done />);
+    const status = screen.getByRole('status');
+    expect(status.textContent).toBe('Course terminée.');
+    expect(status.closest('[inert], [aria-hidden="true"]')).toBeNull();
+    expect(screen.getByText('Derrière').closest('[inert]')).not.toBeNull();
   });
 
   it('a nested frame takes the page and hands it back to the outer one', () => {

@@ -3,6 +3,7 @@
 // backdrop closing it only where the dialog says so.
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { canTakeFocus, focusIsLost, takeFocusHome } from './focus';
+import { LIVE_ANNOUNCER_ATTRIBUTE } from './announcer';
 
 const FOCUSABLE =
   'a[href], area[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, audio[controls], video[controls], [contenteditable="true"], [tabindex]:not([tabindex="-1"])';
@@ -26,6 +27,8 @@ function makeOthersInert(frame: HTMLElement): HTMLElement[] {
     for (const sibling of Array.from(parent.children)) {
       if (sibling === node || !(sibling instanceof HTMLElement)) continue;
       if (sibling.hasAttribute('inert') || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      // The live regions stay heard while a dialog is open.
+      if (sibling.hasAttribute(LIVE_ANNOUNCER_ATTRIBUTE)) continue;
       sibling.setAttribute('inert', '');
       changed.push(sibling);
     }
