@@ -120,7 +120,7 @@ export default function SecurityTab() {
           </button>
         </div>
         {/* Reachable by Tab, so that the arrow keys scroll the table where it is wider than the screen. */}
-        <div className="mt-4 overflow-x-auto" tabIndex={0} role="region" aria-labelledby="security-list">
+        <div className="mt-4 overflow-x-auto" tabIndex={0} role="region" aria-label="Tableau des administrateurs">
           <table className="w-full text-left text-sm">
             <thead className={`text-xs uppercase ${look.muted}`}>
               <tr>
