@@ -4,7 +4,7 @@
 // keeps Tab inside, closes on Escape only where it may, and gives focus back.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, nextEvent } from './fixtures';
-import { KARIM, NEAR, PICKUP_FIX, SAMI, onlineSocketDriver, openPassengerPage, openSeededDriver, person } from './people';
+import { KARIM, NEAR, PICKUP_FIX, SAMI, onlineSocketDriver, openPassengerPage, openSeededDriver, orderCar, person } from './people';
 import { switchToArabic } from './a11y';
 
 /** The accessible name of the focused element, as a user of a screen reader would hear it first. */
@@ -240,9 +240,8 @@ test('the fare card at the end of a ride takes the focus, closes on Escape and g
   const socket = await onlineSocketDriver(backend);
   const { page } = await person(browser, backend, PICKUP_FIX);
   await openPassengerPage(page, backend);
-  await page.getByTestId('recent-destinations').getByRole('button', { name: /Aéroport/ }).click();
   const offered = nextEvent<Record<string, any>>(socket, 'ride:new_request', () => true, 15_000);
-  await page.getByRole('button', { name: /Commander Voiture/ }).click();
+  await orderCar(page);
   const offer = await offered;
   socket.emit('ride:accept', { rideId: offer.id, driverId: SAMI.id });
   await expect(page.getByRole('region', { name: 'Votre course' })).toBeVisible();
