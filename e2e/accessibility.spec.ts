@@ -196,7 +196,7 @@ test('the search fields and the map show a focus ring, and placeholders reach 4.
   await context.close();
 });
 
-test('the driver history’s date field shows the focus ring when Tab reaches it', async ({ browser, backend }) => {
+test('the driver history’s date field shows the focus ring on each of its parts that Tab reaches', async ({ browser, backend }) => {
   const { page } = await openSeededDriver(browser, backend, SEEDED_DRIVER);
   await page.getByRole('button', { name: 'Menu principal' }).click();
   await page.getByTestId('header-menu').getByRole('button', { name: /^Mes courses & Revenus/ }).click();
@@ -205,12 +205,16 @@ test('the driver history’s date field shows the focus ring when Tab reaches it
   const date = history.getByLabel('Choisir une date :');
   for (let i = 0; i < 30 && !(await date.evaluate((el) => el === document.activeElement)); i += 1) await page.keyboard.press('Tab');
   await expect(date).toBeFocused();
-  const ring = await date.evaluate((el) => {
-    const style = getComputedStyle(el);
-    return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
-  });
-  expect(ring.style).toBe('solid');
-  expect(ring.width).toBeGreaterThanOrEqual(2);
+  const ring = () =>
+    date.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { inField: document.activeElement === el, style: style.outlineStyle, wide: parseFloat(style.outlineWidth) >= 2 };
+    });
+  expect(await ring()).toEqual({ inField: true, style: 'solid', wide: true });
+  // Past the day, month and year, Tab goes to the field's calendar button.
+  await page.keyboard.type('01022027');
+  await page.keyboard.press('Tab');
+  expect(await ring()).toEqual({ inField: true, style: 'solid', wide: true });
 });
 
 /**
