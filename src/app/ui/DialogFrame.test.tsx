@@ -131,6 +131,25 @@ describe('DialogFrame', () => {
     await waitFor(() => expect(document.activeElement).toBe(screen.getByText('Fermer')));
   });
 
+  it('hands the focus of a control that starts loading to the nearest control before it', async () => {
+    function Search() {
+      const [busy, setBusy] = useState(false);
+      return (
+        <DialogFrame label="Historique">
+          <button type="button">Fermer</button>
+          <input aria-label="Téléphone" />
+          <button type="button" disabled={busy} onClick={() => setBusy(true)}>
+            Filtrer
+          </button>
+        </DialogFrame>
+      );
+    }
+    render(<Search />);
+    screen.getByText('Filtrer').focus();
+    fireEvent.click(screen.getByText('Filtrer'));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('Téléphone')));
+  });
+
   it.each([
     { home: true, expected: 'Menu principal' },
     { home: false, expected: 'KAVRO' },

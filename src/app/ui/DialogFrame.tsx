@@ -127,19 +127,34 @@ export function DialogFrame({
     const openerAncestors: HTMLElement[] = [];
     for (let node = opener?.parentElement ?? null; node && node !== document.body; node = node.parentElement) openerAncestors.push(node);
     pushFrame(backdrop);
-    const target = initialFocus?.current ?? focusableWithin(card)[0] ?? card;
-    target.focus({ preventScroll: true });
-    // A control that goes disabled or away under the focus (a refresh button that
-    // starts loading) hands it to the next one that can act.
+    // A control that goes disabled or away under the focus (a button that starts loading)
+    // hands it to the nearest control before it that can act, else the next, else the first.
+    let lastFocused: HTMLElement | null = null;
+    const onCardFocus = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused = event.target;
+    };
+    card.addEventListener('focusin', onCardFocus);
     const keepFocus = new MutationObserver(() => {
       if (openFrames[openFrames.length - 1] !== backdrop) return;
       const active = document.activeElement;
-      if (!focusIsLost() && !(active instanceof HTMLElement && card.contains(active) && active.matches(':disabled'))) return;
-      (focusableWithin(card).find(canTakeFocus) ?? card).focus({ preventScroll: true });
+      const stuck = active instanceof HTMLElement && card.contains(active) && active.matches(':disabled') ? active : null;
+      const gone = !stuck && focusIsLost() && lastFocused && (!lastFocused.isConnected || lastFocused.matches(':disabled')) ? lastFocused : null;
+      const lost = stuck ?? gone;
+      if (!lost) return;
+      const items = focusableWithin(card).filter(canTakeFocus);
+      let next: HTMLElement | undefined;
+      if (lost.isConnected && card.contains(lost)) {
+        const before = items.filter((item) => item.compareDocumentPosition(lost) & Node.DOCUMENT_POSITION_FOLLOWING);
+        next = before[before.length - 1] ?? items.find((item) => lost.compareDocumentPosition(item) & Node.DOCUMENT_POSITION_FOLLOWING);
+      }
+      (next ?? items[0] ?? card).focus({ preventScroll: true });
     });
     keepFocus.observe(card, { subtree: true, childList: true, attributes: true, attributeFilter: ['disabled'] });
+    const target = initialFocus?.current ?? focusableWithin(card)[0] ?? card;
+    target.focus({ preventScroll: true });
     return () => {
       keepFocus.disconnect();
+      card.removeEventListener('focusin', onCardFocus);
       popFrame(backdrop);
       // The opener, else the given element, else the first control still shown where the opener was.
       const back: HTMLElement | null | undefined = canTakeFocus(opener) ? opener : returnFocus?.current;
