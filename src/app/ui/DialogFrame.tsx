@@ -164,7 +164,8 @@ export function DialogFrame({
       }
       // Content that replaced the opener in the same step takes the lost focus itself once its
       // effects have run; only when none did does the focus go where the opener was, else to
-      // the screen's focus home (a header hidden under the dialog may take a moment to return).
+      // the screen's focus home once it is back (a header hidden under the dialog may take a
+      // moment), else to the main heading.
       const settle = (triesLeft: number) => {
         if (!focusIsLost()) return;
         for (const ancestor of openerAncestors) {
@@ -175,7 +176,7 @@ export function DialogFrame({
             return;
           }
         }
-        if (takeFocusHome() || triesLeft === 0) return;
+        if (takeFocusHome(document, triesLeft === 0) || triesLeft === 0) return;
         setTimeout(() => settle(triesLeft - 1), 100);
       };
       setTimeout(() => settle(5), 0);

@@ -30,10 +30,12 @@ export function canTakeFocus(element: Element | null | undefined): element is HT
 
 /**
  * Where a focus whose place is gone goes: the control marked as standing in
- * for the screen's openers (the header's menu button), else the main heading.
+ * for the screen's openers (the header's menu button), else, when `orHeading`,
+ * the main heading.
  */
-export function takeFocusHome(doc: Document = document): boolean {
-  const candidates = [...Array.from(doc.querySelectorAll<HTMLElement>('[data-focus-home]')), ...Array.from(doc.querySelectorAll<HTMLElement>('main h1'))];
+export function takeFocusHome(doc: Document = document, orHeading = true): boolean {
+  const homes = Array.from(doc.querySelectorAll<HTMLElement>('[data-focus-home]'));
+  const candidates = orHeading ? [...homes, ...Array.from(doc.querySelectorAll<HTMLElement>('main h1'))] : homes;
   for (const candidate of candidates) {
     if (!canTakeFocus(candidate)) continue;
     candidate.focus({ preventScroll: true });
