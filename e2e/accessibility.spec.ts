@@ -4,7 +4,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, nextEvent } from './fixtures';
 import { expectNoSeriousViolations, switchToArabic } from './a11y';
-import { AIRPORT, KARIM, NEAR, PICKUP_FIX, SAMI as DRIVER, onlineSocketDriver, openPassengerPage, person, signInAtLanding } from './people';
+import { AIRPORT, KARIM, NEAR, PICKUP_FIX, SAMI as DRIVER, onlineSocketDriver, openPassengerPage, openSeededDriver, orderCar, person, signInAtLanding } from './people';
+
+const SEEDED_DRIVER = { ...DRIVER, id: 'drv_sami_seeded' };
 
 const LANGS = [
   {
@@ -192,4 +194,84 @@ test('the search fields and the map show a focus ring, and placeholders reach 4.
   await expect(canvas).toBeFocused();
   expect(await canvas.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
   await context.close();
+});
+
+test('the driver history’s date field shows the focus ring on each of its parts that Tab reaches', async ({ browser, backend }) => {
+  const { page } = await openSeededDriver(browser, backend, SEEDED_DRIVER);
+  await page.getByRole('button', { name: 'Menu principal' }).click();
+  await page.getByTestId('header-menu').getByRole('button', { name: /^Mes courses & Revenus/ }).click();
+  const history = page.getByRole('dialog', { name: 'Mes courses & Revenus' });
+  await expect(history).toBeVisible();
+  const date = history.getByLabel('Choisir une date :');
+  for (let i = 0; i < 30 && !(await date.evaluate((el) => el === document.activeElement)); i += 1) await page.keyboard.press('Tab');
+  await expect(date).toBeFocused();
+  const ring = () =>
+    date.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { inField: document.activeElement === el, style: style.outlineStyle, wide: parseFloat(style.outlineWidth) >= 2 };
+    });
+  expect(await ring()).toEqual({ inField: true, style: 'solid', wide: true });
+  // Past the day, month and year, Tab goes to the field's calendar button.
+  await page.keyboard.type('01022027');
+  await page.keyboard.press('Tab');
+  expect(await ring()).toEqual({ inField: true, style: 'solid', wide: true });
+});
+
+/**
+ * Records every text written into a live region as a screen reader meets it:
+ * heard only when the region is not under `inert` or `aria-hidden` at that moment.
+ */
+async function recordLiveRegions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const written: Array<{ text: string; heard: boolean }> = [];
+    (window as unknown as { __liveWrites: typeof written }).__liveWrites = written;
+    const note = (node: Node | null) => {
+      const element = node instanceof Element ? node : node?.parentElement;
+      const region = element?.closest('[aria-live], [role="status"], [role="alert"], [role="log"]');
+      if (!region || region.getAttribute('aria-live') === 'off') return;
+      const text = (node?.textContent ?? '').replace(/\s+/g, ' ').trim();
+      if (!text) return;
+      const heard = !region.closest('[inert], [aria-hidden="true"]') && (region as HTMLElement).checkVisibility();
+      written.push({ text, heard });
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'characterData') note(record.target);
+        else record.addedNodes.forEach((node) => note(node));
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+function liveWrites(page: Page): Promise<Array<{ text: string; heard: boolean }>> {
+  return page.evaluate(() => (window as unknown as { __liveWrites: Array<{ text: string; heard: boolean }> }).__liveWrites);
+}
+
+test('the ride’s announcements are heard: the driver near the pickup, and the end of the ride under the fare card', async ({ browser, backend }) => {
+  const socket = await onlineSocketDriver(backend);
+  const { page } = await person(browser, backend, PICKUP_FIX);
+  await recordLiveRegions(page);
+  await openPassengerPage(page, backend);
+  const offered = nextEvent<Record<string, any>>(socket, 'ride:new_request', () => true, 15_000);
+  await orderCar(page);
+  const offer = await offered;
+  socket.emit('ride:accept', { rideId: offer.id, driverId: DRIVER.id });
+  const card = page.getByRole('region', { name: 'Votre course' });
+  await expect(card.getByRole('heading', { name: 'Chauffeur en route' })).toBeVisible();
+  socket.emit('driver:location_update', { driverId: DRIVER.id, lat: PICKUP_FIX.latitude + 0.002, lng: PICKUP_FIX.longitude, heading: 180 });
+  await expect(card.getByRole('heading', { name: 'Chauffeur presque là !' })).toBeVisible();
+  const near = 'Votre chauffeur est presque là ! Veuillez vous préparer et vous diriger vers votre point de rendez-vous.';
+  await expect.poll(async () => (await liveWrites(page)).filter((w) => w.heard).map((w) => w.text)).toContain(near);
+
+  for (const status of ['arrived', 'in_transit', 'completed']) socket.emit('ride:status_update', { rideId: offer.id, status, driverId: DRIVER.id });
+  const fareCard = page.getByRole('dialog').filter({ hasText: 'Vous êtes arrivé à destination !' });
+  await expect(fareCard).toBeVisible();
+  await expect.poll(async () => (await liveWrites(page)).filter((w) => w.heard).map((w) => w.text)).toContain('Course terminée.');
+  // Every status the ride went through was heard, and nothing was written where it could not be.
+  const writes = await liveWrites(page);
+  expect(writes.filter((w) => !w.heard)).toEqual([]);
+  for (const said of ['Course acceptée : votre chauffeur arrive.', 'Votre chauffeur vous attend au point de rendez-vous.', 'Course démarrée, cap sur votre destination.']) {
+    expect(writes.map((w) => w.text)).toContain(said);
+  }
+  socket.close();
 });

@@ -43,3 +43,25 @@ test('the dispatch, live map, rides and fleet owners tabs have no serious violat
   await expectNoSeriousViolations(admin, 'Carte Live GPS');
   await expectNoSeriousViolationsWithin(admin, 'sidebar', 'aside[aria-label="Navigation administrateur"]');
 });
+
+test('at phone width the audit log and the administrators tables are reached by Tab and scroll with the arrows', async ({ browser, backend }) => {
+  const admin = await adminPage(browser, backend, { width: 390, height: 844 });
+  const tables: Array<[string, string]> = [
+    ["Journal d'Audit & Logs", "Tableau du journal d'audit"],
+    ['Admins & Sécurité', 'Tableau des administrateurs'],
+  ];
+  for (const [tab, name] of tables) {
+    await admin.getByRole('button', { name: 'Menu', exact: true }).click();
+    await openTab(admin, tab);
+    const area = admin.getByRole('region', { name });
+    await expect(area.locator('tbody tr').first()).toBeVisible();
+    expect(await area.evaluate((el) => el.scrollWidth > el.clientWidth), `${tab} is wider than the screen`).toBe(true);
+    await admin.getByRole('heading', { level: 1 }).click();
+    for (let i = 0; i < 60 && !(await area.evaluate((el) => el === document.activeElement)); i += 1) await admin.keyboard.press('Tab');
+    await expect(area).toBeFocused();
+    await expect(area).toBeInViewport();
+    expect(await area.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+    for (let i = 0; i < 4; i += 1) await admin.keyboard.press('ArrowRight');
+    await expect.poll(() => area.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  }
+});

@@ -4,8 +4,8 @@ import { expect, type Backend } from './fixtures';
 
 const ADMIN_VIEW = { width: 1280, height: 900 };
 
-export async function adminPage(browser: Browser, backend: Backend): Promise<Page> {
-  const context = await browser.newContext({ baseURL: backend.url, viewport: ADMIN_VIEW, locale: 'fr-TN', timezoneId: 'Africa/Tunis' });
+export async function adminPage(browser: Browser, backend: Backend, viewport: { width: number; height: number } = ADMIN_VIEW): Promise<Page> {
+  const context = await browser.newContext({ baseURL: backend.url, viewport, locale: 'fr-TN', timezoneId: 'Africa/Tunis' });
   const page = await context.newPage();
   await page.goto('/admin');
   await page.getByLabel('Mot de passe', { exact: true }).fill('kavro-admin');

@@ -3,8 +3,9 @@
 // in and accepts the request within its countdown. Every dialog on the way
 // keeps Tab inside, closes on Escape only where it may, and gives focus back.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
-import { KARIM, NEAR, PICKUP_FIX, person } from './people';
+import { test, expect, nextEvent } from './fixtures';
+import { KARIM, NEAR, PICKUP_FIX, SAMI, onlineSocketDriver, openPassengerPage, openSeededDriver, orderCar, person } from './people';
+import { switchToArabic } from './a11y';
 
 /** The accessible name of the focused element, as a user of a screen reader would hear it first. */
 function focusedName(page: Page): Promise<string> {
@@ -132,13 +133,18 @@ test('the passenger and the driver go the whole way by keyboard', async ({ brows
   // The searching card takes the focus.
   await expect(page.getByRole('region', { name: 'Recherche en cours' })).toBeFocused();
 
-  // The cancel dialog keeps the focus, does not close on Escape, and gives the focus back.
+  // The cancel dialog keeps the focus, closes on Escape as its close button does (the ride goes
+  // on), and gives the focus back; "Continuer la course" does the same.
   await tabTo(page, 'Annuler', 6);
   await page.keyboard.press('Enter');
   const cancel = page.getByRole('dialog', { name: 'Arrêter la course ?' });
   await expect(cancel).toBeVisible();
   await expectFocusTrapped(page, cancel);
   await page.keyboard.press('Escape');
+  await expect(cancel).toHaveCount(0);
+  expect(await focusedName(page)).toBe('Annuler');
+  await expect(page.getByRole('region', { name: 'Recherche en cours' })).toBeVisible();
+  await page.keyboard.press('Enter');
   await expect(cancel).toBeVisible();
   await tabTo(page, 'Continuer la course');
   await page.keyboard.press('Enter');
@@ -164,4 +170,92 @@ test('the passenger and the driver go the whole way by keyboard', async ({ brows
   await expect(page.getByRole('region', { name: 'Votre course' })).toBeFocused();
   await context.close();
   await driverContext.close();
+});
+
+/** Where the focus sits, as a user sees it: the control's name, whether it can act and whether it shows on screen uncovered. */
+function focusedControl(page: Page): Promise<{ name: string; onBody: boolean; disabled: boolean; seen: boolean }> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { name: '', onBody: true, disabled: false, seen: false };
+    const box = el.getBoundingClientRect();
+    const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+    const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
+    const hit = document.elementFromPoint(x, y);
+    const seen = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && !!hit && (el.contains(hit) || hit.contains(el));
+    const name = (el.getAttribute('aria-label') || el.textContent || '').replace(/\s+/g, ' ').trim();
+    return { name, onBody: false, disabled: el.matches(':disabled'), seen };
+  });
+}
+
+/** Opens `entry` of the header menu by keyboard, checks the dialog's first focus, closes it with Escape and checks where the focus went. */
+async function walkMenuDialog(page: Page, menuName: string, entry: RegExp, dialogName: RegExp): Promise<void> {
+  const menuButton = page.getByRole('button', { name: menuName });
+  await menuButton.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('header-menu')).toBeVisible();
+  await tabTo(page, entry);
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: dialogName });
+  await expect(dialog).toBeVisible();
+  // The focus is on a control of the dialog that can act, and stays there once the dialog has loaded.
+  await page.waitForTimeout(600);
+  const first = await focusedControl(page);
+  expect(first.onBody, `${dialogName} takes the focus`).toBe(false);
+  expect(first.disabled, `${dialogName} focus on "${first.name}"`).toBe(false);
+  expect(await dialog.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  // The menu entry went with the menu: its button stands in its place.
+  await expect(menuButton).toBeFocused();
+  await expect(menuButton).toBeInViewport();
+  expect((await focusedControl(page)).seen).toBe(true);
+}
+
+test.describe('dialogs of the header menu', () => {
+  test('the passenger’s take the focus on a control that can act, close on Escape and give the focus to the menu button', async ({ browser, backend }) => {
+    const { page } = await person(browser, backend, PICKUP_FIX);
+    await openPassengerPage(page, backend);
+    const dialogs: Array<[RegExp, RegExp]> = [
+      [/^Mes courses & Objets oubliés/, /^Historique des Courses/],
+      [/^Contact de confiance \(SOS\)/, /^Alerte SOS & Numéro Prédéfini/],
+      [/^Leila Mansour/, /^Leila Mansour$/],
+    ];
+    for (const [entry, dialog] of dialogs) await walkMenuDialog(page, 'Menu principal', entry, dialog);
+  });
+
+  test('the driver’s, in Arabic on a wide screen, do the same', async ({ browser, backend }) => {
+    const boss = { ...SAMI, isBoss: true, bossCode: 'SAMI-BOSS' };
+    const { page } = await openSeededDriver(browser, backend, boss, { viewport: { width: 1440, height: 900 } });
+    await switchToArabic(page);
+    const dialogs: Array<[RegExp, RegExp]> = [
+      [/^سجل الرحلات والأرباح/, /^سجل الرحلات والأرباح/],
+      [/^👑 فضاء الكابتن المسؤول/, /^بوابة الكابتن المشرف/],
+      [/^Sami Ben Ali/, /^تعديل بيانات وسيلة النقل/],
+    ];
+    for (const [entry, dialog] of dialogs) await walkMenuDialog(page, 'القائمة الرئيسية', entry, dialog);
+  });
+});
+
+test('the fare card at the end of a ride takes the focus, closes on Escape and gives the focus to the menu button', async ({ browser, backend }) => {
+  const socket = await onlineSocketDriver(backend);
+  const { page } = await person(browser, backend, PICKUP_FIX);
+  await openPassengerPage(page, backend);
+  const offered = nextEvent<Record<string, any>>(socket, 'ride:new_request', () => true, 15_000);
+  await orderCar(page);
+  const offer = await offered;
+  socket.emit('ride:accept', { rideId: offer.id, driverId: SAMI.id });
+  await expect(page.getByRole('region', { name: 'Votre course' })).toBeVisible();
+  for (const status of ['arrived', 'in_transit', 'completed']) socket.emit('ride:status_update', { rideId: offer.id, status, driverId: SAMI.id });
+
+  const fareCard = page.getByRole('dialog').filter({ hasText: 'Vous êtes arrivé à destination !' });
+  await expect(fareCard).toBeVisible();
+  await expect.poll(async () => fareCard.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+  expect((await focusedControl(page)).disabled).toBe(false);
+  await expectFocusTrapped(page, fareCard, 6);
+  await page.keyboard.press('Escape');
+  await expect(fareCard).toHaveCount(0);
+  const menuButton = page.getByRole('button', { name: 'Menu principal' });
+  await expect(menuButton).toBeFocused();
+  expect((await focusedControl(page)).seen).toBe(true);
+  socket.close();
 });

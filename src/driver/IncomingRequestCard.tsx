@@ -17,6 +17,7 @@ import {
   type Point,
   type RideLike,
 } from './rideFields';
+import { Announcement } from '../app/ui/announcer';
 
 export interface IncomingRideCardProps {
   ride: RideLike;
@@ -185,9 +186,7 @@ export function IncomingRideCard({
       dir={isArabic ? 'rtl' : 'ltr'}
       className={`relative overflow-hidden rounded-2xl border p-3 shadow-lg ${surface}`}
     >
-      <p role="alert" className="sr-only">
-        {announcement}
-      </p>
+      <Announcement kind="alert" text={announcement} lang={isArabic ? 'ar' : 'fr'} />
       <div className="absolute inset-x-0 top-0 h-1 bg-black/10">
         <div
           data-testid="countdown-bar"

@@ -150,6 +150,7 @@ export function PassengerRatingDialog({
     <DialogFrame
       labelledBy={titleId}
       onClose={onClose}
+      closeOnEscape
       closeOnBackdrop
       backdropClassName={`fixed inset-0 ${DIALOG_LAYER} flex items-center justify-center p-4 ${theme.backdrop}`}
       backdropTestId="passenger-rating-backdrop"

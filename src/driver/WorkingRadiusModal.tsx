@@ -64,6 +64,7 @@ export function ActionRadiusDialog({
     <DialogFrame
       labelledBy={titleId}
       onClose={onDismiss}
+      closeOnEscape
       closeOnBackdrop
       backdropClassName={`fixed inset-0 ${DIALOG_LAYER} flex items-end justify-center p-4 sm:items-center ${theme.backdrop}`}
       backdropTestId="radius-backdrop"

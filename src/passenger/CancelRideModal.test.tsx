@@ -89,7 +89,7 @@ describe('CancelRideModal', () => {
 });
 
 describe('keyboard', () => {
-  it('the reasons are one stop of Tab; the arrows move the choice and wrap; Escape does not close', () => {
+  it('the reasons are one stop of Tab; the arrows move the choice and wrap; Escape leaves as the close button does', () => {
     const { onClose, onConfirmCancel } = setup();
     const radios = screen.getAllByRole('radio');
     expect(radios.map((r) => r.tabIndex)).toEqual([0, -1, -1, -1, -1, -1]);
@@ -100,7 +100,8 @@ describe('keyboard', () => {
     fireEvent.keyDown(radios[0], { key: 'ArrowDown' });
     expect(radios[1].tabIndex).toBe(0);
     fireEvent.keyDown(document.activeElement as Element, { key: 'Escape' });
-    expect(onClose).not.toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onConfirmCancel).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Confirmer et arrêter la course' }));
     expect(onConfirmCancel).toHaveBeenCalledWith("Temps d'attente trop long");
   });

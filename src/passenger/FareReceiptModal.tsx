@@ -161,6 +161,7 @@ export function FareReceiptModal({
     <DialogFrame
       labelledBy={titleId}
       onClose={onClose}
+      closeOnEscape
       closeOnBackdrop={!submitting}
       backdropClassName="fixed inset-0 z-[10000] flex items-center justify-center bg-black/75 p-4 backdrop-blur-md"
       dir={ar ? 'rtl' : 'ltr'}

@@ -45,6 +45,7 @@ export function NoDriversModal({
     <DialogFrame
       labelledBy={titleId}
       onClose={onClose}
+      closeOnEscape
       backdropClassName="fixed inset-0 z-[10000] flex items-center justify-center bg-black/75 p-4 backdrop-blur-sm"
       dir={ar ? 'rtl' : 'ltr'}
       className={`relative w-full max-w-sm rounded-3xl border p-6 pt-8 text-center shadow-2xl ${

@@ -192,6 +192,7 @@ export function PassengerProfileModal({
     <DialogFrame
       labelledBy={titleId}
       onClose={onClose}
+      closeOnEscape
       closeOnBackdrop
       dir={ar ? 'rtl' : 'ltr'}
       lang={lang}

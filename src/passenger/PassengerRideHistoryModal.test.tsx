@@ -112,6 +112,14 @@ describe('the cards', () => {
     expect(onSelectRide).toHaveBeenCalledWith(ROWS[1]);
   });
 
+  it('takes the focus on a control that can act while its first load runs, and keeps it there', async () => {
+    setup();
+    expect((screen.getByRole('button', { name: 'Actualiser' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Fermer' }));
+    await screen.findByText('Bardo');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Fermer' }));
+  });
+
   it('is not closed by a press on the backdrop', async () => {
     const { onClose } = setup();
     await screen.findByText('Bardo');

@@ -51,6 +51,13 @@ export function PassengerRideHistoryModal({ isOpen, onClose, user, isNightMode =
   const [filter, setFilter] = useState<HistoryFilter>('all');
   const [searchPhone, setSearchPhone] = useState(() => initialSearchPhone(user?.phone, readText('local', LAST_SEARCH_PHONE_KEY)));
   const [helpOpen, setHelpOpen] = useState(false);
+  // An opening loads at once: its first drawing already shows the refresh button busy, so
+  // the focus the dialog takes on opening never lands on a control about to be disabled.
+  const [drawnOpen, setDrawnOpen] = useState(false);
+  if (isOpen !== drawnOpen) {
+    setDrawnOpen(isOpen);
+    if (isOpen) setLoading(true);
+  }
   const titleId = useId();
   const sequence = useRef(0);
   const latest = useRef({ user, searchPhone, lang });
@@ -120,6 +127,8 @@ export function PassengerRideHistoryModal({ isOpen, onClose, user, isNightMode =
   return (
     <DialogFrame
       labelledBy={titleId}
+      onClose={onClose}
+      closeOnEscape
       dir={ar ? 'rtl' : 'ltr'}
       lang={lang}
       backdropClassName="fixed inset-0 z-[10000] flex items-end justify-center bg-black/75 p-0 backdrop-blur-sm sm:items-center sm:p-4"

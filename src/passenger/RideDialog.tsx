@@ -21,6 +21,7 @@ export function RideDialog({ titleId, onClose, ar, dark, panelClassName, childre
     <DialogFrame
       labelledBy={titleId}
       onClose={onClose}
+      closeOnEscape
       backdropClassName="fixed inset-0 z-[10000] flex items-end justify-center bg-black/70 p-3 backdrop-blur-sm sm:items-center"
       dir={ar ? 'rtl' : 'ltr'}
       className={`${panelClassName} ${dark ? 'border-white/10 bg-[#0B0F14] text-white' : 'border-slate-200 bg-white text-slate-900'} ${ar ? 'font-arabic' : ''}`}

@@ -73,7 +73,8 @@ describe('RideStatusPanel', () => {
   it.each(['idle', 'completed'])('draws no card in "%s", only the status announcement', (rideStatus) => {
     const { container } = setup({ rideStatus, driver: DRIVER });
     expect(container.querySelector('section')).toBeNull();
-    expect(container.textContent).toBe(rideStatus === 'completed' ? 'Course terminée.' : '');
+    expect(container.textContent).toBe('');
+    expect(screen.getByRole('status').textContent).toBe(rideStatus === 'completed' ? 'Course terminée.' : '');
   });
 
   it('announces each status change politely and moves a lost focus to the new card', () => {
@@ -204,6 +205,10 @@ describe('RideStatusPanel', () => {
     expect(screen.getByRole('heading', { name: 'Chauffeur presque là !' })).toBeTruthy();
     expect(screen.getByText('Votre chauffeur est presque là !')).toBeTruthy();
     expect(vibrate).toHaveBeenCalledTimes(1);
+    // Read out at once, though the card's details are folded away.
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Votre chauffeur est presque là ! Veuillez vous préparer et vous diriger vers votre point de rendez-vous.',
+    );
   });
 
   it('offers SOS, safety and report only for given callbacks; the round SOS button does not reach beneath', () => {

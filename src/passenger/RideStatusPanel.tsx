@@ -24,6 +24,7 @@ import type { DispatchProgress, MatchedDriver, Ride } from '../app/model/ride';
 import { isSafeAssetUrl, openExternal, whatsappChatUrl } from '../app/platform/links';
 import { settings } from '../app/platform/settings';
 import { takeLostFocus } from '../app/ui/focus';
+import { Announcement } from '../app/ui/announcer';
 import { CancelRideModal } from './CancelRideModal';
 import { ContactModal } from './ContactModal';
 import { StopRideIcon } from './cancelReasons';
@@ -312,11 +313,15 @@ export function RideStatusPanel({
 
   const ar = lang === 'ar';
   const tx = (fr: string, arText: string) => (ar ? arText : fr);
-  // Read out politely on every change of the ride's status; worded apart from the visible titles.
+  const nearTitle = tx('Votre chauffeur est presque là !', 'سائقك وصل تقريباً !');
+  const nearHint = tx('Veuillez vous préparer et vous diriger vers votre point de rendez-vous.', 'يرجى التجهز والتوجه إلى نقطة الانطلاق لتفادي أي تأخير.');
+  // Read out politely on every change of the ride's status (worded apart from the visible
+  // titles), and at once when the driver is near, in regions no dialog makes inert.
   const live = (
-    <p role="status" aria-live="polite" className="sr-only">
-      {rideAnnouncement(rideStatus, ar)}
-    </p>
+    <>
+      <Announcement text={rideAnnouncement(rideStatus, ar)} lang={lang} />
+      <Announcement kind="alert" text={near ? `${nearTitle} ${nearHint}` : ''} lang={lang} />
+    </>
   );
 
   if (rideStatus === 'idle' || rideStatus === 'completed') return live;
@@ -642,14 +647,9 @@ export function RideStatusPanel({
         <div className="overflow-hidden">
           <div className="flex flex-col gap-3 px-4 pb-4">
             {near ? (
-              <div role="alert" className="animate-pulse rounded-2xl border border-amber-500/40 bg-amber-500/10 p-3">
-                <p className="text-sm font-black text-amber-500">{tx('Votre chauffeur est presque là !', 'سائقك وصل تقريباً !')}</p>
-                <p className={`text-xs ${muted}`}>
-                  {tx(
-                    'Veuillez vous préparer et vous diriger vers votre point de rendez-vous.',
-                    'يرجى التجهز والتوجه إلى نقطة الانطلاق لتفادي أي تأخير.',
-                  )}
-                </p>
+              <div className="animate-pulse rounded-2xl border border-amber-500/40 bg-amber-500/10 p-3">
+                <p className="text-sm font-black text-amber-500">{nearTitle}</p>
+                <p className={`text-xs ${muted}`}>{nearHint}</p>
               </div>
             ) : null}
 

@@ -102,6 +102,7 @@ export function TunisianReceiptModal({ isOpen, onClose, ride = null, rideId, isN
     <DialogFrame
       labelledBy={titleId}
       onClose={onClose}
+      closeOnEscape
       closeOnBackdrop
       dir={ar ? 'rtl' : 'ltr'}
       lang={lang}

@@ -42,6 +42,7 @@ export default function HelpAndStandardsModal({ isOpen, onClose, isNightMode = t
     <DialogFrame
       labelledBy={titleId}
       onClose={onClose}
+      closeOnEscape
       closeOnBackdrop
       lang={ar ? 'ar' : 'fr'}
       dir={ar ? 'rtl' : 'ltr'}

@@ -31,7 +31,7 @@ export function ReasonDialog(props: ReasonDialogProps) {
   if (!props.open) return null;
   const dark = props.isNightMode;
   return (
-    <DialogFrame label={props.title} onClose={props.onCancel} initialFocus={field} className={`w-full max-w-lg rounded-2xl border p-6 ${dark ? 'border-white/10 bg-[#0f1318] text-white' : 'border-gray-200 bg-white text-gray-900'}`}>
+    <DialogFrame label={props.title} onClose={props.onCancel} closeOnEscape initialFocus={field} className={`w-full max-w-lg rounded-2xl border p-6 ${dark ? 'border-white/10 bg-[#0f1318] text-white' : 'border-gray-200 bg-white text-gray-900'}`}>
       <h2 className="text-lg font-black">{props.title}</h2>
       {props.subject && <div className="mt-1 text-sm opacity-80">{props.subject}</div>}
       <div className="mt-4 flex flex-wrap gap-2">

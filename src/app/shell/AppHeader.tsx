@@ -458,6 +458,7 @@ export function AppHeader(props: AppHeaderProps) {
           <button
             ref={menuButton}
             type="button"
+            data-focus-home
             aria-label={menuName}
             aria-expanded={menuOpen}
             aria-controls={menuOpen ? menuId : undefined}

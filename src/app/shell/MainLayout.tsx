@@ -36,7 +36,11 @@ export function MainLayout(props: MainLayoutProps) {
         {header}
         {/* It ends above the install bar while that shows. */}
         <main className="relative h-[calc(100dvh_-_3.5rem_-_var(--install-bar-height,0px))] overflow-hidden sm:h-[calc(100dvh_-_4rem_-_var(--install-bar-height,0px))]">
-          {heading && <h1 className="sr-only">{heading}</h1>}
+          {heading && (
+            <h1 className="sr-only" tabIndex={-1}>
+              {heading}
+            </h1>
+          )}
           {/* Its own stacking layer: the map's markers never rise above the panels and dialogs. */}
           <div className="absolute inset-0 isolate">
             {map}

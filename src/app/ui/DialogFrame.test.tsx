@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { DialogFrame } from './DialogFrame';
+import { Announcement } from './announcer';
 
 function Page({ escape = false, backdrop = false }: { escape?: boolean; backdrop?: boolean }) {
   const [open, setOpen] = useState(false);
@@ -110,6 +111,114 @@ describe('DialogFrame', () => {
     fireEvent.click(screen.getByText('Valider'));
     fireEvent.click(screen.getByText('Fermer'));
     await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('destination')));
+  });
+
+  it('never leaves the focus on a control disabled as the dialog opens', async () => {
+    function Busy() {
+      const [busy, setBusy] = useState(false);
+      useEffect(() => setBusy(true), []);
+      return (
+        <DialogFrame label="Historique">
+          <button type="button" disabled={busy}>
+            Actualiser
+          </button>
+          <button type="button">Fermer</button>
+        </DialogFrame>
+      );
+    }
+    render(<Busy />);
+    await waitFor(() => expect(screen.getByText('Actualiser').hasAttribute('disabled')).toBe(true));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByText('Fermer')));
+  });
+
+  it('hands the focus of a control that starts loading to the nearest control before it', async () => {
+    function Search() {
+      const [busy, setBusy] = useState(false);
+      return (
+        <DialogFrame label="Historique">
+          <button type="button">Fermer</button>
+          <input aria-label="Téléphone" />
+          <button type="button" disabled={busy} onClick={() => setBusy(true)}>
+            Filtrer
+          </button>
+        </DialogFrame>
+      );
+    }
+    render(<Search />);
+    screen.getByText('Filtrer').focus();
+    fireEvent.click(screen.getByText('Filtrer'));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('Téléphone')));
+  });
+
+  it.each([
+    { home: true, expected: 'Menu principal' },
+    { home: false, expected: 'KAVRO' },
+  ])('gives the focus to the focus home, else the main heading, when the opener left with nothing in its place (%o)', async ({ home, expected }) => {
+    function Header() {
+      const [menu, setMenu] = useState(false);
+      const [open, setOpen] = useState(false);
+      return (
+        <div>
+          {open ? null : (
+            <header>
+              <button type="button" data-focus-home={home ? '' : undefined} onClick={() => setMenu(true)}>
+                Menu principal
+              </button>
+              {menu && (
+                <button
+                  type="button"
+                  onClick={() => {
+                    setMenu(false);
+                    setOpen(true);
+                  }}
+                >
+                  Profil
+                </button>
+              )}
+            </header>
+          )}
+          <main>
+            <h1 tabIndex={-1}>KAVRO</h1>
+          </main>
+          {open && (
+            <DialogFrame label="Profil" onClose={() => setOpen(false)}>
+              <button type="button" onClick={() => setOpen(false)}>
+                Fermer
+              </button>
+            </DialogFrame>
+          )}
+        </div>
+      );
+    }
+    render(<Header />);
+    fireEvent.click(screen.getByText('Menu principal'));
+    screen.getByText('Profil').focus();
+    fireEvent.click(screen.getByText('Profil'));
+    expect(document.activeElement).toBe(screen.getByText('Fermer'));
+    fireEvent.click(screen.getByText('Fermer'));
+    await waitFor(() => expect(document.activeElement?.textContent).toBe(expected));
+  });
+
+  it('leaves the live regions heard while it makes the page inert', () => {
+    function Ride({ done }: { done: boolean }) {
+      return (
+        <div>
+          <Announcement text={done ? 'Course terminée.' : 'Course démarrée.'} />
+          <button type="button">Derrière</button>
+          {done && (
+            <DialogFrame label="Reçu">
+              <button type="button">Fermer</button>
+            </DialogFrame>
+          )}
+        </div>
+      );
+    }
+    const view = render(<Ride done={false} />);
+    view.rerender(<Ride done />);
+    const status = screen.getByRole('status');
+    expect(status.textContent).toBe('Course terminée.');
+    expect(status.closest('[inert], [aria-hidden="true"]')).toBeNull();
+    expect(screen.getByText('Derrière').closest('[inert]')).not.toBeNull();
   });
 
   it('a nested frame takes the page and hands it back to the outer one', () => {

@@ -2,7 +2,8 @@
 // back, Tab kept inside, the rest of the page inert, and Escape or the
 // backdrop closing it only where the dialog says so.
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode, type RefObject } from 'react';
-import { focusIsLost, isShown } from './focus';
+import { canTakeFocus, focusIsLost, takeFocusHome } from './focus';
+import { LIVE_ANNOUNCER_ATTRIBUTE } from './announcer';
 
 const FOCUSABLE =
   'a[href], area[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, audio[controls], video[controls], [contenteditable="true"], [tabindex]:not([tabindex="-1"])';
@@ -26,6 +27,8 @@ function makeOthersInert(frame: HTMLElement): HTMLElement[] {
     for (const sibling of Array.from(parent.children)) {
       if (sibling === node || !(sibling instanceof HTMLElement)) continue;
       if (sibling.hasAttribute('inert') || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      // The live regions stay heard while a dialog is open.
+      if (sibling.hasAttribute(LIVE_ANNOUNCER_ATTRIBUTE)) continue;
       sibling.setAttribute('inert', '');
       changed.push(sibling);
     }
@@ -124,31 +127,59 @@ export function DialogFrame({
     const openerAncestors: HTMLElement[] = [];
     for (let node = opener?.parentElement ?? null; node && node !== document.body; node = node.parentElement) openerAncestors.push(node);
     pushFrame(backdrop);
+    // A control that goes disabled or away under the focus (a button that starts loading)
+    // hands it to the nearest control before it that can act, else the next, else the first.
+    let lastFocused: HTMLElement | null = null;
+    const onCardFocus = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused = event.target;
+    };
+    card.addEventListener('focusin', onCardFocus);
+    const keepFocus = new MutationObserver(() => {
+      if (openFrames[openFrames.length - 1] !== backdrop) return;
+      const active = document.activeElement;
+      const stuck = active instanceof HTMLElement && card.contains(active) && active.matches(':disabled') ? active : null;
+      const gone = !stuck && focusIsLost() && lastFocused && (!lastFocused.isConnected || lastFocused.matches(':disabled')) ? lastFocused : null;
+      const lost = stuck ?? gone;
+      if (!lost) return;
+      const items = focusableWithin(card).filter(canTakeFocus);
+      let next: HTMLElement | undefined;
+      if (lost.isConnected && card.contains(lost)) {
+        const before = items.filter((item) => item.compareDocumentPosition(lost) & Node.DOCUMENT_POSITION_FOLLOWING);
+        next = before[before.length - 1] ?? items.find((item) => lost.compareDocumentPosition(item) & Node.DOCUMENT_POSITION_FOLLOWING);
+      }
+      (next ?? items[0] ?? card).focus({ preventScroll: true });
+    });
+    keepFocus.observe(card, { subtree: true, childList: true, attributes: true, attributeFilter: ['disabled'] });
     const target = initialFocus?.current ?? focusableWithin(card)[0] ?? card;
     target.focus({ preventScroll: true });
     return () => {
+      keepFocus.disconnect();
+      card.removeEventListener('focusin', onCardFocus);
       popFrame(backdrop);
-      const usable = (element: HTMLElement | null | undefined): element is HTMLElement =>
-        !!element && element.isConnected && !element.closest('[inert]') && isShown(element);
       // The opener, else the given element, else the first control still shown where the opener was.
-      const back: HTMLElement | null | undefined = usable(opener) ? opener : returnFocus?.current;
-      if (usable(back)) {
+      const back: HTMLElement | null | undefined = canTakeFocus(opener) ? opener : returnFocus?.current;
+      if (canTakeFocus(back)) {
         back.focus({ preventScroll: true });
         return;
       }
       // Content that replaced the opener in the same step takes the lost focus itself once its
-      // effects have run; only when none did does the focus go where the opener was.
-      setTimeout(() => {
+      // effects have run; only when none did does the focus go where the opener was, else to
+      // the screen's focus home once it is back (a header hidden under the dialog may take a
+      // moment), else to the main heading.
+      const settle = (triesLeft: number) => {
         if (!focusIsLost()) return;
         for (const ancestor of openerAncestors) {
-          if (!usable(ancestor)) continue;
-          const target = focusableWithin(ancestor).find(usable);
+          if (!canTakeFocus(ancestor)) continue;
+          const target = focusableWithin(ancestor).find(canTakeFocus);
           if (target) {
             target.focus({ preventScroll: true });
             return;
           }
         }
-      }, 0);
+        if (takeFocusHome(document, triesLeft === 0) || triesLeft === 0) return;
+        setTimeout(() => settle(triesLeft - 1), 100);
+      };
+      setTimeout(() => settle(5), 0);
     };
     // Runs once per open; later prop changes do not move focus.
     // eslint-disable-next-line react-hooks/exhaustive-deps

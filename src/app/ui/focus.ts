@@ -21,4 +21,27 @@ export function takeLostFocus(target: HTMLElement | null | undefined): boolean {
   return target.ownerDocument.activeElement === target;
 }
 
+/** An element the focus can go to and be seen on (never the page itself). */
+export function canTakeFocus(element: Element | null | undefined): element is HTMLElement {
+  if (!element || !element.isConnected || !(element instanceof HTMLElement)) return false;
+  if (element === element.ownerDocument.body || element === element.ownerDocument.documentElement) return false;
+  return !element.closest('[inert]') && !element.matches(':disabled') && isShown(element);
+}
+
+/**
+ * Where a focus whose place is gone goes: the control marked as standing in
+ * for the screen's openers (the header's menu button), else, when `orHeading`,
+ * the main heading.
+ */
+export function takeFocusHome(doc: Document = document, orHeading = true): boolean {
+  const homes = Array.from(doc.querySelectorAll<HTMLElement>('[data-focus-home]'));
+  const candidates = orHeading ? [...homes, ...Array.from(doc.querySelectorAll<HTMLElement>('main h1'))] : homes;
+  for (const candidate of candidates) {
+    if (!canTakeFocus(candidate)) continue;
+    candidate.focus({ preventScroll: true });
+    if (doc.activeElement === candidate) return true;
+  }
+  return false;
+}
+
 export { isShown };

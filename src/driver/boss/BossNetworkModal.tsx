@@ -167,6 +167,8 @@ export default function BossNetworkModal({ isOpen, onClose, driverProfile, isNig
   return (
     <DialogFrame
       labelledBy={titleId}
+      onClose={onClose}
+      closeOnEscape
       dir={ar ? 'rtl' : 'ltr'}
       lang={lang}
       backdropClassName="fixed inset-0 z-[10000] flex items-end justify-center bg-black/75 p-0 backdrop-blur-sm sm:items-center sm:p-4"
@@ -378,6 +380,7 @@ export default function BossNetworkModal({ isOpen, onClose, driverProfile, isNig
         <DialogFrame
           labelledBy={confirmTitleId}
           onClose={() => setConfirming(null)}
+          closeOnEscape
           backdropClassName="fixed inset-0 z-[10001] flex items-center justify-center bg-black/70 p-4"
           className={`w-full max-w-sm space-y-3 rounded-3xl border p-5 ${dark ? 'border-amber-500/40 bg-[#0B0F14] text-white' : 'border-amber-300 bg-white text-slate-900'}`}
         >

@@ -222,6 +222,8 @@ export function DriverDocumentsModal({
   return (
     <DialogFrame
       labelledBy="driver-documents-title"
+      onClose={() => onClose()}
+      closeOnEscape
       dir={ar ? 'rtl' : 'ltr'}
       lang={ar ? 'ar' : 'fr'}
       backdropClassName={`fixed inset-0 ${DIALOG_LAYER} flex items-stretch justify-center bg-black/80 backdrop-blur-sm sm:p-4`}
@@ -328,6 +330,7 @@ export function DriverDocumentsModal({
         <DialogFrame
           label={viewer.title}
           onClose={() => setViewer(null)}
+          closeOnEscape
           closeOnBackdrop
           backdropClassName={`fixed inset-0 ${DIALOG_LAYER} flex items-center justify-center bg-black/95 p-4`}
           className="flex max-h-full w-full max-w-3xl flex-col items-center gap-2"

@@ -206,6 +206,8 @@ export default function DriverRideHistoryModal({ isOpen, onClose, driverProfile,
   return (
     <DialogFrame
       labelledBy={titleId}
+      onClose={onClose}
+      closeOnEscape
       dir={ar ? 'rtl' : 'ltr'}
       lang={lang}
       backdropClassName="fixed inset-0 z-[10000] flex items-end justify-center bg-black/75 p-0 backdrop-blur-sm sm:items-center sm:p-4"

@@ -327,6 +327,8 @@ export function DriverRegistrationModal({
   return (
     <DialogFrame
       labelledBy="driver-registration-title"
+      onClose={() => onClose?.()}
+      closeOnEscape
       dir={ar ? 'rtl' : 'ltr'}
       lang={ar ? 'ar' : 'fr'}
       backdropClassName={`fixed inset-0 ${DIALOG_LAYER} flex items-stretch justify-center bg-black/80 backdrop-blur-sm sm:p-4`}

@@ -38,6 +38,8 @@ export function SafetySheet({ ar, dark, tone = 'red', pulse = false, kicker, tit
   return (
     <DialogFrame
       labelledBy={titleId}
+      onClose={onClose}
+      closeOnEscape
       lang={ar ? 'ar' : 'fr'}
       dir={ar ? 'rtl' : 'ltr'}
       backdropClassName={SHEET_BACKDROP}

@@ -63,6 +63,8 @@ export function MaintenanceEditorModal() {
     <>
       <DialogFrame
         labelledBy={titleId}
+        onClose={close}
+        closeOnEscape
         backdropClassName="fixed inset-0 z-[10500] flex items-start justify-center overflow-y-auto bg-black/70 p-4 backdrop-blur-sm"
         className="my-6 w-full max-w-4xl rounded-3xl border border-white/10 bg-[#0f1318] p-6 text-white shadow-2xl"
       >

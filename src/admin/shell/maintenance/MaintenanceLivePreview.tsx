@@ -12,7 +12,7 @@ export const previewStatusCheck = async (): Promise<boolean> => true;
 export function MaintenanceLivePreview({ form, onExit }: { form: MaintenanceSettings; onExit: () => void }) {
   const titleId = useId();
   return (
-    <DialogFrame labelledBy={titleId} backdropClassName="fixed inset-0 z-[11500] flex flex-col bg-[#07090C]" className="flex h-full w-full flex-col">
+    <DialogFrame labelledBy={titleId} onClose={onExit} closeOnEscape backdropClassName="fixed inset-0 z-[11500] flex flex-col bg-[#07090C]" className="flex h-full w-full flex-col">
       <div className="flex flex-wrap items-center gap-3 border-b border-white/10 bg-[#0f1318] px-4 py-3 text-white">
         <Eye className="h-5 w-5 text-[#00FF66]" aria-hidden />
         <div className="min-w-0 flex-1">

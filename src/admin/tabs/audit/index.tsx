@@ -82,7 +82,8 @@ export default function AuditTab() {
         ))}
       </div>
 
-      <div className="mt-4 overflow-x-auto" dir="ltr">
+      {/* Reachable by Tab, so that the arrow keys scroll the table where it is wider than the screen. */}
+      <div className="mt-4 overflow-x-auto" dir="ltr" tabIndex={0} role="region" aria-label={ar ? 'جدول سجل العمليات' : "Tableau du journal d'audit"}>
         {loading ? (
           <p className={`flex items-center justify-center gap-2 py-10 text-sm ${look.muted}`}>
             <Loader2 className="h-5 w-5 animate-spin" aria-hidden />

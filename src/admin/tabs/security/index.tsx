@@ -119,7 +119,8 @@ export default function SecurityTab() {
             <RefreshCw className="h-4 w-4" />
           </button>
         </div>
-        <div className="mt-4 overflow-x-auto">
+        {/* Reachable by Tab, so that the arrow keys scroll the table where it is wider than the screen. */}
+        <div className="mt-4 overflow-x-auto" tabIndex={0} role="region" aria-label="Tableau des administrateurs">
           <table className="w-full text-left text-sm">
             <thead className={`text-xs uppercase ${look.muted}`}>
               <tr>

@@ -60,7 +60,7 @@ export function HardResetDialog(props: HardResetDialogProps) {
   };
 
   return (
-    <DialogFrame labelledBy={titleId} initialFocus={field} className="w-full max-w-lg rounded-2xl border border-red-500/50 bg-[#0f1318] p-6 text-white shadow-2xl">
+    <DialogFrame labelledBy={titleId} onClose={() => !running && props.onClose()} closeOnEscape initialFocus={field} className="w-full max-w-lg rounded-2xl border border-red-500/50 bg-[#0f1318] p-6 text-white shadow-2xl">
       <div className="flex items-start gap-3">
         <TriangleAlert className="mt-0.5 h-6 w-6 shrink-0 text-red-500" aria-hidden />
         <h2 id={titleId} className="flex-1 text-lg font-black text-red-400">

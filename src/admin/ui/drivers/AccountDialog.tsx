@@ -24,6 +24,7 @@ export function AccountDialog({ title, onClose, isNightMode, children, footer, w
     <DialogFrame
       labelledBy={titleId}
       onClose={onClose}
+      closeOnEscape
       backdropClassName={front ? DEFAULT_BACKDROP.replace('z-[10000]', 'z-[10100]') : DEFAULT_BACKDROP}
       className={`flex max-h-[92vh] w-full flex-col overflow-hidden rounded-2xl border shadow-2xl ${wide ? 'max-w-5xl' : 'max-w-lg'} ${dark ? 'border-white/10 bg-[#0f1318] text-white' : 'border-gray-200 bg-white text-gray-900'}`}
     >

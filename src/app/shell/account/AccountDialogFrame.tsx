@@ -33,6 +33,7 @@ export function AccountDialogFrame({ lang, tone, icon, title, subtitle, onClose,
     <DialogFrame
       labelledBy={titleId}
       onClose={onClose}
+      closeOnEscape
       backdropClassName="fixed inset-0 z-[3000] flex items-center justify-center bg-black/75 p-4 backdrop-blur-sm"
       dir={ar ? 'rtl' : 'ltr'}
       className={`relative w-full max-w-md rounded-3xl border ${colours.border} bg-[#0E1117] p-6 text-white shadow-2xl`}
