@@ -365,7 +365,7 @@ export function AppHeader(props: AppHeaderProps) {
           hover={hover}
           icon={<Crown className="h-5 w-5 text-amber-400" aria-hidden="true" />}
           title={isArabic ? '👑 فضاء الكابتن المسؤول (Boss)' : '👑 Espace Chauffeur Boss'}
-          subtitle={isArabic ? 'إدارة السائقين التابعين، العمولات وإيقاف الحسابات' : 'Gérer mon équipe, collecter commissions (10%)'}
+          subtitle={isArabic ? 'إدارة السائقين التابعين، العمولات وإيقاف الحسابات' : 'Gérer mon équipe, collecter commissions (20%)'}
           trailing={<span className="rounded-full bg-amber-500/15 px-2 py-0.5 text-[10px] font-black text-amber-500">{bossCode}</span>}
           onPress={run(props.onOpenBossNetwork)}
         />

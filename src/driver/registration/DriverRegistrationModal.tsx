@@ -370,7 +370,7 @@ export function DriverRegistrationModal({
               <p className="font-black text-amber-500">{ar ? '👑 أنت كابتن مسؤول (Boss)' : '👑 Chauffeur Boss KAVRO'}</p>
               <p className="mt-1 font-mono text-lg font-black">{String(record?.bossCode ?? record?.boss_code ?? '') || 'BOSS'}</p>
               <p className={`mt-1 text-xs ${muted}`}>
-                {ar ? 'عمولتك: 10% من كافة المبالغ المجمعة من السائقين التابعين' : 'Collectez les 500 millimes / course de votre équipe (10% pour vous)'}
+                {ar ? 'عمولتك: 20% من كافة المبالغ المجمعة من السائقين التابعين' : 'Collectez les 500 millimes / course de votre équipe (20% pour vous)'}
               </p>
               {onOpenBossNetwork ? (
                 <button
