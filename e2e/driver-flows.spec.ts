@@ -83,10 +83,10 @@ function kmBetween(a: Fix, b: Fix): number {
   return haversineKm(a.latitude, a.longitude, b.latitude, b.longitude);
 }
 
-/** The sheet's "~{minutes}m ({km}km)" from where the driver stands (2 km north of the pickup). */
+/** The sheet's "~{minutes} min ({km} km)" from where the driver stands (2 km north of the pickup). */
 function sheetFigures(to: Fix, factor: number): string {
   const km = Math.round(kmBetween(standing(NEAR), to) * factor * 10) / 10;
-  return `~${Math.max(1, Math.round(km * 2.2))}m (${km}km)`;
+  return `~${Math.max(1, Math.round(km * 2.2))} min (${km} km)`;
 }
 
 async function readRideIds(page: Page): Promise<unknown> {
