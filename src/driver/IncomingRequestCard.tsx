@@ -217,6 +217,7 @@ export function IncomingRideCard({
         </div>
         <span
           data-testid="countdown"
+          dir="ltr"
           className={`flex shrink-0 items-center gap-1 rounded-full px-2 py-0.5 text-xs font-black ${
             urgent ? 'animate-pulse bg-red-600 text-white' : isDark ? 'bg-white/10' : 'bg-slate-100'
           }`}

@@ -23,6 +23,7 @@ import {
 import type { DriverProfile, UserProfile } from '../model/records';
 import { truthyFlag } from '../model/records';
 import { isSafeAssetUrl, whatsappChatUrl, whatsappNumber } from '../platform/links';
+import { Ltr } from '../ui/Ltr';
 import { settings } from '../platform/settings';
 
 export interface AppHeaderProps {
@@ -315,7 +316,9 @@ export function AppHeader(props: AppHeaderProps) {
                 </span>
                 <span className="rounded-full bg-neutral-500/20 px-1.5 py-0.5">{profileCard.verification}</span>
               </span>
-              <span className="block truncate text-xs opacity-60">{profileCard.line}</span>
+              <span className="block truncate text-xs opacity-60">
+                <Ltr>{profileCard.line}</Ltr>
+              </span>
             </>
           ) : (
             <>
