@@ -3,7 +3,7 @@
 import { Ban, CircleCheckBig, FileWarning, Hourglass, Lock, MessageCircle, TriangleAlert, X } from 'lucide-react';
 import type { WorkingZone } from '../geo/types';
 import type { RideCancellationNotice } from '../app/model/records';
-import { DRIVER_DOCUMENT_SLOTS, storedDocumentPath } from '../app/model/driverDocuments';
+import { DRIVER_DOCUMENT_SLOTS, documentOnFile } from '../app/model/driverDocuments';
 import type { TranslationSet } from '../app/model/translations';
 import { openExternal, whatsappChatUrl } from '../app/platform/links';
 import { settings } from '../app/platform/settings';
@@ -40,7 +40,7 @@ export interface DriverStatusPanelProps {
 
 /** The pending card's line: what was sent, or which documents are still missing. */
 export function pendingDossierText(driver: Record<string, unknown>, isArabic: boolean): string {
-  const missing = DRIVER_DOCUMENT_SLOTS.filter((slot) => !storedDocumentPath(driver, slot.id));
+  const missing = DRIVER_DOCUMENT_SLOTS.filter((slot) => !documentOnFile(driver, slot.id));
   if (missing.length === 0) {
     return isArabic
       ? 'تم إرسال بطاقة التعريف، رخصة السياقة والبطاقة الرمادية للإدارة. ستتلقى إشعاراً فور الموافقة لتتمكن من بدء العمل.'

@@ -1,6 +1,6 @@
 // The end of the driver sign-up: the record handed to the App, built from
 // the stored pending record and the wizard's own fields.
-import { DRIVER_DOCUMENT_SLOTS, storedDocumentPath, withoutBlobAddresses } from '../app/model/driverDocuments';
+import { DRIVER_DOCUMENT_SLOTS, documentOnFile, withoutBlobAddresses } from '../app/model/driverDocuments';
 import { colourText, modelText } from './driverDetails';
 import type { DossierFields, UnsentDocument } from './driverDocs';
 import { plateText } from './wizardState';
@@ -53,7 +53,7 @@ export function finishedDriverRecord(stored: Json | null, fields: DossierFields,
  * whole dossier is on file.
  */
 export function missingDocuments(stored: Json | null, unsent: readonly UnsentDocument[], lang: string): string[] {
-  return DRIVER_DOCUMENT_SLOTS.filter((slot) => !storedDocumentPath(stored, slot.id)).map((slot) => {
+  return DRIVER_DOCUMENT_SLOTS.filter((slot) => !documentOnFile(stored, slot.id)).map((slot) => {
     const title = lang === 'ar' ? slot.titleAr : slot.titleFr;
     const reason = unsent.find((item) => item.slot === slot.id)?.reason;
     return reason ? `${title} : ${reason}` : title;
