@@ -247,7 +247,7 @@ test.describe('the documents of a registered driver', () => {
     await expect(insurance.getByText('Requis')).toBeVisible();
     await insurance.getByLabel('Choisir fichier (Galerie)').setInputFiles({ name: 'assurance.png', mimeType: 'image/png', buffer: Buffer.alloc(0) });
     await expect(insurance.getByText('✓ Document chargé')).toBeVisible();
-    await wizard(page).getByRole('button', { name: /Véhicule.*6\/6/ }).click();
+    await wizard(page).getByRole('button', { name: /^Véhicule.*6\/6/ }).click();
 
     const path = `/api/drivers/${DRIVER.id}/documents`;
     await backend.queue({ method: 'POST', path, status: 502, body: BAD_GATEWAY, contentType: 'text/html', times: 4 });
