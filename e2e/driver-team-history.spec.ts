@@ -42,6 +42,7 @@ test.describe('the fleet owner team', () => {
     await expect(nabil.getByRole('button', { name: 'Encaisser' }).getByText('Encaisser')).toBeHidden();
     await expectWhole(nabil.getByText('Nabil <b>Chaouch</b>', { exact: true }), nabil);
     const whatsapp = nabil.getByRole('link', { name: 'WhatsApp' });
+    await whatsapp.scrollIntoViewIfNeeded();
     await expectWhole(whatsapp, nabil);
     await expectOnTop(whatsapp);
 

@@ -269,7 +269,7 @@ export function RideBottomSheet({
             {inTransit ? (isArabic ? 'إلى: ' : 'Vers: ') : isArabic ? 'انطلاق: ' : 'Départ: '}
             <span className="font-semibold">{inTransit ? destinationName : pickupName}</span>
             {' • '}
-            <bdi dir="ltr" className={`font-bold ${theme.accentText}`}>
+            <bdi dir="ltr" className={`whitespace-nowrap font-bold ${theme.accentText}`}>
               {headerFigures}
             </bdi>
           </p>
