@@ -142,6 +142,8 @@ export function DialogFrame({
 }: DialogFrameProps) {
   const backdropRef = useRef<HTMLDivElement>(null);
   const cardRef = useRef<HTMLDivElement>(null);
+  // Where the dialog is mounted: it keeps that place's direction and language.
+  const anchorRef = useRef<HTMLSpanElement>(null);
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
   const owner = useContext(OwnerFrame);
@@ -151,6 +153,11 @@ export function DialogFrame({
     const card = cardRef.current;
     if (!backdrop || !card) return undefined;
     if (owner) ownerOf.set(backdrop, owner);
+    const anchor = anchorRef.current;
+    const placeDir = anchor?.closest<HTMLElement>('[dir]')?.dir;
+    if (!dir && placeDir) backdrop.dir = placeDir;
+    const placeLang = anchor?.closest<HTMLElement>('[lang]')?.lang;
+    if (!lang && placeLang) backdrop.lang = placeLang;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     // Where the opener sat, for when it is gone by the time the dialog closes.
     const openerAncestors: HTMLElement[] = [];
@@ -271,5 +278,11 @@ export function DialogFrame({
       </div>
     </div>
   );
-  return typeof document === 'undefined' ? frame : createPortal(frame, document.body);
+  if (typeof document === 'undefined') return frame;
+  return (
+    <>
+      <span ref={anchorRef} hidden />
+      {createPortal(frame, document.body)}
+    </>
+  );
 }
