@@ -53,6 +53,10 @@ test('a fleet owner named with a code, the team registered with it, one settleme
   await press(admin, card.getByRole('button', { name: 'Gérer équipe (1)' }));
   await expect(card.getByRole('button', { name: "Masquer l'équipe" })).toBeInViewport();
   await expect(card.getByText('Chauffeurs rattachés au code BOSS-KARIM (1)')).toBeInViewport();
+  // The labels name the shares the amounts under them are worked out with.
+  await expect(card.getByText('Part KAVRO (80%) : 0.800 DT • Part Boss (20%) : 0.200 DT', { exact: true })).toBeInViewport();
+  await expect(card.getByRole('definition').filter({ hasText: '0.200 DT' })).toHaveCount(1);
+  await expect(card.getByRole('term').filter({ hasText: 'Part Boss (20%)' })).toHaveCount(1);
   const row = card.getByRole('table', { name: 'Équipe de Karim Ben Salah' }).getByRole('row').filter({ hasText: 'Nizar Equipe' });
   await expect(row.getByText('🚗 Voiture')).toBeInViewport();
   await expect(row.getByText('Actif', { exact: true })).toBeInViewport();

@@ -61,6 +61,22 @@ test.describe('dashboard', () => {
     await expect(page.getByRole('listitem').filter({ hasText: 'Volume Global' })).toContainText('15.500 DT');
     await expect(page.getByTestId('top-zone')).toContainText('Lac 2');
     await expect(page.getByTestId('top-zone')).toContainText('3 courses');
+    // On a desktop, every counter's label stays inside its tile.
+    await page.setViewportSize({ width: 1440, height: 900 });
+    const tiles = page.getByRole('list', { name: 'Compteurs' }).getByRole('listitem');
+    await expect(tiles).toHaveCount(9);
+    const overflowing = await tiles.evaluateAll((items) =>
+      items
+        .map((item) => {
+          const label = item.firstElementChild as HTMLElement;
+          const box = item.getBoundingClientRect();
+          const inner = label.getBoundingClientRect();
+          return { text: label.textContent, out: label.scrollWidth > label.clientWidth || inner.left < box.left || inner.right > box.right };
+        })
+        .filter((tile) => tile.out)
+        .map((tile) => tile.text),
+    );
+    expect(overflowing).toEqual([]);
 
     const before = periods.length;
     await page.getByRole('button', { name: 'Cette Semaine' }).click();

@@ -12,7 +12,8 @@ const NEW_DRIVER = {
   phone: '98 123 456',
   gender: 'homme',
   vehicleType: 'car',
-  carModel: 'Kia Picanto',
+  // As the sign-up registers it: the colour already after the model.
+  carModel: 'Kia Picanto (Blanc)',
   carColor: 'Blanc',
   plateNumber: '233 TN 4455',
   verificationStatus: 'pending',
@@ -62,6 +63,8 @@ test.describe('verification queue', () => {
     await expect(admin.getByText('1 en attente', { exact: true })).toBeInViewport();
     const item = card(admin, 'Sami Ben Ali');
     await expect(item.getByText('EN ATTENTE DE VALIDATION')).toBeInViewport();
+    await expect(item.getByText('98 123 456 • Kia Picanto (Blanc) • 233 TN 4455 • Reçu le 01 janv., 10:30', { exact: true })).toBeVisible();
+    await expect(item.getByText('Kia Picanto • Blanc', { exact: true })).toBeVisible();
     await expect(item.getByRole('group', { name: 'Photo Réelle Véhicule' }).getByText('Reçu')).toBeVisible();
     for (const missing of ['CIN (Face Recto)', 'CIN (Face Verso)', 'Permis de Conduire', 'Carte Grise (Certificat)', 'Attestation Assurance', 'Photo Profil (Selfie)']) {
       await expect(item.getByRole('group', { name: missing }).getByText('Manque')).toBeVisible();

@@ -3,6 +3,7 @@
 // and addresses that must not be run.
 import type { Page } from '@playwright/test';
 import { test, expect, seedStorage } from './fixtures';
+import { expectOnTop } from './screenChecks';
 
 const MARKUP = '<img src=x onerror="window.__pwned=1"><b>Illisible</b>';
 
@@ -92,16 +93,17 @@ test.describe('documents dialog', () => {
     expect(stored.carteGriseDoc).toMatch(/^\/uploads\/documents\/drv_docs_e2e\/carteGrise-.+\.pdf$/);
     expect(stored.verificationStatus).toBe('pending');
 
-    // Sent files are no longer waiting: the rows show what is on file, and the dialog closes 1.5 s later.
-    await expect(row(page, 'Permis de Conduire').getByText('Déposé ✓')).toBeVisible();
-    await expect(send).toHaveCount(0);
+    // The picked files stay with their badge, and can be sent again, until the dialog closes 1.5 s later.
+    await expect(row(page, 'Permis de Conduire').getByText('Nouveau')).toBeVisible();
+    await expect(send).toBeVisible();
     await expect(dialog).toHaveCount(0);
     const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('darvenko_driver'))) ?? '{}');
     expect(saved.licenseDoc).toBe(stored.licenseDoc);
     expect(JSON.stringify(saved)).not.toContain('blob:');
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
 
-    // The stored PDF opens from its own address.
+    // On the next visit the stored PDF opens from its own address.
+    await page.reload();
     await page.getByRole('button', { name: 'Voir mes pièces' }).click();
     await expect(row(page, greyCard).getByText('Déposé ✓')).toBeVisible();
     const stored_pdf = context.waitForEvent('page');
@@ -137,6 +139,52 @@ test.describe('documents dialog', () => {
     await page.mouse.click(5, 5);
     await expect(viewer).toHaveCount(0);
     await expect(dialog).toBeInViewport();
+  });
+
+  test('a pending dossier stands above the header on a phone and a desktop; a text file is refused when picked; a batch with a refused file names it', async ({ page, backend }) => {
+    const pending = { ...REFUSED, id: 'drv_docs_e2e_4', plateNumber: '415 TN 7791', verificationStatus: 'pending', rejectionReason: null, licenseDoc: '', insuranceDoc: '' };
+    await backend.seed({ drivers: [pending] });
+    await openWorkspace(page, pending);
+    // The pending card says what is true of the dossier: only the identity card's front is on file.
+    await expect(page.getByTestId('pending-dossier-line')).toHaveText(
+      "Pièces manquantes à votre dossier : Photo de Profil (Selfie / Portrait), Carte d'Identité (CIN - Verso), Permis de Conduire, Carte Grise (Certificat d'immatriculation), Attestation d'Assurance, Photo Réelle du Véhicule (avec plaque). Ajoutez-les avec « Voir mes pièces ».",
+    );
+    const menu = page.getByRole('button', { name: 'Menu principal' });
+    const dialog = dossier(page);
+    for (const size of [{ width: 390, height: 844 }, { width: 1440, height: 900 }]) {
+      await page.setViewportSize(size);
+      const spot = (await menu.boundingBox())!;
+      await page.getByRole('button', { name: 'Voir mes pièces' }).click();
+      await expectOnTop(dialog.getByText('⏳ En cours de validation'));
+      await expectOnTop(dialog.getByRole('button', { name: 'Fermer' }).first());
+      await expect(dialog.getByRole('progressbar', { name: 'pièces enregistrées sur votre dossier' })).toHaveAttribute('aria-valuenow', '14');
+      // A tap where the header's menu lies lands on the dialog, which stays.
+      await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
+      await expect(dialog).toBeInViewport();
+      await expect(page.getByTestId('header-menu')).toHaveCount(0);
+      await dialog.getByRole('button', { name: 'Fermer' }).first().click();
+      await expect(dialog).toHaveCount(0);
+    }
+
+    await page.getByRole('button', { name: 'Voir mes pièces' }).click();
+    const insurance = row(page, "Attestation d'Assurance");
+    await insurance.getByLabel("Galerie : Attestation d'Assurance").setInputFiles({ name: 'assurance.txt', mimeType: 'text/plain', buffer: Buffer.from('pas une photo') });
+    await expect(dialog.getByRole('alert')).toHaveText('Type de fichier non accepté (photo ou PDF).');
+    await expect(insurance.getByText('Requis')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Enregistrer et Transmettre' })).toHaveCount(0);
+
+    // An empty PDF passes the picker but the backend refuses it: the licence goes, the insurance is named.
+    await row(page, 'Permis de Conduire').getByLabel('Galerie : Permis de Conduire').setInputFiles({ name: 'permis.png', mimeType: 'image/png', buffer: await pngBytes(page) });
+    await insurance.getByLabel("Galerie : Attestation d'Assurance").setInputFiles({ name: 'assurance.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(0) });
+    await expect(insurance.getByText('Nouveau')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Enregistrer et Transmettre' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText("Documents non transmis : Attestation d'Assurance (Fichier vide.)");
+    await expect(dialog.getByText("Documents enregistrés et transmis à l'administration avec succès !")).toHaveCount(0);
+    const stored = (await backend.store()).drivers[pending.id];
+    expect([stored.licenseDoc, stored.insuranceDoc]).toEqual([expect.stringMatching(/\.jpg$/), '']);
+    await page.waitForTimeout(2000);
+    await expect(dialog).toBeInViewport();
+    await expect(insurance.getByText('Nouveau')).toBeVisible();
   });
 
   test('a suspended driver reads the reason as text and opens the dossier from the panel', async ({ page, backend }) => {

@@ -5,6 +5,9 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect, type Backend } from './fixtures';
 import { haversineKm } from '../src/geo/fare';
 import * as people from './people';
+import { switchToArabic } from './a11y';
+import { readOrder } from './screenChecks';
+import { incomingFareText } from '../src/map/markers/incomingMarkers';
 import { AIRPORT, KARIM, NEAR, PASSENGER, PICKUP_FIX, orderCar, onlyRide, standing, type DemoDriver, type Fix } from './people';
 
 type Payload = Record<string, any>;
@@ -83,10 +86,10 @@ function kmBetween(a: Fix, b: Fix): number {
   return haversineKm(a.latitude, a.longitude, b.latitude, b.longitude);
 }
 
-/** The sheet's "~{minutes}m ({km}km)" from where the driver stands (2 km north of the pickup). */
+/** The sheet's "~{minutes} min ({km} km)" from where the driver stands (2 km north of the pickup). */
 function sheetFigures(to: Fix, factor: number): string {
   const km = Math.round(kmBetween(standing(NEAR), to) * factor * 10) / 10;
-  return `~${Math.max(1, Math.round(km * 2.2))}m (${km}km)`;
+  return `~${Math.max(1, Math.round(km * 2.2))} min (${km} km)`;
 }
 
 async function readRideIds(page: Page): Promise<unknown> {
@@ -308,6 +311,35 @@ test.describe('answering an offer', () => {
     await expect(noDrivers(passenger)).toBeVisible();
     await expect(requestCards(karim)).toHaveCount(0);
     await expect(requestCards(sonia)).toHaveCount(0);
+  });
+});
+
+test.describe('Arabic', () => {
+  test('a driver reads every figure of the request, its map label and the ride sheet in the order it is written', async ({ browser, backend }) => {
+    const { page: driver } = await signInDriver(browser, backend, KARIM, NEAR);
+    await switchToArabic(driver);
+    const passenger = await openPassenger(browser, backend);
+    await orderCar(passenger);
+    const ride = await onlyRide(backend);
+
+    const card = requestCards(driver);
+    await expect(card).toBeInViewport();
+    expect(await card.evaluate((element) => getComputedStyle(element).direction)).toBe('rtl');
+    const figures: Array<[string, string]> = [
+      ['passenger-rating', '5.0 / 5'],
+      ['pickup-km', `${kmBetween(standing(NEAR), PICKUP_FIX).toFixed(1)} km`],
+      ['fare', ride.fare.formattedTotal],
+      ['countdown', expect.stringMatching(/^⏱ \d+s$/) as unknown as string],
+    ];
+    for (const [id, text] of figures) expect(await readOrder(card.getByTestId(id))).toEqual({ text, direction: 'ltr' });
+    expect(ride.fare.formattedTotal).toMatch(/^\d+\.\d{3} DT$/);
+    const label = driver.locator(`.custom-incoming-client-marker[data-ride-id="${ride.id}"] .kavro-incoming-fare`);
+    expect(await readOrder(label)).toEqual({ text: incomingFareText(ride), direction: 'ltr' });
+
+    await card.getByRole('button', { name: 'قبول الطلب' }).click();
+    const next = driver.getByTestId('ride-sheet').getByTestId('sheet-next-point');
+    await expect(next).toBeInViewport();
+    expect(await readOrder(next.locator('bdi'))).toEqual({ text: sheetFigures(PICKUP_FIX, 1.2), direction: 'ltr' });
   });
 });
 

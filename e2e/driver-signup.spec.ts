@@ -142,7 +142,17 @@ test('a new car driver registers, sends the vehicle photo, waits for review and 
   await expect(wizard(page).getByText('✓ Photo Véhicule')).toBeVisible();
   await expectNoSeriousViolations(page, 'document steps');
   await pressCentre(page, 'Envoyer mon dossier complet pour vérification');
-  await expect(wizard(page).getByRole('heading', { name: 'Dossier soumis avec succès !' })).toBeInViewport();
+  // Only the vehicle photo went: the pending screen says which documents are still missing.
+  await expect(wizard(page).getByRole('heading', { name: 'Dossier soumis, pièces manquantes' })).toBeInViewport();
+  const missing = [
+    'Photo de Profil (Selfie / Portrait)',
+    "Carte d'Identité (CIN - Recto)",
+    "Carte d'Identité (CIN - Verso)",
+    'Permis de Conduire',
+    "Carte Grise (Certificat d'immatriculation)",
+    "Attestation d'Assurance",
+  ];
+  await expect(wizard(page).getByTestId('missing-documents').getByRole('listitem')).toHaveText(missing);
 
   const [upload, ...more] = await uploads();
   expect(more).toEqual([]);
@@ -164,7 +174,8 @@ test('a new car driver registers, sends the vehicle photo, waits for review and 
   await expect(wizard(page)).toHaveCount(0);
   expect((await backend.log()).events.filter((e) => e.event === 'join:room' && e.payload === `driver_${driver.id}`)).toEqual([]);
   await page.reload();
-  await expect(wizard(page).getByRole('heading', { name: 'Dossier soumis avec succès !' })).toBeInViewport();
+  await expect(wizard(page).getByRole('heading', { name: 'Dossier soumis, pièces manquantes' })).toBeInViewport();
+  await expect(wizard(page).getByTestId('missing-documents').getByRole('listitem')).toHaveText(missing);
   await expect(wizard(page).getByText('Kia Rio (123 TN 4567)')).toBeVisible();
   await expectNoSeriousViolations(page, 'pending review');
   const handedAt = Date.now();
@@ -228,26 +239,44 @@ test.describe('the documents of a registered driver', () => {
     await expect(licence.getByText('✓ Document chargé')).toBeVisible();
     await expect(licence.getByText('Photo nette de votre permis de conduire')).toBeVisible();
     await expect(wizard(page).getByRole('button', { name: /Permis.*fait.*3\/6/ })).toBeVisible();
-    await wizard(page).getByRole('button', { name: /Véhicule.*6\/6/ }).click();
+    // A text file for the insurance is refused on the spot; an empty picture passes the picker.
+    await wizard(page).getByRole('button', { name: /Assurance.*5\/6/ }).click();
+    const insurance = wizard(page).getByRole('region', { name: "Vignette / Attestation d'assurance" });
+    await insurance.getByLabel('Choisir fichier (Galerie)').setInputFiles({ name: 'assurance.txt', mimeType: 'text/plain', buffer: Buffer.from('pas une photo') });
+    await expect(wizard(page).getByRole('alert')).toHaveText('Type de fichier non accepté (photo ou PDF).');
+    await expect(insurance.getByText('Requis')).toBeVisible();
+    await insurance.getByLabel('Choisir fichier (Galerie)').setInputFiles({ name: 'assurance.png', mimeType: 'image/png', buffer: Buffer.alloc(0) });
+    await expect(insurance.getByText('✓ Document chargé')).toBeVisible();
+    await wizard(page).getByRole('button', { name: /^Véhicule.*6\/6/ }).click();
 
     const path = `/api/drivers/${DRIVER.id}/documents`;
-    await backend.queue({ method: 'POST', path, status: 502, body: BAD_GATEWAY, contentType: 'text/html', times: 3 });
+    await backend.queue({ method: 'POST', path, status: 502, body: BAD_GATEWAY, contentType: 'text/html', times: 4 });
     await pressCentre(page, 'Envoyer mon dossier complet pour vérification');
     await expect(wizard(page).getByRole('alert')).toHaveText(`HTTP 502: ${BAD_GATEWAY.slice(0, 60)}`);
     await expect(wizard(page).locator('h1')).toHaveCount(0);
     expect((await uploads()).map((u) => u.parts.map((p) => p.name))).toEqual([
-      ['driverName', 'license', 'vehiclePhoto'],
+      ['driverName', 'license', 'insurance', 'vehiclePhoto'],
       ['driverName', 'license'],
+      ['driverName', 'insurance'],
       ['driverName', 'vehiclePhoto'],
     ]);
 
     await page.evaluate(() => (window as unknown as { __uploads: Upload[] }).__uploads.splice(0));
     await backend.queue({ method: 'POST', path, status: 413, body: '<html><body>413 Request Entity Too Large</body></html>', contentType: 'text/html' });
     await pressCentre(page, 'Envoyer mon dossier complet pour vérification');
-    await expect(wizard(page).getByRole('heading', { name: 'Dossier soumis avec succès !' })).toBeInViewport();
+    // The licence and the vehicle photo went; the backend refused the empty insurance, which is named with its reason.
+    await expect(wizard(page).getByRole('heading', { name: 'Dossier soumis, pièces manquantes' })).toBeInViewport();
+    await expect(wizard(page).getByTestId('missing-documents').getByRole('listitem')).toHaveText([
+      'Photo de Profil (Selfie / Portrait)',
+      "Carte d'Identité (CIN - Recto)",
+      "Carte d'Identité (CIN - Verso)",
+      "Carte Grise (Certificat d'immatriculation)",
+      "Attestation d'Assurance : Fichier vide.",
+    ]);
     expect((await uploads()).map((u) => u.parts.map((p) => p.name))).toEqual([
-      ['driverName', 'license', 'vehiclePhoto'],
+      ['driverName', 'license', 'insurance', 'vehiclePhoto'],
       ['driverName', 'license'],
+      ['driverName', 'insurance'],
       ['driverName', 'vehiclePhoto'],
     ]);
     const stored = (await backend.store()).drivers[DRIVER.id];

@@ -1,6 +1,7 @@
 // The fleet owner's team, the driver's ride history by Tunis day, and the
 // traffic simulator on a development host.
 import type { BrowserContext, Page } from '@playwright/test';
+import { expectOnTop, expectWhole } from './screenChecks';
 import { test, expect, seedStorage } from './fixtures';
 import { demoFleet } from '../server/boss';
 import { NEAR, PASSENGER, openPassenger, signInDriver } from './people';
@@ -35,7 +36,10 @@ test.describe('the fleet owner team', () => {
     fleet.drivers[1].name = 'Nabil <b>Chaouch</b>';
     await backend.seed({ drivers: fleet.drivers as never, rides: fleet.rides as never });
     const { page } = await signInDriver(browser, backend, HEDI, NEAR, { contexts });
-    await openMenuEntry(page, /Espace Chauffeur Boss/);
+    await page.getByRole('button', { name: 'Menu principal' }).click();
+    const entry = page.getByTestId('header-menu').getByRole('button', { name: /Espace Chauffeur Boss/ });
+    await expect(entry).toContainText('Gérer mon équipe, collecter commissions (20%)');
+    await entry.click();
     const screen = page.getByRole('dialog', { name: /Espace Chauffeur Boss & Réseau/ });
     await expect(screen).toBeInViewport();
     await expect(screen.getByTestId('boss-code')).toHaveText('HEDI-BOSS');
@@ -45,6 +49,13 @@ test.describe('the fleet owner team', () => {
     await expect(screen).toContainText('À verser KAVRO (80%)2.000 DT');
     const nabil = screen.getByRole('listitem', { name: 'Nabil <b>Chaouch</b>' });
     await expect(nabil).toContainText('1.500 DT');
+    // On a phone the settle button is its icon alone, so that the name and the links keep their room.
+    await expect(nabil.getByRole('button', { name: 'Encaisser' }).getByText('Encaisser')).toBeHidden();
+    await expectWhole(nabil.getByText('Nabil <b>Chaouch</b>', { exact: true }), nabil);
+    const whatsapp = nabil.getByRole('link', { name: 'WhatsApp' });
+    await whatsapp.scrollIntoViewIfNeeded();
+    await expectWhole(whatsapp, nabil);
+    await expectOnTop(whatsapp);
 
     await nabil.getByRole('button', { name: 'Encaisser' }).click();
     const confirm = page.getByRole('dialog', { name: "Confirmer l'encaissement en espèces" });

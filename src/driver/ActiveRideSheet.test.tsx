@@ -68,7 +68,7 @@ describe('distances and times', () => {
   test('whole kilometres show without a decimal point in the tiles', () => {
     renderSheet({ driverProfile: {}, ride: ride({ fare: { formattedTotal: '5 DT' } }), status: 'in_transit' });
     expect(screen.getByText('Distance restante').nextSibling?.textContent).toBe('5 km');
-    expect(screen.getByTestId('sheet-next-point').textContent).toBe('Vers: Marsa • ~11m (5km)');
+    expect(screen.getByTestId('sheet-next-point').textContent).toBe('Vers: Marsa • ~11 min (5 km)');
   });
 });
 

@@ -224,8 +224,8 @@ export function RideBottomSheet({
     : handleLabel;
 
   const headerFigures = inTransit
-    ? `~${figures.destinationMinutes}m (${formatKm(figures.destinationKm)}km)`
-    : `~${figures.pickupMinutes}m (${formatKm(figures.pickupKm)}km)`;
+    ? `~${figures.destinationMinutes} min (${formatKm(figures.destinationKm)} km)`
+    : `~${figures.pickupMinutes} min (${formatKm(figures.pickupKm)} km)`;
 
   const primary = `w-full rounded-2xl px-4 py-3.5 text-base font-black shadow-lg ${theme.accentSolid}`;
   const tile = `rounded-2xl border p-3 ${theme.card}`;
@@ -269,7 +269,7 @@ export function RideBottomSheet({
             {inTransit ? (isArabic ? 'إلى: ' : 'Vers: ') : isArabic ? 'انطلاق: ' : 'Départ: '}
             <span className="font-semibold">{inTransit ? destinationName : pickupName}</span>
             {' • '}
-            <bdi dir="ltr" className={`font-bold ${theme.accentText}`}>
+            <bdi dir="ltr" className={`whitespace-nowrap font-bold ${theme.accentText}`}>
               {headerFigures}
             </bdi>
           </p>

@@ -144,6 +144,21 @@ describe('status panel', () => {
     expect([target, features]).toEqual(['_blank', 'noopener,noreferrer']);
   });
 
+  const ALL_DOCS = { profilePhotoDoc: '/uploads/p.jpg', cinDoc: '/uploads/c.jpg', cinVersoDoc: '/uploads/cv.jpg', licenseDoc: '/uploads/l.pdf', carteGriseDoc: '/uploads/g.jpg', insuranceDoc: '/uploads/i.jpg', vehiclePhotoDoc: '/uploads/v.jpg' };
+  test.each([
+    ['a full dossier says it was sent', ALL_DOCS, 'fr', "Vos pièces justificatives (CIN, Permis, Carte Grise) ont été transmises. Vous recevrez une validation dès confirmation par l'administrateur."],
+    [
+      'a dossier without the insurance and the licence names them',
+      { ...ALL_DOCS, insuranceDoc: '', licenseDoc: null },
+      'fr',
+      "Pièces manquantes à votre dossier : Permis de Conduire, Attestation d'Assurance. Ajoutez-les avec « Voir mes pièces ».",
+    ],
+    ['no document at all, in Arabic', {}, 'ar', `وثائق لم تصل بعد إلى الإدارة : الصورة الشخصية (سيلفي)، بطاقة التعريف الوطنية (الوجه الأمامي Recto)، بطاقة التعريف الوطنية (الوجه الخلفي Verso)، رخصة السياقة، البطاقة الرمادية للمركبة، شهادة التأمين، صورة المركبة الحقيقية (مع اللوحة المنجمية). أضفها عبر « تعديل الوثائق ».`],
+  ])('pending review: %s', (_label, docs, lang, line) => {
+    renderPanel({ driver: { id: 'd', verificationStatus: 'pending', ...docs }, lang });
+    expect(screen.getByTestId('pending-dossier-line').textContent).toBe(line);
+  });
+
   test('a refused file falls back to the default reason', () => {
     renderPanel({ driver: { id: 'd', verificationStatus: 'rejected' } });
     expect(screen.getByText('« Documents illisibles ou non conformes. »')).toBeTruthy();

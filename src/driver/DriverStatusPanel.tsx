@@ -3,6 +3,7 @@
 import { Ban, CircleCheckBig, FileWarning, Hourglass, Lock, MessageCircle, TriangleAlert, X } from 'lucide-react';
 import type { WorkingZone } from '../geo/types';
 import type { RideCancellationNotice } from '../app/model/records';
+import { DRIVER_DOCUMENT_SLOTS, documentOnFile } from '../app/model/driverDocuments';
 import type { TranslationSet } from '../app/model/translations';
 import { openExternal, whatsappChatUrl } from '../app/platform/links';
 import { settings } from '../app/platform/settings';
@@ -35,6 +36,20 @@ export interface DriverStatusPanelProps {
   isPinkMode: boolean;
   isNightMode: boolean;
   lang: string;
+}
+
+/** The pending card's line: what was sent, or which documents are still missing. */
+export function pendingDossierText(driver: Record<string, unknown>, isArabic: boolean): string {
+  const missing = DRIVER_DOCUMENT_SLOTS.filter((slot) => !documentOnFile(driver, slot.id));
+  if (missing.length === 0) {
+    return isArabic
+      ? 'تم إرسال بطاقة التعريف، رخصة السياقة والبطاقة الرمادية للإدارة. ستتلقى إشعاراً فور الموافقة لتتمكن من بدء العمل.'
+      : "Vos pièces justificatives (CIN, Permis, Carte Grise) ont été transmises. Vous recevrez une validation dès confirmation par l'administrateur.";
+  }
+  const names = missing.map((slot) => (isArabic ? slot.titleAr : slot.titleFr)).join(isArabic ? '، ' : ', ');
+  return isArabic
+    ? `وثائق لم تصل بعد إلى الإدارة : ${names}. أضفها عبر « تعديل الوثائق ».`
+    : `Pièces manquantes à votre dossier : ${names}. Ajoutez-les avec « Voir mes pièces ».`;
 }
 
 export function suspensionWhatsappMessage(driver: Record<string, unknown>, isArabic: boolean): string {
@@ -215,10 +230,8 @@ export function DriverStatusPanel({
                 </p>
                 <Badge tone="bg-amber-500 text-black">{isArabic ? 'قيد الانتظار' : 'En attente'}</Badge>
               </div>
-              <p className={`mt-2 text-xs ${theme.muted}`}>
-                {isArabic
-                  ? 'تم إرسال بطاقة التعريف، رخصة السياقة والبطاقة الرمادية للإدارة. ستتلقى إشعاراً فور الموافقة لتتمكن من بدء العمل.'
-                  : "Vos pièces justificatives (CIN, Permis, Carte Grise) ont été transmises. Vous recevrez une validation dès confirmation par l'administrateur."}
+              <p data-testid="pending-dossier-line" className={`mt-2 text-xs ${theme.muted}`}>
+                {pendingDossierText(driver, isArabic)}
               </p>
               <p className="mt-2 flex items-center gap-2 text-xs font-bold">
                 <Lock size={14} />

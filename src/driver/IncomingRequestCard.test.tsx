@@ -154,6 +154,20 @@ describe('what the card shows', () => {
     expect(distance.className).toContain('text-amber-500');
   });
 
+  test('in Arabic each figure with its unit is a left-to-right run of its own', () => {
+    renderCard(
+      { pickup: { name: 'Lac', lat: 36.835, lng: 10.24 }, passengerRating: 5, fare: { formattedTotal: '12.500 DT' } },
+      { isArabic: true, driverLocation: { lat: 36.8188, lng: 10.1865 } },
+    );
+    expect(screen.getByTestId('incoming-ride-card').getAttribute('dir')).toBe('rtl');
+    for (const [id, text] of [['passenger-rating', '5.0 / 5'], ['pickup-km', '5.1 km'], ['fare', '12.500 DT']]) {
+      const run = screen.getByTestId(id);
+      expect(run.textContent).toBe(text);
+      expect(run.getAttribute('dir')).toBe('ltr');
+    }
+    expect(screen.getByTestId('pickup-distance').textContent).toBe('• 5.1 km • بالمنطقة');
+  });
+
   test('no usable pickup hides the distance', () => {
     renderCard({ pickup: { lat: 'x', lng: 10 } }, { driverLocation: { lat: 36.8, lng: 10.1 } });
     expect(screen.queryByTestId('pickup-distance')).toBeNull();

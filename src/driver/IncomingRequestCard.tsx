@@ -6,6 +6,7 @@ import { readNumber } from '../geo/numbers';
 import { isWithinWorkingZone } from '../geo/workingZones';
 import type { WorkingZone } from '../geo/types';
 import type { TranslationSet } from '../app/model/translations';
+import { Ltr } from '../app/ui/Ltr';
 import {
   destinationOf,
   fareOf,
@@ -215,6 +216,7 @@ export function IncomingRideCard({
         </div>
         <span
           data-testid="countdown"
+          dir="ltr"
           className={`flex shrink-0 items-center gap-1 rounded-full px-2 py-0.5 text-xs font-black ${
             urgent ? 'animate-pulse bg-red-600 text-white' : isDark ? 'bg-white/10' : 'bg-slate-100'
           }`}
@@ -243,10 +245,12 @@ export function IncomingRideCard({
           <p className="truncate font-bold">{name}</p>
           <p className={`flex flex-wrap items-center gap-1 text-xs ${muted}`}>
             <Star size={12} className="fill-amber-400 text-amber-400" />
-            <span>{`${ratingText(ride)} / 5`}</span>
+            <Ltr testId="passenger-rating">{`${ratingText(ride)} / 5`}</Ltr>
             {distance !== null ? (
               <span data-testid="pickup-distance" className={`font-semibold ${inZone ? accentText : 'text-amber-500'}`}>
-                {`• ${distance.toFixed(1)} km ${inZone ? (isArabic ? '• بالمنطقة' : '• Dans zone') : ''}`}
+                {'• '}
+                <Ltr testId="pickup-km">{`${distance.toFixed(1)} km`}</Ltr>
+                {` ${inZone ? (isArabic ? '• بالمنطقة' : '• Dans zone') : ''}`}
               </span>
             ) : null}
           </p>

@@ -4,6 +4,7 @@ import { useId } from 'react';
 import { createPortal } from 'react-dom';
 import { Check, X } from 'lucide-react';
 import { DialogFrame } from '../app/ui/DialogFrame';
+import { Ltr } from '../app/ui/Ltr';
 import { DIALOG_LAYER, driverTheme } from './driverTheme';
 
 export const RADIUS_CHOICES = [5, 10, 15, 20, 25] as const;
@@ -83,7 +84,7 @@ export function ActionRadiusDialog({
 
       <div className="flex items-center gap-2 pe-8">
         <h2 id={titleId} className="text-lg font-black">{isArabic ? 'شعاع النشاط الأقصى' : "Rayon d'action maximal"}</h2>
-        <span className={`rounded-full px-2 py-0.5 text-xs font-black ${theme.accentSolid}`}>{`${radius} km`}</span>
+        <span className={`rounded-full px-2 py-0.5 text-xs font-black ${theme.accentSolid}`}><Ltr>{`${radius} km`}</Ltr></span>
       </div>
       <p className={`mt-1 text-sm ${theme.muted}`}>
         {isArabic
@@ -94,7 +95,7 @@ export function ActionRadiusDialog({
       <div className={`mt-4 rounded-2xl border p-4 ${theme.card}`}>
         <p className="flex items-center justify-between text-sm font-semibold">
           <span>{isArabic ? 'المسافة المختارة :' : "Rayon d'action maximal :"}</span>
-          <span className={`font-black ${theme.accentText}`}>{`${radius} km`}</span>
+          <span className={`font-black ${theme.accentText}`}><Ltr>{`${radius} km`}</Ltr></span>
         </p>
         <input
           type="range"
@@ -118,7 +119,7 @@ export function ActionRadiusDialog({
                 choice === radius ? `${theme.accentSolid} ${theme.accentBorder}` : theme.card
               }`}
             >
-              {`${choice} km`}
+              <Ltr>{`${choice} km`}</Ltr>
             </button>
           ))}
         </div>

@@ -9,8 +9,8 @@ import { GoogleSignInButton } from '../app/platform/googleSignIn';
 import { callBridge, hasBridgeMethod, isInsideWrapper } from '../app/platform/androidBridge';
 import { openExternal, whatsappChatUrl } from '../app/platform/links';
 import { settings } from '../app/platform/settings';
-import { removeKey, writeText } from '../app/platform/storage';
-import { vehicleSummary } from './driverPending';
+import { readRecord, removeKey, writeText } from '../app/platform/storage';
+import { missingDocuments, vehicleSummary } from './driverPending';
 import { useDriverSignup } from './useDriverSignup';
 import { DriverPendingStep } from './DriverPendingStep';
 import { loadDriverSteps, type DriverStepsModule } from './driverStepsChunk';
@@ -746,7 +746,16 @@ export default function WelcomeOnboardingModal({
     );
   } else if (step === 'driver_pending') {
     body = (
-      <DriverPendingStep driverName={driver.driverName} driverPhone={driver.driverPhone} vehicle={vehicleSummary(driver)} onFinish={signup.finishDriverOnboarding} titleId={titleId} lang={lang} dark={dark} />
+      <DriverPendingStep
+        driverName={driver.driverName}
+        driverPhone={driver.driverPhone}
+        vehicle={vehicleSummary(driver)}
+        missing={missingDocuments(readRecord('local', 'darvenko_driver'), signup.unsentDocuments, lang)}
+        onFinish={signup.finishDriverOnboarding}
+        titleId={titleId}
+        lang={lang}
+        dark={dark}
+      />
     );
   } else {
     // A driver step whose chunk is still on its way (or a step not known).

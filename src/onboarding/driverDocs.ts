@@ -257,7 +257,7 @@ export interface DossierInput {
 }
 
 export type DossierOutcome =
-  | { ok: true; createdDriverId: string; pending: Json }
+  | { ok: true; createdDriverId: string; pending: Json; unsent: UnsentDocument[] }
   | { ok: false; error: string; createdDriverId: string | null; toLastStep?: boolean };
 
 /** The driver's id: the wizard's, the stored progress's, the stored driver's, a phone lookup, else a new registration. */
@@ -283,7 +283,13 @@ export async function findDriverId(input: DossierInput, services: DossierService
   return id ? { id, created: true } : { id: null, created: false };
 }
 
-type UploadResult = { ok: true; driver: Json | null } | { ok: false; message: string };
+/** A document that was sent but not taken, with the reason given. */
+export interface UnsentDocument {
+  slot: string;
+  reason: string;
+}
+
+type UploadResult = { ok: true; driver: Json | null; unsent: UnsentDocument[] } | { ok: false; message: string };
 
 function thrownMessage(answer: DocumentUploadAnswer): string {
   const error = answer.error;
@@ -296,28 +302,33 @@ export async function uploadDossier(driverId: string, name: string, files: Reado
   let failure: string;
   if (!batch.answered) failure = thrownMessage(batch);
   else if (!batch.isJson) failure = batch.status === 413 ? '413: Fichiers trop volumineux pour le proxy Nginx' : `HTTP ${batch.status}: ${(batch.text ?? "").slice(0, 100)}`;
-  else if (batch.ok && batch.data?.success === true) return { ok: true, driver: record(batch.data.driver) };
+  else if (batch.ok && batch.data?.success === true) return { ok: true, driver: record(batch.data.driver), unsent: [] };
   else failure = str(batch.data?.error) || `HTTP ${batch.status}`;
   console.warn('Batch document upload failed, triggering sequential file-by-file upload fallback:', failure);
 
   let last = failure;
   let uploaded = 0;
   let driver: Json | null = null;
+  const unsent: UnsentDocument[] = [];
   for (const entry of files) {
     const answer = await services.upload(driverId, name, [entry]);
+    let reason: string;
     if (!answer.answered || (answer.isJson && !answer.data)) {
       console.error(`Single doc upload failed for ${entry[0]}:`, answer.error ?? 'unreadable answer');
-      last = thrownMessage(answer) || last;
+      reason = thrownMessage(answer);
     } else if (!answer.isJson) {
-      last = `HTTP ${answer.status}: ${(answer.text ?? "").slice(0, 60)}`;
+      reason = `HTTP ${answer.status}: ${(answer.text ?? "").slice(0, 60)}`;
     } else if (answer.ok) {
       uploaded += 1;
       driver = record(answer.data!.driver) ?? driver;
+      continue;
     } else {
-      last = str(answer.data!.error) || last;
+      reason = str(answer.data!.error);
     }
+    last = reason || last;
+    unsent.push({ slot: entry[0], reason });
   }
-  return uploaded > 0 ? { ok: true, driver } : { ok: false, message: last };
+  return uploaded > 0 ? { ok: true, driver, unsent } : { ok: false, message: last };
 }
 
 /** The record kept on the device once the dossier is in: only the backend's paths, never a page-bound address. */
@@ -381,5 +392,5 @@ export async function submitDriverDocuments(input: DossierInput, services: Dossi
   if (!result.ok) {
     return { ok: false, createdDriverId, error: result.message || (ar ? 'خطأ أثناء إرسال الوثائق. يرجى إعادة المحاولة.' : 'Erreur de transmission des documents.') };
   }
-  return { ok: true, createdDriverId: id, pending: pendingDriverRecord(id, input, result.driver) };
+  return { ok: true, createdDriverId: id, pending: pendingDriverRecord(id, input, result.driver), unsent: result.unsent };
 }

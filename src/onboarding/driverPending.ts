@@ -1,8 +1,8 @@
 // The end of the driver sign-up: the record handed to the App, built from
 // the stored pending record and the wizard's own fields.
-import { withoutBlobAddresses } from '../app/model/driverDocuments';
+import { DRIVER_DOCUMENT_SLOTS, documentOnFile, withoutBlobAddresses } from '../app/model/driverDocuments';
 import { colourText, modelText } from './driverDetails';
-import type { DossierFields } from './driverDocs';
+import type { DossierFields, UnsentDocument } from './driverDocs';
 import { plateText } from './wizardState';
 
 type Json = Record<string, unknown>;
@@ -45,4 +45,17 @@ export function finishedDriverRecord(stored: Json | null, fields: DossierFields,
   };
   for (const field of DOCUMENT_FIELDS) handed[field] = text(s[field]);
   return withoutBlobAddresses(handed);
+}
+
+/**
+ * The documents the stored pending record has no path for, each named with
+ * the reason the backend gave when it was sent and refused; empty when the
+ * whole dossier is on file.
+ */
+export function missingDocuments(stored: Json | null, unsent: readonly UnsentDocument[], lang: string): string[] {
+  return DRIVER_DOCUMENT_SLOTS.filter((slot) => !documentOnFile(stored, slot.id)).map((slot) => {
+    const title = lang === 'ar' ? slot.titleAr : slot.titleFr;
+    const reason = unsent.find((item) => item.slot === slot.id)?.reason;
+    return reason ? `${title} : ${reason}` : title;
+  });
 }

@@ -5,7 +5,7 @@ import type { DocumentUploadAnswer } from '../app/platform/documentUpload';
 import { CUSTOM, vehicleTablesReady, checkDriverDetails, selectWizardGovernorate, selectWizardVehicleType, withVehicleType, type DriverDetailsForm } from './driverDetails';
 import { detailsBody, residenceOf, submitDriverDetails } from './driverDetailsSubmit';
 import { emptySlots, findDriverId, prepareWizardDocument, submitDriverDocuments, uploadDossier, type DossierInput, type DossierServices } from './driverDocs';
-import { finishedDriverRecord } from './driverPending';
+import { finishedDriverRecord, missingDocuments } from './driverPending';
 import type { Requester } from './wizardApi';
 
 const CAR = CarBrandCatalog[0].models[0];
@@ -207,8 +207,8 @@ describe('the dossier submission', () => {
   });
 
   it.each([
-    ['a 413 page, then one file accepted', [uploaded({ ok: false, status: 413, isJson: false, data: null, text: '<html>' }), uploaded({ ok: false, status: 500, isJson: true, data: { error: 'non' } }), uploaded({ data: { driver: { id: 'drv_1', vehiclePhotoDoc: '/uploads/v.jpg' } } })], { ok: true }],
-    ['a batch with success false, then files answered 200 without success', [uploaded({ data: { success: false } }), uploaded({ data: {} }), uploaded({ data: {} })], { ok: true }],
+    ['a 413 page, then one file accepted', [uploaded({ ok: false, status: 413, isJson: false, data: null, text: '<html>' }), uploaded({ ok: false, status: 500, isJson: true, data: { error: 'non' } }), uploaded({ data: { driver: { id: 'drv_1', vehiclePhotoDoc: '/uploads/v.jpg' } } })], { ok: true, unsent: [{ slot: 'license', reason: 'non' }] }],
+    ['a batch with success false, then files answered 200 without success', [uploaded({ data: { success: false } }), uploaded({ data: {} }), uploaded({ data: {} })], { ok: true, unsent: [] }],
     ['HTML pages everywhere', [uploaded({ ok: false, status: 502, isJson: false, data: null, text: 'x'.repeat(120) }), uploaded({ ok: false, status: 502, isJson: false, data: null, text: 'a'.repeat(70) }), uploaded({ ok: false, status: 502, isJson: false, data: null, text: 'b'.repeat(70) })], { ok: false, message: `HTTP 502: ${'b'.repeat(60)}` }],
     ['a refusal and no network', [uploaded({ ok: false, status: 400, data: { error: 'Fichier vide.' } }), uploaded({ ok: false, status: 400, data: { error: 'Fichier vide.' } })], { ok: false, message: 'Failed to fetch' }],
   ])('%s', async (_, answers, result) => {
@@ -228,6 +228,22 @@ describe('the dossier submission', () => {
     const pending = (outcome as { pending: Record<string, unknown> }).pending;
     expect(pending).toMatchObject({ id: 'drv_1', name: 'Ahmed Ben Salah', phone: '+216 22123456', carModel: 'Lada Niva', carColor: 'Blanc', plateNumber: '123 TN 4567', vehiclePhotoDoc: server.vehiclePhotoDoc, cinDoc: server.cinDoc, licenseDoc: '', verificationStatus: 'pending', isOnline: false });
     expect(JSON.stringify(pending)).not.toContain('blob:');
+  });
+});
+
+describe('the documents not on file after the submission', () => {
+  it.each([
+    ['all seven on file', Object.fromEntries(['profilePhotoDoc', 'cinDoc', 'cinVersoDoc', 'licenseDoc', 'carteGriseDoc', 'insuranceDoc', 'vehiclePhotoDoc'].map((k) => [k, `/uploads/${k}.jpg`])), [], 'fr', []],
+    [
+      'a refused file named with its reason, the unpicked ones by name',
+      { vehiclePhotoDoc: '/uploads/v.jpg', licenseDoc: '/uploads/l.pdf', cinDoc: '', avatar: '/uploads/p.jpg', cinVersoDoc: '/uploads/cv.jpg', carteGriseDoc: '/uploads/cg.jpg' },
+      [{ slot: 'insurance', reason: 'Fichier vide.' }],
+      'fr',
+      ["Carte d'Identité (CIN - Recto)", "Attestation d'Assurance : Fichier vide."],
+    ],
+    ['no stored record: every document, in Arabic', null, [], 'ar', ['الصورة الشخصية (سيلفي)', 'بطاقة التعريف الوطنية (الوجه الأمامي Recto)', 'بطاقة التعريف الوطنية (الوجه الخلفي Verso)', 'رخصة السياقة', 'البطاقة الرمادية للمركبة', 'شهادة التأمين', 'صورة المركبة الحقيقية (مع اللوحة المنجمية)']],
+  ])('%s', (_, stored, unsent, lang, expected) => {
+    expect(missingDocuments(stored as Record<string, unknown> | null, unsent, lang)).toEqual(expected);
   });
 });
 

@@ -2,10 +2,10 @@
 // documents and the three operations that register, upload and hand over.
 import { useEffect, useState, type FormEvent } from 'react';
 import { readRecord, writeJson } from '../app/platform/storage';
-import { MAX_UPLOAD_BYTES } from '../app/platform/imageCompression';
+import { DOCUMENT_TYPE_MESSAGE, MAX_UPLOAD_BYTES, isAcceptedDocumentFile } from '../app/platform/imageCompression';
 import type { DriverDocumentId } from '../app/model/driverDocuments';
 import { checkDriverDetails, selectWizardGovernorate, selectWizardVehicleType, vehicleTablesReady, withVehicleType, type DriverDetailsForm } from './driverDetails';
-import { SIZE_MESSAGE, emptySlots, prepareWizardDocument } from './driverDocs';
+import { SIZE_MESSAGE, emptySlots, prepareWizardDocument, type UnsentDocument } from './driverDocs';
 import { finishedDriverRecord } from './driverPending';
 import { loadDriverSteps } from './driverStepsChunk';
 import { removeOnboardingState, type RestoredDriverForm, type WizardStep } from './wizardState';
@@ -46,6 +46,8 @@ export function useDriverSignup({ restored, lang, googleData, docStep, setDocSte
   // The picked documents live as long as the wizard; nothing of them is stored.
   const [documentFiles, setDocumentFiles] = useState(() => emptySlots<File>());
   const [documentPreviews, setDocumentPreviews] = useState(() => emptySlots<string>());
+  // The files of the last submission that the backend refused.
+  const [unsentDocuments, setUnsentDocuments] = useState<UnsentDocument[]>([]);
 
   const changeDriver = (patch: Partial<DriverDetailsForm>) => {
     setDriver((current) => ({ ...current, ...patch }));
@@ -82,8 +84,8 @@ export function useDriverSignup({ restored, lang, googleData, docStep, setDocSte
   const pickDocument = async (slot: DriverDocumentId, input: HTMLInputElement) => {
     const picked = input.files?.[0] ?? null;
     if (!picked) return;
-    const refuse = () => {
-      setError(tx(SIZE_MESSAGE.fr, SIZE_MESSAGE.ar));
+    const refuse = (message = SIZE_MESSAGE) => {
+      setError(tx(message.fr, message.ar));
       input.value = '';
     };
     if (picked.size > MAX_UPLOAD_BYTES) return refuse();
@@ -91,6 +93,11 @@ export function useDriverSignup({ restored, lang, googleData, docStep, setDocSte
     const result = await prepareWizardDocument(picked);
     if (result.kind === 'tooLarge') return refuse();
     if (result.kind !== 'ok') return;
+    // A file the backend would not keep is refused here, not after the whole dossier was sent.
+    if (!isAcceptedDocumentFile(result.file)) {
+      if (result.previewUrl?.startsWith('blob:')) URL.revokeObjectURL(result.previewUrl);
+      return refuse(DOCUMENT_TYPE_MESSAGE);
+    }
     setDocumentFiles((current) => ({ ...current, [slot]: result.file }));
     setDocumentPreviews((current) => {
       const old = current[slot];
@@ -117,6 +124,7 @@ export function useDriverSignup({ restored, lang, googleData, docStep, setDocSte
         return;
       }
       writeJson('local', 'darvenko_driver', outcome.pending);
+      setUnsentDocuments(outcome.unsent);
       removeOnboardingState();
       setStep('driver_pending');
     } finally {
@@ -141,6 +149,7 @@ export function useDriverSignup({ restored, lang, googleData, docStep, setDocSte
     createdDriverId,
     documentFiles,
     documentPreviews,
+    unsentDocuments,
     setVehicleType: (type: 'car' | 'moto') => setDriver((current) => withVehicleType(current, type)),
     changeDriver,
     selectVehicleType: (type: 'car' | 'moto') => setDriver((current) => selectWizardVehicleType(current, type)),

@@ -60,7 +60,7 @@ describe('what the card shows', () => {
     expect(screen.getByText('المرسى')).toBeTruthy();
     expect(screen.getByText('Lac 2')).toBeTruthy();
     expect(screen.getByText('Payé par CARD')).toBeTruthy();
-    expect(screen.getByText('Distance : 7.3 km')).toBeTruthy();
+    expect(screen.getByText((_text: string, element: Element | null) => element?.textContent === 'Distance : 7.3 km' && ![...element.children].some((child) => child.textContent === 'Distance : 7.3 km'))).toBeTruthy();
     expect(screen.getByText('Chauffeur : Karim')).toBeTruthy();
   });
 

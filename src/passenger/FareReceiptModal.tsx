@@ -6,6 +6,7 @@ import { formatDinar } from '../geo/fare';
 import { readNumber } from '../geo/numbers';
 import type { Lang } from '../app/model/records';
 import { DialogFrame } from '../app/ui/DialogFrame';
+import { Ltr } from '../app/ui/Ltr';
 import type { TranslationSet } from '../app/model/translations';
 import type { MatchedDriver, Ride } from '../app/model/ride';
 import { apiBaseUrl } from '../app/platform/apiBase';
@@ -225,7 +226,10 @@ export function FareReceiptModal({
             </div>
           </div>
           <div className={`mt-3 flex items-center justify-between gap-2 border-t pt-2 text-xs ${dark ? 'border-white/10' : 'border-slate-200'} ${muted}`}>
-            <span lang={ar ? 'fr' : undefined}>{`Distance : ${fields.distanceKm} km`}</span>
+            <span lang={ar ? 'fr' : undefined}>
+              {'Distance : '}
+              <Ltr>{`${fields.distanceKm} km`}</Ltr>
+            </span>
             <span className="truncate" lang={ar ? 'fr' : undefined}>{`Chauffeur : ${fields.driverName}`}</span>
           </div>
         </div>

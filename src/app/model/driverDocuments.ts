@@ -90,6 +90,11 @@ export function storedDocumentPath(driver: Record<string, unknown> | null | unde
   return avatar && avatar.startsWith('/uploads') && !VEHICLE_MARKERS.has(avatar) ? avatar : null;
 }
 
+/** Whether a document is on file: a stored path that may be shown. */
+export function documentOnFile(driver: Record<string, unknown> | null | undefined, id: DriverDocumentId): boolean {
+  return documentDisplayUrl(storedDocumentPath(driver, id), '') !== null;
+}
+
 /** How many of the seven documents are on file or picked. */
 export function countDocuments(driver: Record<string, unknown> | null | undefined, picked: Partial<Record<DriverDocumentId, unknown>> = {}): number {
   return DRIVER_DOCUMENT_SLOTS.filter((slot) => !!picked[slot.id] || !!storedDocumentPath(driver, slot.id)).length;

@@ -11,6 +11,21 @@ export interface CompressedUpload {
 /** The upload limit every document picker states: 5 MiB per file. */
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
+const DOCUMENT_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp', 'gif', 'heic', 'heif', 'pdf']);
+const DOCUMENT_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic', 'image/heif', 'application/pdf']);
+
+/**
+ * Whether the backend keeps this file as a document (a photo or a PDF): by the
+ * extension of its name, else, for a name without one, by its type.
+ */
+export function isAcceptedDocumentFile(file: { name: string; type?: string }): boolean {
+  const extension = /\.([A-Za-z0-9]{1,5})$/.exec(file.name)?.[1].toLowerCase();
+  return extension ? DOCUMENT_EXTENSIONS.has(extension) : DOCUMENT_TYPES.has(file.type ?? '');
+}
+
+/** What a picker shows when it refuses a file of another type. */
+export const DOCUMENT_TYPE_MESSAGE = { fr: 'Type de fichier non accepté (photo ou PDF).', ar: 'نوع الملف غير مقبول (صورة أو PDF).' };
+
 /** The size of a picture fitted into the box (halves rounded up); a picture that fits keeps its size. */
 export function fitIntoBox(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
   if (width <= maxWidth && height <= maxHeight) return { width, height };

@@ -23,6 +23,7 @@ import {
 import type { DriverProfile, UserProfile } from '../model/records';
 import { truthyFlag } from '../model/records';
 import { isSafeAssetUrl, whatsappChatUrl, whatsappNumber } from '../platform/links';
+import { Ltr } from '../ui/Ltr';
 import { settings } from '../platform/settings';
 
 export interface AppHeaderProps {
@@ -315,7 +316,9 @@ export function AppHeader(props: AppHeaderProps) {
                 </span>
                 <span className="rounded-full bg-neutral-500/20 px-1.5 py-0.5">{profileCard.verification}</span>
               </span>
-              <span className="block truncate text-xs opacity-60">{profileCard.line}</span>
+              <span className="block truncate text-xs opacity-60">
+                <Ltr>{profileCard.line}</Ltr>
+              </span>
             </>
           ) : (
             <>
@@ -365,7 +368,7 @@ export function AppHeader(props: AppHeaderProps) {
           hover={hover}
           icon={<Crown className="h-5 w-5 text-amber-400" aria-hidden="true" />}
           title={isArabic ? '👑 فضاء الكابتن المسؤول (Boss)' : '👑 Espace Chauffeur Boss'}
-          subtitle={isArabic ? 'إدارة السائقين التابعين، العمولات وإيقاف الحسابات' : 'Gérer mon équipe, collecter commissions (10%)'}
+          subtitle={isArabic ? 'إدارة السائقين التابعين، العمولات وإيقاف الحسابات' : 'Gérer mon équipe, collecter commissions (20%)'}
           trailing={<span className="rounded-full bg-amber-500/15 px-2 py-0.5 text-[10px] font-black text-amber-500">{bossCode}</span>}
           onPress={run(props.onOpenBossNetwork)}
         />

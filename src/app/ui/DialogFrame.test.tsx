@@ -245,4 +245,22 @@ describe('DialogFrame', () => {
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByText('Outer button').closest('[inert]')).toBeNull();
   });
+
+  it('is drawn at the end of the body, above any layer it is mounted in, with that place’s direction and language', () => {
+    render(
+      <header style={{ position: 'sticky', zIndex: 40 }}>Header</header>,
+    );
+    render(
+      <section dir="rtl" lang="ar" style={{ position: 'absolute', zIndex: 30 }}>
+        <DialogFrame label="Essai">
+          <button type="button">Ok</button>
+        </DialogFrame>
+      </section>,
+    );
+    const backdrop = screen.getByRole('dialog', { name: 'Essai' }).parentElement as HTMLElement;
+    expect(backdrop.parentElement).toBe(document.body);
+    expect(document.body.lastElementChild).toBe(backdrop);
+    expect([backdrop.dir, backdrop.lang]).toEqual(['rtl', 'ar']);
+    expect(screen.getByText('Header').closest('[inert]')).not.toBeNull();
+  });
 });

@@ -1,7 +1,21 @@
 // The one modal frame every dialog uses: named, focus moved in and given
 // back, Tab kept inside, the rest of the page inert, and Escape or the
-// backdrop closing it only where the dialog says so.
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode, type RefObject } from 'react';
+// backdrop closing it only where the dialog says so. It is drawn at the end
+// of the page's body, so that it stands above the header and every panel
+// whatever layer the dialog is mounted in.
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { createPortal } from 'react-dom';
 import { canTakeFocus, focusIsLost, takeFocusHome } from './focus';
 import { LIVE_ANNOUNCER_ATTRIBUTE } from './announcer';
 
@@ -18,6 +32,15 @@ export function focusableWithin(root: HTMLElement): HTMLElement[] {
 // Open frames, innermost last: only the innermost one keeps the page live.
 const openFrames: HTMLElement[] = [];
 const inertedBy = new Map<HTMLElement, HTMLElement[]>();
+/** The frame a frame was opened from (its owner in the component tree). */
+const ownerOf = new WeakMap<HTMLElement, RefObject<HTMLDivElement | null>>();
+const OwnerFrame = createContext<RefObject<HTMLDivElement | null> | null>(null);
+
+function opensFrom(frame: HTMLElement, owner: HTMLElement): boolean {
+  // Read through the owner's ref: an owner mounted in the same commit sets it after its child's effects.
+  for (let node = ownerOf.get(frame)?.current; node; node = ownerOf.get(node)?.current) if (node === owner) return true;
+  return false;
+}
 
 function makeOthersInert(frame: HTMLElement): HTMLElement[] {
   const changed: HTMLElement[] = [];
@@ -41,12 +64,19 @@ function releaseInert(elements: HTMLElement[]): void {
   for (const element of elements) element.removeAttribute('inert');
 }
 
-function pushFrame(frame: HTMLElement): void {
-  // A frame that holds an open one (its effects run after its child's) goes below it.
-  const holds = openFrames.findIndex((open) => frame.contains(open));
-  if (holds >= 0) openFrames.splice(holds, 0, frame);
-  else openFrames.push(frame);
+/** True when the frame is now the innermost one. */
+function pushFrame(frame: HTMLElement): boolean {
+  // A frame that owns an open one (its effects run after its child's) goes below it,
+  // and the page stays as the open one left it.
+  const holds = openFrames.findIndex((open) => frame.contains(open) || opensFrom(open, frame));
+  if (holds >= 0) {
+    openFrames.splice(holds, 0, frame);
+    inertedBy.set(frame, []);
+    return false;
+  }
+  openFrames.push(frame);
   inertedBy.set(frame, makeOthersInert(frame));
+  return true;
 }
 
 function popFrame(frame: HTMLElement): void {
@@ -115,18 +145,27 @@ export function DialogFrame({
 }: DialogFrameProps) {
   const backdropRef = useRef<HTMLDivElement>(null);
   const cardRef = useRef<HTMLDivElement>(null);
+  // Where the dialog is mounted: it keeps that place's direction and language.
+  const anchorRef = useRef<HTMLSpanElement>(null);
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
+  const owner = useContext(OwnerFrame);
 
   useLayoutEffect(() => {
     const backdrop = backdropRef.current;
     const card = cardRef.current;
     if (!backdrop || !card) return undefined;
+    if (owner) ownerOf.set(backdrop, owner);
+    const anchor = anchorRef.current;
+    const placeDir = anchor?.closest<HTMLElement>('[dir]')?.dir;
+    if (!dir && placeDir) backdrop.dir = placeDir;
+    const placeLang = anchor?.closest<HTMLElement>('[lang]')?.lang;
+    if (!lang && placeLang) backdrop.lang = placeLang;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     // Where the opener sat, for when it is gone by the time the dialog closes.
     const openerAncestors: HTMLElement[] = [];
     for (let node = opener?.parentElement ?? null; node && node !== document.body; node = node.parentElement) openerAncestors.push(node);
-    pushFrame(backdrop);
+    const innermost = pushFrame(backdrop);
     // A control that goes disabled or away under the focus (a button that starts loading)
     // hands it to the nearest control before it that can act, else the next, else the first.
     let lastFocused: HTMLElement | null = null;
@@ -150,8 +189,10 @@ export function DialogFrame({
       (next ?? items[0] ?? card).focus({ preventScroll: true });
     });
     keepFocus.observe(card, { subtree: true, childList: true, attributes: true, attributeFilter: ['disabled'] });
-    const target = initialFocus?.current ?? focusableWithin(card)[0] ?? card;
-    target.focus({ preventScroll: true });
+    if (innermost) {
+      const target = initialFocus?.current ?? focusableWithin(card)[0] ?? card;
+      target.focus({ preventScroll: true });
+    }
     return () => {
       keepFocus.disconnect();
       card.removeEventListener('focusin', onCardFocus);
@@ -239,8 +280,18 @@ export function DialogFrame({
     if (closeOnBackdrop && event.target === event.currentTarget) onCloseRef.current?.();
   };
 
-  return (
-    <div ref={backdropRef} className={backdropClassName} style={backdropStyle} onKeyDown={onKeyDown} onClick={onBackdropClick} dir={dir} lang={lang} data-testid={backdropTestId}>
+  const frame = (
+    <div
+      ref={backdropRef}
+      className={backdropClassName}
+      style={backdropStyle}
+      onKeyDown={onKeyDown}
+      onClick={onBackdropClick}
+      dir={dir}
+      lang={lang}
+      data-testid={backdropTestId}
+      data-dialog-layer=""
+    >
       <div
         ref={cardRef}
         role={role}
@@ -255,8 +306,15 @@ export function DialogFrame({
         style={style}
         data-testid={testId}
       >
-        {children}
+        <OwnerFrame.Provider value={backdropRef}>{children}</OwnerFrame.Provider>
       </div>
     </div>
+  );
+  if (typeof document === 'undefined') return frame;
+  return (
+    <>
+      <span ref={anchorRef} hidden />
+      {createPortal(frame, document.body)}
+    </>
   );
 }

@@ -1,7 +1,7 @@
 // The fleet owner's team: referral code, what the team owes this week, the
 // members with their fees, cash settlement and suspension.
 import { useEffect, useId, useRef, useState } from 'react';
-import { Bike, Car, Check, Copy, Loader2, MessageCircle, Phone, RefreshCw, Search, Users, X } from 'lucide-react';
+import { Banknote, Bike, Car, Check, Copy, Loader2, MessageCircle, Phone, RefreshCw, Search, Users, X } from 'lucide-react';
 import { DialogFrame } from '../../app/ui/DialogFrame';
 import { requestJson } from '../../app/platform/http';
 import { isSafeAssetUrl, openExternal, telUrl, whatsappChatUrl } from '../../app/platform/links';
@@ -302,7 +302,7 @@ export default function BossNetworkModal({ isOpen, onClose, driverProfile, isNig
                   aria-label={str(member.name) || 'CH'}
                 >
                   <MemberPicture member={member} />
-                  <div className="min-w-0 flex-1 space-y-0.5">
+                  <div className="min-w-[8rem] flex-1 space-y-0.5">
                     <p className="flex items-center gap-2 font-bold">
                       <span className="truncate">{str(member.name)}</span>
                       <span className={`rounded-full px-2 py-0.5 text-[10px] font-black ${suspended ? 'bg-red-500 text-white' : 'bg-emerald-500/20 text-emerald-500'}`}>
@@ -314,7 +314,7 @@ export default function BossNetworkModal({ isOpen, onClose, driverProfile, isNig
                       <bdi>{str(member.carModel) || 'Véhicule'}</bdi> • <bdi dir="ltr">{str(member.plateNumber) || 'Immatriculé'}</bdi>
                     </p>
                     {phone && (
-                      <p className="flex items-center gap-3 text-xs">
+                      <p className="flex flex-wrap items-center gap-x-3 gap-y-1 text-xs">
                         <a href={telUrl(phone)} className="inline-flex items-center gap-1 font-semibold underline">
                           <Phone size={12} aria-hidden="true" />
                           <bdi dir="ltr">{phone}</bdi>
@@ -341,9 +341,12 @@ export default function BossNetworkModal({ isOpen, onClose, driverProfile, isNig
                         disabled={busy}
                         onClick={() => setConfirming(member)}
                         title="Encaisser les frais et remettre à zéro"
-                        className="rounded-xl bg-amber-500 px-3 py-2 text-xs font-black text-black disabled:opacity-50"
+                        aria-label={tx('Encaisser', 'قبض نقدي')}
+                        className="flex items-center gap-1 rounded-xl bg-amber-500 px-3 py-2 text-xs font-black text-black disabled:opacity-50"
                       >
-                        {tx('Encaisser', 'قبض نقدي')}
+                        <Banknote size={14} aria-hidden="true" />
+                        {/* The icon alone on a narrow screen. */}
+                        <span className="hidden sm:inline">{tx('Encaisser', 'قبض نقدي')}</span>
                       </button>
                     )}
                     <button

@@ -46,11 +46,17 @@ describe('DriverDocumentsModal', () => {
     expect(sessionStorage.getItem('darvenko_doc_modal_open')).toBe('true');
   });
 
-  test('a file over 5 Mo that is not re-encoded is refused with the limit text', async () => {
+  test.each([
+    ['a file over 5 Mo that is not re-encoded', pdf(MAX_UPLOAD_BYTES + 1), 'Fichier trop volumineux (max 5 Mo). Veuillez choisir une photo plus légère.'],
+    ['a text file', new File(['x'], 'assurance.txt', { type: 'text/plain' }), 'Type de fichier non accepté (photo ou PDF).'],
+    ['a file without extension nor known type', new File(['x'], 'assurance', { type: '' }), 'Type de fichier non accepté (photo ou PDF).'],
+  ])('%s is refused when picked', async (_name, file, message) => {
     setup();
-    fireEvent.change(screen.getByLabelText("Galerie : Carte Grise (Certificat d'immatriculation)"), { target: { files: [pdf(MAX_UPLOAD_BYTES + 1)] } });
-    await waitFor(() => expect(screen.getByText('Fichier trop volumineux (max 5 Mo). Veuillez choisir une photo plus légère.')).toBeTruthy());
+    fireEvent.change(screen.getByLabelText("Galerie : Attestation d'Assurance"), { target: { files: [file] } });
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(message));
     expect(screen.getByText('0 / 7')).toBeTruthy();
+    expect(screen.getAllByText('Requis')).toHaveLength(7);
+    expect(screen.queryByRole('button', { name: 'Enregistrer et Transmettre' })).toBeNull();
   });
 
   test('without a driver id nothing is sent', async () => {
@@ -61,7 +67,7 @@ describe('DriverDocumentsModal', () => {
     expect(upload).not.toHaveBeenCalled();
   });
 
-  test('after a success the record goes up and the picked files are cleared; reopened before the timer, the dialog stays', async () => {
+  test('after a success the record goes up and the picked files stay new; reopened before the timer, the dialog stays', async () => {
     const { all, rerender, upload } = setup();
     fireEvent.change(screen.getByLabelText('Galerie : Permis de Conduire'), { target: { files: [pdf(10)] } });
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -69,8 +75,8 @@ describe('DriverDocumentsModal', () => {
     await waitFor(() => expect(screen.getByText("Documents enregistrés et transmis à l'administration avec succès !")).toBeTruthy());
     expect(upload).toHaveBeenCalledWith('http://b', 'drv_1', 'Sami Ben Ali', [['license', expect.any(File)]]);
     await waitFor(() => expect(all.onDocumentsSubmitted).toHaveBeenCalled());
-    expect(screen.queryByText('Nouveau')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Enregistrer et Transmettre' })).toBeNull();
+    expect(screen.getByText('Nouveau')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Enregistrer et Transmettre' })).toBeTruthy();
 
     rerender({ isOpen: false });
     rerender({ isOpen: true });
@@ -79,5 +85,27 @@ describe('DriverDocumentsModal', () => {
     });
     expect(all.onClose).not.toHaveBeenCalled();
     expect(screen.getByText("Documents enregistrés et transmis à l'administration avec succès !")).toBeTruthy();
+  });
+
+  test('a batch with one refused file names it and stays open', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const answers = [
+      { answered: true, ok: false, status: 400, isJson: true, data: { success: false, error: 'Fichier vide.' } },
+      { answered: true, ok: true, status: 200, isJson: true, data: { success: true } },
+      { answered: true, ok: false, status: 400, isJson: true, data: { success: false, error: 'Fichier vide.' } },
+    ];
+    const { all } = setup({ services: { baseUrl: 'http://b', request: vi.fn(async () => ({ ok: true, status: 200, data: { ...DRIVER }, networkError: false })) as never, upload: vi.fn(async () => answers.shift()) as never } });
+    fireEvent.change(screen.getByLabelText('Galerie : Permis de Conduire'), { target: { files: [pdf(10)] } });
+    await screen.findByRole('button', { name: 'Enregistrer et Transmettre' });
+    fireEvent.change(screen.getByLabelText("Galerie : Attestation d'Assurance"), { target: { files: [new File([], 'assurance.pdf', { type: 'application/pdf' })] } });
+    await waitFor(() => expect(screen.getAllByText('Nouveau')).toHaveLength(2));
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Enregistrer et Transmettre' }));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe("Documents non transmis : Attestation d'Assurance (Fichier vide.)"));
+    expect(screen.queryByText("Documents enregistrés et transmis à l'administration avec succès !")).toBeNull();
+    await act(async () => {
+      vi.advanceTimersByTime(2000);
+    });
+    expect(all.onClose).not.toHaveBeenCalled();
   });
 });

@@ -14,7 +14,7 @@ import {
 } from '../../app/model/driverDocuments';
 import { apiBaseUrl } from '../../app/platform/apiBase';
 import { isRecord, requestJson } from '../../app/platform/http';
-import { isPdfFile, releasePreview } from '../../app/platform/imageCompression';
+import { DOCUMENT_TYPE_MESSAGE, isPdfFile, releasePreview } from '../../app/platform/imageCompression';
 import { openExternal, whatsappChatUrl } from '../../app/platform/links';
 import { settings } from '../../app/platform/settings';
 import { removeKey, writeText } from '../../app/platform/storage';
@@ -167,6 +167,10 @@ export function DriverDocumentsModal({
       setError(ar ? 'الملف كبير جداً (الحد الأقصى 5 ميغابايت). يرجى اختيار صورة أخف.' : 'Fichier trop volumineux (max 5 Mo). Veuillez choisir une photo plus légère.');
       return;
     }
+    if ('wrongType' in result) {
+      setError(ar ? DOCUMENT_TYPE_MESSAGE.ar : DOCUMENT_TYPE_MESSAGE.fr);
+      return;
+    }
     setPicked((current) => {
       releasePreview(current[docId]?.preview);
       return { ...current, [docId]: { file: result.file, preview: result.previewUrl } };
@@ -188,21 +192,15 @@ export function DriverDocumentsModal({
       setError(ar ? 'خطأ أثناء إرسال الوثائق. يرجى المحاولة لاحقاً.' : 'Erreur lors du dépôt des documents. Veuillez réessayer.');
       return;
     }
-    // What reached the backend is no longer waiting to be sent.
-    setPicked((current) => {
-      const next = { ...current };
-      for (const docId of outcome.sent) {
-        if (next[docId] && files.some(([field, file]) => field === docId && file === next[docId]!.file)) {
-          releasePreview(next[docId]!.preview);
-          delete next[docId];
-        }
-      }
-      return next;
-    });
-    setSuccess(ar ? 'تم حفظ الوثائق بنجاح وإرسالها للإدارة' : "Documents enregistrés et transmis à l'administration avec succès !");
+    // The picked files stay, with their badge, so that they can be sent again.
+    const refused = DRIVER_DOCUMENT_SLOTS.filter((slot) => files.some(([field]) => field === slot.id) && !outcome.sent.includes(slot.id));
+    if (refused.length === 0) setSuccess(ar ? 'تم حفظ الوثائق بنجاح وإرسالها للإدارة' : "Documents enregistrés et transmis à l'administration avec succès !");
+    else setError(unsentText(refused, outcome.refused, ar));
     const fresh = await readDriver(id);
     const handed = fresh ?? outcome.driver;
     if (handed) latest.current.onDocumentsSubmitted(withoutBlobAddresses(handed) as DriverProfile);
+    // A partly sent dossier stays open on the names of what did not go.
+    if (refused.length > 0) return;
     cancelCloseTimer();
     closeTimer.current = setTimeout(() => {
       closeTimer.current = null;
@@ -252,7 +250,7 @@ export function DriverDocumentsModal({
           <span className={`font-black ${accentText}`}>{`${count} / 7`}</span>
           <span className={muted}>{ar ? 'وثائق مسجلة' : 'pièces enregistrées sur votre dossier'}</span>
         </div>
-        <div className={`mt-1 h-1.5 overflow-hidden rounded-full ${isNightMode ? 'bg-white/10' : 'bg-slate-200'}`} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent}>
+        <div className={`mt-1 h-1.5 overflow-hidden rounded-full ${isNightMode ? 'bg-white/10' : 'bg-slate-200'}`} role="progressbar" aria-label={ar ? 'وثائق مسجلة' : 'pièces enregistrées sur votre dossier'} aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent} aria-valuetext={`${count} / 7`}>
           <div className={`h-full ${accentFill}`} style={{ width: `${percent}%` }} />
         </div>
       </header>
@@ -346,6 +344,16 @@ export function DriverDocumentsModal({
       ) : null}
     </DialogFrame>
   );
+}
+
+/** "Documents non transmis : …", each with the backend's reason when it gave one. */
+function unsentText(slots: readonly DriverDocumentSlot[], reasons: ReadonlyArray<{ id: DriverDocumentId; reason: string }>, ar: boolean): string {
+  const names = slots.map((slot) => {
+    const reason = reasons.find((item) => item.id === slot.id)?.reason;
+    const title = ar ? slot.titleAr : slot.titleFr;
+    return reason ? `${title} (${reason})` : title;
+  });
+  return `${ar ? 'وثائق لم يتم إرسالها' : 'Documents non transmis'} : ${names.join(', ')}`;
 }
 
 interface DriverDocumentRowProps {

@@ -16,7 +16,7 @@ function run(answers: DocumentUploadAnswer[]) {
 describe('saveDriverDocuments', () => {
   it('sends every picked file in one request and keeps the answered record', async () => {
     const { upload, outcome } = run([answer({ data: { success: true, driver: { id: 'drv_1', cinDoc: '/uploads/x.jpg' } } })]);
-    expect(await outcome).toEqual({ saved: true, sent: ['cin', 'license'], driver: { id: 'drv_1', cinDoc: '/uploads/x.jpg' } });
+    expect(await outcome).toEqual({ saved: true, sent: ['cin', 'license'], refused: [], driver: { id: 'drv_1', cinDoc: '/uploads/x.jpg' } });
     expect(upload).toHaveBeenCalledTimes(1);
     expect(upload).toHaveBeenCalledWith('http://b', 'drv_1', '', FILES);
   });
@@ -27,8 +27,8 @@ describe('saveDriverDocuments', () => {
     ['no answer', answer({ answered: false, ok: false, status: 0, data: null })],
   ])('falls back to one request per file in slot order after %s, the name field always sent', async (_name, batch) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { upload, outcome } = run([batch, answer({ ok: false, status: 500 }), answer({})]);
-    expect(await outcome).toEqual({ saved: true, sent: ['license'], driver: null });
+    const { upload, outcome } = run([batch, answer({ ok: false, status: 400, data: { success: false, error: 'Fichier vide.' } }), answer({})]);
+    expect(await outcome).toEqual({ saved: true, sent: ['license'], refused: [{ id: 'cin', reason: 'Fichier vide.' }], driver: null });
     expect(upload.mock.calls.slice(1)).toEqual([
       ['http://b', 'drv_1', '', [['cin', cin]], { alwaysSendName: true }],
       ['http://b', 'drv_1', '', [['license', licence]], { alwaysSendName: true }],
@@ -40,6 +40,6 @@ describe('saveDriverDocuments', () => {
   it('fails when every single request fails', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { outcome } = run([answer({ ok: false, status: 413, isJson: false, data: null })]);
-    expect(await outcome).toEqual({ saved: false, sent: [], driver: null });
+    expect(await outcome).toEqual({ saved: false, sent: [], refused: [{ id: 'cin', reason: '' }, { id: 'license', reason: '' }], driver: null });
   });
 });

@@ -3,7 +3,7 @@
 import type { DriverDocumentId } from '../../app/model/driverDocuments';
 import { postDriverDocuments } from '../../app/platform/documentUpload';
 import type { requestJson } from '../../app/platform/http';
-import { prepareDocumentFile } from '../../app/platform/imageCompression';
+import { isAcceptedDocumentFile, prepareDocumentFile } from '../../app/platform/imageCompression';
 
 export interface DocumentsServices {
   baseUrl: string;
@@ -11,12 +11,19 @@ export interface DocumentsServices {
   upload?: typeof postDriverDocuments;
 }
 
-export type PickedDriverDocument = { file: File; previewUrl: string } | { tooLarge: true };
+export type PickedDriverDocument = { file: File; previewUrl: string } | { tooLarge: true } | { wrongType: true };
 
-/** A picked document scaled into 1400 × 1400 at quality 0.75; a PDF keeps its own address as preview. */
+/**
+ * A picked document scaled into 1400 × 1400 at quality 0.75; a PDF keeps its own address as preview.
+ * A file the backend would not keep (neither a photo nor a PDF) is refused.
+ */
 export async function pickDriverDocument(file: File): Promise<PickedDriverDocument> {
   const prepared = await prepareDocumentFile(file, 1400, 1400, 0.75);
   if (prepared.tooLarge) return { tooLarge: true };
+  if (!isAcceptedDocumentFile(prepared.file)) {
+    if (prepared.previewUrl) URL.revokeObjectURL(prepared.previewUrl);
+    return { wrongType: true };
+  }
   return { file: prepared.file, previewUrl: prepared.previewUrl ?? URL.createObjectURL(prepared.file) };
 }
 
@@ -24,6 +31,8 @@ export interface SaveOutcome {
   saved: boolean;
   /** The documents the backend took. */
   sent: DriverDocumentId[];
+  /** The documents sent one by one that the backend did not take, with its reason when it gave one. */
+  refused: Array<{ id: DriverDocumentId; reason: string }>;
   /** The record a successful batch answered with. */
   driver: Record<string, unknown> | null;
 }
@@ -38,7 +47,7 @@ export async function saveDriverDocuments(
   const batch = await upload(services.baseUrl, driverId, driverName, files);
   if (batch.answered && batch.isJson && batch.ok && batch.data?.success === true) {
     const driver = batch.data.driver;
-    return { saved: true, sent: files.map(([id]) => id), driver: driver && typeof driver === 'object' && !Array.isArray(driver) ? (driver as Record<string, unknown>) : null };
+    return { saved: true, sent: files.map(([id]) => id), refused: [], driver: driver && typeof driver === 'object' && !Array.isArray(driver) ? (driver as Record<string, unknown>) : null };
   }
   const reason = !batch.answered
     ? (batch.error ?? 'no answer')
@@ -47,9 +56,11 @@ export async function saveDriverDocuments(
       : `HTTP ${batch.status}`;
   console.warn('Batch upload failed, falling back to sequential single upload:', reason);
   const sent: DriverDocumentId[] = [];
+  const refused: SaveOutcome['refused'] = [];
   for (const [id, file] of files) {
     const single = await upload(services.baseUrl, driverId, driverName, [[id, file]], { alwaysSendName: true });
     if (single.answered && single.ok) sent.push(id);
+    else refused.push({ id, reason: single.isJson && typeof single.data?.error === 'string' ? single.data.error : '' });
   }
-  return { saved: sent.length > 0, sent, driver: null };
+  return { saved: sent.length > 0, sent, refused, driver: null };
 }

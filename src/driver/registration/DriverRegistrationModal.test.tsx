@@ -83,11 +83,11 @@ describe('DriverRegistrationModal', () => {
     const { rerender } = renderForm();
     fireEvent.change(screen.getByLabelText('Code Parrainage'), { target: { value: 'boss-7842' } });
     fireEvent.change(screen.getByLabelText('Carte Grise'), { target: { files: [new File(['%PDF'], 'carte.pdf', { type: 'application/pdf' })] } });
-    await waitFor(() => expect(screen.getByText('1 / 5 sélectionnés')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText((_text: string, element: Element | null) => element?.textContent === '1 / 5 sélectionnés' && ![...element.children].some((child) => child.textContent === '1 / 5 sélectionnés'))).toBeTruthy());
     rerender({ isOpen: false });
     expect(screen.queryByRole('dialog')).toBeNull();
     rerender({ isOpen: true });
-    expect(screen.getByText('1 / 5 sélectionnés')).toBeTruthy();
+    expect(screen.getByText((_text: string, element: Element | null) => element?.textContent === '1 / 5 sélectionnés' && ![...element.children].some((child) => child.textContent === '1 / 5 sélectionnés'))).toBeTruthy();
     expect(screen.getByLabelText('Code Parrainage')).toHaveProperty('value', 'BOSS-7842');
   });
 

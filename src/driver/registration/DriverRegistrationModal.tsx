@@ -13,6 +13,7 @@ import { getCurrentGpsFix } from '../../app/platform/position';
 import { settings } from '../../app/platform/settings';
 import { whatsappChatUrl } from '../../app/platform/links';
 import { DialogFrame } from '../../app/ui/DialogFrame';
+import { Ltr } from '../../app/ui/Ltr';
 import { CityOptions, ColourOptions, GovernorateOptions, ModelOptions } from '../../app/ui/VehicleFormOptions';
 import { DIALOG_LAYER } from '../driverTheme';
 import { WhatsAppExpressCard } from '../documents/WhatsAppExpressCard';
@@ -372,7 +373,7 @@ export function DriverRegistrationModal({
               <p className="font-black text-amber-500">{ar ? '👑 أنت كابتن مسؤول (Boss)' : '👑 Chauffeur Boss KAVRO'}</p>
               <p className="mt-1 font-mono text-lg font-black">{String(record?.bossCode ?? record?.boss_code ?? '') || 'BOSS'}</p>
               <p className={`mt-1 text-xs ${muted}`}>
-                {ar ? 'عمولتك: 10% من كافة المبالغ المجمعة من السائقين التابعين' : 'Collectez les 500 millimes / course de votre équipe (10% pour vous)'}
+                {ar ? 'عمولتك: 20% من كافة المبالغ المجمعة من السائقين التابعين' : 'Collectez les 500 millimes / course de votre équipe (20% pour vous)'}
               </p>
               {onOpenBossNetwork ? (
                 <button
@@ -721,7 +722,9 @@ export function DriverRegistrationModal({
           ) : (
             section(
               ar ? 'وثائق السائق للمصادقة وتفعيل الحساب' : 'Vérification du Compte Chauffeur',
-              <span className={`rounded-full px-2 py-0.5 text-[10px] font-black ${accentSolid}`}>{`${pickedCount} / 5 ${ar ? 'محددة' : 'sélectionnés'}`}</span>,
+              <span className={`rounded-full px-2 py-0.5 text-[10px] font-black ${accentSolid}`}><Ltr>{`${pickedCount} / 5`}</Ltr>
+                {` ${ar ? 'محددة' : 'sélectionnés'}`}
+              </span>,
               <>
                 <WhatsAppExpressCard
                   title={ar ? '🚀 التحقق الفوري عبر واتساب (موصى به)' : '🚀 Validation Express par WhatsApp (Recommandé)'}

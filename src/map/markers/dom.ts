@@ -9,6 +9,8 @@ export interface ElementSpec {
   text?: string;
   title?: string;
   attrs?: Record<string, string>;
+  /** "ltr" for a figure (amount, distance, phone number, plate): it keeps its order on a right-to-left page. */
+  dir?: 'ltr';
 }
 
 export type Child = Node | string | null | undefined | false;
@@ -28,6 +30,7 @@ export function h(tag: string, spec: ElementSpec = {}, children: Child[] = []): 
   if (spec.className) el.className = spec.className;
   if (spec.style) applyStyle(el, spec.style);
   if (spec.title) el.title = spec.title;
+  if (spec.dir) el.dir = spec.dir;
   if (spec.attrs) for (const [k, v] of Object.entries(spec.attrs)) el.setAttribute(k, v);
   if (spec.text !== undefined) el.textContent = spec.text;
   for (const child of children) {

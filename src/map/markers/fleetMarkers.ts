@@ -232,14 +232,14 @@ function buildDriverMarker(o: {
         h('div', { className: 'kavro-label-title', style: { color: colours.icon }, text: l.name }),
         h('div', { className: 'kavro-label-line', text: l.car }),
         h('div', { className: 'kavro-label-tags' }, [
-          h('span', { className: 'kavro-tag', style: { borderColor: colours.icon, color: colours.icon }, text: l.plate }),
+          h('span', { className: 'kavro-tag', style: { borderColor: colours.icon, color: colours.icon }, text: l.plate, dir: 'ltr' }),
           h('span', {
             className: 'kavro-tag',
             style: online ? { background: '#00FF66', color: '#000000' } : { background: '#64748b', color: '#ffffff' },
             text: online ? 'EN LIGNE' : 'HORS LIGNE',
           }),
         ]),
-        h('div', { className: 'kavro-label-line', text: l.phone }),
+        h('div', { className: 'kavro-label-line', text: l.phone, dir: 'ltr' }),
       ]),
     };
   }
@@ -295,7 +295,7 @@ export function adminPassengerPlans(rows: readonly MapPassengerRow[] | null | un
         );
         const content = h('div', { className: LABEL }, [
           h('div', { className: 'kavro-label-title', text: name }),
-          h('div', { className: 'kavro-label-line', text: phone }),
+          h('div', { className: 'kavro-label-line', text: phone, dir: 'ltr' }),
           h('span', {
             className: 'kavro-tag',
             style: { background: active ? '#0284c7' : '#475569', color: '#ffffff' },
@@ -409,7 +409,7 @@ export function alertMarkerPlans(
           h('div', { className: 'kavro-label-title', text: name }),
           h('div', { className: 'kavro-label-line', text: vehicleLine }),
           zone ? h('span', { className: 'kavro-tag kavro-tag-grey', text: zone }) : null,
-          km !== null ? h('div', { className: 'kavro-label-line', style: { color: colour }, text: `${km.toFixed(1)} km du danger` }) : null,
+          km !== null ? h('div', { className: 'kavro-label-line', style: { color: colour }, text: `${km.toFixed(1)} km du danger`, dir: 'ltr' }) : null,
           call,
         ]);
         return { element, anchor: 'center', popup: { content, offset: 25, closeButton: true } };
@@ -527,7 +527,7 @@ export function activeVehiclePlan(input: ActiveVehicleInput): ActiveVehiclePlan 
           content: h('div', { className: LABEL }, [
             h('div', { className: 'kavro-label-kicker', style: { color: border }, text: header }),
             carModel ? h('div', { className: 'kavro-label-title', text: carModel }) : null,
-            plate ? h('span', { className: 'kavro-tag', style: { borderColor: border, color: border }, text: plate }) : null,
+            plate ? h('span', { className: 'kavro-tag', style: { borderColor: border, color: border }, text: plate, dir: 'ltr' }) : null,
             danger ? h('div', { className: 'kavro-label-line', text: 'Partage en direct avec les confrères' }) : null,
             away ? h('div', { className: 'kavro-label-line', text: "Partage actif jusqu'à fin de course" }) : null,
           ]),

@@ -118,6 +118,8 @@ describe('marker and card', () => {
     expect(spec.popup!.className).toContain('custom-incoming-client-popup');
     expect(card.querySelector('.kavro-incoming-name')!.textContent).toBe('Amira');
     expect(card.querySelector('.kavro-incoming-badge')!.textContent).toBe('7.3 DT');
+    // The fare keeps its reading order on an Arabic page, on the marker and in the card.
+    expect([spec.element.querySelector<HTMLElement>('.kavro-incoming-fare')!.dir, card.querySelector<HTMLElement>('.kavro-incoming-badge')!.dir]).toEqual(['ltr', 'ltr']);
     expect(card.querySelector('.kavro-incoming-pickup')!.textContent).toBe('Lac 2');
     expect(card.querySelector('.kavro-incoming-destination')!.textContent).toBe('La Marsa');
     expect([decline.id, decline.textContent, accept.id, accept.textContent]).toEqual([

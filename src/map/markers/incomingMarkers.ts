@@ -168,7 +168,7 @@ function buildIncomingMarker(view: IncomingRideView, c: IncomingPalette, actions
         },
         [
           h('span', { className: 'kavro-incoming-pill-dot', style: { background: c.accent } }),
-          h('span', { className: 'kavro-incoming-fare', style: { color: c.accent }, text: view.fare }),
+          h('span', { className: 'kavro-incoming-fare', style: { color: c.accent }, text: view.fare, dir: 'ltr' }),
         ],
       ),
       h('div', { className: 'kavro-incoming-tip', style: { borderTopColor: c.accent } }),
@@ -209,7 +209,7 @@ function buildIncomingMarker(view: IncomingRideView, c: IncomingPalette, actions
       h('div', { className: 'kavro-incoming-head' }, [
         h('div', { className: 'kavro-incoming-avatar', style: { background: c.accent, color: c.onAccent }, text: view.initial }),
         h('div', { className: 'kavro-incoming-name kavro-ellipsis', text: view.passengerName }),
-        h('div', { className: 'kavro-incoming-badge', style: { color: c.accent, borderColor: c.accent }, text: view.fare }),
+        h('div', { className: 'kavro-incoming-badge', style: { color: c.accent, borderColor: c.accent }, text: view.fare, dir: 'ltr' }),
       ]),
       h('div', { className: 'kavro-incoming-stop' }, [
         h('span', { className: 'kavro-incoming-stop-dot', style: { background: c.accent } }),

@@ -55,7 +55,8 @@ export function SafetyBanners(props: SafetyBannersProps) {
           {inDanger ? <TriangleAlert size={20} className="kavro-pulse-icon" /> : <Radio size={20} />}
           <div className="kavro-banner-text">
             <div className="kavro-banner-heading">
-              {inDanger ? "Partage d'urgence actif (≤ 1 km)" : 'Partage actif : Zone quittée (> 1 km)'}
+              {inDanger ? "Partage d'urgence actif " : 'Partage actif : Zone quittée '}
+              <bdi dir="ltr">{inDanger ? '(≤ 1 km)' : '(> 1 km)'}</bdi>
             </div>
             <div className="kavro-banner-line">
               {inDanger

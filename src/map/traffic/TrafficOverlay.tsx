@@ -103,6 +103,7 @@ export function TrafficOverlay({ map, trafficSegments, routeCoords, driverLocati
                 fontSize={9}
                 fontWeight="bold"
                 fontFamily="system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif"
+                direction="ltr"
               >
                 {d.label.text}
               </text>

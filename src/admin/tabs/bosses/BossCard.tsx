@@ -73,7 +73,7 @@ export function BossCard({ boss, actions }: { boss: Row; actions: BossActions })
             <dd className="font-black text-rose-500">{formatDinar(boss.totalUnpaid ?? 0)}</dd>
           </div>
           <div>
-            <dt className={look.muted}>Part Boss (10%)</dt>
+            <dt className={look.muted}>Part Boss (20%)</dt>
             <dd className="font-black text-amber-500">{formatDinar(boss.bossUnpaidCut ?? 0)}</dd>
           </div>
         </dl>
@@ -94,7 +94,7 @@ export function BossCard({ boss, actions }: { boss: Row; actions: BossActions })
               <Crown className="h-3.5 w-3.5 text-amber-500" aria-hidden /> Chauffeurs rattachés au code {code} ({team.length})
             </p>
             <p className={look.muted}>
-              Part KAVRO (90%) : {formatDinar(boss.platformUnpaidNet ?? 0)} • Part Boss (10%) : {formatDinar(boss.bossUnpaidCut ?? 0)}
+              Part KAVRO (80%) : {formatDinar(boss.platformUnpaidNet ?? 0)} • Part Boss (20%) : {formatDinar(boss.bossUnpaidCut ?? 0)}
             </p>
           </div>
           {tab.loadingBoss === id ? (

@@ -53,8 +53,8 @@ export default function AdminBossesTab() {
     [t('Chauffeurs Boss', 'الرؤساء المعتمدون'), String(summary.totalBosses ?? 0), 'Superviseurs actifs', 'text-amber-500'],
     [t('Chauffeurs Parrainés', 'السائقون التابعون'), String(summary.totalSubordinates ?? 0), 'Rattachés aux Boss', 'text-sky-500'],
     [t('Total Dettes à Collecter', 'إجمالي مستحقات التطبيق'), formatDinar(summary.totalUnpaidCommissions ?? 0), '500 millimes / course', 'text-rose-500'],
-    [t('Part Boss (10%)', 'أرباح الرؤساء (10%)'), formatDinar(summary.totalBossEarnings ?? 0), 'Rémunération superviseurs', 'text-violet-500'],
-    [t('Net KAVRO (90%)', 'صافي منصة KAVRO (90%)'), formatDinar(summary.totalPlatformNet ?? 0), 'Revenu net plateforme', 'text-emerald-500'],
+    [t('Part Boss (20%)', 'أرباح الرؤساء (20%)'), formatDinar(summary.totalBossEarnings ?? 0), 'Rémunération superviseurs', 'text-violet-500'],
+    [t('Net KAVRO (80%)', 'صافي منصة KAVRO (80%)'), formatDinar(summary.totalPlatformNet ?? 0), 'Revenu net plateforme', 'text-emerald-500'],
   ];
   const input = `mt-1 w-full rounded-xl border px-3 py-2 text-sm ${look.input}`;
 
@@ -68,8 +68,8 @@ export default function AdminBossesTab() {
           </h2>
           <p className={`mt-1 text-sm ${look.muted}`}>
             {t(
-              "Supervisez les chefs d'équipe, suivez la collecte des frais d'application (+0.500 DT/course), contrôlez les suspensions et appliquez le partage 10% Boss / 90% KAVRO.",
-              'تعيين الرؤساء، مراقبة مستحقات التطبيق (500 مليم عن كل رحلة)، تتبع تحصيل المبالغ نقداً، وإيقاف/تفعيل الحسابات مع توزيع نسبة 10% للرئيس.',
+              "Supervisez les chefs d'équipe, suivez la collecte des frais d'application (+0.500 DT/course), contrôlez les suspensions et appliquez le partage 20% Boss / 80% KAVRO.",
+              'تعيين الرؤساء، مراقبة مستحقات التطبيق (500 مليم عن كل رحلة)، تتبع تحصيل المبالغ نقداً، وإيقاف/تفعيل الحسابات مع توزيع نسبة 20% للرئيس.',
             )}
           </p>
         </div>

@@ -104,7 +104,8 @@ export default function DashboardTab() {
     { label: 'En Ligne', value: num(stats.onlineDrivers), line: 'Chauffeurs actifs' },
     { label: 'À Vérifier', value: lists.pendingVerificationCount, line: 'Dossiers papiers', alert: lists.pendingVerificationCount > 0 },
     { label: 'Chauffeurs', value: num(stats.totalDrivers), line: 'Inscrits au total' },
-    { label: 'Téléchargements APK', value: num(stats.totalDownloads), line: `Aujourd'hui : +${num(stats.todayDownloads)}` },
+    // A soft hyphen: the long word breaks inside a narrow tile.
+    { label: 'Télé\u00ADchargements APK', value: num(stats.totalDownloads), line: `Aujourd'hui : +${num(stats.todayDownloads)}` },
     { label: all ? 'Total Trajets' : 'Trajets Période', value: periodFigure(stats, period, 'periodRides', 'totalRides'), line: all ? 'Grand Tunis' : 'Sur la sélection' },
     { label: all ? 'Volume Global' : 'Volume Période', value: formatDinar(periodFigure(stats, period, 'periodRevenue', 'totalRevenue')), line: "Chiffre d'affaires" },
     { label: 'Signaux Clients', value: clientReports(clients), line: 'Reçus par clients' },
@@ -165,7 +166,7 @@ export default function DashboardTab() {
       <ul className="grid grid-cols-2 gap-3 md:grid-cols-3 xl:grid-cols-9" aria-label="Compteurs">
         {counters.map((c) => (
           <li key={c.label} className={`rounded-2xl border p-3 ${look.card} ${c.alert ? 'border-amber-400' : ''}`}>
-            <p className={`flex items-center gap-1 text-[11px] font-bold uppercase ${look.muted}`}>
+            <p className={`flex min-w-0 items-center gap-1 text-[11px] font-bold uppercase [overflow-wrap:anywhere] ${look.muted}`}>
               {c.label}
               {c.alert && <span className="h-2 w-2 animate-pulse rounded-full bg-amber-400" aria-hidden />}
             </p>

@@ -106,6 +106,13 @@ function statusBadge(status: string) {
   return <span className="animate-pulse rounded-full bg-amber-500/20 px-2 py-0.5 text-[10px] font-black text-amber-600">EN ATTENTE DE VALIDATION</span>;
 }
 
+/** The model without the colour in brackets that a registration may have put after it. */
+export function bareModel(model: string, colour: string): string {
+  const shown = model.trim();
+  const suffix = `(${colour.trim()})`.toLowerCase();
+  return colour.trim() && shown.toLowerCase().endsWith(suffix) ? shown.slice(0, -suffix.length).trim() : shown;
+}
+
 export const VerificationCard = memo(function VerificationCard({ driver }: { driver: Row }) {
   const { isNightMode } = usePortalView();
   const actions = useAccountActions();
@@ -116,6 +123,7 @@ export const VerificationCard = memo(function VerificationCard({ driver }: { dri
   const status = str(driver.verificationStatus);
   const phone = str(driver.phone);
   const color = str(driver.carColor);
+  const model = bareModel(str(driver.carModel), color);
   const stamp = frenchStamp(driver.submittedAt);
   return (
     <article aria-label={`Dossier de ${name}`} className={`rounded-2xl border p-5 ${look.card}`}>
@@ -134,7 +142,7 @@ export const VerificationCard = memo(function VerificationCard({ driver }: { dri
               {phone}
             </a>
             {' • '}
-            {str(driver.carModel)}
+            {model}
             {color && ` (${color})`}
             {' • '}
             {str(driver.plateNumber)}
@@ -194,7 +202,7 @@ export const VerificationCard = memo(function VerificationCard({ driver }: { dri
             <div className="text-right text-xs">
               <div className="font-bold">{str(driver.plateNumber)}</div>
               <div className={look.muted}>
-                {str(driver.carModel)}
+                {model}
                 {color && ` • ${color}`}
               </div>
             </div>

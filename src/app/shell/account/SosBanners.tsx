@@ -2,6 +2,7 @@
 import { Phone, X } from 'lucide-react';
 import type { SosAlert } from '../../model/records';
 import { telUrl } from '../../platform/links';
+import { Ltr } from '../../ui/Ltr';
 import { firstText } from './text';
 
 export interface SosActiveBannerProps {
@@ -44,7 +45,12 @@ export function SosBroadcastBanner({ alert, onClose }: SosBroadcastBannerProps) 
             {alert.type === 'passenger' ? 'URGENCE SOS PASSAGER' : 'URGENCE SOS CONFRÈRE'}
           </p>
           <p className="text-sm font-black">{`${name} demande de l'aide !`}</p>
-          {phone && <p className="text-xs text-white/70">{`Tél : ${phone}`}</p>}
+          {phone && (
+            <p className="text-xs text-white/70">
+              {'Tél : '}
+              <Ltr>{phone}</Ltr>
+            </p>
+          )}
         </div>
         {phone && (
           <a href={telUrl(phone)} title="Appeler" aria-label="Appeler" lang="fr" className="rounded-full bg-red-500 p-2 text-white">

@@ -97,7 +97,7 @@ describe('SOS banners', () => {
     render(<SosBroadcastBanner alert={{ type: 'passenger', driverName: '<b>Amel</b>', driverPhone: '+216 22-333 444;x' }} onClose={vi.fn()} />);
     expect(screen.getByText('URGENCE SOS PASSAGER')).toBeTruthy();
     expect(screen.getByText("<b>Amel</b> demande de l'aide !")).toBeTruthy();
-    expect(screen.getByText('Tél : +216 22-333 444;x')).toBeTruthy();
+    expect(screen.getByText((_text: string, element: Element | null) => element?.textContent === 'Tél : +216 22-333 444;x' && ![...element.children].some((child) => child.textContent === 'Tél : +216 22-333 444;x'))).toBeTruthy();
     expect(screen.getByTitle('Appeler').getAttribute('href')).toBe('tel:+21622333444');
   });
 
