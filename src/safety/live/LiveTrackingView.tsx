@@ -249,7 +249,7 @@ export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'f
       <main className="relative flex-1 overflow-hidden">
         {mapAllowed ? (
           <Suspense fallback={mapPlace}>
-            <LiveMap isNightMode={dark} ride={ride} driverPosition={driverPosition} />
+            <LiveMap isNightMode={dark} ride={ride} driverPosition={driverPosition} lang={lang} />
           </Suspense>
         ) : (
           mapPlace
