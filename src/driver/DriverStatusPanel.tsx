@@ -180,7 +180,7 @@ export function DriverStatusPanel({
               <button type="button" onClick={onOpenDocuments} className={`${action} ${theme.accentSolid}`}>
                 {isArabic ? 'إرسال / تحديث الوثائق' : 'Déposer / Corriger mes documents'}
               </button>
-              <button type="button" onClick={contactAdministration} className={`${action} bg-[#25D366] text-white`}>
+              <button type="button" onClick={contactAdministration} className={`${action} bg-[#25D366] text-black`}>
                 <MessageCircle size={16} />
                 {isArabic ? 'التواصل مع الإدارة (واتساب)' : "Contacter l'administration (WhatsApp)"}
               </button>

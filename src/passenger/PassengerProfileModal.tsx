@@ -341,7 +341,7 @@ export function PassengerProfileModal({
                   {tx('Historique des courses & reçus', 'سجل الرحلات والوصولات السابقة')}
                 </button>
               ) : null}
-              <button type="button" onClick={closeThen(onLogout)} className="flex items-center justify-center gap-2 rounded-2xl bg-red-500 p-3 text-sm font-black text-white">
+              <button type="button" onClick={closeThen(onLogout)} className="flex items-center justify-center gap-2 rounded-2xl bg-red-600 p-3 text-sm font-black text-white">
                 <LogOut size={16} aria-hidden="true" />
                 {tx("Se déconnecter (Retour immédiat à l'écran de connexion)", 'تسجيل الخروج والعودة لشاشة الدخول')}
               </button>

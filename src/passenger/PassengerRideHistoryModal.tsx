@@ -198,7 +198,7 @@ export function PassengerRideHistoryModal({ isOpen, onClose, user, isNightMode =
                   setSearchPhone('');
                   loadPassengerHistory('');
                 }}
-                className={`absolute top-1/2 -translate-y-1/2 rounded-full p-1 ${ar ? 'left-2' : 'right-2'} ${muted}`}
+                className={`absolute top-1/2 -translate-y-1/2 rounded-full p-1.5 ${ar ? 'left-1.5' : 'right-1.5'} ${muted}`}
               >
                 <X size={14} aria-hidden="true" />
               </button>

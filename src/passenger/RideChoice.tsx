@@ -352,7 +352,7 @@ export function RideChoice(props: RideChoiceProps) {
           </span>
           <span
             className={`flex h-6 w-6 items-center justify-center rounded-full border ${
-              props.womenOnly ? 'border-[#FC0F88] bg-[#FC0F88] text-white' : theme.divider
+              props.womenOnly ? 'border-[#FC0F88] bg-[#FC0F88] text-black' : theme.divider
             }`}
           >
             {props.womenOnly ? <Check className="h-4 w-4" aria-hidden="true" /> : null}

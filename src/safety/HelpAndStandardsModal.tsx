@@ -141,7 +141,7 @@ export default function HelpAndStandardsModal({ isOpen, onClose, isNightMode = t
           href={whatsappChatUrl(settings.whatsappSupport, SUPPORT_MESSAGE)}
           target="_blank"
           rel="noopener noreferrer"
-          className="flex items-center gap-2 rounded-xl bg-[#25D366] px-4 py-2 text-sm font-black text-white hover:brightness-95"
+          className="flex items-center gap-2 rounded-xl bg-[#25D366] px-4 py-2 text-sm font-black text-black hover:brightness-95"
         >
           <MessageCircle size={16} aria-hidden="true" />
           {tx("Contacter l'assistance WhatsApp", 'تواصل مع الدعم عبر WhatsApp')}

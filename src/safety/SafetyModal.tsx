@@ -172,7 +172,7 @@ export default function SafetyModal({
           <span className="rounded-full bg-[#00FF66]/15 px-2 py-0.5 text-[10px] font-black text-[#00C853]">GPS Live</span>
         </div>
         <div className="grid grid-cols-2 gap-2">
-          <button type="button" onClick={share} className="flex items-center justify-center gap-2 rounded-xl bg-[#25D366] py-2.5 text-sm font-black text-white hover:brightness-95">
+          <button type="button" onClick={share} className="flex items-center justify-center gap-2 rounded-xl bg-[#25D366] py-2.5 text-sm font-black text-black hover:brightness-95">
             <MessageCircle size={16} aria-hidden="true" />
             WhatsApp
           </button>

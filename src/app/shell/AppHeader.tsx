@@ -196,7 +196,7 @@ export function AppHeader(props: AppHeaderProps) {
 
   const accentText = isPinkMode ? 'text-[#FC0F88]' : isNightMode ? 'text-[#00FF66]' : 'text-emerald-600';
   const accentBg = isPinkMode ? 'bg-[#FC0F88]' : isNightMode ? 'bg-[#00FF66]' : 'bg-emerald-600';
-  const accentChip = isPinkMode ? 'bg-[#FC0F88] text-white' : isNightMode ? 'bg-[#00FF66] text-black' : 'bg-emerald-600 text-white';
+  const accentChip = isPinkMode ? 'bg-[#FC0F88] text-black' : isNightMode ? 'bg-[#00FF66] text-black' : 'bg-emerald-700 text-white';
   const bar = isNightMode ? 'bg-[#07090C]/95 text-white border-white/10' : 'bg-white/95 text-slate-900 border-slate-200';
   const panel = isNightMode ? 'bg-[#0B0F14] text-white border-white/10' : 'bg-white text-slate-900 border-slate-200';
   const hover = isNightMode ? 'hover:bg-white/10' : 'hover:bg-slate-100';

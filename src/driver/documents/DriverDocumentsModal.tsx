@@ -142,7 +142,7 @@ export function DriverDocumentsModal({
   const anyPicked = Object.values(picked).some(Boolean);
 
   const accentText = isPinkMode ? 'text-[#FC0F88]' : 'text-[#00FF66]';
-  const accentSolid = isPinkMode ? 'bg-[#FC0F88] text-white' : 'bg-[#00FF66] text-black';
+  const accentSolid = isPinkMode ? 'bg-[#FC0F88] text-black' : 'bg-[#00FF66] text-black';
   const accentFill = isPinkMode ? 'bg-[#FC0F88]' : 'bg-[#00FF66]';
   const surface = isNightMode ? 'bg-[#0B0F14] text-white border-white/10' : 'bg-white text-slate-900 border-slate-200';
   const card = isNightMode ? 'border-white/10 bg-white/5' : 'border-slate-200 bg-slate-50';
@@ -371,7 +371,7 @@ function DriverDocumentRow({ slot, picked, storedPath, baseUrl, onPick, onView, 
       : { text: ar ? 'مطلوب' : 'Requis', cls: 'bg-red-500/15 text-red-500' };
   const hasSomething = !!picked || !!storedPath;
   const accentIcon = isPinkMode ? 'text-[#FC0F88]' : 'text-[#00FF66]';
-  const accentSolid = isPinkMode ? 'bg-[#FC0F88] text-white' : 'bg-[#00FF66] text-black';
+  const accentSolid = isPinkMode ? 'bg-[#FC0F88] text-black' : 'bg-[#00FF66] text-black';
   const vehicle = slot.id === 'vehiclePhoto';
   const frame = vehicle
     ? 'border-emerald-500 shadow-[0_0_18px_rgba(16,185,129,0.35)]'
