@@ -191,7 +191,7 @@ export default function DashboardTab() {
         <div className={card}>
           <h3 className="text-sm font-black">Courses en Direct</h3>
           <p className="mt-3 text-2xl font-black">{num(stats.activeRides)}</p>
-          <p className="animate-pulse text-xs text-emerald-400">Trajets en transit</p>
+          <p className="text-xs text-emerald-400 day:text-emerald-800">Trajets en transit</p>
           <p className={`text-xs ${look.muted}`}>sur {num(stats.totalRides)} cumulés</p>
           <div className="mt-3 flex items-center justify-between text-xs">
             <span className={look.muted}>Supervision en direct</span>

@@ -72,7 +72,11 @@ const SPACES = [
   { name: 'Espace Motard Express', path: '/moto', text: "Dédié aux conducteurs 2-roues. Pré-sélectionne le type moto lors de l'onboarding et du service.", link: "Ouvrir l'application Moto" },
 ];
 
-const TONES = { green: 'bg-emerald-500/15 text-emerald-400 border-emerald-500/30', red: 'bg-rose-500/15 text-rose-400 border-rose-500/30', amber: 'bg-amber-500/15 text-amber-400 border-amber-500/30' };
+const TONES = {
+  green: 'bg-emerald-500/15 text-emerald-400 day:text-emerald-800 border-emerald-500/30',
+  red: 'bg-rose-500/15 text-rose-400 day:text-rose-800 border-rose-500/30',
+  amber: 'bg-amber-500/15 text-amber-400 day:text-amber-800 border-amber-500/30',
+};
 
 export default function FleetTab() {
   const { loaders } = usePortal();
@@ -135,7 +139,7 @@ export default function FleetTab() {
                   <p className="text-sm font-bold">{line1}</p>
                   <p className={`text-xs ${look.muted}`}>{line2}</p>
                 </div>
-                <button type="button" disabled={busy} onClick={() => toggle(card.key, !on)} className={`shrink-0 rounded-xl px-3 py-2 text-xs font-black disabled:opacity-50 ${on ? 'bg-rose-500 text-white' : 'bg-emerald-500 text-black'}`}>
+                <button type="button" disabled={busy} onClick={() => toggle(card.key, !on)} className={`shrink-0 rounded-xl px-3 py-2 text-xs font-black disabled:opacity-50 ${on ? 'bg-rose-700 text-white' : 'bg-emerald-500 text-black'}`}>
                   {busy ? 'Mise à jour...' : on ? card.button[0] : card.button[1]}
                 </button>
               </div>
