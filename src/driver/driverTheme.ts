@@ -36,7 +36,7 @@ const GREEN_NIGHT = {
 };
 
 const GREEN_DAY = {
-  accentText: 'text-emerald-600',
+  accentText: 'text-emerald-700',
   accentSolid: 'bg-emerald-700 text-white',
   accentSoft: 'bg-emerald-50',
   accentBorder: 'border-emerald-600',

@@ -114,7 +114,7 @@ export function PassengerProfileModal({
   const { rating, score } = profileScores(record);
   const muted = dark ? 'text-white/55' : 'text-slate-500';
   const panel = dark ? 'border-white/10 bg-white/[0.04]' : 'border-slate-200 bg-slate-50';
-  const accentText = dark ? 'text-[#00FF66]' : 'text-emerald-600';
+  const accentText = dark ? 'text-[#00FF66]' : 'text-emerald-700';
 
   const changeProfilePhoto = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
@@ -203,6 +203,7 @@ export function PassengerProfileModal({
         type="button"
         onClick={onClose}
         aria-label="Fermer"
+        lang={ar ? 'fr' : undefined}
         className={`absolute top-3 z-10 rounded-full p-2 ${ar ? 'left-3' : 'right-3'} ${dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200'}`}
       >
         <X size={18} aria-hidden="true" />

@@ -36,7 +36,7 @@ const ACCENTS = {
     orderEnabled: 'bg-linear-to-r from-[#00FF66] to-[#00CC52] text-black',
   },
   day: {
-    accentText: 'text-emerald-600',
+    accentText: 'text-emerald-700',
     accentBg: 'bg-emerald-700 text-white',
     accentBorder: 'border-emerald-600',
     accentSoft: 'bg-emerald-50',

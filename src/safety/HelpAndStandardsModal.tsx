@@ -58,7 +58,7 @@ export default function HelpAndStandardsModal({ isOpen, onClose, isNightMode = t
           </h2>
           <p className={`text-xs ${muted}`}>{tx('Transparence, sécurité et règles de fonctionnement', 'كل الإجابات عن رحلاتك، كابتناتك وحقوقك في تونس')}</p>
         </div>
-        <button type="button" onClick={onClose} aria-label="Fermer" className={`rounded-full p-2 ${dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200'}`}>
+        <button type="button" onClick={onClose} aria-label="Fermer" lang={ar ? 'fr' : undefined} className={`rounded-full p-2 ${dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200'}`}>
           <X size={18} aria-hidden="true" />
         </button>
       </div>

@@ -540,7 +540,7 @@ export function DriverRegistrationModal({
                 <label htmlFor="reg-year" className="mb-1 block text-xs font-bold">
                   {ar ? 'سنة الصنع' : 'Année'}
                 </label>
-                <input id="reg-year" value={form.year} onChange={(e) => setForm((c) => ({ ...c, year: e.target.value }))} placeholder="Ex: 2021" className={field} />
+                <input id="reg-year" value={form.year} onChange={(e) => setForm((c) => ({ ...c, year: e.target.value }))} placeholder={ar ? 'مثال: 2021' : 'Ex: 2021'} className={field} />
               </div>
             </>,
           )}
