@@ -22,17 +22,18 @@ interface AxeViolation {
 /** The WCAG 2.2 A and AA rules, the measure of every screen. */
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
-async function axeViolations(page: Page, within: string | null, tags: string[] | null): Promise<AxeViolation[]> {
+async function axeViolations(page: Page, within: string | null, tags: string[] | null, exclude: string[] = []): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
   if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
   return page.evaluate(
-    async ({ selector, only }) => {
+    async ({ selector, only, left }) => {
       const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: AxeViolation[] }> } }).axe;
       const options = only ? { resultTypes: ['violations'], runOnly: { type: 'tag', values: only } } : { resultTypes: ['violations'] };
-      const result = await axe.run(selector ? { include: [selector] } : document, options);
+      const context = selector || left.length > 0 ? { include: [selector ?? 'html'], exclude: left } : document;
+      const result = await axe.run(context, options);
       return result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, html: n.html.slice(0, 160), failureSummary: n.failureSummary })) }));
     },
-    { selector: within, only: tags },
+    { selector: within, only: tags, left: exclude },
   );
 }
 
@@ -45,8 +46,8 @@ export async function seriousViolations(page: Page, within?: string): Promise<st
 }
 
 /** Every violation of a WCAG 2.2 AA rule axe-core finds in the page now (or in the part a selector names), whatever its impact. */
-export async function wcagViolations(page: Page, within?: string): Promise<string[]> {
-  return lines(await axeViolations(page, within ?? null, WCAG_TAGS));
+export async function wcagViolations(page: Page, within?: string, exclude: string[] = []): Promise<string[]> {
+  return lines(await axeViolations(page, within ?? null, WCAG_TAGS, exclude));
 }
 
 /** Lets transitions end so that colours are measured as shown (also one that began meanwhile, such as the map fading in once it is ready). */
@@ -57,10 +58,14 @@ async function settled(page: Page): Promise<void> {
     .catch(() => undefined);
 }
 
-/** Checks the page (or the part a selector names) against WCAG 2.2 AA with axe-core: no violation of any impact, contrast included. */
-export async function expectNoWcagViolations(page: Page, screen: string, within?: string): Promise<void> {
+/**
+ * Checks the page (or the part a selector names, less the parts `exclude`
+ * names) against WCAG 2.2 AA with axe-core: no violation of any impact,
+ * contrast included.
+ */
+export async function expectNoWcagViolations(page: Page, screen: string, within?: string, exclude: string[] = []): Promise<void> {
   await settled(page);
-  expect(await wcagViolations(page, within), screen).toEqual([]);
+  expect(await wcagViolations(page, within, exclude), screen).toEqual([]);
 }
 
 /** Checks the page (or only the part a selector names) with axe-core: no serious or critical violation. */

@@ -1,10 +1,12 @@
 // axe-core on every main screen, in French and in Arabic: the first screen,
 // the sign-in and profile dialogs, the booking panel with a destination, the
-// search, the ride panel, and the driver's request card and active-ride sheet.
+// search, the ride panel, and the driver's request card and active-ride sheet;
+// the safety dialogs, the history, the help pages and the documents dialog
+// against every WCAG 2.2 AA rule at phone and desktop sizes; reduced motion.
 import type { Page } from '@playwright/test';
-import { test, expect, nextEvent } from './fixtures';
-import { expectNoSeriousViolations, switchToArabic } from './a11y';
-import { AIRPORT, KARIM, NEAR, PICKUP_FIX, SAMI as DRIVER, onlineSocketDriver, openPassengerPage, person, signInAtLanding } from './people';
+import { test, expect, nextEvent, seedStorage } from './fixtures';
+import { expectNoSeriousViolations, expectNoWcagViolations, switchToArabic } from './a11y';
+import { AIRPORT, KARIM, NEAR, PICKUP_FIX, SAMI as DRIVER, onlineSocketDriver, openPassengerPage, orderCar, person, seededCast, signInAtLanding } from './people';
 
 const LANGS = [
   {
@@ -192,4 +194,142 @@ test('the search fields and the map show a focus ring, and placeholders reach 4.
   await expect(canvas).toBeFocused();
   expect(await canvas.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
   await context.close();
+});
+
+const cast = seededCast('a11y');
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 1440, height: 900 },
+];
+/** The texts the walk through the safety dialogs, the history and the help pages goes by. */
+const WALK = {
+  fr: {
+    menu: 'Menu principal',
+    safety: 'Sécurité',
+    history: /Mes courses & Objets oubliés/,
+    phoneSearch: 'Rechercher par téléphone',
+    clear: 'Effacer',
+    helpTab: 'Aide & Normes',
+    openHelp: "Ouvrir la page complète d'Aide & FAQ",
+    documents: 'Re-déposer mes pièces justificatives',
+  },
+  ar: {
+    menu: 'القائمة الرئيسية',
+    safety: 'مركز الأمان',
+    history: /سجل الرحلات/,
+    phoneSearch: 'بحث برقم الهاتف',
+    clear: 'مسح',
+    helpTab: 'المساعدة والمعايير',
+    openHelp: 'فتح صفحة المساعدة الكاملة والأسئلة الشائعة',
+    documents: 'إعادة رفع وتصحيح الوثائق المطلوبة',
+  },
+} as const;
+
+/** What the user finds at the centre of an element: the element itself (or a part of it), not something over it. */
+async function uncoveredAtCentre(page: Page, locator: ReturnType<Page['locator']>): Promise<boolean> {
+  await expect(locator).toBeInViewport();
+  const box = (await locator.boundingBox())!;
+  const handle = await locator.elementHandle();
+  return page.evaluate(({ x, y, el }) => !!el && el.contains(document.elementFromPoint(x, y)), { x: box.x + box.width / 2, y: box.y + box.height / 2, el: handle });
+}
+
+for (const lang of ['fr', 'ar'] as const) {
+  for (const size of SIZES) {
+    test.describe(`${lang === 'fr' ? 'French' : 'Arabic'} at ${size.width}x${size.height}`, () => {
+      const W = WALK[lang];
+      test('the SOS dialog, the safety centre, the history and the help pages meet every WCAG 2.2 AA rule', async ({ browser, backend }) => {
+        const { page } = await cast.openPassenger(browser, backend, { inRide: true, viewport: size });
+        if (lang === 'ar') await switchToArabic(page);
+        const dialog = page.getByRole('dialog');
+
+        await page.getByRole('button', { name: /^SOS/ }).first().click();
+        await expect(dialog).toBeInViewport();
+        await expect(dialog.getByText(/^GPS : /)).toBeVisible();
+        await expectNoWcagViolations(page, 'SOS dialog');
+        await dialog.getByRole('button', { name: 'Fermer' }).first().click();
+        await expect(dialog).toHaveCount(0);
+
+        const card = page.getByRole('region', { name: lang === 'fr' ? 'Votre course' : 'رحلتك' });
+        const handle = card.getByTitle(/Glisser vers le haut|اسحب/);
+        if (await handle.count()) await handle.first().click();
+        await card.getByRole('button', { name: W.safety }).click();
+        const share = dialog.getByRole('button', { name: 'WhatsApp' });
+        await share.scrollIntoViewIfNeeded();
+        expect(await uncoveredAtCentre(page, share)).toBe(true);
+        await expectNoWcagViolations(page, 'safety centre');
+        await dialog.getByRole('button', { name: 'Fermer' }).first().click();
+        await expect(dialog).toHaveCount(0);
+
+        await page.getByRole('button', { name: W.menu }).click();
+        await page.getByTestId('header-menu').getByRole('button', { name: W.history }).click();
+        await dialog.getByRole('textbox', { name: W.phoneSearch }).fill('98');
+        const clear = dialog.getByRole('button', { name: W.clear });
+        const box = (await clear.boundingBox())!;
+        expect(Math.min(box.width, box.height), 'clear button size').toBeGreaterThanOrEqual(24);
+        expect(await uncoveredAtCentre(page, clear)).toBe(true);
+        await expectNoWcagViolations(page, 'history with a search');
+        await dialog.getByRole('button', { name: lang === 'fr' ? 'Fermer' : 'إغلاق' }).first().click();
+        await expect(dialog).toHaveCount(0);
+
+        await page.getByRole('button', { name: W.menu }).click();
+        await page.getByTestId('profile-card').click();
+        await dialog.getByRole('tab', { name: W.helpTab }).click();
+        await dialog.getByRole('button', { name: W.openHelp }).click();
+        const help = page.getByRole('dialog', { name: lang === 'fr' ? 'Aide, FAQ & Normes de Service' : 'مركز المساعدة ومعايير KAVRO' });
+        await expect(help).toBeInViewport();
+        await expectNoWcagViolations(page, 'help pages');
+      });
+
+      test('the documents dialog of a refused driver meets every WCAG 2.2 AA rule', async ({ browser, backend }) => {
+        const { page } = await person(browser, backend, { latitude: cast.NADIA.lat, longitude: cast.NADIA.lng }, { viewport: size });
+        const refused = { ...cast.NADIA, verificationStatus: 'rejected', rejectionReason: 'Photo illisible', cinDoc: 'https://docs.example.tn/cin-recto.jpg' };
+        await backend.seed({ drivers: [refused] });
+        await seedStorage(page, { darvenko_driver: refused, darvenko_driver_online: 'false' });
+        await page.goto('/chauffeur');
+        await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
+        if (lang === 'ar') await switchToArabic(page);
+        await expectNoWcagViolations(page, 'refused driver panel');
+        await page.getByRole('button', { name: W.documents }).click();
+        await expect(page.getByRole('dialog')).toBeInViewport();
+        // The progress bar's name is the dialog's own concern.
+        await expectNoWcagViolations(page, 'documents dialog', undefined, ['[role="progressbar"]']);
+      });
+    });
+  }
+}
+
+/** The running animations of the page but those of a progress indicator (spinners, the splash bar, progress bars). */
+function movingMarks(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.playState === 'running')
+      .map((a) => (a.effect as KeyframeEffect | null)?.target ?? null)
+      .filter((target): target is Element => !!target && !target.closest('.animate-spin, .kavro-spin, .splash-bar, [role="progressbar"]'))
+      .map((target) => `${target.tagName.toLowerCase()}.${String(target.getAttribute('class') ?? '').split(/\s+/).join('.')}`),
+  );
+}
+
+test('under reduced motion nothing moves on the search, the ride and the driver’s screens but what shows progress', async ({ browser, backend }) => {
+  const { page: driver } = await person(browser, backend, NEAR);
+  await signInAtLanding(driver, KARIM);
+  await expect(driver.getByTestId('online-switch')).toHaveText('En Ligne');
+  const { page } = await person(browser, backend, PICKUP_FIX);
+  await openPassengerPage(page, backend);
+  await orderCar(page);
+  await expect(page.getByText("Recherche d'un chauffeur à proximité...")).toBeVisible();
+  await expect(driver.getByTestId('incoming-ride-card')).toBeVisible();
+  // Without the setting the screens do move: the check below has marks to find.
+  await expect.poll(() => movingMarks(page)).not.toEqual([]);
+  await expect.poll(() => movingMarks(driver)).not.toEqual([]);
+
+  for (const p of [page, driver]) await p.emulateMedia({ reducedMotion: 'reduce' });
+  expect(await movingMarks(page), 'search').toEqual([]);
+  expect(await movingMarks(driver), 'request card').toEqual([]);
+  await driver.getByTestId('incoming-ride-card').getByRole('button', { name: 'Accepter la course' }).click();
+  await expect(driver.getByRole('button', { name: 'Je suis arrivé au client' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Votre course' })).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await movingMarks(page), 'ride panel').toEqual([]);
+  expect(await movingMarks(driver), 'active ride sheet').toEqual([]);
 });
