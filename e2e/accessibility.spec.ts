@@ -3,8 +3,8 @@
 // search, the ride panel, and the driver's request card and active-ride sheet;
 // the safety dialogs, the history, the help pages and the documents dialog
 // against every WCAG 2.2 AA rule at phone and desktop sizes; reduced motion.
-import type { Page } from '@playwright/test';
-import { test, expect, nextEvent, seedStorage } from './fixtures';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { test, expect, nextEvent, seedStorage, type Backend } from './fixtures';
 import { expectNoSeriousViolations, expectNoWcagViolations, switchToArabic } from './a11y';
 import { AIRPORT, KARIM, NEAR, PICKUP_FIX, SAMI as DRIVER, onlineSocketDriver, openPassengerPage, orderCar, person, seededCast, signInAtLanding } from './people';
 
@@ -233,69 +233,99 @@ async function uncoveredAtCentre(page: Page, locator: ReturnType<Page['locator']
   return page.evaluate(({ x, y, el }) => !!el && el.contains(document.elementFromPoint(x, y)), { x: box.x + box.width / 2, y: box.y + box.height / 2, el: handle });
 }
 
+type Size = { width: number; height: number };
+type Lang = 'fr' | 'ar';
+
+/** Starts a context in the light theme when `day`. */
+const dayTheme = (day: boolean) =>
+  day
+    ? async (context: BrowserContext) => {
+        await context.addInitScript(() => localStorage.setItem('darvenko_theme', 'light'));
+      }
+    : undefined;
+
+/** A passenger in a ride opens the SOS dialog, the safety centre, the history with a search and the help pages. */
+async function walkSafetyAndHelp(browser: Browser, backend: Backend, lang: Lang, size: Size, day: boolean) {
+  const W = WALK[lang];
+  const { page } = await cast.openPassenger(browser, backend, { inRide: true, viewport: size, prepare: dayTheme(day) });
+  if (lang === 'ar') await switchToArabic(page);
+  const dialog = page.getByRole('dialog');
+
+  await page.getByRole('button', { name: /^SOS/ }).first().click();
+  await expect(dialog).toBeInViewport();
+  await expect(dialog.getByText(/^GPS : /)).toBeVisible();
+  await expectNoWcagViolations(page, 'SOS dialog');
+  await dialog.getByRole('button', { name: 'Fermer' }).first().click();
+  await expect(dialog).toHaveCount(0);
+
+  const card = page.getByRole('region', { name: lang === 'fr' ? 'Votre course' : 'رحلتك' });
+  const handle = card.getByTitle(/Glisser vers le haut|اسحب/);
+  if (await handle.count()) await handle.first().click();
+  await card.getByRole('button', { name: W.safety }).click();
+  const share = dialog.getByRole('button', { name: 'WhatsApp' });
+  await share.scrollIntoViewIfNeeded();
+  expect(await uncoveredAtCentre(page, share)).toBe(true);
+  await expectNoWcagViolations(page, 'safety centre');
+  await dialog.getByRole('button', { name: 'Fermer' }).first().click();
+  await expect(dialog).toHaveCount(0);
+
+  await page.getByRole('button', { name: W.menu }).click();
+  await page.getByTestId('header-menu').getByRole('button', { name: W.history }).click();
+  await dialog.getByRole('textbox', { name: W.phoneSearch }).fill('98');
+  const clear = dialog.getByRole('button', { name: W.clear });
+  const box = (await clear.boundingBox())!;
+  expect(Math.min(box.width, box.height), 'clear button size').toBeGreaterThanOrEqual(24);
+  expect(await uncoveredAtCentre(page, clear)).toBe(true);
+  await expectNoWcagViolations(page, 'history with a search');
+  await dialog.getByRole('button', { name: lang === 'fr' ? 'Fermer' : 'إغلاق' }).first().click();
+  await expect(dialog).toHaveCount(0);
+
+  await page.getByRole('button', { name: W.menu }).click();
+  await page.getByTestId('profile-card').click();
+  await dialog.getByRole('tab', { name: W.helpTab }).click();
+  await dialog.getByRole('button', { name: W.openHelp }).click();
+  const help = page.getByRole('dialog', { name: lang === 'fr' ? 'Aide, FAQ & Normes de Service' : 'مركز المساعدة ومعايير KAVRO' });
+  await expect(help).toBeInViewport();
+  await expectNoWcagViolations(page, 'help pages');
+}
+
+/** A refused driver opens the documents dialog. */
+async function walkDocuments(browser: Browser, backend: Backend, lang: Lang, size: Size, day: boolean) {
+  const W = WALK[lang];
+  const { page } = await person(browser, backend, { latitude: cast.NADIA.lat, longitude: cast.NADIA.lng }, { viewport: size });
+  const refused = { ...cast.NADIA, verificationStatus: 'rejected', rejectionReason: 'Photo illisible', cinDoc: 'https://docs.example.tn/cin-recto.jpg' };
+  await backend.seed({ drivers: [refused] });
+  await seedStorage(page, { darvenko_driver: refused, darvenko_driver_online: 'false', ...(day ? { darvenko_theme: 'light' } : {}) });
+  await page.goto('/chauffeur');
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
+  if (lang === 'ar') await switchToArabic(page);
+  await expectNoWcagViolations(page, 'refused driver panel');
+  await page.getByRole('button', { name: W.documents }).click();
+  await expect(page.getByRole('dialog')).toBeInViewport();
+  // The progress bar's name is the dialog's own concern.
+  await expectNoWcagViolations(page, 'documents dialog', undefined, ['[role="progressbar"]']);
+}
+
 for (const lang of ['fr', 'ar'] as const) {
   for (const size of SIZES) {
     test.describe(`${lang === 'fr' ? 'French' : 'Arabic'} at ${size.width}x${size.height}`, () => {
-      const W = WALK[lang];
       test('the SOS dialog, the safety centre, the history and the help pages meet every WCAG 2.2 AA rule', async ({ browser, backend }) => {
-        const { page } = await cast.openPassenger(browser, backend, { inRide: true, viewport: size });
-        if (lang === 'ar') await switchToArabic(page);
-        const dialog = page.getByRole('dialog');
-
-        await page.getByRole('button', { name: /^SOS/ }).first().click();
-        await expect(dialog).toBeInViewport();
-        await expect(dialog.getByText(/^GPS : /)).toBeVisible();
-        await expectNoWcagViolations(page, 'SOS dialog');
-        await dialog.getByRole('button', { name: 'Fermer' }).first().click();
-        await expect(dialog).toHaveCount(0);
-
-        const card = page.getByRole('region', { name: lang === 'fr' ? 'Votre course' : 'رحلتك' });
-        const handle = card.getByTitle(/Glisser vers le haut|اسحب/);
-        if (await handle.count()) await handle.first().click();
-        await card.getByRole('button', { name: W.safety }).click();
-        const share = dialog.getByRole('button', { name: 'WhatsApp' });
-        await share.scrollIntoViewIfNeeded();
-        expect(await uncoveredAtCentre(page, share)).toBe(true);
-        await expectNoWcagViolations(page, 'safety centre');
-        await dialog.getByRole('button', { name: 'Fermer' }).first().click();
-        await expect(dialog).toHaveCount(0);
-
-        await page.getByRole('button', { name: W.menu }).click();
-        await page.getByTestId('header-menu').getByRole('button', { name: W.history }).click();
-        await dialog.getByRole('textbox', { name: W.phoneSearch }).fill('98');
-        const clear = dialog.getByRole('button', { name: W.clear });
-        const box = (await clear.boundingBox())!;
-        expect(Math.min(box.width, box.height), 'clear button size').toBeGreaterThanOrEqual(24);
-        expect(await uncoveredAtCentre(page, clear)).toBe(true);
-        await expectNoWcagViolations(page, 'history with a search');
-        await dialog.getByRole('button', { name: lang === 'fr' ? 'Fermer' : 'إغلاق' }).first().click();
-        await expect(dialog).toHaveCount(0);
-
-        await page.getByRole('button', { name: W.menu }).click();
-        await page.getByTestId('profile-card').click();
-        await dialog.getByRole('tab', { name: W.helpTab }).click();
-        await dialog.getByRole('button', { name: W.openHelp }).click();
-        const help = page.getByRole('dialog', { name: lang === 'fr' ? 'Aide, FAQ & Normes de Service' : 'مركز المساعدة ومعايير KAVRO' });
-        await expect(help).toBeInViewport();
-        await expectNoWcagViolations(page, 'help pages');
+        await walkSafetyAndHelp(browser, backend, lang, size, false);
       });
-
       test('the documents dialog of a refused driver meets every WCAG 2.2 AA rule', async ({ browser, backend }) => {
-        const { page } = await person(browser, backend, { latitude: cast.NADIA.lat, longitude: cast.NADIA.lng }, { viewport: size });
-        const refused = { ...cast.NADIA, verificationStatus: 'rejected', rejectionReason: 'Photo illisible', cinDoc: 'https://docs.example.tn/cin-recto.jpg' };
-        await backend.seed({ drivers: [refused] });
-        await seedStorage(page, { darvenko_driver: refused, darvenko_driver_online: 'false' });
-        await page.goto('/chauffeur');
-        await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
-        if (lang === 'ar') await switchToArabic(page);
-        await expectNoWcagViolations(page, 'refused driver panel');
-        await page.getByRole('button', { name: W.documents }).click();
-        await expect(page.getByRole('dialog')).toBeInViewport();
-        // The progress bar's name is the dialog's own concern.
-        await expectNoWcagViolations(page, 'documents dialog', undefined, ['[role="progressbar"]']);
+        await walkDocuments(browser, backend, lang, size, false);
       });
     });
   }
+}
+
+for (const [lang, size] of [['fr', SIZES[0]], ['ar', SIZES[1]]] as const) {
+  test.describe(`by day, ${lang === 'fr' ? 'French' : 'Arabic'} at ${size.width}x${size.height}`, () => {
+    test('the safety dialogs, the history, the help pages and the documents dialog meet every WCAG 2.2 AA rule', async ({ browser, backend }) => {
+      await walkSafetyAndHelp(browser, backend, lang, size, true);
+      await walkDocuments(browser, backend, lang, size, true);
+    });
+  });
 }
 
 /** The running animations of the page but those of a progress indicator (spinners, the splash bar, progress bars). */

@@ -243,7 +243,7 @@ export function PassengerProfileModal({
             {tx('Identité certifiée et vérifiée', 'حساب موثّق بهوية رقمية مؤكدة')}
           </p>
           {photoFeedback ? (
-            <p role="status" className={`text-xs font-bold ${photoFeedback.success ? 'text-emerald-500' : 'text-red-500'}`}>
+            <p role="status" className={`text-xs font-bold ${photoFeedback.success ? 'text-emerald-400 day:text-emerald-800' : 'text-red-400 day:text-red-700'}`}>
               {photoFeedback.text}
             </p>
           ) : null}
@@ -282,7 +282,7 @@ export function PassengerProfileModal({
             <div className="flex flex-col gap-2">
               <div className="flex items-center justify-between">
                 <h3 className="text-sm font-black">{tx('Coordonnées vérifiées & verrouillées', 'بيانات الهوية المؤكدة')}</h3>
-                <span className="rounded-full bg-amber-500/15 px-2 py-0.5 text-[10px] font-bold text-amber-500">{tx('Verrouillé', 'مغلق ومحمي')}</span>
+                <span className="rounded-full bg-amber-500/15 px-2 py-0.5 text-[10px] font-bold text-amber-400 day:text-amber-800">{tx('Verrouillé', 'مغلق ومحمي')}</span>
               </div>
               {rows.map((row) => (
                 <div key={row.label} className={`flex items-center gap-2 rounded-2xl border p-3 ${panel}`}>
@@ -368,7 +368,7 @@ export function PassengerProfileModal({
                 </button>
               </form>
               {promoFeedback ? (
-                <p role="status" className={`text-xs font-bold ${promoFeedback.success ? 'text-emerald-500' : 'text-red-500'}`}>
+                <p role="status" className={`text-xs font-bold ${promoFeedback.success ? 'text-emerald-400 day:text-emerald-800' : 'text-red-400 day:text-red-700'}`}>
                   {promoFeedback.text}
                 </p>
               ) : null}
@@ -380,7 +380,7 @@ export function PassengerProfileModal({
                       <p className="font-mono text-sm font-black">{row.code}</p>
                       <p className={`text-[11px] ${muted}`}>{row.label}</p>
                     </div>
-                    <span className="text-sm font-black text-emerald-500" dir="ltr">
+                    <span className="text-sm font-black text-emerald-400 day:text-emerald-800" dir="ltr">
                       {row.discount}
                     </span>
                   </li>
@@ -442,7 +442,7 @@ function NoticeCard({ panel, muted, title, message, time, promoCode }: { panel: 
           <span className={`shrink-0 text-[10px] ${muted}`}>{time}</span>
         </div>
         <p className={`break-words text-xs ${muted}`}>{message}</p>
-        {promoCode ? <p className="mt-1 inline-block rounded-lg bg-emerald-500/15 px-2 py-0.5 font-mono text-[10px] font-bold text-emerald-500">{`CODE : ${promoCode}`}</p> : null}
+        {promoCode ? <p className="mt-1 inline-block rounded-lg bg-emerald-500/15 px-2 py-0.5 font-mono text-[10px] font-bold text-emerald-400 day:text-emerald-800">{`CODE : ${promoCode}`}</p> : null}
       </div>
     </div>
   );

@@ -258,7 +258,7 @@ export function DriverDocumentsModal({
       <div className="min-h-0 flex-1 space-y-3 overflow-y-auto p-4">
         {refused ? (
           <div className="rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-sm">
-            <p className="text-xs font-black text-red-500">{ar ? 'ملاحظة الإدارة بخصوص الملف :' : "Remarque de l'administration concernant votre dossier :"}</p>
+            <p className="text-xs font-black text-red-400 day:text-red-700">{ar ? 'ملاحظة الإدارة بخصوص الملف :' : "Remarque de l'administration concernant votre dossier :"}</p>
             <p className="mt-1 font-bold">
               {typeof shown.rejectionReason === 'string' && shown.rejectionReason.trim()
                 ? `« ${shown.rejectionReason} »`
@@ -269,12 +269,12 @@ export function DriverDocumentsModal({
           </div>
         ) : null}
         {error ? (
-          <p role="alert" className="text-sm font-bold text-red-500">
+          <p role="alert" className="text-sm font-bold text-red-400 day:text-red-700">
             {error}
           </p>
         ) : null}
         {success ? (
-          <p role="status" className="text-sm font-bold text-emerald-500">
+          <p role="status" className="text-sm font-bold text-emerald-400 day:text-emerald-800">
             {success}
           </p>
         ) : null}
@@ -393,7 +393,7 @@ function DriverDocumentRow({ slot, picked, storedPath, baseUrl, onPick, onView, 
 
       <div className={`mt-2 overflow-hidden rounded-xl ${slot.id === 'profilePhoto' ? 'mx-auto aspect-square w-32' : 'h-32'}`}>
         {pdf && preview ? (
-          <div className="flex h-full flex-col items-center justify-center gap-1 bg-red-500/10 text-red-500">
+          <div className="flex h-full flex-col items-center justify-center gap-1 bg-red-500/10 text-red-400 day:text-red-700">
             <FileText size={28} aria-hidden="true" />
             <span className="text-xs font-black">Document PDF</span>
             <button type="button" onClick={() => openExternal(preview)} className="text-xs font-bold underline">
