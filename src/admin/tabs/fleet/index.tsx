@@ -166,7 +166,7 @@ export default function FleetTab() {
               </div>
               <p className="flex items-center justify-between text-xs">
                 <span className={look.muted}>{card.footer}</span>
-                <a href={card.path} target="_blank" rel="noopener noreferrer" className="flex items-center gap-1 font-bold text-[#00FF66]">
+                <a href={card.path} target="_blank" rel="noopener noreferrer" className="flex items-center gap-1 font-bold text-[#00FF66] day:text-emerald-700">
                   Ouvrir {card.path} <ExternalLink className="h-3 w-3" aria-hidden />
                 </a>
               </p>
@@ -181,12 +181,12 @@ export default function FleetTab() {
           {SPACES.map((space) => (
             <div key={space.path} className="rounded-xl border border-gray-500/20 p-3">
               <p className="text-sm font-black">{space.name}</p>
-              <p className="font-mono text-xs text-[#00FF66]">
+              <p className="font-mono text-xs text-[#00FF66] day:text-emerald-700">
                 {host}
                 {space.path}
               </p>
               <p className={`mt-1 text-xs ${look.muted}`}>{space.text}</p>
-              <a href={space.path} target="_blank" rel="noopener noreferrer" className="mt-2 inline-flex items-center gap-1 text-xs font-bold text-[#00FF66]">
+              <a href={space.path} target="_blank" rel="noopener noreferrer" className="mt-2 inline-flex items-center gap-1 text-xs font-bold text-[#00FF66] day:text-emerald-700">
                 {space.link} <ExternalLink className="h-3 w-3" aria-hidden />
               </a>
             </div>
