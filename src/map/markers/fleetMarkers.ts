@@ -498,11 +498,14 @@ export function activeVehiclePlan(input: ActiveVehicleInput): ActiveVehiclePlan 
             pillText,
           ])
         : null;
+      // The driver's label takes the pointer too: it opens the marker's label when the pickup covers the vehicle.
+      if (pillNode && withLabel) pillNode.style.pointerEvents = 'auto';
       const element = h(
         'div',
         {
           className: 'custom-active-vehicle-marker',
-          style: { width: 44, height: 44, zIndex: 100, pointerEvents: 'auto', position: 'relative' },
+          // Only the driver's own marker opens a label; the passenger's view of it lets the pickup under it be reached.
+          style: { width: 44, height: 44, zIndex: 100, pointerEvents: withLabel ? 'auto' : 'none', position: 'relative' },
         },
         [
           ...(danger ? rings(RED) : []),
