@@ -86,3 +86,15 @@ export async function switchToArabic(page: Page): Promise<void> {
   }
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
 }
+
+/** The running animations of the page but those of a progress indicator (spinners, the splash bar, progress bars). */
+export function movingMarks(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.playState === 'running')
+      .map((a) => (a.effect as KeyframeEffect | null)?.target ?? null)
+      .filter((target): target is Element => !!target && !target.closest('.animate-spin, .kavro-spin, .splash-bar, [role="progressbar"]'))
+      .map((target) => `${target.tagName.toLowerCase()}.${String(target.getAttribute('class') ?? '').split(/\s+/).join('.')}`),
+  );
+}

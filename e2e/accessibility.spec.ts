@@ -5,7 +5,7 @@
 // against every WCAG 2.2 AA rule at phone and desktop sizes; reduced motion.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect, nextEvent, seedStorage, type Backend } from './fixtures';
-import { expectNoSeriousViolations, expectNoWcagViolations, switchToArabic } from './a11y';
+import { expectNoSeriousViolations, expectNoWcagViolations, movingMarks, switchToArabic } from './a11y';
 import { AIRPORT, KARIM, NEAR, PICKUP_FIX, SAMI as DRIVER, onlineSocketDriver, openPassengerPage, orderCar, person, seededCast, signInAtLanding } from './people';
 
 const LANGS = [
@@ -326,18 +326,6 @@ for (const [lang, size] of [['fr', SIZES[0]], ['ar', SIZES[1]]] as const) {
       await walkDocuments(browser, backend, lang, size, true);
     });
   });
-}
-
-/** The running animations of the page but those of a progress indicator (spinners, the splash bar, progress bars). */
-function movingMarks(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    document
-      .getAnimations()
-      .filter((a) => a.playState === 'running')
-      .map((a) => (a.effect as KeyframeEffect | null)?.target ?? null)
-      .filter((target): target is Element => !!target && !target.closest('.animate-spin, .kavro-spin, .splash-bar, [role="progressbar"]'))
-      .map((target) => `${target.tagName.toLowerCase()}.${String(target.getAttribute('class') ?? '').split(/\s+/).join('.')}`),
-  );
 }
 
 test('under reduced motion nothing moves on the search, the ride and the driver’s screens but what shows progress', async ({ browser, backend }) => {

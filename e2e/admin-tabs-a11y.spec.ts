@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { adminPage, openTab, withoutDemoDrivers } from './adminPages';
-import { expectNoSeriousViolations as expectNoSeriousViolationsWithin, expectNoWcagViolations } from './a11y';
+import { expectNoSeriousViolations as expectNoSeriousViolationsWithin, expectNoWcagViolations, movingMarks } from './a11y';
 
 const AXE = fileURLToPath(new URL('../node_modules/axe-core/axe.min.js', import.meta.url));
 
@@ -66,6 +66,11 @@ test('the drivers and clients tables, the fleet services, the system tab and the
   await backend.emit('sos:broadcast', sos);
   await expect(admin.getByRole('alert').filter({ hasText: 'Alerte SOS en Cours' })).toBeInViewport();
   await expectNoWcagViolations(admin, 'dashboard with the SOS banner and the sidebar');
+  // The live dots and the SOS siren pulse, but not under reduced motion.
+  await expect.poll(() => movingMarks(admin)).not.toEqual([]);
+  await admin.emulateMedia({ reducedMotion: 'reduce' });
+  expect(await movingMarks(admin), 'dashboard under reduced motion').toEqual([]);
+  await admin.emulateMedia({ reducedMotion: null });
 
   const reopen = async (tab: string) => {
     await admin.reload();
