@@ -541,7 +541,7 @@ test.describe('the service worker', () => {
   });
 });
 
-test('with the driver at the pickup, the pickup marker stays reachable on both screens and the driver’s own marker by its label', async ({ browser, backend }) => {
+test('with the driver at the pickup, the pickup marker stays reachable on both screens and the driver’s own marker by the keyboard', async ({ browser, backend }) => {
   const { driver, passenger } = await people.acceptedRideInBrowsers(browser, backend, { contexts });
   await driver.context().setGeolocation(standing(PICKUP_FIX));
   const centre = async (page: Page, selector: string) => {
@@ -565,5 +565,7 @@ test('with the driver at the pickup, the pickup marker stays reachable on both s
     await expect(page.locator('.kavro-pickup-marker')).toBeInViewport();
     await expect.poll(() => reachedAt(page, '.kavro-pickup-marker')).toContain('kavro-pickup-marker');
   }
-  await expect.poll(() => reachedAt(driver, '.custom-active-vehicle-marker .kavro-marker-pill')).toContain('custom-active-vehicle-marker');
+  const own = driver.getByRole('button', { name: /^Votre Véhicule/ });
+  await own.focus();
+  await expect(own).toBeFocused();
 });

@@ -498,8 +498,6 @@ export function activeVehiclePlan(input: ActiveVehicleInput): ActiveVehiclePlan 
             pillText,
           ])
         : null;
-      // The driver's label takes the pointer too: it opens the marker's label when the pickup covers the vehicle.
-      if (pillNode && withLabel) pillNode.style.pointerEvents = 'auto';
       const element = h(
         'div',
         {

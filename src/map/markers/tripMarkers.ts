@@ -53,7 +53,7 @@ export function pickupMarkerPlan(input: {
             justifyContent: 'center',
             cursor: draggable ? 'grab' : 'default',
             boxSizing: 'border-box',
-            // Above the vehicle that comes to it: the vehicle stays reachable by its label above.
+            // Above the vehicle that comes to it: the vehicle's ring and its keyboard focus stay.
             zIndex: 110,
           },
         },
