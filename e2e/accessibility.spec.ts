@@ -1,10 +1,12 @@
 // axe-core on every main screen, in French and in Arabic: the first screen,
 // the sign-in and profile dialogs, the booking panel with a destination, the
-// search, the ride panel, and the driver's request card and active-ride sheet.
-import type { Page } from '@playwright/test';
-import { test, expect, nextEvent } from './fixtures';
-import { expectNoSeriousViolations, switchToArabic } from './a11y';
-import { AIRPORT, KARIM, NEAR, PICKUP_FIX, SAMI as DRIVER, onlineSocketDriver, openPassengerPage, openSeededDriver, orderCar, person, signInAtLanding } from './people';
+// search, the ride panel, and the driver's request card and active-ride sheet;
+// the safety dialogs, the history, the help pages and the documents dialog
+// against every WCAG 2.2 AA rule at phone and desktop sizes; reduced motion.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { test, expect, nextEvent, seedStorage, type Backend } from './fixtures';
+import { expectNoSeriousViolations, expectNoWcagViolations, movingMarks, switchToArabic } from './a11y';
+import { AIRPORT, KARIM, NEAR, PICKUP_FIX, SAMI as DRIVER, onlineSocketDriver, openPassengerPage, openSeededDriver, orderCar, person, seededCast, signInAtLanding } from './people';
 
 const SEEDED_DRIVER = { ...DRIVER, id: 'drv_sami_seeded' };
 
@@ -274,4 +276,159 @@ test('the ride’s announcements are heard: the driver near the pickup, and the 
     expect(writes.map((w) => w.text)).toContain(said);
   }
   socket.close();
+});
+
+const cast = seededCast('a11y');
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 1440, height: 900 },
+];
+/** The texts the walk through the safety dialogs, the history and the help pages goes by. */
+const WALK = {
+  fr: {
+    menu: 'Menu principal',
+    safety: 'Sécurité',
+    history: /Mes courses & Objets oubliés/,
+    phoneSearch: 'Rechercher par téléphone',
+    clear: 'Effacer',
+    helpTab: 'Aide & Normes',
+    openHelp: "Ouvrir la page complète d'Aide & FAQ",
+    documents: 'Re-déposer mes pièces justificatives',
+  },
+  ar: {
+    menu: 'القائمة الرئيسية',
+    safety: 'مركز الأمان',
+    history: /سجل الرحلات/,
+    phoneSearch: 'بحث برقم الهاتف',
+    clear: 'مسح',
+    helpTab: 'المساعدة والمعايير',
+    openHelp: 'فتح صفحة المساعدة الكاملة والأسئلة الشائعة',
+    documents: 'إعادة رفع وتصحيح الوثائق المطلوبة',
+  },
+} as const;
+
+/** What the user finds at the centre of an element: the element itself (or a part of it), not something over it. */
+async function uncoveredAtCentre(page: Page, locator: ReturnType<Page['locator']>): Promise<boolean> {
+  await expect(locator).toBeInViewport();
+  const box = (await locator.boundingBox())!;
+  const handle = await locator.elementHandle();
+  return page.evaluate(({ x, y, el }) => !!el && el.contains(document.elementFromPoint(x, y)), { x: box.x + box.width / 2, y: box.y + box.height / 2, el: handle });
+}
+
+type Size = { width: number; height: number };
+type Lang = 'fr' | 'ar';
+
+/** Starts a context in the light theme when `day`. */
+const dayTheme = (day: boolean) =>
+  day
+    ? async (context: BrowserContext) => {
+        await context.addInitScript(() => localStorage.setItem('darvenko_theme', 'light'));
+      }
+    : undefined;
+
+/** A passenger in a ride opens the SOS dialog, the safety centre, the history with a search and the help pages. */
+async function walkSafetyAndHelp(browser: Browser, backend: Backend, lang: Lang, size: Size, day: boolean) {
+  const W = WALK[lang];
+  const { page } = await cast.openPassenger(browser, backend, { inRide: true, viewport: size, prepare: dayTheme(day) });
+  if (lang === 'ar') await switchToArabic(page);
+  const dialog = page.getByRole('dialog');
+
+  await page.getByRole('button', { name: /^SOS/ }).first().click();
+  await expect(dialog).toBeInViewport();
+  await expect(dialog.getByText(/^GPS : /)).toBeVisible();
+  await expectNoWcagViolations(page, 'SOS dialog');
+  await dialog.getByRole('button', { name: 'Fermer' }).first().click();
+  await expect(dialog).toHaveCount(0);
+
+  const card = page.getByRole('region', { name: lang === 'fr' ? 'Votre course' : 'رحلتك' });
+  const handle = card.getByTitle(/Glisser vers le haut|اسحب/);
+  if (await handle.count()) await handle.first().click();
+  await card.getByRole('button', { name: W.safety }).click();
+  const share = dialog.getByRole('button', { name: 'WhatsApp' });
+  await share.scrollIntoViewIfNeeded();
+  expect(await uncoveredAtCentre(page, share)).toBe(true);
+  await expectNoWcagViolations(page, 'safety centre');
+  await dialog.getByRole('button', { name: 'Fermer' }).first().click();
+  await expect(dialog).toHaveCount(0);
+
+  await page.getByRole('button', { name: W.menu }).click();
+  await page.getByTestId('header-menu').getByRole('button', { name: W.history }).click();
+  await dialog.getByRole('textbox', { name: W.phoneSearch }).fill('98');
+  const clear = dialog.getByRole('button', { name: W.clear });
+  const box = (await clear.boundingBox())!;
+  expect(Math.min(box.width, box.height), 'clear button size').toBeGreaterThanOrEqual(24);
+  expect(await uncoveredAtCentre(page, clear)).toBe(true);
+  await expectNoWcagViolations(page, 'history with a search');
+  await dialog.getByRole('button', { name: lang === 'fr' ? 'Fermer' : 'إغلاق' }).first().click();
+  await expect(dialog).toHaveCount(0);
+
+  await page.getByRole('button', { name: W.menu }).click();
+  await page.getByTestId('profile-card').click();
+  await dialog.getByRole('tab', { name: W.helpTab }).click();
+  await dialog.getByRole('button', { name: W.openHelp }).click();
+  const help = page.getByRole('dialog', { name: lang === 'fr' ? 'Aide, FAQ & Normes de Service' : 'مركز المساعدة ومعايير KAVRO' });
+  await expect(help).toBeInViewport();
+  await expectNoWcagViolations(page, 'help pages');
+}
+
+/** A refused driver opens the documents dialog. */
+async function walkDocuments(browser: Browser, backend: Backend, lang: Lang, size: Size, day: boolean) {
+  const W = WALK[lang];
+  const { page } = await person(browser, backend, { latitude: cast.NADIA.lat, longitude: cast.NADIA.lng }, { viewport: size });
+  const refused = { ...cast.NADIA, verificationStatus: 'rejected', rejectionReason: 'Photo illisible', cinDoc: 'https://docs.example.tn/cin-recto.jpg' };
+  await backend.seed({ drivers: [refused] });
+  await seedStorage(page, { darvenko_driver: refused, darvenko_driver_online: 'false', ...(day ? { darvenko_theme: 'light' } : {}) });
+  await page.goto('/chauffeur');
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
+  if (lang === 'ar') await switchToArabic(page);
+  await expectNoWcagViolations(page, 'refused driver panel');
+  await page.getByRole('button', { name: W.documents }).click();
+  await expect(page.getByRole('dialog')).toBeInViewport();
+  await expectNoWcagViolations(page, 'documents dialog');
+}
+
+for (const lang of ['fr', 'ar'] as const) {
+  for (const size of SIZES) {
+    test.describe(`${lang === 'fr' ? 'French' : 'Arabic'} at ${size.width}x${size.height}`, () => {
+      test('the SOS dialog, the safety centre, the history and the help pages meet every WCAG 2.2 AA rule', async ({ browser, backend }) => {
+        await walkSafetyAndHelp(browser, backend, lang, size, false);
+      });
+      test('the documents dialog of a refused driver meets every WCAG 2.2 AA rule', async ({ browser, backend }) => {
+        await walkDocuments(browser, backend, lang, size, false);
+      });
+    });
+  }
+}
+
+for (const [lang, size] of [['fr', SIZES[0]], ['ar', SIZES[1]]] as const) {
+  test.describe(`by day, ${lang === 'fr' ? 'French' : 'Arabic'} at ${size.width}x${size.height}`, () => {
+    test('the safety dialogs, the history, the help pages and the documents dialog meet every WCAG 2.2 AA rule', async ({ browser, backend }) => {
+      await walkSafetyAndHelp(browser, backend, lang, size, true);
+      await walkDocuments(browser, backend, lang, size, true);
+    });
+  });
+}
+
+test('under reduced motion nothing moves on the search, the ride and the driver’s screens but what shows progress', async ({ browser, backend }) => {
+  const { page: driver } = await person(browser, backend, NEAR);
+  await signInAtLanding(driver, KARIM);
+  await expect(driver.getByTestId('online-switch')).toHaveText('En Ligne');
+  const { page } = await person(browser, backend, PICKUP_FIX);
+  await openPassengerPage(page, backend);
+  await orderCar(page);
+  await expect(page.getByText("Recherche d'un chauffeur à proximité...")).toBeVisible();
+  await expect(driver.getByTestId('incoming-ride-card')).toBeVisible();
+  // Without the setting the screens do move: the check below has marks to find.
+  await expect.poll(() => movingMarks(page)).not.toEqual([]);
+  await expect.poll(() => movingMarks(driver)).not.toEqual([]);
+
+  for (const p of [page, driver]) await p.emulateMedia({ reducedMotion: 'reduce' });
+  expect(await movingMarks(page), 'search').toEqual([]);
+  expect(await movingMarks(driver), 'request card').toEqual([]);
+  await driver.getByTestId('incoming-ride-card').getByRole('button', { name: 'Accepter la course' }).click();
+  await expect(driver.getByRole('button', { name: 'Je suis arrivé au client' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Votre course' })).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await movingMarks(page), 'ride panel').toEqual([]);
+  expect(await movingMarks(driver), 'active ride sheet').toEqual([]);
 });

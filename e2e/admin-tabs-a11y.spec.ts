@@ -1,9 +1,11 @@
-// Accessibility of the dispatch, live map, rides and fleet owners tabs, with data in each.
+// Accessibility of the dispatch, live map, rides and fleet owners tabs, with
+// data in each; the drivers and clients tables, the fleet services, the
+// system tab and the back office's dialogs against every WCAG 2.2 AA rule.
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { adminPage, openTab } from './adminPages';
-import { expectNoSeriousViolations as expectNoSeriousViolationsWithin } from './a11y';
+import { adminPage, openTab, withoutDemoDrivers } from './adminPages';
+import { expectNoSeriousViolations as expectNoSeriousViolationsWithin, expectNoWcagViolations, movingMarks } from './a11y';
 
 const AXE = fileURLToPath(new URL('../node_modules/axe-core/axe.min.js', import.meta.url));
 
@@ -64,4 +66,68 @@ test('at phone width the audit log and the administrators tables are reached by 
     for (let i = 0; i < 4; i += 1) await admin.keyboard.press('ArrowRight');
     await expect.poll(() => area.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
   }
+});
+
+test('the drivers and clients tables, the fleet services, the system tab and their dialogs meet every WCAG 2.2 AA rule, an SOS under way', async ({ browser, backend }) => {
+  test.setTimeout(120_000);
+  await withoutDemoDrivers(backend);
+  await backend.seed({
+    drivers: [
+      { id: 'drv_a11y_ok', name: 'Karim Vérifié', phone: '22 111 222', verificationStatus: 'verified', plateNumber: '100 TN 1' },
+      { id: 'drv_a11y_wait', name: 'Lina Attente', phone: '20 111 222', verificationStatus: 'pending', plateNumber: '101 TN 1', cinDoc: '/uploads/documents/drv_a11y_wait/c.png', licenseDoc: '/uploads/documents/drv_a11y_wait/l.png' },
+      { id: 'drv_a11y_off', name: 'Rim Suspendue', phone: '20 333 444', verificationStatus: 'rejected', plateNumber: '102 TN 2', isSuspended: true, suspensionReason: 'Documents falsifiés' },
+    ],
+    users: [
+      { id: 'usr_a11y_amel', name: 'Amel Cliente', email: 'amel.a11y@example.tn' },
+      { id: 'usr_a11y_sus', name: 'Sami Suspendu', email: 'sami.a11y@example.tn', isSuspended: true, suspensionReason: 'Annulations répétées' },
+    ],
+  } as never);
+  const admin = await adminPage(browser, backend);
+  const sos = { driverId: 'drv_a11y_ok', driverName: 'Karim Vérifié', lat: 36.8, lng: 10.18, status: 'in_danger' };
+  await backend.seed({ alertedDrivers: [sos] } as never);
+  await backend.emit('sos:broadcast', sos);
+  await expect(admin.getByRole('alert').filter({ hasText: 'Alerte SOS en Cours' })).toBeInViewport();
+  await expectNoWcagViolations(admin, 'dashboard with the SOS banner and the sidebar');
+  // The live dots and the SOS siren pulse, but not under reduced motion.
+  await expect.poll(() => movingMarks(admin)).not.toEqual([]);
+  await admin.emulateMedia({ reducedMotion: 'reduce' });
+  expect(await movingMarks(admin), 'dashboard under reduced motion').toEqual([]);
+  await admin.emulateMedia({ reducedMotion: null });
+
+  const reopen = async (tab: string) => {
+    await admin.reload();
+    await expect(admin.getByRole('heading', { level: 1, name: 'Tableau de bord' })).toBeInViewport();
+    await openTab(admin, tab);
+  };
+  const dialog = admin.getByRole('dialog');
+  await openTab(admin, 'Chauffeurs');
+  const drivers = admin.getByRole('table', { name: 'Liste des chauffeurs' });
+  await expect(drivers.locator('span:visible', { hasText: /^VÉRIFIÉ$/ }).first()).toBeInViewport();
+  await expectNoWcagViolations(admin, 'drivers table');
+  await admin.getByRole('button', { name: /Suspendre sans documents requis/ }).click();
+  await expect(dialog.getByText(/^Chauffeurs concernés \(\d\) :$/)).toBeInViewport();
+  await expectNoWcagViolations(admin, 'bulk suspension');
+  await reopen('Chauffeurs');
+  await drivers.getByRole('row').filter({ hasText: 'Karim Vérifié' }).getByRole('button', { name: 'Suspendre', exact: true }).click();
+  await expect(dialog).toBeInViewport();
+  await expectNoWcagViolations(admin, 'suspension reasons');
+  await reopen('Chauffeurs');
+  await drivers.getByRole('row').filter({ hasText: 'Lina Attente' }).getByRole('button', { name: /^Dossier/ }).click();
+  await expect(dialog).toBeInViewport();
+  await expectNoWcagViolations(admin, 'dossier');
+
+  await reopen('Clients & Passagers');
+  await expect(admin.getByRole('table', { name: 'Liste des clients' }).locator('span:visible', { hasText: /^ACTIF$/ }).first()).toBeVisible();
+  await expectNoWcagViolations(admin, 'clients table');
+  await openTab(admin, 'Services Flotte (Taxi / Moto)');
+  await expect(admin.getByRole('button', { name: 'Désactiver Moto' })).toBeInViewport();
+  await expectNoWcagViolations(admin, 'fleet services');
+  await openTab(admin, 'Système & VPS');
+  await admin.getByRole('button', { name: 'Personnaliser & Prévisualiser', exact: true }).click();
+  await expect(dialog.getByText("Laisser vide si l'heure de reprise n'est pas encore fixée.")).toBeVisible();
+  await expectNoWcagViolations(admin, 'maintenance editor');
+  await reopen('Système & VPS');
+  await admin.getByRole('button', { name: 'HARD RESET / PURGE TOTALE', exact: true }).click();
+  await expect(admin.getByRole('dialog', { name: 'CONFIRMATION HARD RESET BDD' })).toBeInViewport();
+  await expectNoWcagViolations(admin, 'hard reset');
 });

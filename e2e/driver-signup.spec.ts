@@ -3,7 +3,7 @@
 // hand-over to the workspace; each step survives a reload of the tab.
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, seedStorage, signIn, type Backend } from './fixtures';
-import { expectNoSeriousViolations } from './a11y';
+import { expectNoSeriousViolations, expectNoWcagViolations } from './a11y';
 
 const TUNIS = { latitude: 36.8065, longitude: 10.1815 };
 const wizard = (page: Page) => page.getByTestId('welcome-wizard');
@@ -90,6 +90,7 @@ test('a new car driver registers, sends the vehicle photo, waits for review and 
   await wizard(page).getByLabel(/Code Parrainage/).fill('boss-7842');
   await pressCentre(page, 'Continuer vers le dépôt des pièces');
   await expect(wizard(page).getByRole('heading', { name: /Étape 1 sur 6/ })).toBeInViewport();
+  await expectNoWcagViolations(page, 'first document step');
 
   const check = await backend.waitForRequest('POST', '/api/drivers/check-plate');
   expect(check.body).toEqual({ plateNumber: '123 TN 4567' });
@@ -140,7 +141,7 @@ test('a new car driver registers, sends the vehicle photo, waits for review and 
   await card.getByLabel('Choisir fichier (Galerie)').setInputFiles({ name: 'voiture.png', mimeType: 'image/png', buffer: await pngBytes(page) });
   await expect(card.getByText('✓ Photo chargée')).toBeVisible();
   await expect(wizard(page).getByText('✓ Photo Véhicule')).toBeVisible();
-  await expectNoSeriousViolations(page, 'document steps');
+  await expectNoWcagViolations(page, 'last document step with its photo');
   await pressCentre(page, 'Envoyer mon dossier complet pour vérification');
   // Only the vehicle photo went: the pending screen says which documents are still missing.
   await expect(wizard(page).getByRole('heading', { name: 'Dossier soumis, pièces manquantes' })).toBeInViewport();

@@ -222,6 +222,17 @@ test.describe('the live page of a ride', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Course annulée' })).toBeVisible();
   });
 
+  test('the map and its zoom and north controls are named in French, the page\'s language', async ({ page, backend }) => {
+    const { rideId } = await acceptedRide(backend);
+    await page.goto(`/live/${rideId}`);
+    const zoomIn = page.getByRole('button', { name: 'Zoom avant' });
+    await expect(zoomIn).toBeInViewport({ timeout: 20_000 });
+    await expect(page.getByRole('button', { name: 'Zoom arrière' })).toBeInViewport();
+    await expect(page.getByRole('button', { name: /^Glisser pour pivoter la carte/ })).toHaveCount(1);
+    await expect(page.getByTestId('live-map').locator('canvas')).toHaveAttribute('aria-label', 'Carte');
+    await expect(page.getByRole('button', { name: /Zoom in|Zoom out|reset north/i })).toHaveCount(0);
+  });
+
   test('an unknown link says so and leads home', async ({ page }) => {
     await page.goto('/live/ride_unknown');
     await expect(page.getByText('Lien de suivi expiré ou introuvable')).toBeInViewport();

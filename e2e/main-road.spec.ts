@@ -540,3 +540,32 @@ test.describe('the service worker', () => {
     expect(await page.evaluate(async (url) => (await fetch(url)).status, tile)).toBe(200);
   });
 });
+
+test('with the driver at the pickup, the pickup marker stays reachable on both screens and the driver’s own marker by the keyboard', async ({ browser, backend }) => {
+  const { driver, passenger } = await people.acceptedRideInBrowsers(browser, backend, { contexts });
+  await driver.context().setGeolocation(standing(PICKUP_FIX));
+  const centre = async (page: Page, selector: string) => {
+    const box = (await page.locator(selector).first().boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  /** The marker the user reaches at the centre of `selector` (both read in one frame: the camera may be moving). */
+  const reachedAt = (page: Page, selector: string) =>
+    page.evaluate((sel) => {
+      const box = document.querySelector(sel)!.getBoundingClientRect();
+      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('.maplibregl-marker')?.className ?? '';
+    }, selector);
+  for (const page of [driver, passenger]) {
+    // The two markers overlap on screen.
+    await expect
+      .poll(async () => {
+        const [vehicle, pickup] = await Promise.all([centre(page, '.custom-active-vehicle-marker'), centre(page, '.kavro-pickup-marker')]);
+        return Math.hypot(vehicle.x - pickup.x, vehicle.y - pickup.y) < 12;
+      }, { timeout: 15_000 })
+      .toBe(true);
+    await expect(page.locator('.kavro-pickup-marker')).toBeInViewport();
+    await expect.poll(() => reachedAt(page, '.kavro-pickup-marker')).toContain('kavro-pickup-marker');
+  }
+  const own = driver.getByRole('button', { name: /^Votre Véhicule/ });
+  await own.focus();
+  await expect(own).toBeFocused();
+});

@@ -1,6 +1,6 @@
 // The root component: composes the facets of the application state and
 // chooses the screen from the address.
-import { Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { lazy } from './platform/lazyModule';
 import { useShallow } from 'zustand/react/shallow';
 import { useStore } from 'zustand';
@@ -68,6 +68,10 @@ function AppRoot({ store }: { store: AppStore }) {
       }),
     ),
   );
+  // The page's theme class: colours that differ by theme follow it.
+  useLayoutEffect(() => {
+    document.documentElement.classList.toggle('theme-day', !state.isNightMode);
+  }, [state.isNightMode]);
   const settled = useFirstScreenSettled();
   const [splashMs] = useState(remainingSplashMs);
   const adminGate = isAdminGateOpen(currentAddress(), state.adminRouteFlag, state.currentAdmin !== null);

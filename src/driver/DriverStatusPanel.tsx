@@ -195,7 +195,7 @@ export function DriverStatusPanel({
               <button type="button" onClick={onOpenDocuments} className={`${action} ${theme.accentSolid}`}>
                 {isArabic ? 'إرسال / تحديث الوثائق' : 'Déposer / Corriger mes documents'}
               </button>
-              <button type="button" onClick={contactAdministration} className={`${action} bg-[#25D366] text-white`}>
+              <button type="button" onClick={contactAdministration} className={`${action} bg-[#25D366] text-black`}>
                 <MessageCircle size={16} />
                 {isArabic ? 'التواصل مع الإدارة (واتساب)' : "Contacter l'administration (WhatsApp)"}
               </button>
@@ -205,11 +205,11 @@ export function DriverStatusPanel({
           {status === 'rejected' && !accountSuspended ? (
             <div className={`${card} border-orange-500/40`}>
               <div className="flex items-start justify-between gap-2">
-                <p className="flex items-center gap-2 text-sm font-black text-orange-500">
+                <p className="flex items-center gap-2 text-sm font-black text-orange-500 day:text-orange-800">
                   <FileWarning size={16} />
                   {isArabic ? 'تم رفض ملفك من طرف الإدارة' : "Dossier refusé par l'administration"}
                 </p>
-                <Badge tone="bg-orange-500 text-white">{isArabic ? 'مرفوض' : 'Non conforme'}</Badge>
+                <Badge tone="bg-orange-500 text-black">{isArabic ? 'مرفوض' : 'Non conforme'}</Badge>
               </div>
               <p className={`mt-3 text-xs ${theme.muted}`}>
                 {isArabic ? 'سبب الرفض الرسمي من المشرف :' : 'Motif officiel de refus communiqué :'}
@@ -224,7 +224,7 @@ export function DriverStatusPanel({
           {status === 'pending' ? (
             <div className={`${card} border-amber-500/40`}>
               <div className="flex items-start justify-between gap-2">
-                <p className="flex items-center gap-2 text-sm font-black text-amber-500">
+                <p className="flex items-center gap-2 text-sm font-black text-amber-500 day:text-amber-800">
                   <Hourglass size={16} />
                   {isArabic ? 'ملف الوثائق قيد التحقق والمراجعة' : "Documents en cours d'examen par l'administration"}
                 </p>

@@ -155,8 +155,8 @@ export function IncomingRideCard({
   };
 
   const accent = isPinkMode ? '#FC0F88' : '#00FF66';
-  const accentText = isPinkMode ? 'text-[#FC0F88]' : isDark ? 'text-[#00FF66]' : 'text-emerald-600';
-  const accentSolid = isPinkMode ? 'bg-[#FC0F88] text-white' : 'bg-[#00FF66] text-black';
+  const accentText = isPinkMode ? 'text-[#FC0F88]' : isDark ? 'text-[#00FF66]' : 'text-emerald-700';
+  const accentSolid = isPinkMode ? 'bg-[#FC0F88] text-black' : 'bg-[#00FF66] text-black';
   const exclusive = isExclusiveOffer(ride);
   const radiusLabel = firstText(ride.radiusLabel);
   const radiusTag = radiusLabel ? (isArabic ? firstText(ride.radiusLabelAr) ?? radiusLabel : radiusLabel) : null;

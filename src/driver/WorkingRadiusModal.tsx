@@ -164,7 +164,7 @@ export function ActionRadiusDialog({
                 : 'Accepter uniquement les demandes de courses effectuées par des femmes'}
             </span>
           </span>
-          <Tick on={onlyWomenPassengers} colour="border-[#FC0F88] bg-[#FC0F88] text-white" />
+          <Tick on={onlyWomenPassengers} colour="border-[#FC0F88] bg-[#FC0F88] text-black" />
         </button>
       ) : null}
 

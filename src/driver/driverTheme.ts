@@ -21,7 +21,7 @@ export interface DriverTheme {
 
 const PINK = {
   accentText: 'text-[#FC0F88]',
-  accentSolid: 'bg-[#FC0F88] text-white',
+  accentSolid: 'bg-[#FC0F88] text-black',
   accentSoft: 'bg-[#FC0F88]/10',
   accentBorder: 'border-[#FC0F88]',
   accentFill: 'bg-[#FC0F88]',
@@ -36,8 +36,8 @@ const GREEN_NIGHT = {
 };
 
 const GREEN_DAY = {
-  accentText: 'text-emerald-600',
-  accentSolid: 'bg-emerald-600 text-white',
+  accentText: 'text-emerald-700',
+  accentSolid: 'bg-emerald-700 text-white',
   accentSoft: 'bg-emerald-50',
   accentBorder: 'border-emerald-600',
   accentFill: 'bg-emerald-500',

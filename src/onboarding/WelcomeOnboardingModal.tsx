@@ -650,11 +650,11 @@ export default function WelcomeOnboardingModal({
         </div>
         <label className="block space-y-1 text-sm font-bold">
           <span>{tx('Adresse de domicile (Optionnel)', 'عنوان المنزل (اختياري)')}</span>
-          <input value={homeAddress} onChange={(event) => setHomeAddress(event.target.value)} placeholder="Ex: La Marsa, Tunis" className={field} />
+          <input value={homeAddress} onChange={(event) => setHomeAddress(event.target.value)} placeholder={ar ? 'مثال: المرسى، تونس' : 'Ex: La Marsa, Tunis'} className={field} />
         </label>
         <label className="block space-y-1 text-sm font-bold">
           <span>{tx('Adresse de travail (Optionnel)', 'عنوان العمل (اختياري)')}</span>
-          <input value={workAddress} onChange={(event) => setWorkAddress(event.target.value)} placeholder="Ex: Les Berges du Lac 2" className={field} />
+          <input value={workAddress} onChange={(event) => setWorkAddress(event.target.value)} placeholder={ar ? 'مثال: ضفاف البحيرة 2' : 'Ex: Les Berges du Lac 2'} className={field} />
         </label>
         <div className={`space-y-2 rounded-2xl border p-3 text-xs ${dark ? 'border-white/10 bg-white/5' : 'border-slate-200 bg-slate-50'}`}>
           <p className="text-sm font-black">{tx('Charte de Sécurité & Conditions Générales KAVRO', 'ميثاق الأمان والشروط العامة للاستخدام')}</p>

@@ -42,7 +42,7 @@ export function ContactModal({
   const phone = typeof targetPhone === 'string' ? targetPhone : '';
   const telHref = phone ? dialableNumber(phone) : '';
   const accent = isPinkMode
-    ? { box: 'border-[#FC0F88]/40 bg-[#FC0F88]/10', icon: 'bg-[#FC0F88] text-white', text: 'text-[#FC0F88]' }
+    ? { box: 'border-[#FC0F88]/40 bg-[#FC0F88]/10', icon: 'bg-[#FC0F88] text-black', text: 'text-[#FC0F88]' }
     : { box: 'border-[#00FF66]/40 bg-[#00FF66]/10', icon: 'bg-[#00FF66] text-black', text: 'text-[#00FF66]' };
 
   const startInApp = () => {

@@ -39,7 +39,7 @@ export function NoDriversModal({
   const dark = isNightMode;
   const tx = (fr: string, arText: string) => (ar ? arText : fr);
   const text = typeof message === 'string' && message !== '' ? message : tx(DEFAULT_MESSAGE_FR, DEFAULT_MESSAGE_AR);
-  const retryColours = isPinkMode ? 'bg-[#FC0F88] text-white hover:bg-[#e00d79]' : 'bg-[#00FF66] text-black hover:bg-[#00e65c]';
+  const retryColours = isPinkMode ? 'bg-[#FC0F88] text-black hover:bg-[#e00d79]' : 'bg-[#00FF66] text-black hover:bg-[#00e65c]';
 
   return (
     <DialogFrame
@@ -76,7 +76,7 @@ export function NoDriversModal({
           <button
             type="button"
             onClick={onExpandToAllDrivers}
-            className="rounded-2xl bg-[#FC0F88] px-4 py-3 text-sm font-black text-white hover:bg-[#e00d79]"
+            className="rounded-2xl bg-[#FC0F88] px-4 py-3 text-sm font-black text-black hover:bg-[#e00d79]"
           >
             <span aria-hidden="true">🌸 </span>
             {tx('Élargir à tous les chauffeurs (hommes & femmes)', 'البحث عن جميع السائقين (رجال ونساء)')}

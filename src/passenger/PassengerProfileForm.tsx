@@ -268,7 +268,7 @@ export function PassengerProfileForm({ form, onChange, busy, onBack, onSubmit, i
             id={`${id}-city`}
             type="text"
             required
-            placeholder="Ex: Ennasr 2, Menzah 9"
+            placeholder={ar ? 'مثال: النصر 2، المنزه 9' : 'Ex: Ennasr 2, Menzah 9'}
             value={form.city}
             onChange={(event) => onChange({ city: event.target.value })}
             className={field}

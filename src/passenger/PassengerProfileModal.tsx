@@ -114,7 +114,7 @@ export function PassengerProfileModal({
   const { rating, score } = profileScores(record);
   const muted = dark ? 'text-white/55' : 'text-slate-500';
   const panel = dark ? 'border-white/10 bg-white/[0.04]' : 'border-slate-200 bg-slate-50';
-  const accentText = dark ? 'text-[#00FF66]' : 'text-emerald-600';
+  const accentText = dark ? 'text-[#00FF66]' : 'text-emerald-700';
 
   const changeProfilePhoto = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
@@ -204,6 +204,7 @@ export function PassengerProfileModal({
         type="button"
         onClick={onClose}
         aria-label="Fermer"
+        lang={ar ? 'fr' : undefined}
         className={`absolute top-3 z-10 rounded-full p-2 ${ar ? 'left-3' : 'right-3'} ${dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200'}`}
       >
         <X size={18} aria-hidden="true" />
@@ -243,7 +244,7 @@ export function PassengerProfileModal({
             {tx('Identité certifiée et vérifiée', 'حساب موثّق بهوية رقمية مؤكدة')}
           </p>
           {photoFeedback ? (
-            <p role="status" className={`text-xs font-bold ${photoFeedback.success ? 'text-emerald-500' : 'text-red-500'}`}>
+            <p role="status" className={`text-xs font-bold ${photoFeedback.success ? 'text-emerald-400 day:text-emerald-800' : 'text-red-400 day:text-red-700'}`}>
               {photoFeedback.text}
             </p>
           ) : null}
@@ -282,7 +283,7 @@ export function PassengerProfileModal({
             <div className="flex flex-col gap-2">
               <div className="flex items-center justify-between">
                 <h3 className="text-sm font-black">{tx('Coordonnées vérifiées & verrouillées', 'بيانات الهوية المؤكدة')}</h3>
-                <span className="rounded-full bg-amber-500/15 px-2 py-0.5 text-[10px] font-bold text-amber-500">{tx('Verrouillé', 'مغلق ومحمي')}</span>
+                <span className="rounded-full bg-amber-500/15 px-2 py-0.5 text-[10px] font-bold text-amber-400 day:text-amber-800">{tx('Verrouillé', 'مغلق ومحمي')}</span>
               </div>
               {rows.map((row) => (
                 <div key={row.label} className={`flex items-center gap-2 rounded-2xl border p-3 ${panel}`}>
@@ -342,7 +343,7 @@ export function PassengerProfileModal({
                   {tx('Historique des courses & reçus', 'سجل الرحلات والوصولات السابقة')}
                 </button>
               ) : null}
-              <button type="button" onClick={closeThen(onLogout)} className="flex items-center justify-center gap-2 rounded-2xl bg-red-500 p-3 text-sm font-black text-white">
+              <button type="button" onClick={closeThen(onLogout)} className="flex items-center justify-center gap-2 rounded-2xl bg-red-600 p-3 text-sm font-black text-white">
                 <LogOut size={16} aria-hidden="true" />
                 {tx("Se déconnecter (Retour immédiat à l'écran de connexion)", 'تسجيل الخروج والعودة لشاشة الدخول')}
               </button>
@@ -368,7 +369,7 @@ export function PassengerProfileModal({
                 </button>
               </form>
               {promoFeedback ? (
-                <p role="status" className={`text-xs font-bold ${promoFeedback.success ? 'text-emerald-500' : 'text-red-500'}`}>
+                <p role="status" className={`text-xs font-bold ${promoFeedback.success ? 'text-emerald-400 day:text-emerald-800' : 'text-red-400 day:text-red-700'}`}>
                   {promoFeedback.text}
                 </p>
               ) : null}
@@ -380,7 +381,7 @@ export function PassengerProfileModal({
                       <p className="font-mono text-sm font-black">{row.code}</p>
                       <p className={`text-[11px] ${muted}`}>{row.label}</p>
                     </div>
-                    <span className="text-sm font-black text-emerald-500" dir="ltr">
+                    <span className="text-sm font-black text-emerald-400 day:text-emerald-800" dir="ltr">
                       {row.discount}
                     </span>
                   </li>
@@ -442,7 +443,7 @@ function NoticeCard({ panel, muted, title, message, time, promoCode }: { panel: 
           <span className={`shrink-0 text-[10px] ${muted}`}>{time}</span>
         </div>
         <p className={`break-words text-xs ${muted}`}>{message}</p>
-        {promoCode ? <p className="mt-1 inline-block rounded-lg bg-emerald-500/15 px-2 py-0.5 font-mono text-[10px] font-bold text-emerald-500">{`CODE : ${promoCode}`}</p> : null}
+        {promoCode ? <p className="mt-1 inline-block rounded-lg bg-emerald-500/15 px-2 py-0.5 font-mono text-[10px] font-bold text-emerald-400 day:text-emerald-800">{`CODE : ${promoCode}`}</p> : null}
       </div>
     </div>
   );

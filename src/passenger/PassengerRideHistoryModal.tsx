@@ -38,9 +38,9 @@ export interface PassengerRideHistoryModalProps {
 }
 
 const BADGE_CLASSES: Record<BadgeTone, string> = {
-  green: 'bg-emerald-500/15 text-emerald-500',
-  red: 'bg-red-500/15 text-red-500',
-  amber: 'bg-amber-500/15 text-amber-500 animate-pulse',
+  green: 'bg-emerald-500/15 text-emerald-400 day:text-emerald-800',
+  red: 'bg-red-500/15 text-red-400 day:text-red-700',
+  amber: 'bg-amber-500/15 text-amber-400 day:text-amber-800',
   grey: 'bg-slate-500/15 text-slate-400',
 };
 
@@ -207,7 +207,7 @@ export function PassengerRideHistoryModal({ isOpen, onClose, user, isNightMode =
                   setSearchPhone('');
                   loadPassengerHistory('');
                 }}
-                className={`absolute top-1/2 -translate-y-1/2 rounded-full p-1 ${ar ? 'left-2' : 'right-2'} ${muted}`}
+                className={`absolute top-1/2 -translate-y-1/2 rounded-full p-1.5 ${ar ? 'left-1.5' : 'right-1.5'} ${muted}`}
               >
                 <X size={14} aria-hidden="true" />
               </button>

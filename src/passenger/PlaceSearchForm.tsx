@@ -326,7 +326,7 @@ export function PlaceSearchForm(props: PlaceSearchFormProps) {
               <div className="flex flex-col gap-1" data-testid="recent-destinations">
                 <div className="flex items-center justify-between text-xs font-bold">
                   <span className={theme.muted}>{isArabic ? 'سجل وجهاتي' : 'Historique de mes destinations'}</span>
-                  <button type="button" onClick={props.onClearRecent} className="text-red-500">
+                  <button type="button" onClick={props.onClearRecent} className="text-red-400 day:text-red-700">
                     {isArabic ? 'مسح' : 'Effacer'}
                   </button>
                 </div>

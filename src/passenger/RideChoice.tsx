@@ -303,7 +303,7 @@ export function RideChoice(props: RideChoiceProps) {
           {hasNote ? props.driverNote : isArabic ? 'إضافة ملاحظة للسائق (اختياري)' : 'Note pour le chauffeur (optionnel)'}
         </span>
         <span className="rounded-full px-2 py-0.5 text-[10px] font-bold uppercase">
-          {hasNote ? (isArabic ? 'معدل' : 'Modifié') : 'Ajouter'}
+          {hasNote ? (isArabic ? 'معدل' : 'Modifié') : isArabic ? 'إضافة' : 'Ajouter'}
         </span>
       </button>
       {props.noteEditorOpen ? (
@@ -311,7 +311,7 @@ export function RideChoice(props: RideChoiceProps) {
           <div className="flex items-center justify-between text-xs font-bold">
             <span>{isArabic ? 'رسالة أو إرشاد للسائق' : 'Indication pour le chauffeur'}</span>
             {hasNote ? (
-              <button type="button" onClick={() => props.setDriverNote('')} className="text-red-500">
+              <button type="button" onClick={() => props.setDriverNote('')} className="text-red-400 day:text-red-700">
                 {isArabic ? 'حذف' : 'Effacer'}
               </button>
             ) : null}
@@ -352,7 +352,7 @@ export function RideChoice(props: RideChoiceProps) {
           </span>
           <span
             className={`flex h-6 w-6 items-center justify-center rounded-full border ${
-              props.womenOnly ? 'border-[#FC0F88] bg-[#FC0F88] text-white' : theme.divider
+              props.womenOnly ? 'border-[#FC0F88] bg-[#FC0F88] text-black' : theme.divider
             }`}
           >
             {props.womenOnly ? <Check className="h-4 w-4" aria-hidden="true" /> : null}

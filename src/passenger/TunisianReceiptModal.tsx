@@ -128,6 +128,7 @@ export function TunisianReceiptModal({ isOpen, onClose, ride = null, rideId, isN
             type="button"
             onClick={onClose}
             aria-label="Fermer"
+            lang={ar ? 'fr' : undefined}
             className={`kavro-no-print shrink-0 rounded-full p-2 ${dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200'}`}
           >
             <X size={18} aria-hidden="true" />

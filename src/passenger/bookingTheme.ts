@@ -21,11 +21,11 @@ export interface BookingTheme {
 const ACCENTS = {
   pink: {
     accentText: 'text-[#FC0F88]',
-    accentBg: 'bg-[#FC0F88] text-white',
+    accentBg: 'bg-[#FC0F88] text-black',
     accentBorder: 'border-[#FC0F88]',
     accentSoft: 'bg-[#FC0F88]/10',
     accentGlow: 'shadow-[0_0_18px_rgba(252,15,136,0.35)]',
-    orderEnabled: 'bg-linear-to-r from-[#FC0F88] to-[#FF4FA8] text-white',
+    orderEnabled: 'bg-linear-to-r from-[#FC0F88] to-[#FF4FA8] text-black',
   },
   night: {
     accentText: 'text-[#00FF66]',
@@ -36,8 +36,8 @@ const ACCENTS = {
     orderEnabled: 'bg-linear-to-r from-[#00FF66] to-[#00CC52] text-black',
   },
   day: {
-    accentText: 'text-emerald-600',
-    accentBg: 'bg-emerald-600 text-white',
+    accentText: 'text-emerald-700',
+    accentBg: 'bg-emerald-700 text-white',
     accentBorder: 'border-emerald-600',
     accentSoft: 'bg-emerald-50',
     accentGlow: 'shadow-[0_0_14px_rgba(5,150,105,0.25)]',

@@ -59,7 +59,7 @@ export default function HelpAndStandardsModal({ isOpen, onClose, isNightMode = t
           </h2>
           <p className={`text-xs ${muted}`}>{tx('Transparence, sécurité et règles de fonctionnement', 'كل الإجابات عن رحلاتك، كابتناتك وحقوقك في تونس')}</p>
         </div>
-        <button type="button" onClick={onClose} aria-label="Fermer" className={`rounded-full p-2 ${dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200'}`}>
+        <button type="button" onClick={onClose} aria-label="Fermer" lang={ar ? 'fr' : undefined} className={`rounded-full p-2 ${dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200'}`}>
           <X size={18} aria-hidden="true" />
         </button>
       </div>
@@ -142,7 +142,7 @@ export default function HelpAndStandardsModal({ isOpen, onClose, isNightMode = t
           href={whatsappChatUrl(settings.whatsappSupport, SUPPORT_MESSAGE)}
           target="_blank"
           rel="noopener noreferrer"
-          className="flex items-center gap-2 rounded-xl bg-[#25D366] px-4 py-2 text-sm font-black text-white hover:brightness-95"
+          className="flex items-center gap-2 rounded-xl bg-[#25D366] px-4 py-2 text-sm font-black text-black hover:brightness-95"
         >
           <MessageCircle size={16} aria-hidden="true" />
           {tx("Contacter l'assistance WhatsApp", 'تواصل مع الدعم عبر WhatsApp')}

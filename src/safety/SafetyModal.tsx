@@ -111,9 +111,9 @@ export default function SafetyModal({
     >
       <section className="mb-4 rounded-2xl border border-red-500/40 bg-red-500/10 p-4">
         <div className="mb-2 flex items-center gap-2">
-          <Siren size={18} className="text-red-500" aria-hidden="true" />
+          <Siren size={18} className="text-red-400 day:text-red-700" aria-hidden="true" />
           <div>
-            <h3 className="text-sm font-black text-red-500">{tx("Alerte d'Urgence SOS", 'استغاثة فورية')}</h3>
+            <h3 className="text-sm font-black text-red-400 day:text-red-700">{tx("Alerte d'Urgence SOS", 'استغاثة فورية')}</h3>
             <p className={`text-xs ${mutedText(dark)}`}>{tx('Partager ma position par SMS', 'إرسال SMS بموقعك المباشر')}</p>
           </div>
         </div>
@@ -138,7 +138,7 @@ export default function SafetyModal({
             <button
               type="button"
               onClick={thenClose(onOpenTrustedContact)}
-              className="flex w-full items-center justify-center gap-2 rounded-xl border border-red-500/60 py-2.5 text-sm font-black text-red-500 hover:bg-red-500/10"
+              className="flex w-full items-center justify-center gap-2 rounded-xl border border-red-500/60 py-2.5 text-sm font-black text-red-400 day:text-red-700 hover:bg-red-500/10"
             >
               <UserPlus size={16} aria-hidden="true" />
               {tx('Définir un contact de confiance', 'تحديد جهة اتصال الطوارئ')}
@@ -156,7 +156,7 @@ export default function SafetyModal({
               href={telUrl(tile.number)}
               className={`flex flex-col items-center rounded-2xl border p-3 text-center ${dark ? 'border-white/10 bg-white/5 hover:bg-white/10' : 'border-slate-200 bg-slate-50 hover:bg-slate-100'}`}
             >
-              <Phone size={16} className="mb-1 text-red-500" aria-hidden="true" />
+              <Phone size={16} className="mb-1 text-red-400 day:text-red-700" aria-hidden="true" />
               <span className="text-lg font-black">{tile.number}</span>
               <span className={`text-[11px] ${mutedText(dark)}`} lang="fr">
                 {tile.label}
@@ -169,10 +169,10 @@ export default function SafetyModal({
       <section className={`mb-4 rounded-2xl border p-4 ${dark ? 'border-white/10 bg-white/5' : 'border-slate-200 bg-slate-50'}`}>
         <div className="mb-3 flex items-center justify-between gap-2">
           <h3 className="text-sm font-black">{tx('Partager mon trajet en direct', 'مشاركة مسار الرحلة عبر واتساب')}</h3>
-          <span className="rounded-full bg-[#00FF66]/15 px-2 py-0.5 text-[10px] font-black text-[#00C853]">GPS Live</span>
+          <span className="rounded-full bg-[#00FF66]/15 px-2 py-0.5 text-[10px] font-black text-[#00C853] day:text-emerald-800">GPS Live</span>
         </div>
         <div className="grid grid-cols-2 gap-2">
-          <button type="button" onClick={share} className="flex items-center justify-center gap-2 rounded-xl bg-[#25D366] py-2.5 text-sm font-black text-white hover:brightness-95">
+          <button type="button" onClick={share} className="flex items-center justify-center gap-2 rounded-xl bg-[#25D366] py-2.5 text-sm font-black text-black hover:brightness-95">
             <MessageCircle size={16} aria-hidden="true" />
             WhatsApp
           </button>
@@ -193,9 +193,9 @@ export default function SafetyModal({
           onClick={thenClose(onOpenReport)}
           className={`mb-4 flex w-full items-center gap-3 rounded-2xl border p-3 text-start ${dark ? 'border-amber-400/30 hover:bg-amber-500/10' : 'border-amber-300 hover:bg-amber-50'}`}
         >
-          <AlertTriangle size={18} className="shrink-0 text-amber-500" aria-hidden="true" />
+          <AlertTriangle size={18} className="shrink-0 text-amber-400 day:text-amber-800" aria-hidden="true" />
           <span className="min-w-0 flex-1 text-sm font-bold">{tx('Signaler un incident ou litige sur cette course', 'الإبلاغ عن تصرف غير لائق أو مخالفة')}</span>
-          <span className="rounded-full bg-amber-500/15 px-2 py-0.5 text-[10px] font-black text-amber-500">Signaler</span>
+          <span className="rounded-full bg-amber-500/15 px-2 py-0.5 text-[10px] font-black text-amber-400 day:text-amber-800">Signaler</span>
           <ChevronRight size={16} className="shrink-0 opacity-50 rtl:rotate-180" aria-hidden="true" />
         </button>
       ) : null}
@@ -205,7 +205,7 @@ export default function SafetyModal({
         onClick={onClose}
         className={`w-full rounded-2xl py-3 text-sm font-black ${dark ? 'bg-white/10 hover:bg-white/15' : 'bg-slate-100 hover:bg-slate-200'}`}
       >
-        Fermer
+        {tx('Fermer', 'إغلاق')}
       </button>
     </SafetySheet>
   );

@@ -141,7 +141,7 @@ export default function SosModal({
       >
         <Siren size={32} aria-hidden="true" />
         <span className="text-lg font-black">{tx('DÉCLENCHER LE SOS IMMÉDIAT', 'تفعيل استغاثة SOS فورا')}</span>
-        <span className="text-xs opacity-90">
+        <span className="text-xs">
           {driver
             ? tx('Partager ma position en direct avec tous les chauffeurs', 'مشاركة موقعي بنبض أحمر مع جميع الزملاء')
             : tx('Alerter les chauffeurs à proximité', 'إرسال نداء استغاثة مباشر لجميع السائقين')}
@@ -170,7 +170,7 @@ export default function SosModal({
       }
       extra={
         lat !== undefined && lng !== undefined ? (
-          <p className="mt-2 inline-flex items-center gap-1 rounded-full bg-blue-500/15 px-2 py-0.5 text-[11px] font-bold text-blue-500" dir="ltr">
+          <p className={`mt-2 inline-flex items-center gap-1 rounded-full bg-blue-500/15 px-2 py-0.5 text-[11px] font-bold ${dark ? 'text-blue-300' : 'text-blue-700'}`} dir="ltr">
             <MapPin size={12} aria-hidden="true" />
             {`GPS : ${lat}, ${lng}`}
           </p>

@@ -5,7 +5,7 @@ export function panelClasses(dark: boolean): string {
 }
 
 export function mutedText(dark: boolean): string {
-  return dark ? 'text-white/60' : 'text-slate-500';
+  return dark ? 'text-white/60' : 'text-slate-600';
 }
 
 export function fieldClasses(dark: boolean): string {

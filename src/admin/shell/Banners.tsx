@@ -53,14 +53,14 @@ export function SosBanner() {
     actions.centreMap(first.lat, first.lng, 16);
   };
   return (
-    <div role="alert" className="flex flex-wrap items-center gap-3 rounded-2xl border border-red-500 bg-red-600/90 p-4 text-white">
+    <div role="alert" className="flex flex-wrap items-center gap-3 rounded-2xl border border-red-500 bg-red-700 p-4 text-white">
       <Siren className="h-6 w-6 shrink-0 animate-pulse" aria-hidden />
       <div className="min-w-0 flex-1">
         <p className="font-black">
-          <span className="mr-2 rounded bg-white px-2 py-0.5 text-[10px] text-red-600">Alerte SOS en Cours</span>
+          <span className="mr-2 rounded bg-white px-2 py-0.5 text-[10px] text-red-700">Alerte SOS en Cours</span>
           {alerts.length} {alerts.length === 1 ? 'urgence active sur le réseau' : 'urgences actives sur le réseau'}
         </p>
-        <p className="truncate text-sm opacity-90">{alertSummary(alerts)}</p>
+        <p className="truncate text-sm">{alertSummary(alerts)}</p>
       </div>
       {!onMap && (
         <button type="button" onClick={showOnMap} className="rounded-xl bg-white px-3 py-2 text-xs font-black text-red-600">

@@ -14,12 +14,12 @@ const BADGE_TONES: Record<TabBadge['tone'], string> = {
   live: 'bg-[#00FF66]/15 text-[#00FF66]',
   amber: 'bg-amber-500/20 text-amber-300',
   green: 'bg-emerald-500/20 text-emerald-300',
-  red: 'bg-red-600 text-white',
+  red: 'bg-red-700 text-white',
 };
 
 function Badge({ badge, active }: { badge: TabBadge; active: boolean }) {
   return (
-    <span className={`ml-auto shrink-0 rounded-full px-2 py-0.5 text-[10px] font-black ${active ? 'bg-black text-[#00FF66]' : BADGE_TONES[badge.tone]} ${badge.pulse ? 'animate-pulse' : ''}`}>
+    <span className={`ml-auto shrink-0 rounded-full px-2 py-0.5 text-[10px] font-black ${active ? 'bg-black text-[#00FF66]' : BADGE_TONES[badge.tone]} ${badge.pulse ? 'ring-2 ring-red-400/70' : ''}`}>
       {badge.value}
     </span>
   );

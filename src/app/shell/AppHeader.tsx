@@ -195,9 +195,9 @@ export function AppHeader(props: AppHeaderProps) {
 
   if (isModalOpen) return null;
 
-  const accentText = isPinkMode ? 'text-[#FC0F88]' : isNightMode ? 'text-[#00FF66]' : 'text-emerald-600';
+  const accentText = isPinkMode ? 'text-[#FC0F88]' : isNightMode ? 'text-[#00FF66]' : 'text-emerald-700';
   const accentBg = isPinkMode ? 'bg-[#FC0F88]' : isNightMode ? 'bg-[#00FF66]' : 'bg-emerald-600';
-  const accentChip = isPinkMode ? 'bg-[#FC0F88] text-white' : isNightMode ? 'bg-[#00FF66] text-black' : 'bg-emerald-600 text-white';
+  const accentChip = isPinkMode ? 'bg-[#FC0F88] text-black' : isNightMode ? 'bg-[#00FF66] text-black' : 'bg-emerald-700 text-white';
   const bar = isNightMode ? 'bg-[#07090C]/95 text-white border-white/10' : 'bg-white/95 text-slate-900 border-slate-200';
   const panel = isNightMode ? 'bg-[#0B0F14] text-white border-white/10' : 'bg-white text-slate-900 border-slate-200';
   const hover = isNightMode ? 'hover:bg-white/10' : 'hover:bg-slate-100';
@@ -229,7 +229,7 @@ export function AppHeader(props: AppHeaderProps) {
       ? {
           label: isArabic ? 'معلق' : 'Suspendu',
           title: isArabic ? 'الحساب معلق من طرف الإدارة' : "Compte suspendu par l'administration",
-          look: 'bg-amber-500/15 text-amber-500 ring-2 ring-orange-500',
+          look: 'bg-amber-500/15 text-amber-500 day:text-amber-800 ring-2 ring-orange-500',
         }
       : isOnline
         ? {
@@ -240,7 +240,7 @@ export function AppHeader(props: AppHeaderProps) {
         : {
             label: isArabic ? 'غير متصل' : 'Hors Ligne',
             title: isArabic ? 'أنت غير متصل بالشبكة • انقر للاتصال واستقبال الرحلات' : 'Hors ligne • Cliquez pour passer en ligne',
-            look: 'bg-rose-500/15 text-rose-500',
+            look: 'bg-rose-500/15 text-rose-400 day:text-rose-700',
           };
     return (
       <button type="button" title={state.title} onClick={handleOnlineSwitch} data-testid="online-switch" className={`flex items-center gap-1.5 rounded-full px-3 py-1.5 text-xs font-black ${state.look}`}>

@@ -141,12 +141,12 @@ export function DriverDocumentsModal({
   const percent = Math.round((count / 7) * 100);
   const anyPicked = Object.values(picked).some(Boolean);
 
-  const accentText = isPinkMode ? 'text-[#FC0F88]' : 'text-[#00FF66]';
-  const accentSolid = isPinkMode ? 'bg-[#FC0F88] text-white' : 'bg-[#00FF66] text-black';
+  const accentText = isPinkMode ? 'text-[#FC0F88] day:text-pink-700' : 'text-[#00FF66] day:text-emerald-700';
+  const accentSolid = isPinkMode ? 'bg-[#FC0F88] text-black' : 'bg-[#00FF66] text-black';
   const accentFill = isPinkMode ? 'bg-[#FC0F88]' : 'bg-[#00FF66]';
   const surface = isNightMode ? 'bg-[#0B0F14] text-white border-white/10' : 'bg-white text-slate-900 border-slate-200';
   const card = isNightMode ? 'border-white/10 bg-white/5' : 'border-slate-200 bg-slate-50';
-  const muted = isNightMode ? 'text-white/60' : 'text-slate-500';
+  const muted = isNightMode ? 'text-white/60' : 'text-slate-600';
 
   const name = typeof shown.name === 'string' ? shown.name : '';
   const phone = typeof shown.phone === 'string' ? shown.phone : '';
@@ -209,10 +209,10 @@ export function DriverDocumentsModal({
   };
 
   const stateChip = verified
-    ? { text: ar ? '✓ ملف معتمد ومفعل' : '✓ Dossier Vérifié & Validé', cls: 'bg-emerald-500/15 text-emerald-500' }
+    ? { text: ar ? '✓ ملف معتمد ومفعل' : '✓ Dossier Vérifié & Validé', cls: 'bg-emerald-500/15 text-emerald-400 day:text-emerald-800' }
     : refused
-      ? { text: `\u26A0\uFE0F ${ar ? 'ملف بحاجة لمراجعة' : 'Dossier à Régulariser'}`, cls: 'bg-red-500/15 text-red-500' }
-      : { text: ar ? '⏳ قيد المراجعة الإدارية' : '⏳ En cours de validation', cls: 'bg-amber-500/15 text-amber-500' };
+      ? { text: `\u26A0\uFE0F ${ar ? 'ملف بحاجة لمراجعة' : 'Dossier à Régulariser'}`, cls: 'bg-red-500/15 text-red-400 day:text-red-700' }
+      : { text: ar ? '⏳ قيد المراجعة الإدارية' : '⏳ En cours de validation', cls: 'bg-amber-500/15 text-amber-400 day:text-amber-800' };
 
   const carModel = typeof shown.carModel === 'string' ? shown.carModel : '';
   const plate = typeof shown.plateNumber === 'string' && shown.plateNumber ? shown.plateNumber : 'TN';
@@ -258,7 +258,7 @@ export function DriverDocumentsModal({
       <div className="min-h-0 flex-1 space-y-3 overflow-y-auto p-4">
         {refused ? (
           <div className="rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-sm">
-            <p className="text-xs font-black text-red-500">{ar ? 'ملاحظة الإدارة بخصوص الملف :' : "Remarque de l'administration concernant votre dossier :"}</p>
+            <p className="text-xs font-black text-red-400 day:text-red-700">{ar ? 'ملاحظة الإدارة بخصوص الملف :' : "Remarque de l'administration concernant votre dossier :"}</p>
             <p className="mt-1 font-bold">
               {typeof shown.rejectionReason === 'string' && shown.rejectionReason.trim()
                 ? `« ${shown.rejectionReason} »`
@@ -269,12 +269,12 @@ export function DriverDocumentsModal({
           </div>
         ) : null}
         {error ? (
-          <p role="alert" className="text-sm font-bold text-red-500">
+          <p role="alert" className="text-sm font-bold text-red-400 day:text-red-700">
             {error}
           </p>
         ) : null}
         {success ? (
-          <p role="status" className="text-sm font-bold text-emerald-500">
+          <p role="status" className="text-sm font-bold text-emerald-400 day:text-emerald-800">
             {success}
           </p>
         ) : null}
@@ -311,7 +311,7 @@ export function DriverDocumentsModal({
       </div>
 
       <footer className={`flex shrink-0 flex-wrap items-center gap-2 border-t p-3 ${isNightMode ? 'border-white/10' : 'border-slate-200'}`}>
-        <a href={whatsappChatUrl(settings.whatsappSupport, helpText)} target="_blank" rel="noopener noreferrer" className="me-auto text-xs font-bold text-[#25D366] underline">
+        <a href={whatsappChatUrl(settings.whatsappSupport, helpText)} target="_blank" rel="noopener noreferrer" className="me-auto text-xs font-bold text-[#25D366] day:text-emerald-800 underline">
           {ar ? 'مساعدة الإدارة عبر واتساب' : 'Assistance Administration (WhatsApp)'}
         </a>
         <button type="button" onClick={() => onClose()} className={`rounded-2xl border px-4 py-2.5 text-sm font-bold ${card}`}>
@@ -378,11 +378,11 @@ function DriverDocumentRow({ slot, picked, storedPath, baseUrl, onPick, onView, 
   const badge = picked
     ? { text: ar ? 'جديد' : 'Nouveau', cls: 'bg-sky-500/15 text-sky-500' }
     : storedPath
-      ? { text: ar ? 'مودع ✓' : 'Déposé ✓', cls: 'bg-emerald-500/15 text-emerald-500' }
-      : { text: ar ? 'مطلوب' : 'Requis', cls: 'bg-red-500/15 text-red-500' };
+      ? { text: ar ? 'مودع ✓' : 'Déposé ✓', cls: 'bg-emerald-500/15 text-emerald-400 day:text-emerald-800' }
+      : { text: ar ? 'مطلوب' : 'Requis', cls: 'bg-red-500/15 text-red-400 day:text-red-700' };
   const hasSomething = !!picked || !!storedPath;
   const accentIcon = isPinkMode ? 'text-[#FC0F88]' : 'text-[#00FF66]';
-  const accentSolid = isPinkMode ? 'bg-[#FC0F88] text-white' : 'bg-[#00FF66] text-black';
+  const accentSolid = isPinkMode ? 'bg-[#FC0F88] text-black' : 'bg-[#00FF66] text-black';
   const vehicle = slot.id === 'vehiclePhoto';
   const frame = vehicle
     ? 'border-emerald-500 shadow-[0_0_18px_rgba(16,185,129,0.35)]'
@@ -404,7 +404,7 @@ function DriverDocumentRow({ slot, picked, storedPath, baseUrl, onPick, onView, 
 
       <div className={`mt-2 overflow-hidden rounded-xl ${slot.id === 'profilePhoto' ? 'mx-auto aspect-square w-32' : 'h-32'}`}>
         {pdf && preview ? (
-          <div className="flex h-full flex-col items-center justify-center gap-1 bg-red-500/10 text-red-500">
+          <div className="flex h-full flex-col items-center justify-center gap-1 bg-red-500/10 text-red-400 day:text-red-700">
             <FileText size={28} aria-hidden="true" />
             <span className="text-xs font-black">Document PDF</span>
             <button type="button" onClick={() => openExternal(preview)} className="text-xs font-bold underline">
@@ -419,7 +419,7 @@ function DriverDocumentRow({ slot, picked, storedPath, baseUrl, onPick, onView, 
             </span>
           </button>
         ) : (
-          <div className={`flex h-full items-center justify-center rounded-xl border-2 border-dashed text-xs ${isNightMode ? 'border-white/15 text-white/40' : 'border-slate-300 text-slate-400'}`}>
+          <div className={`flex h-full items-center justify-center rounded-xl border-2 border-dashed text-xs ${isNightMode ? 'border-white/15 text-white/60' : 'border-slate-300 text-slate-600'}`}>
             {ar ? 'لم يتم رفع هذه الوثيقة بعد' : 'Aucune pièce enregistrée'}
           </div>
         )}

@@ -215,7 +215,7 @@ export function DriverRegistrationModal({
   const pickedCount = REGISTRATION_DOCUMENT_SLOTS.filter((slot) => !!docs[slot.key]).length;
 
   const accentText = women ? 'text-[#FC0F88]' : 'text-[#00C853]';
-  const accentSolid = women ? 'bg-[#FC0F88] text-white' : 'bg-[#00FF66] text-black';
+  const accentSolid = women ? 'bg-[#FC0F88] text-black' : 'bg-[#00FF66] text-black';
   const accentBorder = women ? 'border-[#FC0F88]' : 'border-[#00FF66]';
   const surface = isNightMode ? `bg-[#0B0F14] text-white ${women ? 'border-[#FC0F88]/40' : 'border-white/10'}` : 'bg-white text-slate-900 border-slate-200';
   const card = isNightMode ? 'border-white/10 bg-white/5' : 'border-slate-200 bg-slate-50';
@@ -543,7 +543,7 @@ export function DriverRegistrationModal({
                 <label htmlFor="reg-year" className="mb-1 block text-xs font-bold">
                   {ar ? 'سنة الصنع' : 'Année'}
                 </label>
-                <input id="reg-year" value={form.year} onChange={(e) => setForm((c) => ({ ...c, year: e.target.value }))} placeholder="Ex: 2021" className={field} />
+                <input id="reg-year" value={form.year} onChange={(e) => setForm((c) => ({ ...c, year: e.target.value }))} placeholder={ar ? 'مثال: 2021' : 'Ex: 2021'} className={field} />
               </div>
             </>,
           )}

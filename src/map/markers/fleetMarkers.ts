@@ -502,7 +502,8 @@ export function activeVehiclePlan(input: ActiveVehicleInput): ActiveVehiclePlan 
         'div',
         {
           className: 'custom-active-vehicle-marker',
-          style: { width: 44, height: 44, zIndex: 100, pointerEvents: 'auto', position: 'relative' },
+          // Only the driver's own marker opens a label; the passenger's view of it lets the pickup under it be reached.
+          style: { width: 44, height: 44, zIndex: 100, pointerEvents: withLabel ? 'auto' : 'none', position: 'relative' },
         },
         [
           ...(danger ? rings(RED) : []),

@@ -53,7 +53,8 @@ export function pickupMarkerPlan(input: {
             justifyContent: 'center',
             cursor: draggable ? 'grab' : 'default',
             boxSizing: 'border-box',
-            zIndex: 12,
+            // Above the vehicle that comes to it: the vehicle's ring and its keyboard focus stay.
+            zIndex: 110,
           },
         },
         [h('div', { style: { width: 8, height: 8, borderRadius: '50%', background: '#0D0F12' } })],

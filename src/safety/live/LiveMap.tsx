@@ -17,6 +17,24 @@ export interface LiveMapProps {
   driverPosition: LatLng | null;
   /** Height of what covers the map's lower edge (the ride card), kept clear when framing. */
   bottomInset?: number;
+  lang?: string;
+}
+
+/** The map's own control names, in the page's language. */
+function controlNames(lang: string | undefined): Record<string, string> {
+  return lang === 'ar'
+    ? {
+        'Map.Title': 'الخريطة',
+        'NavigationControl.ZoomIn': 'تكبير',
+        'NavigationControl.ZoomOut': 'تصغير',
+        'NavigationControl.ResetBearing': 'اسحب لتدوير الخريطة، اضغط للعودة إلى الشمال',
+      }
+    : {
+        'Map.Title': 'Carte',
+        'NavigationControl.ZoomIn': 'Zoom avant',
+        'NavigationControl.ZoomOut': 'Zoom arrière',
+        'NavigationControl.ResetBearing': 'Glisser pour pivoter la carte, cliquer pour revenir au nord',
+      };
 }
 
 /** The two base styles of the live page. */
@@ -61,7 +79,7 @@ function lngLat(point: LatLng): LngLat {
   return [point.lng, point.lat];
 }
 
-export default function LiveMap({ isNightMode, ride, driverPosition, bottomInset = 0 }: LiveMapProps) {
+export default function LiveMap({ isNightMode, ride, driverPosition, bottomInset = 0, lang }: LiveMapProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const mapRef = useRef<maplibregl.Map | null>(null);
   const markers = useRef<{ pickup?: maplibregl.Marker; destination?: maplibregl.Marker; driver?: maplibregl.Marker; moto?: boolean }>({});
@@ -114,6 +132,7 @@ export default function LiveMap({ isNightMode, ride, driverPosition, bottomInset
       zoom: 13.5,
       pitch: 35,
       attributionControl: false,
+      locale: controlNames(lang),
     });
     mapRef.current = map;
     map.addControl(new maplibregl.NavigationControl({ showCompass: true }), 'top-right');
@@ -143,7 +162,7 @@ export default function LiveMap({ isNightMode, ride, driverPosition, bottomInset
       mapRef.current = null;
       markers.current = {};
     };
-  }, [isNightMode]);
+  }, [isNightMode, lang]);
 
   // Markers follow the ride; the route is asked for only when its ends change.
   useEffect(() => {

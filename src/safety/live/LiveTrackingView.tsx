@@ -262,7 +262,7 @@ export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'f
       <main className="relative flex-1 overflow-hidden">
         {mapAllowed ? (
           <Suspense fallback={mapPlace}>
-            <LiveMap isNightMode={dark} ride={ride} driverPosition={driverPosition} bottomInset={cardHeight} />
+            <LiveMap isNightMode={dark} ride={ride} driverPosition={driverPosition} bottomInset={cardHeight} lang={lang} />
           </Suspense>
         ) : (
           mapPlace

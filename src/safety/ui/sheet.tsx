@@ -9,9 +9,9 @@ import { closeButtonClasses, fieldClasses, mutedText, panelClasses, SHEET_BACKDR
 export type SheetTone = 'red' | 'rose' | 'amber';
 
 const TONES: Record<SheetTone, { badge: string; text: string; dot: string }> = {
-  red: { badge: 'bg-red-500/15 text-red-500', text: 'text-red-500', dot: 'bg-red-500' },
-  rose: { badge: 'bg-rose-500/15 text-rose-500', text: 'text-rose-500', dot: 'bg-rose-500' },
-  amber: { badge: 'bg-amber-500/15 text-amber-500', text: 'text-amber-500', dot: 'bg-amber-500' },
+  red: { badge: 'bg-red-500/15 text-red-400 day:text-red-700', text: 'text-red-400 day:text-red-700', dot: 'bg-red-500' },
+  rose: { badge: 'bg-rose-500/15 text-rose-400 day:text-rose-700', text: 'text-rose-400 day:text-rose-700', dot: 'bg-rose-500' },
+  amber: { badge: 'bg-amber-500/15 text-amber-400 day:text-amber-800', text: 'text-amber-400 day:text-amber-800', dot: 'bg-amber-500' },
 };
 
 export interface SafetySheetProps {
@@ -66,7 +66,7 @@ export function SafetySheet({ ar, dark, tone = 'red', pulse = false, kicker, tit
           <p className={`mt-1 text-xs ${mutedText(dark)}`}>{intro}</p>
           {extra}
         </div>
-        <button type="button" onClick={onClose} aria-label="Fermer" className={closeButtonClasses(dark)}>
+        <button type="button" onClick={onClose} aria-label="Fermer" lang={ar ? 'fr' : undefined} className={closeButtonClasses(dark)}>
           <X size={18} aria-hidden="true" />
         </button>
       </div>

@@ -28,7 +28,7 @@ function Field(props: { label: string; field: TextField; form: MaintenanceSettin
       ) : (
         <input id={id} type="text" value={value} placeholder={props.placeholder} onChange={(e) => props.onChange(props.field, e.target.value)} className={fieldClass} />
       )}
-      {props.hint && <p className="mt-1 text-[11px] text-gray-500">{props.hint}</p>}
+      {props.hint && <p className="mt-1 text-[11px] text-gray-400">{props.hint}</p>}
     </div>
   );
 }

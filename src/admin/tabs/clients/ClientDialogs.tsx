@@ -44,7 +44,7 @@ export function SuspendClientModal() {
       }
     >
       <div className="rounded-xl border border-amber-500/40 bg-amber-500/10 p-3 text-sm">
-        <p className="flex items-center gap-1.5 font-black text-amber-600">
+        <p className="flex items-center gap-1.5 font-black text-amber-400 day:text-amber-800">
           <AlertTriangle className="h-4 w-4" aria-hidden />
           Attention : Action immédiate
         </p>
@@ -131,7 +131,7 @@ export function PermanentDeleteClientModal() {
         Êtes-vous absolument sûr de vouloir supprimer définitivement le client <strong>{str(target.name)}</strong> ({contactOf(target)}) de la base de données ?
       </p>
       <div className="mt-4 rounded-xl border border-rose-500/40 bg-rose-500/10 p-3 text-xs">
-        <p className="font-bold text-rose-600">Action irréversible (comme s'il n'avait jamais existé) :</p>
+        <p className="font-bold text-rose-400 day:text-rose-800">Action irréversible (comme s'il n'avait jamais existé) :</p>
         <ul className="mt-1 list-disc space-y-0.5 pl-4">
           <li>
             Le profil client est <strong>définitivement effacé</strong> de la table des utilisateurs.

@@ -12,9 +12,9 @@ const truthy = (value: unknown) => value === true || value === 1 || value === '1
 
 function ClientReportsCell({ row }: { row: Row }) {
   const count = reportCount(row);
-  if (count === 0) return <span className="font-bold text-emerald-600">0 signalement</span>;
-  if (count >= 5) return <span className="animate-pulse font-black text-rose-600">🚨 {count} signalements (BLOQUÉ)</span>;
-  return <span className="font-bold text-amber-600">{`\u26A0\uFE0F ${count} signalement(s)`}</span>;
+  if (count === 0) return <span className="font-bold text-emerald-400 day:text-emerald-800">0 signalement</span>;
+  if (count >= 5) return <span className="font-black text-rose-400 day:text-rose-800">🚨 {count} signalements (BLOQUÉ)</span>;
+  return <span className="font-bold text-amber-400 day:text-amber-800">{`\u26A0\uFE0F ${count} signalement(s)`}</span>;
 }
 
 function joinedOn(value: unknown): string {
@@ -29,7 +29,7 @@ function statusCell(row: Row) {
     const reason = str(row.suspensionReason);
     return (
       <span className="flex min-w-0 flex-col leading-tight">
-        <span className="w-fit rounded-full bg-rose-500/20 px-2 py-0.5 text-[10px] font-black text-rose-600">SUSPENDU</span>
+        <span className="w-fit rounded-full bg-rose-500/20 px-2 py-0.5 text-[10px] font-black text-rose-400 day:text-rose-800">SUSPENDU</span>
         {reason && (
           <span title={reason} className="truncate text-[10px] opacity-70">
             {reason}
@@ -38,7 +38,7 @@ function statusCell(row: Row) {
       </span>
     );
   }
-  return <span className="rounded-full bg-emerald-500/20 px-2 py-0.5 text-[10px] font-black text-emerald-600">ACTIF</span>;
+  return <span className="rounded-full bg-emerald-500/20 px-2 py-0.5 text-[10px] font-black text-emerald-400 day:text-emerald-800">ACTIF</span>;
 }
 
 export interface ClientRowHandlers {
@@ -57,17 +57,17 @@ function ClientActions({ row, h }: { row: Row; h: ClientRowHandlers }) {
   return (
     <span className="flex flex-wrap justify-end gap-1">
       {archived ? (
-        <button type="button" title="Restaurer le client" disabled={!!h.pending[`restore-client:${id}`]} onClick={() => void h.actions.restoreClient(id)} className={`${small} bg-emerald-500/15 text-emerald-600`}>
+        <button type="button" title="Restaurer le client" disabled={!!h.pending[`restore-client:${id}`]} onClick={() => void h.actions.restoreClient(id)} className={`${small} bg-emerald-500/15 text-emerald-400 day:text-emerald-800`}>
           Restaurer
         </button>
       ) : (
         <>
           {isSuspended(row) ? (
-            <button type="button" title="Lever la suspension et réactiver le compte client" disabled={!!h.pending[`unsuspend-client:${id}`]} onClick={() => void h.actions.unsuspendClient(id)} className={`${small} bg-emerald-500/15 text-emerald-600`}>
+            <button type="button" title="Lever la suspension et réactiver le compte client" disabled={!!h.pending[`unsuspend-client:${id}`]} onClick={() => void h.actions.unsuspendClient(id)} className={`${small} bg-emerald-500/15 text-emerald-400 day:text-emerald-800`}>
               Réactiver
             </button>
           ) : (
-            <button type="button" title="Suspendre le compte client (déconnexion immédiate)" onClick={() => h.openSuspend(row)} className={`${small} bg-amber-500/15 text-amber-600`}>
+            <button type="button" title="Suspendre le compte client (déconnexion immédiate)" onClick={() => h.openSuspend(row)} className={`${small} bg-amber-500/15 text-amber-400 day:text-amber-800`}>
               Suspendre
             </button>
           )}
@@ -76,7 +76,7 @@ function ClientActions({ row, h }: { row: Row; h: ClientRowHandlers }) {
           </button>
         </>
       )}
-      <button type="button" title="Supprimer totalement de toute la base de données (comme s'il n'avait jamais existé)" onClick={() => h.openPurge(row)} className={`${small} bg-rose-600 text-white`}>
+      <button type="button" title="Supprimer totalement de toute la base de données (comme s'il n'avait jamais existé)" onClick={() => h.openPurge(row)} className={`${small} bg-rose-700 text-white`}>
         Supprimer définitivement
       </button>
     </span>

@@ -40,7 +40,7 @@ const driverReports = memoLast(sumReports);
 const clientReports = memoLast(sumReports);
 export const reportSum = sumReports;
 
-const TONES = { green: 'bg-emerald-500/15 text-emerald-400 border-emerald-500/30', red: 'bg-rose-500/15 text-rose-400 border-rose-500/30', amber: 'bg-amber-500/15 text-amber-400 border-amber-500/30' };
+const TONES = { green: 'bg-emerald-500/15 text-emerald-400 day:text-emerald-800 border-emerald-500/30', red: 'bg-rose-500/15 text-rose-400 day:text-rose-800 border-rose-500/30', amber: 'bg-amber-500/15 text-amber-400 day:text-amber-800 border-amber-500/30' };
 
 function Chip({ children, tone = 'green' }: { children: React.ReactNode; tone?: keyof typeof TONES }) {
   return <span className={`rounded-full border px-2.5 py-0.5 text-[11px] font-bold ${TONES[tone]}`}>{children}</span>;
@@ -81,7 +81,7 @@ export default function DashboardTab() {
       <div className={`flex items-center justify-between rounded-xl border px-4 py-3 ${on ? 'border-emerald-500/30' : 'border-rose-500/40'}`}>
         <div>
           <p className="text-sm font-bold">{title}</p>
-          <p className={`text-xs font-black ${on ? 'text-emerald-400' : 'text-rose-400'}`}>{on ? 'EN SERVICE' : 'SUSPENDU'}</p>
+          <p className={`text-xs font-black ${on ? 'text-emerald-400 day:text-emerald-800' : 'text-rose-400 day:text-rose-800'}`}>{on ? 'EN SERVICE' : 'SUSPENDU'}</p>
         </div>
         <button
           type="button"
@@ -192,11 +192,11 @@ export default function DashboardTab() {
         <div className={card}>
           <h3 className="text-sm font-black">Courses en Direct</h3>
           <p className="mt-3 text-2xl font-black">{num(stats.activeRides)}</p>
-          <p className="animate-pulse text-xs text-emerald-400">Trajets en transit</p>
+          <p className="text-xs text-emerald-400 day:text-emerald-800">Trajets en transit</p>
           <p className={`text-xs ${look.muted}`}>sur {num(stats.totalRides)} cumulés</p>
           <div className="mt-3 flex items-center justify-between text-xs">
             <span className={look.muted}>Supervision en direct</span>
-            <button type="button" onClick={() => actions.openTab('rides')} className="font-bold text-[#00FF66]">
+            <button type="button" onClick={() => actions.openTab('rides')} className="font-bold text-[#00FF66] day:text-emerald-700">
               Voir courses
             </button>
           </div>
@@ -207,11 +207,11 @@ export default function DashboardTab() {
             {num(stats.onlineDrivers)} <span className="text-sm">en ligne</span>
           </p>
           <p className={`text-xs ${look.muted}`}>
-            {present(stats.totalDrivers) ? num(stats.totalDrivers) : drivers.length} inscrits au total • <span className="text-pink-400">{women} chauffeures femmes</span>
+            {present(stats.totalDrivers) ? num(stats.totalDrivers) : drivers.length} inscrits au total • <span className="text-pink-400 day:text-pink-700">{women} chauffeures femmes</span>
           </p>
           <div className="mt-3 flex items-center justify-between text-xs">
             <span className={look.muted}>Carte en temps réel</span>
-            <button type="button" onClick={() => actions.openTab('map')} className="font-bold text-[#00FF66]">
+            <button type="button" onClick={() => actions.openTab('map')} className="font-bold text-[#00FF66] day:text-emerald-700">
               Ouvrir Live Map
             </button>
           </div>
@@ -297,7 +297,7 @@ export default function DashboardTab() {
                         onClick={() => {
                           if (actions.centreMap(segment.lat, segment.lng, 16)) actions.openTab('map');
                         }}
-                        className="shrink-0 rounded-lg border border-[#00FF66]/40 px-2 py-1 text-xs font-bold text-[#00FF66]"
+                        className="shrink-0 rounded-lg border border-[#00FF66]/40 px-2 py-1 text-xs font-bold text-[#00FF66] day:text-emerald-700"
                       >
                         Zoomer
                       </button>

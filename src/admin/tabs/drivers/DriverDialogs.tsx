@@ -42,7 +42,7 @@ export function SuspendDriverModal() {
       }
     >
       <div className="rounded-xl border border-amber-500/40 bg-amber-500/10 p-3 text-sm">
-        <p className="flex items-center gap-1.5 font-black text-amber-600">
+        <p className="flex items-center gap-1.5 font-black text-amber-400 day:text-amber-800">
           <AlertTriangle className="h-4 w-4" aria-hidden />
           Attention : Action immédiate
         </p>

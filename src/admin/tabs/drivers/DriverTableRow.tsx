@@ -24,15 +24,15 @@ export function reportCount(row: Row): number {
 export function DriverReportsCell({ row }: { row: Row }) {
   const count = reportCount(row);
   const frozen = count >= 5 || truthy(row.isSuspended) || truthy(row.is_suspended);
-  if (count === 0) return <span className="font-bold text-emerald-600">0 / 5</span>;
+  if (count === 0) return <span className="font-bold text-emerald-400 day:text-emerald-800">0 / 5</span>;
   if (frozen)
     return (
       <span className="flex flex-col leading-tight">
-        <span className="animate-pulse font-black text-rose-600">🚨 {count}/5 (GELÉ AUTO)</span>
-        <span className="text-[10px] text-rose-500">Inéligible</span>
+        <span className="font-black text-rose-400 day:text-rose-800">🚨 {count}/5 (GELÉ AUTO)</span>
+        <span className="text-[10px] text-rose-400 day:text-rose-700">Inéligible</span>
       </span>
     );
-  return <span className="font-bold text-amber-600">{`\u26A0\uFE0F ${count} / 5`}</span>;
+  return <span className="font-bold text-amber-400 day:text-amber-800">{`\u26A0\uFE0F ${count} / 5`}</span>;
 }
 
 export function RatingCell({ row }: { row: Row }) {
@@ -41,7 +41,7 @@ export function RatingCell({ row }: { row: Row }) {
   return (
     <span className="flex flex-col leading-tight">
       <span className="font-bold">★ {rating.toFixed(2)}/5</span>
-      <span className={`text-[11px] ${score >= 95 ? 'text-emerald-600' : 'text-rose-600'}`}>Score: {score.toFixed(2)}%</span>
+      <span className={`text-[11px] ${score >= 95 ? 'text-emerald-400 day:text-emerald-800' : 'text-rose-400 day:text-rose-800'}`}>Score: {score.toFixed(2)}%</span>
     </span>
   );
 }
@@ -86,7 +86,7 @@ function statusCell(row: Row) {
     const reason = str(row.suspensionReason);
     return (
       <span className="flex min-w-0 flex-col leading-tight">
-        <span className="w-fit rounded-full bg-rose-500/20 px-2 py-0.5 text-[10px] font-black text-rose-600">SUSPENDU</span>
+        <span className="w-fit rounded-full bg-rose-500/20 px-2 py-0.5 text-[10px] font-black text-rose-400 day:text-rose-800">SUSPENDU</span>
         {reason && (
           <span title={reason} className="truncate text-[10px] opacity-70">
             {reason}
@@ -96,9 +96,9 @@ function statusCell(row: Row) {
     );
   }
   const status = str(row.verificationStatus);
-  if (status === 'verified') return <span className="rounded-full bg-emerald-500/20 px-2 py-0.5 text-[10px] font-black text-emerald-600">VÉRIFIÉ</span>;
-  if (status === 'rejected') return <span className="rounded-full bg-rose-500/20 px-2 py-0.5 text-[10px] font-black text-rose-600">REJETÉ</span>;
-  return <span className="rounded-full bg-amber-500/20 px-2 py-0.5 text-[10px] font-black text-amber-600">EN ATTENTE</span>;
+  if (status === 'verified') return <span className="rounded-full bg-emerald-500/20 px-2 py-0.5 text-[10px] font-black text-emerald-400 day:text-emerald-800">VÉRIFIÉ</span>;
+  if (status === 'rejected') return <span className="rounded-full bg-rose-500/20 px-2 py-0.5 text-[10px] font-black text-rose-400 day:text-rose-800">REJETÉ</span>;
+  return <span className="rounded-full bg-amber-500/20 px-2 py-0.5 text-[10px] font-black text-amber-400 day:text-amber-800">EN ATTENTE</span>;
 }
 
 const small = 'rounded-lg px-2 py-1 text-[11px] font-bold disabled:opacity-50';
@@ -107,7 +107,7 @@ function DriverActions({ row, actions, pending, openSuspend, openDelete }: { row
   const id = str(row.id);
   if (isDeleted(row))
     return (
-      <button type="button" title="Restaurer le chauffeur" disabled={!!pending[`restore:${id}`]} onClick={() => void actions.restoreDriver(id)} className={`${small} bg-emerald-500/15 text-emerald-600`}>
+      <button type="button" title="Restaurer le chauffeur" disabled={!!pending[`restore:${id}`]} onClick={() => void actions.restoreDriver(id)} className={`${small} bg-emerald-500/15 text-emerald-400 day:text-emerald-800`}>
         Restaurer
       </button>
     );
@@ -130,20 +130,20 @@ function DriverActions({ row, actions, pending, openSuspend, openDelete }: { row
         </button>
       )}
       {status !== 'rejected' && !suspended && (
-        <button type="button" onClick={() => actions.openRejectDialog(row)} className={`${small} border border-rose-500/50 text-rose-600`}>
+        <button type="button" onClick={() => actions.openRejectDialog(row)} className={`${small} border border-rose-500/50 text-rose-400 day:text-rose-800`}>
           Rejeter
         </button>
       )}
       {suspended ? (
-        <button type="button" title="Lever la suspension et réactiver le compte chauffeur" disabled={!!pending[`unsuspend:${id}`]} onClick={() => void actions.unsuspendDriver(id)} className={`${small} bg-emerald-500/15 text-emerald-600`}>
+        <button type="button" title="Lever la suspension et réactiver le compte chauffeur" disabled={!!pending[`unsuspend:${id}`]} onClick={() => void actions.unsuspendDriver(id)} className={`${small} bg-emerald-500/15 text-emerald-400 day:text-emerald-800`}>
           Réactiver
         </button>
       ) : (
-        <button type="button" title="Suspendre le compte chauffeur (déconnexion immédiate)" onClick={() => openSuspend(row)} className={`${small} bg-amber-500/15 text-amber-600`}>
+        <button type="button" title="Suspendre le compte chauffeur (déconnexion immédiate)" onClick={() => openSuspend(row)} className={`${small} bg-amber-500/15 text-amber-400 day:text-amber-800`}>
           Suspendre
         </button>
       )}
-      <button type="button" title="Supprimer le chauffeur de l'app (conserve les documents et l'historique)" aria-label={`Supprimer ${str(row.name) || 'le chauffeur'}`} onClick={() => openDelete(row)} className={`${small} text-rose-600`}>
+      <button type="button" title="Supprimer le chauffeur de l'app (conserve les documents et l'historique)" aria-label={`Supprimer ${str(row.name) || 'le chauffeur'}`} onClick={() => openDelete(row)} className={`${small} text-rose-400 day:text-rose-800`}>
         <Trash2 className="h-4 w-4" aria-hidden />
       </button>
     </span>

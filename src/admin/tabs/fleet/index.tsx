@@ -72,7 +72,11 @@ const SPACES = [
   { name: 'Espace Motard Express', path: '/moto', text: "Dédié aux conducteurs 2-roues. Pré-sélectionne le type moto lors de l'onboarding et du service.", link: "Ouvrir l'application Moto" },
 ];
 
-const TONES = { green: 'bg-emerald-500/15 text-emerald-400 border-emerald-500/30', red: 'bg-rose-500/15 text-rose-400 border-rose-500/30', amber: 'bg-amber-500/15 text-amber-400 border-amber-500/30' };
+const TONES = {
+  green: 'bg-emerald-500/15 text-emerald-400 day:text-emerald-800 border-emerald-500/30',
+  red: 'bg-rose-500/15 text-rose-400 day:text-rose-800 border-rose-500/30',
+  amber: 'bg-amber-500/15 text-amber-400 day:text-amber-800 border-amber-500/30',
+};
 
 export default function FleetTab() {
   const { loaders } = usePortal();
@@ -135,7 +139,7 @@ export default function FleetTab() {
                   <p className="text-sm font-bold">{line1}</p>
                   <p className={`text-xs ${look.muted}`}>{line2}</p>
                 </div>
-                <button type="button" disabled={busy} onClick={() => toggle(card.key, !on)} className={`shrink-0 rounded-xl px-3 py-2 text-xs font-black disabled:opacity-50 ${on ? 'bg-rose-500 text-white' : 'bg-emerald-500 text-black'}`}>
+                <button type="button" disabled={busy} onClick={() => toggle(card.key, !on)} className={`shrink-0 rounded-xl px-3 py-2 text-xs font-black disabled:opacity-50 ${on ? 'bg-rose-700 text-white' : 'bg-emerald-500 text-black'}`}>
                   {busy ? 'Mise à jour...' : on ? card.button[0] : card.button[1]}
                 </button>
               </div>
@@ -162,7 +166,7 @@ export default function FleetTab() {
               </div>
               <p className="flex items-center justify-between text-xs">
                 <span className={look.muted}>{card.footer}</span>
-                <a href={card.path} target="_blank" rel="noopener noreferrer" className="flex items-center gap-1 font-bold text-[#00FF66]">
+                <a href={card.path} target="_blank" rel="noopener noreferrer" className="flex items-center gap-1 font-bold text-[#00FF66] day:text-emerald-700">
                   Ouvrir {card.path} <ExternalLink className="h-3 w-3" aria-hidden />
                 </a>
               </p>
@@ -177,12 +181,12 @@ export default function FleetTab() {
           {SPACES.map((space) => (
             <div key={space.path} className="rounded-xl border border-gray-500/20 p-3">
               <p className="text-sm font-black">{space.name}</p>
-              <p className="font-mono text-xs text-[#00FF66]">
+              <p className="font-mono text-xs text-[#00FF66] day:text-emerald-700">
                 {host}
                 {space.path}
               </p>
               <p className={`mt-1 text-xs ${look.muted}`}>{space.text}</p>
-              <a href={space.path} target="_blank" rel="noopener noreferrer" className="mt-2 inline-flex items-center gap-1 text-xs font-bold text-[#00FF66]">
+              <a href={space.path} target="_blank" rel="noopener noreferrer" className="mt-2 inline-flex items-center gap-1 text-xs font-bold text-[#00FF66] day:text-emerald-700">
                 {space.link} <ExternalLink className="h-3 w-3" aria-hidden />
               </a>
             </div>

@@ -21,11 +21,11 @@ function MaintenanceBlock({ card, muted }: { card: string; muted: string }) {
   return (
     <section aria-labelledby="system-maintenance" className={`rounded-2xl border p-5 lg:col-span-2 ${card}`}>
       <div className="flex flex-wrap items-start gap-4">
-        <span className={`rounded-2xl p-3 ${locked ? 'animate-pulse bg-red-600/20 text-red-400' : 'bg-[#00FF66]/10 text-[#00FF66]'}`}>{locked ? <Lock className="h-6 w-6" aria-hidden /> : <Unlock className="h-6 w-6" aria-hidden />}</span>
+        <span className={`rounded-2xl p-3 ${locked ? 'bg-red-600/20 text-red-400' : 'bg-[#00FF66]/10 text-[#00FF66] day:text-emerald-700'}`}>{locked ? <Lock className="h-6 w-6" aria-hidden /> : <Unlock className="h-6 w-6" aria-hidden />}</span>
         <div className="min-w-0 flex-1">
           <h2 id="system-maintenance" className="flex flex-wrap items-center gap-2 text-lg font-black">
             Mode Maintenance & Blocage Global du Site
-            <span className={`rounded-full px-2 py-0.5 text-[10px] font-black ${locked ? 'bg-red-600 text-white' : 'bg-[#00FF66]/20 text-[#00FF66]'}`}>{locked ? 'Site Bloqué (Maintenance)' : 'Site En Ligne (Public)'}</span>
+            <span className={`rounded-full px-2 py-0.5 text-[10px] font-black ${locked ? 'bg-red-600 text-white' : 'bg-[#00FF66]/20 text-[#00FF66] day:text-emerald-700'}`}>{locked ? 'Site Bloqué (Maintenance)' : 'Site En Ligne (Public)'}</span>
           </h2>
           <p className={`mt-1 text-sm ${muted}`}>Affiche une fenêtre moderne et soignée bloquant l'accès à tous les utilisateurs (passagers et chauffeurs) en Français et en Arabe Tunisien.</p>
         </div>
@@ -66,7 +66,7 @@ function ServerCard({ card, muted }: { card: string; muted: string }) {
   return (
     <section aria-labelledby="system-server" className={`rounded-2xl border p-5 ${card}`}>
       <h2 id="system-server" className="flex items-center gap-2 text-lg font-black">
-        <HardDrive className="h-5 w-5 text-[#00FF66]" aria-hidden />
+        <HardDrive className="h-5 w-5 text-[#00FF66] day:text-emerald-700" aria-hidden />
         État du Serveur VPS & Haute Concurrence
       </h2>
       <dl className="mt-4 space-y-2 text-sm">
@@ -85,7 +85,7 @@ function RulesCard({ card, muted }: { card: string; muted: string }) {
   return (
     <section aria-labelledby="system-rules" className={`rounded-2xl border p-5 ${card}`}>
       <h2 id="system-rules" className="flex items-center gap-2 text-lg font-black">
-        <ShieldCheck className="h-5 w-5 text-[#00FF66]" aria-hidden />
+        <ShieldCheck className="h-5 w-5 text-[#00FF66] day:text-emerald-700" aria-hidden />
         Règles de Conformité & Sécurité Chauffeurs
       </h2>
       <ul className={`mt-4 list-disc space-y-2 pl-5 text-sm ${muted}`}>
@@ -120,7 +120,7 @@ function BackupsCard({ card, muted }: { card: string; muted: string }) {
   return (
     <section aria-labelledby="system-backups" className={`rounded-2xl border p-5 lg:col-span-2 ${card}`}>
       <h2 id="system-backups" className="flex items-center gap-2 text-lg font-black">
-        <Database className="h-5 w-5 text-[#00FF66]" aria-hidden />
+        <Database className="h-5 w-5 text-[#00FF66] day:text-emerald-700" aria-hidden />
         Sauvegarde & Export des Données
       </h2>
       <p className={`mt-1 text-sm ${muted}`}>Clients inscrits, chauffeurs vérifiés, historique des courses et codes promo</p>
@@ -153,7 +153,7 @@ function BackupsCard({ card, muted }: { card: string; muted: string }) {
           <ul className="mt-2 space-y-2">
             {backups.slice(0, 6).map((entry: Row, i) => (
               <li key={typeof entry.filename === 'string' ? entry.filename : i} className="flex items-center gap-3 rounded-xl border border-white/10 px-3 py-2 text-sm">
-                {entry.type === 'json' ? <FileJson className="h-4 w-4 shrink-0 text-amber-300" aria-label="JSON" /> : <Database className="h-4 w-4 shrink-0 text-[#00FF66]" aria-label="SQLite" />}
+                {entry.type === 'json' ? <FileJson className="h-4 w-4 shrink-0 text-amber-300" aria-label="JSON" /> : <Database className="h-4 w-4 shrink-0 text-[#00FF66] day:text-emerald-700" aria-label="SQLite" />}
                 <span className="min-w-0 flex-1 truncate font-mono">{String(entry.filename ?? '')}</span>
                 <span className={`shrink-0 text-xs ${muted}`}>{`${backupTime(entry.createdAt)} • ${String(entry.sizeFormatted ?? '')}`}</span>
               </li>

@@ -72,9 +72,9 @@ function VerificationDocumentTile({ driver, slot }: { driver: Row; slot: SlotId 
           <span className="truncate">{label}</span>
         </span>
         {path ? (
-          <span className="rounded-full bg-emerald-500/20 px-1.5 text-[10px] font-bold text-emerald-600">Reçu</span>
+          <span className="rounded-full bg-emerald-500/20 px-1.5 text-[10px] font-bold text-emerald-400 day:text-emerald-800">Reçu</span>
         ) : (
-          <span className="rounded-full bg-rose-500/15 px-1.5 text-[10px] font-bold text-rose-600">Manque</span>
+          <span className="rounded-full bg-rose-500/15 px-1.5 text-[10px] font-bold text-rose-400 day:text-rose-800">Manque</span>
         )}
       </div>
       {path ? (
@@ -101,9 +101,9 @@ function VerificationDocumentTile({ driver, slot }: { driver: Row; slot: SlotId 
 }
 
 function statusBadge(status: string) {
-  if (status === 'verified') return <span className="rounded-full bg-emerald-500/20 px-2 py-0.5 text-[10px] font-black text-emerald-600">VALIDÉ</span>;
-  if (status === 'rejected') return <span className="rounded-full bg-rose-500/20 px-2 py-0.5 text-[10px] font-black text-rose-600">REJETÉ</span>;
-  return <span className="animate-pulse rounded-full bg-amber-500/20 px-2 py-0.5 text-[10px] font-black text-amber-600">EN ATTENTE DE VALIDATION</span>;
+  if (status === 'verified') return <span className="rounded-full bg-emerald-500/20 px-2 py-0.5 text-[10px] font-black text-emerald-400 day:text-emerald-800">VALIDÉ</span>;
+  if (status === 'rejected') return <span className="rounded-full bg-rose-500/20 px-2 py-0.5 text-[10px] font-black text-rose-400 day:text-rose-800">REJETÉ</span>;
+  return <span className="rounded-full bg-amber-500/20 px-2 py-0.5 text-[10px] font-black text-amber-400 day:text-amber-800">EN ATTENTE DE VALIDATION</span>;
 }
 
 /** The model without the colour in brackets that a registration may have put after it. */
@@ -154,12 +154,12 @@ export const VerificationCard = memo(function VerificationCard({ driver }: { dri
             Dossier & Upload
           </button>
           {status === 'verified' ? (
-            <button type="button" onClick={() => actions.openRejectDialog(driver)} className="rounded-xl border border-rose-500/50 px-3 py-2 text-xs font-bold text-rose-600">
+            <button type="button" onClick={() => actions.openRejectDialog(driver)} className="rounded-xl border border-rose-500/50 px-3 py-2 text-xs font-bold text-rose-400 day:text-rose-800">
               Revoir / Rejeter
             </button>
           ) : (
             <>
-              <button type="button" onClick={() => actions.openRejectDialog(driver)} className="rounded-xl border border-rose-500/50 px-3 py-2 text-xs font-bold text-rose-600">
+              <button type="button" onClick={() => actions.openRejectDialog(driver)} className="rounded-xl border border-rose-500/50 px-3 py-2 text-xs font-bold text-rose-400 day:text-rose-800">
                 Rejeter
               </button>
               <button type="button" disabled={!!pending[`approve:${id}`]} onClick={() => void actions.approveDriver(id)} className="rounded-xl bg-[#00FF66] px-3 py-2 text-xs font-black text-black disabled:opacity-50">

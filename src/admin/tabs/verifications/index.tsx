@@ -40,7 +40,7 @@ export default function AdminVerificationsTab() {
         <div>
           <div className="flex flex-wrap items-center gap-2">
             <h2 className="text-xl font-black">Dossiers & Vérifications Chauffeurs</h2>
-            <span className="rounded-full bg-amber-500/20 px-2.5 py-0.5 text-xs font-black text-amber-600">{lists.pendingVerificationCount} en attente</span>
+            <span className="rounded-full bg-amber-500/20 px-2.5 py-0.5 text-xs font-black text-amber-400 day:text-amber-800">{lists.pendingVerificationCount} en attente</span>
           </div>
           <p className={`mt-1 text-sm ${look.muted}`}>Chaque dossier contient la CIN (Recto & Verso), le Permis, la Carte Grise, l'Assurance et la photo du véhicule enregistrés sur le VPS.</p>
         </div>

@@ -67,7 +67,7 @@ export function PresetChips({ presets, value, onPick, isNightMode, shorten }: Pr
           title={preset}
           aria-pressed={value === preset}
           onClick={() => onPick(preset)}
-          className={`rounded-full border px-3 py-1 text-xs font-semibold ${value === preset ? 'border-[#00FF66] bg-[#00FF66]/15 text-[#00A844]' : isNightMode ? 'border-white/15 hover:bg-white/5' : 'border-gray-300 hover:bg-gray-50'}`}
+          className={`rounded-full border px-3 py-1 text-xs font-semibold ${value === preset ? 'border-[#00FF66] bg-[#00FF66]/15 text-[#00FF66] day:text-emerald-800' : isNightMode ? 'border-white/15 hover:bg-white/5' : 'border-gray-300 hover:bg-gray-50'}`}
         >
           {shorten && preset.length > 50 ? `${preset.slice(0, 48)}...` : preset}
         </button>

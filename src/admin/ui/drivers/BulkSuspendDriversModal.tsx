@@ -49,7 +49,7 @@ export function BulkSuspendDriversModal() {
     <AccountDialog
       title="Suspension globale des chauffeurs sans documents"
       subtitle="Action administrative immédiate en 1 clic"
-      icon={<AlertTriangle className="mt-1 h-5 w-5 text-rose-500" aria-hidden />}
+      icon={<AlertTriangle className="mt-1 h-5 w-5 text-rose-400 day:text-rose-700" aria-hidden />}
       onClose={close}
       isNightMode={isNightMode}
       footer={
@@ -109,7 +109,7 @@ export function BulkSuspendDriversModal() {
               </span>
               <span className="flex shrink-0 flex-wrap justify-end gap-1">
                 {missingTags(driver).map((tag) => (
-                  <span key={tag} className="rounded-full bg-rose-500/15 px-2 py-0.5 text-[10px] font-bold text-rose-600">
+                  <span key={tag} className="rounded-full bg-rose-500/15 px-2 py-0.5 text-[10px] font-bold text-rose-400 day:text-rose-800">
                     {tag}
                   </span>
                 ))}

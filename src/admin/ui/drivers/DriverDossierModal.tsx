@@ -28,9 +28,9 @@ export function DossierWhatsAppBlock({ driver }: { driver: Row }) {
   return (
     <div className="rounded-xl border border-emerald-500/30 bg-emerald-500/10 p-4">
       <div className="flex items-center gap-2">
-        <MessageCircle className="h-4 w-4 text-emerald-500" aria-hidden />
+        <MessageCircle className="h-4 w-4 text-emerald-400 day:text-emerald-700" aria-hidden />
         <h3 className="text-sm font-black">Gestion des Pièces Reçues via WhatsApp</h3>
-        <span className="rounded-full bg-emerald-500/20 px-2 py-0.5 text-[10px] font-bold uppercase text-emerald-600">Support</span>
+        <span className="rounded-full bg-emerald-500/20 px-2 py-0.5 text-[10px] font-bold uppercase text-emerald-400 day:text-emerald-800">Support</span>
       </div>
       <p className="mt-1 text-xs opacity-80">
         Si ce chauffeur vous a transmis ses papiers sur WhatsApp, vous pouvez les téléverser directement dans les cases ci-dessous avant d'approuver son compte.
@@ -40,7 +40,7 @@ export function DossierWhatsAppBlock({ driver }: { driver: Row }) {
           href={whatsappChatUrl(number, message)}
           target="_blank"
           rel="noopener noreferrer"
-          className="mt-3 inline-flex items-center gap-1.5 rounded-lg bg-emerald-500 px-3 py-1.5 text-xs font-bold text-white hover:bg-emerald-400"
+          className="mt-3 inline-flex items-center gap-1.5 rounded-lg bg-emerald-700 px-3 py-1.5 text-xs font-bold text-white hover:bg-emerald-600"
         >
           <MessageCircle className="h-4 w-4" aria-hidden />
           Ouvrir WhatsApp chauffeur
@@ -94,9 +94,9 @@ export function DossierDocumentTile({ driver, slot }: { driver: Row; slot: SlotI
         {uploading ? (
           <span className="animate-pulse rounded-full bg-sky-500/20 px-2 py-0.5 text-[10px] font-bold text-sky-600">Envoi...</span>
         ) : received ? (
-          <span className="rounded-full bg-emerald-500/20 px-2 py-0.5 text-[10px] font-bold text-emerald-600">Reçu</span>
+          <span className="rounded-full bg-emerald-500/20 px-2 py-0.5 text-[10px] font-bold text-emerald-400 day:text-emerald-800">Reçu</span>
         ) : (
-          <span className="rounded-full bg-rose-500/15 px-2 py-0.5 text-[10px] font-bold text-rose-600">Non fourni</span>
+          <span className="rounded-full bg-rose-500/15 px-2 py-0.5 text-[10px] font-bold text-rose-400 day:text-rose-800">Non fourni</span>
         )}
       </div>
       {received ? (
@@ -148,7 +148,7 @@ export function DriverDossierModal() {
   const status = str(driver.verificationStatus);
   const stamp = frenchStamp(driver.submittedAt);
   const badge = status === 'verified' ? 'VALIDÉ' : status === 'rejected' ? 'REJETÉ' : 'EN ATTENTE';
-  const badgeLook = status === 'verified' ? 'bg-emerald-500/20 text-emerald-600' : status === 'rejected' ? 'bg-rose-500/20 text-rose-600' : 'bg-amber-500/20 text-amber-600';
+  const badgeLook = status === 'verified' ? 'bg-emerald-500/20 text-emerald-400 day:text-emerald-800' : status === 'rejected' ? 'bg-rose-500/20 text-rose-400 day:text-rose-800' : 'bg-amber-500/20 text-amber-400 day:text-amber-800';
   return (
     <AccountDialog
       title={`Dossier Chauffeur : ${str(driver.name)}`}
@@ -197,12 +197,12 @@ export function DriverDossierModal() {
     >
       <DossierWhatsAppBlock driver={driver} />
       {success && (
-        <p role="status" className="mt-3 rounded-xl border border-emerald-500/40 bg-emerald-500/10 px-4 py-2 text-sm font-bold text-emerald-600">
+        <p role="status" className="mt-3 rounded-xl border border-emerald-500/40 bg-emerald-500/10 px-4 py-2 text-sm font-bold text-emerald-400 day:text-emerald-800">
           {success}
         </p>
       )}
       {error && (
-        <p role="alert" className="mt-3 rounded-xl border border-rose-500/40 bg-rose-500/10 px-4 py-2 text-sm font-bold text-rose-600">
+        <p role="alert" className="mt-3 rounded-xl border border-rose-500/40 bg-rose-500/10 px-4 py-2 text-sm font-bold text-rose-400 day:text-rose-800">
           {error}
         </p>
       )}

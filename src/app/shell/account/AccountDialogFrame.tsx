@@ -12,7 +12,7 @@ export const TONE_CLASSES: Record<DialogTone, { icon: string; border: string; bu
   rose: { icon: 'bg-rose-500/15 text-rose-400', border: 'border-rose-500/40', button: 'bg-rose-500 text-white', text: 'text-rose-400' },
   green: { icon: 'bg-[#00FF66]/15 text-[#00FF66]', border: 'border-[#00FF66]/40', button: 'bg-[#00FF66] text-black', text: 'text-[#00FF66]' },
   amber: { icon: 'bg-amber-500/15 text-amber-400', border: 'border-amber-500/40', button: 'bg-amber-500 text-black', text: 'text-amber-400' },
-  pink: { icon: 'bg-[#FC0F88]/15 text-[#FC0F88]', border: 'border-[#FC0F88]/40', button: 'bg-[#FC0F88] text-white', text: 'text-[#FC0F88]' },
+  pink: { icon: 'bg-[#FC0F88]/15 text-[#FC0F88]', border: 'border-[#FC0F88]/40', button: 'bg-[#FC0F88] text-black', text: 'text-[#FC0F88]' },
 };
 
 export interface AccountDialogFrameProps {
