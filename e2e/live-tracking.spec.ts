@@ -108,7 +108,7 @@ test.describe('the live page of a ride', () => {
       expect(box.y + box.height).toBeCloseTo(viewport.height, 0);
       const canvas = (await map.locator('canvas').boundingBox())!;
       expect(canvas.height).toBeCloseTo(box.height, 0);
-      await expect(map.getByRole('button', { name: 'Zoom in' })).toBeInViewport({ ratio: 1 });
+      await expect(map.getByRole('button', { name: 'Zoom avant' })).toBeInViewport({ ratio: 1 });
 
       // Pickup, destination and driver are framed above the ride card, none of them covered.
       const card = (await page.getByRole('region', { name: 'Détails de la course' }).boundingBox())!;
