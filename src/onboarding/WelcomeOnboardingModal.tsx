@@ -10,9 +10,7 @@ import { callBridge, hasBridgeMethod, isInsideWrapper } from '../app/platform/an
 import { openExternal, whatsappChatUrl } from '../app/platform/links';
 import { settings } from '../app/platform/settings';
 import { readRecord, removeKey, writeText } from '../app/platform/storage';
-import { missingDocuments, vehicleSummary } from './driverPending';
 import { useDriverSignup } from './useDriverSignup';
-import { DriverPendingStep } from './DriverPendingStep';
 import { loadDriverSteps, type DriverStepsModule } from './driverStepsChunk';
 import { signInDriver, signInPassenger, validatePromoCode, wizardRequest, type PromoCheckResult, type SignInOutcome, type SignInSource, type SuspendedAccountNotice } from './wizardApi';
 import {
@@ -71,7 +69,7 @@ function useDriverSteps(wanted: boolean): DriverStepsModule | null {
 }
 
 /** The steps that come with the driver steps' chunk. */
-const DRIVER_CHUNK_STEPS: ReadonlySet<string> = new Set<WizardStep>(['driver_details', 'driver_docs']);
+const DRIVER_CHUNK_STEPS: ReadonlySet<string> = new Set<WizardStep>(['driver_details', 'driver_docs', 'driver_pending']);
 
 function startStep(initialStep: unknown): WizardStep {
   return typeof initialStep === 'string' && initialStep && initialStep !== 'choose' ? (initialStep as WizardStep) : 'passenger_login';
@@ -113,11 +111,12 @@ export default function WelcomeOnboardingModal({
   const [homeAddress, setHomeAddress] = useState('');
   const [workAddress, setWorkAddress] = useState('');
   const [consent, setConsent] = useState(false);
-  const signup = useDriverSignup({ restored, lang, googleData, docStep, setDocStep, setStep, setBusy, setError, onDriverComplete, onClose });
+  const driverRoad = step.startsWith('driver_') || selectedRole === 'driver';
+  const signup = useDriverSignup({ restored, driverRoad, lang, googleData, docStep, setDocStep, setStep, setBusy, setError, onDriverComplete, onClose });
   const { driver, createdDriverId } = signup;
   const vehicleType = driver.vehicleType;
   const setVehicleType = signup.setVehicleType;
-  const driverSteps = useDriverSteps(step.startsWith('driver_') || selectedRole === 'driver');
+  const driverSteps = useDriverSteps(driverRoad);
   // The step on screen: a driver step waiting for its chunk shows its place first.
   const shownStep = DRIVER_CHUNK_STEPS.has(step) && !driverSteps ? `${step}:loading` : step;
   const handedOver = useRef(false);
@@ -744,14 +743,15 @@ export default function WelcomeOnboardingModal({
         dark={dark}
       />
     );
-  } else if (step === 'driver_pending') {
+  } else if (step === 'driver_pending' && driverSteps) {
+    const { DriverPendingStep, missingDocuments, vehicleSummary } = driverSteps;
     body = (
       <DriverPendingStep
         driverName={driver.driverName}
         driverPhone={driver.driverPhone}
         vehicle={vehicleSummary(driver)}
         missing={missingDocuments(readRecord('local', 'darvenko_driver'), signup.unsentDocuments, lang)}
-        onFinish={signup.finishDriverOnboarding}
+        onFinish={() => void signup.finishDriverOnboarding()}
         titleId={titleId}
         lang={lang}
         dark={dark}
