@@ -163,12 +163,17 @@ test.describe('the driver steps\' own code', () => {
 
   test('a passenger\'s sign-in fetches none of it; a driver\'s steps show their place until it arrives, then take the focus', async ({ page }) => {
     const chunk = await holdChunk(page);
+    const vehicleTables: string[] = [];
+    page.on('request', (request) => {
+      if (/\/assets\/tunisianVehicles-[^/]*\.js$/.test(request.url())) vehicleTables.push(request.url());
+    });
     await open(page, '/passager');
     await page.getByRole('button', { name: 'Connexion ou Inscription Passager', exact: true }).click();
     await expect(wizard(page).getByRole('heading', { name: 'Connexion à votre compte Passager' })).toBeInViewport();
     await localGoogle(page, 'sonia.new@example.tn', 'Sonia Gharbi');
     await expect(wizard(page).getByRole('textbox').first()).toBeFocused();
     expect(chunk.fetched).toEqual([]);
+    expect(vehicleTables).toEqual([]);
 
     await open(page, '/chauffeur');
     await page.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' }).click();
