@@ -1,15 +1,10 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createDefaultDriver, type DriverProfile, type UserProfile } from '../model/records';
-import { AppHeader, HeaderMenu, type AppHeaderProps } from './AppHeader';
+import { AppHeader, type AppHeaderProps } from './AppHeader';
 
 const passenger: UserProfile = { id: 'usr_1', name: 'amel', email: 'amel@example.tn', avatar: '', phone: '', isLoggedIn: true };
 const driver: DriverProfile = { ...createDefaultDriver(), id: 'drv_1', name: 'Karim', phone: '+216 22000000', carModel: 'Clio (Blanc)', plateNumber: '123 TN 4567', verificationStatus: 'verified' };
-
-// The menu's chunk is fetched ahead, as a settled screen does.
-beforeAll(async () => {
-  await HeaderMenu.preload();
-});
 
 function renderHeader(props: Partial<AppHeaderProps> = {}) {
   const callbacks = {
