@@ -56,6 +56,32 @@ test.describe('a new passenger', () => {
   });
 });
 
+test.describe('the passenger details\' own code', () => {
+  // Held below; a service worker would answer it past the route.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the first step opens without it; held, the details step shows its place, then its form takes the focus', async ({ page }) => {
+    const fetched: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/PassengerDetailsStep-[^/]*\.js$/, async (route) => {
+      fetched.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+    await open(page, '/passager');
+    await page.getByRole('button', { name: 'Connexion ou Inscription Passager', exact: true }).click();
+    await expect(wizard(page).getByRole('heading', { name: 'Connexion à votre compte Passager' })).toBeInViewport();
+    await expect.poll(() => fetched.length).toBe(1);
+    await localGoogle(page, 'rim.new@example.tn', 'Rim Saidi');
+    await expect(page.getByRole('dialog', { name: 'Bienvenue sur KAVRO' })).toBeInViewport();
+    release();
+    const details = page.getByRole('dialog', { name: 'Bienvenue, Rim Saidi' });
+    await expect(details).toBeInViewport();
+    await expect(details.getByLabel(/Nom & Prénom \(comme sur la CIN\)/)).toBeFocused();
+  });
+});
+
 test.describe('returning and suspended accounts', () => {
   test('a known driver is welcomed back and handed over once, even when the button is pressed during the wait', async ({ page }) => {
     await page.clock.install();
@@ -163,12 +189,17 @@ test.describe('the driver steps\' own code', () => {
 
   test('a passenger\'s sign-in fetches none of it; a driver\'s steps show their place until it arrives, then take the focus', async ({ page }) => {
     const chunk = await holdChunk(page);
+    const vehicleTables: string[] = [];
+    page.on('request', (request) => {
+      if (/\/assets\/tunisianVehicles-[^/]*\.js$/.test(request.url())) vehicleTables.push(request.url());
+    });
     await open(page, '/passager');
     await page.getByRole('button', { name: 'Connexion ou Inscription Passager', exact: true }).click();
     await expect(wizard(page).getByRole('heading', { name: 'Connexion à votre compte Passager' })).toBeInViewport();
     await localGoogle(page, 'sonia.new@example.tn', 'Sonia Gharbi');
     await expect(wizard(page).getByRole('textbox').first()).toBeFocused();
     expect(chunk.fetched).toEqual([]);
+    expect(vehicleTables).toEqual([]);
 
     await open(page, '/chauffeur');
     await page.getByRole('button', { name: 'Connexion ou Inscription Chauffeur' }).click();

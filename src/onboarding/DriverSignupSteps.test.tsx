@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import WelcomeOnboardingModal from './WelcomeOnboardingModal';
-import { vehicleTablesReady } from './driverDetails';
+import { loadVehicleTables } from './driverDetails';
 import { MotoBrandCatalog } from '../geo/tunisianVehicles';
 
 const RECORD = {
@@ -25,7 +25,7 @@ function open(vehicleMode: 'car' | 'moto', lang = 'fr') {
   );
 }
 
-beforeAll(() => vehicleTablesReady);
+beforeAll(() => loadVehicleTables());
 afterEach(() => {
   cleanup();
   sessionStorage.clear();

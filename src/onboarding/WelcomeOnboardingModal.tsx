@@ -3,19 +3,21 @@
 // the welcome promotion code, and a new driver's details, documents and
 // pending review.
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from "react";
-import { AlertTriangle, ArrowLeft, ArrowRight, Bike, Car, Check, CheckCircle2, Loader2, ShieldAlert, User, X } from 'lucide-react';
+import { AlertTriangle, ArrowLeft, ArrowRight, Bike, Car, CheckCircle2, Loader2, ShieldAlert, User, X } from 'lucide-react';
+import { afterNextPaint } from '../app/platform/firstScreen';
+import { loadWhenOnline } from '../app/platform/lazyModule';
 import { DialogFrame } from '../app/ui/DialogFrame';
 import { GoogleSignInButton } from '../app/platform/googleSignIn';
 import { callBridge, hasBridgeMethod, isInsideWrapper } from '../app/platform/androidBridge';
 import { openExternal, whatsappChatUrl } from '../app/platform/links';
 import { settings } from '../app/platform/settings';
 import { readRecord, removeKey, writeText } from '../app/platform/storage';
-import { missingDocuments, vehicleSummary } from './driverPending';
 import { useDriverSignup } from './useDriverSignup';
-import { DriverPendingStep } from './DriverPendingStep';
 import { loadDriverSteps, type DriverStepsModule } from './driverStepsChunk';
 import { signInDriver, signInPassenger, validatePromoCode, wizardRequest, type PromoCheckResult, type SignInOutcome, type SignInSource, type SuspendedAccountNotice } from './wizardApi';
 import {
+  ACCENT,
+  PINK,
   goBackOneStep,
   nativeAccountRecord,
   plateText,
@@ -44,8 +46,6 @@ export interface WelcomeOnboardingModalProps {
   initialVehicleType?: 'car' | 'moto' | string;
 }
 
-const ACCENT = '#00FF66';
-const PINK = '#FC0F88';
 
 /**
  * The driver steps' chunk once it is there: fetched as soon as the wizard is
@@ -70,8 +70,41 @@ function useDriverSteps(wanted: boolean): DriverStepsModule | null {
   return steps;
 }
 
+type PassengerDetailsModule = typeof import('./PassengerDetailsStep');
+let passengerDetailsLoading: Promise<PassengerDetailsModule> | null = null;
+function loadPassengerDetails(): Promise<PassengerDetailsModule> {
+  passengerDetailsLoading ??= loadWhenOnline(() => import('./PassengerDetailsStep'))().catch((failure) => {
+    passengerDetailsLoading = null;
+    throw failure;
+  });
+  return passengerDetailsLoading;
+}
+
+/**
+ * The passenger details step's chunk: fetched once the open wizard has been
+ * painted (at once when that step is wanted), so that the first step never
+ * waits for it.
+ */
+function usePassengerDetails(open: boolean, wantedNow: boolean): PassengerDetailsModule | null {
+  const [details, setDetails] = useState<PassengerDetailsModule | null>(null);
+  useEffect(() => {
+    if (!open || details) return undefined;
+    let live = true;
+    (wantedNow ? Promise.resolve() : afterNextPaint())
+      .then(loadPassengerDetails)
+      .then(
+        (loaded) => live && setDetails(loaded),
+        (failure) => console.error('Passenger details failed to load:', failure),
+      );
+    return () => {
+      live = false;
+    };
+  }, [open, wantedNow, details]);
+  return details;
+}
+
 /** The steps that come with the driver steps' chunk. */
-const DRIVER_CHUNK_STEPS: ReadonlySet<string> = new Set<WizardStep>(['driver_details', 'driver_docs']);
+const DRIVER_CHUNK_STEPS: ReadonlySet<string> = new Set<WizardStep>(['driver_details', 'driver_docs', 'driver_pending']);
 
 function startStep(initialStep: unknown): WizardStep {
   return typeof initialStep === 'string' && initialStep && initialStep !== 'choose' ? (initialStep as WizardStep) : 'passenger_login';
@@ -113,13 +146,16 @@ export default function WelcomeOnboardingModal({
   const [homeAddress, setHomeAddress] = useState('');
   const [workAddress, setWorkAddress] = useState('');
   const [consent, setConsent] = useState(false);
-  const signup = useDriverSignup({ restored, lang, googleData, docStep, setDocStep, setStep, setBusy, setError, onDriverComplete, onClose });
+  const driverRoad = step.startsWith('driver_') || selectedRole === 'driver';
+  const signup = useDriverSignup({ restored, driverRoad, lang, googleData, docStep, setDocStep, setStep, setBusy, setError, onDriverComplete, onClose });
   const { driver, createdDriverId } = signup;
   const vehicleType = driver.vehicleType;
   const setVehicleType = signup.setVehicleType;
-  const driverSteps = useDriverSteps(step.startsWith('driver_') || selectedRole === 'driver');
+  const driverSteps = useDriverSteps(driverRoad);
   // The step on screen: a driver step waiting for its chunk shows its place first.
-  const shownStep = DRIVER_CHUNK_STEPS.has(step) && !driverSteps ? `${step}:loading` : step;
+  const passengerDetails = usePassengerDetails(isOpen, step === 'passenger_details');
+  const waiting = DRIVER_CHUNK_STEPS.has(step) ? !driverSteps : step === 'passenger_details' && !passengerDetails;
+  const shownStep = waiting ? `${step}:loading` : step;
   const handedOver = useRef(false);
   const bodyRef = useRef<HTMLDivElement>(null);
   const seen = useRef<{ open: boolean; step: unknown }>({ open: false, step: undefined });
@@ -543,165 +579,44 @@ export default function WelcomeOnboardingModal({
         </button>
       </div>
     );
-  } else if (step === 'passenger_details') {
-    const avatar = typeof googleData?.avatar === 'string' && /^(https?:|data:image\/|\/)/.test(googleData.avatar) ? googleData.avatar : '';
-    const name = String(googleData?.name ?? '');
+  } else if (step === 'passenger_details' && passengerDetails) {
+    const { PassengerDetailsStep } = passengerDetails;
     body = (
-      <form className="space-y-4" onSubmit={(event) => void submitPassengerDetails(event)}>
-        <div className="space-y-2 text-center">
-          {logoImg(pink ? '/logo-pink.png' : logo)}
-          {avatar && <img src={avatar} alt="" className="mx-auto h-16 w-16 rounded-full object-cover" />}
-          <h2 id={titleId} className="text-xl font-black">
-            {name ? tx(`Bienvenue, ${name}`, `مرحباً ${name}`) : tx('Bienvenue sur KAVRO', 'مرحباً بك في KAVRO')}
-          </h2>
-          <p className={`text-sm ${muted}`}>{tx('Veuillez préciser vos coordonnées exactes pour la prise en charge.', 'الرجاء إكمال رقم هاتفك للتواصل مع السائق')}</p>
-        </div>
-        {errorBanner}
-        <label className="block space-y-1 text-sm font-bold">
-          <span>{tx('Nom & Prénom (comme sur la CIN) *', 'الاسم واللقب (كما في بطاقة التعريف CIN) *')}</span>
-          <input
-            required
-            value={fullName}
-            onChange={(event) => {
-              setFullName(event.target.value);
-              setError('');
-            }}
-            placeholder={tx('Prénom et nom complets, ex : Amel Ben Salah', 'الاسم واللقب كاملاً، مثال: أمل بن صالح')}
-            className={field}
-            style={{ ['--tw-ring-color' as string]: accent }}
-          />
-          <span className={`block text-xs font-normal ${muted}`}>
-            {tx("Le nom et prénom doivent être strictement identiques à votre carte d'identité nationale.", 'يجب أن يتطابق الاسم واللقب تماماً مع بطاقة التعريف الوطنية.')}
-          </span>
-        </label>
-        <label className="block space-y-1 text-sm font-bold">
-          <span>{tx('Numéro de téléphone portable (Requis pour le chauffeur)', 'رقم الهاتف (ضروري للاتصال)')} *</span>
-          <span className="relative block">
-            <span className={`absolute inset-y-0 start-4 flex items-center text-sm ${muted}`} dir="ltr">
-              +216
-            </span>
-            <input
-              required
-              inputMode="numeric"
-              dir="ltr"
-              value={phoneDigits}
-              onChange={(event) => setPhoneDigits(event.target.value.replace(/\D/g, '').slice(0, 8))}
-              placeholder="22 123 456"
-              className={`${field} ps-16`}
-            />
-          </span>
-        </label>
-        <fieldset className="space-y-2 text-sm font-bold">
-          <legend>{tx('Sexe / Genre *', 'الجنس (رجل / امرأة) *')}</legend>
-          <div className="grid grid-cols-2 gap-2">
-            {(
-              [
-                ['homme', tx('Homme', 'رجل (Homme)'), ACCENT],
-                ['femme', tx('Femme 🌸', 'امرأة (Femme)'), PINK],
-              ] as const
-            ).map(([value, label, colour]) => (
-              <button
-                key={value}
-                type="button"
-                aria-pressed={gender === value}
-                onClick={() => setGender(value)}
-                className={`flex items-center justify-center gap-2 rounded-2xl border py-3 font-bold ${dark ? 'border-white/15' : 'border-slate-300'}`}
-                style={gender === value ? { borderColor: colour, background: `${colour}22` } : undefined}
-              >
-                {gender === value && <Check size={16} aria-hidden="true" />}
-                {label}
-              </button>
-            ))}
-          </div>
-          <p className={`text-xs font-normal ${muted}`}>{tx('Note : Le choix du sexe est définitif et ne pourra plus être modifié après l\'inscription.', 'تنبيه: لا يمكن تغيير الجنس بعد إتمام التسجيل.')}</p>
-        </fieldset>
-        <div className="space-y-1 text-sm font-bold">
-          <label htmlFor={`${titleId}-promo`}>{tx('Code Promo / Parrainage de bienvenue (Optionnel)', 'كود الخصم أو الإحالة (اختياري)')}</label>
-          <div className="flex gap-2">
-            <input
-              id={`${titleId}-promo`}
-              value={promoText}
-              onChange={(event) => {
-                setPromoText(event.target.value.toUpperCase());
-                setPromoResult(null);
-              }}
-              onBlur={() => {
-                if (promoText.trim() && !promoResult) void checkPromo();
-              }}
-              placeholder={tx('Ex: DARVENKO20', 'مثال: DARVENKO20')}
-              className={`${field} uppercase`}
-            />
-            <button type="button" disabled={!promoText.trim() || promoChecking} onClick={() => void checkPromo()} className="rounded-2xl px-4 font-black text-black disabled:opacity-50" style={{ background: accent }}>
-              {promoChecking ? '...' : tx('Appliquer', 'تطبيق')}
-            </button>
-          </div>
-          {promoResult?.valid === true && (
-            <p className="flex items-center gap-1 text-sm text-emerald-500" role="status">
-              <Check size={14} aria-hidden="true" />
-              {promoResult.label}
-            </p>
-          )}
-          {promoResult?.valid === false && (
-            <p className="flex items-center gap-1 text-sm text-red-500" role="status">
-              <AlertTriangle size={14} aria-hidden="true" />
-              {promoResult.error}
-            </p>
-          )}
-        </div>
-        <label className="block space-y-1 text-sm font-bold">
-          <span>{tx('Adresse de domicile (Optionnel)', 'عنوان المنزل (اختياري)')}</span>
-          <input value={homeAddress} onChange={(event) => setHomeAddress(event.target.value)} placeholder={ar ? 'مثال: المرسى، تونس' : 'Ex: La Marsa, Tunis'} className={field} />
-        </label>
-        <label className="block space-y-1 text-sm font-bold">
-          <span>{tx('Adresse de travail (Optionnel)', 'عنوان العمل (اختياري)')}</span>
-          <input value={workAddress} onChange={(event) => setWorkAddress(event.target.value)} placeholder={ar ? 'مثال: ضفاف البحيرة 2' : 'Ex: Les Berges du Lac 2'} className={field} />
-        </label>
-        <div className={`space-y-2 rounded-2xl border p-3 text-xs ${dark ? 'border-white/10 bg-white/5' : 'border-slate-200 bg-slate-50'}`}>
-          <p className="text-sm font-black">{tx('Charte de Sécurité & Conditions Générales KAVRO', 'ميثاق الأمان والشروط العامة للاستخدام')}</p>
-          <ul className="space-y-1">
-            <li>
-              <b>{tx('Respect mutuel & Courtoisie :', 'الاحترام المتبادل واللباقة :')}</b> {tx('tolérance zéro envers toute incivilité.', 'لا تسامح مع أي سلوك غير لائق.')}
-            </li>
-            <li>
-              <b>{tx('Signalement équitable (1 fois / course) :', 'بلاغ عادل (مرة واحدة لكل رحلة) :')}</b>{' '}
-              {tx('un passager peut signaler un chauffeur une fois par course ; un signalement baisse sa note de 0.20 et son score de service.', 'يمكن للراكب الإبلاغ عن السائق مرة واحدة في كل رحلة، ويخفض البلاغ تقييمه بـ 0.20 ونقاط خدمته.')}
-            </li>
-            <li className="text-amber-500">
-              <b>{tx('Règle stricte des 5 signalements :', 'قاعدة الـ 5 بلاغات الصارمة :')}</b>{' '}
-              {tx('un chauffeur atteignant 5 signalements est suspendu automatiquement ; les passagers récidivistes aussi.', 'يتم تعليق السائق تلقائياً عند بلوغه 5 بلاغات، وكذلك الركاب المخالفون بشكل متكرر.')}
-            </li>
-            <li>
-              <b>{tx('Sécurité & Propreté :', 'السلامة والنظافة :')}</b> {tx('ceinture attachée, véhicule propre, sécurité routière.', 'حزام الأمان، سيارة نظيفة، واحترام قواعد السلامة المرورية.')}
-            </li>
-          </ul>
-          <label className="flex items-start gap-2 text-sm">
-            <input
-              type="checkbox"
-              required
-              checked={consent}
-              onChange={(event) => {
-                setConsent(event.target.checked);
-                setError('');
-              }}
-              className="mt-1"
-            />
-            <span>
-              {tx(
-                "J'ai lu et j'accepte sans réserve les Conditions Générales, la Charte de Sécurité et la règle stricte des 5 signalements.",
-                'قرأت وأوافق على الشروط العامة وميثاق الأمان، وأتعهد بالاحترام التام وسلامة الرحلة وقاعدة الـ 5 بلاغات.',
-              )}
-            </span>
-          </label>
-        </div>
-        <div className="grid grid-cols-3 gap-2">
-          <button type="button" onClick={back} className={`rounded-2xl py-3 font-bold ${dark ? 'bg-white/10' : 'bg-slate-100'}`}>
-            {tx('Retour', 'رجوع')}
-          </button>
-          <button type="submit" disabled={busy} className="col-span-2 rounded-2xl py-3 font-black text-black disabled:opacity-60" style={{ background: accent }}>
-            {busy ? tx('Enregistrement...', 'جاري التسجيل...') : tx('Valider et commander mon chauffeur', 'تأكيد والبدء في طلب سائق')}
-          </button>
-        </div>
-      </form>
+      <PassengerDetailsStep
+        tx={tx}
+        promoResult={promoResult}
+        field={field}
+        muted={muted}
+        googleData={googleData}
+        titleId={titleId}
+        promoText={promoText}
+        dark={dark}
+        accent={accent}
+        setError={setError}
+        promoChecking={promoChecking}
+        pink={pink}
+        logo={logo}
+        checkPromo={checkPromo}
+        busy={busy}
+        workAddress={workAddress}
+        submitPassengerDetails={submitPassengerDetails}
+        setWorkAddress={setWorkAddress}
+        setPromoText={setPromoText}
+        setPromoResult={setPromoResult}
+        setPhoneDigits={setPhoneDigits}
+        setHomeAddress={setHomeAddress}
+        setGender={setGender}
+        setFullName={setFullName}
+        setConsent={setConsent}
+        phoneDigits={phoneDigits}
+        logoImg={logoImg}
+        homeAddress={homeAddress}
+        gender={gender}
+        fullName={fullName}
+        errorBanner={errorBanner}
+        consent={consent}
+        back={back}
+      />
     );
   } else if (step === 'driver_details' && driverSteps) {
     const { DriverDetailsStep } = driverSteps;
@@ -744,26 +659,27 @@ export default function WelcomeOnboardingModal({
         dark={dark}
       />
     );
-  } else if (step === 'driver_pending') {
+  } else if (step === 'driver_pending' && driverSteps) {
+    const { DriverPendingStep, missingDocuments, vehicleSummary } = driverSteps;
     body = (
       <DriverPendingStep
         driverName={driver.driverName}
         driverPhone={driver.driverPhone}
         vehicle={vehicleSummary(driver)}
         missing={missingDocuments(readRecord('local', 'darvenko_driver'), signup.unsentDocuments, lang)}
-        onFinish={signup.finishDriverOnboarding}
+        onFinish={() => void signup.finishDriverOnboarding()}
         titleId={titleId}
         lang={lang}
         dark={dark}
       />
     );
   } else {
-    // A driver step whose chunk is still on its way (or a step not known).
+    // A step whose chunk is still on its way (or a step not known).
     body = (
       <div className="space-y-3 text-center">
         {logoImg()}
         <h2 id={titleId} className="text-xl font-black">
-          {tx('Inscription Chauffeur', 'تسجيل السائق')}
+          {step === 'passenger_details' ? tx('Bienvenue sur KAVRO', 'مرحباً بك في KAVRO') : tx('Inscription Chauffeur', 'تسجيل السائق')}
         </h2>
         <Loader2 size={24} className="mx-auto animate-spin" aria-hidden="true" />
       </div>

@@ -25,11 +25,15 @@ export interface DriverDetailsForm {
   consent: boolean;
 }
 
-// The vehicle tables load in their own chunk, with the wizard.
+// The vehicle tables load in their own chunk, once a driver's road asks for them.
 let TABLES: { cars: readonly VehicleBrand[]; motos: readonly VehicleBrand[]; colours: readonly VehicleColor[] } | null = null;
-export const vehicleTablesReady: Promise<void> = loadWhenOnline(() => import('../geo/tunisianVehicles'))().then((m) => {
-  TABLES = { cars: m.CarBrandCatalog, motos: m.MotoBrandCatalog, colours: m.VehicleColorCatalog };
-});
+let tablesLoading: Promise<void> | null = null;
+export function loadVehicleTables(): Promise<void> {
+  tablesLoading ??= loadWhenOnline(() => import('../geo/tunisianVehicles'))().then((m) => {
+    TABLES = { cars: m.CarBrandCatalog, motos: m.MotoBrandCatalog, colours: m.VehicleColorCatalog };
+  });
+  return tablesLoading;
+}
 
 export function brandsOf(type: VehicleKind): readonly VehicleBrand[] {
   return (type === 'moto' ? TABLES?.motos : TABLES?.cars) ?? [];

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CarBrandCatalog, MotoBrandCatalog } from '../geo/tunisianVehicles';
 import type { HttpResult } from '../app/platform/http';
 import type { DocumentUploadAnswer } from '../app/platform/documentUpload';
-import { CUSTOM, vehicleTablesReady, checkDriverDetails, selectWizardGovernorate, selectWizardVehicleType, withVehicleType, type DriverDetailsForm } from './driverDetails';
+import { CUSTOM, loadVehicleTables, checkDriverDetails, selectWizardGovernorate, selectWizardVehicleType, withVehicleType, type DriverDetailsForm } from './driverDetails';
 import { detailsBody, residenceOf, submitDriverDetails } from './driverDetailsSubmit';
 import { emptySlots, findDriverId, prepareWizardDocument, submitDriverDocuments, uploadDossier, type DossierInput, type DossierServices } from './driverDocs';
 import { finishedDriverRecord, missingDocuments } from './driverPending';
@@ -43,7 +43,7 @@ function requester(table: Record<string, Answer | Answer[]>) {
 
 const noFix = { gpsFix: null, fixWaitMs: 1000 };
 
-beforeAll(() => vehicleTablesReady);
+beforeAll(() => loadVehicleTables());
 
 afterEach(() => {
   vi.useRealTimers();

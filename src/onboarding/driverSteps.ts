@@ -12,6 +12,10 @@ import { readStoredOnboarding } from './wizardState';
 
 export { DriverDetailsStep } from './DriverDetailsStep';
 export { DriverDocsStep } from './DriverDocsStep';
+export { DriverPendingStep } from './DriverPendingStep';
+export { finishedDriverRecord, missingDocuments, vehicleSummary } from './driverPending';
+export { SIZE_MESSAGE, prepareWizardDocument } from './driverDocs';
+export { DOCUMENT_TYPE_MESSAGE, MAX_UPLOAD_BYTES, isAcceptedDocumentFile } from '../app/platform/imageCompression';
 
 export function registerDriverDetails(form: DriverDetailsForm, context: DetailsContext) {
   return submitDriverDetails(form, context, {

@@ -2,11 +2,9 @@
 // documents and the three operations that register, upload and hand over.
 import { useEffect, useState, type FormEvent } from 'react';
 import { readRecord, writeJson } from '../app/platform/storage';
-import { DOCUMENT_TYPE_MESSAGE, MAX_UPLOAD_BYTES, isAcceptedDocumentFile } from '../app/platform/imageCompression';
 import type { DriverDocumentId } from '../app/model/driverDocuments';
-import { checkDriverDetails, selectWizardGovernorate, selectWizardVehicleType, vehicleTablesReady, withVehicleType, type DriverDetailsForm } from './driverDetails';
-import { SIZE_MESSAGE, emptySlots, prepareWizardDocument, type UnsentDocument } from './driverDocs';
-import { finishedDriverRecord } from './driverPending';
+import { checkDriverDetails, selectWizardGovernorate, selectWizardVehicleType, loadVehicleTables, withVehicleType, type DriverDetailsForm } from './driverDetails';
+import type { SlotRecord, UnsentDocument } from './driverDocs';
 import { loadDriverSteps } from './driverStepsChunk';
 import { removeOnboardingState, type RestoredDriverForm, type WizardStep } from './wizardState';
 
@@ -14,6 +12,8 @@ type Json = Record<string, unknown>;
 
 export interface DriverSignupInput {
   restored: RestoredDriverForm;
+  /** Whether the wizard is on a driver's road: the vehicle tables load from then on. */
+  driverRoad: boolean;
   lang: string;
   googleData: Json | null;
   docStep: number;
@@ -25,7 +25,7 @@ export interface DriverSignupInput {
   onClose?: () => void;
 }
 
-export function useDriverSignup({ restored, lang, googleData, docStep, setDocStep, setStep, setBusy, setError, onDriverComplete, onClose }: DriverSignupInput) {
+export function useDriverSignup({ restored, driverRoad, lang, googleData, docStep, setDocStep, setStep, setBusy, setError, onDriverComplete, onClose }: DriverSignupInput) {
   const tx = (fr: string, ar: string) => (lang === 'ar' ? ar : fr);
   // Driver form; all but the referral code and the consent go into the resumable record.
   const [driver, setDriver] = useState<DriverDetailsForm>(() =>
@@ -38,14 +38,15 @@ export function useDriverSignup({ restored, lang, googleData, docStep, setDocSte
   // Once the vehicle tables are in, the lists show and a restored model of the other type is dropped.
   const [, setTablesLoaded] = useState(false);
   useEffect(() => {
-    void vehicleTablesReady.then(() => {
+    if (!driverRoad) return;
+    void loadVehicleTables().then(() => {
       setTablesLoaded(true);
       setDriver((current) => withVehicleType(current, current.vehicleType));
     });
-  }, []);
-  // The picked documents live as long as the wizard; nothing of them is stored.
-  const [documentFiles, setDocumentFiles] = useState(() => emptySlots<File>());
-  const [documentPreviews, setDocumentPreviews] = useState(() => emptySlots<string>());
+  }, [driverRoad]);
+  // The picked documents live as long as the wizard; nothing of them is stored. No slot is filled at first.
+  const [documentFiles, setDocumentFiles] = useState(() => ({}) as SlotRecord<File | null>);
+  const [documentPreviews, setDocumentPreviews] = useState(() => ({}) as SlotRecord<string | null>);
   // The files of the last submission that the backend refused.
   const [unsentDocuments, setUnsentDocuments] = useState<UnsentDocument[]>([]);
 
@@ -84,19 +85,21 @@ export function useDriverSignup({ restored, lang, googleData, docStep, setDocSte
   const pickDocument = async (slot: DriverDocumentId, input: HTMLInputElement) => {
     const picked = input.files?.[0] ?? null;
     if (!picked) return;
-    const refuse = (message = SIZE_MESSAGE) => {
+    // The documents step comes with the driver steps' chunk: it is there by now.
+    const steps = await loadDriverSteps();
+    const refuse = (message = steps.SIZE_MESSAGE) => {
       setError(tx(message.fr, message.ar));
       input.value = '';
     };
-    if (picked.size > MAX_UPLOAD_BYTES) return refuse();
+    if (picked.size > steps.MAX_UPLOAD_BYTES) return refuse();
     setError('');
-    const result = await prepareWizardDocument(picked);
+    const result = await steps.prepareWizardDocument(picked);
     if (result.kind === 'tooLarge') return refuse();
     if (result.kind !== 'ok') return;
     // A file the backend would not keep is refused here, not after the whole dossier was sent.
-    if (!isAcceptedDocumentFile(result.file)) {
+    if (!steps.isAcceptedDocumentFile(result.file)) {
       if (result.previewUrl?.startsWith('blob:')) URL.revokeObjectURL(result.previewUrl);
-      return refuse(DOCUMENT_TYPE_MESSAGE);
+      return refuse(steps.DOCUMENT_TYPE_MESSAGE);
     }
     setDocumentFiles((current) => ({ ...current, [slot]: result.file }));
     setDocumentPreviews((current) => {
@@ -132,7 +135,8 @@ export function useDriverSignup({ restored, lang, googleData, docStep, setDocSte
     }
   };
 
-  const finishDriverOnboarding = () => {
+  const finishDriverOnboarding = async () => {
+    const { finishedDriverRecord } = await loadDriverSteps();
     removeOnboardingState();
     const stored = readRecord('local', 'darvenko_driver');
     const handed = finishedDriverRecord(stored, driver, createdDriverId, googleData, Date.now());

@@ -16,6 +16,10 @@ export type WizardStep =
 
 export type WizardRole = 'passenger' | 'driver';
 
+/** The wizard's accents: green, pink for a woman's account. */
+export const ACCENT = '#00FF66';
+export const PINK = '#FC0F88';
+
 export const WIZARD_STEPS: readonly WizardStep[] = [
   'choose',
   'passenger_login',
