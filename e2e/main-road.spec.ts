@@ -541,30 +541,56 @@ test.describe('the service worker', () => {
   });
 });
 
-test('with the driver at the pickup, the pickup marker stays reachable on both screens and the driver’s own marker by the keyboard', async ({ browser, backend }) => {
+test('with the driver at the pickup, the pickup marker stays reachable on both screens, beside the driver’s own marker on the driver’s', async ({ browser, backend }) => {
   const { driver, passenger } = await people.acceptedRideInBrowsers(browser, backend, { contexts });
   await driver.context().setGeolocation(standing(PICKUP_FIX));
-  const centre = async (page: Page, selector: string) => {
-    const box = (await page.locator(selector).first().boundingBox())!;
-    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  };
-  /** The marker the user reaches at the centre of `selector` (both read in one frame: the camera may be moving). */
-  const reachedAt = (page: Page, selector: string) =>
-    page.evaluate((sel) => {
-      const box = document.querySelector(sel)!.getBoundingClientRect();
-      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('.maplibregl-marker')?.className ?? '';
-    }, selector);
-  for (const page of [driver, passenger]) {
-    // The two markers overlap on screen.
-    await expect
-      .poll(async () => {
-        const [vehicle, pickup] = await Promise.all([centre(page, '.custom-active-vehicle-marker'), centre(page, '.kavro-pickup-marker')]);
-        return Math.hypot(vehicle.x - pickup.x, vehicle.y - pickup.y) < 12;
-      }, { timeout: 15_000 })
-      .toBe(true);
-    await expect(page.locator('.kavro-pickup-marker')).toBeInViewport();
-    await expect.poll(() => reachedAt(page, '.kavro-pickup-marker')).toContain('kavro-pickup-marker');
-  }
+  const VEHICLE = '.custom-active-vehicle-marker';
+  const PICKUP = '.kavro-pickup-marker';
+  /** Both markers' boxes and what the user reaches at each centre, read in one frame (the camera may be moving). */
+  const read = (page: Page) =>
+    page.evaluate(
+      ([vehicleSel, pickupSel]) =>
+        [vehicleSel, pickupSel].map((sel) => {
+          const box = document.querySelector(sel)?.getBoundingClientRect() ?? new DOMRect(-1, -1, 0, 0);
+          const x = box.x + box.width / 2;
+          const y = box.y + box.height / 2;
+          const reached = document.elementFromPoint(x, y)?.closest('.maplibregl-marker')?.className ?? '';
+          return { x, y, width: box.width, height: box.height, reached };
+        }),
+      [VEHICLE, PICKUP],
+    );
+  const apart = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y);
+
+  // The passenger's view: the two overlap and the vehicle lets presses through to the pickup.
+  await expect.poll(async () => {
+    const [vehicle, pickup] = await read(passenger);
+    return apart(vehicle, pickup) < 12 && pickup.reached.includes('kavro-pickup-marker');
+  }, { timeout: 15_000 }).toBe(true);
+  await expect(passenger.locator(PICKUP)).toBeInViewport();
+
+  // The driver's view: the pickup stands beside the vehicle, each a clear target of at least 24 px.
+  await expect.poll(async () => {
+    const [vehicle, pickup] = await read(driver);
+    return (
+      apart(vehicle, pickup) < 60 &&
+      [vehicle, pickup].every((m) => m.width >= 24 && m.height >= 24) &&
+      vehicle.reached.includes('custom-active-vehicle-marker') &&
+      pickup.reached.includes('kavro-pickup-marker')
+    );
+  }, { timeout: 15_000 }).toBe(true);
+  await expect(driver.locator(PICKUP)).toBeInViewport();
+  await expect(driver.locator(VEHICLE)).toBeInViewport();
+  await expect(driver.getByText('Votre Véhicule')).toBeVisible();
+
+  const [vehicle] = await read(driver);
+  await driver.mouse.click(vehicle.x, vehicle.y);
+  await expect(driver.getByText(/^Votre Position \(Voiture\)/)).toBeVisible();
+  // The label, car plate included, is clear of the vehicle's own pill (which lets the pointer through).
+  const plate = driver.locator('.maplibregl-popup .kavro-tag');
+  await expect(plate).toBeInViewport();
+  const [label, pill] = await Promise.all([driver.locator('.maplibregl-popup-content').boundingBox(), driver.locator(`${VEHICLE} .kavro-marker-pill`).boundingBox()]);
+  expect(label!.y + label!.height <= pill!.y || pill!.x + pill!.width <= label!.x || label!.x + label!.width <= pill!.x).toBe(true);
+
   const own = driver.getByRole('button', { name: /^Votre Véhicule/ });
   await own.focus();
   await expect(own).toBeFocused();

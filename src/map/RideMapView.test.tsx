@@ -156,6 +156,30 @@ describe('markers on the map', () => {
     expect(rebuilt.element.textContent).toContain('URGENCE DANGER (<1km)');
   });
 
+  test('on the driver map the pickup steps beside the own vehicle while they would overlap, as the map moves and zooms', async () => {
+    const at = { lat: 36.8, lng: 10.1 };
+    const { map, load, update } = mount({ role: 'driver', rideStatus: 'accepted', pickup: at, activeDriverLocation: at, driverProfile: { id: 'me' } });
+    await load();
+    const [pickup] = markersWith('kavro-pickup-marker');
+    expect(pickup.getOffset()).toEqual({ x: 43, y: 0 });
+    // zoomed far in, the same points lie apart on screen
+    map.project = (ll) => {
+      const [lng, lat] = Array.isArray(ll) ? ll : [ll.lng, ll.lat];
+      return { x: lng * 1e6, y: lat * 1e6 };
+    };
+    await update({ activeDriverLocation: { lat: 36.8, lng: 10.1001 } });
+    expect(pickup.getOffset()).toEqual({ x: 0, y: 0 });
+    map.project = (ll) => {
+      const [lng, lat] = Array.isArray(ll) ? ll : [ll.lng, ll.lat];
+      return { x: lng * 100, y: lat * 100 };
+    };
+    act(() => void map.fire('move'));
+    // the vehicle now lies a hair right of the pickup, which steps left
+    expect(pickup.getOffset()).toEqual({ x: -43, y: 0 });
+    await update({ role: 'passenger' });
+    expect(markersWith('kavro-pickup-marker')[0].getOffset()).toEqual({ x: 0, y: 0 });
+  });
+
   test('a passenger name written as markup shows literally in the back office and runs nothing', async () => {
     const name = '<img src=x onerror="window.__pwned = 1">';
     const { load, view } = mount({ role: 'admin', passengers: [{ name, lat: 36.8, lng: 10.1, isActive: true }] });

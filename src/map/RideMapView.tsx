@@ -14,7 +14,7 @@ import { incomingRideMarkerPlans, type IncomingActions } from './markers/incomin
 import { FLEET_LAYER_THRESHOLD, FleetLayer } from './markers/fleetLayer';
 import { clearFamily, createRegistry, syncFamily, type MarkerRegistry } from './markers/markerKit';
 import { riskZoneMarkerPlans } from './markers/riskZoneMarkers';
-import { destinationMarkerPlan, passengerGpsMarkerPlan, pickupMarkerPlan, type TripMarkerPlan } from './markers/tripMarkers';
+import { destinationMarkerPlan, passengerGpsMarkerPlan, pickupMarkerPlan, pickupOffsetBeside, type TripMarkerPlan } from './markers/tripMarkers';
 import { sameRoute } from './route/routeLogic';
 import { RouteOverlay } from './route/RouteOverlay';
 import { MapSelectionLayer } from './selection/MapSelectionLayer';
@@ -42,6 +42,16 @@ function measureFleetUpdate(started: number): void {
 
 function tripItems(plan: TripMarkerPlan | null, key: string) {
   return plan ? [{ key, ...plan }] : [];
+}
+
+/** On the driver's map the pickup stands beside the driver's own vehicle when the two would overlap. */
+function spacePickup(map: maplibregl.Map, registry: MarkerRegistry, role: string): void {
+  const pickup = registry.pickup.get('pickup')?.marker;
+  if (!pickup) return;
+  const vehicle = role === 'driver' ? registry.activeDriver.get('vehicle')?.marker : undefined;
+  const [x, y] = vehicle ? pickupOffsetBeside(map.project(pickup.getLngLat()), map.project(vehicle.getLngLat())) : [0, 0];
+  const current = pickup.getOffset();
+  if (current.x !== x || current.y !== y) pickup.setOffset([x, y]);
 }
 
 /** The canvas is a focusable region; its name follows the page language. */
@@ -242,7 +252,17 @@ export default function RideMapView(props: RideMapViewProps) {
     syncFamily(map, registry.current.pickup, tripItems(plan, 'pickup'), (marker) => {
       if (marker.isDraggable()) onDragEnd(marker, 'pickup');
     });
+    spacePickup(map, registry.current, role);
   }, [map, ready, props.pickup, role, status, props.incomingRide, pink, onDragEnd]);
+
+  useEffect(() => {
+    if (!map) return undefined;
+    const onMove = () => spacePickup(map, registry.current, latest.current.role ?? 'passenger');
+    map.on('move', onMove);
+    return () => {
+      map.off('move', onMove);
+    };
+  }, [map]);
 
   useEffect(() => {
     if (!map || !ready) return;
@@ -353,10 +373,12 @@ export default function RideMapView(props: RideMapViewProps) {
     const family = registry.current.activeDriver;
     if (plan.action === 'remove') {
       clearFamily(family);
+      spacePickup(map, registry.current, role);
       return;
     }
     if (plan.action === 'keep') return;
     const result = syncFamily(map, family, [{ key: 'vehicle', ...plan }]).get('vehicle');
+    spacePickup(map, registry.current, role);
     const position = { lat: plan.lngLat[1], lng: plan.lngLat[0] };
     if (result === 'moved') camera.vehicleMoved(position, cameraInputs());
     else camera.vehicleBuilt(position, cameraInputs());

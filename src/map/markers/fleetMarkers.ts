@@ -523,7 +523,8 @@ export function activeVehiclePlan(input: ActiveVehicleInput): ActiveVehiclePlan 
             ? 'Zone Danger Quittée (>1km)'
             : `Votre Position (${moto ? 'Moto' : 'Voiture'})`;
         spec.popup = {
-          offset: 25,
+          // opens above the pill, which would otherwise lie over the plate
+          offset: 48,
           closeButton: false,
           content: h('div', { className: LABEL }, [
             h('div', { className: 'kavro-label-kicker', style: { color: border }, text: header }),

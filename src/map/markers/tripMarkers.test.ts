@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { destinationMarkerPlan, passengerGpsMarkerPlan, pickupMarkerPlan } from './tripMarkers';
+import { destinationMarkerPlan, passengerGpsMarkerPlan, pickupMarkerPlan, pickupOffsetBeside } from './tripMarkers';
 
 const PLACE = { lat: 36.8, lng: 10.18, name: 'Lac 2', address: 'Rue du Lac Windermere, Tunis' };
 const popupText = (plan: { build(): { popup?: { content: HTMLElement } } } | null) => plan?.build().popup?.content.textContent;
@@ -51,6 +51,32 @@ describe('pickup and destination markers', () => {
     const content = plan.build().popup!.content;
     expect(content.querySelector('img')).toBeNull();
     expect(content.textContent).toContain(name);
+  });
+});
+
+describe('pickup beside the vehicle', () => {
+  const VEHICLE = { x: 200, y: 300 };
+  /** The 34 px pickup, moved by its offset, comes within `gap` px of the 44 px vehicle tile. */
+  const overlaps = (dx: number, dy: number, [ox, oy]: [number, number], gap = 0) =>
+    Math.abs(dx + ox) < (34 + 44) / 2 + gap && Math.abs(dy + oy) < (34 + 44) / 2 + gap;
+
+  test('wherever the pickup lies, it ends clear of the vehicle, and markers already clear are not moved', () => {
+    for (let dx = -60; dx <= 60; dx += 3) {
+      for (let dy = -60; dy <= 60; dy += 3) {
+        const offset = pickupOffsetBeside({ x: VEHICLE.x + dx, y: VEHICLE.y + dy }, VEHICLE);
+        expect(overlaps(dx, dy, offset), `${dx},${dy}`).toBe(false);
+        if (!overlaps(dx, dy, [0, 0], 4)) expect(offset, `${dx},${dy}`).toEqual([0, 0]);
+      }
+    }
+  });
+
+  test.each([
+    ['on the vehicle', 0, 0, [43, 0]],
+    ['a little right of it', 10, 5, [33, 0]],
+    ['a little left of it', -10, -5, [-33, 0]],
+    ['far off', 300, 0, [0, 0]],
+  ] as const)('%s: sideways, away from the vehicle, never over its pill above', (_, dx, dy, expected) => {
+    expect(pickupOffsetBeside({ x: VEHICLE.x + dx, y: VEHICLE.y + dy }, VEHICLE)).toEqual(expected);
   });
 });
 

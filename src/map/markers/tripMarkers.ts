@@ -68,6 +68,22 @@ export function pickupMarkerPlan(input: {
   };
 }
 
+/** Centre distance at which the pickup (34 px) and the vehicle tile (44 px) stand clear of each other. */
+export const PICKUP_VEHICLE_SPACING = 43;
+
+/**
+ * The screen offset that moves the pickup marker off the vehicle when the two
+ * lie too close: sideways, away from the vehicle (to the right when they
+ * coincide), so the vehicle's pill above it stays in sight.
+ */
+export function pickupOffsetBeside(pickup: { x: number; y: number }, vehicle: { x: number; y: number }): [number, number] {
+  const dx = pickup.x - vehicle.x;
+  const dy = pickup.y - vehicle.y;
+  const room = PICKUP_VEHICLE_SPACING;
+  if (!Number.isFinite(dx) || !Number.isFinite(dy) || Math.abs(dx) >= room || Math.abs(dy) >= room) return [0, 0];
+  return [dx >= 0 ? Math.ceil(room - dx) : -Math.ceil(room + dx), 0];
+}
+
 export function destinationMarkerPlan(input: {
   destination?: MapPlace | null;
   role: string;

@@ -204,6 +204,7 @@ export class Marker extends Emitter {
   element: HTMLElement;
   lngLat: { lng: number; lat: number } = { lng: 0, lat: 0 };
   popup: Popup | null = null;
+  offset = { x: 0, y: 0 };
   constructor(options: Record<string, unknown>) {
     super();
     this.options = options;
@@ -216,6 +217,13 @@ export class Marker extends Emitter {
   }
   getLngLat() {
     return this.lngLat;
+  }
+  setOffset([x, y]: [number, number]) {
+    this.offset = { x, y };
+    return this;
+  }
+  getOffset() {
+    return this.offset;
   }
   setPopup(popup: Popup) {
     this.popup = popup;
