@@ -1,8 +1,8 @@
 // A large back-office fleet drawn as one GeoJSON circle layer instead of one
 // HTML marker per driver or passenger: a pan moves no element and a cycle of
-// new positions is one write of the source. Clicking a point opens the same
-// label its marker would show, built as DOM content. After a new base style
-// the next write adds source and layer again.
+// new positions hands the source the changed points only. Clicking a point
+// opens the same label its marker would show, built as DOM content. After a
+// new base style the next write adds source and layer again.
 import * as maplibregl from 'maplibre-gl';
 import type { GeoJSONSourceDiff } from 'maplibre-gl';
 import type { Feature, FeatureCollection, Point } from 'geojson';
