@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { adminPage, openTab } from './adminPages';
 import { KARIM, NEAR, PASSENGER, openPassenger, signInDriver } from './people';
+import { mapViewportPadding } from '../src/geo/mapGeometry';
 
 const AIRPORT = { lat: 36.851, lng: 10.2272 };
 const zone = (id: string, title: string, lat: number, lng: number, risk_type = 'road_blocked') => ({
@@ -163,4 +164,56 @@ test('"Détacher la carte" opens the radar window, which follows the fleet; "Fer
       if (!String(error).includes('closed')) throw error;
     });
   await closed;
+});
+
+test('a large fleet on the map: a driver who moved is found at the new place, with the label', async ({ browser, backend }) => {
+  // Enough online drivers for the fleet to be drawn as one map layer, spread out so none lies on another.
+  const fleet = Array.from({ length: 200 }, (_, i) => ({
+    id: `drv_big_${i}`,
+    name: i === 0 ? 'Nadia Fleet' : `Chauffeur ${i}`,
+    phone: `+216 20 ${String(100000 + i)}`,
+    isOnline: true,
+    verificationStatus: 'verified',
+    lat: 36.7 + (i % 20) * 0.01,
+    lng: 10.05 + Math.floor(i / 20) * 0.01,
+  }));
+  await backend.seed({ drivers: fleet as never });
+  const admin = await adminPage(browser, backend);
+  await openTab(admin, /Carte Live GPS/);
+  await expect(admin.getByRole('checkbox', { name: 'En Ligne (200)' })).toBeChecked();
+  await expect(admin.locator('.kavro-map-container[data-map-ready="true"]')).toBeVisible({ timeout: 20_000 });
+  await expect(mapArea(admin).locator('.custom-vehicle-marker')).toHaveCount(0);
+
+  const label = admin.locator('.maplibregl-popup').getByText('Nadia Fleet', { exact: true });
+  const panel = admin.getByRole('region', { name: 'Flotte Active' });
+  /** Centres the map on Nadia from the list, then clicks the map's centre: her label opens there. */
+  const findNadia = async () => {
+    await expect(async () => {
+      await panel.getByRole('button', { name: /Nadia Fleet/ }).click();
+      await admin.waitForTimeout(1200);
+      // The point centred lies at the middle of the map's free part (its padding for the panels).
+      const box = (await mapArea(admin).boundingBox())!;
+      const pad = mapViewportPadding(true, false, admin.viewportSize()!.width);
+      await admin.mouse.click(box.x + (box.width + pad.left - pad.right) / 2, box.y + (box.height + pad.top - pad.bottom) / 2);
+      await expect(label).toBeInViewport({ timeout: 1000 });
+    }).toPass({ timeout: 20_000 });
+  };
+  await findNadia();
+
+  // A click beside the points closes the label.
+  const box = (await mapArea(admin).boundingBox())!;
+  await admin.mouse.click(box.x + box.width - 30, box.y + box.height - 30);
+  await expect(label).toBeHidden();
+
+  // She moves about 2 km; the second drivers list after it surely holds her new place.
+  const lists = () => admin.waitForResponse((r) => r.url().includes('/api/admin/drivers'), { timeout: 15_000 });
+  await backend.seed({ drivers: [{ id: 'drv_big_0', lat: 36.72, lng: 10.07 }] as never });
+  await lists();
+  await lists();
+  await findNadia();
+  const centre = await label.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.textContent ?? null;
+  });
+  expect(centre).toBe('Nadia Fleet');
 });

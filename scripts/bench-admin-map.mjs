@@ -71,12 +71,15 @@ export async function benchLiveMap({ page, backend, taskTime: readTaskTime }) {
 
   const updates = [];
   const cycles = [];
+  const busy = [];
   for (let n = 1; n <= CYCLES; n += 1) {
     await page.evaluate(() => performance.clearMeasures('kavro:fleet-update'));
-    const before = await taskTime();
+    const before = await readTimes();
     await seedInChunks(backend, moved(n));
     await page.waitForTimeout(CYCLE_MS + 400);
-    cycles.push((await taskTime()) - before);
+    const after = await readTimes();
+    cycles.push(after.cpu - before.cpu);
+    busy.push(after.wall - before.wall);
     const times = await page.evaluate(() => performance.getEntriesByName('kavro:fleet-update').map((e) => e.duration));
     if (times.length > 0) updates.push(Math.max(...times));
   }
@@ -92,7 +95,7 @@ export async function benchLiveMap({ page, backend, taskTime: readTaskTime }) {
   const updateWorst = updates.length > 0 ? Math.max(...updates) : NaN;
   console.log(`Live map: ${ONLINE} drivers online moving every cycle, the fixture's located offline drivers and clients (${markers} HTML driver markers)`);
   console.log(`  marker update of one cycle (wall clock): median ${ms(median(updates))}, max ${ms(updateWorst)} over ${updates.length} cycles   goal < 16 ms (median)`);
-  console.log(`  the whole cycle, main-thread CPU time: median ${ms(median(cycles))}, max ${ms(Math.max(...cycles))}`);
+  console.log(`  the whole cycle, main-thread CPU time: median ${ms(median(cycles))}, max ${ms(Math.max(...cycles))}; busy (wall clock) median ${ms(median(busy))}   goal < 50 ms CPU`);
   console.log(`  panning: main-thread CPU time per frame ${ms(own.perFrame)} (beside the refresh cycles); frame interval median ${ms(median(own.frames))}, p95 ${ms(percentile(own.frames, 0.95))} over ${own.frames.length} frames   goal < 16 ms per frame`);
   console.log(`  the same pan without markers (the base map on this machine): ${ms(floor.perFrame)} CPU per frame; frame interval median ${ms(median(floor.frames))}, p95 ${ms(percentile(floor.frames, 0.95))}`);
   // The update is timed by the wall clock, which a shared machine stretches now and then: its median is judged.

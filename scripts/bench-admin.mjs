@@ -227,7 +227,7 @@ try {
   }
 
   // The live map bench reads the busy time alone.
-  if (!process.argv.includes('--no-map') && !(await benchLiveMap({ page, backend, taskTime: async () => (await taskTime()).wall }))) process.exitCode = 1;
+  if (!process.argv.includes('--no-map') && !(await benchLiveMap({ page, backend, taskTime }))) process.exitCode = 1;
 } finally {
   await browser.close();
   await backend.close();

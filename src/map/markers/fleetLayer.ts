@@ -1,9 +1,10 @@
 // A large back-office fleet drawn as one GeoJSON circle layer instead of one
 // HTML marker per driver or passenger: a pan moves no element and a cycle of
-// new positions is one write of the source. Clicking a point opens the same
-// label its marker would show, built as DOM content. After a new base style
-// the next write adds source and layer again.
+// new positions hands the source the changed points only. Clicking a point
+// opens the same label its marker would show, built as DOM content. After a
+// new base style the next write adds source and layer again.
 import * as maplibregl from 'maplibre-gl';
+import type { GeoJSONSourceDiff } from 'maplibre-gl';
 import type { Feature, FeatureCollection, Point } from 'geojson';
 import { validPoint } from '../coords';
 import type { MapDriverRow, MapPassengerRow } from '../types';
@@ -20,7 +21,7 @@ export const FLEET_SOURCES = { moving: 'kavro-admin-fleet-moving', still: 'kavro
 export const FLEET_LAYERS = { moving: 'kavro-admin-fleet-moving-points', still: 'kavro-admin-fleet-still-points' } as const;
 type Part = keyof typeof FLEET_SOURCES;
 
-type FleetFeature = Feature<Point, { ref: string; fill: string; stroke: string; radius: number; opacity: number }>;
+type FleetFeature = Feature<Point, { ref: string; fill: string; stroke: string; radius: number; opacity: number }> & { id: string };
 
 const refOf = (kind: 'd' | 'p', id: unknown, index: number) => (typeof id === 'string' || typeof id === 'number' ? `${kind}:${id}` : `${kind}#${index}`);
 
@@ -44,6 +45,7 @@ export function driverFeatures(rows: readonly MapDriverRow[], night: boolean): {
       const feature: FleetFeature | null = p
         ? {
             type: 'Feature',
+            id: ref,
             geometry: { type: 'Point', coordinates: [p.lng, p.lat] },
             properties: { ref, fill: colours.icon, stroke, radius: colours.offline ? 5 : 6.5, opacity: colours.offline ? 0.7 : 1 },
           }
@@ -68,10 +70,12 @@ export function passengerFeatures(rows: readonly MapPassengerRow[]): FleetFeatur
     const p = row ? validPoint({ lat: row.lat ?? row.lastLat, lng: row.lng ?? row.lastLng }) : null;
     if (!p) continue;
     const active = !!(row.isRideActive || row.isActive);
+    const ref = refOf('p', (row as { id?: unknown }).id, i);
     features.push({
       type: 'Feature',
+      id: ref,
       geometry: { type: 'Point', coordinates: [p.lng, p.lat] },
-      properties: { ref: refOf('p', (row as { id?: unknown }).id, i), fill: active ? '#38BDF8' : '#A78BFA', stroke: active ? '#0284c7' : '#7C3AED', radius: 5, opacity: active ? 1 : 0.85 },
+      properties: { ref, fill: active ? '#38BDF8' : '#A78BFA', stroke: active ? '#0284c7' : '#7C3AED', radius: 5, opacity: active ? 1 : 0.85 },
     });
   }
   return features;
@@ -81,6 +85,45 @@ function sameRows(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
   return true;
+}
+
+const sameLook = (a: FleetFeature['properties'], b: FleetFeature['properties']) =>
+  a.ref === b.ref && a.fill === b.fill && a.stroke === b.stroke && a.radius === b.radius && a.opacity === b.opacity;
+
+/** The points by reference, or null when two share one (such a list is written whole). */
+function byRef(features: readonly FleetFeature[]): Map<string, FleetFeature> | null {
+  const refs = new Map<string, FleetFeature>();
+  for (const feature of features) {
+    if (refs.has(feature.id)) return null;
+    refs.set(feature.id, feature);
+  }
+  return refs;
+}
+
+/**
+ * The changes from the points last written to `next`: new positions as geometries alone, other changes as
+ * whole points. Null when most points changed otherwise than by moving (then the list is written whole).
+ */
+export function fleetDiff(last: ReadonlyMap<string, FleetFeature>, next: ReadonlyMap<string, FleetFeature>): GeoJSONSourceDiff | null {
+  const remove: string[] = [];
+  const add: FleetFeature[] = [];
+  const update: GeoJSONSourceDiff['update'] = [];
+  for (const id of last.keys()) if (!next.has(id)) remove.push(id);
+  for (const [id, feature] of next) {
+    const before = last.get(id);
+    if (before === feature) continue;
+    if (before && sameLook(before.properties, feature.properties)) {
+      const [x0, y0] = before.geometry.coordinates;
+      const [x1, y1] = feature.geometry.coordinates;
+      if (x0 !== x1 || y0 !== y1) update.push({ id, newGeometry: feature.geometry });
+    } else add.push(feature);
+  }
+  if ((add.length + remove.length) * 2 > Math.max(next.size, 1)) return null;
+  const diff: GeoJSONSourceDiff = {};
+  if (remove.length > 0) diff.remove = remove;
+  if (add.length > 0) diff.add = add;
+  if (update.length > 0) diff.update = update;
+  return diff;
 }
 
 /** The row a point's reference names (looked up on a click only). */
@@ -93,6 +136,8 @@ function rowOf<T extends { id?: unknown }>(kind: 'd' | 'p', rows: readonly T[], 
 export class FleetLayer {
   private drivers: readonly MapDriverRow[] = [];
   private moving: FleetFeature[] = [];
+  /** The moving points as the source holds them, by reference (null: not written, or written whole with shared references). */
+  private movingWritten: Map<string, FleetFeature> | null = null;
   private stillDrivers: FleetFeature[] = [];
   private stillDriverRows: readonly MapDriverRow[] = [];
   private passengerRows: readonly MapPassengerRow[] = [];
@@ -115,7 +160,7 @@ export class FleetLayer {
     const { moving, still, stillRows } = driverFeatures(rows, night);
     this.drivers = rows;
     this.moving = moving;
-    this.write('moving');
+    this.writeMoving();
     if (night !== this.night || !sameRows(stillRows, this.stillDriverRows) || !this.map.getSource(FLEET_SOURCES.still)) {
       this.night = night;
       this.stillDrivers = still;
@@ -139,6 +184,34 @@ export class FleetLayer {
     }
     this.popup?.remove();
     this.popup = null;
+  }
+
+  /** The moving drivers: only the changed points travel to the renderer once the source holds the others. */
+  private writeMoving(): void {
+    const next = byRef(this.moving);
+    const last = this.movingWritten;
+    const source = this.map.getSource(FLEET_SOURCES.moving) as maplibregl.GeoJSONSource | undefined;
+    if (next && last && source) {
+      const diff = fleetDiff(last, next);
+      if (diff) {
+        this.movingWritten = next;
+        if (diff.add || diff.remove || diff.update) {
+          // a refused diff leaves the next cycle to write the list whole
+          const refused = (error: unknown) => {
+            console.debug('fleet layer update refused', error);
+            this.movingWritten = null;
+          };
+          try {
+            source.updateData(diff)?.catch?.(refused);
+          } catch (error) {
+            refused(error);
+          }
+        }
+        return;
+      }
+    }
+    this.write('moving');
+    this.movingWritten = this.map.getSource(FLEET_SOURCES.moving) ? next : null;
   }
 
   private write(part: Part): void {

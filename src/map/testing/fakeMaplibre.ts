@@ -41,7 +41,25 @@ export class GeoJSONSource {
   setData(data: unknown) {
     this.data = data;
     this.writes += 1;
-    return this;
+    return Promise.resolve();
+  }
+  /** The diffs received, applied to `data` by feature id as the renderer does. */
+  diffs: Array<{ remove?: unknown[]; add?: Array<{ id: unknown }>; update?: Array<{ id: unknown; newGeometry?: unknown }> }> = [];
+  updateData(diff: GeoJSONSource['diffs'][number]) {
+    this.diffs.push(diff);
+    const features = new globalThis.Map<unknown, { id: unknown; geometry?: unknown }>();
+    for (const f of (this.data as { features?: Array<{ id: unknown }> } | undefined)?.features ?? []) {
+      if (features.has(f.id)) throw new Error('duplicate feature id');
+      features.set(f.id, f);
+    }
+    for (const id of diff.remove ?? []) features.delete(id);
+    for (const f of diff.add ?? []) features.set(f.id, f);
+    for (const u of diff.update ?? []) {
+      const f = features.get(u.id);
+      if (f && u.newGeometry) features.set(u.id, { ...f, geometry: u.newGeometry });
+    }
+    this.data = { type: 'FeatureCollection', features: [...features.values()] };
+    return Promise.resolve();
   }
 }
 
