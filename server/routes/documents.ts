@@ -8,6 +8,7 @@ import type { Hub } from '../hub.js';
 import { requireSession } from '../session.js';
 import type { Store } from '../store.js';
 import { driverView } from '../views.js';
+import { sendBackToReview } from './drivers.js';
 
 /** Upload field → stored-path field of the driver record, in dossier order. */
 export const DOCUMENT_FIELDS = {
@@ -229,17 +230,7 @@ export function documentRoutes(store: Store, hub: Hub, options: { dataDir: strin
         }
         driver.documentsUpdatedAt = new Date().toISOString();
         // New papers on a refused dossier send it back to review.
-        if (driver.verificationStatus === 'rejected') {
-          driver.verificationStatus = 'pending';
-          driver.rejectionReason = null;
-          driver.submittedAt = new Date().toISOString();
-          hub.emitTo([`driver_${driver.id}`], 'driver:verification_updated', {
-            driverId: driver.id,
-            status: 'pending',
-            reason: null,
-            driver: driverView(driver),
-          });
-        }
+        if (driver.verificationStatus === 'rejected') sendBackToReview(hub, driver);
         hub.emitAll('admin:new_verification_request', { driverId: driver.id });
         res.json({ success: true, driver: driverView(driver) });
       });

@@ -73,6 +73,19 @@ function linkToBoss(driver: DriverRecord, boss: DriverRecord, code: string): voi
   driver.bossPhone = boss.phone;
 }
 
+/** The dossier goes back to review: pending again, and the driver hears it. */
+export function sendBackToReview(hub: Hub, driver: DriverRecord): void {
+  driver.verificationStatus = 'pending';
+  driver.rejectionReason = null;
+  driver.submittedAt = new Date().toISOString();
+  hub.emitTo([`driver_${driver.id}`], 'driver:verification_updated', {
+    driverId: driver.id,
+    status: 'pending',
+    reason: null,
+    driver: driverView(driver),
+  });
+}
+
 /** Driver accounts: reads, registration, edits, plate checks and fleet-owner links. */
 export function driverRoutes(store: Store, hub: Hub): Router {
   const router = express.Router({ caseSensitive: true, strict: true });
@@ -191,16 +204,8 @@ export function driverRoutes(store: Store, hub: Hub): Router {
     }
     const reviewedChange = applyEdits(driver, body);
     if (reviewedChange && driver.verificationStatus !== 'pending') {
-      driver.verificationStatus = 'pending';
-      driver.rejectionReason = null;
-      driver.submittedAt = new Date().toISOString();
       driver.isOnline = false;
-      hub.emitTo([`driver_${driver.id}`], 'driver:verification_updated', {
-        driverId: driver.id,
-        status: 'pending',
-        reason: null,
-        driver: driverView(driver),
-      });
+      sendBackToReview(hub, driver);
       hub.emitAll('admin:new_verification_request', { driverId: driver.id });
     }
     res.json({ success: true, driver: driverView(driver) });
