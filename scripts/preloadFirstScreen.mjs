@@ -6,7 +6,8 @@
 /** The files of the chunk built from `moduleSuffix` and of every chunk it imports statically, in order. */
 export function preloadedFiles(bundle, moduleSuffix) {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-  const root = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(moduleSuffix));
+  const ends = (id) => id?.replace(/\\/g, '/').endsWith(moduleSuffix);
+  const root = chunks.find((c) => ends(c.facadeModuleId)) ?? chunks.find((c) => c.moduleIds?.some(ends));
   if (!root) return [];
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const seen = new Set();
@@ -26,8 +27,8 @@ export function preloadedFiles(bundle, moduleSuffix) {
  * An inline script that adds module preloads of `files` when no session is
  * stored and the address is neither the back office nor a live ride. It errs
  * towards not preloading: the entry still imports the module where needed.
- * It runs before the stylesheet (which would hold a later script until it
- * has arrived) and adds the links once the parser has requested the page's own.
+ * It opens the body, so that the parser has already requested the page's own
+ * files, and comes before the stylesheet, which would hold it until arrived.
  */
 export function signedOutPreloadScript(files) {
   return `(function () {
@@ -50,10 +51,26 @@ export function signedOutPreloadScript(files) {
         document.head.appendChild(link);
       });
     };
-    if (document.readyState === 'loading') setTimeout(add, 0);
-    else add();
+    add();
   } catch (e) { /* the entry imports it later */ }
 })();`;
+}
+
+/**
+ * Moves the page's stylesheets from the head to just after the splash drawn
+ * by the page itself: the splash (styled inline) is painted as soon as the page
+ * arrives, while what follows, and the scripts, still wait for the sheets.
+ */
+export function stylesAfterSplash(html) {
+  const marker = '<div id="root">';
+  if (!html.includes('id="boot-splash"') || !html.includes(marker)) return html;
+  const sheets = [];
+  const head = html.replace(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g, (tag) => {
+    sheets.push(tag.trim());
+    return '';
+  });
+  if (sheets.length === 0) return html;
+  return head.replace(marker, `${sheets.join('\n    ')}\n    ${marker}`);
 }
 
 /** @returns {import('vite').Plugin} */
@@ -70,8 +87,8 @@ export function preloadFirstScreen(moduleSuffix, { signedOut } = {}) {
         const links = first.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' }));
         const known = new Set([...present, ...first]);
         const later = signedOut ? preloadedFiles(ctx.bundle, signedOut).filter((file) => !known.has(file)) : [];
-        const script = later.length > 0 ? [{ tag: 'script', children: signedOutPreloadScript(later), injectTo: 'head-prepend' }] : [];
-        return { html, tags: [...links, ...script] };
+        const script = later.length > 0 ? [{ tag: 'script', children: signedOutPreloadScript(later), injectTo: 'body-prepend' }] : [];
+        return { html: stylesAfterSplash(html), tags: [...links, ...script] };
       },
     },
   };

@@ -170,6 +170,45 @@ async function genericTarget(page) {
 }
 
 /**
+ * Taps the target as soon as a user could: checked at every frame, once it is
+ * in the viewport, the touch at its centre reaches it, and the splash (which
+ * stops taking touches as it starts fading) is at most half opaque. Playwright's
+ * own actionability retries back off by up to half a second, which is the
+ * tool's wait, not the user's.
+ */
+async function tapWhenUncovered(page, target) {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    await target.waitFor({ state: 'attached', timeout: 60_000 });
+    const handle = await target.elementHandle();
+    // A disconnected element (the screen drew it again) is looked up anew.
+    const point = await page.waitForFunction(
+      (el) => {
+        if (!el.isConnected) return 'gone';
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return null;
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return null;
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || !(hit === el || el.contains(hit))) return null;
+        const splash = document.querySelector('[data-testid="splash-screen"]');
+        if (splash && Number(getComputedStyle(splash).opacity) > 0.5) return null;
+        return { x, y };
+      },
+      handle,
+      { timeout: 60_000, polling: 'raf' },
+    );
+    const found = await point.jsonValue();
+    if (found !== 'gone') {
+      await page.touchscreen.tap(found.x, found.y);
+      return;
+    }
+    if (Date.now() > deadline) throw new Error('the first control never became tappable');
+  }
+}
+
+/**
  * One run of a case: opens the page, taps as soon as possible, waits for the
  * answer. `tapWhenMap` holds the tap until the map renderer has arrived.
  */
@@ -238,7 +277,7 @@ async function runCase(browser, backend, testCase, { throttled, tapWhenMap = fal
     await context.close();
     return { noMap: true };
   }
-  await target.tap({ timeout: 60_000 });
+  await tapWhenUncovered(page, target);
   await page.waitForFunction(() => window.__firstTap && window.__firstTap.answerAt !== null, null, { timeout: 60_000, polling: 20 });
   const timing = await page.evaluate(() => ({ ...window.__firstTap, origin: performance.timeOrigin }));
   // Requests the page made before the answer (wall clock of the navigation's origin).

@@ -4,13 +4,12 @@ import { lazy, reloadAfterFailedChunk } from './app/platform/lazyModule';
 import { createRoot } from 'react-dom/client';
 import './index.css';
 import { ErrorBoundary } from './app/shell/ErrorBoundary';
-import { SplashScreen } from './app/shell/SplashScreen';
 import { OfflineScreen, startedFromOfflineCopy } from './app/shell/OfflineScreen';
 import { GoogleSignInProvider } from './app/platform/googleIdentity';
 import { settings } from './app/platform/settings';
 import { createIncomingSound, unlockIncomingAudioAfterPaint } from './app/platform/audio';
 import { pageLoaded, registerServiceWorker } from './app/platform/serviceWorkerRegistration';
-import { markSplashShown, whenNetworkQuiet } from './app/platform/firstScreen';
+import { markSplashShown, removePageSplash, whenNetworkQuiet } from './app/platform/firstScreen';
 import { registerPushPluginHandle } from './app/platform/pushPlugin';
 import { keepEarlyEvents } from './app/platform/earlyEvents';
 
@@ -37,16 +36,17 @@ if (typeof window !== 'undefined') {
   );
 }
 
-// The application arrives in its own chunk; the splash covers the wait. The
-// entry imports nothing else lazily: that would split what the application
-// shares with the other chunk into files of their own, a round trip each.
+// The application arrives in its own chunk; the splash the page drew covers
+// the wait. The entry imports nothing else lazily: that would split what the
+// application shares with the other chunk into files of their own, a round
+// trip each.
 const App = lazy(() => import('./app/App'));
-const keepSplash = () => undefined;
 
 const rootElement = document.getElementById('root');
 if (rootElement && startedFromOfflineCopy()) {
   // Nothing of the application can load: its own offline screen, over any stale maintenance flag.
   document.documentElement.classList.remove('darvenko-maintenance-active');
+  removePageSplash();
   createRoot(rootElement).render(<OfflineScreen lang={document.documentElement.lang} />);
 } else if (rootElement) {
   markSplashShown();
@@ -54,7 +54,7 @@ if (rootElement && startedFromOfflineCopy()) {
     <StrictMode>
       <ErrorBoundary>
         <GoogleSignInProvider clientId={settings.googleClientId}>
-          <Suspense fallback={<SplashScreen onFinish={keepSplash} duration={60_000} />}>
+          <Suspense fallback={null}>
             <App />
           </Suspense>
         </GoogleSignInProvider>

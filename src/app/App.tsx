@@ -16,7 +16,7 @@ import { LiveTrackingView, loadLiveTrackingView } from './lazyScreens';
 import { setIsNightMode } from './state/shellFacet';
 import { leaveLiveTracking } from './state/routingFacet';
 import { loadBehaviour, markStartupEffectsRan, useFirstScreenSettled, whenStartupEffectsRan } from './deferred';
-import { holdFirstScreen, markFirstScreenShown, remainingSplashMs, settleFirstScreenNow } from './platform/firstScreen';
+import { SPLASH_MS, holdFirstScreen, markFirstScreenShown, removePageSplash, settleFirstScreenNow, splashShownForMs } from './platform/firstScreen';
 
 export default function App() {
   const [store] = useState<AppStore>(() => createAppStore(computeStartValues(currentStartEnvironment(), safetyStartValues())));
@@ -73,7 +73,9 @@ function AppRoot({ store }: { store: AppStore }) {
     document.documentElement.classList.toggle('theme-day', !state.isNightMode);
   }, [state.isNightMode]);
   const settled = useFirstScreenSettled();
-  const [splashMs] = useState(remainingSplashMs);
+  const [splashShownFor] = useState(splashShownForMs);
+  // A screen without a splash of its own (the back office, maintenance) replaces the page's.
+  useLayoutEffect(() => removePageSplash(), []);
   const adminGate = isAdminGateOpen(currentAddress(), state.adminRouteFlag, state.currentAdmin !== null);
   const maintenanceOn = state.maintenanceData?.enabled === true;
   // The live view opened at start is that first screen.
@@ -93,14 +95,14 @@ function AppRoot({ store }: { store: AppStore }) {
   return (
     <>
       {startup}
-      {screenFor(store, state, { adminGate, maintenanceOn, splashMs, settled, finishSplash, mainScreen })}
+      {screenFor(store, state, { adminGate, maintenanceOn, splashShownFor, settled, finishSplash, mainScreen })}
     </>
   );
 }
 
-type GateFlags = { adminGate: boolean; maintenanceOn: boolean; splashMs: number; settled: boolean; finishSplash: () => void; mainScreen: ReactNode };
+type GateFlags = { adminGate: boolean; maintenanceOn: boolean; splashShownFor: number; settled: boolean; finishSplash: () => void; mainScreen: ReactNode };
 
-function screenFor(store: AppStore, state: GateState, { adminGate, maintenanceOn, splashMs, settled, finishSplash, mainScreen }: GateFlags) {
+function screenFor(store: AppStore, state: GateState, { adminGate, maintenanceOn, splashShownFor, settled, finishSplash, mainScreen }: GateFlags) {
 
   if (adminGate) {
     return (
@@ -126,7 +128,7 @@ function screenFor(store: AppStore, state: GateState, { adminGate, maintenanceOn
   if (state.liveRideId) {
     return (
       <>
-        {state.showSplash && <SplashScreen onFinish={finishSplash} duration={splashMs} />}
+        {state.showSplash && <SplashScreen onFinish={finishSplash} duration={SPLASH_MS} shownFor={splashShownFor} />}
         <Suspense fallback={<LoadingScreen text="Chargement du suivi en direct..." />}>
           <LiveTrackingView
             rideId={state.liveRideId}

@@ -14,7 +14,7 @@ import { SignInDialogs } from './SignInDialogs';
 import { DriverPanel, PassengerPanel } from './panels';
 import { useFirstScreenSettled } from './deferred';
 import { mainScreenOps } from './mainScreenOps';
-import { holdFirstScreen, remainingSplashMs, whenIdle, whenThreadQuiet } from './platform/firstScreen';
+import { SPLASH_MS, holdFirstScreen, splashShownForMs, whenIdle, whenThreadQuiet } from './platform/firstScreen';
 import { isWomanGender, type Lang } from './model/records';
 import type { TranslationSet } from './model/translations';
 import type { MainScreenDialogs as MainScreenDialogsScreen } from './MainScreenDialogs';
@@ -115,7 +115,7 @@ function MapPlace({ isNightMode }: { isNightMode: boolean }) {
 export function MainScreenContainer({ store }: { store: AppStore }) {
   const s = useStore(store);
   const ops = useMemo(() => mainScreenOps(store), [store]);
-  const [splashMs] = useState(remainingSplashMs);
+  const [splashShownFor] = useState(splashShownForMs);
   // One callback for the splash's life: a new one would restart its timers at every render.
   const finishSplash = useCallback(() => store.setState({ showSplash: false }), [store]);
   const lang = s.lang as Lang;
@@ -163,7 +163,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
 
   return (
     <>
-      {s.showSplash && <SplashScreen onFinish={finishSplash} duration={splashMs} />}
+      {s.showSplash && <SplashScreen onFinish={finishSplash} duration={SPLASH_MS} shownFor={splashShownFor} />}
       <MainLayout
         isNightMode={s.isNightMode}
         isPinkMode={isPinkMode}

@@ -33,21 +33,30 @@ const answerHolds: Promise<unknown>[] = [];
 const screenHolds: Promise<unknown>[] = [];
 let splashShownAt: number | null = null;
 
-/** How long the splash shows, counted from its first paint by the entry. */
+/** How long the splash shows, counted from its first paint. */
 export const SPLASH_MS = 900;
-/** The least the application's splash stays, so that it still fades out. */
-export const SPLASH_TAIL_MS = 600;
 
-/** The entry shows the splash while the application downloads. */
+type SplashWindow = Window & { __kavroSplashShownAt?: number };
+
+/** The entry shows the splash while the application downloads (the page itself may have drawn it already). */
 export function markSplashShown(): void {
-  splashShownAt ??= typeof performance === 'undefined' ? 0 : performance.now();
+  if (splashShownAt !== null || typeof performance === 'undefined') return;
+  const drawnByPage = typeof window === 'undefined' ? undefined : (window as SplashWindow).__kavroSplashShownAt;
+  splashShownAt = typeof drawnByPage === 'number' ? drawnByPage : performance.now();
 }
 
-/** What is left of the splash's time once the application is there: one splash, not two in a row. */
-export function remainingSplashMs(): number {
-  if (splashShownAt === null || typeof performance === 'undefined') return SPLASH_MS;
-  return Math.max(SPLASH_TAIL_MS, Math.round(SPLASH_MS - (performance.now() - splashShownAt)));
+/** How long the splash has been on screen already: the application's splash goes on from there, one splash, not two in a row. */
+export function splashShownForMs(): number {
+  if (splashShownAt === null || typeof performance === 'undefined') return 0;
+  return Math.max(0, Math.round(performance.now() - splashShownAt));
 }
+
+/** Takes away the splash that the page drew before the application was there. */
+export function removePageSplash(): void {
+  if (typeof document === 'undefined') return;
+  document.getElementById('boot-splash')?.remove();
+}
+
 let watching = false;
 
 /** Runs `run` when the main thread is idle (or after `timeout` ms). */

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { clearArea, listKeys, removeKey } from '../platform/storage';
+import { removePageSplash } from '../platform/firstScreen';
 
 export interface ErrorBoundaryProps {
   children?: ReactNode;
@@ -37,6 +38,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
+    // Nothing may cover the recovery card.
+    removePageSplash();
     console.error('ErrorBoundary caught an error:', error, info.componentStack);
   }
 

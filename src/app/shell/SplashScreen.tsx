@@ -1,24 +1,53 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { removePageSplash } from '../platform/firstScreen';
 
 export interface SplashScreenProps {
   onFinish: () => void;
   duration?: number;
+  /** How long this splash has been on screen already (drawn by the page before the application arrived). */
+  shownFor?: number;
 }
 
-export function SplashScreen({ onFinish, duration = 900 }: SplashScreenProps) {
+/** When the splash starts fading and when it ends, from its mount. */
+export function splashTimers(duration: number, shownFor = 0): { fadeAt: number; doneAt: number } {
+  const fadeAt = Math.max(0, Math.max(duration - 300, 400) - shownFor);
+  if (shownFor <= 0) return { fadeAt, doneAt: duration };
+  // One that goes on from the page's keeps its fade: it never vanishes at once.
+  return { fadeAt, doneAt: Math.max(duration - shownFor, fadeAt + 300) };
+}
+
+export function SplashScreen({ onFinish, duration = 900, shownFor = 0 }: SplashScreenProps) {
   const [fading, setFading] = useState(false);
   // The parent re-renders with a fresh callback: the timers run from the first paint all the same.
   const finish = useRef(onFinish);
   finish.current = onFinish;
+  const [shown] = useState(shownFor);
+
+  // This splash takes the place of the one the page drew, in the same frame.
+  useLayoutEffect(() => removePageSplash(), []);
 
   useEffect(() => {
-    const fadeTimer = setTimeout(() => setFading(true), Math.max(duration - 300, 400));
-    const doneTimer = setTimeout(() => finish.current(), duration);
+    const { fadeAt, doneAt } = splashTimers(duration, shown);
+    const fadeTimer = setTimeout(() => setFading(true), fadeAt);
+    const doneTimer = setTimeout(() => finish.current(), doneAt);
     return () => {
       clearTimeout(fadeTimer);
       clearTimeout(doneTimer);
     };
-  }, [duration]);
+  }, [duration, shown]);
+
+  // Once fading it takes no touches: a tap or a key on the screen beneath ends it at once, in the
+  // same update as what the tap opens.
+  useEffect(() => {
+    if (!fading) return;
+    const end = () => finish.current();
+    window.addEventListener('click', end, true);
+    window.addEventListener('keydown', end, true);
+    return () => {
+      window.removeEventListener('click', end, true);
+      window.removeEventListener('keydown', end, true);
+    };
+  }, [fading]);
 
   return (
     <div
@@ -30,7 +59,8 @@ export function SplashScreen({ onFinish, duration = 900 }: SplashScreenProps) {
       <img src="/KV.png?v=2" alt="KAVRO Logo" className="h-28 w-28 rounded-3xl" />
       <p className="mt-5 text-sm font-semibold text-white/80">VTC &amp; Moto en Tunisie • Plus proche de vous</p>
       <div className="mt-6 h-1.5 w-48 overflow-hidden rounded-full bg-white/10">
-        <div className="splash-bar h-full rounded-full bg-[#00FF66]" />
+        {/* The bar goes on where the page's splash left it. */}
+        <div className="splash-bar h-full rounded-full bg-[#00FF66]" style={shown > 0 ? { animationDelay: `-${shown}ms` } : undefined} />
       </div>
       <p className="mt-3 text-xs text-white/50">Chargement de l'application...</p>
     </div>
