@@ -7,9 +7,8 @@ import { ErrorBoundary } from './app/shell/ErrorBoundary';
 import { OfflineScreen, startedFromOfflineCopy } from './app/shell/OfflineScreen';
 import { GoogleSignInProvider } from './app/platform/googleIdentity';
 import { settings } from './app/platform/settings';
-import { createIncomingSound, unlockIncomingAudioAfterPaint } from './app/platform/audio';
 import { pageLoaded, registerServiceWorker } from './app/platform/serviceWorkerRegistration';
-import { markSplashShown, removePageSplash, whenNetworkQuiet } from './app/platform/firstScreen';
+import { afterNextPaint, markSplashShown, removePageSplash, whenNetworkQuiet } from './app/platform/firstScreen';
 import { registerPushPluginHandle } from './app/platform/pushPlugin';
 import { keepEarlyEvents } from './app/platform/earlyEvents';
 
@@ -17,14 +16,16 @@ registerPushPluginHandle();
 keepEarlyEvents();
 
 if (typeof window !== 'undefined') {
-  try {
-    createIncomingSound();
-    window.addEventListener('click', unlockIncomingAudioAfterPaint);
-    window.addEventListener('touchstart', unlockIncomingAudioAfterPaint);
-    window.addEventListener('keydown', unlockIncomingAudioAfterPaint);
-  } catch {
-    /* audio is optional */
-  }
+  // The incoming sound's code comes with the first gesture, once its answer is painted; the
+  // gesture's activation still holds for the priming.
+  let audio: Promise<typeof import('./app/platform/audio')> | null = null;
+  const primeAudio = () => {
+    audio ??= afterNextPaint().then(() => import('./app/platform/audio'));
+    audio.then((module) => module.unlockIncomingAudioAfterPaint()).catch(() => undefined);
+  };
+  window.addEventListener('click', primeAudio);
+  window.addEventListener('touchstart', primeAudio);
+  window.addEventListener('keydown', primeAudio);
 
   // A lazy module that cannot be fetched online usually means a newer
   // deployment; offline, the loader fetches it again once the network is back.

@@ -3,30 +3,26 @@
 // the welcome promotion code, and a new driver's details, documents and
 // pending review.
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from "react";
-import { AlertTriangle, ArrowLeft, ArrowRight, Bike, Car, CheckCircle2, Loader2, ShieldAlert, User, X } from 'lucide-react';
+import { AlertTriangle, ArrowLeft, ArrowRight, Bike, Car, Loader2, User, X } from 'lucide-react';
 import { afterNextPaint } from '../app/platform/firstScreen';
 import { loadWhenOnline } from '../app/platform/lazyModule';
 import { DialogFrame } from '../app/ui/DialogFrame';
 import { GoogleSignInButton } from '../app/platform/googleSignIn';
 import { callBridge, hasBridgeMethod, isInsideWrapper } from '../app/platform/androidBridge';
-import { openExternal, whatsappChatUrl } from '../app/platform/links';
-import { settings } from '../app/platform/settings';
 import { readRecord, removeKey, writeText } from '../app/platform/storage';
 import { useDriverSignup } from './useDriverSignup';
 import { loadDriverSteps, type DriverStepsModule } from './driverStepsChunk';
-import { signInDriver, signInPassenger, validatePromoCode, wizardRequest, type PromoCheckResult, type SignInOutcome, type SignInSource, type SuspendedAccountNotice } from './wizardApi';
+import type { PromoCheckResult, SignInOutcome, SignInSource, SuspendedAccountNotice } from './wizardApi';
 import {
   ACCENT,
   PINK,
   goBackOneStep,
   nativeAccountRecord,
-  plateText,
   readStoredOnboarding,
   removeOnboardingState,
   restoreDriverForm,
   roleForNativeAccount,
   roleOfStep,
-  writeOnboardingState,
   type WizardRole,
   type WizardStep,
 } from './wizardState';
@@ -85,6 +81,36 @@ function loadPassengerDetails(): Promise<PassengerDetailsModule> {
  * painted (at once when that step is wanted), so that the first step never
  * waits for it.
  */
+type SignInStepsModule = typeof import('./WizardLaterSteps');
+let signInLoading: Promise<SignInStepsModule> | null = null;
+
+/** The wizard's requests and its later steps: fetched once the open wizard has been painted, or when first needed. */
+function loadWizardApi(): Promise<SignInStepsModule> {
+  signInLoading ??= loadWhenOnline(() => import('./WizardLaterSteps'))().catch((failure) => {
+    signInLoading = null;
+    throw failure;
+  });
+  return signInLoading;
+}
+
+function useSignInSteps(open: boolean, wantedNow: boolean): SignInStepsModule | null {
+  const [steps, setSteps] = useState<SignInStepsModule | null>(null);
+  useEffect(() => {
+    if (!open || steps) return undefined;
+    let live = true;
+    (wantedNow ? Promise.resolve() : afterNextPaint())
+      .then(loadWizardApi)
+      .then(
+        (loaded) => live && setSteps(loaded),
+        (failure) => console.error('Sign-in steps failed to load:', failure),
+      );
+    return () => {
+      live = false;
+    };
+  }, [open, wantedNow, steps]);
+  return steps;
+}
+
 function usePassengerDetails(open: boolean, wantedNow: boolean): PassengerDetailsModule | null {
   const [details, setDetails] = useState<PassengerDetailsModule | null>(null);
   useEffect(() => {
@@ -105,6 +131,8 @@ function usePassengerDetails(open: boolean, wantedNow: boolean): PassengerDetail
 
 /** The steps that come with the driver steps' chunk. */
 const DRIVER_CHUNK_STEPS: ReadonlySet<string> = new Set<WizardStep>(['driver_details', 'driver_docs', 'driver_pending']);
+/** Steps never shown first: the role choice (reached by going back) and where a sign-in leads. */
+const SIGN_IN_OUTCOME_STEPS: ReadonlySet<string> = new Set<WizardStep>(['choose', 'welcome_back', 'welcome_back_driver', 'account_suspended']);
 
 function startStep(initialStep: unknown): WizardStep {
   return typeof initialStep === 'string' && initialStep && initialStep !== 'choose' ? (initialStep as WizardStep) : 'passenger_login';
@@ -154,7 +182,8 @@ export default function WelcomeOnboardingModal({
   const driverSteps = useDriverSteps(driverRoad);
   // The step on screen: a driver step waiting for its chunk shows its place first.
   const passengerDetails = usePassengerDetails(isOpen, step === 'passenger_details');
-  const waiting = DRIVER_CHUNK_STEPS.has(step) ? !driverSteps : step === 'passenger_details' && !passengerDetails;
+  const signInSteps = useSignInSteps(isOpen, SIGN_IN_OUTCOME_STEPS.has(step));
+  const waiting = DRIVER_CHUNK_STEPS.has(step) ? !driverSteps : step === 'passenger_details' ? !passengerDetails : SIGN_IN_OUTCOME_STEPS.has(step) && !signInSteps;
   const shownStep = waiting ? `${step}:loading` : step;
   const handedOver = useRef(false);
   const bodyRef = useRef<HTMLDivElement>(null);
@@ -194,30 +223,13 @@ export default function WelcomeOnboardingModal({
     else if (typeof window !== 'undefined' && window.location.pathname.includes('/moto')) setVehicleType('moto');
   }, [initialVehicleType]);
 
-  // The resumable record follows every change while a driver step shows.
+  // The resumable record follows every change while a driver step shows (written, in order, by the driver steps' chunk).
   useEffect(() => {
     if (!step.startsWith('driver_')) return;
-    writeOnboardingState({
-      step,
-      docStep,
-      selectedRole,
-      googleData,
-      driverName: driver.driverName,
-      driverPhone: driver.driverPhone,
-      gender: driver.gender,
-      vehicleType,
-      carModel: driver.carModel,
-      customCarModel: driver.customCarModel,
-      carColor: driver.carColor,
-      customCarColor: driver.customCarColor,
-      plateSeries: driver.plateSeries,
-      plateNumberPart: driver.plateNumberPart,
-      plateNumber: driver.plateSeries.trim() && driver.plateNumberPart.trim() ? plateText(driver.plateSeries, driver.plateNumberPart) : '',
-      driverGovernorate: driver.driverGovernorate,
-      driverCity: driver.driverCity,
-      createdDriverId,
-    });
-  }, [step, docStep, selectedRole, googleData, driver, vehicleType, createdDriverId]);
+    void loadDriverSteps()
+      .then((steps) => steps.saveOnboardingProgress({ step, docStep, selectedRole, googleData, driver, createdDriverId }))
+      .catch(() => undefined);
+  }, [step, docStep, selectedRole, googleData, driver, createdDriverId]);
 
   const applyOutcome = (outcome: SignInOutcome) => {
     if (outcome.kind === 'error') {
@@ -254,7 +266,8 @@ export default function WelcomeOnboardingModal({
     setBusy(true);
     setError('');
     try {
-      const outcome = role === 'driver' ? await signInDriver(source, vehicleType, lang, Date.now) : await signInPassenger(source, lang, Date.now);
+      const api = await loadWizardApi();
+      const outcome = role === 'driver' ? await api.signInDriver(source, vehicleType, lang, Date.now) : await api.signInPassenger(source, lang, Date.now);
       applyOutcome(outcome);
     } catch (failure) {
       console.error('Google login error:', failure);
@@ -380,7 +393,8 @@ export default function WelcomeOnboardingModal({
     }
     setPromoChecking(true);
     try {
-      setPromoResult(await validatePromoCode(text, lang, wizardRequest));
+      const api = await loadWizardApi();
+      setPromoResult(await api.validatePromoCode(text, lang, api.wizardRequest));
     } finally {
       setPromoChecking(false);
     }
@@ -429,7 +443,8 @@ export default function WelcomeOnboardingModal({
     };
     writeText('local', `darvenko_user_phone_${String(record.email ?? '')}`, phone);
     if (code && valid) writeText('local', 'darvenko_promo_code', code);
-    await wizardRequest('/api/auth/profile', {
+    const api = await loadWizardApi().catch(() => null);
+    await api?.wizardRequest('/api/auth/profile', {
       method: 'PUT',
       body: { id: record.id, name, email: record.email, avatar: record.avatar, phone, gender, promoCode: code, homeAddress: record.homeAddress, workAddress: record.workAddress },
     });
@@ -460,39 +475,21 @@ export default function WelcomeOnboardingModal({
   const logoImg = (src = logo) => <img src={src} alt="KAVRO" className="mx-auto h-14 w-auto" />;
 
   let body: ReactNode;
-  if (step === 'choose') {
+  if (step === 'choose' && signInSteps) {
+    const { ChooseRoleStep } = signInSteps;
     body = (
-      <div className="space-y-5 text-center">
-        {logoImg()}
-        <h2 id={titleId} className="text-2xl font-black">
-          {tx('Bienvenue sur', 'مرحباً بكم في')} <span style={{ color: accent }}>KAVRO</span>
-        </h2>
-        <p className={muted}>{tx('Choisissez votre profil pour commencer', 'اختر صفتك للبدء')}</p>
-        {(
-          [
-            ['passenger', User, tx('Passager', 'مسافر'), tx('Commander une course', 'طلب مشوار فوري وتتبع مباشر'), 'passenger_login'],
-            ['driver', Car, tx('Chauffeur Partenaire', 'سائق شريك'), tx('Rejoindre le réseau et rouler', 'التسجيل وتحقيق أرباح يومية'), 'driver_login'],
-          ] as const
-        ).map(([role, Icon, title, line, next]) => (
-          <button
-            key={role}
-            type="button"
-            onClick={() => {
-              setSelectedRole(role);
-              setStep(next);
-            }}
-            className={`flex w-full items-center gap-4 rounded-3xl border p-4 text-start ${dark ? 'border-white/10 bg-white/5' : 'border-slate-200 bg-slate-50'}`}
-          >
-            <span className="flex h-12 w-12 items-center justify-center rounded-2xl" style={{ background: `${accent}22`, color: accent }}>
-              <Icon size={24} aria-hidden="true" />
-            </span>
-            <span>
-              <span className="block font-black">{title}</span>
-              <span className={`block text-sm ${muted}`}>{line}</span>
-            </span>
-          </button>
-        ))}
-      </div>
+      <ChooseRoleStep
+        logo={logoImg()}
+        tx={tx}
+        muted={muted}
+        dark={dark}
+        accent={accent}
+        titleId={titleId}
+        onChoose={(role, next) => {
+          setSelectedRole(role);
+          setStep(next);
+        }}
+      />
     );
   } else if (step === 'passenger_login' || step === 'driver_login') {
     const isDriver = step === 'driver_login';
@@ -522,62 +519,24 @@ export default function WelcomeOnboardingModal({
         {signInControl(isDriver ? 'driver' : 'passenger')}
       </div>
     );
-  } else if (step === 'welcome_back' || step === 'welcome_back_driver') {
-    const isDriver = step === 'welcome_back_driver';
-    const name = String(googleData?.name ?? '');
+  } else if ((step === 'welcome_back' || step === 'welcome_back_driver') && signInSteps) {
+    const { WelcomeBackStep } = signInSteps;
+    body = <WelcomeBackStep isDriver={step === 'welcome_back_driver'} name={String(googleData?.name ?? '')} tx={tx} muted={muted} titleId={titleId} onContinue={handOver} />;
+  } else if (step === 'account_suspended' && signInSteps) {
+    const { AccountSuspendedStep } = signInSteps;
     body = (
-      <div className="space-y-4 text-center">
-        <CheckCircle2 size={56} className={`mx-auto animate-pulse ${isDriver ? 'text-amber-500' : 'text-[#00C853]'}`} aria-hidden="true" />
-        <h2 id={titleId} className="text-xl font-black">
-          {isDriver ? tx(`Bon retour parmi nous, Capitaine ${name} !`, `مرحباً بعودتك كابتن ${name} !`) : tx(`Bon retour parmi nous ${name} !`, `مرحباً بعودتك ${name} !`)}
-        </h2>
-        <p className={`text-sm ${muted}`}>
-          {isDriver
-            ? tx(
-                'Ravi de vous revoir ! Votre compte chauffeur et vos documents sont validés. Accès direct à votre espace chauffeur en cours...',
-                'تم التعرف على حسابك وتأكيد وثائقك بنجاح. يتم نقلك الآن إلى مساحة السائق...',
-              )
-            : tx(
-                'Ravi de vous revoir sur KAVRO ! Vos coordonnées sont confirmées. Redirection en cours...',
-                'تم التعرف على حسابك وتأكيد بياناتك بنجاح. يتم الآن نقلك إلى الشاشة الرئيسية...',
-              )}
-        </p>
-        <button type="button" onClick={handOver} className={`w-full rounded-2xl py-3 font-black text-black ${isDriver ? 'bg-amber-500' : 'bg-[#00FF66]'}`}>
-          {isDriver ? tx("Accéder à l'espace Chauffeur", 'الدخول فوراً') : tx('Continuer', 'متابعة')}
-        </button>
-      </div>
-    );
-  } else if (step === 'account_suspended') {
-    const who = notice?.role === 'driver' ? 'chauffeur' : 'client';
-    const contact = notice?.phone || notice?.email || '';
-    const message = ar
-      ? `مرحبا إدارة KAVRO، أنا ${notice?.name ?? ''} (${contact})، تم تعليق حسابي (${notice?.role === 'driver' ? 'سائق' : 'عميل'}) وأود الاستفسار والتواصل مع الإدارة.`
-      : `Bonjour l'administration KAVRO, je suis ${notice?.name ?? ''} (${contact}), mon compte ${who} a été suspendu et je souhaite contacter l'administration.`;
-    body = (
-      <div className="space-y-4 text-center">
-        <ShieldAlert size={52} className="mx-auto text-red-500" aria-hidden="true" />
-        <h2 id={titleId} className="text-xl font-black text-red-500">
-          {tx("Compte suspendu par l'administration", 'تم تعليق هذا الحساب من طرف الإدارة')}
-        </h2>
-        <p className={`text-sm ${muted}`}>{tx(`Votre compte ${who} a fait l'objet d'une suspension administrative.`, 'تم إيقاف صلاحية هذا الحساب مؤقتاً بقرار إداري. لا يمكنك الدخول أو استخدام التطبيق حالياً.')}</p>
-        <div className="rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-start">
-          <p className="text-xs font-black text-red-500">{tx('Motif officiel de suspension :', 'سبب التعليق الرسمي :')}</p>
-          <p className="mt-1 font-semibold">« {notice?.reason || tx('Mesure administrative de suspension.', 'مخالفة الشروط أو مراجعة إدارية')} »</p>
-        </div>
-        <button type="button" onClick={() => openExternal(whatsappChatUrl(settings.whatsappSupport, message))} className="w-full rounded-2xl bg-[#25D366] py-3 font-black text-black">
-          {tx("Contacter l'administration (WhatsApp)", 'التواصل مع الإدارة عبر واتساب')}
-        </button>
-        <button
-          type="button"
-          onClick={() => {
-            setNotice(null);
-            setStep('choose');
-          }}
-          className={`w-full rounded-2xl py-3 font-bold ${dark ? 'bg-white/10' : 'bg-slate-100'}`}
-        >
-          {tx("Retour à l'accueil", 'العودة لاختيار الدور')}
-        </button>
-      </div>
+      <AccountSuspendedStep
+        notice={notice}
+        ar={ar}
+        tx={tx}
+        muted={muted}
+        dark={dark}
+        titleId={titleId}
+        onBackHome={() => {
+          setNotice(null);
+          setStep('choose');
+        }}
+      />
     );
   } else if (step === 'passenger_details' && passengerDetails) {
     const { PassengerDetailsStep } = passengerDetails;
@@ -679,7 +638,7 @@ export default function WelcomeOnboardingModal({
       <div className="space-y-3 text-center">
         {logoImg()}
         <h2 id={titleId} className="text-xl font-black">
-          {step === 'passenger_details' ? tx('Bienvenue sur KAVRO', 'مرحباً بك في KAVRO') : tx('Inscription Chauffeur', 'تسجيل السائق')}
+          {step === 'passenger_details' || SIGN_IN_OUTCOME_STEPS.has(step) ? tx('Bienvenue sur KAVRO', 'مرحباً بك في KAVRO') : tx('Inscription Chauffeur', 'تسجيل السائق')}
         </h2>
         <Loader2 size={24} className="mx-auto animate-spin" aria-hidden="true" />
       </div>

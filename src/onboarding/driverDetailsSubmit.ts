@@ -3,7 +3,8 @@
 import { GovernorateCatalog, citiesOfGovernorate } from '../geo/governorates';
 import { nearestHexZoneIds } from '../geo/zoneLookup';
 import type { GovernorateCity, GovernorateGroup } from '../geo/types';
-import { checkDriverDetails, colourText, modelText, type DriverDetailsForm } from './driverDetails';
+import { colourText, modelText, type DriverDetailsForm } from './driverDetails';
+import { checkDriverDetails } from './driverChecks';
 import { plateText } from './wizardState';
 import type { Requester } from './wizardApi';
 

@@ -1,12 +1,12 @@
 // The new driver's sign-up inside the wizard: the details form, the picked
 // documents and the three operations that register, upload and hand over.
 import { useEffect, useState, type FormEvent } from 'react';
-import { readRecord, writeJson } from '../app/platform/storage';
 import type { DriverDocumentId } from '../app/model/driverDocuments';
-import { checkDriverDetails, selectWizardGovernorate, selectWizardVehicleType, loadVehicleTables, withVehicleType, type DriverDetailsForm } from './driverDetails';
+import { selectWizardGovernorate, selectWizardVehicleType, loadVehicleTables, withVehicleType, type DriverDetailsForm } from './driverDetails';
 import type { SlotRecord, UnsentDocument } from './driverDocs';
-import { loadDriverSteps } from './driverStepsChunk';
-import { removeOnboardingState, type RestoredDriverForm, type WizardStep } from './wizardState';
+import { loadDriverSteps, type DriverStepsModule } from './driverStepsChunk';
+import type { SignupContext } from './driverSignupOps';
+import type { RestoredDriverForm, WizardStep } from './wizardState';
 
 type Json = Record<string, unknown>;
 
@@ -26,7 +26,6 @@ export interface DriverSignupInput {
 }
 
 export function useDriverSignup({ restored, driverRoad, lang, googleData, docStep, setDocStep, setStep, setBusy, setError, onDriverComplete, onClose }: DriverSignupInput) {
-  const tx = (fr: string, ar: string) => (lang === 'ar' ? ar : fr);
   // Driver form; all but the referral code and the consent go into the resumable record.
   const [driver, setDriver] = useState<DriverDetailsForm>(() =>
     withVehicleType(
@@ -55,98 +54,41 @@ export function useDriverSignup({ restored, driverRoad, lang, googleData, docSte
     setError('');
   };
 
-  const submitDetails = async (event: FormEvent) => {
-    event.preventDefault();
-    setError('');
-    const invalid = checkDriverDetails(driver, lang);
-    if (invalid) {
-      setError(invalid);
-      return;
-    }
-    setBusy(true);
-    try {
-      const { registerDriverDetails } = await loadDriverSteps();
-      const outcome = await registerDriverDetails(driver, { createdDriverId, googleData, lang });
-      if (!outcome.ok) {
-        setError(outcome.error);
-        return;
-      }
-      setCreatedDriverId(outcome.createdDriverId);
-      setDriver((current) => ({ ...current, driverGovernorate: outcome.driverGovernorate, driverCity: outcome.driverCity }));
-      setStep('driver_docs');
-    } catch (failure) {
-      console.error('Driver reg error:', failure);
+  // The steps that call these come with the driver steps' chunk, which carries them too.
+  const context = (): SignupContext => ({
+    lang,
+    googleData,
+    driver,
+    setDriver,
+    createdDriverId,
+    setCreatedDriverId,
+    documentFiles,
+    setDocumentFiles,
+    setDocumentPreviews,
+    setUnsentDocuments,
+    docStep,
+    setDocStep,
+    setStep,
+    setBusy,
+    setError,
+    onDriverComplete,
+    onClose,
+  });
+  const withSteps = (run: (steps: DriverStepsModule) => Promise<void>) =>
+    loadDriverSteps().then(run, (failure) => {
+      console.error('Driver steps failed to load:', failure);
       setError('Erreur de connexion au serveur.');
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const pickDocument = async (slot: DriverDocumentId, input: HTMLInputElement) => {
-    const picked = input.files?.[0] ?? null;
-    if (!picked) return;
-    // The documents step comes with the driver steps' chunk: it is there by now.
-    const steps = await loadDriverSteps();
-    const refuse = (message = steps.SIZE_MESSAGE) => {
-      setError(tx(message.fr, message.ar));
-      input.value = '';
-    };
-    if (picked.size > steps.MAX_UPLOAD_BYTES) return refuse();
-    setError('');
-    const result = await steps.prepareWizardDocument(picked);
-    if (result.kind === 'tooLarge') return refuse();
-    if (result.kind !== 'ok') return;
-    // A file the backend would not keep is refused here, not after the whole dossier was sent.
-    if (!steps.isAcceptedDocumentFile(result.file)) {
-      if (result.previewUrl?.startsWith('blob:')) URL.revokeObjectURL(result.previewUrl);
-      return refuse(steps.DOCUMENT_TYPE_MESSAGE);
-    }
-    setDocumentFiles((current) => ({ ...current, [slot]: result.file }));
-    setDocumentPreviews((current) => {
-      const old = current[slot];
-      if (old && old.startsWith('blob:') && old !== result.previewUrl) URL.revokeObjectURL(old);
-      return { ...current, [slot]: result.previewUrl };
     });
-  };
-
-  const submitDocuments = async (event: FormEvent) => {
+  const submitDetails = (event: FormEvent) => {
     event.preventDefault();
-    setError('');
-    if (docStep < 6) {
-      setDocStep(Math.min(6, docStep + 1));
-      return;
-    }
-    setBusy(true);
-    try {
-      const { sendDriverDossier } = await loadDriverSteps();
-      const outcome = await sendDriverDossier({ fields: driver, createdDriverId, googleData, lang, files: documentFiles });
-      if (outcome.createdDriverId !== createdDriverId) setCreatedDriverId(outcome.createdDriverId);
-      if (!outcome.ok) {
-        setError(outcome.error);
-        if (outcome.toLastStep) setDocStep(6);
-        return;
-      }
-      writeJson('local', 'darvenko_driver', outcome.pending);
-      setUnsentDocuments(outcome.unsent);
-      removeOnboardingState();
-      setStep('driver_pending');
-    } finally {
-      setBusy(false);
-    }
+    return withSteps((steps) => steps.submitDetails(context()));
   };
-
-  const finishDriverOnboarding = async () => {
-    const { finishedDriverRecord } = await loadDriverSteps();
-    removeOnboardingState();
-    const stored = readRecord('local', 'darvenko_driver');
-    const handed = finishedDriverRecord(stored, driver, createdDriverId, googleData, Date.now());
-    try {
-      onDriverComplete(handed);
-    } catch (failure) {
-      console.error('Error completing driver onboarding:', failure);
-    }
-    onClose?.();
+  const pickDocument = (slot: DriverDocumentId, input: HTMLInputElement) => withSteps((steps) => steps.pickDocument(context(), slot, input));
+  const submitDocuments = (event: FormEvent) => {
+    event.preventDefault();
+    return withSteps((steps) => steps.submitDocuments(context()));
   };
+  const finishDriverOnboarding = () => withSteps((steps) => steps.finishDriverOnboarding(context()));
 
   return {
     driver,

@@ -12,8 +12,9 @@ export const INCOMING_SOUND_URL = '/sounds/incoming.mp3';
 
 let incomingSound: HTMLAudioElement | null = null;
 
+/** The incoming-ride sound, made when first wanted. */
 export function getIncomingSound(): HTMLAudioElement | null {
-  return incomingSound;
+  return incomingSound ?? createIncomingSound();
 }
 
 /** Creates the looping incoming-ride sound and publishes it. */
@@ -60,7 +61,7 @@ let primedSound: HTMLAudioElement | null = null;
 export function unlockIncomingAudio(): void {
   try {
     getSharedAudioContext();
-    const audio = incomingSound;
+    const audio = getIncomingSound();
     if (!audio) return;
     audio.volume = 1;
     if (primedSound === audio) {

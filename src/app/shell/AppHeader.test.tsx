@@ -25,15 +25,16 @@ function renderHeader(props: Partial<AppHeaderProps> = {}) {
 }
 
 const menuButton = () => screen.getByRole('button', { name: 'Menu principal' });
-const openMenu = () => {
+// The menu's chunk arrives on its first opening.
+const openMenu = async () => {
   fireEvent.click(menuButton());
-  return screen.getByTestId('header-menu');
+  return screen.findByTestId('header-menu');
 };
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('visitor not signed in', () => {
-  test('sees the brand and the language and theme buttons, no menu', () => {
+  test('sees the brand and the language and theme buttons, no menu', async () => {
     const { callbacks } = renderHeader({ user: { ...passenger, isLoggedIn: false } });
     expect(screen.queryByRole('button', { name: 'Menu principal' })).toBeNull();
     expect(screen.getByText('VTC & Moto • تونس')).toBeTruthy();
@@ -43,14 +44,14 @@ describe('visitor not signed in', () => {
     expect(callbacks.setIsNightMode).toHaveBeenCalledWith(false);
   });
 
-  test('in Arabic and by day the buttons offer French and the night theme', () => {
+  test('in Arabic and by day the buttons offer French and the night theme', async () => {
     const { callbacks } = renderHeader({ user: null, lang: 'ar', isNightMode: false });
     expect(screen.getByTitle('Passer en Français').textContent).toBe('FR');
     fireEvent.click(screen.getByRole('button', { name: 'الوضع الليلي' }));
     expect(callbacks.setIsNightMode).toHaveBeenCalledWith(true);
   });
 
-  test('a driver whose id is blank counts as not signed in', () => {
+  test('a driver whose id is blank counts as not signed in', async () => {
     renderHeader({ role: 'driver', driverProfile: { ...driver, id: '   ' } });
     expect(screen.queryByTestId('online-switch')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Menu principal' })).toBeNull();
@@ -62,7 +63,7 @@ describe('online switch', () => {
   test.each([
     [{ isOnline: true }, 'En Ligne'],
     [{ isOnline: false }, 'Hors Ligne'],
-  ])('%j reads %s and toggles', (state, label) => {
+  ])('%j reads %s and toggles', async (state, label) => {
     const { callbacks } = renderHeader({ role: 'driver', driverProfile: driver, ...state });
     fireEvent.click(screen.getByText(label));
     expect(callbacks.onToggleOnline).toHaveBeenCalledWith();
@@ -82,9 +83,9 @@ describe('online switch', () => {
 });
 
 describe('account menu', () => {
-  test('a passenger menu lists its entries; each press closes the menu before it calls', () => {
+  test('a passenger menu lists its entries; each press closes the menu before it calls', async () => {
     const { callbacks } = renderHeader();
-    const menu = openMenu();
+    const menu = (await openMenu());
     expect(menuButton().getAttribute('aria-expanded')).toBe('true');
     expect(within(menu).getByTestId('profile-card').textContent).toContain('amel@example.tn');
     expect(within(menu).getByText('Compte Passager KAVRO')).toBeTruthy();
@@ -96,16 +97,16 @@ describe('account menu', () => {
       ['Déconnexion', 'onPassengerLogout'],
     ];
     for (const [label, callback] of entries) {
-      fireEvent.click(within(openMenuIfClosed()).getByText(label));
+      fireEvent.click(within((await openMenuIfClosed())).getByText(label));
       expect(screen.queryByTestId('header-menu')).toBeNull();
       expect(callbacks[callback]).toHaveBeenCalledTimes(1);
     }
-    function openMenuIfClosed() {
+    async function openMenuIfClosed() {
       return screen.queryByTestId('header-menu') ?? openMenu();
     }
   });
 
-  test.each(['passenger', 'driver'])('a %s is offered only the entries whose screen is given; the card is then plain details', (role) => {
+  test.each(['passenger', 'driver'])('a %s is offered only the entries whose screen is given; the card is then plain details', async (role) => {
     const { unmount } = renderHeader({
       role,
       driverProfile: { ...driver, isBoss: true },
@@ -115,7 +116,7 @@ describe('account menu', () => {
       onOpenTrustedContact: undefined,
       onOpenBossNetwork: undefined,
     });
-    const menu = openMenu();
+    const menu = (await openMenu());
     for (const entry of [/Mes courses/, /Contact de confiance/, /Espace Chauffeur Boss/]) expect(within(menu).queryByText(entry)).toBeNull();
     const card = within(menu).getByTestId('profile-card');
     expect(card.tagName).toBe('DIV');
@@ -127,18 +128,18 @@ describe('account menu', () => {
     unmount();
   });
 
-  test('the passenger avatar shows two upper-case initials; a missing name shows the sign-in invitation', () => {
+  test('the passenger avatar shows two upper-case initials; a missing name shows the sign-in invitation', async () => {
     const { rerenderWith } = renderHeader();
     expect(menuButton().querySelector('[data-initials]')?.getAttribute('data-initials')).toBe('AM');
     rerenderWith({ user: { ...passenger, name: '', email: '', phone: '' } });
-    const card = within(openMenu()).getByTestId('profile-card');
+    const card = within((await openMenu())).getByTestId('profile-card');
     expect(card.textContent).toContain('Connexion / Profil');
     expect(card.textContent).toContain('Compte vérifié');
   });
 
-  test('a driver card shows rating, verification and vehicle, and opens the driver profile', () => {
+  test('a driver card shows rating, verification and vehicle, and opens the driver profile', async () => {
     const { callbacks } = renderHeader({ role: 'driver', driverProfile: driver, user: passenger });
-    const menu = openMenu();
+    const menu = (await openMenu());
     const card = within(menu).getByTestId('profile-card');
     expect(card.textContent).toContain('5.0');
     expect(card.textContent).toContain('Vérifié');
@@ -147,32 +148,32 @@ describe('account menu', () => {
     expect(within(menu).getByText('Mes courses & Revenus')).toBeTruthy();
     fireEvent.click(card);
     expect(callbacks.onOpenDriverProfile).toHaveBeenCalledTimes(1);
-    fireEvent.click(within(openMenu()).getByText('Déconnexion'));
+    fireEvent.click(within((await openMenu())).getByText('Déconnexion'));
     expect(callbacks.onDriverLogout).toHaveBeenCalledTimes(1);
   });
 
   test.each<[Partial<DriverProfile>, string]>([
     [{ rating: 4.75, verificationStatus: 'rejected', carModel: '', phone: '' }, '4.8Refusé'],
     [{ verificationStatus: 'pending', carModel: '' }, 'En attente'],
-  ])('driver fields %j show %s', (fields, shown) => {
+  ])('driver fields %j show %s', async (fields, shown) => {
     renderHeader({ role: 'driver', driverProfile: { ...driver, ...fields } });
-    const card = within(openMenu()).getByTestId('profile-card');
+    const card = within((await openMenu())).getByTestId('profile-card');
     expect(card.textContent).toContain(shown);
     if (!fields.carModel && fields.phone === '') expect(card.textContent).toContain('Chauffeur Partenaire');
   });
 
-  test("a passenger whose stored driver record is a fleet owner gets the owner's entry", () => {
+  test("a passenger whose stored driver record is a fleet owner gets the owner's entry", async () => {
     const { callbacks } = renderHeader({ driverProfile: { ...createDefaultDriver(), is_boss: 1, boss_code: 'BOSS-AMEL' } });
-    const entry = within(openMenu()).getByText('👑 Espace Chauffeur Boss').closest('button')!;
+    const entry = within((await openMenu())).getByText('👑 Espace Chauffeur Boss').closest('button')!;
     expect(entry.textContent).toContain('BOSS-AMEL');
     fireEvent.click(entry);
     expect(screen.queryByTestId('header-menu')).toBeNull();
     expect(callbacks.onOpenBossNetwork).toHaveBeenCalledTimes(1);
   });
 
-  test('the support link opens WhatsApp in a detached window with the prefilled complaint', () => {
+  test('the support link opens WhatsApp in a detached window with the prefilled complaint', async () => {
     renderHeader();
-    const link = within(openMenu()).getByRole('link', { name: /Réclamation & Support/ }) as HTMLAnchorElement;
+    const link = within((await openMenu())).getByRole('link', { name: /Réclamation & Support/ }) as HTMLAnchorElement;
     expect(link.getAttribute('href')).toBe(`https://wa.me/21629000000?text=${encodeURIComponent("Bonjour, je souhaite faire une réclamation concernant l'application KAVRO.")}`);
     expect(link.target).toBe('_blank');
     expect(link.rel).toBe('noopener noreferrer');
@@ -181,9 +182,9 @@ describe('account menu', () => {
     expect(screen.queryByTestId('header-menu')).toBeNull();
   });
 
-  test('language and theme buttons leave the menu open', () => {
+  test('language and theme buttons leave the menu open', async () => {
     const { callbacks } = renderHeader();
-    const menu = openMenu();
+    const menu = (await openMenu());
     fireEvent.click(within(menu).getByRole('button', { name: 'عربي' }));
     fireEvent.click(within(menu).getByRole('button', { name: 'Nuit' }));
     expect(callbacks.setLang).toHaveBeenCalledWith('ar');
@@ -191,23 +192,23 @@ describe('account menu', () => {
     expect(screen.getByTestId('header-menu')).toBeTruthy();
   });
 
-  test('Escape and a press outside close the menu; a press inside does not', () => {
+  test('Escape and a press outside close the menu; a press inside does not', async () => {
     renderHeader();
-    fireEvent.mouseDown(openMenu());
+    fireEvent.mouseDown((await openMenu()));
     expect(screen.getByTestId('header-menu')).toBeTruthy();
     fireEvent.mouseDown(document.body);
     expect(screen.queryByTestId('header-menu')).toBeNull();
-    openMenu();
+    (await openMenu());
     fireEvent.touchStart(document.body);
     expect(screen.queryByTestId('header-menu')).toBeNull();
-    openMenu();
+    (await openMenu());
     fireEvent.keyDown(document, { key: 'Escape' });
     expect(screen.queryByTestId('header-menu')).toBeNull();
   });
 
-  test('a dialog opening hides the header and it comes back with its menu closed', () => {
+  test('a dialog opening hides the header and it comes back with its menu closed', async () => {
     const { rerenderWith, container } = renderHeader();
-    openMenu();
+    (await openMenu());
     rerenderWith({ isModalOpen: true });
     expect(container.querySelector('header')).toBeNull();
     rerenderWith({ isModalOpen: false });
@@ -215,7 +216,7 @@ describe('account menu', () => {
     expect(menuButton().getAttribute('aria-expanded')).toBe('false');
   });
 
-  test('Arabic opens the menu on the left with Arabic texts', () => {
+  test('Arabic opens the menu on the left with Arabic texts', async () => {
     renderHeader({ lang: 'ar', isPinkMode: true });
     expect(screen.getByText('KAVRO للسيدات • تونس')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'القائمة الرئيسية' }));
@@ -227,16 +228,16 @@ describe('account menu', () => {
 });
 
 describe('text and addresses from records', () => {
-  test('a picture address that is not safe is never loaded; names stay text', () => {
+  test('a picture address that is not safe is never loaded; names stay text', async () => {
     const name = '<img src=x onerror=alert(1)>';
     renderHeader({ user: { ...passenger, name, avatar: 'javascript:alert(1)' } });
     expect(screen.queryByRole('img', { name })).toBeNull();
-    const card = within(openMenu()).getByTestId('profile-card');
+    const card = within((await openMenu())).getByTestId('profile-card');
     expect(card.textContent).toContain(name);
     expect(card.querySelector('img')).toBeNull();
   });
 
-  test('a safe picture address is shown with the name as its text', () => {
+  test('a safe picture address is shown with the name as its text', async () => {
     renderHeader({ user: { ...passenger, avatar: 'https://cdn.example.tn/a.png' } });
     expect(screen.getAllByAltText('amel')[0].getAttribute('src')).toBe('https://cdn.example.tn/a.png');
   });

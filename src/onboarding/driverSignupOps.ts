@@ -1,0 +1,168 @@
+// What the new driver's sign-up does on its steps: register the details, take
+// a picked document, send the dossier and hand the pending driver over. With
+// the driver steps' chunk: only those steps call them.
+import { readRecord, writeJson } from '../app/platform/storage';
+import type { DriverDocumentId } from '../app/model/driverDocuments';
+import type { DriverDetailsForm } from './driverDetails';
+import type { SlotRecord, UnsentDocument } from './driverDocs';
+import { loadDriverSteps } from './driverStepsChunk';
+import { plateText, removeOnboardingState, writeOnboardingState, type WizardRole, type WizardStep } from './wizardState';
+
+type Json = Record<string, unknown>;
+type Update<T> = (next: T | ((current: T) => T)) => void;
+
+/** The sign-up's state and setters at the moment of the call. */
+export interface SignupContext {
+  lang: string;
+  googleData: Json | null;
+  driver: DriverDetailsForm;
+  setDriver: Update<DriverDetailsForm>;
+  createdDriverId: string | null;
+  setCreatedDriverId: (id: string | null) => void;
+  documentFiles: SlotRecord<File | null>;
+  setDocumentFiles: Update<SlotRecord<File | null>>;
+  setDocumentPreviews: Update<SlotRecord<string | null>>;
+  setUnsentDocuments: (list: UnsentDocument[]) => void;
+  docStep: number;
+  setDocStep: (n: number) => void;
+  setStep: (step: WizardStep) => void;
+  setBusy: (busy: boolean) => void;
+  setError: (text: string) => void;
+  onDriverComplete: (driver: Json) => void;
+  onClose?: () => void;
+}
+
+export async function submitDetails(ctx: SignupContext): Promise<void> {
+  const { lang, driver, createdDriverId, googleData, setError, setBusy, setCreatedDriverId, setDriver, setStep } = ctx;
+  setError('');
+  try {
+    // The details step comes with the driver steps' chunk: it is there by now.
+    const { checkDriverDetails, registerDriverDetails } = await loadDriverSteps();
+    const invalid = checkDriverDetails(driver, lang);
+    if (invalid) {
+      setError(invalid);
+      return;
+    }
+    setBusy(true);
+    const outcome = await registerDriverDetails(driver, { createdDriverId, googleData, lang });
+    if (!outcome.ok) {
+      setError(outcome.error);
+      return;
+    }
+    setCreatedDriverId(outcome.createdDriverId);
+    setDriver((current) => ({ ...current, driverGovernorate: outcome.driverGovernorate, driverCity: outcome.driverCity }));
+    setStep('driver_docs');
+  } catch (failure) {
+    console.error('Driver reg error:', failure);
+    setError('Erreur de connexion au serveur.');
+  } finally {
+    setBusy(false);
+  }
+}
+
+export async function pickDocument(ctx: SignupContext, slot: DriverDocumentId, input: HTMLInputElement): Promise<void> {
+  const { lang, setError, setDocumentFiles, setDocumentPreviews } = ctx;
+  const tx = (fr: string, ar: string) => (lang === 'ar' ? ar : fr);
+  const picked = input.files?.[0] ?? null;
+  if (!picked) return;
+  // The documents step comes with the driver steps' chunk: it is there by now.
+  const steps = await loadDriverSteps();
+  const refuse = (message = steps.SIZE_MESSAGE) => {
+    setError(tx(message.fr, message.ar));
+    input.value = '';
+  };
+  if (picked.size > steps.MAX_UPLOAD_BYTES) return refuse();
+  setError('');
+  const result = await steps.prepareWizardDocument(picked);
+  if (result.kind === 'tooLarge') return refuse();
+  if (result.kind !== 'ok') return;
+  // A file the backend would not keep is refused here, not after the whole dossier was sent.
+  if (!steps.isAcceptedDocumentFile(result.file)) {
+    if (result.previewUrl?.startsWith('blob:')) URL.revokeObjectURL(result.previewUrl);
+    return refuse(steps.DOCUMENT_TYPE_MESSAGE);
+  }
+  setDocumentFiles((current) => ({ ...current, [slot]: result.file }));
+  setDocumentPreviews((current) => {
+    const old = current[slot];
+    if (old && old.startsWith('blob:') && old !== result.previewUrl) URL.revokeObjectURL(old);
+    return { ...current, [slot]: result.previewUrl };
+  });
+}
+
+export async function submitDocuments(ctx: SignupContext): Promise<void> {
+  const { lang, driver, createdDriverId, googleData, documentFiles, docStep, setDocStep, setError, setBusy, setCreatedDriverId, setUnsentDocuments, setStep } = ctx;
+  setError('');
+  if (docStep < 6) {
+    setDocStep(Math.min(6, docStep + 1));
+    return;
+  }
+  setBusy(true);
+  try {
+    const { sendDriverDossier } = await loadDriverSteps();
+    const outcome = await sendDriverDossier({ fields: driver, createdDriverId, googleData, lang, files: documentFiles });
+    if (outcome.createdDriverId !== createdDriverId) setCreatedDriverId(outcome.createdDriverId);
+    if (!outcome.ok) {
+      setError(outcome.error);
+      if (outcome.toLastStep) setDocStep(6);
+      return;
+    }
+    writeJson('local', 'darvenko_driver', outcome.pending);
+    setUnsentDocuments(outcome.unsent);
+    removeOnboardingState();
+    setStep('driver_pending');
+  } finally {
+    setBusy(false);
+  }
+}
+
+export async function finishDriverOnboarding(ctx: SignupContext): Promise<void> {
+  const { driver, createdDriverId, googleData, onDriverComplete, onClose } = ctx;
+  const { finishedDriverRecord } = await loadDriverSteps();
+  removeOnboardingState();
+  const stored = readRecord('local', 'darvenko_driver');
+  const handed = finishedDriverRecord(stored, driver, createdDriverId, googleData, Date.now());
+  try {
+    onDriverComplete(handed);
+  } catch (failure) {
+    console.error('Error completing driver onboarding:', failure);
+  }
+  onClose?.();
+}
+
+/** The resumable record of the wizard on a driver's road. */
+export function saveOnboardingProgress({
+  step,
+  docStep,
+  selectedRole,
+  googleData,
+  driver,
+  createdDriverId,
+}: {
+  step: WizardStep;
+  docStep: number;
+  selectedRole: WizardRole | null;
+  googleData: Json | null;
+  driver: DriverDetailsForm;
+  createdDriverId: string | null;
+}): void {
+  writeOnboardingState({
+    step,
+    docStep,
+    selectedRole,
+    googleData,
+    driverName: driver.driverName,
+    driverPhone: driver.driverPhone,
+    gender: driver.gender,
+    vehicleType: driver.vehicleType,
+    carModel: driver.carModel,
+    customCarModel: driver.customCarModel,
+    carColor: driver.carColor,
+    customCarColor: driver.customCarColor,
+    plateSeries: driver.plateSeries,
+    plateNumberPart: driver.plateNumberPart,
+    plateNumber: driver.plateSeries.trim() && driver.plateNumberPart.trim() ? plateText(driver.plateSeries, driver.plateNumberPart) : '',
+    driverGovernorate: driver.driverGovernorate,
+    driverCity: driver.driverCity,
+    createdDriverId,
+  });
+}
