@@ -24,13 +24,16 @@ export function preloadedFiles(bundle, moduleSuffix) {
 }
 
 /**
- * An inline script that adds module preloads of `files` when no session is
- * stored and the address is neither the back office nor a live ride. It errs
- * towards not preloading: the entry still imports the module where needed.
- * It opens the body, so that the parser has already requested the page's own
- * files, and comes before the stylesheet, which would hold it until arrived.
+ * An inline script that adds the module preloads of the panel the page opens
+ * with: the welcome wizard's files when no session is stored, the passenger's
+ * or the driver's panel when that session is stored and the address is that
+ * role's (or names none). Nothing for the back office or a live ride. It errs
+ * towards not preloading: the application still imports the module where
+ * needed. It opens the body, so that the parser has already requested the
+ * page's own files, and comes before the stylesheet, which would hold it
+ * until arrived.
  */
-export function signedOutPreloadScript(files) {
+export function firstScreenPreloadScript({ signedOut = [], passenger = [], driver = [] }) {
   return `(function () {
   try {
     var loc = window.location;
@@ -41,18 +44,23 @@ export function signedOutPreloadScript(files) {
     };
     var driver = read('darvenko_driver');
     var user = read('darvenko_user');
-    if ((driver && driver.id) || (user && user.isLoggedIn === true)) return;
-    var add = function () {
-      ${JSON.stringify(files)}.forEach(function (file) {
-        var link = document.createElement('link');
-        link.rel = 'modulepreload';
-        link.crossOrigin = '';
-        link.href = '/' + file;
-        document.head.appendChild(link);
-      });
-    };
-    add();
-  } catch (e) { /* the entry imports it later */ }
+    var driverIn = !!(driver && driver.id);
+    var userIn = !!(user && user.isLoggedIn === true);
+    var path = loc.pathname.toLowerCase();
+    var driverPath = /\\/(moto|scooter|chauffeur|driver|conducteur)/.test(path);
+    var passengerPath = /\\/(passager|passenger|client)/.test(path);
+    var files = !driverIn && !userIn ? ${JSON.stringify(signedOut)}
+      : driverIn && (driverPath || (!passengerPath && !userIn)) ? ${JSON.stringify(driver)}
+      : userIn && !driverPath ? ${JSON.stringify(passenger)}
+      : [];
+    files.forEach(function (file) {
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = '/' + file;
+      document.head.appendChild(link);
+    });
+  } catch (e) { /* the application imports them later */ }
 })();`;
 }
 
@@ -74,7 +82,7 @@ export function stylesAfterSplash(html) {
 }
 
 /** @returns {import('vite').Plugin} */
-export function preloadFirstScreen(moduleSuffix, { signedOut } = {}) {
+export function preloadFirstScreen(moduleSuffix, { signedOut, passenger, driver } = {}) {
   return {
     name: 'kavro-preload-first-screen',
     apply: 'build',
@@ -86,8 +94,10 @@ export function preloadFirstScreen(moduleSuffix, { signedOut } = {}) {
         const first = preloadedFiles(ctx.bundle, moduleSuffix).filter((file) => !present.has(file));
         const links = first.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' }));
         const known = new Set([...present, ...first]);
-        const later = signedOut ? preloadedFiles(ctx.bundle, signedOut).filter((file) => !known.has(file)) : [];
-        const script = later.length > 0 ? [{ tag: 'script', children: signedOutPreloadScript(later), injectTo: 'body-prepend' }] : [];
+        const panel = (suffix) => (suffix ? preloadedFiles(ctx.bundle, suffix).filter((file) => !known.has(file)) : []);
+        const panels = { signedOut: panel(signedOut), passenger: panel(passenger), driver: panel(driver) };
+        const any = Object.values(panels).some((files) => files.length > 0);
+        const script = any ? [{ tag: 'script', children: firstScreenPreloadScript(panels), injectTo: 'body-prepend' }] : [];
         return { html: stylesAfterSplash(html), tags: [...links, ...script] };
       },
     },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { preloadedFiles, signedOutPreloadScript } from './preloadFirstScreen.mjs';
+import { firstScreenPreloadScript, preloadedFiles, stylesAfterSplash } from './preloadFirstScreen.mjs';
 
 const chunk = (fileName: string, imports: string[], facadeModuleId: string | null = null) => ({ type: 'chunk', fileName, imports, facadeModuleId });
 
@@ -22,7 +22,7 @@ describe('first-screen preloads', () => {
   });
 });
 
-describe('the signed-out visitor\'s preloads', () => {
+describe('the preloads of the panel the page opens with', () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -36,7 +36,7 @@ describe('the signed-out visitor\'s preloads', () => {
   const preloadsAt = (address: string, stored: Record<string, unknown> = {}) => {
     history.replaceState(null, '', address);
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
-    new Function(signedOutPreloadScript(['assets/Wizard.js', 'assets/geo.js']))();
+    new Function(firstScreenPreloadScript({ signedOut: ['assets/Wizard.js', 'assets/geo.js'], passenger: ['assets/PassengerPanel.js'], driver: ['assets/DriverPanel.js'] }))();
     vi.runAllTimers();
     return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => new URL(link.href).pathname);
   };
@@ -44,8 +44,13 @@ describe('the signed-out visitor\'s preloads', () => {
   test.each([
     ['/passager', {}, ['/assets/Wizard.js', '/assets/geo.js']],
     ['/chauffeur', { darvenko_user: { isLoggedIn: false } }, ['/assets/Wizard.js', '/assets/geo.js']],
-    ['/passager', { darvenko_user: { isLoggedIn: true } }, []],
-    ['/chauffeur', { darvenko_driver: { id: 'drv_1' } }, []],
+    ['/passager', { darvenko_user: { isLoggedIn: true } }, ['/assets/PassengerPanel.js']],
+    ['/', { darvenko_user: { isLoggedIn: true } }, ['/assets/PassengerPanel.js']],
+    ['/chauffeur', { darvenko_user: { isLoggedIn: true } }, []],
+    ['/chauffeur', { darvenko_driver: { id: 'drv_1' } }, ['/assets/DriverPanel.js']],
+    ['/', { darvenko_driver: { id: 'drv_1' } }, ['/assets/DriverPanel.js']],
+    ['/passager', { darvenko_driver: { id: 'drv_1' } }, []],
+    ['/moto', { darvenko_driver: { id: 'drv_1' }, darvenko_user: { isLoggedIn: true } }, ['/assets/DriverPanel.js']],
     ['/admin', {}, []],
     ['/#admin', {}, []],
     ['/live/ride_1', {}, []],
@@ -57,5 +62,21 @@ describe('the signed-out visitor\'s preloads', () => {
   test('an unreadable stored record counts as no session', () => {
     localStorage.setItem('darvenko_user', '{not json');
     expect(preloadsAt('/passager')).toEqual(['/assets/Wizard.js', '/assets/geo.js']);
+  });
+});
+
+describe('the stylesheets after the page\'s splash', () => {
+  const sheet = '<link rel="stylesheet" crossorigin href="/assets/index.css">';
+  test('leave the head for the place just after the splash, before the root', () => {
+    const html = `<head>\n    ${sheet}\n  </head><body><div id="boot-splash"></div>\n    <div id="root"></div></body>`;
+    const moved = stylesAfterSplash(html);
+    expect(moved).not.toMatch(/<head>[^]*stylesheet[^]*<\/head>/);
+    expect(moved.indexOf(sheet)).toBeGreaterThan(moved.indexOf('boot-splash'));
+    expect(moved.indexOf(sheet)).toBeLessThan(moved.indexOf('id="root"'));
+  });
+
+  test('stay where they are on a page without a splash of its own', () => {
+    const html = `<head>${sheet}</head><body><div id="root"></div></body>`;
+    expect(stylesAfterSplash(html)).toBe(html);
   });
 });

@@ -16,7 +16,7 @@ import { LiveTrackingView, loadLiveTrackingView } from './lazyScreens';
 import { setIsNightMode } from './state/shellFacet';
 import { leaveLiveTracking } from './state/routingFacet';
 import { loadBehaviour, markStartupEffectsRan, useFirstScreenSettled, whenStartupEffectsRan } from './deferred';
-import { SPLASH_MS, holdFirstScreen, markFirstScreenShown, removePageSplash, settleFirstScreenNow, splashShownForMs } from './platform/firstScreen';
+import { SPLASH_MS, firstScreenHeld, holdFirstScreen, markFirstScreenShown, removePageSplash, settleFirstScreenNow, splashShownForMs } from './platform/firstScreen';
 
 export default function App() {
   const [store] = useState<AppStore>(() => createAppStore(computeStartValues(currentStartEnvironment(), safetyStartValues())));
@@ -128,7 +128,7 @@ function screenFor(store: AppStore, state: GateState, { adminGate, maintenanceOn
   if (state.liveRideId) {
     return (
       <>
-        {state.showSplash && <SplashScreen onFinish={finishSplash} duration={SPLASH_MS} shownFor={splashShownFor} />}
+        {state.showSplash && <SplashScreen onFinish={finishSplash} duration={SPLASH_MS} shownFor={splashShownFor} holdFade={firstScreenHeld} />}
         <Suspense fallback={<LoadingScreen text="Chargement du suivi en direct..." />}>
           <LiveTrackingView
             rideId={state.liveRideId}

@@ -14,7 +14,7 @@ import { SignInDialogs } from './SignInDialogs';
 import { DriverPanel, PassengerPanel } from './panels';
 import { useFirstScreenSettled } from './deferred';
 import { mainScreenOps } from './mainScreenOps';
-import { SPLASH_MS, holdFirstScreen, splashShownForMs, whenIdle, whenThreadQuiet } from './platform/firstScreen';
+import { SPLASH_MS, firstScreenHeld, holdFirstScreen, splashShownForMs, whenIdle, whenThreadQuiet } from './platform/firstScreen';
 import { isWomanGender, type Lang } from './model/records';
 import type { TranslationSet } from './model/translations';
 import type { MainScreenDialogs as MainScreenDialogsScreen } from './MainScreenDialogs';
@@ -163,7 +163,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
 
   return (
     <>
-      {s.showSplash && <SplashScreen onFinish={finishSplash} duration={SPLASH_MS} shownFor={splashShownFor} />}
+      {s.showSplash && <SplashScreen onFinish={finishSplash} duration={SPLASH_MS} shownFor={splashShownFor} holdFade={firstScreenHeld} />}
       <MainLayout
         isNightMode={s.isNightMode}
         isPinkMode={isPinkMode}

@@ -129,6 +129,11 @@ export function markFirstScreenShown(): void {
   });
 }
 
+/** What the first screen still waits for (the chunk of its panel), or null when nothing holds it. */
+export function firstScreenHeld(): Promise<unknown> | null {
+  return screenHolds.length === 0 ? null : Promise.all(screenHolds);
+}
+
 /** The first screen is not shown before `pending` (the chunk of its panel) is there. */
 export function holdFirstScreen(pending: Promise<unknown>): void {
   if (!shownMarked) screenHolds.push(pending.catch(() => undefined));

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { SplashScreen, splashTimers } from './SplashScreen';
+import { SPLASH_HOLD_MAX_MS, SplashScreen, splashTimers } from './SplashScreen';
 
 describe('the splash timers, from its mount', () => {
   test.each([
@@ -46,5 +46,34 @@ describe('the splash on screen', () => {
     expect(onFinish).toHaveBeenCalledTimes(1);
     fireEvent.keyDown(document.body, { key: 'Enter' });
     expect(onFinish).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a splash over a screen still on its way', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  test('fades once the screen beneath is there, then keeps its fade; it never waits beyond its limit', async () => {
+    let arrive: () => void = () => undefined;
+    const panel = new Promise<void>((resolve) => (arrive = resolve));
+    const onFinish = vi.fn();
+    render(<SplashScreen onFinish={onFinish} duration={900} holdFade={() => panel} />);
+    act(() => vi.advanceTimersByTime(1500));
+    expect(screen.getByTestId('splash-screen').className).not.toContain('pointer-events-none');
+    await act(async () => arrive());
+    expect(screen.getByTestId('splash-screen').className).toContain('pointer-events-none');
+    act(() => vi.advanceTimersByTime(299));
+    expect(onFinish).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(onFinish).toHaveBeenCalledTimes(1);
+  });
+
+  test('a screen that never comes: the splash fades all the same', () => {
+    const onFinish = vi.fn();
+    render(<SplashScreen onFinish={onFinish} duration={900} holdFade={() => new Promise(() => undefined)} />);
+    act(() => vi.advanceTimersByTime(600 + SPLASH_HOLD_MAX_MS));
+    expect(screen.getByTestId('splash-screen').className).toContain('pointer-events-none');
+    act(() => vi.advanceTimersByTime(300));
+    expect(onFinish).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,7 +6,12 @@ export interface SplashScreenProps {
   duration?: number;
   /** How long this splash has been on screen already (drawn by the page before the application arrived). */
   shownFor?: number;
+  /** What the screen beneath still waits for when the splash would fade (its panel's chunk); null when nothing. */
+  holdFade?: () => Promise<unknown> | null;
 }
+
+/** The longest the splash waits for the screen beneath before fading all the same. */
+export const SPLASH_HOLD_MAX_MS = 4000;
 
 /** When the splash starts fading and when it ends, from its mount. */
 export function splashTimers(duration: number, shownFor = 0): { fadeAt: number; doneAt: number } {
@@ -16,7 +21,7 @@ export function splashTimers(duration: number, shownFor = 0): { fadeAt: number; 
   return { fadeAt, doneAt: Math.max(duration - shownFor, fadeAt + 300) };
 }
 
-export function SplashScreen({ onFinish, duration = 900, shownFor = 0 }: SplashScreenProps) {
+export function SplashScreen({ onFinish, duration = 900, shownFor = 0, holdFade }: SplashScreenProps) {
   const [fading, setFading] = useState(false);
   // The parent re-renders with a fresh callback: the timers run from the first paint all the same.
   const finish = useRef(onFinish);
@@ -26,13 +31,35 @@ export function SplashScreen({ onFinish, duration = 900, shownFor = 0 }: SplashS
   // This splash takes the place of the one the page drew, in the same frame.
   useLayoutEffect(() => removePageSplash(), []);
 
+  const hold = useRef(holdFade);
+  hold.current = holdFade;
+
   useEffect(() => {
     const { fadeAt, doneAt } = splashTimers(duration, shown);
-    const fadeTimer = setTimeout(() => setFading(true), fadeAt);
-    const doneTimer = setTimeout(() => finish.current(), doneAt);
+    const mountedAt = Date.now();
+    let live = true;
+    let doneTimer: ReturnType<typeof setTimeout> | undefined;
+    let capTimer: ReturnType<typeof setTimeout> | undefined;
+    // It fades once what the screen beneath waits for is there; a late fade keeps its length.
+    const fade = () => {
+      if (!live) return;
+      live = false;
+      clearTimeout(capTimer);
+      setFading(true);
+      const late = Date.now() - mountedAt;
+      doneTimer = setTimeout(() => finish.current(), Math.max(doneAt - late, doneAt - fadeAt));
+    };
+    const fadeTimer = setTimeout(() => {
+      const held = hold.current?.() ?? null;
+      if (!held) return fade();
+      capTimer = setTimeout(fade, SPLASH_HOLD_MAX_MS);
+      void held.then(fade, fade);
+    }, fadeAt);
     return () => {
+      live = false;
       clearTimeout(fadeTimer);
       clearTimeout(doneTimer);
+      clearTimeout(capTimer);
     };
   }, [duration, shown]);
 
