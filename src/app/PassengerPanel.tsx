@@ -11,6 +11,7 @@ import { PassengerBookingPanel } from '../passenger/BookingPanel';
 import type { TranslationSet } from './model/translations';
 import type { Lang } from './model/records';
 import { afterFirstScreen, whenIdle } from './platform/firstScreen';
+import { loadWhenOnline } from './platform/lazyModule';
 import { navigateToRoute } from './state/routingFacet';
 import { openDriverOnboarding } from './state/onboarding';
 import type { AppStore } from './state/store';
@@ -19,8 +20,9 @@ import type { MainScreenOps } from './mainScreenOps';
 type TripFields = typeof import('./passengerTrip');
 let tripFields: TripFields | null = null;
 let tripFieldsPending: Promise<TripFields> | null = null;
+const fetchTripFields = loadWhenOnline(() => import('./passengerTrip'));
 function loadTripFields(): Promise<TripFields> {
-  tripFieldsPending ??= import('./passengerTrip').then(
+  tripFieldsPending ??= fetchTripFields().then(
     (m) => (tripFields = m),
     (error: unknown) => {
       tripFieldsPending = null;
@@ -32,7 +34,7 @@ function loadTripFields(): Promise<TripFields> {
 /** Runs `run` with the trip setters: at once once they are there. */
 function withTripFields(run: (m: TripFields) => void): void {
   if (tripFields) run(tripFields);
-  else void loadTripFields().then(run);
+  else void loadTripFields().then(run, (error: unknown) => console.error('[PassengerPanel] trip setters failed to load:', error));
 }
 
 const reverseGeocode: ReverseGeocoder = (lat, lng, call) => loadTripFields().then((m) => m.appReverseGeocode(lat, lng, call));
@@ -44,8 +46,11 @@ const loadTranslations = () =>
     ([m, table]) => (translate = (lang: Lang) => m.translationsFor(table.TranslationTable, lang)),
   );
 
-/** The translated texts, after the first screen (the panel has its own texts until then). */
-function useTranslations(): Translations | null {
+/**
+ * After the first screen: the translated texts (the panel has its own texts
+ * until then), and the trip setters fetched ahead of the first chosen place.
+ */
+function useLaterParts(): Translations | null {
   const [loaded, setLoaded] = useState(() => translate);
   useEffect(() => {
     if (loaded) return undefined;
@@ -66,7 +71,7 @@ function useTranslations(): Translations | null {
 export function PassengerPanel({ store, ops, isPinkMode, onOpenAuth }: { store: AppStore; ops: MainScreenOps; isPinkMode: boolean; onOpenAuth: () => void }) {
   const s = useStore(store);
   const lang = s.lang as Lang;
-  const translations = useTranslations();
+  const translations = useLaterParts();
   const t = translations?.(lang);
   return (
     <PassengerBookingPanel
