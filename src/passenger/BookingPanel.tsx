@@ -88,7 +88,7 @@ const MAX_DRAG_PX = 120;
 
 /** The reverse geocoder bound to the configured hosts, fetched on its first use. */
 const configuredReverseGeocode: ReverseGeocoder = (lat, lng, call) =>
-  import('../app/platform/geocoder').then((m) => m.appReverseGeocode(lat, lng, call));
+  import('../app/passengerTrip').then((m) => m.appReverseGeocode(lat, lng, call));
 
 type PanelWindow = Window & { __kavroSetPanelCollapsed?: (collapsed: boolean) => void };
 
