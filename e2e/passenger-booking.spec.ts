@@ -2,6 +2,7 @@
 // the panel dock on phones and desktops, Arabic, the header and bad input.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect, seedStorage, type Backend } from './fixtures';
+import { expectOnTop } from './screenChecks';
 import { estimateFare } from '../src/geo/fare';
 import type { CatalogPlace } from '../src/geo/places';
 import placeRows from '../src/geo/data/places.json' with { type: 'json' };
@@ -40,6 +41,8 @@ async function openPassenger(
     user?: Record<string, unknown> | null;
     local?: Record<string, unknown>;
     serviceWorkers?: 'allow' | 'block';
+    /** Called on the new page before it opens (routes to set up). */
+    beforeOpen?: (page: Page) => Promise<unknown>;
   } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -55,6 +58,7 @@ async function openPassenger(
   const user = options.user === undefined ? AMEL : options.user;
   if (user) await backend.seed({ users: [user as { id: string }] });
   await seedStorage(page, { ...(user ? { darvenko_user: user } : {}), ...options.local });
+  await options.beforeOpen?.(page);
   await page.goto('/passager');
   await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
   return { context, page };
@@ -121,6 +125,38 @@ test.describe('ordering a ride', () => {
     });
     expect(request.fare).toEqual(car);
     expect(sent.rooms).toContain(`passenger_${AMEL.id}`);
+    await context.close();
+  });
+
+  test('letters typed before the search code has come are kept, and its suggestions show once it is there', async ({ browser, backend }) => {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const held: string[] = [];
+    const { context, page } = await openPassenger(browser, backend, {
+      serviceWorkers: 'block',
+      beforeOpen: (opening) =>
+        opening.route(/\/assets\/placeSearch(Kit|Services)-[^/]*\.js$/, async (route) => {
+          held.push(route.request().url());
+          await released;
+          await route.continue();
+        }),
+    });
+    const field = destinationField(page);
+    await field.click();
+    await field.pressSequentially('aero');
+    await expect(field).toHaveValue('aero');
+    const waiting = page.getByText('Recherche en cours...');
+    await expect(waiting).toBeInViewport();
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+
+    release();
+    const first = suggestions(page).first();
+    await expect(first).toContainText(AIRPORT.name);
+    await expect(first).toBeInViewport();
+    await expectOnTop(first);
+    await expect(field).toHaveValue('aero');
+    await first.click();
+    await expect(page.getByTestId('collapsed-bar')).toContainText(AIRPORT.name);
     await context.close();
   });
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { HttpResult } from '../app/platform/http';
 import type { FleetServices, UserProfile } from '../app/model/records';
 import type { Place } from '../geo/place';
 import { PlaceCatalog } from '../geo/places';
-import { PassengerBookingPanel, type PassengerBookingPanelProps } from './BookingPanel';
+import { PassengerBookingPanel, preloadTripView, type PassengerBookingPanelProps } from './BookingPanel';
+import { loadPlaceSearchKit } from './placeSearchLoader';
 import { createPlaceSearcher, type JsonGetter } from './placeSearchServices';
 
 const XSS = '<img src=x onerror="window.__pwned=1">';
@@ -117,6 +118,10 @@ const destinationInput = () => screen.getByRole('combobox', { name: 'Destination
 const pickupInput = () => screen.getByRole('combobox', { name: 'Point de départ' });
 const photonCalls = (urls: string[]) => urls.filter((url) => url.includes('/api/?'));
 
+// The search code and the trip views come after the first screen; here they are there from the start.
+beforeAll(async () => {
+  await Promise.all([loadPlaceSearchKit(), preloadTripView()]);
+});
 beforeEach(() => {
   localStorage.clear();
   vi.useFakeTimers();

@@ -3,21 +3,20 @@
 // trip value; the panel keeps only view state and reports each change
 // through its callbacks.
 import { useCallback, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
-import { estimateFare, RideTierCatalog } from '../geo/fare';
 import { isMapAction, type Place, type PlaceSuggestion } from '../geo/place';
-import { createReverseGeocoder, type ReverseGeocoder } from '../geo/reverseGeocode';
-import type { PromoLike, RideTier } from '../geo/types';
-import { isRecord } from '../app/platform/http';
-import { settings } from '../app/platform/settings';
+import type { ReverseGeocoder } from '../geo/reverseGeocode';
+import { afterFirstScreen, holdFirstScreen, whenIdle } from '../app/platform/firstScreen';
+import { loadWhenOnline } from '../app/platform/lazyModule';
 import { focusableWithin } from '../app/ui/DialogFrame';
 import { takeLostFocus } from '../app/ui/focus';
 import type { FleetServices, UserProfile } from '../app/model/records';
 import type { TranslationSet } from '../app/model/translations';
 import { bookingTheme } from './bookingTheme';
-import { CollapsedBar, type DriverRoute } from './BookingPanelCards';
+import type { DriverRoute } from './SignedOutCard';
 import { BookingSection, SignedOutBookingPanel } from './SignedOutBookingPanel';
 import { PlaceSearchForm, suggestionLabel } from './PlaceSearchForm';
-import { createPlaceSearcher, type PlaceSearcher } from './placeSearchServices';
+import { requestPlaceSearchKit, usePlaceSearchKit } from './placeSearchLoader';
+import type { PlaceSearcher } from './placeSearchServices';
 import {
   clearRecentDestinations,
   completeFromCatalog,
@@ -26,8 +25,20 @@ import {
   recordRecentDestination,
   type RecentDestination,
 } from './recentDestinations';
-import { RideChoice } from './RideChoice';
-import { usePlaceSearchField } from './usePlaceSearchField';
+import { usePlaceSearchField, type PlaceSearchTools } from './usePlaceSearchField';
+
+// The trip's fare and views: the search form answers the first screen without them.
+type TripViewComponent = typeof import('./TripView').TripView;
+let LoadedTripView: TripViewComponent | null = null;
+let tripViewPending: Promise<TripViewComponent> | null = null;
+const fetchTripView = loadWhenOnline(() => import('./TripView').then((m) => (LoadedTripView = m.TripView)));
+export function preloadTripView(): Promise<TripViewComponent> {
+  tripViewPending ??= fetchTripView().catch((error: unknown) => {
+    tripViewPending = null;
+    throw error;
+  });
+  return tripViewPending;
+}
 
 export type MapSelectionTarget = 'pickup' | 'destination';
 
@@ -75,11 +86,9 @@ const COLLAPSING_STATUSES = new Set(['accepted', 'arriving', 'arrived', 'in_tran
 const SWIPE_COLLAPSE_PX = 45;
 const MAX_DRAG_PX = 120;
 
-let boundReverseGeocode: ReverseGeocoder | null = null;
-function configuredReverseGeocode(): ReverseGeocoder {
-  boundReverseGeocode ??= createReverseGeocoder({ nominatimHost: settings.nominatimHost, bigDataCloudHost: settings.bigDataCloudHost });
-  return boundReverseGeocode;
-}
+/** The reverse geocoder bound to the configured hosts, fetched on its first use. */
+const configuredReverseGeocode: ReverseGeocoder = (lat, lng, call) =>
+  import('../app/passengerTrip').then((m) => m.appReverseGeocode(lat, lng, call));
 
 type PanelWindow = Window & { __kavroSetPanelCollapsed?: (collapsed: boolean) => void };
 
@@ -89,12 +98,6 @@ function placeText(place: Place | null | undefined, isArabic: boolean): string {
 
 function isUsableCoordinate(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value !== 0;
-}
-
-function availableTiersFor(services: FleetServices | null | undefined): RideTier[] {
-  return RideTierCatalog.filter((tier) =>
-    tier.id === 'ride_moto' ? services?.motoEnabled !== false : services?.taxiEnabled !== false,
-  );
 }
 
 export function PassengerBookingPanel(props: PassengerBookingPanelProps) {
@@ -120,16 +123,23 @@ export function PassengerBookingPanel(props: PassengerBookingPanelProps) {
   const isRideActive = rideStatus !== 'idle';
   const theme = useMemo(() => bookingTheme(isNightMode, isPinkMode), [isNightMode, isPinkMode]);
 
-  const ownSearcher = useMemo(() => createPlaceSearcher(), []);
+  // The search code follows the first screen; the fields keep what is typed until it is there.
+  const kit = usePlaceSearchKit();
+  const catalog = kit?.PlaceCatalog ?? null;
+  const ownSearcher = useMemo(() => kit?.createPlaceSearcher() ?? null, [kit]);
   const searcher = props.placeSearcher ?? ownSearcher;
-  useEffect(() => () => searcher.cancelAll(), [searcher]);
+  useEffect(() => () => searcher?.cancelAll(), [searcher]);
+  const searchTools = useMemo<PlaceSearchTools | null>(
+    () => (kit && searcher ? { searcher, rank: kit.rankLocalPlaces } : null),
+    [kit, searcher],
+  );
 
-  const destinationField = usePlaceSearchField('destination', destination?.name ?? '', searcher, lang, isRideActive);
-  const pickupField = usePlaceSearchField('pickup', pickup?.name ?? '', searcher, lang, isRideActive);
+  const destinationField = usePlaceSearchField('destination', destination?.name ?? '', searchTools, lang, isRideActive, requestPlaceSearchKit);
+  const pickupField = usePlaceSearchField('pickup', pickup?.name ?? '', searchTools, lang, isRideActive, requestPlaceSearchKit);
   const { setText: setDestinationText, close: closeDestinationList } = destinationField;
   const { setText: setPickupText, close: closePickupList } = pickupField;
 
-  const [recentDestinations, setRecentDestinations] = useState<RecentDestination[]>(() => loadRecentDestinations(user));
+  const [recentDestinations, setRecentDestinations] = useState<RecentDestination[]>(() => loadRecentDestinations(user, catalog));
   const [isCollapsed, setIsCollapsed] = useState(false);
   const [dragOffset, setDragOffset] = useState(0);
   const [noteEditorOpen, setNoteEditorOpen] = useState(false);
@@ -160,16 +170,39 @@ export function PassengerBookingPanel(props: PassengerBookingPanelProps) {
   }, [rideStatus]);
 
   const userId = user?.id;
-  const recentsLoadedFor = useRef(userId);
+  const recentsLoadedFor = useRef({ userId, catalog });
   const userRef = useRef(user);
   useEffect(() => {
     userRef.current = user;
   }, [user]);
+  // Read again for another passenger, and once the catalogue has come to complete the records.
   useEffect(() => {
-    if (recentsLoadedFor.current === userId) return;
-    recentsLoadedFor.current = userId;
-    setRecentDestinations(loadRecentDestinations(userRef.current));
-  }, [userId]);
+    const last = recentsLoadedFor.current;
+    if (last.userId === userId && last.catalog === catalog) return;
+    recentsLoadedFor.current = { userId, catalog };
+    setRecentDestinations(loadRecentDestinations(userRef.current, catalog));
+  }, [userId, catalog]);
+
+  const hasTrip = pickup !== null && destination !== null;
+  // A start with a trip shows its view with the first screen; otherwise it comes after it.
+  const [startedWithTrip] = useState(hasTrip);
+  useEffect(() => {
+    if (startedWithTrip) holdFirstScreen(preloadTripView());
+    else void afterFirstScreen().then(() => whenIdle(() => void preloadTripView().catch(() => undefined)));
+  }, [startedWithTrip]);
+  // A trip set before the view has come: it shows once it is there.
+  const [, setTripViewCame] = useState(false);
+  useEffect(() => {
+    if (!hasTrip || LoadedTripView) return undefined;
+    let live = true;
+    preloadTripView().then(
+      () => live && setTripViewCame(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [hasTrip]);
 
   // A disabled service cannot stay selected while the other one is open.
   useEffect(() => {
@@ -188,18 +221,6 @@ export function PassengerBookingPanel(props: PassengerBookingPanelProps) {
     if (isMalePassenger && womenOnly && setWomenOnly) setWomenOnly(false);
   }, [isMalePassenger, womenOnly, setWomenOnly]);
 
-  const promo: PromoLike | null = isRecord(props.appliedPromo) ? (props.appliedPromo as PromoLike) : null;
-  const hasTrip = pickup !== null && destination !== null;
-  const tripEstimate = useMemo(
-    () => (pickup && destination ? estimateFare(pickup, destination, selectedTier, { promo }) : null),
-    [pickup, destination, selectedTier, promo],
-  );
-  const isTooShort = tripEstimate !== null && typeof tripEstimate.distanceKm === 'number' && tripEstimate.distanceKm < 1;
-  const availableTiers = useMemo(() => availableTiersFor(fleetServicesProp), [fleetServicesProp]);
-  const displayedTier =
-    availableTiers.find((tier) => tier.id === selectedTier) ?? availableTiers[0] ?? RideTierCatalog.find((tier) => tier.id === 'ride_eco')!;
-  const canOrder = rideStatus === 'idle' && !isTooShort && availableTiers.length > 0;
-
   // The default pickup: only the latest naming applies, and only while no pickup was set meanwhile.
   const pickupRef = useRef(pickup);
   useEffect(() => {
@@ -212,7 +233,7 @@ export function PassengerBookingPanel(props: PassengerBookingPanelProps) {
     },
     [],
   );
-  const reverseGeocode = props.reverseGeocode ?? configuredReverseGeocode();
+  const reverseGeocode = props.reverseGeocode ?? configuredReverseGeocode;
 
   const chooseDestination = useCallback(
     (entry: PlaceSuggestion | null | undefined) => {
@@ -222,7 +243,7 @@ export function PassengerBookingPanel(props: PassengerBookingPanelProps) {
         setMapSelectionMode('destination');
         return;
       }
-      const place = completeFromCatalog(entry);
+      const place = completeFromCatalog(entry, catalog);
       setDestination(place);
       setDestinationText(placeText(place, isArabic));
       closeDestinationList();
@@ -241,10 +262,10 @@ export function PassengerBookingPanel(props: PassengerBookingPanelProps) {
         }
       }
 
-      const stored = recordRecentDestination(userRef.current, place);
+      const stored = recordRecentDestination(userRef.current, place, catalog);
       if (stored) setRecentDestinations(stored);
     },
-    [rideStatus, closeDestinationList, setMapSelectionMode, setDestination, setDestinationText, isArabic, props.userGpsLocation, reverseGeocode, setPickup, lang],
+    [rideStatus, closeDestinationList, setMapSelectionMode, setDestination, setDestinationText, isArabic, props.userGpsLocation, reverseGeocode, setPickup, lang, catalog],
   );
 
   const choosePickup = (entry: PlaceSuggestion) => {
@@ -282,19 +303,22 @@ export function PassengerBookingPanel(props: PassengerBookingPanelProps) {
 
   // Each new view of the panel takes a focus lost with the view before (the
   // signed-out card is a panel of its own: its focus is taken on mount).
-  const contentKind = !hasTrip || !tripEstimate ? 'search' : isCollapsed ? 'collapsed' : 'choice';
+  const contentKind = !hasTrip ? 'search' : isCollapsed ? 'collapsed' : 'choice';
   const panelRef = useRef<HTMLElement>(null);
   const shownKind = useRef<string | null>(null);
+  const takePanelFocus = useCallback(() => {
+    if (panelRef.current) takeLostFocus(focusableWithin(panelRef.current)[0]);
+  }, []);
   useEffect(() => {
     if (shownKind.current === contentKind) return;
     shownKind.current = contentKind;
-    if (panelRef.current) takeLostFocus(focusableWithin(panelRef.current)[0]);
-  }, [contentKind]);
+    takePanelFocus();
+  }, [contentKind, takePanelFocus]);
 
   if (user?.isLoggedIn !== true) return <SignedOutBookingPanel {...props} />;
 
   let content;
-  if (!hasTrip || !tripEstimate) {
+  if (!hasTrip) {
     content = (
       <PlaceSearchForm
         isArabic={isArabic}
@@ -339,24 +363,15 @@ export function PassengerBookingPanel(props: PassengerBookingPanelProps) {
         onOpenHistory={props.onOpenHistory}
       />
     );
-  } else if (isCollapsed) {
+  } else if (LoadedTripView) {
     content = (
-      <CollapsedBar
-        isArabic={isArabic}
-        theme={theme}
-        pickup={pickup!}
-        destination={destination!}
-        displayedTier={displayedTier}
-        tripEstimate={tripEstimate}
-        isTooShort={isTooShort}
-        canOrder={canOrder}
+      <LoadedTripView
+        rideStatus={rideStatus}
+        appliedPromo={props.appliedPromo}
+        fleetServices={fleetServicesProp}
+        isCollapsed={isCollapsed}
         onExpand={() => setIsCollapsed(false)}
-        onBookRide={props.onBookRide}
-      />
-    );
-  } else {
-    content = (
-      <RideChoice
+        onShown={takePanelFocus}
         isArabic={isArabic}
         theme={theme}
         isNightMode={isNightMode}
@@ -364,14 +379,7 @@ export function PassengerBookingPanel(props: PassengerBookingPanelProps) {
         destination={destination!}
         selectedTier={selectedTier}
         setSelectedTier={setSelectedTier}
-        availableTiers={availableTiers}
-        displayedTier={displayedTier}
-        tripEstimate={tripEstimate}
-        isTooShort={isTooShort}
-        promo={promo}
         isRideActive={isRideActive}
-        isSearching={rideStatus === 'searching'}
-        canOrder={canOrder}
         onEditDestination={() => {
           setDestination(null);
           setIsCollapsed(false);

@@ -1,11 +1,17 @@
-// The booking panel's collapsed trip bar (the signed-out card has its own file).
+// The booking panel's collapsed trip bar and the ride tiers' icon (the
+// signed-out card has its own file).
 import { Bike, Car, ChevronUp } from 'lucide-react';
 import type { Place } from '../geo/place';
 import type { FareEstimate, RideTier } from '../geo/types';
 import type { BookingTheme } from './bookingTheme';
-import { RideTierIcon } from './PlaceSearchIcons';
 
 export { SignedOutCard, type DriverRoute } from './SignedOutCard';
+
+/** A motorbike for the moto tier, a car for any other tier. */
+export function RideTierIcon({ tierId, className = 'h-5 w-5' }: { tierId: string; className?: string }) {
+  const Icon = tierId === 'ride_moto' ? Bike : Car;
+  return <Icon className={className} aria-hidden="true" data-tier-icon={tierId === 'ride_moto' ? 'moto' : 'car'} />;
+}
 
 interface CollapsedBarProps {
   isArabic: boolean;

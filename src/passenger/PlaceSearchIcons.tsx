@@ -1,7 +1,5 @@
-// Icons of suggestion rows and ride tiers.
+// Icons of suggestion rows.
 import {
-  Bike,
-  Car,
   Coffee,
   Crosshair,
   Landmark,
@@ -81,10 +79,4 @@ export function SuggestionIcon({ place, size = 16 }: { place: IconSource | null 
   const kind = suggestionKind(place);
   const { Icon, className } = KIND_ICONS[kind];
   return <Icon size={size} className={className} aria-hidden="true" data-kind={kind} />;
-}
-
-/** A motorbike for the moto tier, a car for any other tier. */
-export function RideTierIcon({ tierId, className = 'h-5 w-5' }: { tierId: string; className?: string }) {
-  const Icon = tierId === 'ride_moto' ? Bike : Car;
-  return <Icon className={className} aria-hidden="true" data-tier-icon={tierId === 'ride_moto' ? 'moto' : 'car'} />;
 }

@@ -20,7 +20,7 @@ import { estimateFare } from '../geo/fare';
 import type { Place } from '../geo/place';
 import type { FareEstimate, PromoLike, RideTier } from '../geo/types';
 import type { BookingTheme } from './bookingTheme';
-import { RideTierIcon } from './PlaceSearchIcons';
+import { RideTierIcon } from './BookingPanelCards';
 
 export interface RideChoiceProps {
   isArabic: boolean;

@@ -10,11 +10,12 @@ import {
   type PlaceSuggestion,
 } from '../geo/place';
 import { PlaceCatalog, type CatalogPlace } from '../geo/places';
+import { MIN_QUERY_LENGTH } from './searchQuery';
+
+export { MIN_QUERY_LENGTH };
 
 export type SearchLang = 'fr' | 'ar' | string;
 
-/** Shortest trimmed text that is searched at all. */
-export const MIN_QUERY_LENGTH = 2;
 /** Catalogue rows kept after ranking. */
 const MAX_RANKED_ROWS = 8;
 

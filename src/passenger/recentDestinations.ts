@@ -1,8 +1,9 @@
 // The passenger's recent destinations, kept per passenger id in persistent
 // storage, newest first, and the completion of chosen places from the
-// place catalogue.
+// place catalogue. The catalogue is given by the caller: the list can be
+// read before the search code (which holds the catalogue) has arrived.
 import { TUNIS_CENTRE_PLACE_ID, historyPlaceId, type Place } from '../geo/place';
-import { PlaceCatalog } from '../geo/places';
+import type { CatalogPlace } from '../geo/places';
 import { readJson, readText, removeKey, writeText } from '../app/platform/storage';
 
 /** Records kept in the store. */
@@ -24,13 +25,16 @@ export function recentDestinationsKey(user: { id?: unknown } | null | undefined)
   return typeof id === 'string' && id !== '' ? `kavro_recent_destinations_${id}` : 'kavro_recent_destinations_guest';
 }
 
-function catalogRowFor(place: { id?: unknown; name?: unknown }) {
-  return PlaceCatalog.find((row) => row.id === place.id || row.name === place.name);
+/** The place catalogue, or none while it has not arrived (records are then read as stored). */
+export type PlaceRows = readonly Readonly<CatalogPlace>[] | null | undefined;
+
+function catalogRowFor(place: { id?: unknown; name?: unknown }, catalog: PlaceRows) {
+  return catalog?.find((row) => row.id === place.id || row.name === place.name);
 }
 
 /** A chosen place with the catalogue's current position, address and names. */
-export function completeFromCatalog<P extends Place>(place: P): P {
-  const row = catalogRowFor(place);
+export function completeFromCatalog<P extends Place>(place: P, catalog: PlaceRows): P {
+  const row = catalogRowFor(place, catalog);
   if (!row) return place;
   return { ...place, lat: row.lat, lng: row.lng, address: row.address, name: row.name, ...(row.nameAr ? { nameAr: row.nameAr } : {}) };
 }
@@ -43,11 +47,11 @@ function isFiniteNumber(value: unknown): value is number {
  * One stored record in usable form, completed from the catalogue, or null
  * when it cannot be shown (no name, or no position and no catalogue row).
  */
-function readRecord(value: unknown): RecentDestination | null {
+function readRecord(value: unknown, catalog: PlaceRows): RecentDestination | null {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
   const record = value as Record<string, unknown>;
   if (typeof record.name !== 'string' || record.name === '') return null;
-  const row = catalogRowFor(record);
+  const row = catalogRowFor(record, catalog);
   const stored: RecentDestination = {
     ...(record as object),
     id: typeof record.id === 'string' ? record.id : '',
@@ -69,16 +73,16 @@ function readRecord(value: unknown): RecentDestination | null {
 }
 
 /** The stored list as records, or the empty list for anything unusable. */
-function readStoredList(key: string): RecentDestination[] {
+function readStoredList(key: string, catalog: PlaceRows): RecentDestination[] {
   const value = readJson('local', key);
   if (!Array.isArray(value)) return [];
-  return value.map(readRecord).filter((record): record is RecentDestination => record !== null);
+  return value.map((entry) => readRecord(entry, catalog)).filter((record): record is RecentDestination => record !== null);
 }
 
 /** A passenger's recent destinations, newest first. Never fails. */
-export function loadRecentDestinations(user: { id?: unknown } | null | undefined): RecentDestination[] {
+export function loadRecentDestinations(user: { id?: unknown } | null | undefined, catalog: PlaceRows): RecentDestination[] {
   removeKey('local', LEGACY_RECENT_DESTINATIONS_KEY);
-  return readStoredList(recentDestinationsKey(user));
+  return readStoredList(recentDestinationsKey(user), catalog);
 }
 
 /** Empties a passenger's list and the legacy store. */
@@ -95,6 +99,7 @@ export function clearRecentDestinations(user: { id?: unknown } | null | undefine
 export function recordRecentDestination(
   user: { id?: unknown } | null | undefined,
   place: Place,
+  catalog: PlaceRows,
   now: () => number = Date.now,
 ): RecentDestination[] | null {
   const key = recentDestinationsKey(user);
@@ -109,7 +114,7 @@ export function recordRecentDestination(
       lng: place.lng,
       isAirport: place.isAirport === true,
     };
-    const kept = readStoredList(key).filter((entry) => entry.name !== place.name && entry.id !== place.id);
+    const kept = readStoredList(key, catalog).filter((entry) => entry.name !== place.name && entry.id !== place.id);
     const list = [record, ...kept].slice(0, MAX_RECENT_DESTINATIONS);
     const text = JSON.stringify(list);
     writeText('local', key, text);

@@ -2,13 +2,22 @@
 // suggestion list is open, the suggestions and the remote-search flag. The
 // local ranking answers every keystroke; the outside services are asked
 // 250 ms after the text or the open flag last changed, and a running search
-// is dropped as soon as either changes again.
+// is dropped as soon as either changes again. Until the search code has
+// arrived the field keeps what is typed and shows the list as searching;
+// the suggestions of the current text come with the code.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PlaceSuggestion } from '../geo/place';
-import { MIN_QUERY_LENGTH, rankLocalPlaces, type SearchLang } from './placeRanking';
+import type { SearchLang } from './placeRanking';
 import type { PlaceSearcher, SearchField } from './placeSearchServices';
+import { MIN_QUERY_LENGTH } from './searchQuery';
 
 export const REMOTE_SEARCH_DELAY_MS = 250;
+
+/** The search code a field needs: the remote searcher and the local ranking. */
+export interface PlaceSearchTools {
+  searcher: PlaceSearcher;
+  rank: (text: string, lang: SearchLang) => PlaceSuggestion[];
+}
 
 export interface PlaceSearchFieldState {
   text: string;
@@ -28,12 +37,17 @@ function isSearchable(text: string): boolean {
   return text.trim().length >= MIN_QUERY_LENGTH;
 }
 
+/**
+ * `tools` is null while the search code has not arrived; `onNeedTools` is
+ * called when the field is used meanwhile.
+ */
 export function usePlaceSearchField(
   field: SearchField,
   initialText: string,
-  searcher: PlaceSearcher,
+  tools: PlaceSearchTools | null,
   lang: SearchLang,
   locked: boolean,
+  onNeedTools?: () => void,
 ): PlaceSearchFieldState {
   const [text, setText] = useState(initialText);
   const [open, setOpen] = useState(false);
@@ -44,8 +58,19 @@ export function usePlaceSearchField(
     langRef.current = lang;
   }, [lang]);
 
+  const searcher = tools?.searcher ?? null;
+  const rank = tools?.rank ?? null;
+  const shown = useRef({ text, open });
+  shown.current = { text, open };
+  // The code arrived while the list was open: the typed text is ranked now.
   useEffect(() => {
-    if (!open || !isSearchable(text)) return undefined;
+    if (!rank) return;
+    const { text: current, open: isOpen } = shown.current;
+    if (isOpen && isSearchable(current)) setSuggestions(rank(current, langRef.current));
+  }, [rank]);
+
+  useEffect(() => {
+    if (!searcher || !open || !isSearchable(text)) return undefined;
     const timer = window.setTimeout(() => {
       void searcher.search(text, setSuggestions, setSearching, field, langRef.current);
     }, REMOTE_SEARCH_DELAY_MS);
@@ -57,23 +82,29 @@ export function usePlaceSearchField(
     };
   }, [field, searcher, text, open]);
 
+  const needTools = useRef(onNeedTools);
+  needTools.current = onNeedTools;
+
   const change = useCallback(
     (next: string) => {
       if (locked) return;
       setText(next);
       setOpen(true);
-      setSuggestions(isSearchable(next) ? rankLocalPlaces(next, langRef.current) : []);
+      setSuggestions(rank && isSearchable(next) ? rank(next, langRef.current) : []);
+      if (!rank) needTools.current?.();
     },
-    [locked],
+    [locked, rank],
   );
 
   const focus = useCallback(() => {
     if (locked) return;
-    if (isSearchable(text)) setSuggestions(rankLocalPlaces(text, langRef.current));
+    if (rank && isSearchable(text)) setSuggestions(rank(text, langRef.current));
     setOpen(true);
-  }, [locked, text]);
+    if (!rank) needTools.current?.();
+  }, [locked, text, rank]);
 
   const close = useCallback(() => setOpen(false), []);
 
-  return { text, open, suggestions, searching, change, focus, close, setText };
+  const waitingForCode = !rank && open && isSearchable(text);
+  return { text, open, suggestions, searching: searching || waitingForCode, change, focus, close, setText };
 }
