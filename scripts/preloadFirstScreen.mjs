@@ -27,18 +27,20 @@ export function preloadedFiles(bundle, moduleSuffix) {
  * An inline script that adds the module preloads of the panel the page opens
  * with: the welcome wizard's files when no session is stored, the passenger's
  * or the driver's panel when that session is stored and the address is that
- * role's (or names none). Nothing for the back office or a live ride. It errs
+ * role's (or names none), the live view on a live ride's address. Nothing for
+ * the back office. It errs
  * towards not preloading: the application still imports the module where
  * needed. It opens the body, so that the parser has already requested the
  * page's own files, and comes before the stylesheet, which would hold it
  * until arrived.
  */
-export function firstScreenPreloadScript({ signedOut = [], passenger = [], driver = [] }) {
+export function firstScreenPreloadScript({ signedOut = [], passenger = [], driver = [], live = [] }) {
   return `(function () {
   try {
     var loc = window.location;
     var where = (loc.pathname + ' ' + loc.search + ' ' + loc.hash).toLowerCase();
-    if (/admin|duzoredeva|darvankoadmin|live|track/.test(where)) return;
+    if (/admin|duzoredeva|darvankoadmin/.test(where)) return;
+    var liveRide = /^\\/?(live|track)\\/[^/?#]+/i.test(loc.pathname) || /[?&](live|track)=/i.test(loc.search) || /^#\\/?(live|track)\\//i.test(loc.hash);
     var read = function (key) {
       try { return JSON.parse(window.localStorage.getItem(key) || 'null'); } catch (e) { return null; }
     };
@@ -49,7 +51,8 @@ export function firstScreenPreloadScript({ signedOut = [], passenger = [], drive
     var path = loc.pathname.toLowerCase();
     var driverPath = /\\/(moto|scooter|chauffeur|driver|conducteur)/.test(path);
     var passengerPath = /\\/(passager|passenger|client)/.test(path);
-    var files = !driverIn && !userIn ? ${JSON.stringify(signedOut)}
+    var files = liveRide ? ${JSON.stringify(live)}
+      : !driverIn && !userIn ? ${JSON.stringify(signedOut)}
       : driverIn && (driverPath || (!passengerPath && !userIn)) ? ${JSON.stringify(driver)}
       : userIn && !driverPath ? ${JSON.stringify(passenger)}
       : [];
@@ -82,7 +85,7 @@ export function stylesAfterSplash(html) {
 }
 
 /** @returns {import('vite').Plugin} */
-export function preloadFirstScreen(moduleSuffix, { signedOut, passenger, driver } = {}) {
+export function preloadFirstScreen(moduleSuffix, { signedOut, passenger, driver, live } = {}) {
   return {
     name: 'kavro-preload-first-screen',
     apply: 'build',
@@ -95,7 +98,7 @@ export function preloadFirstScreen(moduleSuffix, { signedOut, passenger, driver 
         const links = first.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' }));
         const known = new Set([...present, ...first]);
         const panel = (suffix) => (suffix ? preloadedFiles(ctx.bundle, suffix).filter((file) => !known.has(file)) : []);
-        const panels = { signedOut: panel(signedOut), passenger: panel(passenger), driver: panel(driver) };
+        const panels = { signedOut: panel(signedOut), passenger: panel(passenger), driver: panel(driver), live: panel(live) };
         const any = Object.values(panels).some((files) => files.length > 0);
         const script = any ? [{ tag: 'script', children: firstScreenPreloadScript(panels), injectTo: 'body-prepend' }] : [];
         return { html: stylesAfterSplash(html), tags: [...links, ...script] };

@@ -36,7 +36,7 @@ describe('the preloads of the panel the page opens with', () => {
   const preloadsAt = (address: string, stored: Record<string, unknown> = {}) => {
     history.replaceState(null, '', address);
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
-    new Function(firstScreenPreloadScript({ signedOut: ['assets/Wizard.js', 'assets/geo.js'], passenger: ['assets/PassengerPanel.js'], driver: ['assets/DriverPanel.js'] }))();
+    new Function(firstScreenPreloadScript({ signedOut: ['assets/Wizard.js', 'assets/geo.js'], passenger: ['assets/PassengerPanel.js'], driver: ['assets/DriverPanel.js'], live: ['assets/Live.js'] }))();
     vi.runAllTimers();
     return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => new URL(link.href).pathname);
   };
@@ -53,8 +53,10 @@ describe('the preloads of the panel the page opens with', () => {
     ['/moto', { darvenko_driver: { id: 'drv_1' }, darvenko_user: { isLoggedIn: true } }, ['/assets/DriverPanel.js']],
     ['/admin', {}, []],
     ['/#admin', {}, []],
-    ['/live/ride_1', {}, []],
-    ['/?track=ride_1', {}, []],
+    ['/live/ride_1', {}, ['/assets/Live.js']],
+    ['/?track=ride_1', { darvenko_user: { isLoggedIn: true } }, ['/assets/Live.js']],
+    ['/#/live/ride_1', {}, ['/assets/Live.js']],
+    ['/passager/alive', {}, ['/assets/Wizard.js', '/assets/geo.js']],
   ])('%s with %j stored: %j', (address, stored, expected) => {
     expect(preloadsAt(address, stored)).toEqual(expected);
   });
