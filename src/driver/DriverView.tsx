@@ -1,6 +1,8 @@
 // The driver workspace: the landing card, the status panel with its request
 // cards, or the active-ride sheet, and the workspace's dialogs. It owns the
-// view state of these screens; every shared change goes back to `App`.
+// view state of these screens; every shared change goes back to `App`. The
+// cards, the sheet and the dialogs come in a chunk of their own: the idle
+// workspace draws nothing over the map and does not wait for them.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { DriverProfile, FleetServices, RideCancellationNotice } from '../app/model/records';
 import { truthyFlag } from '../app/model/records';
@@ -8,29 +10,15 @@ import type { Ride } from '../app/model/ride';
 import type { TranslationSet } from '../app/model/translations';
 import { getCurrentGpsFix, watchGpsPosition, type WatchedFix } from '../app/platform/position';
 import { readText, removeKey, writeText } from '../app/platform/storage';
-import { CancelRideModal } from '../passenger/CancelRideModal';
-import { ContactModal } from '../passenger/ContactModal';
 import { PendingStepNotice } from './PendingStepNotice';
-import { RideBottomSheet, type StartCallRequest } from './ActiveRideSheet';
-import { DriverDocumentsDialog } from './documentsDialog';
-import { DriverLandingCard } from './DriverLandingCard';
-import { DriverStatusPanel } from './DriverStatusPanel';
-import {
-  INITIAL_RATING_STATE,
-  PassengerRatingDialog,
-  passengerRatingBody,
-  postPassengerRating,
-  type PassengerRatingState,
-} from './PassengerRatingModal';
+import type { StartCallRequest } from './ActiveRideSheet';
 import { passengerNameOf, passengerPhoneOf, passengerPictureOf, type Point, type RideLike } from './rideFields';
-import { ActionRadiusDialog } from './WorkingRadiusModal';
 import {
   DEFAULT_WORKING_RADIUS_KM,
   DOC_MODAL_OPEN_KEY,
+  INITIAL_RATING_STATE,
   ONLY_WOMEN_PASSENGERS_KEY,
   cardsWorkingRadius,
-  cardsWorkingZone,
-  cardsZoneRow,
   initialWomenOption,
   isManGender,
   isMotoDriver,
@@ -41,11 +29,13 @@ import {
   resetRadius,
   rideFlags,
   serviceSuspended as isServiceSuspended,
+  statusPanelShown,
   validNonZeroPoint,
   visibleRequests as selectVisibleRequests,
   womenOptionOffered as isWomenOptionOffered,
-  workspaceTable,
+  type PassengerRatingState,
 } from './workspaceRules';
+import { useWorkspaceParts } from './workspacePartsLoader';
 import { useWorkspaceSound } from './workspaceSound';
 import { readNumber } from '../geo/numbers';
 
@@ -189,7 +179,6 @@ export function DriverView({
   const bannerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // ---- derived values
-  const table = useMemo(() => workspaceTable(lang, t), [lang, t]);
   const { effectiveStatus, rideActive, rideBusy } = rideFlags(ride, status);
   const motoDriver = isMotoDriver(driver);
   const isMotoMode = motoDriver || driverVehicleMode === 'moto';
@@ -197,9 +186,7 @@ export function DriverView({
   const accountSuspended = isSuspendedAccount(driver);
   const isMan = isManGender(driver.gender);
   const womenOffered = isWomenOptionOffered(driver.gender, isPinkMode);
-  const workingZone = cardsWorkingZone(driver);
   const workingRadius = cardsWorkingRadius(driver);
-  const zoneRow = cardsZoneRow(workingZone);
   const requests = selectVisibleRequests(
     { incomingRides: incomingRides as RideLike[] | null, incomingRide: incomingRide as RideLike | null, currentRide: ride, rideStatus: status },
     rideBusy,
@@ -351,7 +338,7 @@ export function DriverView({
     ratingSending.current = true;
     const state = stars === undefined ? rating : { ...rating, stars };
     if (stars !== undefined) setRating(state);
-    postPassengerRating(ratedRide, passengerRatingBody(state, ratedRide, driver.id));
+    parts?.postPassengerRating(ratedRide, parts.passengerRatingBody(state, ratedRide, driver.id));
     setRatingOpen(false);
     setMinimised(false);
     ratingSending.current = false;
@@ -382,15 +369,34 @@ export function DriverView({
 
   // ---- view choice
   const landing = needsLandingCard(driver);
-  const verification = driver.verificationStatus;
-  const showPanel =
-    requestsShowing ||
-    accountSuspended ||
-    verification === 'rejected' ||
-    verification === 'pending' ||
-    !!cancelledRideNotice ||
-    completionBanner;
+  const showPanel = statusPanelShown(driver, { requestsShowing, cancellationNotice: cancelledRideNotice, completionBanner });
   const sheetShown = !landing && rideActive && !!ride;
+  const partsWanted = landing || sheetShown || showPanel || ratingOpen || isZoneModalOpenExternal || docOpen || cancelOpen || contactOpen;
+  const parts = useWorkspaceParts(partsWanted);
+  const table = useMemo(() => parts?.workspaceTable(lang, t) ?? null, [parts, lang, t]);
+  const workingZone = parts?.cardsWorkingZone(driver) ?? '';
+
+  if (!parts || !table) {
+    return (
+      <div className="flex w-full flex-col gap-3" data-testid="driver-view">
+        {pendingSteps.length > 0 || stepRefusal ? (
+          <div className={`fixed inset-x-3 z-[1200] ${sessionEnded ? 'top-56' : 'top-20'}`}>
+            <PendingStepNotice pendingSteps={pendingSteps} refusal={stepRefusal} onDismissRefusal={onDismissStepRefusal} waitingForSignIn={sessionEnded} lang={lang} />
+          </div>
+        ) : null}
+      </div>
+    );
+  }
+  const {
+    ActionRadiusDialog,
+    CancelRideModal,
+    ContactModal,
+    DriverDocumentsDialog,
+    DriverLandingCard,
+    DriverStatusPanel,
+    PassengerRatingDialog,
+    RideBottomSheet,
+  } = parts;
 
   return (
     <div className="flex w-full flex-col gap-3" data-testid="driver-view">
@@ -456,7 +462,7 @@ export function DriverView({
           table={table}
           workingZone={workingZone}
           workingRadius={workingRadius}
-          zoneRow={zoneRow}
+          zoneRow={parts.cardsZoneRow(workingZone)}
           referencePoint={referencePoint}
           isPinkMode={isPinkMode}
           isNightMode={isNightMode}
