@@ -14,18 +14,24 @@ import { navigateToRoute } from './state/routingFacet';
 import { openDriverOnboarding } from './state/onboarding';
 import type { AppState, AppStore } from './state/store';
 import type { MainScreenOps } from './mainScreenOps';
-import { loadWorkspaceParts } from '../driver/workspacePartsLoader';
-import { DOC_MODAL_OPEN_KEY, startShowsCards } from '../driver/workspaceRules';
+import { LandingCard, loadWorkspaceParts } from '../driver/workspacePartsLoader';
+import { DOC_MODAL_OPEN_KEY, needsLandingCard, startShowsParts } from '../driver/workspaceRules';
 
 export { DriverEarningsPill } from '../driver/DriverEarningsPill';
 
-/** What the first screen of a driver waits for beyond this chunk: the workspace's cards when the start state shows one. */
+/** What the first screen of a driver waits for beyond this chunk: the cards the start state shows. */
 export function driverStartReady(start: AppState): Promise<unknown> {
-  const shows =
-    startShowsCards(start.driverProfile as Record<string, unknown>, start.currentRide as never, start.rideStatus, start.cancelledRideNotice) ||
+  const driver = start.driverProfile as Record<string, unknown>;
+  const holds: Promise<unknown>[] = [];
+  if (needsLandingCard(driver)) holds.push(LandingCard.preload());
+  if (
+    startShowsParts(driver, start.currentRide as never, start.rideStatus, start.cancelledRideNotice) ||
     start.isZoneModalOpenExternal ||
-    readText('session', DOC_MODAL_OPEN_KEY) === 'true';
-  return shows ? loadWorkspaceParts() : Promise.resolve();
+    readText('session', DOC_MODAL_OPEN_KEY) === 'true'
+  ) {
+    holds.push(loadWorkspaceParts());
+  }
+  return Promise.all(holds);
 }
 
 export function DriverPanel({ store, ops, isPinkMode }: { store: AppStore; ops: MainScreenOps; isPinkMode: boolean }) {

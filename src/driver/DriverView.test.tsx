@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { DriverProfile, RideCancellationNotice } from '../app/model/records';
 import type { Ride } from '../app/model/ride';
 import { DriverView, type DriverViewProps } from './DriverView';
-import { loadWorkspaceParts } from './workspacePartsLoader';
+import { LandingCard, loadWorkspaceParts } from './workspacePartsLoader';
 
 // ---- platform stand-ins
 
@@ -60,7 +60,7 @@ const vibrate = vi.fn();
 const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{}', { status: 200 }));
 
 // The cards and dialogs are there, as once the workspace has settled.
-beforeAll(() => loadWorkspaceParts());
+beforeAll(() => Promise.all([loadWorkspaceParts(), LandingCard.preload()]));
 
 beforeEach(() => {
   FakeAudio.made = [];

@@ -1,9 +1,10 @@
 // The driver workspace: the landing card, the status panel with its request
 // cards, or the active-ride sheet, and the workspace's dialogs. It owns the
 // view state of these screens; every shared change goes back to `App`. The
-// cards, the sheet and the dialogs come in a chunk of their own: the idle
-// workspace draws nothing over the map and does not wait for them.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+// landing card, and the other cards with the sheet and the dialogs, come in
+// chunks of their own: the idle workspace of a verified driver draws nothing
+// over the map and does not wait for them.
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { DriverProfile, FleetServices, RideCancellationNotice } from '../app/model/records';
 import { truthyFlag } from '../app/model/records';
 import type { Ride } from '../app/model/ride';
@@ -35,7 +36,7 @@ import {
   womenOptionOffered as isWomenOptionOffered,
   type PassengerRatingState,
 } from './workspaceRules';
-import { useWorkspaceParts } from './workspacePartsLoader';
+import { LandingCard, useWorkspaceParts } from './workspacePartsLoader';
 import { useWorkspaceSound } from './workspaceSound';
 import { readNumber } from '../geo/numbers';
 
@@ -371,56 +372,38 @@ export function DriverView({
   const landing = needsLandingCard(driver);
   const showPanel = statusPanelShown(driver, { requestsShowing, cancellationNotice: cancelledRideNotice, completionBanner });
   const sheetShown = !landing && rideActive && !!ride;
-  const partsWanted = landing || sheetShown || showPanel || ratingOpen || isZoneModalOpenExternal || docOpen || cancelOpen || contactOpen;
+  const partsWanted = sheetShown || showPanel || ratingOpen || isZoneModalOpenExternal || docOpen || cancelOpen || contactOpen;
   const parts = useWorkspaceParts(partsWanted);
   const table = useMemo(() => parts?.workspaceTable(lang, t) ?? null, [parts, lang, t]);
   const workingZone = parts?.cardsWorkingZone(driver) ?? '';
-
-  if (!parts || !table) {
-    return (
-      <div className="flex w-full flex-col gap-3" data-testid="driver-view">
-        {pendingSteps.length > 0 || stepRefusal ? (
-          <div className={`fixed inset-x-3 z-[1200] ${sessionEnded ? 'top-56' : 'top-20'}`}>
-            <PendingStepNotice pendingSteps={pendingSteps} refusal={stepRefusal} onDismissRefusal={onDismissStepRefusal} waitingForSignIn={sessionEnded} lang={lang} />
-          </div>
-        ) : null}
-      </div>
-    );
-  }
-  const {
-    ActionRadiusDialog,
-    CancelRideModal,
-    ContactModal,
-    DriverDocumentsDialog,
-    DriverLandingCard,
-    DriverStatusPanel,
-    PassengerRatingDialog,
-    RideBottomSheet,
-  } = parts;
+  const sheetUp = sheetShown && !!ride && !!parts;
+  const DocumentsDialog = parts?.DriverDocumentsDialog;
 
   return (
     <div className="flex w-full flex-col gap-3" data-testid="driver-view">
       {landing ? (
-        <DriverLandingCard
-          isMotoMode={isMotoMode}
-          serviceSuspended={suspendedService}
-          fleetServices={services}
-          onOpenRegistration={onOpenRegistration}
-          navigateToRoute={navigateToRoute}
-          isPinkMode={isPinkMode}
-          isNightMode={isNightMode}
-          lang={lang}
-        />
+        <Suspense fallback={null}>
+          <LandingCard
+            isMotoMode={isMotoMode}
+            serviceSuspended={suspendedService}
+            fleetServices={services}
+            onOpenRegistration={onOpenRegistration}
+            navigateToRoute={navigateToRoute}
+            isPinkMode={isPinkMode}
+            isNightMode={isNightMode}
+            lang={lang}
+          />
+        </Suspense>
       ) : null}
 
-      {!(sheetShown && ride) && (pendingSteps.length > 0 || stepRefusal) ? (
+      {!sheetUp && (pendingSteps.length > 0 || stepRefusal) ? (
         <div className={`fixed inset-x-3 z-[1200] ${sessionEnded ? 'top-56' : 'top-20'}`}>
           <PendingStepNotice pendingSteps={pendingSteps} refusal={stepRefusal} onDismissRefusal={onDismissStepRefusal} waitingForSignIn={sessionEnded} lang={lang} />
         </div>
       ) : null}
 
-      {sheetShown && ride ? (
-        <RideBottomSheet
+      {parts && table && sheetShown && ride ? (
+        <parts.RideBottomSheet
           notice={<PendingStepNotice pendingSteps={pendingSteps} refusal={stepRefusal} onDismissRefusal={onDismissStepRefusal} waitingForSignIn={sessionEnded} lang={lang} />}
           ride={ride}
           status={effectiveStatus}
@@ -442,8 +425,8 @@ export function DriverView({
         />
       ) : null}
 
-      {!landing && !rideActive && showPanel ? (
-        <DriverStatusPanel
+      {parts && table && !landing && !rideActive && showPanel ? (
+        <parts.DriverStatusPanel
           driver={driver}
           isMotoMode={isMotoMode}
           serviceSuspended={suspendedService}
@@ -470,8 +453,8 @@ export function DriverView({
         />
       ) : null}
 
-      {!landing ? (
-        <PassengerRatingDialog
+      {parts && !landing ? (
+        <parts.PassengerRatingDialog
           isOpen={ratingOpen}
           ride={ratedRide}
           state={rating}
@@ -484,8 +467,8 @@ export function DriverView({
         />
       ) : null}
 
-      {!landing && !rideActive ? (
-        <ActionRadiusDialog
+      {parts && !landing && !rideActive ? (
+        <parts.ActionRadiusDialog
           isOpen={isZoneModalOpenExternal}
           radius={dialogRadius}
           strictFilter={dialogStrict}
@@ -503,8 +486,8 @@ export function DriverView({
         />
       ) : null}
 
-      {DriverDocumentsDialog && (landing || !rideActive) ? (
-        <DriverDocumentsDialog
+      {DocumentsDialog && (landing || !rideActive) ? (
+        <DocumentsDialog
           isOpen={docOpen}
           onClose={closeDocuments}
           driver={driver as DriverProfile}
@@ -515,8 +498,8 @@ export function DriverView({
         />
       ) : null}
 
-      {!landing ? (
-        <CancelRideModal
+      {parts && !landing ? (
+        <parts.CancelRideModal
           isOpen={cancelOpen}
           onClose={() => setCancelOpen(false)}
           onConfirmCancel={(reason) => {
@@ -529,8 +512,8 @@ export function DriverView({
         />
       ) : null}
 
-      {!landing ? (
-        <ContactModal
+      {parts && !landing ? (
+        <parts.ContactModal
           isOpen={contactOpen}
           onClose={() => setContactOpen(false)}
           targetName={contactName}

@@ -1,7 +1,6 @@
 // The workspace's cards, ride sheet and dialogs: what the idle workspace
 // (a verified driver over the map) does not draw. One chunk, fetched by
 // `workspacePartsLoader`.
-export { DriverLandingCard } from './DriverLandingCard';
 export { DriverStatusPanel } from './DriverStatusPanel';
 export { RideBottomSheet } from './ActiveRideSheet';
 export { PassengerRatingDialog, passengerRatingBody, postPassengerRating } from './PassengerRatingModal';

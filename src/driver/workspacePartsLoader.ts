@@ -5,6 +5,10 @@
 import { useEffect, useState } from 'react';
 import { afterFirstScreen, whenIdle } from '../app/platform/firstScreen';
 import { loadWhenOnline } from '../app/platform/lazyModule';
+import { preloadable } from '../app/preloadable';
+
+/** The landing card of a visitor without a driver account: the first screen of one, in a chunk of its own. */
+export const LandingCard = preloadable(() => import('./DriverLandingCard').then((m) => m.DriverLandingCard));
 
 export type WorkspaceParts = typeof import('./workspaceParts');
 

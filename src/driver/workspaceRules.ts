@@ -101,9 +101,9 @@ export function statusPanelShown(
   );
 }
 
-/** Whether the workspace at start draws more than the map: the landing card, the ride sheet or the status panel. */
-export function startShowsCards(driver: DriverRecord, currentRide: RideLike | null | undefined, rideStatus: string | null | undefined, cancellationNotice: unknown): boolean {
-  if (needsLandingCard(driver)) return true;
+/** Whether the workspace at start draws the ride sheet or the status panel (the landing card aside). */
+export function startShowsParts(driver: DriverRecord, currentRide: RideLike | null | undefined, rideStatus: string | null | undefined, cancellationNotice: unknown): boolean {
+  if (needsLandingCard(driver)) return false;
   return rideFlags(currentRide, rideStatus).rideActive || statusPanelShown(driver, { requestsShowing: false, cancellationNotice, completionBanner: false });
 }
 
