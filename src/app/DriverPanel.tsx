@@ -5,11 +5,10 @@
 import { Car } from 'lucide-react';
 import { useStore } from 'zustand';
 import { DriverView } from '../driver/DriverView';
-import { writeJson } from './platform/storage';
+import { readText, writeJson } from './platform/storage';
 import { StorageKeys } from './model/storageKeys';
 import { ErrorBoundary } from './shell/ErrorBoundary';
 import type { Lang } from './model/records';
-import { readText } from './platform/storage';
 import { navigateToRoute } from './state/routingFacet';
 import { openDriverOnboarding } from './state/onboarding';
 import type { AppState, AppStore } from './state/store';
