@@ -6,7 +6,7 @@ import { test, expect, type Backend } from './fixtures';
 import { haversineKm } from '../src/geo/fare';
 import * as people from './people';
 import { switchToArabic } from './a11y';
-import { readOrder } from './screenChecks';
+import { expectOnTop, readOrder } from './screenChecks';
 import { incomingFareText } from '../src/map/markers/incomingMarkers';
 import { AIRPORT, KARIM, NEAR, PASSENGER, PICKUP_FIX, orderCar, onlyRide, standing, type DemoDriver, type Fix } from './people';
 
@@ -385,6 +385,28 @@ test.describe('the passenger cancels', () => {
 });
 
 test.describe('the online switch', () => {
+  test('back in the app, the switch answers its first tap and the first request after it shows its card', async ({ browser, backend }) => {
+    const { page } = await signInDriver(browser, backend, KARIM, NEAR);
+    await page.getByTestId('online-switch').click();
+    await expect(page.getByTestId('online-switch')).toHaveText('Hors Ligne');
+    await expect.poll(async () => (await backend.store()).drivers[KARIM.id].isOnline).toBe(false);
+
+    await page.reload();
+    const onlineSwitch = page.getByTestId('online-switch');
+    await onlineSwitch.click();
+    await expect(onlineSwitch).toHaveText('En Ligne');
+    await expect(onlineSwitch).toBeInViewport();
+    await expectOnTop(onlineSwitch);
+    await expect.poll(async () => (await backend.store()).drivers[KARIM.id].isOnline).toBe(true);
+
+    const passenger = await openPassenger(browser, backend);
+    await orderCar(passenger);
+    const card = requestCards(page);
+    await expect(card).toHaveCount(1);
+    await expect(card).toBeInViewport();
+    await expectOnTop(card.getByRole('button', { name: 'Accepter la course' }));
+  });
+
   test('going offline is refused while a ride is under way', async ({ browser, backend }) => {
     const { driver, rideId } = await acceptedRide(browser, backend);
     const alerts: string[] = [];

@@ -1,24 +1,41 @@
 // The driver's workspace in the main screen's panel, with its data and the
 // App operation behind each callback. It loads with the first screen of a
-// driver, apart from the passenger's.
+// driver, apart from the passenger's, and brings the earnings bar over the
+// map with it.
 import { Car } from 'lucide-react';
 import { useStore } from 'zustand';
 import { DriverView } from '../driver/DriverView';
-import { writeJson } from './platform/storage';
+import { readText, writeJson } from './platform/storage';
 import { StorageKeys } from './model/storageKeys';
 import { ErrorBoundary } from './shell/ErrorBoundary';
-import { translationsFor } from './model/translations';
 import type { Lang } from './model/records';
-import { TranslationTable } from './state/translationTable';
 import { navigateToRoute } from './state/routingFacet';
 import { openDriverOnboarding } from './state/onboarding';
-import type { AppStore } from './state/store';
+import type { AppState, AppStore } from './state/store';
 import type { MainScreenOps } from './mainScreenOps';
+import { LandingCard, loadWorkspaceParts } from '../driver/workspacePartsLoader';
+import { DOC_MODAL_OPEN_KEY, needsLandingCard, startShowsParts } from '../driver/workspaceRules';
+
+export { DriverEarningsPill } from '../driver/DriverEarningsPill';
+
+/** What the first screen of a driver waits for beyond this chunk: the cards the start state shows. */
+export function driverStartReady(start: AppState): Promise<unknown> {
+  const driver = start.driverProfile as Record<string, unknown>;
+  const holds: Promise<unknown>[] = [];
+  if (needsLandingCard(driver)) holds.push(LandingCard.preload());
+  if (
+    startShowsParts(driver, start.currentRide as never, start.rideStatus, start.cancelledRideNotice) ||
+    start.isZoneModalOpenExternal ||
+    readText('session', DOC_MODAL_OPEN_KEY) === 'true'
+  ) {
+    holds.push(loadWorkspaceParts());
+  }
+  return Promise.all(holds);
+}
 
 export function DriverPanel({ store, ops, isPinkMode }: { store: AppStore; ops: MainScreenOps; isPinkMode: boolean }) {
   const s = useStore(store);
   const lang = s.lang as Lang;
-  const t = translationsFor(TranslationTable, lang);
   return (
     <div className="max-h-[88vh] overflow-y-auto">
       <ErrorBoundary fallback={<DriverViewReloadCard lang={lang} />}>
@@ -61,7 +78,6 @@ export function DriverPanel({ store, ops, isPinkMode }: { store: AppStore; ops: 
           isPinkMode={isPinkMode}
           isNightMode={s.isNightMode}
           lang={lang}
-          t={t}
         />
       </ErrorBoundary>
     </div>

@@ -11,7 +11,7 @@ import { PositionButton, SosButton } from './shell/FloatingButtons';
 import { SplashScreen } from './shell/SplashScreen';
 import { PwaInstallPrompt } from './shell/PwaInstallPrompt';
 import { SignInDialogs } from './SignInDialogs';
-import { DriverPanel, PassengerPanel } from './panels';
+import { DriverPanel, PassengerPanel, preloadDriverScreen } from './panels';
 import { useFirstScreenSettled } from './deferred';
 import { mainScreenOps } from './mainScreenOps';
 import { SPLASH_MS, firstScreenHeld, holdFirstScreen, splashShownForMs, whenIdle, whenThreadQuiet } from './platform/firstScreen';
@@ -37,7 +37,7 @@ const MainScreenDialogs = withTranslations<ComponentProps<typeof MainScreenDialo
 const SosActiveBanner = lazy(() => import('./shell/account/SosBanners').then((m) => ({ default: m.SosActiveBanner })));
 const SosBroadcastBanner = lazy(() => import('./shell/account/SosBanners').then((m) => ({ default: m.SosBroadcastBanner })));
 const MainMap = lazy(() => import('./MainMap').then((m) => ({ default: m.MainMap })));
-const DriverEarningsPill = lazy(() => import('../driver/DriverEarningsPill').then((m) => ({ default: m.DriverEarningsPill })));
+const DriverEarningsPill = lazy(() => import('./DriverPanel').then((m) => ({ default: m.DriverEarningsPill })));
 
 /** The derived flag that hides the header while a blocking dialog shows. */
 export function isModalOpen(s: AppState): boolean {
@@ -131,7 +131,7 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
   // The panel a start signed in (or in the driver space) shows is part of the first screen.
   useEffect(() => {
     const start = store.getState();
-    if (start.role === 'driver') holdFirstScreen(DriverPanel.preload());
+    if (start.role === 'driver') holdFirstScreen(preloadDriverScreen(start));
     else if (start.user.isLoggedIn) holdFirstScreen(PassengerPanel.preload());
   }, [store]);
 

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { DriverProfile, RideCancellationNotice } from '../app/model/records';
 import type { Ride } from '../app/model/ride';
 import { DriverView, type DriverViewProps } from './DriverView';
+import { LandingCard, loadWorkspaceParts } from './workspacePartsLoader';
 
 // ---- platform stand-ins
 
@@ -57,6 +58,9 @@ class FakeAudio {
 
 const vibrate = vi.fn();
 const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{}', { status: 200 }));
+
+// The cards and dialogs are there, as once the workspace has settled.
+beforeAll(() => Promise.all([loadWorkspaceParts(), LandingCard.preload()]));
 
 beforeEach(() => {
   FakeAudio.made = [];

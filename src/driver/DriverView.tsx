@@ -1,36 +1,25 @@
 // The driver workspace: the landing card, the status panel with its request
 // cards, or the active-ride sheet, and the workspace's dialogs. It owns the
-// view state of these screens; every shared change goes back to `App`.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+// view state of these screens; every shared change goes back to `App`. The
+// landing card, and the other cards with the sheet and the dialogs, come in
+// chunks of their own: the idle workspace of a verified driver draws nothing
+// over the map and does not wait for them.
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { DriverProfile, FleetServices, RideCancellationNotice } from '../app/model/records';
 import { truthyFlag } from '../app/model/records';
 import type { Ride } from '../app/model/ride';
 import type { TranslationSet } from '../app/model/translations';
 import { getCurrentGpsFix, watchGpsPosition, type WatchedFix } from '../app/platform/position';
 import { readText, removeKey, writeText } from '../app/platform/storage';
-import { CancelRideModal } from '../passenger/CancelRideModal';
-import { ContactModal } from '../passenger/ContactModal';
 import { PendingStepNotice } from './PendingStepNotice';
-import { RideBottomSheet, type StartCallRequest } from './ActiveRideSheet';
-import { DriverDocumentsDialog } from './documentsDialog';
-import { DriverLandingCard } from './DriverLandingCard';
-import { DriverStatusPanel } from './DriverStatusPanel';
-import {
-  INITIAL_RATING_STATE,
-  PassengerRatingDialog,
-  passengerRatingBody,
-  postPassengerRating,
-  type PassengerRatingState,
-} from './PassengerRatingModal';
+import type { StartCallRequest } from './ActiveRideSheet';
 import { passengerNameOf, passengerPhoneOf, passengerPictureOf, type Point, type RideLike } from './rideFields';
-import { ActionRadiusDialog } from './WorkingRadiusModal';
 import {
   DEFAULT_WORKING_RADIUS_KM,
   DOC_MODAL_OPEN_KEY,
+  INITIAL_RATING_STATE,
   ONLY_WOMEN_PASSENGERS_KEY,
   cardsWorkingRadius,
-  cardsWorkingZone,
-  cardsZoneRow,
   initialWomenOption,
   isManGender,
   isMotoDriver,
@@ -41,11 +30,13 @@ import {
   resetRadius,
   rideFlags,
   serviceSuspended as isServiceSuspended,
+  statusPanelShown,
   validNonZeroPoint,
   visibleRequests as selectVisibleRequests,
   womenOptionOffered as isWomenOptionOffered,
-  workspaceTable,
+  type PassengerRatingState,
 } from './workspaceRules';
+import { LandingCard, useWorkspaceParts } from './workspacePartsLoader';
 import { useWorkspaceSound } from './workspaceSound';
 import { readNumber } from '../geo/numbers';
 
@@ -189,7 +180,6 @@ export function DriverView({
   const bannerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // ---- derived values
-  const table = useMemo(() => workspaceTable(lang, t), [lang, t]);
   const { effectiveStatus, rideActive, rideBusy } = rideFlags(ride, status);
   const motoDriver = isMotoDriver(driver);
   const isMotoMode = motoDriver || driverVehicleMode === 'moto';
@@ -197,9 +187,7 @@ export function DriverView({
   const accountSuspended = isSuspendedAccount(driver);
   const isMan = isManGender(driver.gender);
   const womenOffered = isWomenOptionOffered(driver.gender, isPinkMode);
-  const workingZone = cardsWorkingZone(driver);
   const workingRadius = cardsWorkingRadius(driver);
-  const zoneRow = cardsZoneRow(workingZone);
   const requests = selectVisibleRequests(
     { incomingRides: incomingRides as RideLike[] | null, incomingRide: incomingRide as RideLike | null, currentRide: ride, rideStatus: status },
     rideBusy,
@@ -351,7 +339,7 @@ export function DriverView({
     ratingSending.current = true;
     const state = stars === undefined ? rating : { ...rating, stars };
     if (stars !== undefined) setRating(state);
-    postPassengerRating(ratedRide, passengerRatingBody(state, ratedRide, driver.id));
+    parts?.postPassengerRating(ratedRide, parts.passengerRatingBody(state, ratedRide, driver.id));
     setRatingOpen(false);
     setMinimised(false);
     ratingSending.current = false;
@@ -382,39 +370,40 @@ export function DriverView({
 
   // ---- view choice
   const landing = needsLandingCard(driver);
-  const verification = driver.verificationStatus;
-  const showPanel =
-    requestsShowing ||
-    accountSuspended ||
-    verification === 'rejected' ||
-    verification === 'pending' ||
-    !!cancelledRideNotice ||
-    completionBanner;
+  const showPanel = statusPanelShown(driver, { requestsShowing, cancellationNotice: cancelledRideNotice, completionBanner });
   const sheetShown = !landing && rideActive && !!ride;
+  const partsWanted = sheetShown || showPanel || ratingOpen || isZoneModalOpenExternal || docOpen || cancelOpen || contactOpen;
+  const parts = useWorkspaceParts(partsWanted);
+  const table = useMemo(() => parts?.workspaceTable(lang, t) ?? null, [parts, lang, t]);
+  const workingZone = parts?.cardsWorkingZone(driver) ?? '';
+  const sheetUp = sheetShown && !!ride && !!parts;
+  const DocumentsDialog = parts?.DriverDocumentsDialog;
 
   return (
     <div className="flex w-full flex-col gap-3" data-testid="driver-view">
       {landing ? (
-        <DriverLandingCard
-          isMotoMode={isMotoMode}
-          serviceSuspended={suspendedService}
-          fleetServices={services}
-          onOpenRegistration={onOpenRegistration}
-          navigateToRoute={navigateToRoute}
-          isPinkMode={isPinkMode}
-          isNightMode={isNightMode}
-          lang={lang}
-        />
+        <Suspense fallback={null}>
+          <LandingCard
+            isMotoMode={isMotoMode}
+            serviceSuspended={suspendedService}
+            fleetServices={services}
+            onOpenRegistration={onOpenRegistration}
+            navigateToRoute={navigateToRoute}
+            isPinkMode={isPinkMode}
+            isNightMode={isNightMode}
+            lang={lang}
+          />
+        </Suspense>
       ) : null}
 
-      {!(sheetShown && ride) && (pendingSteps.length > 0 || stepRefusal) ? (
+      {!sheetUp && (pendingSteps.length > 0 || stepRefusal) ? (
         <div className={`fixed inset-x-3 z-[1200] ${sessionEnded ? 'top-56' : 'top-20'}`}>
           <PendingStepNotice pendingSteps={pendingSteps} refusal={stepRefusal} onDismissRefusal={onDismissStepRefusal} waitingForSignIn={sessionEnded} lang={lang} />
         </div>
       ) : null}
 
-      {sheetShown && ride ? (
-        <RideBottomSheet
+      {parts && table && sheetShown && ride ? (
+        <parts.RideBottomSheet
           notice={<PendingStepNotice pendingSteps={pendingSteps} refusal={stepRefusal} onDismissRefusal={onDismissStepRefusal} waitingForSignIn={sessionEnded} lang={lang} />}
           ride={ride}
           status={effectiveStatus}
@@ -436,8 +425,8 @@ export function DriverView({
         />
       ) : null}
 
-      {!landing && !rideActive && showPanel ? (
-        <DriverStatusPanel
+      {parts && table && !landing && !rideActive && showPanel ? (
+        <parts.DriverStatusPanel
           driver={driver}
           isMotoMode={isMotoMode}
           serviceSuspended={suspendedService}
@@ -456,7 +445,7 @@ export function DriverView({
           table={table}
           workingZone={workingZone}
           workingRadius={workingRadius}
-          zoneRow={zoneRow}
+          zoneRow={parts.cardsZoneRow(workingZone)}
           referencePoint={referencePoint}
           isPinkMode={isPinkMode}
           isNightMode={isNightMode}
@@ -464,8 +453,8 @@ export function DriverView({
         />
       ) : null}
 
-      {!landing ? (
-        <PassengerRatingDialog
+      {parts && !landing ? (
+        <parts.PassengerRatingDialog
           isOpen={ratingOpen}
           ride={ratedRide}
           state={rating}
@@ -478,8 +467,8 @@ export function DriverView({
         />
       ) : null}
 
-      {!landing && !rideActive ? (
-        <ActionRadiusDialog
+      {parts && !landing && !rideActive ? (
+        <parts.ActionRadiusDialog
           isOpen={isZoneModalOpenExternal}
           radius={dialogRadius}
           strictFilter={dialogStrict}
@@ -497,8 +486,8 @@ export function DriverView({
         />
       ) : null}
 
-      {DriverDocumentsDialog && (landing || !rideActive) ? (
-        <DriverDocumentsDialog
+      {DocumentsDialog && (landing || !rideActive) ? (
+        <DocumentsDialog
           isOpen={docOpen}
           onClose={closeDocuments}
           driver={driver as DriverProfile}
@@ -509,8 +498,8 @@ export function DriverView({
         />
       ) : null}
 
-      {!landing ? (
-        <CancelRideModal
+      {parts && !landing ? (
+        <parts.CancelRideModal
           isOpen={cancelOpen}
           onClose={() => setCancelOpen(false)}
           onConfirmCancel={(reason) => {
@@ -523,8 +512,8 @@ export function DriverView({
         />
       ) : null}
 
-      {!landing ? (
-        <ContactModal
+      {parts && !landing ? (
+        <parts.ContactModal
           isOpen={contactOpen}
           onClose={() => setContactOpen(false)}
           targetName={contactName}

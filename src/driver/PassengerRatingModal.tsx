@@ -7,6 +7,7 @@ import type { PageLocation } from '../app/platform/apiBase';
 import { DialogFrame } from '../app/ui/DialogFrame';
 import { DIALOG_LAYER, driverTheme } from './driverTheme';
 import { destinationOf, fareOf, firstText, pickupOf, type RideLike } from './rideFields';
+import type { PassengerRatingState } from './workspaceRules';
 
 export const PASSENGER_BADGES = [
   "À l'heure au RDV",
@@ -24,14 +25,7 @@ const STAR_WORDS: Record<number, string> = {
   1: 'Mauvais comportement',
 };
 
-/** What the driver has chosen so far; kept by the workspace from one ride to the next. */
-export interface PassengerRatingState {
-  stars: number;
-  badges: string[];
-  comment: string;
-}
-
-export const INITIAL_RATING_STATE: PassengerRatingState = { stars: 5, badges: [], comment: '' };
+export { INITIAL_RATING_STATE, type PassengerRatingState } from './workspaceRules';
 
 /**
  * The backend address of the driver's rating: port 3001 of the page's host

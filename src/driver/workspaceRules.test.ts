@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import {
   cardsWorkingRadius,
-  cardsWorkingZone,
   initialWomenOption,
   needsLandingCard,
   resetRadius,
@@ -9,8 +8,8 @@ import {
   serviceSuspended,
   visibleRequests,
   womenOptionOffered,
-  workspaceTable,
 } from './workspaceRules';
+import { cardsWorkingZone, workspaceTable } from './workspaceCards';
 
 const none = { accepted: new Set<unknown>(), declined: new Set<unknown>() };
 const car = (id: unknown, extra: Record<string, unknown> = {}) => ({ id, selectedTier: 'ride_eco', ...extra });

@@ -1,14 +1,9 @@
 // Pure rules of the driver workspace: what it shows and how it reads the
 // driver record, the ride and the request lists.
-import { GovernorateCatalog, findNearestGovernorate } from '../geo/governorates';
 import { readNumber } from '../geo/numbers';
-import { findWorkingZone } from '../geo/workingZones';
-import type { WorkingZone } from '../geo/types';
 import type { FleetServices } from '../app/model/records';
 import { truthyFlag } from '../app/model/records';
-import { createTranslationTable, translationsFor, type TranslationSet } from '../app/model/translations';
-import { settings } from '../app/platform/settings';
-import { firstText, hasRideId, isMotoTierRide, type Point, type RideLike } from './rideFields';
+import { hasRideId, isMotoTierRide, type Point, type RideLike } from './rideFields';
 
 /** Persistent key of the women-passengers-only option. */
 export const ONLY_WOMEN_PASSENGERS_KEY = 'kavro_only_women_passengers';
@@ -18,14 +13,16 @@ export const DOC_MODAL_OPEN_KEY = 'darvenko_doc_modal_open';
 export const ACTIVE_RIDE_STATUSES: readonly string[] = ['accepted', 'arrived', 'in_transit'];
 export const DEFAULT_WORKING_RADIUS_KM = 15;
 
-const ownTable = createTranslationTable(settings.whatsappSupport);
+export type DriverRecord = Record<string, unknown>;
 
-/** The workspace's texts: its own set for the language, the received entries laid over it. */
-export function workspaceTable(lang: string, t: TranslationSet | null | undefined): TranslationSet {
-  return { ...translationsFor(ownTable, lang), ...(t ?? {}) };
+/** What the driver has chosen so far in the passenger rating; kept by the workspace from one ride to the next. */
+export interface PassengerRatingState {
+  stars: number;
+  badges: string[];
+  comment: string;
 }
 
-export type DriverRecord = Record<string, unknown>;
+export const INITIAL_RATING_STATE: PassengerRatingState = { stars: 5, badges: [], comment: '' };
 
 export function isActiveStatus(status: unknown): boolean {
   return typeof status === 'string' && ACTIVE_RIDE_STATUSES.includes(status);
@@ -88,6 +85,28 @@ export function isSuspendedAccount(driver: DriverRecord): boolean {
   return !!driver.isSuspended || !!driver.is_suspended;
 }
 
+/** Whether the status panel shows: request cards, the account's state, a cancellation notice or the completion banner. */
+export function statusPanelShown(
+  driver: DriverRecord,
+  shown: { requestsShowing: boolean; cancellationNotice: unknown; completionBanner: boolean },
+): boolean {
+  const verification = driver.verificationStatus;
+  return (
+    shown.requestsShowing ||
+    isSuspendedAccount(driver) ||
+    verification === 'rejected' ||
+    verification === 'pending' ||
+    !!shown.cancellationNotice ||
+    shown.completionBanner
+  );
+}
+
+/** Whether the workspace at start draws the ride sheet or the status panel (the landing card aside). */
+export function startShowsParts(driver: DriverRecord, currentRide: RideLike | null | undefined, rideStatus: string | null | undefined, cancellationNotice: unknown): boolean {
+  if (needsLandingCard(driver)) return false;
+  return rideFlags(currentRide, rideStatus).rideActive || statusPanelShown(driver, { requestsShowing: false, cancellationNotice, completionBanner: false });
+}
+
 /** A record without a registered account sees the landing card. */
 export function needsLandingCard(driver: DriverRecord): boolean {
   const status = driver.verificationStatus;
@@ -128,26 +147,9 @@ export function serviceSuspended(fleetServices: Partial<FleetServices> | null | 
   return motoMode ? fleetServices?.motoEnabled === false : fleetServices?.taxiEnabled === false;
 }
 
-/** The working zone id the request cards measure against. */
-export function cardsWorkingZone(driver: DriverRecord): string {
-  const own = firstText(driver.workingZone, driver.city);
-  if (own) return own;
-  const governorate = firstText(driver.governorate);
-  const group = governorate ? GovernorateCatalog.find((row) => row.id === governorate) : undefined;
-  if (group) return group.id;
-  if (driver.lat !== undefined && driver.lat !== null && driver.lng !== undefined && driver.lng !== null) {
-    return findNearestGovernorate(driver.lat, driver.lng).id;
-  }
-  return governorate ?? 'grand_tunis';
-}
-
 export function cardsWorkingRadius(driver: DriverRecord): number {
   const radius = driver.workingRadius === undefined || driver.workingRadius === null ? null : readNumber(driver.workingRadius);
   return radius ?? DEFAULT_WORKING_RADIUS_KM;
-}
-
-export function cardsZoneRow(zoneId: string): WorkingZone {
-  return findWorkingZone(zoneId);
 }
 
 /** A point whose coordinates are both present, numeric and not zero; else null. */
