@@ -11,9 +11,17 @@ export type Behaviour = typeof import('./state/behaviour');
 
 let loading: Promise<Behaviour> | null = null;
 
-/** The behaviour chunk; fetched once. */
+/**
+ * The behaviour chunk; fetched once. Its heaviest parts (the zone tables built
+ * as they load, the real-time client) are imported on their own beside it, so
+ * that each is evaluated in a task of its own rather than all in one long one.
+ */
 export function loadBehaviour(): Promise<Behaviour> {
-  loading ??= loadWhenOnline(() => import('./state/behaviour'))();
+  loading ??= loadWhenOnline(() => {
+    void import('../geo/zoneLookup').catch(() => undefined);
+    void import('./platform/socket').catch(() => undefined);
+    return import('./state/behaviour');
+  })();
   return loading;
 }
 
