@@ -5,10 +5,12 @@ export type RideRow = Record<string, unknown>;
 export type HistoryFilter = 'all' | 'today' | 'yesterday' | 'custom';
 
 const TUNIS = 'Africa/Tunis';
-const keyFormat = new Intl.DateTimeFormat('en-CA', { timeZone: TUNIS, year: 'numeric', month: '2-digit', day: '2-digit' });
+// Made when first used: a format with a time zone is costly to make, and the dialog's chunk loads ahead of use.
+let keyFormat: Intl.DateTimeFormat | null = null;
 
 /** The calendar day (YYYY-MM-DD) of an instant in Tunis. */
 export function dayKeyOf(ms: number): string {
+  keyFormat ??= new Intl.DateTimeFormat('en-CA', { timeZone: TUNIS, year: 'numeric', month: '2-digit', day: '2-digit' });
   return keyFormat.format(new Date(ms));
 }
 
