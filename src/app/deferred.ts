@@ -2,7 +2,7 @@
 // effects and handlers) once the first screen has settled, and a way for
 // screen callbacks to reach a handler whenever it is called.
 import { useEffect, useState } from 'react';
-import { afterFirstScreen, firstScreenSettled } from './platform/firstScreen';
+import { afterFirstScreen, firstScreenSettled, whenIdle } from './platform/firstScreen';
 import type { RideDeps } from './state/realtimeHub';
 import type { AppStore } from './state/store';
 import { loadWhenOnline } from './platform/lazyModule';
@@ -13,17 +13,24 @@ let loading: Promise<Behaviour> | null = null;
 
 /**
  * The behaviour chunk; fetched once. Its heaviest parts (the zone tables built
- * as they load, the real-time client) are imported on their own beside it, so
- * that each is evaluated in a task of its own rather than all in one long one.
+ * as they load, the real-time client) are imported first, each in a free
+ * moment of its own, so that each is evaluated (and its files asked for) in a
+ * task of its own rather than all in one long one.
  */
 export function loadBehaviour(): Promise<Behaviour> {
-  loading ??= loadWhenOnline(() => {
+  loading ??= loadWhenOnline(async () => {
+    await new Promise<void>((resolve) => whenIdle(resolve, BEHAVIOUR_SLICE_WAIT_MS));
     void import('../geo/zoneLookup').catch(() => undefined);
+    await new Promise<void>((resolve) => whenIdle(resolve, BEHAVIOUR_SLICE_WAIT_MS));
     void import('./platform/socket').catch(() => undefined);
+    await new Promise<void>((resolve) => whenIdle(resolve, BEHAVIOUR_SLICE_WAIT_MS));
     return import('./state/behaviour');
   })();
   return loading;
 }
+
+/** The longest each step of the behaviour's loading waits for a free moment. */
+const BEHAVIOUR_SLICE_WAIT_MS = 150;
 
 let startupRan: () => void = () => undefined;
 const startupRanPromise = new Promise<void>((resolve) => {
