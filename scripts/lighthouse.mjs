@@ -71,6 +71,8 @@ try {
         ...splitLongTasks(result.artifacts?.Trace?.traceEvents ?? []),
       };
       runs.push(run);
+      // LIGHTHOUSE_TASKS=1 lists the counted tasks: when, how long recorded, how much of it the page's own CPU.
+      if (process.env.LIGHTHOUSE_TASKS) for (const t of run.tasks) console.log(`    task at ${Math.round(t.atMs)} ms: ${t.ms.toFixed(1)} ms recorded, ${t.cpuMs.toFixed(1)} ms own CPU, GPU ${t.gpuMs.toFixed(1)} ms`);
       if (jsonDir) {
         mkdirSync(jsonDir, { recursive: true });
         writeFileSync(path.join(jsonDir, `run-${i + 1}.json`), JSON.stringify(lhr));
