@@ -253,7 +253,9 @@ describe('superadmin-only routes', () => {
             for (const verb of method === 'GET' ? ['GET', 'HEAD'] : [method]) {
               const res = await rawCall(verb, path, path.includes('?token=') ? null : token);
               const shown = `${role} ${verb} ${path.replace(/token=[^&]+/, 'token=…')} → ${res.status}`;
-              if (res.status < 400 || res.headers['content-disposition'] || res.body.startsWith('SQLite format 3') || res.body.includes('"success":true')) gotThrough.push(shown);
+              // A spelling outside the API may get the application's own page (when the client is built): that is not the route.
+              const page = String(res.headers['content-type'] ?? '').startsWith('text/html') && !res.headers['content-disposition'];
+              if ((res.status < 400 && !page) || res.headers['content-disposition'] || res.body.startsWith('SQLite format 3') || res.body.includes('"success":true')) gotThrough.push(shown);
             }
           }
         }
