@@ -89,9 +89,12 @@ export type ReadResult =
   /** An answer whose body is not JSON. */
   | { kind: 'unreadable'; error: unknown };
 
-/** The rows of the last answer of one list, with their JSON texts and the answer's entity tag. */
+/**
+ * The rows of the last answer of one list, with their JSON texts and the answer's entity tag. The text of
+ * a row that came in a delta is left out until a whole answer is compared with it.
+ */
 export interface RowCache {
-  lines: string[];
+  lines: Array<string | undefined>;
   rows: unknown[];
   tag: string | null;
 }
@@ -115,7 +118,8 @@ export function parseRows(text: string, cache: RowCache | null): unknown {
   const rows: unknown[] = new Array(lines.length);
   for (let i = 0; i < lines.length; i += 1) {
     const line = lines[i];
-    rows[i] = cache.lines[i] === line ? cache.rows[i] : JSON.parse(line);
+    const known = i < cache.rows.length ? (cache.lines[i] ?? JSON.stringify(cache.rows[i])) : undefined;
+    rows[i] = known === line ? cache.rows[i] : JSON.parse(line);
   }
   cache.lines = lines;
   cache.rows = rows;
@@ -137,9 +141,9 @@ export function applyRowDelta(text: string, cache: RowCache): unknown[] {
   const length = delta?.length;
   if (!isCount(length, 1e7) || !Array.isArray(delta.copy) || !Array.isArray(delta.rows)) throw new Error('malformed row delta');
   const rows: unknown[] = new Array(length);
-  const lines: string[] = new Array(length);
+  const lines: Array<string | undefined> = new Array(length);
   const filled = new Uint8Array(length);
-  const place = (at: number, row: unknown, line: string) => {
+  const place = (at: number, row: unknown, line: string | undefined) => {
     if (filled[at]) throw new Error('malformed row delta');
     filled[at] = 1;
     rows[at] = row;
@@ -151,7 +155,7 @@ export function applyRowDelta(text: string, cache: RowCache): unknown[] {
   }
   for (const entry of delta.rows as unknown[]) {
     if (!Array.isArray(entry) || !isCount(entry[0], length - 1)) throw new Error('malformed row delta');
-    place(entry[0], entry[1], JSON.stringify(entry[1]) ?? 'null');
+    place(entry[0], entry[1], undefined);
   }
   if (filled.indexOf(0) !== -1) throw new Error('malformed row delta');
   cache.rows = rows;

@@ -34,9 +34,9 @@ describe('row deltas', () => {
       const old = before.find((b) => b.id === row.id);
       if (old && JSON.stringify(old) === JSON.stringify(row)) expect(row).toBe(old);
     }
-    // The cache now holds the new list: a later full answer still reuses its rows.
+    // The cache now holds the new list: a later full answer still reuses its rows, those of the delta too.
     expect(parseRows(listBody(next), cache)).toEqual(next);
-    expect((cache.rows as R[])[1]).toBe(result[1]);
+    (cache.rows as R[]).forEach((row, i) => expect(row).toBe(result[i]));
   });
 
   test('a list mostly rewritten is sent whole', () => {
