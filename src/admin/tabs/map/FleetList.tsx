@@ -24,7 +24,7 @@ export function FleetList({ rows, onCentre }: { rows: readonly Row[]; onCentre: 
   const [scrollTop, setScrollTop] = useState(0);
   const { start, end } = fleetWindow(scrollTop, rows.length);
   // Re-drawn only when the window moves by a whole entry.
-  const onScroll = (event: UIEvent<HTMLUListElement>) => {
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const top = event.currentTarget.scrollTop;
     if (fleetWindow(top, rows.length).start !== start) setScrollTop(top);
   };
@@ -45,10 +45,13 @@ export function FleetList({ rows, onCentre }: { rows: readonly Row[]; onCentre: 
       />,
     );
   }
+  // The box scrolls; the list inside it is as tall as all its entries.
   return (
-    <ul className="mt-1 max-h-48 space-y-1 overflow-y-auto" style={{ paddingTop: start * ENTRY_PITCH, paddingBottom: (rows.length - end) * ENTRY_PITCH }} onScroll={onScroll}>
-      {entries}
-    </ul>
+    <div className="mt-1 max-h-48 overflow-y-auto" style={{ overflowAnchor: 'none' }} onScroll={onScroll}>
+      <ul className="space-y-1" style={{ paddingTop: start * ENTRY_PITCH, paddingBottom: (rows.length - end) * ENTRY_PITCH }}>
+        {entries}
+      </ul>
+    </div>
   );
 }
 
