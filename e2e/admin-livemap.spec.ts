@@ -200,6 +200,24 @@ test('a large fleet on the map: a driver who moved is found at the new place, wi
   };
   await findNadia();
 
+  // The list draws the entries its box shows; scrolled to its end, it shows the last online driver.
+  const entries = panel.getByRole('listitem');
+  expect(await entries.count()).toBeLessThan(20);
+  await panel.getByRole('list').first().evaluate((el) => (el.parentElement!.scrollTop = el.parentElement!.scrollHeight));
+  const last = entries.last();
+  await expect(last).toHaveAttribute('aria-posinset', '200');
+  await expect(last).toHaveAttribute('aria-setsize', '200');
+  const lastButton = last.getByRole('button', { name: /Chauffeur|Nadia Fleet/ });
+  await expect(lastButton).toBeInViewport();
+  const hit = await lastButton.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+  });
+  expect(hit).toBe(true);
+  expect(await entries.count()).toBeLessThan(20);
+  await panel.getByRole('list').first().evaluate((el) => (el.parentElement!.scrollTop = 0));
+  await expect(panel.getByRole('button', { name: /Nadia Fleet/ })).toBeInViewport();
+
   // A click beside the points closes the label.
   const box = (await mapArea(admin).boundingBox())!;
   await admin.mouse.click(box.x + box.width - 30, box.y + box.height - 30);

@@ -248,6 +248,13 @@ describe('lists and live events', () => {
     expect(delta.body.length).toBe(first.body.length);
     expect(delta.body.rows).toHaveLength(1);
     expect(delta.body.rows[0][1]).toMatchObject({ id: 'drv_demo_karim', isOnline: true });
+    expect(delta.body.patch).toBeUndefined();
+    // A client that also takes changed fields gets the moved driver as his new position alone.
+    server.backend.store.data.drivers.drv_demo_karim.lat = 36.9;
+    const moved = await call('/api/admin/drivers', { token, headers: { 'If-None-Match': delta.headers.get('etag')!, 'A-IM': 'rows, row-fields' } });
+    expect(moved.status).toBe(226);
+    expect(moved.body.rows).toEqual([]);
+    expect(moved.body.patch).toEqual([[expect.any(Number), expect.any(Number), { lat: 36.9 }]]);
     // Without the header, or from a body the server no longer holds, the whole list.
     server.backend.store.data.drivers.drv_demo_karim.isOnline = false;
     expect((await call('/api/admin/drivers', { token, headers: { 'If-None-Match': delta.headers.get('etag')! } })).status).toBe(200);

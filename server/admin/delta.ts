@@ -6,12 +6,35 @@
 /** The instance manipulation of a row delta. */
 export const ROWS_IM = 'rows';
 
+/** Accepted beside `rows`: a changed row may come as the fields that changed in it. */
+export const FIELDS_IM = 'row-fields';
+
 /**
- * Whether a request accepts the row delta (`A-IM: rows`, possibly among others).
+ * Whether a request accepts the row delta (`A-IM: rows`, possibly among others), or another manipulation.
  */
-export function acceptsRowDelta(header: string | string[] | undefined): boolean {
+export function acceptsRowDelta(header: string | string[] | undefined, im: string = ROWS_IM): boolean {
   const value = Array.isArray(header) ? header.join(',') : header ?? '';
-  return value.split(',').some((part) => part.split(';')[0].trim().toLowerCase() === ROWS_IM);
+  return value.split(',').some((part) => part.split(';')[0].trim().toLowerCase() === im);
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** `after` as the fields that differ from `before` (`set`, and the names of the gone ones), or null. */
+function fieldPatch(before: string, after: string): string | null {
+  let a: unknown;
+  let b: unknown;
+  try {
+    a = JSON.parse(before);
+    b = JSON.parse(after);
+  } catch {
+    return null;
+  }
+  if (!isRecord(a) || !isRecord(b)) return null;
+  const set: Record<string, unknown> = Object.create(null);
+  const gone: string[] = [];
+  for (const key of Object.keys(b)) if (!Object.hasOwn(a, key) || JSON.stringify(a[key]) !== JSON.stringify(b[key])) set[key] = b[key];
+  for (const key of Object.keys(a)) if (!Object.hasOwn(b, key)) gone.push(key);
+  return gone.length > 0 ? `${JSON.stringify(set)},${JSON.stringify(gone)}` : JSON.stringify(set);
 }
 
 /** The last few bodies of each list (their rows as JSON texts), by entity tag. */
@@ -35,11 +58,15 @@ export class ListHistory {
 /**
  * The body of a 226 answer turning `base` into `next`: `length` rows, `copy` runs of
  * `[at, from, count]` (rows `from`… of the base placed at `at`…), and the other `rows` as
- * `[at, row]`. Null when the delta would not be much smaller than the whole list.
+ * `[at, row]`. With `fields`, a row that changed in a few fields of the base's row at its place
+ * comes in `patch` as `[at, from, set]` or `[at, from, set, gone]` (the base's row `from` with the
+ * fields of `set`, without those named in `gone`). Null when the delta would not be much smaller
+ * than the whole list.
  */
-export function rowDelta(base: string[], next: string[]): string | null {
+export function rowDelta(base: string[], next: string[], fields = false): string | null {
   const copies: Array<[number, number, number]> = [];
   const rows: string[] = [];
+  const patches: string[] = [];
   let sent = 0;
   let where: Map<string, number> | null = null;
   const indexOf = (line: string): number => {
@@ -55,8 +82,14 @@ export function rowDelta(base: string[], next: string[]): string | null {
     const from = base[at] === line ? at : indexOf(line);
     if (from < 0) {
       run = null;
-      rows.push(`[${at},${line}]`);
-      sent += line.length;
+      const patch = fields && at < base.length ? fieldPatch(base[at], line) : null;
+      if (patch !== null && patch.length * 2 < line.length) {
+        patches.push(`[${at},${at},${patch}]`);
+        sent += patch.length;
+      } else {
+        rows.push(`[${at},${line}]`);
+        sent += line.length;
+      }
       continue;
     }
     if (run && run[1] + run[2] === from && run[0] + run[2] === at) run[2] += 1;
@@ -64,6 +97,7 @@ export function rowDelta(base: string[], next: string[]): string | null {
   }
   const whole = next.reduce((n, line) => n + line.length + 2, 2);
   if (sent * 2 > whole) return null;
-  const body = `{"length":${next.length},"copy":${JSON.stringify(copies)},"rows":[${rows.join(',')}]}`;
+  const patched = patches.length > 0 ? `,"patch":[${patches.join(',')}]` : '';
+  const body = `{"length":${next.length},"copy":${JSON.stringify(copies)},"rows":[${rows.join(',')}]${patched}}`;
   return body.length * 2 > whole ? null : body;
 }

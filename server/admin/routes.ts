@@ -5,7 +5,7 @@ import type { MaintenanceSettings, Rec, Store } from '../store.js';
 import { AdminAuth } from './auth.js';
 import { accountActionRoutes } from './accounts.js';
 import { catalogRoutes } from './catalog.js';
-import { acceptsRowDelta, ListHistory, ROWS_IM, rowDelta } from './delta.js';
+import { acceptsRowDelta, FIELDS_IM, ListHistory, ROWS_IM, rowDelta } from './delta.js';
 import { securityRoutes } from './security.js';
 import { systemAdminRoutes } from './system.js';
 import { moderationRoutes } from './moderation.js';
@@ -54,7 +54,7 @@ export function sendTagged(req: Request, res: Response, value: unknown, history?
   if (lines && history) {
     const base = typeof wanted === 'string' && acceptsRowDelta(req.headers['a-im']) ? history.find(req.path, wanted.trim()) : null;
     history.remember(req.path, tag, lines);
-    const delta = base ? rowDelta(base, lines) : null;
+    const delta = base ? rowDelta(base, lines, acceptsRowDelta(req.headers['a-im'], FIELDS_IM)) : null;
     if (delta !== null) {
       res.set('IM', ROWS_IM);
       res.set('Delta-Base', wanted!.trim());

@@ -89,9 +89,12 @@ export type ReadResult =
   /** An answer whose body is not JSON. */
   | { kind: 'unreadable'; error: unknown };
 
-/** The rows of the last answer of one list, with their JSON texts and the answer's entity tag. */
+/**
+ * The rows of the last answer of one list, with their JSON texts and the answer's entity tag. The text of
+ * a row that came in a delta is left out until a whole answer is compared with it.
+ */
 export interface RowCache {
-  lines: string[];
+  lines: Array<string | undefined>;
   rows: unknown[];
   tag: string | null;
 }
@@ -115,7 +118,8 @@ export function parseRows(text: string, cache: RowCache | null): unknown {
   const rows: unknown[] = new Array(lines.length);
   for (let i = 0; i < lines.length; i += 1) {
     const line = lines[i];
-    rows[i] = cache.lines[i] === line ? cache.rows[i] : JSON.parse(line);
+    const known = i < cache.rows.length ? (cache.lines[i] ?? JSON.stringify(cache.rows[i])) : undefined;
+    rows[i] = known === line ? cache.rows[i] : JSON.parse(line);
   }
   cache.lines = lines;
   cache.rows = rows;
@@ -124,22 +128,27 @@ export function parseRows(text: string, cache: RowCache | null): unknown {
 
 /** The instance manipulation the lists accept: only the changed rows (226 answers). */
 export const ROWS_IM = 'rows';
+/** Asked for with it: a changed row may come as its changed fields. */
+const FIELDS_IM = 'row-fields';
 
 const isCount = (value: unknown, below: number): value is number => Number.isInteger(value) && (value as number) >= 0 && (value as number) <= below;
 
+const isPlainRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /**
  * Applies a row delta to the cached list: `length` rows, `copy` runs `[at, from, count]` of cached
- * rows (which keep their objects), the other `rows` as `[at, row]`. Throws on a delta that does not
- * fill every place exactly once from the cache it was made for.
+ * rows (which keep their objects), the other `rows` as `[at, row]`, and `patch` entries
+ * `[at, from, set, gone?]`: the cached row `from` with the fields of `set` and without those named in
+ * `gone`. Throws on a delta that does not fill every place exactly once from the cache it was made for.
  */
 export function applyRowDelta(text: string, cache: RowCache): unknown[] {
-  const delta = JSON.parse(text) as { length?: unknown; copy?: unknown; rows?: unknown };
+  const delta = JSON.parse(text) as { length?: unknown; copy?: unknown; rows?: unknown; patch?: unknown };
   const length = delta?.length;
   if (!isCount(length, 1e7) || !Array.isArray(delta.copy) || !Array.isArray(delta.rows)) throw new Error('malformed row delta');
   const rows: unknown[] = new Array(length);
-  const lines: string[] = new Array(length);
+  const lines: Array<string | undefined> = new Array(length);
   const filled = new Uint8Array(length);
-  const place = (at: number, row: unknown, line: string) => {
+  const place = (at: number, row: unknown, line: string | undefined) => {
     if (filled[at]) throw new Error('malformed row delta');
     filled[at] = 1;
     rows[at] = row;
@@ -151,7 +160,19 @@ export function applyRowDelta(text: string, cache: RowCache): unknown[] {
   }
   for (const entry of delta.rows as unknown[]) {
     if (!Array.isArray(entry) || !isCount(entry[0], length - 1)) throw new Error('malformed row delta');
-    place(entry[0], entry[1], JSON.stringify(entry[1]) ?? 'null');
+    place(entry[0], entry[1], undefined);
+  }
+  if (delta.patch !== undefined) {
+    if (!Array.isArray(delta.patch)) throw new Error('malformed row delta');
+    for (const entry of delta.patch as unknown[]) {
+      if (!Array.isArray(entry) || !isCount(entry[0], length - 1) || !isCount(entry[1], cache.rows.length - 1)) throw new Error('malformed row delta');
+      const [, from, set, gone] = entry as [number, number, unknown, unknown];
+      const before = cache.rows[from];
+      if (!isPlainRecord(before) || !isPlainRecord(set) || (gone !== undefined && !(Array.isArray(gone) && gone.every((k) => typeof k === 'string')))) throw new Error('malformed row delta');
+      const row: Record<string, unknown> = { ...before, ...set };
+      if (gone) for (const key of gone as string[]) delete row[key];
+      place(entry[0], row, undefined);
+    }
   }
   if (filled.indexOf(0) !== -1) throw new Error('malformed row delta');
   cache.rows = rows;
@@ -169,7 +190,7 @@ export async function readJson(send: (url: string, init?: RequestInit) => Promis
   const headers: Record<string, string> = {};
   if (tag) headers['If-None-Match'] = tag;
   const delta = !!tag && !!rows && rows.tag === tag;
-  if (delta) headers['A-IM'] = ROWS_IM;
+  if (delta) headers['A-IM'] = `${ROWS_IM}, ${FIELDS_IM}`;
   let response: Response;
   try {
     response = await send(url, tag ? { headers, cache: 'no-store' } : { cache: 'no-store' });

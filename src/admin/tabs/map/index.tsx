@@ -1,7 +1,7 @@
 // The "map" tab: the live map of drivers, passengers, SOS alerts and danger
 // zones, with the layer switches, the SOS list and the fleet and zone lists.
 import { ExternalLink, Radar, RefreshCw, Siren } from 'lucide-react';
-import { Suspense, memo, useCallback } from 'react';
+import { Suspense, useCallback } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useStore } from 'zustand';
 import { LazyRideMapView } from '../../../map';
@@ -11,6 +11,7 @@ import { driverLists, hasPosition, mapDrivers, mapPassengers } from '../../core/
 import type { LiveMapLayers, Row } from '../../core/portalStore';
 import { openDetachedMap } from '../../shell/detachedMap';
 import { surface } from '../../ui/theme';
+import { FleetList } from './FleetList';
 import { SosAlertItem, riskChip, sosCountText } from './SosAlertItem';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
@@ -137,11 +138,7 @@ export default function AdminLiveMapTab() {
             {lists.onlineDriverList.length === 0 ? (
               <p className="mt-1 text-xs opacity-70">Aucun véhicule actif</p>
             ) : (
-              <ul className="mt-1 max-h-48 space-y-1 overflow-y-auto">
-                {lists.onlineDriverList.map((row, i) => (
-                  <FleetEntry key={`${text(row.id)}-${i}`} name={text(row.name)} model={text(row.carModel)} plate={text(row.plateNumber)} moto={row.vehicleType === 'moto'} id={text(row.id)} onCentre={centreOnDriver} />
-                ))}
-              </ul>
+              <FleetList rows={lists.onlineDriverList} onCentre={centreOnDriver} />
             )}
           </div>
           {s.riskZones.length > 0 && (
@@ -176,20 +173,3 @@ export default function AdminLiveMapTab() {
     </section>
   );
 }
-
-/** One online driver of "Flotte Active"; redrawn only when its texts change, not with every new position. */
-const FleetEntry = memo(function FleetEntry({ id, name, model, plate, moto, onCentre }: { id: string; name: string; model: string; plate: string; moto: boolean; onCentre: (id: string) => void }) {
-  return (
-    <li>
-      <button type="button" title="Cliquer pour centrer sur la carte" onClick={() => onCentre(id)} className="flex w-full items-center justify-between gap-2 rounded-lg px-2 py-1 text-left text-xs hover:bg-white/10">
-        <span className="min-w-0">
-          <span className="block truncate font-bold">{name || 'Chauffeur'}</span>
-          <span className="block truncate opacity-70">
-            {model || 'Véhicule'} • {plate || 'TN'}
-          </span>
-        </span>
-        <span className="rounded bg-[#00FF66]/20 px-1.5 py-0.5 text-[10px] font-black text-[#00c853]">{moto ? 'Moto' : 'Auto'}</span>
-      </button>
-    </li>
-  );
-});
