@@ -10,6 +10,9 @@ export interface SplashScreenProps {
   holdFade?: () => Promise<unknown> | null;
 }
 
+/** On the page while an opaque splash covers it. */
+export const SPLASH_COVERS_CLASS = 'splash-covers';
+
 /** The longest the splash waits for the screen beneath before fading all the same. */
 export const SPLASH_HOLD_MAX_MS = 4000;
 
@@ -30,6 +33,13 @@ export function SplashScreen({ onFinish, duration = 900, shownFor = 0, holdFade 
 
   // This splash takes the place of the one the page drew, in the same frame.
   useLayoutEffect(() => removePageSplash(), []);
+  // While it is opaque, what it covers is not drawn.
+  useLayoutEffect(() => {
+    if (fading) return undefined;
+    const root = document.documentElement;
+    root.classList.add(SPLASH_COVERS_CLASS);
+    return () => root.classList.remove(SPLASH_COVERS_CLASS);
+  }, [fading]);
 
   const hold = useRef(holdFade);
   hold.current = holdFade;
@@ -80,7 +90,7 @@ export function SplashScreen({ onFinish, duration = 900, shownFor = 0, holdFade 
     <div
       data-testid="splash-screen"
       className={`fixed inset-0 z-[9999] flex flex-col items-center justify-center bg-[#07090C] text-white transition-opacity duration-500 ${
-        fading ? 'pointer-events-none opacity-0' : 'splash-opaque opacity-100'
+        fading ? 'pointer-events-none opacity-0' : 'opacity-100'
       }`}
     >
       <img src="/KV.png?v=2" alt="KAVRO Logo" className="h-28 w-28 rounded-3xl" />
