@@ -28,9 +28,12 @@ export function loadPlaceSearchKit(): Promise<PlaceSearchKit> {
   return pending;
 }
 
-/** A field was used before the code came: fetched once what the use changed has been painted. */
+/**
+ * A field was used before the code came: fetched once what the use changed has been painted, and
+ * not before the first tap's answer (a touch focuses the field before its tap has been answered).
+ */
 export function requestPlaceSearchKit(): void {
-  if (!loaded) void afterNextPaint().then(loadPlaceSearchKit).catch(() => undefined);
+  if (!loaded) void afterFirstScreen().then(afterNextPaint).then(loadPlaceSearchKit).catch(() => undefined);
 }
 
 /** The code once it is there (at once when it came before the mount); fetched after the first screen. */
