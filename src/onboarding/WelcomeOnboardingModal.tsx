@@ -18,11 +18,13 @@ import {
   PINK,
   goBackOneStep,
   nativeAccountRecord,
+  plateText,
   readStoredOnboarding,
   removeOnboardingState,
   restoreDriverForm,
   roleForNativeAccount,
   roleOfStep,
+  writeOnboardingState,
   type WizardRole,
   type WizardStep,
 } from './wizardState';
@@ -66,67 +68,45 @@ function useDriverSteps(wanted: boolean): DriverStepsModule | null {
   return steps;
 }
 
-type PassengerDetailsModule = typeof import('./PassengerDetailsStep');
-let passengerDetailsLoading: Promise<PassengerDetailsModule> | null = null;
-function loadPassengerDetails(): Promise<PassengerDetailsModule> {
-  passengerDetailsLoading ??= loadWhenOnline(() => import('./PassengerDetailsStep'))().catch((failure) => {
-    passengerDetailsLoading = null;
-    throw failure;
-  });
-  return passengerDetailsLoading;
+/** A chunk's loader: fetched once (offline, when the network is back); a failure is tried again on the next call. */
+function chunkLoader<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= loadWhenOnline(load)().catch((failure) => {
+      loading = null;
+      throw failure;
+    });
+    return loading;
+  };
 }
+
+type PassengerDetailsModule = typeof import('./PassengerDetailsStep');
+type LaterStepsModule = typeof import('./WizardLaterSteps');
+const loadPassengerDetails = chunkLoader(() => import('./PassengerDetailsStep'));
+/** The wizard's requests and its later steps. */
+const loadWizardApi = chunkLoader(() => import('./WizardLaterSteps'));
 
 /**
- * The passenger details step's chunk: fetched once the open wizard has been
- * painted (at once when that step is wanted), so that the first step never
- * waits for it.
+ * A step's chunk while the wizard is open: fetched once the open wizard has
+ * been painted (at once when the step is wanted), so that the first step
+ * never waits for it.
  */
-type SignInStepsModule = typeof import('./WizardLaterSteps');
-let signInLoading: Promise<SignInStepsModule> | null = null;
-
-/** The wizard's requests and its later steps: fetched once the open wizard has been painted, or when first needed. */
-function loadWizardApi(): Promise<SignInStepsModule> {
-  signInLoading ??= loadWhenOnline(() => import('./WizardLaterSteps'))().catch((failure) => {
-    signInLoading = null;
-    throw failure;
-  });
-  return signInLoading;
-}
-
-function useSignInSteps(open: boolean, wantedNow: boolean): SignInStepsModule | null {
-  const [steps, setSteps] = useState<SignInStepsModule | null>(null);
+function useChunkOnceOpen<T>(load: () => Promise<T>, name: string, open: boolean, wantedNow: boolean): T | null {
+  const [chunk, setChunk] = useState<T | null>(null);
   useEffect(() => {
-    if (!open || steps) return undefined;
+    if (!open || chunk) return undefined;
     let live = true;
     (wantedNow ? Promise.resolve() : afterNextPaint())
-      .then(loadWizardApi)
+      .then(load)
       .then(
-        (loaded) => live && setSteps(loaded),
-        (failure) => console.error('Sign-in steps failed to load:', failure),
+        (loaded) => live && setChunk(() => loaded),
+        (failure) => console.error(`${name} failed to load:`, failure),
       );
     return () => {
       live = false;
     };
-  }, [open, wantedNow, steps]);
-  return steps;
-}
-
-function usePassengerDetails(open: boolean, wantedNow: boolean): PassengerDetailsModule | null {
-  const [details, setDetails] = useState<PassengerDetailsModule | null>(null);
-  useEffect(() => {
-    if (!open || details) return undefined;
-    let live = true;
-    (wantedNow ? Promise.resolve() : afterNextPaint())
-      .then(loadPassengerDetails)
-      .then(
-        (loaded) => live && setDetails(loaded),
-        (failure) => console.error('Passenger details failed to load:', failure),
-      );
-    return () => {
-      live = false;
-    };
-  }, [open, wantedNow, details]);
-  return details;
+  }, [load, name, open, wantedNow, chunk]);
+  return chunk;
 }
 
 /** The steps that come with the driver steps' chunk. */
@@ -181,8 +161,8 @@ export default function WelcomeOnboardingModal({
   const setVehicleType = signup.setVehicleType;
   const driverSteps = useDriverSteps(driverRoad);
   // The step on screen: a driver step waiting for its chunk shows its place first.
-  const passengerDetails = usePassengerDetails(isOpen, step === 'passenger_details');
-  const signInSteps = useSignInSteps(isOpen, SIGN_IN_OUTCOME_STEPS.has(step));
+  const passengerDetails = useChunkOnceOpen<PassengerDetailsModule>(loadPassengerDetails, 'Passenger details', isOpen, step === 'passenger_details');
+  const signInSteps = useChunkOnceOpen<LaterStepsModule>(loadWizardApi, 'Sign-in steps', isOpen, SIGN_IN_OUTCOME_STEPS.has(step));
   const waiting = DRIVER_CHUNK_STEPS.has(step) ? !driverSteps : step === 'passenger_details' ? !passengerDetails : SIGN_IN_OUTCOME_STEPS.has(step) && !signInSteps;
   const shownStep = waiting ? `${step}:loading` : step;
   const handedOver = useRef(false);
@@ -223,13 +203,30 @@ export default function WelcomeOnboardingModal({
     else if (typeof window !== 'undefined' && window.location.pathname.includes('/moto')) setVehicleType('moto');
   }, [initialVehicleType]);
 
-  // The resumable record follows every change while a driver step shows (written, in order, by the driver steps' chunk).
+  // The resumable record follows every change while a driver step shows.
   useEffect(() => {
     if (!step.startsWith('driver_')) return;
-    void loadDriverSteps()
-      .then((steps) => steps.saveOnboardingProgress({ step, docStep, selectedRole, googleData, driver, createdDriverId }))
-      .catch(() => undefined);
-  }, [step, docStep, selectedRole, googleData, driver, createdDriverId]);
+    writeOnboardingState({
+      step,
+      docStep,
+      selectedRole,
+      googleData,
+      driverName: driver.driverName,
+      driverPhone: driver.driverPhone,
+      gender: driver.gender,
+      vehicleType,
+      carModel: driver.carModel,
+      customCarModel: driver.customCarModel,
+      carColor: driver.carColor,
+      customCarColor: driver.customCarColor,
+      plateSeries: driver.plateSeries,
+      plateNumberPart: driver.plateNumberPart,
+      plateNumber: driver.plateSeries.trim() && driver.plateNumberPart.trim() ? plateText(driver.plateSeries, driver.plateNumberPart) : '',
+      driverGovernorate: driver.driverGovernorate,
+      driverCity: driver.driverCity,
+      createdDriverId,
+    });
+  }, [step, docStep, selectedRole, googleData, driver, vehicleType, createdDriverId]);
 
   const applyOutcome = (outcome: SignInOutcome) => {
     if (outcome.kind === 'error') {

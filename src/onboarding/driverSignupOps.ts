@@ -6,7 +6,7 @@ import type { DriverDocumentId } from '../app/model/driverDocuments';
 import type { DriverDetailsForm } from './driverDetails';
 import type { SlotRecord, UnsentDocument } from './driverDocs';
 import { loadDriverSteps } from './driverStepsChunk';
-import { plateText, removeOnboardingState, writeOnboardingState, type WizardRole, type WizardStep } from './wizardState';
+import { removeOnboardingState, type WizardStep } from './wizardState';
 
 type Json = Record<string, unknown>;
 type Update<T> = (next: T | ((current: T) => T)) => void;
@@ -127,42 +127,4 @@ export async function finishDriverOnboarding(ctx: SignupContext): Promise<void> 
     console.error('Error completing driver onboarding:', failure);
   }
   onClose?.();
-}
-
-/** The resumable record of the wizard on a driver's road. */
-export function saveOnboardingProgress({
-  step,
-  docStep,
-  selectedRole,
-  googleData,
-  driver,
-  createdDriverId,
-}: {
-  step: WizardStep;
-  docStep: number;
-  selectedRole: WizardRole | null;
-  googleData: Json | null;
-  driver: DriverDetailsForm;
-  createdDriverId: string | null;
-}): void {
-  writeOnboardingState({
-    step,
-    docStep,
-    selectedRole,
-    googleData,
-    driverName: driver.driverName,
-    driverPhone: driver.driverPhone,
-    gender: driver.gender,
-    vehicleType: driver.vehicleType,
-    carModel: driver.carModel,
-    customCarModel: driver.customCarModel,
-    carColor: driver.carColor,
-    customCarColor: driver.customCarColor,
-    plateSeries: driver.plateSeries,
-    plateNumberPart: driver.plateNumberPart,
-    plateNumber: driver.plateSeries.trim() && driver.plateNumberPart.trim() ? plateText(driver.plateSeries, driver.plateNumberPart) : '',
-    driverGovernorate: driver.driverGovernorate,
-    driverCity: driver.driverCity,
-    createdDriverId,
-  });
 }

@@ -15,7 +15,7 @@ export { DriverDocsStep } from './DriverDocsStep';
 export { DriverPendingStep } from './DriverPendingStep';
 export { finishedDriverRecord, missingDocuments, vehicleSummary } from './driverPending';
 export { checkDriverDetails } from './driverChecks';
-export { finishDriverOnboarding, pickDocument, saveOnboardingProgress, submitDetails, submitDocuments } from './driverSignupOps';
+export { finishDriverOnboarding, pickDocument, submitDetails, submitDocuments } from './driverSignupOps';
 export { SIZE_MESSAGE, prepareWizardDocument } from './driverDocs';
 export { DOCUMENT_TYPE_MESSAGE, MAX_UPLOAD_BYTES, isAcceptedDocumentFile } from '../app/platform/imageCompression';
 
