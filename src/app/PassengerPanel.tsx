@@ -11,28 +11,18 @@ import { PassengerBookingPanel } from '../passenger/BookingPanel';
 import type { TranslationSet } from './model/translations';
 import type { Lang } from './model/records';
 import { afterFirstScreen, whenIdle } from './platform/firstScreen';
-import { loadWhenOnline } from './platform/lazyModule';
+import { loadOnce } from './platform/lazyModule';
 import { navigateToRoute } from './state/routingFacet';
 import { openDriverOnboarding } from './state/onboarding';
 import type { AppStore } from './state/store';
 import type { MainScreenOps } from './mainScreenOps';
 
 type TripFields = typeof import('./passengerTrip');
-let tripFields: TripFields | null = null;
-let tripFieldsPending: Promise<TripFields> | null = null;
-const fetchTripFields = loadWhenOnline(() => import('./passengerTrip'));
-function loadTripFields(): Promise<TripFields> {
-  tripFieldsPending ??= fetchTripFields().then(
-    (m) => (tripFields = m),
-    (error: unknown) => {
-      tripFieldsPending = null;
-      throw error;
-    },
-  );
-  return tripFieldsPending;
-}
+const tripFieldsChunk = loadOnce<TripFields>(() => import('./passengerTrip'));
+const loadTripFields = tripFieldsChunk.load;
 /** Runs `run` with the trip setters: at once once they are there. */
 function withTripFields(run: (m: TripFields) => void): void {
+  const tripFields = tripFieldsChunk.loaded();
   if (tripFields) run(tripFields);
   else void loadTripFields().then(run, (error: unknown) => console.error('[PassengerPanel] trip setters failed to load:', error));
 }

@@ -4,7 +4,7 @@
 // has settled.
 import { useEffect, useState } from 'react';
 import { afterFirstScreen, whenIdle } from '../app/platform/firstScreen';
-import { loadWhenOnline } from '../app/platform/lazyModule';
+import { loadOnce } from '../app/platform/lazyModule';
 import { preloadable } from '../app/preloadable';
 
 /** The landing card of a visitor without a driver account: the first screen of one, in a chunk of its own. */
@@ -12,35 +12,23 @@ export const LandingCard = preloadable(() => import('./DriverLandingCard').then(
 
 export type WorkspaceParts = typeof import('./workspaceParts');
 
-let parts: WorkspaceParts | null = null;
-let pending: Promise<WorkspaceParts> | null = null;
-const fetchParts = loadWhenOnline(() => import('./workspaceParts'));
+const partsChunk = loadOnce<WorkspaceParts>(() => import('./workspaceParts'));
 
-export function loadWorkspaceParts(): Promise<WorkspaceParts> {
-  pending ??= fetchParts().then(
-    (module) => (parts = module),
-    (error: unknown) => {
-      pending = null;
-      throw error;
-    },
-  );
-  return pending;
-}
+export const loadWorkspaceParts = partsChunk.load;
 
 /** The parts if they are already there. */
-export function workspacePartsLoaded(): WorkspaceParts | null {
-  return parts;
-}
+export const workspacePartsLoaded = partsChunk.loaded;
 
 /**
  * The parts once they are there (null before). `wanted` fetches them at once;
  * a fetch that fails then throws here, for the panel's error boundary.
  */
 export function useWorkspaceParts(wanted: boolean): WorkspaceParts | null {
+  const parts = partsChunk.loaded();
   const [, setArrived] = useState<WorkspaceParts | null>(parts);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   useEffect(() => {
-    if (parts) return;
+    if (partsChunk.loaded()) return;
     let live = true;
     const load = () =>
       void loadWorkspaceParts().then(

@@ -5,7 +5,7 @@
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from "react";
 import { AlertTriangle, ArrowLeft, ArrowRight, Bike, Car, Loader2, User, X } from 'lucide-react';
 import { afterNextPaint } from '../app/platform/firstScreen';
-import { loadWhenOnline } from '../app/platform/lazyModule';
+import { loadOnce } from '../app/platform/lazyModule';
 import { DialogFrame } from '../app/ui/DialogFrame';
 import { GoogleSignInButton } from '../app/platform/googleSignIn';
 import { callBridge, hasBridgeMethod, isInsideWrapper } from '../app/platform/androidBridge';
@@ -68,23 +68,11 @@ function useDriverSteps(wanted: boolean): DriverStepsModule | null {
   return steps;
 }
 
-/** A chunk's loader: fetched once (offline, when the network is back); a failure is tried again on the next call. */
-function chunkLoader<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    loading ??= loadWhenOnline(load)().catch((failure) => {
-      loading = null;
-      throw failure;
-    });
-    return loading;
-  };
-}
-
 type PassengerDetailsModule = typeof import('./PassengerDetailsStep');
 type LaterStepsModule = typeof import('./WizardLaterSteps');
-const loadPassengerDetails = chunkLoader(() => import('./PassengerDetailsStep'));
+const loadPassengerDetails = loadOnce<PassengerDetailsModule>(() => import('./PassengerDetailsStep')).load;
 /** The wizard's requests and its later steps. */
-const loadWizardApi = chunkLoader(() => import('./WizardLaterSteps'));
+const loadWizardApi = loadOnce<LaterStepsModule>(() => import('./WizardLaterSteps')).load;
 
 /**
  * A step's chunk while the wizard is open: fetched once the open wizard has

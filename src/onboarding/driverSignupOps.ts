@@ -11,10 +11,21 @@ import { removeOnboardingState, type WizardStep } from './wizardState';
 type Json = Record<string, unknown>;
 type Update<T> = (next: T | ((current: T) => T)) => void;
 
-/** The sign-up's state and setters at the moment of the call. */
-export interface SignupContext {
+/** What the wizard hands the sign-up: its language, identity, documents step and setters. */
+export interface SignupWizardInput {
   lang: string;
   googleData: Json | null;
+  docStep: number;
+  setDocStep: (n: number) => void;
+  setStep: (step: WizardStep) => void;
+  setBusy: (busy: boolean) => void;
+  setError: (text: string) => void;
+  onDriverComplete: (driver: Json) => void;
+  onClose?: () => void;
+}
+
+/** The sign-up's state and setters at the moment of the call. */
+export interface SignupContext extends SignupWizardInput {
   driver: DriverDetailsForm;
   setDriver: Update<DriverDetailsForm>;
   createdDriverId: string | null;
@@ -23,13 +34,6 @@ export interface SignupContext {
   setDocumentFiles: Update<SlotRecord<File | null>>;
   setDocumentPreviews: Update<SlotRecord<string | null>>;
   setUnsentDocuments: (list: UnsentDocument[]) => void;
-  docStep: number;
-  setDocStep: (n: number) => void;
-  setStep: (step: WizardStep) => void;
-  setBusy: (busy: boolean) => void;
-  setError: (text: string) => void;
-  onDriverComplete: (driver: Json) => void;
-  onClose?: () => void;
 }
 
 export async function submitDetails(ctx: SignupContext): Promise<void> {

@@ -5,27 +5,18 @@ import type { DriverDocumentId } from '../app/model/driverDocuments';
 import { selectWizardGovernorate, selectWizardVehicleType, loadVehicleTables, withVehicleType, type DriverDetailsForm } from './driverDetails';
 import type { SlotRecord, UnsentDocument } from './driverDocs';
 import { loadDriverSteps, type DriverStepsModule } from './driverStepsChunk';
-import type { SignupContext } from './driverSignupOps';
-import type { RestoredDriverForm, WizardStep } from './wizardState';
+import type { SignupContext, SignupWizardInput } from './driverSignupOps';
+import type { RestoredDriverForm } from './wizardState';
 
-type Json = Record<string, unknown>;
 
-export interface DriverSignupInput {
+export interface DriverSignupInput extends SignupWizardInput {
   restored: RestoredDriverForm;
   /** Whether the wizard is on a driver's road: the vehicle tables load from then on. */
   driverRoad: boolean;
-  lang: string;
-  googleData: Json | null;
-  docStep: number;
-  setDocStep: (n: number) => void;
-  setStep: (step: WizardStep) => void;
-  setBusy: (busy: boolean) => void;
-  setError: (text: string) => void;
-  onDriverComplete: (driver: Json) => void;
-  onClose?: () => void;
 }
 
-export function useDriverSignup({ restored, driverRoad, lang, googleData, docStep, setDocStep, setStep, setBusy, setError, onDriverComplete, onClose }: DriverSignupInput) {
+export function useDriverSignup({ restored, driverRoad, ...wizard }: DriverSignupInput) {
+  const { setError } = wizard;
   // Driver form; all but the referral code and the consent go into the resumable record.
   const [driver, setDriver] = useState<DriverDetailsForm>(() =>
     withVehicleType(
@@ -56,8 +47,7 @@ export function useDriverSignup({ restored, driverRoad, lang, googleData, docSte
 
   // The steps that call these come with the driver steps' chunk, which carries them too.
   const context = (): SignupContext => ({
-    lang,
-    googleData,
+    ...wizard,
     driver,
     setDriver,
     createdDriverId,
@@ -66,13 +56,6 @@ export function useDriverSignup({ restored, driverRoad, lang, googleData, docSte
     setDocumentFiles,
     setDocumentPreviews,
     setUnsentDocuments,
-    docStep,
-    setDocStep,
-    setStep,
-    setBusy,
-    setError,
-    onDriverComplete,
-    onClose,
   });
   const withSteps = (run: (steps: DriverStepsModule) => Promise<void>) =>
     loadDriverSteps().then(run, (failure) => {

@@ -2,30 +2,20 @@
 // field is used before that. Every mounted panel learns when it is there.
 import { useEffect, useState } from 'react';
 import { afterFirstScreen, afterNextPaint, whenIdle } from '../app/platform/firstScreen';
-import { loadWhenOnline } from '../app/platform/lazyModule';
+import { loadOnce } from '../app/platform/lazyModule';
 
 export type PlaceSearchKit = typeof import('./placeSearchKit');
 
-let loaded: PlaceSearchKit | null = null;
-let pending: Promise<PlaceSearchKit> | null = null;
+const kitChunk = loadOnce<PlaceSearchKit>(() => import('./placeSearchKit'));
 const waiting = new Set<(kit: PlaceSearchKit) => void>();
-const fetchKit = loadWhenOnline(() => import('./placeSearchKit'));
 
 /** Starts the fetch (once) and resolves with the code. */
 export function loadPlaceSearchKit(): Promise<PlaceSearchKit> {
-  pending ??= fetchKit().then(
-    (kit) => {
-      loaded = kit;
-      for (const notify of waiting) notify(kit);
-      waiting.clear();
-      return kit;
-    },
-    (error: unknown) => {
-      pending = null;
-      throw error;
-    },
-  );
-  return pending;
+  return kitChunk.load().then((kit) => {
+    for (const notify of waiting) notify(kit);
+    waiting.clear();
+    return kit;
+  });
 }
 
 /**
@@ -33,14 +23,15 @@ export function loadPlaceSearchKit(): Promise<PlaceSearchKit> {
  * not before the first tap's answer (a touch focuses the field before its tap has been answered).
  */
 export function requestPlaceSearchKit(): void {
-  if (!loaded) void afterFirstScreen().then(afterNextPaint).then(loadPlaceSearchKit).catch(() => undefined);
+  if (!kitChunk.loaded()) void afterFirstScreen().then(afterNextPaint).then(loadPlaceSearchKit).catch(() => undefined);
 }
 
 /** The code once it is there (at once when it came before the mount); fetched after the first screen. */
 export function usePlaceSearchKit(): PlaceSearchKit | null {
-  const [kit, setKit] = useState(loaded);
+  const [kit, setKit] = useState(kitChunk.loaded);
   useEffect(() => {
     if (kit) return undefined;
+    const loaded = kitChunk.loaded();
     if (loaded) {
       setKit(loaded);
       return undefined;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { loadWhenOnline, reloadAfterFailedChunk } from './lazyModule';
+import { loadOnce, loadWhenOnline, reloadAfterFailedChunk } from './lazyModule';
 
 function setOnline(online: boolean) {
   vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
@@ -35,5 +35,19 @@ describe('a chunk fetched while the connection drops', () => {
     const reload = vi.fn();
     reloadAfterFailedChunk(reload);
     expect(reload).toHaveBeenCalledTimes(reloads);
+  });
+});
+
+describe('loadOnce', () => {
+  test('fetches once and keeps the module; a failed fetch is tried again on the next load', async () => {
+    const fetch = vi.fn<() => Promise<{ name: string }>>().mockRejectedValueOnce(new Error('gone')).mockResolvedValue({ name: 'chunk' });
+    const chunk = loadOnce(fetch);
+    await expect(chunk.load()).rejects.toThrow('gone');
+    expect(chunk.loaded()).toBeNull();
+    const [first, second] = await Promise.all([chunk.load(), chunk.load()]);
+    expect(first).toBe(second);
+    expect(chunk.loaded()).toBe(first);
+    await chunk.load();
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 });

@@ -26,6 +26,30 @@ export function loadWhenOnline<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
+/** A module fetched once: `load` starts the fetch (or returns the one under way), `loaded` is the module once it is there. */
+export interface OnceLoader<T> {
+  load: () => Promise<T>;
+  loaded: () => T | null;
+}
+
+/** `fetch` run once and kept, waiting out an offline spell; a fetch that fails is tried again on the next `load`. */
+export function loadOnce<T>(fetch: () => Promise<T>): OnceLoader<T> {
+  const fetchWhenOnline = loadWhenOnline(fetch);
+  let module: T | null = null;
+  let pending: Promise<T> | null = null;
+  return {
+    load: () =>
+      (pending ??= fetchWhenOnline().then(
+        (value) => (module = value),
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      )),
+    loaded: () => module,
+  };
+}
+
 /** React's `lazy` around a load that waits out an offline spell. */
 // The same bound as React's own `lazy`.
 export function lazy<T extends ComponentType<any>>(load: () => Promise<{ default: T }>): LazyExoticComponent<T> {
