@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
-import { OfflineScreen } from './OfflineScreen';
+import { OfflineScreen, RETRY_WHILE_ONLINE_MS } from './OfflineScreen';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -17,4 +17,21 @@ test.each([
   fireEvent.click(screen.getByRole('button', { name: retry }));
   window.dispatchEvent(new Event('online'));
   expect(reload).toHaveBeenCalledTimes(2);
+});
+
+test.each([
+  [true, 1],
+  [false, 0],
+])('shown while the device says online (%s), it tries again a moment later: %i reload', (online, reloads) => {
+  vi.useFakeTimers();
+  const reload = vi.fn();
+  vi.stubGlobal('location', { ...window.location, reload });
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+  render(<OfflineScreen lang="fr" />);
+  vi.advanceTimersByTime(RETRY_WHILE_ONLINE_MS - 1);
+  expect(reload).not.toHaveBeenCalled();
+  vi.advanceTimersByTime(1);
+  expect(reload).toHaveBeenCalledTimes(reloads);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
 });

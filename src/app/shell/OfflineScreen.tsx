@@ -16,6 +16,9 @@ const TEXTS = {
   ar: { title: 'لا يوجد اتصال بالإنترنت', body: 'يحتاج KAVRO إلى الإنترنت. تحقق من اتصالك ثم أعد المحاولة.', retry: 'إعادة المحاولة' },
 } as const;
 
+/** How long the screen waits before trying again while the device says it is online. */
+export const RETRY_WHILE_ONLINE_MS = 4000;
+
 function reload(): void {
   try {
     window.location.reload();
@@ -28,10 +31,15 @@ export function OfflineScreen({ lang = 'fr' }: { lang?: string }) {
   const ar = lang === 'ar';
   const t = ar ? TEXTS.ar : TEXTS.fr;
 
-  // The network back: start again from it.
+  // The network back: start again from it. Shown while the device says it is online (the page
+  // was asked as the network came back, before it carried anything), it tries again a moment later.
   useEffect(() => {
     window.addEventListener('online', reload);
-    return () => window.removeEventListener('online', reload);
+    const again = navigator.onLine ? setTimeout(reload, RETRY_WHILE_ONLINE_MS) : undefined;
+    return () => {
+      window.removeEventListener('online', reload);
+      clearTimeout(again);
+    };
   }, []);
 
   return (
