@@ -12,18 +12,25 @@ export type Behaviour = typeof import('./state/behaviour');
 let loading: Promise<Behaviour> | null = null;
 
 /**
- * The behaviour chunk; fetched once. Its heaviest parts (the zone tables built
- * as they load, the real-time client) are imported first, each in a free
+ * The behaviour chunk; fetched once. Its heaviest parts (the two zone tables
+ * built as they load, the real-time client) are imported first, each in a free
  * moment of its own, so that each is evaluated (and its files asked for) in a
  * task of its own rather than all in one long one.
  */
 export function loadBehaviour(): Promise<Behaviour> {
   loading ??= loadWhenOnline(async () => {
-    await new Promise<void>((resolve) => whenIdle(resolve, BEHAVIOUR_SLICE_WAIT_MS));
-    void import('../geo/zoneLookup').catch(() => undefined);
-    await new Promise<void>((resolve) => whenIdle(resolve, BEHAVIOUR_SLICE_WAIT_MS));
+    const inFreeMoment = () => new Promise<void>((resolve) => whenIdle(resolve, BEHAVIOUR_SLICE_WAIT_MS));
+    await inFreeMoment();
+    // The second table is asked for once the first is in: asked for together, they
+    // may arrive and be evaluated together, in one long task.
+    const tables = import('../geo/demandZones')
+      .then(inFreeMoment)
+      .then(() => import('../geo/motoSubZones'))
+      .catch(() => undefined);
+    await inFreeMoment();
     void import('./platform/socket').catch(() => undefined);
-    await new Promise<void>((resolve) => whenIdle(resolve, BEHAVIOUR_SLICE_WAIT_MS));
+    await inFreeMoment();
+    await tables;
     return import('./state/behaviour');
   })();
   return loading;

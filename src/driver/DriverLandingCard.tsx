@@ -102,7 +102,7 @@ export function DriverLandingCard({
     <section
       data-testid="driver-landing-card"
       dir={isArabic ? 'rtl' : 'ltr'}
-      className={`pointer-events-auto w-full rounded-3xl border p-5 shadow-2xl ${theme.surface}`}
+      className={`pointer-events-auto w-full rounded-3xl border p-5 lg:shadow-2xl ${theme.surface}`}
     >
       <img src={logo} alt="KAVRO" className="mx-auto h-10 w-auto" />
 

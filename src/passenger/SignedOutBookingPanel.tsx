@@ -15,7 +15,7 @@ export function BookingSection({ isArabic, surface, sectionRef, children }: { is
       ref={sectionRef}
       data-testid="booking-panel"
       dir={isArabic ? 'rtl' : 'ltr'}
-      className={`w-full rounded-t-3xl border p-4 shadow-2xl lg:rounded-3xl ${surface}`}
+      className={`w-full rounded-t-3xl border p-4 lg:rounded-3xl lg:shadow-2xl ${surface}`}
     >
       {children}
     </section>

@@ -25,7 +25,7 @@ function Page({ escape = false, backdrop = false }: { escape?: boolean; backdrop
 }
 
 describe('DialogFrame', () => {
-  it('moves focus in, keeps Tab inside, makes the page inert and gives focus back', () => {
+  it('moves focus in at once, makes the page inert once drawn, keeps Tab inside and gives focus back', async () => {
     render(<Page />);
     const opener = screen.getByText('Ouvrir');
     opener.focus();
@@ -33,7 +33,7 @@ describe('DialogFrame', () => {
     const dialog = screen.getByRole('dialog', { name: 'Essai' });
     expect(dialog.getAttribute('aria-modal')).toBe('true');
     expect(document.activeElement).toBe(screen.getByText('Premier'));
-    expect(screen.getByLabelText('behind').closest('[inert]')).not.toBeNull();
+    await waitFor(() => expect(screen.getByLabelText('behind').closest('[inert]')).not.toBeNull());
     screen.getByText('Dernier').focus();
     fireEvent.keyDown(screen.getByText('Dernier'), { key: 'Tab' });
     expect(document.activeElement).toBe(screen.getByText('Premier'));
@@ -42,6 +42,14 @@ describe('DialogFrame', () => {
     fireEvent.click(screen.getByText('Dernier'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(opener);
+    expect(document.querySelector('[inert]')).toBeNull();
+  });
+
+  it('closed before it was drawn, leaves nothing inert behind', async () => {
+    render(<Page />);
+    fireEvent.click(screen.getByText('Ouvrir'));
+    fireEvent.click(screen.getByText('Dernier'));
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 20)));
     expect(document.querySelector('[inert]')).toBeNull();
   });
 
@@ -199,7 +207,7 @@ describe('DialogFrame', () => {
     await waitFor(() => expect(document.activeElement?.textContent).toBe(expected));
   });
 
-  it('leaves the live regions heard while it makes the page inert', () => {
+  it('leaves the live regions heard while it makes the page inert', async () => {
     function Ride({ done }: { done: boolean }) {
       return (
         <div>
@@ -217,11 +225,11 @@ describe('DialogFrame', () => {
     view.rerender(<Ride done />);
     const status = screen.getByRole('status');
     expect(status.textContent).toBe('Course terminée.');
+    await waitFor(() => expect(screen.getByText('Derrière').closest('[inert]')).not.toBeNull());
     expect(status.closest('[inert], [aria-hidden="true"]')).toBeNull();
-    expect(screen.getByText('Derrière').closest('[inert]')).not.toBeNull();
   });
 
-  it('a nested frame takes the page and hands it back to the outer one', () => {
+  it('a nested frame takes the page and hands it back to the outer one', async () => {
     const onClose = vi.fn();
     function Nested() {
       const [inner, setInner] = useState(true);
@@ -238,7 +246,7 @@ describe('DialogFrame', () => {
     }
     render(<Nested />);
     expect(document.activeElement).toBe(screen.getByText('Inner button'));
-    expect(screen.getByText('Outer button').closest('[inert]')).not.toBeNull();
+    await waitFor(() => expect(screen.getByText('Outer button').closest('[inert]')).not.toBeNull());
     act(() => {
       fireEvent.keyDown(screen.getByText('Inner button'), { key: 'Escape' });
     });
@@ -246,7 +254,7 @@ describe('DialogFrame', () => {
     expect(screen.getByText('Outer button').closest('[inert]')).toBeNull();
   });
 
-  it('is drawn at the end of the body, above any layer it is mounted in, with that place’s direction and language', () => {
+  it('is drawn at the end of the body, above any layer it is mounted in, with that place’s direction and language', async () => {
     render(
       <header style={{ position: 'sticky', zIndex: 40 }}>Header</header>,
     );
@@ -261,6 +269,6 @@ describe('DialogFrame', () => {
     expect(backdrop.parentElement).toBe(document.body);
     expect(document.body.lastElementChild).toBe(backdrop);
     expect([backdrop.dir, backdrop.lang]).toEqual(['rtl', 'ar']);
-    expect(screen.getByText('Header').closest('[inert]')).not.toBeNull();
+    await waitFor(() => expect(screen.getByText('Header').closest('[inert]')).not.toBeNull());
   });
 });

@@ -75,8 +75,23 @@ function pushFrame(frame: HTMLElement): boolean {
     return false;
   }
   openFrames.push(frame);
-  inertedBy.set(frame, makeOthersInert(frame));
+  inertedBy.set(frame, []);
+  inertOnceDrawn(frame);
   return true;
+}
+
+/**
+ * Makes the page behind inert once the frame has been drawn: that restyles
+ * the whole page, and would hold the frame's first paint. Meanwhile the
+ * backdrop takes every press and Tab stays inside.
+ */
+function inertOnceDrawn(frame: HTMLElement): void {
+  const apply = () => {
+    if (openFrames[openFrames.length - 1] !== frame || !frame.isConnected || inertedBy.get(frame)?.length) return;
+    inertedBy.set(frame, makeOthersInert(frame));
+  };
+  if (typeof requestAnimationFrame !== 'function') apply();
+  else requestAnimationFrame(() => setTimeout(apply, 0));
 }
 
 function popFrame(frame: HTMLElement): void {
