@@ -1,16 +1,16 @@
 // Entry module: prepares shared services, then renders the application.
 import { StrictMode, Suspense } from 'react';
-import { lazy, reloadAfterFailedChunk } from './app/platform/lazyModule';
+import { lazy, reloadAfterFailedChunk } from './platform/lazyModule';
 import { createRoot } from 'react-dom/client';
 import './index.css';
-import { ErrorBoundary } from './app/shell/ErrorBoundary';
+import { ErrorBoundary } from './ui/ErrorBoundary';
 import { OfflineScreen, startedFromOfflineCopy } from './app/shell/OfflineScreen';
-import { GoogleSignInProvider } from './app/platform/googleIdentity';
-import { settings } from './app/platform/settings';
-import { pageLoaded, registerServiceWorker } from './app/platform/serviceWorkerRegistration';
-import { afterNextPaint, markSplashShown, removePageSplash, whenNetworkQuiet } from './app/platform/firstScreen';
-import { registerPushPluginHandle } from './app/platform/pushPlugin';
-import { keepEarlyEvents } from './app/platform/earlyEvents';
+import { GoogleSignInProvider } from './platform/googleIdentity';
+import { settings } from './platform/settings';
+import { pageLoaded, registerServiceWorker } from './platform/serviceWorkerRegistration';
+import { afterNextPaint, markSplashShown, removePageSplash, whenNetworkQuiet } from './platform/firstScreen';
+import { registerPushPluginHandle } from './platform/pushPlugin';
+import { keepEarlyEvents } from './platform/earlyEvents';
 
 registerPushPluginHandle();
 keepEarlyEvents();
@@ -18,9 +18,9 @@ keepEarlyEvents();
 if (typeof window !== 'undefined') {
   // The incoming sound's code comes with the first gesture, once its answer is painted; the
   // gesture's activation still holds for the priming.
-  let audio: Promise<typeof import('./app/platform/audio')> | null = null;
+  let audio: Promise<typeof import('./platform/audio')> | null = null;
   const primeAudio = () => {
-    audio ??= afterNextPaint().then(() => import('./app/platform/audio'));
+    audio ??= afterNextPaint().then(() => import('./platform/audio'));
     audio.then((module) => module.unlockIncomingAudioAfterPaint()).catch(() => undefined);
   };
   window.addEventListener('click', primeAudio);

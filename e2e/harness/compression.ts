@@ -1,5 +1,5 @@
 // Test page: the document picture compressor on its own, for Chromium's real decoder and encoder.
-import { compressImageForUpload } from '../../src/app/platform/imageCompression';
+import { compressImageForUpload } from '../../src/platform/imageCompression';
 
 declare global {
   interface Window {

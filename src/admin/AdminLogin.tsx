@@ -2,10 +2,10 @@
 // the whole back office runs on.
 import { ArrowRight, Eye, EyeOff, LoaderCircle, ShieldCheck, TriangleAlert } from 'lucide-react';
 import { useId, useState, type FormEvent } from 'react';
-import type { AdminSession, Lang } from '../app/model/records';
-import { StorageKeys } from '../app/model/storageKeys';
-import { settings } from '../app/platform/settings';
-import { writeJson } from '../app/platform/storage';
+import type { AdminSession, Lang } from '../model/records';
+import { StorageKeys } from '../model/storageKeys';
+import { settings } from '../platform/settings';
+import { writeJson } from '../platform/storage';
 import { signInBaseUrl } from './core/api';
 
 export interface AdminLoginProps {

@@ -2,9 +2,9 @@
 // 3-second refresh cycle, and the shell (or the detached map window).
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import type { AdminSession, FleetServices, Lang, MaintenanceSettings, SosAlert } from '../app/model/records';
-import { appSocket } from '../app/platform/socket';
-import { settings } from '../app/platform/settings';
+import type { AdminSession, FleetServices, Lang, MaintenanceSettings, SosAlert } from '../model/records';
+import { appSocket } from '../platform/socket';
+import { settings } from '../platform/settings';
 import { createAdminFetch, getAdminToken, portalBaseUrl } from './core/api';
 import { createActions } from './core/actions';
 import { listen, portalListeners } from './core/liveEvents';

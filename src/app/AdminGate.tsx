@@ -2,11 +2,11 @@
 import { Suspense, useCallback, useEffect } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
-import type { AdminSession, FleetServices, MaintenanceSettings } from './model/records';
+import type { AdminSession, FleetServices, MaintenanceSettings } from '../model/records';
 import type { AppStore } from './state/store';
 import { handleAdminLogin, handleAdminLogout } from './state/adminSession';
 import { AdminLogin, AdminPortal, loadAdminLogin, loadAdminPortal } from './lazyScreens';
-import { afterFirstScreen, holdFirstScreen } from './platform/firstScreen';
+import { afterFirstScreen, holdFirstScreen } from '../platform/firstScreen';
 import { LoadingScreen } from './shell/LoadingScreen';
 
 export interface AdminGateProps {

@@ -1,7 +1,7 @@
 // The root component: composes the facets of the application state and
 // chooses the screen from the address.
 import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
-import { lazy } from './platform/lazyModule';
+import { lazy } from '../platform/lazyModule';
 import { useShallow } from 'zustand/react/shallow';
 import { useStore } from 'zustand';
 import { createAppStore, type AppState, type AppStore } from './state/store';
@@ -16,7 +16,7 @@ import { LiveTrackingView, loadLiveTrackingView } from './lazyScreens';
 import { setIsNightMode } from './state/shellFacet';
 import { leaveLiveTracking } from './state/routingFacet';
 import { loadBehaviour, markStartupEffectsRan, useFirstScreenSettled, whenStartupEffectsRan } from './deferred';
-import { SPLASH_MS, firstScreenHeld, holdFirstScreen, markFirstScreenShown, removePageSplash, settleFirstScreenNow, splashShownForMs } from './platform/firstScreen';
+import { SPLASH_MS, firstScreenHeld, holdFirstScreen, markFirstScreenShown, removePageSplash, settleFirstScreenNow, splashShownForMs } from '../platform/firstScreen';
 
 export default function App() {
   const [store] = useState<AppStore>(() => createAppStore(computeStartValues(currentStartEnvironment(), safetyStartValues())));
@@ -26,7 +26,7 @@ export default function App() {
 // Shown with the start-up behaviour, so that the real-time channel already
 // listens for the end of the maintenance when the screen appears.
 const MaintenanceScreen = lazy(() =>
-  Promise.all([import('./shell/MaintenanceScreen'), whenStartupEffectsRan()]).then(([m]) => ({ default: m.MaintenanceScreen })),
+  Promise.all([import('../ui/MaintenanceScreen'), whenStartupEffectsRan()]).then(([m]) => ({ default: m.MaintenanceScreen })),
 );
 
 /** Its effect runs after those of the start-up effects beside it. */

@@ -5,10 +5,10 @@
 import { Car } from 'lucide-react';
 import { useStore } from 'zustand';
 import { DriverView } from '../driver/DriverView';
-import { readText, writeJson } from './platform/storage';
-import { StorageKeys } from './model/storageKeys';
-import { ErrorBoundary } from './shell/ErrorBoundary';
-import type { Lang } from './model/records';
+import { readText, writeJson } from '../platform/storage';
+import { StorageKeys } from '../model/storageKeys';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+import type { Lang } from '../model/records';
 import { navigateToRoute } from './state/routingFacet';
 import { openDriverOnboarding } from './state/onboarding';
 import type { AppState, AppStore } from './state/store';

@@ -7,7 +7,7 @@ import type { Place } from '../geo/place';
 import { LazyRideMapView, type MapPlace } from '../map';
 import { handleCancelMapSelection, handleConfirmMapLocation, handleMapClick } from './state/tripFields';
 import { driverMapPoints } from './state/mapWiring';
-import { appReverseGeocode } from './platform/geocoder';
+import { appReverseGeocode } from '../platform/geocoder';
 import type { AppStore } from './state/store';
 
 export interface MainMapOps {

@@ -1,11 +1,11 @@
 // The main screen for the current role: it reads the application state and
 // hands each screen its data and the App operation behind each callback.
 import { Suspense, useCallback, useEffect, useMemo, useState, type ComponentProps, type ComponentType } from 'react';
-import { lazy } from './platform/lazyModule';
+import { lazy } from '../platform/lazyModule';
 import { useStore } from 'zustand';
 import { SignedOutBookingPanel } from '../passenger/SignedOutBookingPanel';
 import { AppHeader } from './shell/AppHeader';
-import { ErrorBoundary } from './shell/ErrorBoundary';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { MainLayout } from './shell/MainLayout';
 import { PositionButton, SosButton } from './shell/FloatingButtons';
 import { SplashScreen } from './shell/SplashScreen';
@@ -14,9 +14,9 @@ import { SignInDialogs } from './SignInDialogs';
 import { DriverPanel, PassengerPanel, preloadDriverScreen } from './panels';
 import { useFirstScreenSettled } from './deferred';
 import { mainScreenOps } from './mainScreenOps';
-import { SPLASH_MS, firstScreenHeld, holdFirstScreen, splashShownForMs, whenIdle, whenThreadQuiet } from './platform/firstScreen';
-import { isWomanGender, type Lang } from './model/records';
-import type { TranslationSet } from './model/translations';
+import { SPLASH_MS, firstScreenHeld, holdFirstScreen, splashShownForMs, whenIdle, whenThreadQuiet } from '../platform/firstScreen';
+import { isWomanGender, type Lang } from '../model/records';
+import type { TranslationSet } from '../model/translations';
 import type { MainScreenDialogs as MainScreenDialogsScreen } from './MainScreenDialogs';
 import { navigateToRoute } from './state/routingFacet';
 import { setIsNightMode } from './state/shellFacet';
@@ -26,7 +26,7 @@ import type { AppState, AppStore } from './state/store';
 /** A lazily loaded screen that takes the translations of `lang`, loaded with it. */
 function withTranslations<P extends { t?: TranslationSet | null }>(load: () => Promise<ComponentType<P>>) {
   return lazy(async () => {
-    const [Screen, { translationsFor }, { TranslationTable }] = await Promise.all([load(), import('./model/translations'), import('./state/translationTable')]);
+    const [Screen, { translationsFor }, { TranslationTable }] = await Promise.all([load(), import('../model/translations'), import('./state/translationTable')]);
     const Translated = (props: Omit<P, 't'> & { lang: string }) => <Screen {...(props as unknown as P)} t={translationsFor(TranslationTable, props.lang)} />;
     return { default: Translated };
   });

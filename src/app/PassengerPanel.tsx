@@ -8,10 +8,10 @@ import { useStore } from 'zustand';
 import type { Place } from '../geo/place';
 import type { ReverseGeocoder } from '../geo/reverseGeocode';
 import { PassengerBookingPanel } from '../passenger/BookingPanel';
-import type { TranslationSet } from './model/translations';
-import type { Lang } from './model/records';
-import { afterFirstScreen, whenIdle } from './platform/firstScreen';
-import { loadOnce } from './platform/lazyModule';
+import type { TranslationSet } from '../model/translations';
+import type { Lang } from '../model/records';
+import { afterFirstScreen, whenIdle } from '../platform/firstScreen';
+import { loadOnce } from '../platform/lazyModule';
 import { navigateToRoute } from './state/routingFacet';
 import { openDriverOnboarding } from './state/onboarding';
 import type { AppStore } from './state/store';
@@ -32,7 +32,7 @@ const reverseGeocode: ReverseGeocoder = (lat, lng, call) => loadTripFields().the
 type Translations = (lang: Lang) => TranslationSet;
 let translate: Translations | null = null;
 const loadTranslations = () =>
-  Promise.all([import('./model/translations'), import('./state/translationTable')]).then(
+  Promise.all([import('../model/translations'), import('./state/translationTable')]).then(
     ([m, table]) => (translate = (lang: Lang) => m.translationsFor(table.TranslationTable, lang)),
   );
 

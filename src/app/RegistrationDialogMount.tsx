@@ -3,8 +3,8 @@
 import { Suspense, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { DriverRegistrationModal } from './lazyScreens';
-import { StorageKeys } from './model/storageKeys';
-import { removeKey, writeText } from './platform/storage';
+import { StorageKeys } from '../model/storageKeys';
+import { removeKey, writeText } from '../platform/storage';
 import { handleRegisterDriver } from './state/driverSession';
 import { rideDepsFor } from './state/realtimeHub';
 import type { AppStore } from './state/store';

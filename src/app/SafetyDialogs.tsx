@@ -4,14 +4,14 @@ import { useStore } from 'zustand';
 import { estimateFare } from '../geo/fare';
 import type { Place } from '../geo/place';
 import type { PromoLike } from '../geo/types';
-import { apiBaseUrl } from './platform/apiBase';
-import { isRecord } from './platform/http';
-import type { Lang } from './model/records';
+import { apiBaseUrl } from '../platform/apiBase';
+import { isRecord } from '../platform/http';
+import type { Lang } from '../model/records';
 import { HelpAndStandardsModal, ReportModal, ReportRiskZoneModal, SafetyModal, SosModal, TrustedContactModal } from './lazyScreens';
 import { rideDepsFor, textOf } from './state/realtimeHub';
 import { handleOpenReport, handleStopSos, handleTriggerSos, onZoneCreated } from './state/safety';
 import type { AppState, AppStore } from './state/store';
-import { useOpenedOnce } from './ui/openedOnce';
+import { useOpenedOnce } from '../ui/openedOnce';
 
 type Flag = 'isSafetyOpen' | 'isSosModalOpen' | 'isTrustedContactOpen' | 'isReportOpen' | 'isRiskReportOpen' | 'isHelpOpen';
 

@@ -8,10 +8,10 @@ import { DriverLoginModal, PassengerLoginModal, WelcomeOnboardingModal, loadDriv
 import { WizardMount } from './WizardMount';
 import { DriverPanel, PassengerPanel } from './panels';
 import { withBehaviour } from './deferred';
-import { afterFirstScreen, holdFirstAnswer } from './platform/firstScreen';
+import { afterFirstScreen, holdFirstAnswer } from '../platform/firstScreen';
 import { openDriverOnboarding } from './state/onboarding';
 import { setRole } from './state/routingFacet';
-import type { Lang } from './model/records';
+import type { Lang } from '../model/records';
 import type { AppStore } from './state/store';
 
 export function SignInDialogs({ store }: { store: AppStore }) {

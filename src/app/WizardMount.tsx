@@ -6,11 +6,11 @@ import { Suspense, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { WelcomeOnboardingModal } from './lazyScreens';
 import { withBehaviour } from './deferred';
-import { holdFirstAnswer } from './platform/firstScreen';
+import { holdFirstAnswer } from '../platform/firstScreen';
 import { DriverPanel, PassengerPanel } from './panels';
 import { closeOnboarding } from './state/onboarding';
 import type { AppStore } from './state/store';
-import type { DriverProfile, UserProfile } from './model/records';
+import type { DriverProfile, UserProfile } from '../model/records';
 
 export function WizardMount({ store }: { store: AppStore }) {
   const s = useStore(store);

@@ -2,10 +2,10 @@
 // effects and handlers) once the first screen has settled, and a way for
 // screen callbacks to reach a handler whenever it is called.
 import { useEffect, useState } from 'react';
-import { afterFirstScreen, firstScreenSettled, whenIdle } from './platform/firstScreen';
+import { afterFirstScreen, firstScreenSettled, whenIdle } from '../platform/firstScreen';
 import type { RideDeps } from './state/realtimeHub';
 import type { AppStore } from './state/store';
-import { loadWhenOnline } from './platform/lazyModule';
+import { loadWhenOnline } from '../platform/lazyModule';
 
 export type Behaviour = typeof import('./state/behaviour');
 
@@ -28,7 +28,7 @@ export function loadBehaviour(): Promise<Behaviour> {
       .then(() => import('../geo/motoSubZones'))
       .catch(() => undefined);
     await inFreeMoment();
-    void import('./platform/socket').catch(() => undefined);
+    void import('../platform/socket').catch(() => undefined);
     await inFreeMoment();
     await tables;
     return import('./state/behaviour');

@@ -1,6 +1,6 @@
 // Screen modules fetched on first mount.
-import { lazy } from './platform/lazyModule';
-import { preloadable } from './preloadable';
+import { lazy } from '../platform/lazyModule';
+import { preloadable } from '../platform/preloadable';
 
 // The main screen's dialogs mount on their first opening; their chunks are fetched ahead in free moments.
 export const FareReceiptModal = preloadable(() => import('../passenger/FareReceiptModal').then((m) => m.default));

@@ -1,6 +1,6 @@
 // The signed-in panels of the main screen, each in its own chunk. A sign-in
 // dialog fetches the panel it leads to while it is open.
-import { preloadable } from './preloadable';
+import { preloadable } from '../platform/preloadable';
 import type { AppState } from './state/store';
 
 export const PassengerPanel = preloadable(() => import('./PassengerPanel').then((m) => m.PassengerPanel));

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { installFakeBridge } from '../app/testing/fakeBridge';
+import { installFakeBridge } from '../platform/testing/fakeBridge';
 import { RideBottomSheet, sheetFareText, sheetFigures, type RideBottomSheetProps } from './ActiveRideSheet';
 import { mapsDirectionsUrl, mapsHost, openNavigation } from './rideSheetMath';
 

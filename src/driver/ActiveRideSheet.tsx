@@ -15,9 +15,9 @@ import {
   TriangleAlert,
   User,
 } from 'lucide-react';
-import { takeLostFocus } from '../app/ui/focus';
-import type { TranslationSet } from '../app/model/translations';
-import { telUrl } from '../app/platform/links';
+import { takeLostFocus } from '../ui/focus';
+import type { TranslationSet } from '../model/translations';
+import { telUrl } from '../platform/links';
 import { driverTheme } from './driverTheme';
 import {
   destinationNameOf,

@@ -1,7 +1,7 @@
 // The card of a driver without a registered account: the driver space of the
 // current vehicle mode, the sign-in and sign-up entry and the role switcher.
 import { Banknote, Car, Clock, FileCheck, Motorbike, TriangleAlert } from 'lucide-react';
-import type { FleetServices } from '../app/model/records';
+import type { FleetServices } from '../model/records';
 import { driverTheme } from './driverTheme';
 
 export type DriverRoute = 'passager' | 'chauffeur' | 'moto';

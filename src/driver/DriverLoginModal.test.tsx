@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { GoogleSignInButtonProps } from '../app/platform/googleSignIn';
-import { installFakeBridge } from '../app/testing/fakeBridge';
+import type { GoogleSignInButtonProps } from '../platform/googleSignIn';
+import { installFakeBridge } from '../platform/testing/fakeBridge';
 import { DriverLoginModal, driverLoginBaseUrl, targetVehicleTypeOf, type DriverLoginModalProps } from './DriverLoginModal';
 
 const buttonProps: GoogleSignInButtonProps[] = [];
-vi.mock('../app/platform/googleSignIn', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../app/platform/googleSignIn')>();
+vi.mock('../platform/googleSignIn', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../platform/googleSignIn')>();
   return {
     ...actual,
     GoogleSignInButton: (props: GoogleSignInButtonProps) => {

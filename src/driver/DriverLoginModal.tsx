@@ -2,12 +2,12 @@
 // inside the Android wrapper the wrapper's native sign-in.
 import { useEffect, useId, useRef, useState } from 'react';
 import { Car, LoaderCircle, Motorbike, X } from 'lucide-react';
-import { truthyFlag, type DriverProfile } from '../app/model/records';
-import { bootCheckBaseUrl, type PageLocation } from '../app/platform/apiBase';
-import { callBridge, hasBridgeMethod, isInsideWrapper } from '../app/platform/androidBridge';
-import { GoogleSignInButton, NATIVE_GOOGLE_EVENT, nativeAccountFrom } from '../app/platform/googleSignIn';
-import { isRecord, requestJson } from '../app/platform/http';
-import { DialogFrame } from '../app/ui/DialogFrame';
+import { truthyFlag, type DriverProfile } from '../model/records';
+import { bootCheckBaseUrl, type PageLocation } from '../platform/apiBase';
+import { callBridge, hasBridgeMethod, isInsideWrapper } from '../platform/androidBridge';
+import { GoogleSignInButton, NATIVE_GOOGLE_EVENT, nativeAccountFrom } from '../platform/googleSignIn';
+import { isRecord, requestJson } from '../platform/http';
+import { DialogFrame } from '../ui/DialogFrame';
 import { DIALOG_LAYER } from './driverTheme';
 
 export interface GoogleProfile {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { findWorkingZone } from '../geo/workingZones';
-import { settings } from '../app/platform/settings';
+import { settings } from '../platform/settings';
 import { DriverLandingCard, type DriverLandingCardProps } from './DriverLandingCard';
 import { DriverStatusPanel, type DriverStatusPanelProps } from './DriverStatusPanel';
 

@@ -2,11 +2,11 @@
 // account cards, the cancellation notice and the completion banner.
 import { Ban, CircleCheckBig, FileWarning, Hourglass, Lock, MessageCircle, TriangleAlert, X } from 'lucide-react';
 import type { WorkingZone } from '../geo/types';
-import type { RideCancellationNotice } from '../app/model/records';
-import { DRIVER_DOCUMENT_SLOTS, documentOnFile } from '../app/model/driverDocuments';
-import type { TranslationSet } from '../app/model/translations';
-import { openExternal, whatsappChatUrl } from '../app/platform/links';
-import { settings } from '../app/platform/settings';
+import type { RideCancellationNotice } from '../model/records';
+import { DRIVER_DOCUMENT_SLOTS, documentOnFile } from '../model/driverDocuments';
+import type { TranslationSet } from '../model/translations';
+import { openExternal, whatsappChatUrl } from '../platform/links';
+import { settings } from '../platform/settings';
 import { driverTheme } from './driverTheme';
 import { IncomingRideCard } from './IncomingRequestCard';
 import { WARNING_HEAD, serviceNames } from './DriverLandingCard';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { DriverProfile, RideCancellationNotice } from '../app/model/records';
-import type { Ride } from '../app/model/ride';
+import type { DriverProfile, RideCancellationNotice } from '../model/records';
+import type { Ride } from '../model/ride';
 import { DriverView, type DriverViewProps } from './DriverView';
 import { LandingCard, loadWorkspaceParts } from './workspacePartsLoader';
 
@@ -11,7 +11,7 @@ const position = vi.hoisted(() => ({
   watchers: [] as ((fix: unknown) => void)[],
   stops: 0,
 }));
-vi.mock('../app/platform/position', () => ({
+vi.mock('../platform/position', () => ({
   getCurrentGpsFix: () => Promise.reject(new Error('no fix in tests')),
   watchGpsPosition: (onFix: (fix: unknown) => void) => {
     position.watchers.push(onFix);

@@ -5,12 +5,12 @@
 // chunks of their own: the idle workspace of a verified driver draws nothing
 // over the map and does not wait for them.
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { DriverProfile, FleetServices, RideCancellationNotice } from '../app/model/records';
-import { truthyFlag } from '../app/model/records';
-import type { Ride } from '../app/model/ride';
-import type { TranslationSet } from '../app/model/translations';
-import { getCurrentGpsFix, watchGpsPosition, type WatchedFix } from '../app/platform/position';
-import { readText, removeKey, writeText } from '../app/platform/storage';
+import type { DriverProfile, FleetServices, RideCancellationNotice } from '../model/records';
+import { truthyFlag } from '../model/records';
+import type { Ride } from '../model/ride';
+import type { TranslationSet } from '../model/translations';
+import { getCurrentGpsFix, watchGpsPosition, type WatchedFix } from '../platform/position';
+import { readText, removeKey, writeText } from '../platform/storage';
 import { PendingStepNotice } from './PendingStepNotice';
 import type { StartCallRequest } from './ActiveRideSheet';
 import { passengerNameOf, passengerPhoneOf, passengerPictureOf, type Point, type RideLike } from './rideFields';

@@ -5,8 +5,8 @@ import { haversineKm } from '../geo/distance';
 import { readNumber } from '../geo/numbers';
 import { isWithinWorkingZone } from '../geo/workingZones';
 import type { WorkingZone } from '../geo/types';
-import type { TranslationSet } from '../app/model/translations';
-import { Ltr } from '../app/ui/Ltr';
+import type { TranslationSet } from '../model/translations';
+import { Ltr } from '../ui/Ltr';
 import {
   destinationOf,
   fareOf,
@@ -18,7 +18,7 @@ import {
   type Point,
   type RideLike,
 } from './rideFields';
-import { Announcement } from '../app/ui/announcer';
+import { Announcement } from '../ui/announcer';
 
 export interface IncomingRideCardProps {
   ride: RideLike;

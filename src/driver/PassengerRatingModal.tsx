@@ -2,9 +2,9 @@
 import { useId } from 'react';
 import { createPortal } from 'react-dom';
 import { Star, X } from 'lucide-react';
-import { requestJson } from '../app/platform/http';
-import type { PageLocation } from '../app/platform/apiBase';
-import { DialogFrame } from '../app/ui/DialogFrame';
+import { requestJson } from '../platform/http';
+import type { PageLocation } from '../platform/apiBase';
+import { DialogFrame } from '../ui/DialogFrame';
 import { DIALOG_LAYER, driverTheme } from './driverTheme';
 import { destinationOf, fareOf, firstText, pickupOf, type RideLike } from './rideFields';
 import type { PassengerRatingState } from './workspaceRules';

@@ -2,7 +2,7 @@
 // detection at once or after a simulated crawl of twelve position ticks.
 import { useEffect, useRef, useState } from 'react';
 import { X } from 'lucide-react';
-import { readText } from '../app/platform/storage';
+import { readText } from '../platform/storage';
 
 export interface TrafficSimulatorWidgetProps {
   isTrafficDetected: boolean;

@@ -3,8 +3,8 @@
 import { useId } from 'react';
 import { createPortal } from 'react-dom';
 import { Check, X } from 'lucide-react';
-import { DialogFrame } from '../app/ui/DialogFrame';
-import { Ltr } from '../app/ui/Ltr';
+import { DialogFrame } from '../ui/DialogFrame';
+import { Ltr } from '../ui/Ltr';
 import { DIALOG_LAYER, driverTheme } from './driverTheme';
 
 export const RADIUS_CHOICES = [5, 10, 15, 20, 25] as const;

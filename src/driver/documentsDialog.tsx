@@ -2,8 +2,8 @@
 // fetched on the first opening, then the dialog stays mounted so that its
 // picked files and texts last between openings.
 import { Suspense, useEffect, useState, type ComponentType } from 'react';
-import { lazy } from '../app/platform/lazyModule';
-import type { DriverProfile } from '../app/model/records';
+import { lazy } from '../platform/lazyModule';
+import type { DriverProfile } from '../model/records';
 
 export interface DriverDocumentsModalProps {
   isOpen: boolean;

@@ -2,7 +2,7 @@
 // the driver either as the normalised client record or as a raw offer or row
 // (camelCase or snake_case), so every reader looks at both forms.
 import { readNumber } from '../geo/numbers';
-import { isSafeAssetUrl } from '../app/platform/links';
+import { isSafeAssetUrl } from '../platform/links';
 
 export type RideLike = Record<string, unknown>;
 

@@ -2,8 +2,8 @@
 import { haversineKm } from '../geo/distance';
 import { readNumber } from '../geo/numbers';
 import { roundHalfUp, roundTo } from '../geo/rounding';
-import { getBridge } from '../app/platform/androidBridge';
-import { openExternal } from '../app/platform/links';
+import { getBridge } from '../platform/androidBridge';
+import { openExternal } from '../platform/links';
 import type { Point } from './rideFields';
 
 const env = import.meta.env as Record<string, string | undefined>;

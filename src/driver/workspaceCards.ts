@@ -4,8 +4,8 @@
 import { GovernorateCatalog, findNearestGovernorate } from '../geo/governorates';
 import { findWorkingZone } from '../geo/workingZones';
 import type { WorkingZone } from '../geo/types';
-import { createTranslationTable, translationsFor, type TranslationSet } from '../app/model/translations';
-import { settings } from '../app/platform/settings';
+import { createTranslationTable, translationsFor, type TranslationSet } from '../model/translations';
+import { settings } from '../platform/settings';
 import { firstText } from './rideFields';
 import type { DriverRecord } from './workspaceRules';
 

@@ -3,9 +3,9 @@
 // something would show them, else in a free moment once the first screen
 // has settled.
 import { useEffect, useState } from 'react';
-import { afterFirstScreen, whenIdle } from '../app/platform/firstScreen';
-import { loadOnce } from '../app/platform/lazyModule';
-import { preloadable } from '../app/preloadable';
+import { afterFirstScreen, whenIdle } from '../platform/firstScreen';
+import { loadOnce } from '../platform/lazyModule';
+import { preloadable } from '../platform/preloadable';
 
 /** The landing card of a visitor without a driver account: the first screen of one, in a chunk of its own. */
 export const LandingCard = preloadable(() => import('./DriverLandingCard').then((m) => m.DriverLandingCard));

@@ -1,8 +1,8 @@
 // Pure rules of the driver workspace: what it shows and how it reads the
 // driver record, the ride and the request lists.
 import { readNumber } from '../geo/numbers';
-import type { FleetServices } from '../app/model/records';
-import { truthyFlag } from '../app/model/records';
+import type { FleetServices } from '../model/records';
+import { truthyFlag } from '../model/records';
 import { hasRideId, isMotoTierRide, type Point, type RideLike } from './rideFields';
 
 /** Persistent key of the women-passengers-only option. */

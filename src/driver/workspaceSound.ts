@@ -1,7 +1,7 @@
 // Sounds of the driver workspace: the looping ring of incoming requests, the
 // cancellation sound, and the priming of audio on the first touch.
 import { useEffect, useRef } from 'react';
-import { getSharedAudioContext, INCOMING_SOUND_URL } from '../app/platform/audio';
+import { getSharedAudioContext, INCOMING_SOUND_URL } from '../platform/audio';
 
 export const CANCEL_SOUND_URL = '/sounds/cancel.mp3';
 export const RING_VIBRATION = [1000, 500, 1000, 500, 1000];

@@ -1,6 +1,6 @@
 // Entry of the map view. The renderer, its worker and styles load with the
 // lazy chunk, off the path of the first screen.
-import { lazy, loadWhenOnline } from '../app/platform/lazyModule';
+import { lazy, loadWhenOnline } from '../platform/lazyModule';
 
 /** Resolves with `value` in a later task, so that input waiting since the renderer's evaluation is answered first. */
 function inALaterTask<T>(value: T): Promise<T> {

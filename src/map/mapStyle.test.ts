@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { applyLabelRule, buildMapStyle } from './mapStyle';
-import { settings } from '../app/platform/settings';
+import { settings } from '../platform/settings';
 
 describe('buildMapStyle', () => {
   test.each([

@@ -1,5 +1,5 @@
 import type { StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
-import { settings } from '../app/platform/settings';
+import { settings } from '../platform/settings';
 
 const ESRI_ATTRIBUTION = '&copy; Esri, HERE, Garmin, &copy; OpenStreetMap';
 const OSM_COPYRIGHT_PAGE = 'https://www.openstreetmap.org/copyright';

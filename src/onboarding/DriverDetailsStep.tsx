@@ -3,7 +3,7 @@
 import { useId, useRef, type FormEvent, type ReactNode } from 'react';
 import { Bike, Car, Check } from 'lucide-react';
 import { GovernorateCatalog, citiesOfGovernorate } from '../geo/governorates';
-import { CityOptions, ColourOptions, GovernorateOptions, ModelOptions } from '../app/ui/VehicleFormOptions';
+import { CityOptions, ColourOptions, GovernorateOptions, ModelOptions } from '../ui/VehicleFormOptions';
 import { CUSTOM, brandsOf, colourRow, vehicleColours, type DriverDetailsForm, type VehicleKind } from './driverDetails';
 
 const PINK = '#FC0F88';

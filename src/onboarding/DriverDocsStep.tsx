@@ -2,7 +2,7 @@
 // the slot cards of the current step, the recap and the navigation row.
 import type { FormEvent, ReactNode } from 'react';
 import { Camera, Check, FileImage, Upload } from 'lucide-react';
-import type { DriverDocumentId } from '../app/model/driverDocuments';
+import type { DriverDocumentId } from '../model/driverDocuments';
 import { DOC_STEPS, SLOT_CARDS, SLOT_IDS, stepDone, type SlotRecord } from './driverDocs';
 
 const GREEN = '#22C55E';

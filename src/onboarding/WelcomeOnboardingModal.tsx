@@ -4,12 +4,12 @@
 // pending review.
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from "react";
 import { AlertTriangle, ArrowLeft, ArrowRight, Bike, Car, Loader2, User, X } from 'lucide-react';
-import { afterNextPaint } from '../app/platform/firstScreen';
-import { loadOnce } from '../app/platform/lazyModule';
-import { DialogFrame } from '../app/ui/DialogFrame';
-import { GoogleSignInButton } from '../app/platform/googleSignIn';
-import { callBridge, hasBridgeMethod, isInsideWrapper } from '../app/platform/androidBridge';
-import { readRecord, removeKey, writeText } from '../app/platform/storage';
+import { afterNextPaint } from '../platform/firstScreen';
+import { loadOnce } from '../platform/lazyModule';
+import { DialogFrame } from '../ui/DialogFrame';
+import { GoogleSignInButton } from '../platform/googleSignIn';
+import { callBridge, hasBridgeMethod, isInsideWrapper } from '../platform/androidBridge';
+import { readRecord, removeKey, writeText } from '../platform/storage';
 import { useDriverSignup } from './useDriverSignup';
 import { loadDriverSteps, type DriverStepsModule } from './driverStepsChunk';
 import type { PromoCheckResult, SignInOutcome, SignInSource, SuspendedAccountNotice } from './wizardApi';

@@ -4,8 +4,8 @@
 // open wizard has been painted.
 import type { ReactNode } from 'react';
 import { Car, CheckCircle2, ShieldAlert, User } from 'lucide-react';
-import { openExternal, whatsappChatUrl } from '../app/platform/links';
-import { settings } from '../app/platform/settings';
+import { openExternal, whatsappChatUrl } from '../platform/links';
+import { settings } from '../platform/settings';
 import type { SuspendedAccountNotice } from './wizardApi';
 
 export * from './wizardApi';

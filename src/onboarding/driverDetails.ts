@@ -1,7 +1,7 @@
 // The driver details form of the sign-up: its state and the vehicle and
 // residence pickers' rules.
 import type { VehicleBrand, VehicleColor } from '../geo/tunisianVehicles';
-import { loadWhenOnline } from '../app/platform/lazyModule';
+import { loadWhenOnline } from '../platform/lazyModule';
 
 export const CUSTOM = '__custom__';
 export type VehicleKind = 'car' | 'moto';

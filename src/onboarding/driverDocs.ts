@@ -1,9 +1,9 @@
 // The six document steps of the driver sign-up: what each step and slot
 // shows, the picking of a file, the search for the driver's id, the upload
 // of the dossier (one request, else one per file) and the pending record.
-import { DRIVER_DOCUMENT_SLOTS, withoutBlobAddresses, type DriverDocumentId } from '../app/model/driverDocuments';
-import { MAX_UPLOAD_BYTES, compressImageForUpload } from '../app/platform/imageCompression';
-import type { DocumentUploadAnswer } from '../app/platform/documentUpload';
+import { DRIVER_DOCUMENT_SLOTS, withoutBlobAddresses, type DriverDocumentId } from '../model/driverDocuments';
+import { MAX_UPLOAD_BYTES, compressImageForUpload } from '../platform/imageCompression';
+import type { DocumentUploadAnswer } from '../platform/documentUpload';
 import { modelText, colourText, type VehicleKind } from './driverDetails';
 import { plateText } from './wizardState';
 import type { Requester } from './wizardApi';

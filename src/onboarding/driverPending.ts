@@ -1,6 +1,6 @@
 // The end of the driver sign-up: the record handed to the App, built from
 // the stored pending record and the wizard's own fields.
-import { DRIVER_DOCUMENT_SLOTS, documentOnFile, withoutBlobAddresses } from '../app/model/driverDocuments';
+import { DRIVER_DOCUMENT_SLOTS, documentOnFile, withoutBlobAddresses } from '../model/driverDocuments';
 import { colourText, modelText } from './driverDetails';
 import type { DossierFields, UnsentDocument } from './driverDocs';
 import { plateText } from './wizardState';

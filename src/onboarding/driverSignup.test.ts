@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CarBrandCatalog, MotoBrandCatalog } from '../geo/tunisianVehicles';
-import type { HttpResult } from '../app/platform/http';
-import type { DocumentUploadAnswer } from '../app/platform/documentUpload';
+import type { HttpResult } from '../platform/http';
+import type { DocumentUploadAnswer } from '../platform/documentUpload';
 import { checkDriverDetails } from './driverChecks';
 import { CUSTOM, loadVehicleTables, selectWizardGovernorate, selectWizardVehicleType, withVehicleType, type DriverDetailsForm } from './driverDetails';
 import { detailsBody, residenceOf, submitDriverDetails } from './driverDetailsSubmit';

@@ -1,8 +1,8 @@
 // What the new driver's sign-up does on its steps: register the details, take
 // a picked document, send the dossier and hand the pending driver over. With
 // the driver steps' chunk: only those steps call them.
-import { readRecord, writeJson } from '../app/platform/storage';
-import type { DriverDocumentId } from '../app/model/driverDocuments';
+import { readRecord, writeJson } from '../platform/storage';
+import type { DriverDocumentId } from '../model/driverDocuments';
 import type { DriverDetailsForm } from './driverDetails';
 import type { SlotRecord, UnsentDocument } from './driverDocs';
 import { loadDriverSteps } from './driverStepsChunk';

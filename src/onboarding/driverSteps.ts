@@ -1,9 +1,9 @@
 // The new driver's part of the wizard, in a chunk of its own: the details and
 // documents steps and the operations that register and upload them.
-import { readRecord } from '../app/platform/storage';
-import { getCurrentGpsFix, ONE_SHOT_FIX_MAX_WAIT_MS } from '../app/platform/position';
-import { requestTimeBaseUrl } from '../app/platform/apiBase';
-import { postDriverDocuments } from '../app/platform/documentUpload';
+import { readRecord } from '../platform/storage';
+import { getCurrentGpsFix, ONE_SHOT_FIX_MAX_WAIT_MS } from '../platform/position';
+import { requestTimeBaseUrl } from '../platform/apiBase';
+import { postDriverDocuments } from '../platform/documentUpload';
 import type { DriverDetailsForm } from './driverDetails';
 import { submitDriverDetails, type DetailsContext } from './driverDetailsSubmit';
 import { submitDriverDocuments, type DossierInput } from './driverDocs';
@@ -17,7 +17,7 @@ export { finishedDriverRecord, missingDocuments, vehicleSummary } from './driver
 export { checkDriverDetails } from './driverChecks';
 export { finishDriverOnboarding, pickDocument, submitDetails, submitDocuments } from './driverSignupOps';
 export { SIZE_MESSAGE, prepareWizardDocument } from './driverDocs';
-export { DOCUMENT_TYPE_MESSAGE, MAX_UPLOAD_BYTES, isAcceptedDocumentFile } from '../app/platform/imageCompression';
+export { DOCUMENT_TYPE_MESSAGE, MAX_UPLOAD_BYTES, isAcceptedDocumentFile } from '../platform/imageCompression';
 
 export function registerDriverDetails(form: DriverDetailsForm, context: DetailsContext) {
   return submitDriverDetails(form, context, {

@@ -1,5 +1,5 @@
 // The driver steps' chunk: fetched when a driver step is near, kept once there.
-import { loadOnce } from '../app/platform/lazyModule';
+import { loadOnce } from '../platform/lazyModule';
 
 export type DriverStepsModule = typeof import('./driverSteps');
 

@@ -1,7 +1,7 @@
 // The new driver's sign-up inside the wizard: the details form, the picked
 // documents and the three operations that register, upload and hand over.
 import { useEffect, useState, type FormEvent } from 'react';
-import type { DriverDocumentId } from '../app/model/driverDocuments';
+import type { DriverDocumentId } from '../model/driverDocuments';
 import { selectWizardGovernorate, selectWizardVehicleType, loadVehicleTables, withVehicleType, type DriverDetailsForm } from './driverDetails';
 import type { SlotRecord, UnsentDocument } from './driverDocs';
 import { loadDriverSteps, type DriverStepsModule } from './driverStepsChunk';

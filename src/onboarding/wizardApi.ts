@@ -1,9 +1,9 @@
 // The wizard's requests: the promo check and the two Google sign-ins, each
 // turned into an outcome the screens show. The base address follows the
 // default rule (the dev server's port 3000 talks to port 3001).
-import { requestJson, type HttpResult } from '../app/platform/http';
-import { requestTimeBaseUrl } from '../app/platform/apiBase';
-import { BuiltInPromoCodes } from '../app/model/promoCodes';
+import { requestJson, type HttpResult } from '../platform/http';
+import { requestTimeBaseUrl } from '../platform/apiBase';
+import { BuiltInPromoCodes } from '../model/promoCodes';
 
 export type Json = Record<string, unknown>;
 export type Requester = (path: string, init?: { method?: string; body?: unknown }) => Promise<HttpResult<unknown>>;

@@ -1,6 +1,6 @@
 // The wizard's step machine and the resumable driver sign-up record. Pure;
 // storage comes in through the guarded adapter.
-import { readText, removeKey, writeText } from '../app/platform/storage';
+import { readText, removeKey, writeText } from '../platform/storage';
 
 export type WizardStep =
   | 'choose'

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { HttpResult } from '../app/platform/http';
-import type { FleetServices, UserProfile } from '../app/model/records';
+import type { HttpResult } from '../platform/http';
+import type { FleetServices, UserProfile } from '../model/records';
 import type { Place } from '../geo/place';
 import { PlaceCatalog } from '../geo/places';
 import { PassengerBookingPanel, preloadTripView, type PassengerBookingPanelProps } from './BookingPanel';

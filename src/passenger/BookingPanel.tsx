@@ -5,12 +5,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
 import { isMapAction, type Place, type PlaceSuggestion } from '../geo/place';
 import type { ReverseGeocoder } from '../geo/reverseGeocode';
-import { afterFirstScreen, holdFirstScreen, whenIdle } from '../app/platform/firstScreen';
-import { loadWhenOnline } from '../app/platform/lazyModule';
-import { focusableWithin } from '../app/ui/DialogFrame';
-import { takeLostFocus } from '../app/ui/focus';
-import type { FleetServices, UserProfile } from '../app/model/records';
-import type { TranslationSet } from '../app/model/translations';
+import { afterFirstScreen, holdFirstScreen, whenIdle } from '../platform/firstScreen';
+import { loadWhenOnline } from '../platform/lazyModule';
+import { focusableWithin } from '../ui/DialogFrame';
+import { takeLostFocus } from '../ui/focus';
+import type { FleetServices, UserProfile } from '../model/records';
+import type { TranslationSet } from '../model/translations';
 import { bookingTheme } from './bookingTheme';
 import type { DriverRoute } from './SignedOutCard';
 import { BookingSection, SignedOutBookingPanel } from './SignedOutBookingPanel';
@@ -88,7 +88,7 @@ const MAX_DRAG_PX = 120;
 
 /** The reverse geocoder bound to the configured hosts, fetched on its first use. */
 const configuredReverseGeocode: ReverseGeocoder = (lat, lng, call) =>
-  import('../app/passengerTrip').then((m) => m.appReverseGeocode(lat, lng, call));
+  import('../platform/geocoder').then((m) => m.appReverseGeocode(lat, lng, call));
 
 type PanelWindow = Window & { __kavroSetPanelCollapsed?: (collapsed: boolean) => void };
 

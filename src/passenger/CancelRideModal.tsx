@@ -2,7 +2,7 @@
 // receives the reason text and closes the dialog itself.
 import { useId, useState, type KeyboardEvent } from 'react';
 import { Check } from 'lucide-react';
-import type { Lang } from '../app/model/records';
+import type { Lang } from '../model/records';
 import { RideDialog, RideDialogClose, RideDialogDismiss } from './RideDialog';
 import {
   OTHER_REASON_ID,

@@ -2,8 +2,8 @@
 // when the number is known. The in-app call goes back to the caller.
 import { useId } from 'react';
 import { Phone, PhoneCall, ShieldCheck } from 'lucide-react';
-import type { Lang } from '../app/model/records';
-import { telUrl } from '../app/platform/links';
+import type { Lang } from '../model/records';
+import { telUrl } from '../platform/links';
 import { RideDialog, RideDialogClose, RideDialogDismiss } from './RideDialog';
 
 export interface ContactModalProps {

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
 const mocks = vi.hoisted(() => ({ base: 'http://localhost:3001', emitEvent: vi.fn() }));
-vi.mock('../app/platform/socket', () => ({ emitEvent: mocks.emitEvent, appSocket: { emit: mocks.emitEvent } }));
-vi.mock('../app/platform/apiBase', () => ({
+vi.mock('../platform/socket', () => ({ emitEvent: mocks.emitEvent, appSocket: { emit: mocks.emitEvent } }));
+vi.mock('../platform/apiBase', () => ({
   get apiBaseUrl() {
     return mocks.base;
   },

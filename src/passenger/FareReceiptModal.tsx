@@ -4,14 +4,14 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { Banknote, Check, CircleCheck, CreditCard, MapPin, Star, X } from 'lucide-react';
 import { formatDinar } from '../geo/fare';
 import { readNumber } from '../geo/numbers';
-import type { Lang } from '../app/model/records';
-import { DialogFrame } from '../app/ui/DialogFrame';
-import { Ltr } from '../app/ui/Ltr';
-import type { TranslationSet } from '../app/model/translations';
-import type { MatchedDriver, Ride } from '../app/model/ride';
-import { apiBaseUrl } from '../app/platform/apiBase';
-import { requestJson } from '../app/platform/http';
-import { emitEvent } from '../app/platform/socket';
+import type { Lang } from '../model/records';
+import { DialogFrame } from '../ui/DialogFrame';
+import { Ltr } from '../ui/Ltr';
+import type { TranslationSet } from '../model/translations';
+import type { MatchedDriver, Ride } from '../model/ride';
+import { apiBaseUrl } from '../platform/apiBase';
+import { requestJson } from '../platform/http';
+import { emitEvent } from '../platform/socket';
 
 export interface FareReceiptModalProps {
   isOpen: boolean;

@@ -2,8 +2,8 @@
 // search to every driver, or go back and change the ride.
 import { useId } from 'react';
 import { Clock, X } from 'lucide-react';
-import type { Lang } from '../app/model/records';
-import { DialogFrame } from '../app/ui/DialogFrame';
+import type { Lang } from '../model/records';
+import { DialogFrame } from '../ui/DialogFrame';
 
 export interface NoDriversModalProps {
   isOpen: boolean;

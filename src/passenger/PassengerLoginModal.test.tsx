@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { PassengerLoginModal, directUserFromAccount, type PassengerLoginModalProps } from './PassengerLoginModal';
-import { installFakeBridge, type FakeBridge } from '../app/testing/fakeBridge';
-import { decodeJwtPayload } from '../app/platform/googleSignIn';
-import type { UserProfile } from '../app/model/records';
+import { installFakeBridge, type FakeBridge } from '../platform/testing/fakeBridge';
+import { decodeJwtPayload } from '../platform/googleSignIn';
+import type { UserProfile } from '../model/records';
 
 const ANONYMOUS: UserProfile = { id: 'usr_1', name: '', email: '', avatar: '', phone: '', isLoggedIn: false };
 const COMPLETE = {

@@ -3,14 +3,14 @@
 // passenger or a greeting for a returning one.
 import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { ArrowLeft, Ban, CircleCheck, MessageCircle, X } from 'lucide-react';
-import type { Lang, UserProfile } from '../app/model/records';
-import { apiBaseUrl } from '../app/platform/apiBase';
-import { callBridge, hasBridgeMethod, isInsideWrapper } from '../app/platform/androidBridge';
-import { isRecord, requestJson } from '../app/platform/http';
-import { isSafeAssetUrl, whatsappChatUrl } from '../app/platform/links';
-import { settings } from '../app/platform/settings';
-import { DialogFrame, focusableWithin } from '../app/ui/DialogFrame';
-import { GoogleSignInButton, NATIVE_GOOGLE_EVENT, cleanedEmailKey, nativeAccountFrom } from '../app/platform/googleSignIn';
+import type { Lang, UserProfile } from '../model/records';
+import { apiBaseUrl } from '../platform/apiBase';
+import { callBridge, hasBridgeMethod, isInsideWrapper } from '../platform/androidBridge';
+import { isRecord, requestJson } from '../platform/http';
+import { isSafeAssetUrl, whatsappChatUrl } from '../platform/links';
+import { settings } from '../platform/settings';
+import { DialogFrame, focusableWithin } from '../ui/DialogFrame';
+import { GoogleSignInButton, NATIVE_GOOGLE_EVENT, cleanedEmailKey, nativeAccountFrom } from '../platform/googleSignIn';
 import {
   EMPTY_PASSENGER_FORM,
   PassengerProfileForm,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { PassengerLoginModal } from './PassengerLoginModal';
 import { buildSavedProfile, formFromRecord, validateMandatoryProfile, EMPTY_PASSENGER_FORM } from './PassengerProfileForm';
-import type { UserProfile } from '../app/model/records';
+import type { UserProfile } from '../model/records';
 
 // A passenger signed in with Google whose profile is still to be given.
 const NEW_PASSENGER: UserProfile = {

@@ -4,9 +4,9 @@
 import { useId, type FormEvent } from 'react';
 import { Check, Lock, ShieldCheck } from 'lucide-react';
 import { TunisianGovernorates } from '../geo/tunisianGovernorates';
-import type { Lang, UserProfile } from '../app/model/records';
-import { apiBaseUrl } from '../app/platform/apiBase';
-import { isRecord, requestJson } from '../app/platform/http';
+import type { Lang, UserProfile } from '../model/records';
+import { apiBaseUrl } from '../platform/apiBase';
+import { isRecord, requestJson } from '../platform/http';
 
 /** The sign-in dialog's form, shared by its steps. */
 export interface PassengerForm {

@@ -2,12 +2,12 @@
 // language and theme, promo codes, notices and help.
 import { useEffect, useId, useRef, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 import { Bell, Camera, HelpCircle, History, Lock, LogOut, Settings, ShieldCheck, Tag, User, X } from 'lucide-react';
-import { DialogFrame } from '../app/ui/DialogFrame';
-import { requestJson } from '../app/platform/http';
-import { readJson, writeJson } from '../app/platform/storage';
-import { isSafeAssetUrl } from '../app/platform/links';
-import { StorageKeys } from '../app/model/storageKeys';
-import { isWomanGender, type Lang, type UserProfile } from '../app/model/records';
+import { DialogFrame } from '../ui/DialogFrame';
+import { requestJson } from '../platform/http';
+import { readJson, writeJson } from '../platform/storage';
+import { isSafeAssetUrl } from '../platform/links';
+import { StorageKeys } from '../model/storageKeys';
+import { isWomanGender, type Lang, type UserProfile } from '../model/records';
 import { asRecord, readNumber, readText } from '../geo/numbers';
 import { shrinkProfilePhoto } from './profilePhoto';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 
-vi.mock('../app/platform/apiBase', () => ({ apiBaseUrl: 'http://backend.test' }));
+vi.mock('../platform/apiBase', () => ({ apiBaseUrl: 'http://backend.test' }));
 
 import { PassengerRideHistoryModal, LAST_SEARCH_PHONE_KEY } from './PassengerRideHistoryModal';
 

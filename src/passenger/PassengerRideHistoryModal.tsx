@@ -2,15 +2,15 @@
 // search, the driver's number, the receipt and the same trip again.
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { Bike, Car, Check, ChevronDown, Clock, MessageCircle, Phone, RefreshCw, RotateCcw, Search, X } from 'lucide-react';
-import { DialogFrame } from '../app/ui/DialogFrame';
-import { apiBaseUrl } from '../app/platform/apiBase';
-import { requestJson } from '../app/platform/http';
-import { readJson, readText, writeText } from '../app/platform/storage';
-import { openExternal, telUrl, whatsappChatUrl } from '../app/platform/links';
-import { settings } from '../app/platform/settings';
-import { StorageKeys } from '../app/model/storageKeys';
-import type { UserProfile } from '../app/model/records';
-import type { RideRow } from '../app/model/ride';
+import { DialogFrame } from '../ui/DialogFrame';
+import { apiBaseUrl } from '../platform/apiBase';
+import { requestJson } from '../platform/http';
+import { readJson, readText, writeText } from '../platform/storage';
+import { openExternal, telUrl, whatsappChatUrl } from '../platform/links';
+import { settings } from '../platform/settings';
+import { StorageKeys } from '../model/storageKeys';
+import type { UserProfile } from '../model/records';
+import type { RideRow } from '../model/ride';
 import {
   filterCounts,
   filterRides,

@@ -2,7 +2,7 @@
 // the bottom of a phone, centred on a wider screen, in the night or day theme.
 import type { ReactNode } from 'react';
 import { X } from 'lucide-react';
-import { DialogFrame } from '../app/ui/DialogFrame';
+import { DialogFrame } from '../ui/DialogFrame';
 
 const QUIET = (dark: boolean) => (dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200');
 

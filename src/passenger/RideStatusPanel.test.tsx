@@ -8,7 +8,7 @@ import {
   shareMessage,
   type RideStatusPanelProps,
 } from './RideStatusPanel';
-import type { MatchedDriver, Ride } from '../app/model/ride';
+import type { MatchedDriver, Ride } from '../model/ride';
 
 const PICKUP = { name: 'Café Sidi Bou, La Marsa (près du port)', lat: 36.87, lng: 10.34 };
 const DESTINATION = { name: 'Lac 2 (Tour)', lat: 36.84, lng: 10.27 };

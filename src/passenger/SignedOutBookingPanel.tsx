@@ -2,8 +2,8 @@
 // the whole first screen of a first-time visitor, so it stays apart from the
 // signed-in panel (place search, fares), which loads on its own.
 import { useEffect, useMemo, useRef, type ReactNode, type Ref } from 'react';
-import { focusableWithin } from '../app/ui/DialogFrame';
-import { takeLostFocus } from '../app/ui/focus';
+import { focusableWithin } from '../ui/DialogFrame';
+import { takeLostFocus } from '../ui/focus';
 import { bookingTheme } from './bookingTheme';
 import { SignedOutCard, type DriverRoute } from './SignedOutCard';
 import type { PassengerBookingPanelProps } from './BookingPanel';

@@ -4,8 +4,8 @@
 import { useEffect, useMemo } from 'react';
 import { estimateFare, RideTierCatalog } from '../geo/fare';
 import type { RideTier, PromoLike } from '../geo/types';
-import { isRecord } from '../app/platform/http';
-import type { FleetServices } from '../app/model/records';
+import { isRecord } from '../platform/http';
+import type { FleetServices } from '../model/records';
 import { CollapsedBar } from './BookingPanelCards';
 import { RideChoice, type RideChoiceProps } from './RideChoice';
 

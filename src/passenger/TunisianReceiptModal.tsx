@@ -2,9 +2,9 @@
 // built on the device; printed alone, shared or copied.
 import { useEffect, useId, useRef, useState } from 'react';
 import { Calendar, Check, CheckCircle2, MapPin, Printer, Share2, X } from 'lucide-react';
-import { DialogFrame } from '../app/ui/DialogFrame';
-import { apiBaseUrl } from '../app/platform/apiBase';
-import { requestJson } from '../app/platform/http';
+import { DialogFrame } from '../ui/DialogFrame';
+import { apiBaseUrl } from '../platform/apiBase';
+import { requestJson } from '../platform/http';
 import { readText, asRecord } from '../geo/numbers';
 import { buildLocalReceipt, receiptDisplay, receiptShareText, servedReceipt, RECEIPT_NUMBER_PLACEHOLDER, type RideReceipt } from './receipt';
 import './receiptPrint.css';

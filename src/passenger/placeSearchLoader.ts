@@ -1,8 +1,8 @@
 // Fetches the place search's code once: after the first screen, or when a
 // field is used before that. Every mounted panel learns when it is there.
 import { useEffect, useState } from 'react';
-import { afterFirstScreen, afterNextPaint, whenIdle } from '../app/platform/firstScreen';
-import { loadOnce } from '../app/platform/lazyModule';
+import { afterFirstScreen, afterNextPaint, whenIdle } from '../platform/firstScreen';
+import { loadOnce } from '../platform/lazyModule';
 
 export type PlaceSearchKit = typeof import('./placeSearchKit');
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { HttpResult } from '../app/platform/http';
+import type { HttpResult } from '../platform/http';
 import type { Place, PlaceSuggestion } from '../geo/place';
 import { createPlaceSearcher, type JsonGetter } from './placeSearchServices';
 import { rankLocalPlaces } from './placeRanking';

@@ -13,8 +13,8 @@ import {
   type Place,
   type PlaceSuggestion,
 } from '../geo/place';
-import { isRecord, requestJson, type HttpResult } from '../app/platform/http';
-import { settings } from '../app/platform/settings';
+import { isRecord, requestJson, type HttpResult } from '../platform/http';
+import { settings } from '../platform/settings';
 import { MIN_QUERY_LENGTH, foldSearchText, mapActionSuggestion, rankLocalPlaces, type SearchLang } from './placeRanking';
 
 export type SearchField = 'pickup' | 'destination';

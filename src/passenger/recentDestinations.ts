@@ -4,7 +4,7 @@
 // read before the search code (which holds the catalogue) has arrived.
 import { TUNIS_CENTRE_PLACE_ID, historyPlaceId, type Place } from '../geo/place';
 import type { CatalogPlace } from '../geo/places';
-import { readJson, readText, removeKey, writeText } from '../app/platform/storage';
+import { readJson, readText, removeKey, writeText } from '../platform/storage';
 
 /** Records kept in the store. */
 export const MAX_RECENT_DESTINATIONS = 5;

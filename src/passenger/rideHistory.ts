@@ -1,6 +1,6 @@
 // What the passenger's ride history reads and shows of each ride row.
 import { asRecord, readNumber, readText } from '../geo/numbers';
-import type { RideRow } from '../app/model/ride';
+import type { RideRow } from '../model/ride';
 
 export type HistoryFilter = 'all' | 'completed' | 'cancelled';
 export type BadgeTone = 'green' | 'red' | 'amber' | 'grey';

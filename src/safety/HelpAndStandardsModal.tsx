@@ -2,9 +2,9 @@
 // categories, with a search over both languages and the WhatsApp support link.
 import { useId, useState } from 'react';
 import { BookOpen, Car, ChevronDown, ClipboardList, HelpCircle, MessageCircle, Receipt, Scale, Search, UserCog, X } from 'lucide-react';
-import { DialogFrame } from '../app/ui/DialogFrame';
-import { whatsappChatUrl } from '../app/platform/links';
-import { settings } from '../app/platform/settings';
+import { DialogFrame } from '../ui/DialogFrame';
+import { whatsappChatUrl } from '../platform/links';
+import { settings } from '../platform/settings';
 import { helpCategories, listedHelpEntries } from './helpSearch';
 
 const CATEGORY_ICONS: Record<string, typeof Scale> = {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import ReportModal, { type ReportModalProps } from './ReportModal';
-import { flushReportQueue } from '../app/platform/reportQueue';
+import { flushReportQueue } from '../platform/reportQueue';
 
 const QUEUE = 'darvenko_local_reports';
 const MARK = 'kavro_reported_ride_ride_1';

@@ -17,8 +17,8 @@ import {
   UserX,
   Wrench,
 } from 'lucide-react';
-import type { ReporterType } from '../app/model/incidentReport';
-import { isRideReported } from '../app/platform/reportQueue';
+import type { ReporterType } from '../model/incidentReport';
+import { isRideReported } from '../platform/reportQueue';
 import { buildIncidentReport, submitIncidentReport } from './incidentReport';
 import { DriverReportReasons, PassengerReportReasons } from './reportReasons';
 import { mutedText } from './theme';

@@ -2,7 +2,7 @@
 // precision and the avoidance radius, published at the driver's position.
 import { useRef, useState, type FormEvent } from 'react';
 import { Ban, Construction, ShieldAlert, Siren, Timer } from 'lucide-react';
-import type { RiskZone, SosAlert } from '../app/model/records';
+import type { RiskZone, SosAlert } from '../model/records';
 import { buildRiskZoneReport, isRiskReportBlocked, RADIUS_CHOICES, reportPosition, RISK_TYPES, submitRiskZone, type RiskType } from './riskZoneReport';
 import { mutedText } from './theme';
 import { ChoiceButton, ChoiceGroup, DoneCard, ErrorLine, SafetySheet, SignInNotice, SubmitButton, TextField } from './ui/sheet';

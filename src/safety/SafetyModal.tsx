@@ -2,8 +2,8 @@
 // emergency numbers, the ride's live link to share, and an incident report.
 import { useEffect, useRef, useState } from 'react';
 import { AlertTriangle, Check, ChevronRight, Copy, MessageCircle, Phone, Siren, UserPlus } from 'lucide-react';
-import type { TrustedContact } from '../app/model/records';
-import { openAppAddress, openExternal, telUrl, whatsappShareUrl } from '../app/platform/links';
+import type { TrustedContact } from '../model/records';
+import { openAppAddress, openExternal, telUrl, whatsappShareUrl } from '../platform/links';
 import { readTrustedContact } from './trustedContact';
 import { liveTripLink, sendSosSms, tripShareText, type TripParty } from './safetyCentre';
 import { mutedText } from './theme';

@@ -2,8 +2,8 @@
 // the position, the emergency numbers and a text message to the trusted contact.
 import { useRef, useState } from 'react';
 import { MapPin, MessageSquare, Phone, ShieldCheck, Siren } from 'lucide-react';
-import type { TrustedContact } from '../app/model/records';
-import { mapSearchUrl, smsUrl, telUrl } from '../app/platform/links';
+import type { TrustedContact } from '../model/records';
+import { mapSearchUrl, smsUrl, telUrl } from '../platform/links';
 import { mutedText } from './theme';
 import { SafetySheet, SignInNotice } from './ui/sheet';
 

@@ -2,8 +2,8 @@
 // text messages. Stored on the device only.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { CheckCircle2, Info, MessageSquare } from 'lucide-react';
-import type { TrustedContact } from '../app/model/records';
-import { openAppAddress, smsUrl } from '../app/platform/links';
+import type { TrustedContact } from '../model/records';
+import { openAppAddress, smsUrl } from '../platform/links';
 import { buildTrustedContact, cleanPhone, isValidPhone, readTrustedContact, storeTrustedContact } from './trustedContact';
 import { mutedText } from './theme';
 import { ErrorLine, SafetySheet, SubmitButton, TextField } from './ui/sheet';

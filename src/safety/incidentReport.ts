@@ -1,7 +1,7 @@
 // Building and sending an incident report about the other party of a ride.
-import type { IncidentReport, ReporterType } from '../app/model/incidentReport';
-import { enqueueReport, markRideReported, postIncidentReport, type ReportHttp } from '../app/platform/reportQueue';
-import { requestJson, isRecord } from '../app/platform/http';
+import type { IncidentReport, ReporterType } from '../model/incidentReport';
+import { enqueueReport, markRideReported, postIncidentReport, type ReportHttp } from '../platform/reportQueue';
+import { requestJson, isRecord } from '../platform/http';
 
 type Party = { id?: unknown; name?: unknown } | null | undefined;
 

@@ -1,6 +1,6 @@
 // Danger-zone reports by drivers: kinds, radius choices and the report body.
-import type { RiskZone, SosAlert } from '../app/model/records';
-import { isRecord, requestJson, type HttpOptions, type HttpResult } from '../app/platform/http';
+import type { RiskZone, SosAlert } from '../model/records';
+import { isRecord, requestJson, type HttpOptions, type HttpResult } from '../platform/http';
 
 export type RiskType = 'danger' | 'road_blocked' | 'traffic_checkpoint' | 'scam';
 

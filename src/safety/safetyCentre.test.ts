@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { liveTripLink, sendSosSms, sosSmsText, tripShareText } from './safetyCentre';
-import { smsUrl } from '../app/platform/links';
+import { smsUrl } from '../platform/links';
 
 const ORIGIN = 'https://kavro.tn';
 

@@ -1,7 +1,7 @@
 // The safety centre's texts and links: the live-tracking link, the SOS text
 // message to the trusted contact and the trip text shared through WhatsApp.
-import type { TrustedContact } from '../app/model/records';
-import { smsUrl } from '../app/platform/links';
+import type { TrustedContact } from '../model/records';
+import { smsUrl } from '../platform/links';
 
 type Named = { name?: unknown } | null | undefined;
 

@@ -1,7 +1,7 @@
 // The trusted contact kept on the device: cleaning, validity and the stored record.
-import type { TrustedContact } from '../app/model/records';
-import { StorageKeys } from '../app/model/storageKeys';
-import { readRecord, writeJson } from '../app/platform/storage';
+import type { TrustedContact } from '../model/records';
+import { StorageKeys } from '../model/storageKeys';
+import { readRecord, writeJson } from '../platform/storage';
 
 /** Surrounding blanks and every run of white space inside removed; anything else kept as typed. */
 export function cleanPhone(value: string): string {

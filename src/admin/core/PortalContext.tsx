@@ -2,7 +2,7 @@
 // loaders and actions, the request wrapper and the props from App.
 import { createContext, useCallback, useContext } from 'react';
 import { useStore } from 'zustand';
-import type { AdminSession, FleetServices, Lang } from '../../app/model/records';
+import type { AdminSession, FleetServices, Lang } from '../../model/records';
 import type { AdminFetch } from './api';
 import type { PortalActions } from './actions';
 import type { PortalLoaders } from './loaders';

@@ -1,7 +1,7 @@
 // The account actions of the verification queue, the dossier, the drivers
 // and clients tables and the bulk suspension. Their dialogs' state lives in
 // the portal's tab state (see the `K` keys), so any tab can open them.
-import { isRecord } from '../../app/platform/http';
+import { isRecord } from '../../platform/http';
 import type { AdminFetch } from './api';
 import type { PortalLoaders } from './loaders';
 import type { PortalStore, Row } from './portalStore';

@@ -1,8 +1,8 @@
 // Actions of the portal core shared by several tabs and the shell.
-import { isRecord } from '../../app/platform/http';
-import { writeJson, writeText } from '../../app/platform/storage';
-import { StorageKeys } from '../../app/model/storageKeys';
-import type { MaintenanceSettings, SosAlert } from '../../app/model/records';
+import { isRecord } from '../../platform/http';
+import { writeJson, writeText } from '../../platform/storage';
+import { StorageKeys } from '../../model/storageKeys';
+import type { MaintenanceSettings, SosAlert } from '../../model/records';
 import type { AdminFetch } from './api';
 import type { PortalLoaders } from './loaders';
 import type { PortalStore } from './portalStore';

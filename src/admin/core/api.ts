@@ -1,8 +1,8 @@
 // The back office's requests: its base address, the token lookup and the
 // authenticated wrapper every administrative request goes through.
-import { readRecord } from '../../app/platform/storage';
-import { StorageKeys } from '../../app/model/storageKeys';
-import type { AdminSession } from '../../app/model/records';
+import { readRecord } from '../../platform/storage';
+import { StorageKeys } from '../../model/storageKeys';
+import type { AdminSession } from '../../model/records';
 
 interface PageLocation {
   hostname: string;

@@ -1,6 +1,6 @@
 // The portal's live listeners on the shared connection (it only listens).
-import { isRecord } from '../../app/platform/http';
-import type { FleetServices, SosAlert } from '../../app/model/records';
+import { isRecord } from '../../platform/http';
+import type { FleetServices, SosAlert } from '../../model/records';
 import { alertKey, upsertAlert } from './actions';
 import type { PortalLoaders } from './loaders';
 import type { PortalStore } from './portalStore';

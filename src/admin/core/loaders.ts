@@ -2,8 +2,8 @@
 // (a malformed one keeps the previous data and logs a warning), and each
 // loader keeps a request sequence: an answer older than one already applied
 // is dropped, and a figures answer for a period no longer selected too.
-import { isRecord } from '../../app/platform/http';
-import type { FleetServices, MaintenanceSettings, SosAlert } from '../../app/model/records';
+import { isRecord } from '../../platform/http';
+import type { FleetServices, MaintenanceSettings, SosAlert } from '../../model/records';
 import { emptyRowCache, readJson, type AdminFetch, type ReadResult, type RowCache } from './api';
 import { EMPTY_BOSSES_SUMMARY, mergeMaintenanceForm, type AdminStats, type BossesSummary, type PortalStore, type Row, type StatsPeriod } from './portalStore';
 

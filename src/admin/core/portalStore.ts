@@ -1,7 +1,7 @@
 // The back office's own state: every list the tabs share, the open tab, the
 // figures and the shell's flags. One store per mounted portal.
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { AdminSession, FleetServices, MaintenanceSettings, SosAlert } from '../../app/model/records';
+import type { AdminSession, FleetServices, MaintenanceSettings, SosAlert } from '../../model/records';
 import type { TabId } from './tabIds';
 
 export type Row = Record<string, unknown>;

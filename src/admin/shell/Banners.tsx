@@ -2,7 +2,7 @@
 import { Siren, TriangleAlert, X } from 'lucide-react';
 import { useShallow } from 'zustand/react/shallow';
 import { useStore } from 'zustand';
-import type { SosAlert } from '../../app/model/records';
+import type { SosAlert } from '../../model/records';
 import { usePortal } from '../core/PortalContext';
 
 export function alertKind(alert: SosAlert): 'Passager' | 'Chauffeur' {

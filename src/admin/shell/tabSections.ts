@@ -20,7 +20,7 @@ import {
   UserRound,
   Users,
 } from 'lucide-react';
-import type { Lang } from '../../app/model/records';
+import type { Lang } from '../../model/records';
 import type { PortalLoaders } from '../core/loaders';
 import type { TabId } from '../core/tabIds';
 

@@ -1,7 +1,7 @@
 // A reason dialog: preset reasons copy their text into a free text field;
 // an empty text sends the default reason.
 import { useRef, type ReactNode } from 'react';
-import { DialogFrame } from '../../app/ui/DialogFrame';
+import { DialogFrame } from '../../ui/DialogFrame';
 
 export interface ReasonDialogProps {
   open: boolean;

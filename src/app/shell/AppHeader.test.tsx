@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { createDefaultDriver, type DriverProfile, type UserProfile } from '../model/records';
+import { createDefaultDriver, type DriverProfile, type UserProfile } from '../../model/records';
 import { AppHeader, type AppHeaderProps } from './AppHeader';
 
 const passenger: UserProfile = { id: 'usr_1', name: 'amel', email: 'amel@example.tn', avatar: '', phone: '', isLoggedIn: true };

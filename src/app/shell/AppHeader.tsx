@@ -18,11 +18,11 @@ import {
   Sun,
   X,
 } from 'lucide-react';
-import type { DriverProfile } from '../model/records';
-import { truthyFlag } from '../model/records';
-import { lazy, loadWhenOnline } from '../platform/lazyModule';
-import { afterFirstScreen, whenIdle } from '../platform/firstScreen';
-import { Ltr } from '../ui/Ltr';
+import type { DriverProfile } from '../../model/records';
+import { truthyFlag } from '../../model/records';
+import { lazy, loadWhenOnline } from '../../platform/lazyModule';
+import { afterFirstScreen, whenIdle } from '../../platform/firstScreen';
+import { Ltr } from '../../ui/Ltr';
 import { Avatar, text, type AppHeaderProps } from './headerParts';
 
 export type { AppHeaderProps } from './headerParts';

@@ -2,9 +2,9 @@
 // first screen: the profile card, the screens it opens, support, language,
 // theme and sign-out.
 import type { ComponentType, ReactNode } from 'react';
-import { truthyFlag } from '../model/records';
-import { whatsappChatUrl, whatsappNumber } from '../platform/links';
-import { settings } from '../platform/settings';
+import { truthyFlag } from '../../model/records';
+import { whatsappChatUrl, whatsappNumber } from '../../platform/links';
+import { settings } from '../../platform/settings';
 import { Avatar, text, type AppHeaderProps } from './headerParts';
 
 type Icon = ComponentType<{ className?: string; 'aria-hidden'?: boolean | 'true' }>;

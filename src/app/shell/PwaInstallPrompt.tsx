@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
-import { lazy } from '../platform/lazyModule';
-import { readText, writeText } from '../platform/storage';
-import { StorageKeys } from '../model/storageKeys';
+import { lazy } from '../../platform/lazyModule';
+import { readText, writeText } from '../../platform/storage';
+import { StorageKeys } from '../../model/storageKeys';
 
 interface InstallOffer extends Event {
   prompt: () => Promise<void>;

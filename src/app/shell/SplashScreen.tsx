@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { removePageSplash } from '../platform/firstScreen';
+import { removePageSplash } from '../../platform/firstScreen';
 
 export interface SplashScreenProps {
   onFinish: () => void;

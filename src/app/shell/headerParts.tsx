@@ -1,8 +1,8 @@
 // What the header and its account menu share: the header's properties and
 // the account's avatar.
 import { Car, User } from 'lucide-react';
-import type { DriverProfile, UserProfile } from '../model/records';
-import { isSafeAssetUrl } from '../platform/links';
+import type { DriverProfile, UserProfile } from '../../model/records';
+import { isSafeAssetUrl } from '../../platform/links';
 
 export interface AppHeaderProps {
   role: 'passenger' | 'driver' | string;

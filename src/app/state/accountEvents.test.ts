@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { renderHook } from '@testing-library/react';
 
 const ringing = vi.hoisted(() => ({ stopRinging: vi.fn() }));
-vi.mock('../platform/socket', () => ({ appSocket: { on: vi.fn(), off: vi.fn(), emit: vi.fn(), connected: false } }));
+vi.mock('../../platform/socket', () => ({ appSocket: { on: vi.fn(), off: vi.fn(), emit: vi.fn(), connected: false } }));
 vi.mock('./ringing', () => ringing);
 
 import { createAppStore, type AppState } from './store';
@@ -21,7 +21,7 @@ import {
   validateStoredAccounts,
   type AccountDeps,
 } from './accountEvents';
-import type { DriverProfile, UserProfile } from '../model/records';
+import type { DriverProfile, UserProfile } from '../../model/records';
 
 const MARKUP = '<img src=x onerror=alert(1)>';
 

@@ -4,9 +4,9 @@
 // and ratings. Each handler reads the current records from the store, so the
 // listeners can be registered once.
 import { useEffect } from 'react';
-import { isRecord } from '../platform/http';
-import { clearArea, readText, removeBoth, removeKey, writeJson, writeJsonBoth, writeText } from '../platform/storage';
-import { StorageKeys } from '../model/storageKeys';
+import { isRecord } from '../../platform/http';
+import { clearArea, readText, removeBoth, removeKey, writeJson, writeJsonBoth, writeText } from '../../platform/storage';
+import { StorageKeys } from '../../model/storageKeys';
 import {
   createAnonymousUser,
   createDefaultDriver,
@@ -14,7 +14,7 @@ import {
   type AccountStatusNotice,
   type DriverProfile,
   type UserProfile,
-} from '../model/records';
+} from '../../model/records';
 import { setRole } from './routingFacet';
 import { currentAddress, isAdminGateOpen } from './routing';
 import { handleToggleOnline, setDriverOnline } from './driverPresence';

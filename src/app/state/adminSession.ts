@@ -1,7 +1,7 @@
 // The administrator's session as App keeps it: adopted at sign-in, removed at sign-out.
-import { removeBoth, writeJson } from '../platform/storage';
-import { StorageKeys } from '../model/storageKeys';
-import type { AdminSession } from '../model/records';
+import { removeBoth, writeJson } from '../../platform/storage';
+import { StorageKeys } from '../../model/storageKeys';
+import type { AdminSession } from '../../model/records';
 import type { AppStore } from './store';
 
 export function handleAdminLogin(store: AppStore, session: AdminSession): void {

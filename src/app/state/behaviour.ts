@@ -4,8 +4,8 @@
 // (see `../deferred.ts`).
 import { DemandZoneCatalog } from '../../geo/demandZones';
 import { driverZoneStartValues } from './driverZones';
-import { installWakeLockRecovery } from '../platform/wakeLock';
-import { appSocket } from '../platform/socket';
+import { installWakeLockRecovery } from '../../platform/wakeLock';
+import { appSocket } from '../../platform/socket';
 import type { AppStore } from './store';
 
 // Nothing holds the wake lock before this chunk: its recovery starts with it.

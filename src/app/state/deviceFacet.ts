@@ -3,11 +3,11 @@
 import { useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
-import { startUserPositioning } from '../platform/pickupNaming';
-import { appReverseGeocode } from '../platform/geocoder';
-import { persistActiveRide } from '../model/storedRide';
-import { pushRegistrationTarget, registerPushNotifications } from '../platform/push';
-import { createWakeLockHold, type WakeLockHold } from '../platform/wakeLock';
+import { startUserPositioning } from '../../platform/pickupNaming';
+import { appReverseGeocode } from '../../platform/geocoder';
+import { persistActiveRide } from '../../platform/storedRide';
+import { pushRegistrationTarget, registerPushNotifications } from '../../platform/push';
+import { createWakeLockHold, type WakeLockHold } from '../../platform/wakeLock';
 import { handleSetPickup } from './tripFields';
 import type { AppStore } from './store';
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createRideDeps } from './realtimeHub';
 import { createAppStore, type AppState } from './store';
 import { computeStartValues } from './startValues';
-import type { HttpOptions } from '../platform/http';
-import type { Ride } from '../model/ride';
+import type { HttpOptions } from '../../platform/http';
+import type { Ride } from '../../model/ride';
 import {
   SIMULATED_SEGMENT_ID,
   followUserPosition,

@@ -4,10 +4,10 @@
 // development simulation of a jam.
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
-import { isRecord } from '../platform/http';
-import { getCurrentGpsFix, watchGpsPosition, type WatchedFix } from '../platform/position';
-import { StorageKeys } from '../model/storageKeys';
-import type { SosAlert, TrafficSegment } from '../model/records';
+import { isRecord } from '../../platform/http';
+import { getCurrentGpsFix, watchGpsPosition, type WatchedFix } from '../../platform/position';
+import { StorageKeys } from '../../model/storageKeys';
+import type { SosAlert, TrafficSegment } from '../../model/records';
 import { haversineKm } from '../../geo/distance';
 import { numberOf, sameId, textOf, type RideDeps, type RideListeners } from './realtimeHub';
 import {

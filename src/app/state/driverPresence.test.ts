@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installFakeBridge } from '../testing/fakeBridge';
+import { installFakeBridge } from '../../platform/testing/fakeBridge';
 import { createRideDeps } from './realtimeHub';
 import { createAppStore, type AppState } from './store';
 import { computeStartValues } from './startValues';
-import type { DriverProfile } from '../model/records';
-import type { Ride } from '../model/ride';
+import type { DriverProfile } from '../../model/records';
+import type { Ride } from '../../model/ride';
 import {
   foregroundStatusText,
   handleDriverAutoOffline,

@@ -3,9 +3,9 @@
 // automatic offline.
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
-import { callBridge } from '../platform/androidBridge';
-import { StorageKeys } from '../model/storageKeys';
-import { truthyFlag, type AccountStatusNotice, type DriverProfile } from '../model/records';
+import { callBridge } from '../../platform/androidBridge';
+import { StorageKeys } from '../../model/storageKeys';
+import { truthyFlag, type AccountStatusNotice, type DriverProfile } from '../../model/records';
 import { stopRinging } from './ringing';
 import { inLang, joinRoom, leaveRoom, textOf, type RideDeps, type RideListeners } from './realtimeHub';
 import type { AppState, AppStore } from './store';

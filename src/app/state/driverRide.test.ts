@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installFakeBridge } from '../testing/fakeBridge';
+import { installFakeBridge } from '../../platform/testing/fakeBridge';
 import type { HttpClient } from './realtimeHub';
 import { createRideDeps } from './realtimeHub';
 import { createAppStore, type AppState } from './store';
@@ -19,7 +19,7 @@ import {
   startDriverCancellationPoll,
   workingRadiusKm,
 } from './driverRide';
-import type { Ride } from '../model/ride';
+import type { Ride } from '../../model/ride';
 
 const TUNIS = { lat: 36.8, lng: 10.18 };
 const ok = (data: unknown) => ({ ok: true, status: 200, data, networkError: false });

@@ -5,11 +5,11 @@
 // passengerRide.ts.
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
-import { callBridge, hasBridgeMethod } from '../platform/androidBridge';
-import { isRecord } from '../platform/http';
-import { StorageKeys } from '../model/storageKeys';
-import { matchedDriverFromProfile, normalizeRide, unwrapRideAnswer, type Ride } from '../model/ride';
-import { namesAnotherRide, withPendingStep, type PendingDriverStep } from '../model/rideProgress';
+import { callBridge, hasBridgeMethod } from '../../platform/androidBridge';
+import { isRecord } from '../../platform/http';
+import { StorageKeys } from '../../model/storageKeys';
+import { matchedDriverFromProfile, normalizeRide, unwrapRideAnswer, type Ride } from '../../model/ride';
+import { namesAnotherRide, withPendingStep, type PendingDriverStep } from '../../model/rideProgress';
 import { haversineKm } from '../../geo/fare';
 import { currentRingingRideId, startRinging, stopRinging } from './ringing';
 import { handleSessionEnded } from './sessionEnd';

@@ -1,8 +1,8 @@
 // The driver side of the session: sign-in, sign-up completion, registration
 // result and sign-out, with one signed-in role per device.
 import { nearestHexZoneIds } from '../../geo/zoneLookup';
-import { createDefaultDriver, type DriverProfile } from '../model/records';
-import { StorageKeys } from '../model/storageKeys';
+import { createDefaultDriver, type DriverProfile } from '../../model/records';
+import { StorageKeys } from '../../model/storageKeys';
 import { cancelRideBeforeSignOut, showWelcomeBack } from './accountEvents';
 import { setDriverOnline } from './driverPresence';
 import { joinRoom, leaveRoom, type RideDeps } from './realtimeHub';

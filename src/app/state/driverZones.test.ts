@@ -18,8 +18,8 @@ import { nearestHexZoneIds } from '../../geo/zoneLookup';
 import { createRideDeps, type RideDeps } from './realtimeHub';
 import { createAppStore, type AppState } from './store';
 import { computeStartValues } from './startValues';
-import type { HttpOptions, HttpResult } from '../platform/http';
-import type { DriverProfile } from '../model/records';
+import type { HttpOptions, HttpResult } from '../../platform/http';
+import type { DriverProfile } from '../../model/records';
 import {
   DEFAULT_HEX_ZONE_IDS,
   followDriverZones,

@@ -4,10 +4,10 @@
 // Every change is stored and announced to the backend.
 import { useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
-import { whenIdle } from '../platform/firstScreen';
-import { readJson } from '../platform/storage';
-import { StorageKeys } from '../model/storageKeys';
-import type { DriverProfile } from '../model/records';
+import { whenIdle } from '../../platform/firstScreen';
+import { readJson } from '../../platform/storage';
+import { StorageKeys } from '../../model/storageKeys';
+import type { DriverProfile } from '../../model/records';
 import { generateVehicleHexGrid } from '../../geo/hexGrid';
 import { nearestHexZoneIds } from '../../geo/zoneLookup';
 import { findGovernorateGroup, findNearestGovernorate, GovernorateCatalog } from '../../geo/governorates';

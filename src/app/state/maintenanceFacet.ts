@@ -1,12 +1,12 @@
 // Maintenance state and fleet services: start-up loads, real-time events
 // and the cached copies.
 import { useCallback, useEffect } from 'react';
-import { apiBaseUrl } from '../platform/apiBase';
-import { requestJson, isRecord } from '../platform/http';
-import { appSocket } from '../platform/socket';
-import { writeJson, writeJsonBoth, writeText } from '../platform/storage';
-import { StorageKeys } from '../model/storageKeys';
-import type { FleetServices, MaintenanceSettings } from '../model/records';
+import { apiBaseUrl } from '../../platform/apiBase';
+import { requestJson, isRecord } from '../../platform/http';
+import { appSocket } from '../../platform/socket';
+import { writeJson, writeJsonBoth, writeText } from '../../platform/storage';
+import { StorageKeys } from '../../model/storageKeys';
+import type { FleetServices, MaintenanceSettings } from '../../model/records';
 import { isAdminRoute } from './routing';
 import type { AppStore } from './store';
 

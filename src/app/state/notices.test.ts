@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installFakeBridge } from '../testing/fakeBridge';
+import { installFakeBridge } from '../../platform/testing/fakeBridge';
 import { createRideDeps, type HttpClient } from './realtimeHub';
 import { createAppStore, type AppState } from './store';
 import { computeStartValues } from './startValues';
-import type { Ride } from '../model/ride';
+import type { Ride } from '../../model/ride';
 import { handleCallEnded, handleCallIncoming, handleNotificationPush, handleStartCall, openRideFromNotification, startDeepLinks } from './notices';
 
 const ok = (data: unknown) => ({ ok: true, status: 200, data, networkError: false });

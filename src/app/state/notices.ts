@@ -1,20 +1,20 @@
 // Pushed notices, the hand-off of in-app calls to the call screen, and deep
 // links that open (and may accept) the ride named by a tapped notification.
 import { useEffect } from 'react';
-import { callBridge, getBridge, hasBridgeMethod } from '../platform/androidBridge';
-import { isRecord } from '../platform/http';
-import { playNoticeChime } from '../platform/audio';
-import { isSafeAssetUrl } from '../platform/links';
-import { StorageKeys } from '../model/storageKeys';
-import { createDefaultDriver, truthyFlag, type AppNotification, type CallState, type DriverProfile } from '../model/records';
-import { normalizeRide } from '../model/ride';
+import { callBridge, getBridge, hasBridgeMethod } from '../../platform/androidBridge';
+import { isRecord } from '../../platform/http';
+import { playNoticeChime } from '../../platform/audio';
+import { isSafeAssetUrl } from '../../platform/links';
+import { StorageKeys } from '../../model/storageKeys';
+import { createDefaultDriver, truthyFlag, type AppNotification, type CallState, type DriverProfile } from '../../model/records';
+import { normalizeRide } from '../../model/ride';
 import { navigateToRoute } from './routingFacet';
 import { stopRinging } from './ringing';
 import { handleAcceptRide, listIncomingRide } from './driverRide';
 import { setDriverOnline } from './driverPresence';
 import { inLang, joinRoom, sameId, textOf, type RideDeps, type RideListeners } from './realtimeHub';
 import type { AppStore } from './store';
-import { WORKER_MESSAGE, takeEarlyEvents } from '../platform/earlyEvents';
+import { WORKER_MESSAGE, takeEarlyEvents } from '../../platform/earlyEvents';
 
 
 type Payload = Record<string, unknown>;

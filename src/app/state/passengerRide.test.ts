@@ -21,7 +21,7 @@ import {
   resumeActiveRide,
   startPassengerSearchPolling,
 } from './passengerRide';
-import type { Ride } from '../model/ride';
+import type { Ride } from '../../model/ride';
 
 const place = (id: string, lat: number, lng: number): Place => ({ id, name: id, nameAr: id, address: id, lat, lng });
 const PICKUP = place('Lac 1', 36.8325, 10.2325);

@@ -4,10 +4,10 @@
 // reload and the passenger's position reports.
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
-import { callBridge } from '../platform/androidBridge';
-import { isRecord } from '../platform/http';
-import { StorageKeys } from '../model/storageKeys';
-import { truthyFlag, type AccountStatusNotice } from '../model/records';
+import { callBridge } from '../../platform/androidBridge';
+import { isRecord } from '../../platform/http';
+import { StorageKeys } from '../../model/storageKeys';
+import { truthyFlag, type AccountStatusNotice } from '../../model/records';
 import {
   matchedDriverFromRow,
   normalizeRide,
@@ -16,8 +16,8 @@ import {
   type Ride,
   type RequestPlace,
   type RideRequest,
-} from '../model/ride';
-import { isLaterStep, isRideStatus, isValidPosition, movesForward, namesAnotherRide } from '../model/rideProgress';
+} from '../../model/ride';
+import { isLaterStep, isRideStatus, isValidPosition, movesForward, namesAnotherRide } from '../../model/rideProgress';
 import { estimateFare, haversineKm } from '../../geo/fare';
 import type { PromoLike } from '../../geo/types';
 import type { Place } from '../../geo/place';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createAppStore, type AppState } from './store';
 import { computeStartValues } from './startValues';
-import type { Ride } from '../model/ride';
+import type { Ride } from '../../model/ride';
 import {
   MAIN_LISTENER_EVENTS,
   bindListeners,

@@ -4,17 +4,17 @@
 // (event, handler) entries; the hub registers them in the order below.
 import { useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
-import { apiBaseUrl, requestTimeBaseUrl } from '../platform/apiBase';
-import { isRecord, requestJson, type HttpOptions, type HttpResult } from '../platform/http';
-import { appSocket, renewConnection } from '../platform/socket';
-import { readText, removeKey, writeText, type StorageArea } from '../platform/storage';
-import { acquireWakeLock, releaseWakeLock } from '../platform/wakeLock';
-import { getCurrentGpsFix, type GpsFix } from '../platform/position';
-import { appReverseGeocode } from '../platform/geocoder';
-import { settings } from '../platform/settings';
-import { StorageKeys } from '../model/storageKeys';
-import { isValidPosition } from '../model/rideProgress';
-import type { Lang } from '../model/records';
+import { apiBaseUrl, requestTimeBaseUrl } from '../../platform/apiBase';
+import { isRecord, requestJson, type HttpOptions, type HttpResult } from '../../platform/http';
+import { appSocket, renewConnection } from '../../platform/socket';
+import { readText, removeKey, writeText, type StorageArea } from '../../platform/storage';
+import { acquireWakeLock, releaseWakeLock } from '../../platform/wakeLock';
+import { getCurrentGpsFix, type GpsFix } from '../../platform/position';
+import { appReverseGeocode } from '../../platform/geocoder';
+import { settings } from '../../platform/settings';
+import { StorageKeys } from '../../model/storageKeys';
+import { isValidPosition } from '../../model/rideProgress';
+import type { Lang } from '../../model/records';
 import type { ReverseGeocoder } from '../../geo/reverseGeocode';
 import type { AppStore } from './store';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { applyDemandZones, refreshDriverRecord } from './recordsFacet';
 import { createAppStore } from './store';
 import { computeStartValues } from './startValues';
-import type { DriverProfile } from '../model/records';
+import type { DriverProfile } from '../../model/records';
 
 function setup(driver: Partial<DriverProfile>, answer?: { status: number; body: unknown }) {
   localStorage.clear();

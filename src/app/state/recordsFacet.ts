@@ -2,12 +2,12 @@
 // passenger record, the demand-zone list, and the driver record refresh.
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
-import { apiBaseUrl } from '../platform/apiBase';
-import { requestJson, isRecord } from '../platform/http';
-import { appSocket } from '../platform/socket';
-import { removeKey } from '../platform/storage';
-import { StorageKeys } from '../model/storageKeys';
-import { createDefaultDriver, truthyFlag, type DriverProfile } from '../model/records';
+import { apiBaseUrl } from '../../platform/apiBase';
+import { requestJson, isRecord } from '../../platform/http';
+import { appSocket } from '../../platform/socket';
+import { removeKey } from '../../platform/storage';
+import { StorageKeys } from '../../model/storageKeys';
+import { createDefaultDriver, truthyFlag, type DriverProfile } from '../../model/records';
 import type { DemandZone } from '../../geo/types';
 import { womenOnlyFromGender } from './startValues';
 import type { AppStore } from './store';

@@ -6,8 +6,8 @@ import { createAppStore, type AppState } from './store';
 import { computeStartValues } from './startValues';
 import { handleDriverMoved, handleRideAccepted, handleRideStatusChanged, resumeActiveRide } from './passengerRide';
 import { deliverPendingDriverSteps, handleDriverAction, handleRideTaken, pollDriverCancellation, startDriverStepDelivery } from './driverRide';
-import type { Ride } from '../model/ride';
-import type { HttpResult } from '../platform/http';
+import type { Ride } from '../../model/ride';
+import type { HttpResult } from '../../platform/http';
 
 const ok = (data: unknown): HttpResult => ({ ok: true, status: 200, data, networkError: false });
 const offline: HttpResult = { ok: false, status: 0, data: null, networkError: true };

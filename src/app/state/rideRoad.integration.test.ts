@@ -5,9 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { renderHook } from '@testing-library/react';
 import { connectSocket, startTestBackend, type TestBackend } from '../../../server/testing/client';
 import { sessionCookieHeader } from '../../../server/session';
-import { requestJson } from '../platform/http';
-import { activeRideStorageAction } from '../model/storedRide';
-import { StorageKeys } from '../model/storageKeys';
+import { requestJson } from '../../platform/http';
+import { activeRideStorageAction } from '../../platform/storedRide';
+import { StorageKeys } from '../../model/storageKeys';
 import type { Place } from '../../geo/place';
 import { createAppStore, type AppState, type AppStore } from './store';
 import { computeStartValues } from './startValues';

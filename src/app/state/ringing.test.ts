@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest';
-import { installFakeBridge } from '../testing/fakeBridge';
-import { createIncomingSound } from '../platform/audio';
+import { installFakeBridge } from '../../platform/testing/fakeBridge';
+import { createIncomingSound } from '../../platform/audio';
 import { currentRingingRideId, startRinging, stopRinging } from './ringing';
 
 let play: Mock<() => Promise<void>>;

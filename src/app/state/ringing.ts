@@ -1,8 +1,8 @@
 // The ride-alert sound and vibration, shared by the ride, deep-link, presence
 // and account handlers. The sound is a page-wide singleton, so the ride id it
 // rings for is kept here, once per page.
-import { callBridge, hasBridgeMethod } from '../platform/androidBridge';
-import { getIncomingSound, INCOMING_SOUND_URL } from '../platform/audio';
+import { callBridge, hasBridgeMethod } from '../../platform/androidBridge';
+import { getIncomingSound, INCOMING_SOUND_URL } from '../../platform/audio';
 
 export const RING_VIBRATION_MS: readonly number[] = [400, 200, 400, 200, 600];
 

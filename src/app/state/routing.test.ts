@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { isAdminGateOpen, isAdminRoute, planNavigation, readLiveRideId, routeFromPath } from './routing';
-import { bootCheckBaseUrl, computeApiBaseUrl } from '../platform/apiBase';
+import { bootCheckBaseUrl, computeApiBaseUrl } from '../../platform/apiBase';
 
 const at = (href: string) => {
   const url = new URL(href, 'https://kavro.tn');

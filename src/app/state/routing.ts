@@ -1,5 +1,5 @@
 // Role spaces and screen gates derived from the page address.
-import type { Role, VehicleMode } from '../model/records';
+import type { Role, VehicleMode } from '../../model/records';
 
 export interface AddressParts {
   pathname: string;

@@ -1,13 +1,13 @@
 // Role switching through the history, back/forward handling and the
 // bare-address replacement.
 import { useCallback, useEffect } from 'react';
-import { writeText } from '../platform/storage';
-import { StorageKeys } from '../model/storageKeys';
-import { driverVehicleType } from '../model/records';
+import { writeText } from '../../platform/storage';
+import { StorageKeys } from '../../model/storageKeys';
+import { driverVehicleType } from '../../model/records';
 import { currentAddress, isAdminRoute, planNavigation, readLiveRideId, routeFromPath, type NavigationTarget } from './routing';
 import { readStoredDriverRecord } from './startValues';
 import type { AppState, AppStore } from './store';
-import { takeEarlyEvents } from '../platform/earlyEvents';
+import { takeEarlyEvents } from '../../platform/earlyEvents';
 
 
 export function navigateToRoute(store: AppStore, target: NavigationTarget, replace = false): void {

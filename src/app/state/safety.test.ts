@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createRideDeps } from './realtimeHub';
 import { createAppStore, type AppState } from './store';
 import { computeStartValues } from './startValues';
-import type { HttpOptions, HttpResult } from '../platform/http';
-import type { DriverProfile, UserProfile } from '../model/records';
-import type { Ride } from '../model/ride';
+import type { HttpOptions, HttpResult } from '../../platform/http';
+import type { DriverProfile, UserProfile } from '../../model/records';
+import type { Ride } from '../../model/ride';
 import {
   SafetyTexts,
   handleAlertedDriversUpdated,

@@ -3,11 +3,11 @@
 // SOS, and the safety dialogs, which open only for users signed in with the
 // right role.
 import { useEffect } from 'react';
-import { isRecord } from '../platform/http';
-import { flushReportQueue } from '../platform/reportQueue';
-import { StorageKeys } from '../model/storageKeys';
-import { driverVehicleType, type ReportContext, type RiskZone, type SosAlert } from '../model/records';
-import type { Ride } from '../model/ride';
+import { isRecord } from '../../platform/http';
+import { flushReportQueue } from '../../platform/reportQueue';
+import { StorageKeys } from '../../model/storageKeys';
+import { driverVehicleType, type ReportContext, type RiskZone, type SosAlert } from '../../model/records';
+import type { Ride } from '../../model/ride';
 import { DEFAULT_DRIVER_POSITION, inLang, numberOf, sameId, textOf, type RideDeps, type RideListeners } from './realtimeHub';
 import type { AppState } from './store';
 

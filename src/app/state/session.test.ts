@@ -12,8 +12,8 @@ import {
   useNativeGoogleAccount,
   type SessionDeps,
 } from './session';
-import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge';
-import type { UserProfile } from '../model/records';
+import { installFakeBridge, type FakeBridge } from '../../platform/testing/fakeBridge';
+import type { UserProfile } from '../../model/records';
 
 const ok = (data: unknown) => ({ ok: true, status: 200, data, networkError: false });
 const GPS_PLACE: Place = { id: 'gps_1', name: 'Rue de Marseille - Tunis', nameAr: 'نهج مرسيليا - تونس', address: 'Tunis', lat: 36.8, lng: 10.18, isGps: true };

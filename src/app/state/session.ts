@@ -7,13 +7,13 @@
 // screens and `useNativeGoogleAccount` installs the wrapper's hooks at start.
 // The driver side plugs in through `SessionDeps.handleDriverComplete`.
 import { useCallback, useEffect, useRef } from 'react';
-import { callBridge, hasBridgeMethod, isInsideWrapper } from '../platform/androidBridge';
-import { isRecord } from '../platform/http';
-import { isSafeAssetUrl } from '../platform/links';
-import { NATIVE_GOOGLE_EVENT, cleanedEmailKey, nativeAccountFrom } from '../platform/googleSignIn';
-import { StorageKeys } from '../model/storageKeys';
-import { findBuiltInPromo } from '../model/promoCodes';
-import { createDefaultDriver, type DriverProfile, type Role, type UserProfile } from '../model/records';
+import { callBridge, hasBridgeMethod, isInsideWrapper } from '../../platform/androidBridge';
+import { isRecord } from '../../platform/http';
+import { isSafeAssetUrl } from '../../platform/links';
+import { NATIVE_GOOGLE_EVENT, cleanedEmailKey, nativeAccountFrom } from '../../platform/googleSignIn';
+import { StorageKeys } from '../../model/storageKeys';
+import { findBuiltInPromo } from '../../model/promoCodes';
+import { createDefaultDriver, type DriverProfile, type Role, type UserProfile } from '../../model/records';
 import { cancelRideBeforeSignOut, createSignedOutUser, showWelcomeBack } from './accountEvents';
 import { setDriverOnline } from './driverPresence';
 import { leaveRoom, textOf, type RideDeps } from './realtimeHub';
@@ -22,7 +22,7 @@ import { refreshRideAfterReconnect } from './passengerRide';
 import { takeNewSession } from './sessionEnd';
 import { handleSetPickup } from './tripFields';
 import type { AppState, AppStore } from './store';
-import { NATIVE_ACCOUNT_HOOK, takeEarlyEvents } from '../platform/earlyEvents';
+import { NATIVE_ACCOUNT_HOOK, takeEarlyEvents } from '../../platform/earlyEvents';
 
 
 export interface SignUpFix {

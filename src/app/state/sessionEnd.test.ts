@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { requestJson } from '../platform/http';
+import { requestJson } from '../../platform/http';
 import { createRideDeps, type HttpClient } from './realtimeHub';
 import { createAppStore, type AppState } from './store';
 import { computeStartValues } from './startValues';
@@ -8,7 +8,7 @@ import { handleRideError } from './passengerRide';
 import { handleDriverLogin, handleDriverLogout } from './driverSession';
 import { handlePassengerLogout } from './session';
 import { handleSignInAgain, startSessionEndWatch } from './sessionEnd';
-import type { DriverProfile } from '../model/records';
+import type { DriverProfile } from '../../model/records';
 
 const answer = (status: number, data: unknown = null) => ({ ok: status < 400, status, data, networkError: false });
 const SIGNED_OUT_BODY = { success: false, error: 'Connexion requise.' };

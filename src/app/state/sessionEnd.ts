@@ -2,7 +2,7 @@
 // for lack of a session): the page says that the session ended and offers the sign-in, the ride stays
 // on screen, and the next sign-in of that role opens a new connection so that the ride can resume.
 import { useEffect } from 'react';
-import { isRecord, onSessionRefused } from '../platform/http';
+import { isRecord, onSessionRefused } from '../../platform/http';
 import { textOf, type RideDeps } from './realtimeHub';
 import type { AppState, AppStore } from './store';
 

@@ -1,7 +1,7 @@
 // Theme, language and the document direction.
 import { useEffect } from 'react';
-import { writeText } from '../platform/storage';
-import { StorageKeys } from '../model/storageKeys';
+import { writeText } from '../../platform/storage';
+import { StorageKeys } from '../../model/storageKeys';
 import type { AppStore } from './store';
 
 export type NightModeUpdate = boolean | ((previous: boolean) => boolean) | undefined;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { computeStartValues, startingRole, startingVehicleMode } from './startValues';
-import { resolveStoredPromo } from '../model/promoCodes';
+import { resolveStoredPromo } from '../../model/promoCodes';
 
 const at = (path: string) => ({ pathname: path, search: '', hash: '' });
 const start = (path = '/', initialMaintenance?: Record<string, unknown>) =>

@@ -1,7 +1,7 @@
 // Start values of the application state, computed from the address and
 // browser storage before the first screen.
-import { readJson, readRecord, readText, writeJson } from '../platform/storage';
-import { StorageKeys } from '../model/storageKeys';
+import { readJson, readRecord, readText, writeJson } from '../../platform/storage';
+import { StorageKeys } from '../../model/storageKeys';
 import {
   createAnonymousUser,
   createDefaultDriver,
@@ -13,10 +13,10 @@ import {
   type Role,
   type UserProfile,
   type VehicleMode,
-} from '../model/records';
-import { resolveStoredPromo } from '../model/promoCodes';
-import { readStoredActiveRide } from '../model/storedRide';
-import { readPendingSteps } from '../model/rideProgress';
+} from '../../model/records';
+import { resolveStoredPromo } from '../../model/promoCodes';
+import { readStoredActiveRide } from '../../platform/storedRide';
+import { readPendingSteps } from '../../model/rideProgress';
 import { isAdminRoute, readLiveRideId, routeFromPath, type AddressParts, currentAddress } from './routing';
 import type { AppState } from './store';
 

@@ -31,7 +31,7 @@ import { trafficListeners, useDriverPositionWatch, useTrafficResetOnIdle } from 
 import { useNativeGoogleAccount } from './session';
 import { useSessionEndWatch } from './sessionEnd';
 import { handleDriverComplete } from './driverSession';
-import type { DriverProfile } from '../model/records';
+import type { DriverProfile } from '../../model/records';
 import { useDriverRecordRefresh } from './recordsFacet';
 import { setDriverOnline } from './driverPresence';
 

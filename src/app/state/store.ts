@@ -21,13 +21,13 @@ import type {
   TrustedContact,
   UserProfile,
   VehicleMode,
-} from '../model/records';
+} from '../../model/records';
 
 import type { Place } from '../../geo/place';
 import type { DemandZone } from '../../geo/types';
-import type { DispatchProgress, MatchedDriver, Ride } from '../model/ride';
-import type { PendingDriverStep } from '../model/rideProgress';
-import type { GpsFix } from '../platform/position';
+import type { DispatchProgress, MatchedDriver, Ride } from '../../model/ride';
+import type { PendingDriverStep } from '../../model/rideProgress';
+import type { GpsFix } from '../../platform/position';
 import type { WelcomeBackNotice } from './accountEvents';
 
 export interface AppState {

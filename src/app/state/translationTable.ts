@@ -1,5 +1,5 @@
-import { createTranslationTable } from '../model/translations';
-import { settings } from '../platform/settings';
+import { createTranslationTable } from '../../model/translations';
+import { settings } from '../../platform/settings';
 
 /** Built once when the application loads. */
 export const TranslationTable = createTranslationTable(settings.whatsappSupport);

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import type { Place } from '../../geo/place';
 import type { ReverseGeocoder } from '../../geo/reverseGeocode';
-import type { RideRow } from '../model/ride';
+import type { RideRow } from '../../model/ride';
 import type { AppState, AppStore } from './store';
 import { isPresent, readNumber } from '../../geo/numbers';
 import { setRole } from './routingFacet';

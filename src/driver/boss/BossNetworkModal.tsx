@@ -2,10 +2,10 @@
 // members with their fees, cash settlement and suspension.
 import { useEffect, useId, useRef, useState } from 'react';
 import { Banknote, Bike, Car, Check, Copy, Loader2, MessageCircle, Phone, RefreshCw, Search, Users, X } from 'lucide-react';
-import { DialogFrame } from '../../app/ui/DialogFrame';
-import { requestJson } from '../../app/platform/http';
-import { isSafeAssetUrl, openExternal, telUrl, whatsappChatUrl } from '../../app/platform/links';
-import type { DriverProfile } from '../../app/model/records';
+import { DialogFrame } from '../../ui/DialogFrame';
+import { requestJson } from '../../platform/http';
+import { isSafeAssetUrl, openExternal, telUrl, whatsappChatUrl } from '../../platform/links';
+import type { DriverProfile } from '../../model/records';
 import { amountDue, figuresOf, filterMembers, initialsOf, membersOf, referralCode, round3, type Member, type TeamReport } from './bossTeam';
 
 export interface BossNetworkModalProps {

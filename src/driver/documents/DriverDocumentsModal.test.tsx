@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { DriverProfile } from '../../app/model/records';
-import { MAX_UPLOAD_BYTES } from '../../app/platform/imageCompression';
+import type { DriverProfile } from '../../model/records';
+import { MAX_UPLOAD_BYTES } from '../../platform/imageCompression';
 import { DriverDocumentsModal, type DriverDocumentsModalProps } from './DriverDocumentsModal';
 
 const DRIVER = { id: 'drv_1', name: 'Sami Ben Ali', verificationStatus: 'pending' } as unknown as DriverProfile;

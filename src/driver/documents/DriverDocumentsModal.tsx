@@ -2,7 +2,7 @@
 // file, a picker for each, and the upload of the new pictures.
 import { useEffect, useRef, useState } from 'react';
 import { Camera, Car, FileCheck2, FileText, IdCard, ImagePlus, Maximize2, ShieldCheck, UserRound, X, type LucideIcon } from 'lucide-react';
-import type { DriverProfile } from '../../app/model/records';
+import type { DriverProfile } from '../../model/records';
 import {
   DRIVER_DOCUMENT_SLOTS,
   documentDisplayUrl,
@@ -11,14 +11,14 @@ import {
   withoutBlobAddresses,
   type DriverDocumentId,
   type DriverDocumentSlot,
-} from '../../app/model/driverDocuments';
-import { apiBaseUrl } from '../../app/platform/apiBase';
-import { isRecord, requestJson } from '../../app/platform/http';
-import { DOCUMENT_TYPE_MESSAGE, isPdfFile, releasePreview } from '../../app/platform/imageCompression';
-import { openExternal, whatsappChatUrl } from '../../app/platform/links';
-import { settings } from '../../app/platform/settings';
-import { removeKey, writeText } from '../../app/platform/storage';
-import { DialogFrame } from '../../app/ui/DialogFrame';
+} from '../../model/driverDocuments';
+import { apiBaseUrl } from '../../platform/apiBase';
+import { isRecord, requestJson } from '../../platform/http';
+import { DOCUMENT_TYPE_MESSAGE, isPdfFile, releasePreview } from '../../platform/imageCompression';
+import { openExternal, whatsappChatUrl } from '../../platform/links';
+import { settings } from '../../platform/settings';
+import { removeKey, writeText } from '../../platform/storage';
+import { DialogFrame } from '../../ui/DialogFrame';
 import type { DriverDocumentsModalProps as DocumentsDialogProps } from '../documentsDialog';
 import { DIALOG_LAYER } from '../driverTheme';
 import { DOC_MODAL_OPEN_KEY } from '../workspaceRules';

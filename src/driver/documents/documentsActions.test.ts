@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DocumentUploadAnswer } from '../../app/platform/documentUpload';
+import type { DocumentUploadAnswer } from '../../platform/documentUpload';
 import { saveDriverDocuments } from './documentsActions';
 
 const cin = new File(['c'], 'cin.jpg', { type: 'image/jpeg' });

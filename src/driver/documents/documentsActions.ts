@@ -1,9 +1,9 @@
 // The documents dialog's two actions: picking one document (compressed) and
 // sending the picked ones, in one request or, when that fails, one by one.
-import type { DriverDocumentId } from '../../app/model/driverDocuments';
-import { postDriverDocuments } from '../../app/platform/documentUpload';
-import type { requestJson } from '../../app/platform/http';
-import { isAcceptedDocumentFile, prepareDocumentFile } from '../../app/platform/imageCompression';
+import type { DriverDocumentId } from '../../model/driverDocuments';
+import { postDriverDocuments } from '../../platform/documentUpload';
+import type { requestJson } from '../../platform/http';
+import { isAcceptedDocumentFile, prepareDocumentFile } from '../../platform/imageCompression';
 
 export interface DocumentsServices {
   baseUrl: string;

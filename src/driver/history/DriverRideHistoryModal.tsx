@@ -1,11 +1,11 @@
 // The driver's completed rides and earnings, grouped by day in Tunis time.
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Clock, Loader2, Phone, RefreshCw, Wallet, X } from 'lucide-react';
-import { DialogFrame } from '../../app/ui/DialogFrame';
-import { apiBaseUrl } from '../../app/platform/apiBase';
-import { requestJson } from '../../app/platform/http';
-import { telUrl } from '../../app/platform/links';
-import type { DriverProfile } from '../../app/model/records';
+import { DialogFrame } from '../../ui/DialogFrame';
+import { apiBaseUrl } from '../../platform/apiBase';
+import { requestJson } from '../../platform/http';
+import { telUrl } from '../../platform/links';
+import type { DriverProfile } from '../../model/records';
 import {
   dayLabel,
   fareOf,

@@ -1,7 +1,7 @@
 // One document slot of the registration form: a tappable row around a hidden file input.
 import { Check, FileText } from 'lucide-react';
 import type { ReactNode } from 'react';
-import type { RegistrationDocumentSlot } from '../../app/model/driverDocuments';
+import type { RegistrationDocumentSlot } from '../../model/driverDocuments';
 
 export interface DocumentPickerRowProps {
   slot: RegistrationDocumentSlot;

@@ -3,18 +3,18 @@
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Bike, Car, Crown, FileCheck2, IdCard, Lock, LogOut, MapPin, ShieldCheck, Users, type LucideIcon } from 'lucide-react';
 import { citiesOfGovernorate } from '../../geo/governorates';
-import type { DriverProfile } from '../../app/model/records';
-import { REGISTRATION_DOCUMENT_SLOTS, type RegistrationDocumentKey } from '../../app/model/driverDocuments';
-import { apiBaseUrl, bootCheckBaseUrl } from '../../app/platform/apiBase';
-import { requestJson } from '../../app/platform/http';
-import { postDriverDocuments } from '../../app/platform/documentUpload';
-import { isPdfFile, releasePreview } from '../../app/platform/imageCompression';
-import { getCurrentGpsFix } from '../../app/platform/position';
-import { settings } from '../../app/platform/settings';
-import { whatsappChatUrl } from '../../app/platform/links';
-import { DialogFrame } from '../../app/ui/DialogFrame';
-import { Ltr } from '../../app/ui/Ltr';
-import { CityOptions, ColourOptions, GovernorateOptions, ModelOptions } from '../../app/ui/VehicleFormOptions';
+import type { DriverProfile } from '../../model/records';
+import { REGISTRATION_DOCUMENT_SLOTS, type RegistrationDocumentKey } from '../../model/driverDocuments';
+import { apiBaseUrl, bootCheckBaseUrl } from '../../platform/apiBase';
+import { requestJson } from '../../platform/http';
+import { postDriverDocuments } from '../../platform/documentUpload';
+import { isPdfFile, releasePreview } from '../../platform/imageCompression';
+import { getCurrentGpsFix } from '../../platform/position';
+import { settings } from '../../platform/settings';
+import { whatsappChatUrl } from '../../platform/links';
+import { DialogFrame } from '../../ui/DialogFrame';
+import { Ltr } from '../../ui/Ltr';
+import { CityOptions, ColourOptions, GovernorateOptions, ModelOptions } from '../../ui/VehicleFormOptions';
 import { DIALOG_LAYER } from '../driverTheme';
 import { WhatsAppExpressCard } from '../documents/WhatsAppExpressCard';
 import { DocumentPickerRow } from './DocumentPickerRow';
@@ -46,7 +46,7 @@ import {
   submitDriverRegistration,
   type SubmissionServices,
 } from './registrationSubmission';
-import { loadWhenOnline } from '../../app/platform/lazyModule';
+import { loadWhenOnline } from '../../platform/lazyModule';
 
 type AnyRecord = Record<string, unknown>;
 

@@ -5,7 +5,7 @@ import type { VehicleBrand, VehicleColor } from '../../geo/tunisianVehicles';
 import { GovernorateCatalog, citiesOfGovernorate } from '../../geo/governorates';
 import { nearestHexZoneIds } from '../../geo/zoneLookup';
 import type { GovernorateCity, GovernorateGroup } from '../../geo/types';
-import type { DriverProfile } from '../../app/model/records';
+import type { DriverProfile } from '../../model/records';
 
 export const CUSTOM = '__custom__';
 

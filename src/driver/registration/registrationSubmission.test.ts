@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { HttpResult } from '../../app/platform/http';
+import type { HttpResult } from '../../platform/http';
 import { CarBrandCatalog, MotoBrandCatalog, VehicleColorCatalog } from '../../geo/tunisianVehicles';
 import { initialRegistrationForm, type RegistrationForm } from './registrationForm';
 import { createPlateBanChecker, linkReferralCode, submitDriverRegistration, type SubmissionServices } from './registrationSubmission';

@@ -1,10 +1,10 @@
 // The operations behind the registration form: the submission, the plate ban
 // check while typing, the fleet-owner link and the picking of a document.
-import type { DriverProfile } from '../../app/model/records';
-import { REGISTRATION_DOCUMENT_SLOTS, withoutBlobAddresses, type RegistrationDocumentKey } from '../../app/model/driverDocuments';
-import { isRecord, requestJson, type HttpResult } from '../../app/platform/http';
-import { postDriverDocuments } from '../../app/platform/documentUpload';
-import { prepareDocumentFile } from '../../app/platform/imageCompression';
+import type { DriverProfile } from '../../model/records';
+import { REGISTRATION_DOCUMENT_SLOTS, withoutBlobAddresses, type RegistrationDocumentKey } from '../../model/driverDocuments';
+import { isRecord, requestJson, type HttpResult } from '../../platform/http';
+import { postDriverDocuments } from '../../platform/documentUpload';
+import { prepareDocumentFile } from '../../platform/imageCompression';
 import {
   emailOf,
   hasId,

@@ -1,7 +1,7 @@
 // Danger zones reported by drivers: one marker per zone in the colour of its
 // kind, with a label telling what, by whom and for how long, and two vote
 // buttons.
-import { riskZoneLifetimeMinutes, riskZoneReports, riskZoneTimeLine } from '../../app/model/riskZoneLife';
+import { riskZoneLifetimeMinutes, riskZoneReports, riskZoneTimeLine } from '../../model/riskZoneLife';
 import { idText, text, validPoint } from '../coords';
 import type { LngLatPair, MapRiskZone } from '../types';
 import { h } from './dom';

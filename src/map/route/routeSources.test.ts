@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { settings } from '../../app/platform/settings';
+import { settings } from '../../platform/settings';
 import { fetchRoute, routeSourceUrls } from './routeSources';
 
 const START: [number, number] = [10.18, 36.8];

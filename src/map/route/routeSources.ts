@@ -1,4 +1,4 @@
-import { settings } from '../../app/platform/settings';
+import { settings } from '../../platform/settings';
 import type { LngLatPair } from '../types';
 import { readRouteCoordinates } from './routeLogic';
 

@@ -1,11 +1,11 @@
 // The full-screen in-app voice call between the two parties of a ride.
 import { useEffect, useRef, useState } from 'react';
 import { Mic, MicOff, Phone, PhoneOff, ShieldCheck, Volume2, Ear, X } from 'lucide-react';
-import { DialogFrame } from '../../app/ui/DialogFrame';
-import { callBridge, hasBridgeMethod } from '../../app/platform/androidBridge';
-import { appSocket } from '../../app/platform/socket';
-import { settings } from '../../app/platform/settings';
-import { isSafeAssetUrl, telUrl } from '../../app/platform/links';
+import { DialogFrame } from '../../ui/DialogFrame';
+import { callBridge, hasBridgeMethod } from '../../platform/androidBridge';
+import { appSocket } from '../../platform/socket';
+import { settings } from '../../platform/settings';
+import { isSafeAssetUrl, telUrl } from '../../platform/links';
 import { loadIceConfigurationOnce } from './callConfig';
 import { CallRinging } from './callRinging';
 import { formatCallDuration } from './callSdp';

@@ -1,7 +1,7 @@
 // The call module's settings: the ICE configuration (built in, replaced by
 // the backend's once it answers), the microphone constraints and the base
 // address of its requests.
-import { settings } from '../../app/platform/settings';
+import { settings } from '../../platform/settings';
 
 export let callIceConfiguration: RTCConfiguration = {
   iceServers: settings.stunServers.map((urls) => ({ urls })),

@@ -1,6 +1,6 @@
 // The call screen's sounds: the callee's ringtone with vibration, the
 // caller's ringback tone, and the one stop for all of them.
-import { callBridge, hasBridgeMethod } from '../../app/platform/androidBridge';
+import { callBridge, hasBridgeMethod } from '../../platform/androidBridge';
 
 const VIBRATION = [600, 250, 600, 250, 600];
 

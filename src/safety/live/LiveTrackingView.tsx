@@ -1,7 +1,7 @@
 // The public page that follows one ride from its live link: status, driver,
 // route and the emergency numbers, with no sign-in.
 import { Suspense, useEffect, useRef, useState } from 'react';
-import { lazy } from '../../app/platform/lazyModule';
+import { lazy } from '../../platform/lazyModule';
 import {
   ArrowLeft,
   Car,
@@ -21,10 +21,10 @@ import {
   XCircle,
   type LucideIcon,
 } from 'lucide-react';
-import { DialogFrame } from '../../app/ui/DialogFrame';
-import { appSocket } from '../../app/platform/socket';
-import { settings } from '../../app/platform/settings';
-import { telUrl } from '../../app/platform/links';
+import { DialogFrame } from '../../ui/DialogFrame';
+import { appSocket } from '../../platform/socket';
+import { settings } from '../../platform/settings';
+import { telUrl } from '../../platform/links';
 import {
   driverOf,
   driverPictureUrl,

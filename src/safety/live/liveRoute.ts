@@ -1,6 +1,6 @@
 // The live page's route: asked of the public router once per pair of
 // endpoints, drawn as one GeoJSON line.
-import { settings } from '../../app/platform/settings';
+import { settings } from '../../platform/settings';
 import { pointOf, placeOf, type LatLng, type LiveRide } from './liveRide';
 
 export type LngLat = [number, number];

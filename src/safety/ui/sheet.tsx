@@ -3,7 +3,7 @@
 // buttons, the submit button and the sign-in notice.
 import { useId, type CSSProperties, type ReactNode } from 'react';
 import { CheckCircle2, Lock, ShieldAlert, X } from 'lucide-react';
-import { DialogFrame } from '../../app/ui/DialogFrame';
+import { DialogFrame } from '../../ui/DialogFrame';
 import { closeButtonClasses, fieldClasses, mutedText, panelClasses, SHEET_BACKDROP } from '../theme';
 
 export type SheetTone = 'red' | 'rose' | 'amber';

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { settings } from '../../../app/platform/settings';
+import { settings } from '../../../platform/settings';
 import { createActions } from '../../core/actions';
 import type { PortalLoaders } from '../../core/loaders';
 import { PortalCoreContext, type PortalCore } from '../../core/PortalContext';

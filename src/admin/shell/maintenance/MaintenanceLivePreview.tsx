@@ -2,9 +2,9 @@
 // texts, under a bar that leads back to the editor.
 import { Eye } from 'lucide-react';
 import { useId } from 'react';
-import { DialogFrame } from '../../../app/ui/DialogFrame';
-import type { MaintenanceSettings } from '../../../app/model/records';
-import { MaintenanceScreen } from '../../../app/shell/MaintenanceScreen';
+import { DialogFrame } from '../../../ui/DialogFrame';
+import type { MaintenanceSettings } from '../../../model/records';
+import { MaintenanceScreen } from '../../../ui/MaintenanceScreen';
 
 /** In the preview the status check always finds the maintenance still on, so the page never reloads. */
 export const previewStatusCheck = async (): Promise<boolean> => true;

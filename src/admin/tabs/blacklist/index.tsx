@@ -2,7 +2,7 @@
 // good, list the bans and lift one.
 import { Ban, RefreshCw } from 'lucide-react';
 import type { FormEvent } from 'react';
-import { isRecord } from '../../../app/platform/http';
+import { isRecord } from '../../../platform/http';
 import { usePortal, usePortalState, usePortalView, useTabState } from '../../core/PortalContext';
 import type { Row } from '../../core/portalStore';
 import { EMPTY_BANNER, FormBanner, type BannerState } from '../../ui/FormBanner';

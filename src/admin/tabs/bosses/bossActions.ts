@@ -1,7 +1,7 @@
 // The fleet owners tab's actions: promotion, revocation, the team of one
 // owner, and the suspension and cash settlement of a team driver. A repeated
 // press while the same action runs sends nothing more.
-import { isRecord } from '../../../app/platform/http';
+import { isRecord } from '../../../platform/http';
 import type { AdminFetch } from '../../core/api';
 import type { PortalLoaders } from '../../core/loaders';
 import type { PortalStore, Row } from '../../core/portalStore';

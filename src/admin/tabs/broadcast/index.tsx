@@ -2,7 +2,7 @@
 // on a phone while typing, send it and read the recent broadcasts.
 import { RefreshCw, Send } from 'lucide-react';
 import type { FormEvent } from 'react';
-import { isRecord } from '../../../app/platform/http';
+import { isRecord } from '../../../platform/http';
 import { usePortal, usePortalState, usePortalView, useTabState } from '../../core/PortalContext';
 import type { Row } from '../../core/portalStore';
 import { EMPTY_BANNER, FormBanner, type BannerState } from '../../ui/FormBanner';

@@ -1,6 +1,6 @@
 // The cells of one client row of the clients table.
 import { formatDinar } from '../../../geo/fare';
-import { isSafeAssetUrl } from '../../../app/platform/links';
+import { isSafeAssetUrl } from '../../../platform/links';
 import { isDeleted, isSuspended } from '../../core/derived';
 import type { Row } from '../../core/portalStore';
 import type { AccountActions } from '../../core/accountActions';

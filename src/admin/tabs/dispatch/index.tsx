@@ -3,7 +3,7 @@
 import { Loader2, MapPin, Phone, Radio, RefreshCw, Send, UserCheck } from 'lucide-react';
 import { useEffect, useRef, type FormEvent } from 'react';
 import { formatDinar } from '../../../geo/fare';
-import { isRecord } from '../../../app/platform/http';
+import { isRecord } from '../../../platform/http';
 import { usePortal, usePortalState, usePortalView, useTabState } from '../../core/PortalContext';
 import type { Row } from '../../core/portalStore';
 import { EMPTY_BANNER, FormBanner, type BannerState } from '../../ui/FormBanner';

@@ -1,8 +1,8 @@
 // Switching the car and moto services for the whole network, shared by the
 // fleet tab and the dashboard's quick switches (one busy flag, one banner).
 import { useCallback } from 'react';
-import { isRecord } from '../../../app/platform/http';
-import type { AdminSession, FleetServices } from '../../../app/model/records';
+import { isRecord } from '../../../platform/http';
+import type { AdminSession, FleetServices } from '../../../model/records';
 import type { AdminFetch } from '../../core/api';
 import { usePortal, usePortalView, useTabState } from '../../core/PortalContext';
 import type { PortalStore } from '../../core/portalStore';

@@ -1,7 +1,7 @@
 // The "fleet" tab: the car and moto services, their effects and counters,
 // and the direct addresses of each space.
 import { Bike, Car, ExternalLink, RefreshCw } from 'lucide-react';
-import { settings } from '../../../app/platform/settings';
+import { settings } from '../../../platform/settings';
 import { usePortal, usePortalState, usePortalView } from '../../core/PortalContext';
 import { isDeleted } from '../../core/derived';
 import type { Row } from '../../core/portalStore';

@@ -1,6 +1,6 @@
 // One alert of the live map's SOS list: who, the centring, the call and the close.
 import { Crosshair, Phone, X } from 'lucide-react';
-import type { SosAlert } from '../../../app/model/records';
+import type { SosAlert } from '../../../model/records';
 import { alertKey } from '../../core/actions';
 import { hasPosition } from '../../core/derived';
 import type { Row } from '../../core/portalStore';

@@ -5,7 +5,7 @@ import { Suspense, useCallback } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useStore } from 'zustand';
 import { LazyRideMapView } from '../../../map';
-import { ErrorBoundary } from '../../../app/shell/ErrorBoundary';
+import { ErrorBoundary } from '../../../ui/ErrorBoundary';
 import { usePortal, usePortalView } from '../../core/PortalContext';
 import { driverLists, hasPosition, mapDrivers, mapPassengers } from '../../core/derived';
 import type { LiveMapLayers, Row } from '../../core/portalStore';

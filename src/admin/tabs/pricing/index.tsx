@@ -1,7 +1,7 @@
 // The "pricing" tab: the tariff grid and the platform's commission.
 import { RefreshCw } from 'lucide-react';
 import type { FormEvent } from 'react';
-import { isRecord } from '../../../app/platform/http';
+import { isRecord } from '../../../platform/http';
 import { usePortal, usePortalState, usePortalView, useTabState } from '../../core/PortalContext';
 import type { PricingGrid } from '../../core/portalStore';
 import { EMPTY_BANNER, FormBanner, type BannerState } from '../../ui/FormBanner';

@@ -1,7 +1,7 @@
 // The "promos" tab: create promotion codes, list them and delete one.
 import { RefreshCw, Trash2 } from 'lucide-react';
 import { useRef, useState, type FormEvent } from 'react';
-import { isRecord } from '../../../app/platform/http';
+import { isRecord } from '../../../platform/http';
 import { usePortal, usePortalState, usePortalView, useTabState } from '../../core/PortalContext';
 import type { Row } from '../../core/portalStore';
 import { EMPTY_BANNER, FormBanner, type BannerState } from '../../ui/FormBanner';

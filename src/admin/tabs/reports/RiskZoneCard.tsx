@@ -1,7 +1,7 @@
 // One danger zone reported by a driver: kind, reporter, place, life and
 // confirmations, with the map, copy and delete controls.
 import { Check, Copy, Crosshair, ExternalLink, Phone, Radio, Trash2 } from 'lucide-react';
-import { telUrl } from '../../../app/platform/links';
+import { telUrl } from '../../../platform/links';
 import type { Row } from '../../core/portalStore';
 import { surface } from '../../ui/theme';
 import { mapsLink, riskKind, shortDate, shortTime, zoneLife } from './moderation';

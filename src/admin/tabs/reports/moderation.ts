@@ -1,6 +1,6 @@
 // The reports tab's operations and figures: closing and sanctioning reports,
 // the life of a danger zone, copying its coordinates and deleting it.
-import { isRecord } from '../../../app/platform/http';
+import { isRecord } from '../../../platform/http';
 import type { AdminFetch } from '../../core/api';
 import type { PortalLoaders } from '../../core/loaders';
 import type { PortalStore, Row } from '../../core/portalStore';

@@ -1,5 +1,5 @@
 // The security tab's two forms: checks, the request, and the texts shown.
-import { isRecord } from '../../../app/platform/http';
+import { isRecord } from '../../../platform/http';
 import type { AdminFetch } from '../../core/api';
 
 export interface FormStatus {

@@ -2,7 +2,7 @@
 // aside), then the request; a success closes the dialog 2.5 s later.
 import { Loader2, TriangleAlert, X } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
-import { DialogFrame } from '../../../app/ui/DialogFrame';
+import { DialogFrame } from '../../../ui/DialogFrame';
 import { usePortal } from '../../core/PortalContext';
 import { EMPTY_BANNER, FormBanner, type BannerState } from '../../ui/FormBanner';
 import { HARD_RESET_CLOSE_MS, phraseMatches, runHardReset } from './systemActions';

@@ -4,7 +4,7 @@ import { Database, Download, FileJson, HardDrive, Loader2, Lock, Save, ShieldChe
 import { useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useStore } from 'zustand';
-import { settings } from '../../../app/platform/settings';
+import { settings } from '../../../platform/settings';
 import { withTokenQuery } from '../../core/api';
 import { usePortal, usePortalView, useTabState } from '../../core/PortalContext';
 import type { Row } from '../../core/portalStore';

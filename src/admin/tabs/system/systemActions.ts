@@ -1,5 +1,5 @@
 // The system tab's requests: a backup, the hard reset, and the texts of the server card.
-import { isRecord } from '../../../app/platform/http';
+import { isRecord } from '../../../platform/http';
 import type { AdminFetch } from '../../core/api';
 import type { BannerState } from '../../ui/FormBanner';
 

@@ -2,8 +2,8 @@
 // seven documents, with approve, reject and the dossier.
 import { Car, FileImage, IdCard, ZoomIn } from 'lucide-react';
 import { memo, useState } from 'react';
-import { settings } from '../../../app/platform/settings';
-import { isSafeAssetUrl, telUrl } from '../../../app/platform/links';
+import { settings } from '../../../platform/settings';
+import { isSafeAssetUrl, telUrl } from '../../../platform/links';
 import { usePortal, usePortalView, useTabState } from '../../core/PortalContext';
 import { K } from '../../core/accountActions';
 import { hasAnyDriverDocument } from '../../core/derived';

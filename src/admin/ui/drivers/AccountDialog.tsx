@@ -2,7 +2,7 @@
 // icon, the body, and the buttons.
 import { X } from 'lucide-react';
 import { useId, type ReactNode } from 'react';
-import { DialogFrame, DEFAULT_BACKDROP } from '../../../app/ui/DialogFrame';
+import { DialogFrame, DEFAULT_BACKDROP } from '../../../ui/DialogFrame';
 
 export interface AccountDialogProps {
   title: string;

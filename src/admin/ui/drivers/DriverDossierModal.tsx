@@ -2,7 +2,7 @@
 // downloadable and replaceable, the WhatsApp contact, approve and reject.
 import { Download, FileImage, Maximize2, MessageCircle, Upload } from 'lucide-react';
 import { useRef, type ReactNode } from 'react';
-import { whatsappChatUrl } from '../../../app/platform/links';
+import { whatsappChatUrl } from '../../../platform/links';
 import { usePortal, usePortalView, useTabState } from '../../core/PortalContext';
 import { K } from '../../core/accountActions';
 import { dossierWhatsAppNumber, frenchStamp, isFemale, resolveDocumentUrl, slotPath, SLOT_ORDER, type SlotId } from '../../core/documents';

@@ -3,7 +3,7 @@
 // close only through their buttons.
 import { useId, type ReactNode } from 'react';
 import { X } from 'lucide-react';
-import { DialogFrame } from '../../ui/DialogFrame';
+import { DialogFrame } from '../../../ui/DialogFrame';
 
 export type DialogTone = 'red' | 'rose' | 'green' | 'amber' | 'pink';
 

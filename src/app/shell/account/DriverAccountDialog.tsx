@@ -1,9 +1,9 @@
 // The driver's account-status dialog: suspended, rejected, validated or under review.
 import type { ReactNode } from 'react';
 import { CircleCheck, Clock, FileX, MessageCircle, ShieldAlert } from 'lucide-react';
-import type { AccountStatusNotice } from '../../model/records';
-import { whatsappChatUrl } from '../../platform/links';
-import { settings } from '../../platform/settings';
+import type { AccountStatusNotice } from '../../../model/records';
+import { whatsappChatUrl } from '../../../platform/links';
+import { settings } from '../../../platform/settings';
 import { firstText } from './text';
 import { AccountDialogFrame, ReasonBox, TONE_CLASSES, type DialogTone } from './AccountDialogFrame';
 import { driverSupportMessage } from './supportMessages';

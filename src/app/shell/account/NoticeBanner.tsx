@@ -1,7 +1,7 @@
 // The in-page banner of a pushed notice; it closes itself after 9 s.
 import { useEffect, useRef } from 'react';
 import { Copy, X } from 'lucide-react';
-import type { AppNotification } from '../../model/records';
+import type { AppNotification } from '../../../model/records';
 import { firstText } from './text';
 
 export const NOTICE_BANNER_MS = 9000;

@@ -1,8 +1,8 @@
 // The passenger's suspension dialog.
 import { MessageCircle, ShieldAlert } from 'lucide-react';
-import type { AccountStatusNotice } from '../../model/records';
-import { whatsappChatUrl } from '../../platform/links';
-import { settings } from '../../platform/settings';
+import type { AccountStatusNotice } from '../../../model/records';
+import { whatsappChatUrl } from '../../../platform/links';
+import { settings } from '../../../platform/settings';
 import { firstText } from './text';
 import { AccountDialogFrame, ReasonBox } from './AccountDialogFrame';
 import { passengerSupportMessage } from './supportMessages';

@@ -1,6 +1,6 @@
 // The passenger's dialog when the driver stopped the ride.
 import { OctagonX } from 'lucide-react';
-import type { RideCancellationNotice } from '../../model/records';
+import type { RideCancellationNotice } from '../../../model/records';
 import { firstText } from './text';
 import { AccountDialogFrame, ReasonBox, TONE_CLASSES } from './AccountDialogFrame';
 

@@ -1,8 +1,8 @@
 // The banner of the user's own running SOS and the banner of another user's SOS.
 import { Phone, X } from 'lucide-react';
-import type { SosAlert } from '../../model/records';
-import { telUrl } from '../../platform/links';
-import { Ltr } from '../../ui/Ltr';
+import type { SosAlert } from '../../../model/records';
+import { telUrl } from '../../../platform/links';
+import { Ltr } from '../../../ui/Ltr';
 import { firstText } from './text';
 
 export interface SosActiveBannerProps {

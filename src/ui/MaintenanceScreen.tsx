@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { MessageCircle, RefreshCw } from 'lucide-react';
 import { requestJson, isRecord } from '../platform/http';
-import { DialogFrame } from '../ui/DialogFrame';
+import { DialogFrame } from './DialogFrame';
 import { settings } from '../platform/settings';
 import type { MaintenanceSettings } from '../model/records';
 import { whatsappChatUrl, openExternal } from '../platform/links';

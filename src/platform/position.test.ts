@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getCurrentGpsFix, watchGpsPosition } from './position';
-import { installFakeBridge } from '../testing/fakeBridge';
+import { installFakeBridge } from './testing/fakeBridge';
 
 type Success = (p: GeolocationPosition) => void;
 type Failure = (e: GeolocationPositionError) => void;

@@ -1,8 +1,8 @@
 // The user's position at start: the first fix (and its refinement) sets the
 // user's position and names the pickup; a running watch keeps the position
 // fresh; the wrapper's permission and resume events take a new fix.
-import type { Place } from '../../geo/place';
-import type { ReverseGeocoder } from '../../geo/reverseGeocode';
+import type { Place } from '../geo/place';
+import type { ReverseGeocoder } from '../geo/reverseGeocode';
 import { getCurrentGpsFix, watchGpsPosition, type GpsFix } from './position';
 
 export interface LatLngPoint {

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import type { AppState } from '../app/state/store';
-import type { Ride } from '../app/model/ride';
+import type { AppState } from './state/store';
+import type { Ride } from '../model/ride';
 
 // The parts' chunk arrives when the test lets it.
 const arrival = vi.hoisted(() => {
@@ -11,12 +11,12 @@ const arrival = vi.hoisted(() => {
   });
   return { fetched: 0, gate, open: () => open() };
 });
-vi.mock('./workspaceParts', async (importOriginal) => {
+vi.mock('../driver/workspaceParts', async (importOriginal) => {
   arrival.fetched += 1;
   await arrival.gate;
   return importOriginal();
 });
-vi.mock('../app/platform/position', () => ({
+vi.mock('../platform/position', () => ({
   getCurrentGpsFix: () => new Promise(() => undefined),
   watchGpsPosition: () => () => undefined,
 }));
@@ -29,9 +29,9 @@ vi.stubGlobal(
   },
 );
 
-const { DriverView } = await import('./DriverView');
-const { driverStartReady } = await import('../app/DriverPanel');
-const { workspacePartsLoaded } = await import('./workspacePartsLoader');
+const { DriverView } = await import('../driver/DriverView');
+const { driverStartReady } = await import('./DriverPanel');
+const { workspacePartsLoaded } = await import('../driver/workspacePartsLoader');
 
 const VERIFIED = { id: 'drv_1', name: 'Sami', verificationStatus: 'verified', vehicleType: 'car' };
 const start = (driverProfile: Record<string, unknown>) =>

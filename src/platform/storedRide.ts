@@ -1,7 +1,7 @@
 // The persisted current ride under `darvenko_active_ride`: the start-up
 // reader, the persistence rule run on every ride change, and the writers of
 // the two stored shapes.
-import { StorageKeys } from './storageKeys';
+import { StorageKeys } from '../model/storageKeys';
 import {
   FINISHED_RIDE_STATUSES,
   RESTORABLE_RIDE_STATUSES,
@@ -9,9 +9,9 @@ import {
   type Ride,
   type RideStatus,
   type StoredActiveRideWrapper,
-} from './ride';
-import { readText, removeBoth, writeJson, type StorageArea } from '../platform/storage';
-import { asRecord } from '../../geo/numbers';
+} from '../model/ride';
+import { readText, removeBoth, writeJson, type StorageArea } from './storage';
+import { asRecord } from '../geo/numbers';
 
 const KEY = StorageKeys.activeRide;
 

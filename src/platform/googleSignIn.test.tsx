@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { GoogleSignInButton, createLocalGoogleCredential, decodeJwtPayload } from './googleSignIn';
 import { GoogleSignInProvider } from './googleIdentity';
-import { readGoogleIdentity } from '../../../server/identity';
+import { readGoogleIdentity } from '../../server/identity';
 
 type GoogleStub = {
   accounts: { id: { initialize: ReturnType<typeof vi.fn>; renderButton: ReturnType<typeof vi.fn>; prompt: ReturnType<typeof vi.fn> } };

@@ -2,9 +2,9 @@
 // vehicle models by brand, the colours, the governorates and their cities.
 // Each list starts with a disabled prompt; the vehicle lists end with the
 // choice of typing one's own (`custom`).
-import { GovernorateCatalog } from '../../geo/governorates';
-import type { VehicleBrand, VehicleColor } from '../../geo/tunisianVehicles';
-import type { GovernorateCity } from '../../geo/types';
+import { GovernorateCatalog } from '../geo/governorates';
+import type { VehicleBrand, VehicleColor } from '../geo/tunisianVehicles';
+import type { GovernorateCity } from '../geo/types';
 
 export function ModelOptions({ brands, custom, ar }: { brands: readonly VehicleBrand[]; custom: string; ar: boolean }) {
   return (

@@ -3,7 +3,7 @@
 // turn, so a component that replaces another in the same commit (the panel
 // a sign-in leads to) is there when focus moves back from a closing dialog.
 import { useState, type ComponentType } from 'react';
-import { lazy, loadOnce } from './platform/lazyModule';
+import { lazy, loadOnce } from './lazyModule';
 
 export function preloadable<P extends object>(fetchModule: () => Promise<ComponentType<P>>) {
   const component = loadOnce(fetchModule);

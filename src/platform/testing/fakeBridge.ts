@@ -1,5 +1,5 @@
 // A recording fake of the Android bridge for tests.
-import type { AndroidKavroBridge, BridgeMethod } from '../platform/androidBridge';
+import type { AndroidKavroBridge, BridgeMethod } from '../androidBridge';
 
 export interface BridgeCall {
   method: BridgeMethod;

@@ -6,16 +6,16 @@ import type { ReactElement } from 'react';
 vi.mock('../platform/socket', () => ({ emitEvent: vi.fn(), appSocket: { emit: vi.fn(), on: vi.fn(), off: vi.fn() } }));
 vi.mock('../platform/apiBase', () => ({ apiBaseUrl: 'http://backend.test' }));
 
-import SosModal from '../../safety/SosModal';
-import TrustedContactModal from '../../safety/TrustedContactModal';
-import { PassengerProfileModal } from '../../passenger/PassengerProfileModal';
-import { TunisianReceiptModal } from '../../passenger/TunisianReceiptModal';
-import { FareReceiptModal } from '../../passenger/FareReceiptModal';
-import { CancelRideModal } from '../../passenger/CancelRideModal';
-import { PassengerRideHistoryModal } from '../../passenger/PassengerRideHistoryModal';
-import DriverRideHistoryModal from '../../driver/history/DriverRideHistoryModal';
-import { PassengerRatingDialog, INITIAL_RATING_STATE } from '../../driver/PassengerRatingModal';
-import { AccountDialog } from '../../admin/ui/drivers/AccountDialog';
+import SosModal from '../safety/SosModal';
+import TrustedContactModal from '../safety/TrustedContactModal';
+import { PassengerProfileModal } from '../passenger/PassengerProfileModal';
+import { TunisianReceiptModal } from '../passenger/TunisianReceiptModal';
+import { FareReceiptModal } from '../passenger/FareReceiptModal';
+import { CancelRideModal } from '../passenger/CancelRideModal';
+import { PassengerRideHistoryModal } from '../passenger/PassengerRideHistoryModal';
+import DriverRideHistoryModal from '../driver/history/DriverRideHistoryModal';
+import { PassengerRatingDialog, INITIAL_RATING_STATE } from '../driver/PassengerRatingModal';
+import { AccountDialog } from '../admin/ui/drivers/AccountDialog';
 
 const RIDE = { id: 'ride_7', passengerId: 'usr_1', status: 'completed', fare: { formattedTotal: '11.000 DT', distanceKm: 7.3 }, pickup: { name: 'La Marsa' }, destination: { name: 'Lac 2' } };
 const USER = { id: 'usr_1', name: 'Leila', phone: '22345678', isLoggedIn: true } as never;

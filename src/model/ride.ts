@@ -1,6 +1,6 @@
 // Ride records: the client form of a ride, the backend's flat row, the
 // matched driver and the persisted current ride. Plain data only.
-import { asRecord } from '../../geo/numbers';
+import { asRecord } from '../geo/numbers';
 
 export type RideStatus =
   | 'idle'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Place } from '../../geo/place';
+import type { Place } from '../geo/place';
 import { fixPoint, startUserPositioning, type UserPositioningDeps } from './pickupNaming';
 import type { GpsFix, GpsFixOptions, WatchedFix } from './position';
 

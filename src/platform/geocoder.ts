@@ -1,5 +1,5 @@
 // The reverse geocoder bound to the configured services.
-import { createReverseGeocoder } from '../../geo/reverseGeocode';
+import { createReverseGeocoder } from '../geo/reverseGeocode';
 import { settings } from './settings';
 
 export const appReverseGeocode = createReverseGeocoder({

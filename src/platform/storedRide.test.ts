@@ -6,7 +6,7 @@ import {
   storeActiveRideWrapper,
   storeFlatActiveRide,
 } from './storedRide';
-import { normalizeRide, type MatchedDriver, type Ride } from './ride';
+import { normalizeRide, type MatchedDriver, type Ride } from '../model/ride';
 
 const KEY = 'darvenko_active_ride';
 const driver = { id: 'd1', name: 'Ali', phone: '', carModel: 'Polo', plateNumber: 'P', rating: 5 } as MatchedDriver;
