@@ -1,11 +1,11 @@
 // The "blacklist" tab: ban a plate, a phone number or an e-mail address for
 // good, list the bans and lift one.
-import { Ban, RefreshCw } from 'lucide-react';
+import { Ban } from 'lucide-react';
 import type { FormEvent } from 'react';
-import { isRecord } from '../../../platform/http';
 import { usePortal, usePortalState, usePortalView, useTabState } from '../../core/PortalContext';
 import type { Row } from '../../core/portalStore';
-import { EMPTY_BANNER, FormBanner, type BannerState } from '../../ui/FormBanner';
+import { EMPTY_BANNER, errorText, FormBanner, type BannerState } from '../../ui/FormBanner';
+import { RefreshButton } from '../../ui/RefreshButton';
 import { surface } from '../../ui/theme';
 
 export interface BlacklistForm {
@@ -61,7 +61,7 @@ export default function BlacklistTab() {
         void loaders.loadBlacklist();
         void loaders.loadDrivers();
       } else {
-        setBanner({ success: '', error: isRecord(data) && typeof data.error === 'string' && data.error ? data.error : "Erreur lors de l'ajout à la liste noire" });
+        setBanner({ success: '', error: errorText(data, "Erreur lors de l'ajout à la liste noire") });
       }
     } catch {
       setBanner({ success: '', error: 'Erreur de connexion' });
@@ -90,9 +90,7 @@ export default function BlacklistTab() {
             Blocage définitif des matricules de véhicules, téléphones et emails. Tout matricule inscrit ici est bloqué en temps réel dès la saisie du chauffeur.
           </p>
         </div>
-        <button type="button" onClick={() => void loaders.loadBlacklist()} className={`flex items-center gap-2 rounded-xl border px-3 py-2 text-sm font-bold ${look.card} ${look.hover}`}>
-          <RefreshCw className={`h-4 w-4 ${loading ? 'animate-spin' : ''}`} aria-hidden /> Actualiser
-        </button>
+        <RefreshButton onClick={() => void loaders.loadBlacklist()} isNightMode={isNightMode} loading={loading} />
       </div>
 
       <div className={`space-y-4 rounded-2xl border p-5 ${look.card}`}>

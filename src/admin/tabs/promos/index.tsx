@@ -1,10 +1,10 @@
 // The "promos" tab: create promotion codes, list them and delete one.
-import { RefreshCw, Trash2 } from 'lucide-react';
+import { Trash2 } from 'lucide-react';
 import { useRef, useState, type FormEvent } from 'react';
-import { isRecord } from '../../../platform/http';
 import { usePortal, usePortalState, usePortalView, useTabState } from '../../core/PortalContext';
 import type { Row } from '../../core/portalStore';
-import { EMPTY_BANNER, FormBanner, type BannerState } from '../../ui/FormBanner';
+import { EMPTY_BANNER, errorText, FormBanner, type BannerState } from '../../ui/FormBanner';
+import { RefreshButton } from '../../ui/RefreshButton';
 import { surface } from '../../ui/theme';
 
 export interface PromoForm {
@@ -48,7 +48,7 @@ export default function PromosTab() {
         setForm(EMPTY_PROMO);
         void loaders.loadPromos();
       } else {
-        setBanner({ success: '', error: isRecord(data) && typeof data.error === 'string' && data.error ? data.error : 'Erreur lors de la création du code promo' });
+        setBanner({ success: '', error: errorText(data, 'Erreur lors de la création du code promo') });
       }
     } catch {
       setBanner({ success: '', error: 'Erreur réseau' });
@@ -76,9 +76,7 @@ export default function PromosTab() {
           <h2 className="text-xl font-black">Gestionnaire des Codes Promotionnels</h2>
           <p className={`text-sm ${look.muted}`}>Créez, activez et gérez les remises promotionnelles pour vos passagers.</p>
         </div>
-        <button type="button" onClick={() => void loaders.loadPromos()} className={`flex items-center gap-2 rounded-xl border px-3 py-2 text-sm font-bold ${look.card} ${look.hover}`}>
-          <RefreshCw className={`h-4 w-4 ${loading ? 'animate-spin' : ''}`} aria-hidden /> Actualiser
-        </button>
+        <RefreshButton onClick={() => void loaders.loadPromos()} isNightMode={isNightMode} loading={loading} />
       </div>
 
       <div className={`space-y-4 rounded-2xl border p-5 ${look.card}`}>
