@@ -12,13 +12,16 @@ export interface RowConfirmDialogProps {
   targetKey: string;
   title: string;
   confirmLabel: string;
+  /** A request under way: the confirmation is disabled and reads `busyLabel`. */
+  busy?: boolean;
+  busyLabel?: string;
   onConfirm: (actions: AccountActions, target: Row) => Promise<unknown>;
   /** The body, drawn for the open row. */
   children: (target: Row) => ReactNode;
 }
 
 /** Asks to confirm an action on the row. */
-export function RowConfirmDialog({ targetKey, title, confirmLabel, onConfirm, children }: RowConfirmDialogProps) {
+export function RowConfirmDialog({ targetKey, title, confirmLabel, busy, busyLabel, onConfirm, children }: RowConfirmDialogProps) {
   const { isNightMode } = usePortalView();
   const [target, setTarget] = useTabState<Row | null>(targetKey, null);
   const actions = useAccountActions();
@@ -30,8 +33,8 @@ export function RowConfirmDialog({ targetKey, title, confirmLabel, onConfirm, ch
       onClose={close}
       isNightMode={isNightMode}
       footer={
-        <ConfirmButtons onCancel={close} onConfirm={() => void onConfirm(actions, target)}>
-          {confirmLabel}
+        <ConfirmButtons onCancel={close} disabled={busy} onConfirm={() => void onConfirm(actions, target)}>
+          {busy && busyLabel ? busyLabel : confirmLabel}
         </ConfirmButtons>
       }
     >
@@ -54,39 +57,37 @@ export interface RowSuspendDialogProps {
 /** Suspends the row's account with a reason, a preset or typed. */
 export function RowSuspendDialog({ keys, title, warning, presets, placeholder, onConfirm }: RowSuspendDialogProps) {
   const { isNightMode } = usePortalView();
-  const [target, setTarget] = useTabState<Row | null>(keys.target, null);
   const [reason, setReason] = useTabState<string>(keys.reason, '');
   const [busy] = useTabState<boolean>(keys.busy, false);
-  const actions = useAccountActions();
-  if (!target) return null;
-  const close = () => setTarget(null);
   return (
-    <AccountDialog
+    <RowConfirmDialog
+      targetKey={keys.target}
+      busy={busy}
       title={title}
-      onClose={close}
-      isNightMode={isNightMode}
-      footer={
-        <ConfirmButtons onCancel={close} disabled={busy} onConfirm={() => void onConfirm(actions, target, reason)}>
-          {busy ? 'Suspension en cours...' : 'Confirmer la Suspension'}
-        </ConfirmButtons>
-      }
+      confirmLabel="Confirmer la Suspension"
+      busyLabel="Suspension en cours..."
+      onConfirm={(actions, target) => onConfirm(actions, target, reason)}
     >
-      <div className="rounded-xl border border-amber-500/40 bg-amber-500/10 p-3 text-sm">
-        <p className="flex items-center gap-1.5 font-black text-amber-400 day:text-amber-800">
-          <AlertTriangle className="h-4 w-4" aria-hidden />
-          Attention : Action immédiate
-        </p>
-        <p className="mt-1">{warning(target)}</p>
-      </div>
-      <ReasonField
-        heading="Motifs fréquents de suspension (cliquez pour sélectionner) :"
-        presets={presets}
-        value={reason}
-        onChange={setReason}
-        label="Motif de suspension"
-        placeholder={placeholder}
-        isNightMode={isNightMode}
-      />
-    </AccountDialog>
+      {(target) => (
+        <>
+          <div className="rounded-xl border border-amber-500/40 bg-amber-500/10 p-3 text-sm">
+            <p className="flex items-center gap-1.5 font-black text-amber-400 day:text-amber-800">
+              <AlertTriangle className="h-4 w-4" aria-hidden />
+              Attention : Action immédiate
+            </p>
+            <p className="mt-1">{warning(target)}</p>
+          </div>
+          <ReasonField
+            heading="Motifs fréquents de suspension (cliquez pour sélectionner) :"
+            presets={presets}
+            value={reason}
+            onChange={setReason}
+            label="Motif de suspension"
+            placeholder={placeholder}
+            isNightMode={isNightMode}
+          />
+        </>
+      )}
+    </RowConfirmDialog>
   );
 }

@@ -5,6 +5,7 @@ import type { FormEvent } from 'react';
 import { usePortal, usePortalState, usePortalView, useTabState } from '../../core/PortalContext';
 import type { Row } from '../../core/portalStore';
 import { EMPTY_BANNER, errorText, FormBanner, type BannerState } from '../../ui/FormBanner';
+import { ListTable } from '../../ui/ListTable';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { surface } from '../../ui/theme';
 
@@ -127,40 +128,21 @@ export default function BlacklistTab() {
       <div className={`rounded-2xl border p-5 ${look.card}`}>
         <h3 className="mb-3 text-base font-black">Entités Actuellement Bannies ({rows.length})</h3>
         <div className="overflow-x-auto">
-          <table className="w-full text-left text-sm" aria-label="Entités bannies">
-            <thead>
-              <tr className={look.muted}>
-                <th className="py-2">Type</th>
-                <th>Valeur / Identifiant</th>
-                <th>Motif</th>
-                <th>Date</th>
-                <th>Débannir</th>
+          <ListTable label="Entités bannies" headings={['Type', 'Valeur / Identifiant', 'Motif', 'Date', 'Débannir']} rows={rows} empty="Aucune entité inscrite manuellement." isNightMode={isNightMode}>
+            {(row, i) => (
+              <tr key={`${entryKey(row)}-${i}`} className="border-t border-gray-500/20">
+                <td className="py-2 font-mono text-xs">{text(row.type)}</td>
+                <td className="whitespace-pre font-mono font-bold">{text(row.value)}</td>
+                <td>{text(row.reason)}</td>
+                <td>{entryDate(row.created_at)}</td>
+                <td>
+                  <button type="button" onClick={() => void removeBlacklistEntry(entryKey(row))} className="rounded-lg bg-emerald-500/15 px-2 py-1 text-xs font-bold text-emerald-500">
+                    Débannir
+                  </button>
+                </td>
               </tr>
-            </thead>
-            <tbody>
-              {rows.length === 0 ? (
-                <tr>
-                  <td colSpan={5} className={`py-4 text-center ${look.muted}`}>
-                    Aucune entité inscrite manuellement.
-                  </td>
-                </tr>
-              ) : (
-                rows.map((row, i) => (
-                  <tr key={`${entryKey(row)}-${i}`} className="border-t border-gray-500/20">
-                    <td className="py-2 font-mono text-xs">{text(row.type)}</td>
-                    <td className="whitespace-pre font-mono font-bold">{text(row.value)}</td>
-                    <td>{text(row.reason)}</td>
-                    <td>{entryDate(row.created_at)}</td>
-                    <td>
-                      <button type="button" onClick={() => void removeBlacklistEntry(entryKey(row))} className="rounded-lg bg-emerald-500/15 px-2 py-1 text-xs font-bold text-emerald-500">
-                        Débannir
-                      </button>
-                    </td>
-                  </tr>
-                ))
-              )}
-            </tbody>
-          </table>
+            )}
+          </ListTable>
         </div>
       </div>
     </section>
