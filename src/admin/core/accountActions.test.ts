@@ -96,13 +96,26 @@ describe('row actions', () => {
     expect(calls).toHaveLength(2);
   });
 
-  test('a suspension with an empty text sends and stores the default reason, and empties the dialog', async () => {
-    const { store, actions, calls } = actionsWith({ 'POST /api/admin/users/u1/suspend': [json({ success: true })] });
-    store.setState({ clients: [{ id: 'u1' }], tabState: { [K.clientSuspendTarget]: { id: 'u1' }, [K.clientSuspendReason]: '  ' } });
-    await actions.suspendClient('u1', '  ');
+  test.each([
+    { who: 'client', list: 'clients', path: 'POST /api/admin/users/u1/suspend', suspend: 'suspendClient', keys: [K.clientSuspendTarget, K.clientSuspendReason, K.clientSuspendBusy], offline: {} },
+    { who: 'driver', list: 'drivers', path: 'POST /api/admin/drivers/u1/suspend', suspend: 'suspendDriver', keys: [K.driverSuspendTarget, K.driverSuspendReason, K.driverSuspendBusy], offline: { isOnline: 0 } },
+  ] as const)('a $who suspension with an empty text sends and stores the default reason, and empties the dialog', async ({ list, path, suspend, keys: [target, reason, busy], offline }) => {
+    const { store, actions, calls } = actionsWith({ [path]: [json({ success: true })] });
+    store.setState({ [list]: [{ id: 'u1', isOnline: 1 }], tabState: { [target]: { id: 'u1' }, [reason]: '  ' } });
+    await actions[suspend]('u1', '  ');
+    expect(calls.map((c) => c.key)).toEqual([path]);
     expect(JSON.parse(String(calls[0].init?.body))).toEqual({ reason: "Compte suspendu par décision de l'administration." });
-    expect(store.getState().clients[0]).toMatchObject({ isSuspended: 1, suspensionReason: "Compte suspendu par décision de l'administration." });
-    expect(store.getState().tabState).toMatchObject({ [K.clientSuspendTarget]: null, [K.clientSuspendReason]: '', [K.clientSuspendBusy]: false });
+    expect(store.getState()[list][0]).toMatchObject({ isSuspended: 1, suspensionReason: "Compte suspendu par décision de l'administration.", ...offline });
+    expect(store.getState().tabState).toMatchObject({ [target]: null, [reason]: '', [busy]: false });
+  });
+
+  test('a refused suspension alerts and keeps its dialog open with the typed reason', async () => {
+    const { store, actions, alert } = actionsWith({ 'POST /api/admin/drivers/d1/suspend': [json({ error: 'Rôle en lecture seule' }, 403)] });
+    store.setState({ drivers: [{ id: 'd1' }], tabState: { [K.driverSuspendTarget]: { id: 'd1' }, [K.driverSuspendReason]: 'Retards' } });
+    await actions.suspendDriver('d1', 'Retards');
+    expect(alert).toHaveBeenCalledWith('Rôle en lecture seule');
+    expect(store.getState().drivers[0].isSuspended).toBeUndefined();
+    expect(store.getState().tabState).toMatchObject({ [K.driverSuspendTarget]: { id: 'd1' }, [K.driverSuspendReason]: 'Retards', [K.driverSuspendBusy]: false });
   });
 
   test('the permanent deletion falls back to the query form, removes the row and reloads stats and rides', async () => {

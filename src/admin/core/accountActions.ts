@@ -125,6 +125,24 @@ export function createAccountActions(deps: AccountDeps) {
     return false;
   }
 
+  /** A suspension from its dialog: one at a time; an empty text sends the default reason; done, the dialog empties. */
+  async function suspend(accountId: unknown, typed: string, spec: { path: (id: string) => string; error: string; keys: [target: string, reason: string, busy: string]; patch: (id: string, reason: string) => void }) {
+    const id = idText(accountId);
+    const [targetKey, reasonKey, busyKey] = spec.keys;
+    if (!id || get(busyKey, false)) return;
+    const reason = typed.trim() === '' ? DEFAULT_SUSPENSION : typed;
+    set({ [busyKey]: true });
+    try {
+      const ok = await rowAction(['POST', spec.path(id)], null, spec.error, { reason });
+      if (!ok) return;
+      spec.patch(id, reason);
+      set({ [targetKey]: null, [reasonKey]: '' });
+      void loaders.loadStats();
+    } finally {
+      set({ [busyKey]: false });
+    }
+  }
+
   const jsonPut = (body: unknown): RequestInit => ({ method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 
   // Verification -----------------------------------------------------------
@@ -281,20 +299,13 @@ export function createAccountActions(deps: AccountDeps) {
     });
   }
 
-  async function suspendDriver(driverId: unknown, typed: string) {
-    const id = idText(driverId);
-    if (!id || get(K.driverSuspendBusy, false)) return;
-    const reason = typed.trim() === '' ? DEFAULT_SUSPENSION : typed;
-    set({ [K.driverSuspendBusy]: true });
-    try {
-      const ok = await rowAction(['POST', driverPath(id, '/suspend')], null, 'Erreur lors de la suspension du chauffeur.', { reason });
-      if (!ok) return;
-      patchDriver(id, { isSuspended: 1, suspensionReason: reason, isOnline: 0 });
-      set({ [K.driverSuspendTarget]: null, [K.driverSuspendReason]: '' });
-      void loaders.loadStats();
-    } finally {
-      set({ [K.driverSuspendBusy]: false });
-    }
+  function suspendDriver(driverId: unknown, typed: string) {
+    return suspend(driverId, typed, {
+      path: (id) => driverPath(id, '/suspend'),
+      error: 'Erreur lors de la suspension du chauffeur.',
+      keys: [K.driverSuspendTarget, K.driverSuspendReason, K.driverSuspendBusy],
+      patch: (id, reason) => patchDriver(id, { isSuspended: 1, suspensionReason: reason, isOnline: 0 }),
+    });
   }
 
   function unsuspendDriver(driverId: unknown) {
@@ -311,20 +322,13 @@ export function createAccountActions(deps: AccountDeps) {
 
   const userPath = (id: string, rest = '') => `/api/admin/users/${encodeURIComponent(id)}${rest}`;
 
-  async function suspendClient(clientId: unknown, typed: string) {
-    const id = idText(clientId);
-    if (!id || get(K.clientSuspendBusy, false)) return;
-    const reason = typed.trim() === '' ? DEFAULT_SUSPENSION : typed;
-    set({ [K.clientSuspendBusy]: true });
-    try {
-      const ok = await rowAction(['POST', userPath(id, '/suspend')], null, 'Erreur lors de la suspension du client.', { reason });
-      if (!ok) return;
-      patchClient(id, { isSuspended: 1, suspensionReason: reason });
-      set({ [K.clientSuspendTarget]: null, [K.clientSuspendReason]: '' });
-      void loaders.loadStats();
-    } finally {
-      set({ [K.clientSuspendBusy]: false });
-    }
+  function suspendClient(clientId: unknown, typed: string) {
+    return suspend(clientId, typed, {
+      path: (id) => userPath(id, '/suspend'),
+      error: 'Erreur lors de la suspension du client.',
+      keys: [K.clientSuspendTarget, K.clientSuspendReason, K.clientSuspendBusy],
+      patch: (id, reason) => patchClient(id, { isSuspended: 1, suspensionReason: reason }),
+    });
   }
 
   function unsuspendClient(clientId: unknown) {

@@ -48,16 +48,21 @@ interface DriverSearchKeys {
   phone: string;
 }
 
-// Rows keep their identity while unchanged, so their lower-cased texts are worked out once.
-const searchKeys = new WeakMap<Row, DriverSearchKeys>();
-function keysOf(row: Row): DriverSearchKeys {
-  let keys = searchKeys.get(row);
-  if (!keys) {
-    keys = { name: text(row.name).toLowerCase(), plate: text(row.plateNumber).toLowerCase(), model: text(row.carModel).toLowerCase(), phone: text(row.phone) };
-    searchKeys.set(row, keys);
-  }
-  return keys;
+/** `read` worked out once per row object (rows are replaced, never changed, while loaded). */
+function perRow<T>(read: (row: Row) => T): (row: Row) => T {
+  const known = new WeakMap<Row, T>();
+  return (row) => {
+    let value = known.get(row);
+    if (value === undefined) {
+      value = read(row);
+      known.set(row, value);
+    }
+    return value;
+  };
 }
+
+// The lower-cased texts a search compares.
+const keysOf = perRow((row): DriverSearchKeys => ({ name: text(row.name).toLowerCase(), plate: text(row.plateNumber).toLowerCase(), model: text(row.carModel).toLowerCase(), phone: text(row.phone) }));
 
 /** Name, plate number or car model ignoring case, phone as typed. */
 export function driverMatchesSearch(row: Row, search: string, lower = search.toLowerCase()): boolean {
@@ -136,25 +141,18 @@ interface DriverFlags {
   located: boolean;
 }
 
-// Worked out once per row object (rows are replaced, never changed, while loaded).
-const driverFlags = new WeakMap<Row, DriverFlags>();
-function flagsOf(row: Row): DriverFlags {
-  let flags = driverFlags.get(row);
-  if (!flags) {
-    flags = {
-      deleted: isDeleted(row),
-      suspended: isSuspended(row),
-      online: isOnline(row),
-      lacksRequired: lacksRequired(row),
-      noDocuments: ANY_DOCS.every((field) => !present(row[field])),
-      verification: row.verificationStatus,
-      female: ['femme', 'female'].includes(text(row.gender).toLowerCase()),
-      located: hasPosition(row),
-    };
-    driverFlags.set(row, flags);
-  }
-  return flags;
-}
+const flagsOf = perRow(
+  (row): DriverFlags => ({
+    deleted: isDeleted(row),
+    suspended: isSuspended(row),
+    online: isOnline(row),
+    lacksRequired: lacksRequired(row),
+    noDocuments: ANY_DOCS.every((field) => !present(row[field])),
+    verification: row.verificationStatus,
+    female: ['femme', 'female'].includes(text(row.gender).toLowerCase()),
+    located: hasPosition(row),
+  }),
+);
 
 /** Every list derived from the drivers alone, in one pass. */
 export const driverLists = memo((drivers: Row[]): DriverLists => {

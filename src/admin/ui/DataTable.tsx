@@ -25,6 +25,9 @@ export interface DataTableProps {
   isNightMode: boolean;
 }
 
+/** A row's key: its id, else its place in the list. */
+export const rowIdKey = (row: Row, index: number) => (typeof row.id === 'string' || typeof row.id === 'number' ? String(row.id) : `row-${index}`);
+
 // Rows drawn beyond each edge of the view, so a scroll shows drawn rows before the next redraw.
 const OVERSCAN = 3;
 

@@ -1,5 +1,6 @@
 // A form's banner: one success text and one error text, shown until the next submission.
 import { CircleCheck, TriangleAlert } from 'lucide-react';
+import { isRecord } from '../../platform/http';
 
 export interface BannerState {
   success: string;
@@ -27,11 +28,15 @@ export function FormBanner({ banner }: { banner: BannerState }) {
   );
 }
 
+/** A read answer's `error` text, else the fixed text. */
+export function errorText(data: unknown, fallback: string): string {
+  return isRecord(data) && typeof data.error === 'string' && data.error ? data.error : fallback;
+}
+
 /** Reads a refusal's `error` text from an answer, else the fixed text. */
 export async function refusalText(response: Response, fallback: string): Promise<string> {
   try {
-    const data: unknown = JSON.parse(await response.text());
-    if (data && typeof data === 'object' && typeof (data as { error?: unknown }).error === 'string' && (data as { error: string }).error) return (data as { error: string }).error;
+    return errorText(JSON.parse(await response.text()), fallback);
   } catch {
     /* not JSON */
   }

@@ -1,11 +1,12 @@
 // The "blacklist" tab: ban a plate, a phone number or an e-mail address for
 // good, list the bans and lift one.
-import { Ban, RefreshCw } from 'lucide-react';
+import { Ban } from 'lucide-react';
 import type { FormEvent } from 'react';
-import { isRecord } from '../../../platform/http';
 import { usePortal, usePortalState, usePortalView, useTabState } from '../../core/PortalContext';
 import type { Row } from '../../core/portalStore';
-import { EMPTY_BANNER, FormBanner, type BannerState } from '../../ui/FormBanner';
+import { EMPTY_BANNER, errorText, FormBanner, type BannerState } from '../../ui/FormBanner';
+import { ListTable } from '../../ui/ListTable';
+import { RefreshButton } from '../../ui/RefreshButton';
 import { surface } from '../../ui/theme';
 
 export interface BlacklistForm {
@@ -61,7 +62,7 @@ export default function BlacklistTab() {
         void loaders.loadBlacklist();
         void loaders.loadDrivers();
       } else {
-        setBanner({ success: '', error: isRecord(data) && typeof data.error === 'string' && data.error ? data.error : "Erreur lors de l'ajout à la liste noire" });
+        setBanner({ success: '', error: errorText(data, "Erreur lors de l'ajout à la liste noire") });
       }
     } catch {
       setBanner({ success: '', error: 'Erreur de connexion' });
@@ -90,9 +91,7 @@ export default function BlacklistTab() {
             Blocage définitif des matricules de véhicules, téléphones et emails. Tout matricule inscrit ici est bloqué en temps réel dès la saisie du chauffeur.
           </p>
         </div>
-        <button type="button" onClick={() => void loaders.loadBlacklist()} className={`flex items-center gap-2 rounded-xl border px-3 py-2 text-sm font-bold ${look.card} ${look.hover}`}>
-          <RefreshCw className={`h-4 w-4 ${loading ? 'animate-spin' : ''}`} aria-hidden /> Actualiser
-        </button>
+        <RefreshButton onClick={() => void loaders.loadBlacklist()} isNightMode={isNightMode} loading={loading} />
       </div>
 
       <div className={`space-y-4 rounded-2xl border p-5 ${look.card}`}>
@@ -129,40 +128,21 @@ export default function BlacklistTab() {
       <div className={`rounded-2xl border p-5 ${look.card}`}>
         <h3 className="mb-3 text-base font-black">Entités Actuellement Bannies ({rows.length})</h3>
         <div className="overflow-x-auto">
-          <table className="w-full text-left text-sm" aria-label="Entités bannies">
-            <thead>
-              <tr className={look.muted}>
-                <th className="py-2">Type</th>
-                <th>Valeur / Identifiant</th>
-                <th>Motif</th>
-                <th>Date</th>
-                <th>Débannir</th>
+          <ListTable label="Entités bannies" headings={['Type', 'Valeur / Identifiant', 'Motif', 'Date', 'Débannir']} rows={rows} empty="Aucune entité inscrite manuellement." isNightMode={isNightMode}>
+            {(row, i) => (
+              <tr key={`${entryKey(row)}-${i}`} className="border-t border-gray-500/20">
+                <td className="py-2 font-mono text-xs">{text(row.type)}</td>
+                <td className="whitespace-pre font-mono font-bold">{text(row.value)}</td>
+                <td>{text(row.reason)}</td>
+                <td>{entryDate(row.created_at)}</td>
+                <td>
+                  <button type="button" onClick={() => void removeBlacklistEntry(entryKey(row))} className="rounded-lg bg-emerald-500/15 px-2 py-1 text-xs font-bold text-emerald-500">
+                    Débannir
+                  </button>
+                </td>
               </tr>
-            </thead>
-            <tbody>
-              {rows.length === 0 ? (
-                <tr>
-                  <td colSpan={5} className={`py-4 text-center ${look.muted}`}>
-                    Aucune entité inscrite manuellement.
-                  </td>
-                </tr>
-              ) : (
-                rows.map((row, i) => (
-                  <tr key={`${entryKey(row)}-${i}`} className="border-t border-gray-500/20">
-                    <td className="py-2 font-mono text-xs">{text(row.type)}</td>
-                    <td className="whitespace-pre font-mono font-bold">{text(row.value)}</td>
-                    <td>{text(row.reason)}</td>
-                    <td>{entryDate(row.created_at)}</td>
-                    <td>
-                      <button type="button" onClick={() => void removeBlacklistEntry(entryKey(row))} className="rounded-lg bg-emerald-500/15 px-2 py-1 text-xs font-bold text-emerald-500">
-                        Débannir
-                      </button>
-                    </td>
-                  </tr>
-                ))
-              )}
-            </tbody>
-          </table>
+            )}
+          </ListTable>
         </div>
       </div>
     </section>

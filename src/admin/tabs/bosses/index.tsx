@@ -1,6 +1,6 @@
 // The "bosses" tab: the fleet owners' network, its figures, the promotion of
 // a verified driver and one card per fleet owner with its team.
-import { Crown, RefreshCw } from 'lucide-react';
+import { Crown } from 'lucide-react';
 import { useMemo, type FormEvent } from 'react';
 import { formatDinar } from '../../../geo/fare';
 import { usePortal, usePortalState, usePortalView, useTabState } from '../../core/PortalContext';
@@ -8,6 +8,7 @@ import { isDeleted } from '../../core/derived';
 import type { Row } from '../../core/portalStore';
 import { DocumentViewerModal } from '../../ui/drivers/DocumentViewerModal';
 import { EMPTY_BANNER, FormBanner, type BannerState } from '../../ui/FormBanner';
+import { RefreshButton } from '../../ui/RefreshButton';
 import { surface } from '../../ui/theme';
 import { BossCard } from './BossCard';
 import { useBossActions } from './useBossActions';
@@ -73,9 +74,9 @@ export default function AdminBossesTab() {
             )}
           </p>
         </div>
-        <button type="button" onClick={() => void loaders.loadBosses()} className={`flex items-center gap-2 rounded-xl border px-3 py-2 text-sm font-bold ${look.card} ${look.hover}`}>
-          <RefreshCw className={`h-4 w-4 ${loading ? 'animate-spin' : ''}`} aria-hidden /> {t('Actualiser', 'تحديث البيانات')}
-        </button>
+        <RefreshButton onClick={() => void loaders.loadBosses()} isNightMode={isNightMode} loading={loading}>
+          {t('Actualiser', 'تحديث البيانات')}
+        </RefreshButton>
       </div>
 
       <FormBanner banner={{ success: '', error: banner.error }} />

@@ -1,11 +1,11 @@
 // The "broadcast" tab: write a notice for passengers, drivers or both, see it
 // on a phone while typing, send it and read the recent broadcasts.
-import { RefreshCw, Send } from 'lucide-react';
+import { Send } from 'lucide-react';
 import type { FormEvent } from 'react';
-import { isRecord } from '../../../platform/http';
 import { usePortal, usePortalState, usePortalView, useTabState } from '../../core/PortalContext';
 import type { Row } from '../../core/portalStore';
-import { EMPTY_BANNER, FormBanner, type BannerState } from '../../ui/FormBanner';
+import { EMPTY_BANNER, errorText, FormBanner, type BannerState } from '../../ui/FormBanner';
+import { RefreshButton } from '../../ui/RefreshButton';
 import { surface } from '../../ui/theme';
 
 export interface BroadcastForm {
@@ -89,7 +89,7 @@ export default function BroadcastTab() {
         setForm(EMPTY_BROADCAST);
         void loaders.loadNotifications();
       } else {
-        setBanner({ success: '', error: isRecord(data) && typeof data.error === 'string' && data.error ? data.error : 'Erreur lors de la diffusion' });
+        setBanner({ success: '', error: errorText(data, 'Erreur lors de la diffusion') });
       }
     } catch {
       setBanner({ success: '', error: 'Erreur de connexion' });
@@ -106,9 +106,9 @@ export default function BroadcastTab() {
           <h2 className="text-xl font-black">Diffusion de Notifications Push & Alertes Réseau</h2>
           <p className={`text-sm ${look.muted}`}>Envoyez des alertes et promotions en temps réel instantanées à tous les passagers ou chauffeurs connectés avec le logo officiel KAVRO.</p>
         </div>
-        <button type="button" onClick={() => void loaders.loadNotifications()} className={`flex items-center gap-2 rounded-xl border px-3 py-2 text-sm font-bold ${look.card} ${look.hover}`}>
-          <RefreshCw className="h-4 w-4" aria-hidden /> Actualiser l'historique
-        </button>
+        <RefreshButton onClick={() => void loaders.loadNotifications()} isNightMode={isNightMode}>
+          Actualiser l'historique
+        </RefreshButton>
       </div>
 
       <div className="grid gap-4 lg:grid-cols-2">

@@ -3,9 +3,9 @@ import { formatDinar } from '../../../geo/fare';
 import { isSafeAssetUrl } from '../../../platform/links';
 import { isDeleted, isSuspended } from '../../core/derived';
 import type { Row } from '../../core/portalStore';
-import type { AccountActions } from '../../core/accountActions';
+import { closedStatus, RatingCell, reportCount, RestoreButton, smallButton, SuspendToggle } from '../../ui/AccountRowCells';
+import type { RowHandlers } from '../../ui/AccountsPane';
 import type { Column } from '../../ui/DataTable';
-import { RatingCell, reportCount } from '../drivers/DriverTableRow';
 
 const str = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 const truthy = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';
@@ -24,32 +24,10 @@ function joinedOn(value: unknown): string {
 }
 
 function statusCell(row: Row) {
-  if (isDeleted(row)) return <span className="rounded-full bg-gray-500/20 px-2 py-0.5 text-[10px] font-black">SUPPRIMÉ (ARCHIVÉ)</span>;
-  if (isSuspended(row)) {
-    const reason = str(row.suspensionReason);
-    return (
-      <span className="flex min-w-0 flex-col leading-tight">
-        <span className="w-fit rounded-full bg-rose-500/20 px-2 py-0.5 text-[10px] font-black text-rose-400 day:text-rose-800">SUSPENDU</span>
-        {reason && (
-          <span title={reason} className="truncate text-[10px] opacity-70">
-            {reason}
-          </span>
-        )}
-      </span>
-    );
-  }
-  return <span className="rounded-full bg-emerald-500/20 px-2 py-0.5 text-[10px] font-black text-emerald-400 day:text-emerald-800">ACTIF</span>;
+  return closedStatus(row) ?? <span className="rounded-full bg-emerald-500/20 px-2 py-0.5 text-[10px] font-black text-emerald-400 day:text-emerald-800">ACTIF</span>;
 }
 
-export interface ClientRowHandlers {
-  actions: AccountActions;
-  pending: Record<string, true>;
-  openSuspend: (row: Row) => void;
-  openArchive: (row: Row) => void;
-  openPurge: (row: Row) => void;
-}
-
-const small = 'rounded-lg px-2 py-1 text-[11px] font-bold disabled:opacity-50';
+export type ClientRowHandlers = RowHandlers<'openArchive' | 'openPurge'>;
 
 function ClientActions({ row, h }: { row: Row; h: ClientRowHandlers }) {
   const id = str(row.id);
@@ -57,26 +35,16 @@ function ClientActions({ row, h }: { row: Row; h: ClientRowHandlers }) {
   return (
     <span className="flex flex-wrap justify-end gap-1">
       {archived ? (
-        <button type="button" title="Restaurer le client" disabled={!!h.pending[`restore-client:${id}`]} onClick={() => void h.actions.restoreClient(id)} className={`${small} bg-emerald-500/15 text-emerald-400 day:text-emerald-800`}>
-          Restaurer
-        </button>
+        <RestoreButton noun="client" busy={!!h.pending[`restore-client:${id}`]} onRestore={() => void h.actions.restoreClient(id)} />
       ) : (
         <>
-          {isSuspended(row) ? (
-            <button type="button" title="Lever la suspension et réactiver le compte client" disabled={!!h.pending[`unsuspend-client:${id}`]} onClick={() => void h.actions.unsuspendClient(id)} className={`${small} bg-emerald-500/15 text-emerald-400 day:text-emerald-800`}>
-              Réactiver
-            </button>
-          ) : (
-            <button type="button" title="Suspendre le compte client (déconnexion immédiate)" onClick={() => h.openSuspend(row)} className={`${small} bg-amber-500/15 text-amber-400 day:text-amber-800`}>
-              Suspendre
-            </button>
-          )}
-          <button type="button" title="Désactiver le compte client (archivage)" onClick={() => h.openArchive(row)} className={`${small} border`}>
+          <SuspendToggle noun="client" suspended={isSuspended(row)} busy={!!h.pending[`unsuspend-client:${id}`]} onUnsuspend={() => void h.actions.unsuspendClient(id)} onSuspend={() => h.openSuspend(row)} />
+          <button type="button" title="Désactiver le compte client (archivage)" onClick={() => h.openArchive(row)} className={`${smallButton} border`}>
             Désactiver
           </button>
         </>
       )}
-      <button type="button" title="Supprimer totalement de toute la base de données (comme s'il n'avait jamais existé)" onClick={() => h.openPurge(row)} className={`${small} bg-rose-700 text-white`}>
+      <button type="button" title="Supprimer totalement de toute la base de données (comme s'il n'avait jamais existé)" onClick={() => h.openPurge(row)} className={`${smallButton} bg-rose-700 text-white`}>
         Supprimer définitivement
       </button>
     </span>

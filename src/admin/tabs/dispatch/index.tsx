@@ -1,12 +1,13 @@
 // The "dispatch" tab: the call centre's order form and the history of the
 // rides the administration created, following their status.
-import { Loader2, MapPin, Phone, Radio, RefreshCw, Send, UserCheck } from 'lucide-react';
+import { Loader2, MapPin, Phone, Radio, Send, UserCheck } from 'lucide-react';
 import { useEffect, useRef, type FormEvent } from 'react';
 import { formatDinar } from '../../../geo/fare';
 import { isRecord } from '../../../platform/http';
 import { usePortal, usePortalState, usePortalView, useTabState } from '../../core/PortalContext';
 import type { Row } from '../../core/portalStore';
 import { EMPTY_BANNER, FormBanner, type BannerState } from '../../ui/FormBanner';
+import { RefreshButton } from '../../ui/RefreshButton';
 import { surface } from '../../ui/theme';
 import {
   DISPATCH_TIERS,
@@ -122,9 +123,7 @@ export default function AdminDispatchTab() {
             )}
           </p>
         </div>
-        <button type="button" onClick={refresh} className={`flex items-center gap-2 rounded-xl border px-3 py-2 text-sm font-bold ${look.card} ${look.hover}`}>
-          <RefreshCw className={`h-4 w-4 ${loading ? 'animate-spin' : ''}`} aria-hidden /> Actualiser
-        </button>
+        <RefreshButton onClick={refresh} isNightMode={isNightMode} loading={loading} />
       </div>
 
       <div className="grid gap-4 lg:grid-cols-12">

@@ -7,18 +7,12 @@ import { hasAnyDriverDocument, isDeleted, isOnline, isSuspended } from '../../co
 import { documentCount, isFemale, resolveDocumentUrl } from '../../core/documents';
 import type { Row } from '../../core/portalStore';
 import type { AccountActions } from '../../core/accountActions';
+import { closedStatus, RatingCell, reportCount, RestoreButton, smallButton, SuspendToggle } from '../../ui/AccountRowCells';
+import type { RowHandlers } from '../../ui/AccountsPane';
 import type { Column } from '../../ui/DataTable';
 
 const str = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-const num = (value: unknown, fallback: number) => {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : fallback;
-};
 const truthy = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';
-
-export function reportCount(row: Row): number {
-  return num(row.reportsCount ?? row.reports_count, 0);
-}
 
 /** "0 / 5", the frozen badge, or the warning form of the reports cell. */
 export function DriverReportsCell({ row }: { row: Row }) {
@@ -33,17 +27,6 @@ export function DriverReportsCell({ row }: { row: Row }) {
       </span>
     );
   return <span className="font-bold text-amber-400 day:text-amber-800">{`\u26A0\uFE0F ${count} / 5`}</span>;
-}
-
-export function RatingCell({ row }: { row: Row }) {
-  const rating = num(row.rating, 5);
-  const score = num(row.score, 100);
-  return (
-    <span className="flex flex-col leading-tight">
-      <span className="font-bold">★ {rating.toFixed(2)}/5</span>
-      <span className={`text-[11px] ${score >= 95 ? 'text-emerald-400 day:text-emerald-800' : 'text-rose-400 day:text-rose-800'}`}>Score: {score.toFixed(2)}%</span>
-    </span>
-  );
 }
 
 function DriverPicture({ row, actions }: { row: Row; actions: AccountActions }) {
@@ -81,42 +64,26 @@ function DriverPicture({ row, actions }: { row: Row; actions: AccountActions }) 
 }
 
 function statusCell(row: Row) {
-  if (isDeleted(row)) return <span className="rounded-full bg-gray-500/20 px-2 py-0.5 text-[10px] font-black">SUPPRIMÉ (ARCHIVÉ)</span>;
-  if (isSuspended(row)) {
-    const reason = str(row.suspensionReason);
-    return (
-      <span className="flex min-w-0 flex-col leading-tight">
-        <span className="w-fit rounded-full bg-rose-500/20 px-2 py-0.5 text-[10px] font-black text-rose-400 day:text-rose-800">SUSPENDU</span>
-        {reason && (
-          <span title={reason} className="truncate text-[10px] opacity-70">
-            {reason}
-          </span>
-        )}
-      </span>
-    );
-  }
+  const closed = closedStatus(row);
+  if (closed) return closed;
   const status = str(row.verificationStatus);
   if (status === 'verified') return <span className="rounded-full bg-emerald-500/20 px-2 py-0.5 text-[10px] font-black text-emerald-400 day:text-emerald-800">VÉRIFIÉ</span>;
   if (status === 'rejected') return <span className="rounded-full bg-rose-500/20 px-2 py-0.5 text-[10px] font-black text-rose-400 day:text-rose-800">REJETÉ</span>;
   return <span className="rounded-full bg-amber-500/20 px-2 py-0.5 text-[10px] font-black text-amber-400 day:text-amber-800">EN ATTENTE</span>;
 }
 
-const small = 'rounded-lg px-2 py-1 text-[11px] font-bold disabled:opacity-50';
+export type DriverRowHandlers = RowHandlers<'openDelete'>;
 
-function DriverActions({ row, actions, pending, openSuspend, openDelete }: { row: Row; actions: AccountActions; pending: Record<string, true>; openSuspend: (row: Row) => void; openDelete: (row: Row) => void }) {
+function DriverActions({ row, h }: { row: Row; h: DriverRowHandlers }) {
+  const { actions, pending } = h;
   const id = str(row.id);
-  if (isDeleted(row))
-    return (
-      <button type="button" title="Restaurer le chauffeur" disabled={!!pending[`restore:${id}`]} onClick={() => void actions.restoreDriver(id)} className={`${small} bg-emerald-500/15 text-emerald-400 day:text-emerald-800`}>
-        Restaurer
-      </button>
-    );
+  if (isDeleted(row)) return <RestoreButton noun="chauffeur" busy={!!pending[`restore:${id}`]} onRestore={() => void actions.restoreDriver(id)} />;
   const status = str(row.verificationStatus);
   const suspended = isSuspended(row);
   return (
     <span className="flex flex-wrap justify-end gap-1">
       {hasAnyDriverDocument(row) ? (
-        <button type="button" title="Consulter le dossier complet des pièces justificatives sur le VPS" onClick={() => actions.openDossier(row)} className={`${small} border`}>
+        <button type="button" title="Consulter le dossier complet des pièces justificatives sur le VPS" onClick={() => actions.openDossier(row)} className={`${smallButton} border`}>
           Dossier ({documentCount(row)}/7)
         </button>
       ) : (
@@ -125,40 +92,25 @@ function DriverActions({ row, actions, pending, openSuspend, openDelete }: { row
         </span>
       )}
       {status !== 'verified' && (
-        <button type="button" disabled={!!pending[`approve:${id}`]} onClick={() => void actions.approveDriver(id)} className={`${small} bg-[#00FF66] text-black`}>
+        <button type="button" disabled={!!pending[`approve:${id}`]} onClick={() => void actions.approveDriver(id)} className={`${smallButton} bg-[#00FF66] text-black`}>
           Valider
         </button>
       )}
       {status !== 'rejected' && !suspended && (
-        <button type="button" onClick={() => actions.openRejectDialog(row)} className={`${small} border border-rose-500/50 text-rose-400 day:text-rose-800`}>
+        <button type="button" onClick={() => actions.openRejectDialog(row)} className={`${smallButton} border border-rose-500/50 text-rose-400 day:text-rose-800`}>
           Rejeter
         </button>
       )}
-      {suspended ? (
-        <button type="button" title="Lever la suspension et réactiver le compte chauffeur" disabled={!!pending[`unsuspend:${id}`]} onClick={() => void actions.unsuspendDriver(id)} className={`${small} bg-emerald-500/15 text-emerald-400 day:text-emerald-800`}>
-          Réactiver
-        </button>
-      ) : (
-        <button type="button" title="Suspendre le compte chauffeur (déconnexion immédiate)" onClick={() => openSuspend(row)} className={`${small} bg-amber-500/15 text-amber-400 day:text-amber-800`}>
-          Suspendre
-        </button>
-      )}
-      <button type="button" title="Supprimer le chauffeur de l'app (conserve les documents et l'historique)" aria-label={`Supprimer ${str(row.name) || 'le chauffeur'}`} onClick={() => openDelete(row)} className={`${small} text-rose-400 day:text-rose-800`}>
+      <SuspendToggle noun="chauffeur" suspended={suspended} busy={!!pending[`unsuspend:${id}`]} onUnsuspend={() => void actions.unsuspendDriver(id)} onSuspend={() => h.openSuspend(row)} />
+      <button type="button" title="Supprimer le chauffeur de l'app (conserve les documents et l'historique)" aria-label={`Supprimer ${str(row.name) || 'le chauffeur'}`} onClick={() => h.openDelete(row)} className={`${smallButton} text-rose-400 day:text-rose-800`}>
         <Trash2 className="h-4 w-4" aria-hidden />
       </button>
     </span>
   );
 }
 
-export interface RowHandlers {
-  actions: AccountActions;
-  pending: Record<string, true>;
-  openSuspend: (row: Row) => void;
-  openDelete: (row: Row) => void;
-}
-
 /** The ten columns of `DriverTableRow`. */
-export function driverColumns(h: RowHandlers): Column[] {
+export function driverColumns(h: DriverRowHandlers): Column[] {
   return [
     {
       key: 'driver',
@@ -216,6 +168,6 @@ export function driverColumns(h: RowHandlers): Column[] {
     },
     { key: 'rides', title: 'Courses', width: '64px', cell: (row) => str(row.ridesCompleted) || '0' },
     { key: 'earnings', title: 'Revenus', width: '96px', cell: (row) => formatDinar(row.totalEarnings ?? 0) },
-    { key: 'actions', title: 'Actions', width: 'minmax(230px,1.8fr)', align: 'right', cell: (row) => <DriverActions row={row} actions={h.actions} pending={h.pending} openSuspend={h.openSuspend} openDelete={h.openDelete} /> },
+    { key: 'actions', title: 'Actions', width: 'minmax(230px,1.8fr)', align: 'right', cell: (row) => <DriverActions row={row} h={h} /> },
   ];
 }

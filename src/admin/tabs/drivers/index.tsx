@@ -1,24 +1,21 @@
 // The "drivers" tab: search, status chips and the table of every driver
 // account, with its account actions and dialogs.
 import { ShieldAlert } from 'lucide-react';
-import { memo, useMemo } from 'react';
-import { usePortalState, usePortalView, useTabState } from '../../core/PortalContext';
+import { memo } from 'react';
 import { K } from '../../core/accountActions';
 import { driverLists, filterDrivers, isSuspended, memoFilter, memoLast } from '../../core/derived';
 import type { Row } from '../../core/portalStore';
 import { useAccountActions } from '../../core/useAccountActions';
-import { DataTable } from '../../ui/DataTable';
+import { AccountsPane, type AccountTableSpec, type StatusChip } from '../../ui/AccountsPane';
 import { DriverDialogs } from '../../ui/drivers/DriverDialogs';
-import { surface } from '../../ui/theme';
-import { SearchField, SearchResults, useSearch } from '../../ui/SearchField';
+import { SearchField } from '../../ui/SearchField';
 import { DeleteDriverModal, SuspendDriverModal } from './DriverDialogs';
 import { driverColumns } from './DriverTableRow';
 
-const rowKey = (row: Row, index: number) => (typeof row.id === 'string' || typeof row.id === 'number' ? String(row.id) : `row-${index}`);
 const filtered = memoFilter(filterDrivers);
 
 /** The eight chips and their counts over the whole list. */
-export const driverChips = memoLast((drivers: Row[]): Array<{ id: string; label: string; count: number }> => {
+export const driverChips = memoLast((drivers: Row[]): StatusChip[] => {
   const lists = driverLists(drivers);
   const kept = lists.nonDeletedDrivers;
   const withStatus = (status: string) => kept.filter((row) => row.verificationStatus === status).length;
@@ -32,25 +29,6 @@ export const driverChips = memoLast((drivers: Row[]): Array<{ id: string; label:
     { id: 'pending', label: 'En attente', count: withStatus('pending') },
     { id: 'rejected', label: 'Rejetés', count: withStatus('rejected') },
   ];
-});
-
-const StatusChips = memo(function StatusChips({ drivers, statusFilter, onSelect, isNightMode }: { drivers: Row[]; statusFilter: string; onSelect: (id: string) => void; isNightMode: boolean }) {
-  const look = surface(isNightMode);
-  return (
-    <div className="flex flex-wrap gap-2" role="group" aria-label="Filtre des chauffeurs">
-      {driverChips(drivers).map((chip) => (
-        <button
-          key={chip.id}
-          type="button"
-          aria-pressed={statusFilter === chip.id}
-          onClick={() => onSelect(chip.id)}
-          className={`rounded-full border px-3 py-1.5 text-xs font-bold ${statusFilter === chip.id ? 'border-[#00FF66] bg-[#00FF66]/15' : look.card}`}
-        >
-          {chip.label} ({chip.count})
-        </button>
-      ))}
-    </div>
-  );
 });
 
 const BulkSuspendButton = memo(function BulkSuspendButton({ drivers }: { drivers: Row[] }) {
@@ -71,28 +49,14 @@ const BulkSuspendButton = memo(function BulkSuspendButton({ drivers }: { drivers
   );
 });
 
-/** The table with its row actions; it redraws when its rows or the pending actions change. */
-const DriversTable = memo(function DriversTable({ rows, isNightMode }: { rows: Row[]; isNightMode: boolean }) {
-  const [pending] = useTabState<Record<string, true>>(K.pending, {});
-  const [, setSuspendTarget] = useTabState<Row | null>(K.driverSuspendTarget, null);
-  const [, setSuspendReason] = useTabState<string>(K.driverSuspendReason, '');
-  const [, setDeleteTarget] = useTabState<Row | null>(K.driverDeleteTarget, null);
-  const actions = useAccountActions();
-  const columns = useMemo(
-    () =>
-      driverColumns({
-        actions,
-        pending,
-        openSuspend: (row) => {
-          setSuspendReason('');
-          setSuspendTarget(row);
-        },
-        openDelete: (row) => setDeleteTarget(row),
-      }),
-    [actions, pending, setSuspendReason, setSuspendTarget, setDeleteTarget],
-  );
-  return <DataTable label="Liste des chauffeurs" rows={rows} columns={columns} rowKey={rowKey} rowHeight={68} height={620} isNightMode={isNightMode} empty={null} />;
-});
+const TABLE: AccountTableSpec<'openDelete'> = {
+  label: 'Liste des chauffeurs',
+  rowHeight: 68,
+  empty: null,
+  suspendKeys: { target: K.driverSuspendTarget, reason: K.driverSuspendReason },
+  openers: { openDelete: K.driverDeleteTarget },
+  columnsOf: driverColumns,
+};
 
 const Dialogs = memo(function Dialogs() {
   return (
@@ -105,29 +69,24 @@ const Dialogs = memo(function Dialogs() {
 });
 
 export default function AdminDriversTab() {
-  const { isNightMode } = usePortalView();
-  const drivers = usePortalState((s) => s.drivers);
-  // A keystroke redraws the field alone; the table and its count follow a frame later.
-  const search = useSearch('drivers.search');
-  const [statusFilter, setStatusFilter] = useTabState('drivers.statusFilter', 'all');
-  const rows = filtered(drivers, search.applied, statusFilter);
-  const look = surface(isNightMode);
   return (
-    <section aria-label="Chauffeurs" className="space-y-4">
-      <div className="flex flex-wrap items-center gap-3">
-        <SearchField search={search} label="Rechercher chauffeur, immatriculation, tél..." className={`flex min-w-[260px] flex-1 items-center gap-2 rounded-2xl border px-4 py-3 ${look.card}`}>
-          <span className={`shrink-0 text-xs font-bold ${look.muted}`}>{rows.length} chauffeur(s)</span>
-        </SearchField>
-        <BulkSuspendButton drivers={drivers} />
-      </div>
-      <StatusChips drivers={drivers} statusFilter={statusFilter} onSelect={setStatusFilter} isNightMode={isNightMode} />
-      {/* Wide rows scroll sideways on narrow screens. */}
-      <SearchResults search={search} className="overflow-x-auto">
-        <div style={{ minWidth: 1240 }}>
-          <DriversTable rows={rows} isNightMode={isNightMode} />
+    <AccountsPane
+      list="drivers"
+      label="Chauffeurs"
+      filter={filtered}
+      chipsLabel="Filtre des chauffeurs"
+      chipsOf={driverChips}
+      header={({ search, all, rows, look }) => (
+        <div className="flex flex-wrap items-center gap-3">
+          <SearchField search={search} label="Rechercher chauffeur, immatriculation, tél..." className={`flex min-w-[260px] flex-1 items-center gap-2 rounded-2xl border px-4 py-3 ${look.card}`}>
+            <span className={`shrink-0 text-xs font-bold ${look.muted}`}>{rows.length} chauffeur(s)</span>
+          </SearchField>
+          <BulkSuspendButton drivers={all} />
         </div>
-      </SearchResults>
-      <Dialogs />
-    </section>
+      )}
+      minWidth={1240}
+      table={TABLE}
+      Dialogs={Dialogs}
+    />
   );
 }

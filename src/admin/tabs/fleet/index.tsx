@@ -1,11 +1,12 @@
 // The "fleet" tab: the car and moto services, their effects and counters,
 // and the direct addresses of each space.
-import { Bike, Car, ExternalLink, RefreshCw } from 'lucide-react';
+import { Bike, Car, ExternalLink } from 'lucide-react';
 import { settings } from '../../../platform/settings';
 import { usePortal, usePortalState, usePortalView } from '../../core/PortalContext';
 import { isDeleted } from '../../core/derived';
 import type { Row } from '../../core/portalStore';
 import { FormBanner } from '../../ui/FormBanner';
+import { RefreshButton } from '../../ui/RefreshButton';
 import { surface } from '../../ui/theme';
 import { servicesChip, useFleetSwitch, type FleetKey } from './fleetService';
 
@@ -104,9 +105,7 @@ export default function FleetTab() {
               : 'Contrôle centralisé de la flotte KAVRO. La suspension d\'une catégorie masque instantanément le véhicule chez le passager, filtre la carte GPS et bloque la prise de service du chauffeur.'}
           </p>
         </div>
-        <button type="button" onClick={() => void loaders.loadFleetServices()} className={`flex items-center gap-2 rounded-xl border px-3 py-2 text-sm font-bold ${look.card} ${look.hover}`}>
-          <RefreshCw className="h-4 w-4" aria-hidden /> Actualiser
-        </button>
+        <RefreshButton onClick={() => void loaders.loadFleetServices()} isNightMode={isNightMode} />
       </div>
       <FormBanner banner={banner} />
 

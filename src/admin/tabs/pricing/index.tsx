@@ -1,10 +1,9 @@
 // The "pricing" tab: the tariff grid and the platform's commission.
-import { RefreshCw } from 'lucide-react';
 import type { FormEvent } from 'react';
-import { isRecord } from '../../../platform/http';
 import { usePortal, usePortalState, usePortalView, useTabState } from '../../core/PortalContext';
 import type { PricingGrid } from '../../core/portalStore';
-import { EMPTY_BANNER, FormBanner, type BannerState } from '../../ui/FormBanner';
+import { EMPTY_BANNER, errorText, FormBanner, type BannerState } from '../../ui/FormBanner';
+import { RefreshButton } from '../../ui/RefreshButton';
 import { surface } from '../../ui/theme';
 
 type Field = 'baseFareCar' | 'baseFareWomen' | 'baseFareMoto' | 'kmRate' | 'commissionPercent' | 'nightSurchargePercent';
@@ -39,7 +38,7 @@ export default function PricingTab() {
         body: JSON.stringify(store.getState().pricingForm),
       });
       const data: unknown = JSON.parse(await response.text());
-      const error = isRecord(data) && typeof data.error === 'string' && data.error ? data.error : 'Erreur lors de l\'enregistrement';
+      const error = errorText(data, 'Erreur lors de l\'enregistrement');
       setBanner(response.ok ? { success: 'Grille tarifaire et commissions enregistrées avec succès !', error: '' } : { success: '', error });
     } catch {
       setBanner({ success: '', error: 'Erreur réseau' });
@@ -56,9 +55,9 @@ export default function PricingTab() {
           <h2 className="text-xl font-black">Configuration des Tarifs & Commissions KAVRO</h2>
           <p className={`text-sm ${look.muted}`}>Ajustez les tarifs de prise en charge par type de véhicule, prix au kilomètre et taux de commission.</p>
         </div>
-        <button type="button" onClick={() => void loaders.loadPricing()} className={`flex items-center gap-2 rounded-xl border px-3 py-2 text-sm font-bold ${look.card} ${look.hover}`}>
-          <RefreshCw className="h-4 w-4" aria-hidden /> Recharger les tarifs
-        </button>
+        <RefreshButton onClick={() => void loaders.loadPricing()} isNightMode={isNightMode}>
+          Recharger les tarifs
+        </RefreshButton>
       </div>
       <div className={`space-y-4 rounded-2xl border p-5 ${look.card}`}>
         {banner.error && <FormBanner banner={{ success: '', error: banner.error }} />}

@@ -1,10 +1,11 @@
 // The "promos" tab: create promotion codes, list them and delete one.
-import { RefreshCw, Trash2 } from 'lucide-react';
+import { Trash2 } from 'lucide-react';
 import { useRef, useState, type FormEvent } from 'react';
-import { isRecord } from '../../../platform/http';
 import { usePortal, usePortalState, usePortalView, useTabState } from '../../core/PortalContext';
 import type { Row } from '../../core/portalStore';
-import { EMPTY_BANNER, FormBanner, type BannerState } from '../../ui/FormBanner';
+import { EMPTY_BANNER, errorText, FormBanner, type BannerState } from '../../ui/FormBanner';
+import { ListTable } from '../../ui/ListTable';
+import { RefreshButton } from '../../ui/RefreshButton';
 import { surface } from '../../ui/theme';
 
 export interface PromoForm {
@@ -48,7 +49,7 @@ export default function PromosTab() {
         setForm(EMPTY_PROMO);
         void loaders.loadPromos();
       } else {
-        setBanner({ success: '', error: isRecord(data) && typeof data.error === 'string' && data.error ? data.error : 'Erreur lors de la création du code promo' });
+        setBanner({ success: '', error: errorText(data, 'Erreur lors de la création du code promo') });
       }
     } catch {
       setBanner({ success: '', error: 'Erreur réseau' });
@@ -76,9 +77,7 @@ export default function PromosTab() {
           <h2 className="text-xl font-black">Gestionnaire des Codes Promotionnels</h2>
           <p className={`text-sm ${look.muted}`}>Créez, activez et gérez les remises promotionnelles pour vos passagers.</p>
         </div>
-        <button type="button" onClick={() => void loaders.loadPromos()} className={`flex items-center gap-2 rounded-xl border px-3 py-2 text-sm font-bold ${look.card} ${look.hover}`}>
-          <RefreshCw className={`h-4 w-4 ${loading ? 'animate-spin' : ''}`} aria-hidden /> Actualiser
-        </button>
+        <RefreshButton onClick={() => void loaders.loadPromos()} isNightMode={isNightMode} loading={loading} />
       </div>
 
       <div className={`space-y-4 rounded-2xl border p-5 ${look.card}`}>
@@ -124,43 +123,24 @@ export default function PromosTab() {
 
       <div className={`rounded-2xl border p-5 ${look.card}`}>
         <h3 className="mb-3 text-base font-black">Codes Promotionnels Actifs ({rows.length})</h3>
-        <table className="w-full text-left text-sm">
-          <thead>
-            <tr className={look.muted}>
-              <th className="py-2">Code</th>
-              <th>Remise</th>
-              <th>Libellé</th>
-              <th>Véhicule</th>
-              <th>Action</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.length === 0 ? (
-              <tr>
-                <td colSpan={5} className={`py-4 text-center ${look.muted}`}>
-                  Aucun code promo créé.
+        <ListTable headings={['Code', 'Remise', 'Libellé', 'Véhicule', 'Action']} rows={rows} empty="Aucun code promo créé." isNightMode={isNightMode}>
+          {(row, i) => {
+            const code = String(row.code ?? '');
+            return (
+              <tr key={`${code}-${i}`} className="border-t border-gray-500/20">
+                <td className="py-2 font-mono font-bold">{code}</td>
+                <td>{discountText(row)}</td>
+                <td>{String(row.label ?? '')}</td>
+                <td>{row.only_tier ? String(row.only_tier) : 'Tous'}</td>
+                <td>
+                  <button type="button" title="Supprimer le code promo" aria-label="Supprimer le code promo" onClick={() => void deletePromoCode(code)} className="rounded-lg p-1.5 text-rose-400 hover:bg-rose-500/10">
+                    <Trash2 className="h-4 w-4" aria-hidden />
+                  </button>
                 </td>
               </tr>
-            ) : (
-              rows.map((row, i) => {
-                const code = String(row.code ?? '');
-                return (
-                  <tr key={`${code}-${i}`} className="border-t border-gray-500/20">
-                    <td className="py-2 font-mono font-bold">{code}</td>
-                    <td>{discountText(row)}</td>
-                    <td>{String(row.label ?? '')}</td>
-                    <td>{row.only_tier ? String(row.only_tier) : 'Tous'}</td>
-                    <td>
-                      <button type="button" title="Supprimer le code promo" aria-label="Supprimer le code promo" onClick={() => void deletePromoCode(code)} className="rounded-lg p-1.5 text-rose-400 hover:bg-rose-500/10">
-                        <Trash2 className="h-4 w-4" aria-hidden />
-                      </button>
-                    </td>
-                  </tr>
-                );
-              })
-            )}
-          </tbody>
-        </table>
+            );
+          }}
+        </ListTable>
       </div>
     </section>
   );

@@ -1,11 +1,8 @@
 // The "rides" tab: every ride of the service, live and past, with its receipt.
 import { useMemo } from 'react';
 import { usePortal, usePortalState, usePortalView } from '../../core/PortalContext';
-import type { Row } from '../../core/portalStore';
-import { DataTable } from '../../ui/DataTable';
+import { DataTable, rowIdKey } from '../../ui/DataTable';
 import { rideColumns } from './rideColumns';
-
-const rowKey = (row: Row, index: number) => (typeof row.id === 'string' || typeof row.id === 'number' ? String(row.id) : `row-${index}`);
 
 export default function AdminRidesTab() {
   const { store } = usePortal();
@@ -18,7 +15,7 @@ export default function AdminRidesTab() {
         <h2 className="text-xl font-black">Historique & Courses en direct</h2>
         <span className="text-sm font-bold opacity-70">{rides.length} courses enregistrées</span>
       </div>
-      <DataTable rows={rides} columns={columns} rowKey={rowKey} label="Historique & Courses en direct" isNightMode={isNightMode} height={620} />
+      <DataTable rows={rides} columns={columns} rowKey={rowIdKey} label="Historique & Courses en direct" isNightMode={isNightMode} height={620} />
     </section>
   );
 }

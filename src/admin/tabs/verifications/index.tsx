@@ -3,6 +3,7 @@ import { CheckCircle2, ShieldAlert } from 'lucide-react';
 import { usePortalState, usePortalView, useTabState } from '../../core/PortalContext';
 import { driverLists, verificationQueue } from '../../core/derived';
 import { useAccountActions } from '../../core/useAccountActions';
+import { rowIdKey } from '../../ui/DataTable';
 import { DriverDialogs } from '../../ui/drivers/DriverDialogs';
 import { surface } from '../../ui/theme';
 import { VerificationCard } from './VerificationCard';
@@ -78,7 +79,7 @@ export default function AdminVerificationsTab() {
       ) : (
         <div className="space-y-4">
           {shown.map((driver, index) => (
-            <VerificationCard key={typeof driver.id === 'string' || typeof driver.id === 'number' ? String(driver.id) : `row-${index}`} driver={driver} />
+            <VerificationCard key={rowIdKey(driver, index)} driver={driver} />
           ))}
         </div>
       )}

@@ -76,8 +76,63 @@ export function PresetChips({ presets, value, onPick, isNightMode, shorten }: Pr
   );
 }
 
+export interface ReasonFieldProps {
+  /** The line over the preset chips. */
+  heading: string;
+  presets: string[];
+  value: string;
+  onChange: (text: string) => void;
+  /** The text field's accessible name. */
+  label: string;
+  placeholder: string;
+  isNightMode: boolean;
+  /** Long presets: shortened chips and a two-line field closer under them. */
+  long?: boolean;
+}
+
+/** A reason: preset chips that copy their text into a free text field. */
+export function ReasonField({ heading, presets, value, onChange, label, placeholder, isNightMode, long }: ReasonFieldProps) {
+  return (
+    <>
+      <p className="mb-2 mt-4 text-xs font-bold opacity-70">{heading}</p>
+      <PresetChips presets={presets} value={value} onPick={onChange} isNightMode={isNightMode} shorten={long} />
+      <textarea
+        rows={long ? 2 : 3}
+        aria-label={label}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder={placeholder}
+        className={`${long ? 'mt-3' : 'mt-4'} w-full rounded-xl border p-3 text-sm ${isNightMode ? 'border-white/10 bg-black/40' : 'border-gray-300 bg-white'}`}
+      />
+    </>
+  );
+}
+
 export const buttonLook = {
   cancel: 'rounded-xl px-4 py-2 text-sm font-bold opacity-80 hover:opacity-100',
   danger: 'rounded-xl bg-rose-600 px-4 py-2 text-sm font-bold text-white hover:bg-rose-500 disabled:cursor-not-allowed disabled:opacity-50',
   ok: 'rounded-xl bg-[#00FF66] px-4 py-2 text-sm font-black text-black hover:brightness-95 disabled:cursor-not-allowed disabled:opacity-50',
 };
+
+export interface ConfirmButtonsProps {
+  onCancel: () => void;
+  onConfirm: () => void;
+  disabled?: boolean;
+  /** Added to the confirmation button's look. */
+  className?: string;
+  children: ReactNode;
+}
+
+/** "Annuler" and the red confirmation of a dialog's footer. */
+export function ConfirmButtons({ onCancel, onConfirm, disabled, className, children }: ConfirmButtonsProps) {
+  return (
+    <>
+      <button type="button" className={buttonLook.cancel} onClick={onCancel}>
+        Annuler
+      </button>
+      <button type="button" className={className ? `${buttonLook.danger} ${className}` : buttonLook.danger} disabled={disabled} onClick={onConfirm}>
+        {children}
+      </button>
+    </>
+  );
+}

@@ -6,7 +6,7 @@ import { BULK_MISSING_REASON, BULK_NONE_REASON, K } from '../../core/accountActi
 import { bulkSuspensionTargets, driverLists } from '../../core/derived';
 import type { Row } from '../../core/portalStore';
 import { useAccountActions } from '../../core/useAccountActions';
-import { AccountDialog, PresetChips, buttonLook } from './AccountDialog';
+import { AccountDialog, ConfirmButtons, ReasonField } from './AccountDialog';
 
 const BULK_PRESETS = [
   BULK_MISSING_REASON,
@@ -53,21 +53,16 @@ export function BulkSuspendDriversModal() {
       onClose={close}
       isNightMode={isNightMode}
       footer={
-        <>
-          <button type="button" className={buttonLook.cancel} onClick={close}>
-            Annuler
-          </button>
-          <button type="button" className={`${buttonLook.danger} inline-flex items-center gap-2`} disabled={busy || n === 0} onClick={() => void actions.bulkSuspendDriversWithoutDocuments()}>
-            {busy ? (
-              <>
-                <Loader2 className="h-4 w-4 animate-spin" aria-hidden />
-                Suspension en cours...
-              </>
-            ) : (
-              `Confirmer la suspension (${n} chauffeurs)`
-            )}
-          </button>
-        </>
+        <ConfirmButtons onCancel={close} className="inline-flex items-center gap-2" disabled={busy || n === 0} onConfirm={() => void actions.bulkSuspendDriversWithoutDocuments()}>
+          {busy ? (
+            <>
+              <Loader2 className="h-4 w-4 animate-spin" aria-hidden />
+              Suspension en cours...
+            </>
+          ) : (
+            `Confirmer la suspension (${n} chauffeurs)`
+          )}
+        </ConfirmButtons>
       }
     >
       <p className="mb-2 text-xs font-bold opacity-70">Périmètre de la suspension :</p>
@@ -118,15 +113,15 @@ export function BulkSuspendDriversModal() {
           ))
         )}
       </ul>
-      <p className="mb-2 mt-4 text-xs font-bold opacity-70">Motif communiqué aux chauffeurs :</p>
-      <PresetChips presets={BULK_PRESETS} value={reason} onPick={setReason} isNightMode={isNightMode} shorten />
-      <textarea
-        rows={2}
-        aria-label="Motif communiqué aux chauffeurs"
+      <ReasonField
+        heading="Motif communiqué aux chauffeurs :"
+        presets={BULK_PRESETS}
         value={reason}
-        onChange={(e) => setReason(e.target.value)}
+        onChange={setReason}
+        label="Motif communiqué aux chauffeurs"
         placeholder="Précisez le motif exact affiché sur le téléphone des chauffeurs..."
-        className={`mt-3 w-full rounded-xl border p-3 text-sm ${isNightMode ? 'border-white/10 bg-black/40' : 'border-gray-300 bg-white'}`}
+        isNightMode={isNightMode}
+        long
       />
       <div className="mt-4 rounded-xl border border-amber-500/30 bg-amber-500/10 p-3 text-xs">
         <p className="font-bold">Effets immédiats de la suspension globale :</p>

@@ -4,7 +4,7 @@ import { usePortalView, useTabState } from '../../core/PortalContext';
 import { K } from '../../core/accountActions';
 import type { Row } from '../../core/portalStore';
 import { useAccountActions } from '../../core/useAccountActions';
-import { AccountDialog, PresetChips, buttonLook } from './AccountDialog';
+import { AccountDialog, ConfirmButtons, ReasonField } from './AccountDialog';
 
 export const REJECT_PRESETS = [
   'Photo de CIN illisible ou floue',
@@ -28,28 +28,22 @@ export function RejectDossierModal() {
       onClose={actions.closeRejectDialog}
       isNightMode={isNightMode}
       footer={
-        <>
-          <button type="button" className={buttonLook.cancel} onClick={actions.closeRejectDialog}>
-            Annuler
-          </button>
-          <button type="button" className={buttonLook.danger} onClick={() => void actions.rejectDriver()}>
-            Confirmer le refus
-          </button>
-        </>
+        <ConfirmButtons onCancel={actions.closeRejectDialog} onConfirm={() => void actions.rejectDriver()}>
+          Confirmer le refus
+        </ConfirmButtons>
       }
     >
       <p className="text-sm">
         Précisez le motif du refus pour <strong>{name}</strong>. Ce message sera affiché directement sur son tableau de bord :
       </p>
-      <p className="mb-2 mt-4 text-xs font-bold opacity-70">Motifs fréquents (cliquez pour sélectionner) :</p>
-      <PresetChips presets={REJECT_PRESETS} value={reason} onPick={setReason} isNightMode={isNightMode} />
-      <textarea
-        rows={3}
-        aria-label="Motif du refus"
+      <ReasonField
+        heading="Motifs fréquents (cliquez pour sélectionner) :"
+        presets={REJECT_PRESETS}
         value={reason}
-        onChange={(e) => setReason(e.target.value)}
+        onChange={setReason}
+        label="Motif du refus"
         placeholder="Ex: Permis de conduire illisible ou expiré. Merci de téléverser une photo nette recto/verso."
-        className={`mt-4 w-full rounded-xl border p-3 text-sm ${isNightMode ? 'border-white/10 bg-black/40' : 'border-gray-300 bg-white'}`}
+        isNightMode={isNightMode}
       />
     </AccountDialog>
   );
