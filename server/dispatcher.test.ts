@@ -415,10 +415,13 @@ describe('the ride after the accept', () => {
       );
     const updated = nextEvent<Any>(d.socket, 'driver:rating_updated');
     p.socket.emit('ride:rate', { rideId, rating: 4, tip: 0, driverId: 'drv_1' });
-    expect(await updated).toMatchObject({ driverId: 'drv_1', rating: 4 });
+    expect(await updated).toEqual({ driverId: 'drv_1', rating: 4, score: null, reportsCount: 0 });
     expect((await rate(rideId, { rating: 4, tip: 0, target: 'driver', driverId: 'drv_1', passengerId: p.id })).status).toBe(200);
     expect((await rate('current', { rating: 4, tip: 0, target: 'driver', driverId: 'drv_1', passengerId: p.id })).status).toBe(200);
+    const userUpdated = nextEvent<Any>(p.socket, 'user:rating_updated');
     expect((await rate(rideId, { rating: 5, badges: ['poli'], comment: 'ok', target: 'passenger', driverId: 'drv_1' })).status).toBe(200);
+    expect(await userUpdated).toEqual({ userId: p.id, rating: 5, score: null, reportsCount: 0 });
+    expect(store().data.users[p.id].rating).toBe(5);
     expect((await rate(rideId, { rating: 5, target: 'passenger', driverId: 'intruder' })).status).toBe(403);
     expect((await rate(rideId, { rating: 9, target: 'driver' })).status).toBe(400);
     expect(store().data.ratings.map((r) => [r.rideId, r.target, r.rating])).toEqual([

@@ -577,27 +577,17 @@ export class Dispatcher {
       .map((r) => r.rating);
     if (values.length === 0) return;
     const average = Math.round((values.reduce((a, b) => a + b, 0) / values.length) * 10) / 10;
-    if (target === 'driver') {
-      const driver = this.store.driver(id);
-      if (!driver) return;
-      driver.rating = average;
-      this.hub.emitTo([`driver_${id}`], 'driver:rating_updated', {
-        driverId: id,
-        rating: average,
-        score: driver.score ?? null,
-        reportsCount: driver.reportsCount ?? 0,
-      });
-    } else {
-      const user = this.store.user(id);
-      if (!user) return;
-      user.rating = average;
-      this.hub.emitTo([`passenger_${id}`], 'user:rating_updated', {
-        userId: id,
-        rating: average,
-        score: user.score ?? null,
-        reportsCount: user.reportsCount ?? 0,
-      });
-    }
+    const account = target === 'driver' ? this.store.driver(id) : this.store.user(id);
+    if (!account) return;
+    account.rating = average;
+    const [room, event, idKey] =
+      target === 'driver' ? [`driver_${id}`, 'driver:rating_updated', 'driverId'] : [`passenger_${id}`, 'user:rating_updated', 'userId'];
+    this.hub.emitTo([room], event, {
+      [idKey]: id,
+      rating: average,
+      score: account.score ?? null,
+      reportsCount: account.reportsCount ?? 0,
+    });
   }
 }
 
