@@ -628,14 +628,21 @@ export function registerRideEvents(hub: Hub, store: Store, dispatcher: Dispatche
     if (socket.rooms.has(room) && hub.identity(socket).session.driverId === driverId) dispatcher.resendPendingOffer(socket, driverId);
   });
 
-  hub.on('ride:accept', (socket, payload) => {
+  /** A driver's step on a ride: its fields, or null once a connection without a driver session is refused. */
+  const driverStep = (socket: Socket, payload: unknown) => {
     const p = obj(payload);
-    const driverId = idOf(p.driverId);
     const rideId = text(p.rideId);
     if (!hub.hasSession(socket, 'driver')) {
       hub.refuseWithoutSession(socket, 'driver', rideId);
-      return;
+      return null;
     }
+    return { p, rideId, driverId: idOf(p.driverId) };
+  };
+
+  hub.on('ride:accept', (socket, payload) => {
+    const step = driverStep(socket, payload);
+    if (!step) return;
+    const { rideId, driverId } = step;
     if (!driverId || !hub.identity(socket).driverIds.has(driverId)) {
       socket.emit('ride:error', { rideId, message: 'Action non autorisée pour ce chauffeur.' });
       return;
@@ -646,13 +653,9 @@ export function registerRideEvents(hub: Hub, store: Store, dispatcher: Dispatche
   });
 
   hub.on('ride:status_update', (socket, payload) => {
-    const p = obj(payload);
-    const driverId = idOf(p.driverId);
-    const rideId = text(p.rideId);
-    if (!hub.hasSession(socket, 'driver')) {
-      hub.refuseWithoutSession(socket, 'driver', rideId);
-      return;
-    }
+    const step = driverStep(socket, payload);
+    if (!step) return;
+    const { p, rideId, driverId } = step;
     if (!driverId || !hub.identity(socket).driverIds.has(driverId)) return;
     const outcome = dispatcher.updateStatus(rideId, p.status, driverId);
     if (!outcome.ok && outcome.status !== 400) socket.emit('ride:error', { rideId, message: outcome.message });

@@ -125,15 +125,18 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
     sendAccount(req, res, 'passenger', user, 'Utilisateur introuvable', userView, publicUserView);
   });
 
+  /** The Google identity of a sign-in body, or null once its refusal is answered. */
+  const googleIdentity = (req: Request, res: Response) => {
+    const result = readGoogleIdentity((req.body ?? {}) as Record<string, unknown>, options.allowUnverifiedGoogle);
+    if (result.ok) return result.identity;
+    res.status(result.status).json({ success: false, error: result.error });
+    return null;
+  };
+
   // Passenger Google sign-in: {credential} or the wrapper's {email, name, avatar, googleId}.
   router.post('/api/auth/google', (req, res) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const result = readGoogleIdentity(body, options.allowUnverifiedGoogle);
-    if (!result.ok) {
-      res.status(result.status).json({ success: false, error: result.error });
-      return;
-    }
-    const { identity } = result;
+    const identity = googleIdentity(req, res);
+    if (!identity) return;
     if (store.driverByEmail(identity.email)) {
       res.status(409).json({ success: false, error: DRIVER_EMAIL_CONFLICT });
       return;
@@ -168,13 +171,8 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
 
   // Driver Google sign-in. Known driver: {success, found, driver}; unknown: {success, found:false, isNewDriver, googleProfile}.
   router.post('/api/auth/driver-google', (req, res) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const result = readGoogleIdentity(body, options.allowUnverifiedGoogle);
-    if (!result.ok) {
-      res.status(result.status).json({ success: false, error: result.error });
-      return;
-    }
-    const { identity } = result;
+    const identity = googleIdentity(req, res);
+    if (!identity) return;
     const driver = store.driverByEmail(identity.email);
     const ban = accountBan(store, { email: identity.email, phone: driver?.phone, plateNumber: driver?.plateNumber });
     if (ban) {
