@@ -19,14 +19,17 @@ export const offer = (fields: Record<string, unknown> = {}) => ({
 });
 
 /**
- * `state` is laid over the start values (a function gets them to build on); `options` go to the
- * dependencies as given, after the socket, the storage and the recorded alerts.
+ * `state` is laid over the start values `base` (a function gets them to build on); `options` go to
+ * the dependencies as given, after the socket, the storage and the recorded alerts.
  */
-export function stateRig(state: Partial<AppState> | ((base: AppState) => Partial<AppState>) = {}, options: RideDepsOptions = {}) {
+export function stateRig(
+  state: Partial<AppState> | ((base: AppState) => Partial<AppState>) = {},
+  options: RideDepsOptions = {},
+  base: AppState = computeStartValues({ address: null, now: 0 }),
+) {
   const emits: Array<[string, unknown]> = [];
   const memory = new Map<string, string>();
   const alerts: string[] = [];
-  const base = computeStartValues({ address: null, now: 0 });
   const store = createAppStore({ ...base, ...(typeof state === 'function' ? state(base) : state) });
   const deps = createRideDeps(store, {
     socket: { connected: true, emit: (event: string, payload: unknown) => void emits.push([event, payload]), on: () => undefined, off: () => undefined },
