@@ -1,34 +1,22 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Socket } from 'socket.io-client';
-import { startServer, type RunningServer } from './index.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { startServer } from './index.js';
 import { sessionCookieHeader, type SessionAccounts } from './session.js';
 import { connectSocket, devGoogleToken, nextEvent } from './testing/client.js';
+import { liveServer } from './testing/liveServer.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Any = any;
 
-let server: RunningServer;
-let url: string;
-let sockets: Socket[] = [];
+const live = liveServer();
+beforeEach(() => live.server.backend.store.reset());
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, host: '127.0.0.1', testMode: true, seedDemoDrivers: false });
-  url = `http://127.0.0.1:${server.port}`;
-});
-afterAll(() => server.close());
-beforeEach(() => server.backend.store.reset());
-afterEach(() => {
-  for (const s of sockets) s.close();
-  sockets = [];
-});
-
-const store = () => server.backend.store;
+const store = () => live.server.backend.store;
 
 /** A JSON call, signed in as the accounts given. */
 async function call(method: string, path: string, body?: unknown, as: Partial<SessionAccounts> = {}): Promise<{ status: number; body: Any }> {
   const cookie = sessionCookieHeader(as);
-  const res = await fetch(url + path, {
+  const res = await fetch(live.url + path, {
     method,
     headers: { ...(body === undefined ? {} : { 'Content-Type': 'application/json' }), ...(cookie ? { cookie } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -192,8 +180,8 @@ describe('driver accounts', () => {
   it('PUT changes only what a driver may change; a vehicle change of a verified driver goes back to review', async () => {
     store().upsertDriver({ id: 'drv_1', name: 'Ali', vehicleType: 'car', plateNumber: '1 TN 1', verificationStatus: 'verified', isOnline: true, rating: 4.1 });
     const ali = { driverId: 'drv_1' };
-    const s = connectSocket(url, { cookie: sessionCookieHeader(ali) });
-    sockets.push(s);
+    const s = connectSocket(live.url, { cookie: sessionCookieHeader(ali) });
+    live.sockets.push(s);
     await nextEvent(s, 'connect');
     s.emit('join:room', 'driver_drv_1');
     await new Promise((r) => setTimeout(r, 50));
@@ -217,8 +205,8 @@ describe('driver accounts', () => {
 
   it('an unverified driver announcing itself online is kept offline and told why', async () => {
     store().upsertDriver({ id: 'drv_p', verificationStatus: 'rejected', rejectionReason: 'Photo floue' });
-    const s = connectSocket(url, { cookie: sessionCookieHeader({ driverId: 'drv_p' }) });
-    sockets.push(s);
+    const s = connectSocket(live.url, { cookie: sessionCookieHeader({ driverId: 'drv_p' }) });
+    live.sockets.push(s);
     await nextEvent(s, 'connect');
     const blocked = nextEvent<Any>(s, 'driver:verification_blocked');
     s.emit('driver:set_status', { driverId: 'drv_p', isOnline: true, location: { lat: 36.8, lng: 10.18 } });

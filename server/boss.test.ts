@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './index.js';
 import { sessionCookieHeader } from './session.js';
-import { demoFleet, weekStartMs } from './boss.js';
+import { weekStartMs } from './schema.js';
+import { demoFleet } from './seeds.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Any = any;

@@ -5,7 +5,11 @@
 import express, { type Router } from 'express';
 import type { Hub } from './hub.js';
 import { isSessionOf } from './session.js';
-import { newDriver, newSecretId, type DriverRecord, type RideRecord, type Store } from './store.js';
+import { weekStartMs } from './schema.js';
+import type { DriverRecord, RideRecord, Store } from './store.js';
+
+/** The demo team is the store's seed; end-to-end specs read it here. */
+export { demoFleet } from './seeds.js';
 
 /** The application fee of one completed ride, in dinars. */
 export const FEE_PER_RIDE = 0.5;
@@ -13,14 +17,6 @@ export const BOSS_SHARE = 0.2;
 
 const round3 = (n: number) => Math.round((n + Number.EPSILON) * 1000) / 1000;
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
-
-/** Monday 00:00 of the current week in Tunis time (UTC+1 all year), as epoch ms. */
-export function weekStartMs(now = Date.now()): number {
-  const tunis = new Date(now + 60 * 60 * 1000);
-  const day = (tunis.getUTCDay() + 6) % 7;
-  const midnight = Date.UTC(tunis.getUTCFullYear(), tunis.getUTCMonth(), tunis.getUTCDate()) - 60 * 60 * 1000;
-  return midnight - day * 24 * 60 * 60 * 1000;
-}
 
 function completedSince(store: Store, driverId: string, sinceMs: number): RideRecord[] {
   return Object.values(store.plain.rides).filter(
@@ -168,60 +164,4 @@ export function bossRoutes(store: Store, hub: Hub, options: { allowAdmin?: Allow
   });
 
   return router;
-}
-
-/** A demo fleet owner with a small team and a few rides of the week, for a first start. */
-export function demoFleet(now = Date.now()): { drivers: DriverRecord[]; rides: RideRecord[] } {
-  const base = { verificationStatus: 'verified', isOnline: false, city: 'tunis', governorate: 'tunis' };
-  const boss = newDriver({ ...base, id: 'drv_demo_hedi', email: 'hedi@demo.kavro.tn', name: 'Hedi Mansouri', phone: '+216 27 100 200', vehicleType: 'car', carModel: 'Dacia Logan', carColor: 'Blanc', plateNumber: '240 TN 1100', lat: 36.8002, lng: 10.1797, isBoss: true, bossCode: 'HEDI-BOSS' });
-  const team = [
-    newDriver({ ...base, id: 'drv_demo_nabil', email: 'nabil@demo.kavro.tn', name: 'Nabil Chaouch', phone: '+216 28 300 400', vehicleType: 'car', carModel: 'Renault Symbol', carColor: 'Gris', plateNumber: '236 TN 5402', lat: 36.81, lng: 10.17, bossId: boss.id, referralCode: 'HEDI-BOSS' }),
-    newDriver({ ...base, id: 'drv_demo_yassine', email: 'yassine@demo.kavro.tn', name: 'Yassine Ferchichi', phone: '+216 29 500 600', vehicleType: 'moto', carModel: 'Sym Jet 14', carColor: 'Noir', plateNumber: '92 TN 7731', lat: 36.83, lng: 10.2, bossId: boss.id, referralCode: 'HEDI-BOSS' }),
-  ];
-  const rides: RideRecord[] = [];
-  const hour = 60 * 60 * 1000;
-  const start = weekStartMs(now);
-  const plan: Array<[DriverRecord, number]> = [
-    [team[0], 3],
-    [team[1], 2],
-  ];
-  for (const [driver, count] of plan) {
-    for (let i = 0; i < count; i += 1) {
-      // Spread over the week so far, never in the future.
-      const at = Math.min(now - (i + 1) * 10 * 60 * 1000, start + (i + 1) * 3 * hour);
-      const iso = new Date(Math.max(at, start + 60 * 1000)).toISOString();
-      rides.push({
-        id: newSecretId('ride_'),
-        status: 'completed',
-        pickup: { name: 'Place Barcelone', nameAr: 'ساحة برشلونة', lat: 36.7969, lng: 10.1803 },
-        destination: { name: 'Les Berges du Lac 2', nameAr: 'ضفاف البحيرة 2', lat: 36.8441, lng: 10.2727 },
-        selectedTier: driver.vehicleType === 'moto' ? 'ride_moto' : 'ride_eco',
-        vehicleType: driver.vehicleType,
-        paymentMethod: 'cash',
-        fare: { total: 9.5, formattedTotal: '9.500 DT', distanceKm: 9.4 },
-        passengerId: null,
-        passengerName: 'Passager démo',
-        passengerPhone: '',
-        passengerGender: 'homme',
-        passengerAvatar: null,
-        passengerGpsLocation: null,
-        driverNote: '',
-        womenOnly: false,
-        excludeDriverId: null,
-        driverId: driver.id,
-        driver: null,
-        cancelReason: null,
-        cancelledBy: null,
-        createdAt: iso,
-        acceptedAt: iso,
-        arrivedAt: iso,
-        startedAt: iso,
-        completedAt: iso,
-        cancelledAt: null,
-        offeredTo: [driver.id],
-        declinedBy: [],
-      });
-    }
-  }
-  return { drivers: [boss, ...team], rides };
 }

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
-import { startServer, type RunningServer } from './index.js';
 import { connectSocket, nextEvent } from './testing/client.js';
+import { liveServer } from './testing/liveServer.js';
 import { sessionCookieHeader, type SessionAccounts } from './session.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -10,28 +10,16 @@ type Any = any;
 const PICKUP = { name: 'Place Barcelone', lat: 36.7969, lng: 10.1803 };
 const DESTINATION = { name: 'Lac 2', lat: 36.8441, lng: 10.2727 };
 
-let server: RunningServer;
-let url: string;
-let sockets: Socket[] = [];
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, host: '127.0.0.1', testMode: true, seedDemoDrivers: false, rtcIceServers: [{ urls: 'stun:127.0.0.1:3478' }] });
-  url = `http://127.0.0.1:${server.port}`;
-});
-afterAll(() => server.close());
+const live = liveServer({ rtcIceServers: [{ urls: 'stun:127.0.0.1:3478' }] });
 beforeEach(async () => {
-  await fetch(`${url}/__test/reset`, { method: 'POST' });
-});
-afterEach(() => {
-  for (const s of sockets) s.close();
-  sockets = [];
+  await fetch(`${live.url}/__test/reset`, { method: 'POST' });
 });
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function socket(as: Partial<SessionAccounts>, rooms: string[] = []): Promise<{ s: Socket; seen: Array<[string, Any]> }> {
-  const s = connectSocket(url, { cookie: sessionCookieHeader(as) });
-  sockets.push(s);
+  const s = connectSocket(live.url, { cookie: sessionCookieHeader(as) });
+  live.sockets.push(s);
   await nextEvent(s, 'connect');
   const seen: Array<[string, Any]> = [];
   s.onAny((event: string, payload: Any) => seen.push([event, payload]));
@@ -43,8 +31,8 @@ const calls = (seen: Array<[string, Any]>) => seen.filter(([e]) => e.startsWith(
 
 /** An accepted ride between a passenger and a driver connection. */
 async function acceptedRide(passengerId = 'usr_1', driverId = 'drv_1') {
-  server.backend.store.upsertUser({ id: passengerId, name: 'Amel', phone: '+216 20 123 456' });
-  server.backend.store.upsertDriver({ id: driverId, name: 'Sami', vehicleType: 'car', gender: 'homme', workingRadius: 15, verificationStatus: 'verified' });
+  live.server.backend.store.upsertUser({ id: passengerId, name: 'Amel', phone: '+216 20 123 456' });
+  live.server.backend.store.upsertDriver({ id: driverId, name: 'Sami', vehicleType: 'car', gender: 'homme', workingRadius: 15, verificationStatus: 'verified' });
   const driver = await socket({ driverId }, [`driver_${driverId}`]);
   driver.s.emit('driver:set_status', { driverId, isOnline: true, location: { lat: PICKUP.lat + 0.01, lng: PICKUP.lng } });
   const passenger = await socket({ passengerId }, [`passenger_${passengerId}`]);
@@ -60,7 +48,7 @@ async function acceptedRide(passengerId = 'usr_1', driverId = 'drv_1') {
 
 describe('the call relay', () => {
   it('answers the configured ICE servers', async () => {
-    expect(await (await fetch(`${url}/api/rtc/ice-config`)).json()).toEqual({ iceServers: [{ urls: 'stun:127.0.0.1:3478' }] });
+    expect(await (await fetch(`${live.url}/api/rtc/ice-config`)).json()).toEqual({ iceServers: [{ urls: 'stun:127.0.0.1:3478' }] });
   });
 
   it('relays a call between the two parties of the ride only, each to the other party', async () => {
@@ -134,7 +122,7 @@ describe('the call relay', () => {
 
   it('holds or drops offers on the test knobs', async () => {
     const { driver, passenger, rideId } = await acceptedRide();
-    await fetch(`${url}/__test/call-relay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ holdOfferMs: 300 }) });
+    await fetch(`${live.url}/__test/call-relay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ holdOfferMs: 300 }) });
     passenger.s.emit('call:initiate', { rideId });
     await nextEvent(driver.s, 'call:incoming');
     driver.s.emit('call:accept', { rideId });

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
-import { startServer, type RunningServer } from './index.js';
 import { sessionCookieHeader, type SessionAccounts } from './session.js';
 import { connectSocket, nextEvent } from './testing/client.js';
+import { liveServer } from './testing/liveServer.js';
 import { estimateFare } from '../src/geo/fare';
 
 // Offers time out after 0.4 s here so that expiry is exercised quickly.
@@ -13,27 +13,16 @@ const DESTINATION = { name: 'Lac 2', lat: 36.8441, lng: 10.2727 };
 // About 1 km of latitude.
 const north = (km: number) => ({ lat: PICKUP.lat + km / 111.2, lng: PICKUP.lng });
 
-let server: RunningServer;
-let url: string;
-let sockets: Socket[] = [];
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Any = any;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, host: '127.0.0.1', testMode: true, seedDemoDrivers: false, offerTimeoutSeconds: OFFER_SECONDS });
-  url = `http://127.0.0.1:${server.port}`;
-});
-afterAll(() => server.close());
+const live = liveServer({ offerTimeoutSeconds: OFFER_SECONDS });
 beforeEach(() => {
-  server.backend.dispatcher.stopAll();
-  server.backend.store.reset();
-});
-afterEach(() => {
-  for (const s of sockets) s.close();
-  sockets = [];
+  live.server.backend.dispatcher.stopAll();
+  live.server.backend.store.reset();
 });
 
-const store = () => server.backend.store;
+const store = () => live.server.backend.store;
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function until(check: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
@@ -46,13 +35,13 @@ async function until(check: () => boolean, what: string, timeoutMs = 3000): Prom
 
 /** A fetch signed in as the accounts given. */
 function fetchAs(as: Partial<SessionAccounts>, path: string, init: RequestInit = {}): Promise<Response> {
-  return fetch(url + path, { ...init, headers: { ...(init.headers as Record<string, string>), cookie: sessionCookieHeader(as) } });
+  return fetch(live.url + path, { ...init, headers: { ...(init.headers as Record<string, string>), cookie: sessionCookieHeader(as) } });
 }
 const jsonAs = async (as: Partial<SessionAccounts>, path: string) => (await (await fetchAs(as, path)).json()) as Any;
 
 async function socket(as: Partial<SessionAccounts> = {}): Promise<Socket> {
-  const s = connectSocket(url, { cookie: sessionCookieHeader(as) });
-  sockets.push(s);
+  const s = connectSocket(live.url, { cookie: sessionCookieHeader(as) });
+  live.sockets.push(s);
   await nextEvent(s, 'connect');
   return s;
 }
@@ -169,7 +158,7 @@ describe('dispatch order and eligibility', () => {
     for (const d of [shortRadius, moto, unverified]) expect(d.offers(), d.id).toEqual([]);
     expect(unverified.seen.map(([e]) => e)).toContain('driver:verification_blocked');
     // The ride is over for the resume reads, and no ride event reached the shared "drivers" room.
-    expect((await (await fetch(`${url}/api/rides/${created.id}`)).json() as Any).status).toBe('cancelled');
+    expect((await (await fetch(`${live.url}/api/rides/${created.id}`)).json() as Any).status).toBe('cancelled');
     expect(observed.filter(([e]) => e.startsWith('ride:'))).toEqual([]);
   });
 
@@ -250,7 +239,7 @@ describe('accept', () => {
     await wait(100);
     expect(p.seen.filter(([e]) => e === 'ride:accepted')).toHaveLength(1);
 
-    const ride = (await (await fetch(`${url}/api/rides/${created.id}`)).json()) as Any;
+    const ride = (await (await fetch(`${live.url}/api/rides/${created.id}`)).json()) as Any;
     expect(ride).toMatchObject({ status: 'accepted', driver_id: winner, driverId: winner });
   });
 
@@ -354,7 +343,7 @@ describe('the ride after the accept', () => {
       id: rideId,
       driver: expect.objectContaining({ id: 'drv_1', name: 'Driver drv_1' }),
     });
-    expect((await fetch(`${url}/api/rides/nope`)).status).toBe(404);
+    expect((await fetch(`${live.url}/api/rides/nope`)).status).toBe(404);
   });
 
   it.each([
@@ -415,10 +404,13 @@ describe('the ride after the accept', () => {
       );
     const updated = nextEvent<Any>(d.socket, 'driver:rating_updated');
     p.socket.emit('ride:rate', { rideId, rating: 4, tip: 0, driverId: 'drv_1' });
-    expect(await updated).toMatchObject({ driverId: 'drv_1', rating: 4 });
+    expect(await updated).toEqual({ driverId: 'drv_1', rating: 4, score: null, reportsCount: 0 });
     expect((await rate(rideId, { rating: 4, tip: 0, target: 'driver', driverId: 'drv_1', passengerId: p.id })).status).toBe(200);
     expect((await rate('current', { rating: 4, tip: 0, target: 'driver', driverId: 'drv_1', passengerId: p.id })).status).toBe(200);
+    const userUpdated = nextEvent<Any>(p.socket, 'user:rating_updated');
     expect((await rate(rideId, { rating: 5, badges: ['poli'], comment: 'ok', target: 'passenger', driverId: 'drv_1' })).status).toBe(200);
+    expect(await userUpdated).toEqual({ userId: p.id, rating: 5, score: null, reportsCount: 0 });
+    expect(store().data.users[p.id].rating).toBe(5);
     expect((await rate(rideId, { rating: 5, target: 'passenger', driverId: 'intruder' })).status).toBe(403);
     expect((await rate(rideId, { rating: 9, target: 'driver' })).status).toBe(400);
     expect(store().data.ratings.map((r) => [r.rideId, r.target, r.rating])).toEqual([
@@ -557,7 +549,7 @@ describe('presence', () => {
     d.socket.close();
     await until(() => store().driver('drv_1')!.isOnline === false, 'offline after disconnect');
     expect(store().driver('drv_2')!.isOnline).toBe(true);
-    const online = (await (await fetch(`${url}/api/drivers/online`)).json()) as Any[];
+    const online = (await (await fetch(`${live.url}/api/drivers/online`)).json()) as Any[];
     expect(online.map((r) => r.id)).toEqual(['drv_2']);
   });
 });

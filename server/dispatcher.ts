@@ -577,27 +577,17 @@ export class Dispatcher {
       .map((r) => r.rating);
     if (values.length === 0) return;
     const average = Math.round((values.reduce((a, b) => a + b, 0) / values.length) * 10) / 10;
-    if (target === 'driver') {
-      const driver = this.store.driver(id);
-      if (!driver) return;
-      driver.rating = average;
-      this.hub.emitTo([`driver_${id}`], 'driver:rating_updated', {
-        driverId: id,
-        rating: average,
-        score: driver.score ?? null,
-        reportsCount: driver.reportsCount ?? 0,
-      });
-    } else {
-      const user = this.store.user(id);
-      if (!user) return;
-      user.rating = average;
-      this.hub.emitTo([`passenger_${id}`], 'user:rating_updated', {
-        userId: id,
-        rating: average,
-        score: user.score ?? null,
-        reportsCount: user.reportsCount ?? 0,
-      });
-    }
+    const account = target === 'driver' ? this.store.driver(id) : this.store.user(id);
+    if (!account) return;
+    account.rating = average;
+    const [room, event, idKey] =
+      target === 'driver' ? [`driver_${id}`, 'driver:rating_updated', 'driverId'] : [`passenger_${id}`, 'user:rating_updated', 'userId'];
+    this.hub.emitTo([room], event, {
+      [idKey]: id,
+      rating: average,
+      score: account.score ?? null,
+      reportsCount: account.reportsCount ?? 0,
+    });
   }
 }
 
@@ -638,14 +628,21 @@ export function registerRideEvents(hub: Hub, store: Store, dispatcher: Dispatche
     if (socket.rooms.has(room) && hub.identity(socket).session.driverId === driverId) dispatcher.resendPendingOffer(socket, driverId);
   });
 
-  hub.on('ride:accept', (socket, payload) => {
+  /** A driver's step on a ride: its fields, or null once a connection without a driver session is refused. */
+  const driverStep = (socket: Socket, payload: unknown) => {
     const p = obj(payload);
-    const driverId = idOf(p.driverId);
     const rideId = text(p.rideId);
     if (!hub.hasSession(socket, 'driver')) {
       hub.refuseWithoutSession(socket, 'driver', rideId);
-      return;
+      return null;
     }
+    return { p, rideId, driverId: idOf(p.driverId) };
+  };
+
+  hub.on('ride:accept', (socket, payload) => {
+    const step = driverStep(socket, payload);
+    if (!step) return;
+    const { rideId, driverId } = step;
     if (!driverId || !hub.identity(socket).driverIds.has(driverId)) {
       socket.emit('ride:error', { rideId, message: 'Action non autorisée pour ce chauffeur.' });
       return;
@@ -656,13 +653,9 @@ export function registerRideEvents(hub: Hub, store: Store, dispatcher: Dispatche
   });
 
   hub.on('ride:status_update', (socket, payload) => {
-    const p = obj(payload);
-    const driverId = idOf(p.driverId);
-    const rideId = text(p.rideId);
-    if (!hub.hasSession(socket, 'driver')) {
-      hub.refuseWithoutSession(socket, 'driver', rideId);
-      return;
-    }
+    const step = driverStep(socket, payload);
+    if (!step) return;
+    const { p, rideId, driverId } = step;
     if (!driverId || !hub.identity(socket).driverIds.has(driverId)) return;
     const outcome = dispatcher.updateStatus(rideId, p.status, driverId);
     if (!outcome.ok && outcome.status !== 400) socket.emit('ride:error', { rideId, message: outcome.message });

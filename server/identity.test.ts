@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Socket } from 'socket.io-client';
-import { startServer, type RunningServer } from './index.js';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { sessionCookieHeader, type SessionAccounts } from './session.js';
 import { resolveSettings } from './settings.js';
 import { connectSocket, nextEvent } from './testing/client.js';
+import { liveServer } from './testing/liveServer.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Any = any;
@@ -12,35 +11,23 @@ type Any = any;
 const PICKUP = { name: 'Place Barcelone', lat: 36.7969, lng: 10.1803 };
 const DESTINATION = { name: 'Lac 2', lat: 36.8441, lng: 10.2727 };
 
-let server: RunningServer;
-let url: string;
-let sockets: Socket[] = [];
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, host: '127.0.0.1', testMode: true, seedDemoDrivers: false, offerTimeoutSeconds: 3 });
-  url = `http://127.0.0.1:${server.port}`;
-});
-afterAll(() => server.close());
+const live = liveServer({ offerTimeoutSeconds: 3 });
 beforeEach(() => {
-  server.backend.dispatcher.stopAll();
-  server.backend.store.reset();
+  live.server.backend.dispatcher.stopAll();
+  live.server.backend.store.reset();
   store().upsertUser({ id: 'usr_amel', name: 'Amel', email: 'amel@example.tn', phone: '+216 20 123 456', gender: 'femme', homeAddress: 'Rue 1' });
   store().upsertUser({ id: 'usr_eve', name: 'Eve', email: 'eve@example.tn', phone: '+216 20 999 999' });
   for (const id of ['drv_karim', 'drv_mallory']) {
     store().upsertDriver({ id, name: id, phone: '+216 22 111 222', verificationStatus: 'verified', vehicleType: 'car', lat: PICKUP.lat, lng: PICKUP.lng });
   }
 });
-afterEach(() => {
-  for (const s of sockets) s.close();
-  sockets = [];
-});
 
-const store = () => server.backend.store;
+const store = () => live.server.backend.store;
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function send(method: string, path: string, body: unknown, as: Partial<SessionAccounts> = {}, raw?: string) {
   const cookie = sessionCookieHeader(as);
-  const res = await fetch(url + path, {
+  const res = await fetch(live.url + path, {
     method,
     headers: { 'Content-Type': 'application/json', ...(cookie ? { cookie } : {}) },
     body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
@@ -56,8 +43,8 @@ async function send(method: string, path: string, body: unknown, as: Partial<Ses
 }
 
 async function socket(as: Partial<SessionAccounts> = {}) {
-  const s = connectSocket(url, { cookie: sessionCookieHeader(as) });
-  sockets.push(s);
+  const s = connectSocket(live.url, { cookie: sessionCookieHeader(as) });
+  live.sockets.push(s);
   await nextEvent(s, 'connect');
   const seen: Array<[string, Any]> = [];
   s.onAny((event: string, payload: Any) => seen.push([event, payload]));
@@ -124,7 +111,7 @@ describe('sessions', () => {
     expect(signed.status).toBe(200);
     expect(signed.cookies).toEqual([expect.stringMatching(/^kavro_passenger=[^;]+; Path=\/; Max-Age=\d+; HttpOnly; SameSite=Strict$/)]);
     const cookie = signed.cookies[0].split(';')[0];
-    const own = await fetch(`${url}/api/auth/profile`, {
+    const own = await fetch(`${live.url}/api/auth/profile`, {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json', cookie },
       body: JSON.stringify({ id: 'usr_amel', name: 'Amel T' }),
@@ -132,7 +119,7 @@ describe('sessions', () => {
     expect(own.status).toBe(200);
     expect(store().user('usr_amel')!.name).toBe('Amel T');
     // A forged or altered cookie is no session.
-    const forged = await fetch(`${url}/api/auth/profile`, {
+    const forged = await fetch(`${live.url}/api/auth/profile`, {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json', cookie: cookie.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')) },
       body: JSON.stringify({ id: 'usr_amel', name: 'Pirate' }),
@@ -215,7 +202,7 @@ describe('sockets speak for their own session only', () => {
 
   it('a driver that reconnects during an offer gets it again with the time left', async () => {
     const { karim, rideId } = await offered();
-    const { expiresAt } = server.backend.dispatcher.currentOffer(rideId)!;
+    const { expiresAt } = live.server.backend.dispatcher.currentOffer(rideId)!;
     karim.s.close();
     await wait(1100);
     const again = await socket({ driverId: 'drv_karim' });

@@ -5,14 +5,6 @@ import type { Store } from './store.js';
 
 type Rec = Record<string, unknown>;
 
-/** The codes a first start knows. */
-export function seededPromotions(): Array<[string, Rec]> {
-  return [
-    ['BIENVENUE10', { code: 'BIENVENUE10', discount_type: 'percent', value: 10, label: '-10% Bienvenue KAVRO', labelAr: 'تخفيض 10% ترحيبي', only_tier: '', created_at: new Date().toISOString() }],
-    ['MARSA2', { code: 'MARSA2', discount_type: 'fixed', value: 2, label: '-2.000 DT Offerts', labelAr: 'دينارين مهداة', only_tier: '', created_at: new Date().toISOString() }],
-  ];
-}
-
 /** The back office's vehicle restriction as a ride tier id ("women" rides are car rides). */
 const TIER_OF: Record<string, string> = { standard: 'ride_eco', women: 'ride_eco', moto: 'ride_moto' };
 

@@ -1,45 +1,33 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
-import { startServer, type RunningServer } from './index.js';
 import { sessionCookieHeader, type SessionAccounts } from './session.js';
 import { connectSocket, nextEvent } from './testing/client.js';
+import { liveServer } from './testing/liveServer.js';
 import { estimateFare } from '../src/geo/fare';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Any = any;
 
-let server: RunningServer;
-let url: string;
-let sockets: Socket[] = [];
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, host: '127.0.0.1', testMode: true, seedDemoDrivers: false });
-  url = `http://127.0.0.1:${server.port}`;
-});
-afterAll(() => server.close());
+const live = liveServer();
 beforeEach(() => {
-  server.backend.dispatcher.stopAll();
-  server.backend.store.reset();
-});
-afterEach(() => {
-  for (const s of sockets) s.close();
-  sockets = [];
+  live.server.backend.dispatcher.stopAll();
+  live.server.backend.store.reset();
 });
 
-const store = () => server.backend.store;
+const store = () => live.server.backend.store;
 
 const LEILA = { passengerId: 'usr_leila' };
 
 /** A GET signed in as Leila unless other accounts are given. */
 async function get(path: string, as: Partial<SessionAccounts> = LEILA): Promise<{ status: number; body: Any }> {
-  const res = await fetch(url + path, { headers: { cookie: sessionCookieHeader(as) } });
+  const res = await fetch(live.url + path, { headers: { cookie: sessionCookieHeader(as) } });
   return { status: res.status, body: await res.json() };
 }
 
 async function socket(as: Partial<SessionAccounts> = {}): Promise<Socket> {
-  const s = connectSocket(url, { cookie: sessionCookieHeader(as) });
-  sockets.push(s);
+  const s = connectSocket(live.url, { cookie: sessionCookieHeader(as) });
+  live.sockets.push(s);
   await nextEvent(s, 'connect');
   return s;
 }

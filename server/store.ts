@@ -1,189 +1,23 @@
-import { demoFleet } from './boss.js';
-import { seededPromotions } from './promos.js';
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { plainId } from './session.js';
 import { openDatabase, StoreDatabase, type SqliteDatabase } from './database.js';
 import { AuditLog } from './auditLog.js';
+import {
+  newDriver,
+  newUser,
+  nowIso,
+  table,
+  vehicleTypeOf,
+  type AdminRecord,
+  type DriverRecord,
+  type Rec,
+  type RideRecord,
+  type StoreData,
+  type UserRecord,
+} from './schema.js';
+import { demoDrivers, demoFleet, seededPromotions } from './seeds.js';
 
-/** Fields the backend keeps on top of whatever the client sends; records stay open to extra fields. */
-export interface UserRecord {
-  id: string;
-  name: string;
-  email: string;
-  phone: string;
-  avatar: string | null;
-  gender: string;
-  isSuspended: boolean;
-  suspensionReason: string | null;
-  isDeleted: boolean;
-  rating: number;
-  createdAt: string;
-  [key: string]: unknown;
-}
-
-export interface DriverRecord {
-  id: string;
-  name: string;
-  email: string;
-  phone: string;
-  gender: string;
-  vehicleType: 'car' | 'moto';
-  tier: string;
-  carModel: string;
-  carColor: string;
-  plateNumber: string;
-  lat: number | null;
-  lng: number | null;
-  heading: number | null;
-  isOnline: boolean;
-  workingRadius: number;
-  workingZone: string;
-  strictZoneFilter: boolean;
-  onlyWomenPassengers: boolean;
-  selectedHexZones: string[];
-  verificationStatus: string;
-  rejectionReason: string | null;
-  isSuspended: boolean;
-  suspensionReason: string | null;
-  isDeleted: boolean;
-  rating: number;
-  ridesCompleted: number;
-  totalEarnings: number;
-  lastSeenAt: number | null;
-  createdAt: string;
-  [key: string]: unknown;
-}
-
-export interface PlaceRecord {
-  name: string;
-  nameAr: string;
-  lat: number;
-  lng: number;
-  [key: string]: unknown;
-}
-
-export type RideStatus = 'searching' | 'accepted' | 'arriving' | 'arrived' | 'in_transit' | 'completed' | 'cancelled';
-
-export interface MatchedDriverRecord {
-  id: string;
-  name: string;
-  phone: string;
-  carModel: string;
-  carColor: string;
-  plateNumber: string;
-  rating: number;
-  avatar: string | null;
-  vehicleType: string;
-  gender: string;
-  lat: number | null;
-  lng: number | null;
-}
-
-export interface RatingRecord {
-  rideId: string;
-  target: 'driver' | 'passenger';
-  rating: number;
-  tip?: number;
-  badges?: unknown[];
-  comment?: string;
-  driverId: string | null;
-  passengerId: string | null;
-  createdAt: string;
-}
-
-export interface RideRecord {
-  id: string;
-  status: RideStatus;
-  pickup: PlaceRecord;
-  destination: PlaceRecord;
-  selectedTier: string;
-  vehicleType: 'car' | 'moto';
-  paymentMethod: string;
-  fare: Record<string, unknown>;
-  passengerId: string | null;
-  passengerName: string;
-  passengerPhone: string;
-  passengerGender: string;
-  passengerAvatar: string | null;
-  passengerGpsLocation: { lat: number; lng: number } | null;
-  driverNote: string;
-  womenOnly: boolean;
-  excludeDriverId: string | null;
-  driverId: string | null;
-  driver: MatchedDriverRecord | null;
-  cancelReason: string | null;
-  cancelledBy: string | null;
-  createdAt: string;
-  acceptedAt: string | null;
-  arrivedAt: string | null;
-  startedAt: string | null;
-  completedAt: string | null;
-  cancelledAt: string | null;
-  /** Driver ids that were offered the ride, in order. */
-  offeredTo: string[];
-  declinedBy: string[];
-  trafficDetected?: boolean;
-  [key: string]: unknown;
-}
-
-/** Texts left out are shown as their defaults by the client. */
-export interface MaintenanceSettings {
-  enabled: boolean;
-  titleFr?: string;
-  titleAr?: string;
-  messageFr?: string;
-  messageAr?: string;
-  submessageFr?: string;
-  submessageAr?: string;
-  estimatedReturn?: string;
-  whatsappSupport: string;
-  [key: string]: unknown;
-}
-
-export interface FleetServices {
-  taxiEnabled: boolean;
-  motoEnabled: boolean;
-  updatedAt: string;
-  [key: string]: unknown;
-}
-
-export interface AdminRecord {
-  username: string;
-  name: string;
-  role: 'admin' | 'superadmin' | 'moderateur';
-  /** scrypt hash "salt:hash" (hex); passwords are never kept in clear. */
-  passwordHash: string;
-  createdAt: string;
-}
-
-export type Rec = Record<string, unknown>;
-
-export interface StoreData {
-  users: Record<string, UserRecord>;
-  drivers: Record<string, DriverRecord>;
-  rides: Record<string, RideRecord>;
-  ratings: RatingRecord[];
-  demandZones: Rec[];
-  riskZones: Record<string, Rec>;
-  /** SOS and danger-zone alerts keyed by `driverId` (or the passenger key "passenger_<id>"). */
-  alertedDrivers: Record<string, Rec>;
-  maintenance: MaintenanceSettings;
-  fleetServices: FleetServices;
-  promotions: Record<string, Rec>;
-  admins: Record<string, AdminRecord>;
-  reports: Record<string, Rec>;
-  blacklist: Rec[];
-  notifications: Rec[];
-  /** Tariff grid of the back office. */
-  pricing: Rec;
-}
-
-/** A keyed collection without a prototype: an id such as "__proto__" or "constructor" is only a key. */
-export function table<T>(entries: Iterable<[string, T]> = []): Record<string, T> {
-  const t = Object.create(null) as Record<string, T>;
-  for (const [key, value] of entries) t[key] = value;
-  return t;
-}
+export * from './schema.js';
 
 export interface SeedOptions {
   adminUsername: string;
@@ -208,78 +42,6 @@ export function verifyPassword(password: string, stored: string): boolean {
   const expected = Buffer.from(hashHex, 'hex');
   const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
   return timingSafeEqual(expected, actual);
-}
-
-const nowIso = () => new Date().toISOString();
-
-export function newUser(fields: Rec & { id: string }): UserRecord {
-  return {
-    name: '',
-    email: '',
-    phone: '',
-    avatar: null,
-    gender: '',
-    isSuspended: false,
-    suspensionReason: null,
-    isDeleted: false,
-    rating: 5,
-    createdAt: nowIso(),
-    ...fields,
-  };
-}
-
-export function vehicleTypeOf(value: unknown): 'car' | 'moto' {
-  const v = String(value ?? '').toLowerCase();
-  return v === 'moto' || v === 'ride_moto' || v === 'scooter' ? 'moto' : 'car';
-}
-
-export function newDriver(fields: Rec & { id: string }): DriverRecord {
-  const vehicleType = vehicleTypeOf(fields.vehicleType ?? fields.vehicle_type);
-  return {
-    name: '',
-    email: '',
-    phone: '',
-    gender: 'homme',
-    tier: vehicleType === 'moto' ? 'ride_moto' : 'ride_eco',
-    carModel: '',
-    carColor: '',
-    plateNumber: '',
-    lat: null,
-    lng: null,
-    heading: null,
-    isOnline: false,
-    workingRadius: 15,
-    workingZone: 'grand_tunis',
-    strictZoneFilter: false,
-    onlyWomenPassengers: false,
-    selectedHexZones: [],
-    verificationStatus: 'pending',
-    rejectionReason: null,
-    isSuspended: false,
-    suspensionReason: null,
-    isDeleted: false,
-    rating: 5,
-    ridesCompleted: 0,
-    totalEarnings: 0,
-    isBoss: false,
-    bossCode: null,
-    lastSeenAt: null,
-    createdAt: nowIso(),
-    ...fields,
-    vehicleType,
-  };
-}
-
-/** A few verified drivers around Tunis so that a first start has someone to dispatch to once they go online. */
-function demoDrivers(): DriverRecord[] {
-  const base = { verificationStatus: 'verified', isOnline: false, city: 'tunis', governorate: 'tunis' };
-  return [
-    newDriver({ ...base, id: 'drv_demo_karim', email: 'karim@demo.kavro.tn', name: 'Karim Ben Salah', phone: '+216 22 111 222', gender: 'homme', vehicleType: 'car', carModel: 'Kia Picanto', carColor: 'Blanc', plateNumber: '215 TN 4821', lat: 36.8065, lng: 10.1815, rating: 4.8 }),
-    newDriver({ ...base, id: 'drv_demo_sonia', email: 'sonia@demo.kavro.tn', name: 'Sonia Trabelsi', phone: '+216 23 333 444', gender: 'femme', vehicleType: 'car', carModel: 'Hyundai i10', carColor: 'Gris', plateNumber: '198 TN 1203', lat: 36.8189, lng: 10.1658, rating: 4.9 }),
-    newDriver({ ...base, id: 'drv_demo_mehdi', email: 'mehdi@demo.kavro.tn', name: 'Mehdi Jlassi', phone: '+216 24 555 666', gender: 'homme', vehicleType: 'moto', carModel: 'Yamaha NMAX', carColor: 'Noir', plateNumber: '77 TN 9012', lat: 36.8427, lng: 10.1936, rating: 4.7 }),
-    newDriver({ ...base, id: 'drv_demo_amira', email: 'amira@demo.kavro.tn', name: 'Amira Gharbi', phone: '+216 25 777 888', gender: 'femme', vehicleType: 'moto', carModel: 'Honda PCX', carColor: 'Rose', plateNumber: '81 TN 3345', lat: 36.7992, lng: 10.1760, rating: 5 }),
-    newDriver({ ...base, id: 'drv_demo_walid', email: 'walid@demo.kavro.tn', name: 'Walid Haddad', phone: '+216 26 999 000', gender: 'homme', vehicleType: 'car', carModel: 'Peugeot 208', carColor: 'Bleu', plateNumber: '230 TN 7788', lat: 36.8531, lng: 10.3230, rating: 4.6 }),
-  ];
 }
 
 function seedData(options: SeedOptions): StoreData {
@@ -538,58 +300,4 @@ function ownFields(fields: Rec): Rec {
   const out: Rec = {};
   for (const key of Object.keys(fields)) if (!UNSAFE_KEYS.has(key)) out[key] = fields[key];
   return out;
-}
-
-/** Ids that are the only key to a public view: 128 random bits. */
-export function newSecretId(prefix: string): string {
-  return `${prefix}${randomBytes(16).toString('hex')}`;
-}
-
-/** What an order says of a ride; the rest is what happens to it after. */
-export type RideOrder = Pick<
-  RideRecord,
-  | 'pickup'
-  | 'destination'
-  | 'selectedTier'
-  | 'vehicleType'
-  | 'paymentMethod'
-  | 'fare'
-  | 'passengerId'
-  | 'passengerName'
-  | 'passengerPhone'
-  | 'passengerGender'
-  | 'passengerAvatar'
-  | 'passengerGpsLocation'
-  | 'driverNote'
-  | 'womenOnly'
-  | 'excludeDriverId'
-> &
-  Rec;
-
-/** A ride just ordered: searching, no driver matched, nothing happened to it since now. */
-export function orderedRide(order: RideOrder): RideRecord {
-  return {
-    id: newSecretId('ride_'),
-    status: 'searching',
-    ...order,
-    driverId: null,
-    driver: null,
-    cancelReason: null,
-    cancelledBy: null,
-    createdAt: new Date().toISOString(),
-    acceptedAt: null,
-    arrivedAt: null,
-    startedAt: null,
-    completedAt: null,
-    cancelledAt: null,
-    offeredTo: [],
-    declinedBy: [],
-  };
-}
-
-let idCounter = 0;
-/** Unique ids: prefix, the time in ms and a short counter, so two made in the same ms differ. */
-export function newId(prefix: string): string {
-  idCounter = (idCounter + 1) % 1_000_000;
-  return `${prefix}${Date.now()}_${idCounter.toString(36)}${randomBytes(2).toString('hex')}`;
 }

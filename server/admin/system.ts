@@ -7,7 +7,7 @@ import type { Hub } from '../hub.js';
 import { removeAllDocuments } from '../routes/documents.js';
 import { newId, type Store } from '../store.js';
 import { ACTING_ROLES, ANY_ROLE, AdminAuth } from './auth.js';
-import { sendTagged } from './routes.js';
+import { sendTagged } from './http.js';
 
 export interface SystemRouteOptions {
   dataDir: string;

@@ -1,9 +1,9 @@
-import express, { type Router } from 'express';
+import express, { type Request, type Response, type Router } from 'express';
 import type { Hub } from '../hub.js';
 import { cleanedEmail, readGoogleIdentity } from '../identity.js';
 import { acceptableAvatar, CreationBudget } from '../bounds.js';
 import { isSessionOf, plainId, refusalFor, startSession } from '../session.js';
-import type { Store, UserRecord } from '../store.js';
+import type { DriverRecord, Store, UserRecord } from '../store.js';
 import { driverView, publicDriverView, publicUserView, userView } from '../views.js';
 import { accountBan, BANNED_ACCOUNT_MESSAGE, bannedPlateMessage } from '../blacklist.js';
 
@@ -67,6 +67,33 @@ function profileFault(body: Record<string, unknown>): string | null {
   return null;
 }
 
+/**
+ * An account as `GET /api/auth/me` answers it: 404 when unknown or deleted, 403 with the reason when
+ * suspended, else the whole record for its own session and the public fields for anyone else.
+ */
+function sendAccount<T extends UserRecord | DriverRecord>(
+  req: Request,
+  res: Response,
+  role: 'passenger' | 'driver',
+  account: T | undefined,
+  missing: string,
+  ownView: (account: T) => unknown,
+  publicView: (account: T) => unknown,
+): void {
+  if (!account || account.isDeleted) {
+    res.status(404).json({ error: missing });
+    return;
+  }
+  if (account.isSuspended) {
+    const reason = account.suspensionReason ?? null;
+    // No `error` text: the client then shows its own message with the reason.
+    res.status(403).json({ reason, isSuspended: true, suspensionReason: reason });
+    return;
+  }
+  const view = isSessionOf(req, role, account.id) ? ownView(account) : publicView(account);
+  res.json({ success: true, [role === 'driver' ? 'driver' : 'user']: view });
+}
+
 export interface AccountOptions {
   /** Accept unsigned development tokens and the wrapper's unverified accounts. */
   allowUnverifiedGoogle: boolean;
@@ -87,18 +114,7 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
     const email = text(req.query.email);
     if (role === 'driver') {
       const driver = store.driver(id) ?? (id ? undefined : store.driverByEmail(email));
-      if (!driver || driver.isDeleted) {
-        res.status(404).json({ error: 'Chauffeur introuvable' });
-        return;
-      }
-      if (driver.isSuspended) {
-        const reason = driver.suspensionReason ?? null;
-        // No `error` text: the client then shows its own message with the reason.
-        res.status(403).json({ reason, isSuspended: true, suspensionReason: reason });
-        return;
-      }
-      // Only the signed-in driver reads its whole record; anyone else its public fields.
-      res.json({ success: true, driver: isSessionOf(req, 'driver', driver.id) ? driverView(driver) : publicDriverView(driver) });
+      sendAccount(req, res, 'driver', driver, 'Chauffeur introuvable', driverView, publicDriverView);
       return;
     }
     if (!id && !email) {
@@ -106,27 +122,21 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
       return;
     }
     const user = store.user(id) ?? (id ? undefined : store.userByEmail(email));
-    if (!user || user.isDeleted) {
-      res.status(404).json({ error: 'Utilisateur introuvable' });
-      return;
-    }
-    if (user.isSuspended) {
-      const reason = user.suspensionReason ?? null;
-      res.status(403).json({ reason, isSuspended: true, suspensionReason: reason });
-      return;
-    }
-    res.json({ success: true, user: isSessionOf(req, 'passenger', user.id) ? userView(user) : publicUserView(user) });
+    sendAccount(req, res, 'passenger', user, 'Utilisateur introuvable', userView, publicUserView);
   });
+
+  /** The Google identity of a sign-in body, or null once its refusal is answered. */
+  const googleIdentity = (req: Request, res: Response) => {
+    const result = readGoogleIdentity((req.body ?? {}) as Record<string, unknown>, options.allowUnverifiedGoogle);
+    if (result.ok) return result.identity;
+    res.status(result.status).json({ success: false, error: result.error });
+    return null;
+  };
 
   // Passenger Google sign-in: {credential} or the wrapper's {email, name, avatar, googleId}.
   router.post('/api/auth/google', (req, res) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const result = readGoogleIdentity(body, options.allowUnverifiedGoogle);
-    if (!result.ok) {
-      res.status(result.status).json({ success: false, error: result.error });
-      return;
-    }
-    const { identity } = result;
+    const identity = googleIdentity(req, res);
+    if (!identity) return;
     if (store.driverByEmail(identity.email)) {
       res.status(409).json({ success: false, error: DRIVER_EMAIL_CONFLICT });
       return;
@@ -161,13 +171,8 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
 
   // Driver Google sign-in. Known driver: {success, found, driver}; unknown: {success, found:false, isNewDriver, googleProfile}.
   router.post('/api/auth/driver-google', (req, res) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const result = readGoogleIdentity(body, options.allowUnverifiedGoogle);
-    if (!result.ok) {
-      res.status(result.status).json({ success: false, error: result.error });
-      return;
-    }
-    const { identity } = result;
+    const identity = googleIdentity(req, res);
+    if (!identity) return;
     const driver = store.driverByEmail(identity.email);
     const ban = accountBan(store, { email: identity.email, phone: driver?.phone, plateNumber: driver?.plateNumber });
     if (ban) {

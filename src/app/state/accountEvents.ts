@@ -20,7 +20,7 @@ import { currentAddress, isAdminGateOpen } from './routing';
 import { handleToggleOnline, setDriverOnline } from './driverPresence';
 import { stopRinging } from './ringing';
 import { BUSY_STATUSES, inLang, leaveRoom, sameId, textOf, type RideDeps, type RideListeners } from './realtimeHub';
-import type { AppState, AppStore } from './store';
+import type { AppState, AppStore, WelcomeBackNotice } from './store';
 
 /** Keys removed with the accounts that no other module of the shell names. */
 export const AccountStorageKeys = {
@@ -64,12 +64,6 @@ export const FORCED_LOGOUT_ALERT = {
   fr: "La base de données a été réinitialisée par l'administration. Toutes les sessions actives ont été déconnectées.",
   ar: 'تمت إعادة ضبط وتصفير قاعدة البيانات من طرف الإدارة. تم إنهاء كافة الجلسات النشطة تلقائياً.',
 };
-
-export interface WelcomeBackNotice {
-  name: string;
-  role: 'driver' | 'passenger';
-  verificationStatus: string;
-}
 
 /** The facets' dependencies, with the page reload of the passenger purge. */
 export type AccountDeps = RideDeps & {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createRideDeps } from './realtimeHub';
-import { createAppStore, type AppState } from './store';
-import { computeStartValues } from './startValues';
+import type { AppState } from './store';
+import { stateRig } from './testRig';
 import type { HttpOptions } from '../../platform/http';
 import type { Ride } from '../../model/ride';
 import {
@@ -21,37 +20,29 @@ const LAT = 36.8;
 const LNG = 10.18;
 
 function setup(state: Partial<AppState> = {}) {
-  const emits: Array<[string, unknown]> = [];
-  const memory = new Map<string, string>();
   const requests: Array<[string, HttpOptions | undefined]> = [];
   let now = 1_000_000;
-  const base = computeStartValues({ address: null, now: 0 });
-  const store = createAppStore({
-    ...base,
-    role: 'driver',
-    driverProfile: { ...base.driverProfile, id: 'drv_1', verificationStatus: 'verified', lat: 36.7, lng: 10.1 },
-    ...state,
-  });
-  const deps = createRideDeps(store, {
-    socket: { connected: true, emit: (event: string, payload: unknown) => void emits.push([event, payload]), on: () => undefined, off: () => undefined },
-    storage: {
-      read: (area, key) => memory.get(`${area}:${key}`) ?? null,
-      write: (area, key, value) => void memory.set(`${area}:${key}`, value),
-      remove: (area, key) => void memory.delete(`${area}:${key}`),
+  const { store, deps, emits, memory, sent } = stateRig(
+    (base) => ({
+      role: 'driver',
+      driverProfile: { ...base.driverProfile, id: 'drv_1', verificationStatus: 'verified', lat: 36.7, lng: 10.1 },
+      ...state,
+    }),
+    {
+      http: async (url, options) => {
+        requests.push([url, options]);
+        return { ok: true, status: 200, data: null, networkError: false };
+      },
+      now: () => now,
     },
-    http: async (url, options) => {
-      requests.push([url, options]);
-      return { ok: true, status: 200, data: null, networkError: false };
-    },
-    now: () => now,
-  });
+  );
   return {
     store,
     deps,
     memory,
     requests,
     advance: (ms: number) => (now += ms),
-    sent: (event: string) => emits.filter(([e]) => e === event).map(([, p]) => p),
+    sent,
     events: () => emits.map(([e]) => e),
   };
 }

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakeBridge } from '../../platform/testing/fakeBridge';
-import { createRideDeps } from './realtimeHub';
-import { createAppStore, type AppState } from './store';
-import { computeStartValues } from './startValues';
+import type { AppState } from './store';
+import { stateRig } from './testRig';
 import type { DriverProfile } from '../../model/records';
 import type { Ride } from '../../model/ride';
 import {
@@ -19,29 +18,16 @@ const MINUTE = 60_000;
 
 function setup(driver: Partial<DriverProfile> = {}, state: Partial<AppState> = {}) {
   localStorage.clear();
-  const emits: Array<[string, unknown]> = [];
-  const memory = new Map<string, string>();
-  const alerts: string[] = [];
-  const base = computeStartValues({ address: null, now: 0 });
-  const store = createAppStore({
-    ...base,
-    role: 'driver',
-    driverProfile: { ...base.driverProfile, id: 'drv_1', verificationStatus: 'verified', lat: 36.8, lng: 10.18, ...driver },
-    activeDriverLocation: { lat: 36.81, lng: 10.19 },
-    ...state,
-  });
-  const deps = createRideDeps(store, {
-    socket: { connected: true, emit: (event: string, payload: unknown) => void emits.push([event, payload]), on: () => undefined, off: () => undefined },
-    storage: {
-      read: (area, key) => memory.get(`${area}:${key}`) ?? null,
-      write: (area, key, value) => void memory.set(`${area}:${key}`, value),
-      remove: (area, key) => void memory.delete(`${area}:${key}`),
-    },
-    alert: (message) => void alerts.push(message),
-    acquireWakeLock: vi.fn(),
-    releaseWakeLock: vi.fn(),
-  });
-  return { store, deps, emits, memory, alerts, sent: (event: string) => emits.filter(([e]) => e === event).map(([, p]) => p) };
+  const { store, deps, emits, memory, alerts, sent } = stateRig(
+    (base) => ({
+      role: 'driver',
+      driverProfile: { ...base.driverProfile, id: 'drv_1', verificationStatus: 'verified', lat: 36.8, lng: 10.18, ...driver },
+      activeDriverLocation: { lat: 36.81, lng: 10.19 },
+      ...state,
+    }),
+    { acquireWakeLock: vi.fn(), releaseWakeLock: vi.fn() },
+  );
+  return { store, deps, emits, memory, alerts, sent };
 }
 
 beforeEach(() => {

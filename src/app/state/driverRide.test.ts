@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakeBridge } from '../../platform/testing/fakeBridge';
 import type { HttpClient } from './realtimeHub';
-import { createRideDeps } from './realtimeHub';
-import { createAppStore, type AppState } from './store';
-import { computeStartValues } from './startValues';
+import type { AppState } from './store';
+import { offer, ok, stateRig } from './testRig';
 import {
   declinedRideIds,
   handleAcceptRide,
@@ -22,52 +21,26 @@ import {
 import type { Ride } from '../../model/ride';
 
 const TUNIS = { lat: 36.8, lng: 10.18 };
-const ok = (data: unknown) => ({ ok: true, status: 200, data, networkError: false });
-
 function setup(state: Partial<AppState> = {}, http: HttpClient = async () => ok(null), pageUrl = 'http://localhost:3000/chauffeur') {
   localStorage.clear();
-  const emits: Array<[string, unknown]> = [];
-  const memory = new Map<string, string>();
-  const alerts: string[] = [];
-  const base = computeStartValues({ address: null, now: 0 });
-  const store = createAppStore({
-    ...base,
-    role: 'driver',
-    isOnline: true,
-    driverProfile: { ...base.driverProfile, id: 'drv_1', name: 'Sami', verificationStatus: 'verified', vehicleType: 'car', ...TUNIS },
-    ...state,
-  });
-  const deps = createRideDeps(store, {
-    socket: { connected: true, emit: (event: string, payload: unknown) => void emits.push([event, payload]), on: () => undefined, off: () => undefined },
-    storage: {
-      read: (area, key) => memory.get(`${area}:${key}`) ?? null,
-      write: (area, key, value) => void memory.set(`${area}:${key}`, value),
-      remove: (area, key) => void memory.delete(`${area}:${key}`),
+  const { store, deps, emits, alerts, stored, sent } = stateRig(
+    (base) => ({
+      role: 'driver',
+      isOnline: true,
+      driverProfile: { ...base.driverProfile, id: 'drv_1', name: 'Sami', verificationStatus: 'verified', vehicleType: 'car', ...TUNIS },
+      ...state,
+    }),
+    {
+      http: vi.fn(http),
+      apiBase: 'http://api.test',
+      pageUrl: () => pageUrl,
+      acquireWakeLock: vi.fn(),
+      releaseWakeLock: vi.fn(),
+      playSound: vi.fn(),
     },
-    http: vi.fn(http),
-    apiBase: 'http://api.test',
-    pageUrl: () => pageUrl,
-    alert: (message) => void alerts.push(message),
-    acquireWakeLock: vi.fn(),
-    releaseWakeLock: vi.fn(),
-    playSound: vi.fn(),
-  });
-  const stored = (area: 'local' | 'session', key: string) => {
-    const text = memory.get(`${area}:${key}`);
-    return text === undefined ? undefined : JSON.parse(text);
-  };
-  return { store, deps, emits, alerts, stored, sent: (event: string) => emits.filter(([e]) => e === event).map(([, p]) => p) };
+  );
+  return { store, deps, emits, alerts, stored, sent };
 }
-
-const offer = (fields: Record<string, unknown> = {}) => ({
-  id: 'ride_1',
-  selectedTier: 'ride_eco',
-  pickup: { name: 'Lac 1', lat: 36.81, lng: 10.19 },
-  destination: { name: 'Marsa', lat: 36.88, lng: 10.32 },
-  fare: { total: 12.5, formattedTotal: '12.500 DT' },
-  distanceToPickupKm: 3,
-  ...fields,
-});
 
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {

@@ -24,9 +24,8 @@ import {
   type RideDeps,
   type RideListeners,
 } from './realtimeHub';
+import { cancelHeldRide, endCompletedDriverRide, removeStoredRide, rowFare, type Payload } from './rideCommon';
 import type { AppState, AppStore } from './store';
-
-type Payload = Record<string, unknown>;
 
 export const CANCELLATION_POLL_MS = 3000;
 export const MIN_WORKING_RADIUS_KM = 5;
@@ -231,7 +230,6 @@ function point(nested: unknown, source: Payload, prefix: 'pickup' | 'dest', fall
 
 /** The ride the driver's own acceptance makes current. */
 export function buildAcceptedRide(source: Payload, driverId: string, driver: ReturnType<typeof matchedDriverFromProfile>): Ride {
-  const total = numberOf(source.fare_total) || 10;
   return {
     ...source,
     passengerName: textOf(source.passengerName) ?? textOf(source.passenger_name) ?? 'Passager',
@@ -239,7 +237,7 @@ export function buildAcceptedRide(source: Payload, driverId: string, driver: Ret
     passengerGpsLocation: normalizeRide(source)?.passengerGpsLocation ?? null,
     pickup: point(source.pickup, source, 'pickup', { name: 'Point de rendez-vous', nameAr: 'نقطة اللقاء', lat: 36.8188, lng: 10.1865 }),
     destination: point(source.destination, source, 'dest', { name: 'Destination', nameAr: 'الوجهة', lat: 36.8008, lng: 10.18 }),
-    fare: isRecord(source.fare) ? source.fare : { total, formattedTotal: textOf(source.fare_formatted) ?? `${total} DT` },
+    fare: rowFare(source),
     driver_id: driverId,
     driverId,
     driver,
@@ -321,8 +319,7 @@ export function handleDeclineRide(deps: RideDeps, rideId?: string | number | nul
   declinedRideIds(store).add(target);
   const driverId = textOf(state.driverProfile.id);
   if (driverId) deps.emit('ride:decline', { rideId: target, driverId });
-  const changes: Partial<AppState> = { incomingRides: state.incomingRides.filter((r) => !sameId(r.id, target)) };
-  if (sameId(state.incomingRide?.id, target)) changes.incomingRide = null;
+  const changes = withoutOffer(state, target);
   if (sameId(state.currentRide?.id, target)) {
     changes.currentRide = null;
     changes.rideStatus = 'idle';
@@ -495,43 +492,19 @@ export function handleDriverAction(deps: RideDeps, status: string): void {
   if (status === 'completed') {
     const lat = numberOf(destinationPoint?.lat);
     const lng = numberOf(destinationPoint?.lng);
-    store.setState({
-      passengerLiveGps: null,
-      rideStatus: 'idle',
-      currentRide: null,
-      incomingRide: null,
-      matchedDriver: null,
-      ...(lat !== undefined && lng !== undefined ? { activeDriverLocation: { ...(state.activeDriverLocation ?? {}), lat, lng } } : {}),
-      pickup: null,
-      destination: null,
-    });
-    deps.storage.remove('local', StorageKeys.activeRide);
-    if (driverId) deps.emit('driver:emergency_stop', { driverId });
-    store.setState({ myEmergencyStatus: null });
-    deps.storage.remove('local', StorageKeys.myEmergencyStatus);
+    endCompletedDriverRide(
+      deps,
+      lat !== undefined && lng !== undefined ? { activeDriverLocation: { ...(state.activeDriverLocation ?? {}), lat, lng } } : {},
+    );
     return;
   }
   store.setState({ rideStatus: status });
 }
 
 export function handleDriverCancelRide(deps: RideDeps, reason: string = 'Annulé par le chauffeur'): void {
-  const { store } = deps;
-  const state = store.getState();
-  const rideId = textOf(state.currentRide?.id);
-  store.setState({ callState: null });
-  if (rideId) {
-    const text = typeof reason === 'string' && reason.trim() !== '' ? reason : 'Annulé par le chauffeur';
-    deps.emit('ride:cancel', { rideId, reason: text, cancelledBy: 'driver', driverId: state.driverProfile.id });
-  }
-  store.setState({
-    rideStatus: 'idle',
-    matchedDriver: null,
-    currentRide: null,
-    activeDriverLocation: null,
-    mapSelectionMode: null,
-    incomingRide: null,
-  });
-  deps.storage.remove('local', StorageKeys.activeRide);
+  const driverId = deps.store.getState().driverProfile.id;
+  cancelHeldRide(deps, 'driver', reason, 'Annulé par le chauffeur', {}, { driverId });
+  removeStoredRide(deps);
 }
 
 // ---------------------------------------------------------------------------
@@ -576,7 +549,7 @@ export async function pollDriverCancellation(deps: RideDeps, rideId: string): Pr
         matchedDriver: null,
         cancelledRideNotice: { reason: inLang(state.lang, DriverTexts.takenByAnother), time: fullLocalTime(deps.now()) },
       });
-      deps.storage.remove('local', StorageKeys.activeRide);
+      removeStoredRide(deps);
     }
   } catch {
     /* ignored */

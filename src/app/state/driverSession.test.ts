@@ -1,31 +1,15 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { createRideDeps } from './realtimeHub';
-import { createAppStore } from './store';
 import { computeStartValues } from './startValues';
+import { stateRig } from './testRig';
 import { handleDriverComplete, handleDriverLogin, handleDriverLogout, handleRegisterDriver } from './driverSession';
 
 function setup(path = '/passager') {
   localStorage.clear();
   window.history.replaceState(null, '', path);
-  const emits: Array<[string, unknown]> = [];
-  const memory = new Map<string, string>();
-  const store = createAppStore(computeStartValues({ address: { pathname: path, search: '', hash: '' }, now: 5 }));
-  memory.set('local:darvenko_user', JSON.stringify({ id: 'usr_1', name: 'Amel', isLoggedIn: true }));
-  store.setState({ user: { ...store.getState().user, id: 'usr_1', isLoggedIn: true } });
-  const deps = createRideDeps(store, {
-    socket: { connected: true, emit: (event: string, payload: unknown) => void emits.push([event, payload]), on: () => undefined, off: () => undefined },
-    storage: {
-      read: (area, key) => memory.get(`${area}:${key}`) ?? null,
-      write: (area, key, value) => void memory.set(`${area}:${key}`, value),
-      remove: (area, key) => void memory.delete(`${area}:${key}`),
-    },
-    now: () => 1000,
-  });
-  const stored = (area: string, key: string) => {
-    const text = memory.get(`${area}:${key}`);
-    return text === undefined ? undefined : JSON.parse(text);
-  };
-  return { store, deps, emits, memory, stored, sent: (event: string) => emits.filter(([e]) => e === event).map(([, p]) => p) };
+  const kit = stateRig({}, { now: () => 1000 }, computeStartValues({ address: { pathname: path, search: '', hash: '' }, now: 5 }));
+  kit.memory.set('local:darvenko_user', JSON.stringify({ id: 'usr_1', name: 'Amel', isLoggedIn: true }));
+  kit.store.setState({ user: { ...kit.store.getState().user, id: 'usr_1', isLoggedIn: true } });
+  return kit;
 }
 
 beforeEach(() => {

@@ -15,9 +15,10 @@ vi.mock('../../geo/hexGrid', async (importOriginal) => {
 
 import { generateVehicleHexGrid } from '../../geo/hexGrid';
 import { nearestHexZoneIds } from '../../geo/zoneLookup';
-import { createRideDeps, type RideDeps } from './realtimeHub';
-import { createAppStore, type AppState } from './store';
+import type { RideDeps } from './realtimeHub';
+import type { AppState } from './store';
 import { computeStartValues } from './startValues';
+import { stateRig } from './testRig';
 import type { HttpOptions, HttpResult } from '../../platform/http';
 import type { DriverProfile } from '../../model/records';
 import {
@@ -32,33 +33,24 @@ const TUNIS = { lat: 36.8188, lng: 10.1865 };
 const SOUSSE = { lat: 35.8256, lng: 10.6084 };
 
 function setup(driver: Partial<DriverProfile> = {}, state: Partial<AppState> = {}, answer: Partial<HttpResult> = {}) {
-  const emits: Array<[string, unknown]> = [];
-  const memory = new Map<string, string>();
   const requests: Array<[string, HttpOptions | undefined]> = [];
-  const base = computeStartValues({ address: null, now: 0 });
-  const store = createAppStore({
-    ...base,
-    role: 'driver',
-    driverProfile: { ...base.driverProfile, id: 'drv_1', governorate: 'tunis', ...driver },
-    activeDriverLocation: { ...TUNIS, heading: 30 },
-    selectedHexZones: [],
-    ...state,
-  });
-  const deps = createRideDeps(store, {
-    apiBase: 'http://api.test',
-    socket: { connected: true, emit: (event: string, payload: unknown) => void emits.push([event, payload]), on: () => undefined, off: () => undefined },
-    storage: {
-      read: (area, key) => memory.get(`${area}:${key}`) ?? null,
-      write: (area, key, value) => void memory.set(`${area}:${key}`, value),
-      remove: (area, key) => void memory.delete(`${area}:${key}`),
+  const { store, deps, memory, stored, sent } = stateRig(
+    (base) => ({
+      role: 'driver',
+      driverProfile: { ...base.driverProfile, id: 'drv_1', governorate: 'tunis', ...driver },
+      activeDriverLocation: { ...TUNIS, heading: 30 },
+      selectedHexZones: [],
+      ...state,
+    }),
+    {
+      apiBase: 'http://api.test',
+      http: async (url, options) => {
+        requests.push([url, options]);
+        return { ok: true, status: 200, data: null, networkError: false, ...answer };
+      },
     },
-    http: async (url, options) => {
-      requests.push([url, options]);
-      return { ok: true, status: 200, data: null, networkError: false, ...answer };
-    },
-  });
-  const stored = (area: string, key: string) => JSON.parse(memory.get(`${area}:${key}`) ?? 'null');
-  return { store, deps, memory, requests, stored, sent: (event: string) => emits.filter(([e]) => e === event).map(([, p]) => p) };
+  );
+  return { store, deps, memory, requests, stored, sent };
 }
 
 const cellsAt = (point: { lat: number; lng: number }, radius = 15, type = 'car') =>

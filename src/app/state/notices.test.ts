@@ -1,39 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakeBridge } from '../../platform/testing/fakeBridge';
-import { createRideDeps, type HttpClient } from './realtimeHub';
-import { createAppStore, type AppState } from './store';
-import { computeStartValues } from './startValues';
+import type { HttpClient } from './realtimeHub';
+import type { AppState } from './store';
+import { ok, stateRig } from './testRig';
 import type { Ride } from '../../model/ride';
 import { handleCallEnded, handleCallIncoming, handleNotificationPush, handleStartCall, openRideFromNotification, startDeepLinks } from './notices';
 
-const ok = (data: unknown) => ({ ok: true, status: 200, data, networkError: false });
 const DRIVER_RECORD = { id: 'drv_1', name: 'Sami', vehicleType: 'car', verificationStatus: 'verified', lat: 36.8, lng: 10.18 };
 
 function setup(state: Partial<AppState> = {}, http: HttpClient = async () => ok(null), pageUrl = 'http://localhost:3000/chauffeur') {
   localStorage.clear();
-  const emits: Array<[string, unknown]> = [];
-  const memory = new Map<string, string>();
-  const alerts: string[] = [];
-  const store = createAppStore({ ...computeStartValues({ address: null, now: 0 }), ...state });
-  const deps = createRideDeps(store, {
-    socket: { connected: true, emit: (event: string, payload: unknown) => void emits.push([event, payload]), on: () => undefined, off: () => undefined },
-    storage: {
-      read: (area, key) => memory.get(`${area}:${key}`) ?? null,
-      write: (area, key, value) => void memory.set(`${area}:${key}`, value),
-      remove: (area, key) => void memory.delete(`${area}:${key}`),
-    },
-    http: vi.fn(http),
-    apiBase: 'http://api.test',
-    pageUrl: () => pageUrl,
-    alert: (message) => void alerts.push(message),
-    acquireWakeLock: vi.fn(),
-    playSound: vi.fn(),
-  });
-  const stored = (area: 'local' | 'session', key: string) => {
-    const text = memory.get(`${area}:${key}`);
-    return text === undefined ? undefined : JSON.parse(text);
-  };
-  return { store, deps, emits, memory, alerts, stored, sent: (event: string) => emits.filter(([e]) => e === event).map(([, p]) => p) };
+  return stateRig(state, { http: vi.fn(http), apiBase: 'http://api.test', pageUrl: () => pageUrl, acquireWakeLock: vi.fn(), playSound: vi.fn() });
 }
 
 beforeEach(() => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Place } from '../../geo/place';
-import { createRideDeps, type HttpClient } from './realtimeHub';
-import { createAppStore, type AppState } from './store';
-import { computeStartValues } from './startValues';
+import type { HttpClient } from './realtimeHub';
+import type { AppState } from './store';
+import { ok, stateRig } from './testRig';
 import {
   handleBookRide,
   handleCloseFareReceipt,
@@ -26,46 +26,29 @@ import type { Ride } from '../../model/ride';
 const place = (id: string, lat: number, lng: number): Place => ({ id, name: id, nameAr: id, address: id, lat, lng });
 const PICKUP = place('Lac 1', 36.8325, 10.2325);
 const FAR = place('La Marsa', 36.8782, 10.3247);
-const ok = (data: unknown) => ({ ok: true, status: 200, data, networkError: false });
 const notFound = { ok: false, status: 404, data: { error: 'Course introuvable.' }, networkError: false };
 const offline = { ok: false, status: 0, data: null, networkError: true };
 
 function setup(state: Partial<AppState> = {}, http: HttpClient = async () => ok(null)) {
   localStorage.clear();
-  const emits: Array<[string, unknown]> = [];
-  const memory = new Map<string, string>();
-  const alerts: string[] = [];
-  const base = computeStartValues({ address: null, now: 0 });
-  const store = createAppStore({
-    ...base,
-    role: 'passenger',
-    user: { ...base.user, id: 'usr_1', name: 'Amel', isLoggedIn: true, phone: '+216 22 333 444', gender: 'femme' },
-    pickup: PICKUP,
-    destination: FAR,
-    womenOnly: true,
-    ...state,
-  });
-  const deps = createRideDeps(store, {
-    socket: { connected: true, emit: (event: string, payload: unknown) => void emits.push([event, payload]), on: () => undefined, off: () => undefined },
-    storage: {
-      read: (area, key) => memory.get(`${area}:${key}`) ?? null,
-      write: (area, key, value) => void memory.set(`${area}:${key}`, value),
-      remove: (area, key) => void memory.delete(`${area}:${key}`),
+  return stateRig(
+    (base) => ({
+      role: 'passenger',
+      user: { ...base.user, id: 'usr_1', name: 'Amel', isLoggedIn: true, phone: '+216 22 333 444', gender: 'femme' },
+      pickup: PICKUP,
+      destination: FAR,
+      womenOnly: true,
+      ...state,
+    }),
+    {
+      http: vi.fn(http),
+      apiBase: 'http://api.test',
+      pageUrl: () => 'http://localhost:3000/passager',
+      acquireWakeLock: vi.fn(),
+      releaseWakeLock: vi.fn(),
+      playSound: vi.fn(),
     },
-    http: vi.fn(http),
-    apiBase: 'http://api.test',
-    pageUrl: () => 'http://localhost:3000/passager',
-    alert: (message) => void alerts.push(message),
-    acquireWakeLock: vi.fn(),
-    releaseWakeLock: vi.fn(),
-    playSound: vi.fn(),
-  });
-  const stored = (area: 'local' | 'session', key: string) => {
-    const text = memory.get(`${area}:${key}`);
-    return text === undefined ? undefined : JSON.parse(text);
-  };
-  const sent = (event: string) => emits.filter(([e]) => e === event).map(([, p]) => p);
-  return { store, deps, emits, alerts, stored, memory, sent };
+  );
 }
 
 const DRIVER = { id: 'drv_1', name: 'Sami', carModel: 'Kia Picanto', plateNumber: '215 TN 4821', phone: '+216 20 000 000', rating: 4.8, lat: 36.84, lng: 10.24 };

@@ -33,9 +33,8 @@ import {
   type RideDeps,
   type RideListeners,
 } from './realtimeHub';
+import { cancelHeldRide, endCompletedDriverRide, removeStoredRide, rowFare, type Payload } from './rideCommon';
 import type { AppState, AppStore } from './store';
-
-type Payload = Record<string, unknown>;
 
 export const BOOKING_LOCK_MS = 2000;
 export const SEARCH_POLL_MS = 1500;
@@ -177,21 +176,6 @@ function holdsIncoming(state: AppState, rideId: unknown): boolean {
   return state.incomingRides.some((r) => sameId(r.id, rideId)) || sameId(state.incomingRide?.id, rideId);
 }
 
-function removeStoredRidePersistent(deps: RideDeps): void {
-  deps.storage.remove('local', StorageKeys.activeRide);
-}
-
-function clearEmergencyStatus(deps: RideDeps): void {
-  deps.store.setState({ myEmergencyStatus: null });
-  deps.storage.remove('local', StorageKeys.myEmergencyStatus);
-}
-
-function endDriverRide(deps: RideDeps): void {
-  const driverId = textOf(deps.store.getState().driverProfile.id);
-  if (driverId) deps.emit('driver:emergency_stop', { driverId });
-  clearEmergencyStatus(deps);
-}
-
 // ---------------------------------------------------------------------------
 // The order
 
@@ -326,13 +310,12 @@ function builtPoint(found: Payload, prefix: 'pickup' | 'dest', name: string, lat
 
 /** The ride found by the search polling, completed from the row's columns. */
 export function rideFromPoll(found: Payload): Ride {
-  const total = numberOf(found.fare_total) || 10;
   return {
     ...found,
     passengerName: textOf(found.passenger_name) ?? textOf(found.passengerName) ?? 'Passager',
     pickup: isRecord(found.pickup) ? found.pickup : builtPoint(found, 'pickup', 'Point de départ', 36.8188, 10.1865),
     destination: isRecord(found.destination) ? found.destination : builtPoint(found, 'dest', 'Destination', 36.8008, 10.18),
-    fare: isRecord(found.fare) ? found.fare : { total, formattedTotal: textOf(found.fare_formatted) ?? `${total} DT` },
+    fare: rowFare(found),
   } as unknown as Ride;
 }
 
@@ -556,17 +539,7 @@ export function handleRideStatusChanged(deps: RideDeps, payload: unknown): void 
     const finished = sentRide ?? state.currentRide;
     const changes: Partial<AppState> = { passengerLiveGps: null, ...(finished ? { completedRide: finished } : {}) };
     if (isDriver) {
-      store.setState({
-        ...changes,
-        rideStatus: 'idle',
-        currentRide: null,
-        incomingRide: null,
-        matchedDriver: null,
-        pickup: null,
-        destination: null,
-      });
-      removeStoredRidePersistent(deps);
-      endDriverRide(deps);
+      endCompletedDriverRide(deps, changes);
     } else {
       store.setState({
         ...changes,
@@ -587,7 +560,7 @@ export function handleRideStatusChanged(deps: RideDeps, payload: unknown): void 
       matchedDriver: null,
       ...(isDriver ? {} : { activeDriverLocation: null, pickup: null, destination: null }),
     });
-    removeStoredRidePersistent(deps);
+    removeStoredRide(deps);
     return;
   }
 
@@ -642,7 +615,7 @@ export function handleRideCancelled(deps: RideDeps, payload: unknown): void {
     ...(state.role === 'driver' ? { pickup: null, destination: null } : { activeDriverLocation: null }),
   });
   endBookingLock(store);
-  removeStoredRidePersistent(deps);
+  removeStoredRide(deps);
 }
 
 export function handleRideError(deps: RideDeps, payload: unknown): void {
@@ -688,24 +661,9 @@ export const passengerRideListeners: RideListeners = [
 // ---------------------------------------------------------------------------
 // Passenger actions
 
-function cancelReason(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value.trim() !== '' ? value : fallback;
-}
-
 export function handlePassengerCancelRide(deps: RideDeps, reason: string = 'Annulé par le passager'): void {
-  const { store } = deps;
-  const rideId = textOf(store.getState().currentRide?.id);
-  store.setState({ callState: null, passengerLiveGps: null });
-  if (rideId) deps.emit('ride:cancel', { rideId, reason: cancelReason(reason, 'Annulé par le passager'), cancelledBy: 'passenger' });
-  store.setState({
-    rideStatus: 'idle',
-    matchedDriver: null,
-    currentRide: null,
-    activeDriverLocation: null,
-    mapSelectionMode: null,
-    incomingRide: null,
-  });
-  endBookingLock(store);
+  cancelHeldRide(deps, 'passenger', reason, 'Annulé par le passager', { passengerLiveGps: null });
+  endBookingLock(deps.store);
 }
 
 export function handleCloseFareReceipt(deps: RideDeps): void {
@@ -718,7 +676,7 @@ export function handleCloseFareReceipt(deps: RideDeps): void {
     mapSelectionMode: null,
     incomingRide: null,
   });
-  removeStoredRidePersistent(deps);
+  removeStoredRide(deps);
 }
 
 /** The position button: the driver's map goes to the vehicle; an idle passenger takes a fix as pickup or destination. */
@@ -766,7 +724,7 @@ function dropCurrentRide(deps: RideDeps): void {
     matchedDriver: null,
     ...(isPassenger ? { activeDriverLocation: null } : {}),
   });
-  removeStoredRidePersistent(deps);
+  removeStoredRide(deps);
 }
 
 function takeResumedRide(deps: RideDeps, ride: Payload, withBookingChoices: boolean): void {

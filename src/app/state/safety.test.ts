@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createRideDeps } from './realtimeHub';
-import { createAppStore, type AppState } from './store';
-import { computeStartValues } from './startValues';
+import type { AppState } from './store';
+import { stateRig } from './testRig';
 import type { HttpOptions, HttpResult } from '../../platform/http';
 import type { DriverProfile, UserProfile } from '../../model/records';
 import type { Ride } from '../../model/ride';
@@ -42,34 +41,25 @@ const signedInUser: Partial<UserProfile> = { id: 'usr_1', name: 'Amel', phone: '
 type Answer = Partial<HttpResult>;
 
 function setup(state: Partial<AppState> = {}, records: { driver?: Partial<DriverProfile>; user?: Partial<UserProfile> } = {}, answers: Answer[] = []) {
-  const emits: Array<[string, unknown]> = [];
-  const memory = new Map<string, string>();
   const requests: Array<[string, HttpOptions | undefined]> = [];
-  const alerts: string[] = [];
   const sounds: string[] = [];
-  const base = computeStartValues({ address: null, now: 0 });
-  const store = createAppStore({
-    ...base,
-    driverProfile: { ...base.driverProfile, ...records.driver },
-    user: { ...base.user, ...records.user },
-    ...state,
-  });
-  const deps = createRideDeps(store, {
-    apiBase: 'http://api.test',
-    socket: { connected: true, emit: (event: string, payload: unknown) => void emits.push([event, payload]), on: () => undefined, off: () => undefined },
-    storage: {
-      read: (area, key) => memory.get(`${area}:${key}`) ?? null,
-      write: (area, key, value) => void memory.set(`${area}:${key}`, value),
-      remove: (area, key) => void memory.delete(`${area}:${key}`),
+  const { store, deps, memory, alerts, emits } = stateRig(
+    (base) => ({
+      driverProfile: { ...base.driverProfile, ...records.driver },
+      user: { ...base.user, ...records.user },
+      ...state,
+    }),
+    {
+      apiBase: 'http://api.test',
+      http: async (url, options) => {
+        requests.push([url, options]);
+        return { ok: true, status: 200, data: null, networkError: false, ...answers.shift() };
+      },
+      playSound: (url) => void sounds.push(url),
+      now: () => Date.UTC(2027, 0, 1, 8, 0, 0),
     },
-    http: async (url, options) => {
-      requests.push([url, options]);
-      return { ok: true, status: 200, data: null, networkError: false, ...answers.shift() };
-    },
-    alert: (message) => void alerts.push(message),
-    playSound: (url) => void sounds.push(url),
-    now: () => Date.UTC(2027, 0, 1, 8, 0, 0),
-  });
+  );
+  /** The raw text stored under a local key. */
   const stored = (key: string) => memory.get(`local:${key}`);
   return { store, deps, memory, requests, alerts, sounds, emits, stored };
 }

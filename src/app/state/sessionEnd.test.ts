@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { requestJson } from '../../platform/http';
-import { createRideDeps, type HttpClient } from './realtimeHub';
-import { createAppStore, type AppState } from './store';
+import type { HttpClient } from './realtimeHub';
+import type { AppState } from './store';
 import { computeStartValues } from './startValues';
+import { offer, stateRig } from './testRig';
 import { handleAcceptRide, handleDriverAction, handleIncomingRide } from './driverRide';
 import { handleRideError } from './passengerRide';
 import { handleDriverLogin, handleDriverLogout } from './driverSession';
@@ -14,36 +15,28 @@ const answer = (status: number, data: unknown = null) => ({ ok: status < 400, st
 const SIGNED_OUT_BODY = { success: false, error: 'Connexion requise.' };
 
 function setup(state: Partial<AppState> = {}, http: HttpClient = async () => answer(200)) {
-  const base = computeStartValues({ address: null, now: 0 });
-  const store = createAppStore({
-    ...base,
-    role: 'driver',
-    isOnline: true,
-    driverProfile: { ...base.driverProfile, id: 'drv_1', name: 'Sami', verificationStatus: 'verified', vehicleType: 'car', lat: 36.8, lng: 10.18 },
-    ...state,
-  });
-  const emits: Array<[string, unknown]> = [];
-  const memory = new Map<string, string>();
   const renewConnection = vi.fn();
   const alert = vi.fn();
   let clock = 1000;
-  const deps = createRideDeps(store, {
-    socket: { connected: true, emit: (event: string, payload: unknown) => void emits.push([event, payload]), on: () => undefined, off: () => undefined },
-    storage: {
-      read: (area, key) => memory.get(`${area}:${key}`) ?? null,
-      write: (area, key, value) => void memory.set(`${area}:${key}`, value),
-      remove: (area, key) => void memory.delete(`${area}:${key}`),
+  const { store, deps, emits } = stateRig(
+    (base) => ({
+      role: 'driver',
+      isOnline: true,
+      driverProfile: { ...base.driverProfile, id: 'drv_1', name: 'Sami', verificationStatus: 'verified', vehicleType: 'car', lat: 36.8, lng: 10.18 },
+      ...state,
+    }),
+    {
+      http: vi.fn(http),
+      apiBase: 'http://api.test',
+      pageUrl: () => 'http://localhost/chauffeur',
+      now: () => (clock += 10),
+      alert,
+      renewConnection,
+      acquireWakeLock: vi.fn(),
+      releaseWakeLock: vi.fn(),
+      playSound: vi.fn(),
     },
-    http: vi.fn(http),
-    apiBase: 'http://api.test',
-    pageUrl: () => 'http://localhost/chauffeur',
-    now: () => (clock += 10),
-    alert,
-    renewConnection,
-    acquireWakeLock: vi.fn(),
-    releaseWakeLock: vi.fn(),
-    playSound: vi.fn(),
-  });
+  );
   return { store, deps, emits, renewConnection, alert };
 }
 
@@ -83,14 +76,7 @@ describe('which answers end the page\'s session', () => {
 describe('a driver whose session the backend no longer knows', () => {
   function inRide(http: HttpClient) {
     const kit = setup({}, http);
-    handleIncomingRide(kit.deps, {
-      id: 'ride_1',
-      selectedTier: 'ride_eco',
-      pickup: { name: 'Lac 1', lat: 36.81, lng: 10.19 },
-      destination: { name: 'Marsa', lat: 36.88, lng: 10.32 },
-      fare: { total: 12.5, formattedTotal: '12.500 DT' },
-      distanceToPickupKm: 3,
-    });
+    handleIncomingRide(kit.deps, offer());
     handleAcceptRide(kit.deps, 'ride_1');
     kit.emits.length = 0;
     return kit;

@@ -28,7 +28,12 @@ import type { DemandZone } from '../../geo/types';
 import type { DispatchProgress, MatchedDriver, Ride } from '../../model/ride';
 import type { PendingDriverStep } from '../../model/rideProgress';
 import type { GpsFix } from '../../platform/position';
-import type { WelcomeBackNotice } from './accountEvents';
+
+export interface WelcomeBackNotice {
+  name: string;
+  role: 'driver' | 'passenger';
+  verificationStatus: string;
+}
 
 export interface AppState {
   // Shell and routing
