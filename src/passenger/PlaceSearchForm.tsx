@@ -145,66 +145,6 @@ function useListKeys(field: PlaceSearchFieldState, count: number, shown: boolean
 
 type ListKeys = ReturnType<typeof useListKeys>;
 
-/** A field's list of suggestions as a listbox; `children` follow the suggestions. */
-function SuggestionListbox({
-  keys,
-  label,
-  testId,
-  suggestions,
-  isArabic,
-  theme,
-  onChoose,
-  children,
-}: Omit<RowProps, 'place'> & { keys: ListKeys; label: string; testId: string; suggestions: readonly PlaceSuggestion[]; children?: ReactNode }) {
-  return (
-    <ul id={keys.listId} role="listbox" aria-label={label} data-testid={testId}>
-      {suggestions.map((place, position) => (
-        <SuggestionOption
-          key={`${position}-${place.id}`}
-          id={keys.optionId(position)}
-          active={keys.active === position}
-          place={place}
-          isArabic={isArabic}
-          theme={theme}
-          onChoose={onChoose}
-        />
-      ))}
-      {children}
-    </ul>
-  );
-}
-
-/** The button that points a field's place on the map; it pulses while the map waits for the tap. */
-function MapPickButton({
-  picking,
-  disabled,
-  theme,
-  onClick,
-  pickingLabel,
-  label,
-}: {
-  picking: boolean;
-  disabled: boolean;
-  theme: BookingTheme;
-  onClick: () => void;
-  pickingLabel: string;
-  label: string;
-}) {
-  return (
-    <button
-      type="button"
-      disabled={disabled}
-      onClick={onClick}
-      className={`flex items-center justify-center gap-2 rounded-xl border px-3 py-2 text-xs font-bold disabled:opacity-60 ${
-        picking ? `animate-pulse ${theme.accentBorder} ${theme.accentSoft} ${theme.accentText}` : theme.card
-      }`}
-    >
-      <Crosshair className="h-4 w-4" aria-hidden="true" />
-      {picking ? pickingLabel : label}
-    </button>
-  );
-}
-
 interface FieldInputProps {
   field: PlaceSearchFieldState;
   keys: ListKeys;
@@ -288,6 +228,46 @@ export function PlaceSearchForm(props: PlaceSearchFormProps) {
           ? 'Aucune suggestion'
           : `${resultsCount} suggestion${resultsCount > 1 ? 's' : ''} disponible${resultsCount > 1 ? 's' : ''}`;
 
+  /** A field's suggestions as a listbox; `extra` follows them. */
+  const suggestionListbox = (
+    keys: ListKeys,
+    label: string,
+    testId: string,
+    suggestions: readonly PlaceSuggestion[],
+    onChoose: (place: PlaceSuggestion) => void,
+    extra?: ReactNode,
+  ) => (
+    <ul id={keys.listId} role="listbox" aria-label={label} data-testid={testId}>
+      {suggestions.map((place, position) => (
+        <SuggestionOption
+          key={`${position}-${place.id}`}
+          id={keys.optionId(position)}
+          active={keys.active === position}
+          place={place}
+          isArabic={isArabic}
+          theme={theme}
+          onChoose={onChoose}
+        />
+      ))}
+      {extra}
+    </ul>
+  );
+
+  /** The button that points a field's place on the map; it pulses while the map waits for the tap. */
+  const mapPickButton = (picking: boolean, onClick: () => void, pickingLabel: string, label: string) => (
+    <button
+      type="button"
+      disabled={isRideActive}
+      onClick={onClick}
+      className={`flex items-center justify-center gap-2 rounded-xl border px-3 py-2 text-xs font-bold disabled:opacity-60 ${
+        picking ? `animate-pulse ${theme.accentBorder} ${theme.accentSoft} ${theme.accentText}` : theme.card
+      }`}
+    >
+      <Crosshair className="h-4 w-4" aria-hidden="true" />
+      {picking ? pickingLabel : label}
+    </button>
+  );
+
   return (
     <div className="flex flex-col gap-4" data-testid="search-form">
       <p aria-live="polite" className="sr-only" data-testid="search-results-count">
@@ -328,16 +308,13 @@ export function PlaceSearchForm(props: PlaceSearchFormProps) {
           <div className={`max-h-72 overflow-y-auto rounded-xl border py-1 ${theme.card}`}>
             {destinationField.searching ? <SpinnerRow theme={theme} label={isArabic ? 'جاري البحث...' : 'Recherche en cours...'} /> : null}
             {destinationOptions ? (
-              <SuggestionListbox
-                keys={destinationKeys}
-                label={isArabic ? 'اقتراحات الوجهة' : 'Suggestions de destination'}
-                testId="destination-suggestions"
-                suggestions={destinationSuggestions}
-                isArabic={isArabic}
-                theme={theme}
-                onChoose={props.onChooseDestination}
-              >
-                {destinationMapOption ? (
+              suggestionListbox(
+                destinationKeys,
+                isArabic ? 'اقتراحات الوجهة' : 'Suggestions de destination',
+                'destination-suggestions',
+                destinationSuggestions,
+                props.onChooseDestination,
+                destinationMapOption ? (
                   <li
                     id={destinationKeys.optionId(0)}
                     role="option"
@@ -356,20 +333,18 @@ export function PlaceSearchForm(props: PlaceSearchFormProps) {
                       </span>
                     </span>
                   </li>
-                ) : null}
-              </SuggestionListbox>
+                ) : null,
+              )
             ) : null}
           </div>
         ) : (
           <>
-            <MapPickButton
-              picking={pickingDestination}
-              disabled={isRideActive}
-              theme={theme}
-              onClick={props.onPickDestinationOnMap}
-              pickingLabel={isArabic ? 'انقر على الخريطة لتحديد الوجهة...' : 'Cliquez sur la carte pour choisir...'}
-              label={isArabic ? 'تحديد الوجهة مباشرة على الخريطة' : 'Pointer ma destination sur la carte'}
-            />
+            {mapPickButton(
+              pickingDestination,
+              props.onPickDestinationOnMap,
+              isArabic ? 'انقر على الخريطة لتحديد الوجهة...' : 'Cliquez sur la carte pour choisir...',
+              isArabic ? 'تحديد الوجهة مباشرة على الخريطة' : 'Pointer ma destination sur la carte',
+            )}
             {props.recentDestinations.length > 0 ? (
               <div className="flex flex-col gap-1" data-testid="recent-destinations">
                 <div className="flex items-center justify-between text-xs font-bold">
@@ -417,27 +392,23 @@ export function PlaceSearchForm(props: PlaceSearchFormProps) {
             <LocateFixed className="h-5 w-5" aria-hidden="true" />
           </button>
         </div>
-        <MapPickButton
-          picking={pickingPickup}
-          disabled={isRideActive}
-          theme={theme}
-          onClick={props.onTogglePickupOnMap}
-          pickingLabel={isArabic ? 'انقر على الخريطة لتحديد نقطة الانطلاق...' : 'Cliquez sur la carte pour choisir...'}
-          label={isArabic ? 'تحديد نقطة الانطلاق على الخريطة' : 'Pointer mon départ sur la carte'}
-        />
+        {mapPickButton(
+          pickingPickup,
+          props.onTogglePickupOnMap,
+          isArabic ? 'انقر على الخريطة لتحديد نقطة الانطلاق...' : 'Cliquez sur la carte pour choisir...',
+          isArabic ? 'تحديد نقطة الانطلاق على الخريطة' : 'Pointer mon départ sur la carte',
+        )}
         {pickupListShown ? (
           <div className={`absolute inset-x-0 top-full z-10 mt-1 max-h-64 overflow-y-auto rounded-xl border py-1 shadow-xl ${theme.surface}`}>
             {pickupField.searching ? <SpinnerRow theme={theme} label={isArabic ? 'جاري البحث...' : 'Recherche du point de départ...'} /> : null}
             {pickupOptions ? (
-              <SuggestionListbox
-                keys={pickupKeys}
-                label={isArabic ? 'اقتراحات نقطة الانطلاق' : 'Suggestions de départ'}
-                testId="pickup-suggestions"
-                suggestions={pickupField.suggestions}
-                isArabic={isArabic}
-                theme={theme}
-                onChoose={props.onChoosePickup}
-              />
+              suggestionListbox(
+                pickupKeys,
+                isArabic ? 'اقتراحات نقطة الانطلاق' : 'Suggestions de départ',
+                'pickup-suggestions',
+                pickupField.suggestions,
+                props.onChoosePickup,
+              )
             ) : null}
           </div>
         ) : null}
