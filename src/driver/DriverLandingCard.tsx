@@ -20,10 +20,24 @@ export function switchDriverRoute(route: DriverRoute, navigateToRoute?: (route: 
 }
 
 /** The warning head of a suspended service's titles. */
-export const WARNING_HEAD = '⚠\uFE0F ';
+const WARNING_HEAD = '⚠\uFE0F ';
 
-export function serviceNames(isMotoMode: boolean): { service: string; serviceAr: string } {
+function serviceNames(isMotoMode: boolean): { service: string; serviceAr: string } {
   return isMotoMode ? { service: 'Duzu Vivuvur', serviceAr: 'الموتور' } : { service: 'Taxi / Voiture', serviceAr: 'السيارات' };
+}
+
+/** The alert over a driver card while the admin has suspended the driver's service. */
+export function ServiceSuspendedAlert({ isArabic, isMotoMode, detail, className }: { isArabic: boolean; isMotoMode: boolean; detail: string; className?: string }) {
+  const { service, serviceAr } = serviceNames(isMotoMode);
+  return (
+    <div role="alert" className={`${className ? `${className} ` : ''}rounded-2xl border border-amber-500/40 bg-amber-500/10 p-3 text-amber-600`}>
+      <p className="flex items-center gap-2 text-sm font-black">
+        <TriangleAlert size={16} />
+        {`${WARNING_HEAD}${isArabic ? `خدمة ${serviceAr} معطلة مؤقتاً` : `Service ${service} suspendu`}`}
+      </p>
+      <p className="mt-1 text-xs">{detail}</p>
+    </div>
+  );
 }
 
 export interface DriverLandingCardProps {
@@ -107,17 +121,16 @@ export function DriverLandingCard({
       <img src={logo} alt="KAVRO" className="mx-auto h-10 w-auto" />
 
       {serviceSuspended ? (
-        <div role="alert" className="mt-4 rounded-2xl border border-amber-500/40 bg-amber-500/10 p-3 text-amber-600">
-          <p className="flex items-center gap-2 text-sm font-black">
-            <TriangleAlert size={16} />
-            {`${WARNING_HEAD}${isArabic ? `خدمة ${serviceAr} معطلة مؤقتاً` : `Service ${service} suspendu`}`}
-          </p>
-          <p className="mt-1 text-xs">
-            {isArabic
+        <ServiceSuspendedAlert
+          className="mt-4"
+          isArabic={isArabic}
+          isMotoMode={isMotoMode}
+          detail={
+            isArabic
               ? 'قامت إدارة المنصة بتعليق هذا النشاط مؤقتاً. التسجيل متاح لكن لن يتم استقبال رحلات حالياً.'
-              : "La centrale d'administration a momentanément suspendu cette catégorie. Les inscriptions restent ouvertes mais les courses sont suspendues."}
-          </p>
-        </div>
+              : "La centrale d'administration a momentanément suspendu cette catégorie. Les inscriptions restent ouvertes mais les courses sont suspendues."
+          }
+        />
       ) : null}
 
       <div className="mt-4 flex items-center gap-3">

@@ -96,6 +96,22 @@ function renderPanel(props: Partial<DriverStatusPanelProps> = {}) {
   return handlers;
 }
 
+describe('suspended service alert', () => {
+  const renderCard = { landing: renderLanding, panel: renderPanel } as const;
+  test.each([
+    ['landing', false, 'fr', '⚠\uFE0F Service Taxi / Voiture suspendu', 'Les inscriptions restent ouvertes mais les courses sont suspendues.'],
+    ['landing', true, 'ar', '⚠\uFE0F خدمة الموتور معطلة مؤقتاً', 'التسجيل متاح لكن لن يتم استقبال رحلات حالياً.'],
+    ['panel', true, 'fr', '⚠\uFE0F Service Duzu Vivuvur suspendu', "Vous ne recevrez pas de courses tant qu'elle n'est pas réactivée."],
+    ['panel', false, 'ar', '⚠\uFE0F خدمة السيارات معطلة مؤقتاً', 'لن تتمكن من استقبال طلبات حتى إعادة التفعيل.'],
+  ] as const)('%s, moto %s, %s: the service named in the title, the card\'s own detail', (card, isMotoMode, lang, title, detail) => {
+    renderCard[card]({ isMotoMode, serviceSuspended: true, lang });
+    const alert = screen.getByRole('alert');
+    expect(alert.querySelector('p')?.textContent).toBe(title);
+    expect(alert.textContent).toContain(detail);
+    expect(alert.classList.contains('mt-4')).toBe(card === 'landing');
+  });
+});
+
 describe('status panel', () => {
   test('requests: plural header, toggle collapses the cards, account cards are hidden', () => {
     const requests = [{ id: 'a' }, { id: 'b' }];

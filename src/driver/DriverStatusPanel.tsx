@@ -1,6 +1,6 @@
 // The panel of a driver with a registered account: incoming requests, or the
 // account cards, the cancellation notice and the completion banner.
-import { Ban, CircleCheckBig, FileWarning, Hourglass, Lock, MessageCircle, TriangleAlert, X } from 'lucide-react';
+import { Ban, CircleCheckBig, FileWarning, Hourglass, Lock, MessageCircle, X } from 'lucide-react';
 import type { WorkingZone } from '../geo/types';
 import type { RideCancellationNotice } from '../model/records';
 import { DRIVER_DOCUMENT_SLOTS, documentOnFile } from '../model/driverDocuments';
@@ -9,7 +9,7 @@ import { openExternal, whatsappChatUrl } from '../platform/links';
 import { settings } from '../platform/settings';
 import { driverTheme } from './driverTheme';
 import { IncomingRideCard } from './IncomingRequestCard';
-import { WARNING_HEAD, serviceNames } from './DriverLandingCard';
+import { ServiceSuspendedAlert } from './DriverLandingCard';
 import { firstText, type Point, type RideLike } from './rideFields';
 
 export interface DriverStatusPanelProps {
@@ -91,7 +91,6 @@ export function DriverStatusPanel({
 }: DriverStatusPanelProps) {
   const isArabic = lang === 'ar';
   const theme = driverTheme(isNightMode, isPinkMode);
-  const { service, serviceAr } = serviceNames(isMotoMode);
   const status = driver.verificationStatus;
   const card = `rounded-2xl border p-4 ${theme.card}`;
   const action = `mt-3 inline-flex w-full items-center justify-center gap-2 rounded-xl px-3 py-2.5 text-sm font-bold`;
@@ -112,17 +111,15 @@ export function DriverStatusPanel({
       className={`pointer-events-auto max-h-[85vh] w-full space-y-3 overflow-y-auto rounded-3xl border p-4 shadow-2xl ${theme.surface}`}
     >
       {serviceSuspended ? (
-        <div role="alert" className="rounded-2xl border border-amber-500/40 bg-amber-500/10 p-3 text-amber-600">
-          <p className="flex items-center gap-2 text-sm font-black">
-            <TriangleAlert size={16} />
-            {`${WARNING_HEAD}${isArabic ? `خدمة ${serviceAr} معطلة مؤقتاً` : `Service ${service} suspendu`}`}
-          </p>
-          <p className="mt-1 text-xs">
-            {isArabic
+        <ServiceSuspendedAlert
+          isArabic={isArabic}
+          isMotoMode={isMotoMode}
+          detail={
+            isArabic
               ? 'قامت إدارة المنصة بتعليق هذا النشاط مؤقتاً. لن تتمكن من استقبال طلبات حتى إعادة التفعيل.'
-              : "La centrale d'administration a momentanément suspendu cette catégorie. Vous ne recevrez pas de courses tant qu'elle n'est pas réactivée."}
-          </p>
-        </div>
+              : "La centrale d'administration a momentanément suspendu cette catégorie. Vous ne recevrez pas de courses tant qu'elle n'est pas réactivée."
+          }
+        />
       ) : null}
 
       {requestsShowing ? (

@@ -1,11 +1,10 @@
 // The driver's rating of the passenger at the end of a ride, and its POST.
 import { useId } from 'react';
-import { createPortal } from 'react-dom';
-import { Star, X } from 'lucide-react';
+import { Star } from 'lucide-react';
 import { requestJson } from '../platform/http';
 import type { PageLocation } from '../platform/apiBase';
-import { DialogFrame } from '../ui/DialogFrame';
-import { DIALOG_LAYER, driverTheme } from './driverTheme';
+import { CornerDialog } from './CornerDialog';
+import { driverTheme } from './driverTheme';
 import { destinationOf, fareOf, firstText, pickupOf, type RideLike } from './rideFields';
 import type { PassengerRatingState } from './workspaceRules';
 
@@ -140,26 +139,8 @@ export function PassengerRatingDialog({
   const pickupName = cutBeforeParenthesis(firstText(pickupOf(ride).name, ride.pickup_name) ?? 'Départ');
   const destinationName = cutBeforeParenthesis(firstText(destinationOf(ride).name, ride.dest_name) ?? 'Destination');
 
-  return createPortal(
-    <DialogFrame
-      labelledBy={titleId}
-      onClose={onClose}
-      closeOnEscape
-      closeOnBackdrop
-      backdropClassName={`fixed inset-0 ${DIALOG_LAYER} flex items-center justify-center p-4 ${theme.backdrop}`}
-      backdropTestId="passenger-rating-backdrop"
-      dir={isArabic ? 'rtl' : 'ltr'}
-      className={`relative w-full max-w-md rounded-3xl border p-5 shadow-2xl ${theme.surface}`}
-    >
-      <button
-        type="button"
-        aria-label="Fermer"
-        lang={isArabic ? 'fr' : undefined}
-        onClick={onClose}
-        className={`absolute top-3 rounded-full p-1.5 ${isArabic ? 'left-3' : 'right-3'} ${theme.muted}`}
-      >
-        <X size={18} aria-hidden />
-      </button>
+  return (
+    <CornerDialog titleId={titleId} onClose={onClose} isArabic={isArabic} theme={theme} placement="items-center justify-center p-4" backdropTestId="passenger-rating-backdrop">
 
       <h2 id={titleId} className="text-lg font-black">{isArabic ? 'تقييم الحريف وإنهاء الرحلة' : 'Évaluation du Passager'}</h2>
       <p className={`mt-1 text-sm ${theme.muted}`}>
@@ -251,7 +232,6 @@ export function PassengerRatingDialog({
           Valider &amp; Terminer
         </button>
       </div>
-    </DialogFrame>,
-    document.body,
+    </CornerDialog>
   );
 }

@@ -1,11 +1,10 @@
 // How far requests may come from, the strict radius filter and, for women
 // drivers, women passengers only.
 import { useId } from 'react';
-import { createPortal } from 'react-dom';
-import { Check, X } from 'lucide-react';
-import { DialogFrame } from '../ui/DialogFrame';
+import { Check } from 'lucide-react';
 import { Ltr } from '../ui/Ltr';
-import { DIALOG_LAYER, driverTheme } from './driverTheme';
+import { CornerDialog } from './CornerDialog';
+import { driverTheme } from './driverTheme';
 
 export const RADIUS_CHOICES = [5, 10, 15, 20, 25] as const;
 
@@ -61,26 +60,8 @@ export function ActionRadiusDialog({
   const theme = driverTheme(isNightMode, isPinkMode);
   const sliderValue = Math.min(25, Math.max(5, Number.isFinite(radius) ? radius : 15));
 
-  return createPortal(
-    <DialogFrame
-      labelledBy={titleId}
-      onClose={onDismiss}
-      closeOnEscape
-      closeOnBackdrop
-      backdropClassName={`fixed inset-0 ${DIALOG_LAYER} flex items-end justify-center p-4 sm:items-center ${theme.backdrop}`}
-      backdropTestId="radius-backdrop"
-      dir={isArabic ? 'rtl' : 'ltr'}
-      className={`relative w-full max-w-md rounded-3xl border p-5 shadow-2xl ${theme.surface}`}
-    >
-      <button
-        type="button"
-        aria-label="Fermer"
-        lang={isArabic ? 'fr' : undefined}
-        onClick={onDismiss}
-        className={`absolute top-3 rounded-full p-1.5 ${isArabic ? 'left-3' : 'right-3'} ${theme.muted}`}
-      >
-        <X size={18} aria-hidden />
-      </button>
+  return (
+    <CornerDialog titleId={titleId} onClose={onDismiss} isArabic={isArabic} theme={theme} placement="items-end justify-center p-4 sm:items-center" backdropTestId="radius-backdrop">
 
       <div className="flex items-center gap-2 pe-8">
         <h2 id={titleId} className="text-lg font-black">{isArabic ? 'شعاع النشاط الأقصى' : "Rayon d'action maximal"}</h2>
@@ -176,7 +157,6 @@ export function ActionRadiusDialog({
           {isArabic ? 'تطبيق وحفظ' : 'Enregistrer'}
         </button>
       </div>
-    </DialogFrame>,
-    document.body,
+    </CornerDialog>
   );
 }

@@ -3,17 +3,9 @@
 // picked files and texts last between openings.
 import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { lazy } from '../platform/lazyModule';
-import type { DriverProfile } from '../model/records';
+import type { DriverDocumentsModalProps } from './documents/documentsDialogProps';
 
-export interface DriverDocumentsModalProps {
-  isOpen: boolean;
-  onClose: () => void;
-  driver: DriverProfile;
-  onDocumentsSubmitted: (driver: DriverProfile) => void;
-  isNightMode?: boolean;
-  isPinkMode?: boolean;
-  lang?: string;
-}
+export type { DriverDocumentsModalProps };
 
 const LazyDocumentsModal = lazy(() => import('./documents/DriverDocumentsModal'));
 

@@ -1,11 +1,14 @@
 // What the new driver's sign-up does on its steps: register the details, take
-// a picked document, send the dossier and hand the pending driver over. With
+// a picked document, send the dossier and hand the pending driver over. In
 // the driver steps' chunk: only those steps call them.
 import { readRecord, writeJson } from '../platform/storage';
+import { DOCUMENT_TYPE_MESSAGE, MAX_UPLOAD_BYTES, isAcceptedDocumentFile } from '../platform/imageCompression';
 import type { DriverDocumentId } from '../model/driverDocuments';
+import { checkDriverDetails } from './driverChecks';
 import type { DriverDetailsForm } from './driverDetails';
-import type { SlotRecord, UnsentDocument } from './driverDocs';
-import { loadDriverSteps } from './driverStepsChunk';
+import { SIZE_MESSAGE, prepareWizardDocument, type SlotRecord, type UnsentDocument } from './driverDocs';
+import { finishedDriverRecord } from './driverPending';
+import { registerDriverDetails, sendDriverDossier } from './driverStepRequests';
 import { removeOnboardingState, type WizardStep } from './wizardState';
 
 type Json = Record<string, unknown>;
@@ -40,8 +43,6 @@ export async function submitDetails(ctx: SignupContext): Promise<void> {
   const { lang, driver, createdDriverId, googleData, setError, setBusy, setCreatedDriverId, setDriver, setStep } = ctx;
   setError('');
   try {
-    // The details step comes with the driver steps' chunk: it is there by now.
-    const { checkDriverDetails, registerDriverDetails } = await loadDriverSteps();
     const invalid = checkDriverDetails(driver, lang);
     if (invalid) {
       setError(invalid);
@@ -69,21 +70,19 @@ export async function pickDocument(ctx: SignupContext, slot: DriverDocumentId, i
   const tx = (fr: string, ar: string) => (lang === 'ar' ? ar : fr);
   const picked = input.files?.[0] ?? null;
   if (!picked) return;
-  // The documents step comes with the driver steps' chunk: it is there by now.
-  const steps = await loadDriverSteps();
-  const refuse = (message = steps.SIZE_MESSAGE) => {
+  const refuse = (message = SIZE_MESSAGE) => {
     setError(tx(message.fr, message.ar));
     input.value = '';
   };
-  if (picked.size > steps.MAX_UPLOAD_BYTES) return refuse();
+  if (picked.size > MAX_UPLOAD_BYTES) return refuse();
   setError('');
-  const result = await steps.prepareWizardDocument(picked);
+  const result = await prepareWizardDocument(picked);
   if (result.kind === 'tooLarge') return refuse();
   if (result.kind !== 'ok') return;
   // A file the backend would not keep is refused here, not after the whole dossier was sent.
-  if (!steps.isAcceptedDocumentFile(result.file)) {
+  if (!isAcceptedDocumentFile(result.file)) {
     if (result.previewUrl?.startsWith('blob:')) URL.revokeObjectURL(result.previewUrl);
-    return refuse(steps.DOCUMENT_TYPE_MESSAGE);
+    return refuse(DOCUMENT_TYPE_MESSAGE);
   }
   setDocumentFiles((current) => ({ ...current, [slot]: result.file }));
   setDocumentPreviews((current) => {
@@ -102,7 +101,6 @@ export async function submitDocuments(ctx: SignupContext): Promise<void> {
   }
   setBusy(true);
   try {
-    const { sendDriverDossier } = await loadDriverSteps();
     const outcome = await sendDriverDossier({ fields: driver, createdDriverId, googleData, lang, files: documentFiles });
     if (outcome.createdDriverId !== createdDriverId) setCreatedDriverId(outcome.createdDriverId);
     if (!outcome.ok) {
@@ -121,7 +119,6 @@ export async function submitDocuments(ctx: SignupContext): Promise<void> {
 
 export async function finishDriverOnboarding(ctx: SignupContext): Promise<void> {
   const { driver, createdDriverId, googleData, onDriverComplete, onClose } = ctx;
-  const { finishedDriverRecord } = await loadDriverSteps();
   removeOnboardingState();
   const stored = readRecord('local', 'darvenko_driver');
   const handed = finishedDriverRecord(stored, driver, createdDriverId, googleData, Date.now());

@@ -9,14 +9,11 @@ import { afterFirstScreen, holdFirstScreen, whenIdle } from '../platform/firstSc
 import { loadWhenOnline } from '../platform/lazyModule';
 import { focusableWithin } from '../ui/DialogFrame';
 import { takeLostFocus } from '../ui/focus';
-import type { FleetServices, UserProfile } from '../model/records';
-import type { TranslationSet } from '../model/translations';
 import { bookingTheme } from './bookingTheme';
-import type { DriverRoute } from './SignedOutCard';
+import type { MapSelectionTarget, PassengerBookingPanelProps } from './bookingPanelProps';
 import { BookingSection, SignedOutBookingPanel } from './SignedOutBookingPanel';
 import { PlaceSearchForm, suggestionLabel } from './PlaceSearchForm';
 import { requestPlaceSearchKit, usePlaceSearchKit } from './placeSearchLoader';
-import type { PlaceSearcher } from './placeSearchServices';
 import {
   clearRecentDestinations,
   completeFromCatalog,
@@ -40,46 +37,7 @@ export function preloadTripView(): Promise<TripViewComponent> {
   return tripViewPending;
 }
 
-export type MapSelectionTarget = 'pickup' | 'destination';
-
-export interface PassengerBookingPanelProps {
-  /** The passenger record; signed out (or none) shows the sign-in card. */
-  user?: UserProfile | null;
-  pickup?: Place | null;
-  destination?: Place | null;
-  setPickup: (place: Place) => void;
-  setDestination: (place: Place | null) => void;
-  selectedTier: string;
-  setSelectedTier: (tierId: string) => void;
-  /** Only "idle" allows editing and ordering. */
-  rideStatus: string;
-  mapSelectionMode?: string | null;
-  setMapSelectionMode: (mode: MapSelectionTarget | null) => void;
-  onUseCurrentLocation: (target: 'pickup') => void;
-  userGpsLocation?: { lat?: number | null; lng?: number | null } | null;
-  driverNote: string;
-  setDriverNote: (note: string) => void;
-  womenOnly?: boolean;
-  setWomenOnly?: (value: boolean) => void;
-  appliedPromo?: unknown;
-  fleetServices?: FleetServices | null;
-  onBookRide: () => void;
-  onCancelRide?: () => void;
-  onOpenAuth: () => void;
-  onOpenSafety?: () => void;
-  onOpenHistory?: () => void;
-  /** Given by the main screen; the panel offers no registration entry of its own. */
-  onOpenRegistration?: () => void;
-  navigateToRoute?: (route: DriverRoute) => void;
-  t?: TranslationSet;
-  lang: string;
-  isNightMode: boolean;
-  isPinkMode?: boolean;
-  /** Names the passenger's position for the default pickup; bound to the configured hosts when absent. */
-  reverseGeocode?: ReverseGeocoder;
-  /** The place searcher of the two fields; one of its own when absent. */
-  placeSearcher?: PlaceSearcher;
-}
+export type { MapSelectionTarget, PassengerBookingPanelProps };
 
 /** Statuses of a matched ride: reaching one collapses the panel. */
 const COLLAPSING_STATUSES = new Set(['accepted', 'arriving', 'arrived', 'in_transit']);

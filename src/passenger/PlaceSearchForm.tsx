@@ -2,7 +2,7 @@
 // pick, recent destinations), then the pickup (suggestions, current
 // position, map pick). Every text from a record or a search service is
 // shown as plain text.
-import { useEffect, useId, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { ArrowLeft, ArrowRight, Crosshair, History, Loader2, LocateFixed, MapPin, X } from 'lucide-react';
 import { isMapAction, type PlaceSuggestion } from '../geo/place';
 import type { BookingTheme } from './bookingTheme';
@@ -42,9 +42,25 @@ interface RowProps {
   onChoose: (place: PlaceSuggestion) => void;
 }
 
+/** A suggestion's icon, name, address and arrow. */
+function SuggestionContent({ place, isArabic, theme }: Omit<RowProps, 'onChoose'>) {
+  const Arrow = isArabic ? ArrowLeft : ArrowRight;
+  return (
+    <>
+      <span className="shrink-0">
+        <SuggestionIcon place={place} />
+      </span>
+      <span className="min-w-0 flex-1">
+        <span className="block truncate text-sm font-semibold">{suggestionLabel(place, isArabic)}</span>
+        <span className={`block truncate text-xs ${theme.muted}`}>{place.address}</span>
+      </span>
+      <Arrow className="h-4 w-4 shrink-0 opacity-50" aria-hidden="true" />
+    </>
+  );
+}
+
 /** One option of a field's suggestion list: chosen by a press or by Enter in the field. */
 function SuggestionOption({ place, isArabic, theme, onChoose, id, active }: RowProps & { id: string; active: boolean }) {
-  const Arrow = isArabic ? ArrowLeft : ArrowRight;
   const action = isMapAction(place);
   return (
     <li
@@ -59,14 +75,7 @@ function SuggestionOption({ place, isArabic, theme, onChoose, id, active }: RowP
         active ? ACTIVE_OPTION : ''
       }`}
     >
-      <span className="shrink-0">
-        <SuggestionIcon place={place} />
-      </span>
-      <span className="min-w-0 flex-1">
-        <span className="block truncate text-sm font-semibold">{suggestionLabel(place, isArabic)}</span>
-        <span className={`block truncate text-xs ${theme.muted}`}>{place.address}</span>
-      </span>
-      <Arrow className="h-4 w-4 shrink-0 opacity-50" aria-hidden="true" />
+      <SuggestionContent place={place} isArabic={isArabic} theme={theme} />
     </li>
   );
 }
@@ -74,7 +83,6 @@ function SuggestionOption({ place, isArabic, theme, onChoose, id, active }: RowP
 const ACTIVE_OPTION = 'outline outline-2 -outline-offset-2 outline-[#3b82f6]';
 
 function SuggestionRow({ place, isArabic, theme, onChoose }: RowProps) {
-  const Arrow = isArabic ? ArrowLeft : ArrowRight;
   const action = isMapAction(place);
   return (
     <li>
@@ -84,14 +92,7 @@ function SuggestionRow({ place, isArabic, theme, onChoose }: RowProps) {
         data-suggestion-id={place.id}
         className={`flex w-full items-center gap-3 px-3 py-2 text-start ${theme.cardHover} ${action ? `${theme.accentSoft} ${theme.accentText}` : ''}`}
       >
-        <span className="shrink-0">
-          <SuggestionIcon place={place} />
-        </span>
-        <span className="min-w-0 flex-1">
-          <span className="block truncate text-sm font-semibold">{suggestionLabel(place, isArabic)}</span>
-          <span className={`block truncate text-xs ${theme.muted}`}>{place.address}</span>
-        </span>
-        <Arrow className="h-4 w-4 shrink-0 opacity-50" aria-hidden="true" />
+        <SuggestionContent place={place} isArabic={isArabic} theme={theme} />
       </button>
     </li>
   );
@@ -142,9 +143,12 @@ function useListKeys(field: PlaceSearchFieldState, count: number, shown: boolean
   return { listId, optionId, active, onKeyDown, activeId: shown && active >= 0 && active < count ? optionId(active) : undefined };
 }
 
+type ListKeys = ReturnType<typeof useListKeys>;
+
 interface FieldInputProps {
   field: PlaceSearchFieldState;
-  combo: { listId: string; expanded: boolean; activeId?: string; onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void };
+  keys: ListKeys;
+  expanded: boolean;
   label: string;
   placeholder: string;
   clearLabel: string;
@@ -153,17 +157,17 @@ interface FieldInputProps {
   onClear: () => void;
 }
 
-function FieldInput({ field, combo, label, placeholder, clearLabel, isRideActive, theme, onClear }: FieldInputProps) {
+function FieldInput({ field, keys, expanded, label, placeholder, clearLabel, isRideActive, theme, onClear }: FieldInputProps) {
   return (
     <div className="relative flex-1">
       <input
         type="text"
         role="combobox"
         aria-autocomplete="list"
-        aria-expanded={combo.expanded}
-        aria-controls={combo.expanded ? combo.listId : undefined}
-        aria-activedescendant={combo.activeId}
-        onKeyDown={combo.onKeyDown}
+        aria-expanded={expanded}
+        aria-controls={expanded ? keys.listId : undefined}
+        aria-activedescendant={keys.activeId}
+        onKeyDown={keys.onKeyDown}
         value={field.text}
         disabled={isRideActive}
         aria-label={label}
@@ -224,6 +228,46 @@ export function PlaceSearchForm(props: PlaceSearchFormProps) {
           ? 'Aucune suggestion'
           : `${resultsCount} suggestion${resultsCount > 1 ? 's' : ''} disponible${resultsCount > 1 ? 's' : ''}`;
 
+  /** A field's suggestions as a listbox; `extra` follows them. */
+  const suggestionListbox = (
+    keys: ListKeys,
+    label: string,
+    testId: string,
+    suggestions: readonly PlaceSuggestion[],
+    onChoose: (place: PlaceSuggestion) => void,
+    extra?: ReactNode,
+  ) => (
+    <ul id={keys.listId} role="listbox" aria-label={label} data-testid={testId}>
+      {suggestions.map((place, position) => (
+        <SuggestionOption
+          key={`${position}-${place.id}`}
+          id={keys.optionId(position)}
+          active={keys.active === position}
+          place={place}
+          isArabic={isArabic}
+          theme={theme}
+          onChoose={onChoose}
+        />
+      ))}
+      {extra}
+    </ul>
+  );
+
+  /** The button that points a field's place on the map; it pulses while the map waits for the tap. */
+  const mapPickButton = (picking: boolean, onClick: () => void, pickingLabel: string, label: string) => (
+    <button
+      type="button"
+      disabled={isRideActive}
+      onClick={onClick}
+      className={`flex items-center justify-center gap-2 rounded-xl border px-3 py-2 text-xs font-bold disabled:opacity-60 ${
+        picking ? `animate-pulse ${theme.accentBorder} ${theme.accentSoft} ${theme.accentText}` : theme.card
+      }`}
+    >
+      <Crosshair className="h-4 w-4" aria-hidden="true" />
+      {picking ? pickingLabel : label}
+    </button>
+  );
+
   return (
     <div className="flex flex-col gap-4" data-testid="search-form">
       <p aria-live="polite" className="sr-only" data-testid="search-results-count">
@@ -251,7 +295,8 @@ export function PlaceSearchForm(props: PlaceSearchFormProps) {
         <span className={`text-xs font-bold uppercase ${theme.muted}`}>{isArabic ? 'الوجهة' : 'Destination'}</span>
         <FieldInput
           field={destinationField}
-          combo={{ listId: destinationKeys.listId, expanded: destinationOptions, activeId: destinationKeys.activeId, onKeyDown: destinationKeys.onKeyDown }}
+          keys={destinationKeys}
+          expanded={destinationOptions}
           label={isArabic ? 'الوجهة' : 'Destination'}
           placeholder={isArabic ? 'ابحث عن وجهتك...' : 'Rechercher une destination...'}
           clearLabel={isArabic ? 'مسح الوجهة' : 'Effacer la destination'}
@@ -263,24 +308,13 @@ export function PlaceSearchForm(props: PlaceSearchFormProps) {
           <div className={`max-h-72 overflow-y-auto rounded-xl border py-1 ${theme.card}`}>
             {destinationField.searching ? <SpinnerRow theme={theme} label={isArabic ? 'جاري البحث...' : 'Recherche en cours...'} /> : null}
             {destinationOptions ? (
-              <ul
-                id={destinationKeys.listId}
-                role="listbox"
-                aria-label={isArabic ? 'اقتراحات الوجهة' : 'Suggestions de destination'}
-                data-testid="destination-suggestions"
-              >
-                {destinationSuggestions.map((place, position) => (
-                  <SuggestionOption
-                    key={`${position}-${place.id}`}
-                    id={destinationKeys.optionId(position)}
-                    active={destinationKeys.active === position}
-                    place={place}
-                    isArabic={isArabic}
-                    theme={theme}
-                    onChoose={props.onChooseDestination}
-                  />
-                ))}
-                {destinationMapOption ? (
+              suggestionListbox(
+                destinationKeys,
+                isArabic ? 'اقتراحات الوجهة' : 'Suggestions de destination',
+                'destination-suggestions',
+                destinationSuggestions,
+                props.onChooseDestination,
+                destinationMapOption ? (
                   <li
                     id={destinationKeys.optionId(0)}
                     role="option"
@@ -299,29 +333,18 @@ export function PlaceSearchForm(props: PlaceSearchFormProps) {
                       </span>
                     </span>
                   </li>
-                ) : null}
-              </ul>
+                ) : null,
+              )
             ) : null}
           </div>
         ) : (
           <>
-            <button
-              type="button"
-              disabled={isRideActive}
-              onClick={props.onPickDestinationOnMap}
-              className={`flex items-center justify-center gap-2 rounded-xl border px-3 py-2 text-xs font-bold disabled:opacity-60 ${
-                pickingDestination ? `animate-pulse ${theme.accentBorder} ${theme.accentSoft} ${theme.accentText}` : theme.card
-              }`}
-            >
-              <Crosshair className="h-4 w-4" aria-hidden="true" />
-              {pickingDestination
-                ? isArabic
-                  ? 'انقر على الخريطة لتحديد الوجهة...'
-                  : 'Cliquez sur la carte pour choisir...'
-                : isArabic
-                  ? 'تحديد الوجهة مباشرة على الخريطة'
-                  : 'Pointer ma destination sur la carte'}
-            </button>
+            {mapPickButton(
+              pickingDestination,
+              props.onPickDestinationOnMap,
+              isArabic ? 'انقر على الخريطة لتحديد الوجهة...' : 'Cliquez sur la carte pour choisir...',
+              isArabic ? 'تحديد الوجهة مباشرة على الخريطة' : 'Pointer ma destination sur la carte',
+            )}
             {props.recentDestinations.length > 0 ? (
               <div className="flex flex-col gap-1" data-testid="recent-destinations">
                 <div className="flex items-center justify-between text-xs font-bold">
@@ -346,7 +369,8 @@ export function PlaceSearchForm(props: PlaceSearchFormProps) {
         <div className="flex items-center gap-2">
           <FieldInput
             field={pickupField}
-            combo={{ listId: pickupKeys.listId, expanded: pickupOptions, activeId: pickupKeys.activeId, onKeyDown: pickupKeys.onKeyDown }}
+            keys={pickupKeys}
+            expanded={pickupOptions}
             label={isArabic ? 'نقطة الانطلاق' : 'Point de départ'}
             placeholder={isArabic ? 'عنوان الانطلاق...' : 'Votre adresse de départ...'}
             clearLabel={isArabic ? 'مسح نقطة الانطلاق' : 'Effacer le départ'}
@@ -368,45 +392,23 @@ export function PlaceSearchForm(props: PlaceSearchFormProps) {
             <LocateFixed className="h-5 w-5" aria-hidden="true" />
           </button>
         </div>
-        <button
-          type="button"
-          disabled={isRideActive}
-          onClick={props.onTogglePickupOnMap}
-          className={`flex items-center justify-center gap-2 rounded-xl border px-3 py-2 text-xs font-bold disabled:opacity-60 ${
-            pickingPickup ? `animate-pulse ${theme.accentBorder} ${theme.accentSoft} ${theme.accentText}` : theme.card
-          }`}
-        >
-          <Crosshair className="h-4 w-4" aria-hidden="true" />
-          {pickingPickup
-            ? isArabic
-              ? 'انقر على الخريطة لتحديد نقطة الانطلاق...'
-              : 'Cliquez sur la carte pour choisir...'
-            : isArabic
-              ? 'تحديد نقطة الانطلاق على الخريطة'
-              : 'Pointer mon départ sur la carte'}
-        </button>
+        {mapPickButton(
+          pickingPickup,
+          props.onTogglePickupOnMap,
+          isArabic ? 'انقر على الخريطة لتحديد نقطة الانطلاق...' : 'Cliquez sur la carte pour choisir...',
+          isArabic ? 'تحديد نقطة الانطلاق على الخريطة' : 'Pointer mon départ sur la carte',
+        )}
         {pickupListShown ? (
           <div className={`absolute inset-x-0 top-full z-10 mt-1 max-h-64 overflow-y-auto rounded-xl border py-1 shadow-xl ${theme.surface}`}>
             {pickupField.searching ? <SpinnerRow theme={theme} label={isArabic ? 'جاري البحث...' : 'Recherche du point de départ...'} /> : null}
             {pickupOptions ? (
-              <ul
-                id={pickupKeys.listId}
-                role="listbox"
-                aria-label={isArabic ? 'اقتراحات نقطة الانطلاق' : 'Suggestions de départ'}
-                data-testid="pickup-suggestions"
-              >
-                {pickupField.suggestions.map((place, position) => (
-                  <SuggestionOption
-                    key={`${position}-${place.id}`}
-                    id={pickupKeys.optionId(position)}
-                    active={pickupKeys.active === position}
-                    place={place}
-                    isArabic={isArabic}
-                    theme={theme}
-                    onChoose={props.onChoosePickup}
-                  />
-                ))}
-              </ul>
+              suggestionListbox(
+                pickupKeys,
+                isArabic ? 'اقتراحات نقطة الانطلاق' : 'Suggestions de départ',
+                'pickup-suggestions',
+                pickupField.suggestions,
+                props.onChoosePickup,
+              )
             ) : null}
           </div>
         ) : null}

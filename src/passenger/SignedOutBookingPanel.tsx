@@ -6,7 +6,7 @@ import { focusableWithin } from '../ui/DialogFrame';
 import { takeLostFocus } from '../ui/focus';
 import { bookingTheme } from './bookingTheme';
 import { SignedOutCard, type DriverRoute } from './SignedOutCard';
-import type { PassengerBookingPanelProps } from './BookingPanel';
+import type { PassengerBookingPanelProps } from './bookingPanelProps';
 
 /** The panel's frame, shared by both panels. */
 export function BookingSection({ isArabic, surface, sectionRef, children }: { isArabic: boolean; surface: string; sectionRef?: Ref<HTMLElement>; children: ReactNode }) {

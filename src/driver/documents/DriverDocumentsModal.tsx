@@ -19,7 +19,7 @@ import { openExternal, whatsappChatUrl } from '../../platform/links';
 import { settings } from '../../platform/settings';
 import { removeKey, writeText } from '../../platform/storage';
 import { DialogFrame } from '../../ui/DialogFrame';
-import type { DriverDocumentsModalProps as DocumentsDialogProps } from '../documentsDialog';
+import type { DriverDocumentsModalProps as DocumentsDialogProps } from './documentsDialogProps';
 import { DIALOG_LAYER } from '../driverTheme';
 import { DOC_MODAL_OPEN_KEY } from '../workspaceRules';
 import { WhatsAppExpressCard } from './WhatsAppExpressCard';

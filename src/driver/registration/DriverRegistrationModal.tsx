@@ -1,6 +1,6 @@
 // The driver's vehicle profile: registration of a new driver, or the edit of
 // an existing record with its certified fields locked.
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode, type Ref } from 'react';
 import { Bike, Car, Crown, FileCheck2, IdCard, Lock, LogOut, MapPin, ShieldCheck, Users, type LucideIcon } from 'lucide-react';
 import { citiesOfGovernorate } from '../../geo/governorates';
 import type { DriverProfile } from '../../model/records';
@@ -243,6 +243,29 @@ export function DriverRegistrationModal({
     if (form.plateSeries.length >= 2 && number.length >= 3) checker.check(form.plateSeries, number);
   };
 
+  /** One half of the plate: digits only, checked against the banned plates on leaving. */
+  const platePart = (wrap: string, value: string, onChange: (value: string) => void, placeholder: string, caption: string, inputRef?: Ref<HTMLInputElement>) => (
+    <label className={wrap}>
+      <input
+        ref={inputRef}
+        required
+        inputMode="numeric"
+        placeholder={placeholder}
+        readOnly={plateLocked}
+        disabled={plateLocked}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        onBlur={() => checker.check(form.plateSeries, form.plateNumber)}
+        className={`${field} text-center font-mono text-lg ${plateBan ? 'border-red-500 text-red-500' : ''}`}
+      />
+      <span className={`mt-0.5 block text-center text-[10px] ${muted}`}>{caption}</span>
+    </label>
+  );
+  /** The free text under a list whose "other" entry is chosen. */
+  const otherInput = (label: string, value: string, onChange: (value: string) => void, placeholder: string) => (
+    <input required aria-label={label} value={value} onChange={(e) => onChange(e.target.value)} placeholder={placeholder} className={`${field} mt-2`} />
+  );
+
   const pick = async (slot: RegistrationDocumentKey, file: File | null) => {
     const picked = await pickRegistrationDocument(file);
     if (!picked) return;
@@ -456,16 +479,14 @@ export function DriverRegistrationModal({
                 <select id="reg-model" required disabled={editMode} value={form.model} onChange={(e) => update({ model: e.target.value })} className={field}>
                   <ModelOptions brands={catalogue} custom={CUSTOM} ar={ar} />
                 </select>
-                {form.model === CUSTOM ? (
-                  <input
-                    required
-                    aria-label={ar ? 'موديل آخر' : 'Marque et modèle'}
-                    value={form.customModel}
-                    onChange={(e) => update({ customModel: e.target.value })}
-                    placeholder={form.vehicleType === 'moto' ? 'Précisez la marque et le modèle (ex: Benelli TNT 125)' : 'Précisez la marque et le modèle (ex: BMW Série 3)'}
-                    className={`${field} mt-2`}
-                  />
-                ) : null}
+                {form.model === CUSTOM
+                  ? otherInput(
+                      ar ? 'موديل آخر' : 'Marque et modèle',
+                      form.customModel,
+                      (customModel) => update({ customModel }),
+                      form.vehicleType === 'moto' ? 'Précisez la marque et le modèle (ex: Benelli TNT 125)' : 'Précisez la marque et le modèle (ex: BMW Série 3)',
+                    )
+                  : null}
               </div>
 
               <div>
@@ -474,36 +495,9 @@ export function DriverRegistrationModal({
                   {editMode && plateLocked ? lockedBadge(ar ? 'اللوحة معتمدة ومقفلة' : 'Matricule officiel verrouillé') : null}
                 </div>
                 <div className="flex items-end gap-2" role="group" aria-labelledby="reg-plate-label">
-                  <label className="flex-1">
-                    <input
-                      required
-                      inputMode="numeric"
-                      placeholder="xxx"
-                      readOnly={plateLocked}
-                      disabled={plateLocked}
-                      value={form.plateSeries}
-                      onChange={(e) => onSeries(e.target.value)}
-                      onBlur={() => checker.check(form.plateSeries, form.plateNumber)}
-                      className={`${field} text-center font-mono text-lg ${plateBan ? 'border-red-500 text-red-500' : ''}`}
-                    />
-                    <span className={`mt-0.5 block text-center text-[10px] ${muted}`}>{ar ? 'السلسلة' : 'Série'}</span>
-                  </label>
+                  {platePart('flex-1', form.plateSeries, onSeries, 'xxx', ar ? 'السلسلة' : 'Série')}
                   <span className="mb-5 rounded-lg bg-black px-2 py-2 font-black text-white">TN</span>
-                  <label className="flex-[1.3]">
-                    <input
-                      ref={numberRef}
-                      required
-                      inputMode="numeric"
-                      placeholder="xxxxx"
-                      readOnly={plateLocked}
-                      disabled={plateLocked}
-                      value={form.plateNumber}
-                      onChange={(e) => onNumber(e.target.value)}
-                      onBlur={() => checker.check(form.plateSeries, form.plateNumber)}
-                      className={`${field} text-center font-mono text-lg ${plateBan ? 'border-red-500 text-red-500' : ''}`}
-                    />
-                    <span className={`mt-0.5 block text-center text-[10px] ${muted}`}>{ar ? 'الرقم' : 'Numéro'}</span>
-                  </label>
+                  {platePart('flex-[1.3]', form.plateNumber, onNumber, 'xxxxx', ar ? 'الرقم' : 'Numéro', numberRef)}
                 </div>
                 {plateBan ? (
                   <div role="alert" className="mt-2 rounded-xl border border-red-500/50 bg-red-500/10 p-2 text-xs text-red-500">
@@ -527,16 +521,9 @@ export function DriverRegistrationModal({
                 <select id="reg-colour" required disabled={editMode} value={form.colour} onChange={(e) => update({ colour: e.target.value })} className={field}>
                   <ColourOptions colours={TABLES.colours} custom={CUSTOM} ar={ar} />
                 </select>
-                {form.colour === CUSTOM ? (
-                  <input
-                    required
-                    aria-label={ar ? 'لون آخر' : 'Couleur'}
-                    value={form.customColour}
-                    onChange={(e) => update({ customColour: e.target.value })}
-                    placeholder={ar ? 'أدخل اسم اللون...' : 'Précisez la couleur...'}
-                    className={`${field} mt-2`}
-                  />
-                ) : null}
+                {form.colour === CUSTOM
+                  ? otherInput(ar ? 'لون آخر' : 'Couleur', form.customColour, (customColour) => update({ customColour }), ar ? 'أدخل اسم اللون...' : 'Précisez la couleur...')
+                  : null}
               </div>
 
               <div>

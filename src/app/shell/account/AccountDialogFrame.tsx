@@ -69,3 +69,28 @@ export function ReasonBox({ label, reason, tone }: { label: string; reason: stri
     </div>
   );
 }
+
+/** The dialog's full-width button in its tone; `then` runs after the dialog is closed. */
+export function ToneButton({ tone, onClose, then, children }: { tone: DialogTone; onClose: () => void; then?: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        onClose();
+        then?.();
+      }}
+      className={`w-full rounded-2xl px-4 py-3 text-sm font-black ${TONE_CLASSES[tone].button}`}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The outlined "Fermer" button under the dialog's actions. */
+export function CloseButton({ lang, onClose }: { lang: string; onClose: () => void }) {
+  return (
+    <button type="button" onClick={onClose} className="w-full rounded-2xl border border-white/15 px-4 py-3 text-sm font-bold text-white/80">
+      {lang === 'ar' ? 'إغلاق' : 'Fermer'}
+    </button>
+  );
+}

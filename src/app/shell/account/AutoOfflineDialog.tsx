@@ -1,6 +1,6 @@
 // The driver's dialog after an automatic offline.
 import { BatteryLow } from 'lucide-react';
-import { AccountDialogFrame, TONE_CLASSES } from './AccountDialogFrame';
+import { AccountDialogFrame, CloseButton, ToneButton } from './AccountDialogFrame';
 
 export interface AutoOfflineDialogProps {
   open: boolean;
@@ -28,19 +28,10 @@ export function AutoOfflineDialog({ open, lang, onClose, onGoOnline }: AutoOffli
           ? 'لقد تم تحويل حسابك إلى وضع غير متصل تلقائياً لعدم وجود نشاط لمدة 30 دقيقة، وذلك لتوفير بطارية هاتفك وبيانات الهاتف.'
           : 'Vous êtes passé hors ligne automatiquement après 30 minutes sans interaction ni course pour préserver votre batterie et forfait internet.'}
       </p>
-      <button
-        type="button"
-        onClick={() => {
-          onClose();
-          onGoOnline();
-        }}
-        className={`w-full rounded-2xl px-4 py-3 text-sm font-black ${TONE_CLASSES.green.button}`}
-      >
+      <ToneButton tone="green" onClose={onClose} then={onGoOnline}>
         {ar ? 'العودة إلى متصل الآن' : 'Repasser en ligne maintenant'}
-      </button>
-      <button type="button" onClick={onClose} className="w-full rounded-2xl border border-white/15 px-4 py-3 text-sm font-bold text-white/80">
-        {ar ? 'إغلاق' : 'Fermer'}
-      </button>
+      </ToneButton>
+      <CloseButton lang={lang} onClose={onClose} />
     </AccountDialogFrame>
   );
 }

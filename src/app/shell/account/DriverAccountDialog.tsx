@@ -1,11 +1,12 @@
 // The driver's account-status dialog: suspended, rejected, validated or under review.
 import type { ReactNode } from 'react';
-import { CircleCheck, Clock, FileX, MessageCircle, ShieldAlert } from 'lucide-react';
+import { CircleCheck, Clock, FileX, ShieldAlert } from 'lucide-react';
 import type { AccountStatusNotice } from '../../../model/records';
 import { whatsappChatUrl } from '../../../platform/links';
 import { settings } from '../../../platform/settings';
 import { firstText } from './text';
-import { AccountDialogFrame, ReasonBox, TONE_CLASSES, type DialogTone } from './AccountDialogFrame';
+import { AccountDialogFrame, CloseButton, ReasonBox, TONE_CLASSES, ToneButton, type DialogTone } from './AccountDialogFrame';
+import { SuspensionNotice } from './SuspensionNotice';
 import { driverSupportMessage } from './supportMessages';
 
 export interface DriverAccountDialogProps {
@@ -57,8 +58,6 @@ export function DriverAccountDialog({
   const ar = lang === 'ar';
   const variant = variantOf(notice.status);
   const { tone, fr, ar: arTitle } = VARIANTS[variant];
-  const button = `w-full rounded-2xl px-4 py-3 text-sm font-black ${TONE_CLASSES[tone].button}`;
-  const secondary = 'w-full rounded-2xl border border-white/15 px-4 py-3 text-sm font-bold text-white/80';
 
   return (
     <AccountDialogFrame
@@ -70,33 +69,19 @@ export function DriverAccountDialog({
       onClose={onClose}
     >
       {variant === 'suspended' && (
-        <>
-          <p>
-            {ar
+        <SuspensionNotice
+          lang={lang}
+          tone={tone}
+          message={
+            ar
               ? 'تم تعليق حسابك الشريك مؤقتاً من قبل إدارة KAVRO. لا يمكنك استقبال أو تنفيذ أي رحلات جديدة في الوقت الحالي.'
-              : "Votre compte chauffeur partenaire a été suspendu par l'administration. Vous ne pouvez plus passer en ligne ni recevoir de courses."}
-          </p>
-          <ReasonBox
-            tone={tone}
-            label={ar ? 'سبب التعليق الرسمي من الإدارة :' : 'Motif officiel de suspension :'}
-            reason={
-              firstText(notice.reason, driver.suspensionReason) ??
-              (ar ? 'تم تعليق الحساب لمراجعة إدارية أو مخالفة الشروط.' : 'Mesure administrative de suspension.')
-            }
-          />
-          <a
-            href={whatsappChatUrl(supportNumber, driverSupportMessage(lang, driver.name, driver.phone))}
-            target="_blank"
-            rel="noopener noreferrer"
-            className="flex w-full items-center justify-center gap-2 rounded-2xl bg-[#25D366] px-4 py-3 text-sm font-black text-black"
-          >
-            <MessageCircle size={18} />
-            {ar ? 'التواصل مع الإدارة (واتساب)' : "Contacter l'administration (WhatsApp)"}
-          </a>
-          <button type="button" onClick={onClose} className={secondary}>
-            {ar ? 'إغلاق' : 'Fermer'}
-          </button>
-        </>
+              : "Votre compte chauffeur partenaire a été suspendu par l'administration. Vous ne pouvez plus passer en ligne ni recevoir de courses."
+          }
+          reason={firstText(notice.reason, driver.suspensionReason)}
+          supportUrl={whatsappChatUrl(supportNumber, driverSupportMessage(lang, driver.name, driver.phone))}
+          supportLabel={ar ? 'التواصل مع الإدارة (واتساب)' : "Contacter l'administration (WhatsApp)"}
+          onClose={onClose}
+        />
       )}
 
       {variant === 'rejected' && (
@@ -115,20 +100,11 @@ export function DriverAccountDialog({
             }
           />
           {onReuploadDocuments ? (
-            <button
-              type="button"
-              onClick={() => {
-                onClose();
-                onReuploadDocuments();
-              }}
-              className={button}
-            >
+            <ToneButton tone={tone} onClose={onClose} then={onReuploadDocuments}>
               {ar ? 'تصحيح وإعادة إرسال الوثائق' : 'Re-déposer mes documents'}
-            </button>
+            </ToneButton>
           ) : null}
-          <button type="button" onClick={onClose} className={secondary}>
-            {ar ? 'إغلاق' : 'Fermer'}
-          </button>
+          <CloseButton lang={lang} onClose={onClose} />
         </>
       )}
 
@@ -140,16 +116,9 @@ export function DriverAccountDialog({
                 ? 'تهانينا ! تم قبول وثائقك الرسمية وتأكيد حسابك بنجاح. يمكنك الآن الانتقال لحالة متصل وبدء استقبال طلبات الركاب.'
                 : "Félicitations ! Vos documents officiels ont été validés par l'administrateur. Vous êtes maintenant autorisé à passer en ligne et recevoir des courses.")}
           </p>
-          <button
-            type="button"
-            onClick={() => {
-              onClose();
-              onGoOnline();
-            }}
-            className={button}
-          >
+          <ToneButton tone={tone} onClose={onClose} then={onGoOnline}>
             {ar ? 'الاتصال بالشبكة والبدء فوراً' : 'Se mettre en ligne maintenant'}
-          </button>
+          </ToneButton>
         </>
       )}
 
@@ -164,9 +133,9 @@ export function DriverAccountDialog({
           <p className={`text-xs font-bold ${TONE_CLASSES[tone].text}`}>
             {ar ? 'التحقق يتم عادة في أقل من 24 ساعة' : 'Délai moyen de vérification : moins de 24h'}
           </p>
-          <button type="button" onClick={onClose} className={button}>
+          <ToneButton tone={tone} onClose={onClose}>
             {ar ? 'فهمت ذلك' : "J'ai compris"}
-          </button>
+          </ToneButton>
         </>
       )}
     </AccountDialogFrame>

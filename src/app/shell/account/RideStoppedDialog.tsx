@@ -2,7 +2,7 @@
 import { OctagonX } from 'lucide-react';
 import type { RideCancellationNotice } from '../../../model/records';
 import { firstText } from './text';
-import { AccountDialogFrame, ReasonBox, TONE_CLASSES } from './AccountDialogFrame';
+import { AccountDialogFrame, ReasonBox, ToneButton } from './AccountDialogFrame';
 
 export interface RideStoppedDialogProps {
   notice: RideCancellationNotice | null;
@@ -17,7 +17,6 @@ export function RideStoppedDialog({ notice, lang, isPinkMode, onClose }: RideSto
   const ar = lang === 'ar';
   const reason = firstText(notice.reason);
   const time = firstText(notice.time);
-  const accent = isPinkMode ? 'pink' : 'green';
   return (
     <AccountDialogFrame
       lang={lang}
@@ -38,9 +37,9 @@ export function RideStoppedDialog({ notice, lang, isPinkMode, onClose }: RideSto
           {time && <p className="text-xs text-white/50">{ar ? `التوقيت: ${time}` : `À ${time}`}</p>}
         </>
       )}
-      <button type="button" onClick={onClose} className={`w-full rounded-2xl px-4 py-3 text-sm font-black ${TONE_CLASSES[accent].button}`}>
+      <ToneButton tone={isPinkMode ? 'pink' : 'green'} onClose={onClose}>
         {ar ? 'حسناً، فهمت' : 'Compris'}
-      </button>
+      </ToneButton>
     </AccountDialogFrame>
   );
 }
