@@ -1,4 +1,5 @@
-// Every test: type check, unit tests, then the end-to-end suite in Chromium.
+// Every test: the import check, type check, unit tests, then the end-to-end
+// suite in Chromium.
 // Ends with one line of counts.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -45,6 +46,9 @@ function ensureChromium() {
   console.error('Chromium was not found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.');
   return false;
 }
+
+// The layers of src/ and no import circle.
+if (run('import check', ['scripts/checkImports.mjs'])) passed += 1; else failed += 1;
 
 // Type check.
 if (run('type check', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit'])) passed += 1; else failed += 1;
