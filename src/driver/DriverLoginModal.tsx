@@ -5,7 +5,8 @@ import { Car, LoaderCircle, Motorbike, X } from 'lucide-react';
 import { truthyFlag, type DriverProfile } from '../model/records';
 import { bootCheckBaseUrl, type PageLocation } from '../platform/apiBase';
 import { callBridge, hasBridgeMethod, isInsideWrapper } from '../platform/androidBridge';
-import { GoogleSignInButton, NATIVE_GOOGLE_EVENT, nativeAccountFrom } from '../platform/googleSignIn';
+import { NATIVE_GOOGLE_EVENT, nativeAccountFrom } from '../platform/googleSignIn';
+import { GoogleSignInChoice } from '../ui/GoogleSignInChoice';
 import { isRecord, requestJson } from '../platform/http';
 import { DialogFrame } from '../ui/DialogFrame';
 import { DIALOG_LAYER } from './driverTheme';
@@ -347,29 +348,17 @@ export function DriverLoginModal({
       </p>
 
       <div className="mt-4 flex justify-center">
-        {native ? (
-          <button
-            type="button"
-            onClick={startDriverNativeGoogleSignIn}
-            disabled={busy}
-            className="flex items-center gap-3 rounded-full bg-white px-5 py-3 text-sm font-bold text-slate-900 shadow-lg disabled:opacity-70"
-          >
-            {busy ? <LoaderCircle size={18} className="animate-spin" /> : <GoogleMark />}
-            {busy ? (isArabic ? 'جاري التحقق...' : 'Vérification...') : isArabic ? 'المتابعة باستخدام Google' : 'Continuer avec Google'}
-          </button>
-        ) : (
-          <GoogleSignInButton
-            onSuccess={(credential) => void handleDriverGoogleLogin({ credential })}
-            onError={() => setError(pick(MESSAGES.googleError))}
-            useOneTap={false}
-            theme={isNightMode ? 'filled_black' : 'outline'}
-            size="large"
-            text="continue_with"
-            shape="pill"
-            width="280"
-            locale={isArabic ? 'ar' : 'fr'}
-          />
-        )}
+        <GoogleSignInChoice
+          native={native}
+          busy={busy}
+          onNativeSignIn={startDriverNativeGoogleSignIn}
+          nativeClassName="flex items-center gap-3 rounded-full bg-white px-5 py-3 text-sm font-bold text-slate-900 shadow-lg disabled:opacity-70"
+          nativeIcon={busy ? <LoaderCircle size={18} className="animate-spin" /> : <GoogleMark />}
+          onCredential={(credential) => void handleDriverGoogleLogin({ credential })}
+          onError={() => setError(pick(MESSAGES.googleError))}
+          dark={isNightMode}
+          arabic={isArabic}
+        />
       </div>
 
       <p className={`mt-4 text-center text-[11px] ${muted}`}>

@@ -10,7 +10,8 @@ import { isRecord, requestJson } from '../platform/http';
 import { isSafeAssetUrl, whatsappChatUrl } from '../platform/links';
 import { settings } from '../platform/settings';
 import { DialogFrame, focusableWithin } from '../ui/DialogFrame';
-import { GoogleSignInButton, NATIVE_GOOGLE_EVENT, cleanedEmailKey, nativeAccountFrom } from '../platform/googleSignIn';
+import { NATIVE_GOOGLE_EVENT, cleanedEmailKey, nativeAccountFrom } from '../platform/googleSignIn';
+import { GoogleSignInChoice } from '../ui/GoogleSignInChoice';
 import {
   EMPTY_PASSENGER_FORM,
   PassengerProfileForm,
@@ -378,29 +379,17 @@ export function PassengerLoginModal({
                 'سجل دخولك بنقرة واحدة عبر حساب Google لمتابعة طلباتك ورحلاتك',
               )}
             </p>
-            {isWrapper ? (
-              <button
-                type="button"
-                onClick={startNativeGoogleSignIn}
-                disabled={busy}
-                className="flex w-full max-w-[280px] items-center justify-center gap-3 rounded-full bg-white px-4 py-3 text-sm font-bold text-slate-900 shadow disabled:opacity-60"
-              >
-                <GoogleMark />
-                {busy ? tx('Vérification...', 'جاري التحقق...') : tx('Continuer avec Google', 'المتابعة باستخدام Google')}
-              </button>
-            ) : (
-              <GoogleSignInButton
-                onSuccess={(credential) => void handleGoogleCredential({ credential })}
-                onError={() => setError(say(TEXTS.buttonError))}
-                useOneTap={false}
-                theme={dark ? 'filled_black' : 'outline'}
-                size="large"
-                text="continue_with"
-                shape="pill"
-                width="280"
-                locale={ar ? 'ar' : 'fr'}
-              />
-            )}
+            <GoogleSignInChoice
+              native={isWrapper}
+              busy={busy}
+              onNativeSignIn={startNativeGoogleSignIn}
+              nativeClassName="flex w-full max-w-[280px] items-center justify-center gap-3 rounded-full bg-white px-4 py-3 text-sm font-bold text-slate-900 shadow disabled:opacity-60"
+              nativeIcon={<GoogleMark />}
+              onCredential={(credential) => void handleGoogleCredential({ credential })}
+              onError={() => setError(say(TEXTS.buttonError))}
+              dark={dark}
+              arabic={ar}
+            />
             <p className={`text-[11px] ${muted}`}>
               {tx(
                 "La connexion en un clic avec votre compte Google garantit l'authenticité de votre profil.",
