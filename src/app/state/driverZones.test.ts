@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, render, waitFor } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { createElement } from 'react';
 
 const grid = vi.hoisted(() => ({ empty: false }));
@@ -122,15 +122,14 @@ describe('cells following the driver', () => {
     expect(passenger.store.getState().selectedHexZones).toEqual([]);
   });
 
-  test('the hook computes first in a free moment, then again when an input changes, not on every render', async () => {
+  test('the hook recomputes when an input changes, not on every render', () => {
     const { store, deps } = setup();
     const Probe = ({ d }: { d: RideDeps }) => {
       useDriverZones(d);
       return null;
     };
     const view = render(createElement(Probe, { d: deps }));
-    expect(generateVehicleHexGrid).not.toHaveBeenCalled();
-    await waitFor(() => expect(generateVehicleHexGrid).toHaveBeenCalledTimes(1));
+    expect(generateVehicleHexGrid).toHaveBeenCalledTimes(1);
     view.rerender(createElement(Probe, { d: deps }));
     act(() => store.setState({ userGpsLocation: { lat: 36.5, lng: 10.5, accuracy: 5, heading: null, speed: null } }));
     expect(generateVehicleHexGrid).toHaveBeenCalledTimes(1);

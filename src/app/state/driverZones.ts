@@ -4,7 +4,6 @@
 // Every change is stored and announced to the backend.
 import { useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
-import { whenIdle } from '../../platform/firstScreen';
 import { readJson } from '../../platform/storage';
 import { StorageKeys } from '../../model/storageKeys';
 import type { DriverProfile } from '../../model/records';
@@ -156,24 +155,8 @@ export function useDriverZones(deps: RideDeps): void {
     const point = zonePoint(state);
     const key = [point.lat, point.lng, zoneVehicleType(state.driverProfile), zoneRadiusKm(state.driverProfile)].join('|');
     if (last.current && last.current.key === key && last.current.zones === state.hexZones) return;
-    const first = last.current === null;
     last.current = { key, zones: state.hexZones };
-    if (!first) {
-      followDriverZones(deps);
-      return;
-    }
-    // The first run waits for a free moment: it would lengthen the start-up's task.
-    let ran = false;
-    let live = true;
-    whenIdle(() => {
-      if (!live) return;
-      ran = true;
-      followDriverZones(deps);
-    }, 200);
-    return () => {
-      live = false;
-      if (!ran) last.current = null;
-    };
+    followDriverZones(deps);
   }, [deps, store, role, vehicle, fix, recordLat, recordLng, zones, vehicleType, radius]);
 }
 
