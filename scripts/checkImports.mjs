@@ -75,18 +75,24 @@ function levelOf(folder) {
   return LAYERS.findIndex((layer) => layer.includes(folder));
 }
 
-/** Imports that go up the layers, or into a folder the layers do not name. */
-export function upwardImports(graph) {
-  const found = [];
+/** Every import of a module of src/ into another folder of src/: [file, target, its folder, the target's folder]. */
+function* crossFolderImports(graph) {
   for (const [file, targets] of graph) {
     const from = folderOf(file);
     if (from === null) continue;
     for (const target of targets) {
       const to = folderOf(target);
-      if (to === null || to === from) continue;
-      const [a, b] = [levelOf(from), levelOf(to)];
-      if (a < 0 || b < 0 || b > a) found.push(`${file} imports ${target} (${from} may not use ${to})`);
+      if (to !== null && to !== from) yield [file, target, from, to];
     }
+  }
+}
+
+/** Imports that go up the layers, or into a folder the layers do not name. */
+export function upwardImports(graph) {
+  const found = [];
+  for (const [file, target, from, to] of crossFolderImports(graph)) {
+    const [a, b] = [levelOf(from), levelOf(to)];
+    if (a < 0 || b < 0 || b > a) found.push(`${file} imports ${target} (${from} may not use ${to})`);
   }
   return found;
 }
@@ -144,15 +150,9 @@ export function importCircles(graph) {
 /** Screen folders (or any two folders of one layer) that import each other, through any number of modules. */
 export function folderCircles(graph) {
   const edges = new Map();
-  for (const [file, targets] of graph) {
-    const from = folderOf(file);
-    if (from === null) continue;
-    for (const target of targets) {
-      const to = folderOf(target);
-      if (to === null || to === from) continue;
-      if (!edges.has(from)) edges.set(from, new Set());
-      edges.get(from).add(to);
-    }
+  for (const [, , from, to] of crossFolderImports(graph)) {
+    if (!edges.has(from)) edges.set(from, new Set());
+    edges.get(from).add(to);
   }
   const folderGraph = new Map([...new Set([...edges.keys(), ...[...edges.values()].flatMap((s) => [...s])])].map((f) => [f, edges.get(f) ?? new Set()]));
   return importCircles(folderGraph);
