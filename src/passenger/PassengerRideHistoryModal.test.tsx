@@ -40,6 +40,17 @@ describe('loading', () => {
     expect((screen.getByRole('textbox', { name: 'Rechercher par téléphone' }) as HTMLInputElement).value).toBe('22345678');
   });
 
+  it('loads again for another account or phone, not for a refreshed copy of the same account', async () => {
+    const { view, onClose } = setup();
+    await screen.findByText('Bardo');
+    view.rerender(<PassengerRideHistoryModal isOpen user={{ ...USER, name: 'Omar' }} onClose={onClose} />);
+    await act(async () => undefined);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    view.rerender(<PassengerRideHistoryModal isOpen user={{ ...USER, phone: '+216 55111222' }} onClose={onClose} />);
+    await act(async () => undefined);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
   it('stores a submitted search; the clear button loads with no phone and stores nothing', async () => {
     setup();
     await screen.findByText('Bardo');

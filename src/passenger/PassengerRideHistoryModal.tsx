@@ -98,10 +98,12 @@ export function PassengerRideHistoryModal({ isOpen, onClose, user, isNightMode =
   const loadRef = useRef(loadPassengerHistory);
   loadRef.current = loadPassengerHistory;
 
+  // A refreshed copy of the same account (the start-up's check) loads nothing again.
+  const account = `${user?.id ?? ''}|${user?.phone ?? ''}`;
   useEffect(() => {
     if (isOpen) loadRef.current();
     else sequence.current += 1;
-  }, [isOpen, user]);
+  }, [isOpen, account]);
 
   if (!isOpen) return null;
 
