@@ -516,6 +516,8 @@ test.describe('the end of a ride', () => {
     );
     await page.goto('/passager');
     await expect(rideCard(page).getByRole('heading', { name: 'En route vers la destination' })).toBeInViewport();
+    // The page hears the backend once its real-time channel has joined the passenger's room.
+    await backend.waitForEvent('join:room', (e) => e.payload === `passenger_${PASSENGER.id}`);
     await backend.emit('ride:status_changed', { rideId: ride.id, status: 'completed', ride: { ...ride, status: 'completed' } });
     const fareCard = page.getByRole('dialog').filter({ hasText: 'Vous êtes arrivé à destination !' });
     await expect(fareCard.getByText(`Chauffeur : ${KARIM.name}`)).toBeInViewport();
