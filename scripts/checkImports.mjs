@@ -105,25 +105,23 @@ export function importCircles(graph) {
   const stack = [];
   const onStack = new Set();
   const circles = [];
+  // Iterative Tarjan: each frame is a module and its imports still to follow.
+  const frames = [];
+  const enter = (node) => {
+    index.set(node, next);
+    low.set(node, next++);
+    stack.push(node);
+    onStack.add(node);
+    frames.push([node, [...(graph.get(node) ?? [])].filter((t) => graph.has(t))]);
+  };
   const visit = (start) => {
-    // Iterative Tarjan: each frame is a module and its remaining imports.
-    const frames = [[start, [...(graph.get(start) ?? [])].filter((t) => graph.has(t))]];
-    index.set(start, next);
-    low.set(start, next++);
-    stack.push(start);
-    onStack.add(start);
+    enter(start);
     while (frames.length > 0) {
-      const frame = frames[frames.length - 1];
-      const [node, rest] = frame;
+      const [node, rest] = frames[frames.length - 1];
       if (rest.length > 0) {
         const target = rest.shift();
-        if (!index.has(target)) {
-          index.set(target, next);
-          low.set(target, next++);
-          stack.push(target);
-          onStack.add(target);
-          frames.push([target, [...(graph.get(target) ?? [])].filter((t) => graph.has(t))]);
-        } else if (onStack.has(target)) low.set(node, Math.min(low.get(node), index.get(target)));
+        if (!index.has(target)) enter(target);
+        else if (onStack.has(target)) low.set(node, Math.min(low.get(node), index.get(target)));
         continue;
       }
       frames.pop();
@@ -154,8 +152,7 @@ export function folderCircles(graph) {
     if (!edges.has(from)) edges.set(from, new Set());
     edges.get(from).add(to);
   }
-  const folderGraph = new Map([...new Set([...edges.keys(), ...[...edges.values()].flatMap((s) => [...s])])].map((f) => [f, edges.get(f) ?? new Set()]));
-  return importCircles(folderGraph);
+  return importCircles(edges);
 }
 
 export function checkImports(root) {
