@@ -1,5 +1,5 @@
 // Bounds on what callers send: REST bodies and socket payloads are refused when they nest too deep,
-// hold too many entries or texts too long, or carry keys that would reach an object's prototype.
+// hold too many entries or texts too long, carry binary data, or keys that would reach an object's prototype.
 import type { NextFunction, Request, Response } from 'express';
 
 export interface PayloadBounds {
@@ -34,6 +34,8 @@ export function payloadFault(value: unknown, bounds: PayloadBounds = DEFAULT_BOU
       return node.length > bounds.maxTextLength ? { status: 413, error: 'Texte trop long.' } : null;
     }
     if (node === null || typeof node !== 'object') return null;
+    // Binary attachments (a socket packet's buffers) are refused as they are, never walked byte by byte.
+    if (ArrayBuffer.isView(node) || node instanceof ArrayBuffer) return { status: 400, error: 'Données binaires refusées.' };
     if (depth >= bounds.maxDepth) return { status: 400, error: 'Données trop imbriquées.' };
     if (Array.isArray(node)) {
       if (node.length > bounds.maxListLength) return { status: 413, error: 'Liste trop longue.' };

@@ -1,7 +1,7 @@
 import type { Socket } from 'socket.io';
 import type { PromoLike } from '../src/geo/types';
 import { accountBan, bannedMessage, bannedPlateMessage, phoneBan } from './blacklist.js';
-import { CreationBudget } from './bounds.js';
+import { boundedText, CreationBudget } from './bounds.js';
 import { checkedFare, distanceKm, FARE_REFUSED_MESSAGE, round1, toPoint, workingRadiusKm, type Point } from './geo.js';
 import { promoCodeOf } from './promos.js';
 import { rideRoomRule, roomName, type Hub } from './hub.js';
@@ -18,6 +18,7 @@ import {
   type Store,
 } from './store.js';
 import { liveRideView, rideView } from './views.js';
+import { RIDE_TEXT_BOUNDS } from './schema.js';
 
 type Obj = Record<string, unknown>;
 
@@ -77,13 +78,20 @@ interface Offer {
 
 interface DispatchRun {
   rideId: string;
-  /** Candidate driver ids, closest first, fixed when the search starts. */
+  /** Candidate driver ids, closest first, fixed when the search starts (a resumed search adds drivers who come online). */
   queue: string[];
   next: number;
   offer: Offer | null;
   requesterSocketId: string | null;
   limits: SearchLimits;
+  /** A search resumed after a restart waits for drivers until then, and ends as no driver found after. */
+  until?: number;
+  /** The next try of a step that could not be written, or the next look for drivers of a resumed search. */
+  later?: NodeJS.Timeout | null;
 }
+
+/** How soon a search step that could not be written is tried again; how often a resumed search looks for drivers. */
+const SEARCH_RETRY_MS = 1000;
 
 /** Narrower searches: one chosen driver (whatever the distance), or a smaller radius around the pickup. */
 export interface SearchLimits {
@@ -93,6 +101,8 @@ export interface SearchLimits {
 
 export interface DispatcherOptions {
   offerTimeoutSeconds: number;
+  /** How long, from its request, a search found under way at start waits for a driver (at least one offer's time). */
+  searchTimeoutSeconds?: number;
 }
 
 /**
@@ -114,8 +124,64 @@ export class Dispatcher {
 
   /** Stops every running search (reset, shutdown). */
   stopAll(): void {
-    for (const run of this.runs.values()) if (run.offer) clearTimeout(run.offer.timer);
-    this.runs.clear();
+    for (const rideId of [...this.runs.keys()]) this.stopRun(rideId);
+  }
+
+  /** Ends the search of a ride (its offer and its timers); the run it was, if any. */
+  private stopRun(rideId: string): DispatchRun | undefined {
+    const run = this.runs.get(rideId);
+    if (!run) return undefined;
+    if (run.offer) clearTimeout(run.offer.timer);
+    if (run.later) clearTimeout(run.later);
+    run.later = null;
+    this.runs.delete(rideId);
+    return run;
+  }
+
+  /**
+   * Commits a step of a search (an offer, its end). When it cannot be written, the step is tried again
+   * shortly from the candidate at `retryFrom`, and false is answered: the search never stalls on it.
+   */
+  private searchStepCommitted(run: DispatchRun, retryFrom: number): boolean {
+    try {
+      this.store.commit();
+      return true;
+    } catch (err) {
+      console.error(`[dispatch] search step of ${run.rideId} not recorded, tried again shortly:`, (err as Error).cause ?? err);
+      run.next = retryFrom;
+      this.offerLater(run, SEARCH_RETRY_MS);
+      return false;
+    }
+  }
+
+  /** Runs `offerNext` for the search again after `ms`, if it is still the ride's search. */
+  private offerLater(run: DispatchRun, ms: number): void {
+    if (run.later) clearTimeout(run.later);
+    run.later = setTimeout(() => {
+      run.later = null;
+      if (this.runs.get(run.rideId) === run) this.offerNext(run);
+    }, ms);
+  }
+
+  /**
+   * Searches found under way at start (the backend stopped during them): each is offered again to the
+   * drivers online, those who come online while it waits included, and ends as no driver found, the
+   * passenger told as after any search, once its time is up.
+   */
+  resumeSearches(): number {
+    const offerMs = Math.round(this.options.offerTimeoutSeconds * 1000);
+    const searchMs = Math.round((this.options.searchTimeoutSeconds ?? 120) * 1000);
+    let resumed = 0;
+    for (const [id, found] of Object.entries(this.store.plain.rides)) {
+      if (found.status !== 'searching' || this.runs.has(id)) continue;
+      const ride = this.store.data.rides[id];
+      const requestedAt = Date.parse(String(ride.createdAt));
+      const until = Math.max(Number.isFinite(requestedAt) ? requestedAt + searchMs : 0, Date.now() + offerMs);
+      const limits = obj(ride.searchLimits) as SearchLimits;
+      this.startSearch(ride, null, { onlyDriverId: idOf(limits.onlyDriverId), maxKm: typeof limits.maxKm === 'number' ? limits.maxKm : null }, until);
+      resumed += 1;
+    }
+    return resumed;
   }
 
   /** The driver currently holding the offer of a ride, if any. */
@@ -215,17 +281,21 @@ export class Dispatcher {
   }
 
   private endEarlierSearches(passengerId: string): void {
+    const ended: RideRecord[] = [];
     for (const [key, found] of Object.entries(this.store.plain.rides)) {
       if (found.passengerId !== passengerId || found.status !== 'searching') continue;
       const ride = this.store.data.rides[key];
-      const run = this.runs.get(ride.id);
-      const offeredDriver = run?.offer?.driverId ?? null;
-      if (run?.offer) clearTimeout(run.offer.timer);
-      this.runs.delete(ride.id);
       ride.status = 'cancelled';
       ride.cancelledBy = 'passenger';
       ride.cancelReason = 'Course annulée par le passager';
       ride.cancelledAt = new Date().toISOString();
+      ended.push(ride);
+    }
+    if (ended.length === 0) return;
+    // On file before the searches stop: a request that cannot be written leaves them running.
+    this.store.commit();
+    for (const ride of ended) {
+      const offeredDriver = this.stopRun(ride.id)?.offer?.driverId ?? null;
       // Only the driver holding its offer hears of it: the passenger has moved on to the new request.
       if (offeredDriver) {
         this.hub.emitTo([`driver_${offeredDriver}`], 'ride:cancelled', {
@@ -240,7 +310,10 @@ export class Dispatcher {
 
   /** Stores a ride made elsewhere (the back office's console) and starts its search. */
   dispatch(ride: RideRecord, limits: SearchLimits = {}): void {
+    // The limits stay with the ride, so that a search resumed after a restart keeps them.
+    if (limits.onlyDriverId || typeof limits.maxKm === 'number') ride.searchLimits = { ...limits };
     this.store.data.rides[ride.id] = ride;
+    this.store.commit();
     this.startSearch(ride, null, limits);
   }
 
@@ -249,11 +322,10 @@ export class Dispatcher {
     return this.eligibleDistance(ride, driver, limits) !== null;
   }
 
-  private startSearch(ride: RideRecord, requesterSocketId: string | null, limits: SearchLimits = {}): void {
-    const previous = this.runs.get(ride.id);
-    if (previous?.offer) clearTimeout(previous.offer.timer);
+  private startSearch(ride: RideRecord, requesterSocketId: string | null, limits: SearchLimits = {}, until?: number): void {
+    const previous = this.stopRun(ride.id);
     const queue = this.candidates(ride, limits).map((c) => c.driver.id);
-    const run: DispatchRun = { rideId: ride.id, queue, next: 0, offer: null, requesterSocketId: requesterSocketId ?? previous?.requesterSocketId ?? null, limits };
+    const run: DispatchRun = { rideId: ride.id, queue, next: 0, offer: null, requesterSocketId: requesterSocketId ?? previous?.requesterSocketId ?? null, limits, until };
     this.runs.set(ride.id, run);
     this.offerNext(run);
   }
@@ -293,8 +365,18 @@ export class Dispatcher {
   private offerNext(run: DispatchRun): void {
     const ride = this.store.ride(run.rideId);
     if (!ride || ride.status !== 'searching') {
-      this.runs.delete(run.rideId);
+      this.stopRun(run.rideId);
       return;
+    }
+    // A resumed search takes the drivers who came online since it started, until its time is up.
+    if (run.next >= run.queue.length && run.until !== undefined && Date.now() < run.until) {
+      const tried = new Set(run.queue);
+      run.queue.push(...this.candidates(ride, run.limits).map((c) => c.driver.id).filter((id) => !tried.has(id)));
+      if (run.next >= run.queue.length) {
+        run.offer = null;
+        this.offerLater(run, Math.max(1, Math.min(SEARCH_RETRY_MS, run.until - Date.now())));
+        return;
+      }
     }
     while (run.next < run.queue.length) {
       const position = run.next;
@@ -314,6 +396,8 @@ export class Dispatcher {
         timeoutSeconds,
         distanceToPickupKm: round1(km),
       };
+      if (!ride.offeredTo.includes(driver.id)) ride.offeredTo.push(driver.id);
+      if (!this.searchStepCommitted(run, position)) return;
       run.offer = {
         driverId: driver.id,
         expiresAt,
@@ -321,7 +405,6 @@ export class Dispatcher {
         sentTo: new Set(this.hub.io.sockets.adapter.rooms.get(`driver_${driver.id}`) ?? []),
         timer: setTimeout(() => this.expire(run.rideId, driver.id), Math.round(timeoutSeconds * 1000)),
       };
-      if (!ride.offeredTo.includes(driver.id)) ride.offeredTo.push(driver.id);
       this.hub.emitTo([`driver_${driver.id}`], 'ride:new_request', payload);
       this.hub.emitTo(this.passengerTargets(ride, run), 'ride:dispatch_progress', {
         rideId: ride.id,
@@ -339,11 +422,12 @@ export class Dispatcher {
       return;
     }
     run.offer = null;
-    this.runs.delete(run.rideId);
     ride.status = 'cancelled';
     ride.cancelledBy = 'system';
     ride.cancelReason = 'Aucun chauffeur disponible';
     ride.cancelledAt = new Date().toISOString();
+    if (!this.searchStepCommitted(run, run.next)) return;
+    this.stopRun(run.rideId);
     // No message: the client shows its own text in the passenger's language.
     this.hub.emitTo(this.passengerTargets(ride, run), 'ride:no_drivers_available', { rideId: ride.id });
   }
@@ -428,13 +512,13 @@ export class Dispatcher {
     if (ride.womenOnly && !isWoman(driver.gender)) return fail(403, 'Cette course est réservée aux conductrices.', ride);
     if (activeRideOfDriver(this.store, driver.id)) return fail(409, 'Vous avez déjà une course en cours.', ride);
 
-    const run = this.runs.get(ride.id);
-    if (run?.offer) clearTimeout(run.offer.timer);
-    this.runs.delete(ride.id);
     ride.status = 'accepted';
     ride.driverId = driver.id;
     ride.driver = matchedDriver(driver);
     ride.acceptedAt = new Date().toISOString();
+    // On file before the search stops: an accept that cannot be written leaves the offer running.
+    this.store.commit();
+    const run = this.stopRun(ride.id);
     const view = rideView(ride);
     // The bare ride room (the public live page) learns the change from its next read.
     this.hub.emitTo(
@@ -497,16 +581,16 @@ export class Dispatcher {
       const driverId = idOf(p.driverId);
       if (!driverId || ride.driverId !== driverId || !identity.driverIds.has(driverId)) return;
     }
-    const run = this.runs.get(ride.id);
-    const offeredDriver = run?.offer?.driverId ?? null;
-    if (run?.offer) clearTimeout(run.offer.timer);
-    this.runs.delete(ride.id);
     const reason =
-      text(p.reason) || (cancelledBy === 'passenger' ? 'Course annulée par le passager' : 'Course arrêtée par le chauffeur');
+      boundedText(p.reason, RIDE_TEXT_BOUNDS.note) || (cancelledBy === 'passenger' ? 'Course annulée par le passager' : 'Course arrêtée par le chauffeur');
     ride.status = 'cancelled';
     ride.cancelledBy = cancelledBy;
     ride.cancelReason = reason;
     ride.cancelledAt = new Date().toISOString();
+    // On file before the search stops: a cancel that cannot be written leaves it running.
+    this.store.commit();
+    const run = this.stopRun(ride.id);
+    const offeredDriver = run?.offer?.driverId ?? null;
     const otherParty =
       cancelledBy === 'passenger'
         ? [ride.driverId ? `driver_${ride.driverId}` : null, offeredDriver ? `driver_${offeredDriver}` : null]
@@ -547,8 +631,10 @@ export class Dispatcher {
       createdAt: new Date().toISOString(),
     };
     if (body.tip !== undefined) record.tip = Number(body.tip) || 0;
-    if (Array.isArray(body.badges)) record.badges = body.badges;
-    if (typeof body.comment === 'string') record.comment = body.comment;
+    if (Array.isArray(body.badges)) {
+      record.badges = body.badges.filter((b): b is string => typeof b === 'string').slice(0, RIDE_TEXT_BOUNDS.badges).map((b) => b.slice(0, RIDE_TEXT_BOUNDS.name));
+    }
+    if (typeof body.comment === 'string') record.comment = body.comment.slice(0, RIDE_TEXT_BOUNDS.note);
     const ratings = this.store.data.ratings;
     const index = ratings.findIndex((r) => r.rideId === ride.id && r.target === target);
     if (index >= 0) ratings[index] = record;

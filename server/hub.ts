@@ -1,6 +1,7 @@
 import type { Server, Socket } from 'socket.io';
 import { payloadFault } from './bounds.js';
 import { plainId, sessionOf, sessionRefusal, type AccountRole, type SessionAccounts } from './session.js';
+import { inScope, isStorageFailure, storageRefusal } from './storage.js';
 
 /** What the server has learned about one connection from the events it sent. */
 export interface SocketIdentity {
@@ -72,9 +73,25 @@ function newIdentity(socket: Socket): SocketIdentity {
   };
 }
 
+/** How the hub reaches the store: a commit before each event it emits and after each event it handles. */
+export interface HubStorage {
+  /** Commits what is pending: true when an event may go out; inside a handler a failure is thrown. */
+  beforeEmit(): boolean;
+  /** Puts back what a handler that failed on storage changed. */
+  rollback(): void;
+}
+
+/** The ride id a payload names, for the answer to an action that failed. */
+function rideIdOf(payload: unknown): string | null {
+  const id = payload && typeof payload === 'object' ? (payload as { rideId?: unknown }).rideId : undefined;
+  return typeof id === 'string' && id !== '' ? id.slice(0, 128) : null;
+}
+
 /**
  * The real-time hub: rooms, the per-connection identity, and the registry of event handlers that the
- * other modules (dispatcher, presence, safety...) add to every connection.
+ * other modules (dispatcher, presence, safety...) add to every connection. Each event runs in a storage
+ * scope: its changes are committed before anything it emits and once it is handled; a commit that fails
+ * stops it, and the sender hears `ride:error` with `reason: "storage_unavailable"`.
  */
 export class Hub {
   readonly io: Server;
@@ -82,6 +99,7 @@ export class Hub {
   private readonly disconnectHandlers: Array<(socket: Socket, identity: SocketIdentity) => void> = [];
   private readonly identities = new Map<string, SocketIdentity>();
   private readonly roomRules: RoomRule[] = [ownRoomsRule];
+  private storage: HubStorage | null = null;
 
   constructor(io: Server, onEvent?: (event: ReceivedEvent) => void) {
     this.io = io;
@@ -105,15 +123,29 @@ export class Hub {
       }
       for (const [event, list] of this.handlers) {
         socket.on(event, (payload: unknown) => {
-          // Payloads that nest too deep, are too large or carry prototype keys reach no handler.
+          // Payloads that nest too deep, are too large, carry binary data or prototype keys reach no handler.
           if (payloadFault(payload)) return;
-          for (const handler of list) {
+          inScope((close) => {
             try {
-              handler(socket, payload);
+              for (const handler of list) {
+                try {
+                  handler(socket, payload);
+                } catch (err) {
+                  if (isStorageFailure(err)) throw err;
+                  console.error(`[hub] handler of ${event} failed:`, err);
+                }
+              }
+              // What the handlers changed is on file even when nothing they emitted carried it.
+              this.storage?.beforeEmit();
             } catch (err) {
-              console.error(`[hub] handler of ${event} failed:`, err);
+              this.storage?.rollback();
+              console.error(`[hub] ${event} not recorded:`, (err as Error).cause ?? err);
+              close();
+              socket.emit('ride:error', storageRefusal(rideIdOf(payload)));
+            } finally {
+              close();
             }
-          }
+          });
         });
       }
       socket.on('disconnect', () => {
@@ -150,6 +182,16 @@ export class Hub {
       if (room.startsWith('driver_')) identity.driverIds.delete(room.slice('driver_'.length));
       if (room.startsWith('passenger_')) identity.passengerIds.delete(room.slice('passenger_'.length));
     });
+  }
+
+  /** Commits before every event emitted through the hub and after every event handled. */
+  useStorage(storage: HubStorage): void {
+    this.storage = storage;
+  }
+
+  /** Whether an event may go out now: what was changed before it is on file. */
+  private committed(): boolean {
+    return this.storage ? this.storage.beforeEmit() : true;
   }
 
   /** Adds a rule for `join:room` (checked after the rules already added). */
@@ -241,7 +283,7 @@ export class Hub {
   ): void {
     const named = (list: Array<string | null | undefined>) => [...new Set(list.filter((t): t is string => typeof t === 'string' && t !== ''))];
     const rooms = named(targets);
-    if (rooms.length === 0) return;
+    if (rooms.length === 0 || !this.committed()) return;
     const excluded = except === undefined ? [] : named(Array.isArray(except) ? except : [except]);
     const op = excluded.length > 0 ? this.io.to(rooms).except(excluded) : this.io.to(rooms);
     op.emit(event, payload);
@@ -250,10 +292,12 @@ export class Hub {
   /** Emits to the sockets of `room` that are in none of `exceptRooms` (room names or socket ids). */
   emitToRoomExcept(room: string, exceptRooms: Array<string | null | undefined>, event: string, payload: unknown): void {
     const except = [...new Set(exceptRooms.filter((t): t is string => typeof t === 'string' && t !== ''))];
+    if (!this.committed()) return;
     (except.length > 0 ? this.io.to(room).except(except) : this.io.to(room)).emit(event, payload);
   }
 
   emitAll(event: string, payload: unknown): void {
+    if (!this.committed()) return;
     this.io.emit(event, payload);
   }
 }

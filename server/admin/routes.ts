@@ -68,7 +68,13 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
       res.status(400).json({ success: false, error: "Nom d'utilisateur et mot de passe requis." });
       return;
     }
-    const result = auth.signIn(username, password, req.ip);
+    // The token and the entries of a sign-in are written together or not at all: a store that cannot
+    // write answers 503 with its text, never a bare error.
+    const result = store.db.transaction(() => {
+      const outcome = auth.signIn(username, password, req.ip);
+      if (outcome.ok) auth.audit(outcome.admin.username, { action: 'ADMIN_LOGIN', category: 'AUTH', targetName: outcome.admin.username, details: `Connexion (${outcome.admin.role})` }, req.ip);
+      return outcome;
+    })();
     if (!result.ok && result.waitMs > 0) {
       const seconds = Math.max(1, Math.ceil(result.waitMs / 1000));
       res.set('Retry-After', String(seconds));
@@ -80,7 +86,6 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
       return;
     }
     const { admin } = result;
-    auth.audit(admin.username, { action: 'ADMIN_LOGIN', category: 'AUTH', targetName: admin.username, details: `Connexion (${admin.role})` }, req.ip);
     res.json({
       success: true,
       token: result.token,
