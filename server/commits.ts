@@ -5,6 +5,7 @@
 // to what is on file.
 import type { NextFunction, Request, Response } from 'express';
 import {
+  failureText,
   inOpenScope,
   inScope,
   isStorageFailure,
@@ -92,7 +93,7 @@ export function commitBeforeAnswers(store: Store) {
         state = 'replaced';
         store.rollback();
         if (isStorageFailure(err)) {
-          console.error(`[store] commit failed, ${req.method} ${req.path} answered 503:`, (err as Error).cause ?? err);
+          console.error(`[store] commit failed, ${req.method} ${req.path} answered 503: ${failureText(err)}`);
           replace(503, storageUnavailableBody());
         } else {
           console.error(`[store] commit of ${req.method} ${req.path} failed:`, err);
@@ -146,7 +147,7 @@ export function answerScope() {
 export function answerStorageFailure(store: Store, err: unknown, req: Request, res: Response): boolean {
   if (!isStorageFailure(err)) return false;
   store.rollback();
-  console.error(`[store] ${req.method} ${req.path} could not write, answered 503:`, (err as Error).cause ?? err);
+  console.error(`[store] ${req.method} ${req.path} could not write, answered 503: ${failureText(err)}`);
   if (!res.headersSent) {
     res.setHeader('Retry-After', String(STORAGE_RETRY_AFTER_SECONDS));
     res.status(503).json(storageUnavailableBody());
@@ -166,7 +167,7 @@ export function commitBeforeEmit(store: Store): () => boolean {
       return true;
     } catch (err) {
       if (inOpenScope()) throw err;
-      console.error('[store] commit failed, event not sent:', (err as Error).cause ?? err);
+      console.error(`[store] commit failed, event not sent: ${failureText(err)}`);
       return false;
     }
   };

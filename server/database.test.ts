@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, StoreDatabase } from './database.js';
 import { Store, table, type Rec, type RideRecord, type StoreData } from './store.js';
 import { StorageUnavailableError } from './storage.js';
+import { limitWrites } from './testControl.js';
 import { connectSocket, nextEvent, startTestBackend, type TestBackend } from './testing/client.js';
 import { listBackups } from './admin/system.js';
 import { addFixture } from './admin/fixtures.js';
@@ -214,6 +215,54 @@ describe('commit', () => {
     expect(after.ride('r1')?.status).toBe('completed');
     expect(after.ride('r2')?.status).toBe('searching');
     expect(after.ride('r3')).toBeUndefined();
+    store.close();
+  });
+
+  it('a failed commit puts back lists, single records and emptied collections, and leaves nothing to write once it can', () => {
+    const file = tempFile();
+    const store = new Store(seedOptions, { database: openDatabase({ file }), saveEveryMs: 60_000 });
+    store.data.notifications.push({ id: 'n1', title: 'Bienvenue' });
+    store.commit();
+    const before = JSON.parse(JSON.stringify(store.plain));
+    const first = store.data.notifications[0];
+    const cases: Array<[string, () => void]> = [
+      ['an entry put first and one changed in place', () => {
+        store.data.notifications.unshift({ id: 'n2', title: 'Promo' });
+        first.title = 'Changé';
+      }],
+      ['a single record changed', () => void (store.data.maintenance.enabled = true)],
+      ['a whole collection replaced', () => void (store.data.drivers = table())],
+      ['a record removed and one added', () => {
+        delete store.data.drivers.drv_demo_karim;
+        store.upsertUser({ id: 'u_new', name: 'Nouveau' });
+      }],
+    ];
+    const db = store.database!.db;
+    for (const [what, change] of cases) {
+      change();
+      limitWrites(db, 'readonly');
+      expect(() => store.commit(), what).toThrow(StorageUnavailableError);
+      limitWrites(db, null);
+      expect(JSON.parse(JSON.stringify(store.plain)), what).toEqual(before);
+      expect(store.commit(), what).toBe(0);
+    }
+    // The entry object the list holds is still the one callers had.
+    expect(store.data.notifications[0]).toBe(first);
+    expect(first.title).toBe('Bienvenue');
+    expect(onFile(file).data.notifications).toEqual([{ id: 'n1', title: 'Bienvenue' }]);
+    store.close();
+  });
+
+  it('a timed commit that fails keeps positions pending and writes them once it can', async () => {
+    const file = tempFile();
+    const store = new Store(seedOptions, { database: openDatabase({ file }), saveEveryMs: 20 });
+    const db = store.database!.db;
+    limitWrites(db, 'readonly');
+    store.batched(() => void (store.driver('drv_demo_karim')!.lat = 36.9));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(store.driver('drv_demo_karim')!.lat).toBe(36.9);
+    limitWrites(db, null);
+    await expect.poll(() => onFile(file).driver('drv_demo_karim')?.lat).toBe(36.9);
     store.close();
   });
 

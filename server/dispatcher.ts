@@ -19,6 +19,7 @@ import {
 } from './store.js';
 import { liveRideView, rideView } from './views.js';
 import { RIDE_TEXT_BOUNDS } from './schema.js';
+import { failureText } from './storage.js';
 
 type Obj = Record<string, unknown>;
 
@@ -147,7 +148,7 @@ export class Dispatcher {
       this.store.commit();
       return true;
     } catch (err) {
-      console.error(`[dispatch] search step of ${run.rideId} not recorded, tried again shortly:`, (err as Error).cause ?? err);
+      console.error(`[dispatch] search step of ${run.rideId} not recorded, tried again shortly: ${failureText(err)}`);
       run.next = retryFrom;
       this.offerLater(run, SEARCH_RETRY_MS);
       return false;

@@ -1,7 +1,7 @@
 import type { Server, Socket } from 'socket.io';
 import { payloadFault } from './bounds.js';
 import { plainId, sessionOf, sessionRefusal, type AccountRole, type SessionAccounts } from './session.js';
-import { inScope, isStorageFailure, storageRefusal } from './storage.js';
+import { failureText, inScope, isStorageFailure, storageRefusal } from './storage.js';
 
 /** What the server has learned about one connection from the events it sent. */
 export interface SocketIdentity {
@@ -139,7 +139,7 @@ export class Hub {
               this.storage?.beforeEmit();
             } catch (err) {
               this.storage?.rollback();
-              console.error(`[hub] ${event} not recorded:`, (err as Error).cause ?? err);
+              console.error(`[hub] ${event} not recorded: ${failureText(err)}`);
               close();
               socket.emit('ride:error', storageRefusal(rideIdOf(payload)));
             } finally {

@@ -30,6 +30,14 @@ export function isStorageFailure(err: unknown): boolean {
   return typeof code === 'string' && (STORAGE_CODES.test(code) || FILE_CODES.has(code));
 }
 
+/** A storage failure in one line for the log: its SQLite (or file-system) code and message. */
+export function failureText(err: unknown): string {
+  const cause = err instanceof StorageUnavailableError ? err.cause : err;
+  const code = (cause as { code?: unknown } | null)?.code;
+  const message = cause instanceof Error ? cause.message : String(cause);
+  return typeof code === 'string' ? `${code}: ${message}` : message;
+}
+
 /** The `ride:error` payload of a socket action whose change could not be written. */
 export function storageRefusal(rideId?: string | null): Record<string, unknown> {
   return { message: STORAGE_UNAVAILABLE_MESSAGE, reason: STORAGE_UNAVAILABLE_REASON, ...(rideId ? { rideId } : {}) };

@@ -2,7 +2,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { plainId } from './session.js';
 import { openDatabase, StoreDatabase, type SqliteDatabase } from './database.js';
 import { AuditLog } from './auditLog.js';
-import { StorageUnavailableError } from './storage.js';
+import { failureText, StorageUnavailableError } from './storage.js';
 import {
   newDriver,
   newUser,
@@ -122,6 +122,8 @@ export class Store {
   private readonly persisted: StoreDatabase<StoreData> | null;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private fullSaveDue = false;
+  /** The timed commit is failing (said once in the log, until it writes again). */
+  private saveFailing = false;
   /** The SQLite database of the store (in memory for a store without storage). */
   readonly db: SqliteDatabase;
   /** The administrators' audit log, in its own append-only table. */
@@ -218,8 +220,11 @@ export class Store {
         // A failed timed commit keeps its changes pending: the next tick writes them.
         if (this.fullSaveDue) this.save();
         else if (this.persisted?.pending(true)) this.persisted.commit(this.plainData, true);
+        if (this.saveFailing) console.error('[store] timed save writes again');
+        this.saveFailing = false;
       } catch (err) {
-        console.error('[store] save failed:', err);
+        if (!this.saveFailing) console.error(`[store] timed save failed, tried again every ${everyMs} ms: ${failureText(err)}`);
+        this.saveFailing = true;
       }
       this.saveTimer = setTimeout(tick, everyMs);
       this.saveTimer.unref?.();
