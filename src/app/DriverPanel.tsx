@@ -61,6 +61,7 @@ export function DriverPanel({ store, ops, isPinkMode }: { store: AppStore; ops: 
           pendingSteps={s.pendingDriverSteps.map((step) => step.status)}
           stepRefusal={s.driverStepRefusal}
           sessionEnded={s.sessionEnded === 'driver'}
+          stepsNotRecorded={s.pendingStepsNotRecorded}
           onDismissStepRefusal={ops.onDismissStepRefusal}
           onCancelRide={ops.onDriverCancelRide}
           onUpdateWorkingZone={ops.onUpdateWorkingZone}

@@ -72,6 +72,8 @@ export interface DriverViewProps {
   stepRefusal?: { status: string; message: string } | null;
   /** The backend no longer knows the driver's session: kept steps wait for the next sign-in. */
   sessionEnded?: boolean;
+  /** The backend could not record the kept steps: they are sent again on their own. */
+  stepsNotRecorded?: boolean;
   onDismissStepRefusal?: () => void;
   isTrafficDetected?: boolean;
   /** Every fix of the workspace's own position watch, as received. */
@@ -133,6 +135,7 @@ export function DriverView({
   pendingSteps = [],
   stepRefusal = null,
   sessionEnded = false,
+  stepsNotRecorded = false,
   onDismissStepRefusal,
   isTrafficDetected = false,
   onLocationUpdate,
@@ -398,13 +401,13 @@ export function DriverView({
 
       {!sheetUp && (pendingSteps.length > 0 || stepRefusal) ? (
         <div className={`fixed inset-x-3 z-[1200] ${sessionEnded ? 'top-56' : 'top-20'}`}>
-          <PendingStepNotice pendingSteps={pendingSteps} refusal={stepRefusal} onDismissRefusal={onDismissStepRefusal} waitingForSignIn={sessionEnded} lang={lang} />
+          <PendingStepNotice pendingSteps={pendingSteps} refusal={stepRefusal} onDismissRefusal={onDismissStepRefusal} waitingForSignIn={sessionEnded} notRecorded={stepsNotRecorded} lang={lang} />
         </div>
       ) : null}
 
       {parts && table && sheetShown && ride ? (
         <parts.RideBottomSheet
-          notice={<PendingStepNotice pendingSteps={pendingSteps} refusal={stepRefusal} onDismissRefusal={onDismissStepRefusal} waitingForSignIn={sessionEnded} lang={lang} />}
+          notice={<PendingStepNotice pendingSteps={pendingSteps} refusal={stepRefusal} onDismissRefusal={onDismissStepRefusal} waitingForSignIn={sessionEnded} notRecorded={stepsNotRecorded} lang={lang} />}
           ride={ride}
           status={effectiveStatus}
           driverProfile={driver}

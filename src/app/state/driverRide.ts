@@ -245,8 +245,11 @@ export function buildAcceptedRide(source: Payload, driverId: string, driver: Ret
   } as Ride;
 }
 
-/** POSTs the acceptance at the backend address and at the page-relative path, once when both are the same. */
-function postAcceptance(deps: RideDeps, rideId: string, body: unknown): void {
+/**
+ * POSTs the acceptance at the backend address and at the page-relative path, once when both are the same.
+ * An acceptance the backend could not record is kept and sent again, as the other steps are.
+ */
+function postAcceptance(deps: RideDeps, rideId: string, driverId: string, body: unknown): void {
   const path = `/api/rides/${encodeURIComponent(rideId)}/accept`;
   const backend = `${deps.requestBase()}${path}`;
   let relative: string | null = null;
@@ -265,7 +268,14 @@ function postAcceptance(deps: RideDeps, rideId: string, body: unknown): void {
     }
     if (!same) urls.push(relative);
   }
-  for (const url of urls) void deps.http(url, { method: 'POST', body }).catch(() => undefined);
+  urls.forEach((url, i) => {
+    void deps
+      .http(url, { method: 'POST', body })
+      .then((answer) => {
+        if (i === 0 && isNotRecorded(answer)) holdStep(deps, { rideId, status: 'accepted', driverId });
+      })
+      .catch(() => undefined);
+  });
 }
 
 export function handleAcceptRide(deps: RideDeps, rideId?: string | number | null): void {
@@ -305,7 +315,7 @@ export function handleAcceptRide(deps: RideDeps, rideId?: string | number | null
   });
   deps.storage.writeJson('local', StorageKeys.activeRide, { ...accepted, status: 'accepted' });
   deps.emit('ride:accept', { rideId: target, driverId, driver: summary });
-  postAcceptance(deps, target, { driverId, driver: summary });
+  postAcceptance(deps, target, driverId, { driverId, driver: summary });
   joinRoom(deps, target);
   joinRoom(deps, `driver_${driverId}`);
 }
@@ -332,14 +342,28 @@ export function handleDeclineRide(deps: RideDeps, rideId?: string | number | nul
 
 const STEP_STATUSES: readonly string[] = ['arrived', 'in_transit', 'completed'];
 
-function keepPendingSteps(deps: RideDeps, steps: PendingDriverStep[]): void {
-  deps.store.setState({ pendingDriverSteps: steps });
+/** Keeps the steps still to send; `notRecorded` says whether they wait because the backend could not record them. */
+function keepPendingSteps(deps: RideDeps, steps: PendingDriverStep[], notRecorded?: boolean): void {
+  deps.store.setState({
+    pendingDriverSteps: steps,
+    ...(steps.length === 0 ? { pendingStepsNotRecorded: false } : notRecorded !== undefined ? { pendingStepsNotRecorded: notRecorded } : {}),
+  });
   if (steps.length > 0) deps.storage.writeJson('local', StorageKeys.pendingDriverSteps, steps);
   else deps.storage.remove('local', StorageKeys.pendingDriverSteps);
 }
 
-function queueDriverStep(deps: RideDeps, step: PendingDriverStep): void {
-  keepPendingSteps(deps, withPendingStep(deps.store.getState().pendingDriverSteps, step));
+function queueDriverStep(deps: RideDeps, step: PendingDriverStep, notRecorded?: boolean): void {
+  keepPendingSteps(deps, withPendingStep(deps.store.getState().pendingDriverSteps, step), notRecorded);
+}
+
+/** The backend answered that it could not record the step (503: its storage failed); nothing of it was kept. */
+function isNotRecorded(answer: { status: number; networkError?: unknown }): boolean {
+  return !answer.networkError && answer.status === 503;
+}
+
+/** A step the backend could not record: kept, said so, and sent again with the next delivery. */
+function holdStep(deps: RideDeps, step: PendingDriverStep): void {
+  queueDriverStep(deps, step, true);
 }
 
 function stepRefused(deps: RideDeps, status: string, data: unknown): void {
@@ -349,13 +373,14 @@ function stepRefused(deps: RideDeps, status: string, data: unknown): void {
 
 /**
  * Sends one step by REST; a network failure keeps it for the next connection, a session the backend
- * no longer knows keeps it for the next sign-in.
+ * no longer knows keeps it for the next sign-in, a step the backend could not record is sent again.
  */
-async function sendStep(deps: RideDeps, step: PendingDriverStep): Promise<'sent' | 'refused' | 'offline' | 'signed-out'> {
+async function sendStep(deps: RideDeps, step: PendingDriverStep): Promise<'sent' | 'refused' | 'offline' | 'signed-out' | 'not-recorded'> {
   const sentAt = deps.now();
-  const answer = await deps.http(`${deps.apiBase}/api/rides/${encodeURIComponent(step.rideId)}/status`, {
-    method: 'PUT',
-    body: { status: step.status, driverId: step.driverId },
+  const acceptance = step.status === 'accepted';
+  const answer = await deps.http(`${deps.apiBase}/api/rides/${encodeURIComponent(step.rideId)}/${acceptance ? 'accept' : 'status'}`, {
+    method: acceptance ? 'POST' : 'PUT',
+    body: acceptance ? { driverId: step.driverId } : { status: step.status, driverId: step.driverId },
   });
   if (answer.networkError) return 'offline';
   if (answer.ok) return 'sent';
@@ -363,6 +388,7 @@ async function sendStep(deps: RideDeps, step: PendingDriverStep): Promise<'sent'
     handleSessionEnded(deps, 'driver', sentAt);
     return 'signed-out';
   }
+  if (isNotRecorded(answer)) return 'not-recorded';
   stepRefused(deps, step.status, answer.data);
   return 'refused';
 }
@@ -387,6 +413,11 @@ export function deliverPendingDriverSteps(deps: RideDeps): Promise<void> {
         if (!step) break;
         if (deps.store.getState().sessionEnded === 'driver') break;
         const outcome = await sendStep(deps, step);
+        if (outcome === 'not-recorded') {
+          deps.store.setState({ pendingStepsNotRecorded: true });
+          break;
+        }
+        if (outcome === 'offline') deps.store.setState({ pendingStepsNotRecorded: false });
         if (outcome === 'offline' || outcome === 'signed-out') break;
         const rest = deps.store.getState().pendingDriverSteps.filter((s) => s !== step);
         keepPendingSteps(deps, outcome === 'refused' ? rest.filter((s) => s.rideId !== step.rideId) : rest);
@@ -457,7 +488,8 @@ export function handleDriverAction(deps: RideDeps, status: string): void {
       deps.emit('ride:status_update', { rideId, status, driverId });
       void sendStep(deps, step)
         .then((outcome) => {
-          if (outcome === 'offline' || outcome === 'signed-out') queueDriverStep(deps, step);
+          if (outcome === 'not-recorded') holdStep(deps, step);
+          else if (outcome === 'offline' || outcome === 'signed-out') queueDriverStep(deps, step);
         })
         .catch(() => undefined);
     }

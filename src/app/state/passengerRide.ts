@@ -618,6 +618,9 @@ export function handleRideCancelled(deps: RideDeps, payload: unknown): void {
   removeStoredRide(deps);
 }
 
+/** The `reason` of the socket's `ride:error` for an action the backend could not record. */
+export const STORAGE_UNAVAILABLE_REASON = 'storage_unavailable';
+
 export function handleRideError(deps: RideDeps, payload: unknown): void {
   if (!isRecord(payload)) return;
   const { store } = deps;
@@ -635,6 +638,11 @@ export function handleRideError(deps: RideDeps, payload: unknown): void {
   }
   if (rideId && state.role === 'driver' && sameId(state.currentRide?.id, rideId)) {
     console.warn('[Socket] Ignored ride:error for active ride:', rideId, payload.message);
+    return;
+  }
+  // A driver's step the backend could not record is kept and sent again by its REST copy, which says so.
+  if (state.role === 'driver' && payload.reason === STORAGE_UNAVAILABLE_REASON) {
+    console.warn('[Socket] Step not recorded by the backend, sent again:', rideId, payload.message);
     return;
   }
   const message = textOf(payload.message);

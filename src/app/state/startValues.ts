@@ -225,6 +225,7 @@ export function computeStartValues(
     callState: null,
     pendingDriverSteps: readPendingSteps(readJson('local', StorageKeys.pendingDriverSteps)),
     driverStepRefusal: null,
+    pendingStepsNotRecorded: false,
     sessionEnded: null,
 
     riskZones: [],

@@ -89,6 +89,8 @@ export interface AppState {
   pendingDriverSteps: PendingDriverStep[];
   /** A step the backend refused when it was delivered. */
   driverStepRefusal: { status: string; message: string } | null;
+  /** The backend answered that it could not record the kept steps (its storage failed): they are sent again. */
+  pendingStepsNotRecorded: boolean;
   /** The role whose session the backend no longer knows, until the user signs in again. */
   sessionEnded: 'passenger' | 'driver' | null;
 
