@@ -100,6 +100,8 @@ export class Hub {
   private readonly identities = new Map<string, SocketIdentity>();
   private readonly roomRules: RoomRule[] = [ownRoomsRule];
   private storage: HubStorage | null = null;
+  /** Events answered with nothing when storage fails (positions, presence: the timed commit writes them). */
+  private readonly quietEvents = new Set<string>();
 
   constructor(io: Server, onEvent?: (event: ReceivedEvent) => void) {
     this.io = io;
@@ -139,8 +141,9 @@ export class Hub {
               this.storage?.beforeEmit();
             } catch (err) {
               this.storage?.rollback();
-              console.error(`[hub] ${event} not recorded: ${failureText(err)}`);
               close();
+              if (this.quietEvents.has(event)) return;
+              console.error(`[hub] ${event} not recorded: ${failureText(err)}`);
               socket.emit('ride:error', storageRefusal(rideIdOf(payload)));
             } finally {
               close();
@@ -248,8 +251,12 @@ export class Hub {
     socket.emit('ride:error', sessionRefusal(role, rideId));
   }
 
-  /** Registers a handler on every connection, current and future. Must be called before clients connect. */
-  on(event: string, handler: EventHandler): void {
+  /**
+   * Registers a handler on every connection, current and future. Must be called before clients connect.
+   * `quiet`: an event sent over and over (a position) is not answered when storage fails.
+   */
+  on(event: string, handler: EventHandler, options: { quiet?: boolean } = {}): void {
+    if (options.quiet) this.quietEvents.add(event);
     const list = this.handlers.get(event) ?? [];
     list.push(handler);
     this.handlers.set(event, list);

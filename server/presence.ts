@@ -115,7 +115,7 @@ export function registerPresence(hub: Hub, store: Store): void {
       driver.isOnline = false;
     }
     if (wasOnline !== driver.isOnline) broadcastOnline();
-  }));
+  }), { quiet: true });
 
   hub.on('driver:location_update', (socket, payload) => store.batched(() => {
     const p = obj(payload);
@@ -141,7 +141,7 @@ export function registerPresence(hub: Hub, store: Store): void {
       }
       hub.emitTo([ride.id], 'driver:moved', { driverId, lat: point.lat, lng: point.lng, heading: driver.heading });
     }
-  }));
+  }), { quiet: true });
 
   hub.on('driver:ping', (socket, payload) => store.batched(() => {
     if (!hub.hasSession(socket, 'driver')) {
@@ -152,7 +152,7 @@ export function registerPresence(hub: Hub, store: Store): void {
     if (!driverId || !hub.identity(socket).driverIds.has(driverId)) return;
     const driver = store.driver(driverId);
     if (driver) driver.lastSeenAt = Date.now();
-  }));
+  }), { quiet: true });
 
   const zoneFields = ['workingZone', 'strictZoneFilter', 'onlyWomenPassengers', 'city', 'governorate', 'selectedHexZones'] as const;
   const updateZone = (socket: Parameters<Parameters<Hub['on']>[1]>[0], payload: unknown) => {
@@ -186,7 +186,7 @@ export function registerPresence(hub: Hub, store: Store): void {
     ride.passengerGpsLocation = point;
     // The passenger's position is for its driver only, never the public ride room.
     hub.emitTo([ride.driverId ? `driver_${ride.driverId}` : null], 'passenger:moved', { rideId: ride.id, lat: point.lat, lng: point.lng });
-  }));
+  }), { quiet: true });
 
   // A driver whose last connection closes goes offline; the client announces itself again on reconnect.
   hub.onDisconnect((_socket, identity) => store.batched(() => {

@@ -399,7 +399,7 @@ export function DriverView({
         </Suspense>
       ) : null}
 
-      {!sheetUp && (pendingSteps.length > 0 || stepRefusal) ? (
+      {!sheetUp && !ratingOpen && (pendingSteps.length > 0 || stepRefusal) ? (
         <div className={`fixed inset-x-3 z-[1200] ${sessionEnded ? 'top-56' : 'top-20'}`}>
           <PendingStepNotice pendingSteps={pendingSteps} refusal={stepRefusal} onDismissRefusal={onDismissStepRefusal} waitingForSignIn={sessionEnded} notRecorded={stepsNotRecorded} lang={lang} />
         </div>
@@ -467,6 +467,11 @@ export function DriverView({
           lang={lang}
           isNightMode={isNightMode}
           womenAccent={womenOffered}
+          notice={
+            pendingSteps.length > 0 || stepRefusal ? (
+              <PendingStepNotice pendingSteps={pendingSteps} refusal={stepRefusal} onDismissRefusal={onDismissStepRefusal} waitingForSignIn={sessionEnded} notRecorded={stepsNotRecorded} lang={lang} />
+            ) : undefined
+          }
         />
       ) : null}
 
