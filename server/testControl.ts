@@ -215,12 +215,12 @@ export function testControlRouter(deps: TestControlDeps): Router {
 
   // Makes the store's commits fail for real ({fail: "full" | "readonly"}), or lifts it ({fail: null}).
   router.post('/__test/storage', (req, res) => {
-    const fail = (req.body ?? {}).fail as unknown;
+    const fail = ((req.body ?? {}) as Rec).fail;
     if (fail !== null && fail !== 'full' && fail !== 'readonly') {
       res.status(400).json({ error: 'fail must be "full", "readonly" or null' });
       return;
     }
-    limitWrites(store.db, fail);
+    limitWrites(store.db, fail as WriteFailure | null);
     res.json({ ok: true });
   });
 
