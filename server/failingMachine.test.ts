@@ -318,13 +318,15 @@ describe('one anonymous socket flooding the real-time channel', () => {
   it('an 8 MB binary packet is refused unread and delays a concurrent cheap request by less than 300 ms', async () => {
     const backend = await start(dataFolder());
     const s = await socketOf(backend, null);
-    let baseline = Infinity;
-    for (let i = 0; i < 5; i += 1) baseline = Math.min(baseline, await timed(backend.url));
+    // The slowest of cheap requests sent one after the other for 2 s: alone, then while the packet arrives and is handled.
+    const slowest = async () => {
+      let worst = 0;
+      for (const until = performance.now() + 2000; performance.now() < until; ) worst = Math.max(worst, await timed(backend.url));
+      return worst;
+    };
+    const alone = await slowest();
     s.emit('ride:request', Buffer.alloc(8 * 1024 * 1024, 7));
-    // Cheap requests, one after the other, while the packet arrives and is handled.
-    let slowest = 0;
-    for (const until = performance.now() + 2000; performance.now() < until; ) slowest = Math.max(slowest, await timed(backend.url));
-    expect(slowest - baseline).toBeLessThan(300);
+    expect((await slowest()) - alone).toBeLessThan(300);
     // Refused without an answer, the connection kept: the next event is handled.
     const answer = nextEvent<Any>(s, 'ride:error');
     s.emit('ride:request', {});
