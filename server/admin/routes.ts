@@ -107,6 +107,9 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
     next();
   });
 
+  // The back office reads any ride's receipt with its token.
+  router.get('/api/rides/:rideId/receipt', (req, res, next) => (typeof req.headers.authorization === 'string' ? guard(req, res, next) : next()));
+
   // A document upload carrying an administrator's token is the administrator's, on the driver's behalf.
   router.post('/api/drivers/:driverId/documents', (req, res, next) => (typeof req.headers.authorization === 'string' ? guard(req, res, next) : next()));
 
