@@ -103,6 +103,8 @@ export function manualDispatchRoutes(store: Store, dispatcher: Dispatcher): Rout
         res.status(409).json({ success: false, error: `${driver.name || 'Ce chauffeur'} ne peut pas prendre cette course (hors ligne, occupé, autre véhicule ou course réservée aux conductrices).` });
         return;
       }
+      // Accepted, declined or let expire: the history of the console shows which.
+      ride.assignedDriver = { driverId: driver.id, driverName: driver.name, outcome: 'offered', at: new Date().toISOString() };
       dispatcher.dispatch(ride, { onlyDriverId: driver.id });
       AdminAuth.note(res, { action: 'MANUAL_DISPATCH', category: 'DISPATCH', targetId: ride.id, targetName: ride.passengerName, details: `Affectation directe à ${driver.name}` });
       res.json({ success: true, rideId: ride.id, message: `Course créée et proposée à ${driver.name || 'ce chauffeur'}.` });

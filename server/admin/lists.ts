@@ -198,6 +198,7 @@ export function rideRow(ride: RideRecord, drivers: Record<string, DriverRecord> 
     cancelled_at: ride.cancelledAt,
     cancel_reason: ride.cancelReason,
     ...(ride.dispatcherAdmin ? { dispatcher_admin: ride.dispatcherAdmin } : {}),
+    ...(ride.assignedDriver ? { assigned_driver: ride.assignedDriver } : {}),
   };
 }
 
