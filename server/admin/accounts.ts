@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import express, { type Request, type Response, type Router } from 'express';
 import type { Hub } from '../hub.js';
-import type { DriverRecord, Rec, Store, UserRecord } from '../store.js';
+import type { DriverRecord, Rec, RideRecord, Store, UserRecord } from '../store.js';
 import { driverView, onlineDriverRow } from '../views.js';
 import { onlineDrivers } from '../routes/drivers.js';
 import { documentsDir, removeAccountDocuments } from '../routes/documents.js';
@@ -43,6 +43,20 @@ export function suspendDriverAccount(store: Store, hub: Hub, driver: DriverRecor
   driver.isOnline = false;
   hub.emitTo([`driver_${driver.id}`], 'driver:suspended', { driverId: driver.id, reason, message: `Votre compte chauffeur a été suspendu par l'administration. Motif : ${reason}` });
   if (wasOnline) hub.emitAll('drivers:updated', onlineDrivers(store).map(onlineDriverRow));
+}
+
+/** The name an erased client's rides keep. */
+export const DELETED_CLIENT_NAME = 'Client supprimé';
+
+/** Takes everything of the passenger off a ride; its route, driver and amounts stay. */
+export function anonymiseRide(ride: RideRecord): void {
+  ride.passengerId = null;
+  ride.passengerName = DELETED_CLIENT_NAME;
+  ride.passengerPhone = '';
+  ride.passengerAvatar = null;
+  ride.passengerGender = '';
+  ride.passengerGpsLocation = null;
+  for (const key of ['passengerEmail', 'passenger_email', 'passengerPhoto', 'passenger_photo', 'passenger_governorate', 'passengerRating'] as const) delete ride[key];
 }
 
 /** Suspends a client and tells its app. */
@@ -189,21 +203,24 @@ export function accountActionRoutes(store: Store, hub: Hub, options: AccountRout
     res.json({ success: true });
   });
 
-  /** Erases the client and every ride of the client. */
+  /**
+   * Erases the client, not the books: the account and its files go, and its rides stay as anonymous
+   * records with their amounts, so revenue, fleet dues, drivers' totals and exports are unchanged.
+   */
   const deleteForGood = (req: Request, res: Response) => {
     const user = findUser(req, res);
     if (!user) return;
     let rides = 0;
-    for (const [id, ride] of Object.entries(store.data.rides)) {
-      if (ride.passengerId === user.id) {
-        delete store.data.rides[id];
-        rides += 1;
-      }
+    for (const ride of Object.values(store.data.rides)) {
+      if (ride.passengerId !== user.id) continue;
+      anonymiseRide(ride);
+      rides += 1;
     }
+    for (const rating of store.data.ratings) if (rating.passengerId === user.id) rating.passengerId = null;
     delete store.data.users[user.id];
     removeAccountDocuments(options.dataDir, user.id);
-    AdminAuth.note(res, { action: 'PERMANENT_DELETE_CLIENT', category: 'PASSENGER', targetId: user.id, targetName: user.name, details: `${rides} course(s) supprimée(s)` });
-    res.json({ success: true, deletedRides: rides });
+    AdminAuth.note(res, { action: 'PERMANENT_DELETE_CLIENT', category: 'PASSENGER', targetId: user.id, targetName: user.name, details: `Compte effacé, ${rides} course(s) conservée(s) anonymisée(s)` });
+    res.json({ success: true, anonymisedRides: rides });
   };
   router.delete('/api/admin/users/:userId/permanent', deleteForGood);
 
