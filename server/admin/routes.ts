@@ -10,6 +10,7 @@ import { securityRoutes } from './security.js';
 import { systemAdminRoutes } from './system.js';
 import { moderationRoutes } from './moderation.js';
 import { activeRiskZones } from '../routes/system.js';
+import { serviceOffFor, serviceOffNotice, takeOffline } from '../presence.js';
 import { bossAdminRoutes } from './bosses.js';
 import { manualDispatchRoutes } from './dispatch.js';
 import type { Dispatcher } from '../dispatcher.js';
@@ -210,6 +211,9 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
       details: reason ?? `Taxi ${next.taxiEnabled ? 'ACTIVÉ' : 'DÉSACTIVÉ'}, Moto ${next.motoEnabled ? 'ACTIVÉ' : 'DÉSACTIVÉ'}`,
     });
     hub.emitAll('fleet:services_updated', next);
+    // A service switched off takes its online drivers offline, each with the notice.
+    const off = Object.values(store.data.drivers).filter((d) => !d.isDeleted && serviceOffFor(store, d));
+    takeOffline(store, hub, off, (driver) => ({ event: 'driver:auto_offline', payload: serviceOffNotice(store, driver) }));
     res.json({ success: true, fleetServices: next });
   });
 
