@@ -231,6 +231,12 @@ export function PassengerLoginModal({
     }
     if (result.status === 403) {
       const data = isRecord(result.data) ? result.data : {};
+      // A refusal that is not a suspension (a banned address) keeps the sign-in and shows the backend's text.
+      const refusal = data.isSuspended !== true && !str(data.suspensionReason) ? errorTextOf(data) : null;
+      if (refusal) {
+        setError(refusal);
+        return;
+      }
       setSuspensionReason(str(data.suspensionReason) || DEFAULT_SUSPENSION);
       setStep('suspended');
       return;
