@@ -24,8 +24,18 @@ const present = (value: unknown) => value !== undefined && value !== null && val
 
 function reasonOf(body: unknown, fallback: string): string {
   const value = body && typeof body === 'object' ? (body as Rec).reason : undefined;
-  const text = typeof value === 'string' ? value.trim().slice(0, MAX_REASON) : '';
+  const text = typeof value === 'string' ? value.trim() : '';
   return text || fallback;
+}
+
+export const REASON_TOO_LONG = `Motif trop long : ${MAX_REASON} caractères au plus.`;
+
+/** Answers 400 and returns true when the typed reason is beyond its bound: it is refused, never cut. */
+function refuseLongReason(body: unknown, res: Response): boolean {
+  const value = body && typeof body === 'object' ? (body as Rec).reason : undefined;
+  if (typeof value !== 'string' || value.trim().length <= MAX_REASON) return false;
+  res.status(400).json({ success: false, error: REASON_TOO_LONG });
+  return true;
 }
 
 /** The drivers a bulk suspension takes: not archived, not suspended, and lacking what the mode names. */
@@ -95,6 +105,7 @@ export function accountActionRoutes(store: Store, hub: Hub, options: AccountRout
       return;
     }
     const verified = body.status === 'verified';
+    if (!verified && refuseLongReason(body, res)) return;
     const reason = verified ? null : reasonOf(body, DEFAULT_REJECTION_REASON);
     const wasOnline = driver.isOnline;
     driver.verificationStatus = body.status;
@@ -117,6 +128,7 @@ export function accountActionRoutes(store: Store, hub: Hub, options: AccountRout
   router.post('/api/admin/drivers/bulk-suspend-missing-docs', (req, res) => {
     const body = (req.body ?? {}) as Rec;
     const mode = body.mode === 'no_docs' ? 'no_docs' : 'missing_required';
+    if (refuseLongReason(body, res)) return;
     const reason = reasonOf(body, DEFAULT_BULK_REASON);
     const targets = bulkTargets(store, mode);
     for (const driver of targets) suspendDriver(driver, reason);
@@ -132,7 +144,7 @@ export function accountActionRoutes(store: Store, hub: Hub, options: AccountRout
 
   router.post('/api/admin/drivers/:driverId/suspend', (req, res) => {
     const driver = findDriver(req, res);
-    if (!driver) return;
+    if (!driver || refuseLongReason(req.body, res)) return;
     const reason = reasonOf(req.body, DEFAULT_SUSPENSION_REASON);
     suspendDriver(driver, reason);
     AdminAuth.note(res, { action: 'SUSPEND_DRIVER', category: 'DRIVER', targetId: driver.id, targetName: driver.name, details: reason });
@@ -186,7 +198,7 @@ export function accountActionRoutes(store: Store, hub: Hub, options: AccountRout
 
   router.post('/api/admin/users/:userId/suspend', (req, res) => {
     const user = findUser(req, res);
-    if (!user) return;
+    if (!user || refuseLongReason(req.body, res)) return;
     const reason = reasonOf(req.body, DEFAULT_SUSPENSION_REASON);
     suspendClientAccount(hub, user, reason);
     AdminAuth.note(res, { action: 'SUSPEND_CLIENT', category: 'PASSENGER', targetId: user.id, targetName: user.name, details: reason });

@@ -101,7 +101,11 @@ export function moderationRoutes(store: Store, hub: Hub, now: () => number): Rou
       res.status(404).json({ success: false, error: 'Compte signalé introuvable.' });
       return;
     }
-    const typed = str(body.reason).trim().slice(0, MAX_REASON);
+    const typed = str(body.reason).trim();
+    if (typed.length > MAX_REASON) {
+      res.status(400).json({ success: false, error: `Motif trop long : ${MAX_REASON} caractères au plus.` });
+      return;
+    }
     const { account } = target;
     if (action === 'suspend') {
       const reason = typed || DEFAULT_SUSPENSION_REASON;
@@ -126,10 +130,15 @@ export function moderationRoutes(store: Store, hub: Hub, now: () => number): Rou
 
   router.post('/api/admin/notifications/broadcast', (req, res) => {
     const body = obj(req.body);
-    const title = str(body.title).trim().slice(0, MAX_TITLE);
-    const message = str(body.message).trim().slice(0, MAX_MESSAGE);
+    const title = str(body.title).trim();
+    const message = str(body.message).trim();
     if (!title || !message) {
       res.status(400).json({ success: false, error: 'Le titre et le message sont obligatoires.' });
+      return;
+    }
+    // A text beyond its bound is refused, never cut.
+    if (title.length > MAX_TITLE || message.length > MAX_MESSAGE) {
+      res.status(400).json({ success: false, error: title.length > MAX_TITLE ? `Titre trop long : ${MAX_TITLE} caractères au plus.` : `Message trop long : ${MAX_MESSAGE} caractères au plus.` });
       return;
     }
     const target = (BROADCAST_TARGETS as readonly unknown[]).includes(body.target ?? 'all') ? ((body.target ?? 'all') as (typeof BROADCAST_TARGETS)[number]) : null;

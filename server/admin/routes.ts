@@ -162,9 +162,14 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
     const current = store.data.maintenance;
     const enabled = typeof body.enabled === 'boolean' ? body.enabled : current.enabled;
     const next: MaintenanceSettings = { ...current, enabled };
+    // A text beyond its bound is refused, never cut.
+    if (MAINTENANCE_TEXTS.some((field) => typeof body[field] === 'string' && (body[field] as string).length > MAX_TEXT)) {
+      res.status(400).json({ success: false, error: `Texte trop long : ${MAX_TEXT} caractères au plus par champ.` });
+      return;
+    }
     for (const field of MAINTENANCE_TEXTS) {
       const value = body[field];
-      if (typeof value === 'string') next[field] = value.slice(0, MAX_TEXT);
+      if (typeof value === 'string') next[field] = value;
     }
     const message = enabled ? 'Mode maintenance activé : le site est bloqué pour les visiteurs.' : 'Mode maintenance désactivé : le site est de nouveau ouvert.';
     if (enabled === current.enabled && MAINTENANCE_TEXTS.every((field) => next[field] === current[field])) {
