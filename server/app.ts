@@ -168,7 +168,7 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(systemRoutes(store));
   app.use(pushRoutes(store));
   app.use(accountRoutes(store, hub, { allowUnverifiedGoogle: settings.allowDevGoogleTokens }));
-  app.use(rideRoutes(store, dispatcher));
+  app.use(rideRoutes(store, dispatcher, { authorizeAdmin: (req) => AdminAuth.of(req) !== null }));
   app.use(documentRoutes(store, hub, { dataDir: settings.dataDir, authorizeAdmin: (req) => AdminAuth.of(req) !== null }));
   app.use(driverRoutes(store, hub));
   app.use(safetyRoutes(store, hub, { authorizeAdmin: (req) => AdminAuth.of(req) !== null }));

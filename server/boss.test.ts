@@ -72,3 +72,22 @@ describe('fleet owner team', () => {
     }
   });
 });
+
+describe('the seeded rides of the week', () => {
+  it("count in each team driver's counters, his row in the back office and his own history alike", async () => {
+    const login = await call('POST', '/api/admin/login', { username: 'fofkwcogxgxxb', password: 'kavro-admin' }, {});
+    const admin = { authorization: `Bearer ${login.body.token}` };
+    const rows = (await call('GET', '/api/admin/drivers', undefined, admin)).body as Any[];
+    for (const id of ['drv_demo_nabil', 'drv_demo_yassine']) {
+      const record = server.backend.store.driver(id)!;
+      const history = (await call('GET', `/api/rides/driver-history?driverId=${id}`, undefined, { cookie: sessionCookieHeader({ driverId: id }) })).body.stats;
+      const row = rows.find((r) => r.id === id);
+      expect([record.ridesCompleted, record.totalEarnings]).toEqual([history.totalRides, history.totalEarnings]);
+      expect([row.ridesCompleted, row.totalRides, row.totalEarnings]).toEqual([history.totalRides, history.totalRides, history.totalEarnings]);
+      expect(history.totalRides).toBeGreaterThan(0);
+    }
+    // Each seeded ride holds its fare's charges, so its receipt lists them.
+    const ride = Object.values(server.backend.store.plain.rides).find((r) => r.driverId === 'drv_demo_nabil')!;
+    expect(ride.fare).toMatchObject({ basePrice: 3.5, appFee: 0.5 });
+  });
+});

@@ -396,6 +396,8 @@ export class Dispatcher {
         expiresAt,
         timeoutSeconds,
         distanceToPickupKm: round1(km),
+        // The operator chose this driver: his app shows it whatever his working radius.
+        ...(run.limits.onlyDriverId ? { directAssignment: true } : {}),
       };
       if (!ride.offeredTo.includes(driver.id)) ride.offeredTo.push(driver.id);
       if (!this.searchStepCommitted(run, position)) return;
@@ -425,7 +427,7 @@ export class Dispatcher {
     run.offer = null;
     ride.status = 'cancelled';
     ride.cancelledBy = 'system';
-    ride.cancelReason = 'Aucun chauffeur disponible';
+    ride.cancelReason = assignmentEndText(ride) ?? 'Aucun chauffeur disponible';
     ride.cancelledAt = new Date().toISOString();
     if (!this.searchStepCommitted(run, run.next)) return;
     this.stopRun(run.rideId);
@@ -437,6 +439,8 @@ export class Dispatcher {
     const run = this.runs.get(rideId);
     if (!run || run.offer?.driverId !== driverId) return;
     run.offer = null;
+    const ride = this.store.ride(rideId);
+    if (ride) noteAssignment(ride, driverId, 'expired');
     this.hub.emitTo([`driver_${driverId}`], 'ride:expired', { rideId });
     this.offerNext(run);
   }
@@ -452,6 +456,7 @@ export class Dispatcher {
     if (!driverId || !ride || !this.hub.identity(socket).driverIds.has(driverId)) return;
     if (!ride.declinedBy.includes(driverId)) ride.declinedBy.push(driverId);
     const run = this.runs.get(ride.id);
+    if (run?.offer?.driverId === driverId) noteAssignment(ride, driverId, 'declined');
     if (run?.offer?.driverId === driverId) {
       clearTimeout(run.offer.timer);
       run.offer = null;
@@ -517,6 +522,7 @@ export class Dispatcher {
     ride.driverId = driver.id;
     ride.driver = matchedDriver(driver);
     ride.acceptedAt = new Date().toISOString();
+    noteAssignment(ride, driver.id, 'accepted');
     // On file before the search stops: an accept that cannot be written leaves the offer running.
     this.store.commit();
     const run = this.stopRun(ride.id);
@@ -676,6 +682,24 @@ export class Dispatcher {
       reportsCount: account.reportsCount ?? 0,
     });
   }
+}
+
+/** What became of a direct assignment, kept on the ride for the back office: accepted, declined or let expire. */
+export type AssignmentOutcome = 'offered' | 'accepted' | 'declined' | 'expired';
+
+function noteAssignment(ride: RideRecord, driverId: string, outcome: AssignmentOutcome): void {
+  const assignment = ride.assignedDriver as { driverId?: unknown; outcome?: unknown } | undefined;
+  if (!assignment || assignment.driverId !== driverId || assignment.outcome !== 'offered') return;
+  ride.assignedDriver = { ...assignment, outcome, at: new Date().toISOString() };
+}
+
+/** The end of a ride whose chosen driver declined it or let it expire. */
+function assignmentEndText(ride: RideRecord): string | null {
+  const assignment = ride.assignedDriver as { driverName?: unknown; outcome?: unknown } | undefined;
+  const name = typeof assignment?.driverName === 'string' && assignment.driverName ? assignment.driverName : 'ce chauffeur';
+  if (assignment?.outcome === 'declined') return `Affectation directe refusée par ${name}`;
+  if (assignment?.outcome === 'expired') return `Affectation directe sans réponse de ${name} (délai expiré)`;
+  return null;
 }
 
 function round3(n: number): number {

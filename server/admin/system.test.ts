@@ -319,6 +319,8 @@ describe('administrator accounts', () => {
     expect(someoneElse.status).toBe(403);
     const short = await call('/api/admin/change-password', { method: 'POST', token, json: { username: 'root', currentPassword: 'root-pass', newPassword: '12345' } });
     expect(short.body.error).toBe('Le mot de passe doit contenir au moins 6 caractères.');
+    const long = await call('/api/admin/change-password', { method: 'POST', token, json: { username: 'root', currentPassword: 'root-pass', newPassword: 'p'.repeat(300) } });
+    expect([long.status, long.body.error]).toEqual([400, 'Le mot de passe doit contenir au plus 200 caractères.']);
 
     const ok = await call('/api/admin/change-password', { method: 'POST', token, json: { username: 'root', currentPassword: 'root-pass', newPassword: 'new-pass' } });
     expect(ok.status).toBe(200);

@@ -39,8 +39,13 @@ function ownAccount(req: express.Request, res: Response, role: AccountRole, id: 
   return false;
 }
 
+export interface RideRouteOptions {
+  /** Whether the request carries an administrator's token (the back office reads every receipt). */
+  authorizeAdmin?: (req: express.Request) => boolean;
+}
+
 /** Ride routes: single-ride reads, the search and resume polls, accept, status, rating and histories. */
-export function rideRoutes(store: Store, dispatcher: Dispatcher): Router {
+export function rideRoutes(store: Store, dispatcher: Dispatcher, options: RideRouteOptions = {}): Router {
   const router = express.Router({ caseSensitive: true, strict: true });
   const rides = () => Object.values(store.data.rides);
 
@@ -117,8 +122,8 @@ export function rideRoutes(store: Store, dispatcher: Dispatcher): Router {
       res.status(404).json({ success: false, error: 'Course introuvable.' });
       return;
     }
-    // The receipt names the passenger and its phone: for the ride's own parties only, who alone learn its status.
-    if (!isParty(req, ride)) {
+    // The receipt names the passenger and its phone: for the ride's own parties and the administrators only.
+    if (!isParty(req, ride) && options.authorizeAdmin?.(req) !== true) {
       res.status(403).json({ success: false, error: "Cette course n'est pas la vôtre." });
       return;
     }
