@@ -460,6 +460,76 @@ describe('who may order, and at what fare', () => {
     expect(store().driver('drv_1')).toMatchObject({ ridesCompleted: 1, totalEarnings: 13 });
   });
 
+  it('takes orders from a session only, and names the ride after the account whatever the payload says', async () => {
+    const d = await onlineDriver({ id: 'drv_1', at: north(1) });
+    // No cookie: a name and someone else's phone, with or without a passenger id.
+    const stranger = await socket();
+    const told = recorder(stranger);
+    for (const extra of [{}, { passengerId: 'usr_1' }]) {
+      const refused = nextEvent<Any>(stranger, 'ride:error');
+      stranger.emit('ride:request', { ...ORDER, fare: { total: 12.5 }, passengerName: 'Sami', passengerPhone: '+216 20 123 456', ...extra });
+      expect(await refused).toMatchObject({ reason: 'session_required', role: 'passenger' });
+    }
+    await wait(50);
+    expect(Object.keys(store().data.rides)).toEqual([]);
+    expect(d.offers()).toEqual([]);
+    expect(told.map(([e]) => e)).not.toContain('ride:created');
+
+    // Signed in: the offer carries the account's own name, phone and gender.
+    const p = await passenger('usr_1', 'femme');
+    const offered = nextEvent<Any>(d.socket, 'ride:new_request');
+    const created = await p.request({ passengerName: 'Karim', passengerPhone: '+216 99 000 111', passengerGender: 'homme', passengerId: undefined });
+    const offer = await offered;
+    for (const ride of [created, offer, store().ride(created.id)]) {
+      expect(ride).toMatchObject({ passengerId: 'usr_1', passengerName: 'Amel', passengerPhone: '+216 20 123 456', passengerGender: 'femme' });
+    }
+  });
+
+  it('takes off only the promotion the account holds, when it is a known code for the tier', async () => {
+    const SFAX = { name: 'Sfax', lat: 34.7406, lng: 10.7603 };
+    store().data.promotions.STAFF90 = { code: 'STAFF90', discount_type: 'percent', value: 90, label: 'Personnel', only_tier: '' };
+    const staff = { code: 'STAFF90', type: 'percent' as const, value: 90 };
+    const full = estimateFare(PICKUP, SFAX, 'ride_eco');
+    const tenth = estimateFare(PICKUP, SFAX, 'ride_eco', { promo: staff });
+    expect(tenth.total).toBeLessThan(full.total / 5);
+    const cases: Array<[string, Record<string, unknown>, Record<string, unknown>, boolean]> = [
+      ['no code', {}, {}, false],
+      ['an unknown code', { promoCode: 'NOPE90' }, {}, false],
+      ['the code named by the request only', {}, { promoCode: 'STAFF90', appliedPromo: staff }, false],
+      ['a code for another tier', { promoCode: 'MOTO50' }, {}, false],
+      ['the code the account holds', { promoCode: 'staff90' }, {}, true],
+    ];
+    for (const [index, [name, account, extra, accepted]] of cases.entries()) {
+      const p = await passenger(`usr_p${index}`);
+      Object.assign(store().user(p.id)!, account);
+      const answer = nextEvent<Any>(p.socket, accepted ? 'ride:created' : 'ride:error');
+      p.socket.emit('ride:request', { ...ORDER, destination: SFAX, fare: tenth, passengerId: p.id, ...extra });
+      const heard = await answer;
+      if (!accepted) expect(heard.message, name).toBe('Tarif refusé : le montant de la course ne correspond pas au trajet demandé.');
+      else expect(heard.fare.total, name).toBe(tenth.total);
+    }
+    await wait(50);
+    expect(Object.values(store().data.rides).map((r) => r.passengerId)).toEqual(['usr_p4']);
+    // A built-in welcome code the account holds counts too; the full fare always passes.
+    const builtIn = await passenger('usr_tunis');
+    Object.assign(store().user(builtIn.id)!, { promoCode: 'TUNIS' });
+    expect((await builtIn.request({ destination: SFAX, fare: estimateFare(PICKUP, SFAX, 'ride_eco', { promo: { type: 'fixed', value: 3 } }) })).status).toBe('searching');
+  });
+
+  it('refuses a second live ride while one is accepted or later, with its reason', async () => {
+    const d = await onlineDriver({ id: 'drv_1', at: north(1) });
+    const p = await passenger();
+    const first = await p.request();
+    await nextEvent(d.socket, 'ride:new_request');
+    d.socket.emit('ride:accept', { rideId: first.id, driverId: 'drv_1' });
+    await nextEvent(p.socket, 'ride:accepted');
+    const refused = nextEvent<Any>(p.socket, 'ride:error');
+    p.socket.emit('ride:request', { ...ORDER, fare: { total: 12.5 }, passengerId: p.id });
+    expect((await refused).message).toBe('Vous avez déjà une course en cours. Terminez-la avant de commander une autre course.');
+    await wait(50);
+    expect(Object.values(store().data.rides).map((r) => [r.id, r.status])).toEqual([[first.id, 'accepted']]);
+  });
+
   it('refuses archived, listed and unknown passengers with their reason, and offers nothing', async () => {
     const d = await onlineDriver({ id: 'drv_1', at: north(1) });
     const cases: Array<[string, (id: string) => void, string]> = [
