@@ -227,6 +227,11 @@ export function driverRoutes(store: Store, hub: Hub): Router {
       res.status(400).json({ error: 'Vous ne pouvez pas utiliser votre propre code.' });
       return;
     }
+    // A suspended account joins no fleet: its suspension stays with whoever set it.
+    if (driver.isSuspended) {
+      res.status(403).json({ error: 'Un compte suspendu ne peut pas rejoindre une flotte.' });
+      return;
+    }
     linkToBoss(driver, boss, code);
     res.json({
       message: `Vous êtes maintenant rattaché à la flotte de ${boss.name}.`,

@@ -61,9 +61,10 @@ export function reportRoutes(store: Store, hub: Hub, options: ReportOptions = {}
     Object.assign(account, { reportsCount, rating, score });
     if (type === 'driver') {
       hub.emitTo([`driver_${id}`], 'driver:rating_updated', { driverId: id, rating, score, reportsCount });
-      if (reportsCount >= REPORTS_BEFORE_FREEZE && !account.isSuspended) {
+      // The freeze is the back office's to lift: it takes over a fleet owner's own suspension.
+      if (reportsCount >= REPORTS_BEFORE_FREEZE && (!account.isSuspended || account.suspendedBy === 'boss')) {
         const reason = `Compte gelé automatiquement après ${reportsCount} signalements.`;
-        Object.assign(account, { isSuspended: true, suspensionReason: reason, isOnline: false });
+        Object.assign(account, { isSuspended: true, suspensionReason: reason, suspendedBy: 'auto', suspendedByBossId: null, isOnline: false });
         hub.emitTo([`driver_${id}`], 'driver:suspended', { driverId: id, reason, message: reason });
       }
     } else {
