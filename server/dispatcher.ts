@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io';
 import type { PromoLike } from '../src/geo/types';
-import { accountBan, bannedMessage, bannedPlateMessage } from './blacklist.js';
+import { accountBan, ARCHIVED_CLIENT_MESSAGE, bannedMessage, bannedPlateMessage, heldBan } from './blacklist.js';
 import { CreationBudget } from './bounds.js';
 import { checkedFare, distanceKm, FARE_REFUSED_MESSAGE, round1, toPoint, workingRadiusKm, type Point } from './geo.js';
 import { promoCodeOf } from './promos.js';
@@ -74,7 +74,7 @@ function activeRideOfPassenger(store: Store, passengerId: string): RideRecord | 
  * The promotion the passenger's account holds, as the fare floor reads it: its saved code when that code
  * is a known promotion (built in, seeded or created in the back office); none otherwise.
  */
-function accountPromotion(store: Store, user: { promoCode?: unknown; appliedPromo?: unknown }): PromoLike[] {
+function accountPromotion(store: Store, user: Record<string, unknown>): PromoLike[] {
   const applied = obj(user.appliedPromo);
   const code = (text(user.promoCode) || text(applied.code)).toUpperCase();
   if (!code) return [];
@@ -83,8 +83,7 @@ function accountPromotion(store: Store, user: { promoCode?: unknown; appliedProm
   return builtIn ? [builtIn] : [];
 }
 
-export const ARCHIVED_CLIENT_MESSAGE =
-  "Votre compte client a été désactivé par l'administration. Vous ne pouvez plus commander de courses.";
+export { ARCHIVED_CLIENT_MESSAGE };
 
 const fail = (status: number, message: string, ride?: RideRecord): Outcome => ({ ok: false, status, message, ride });
 
@@ -198,7 +197,7 @@ export class Dispatcher {
       refuse(ARCHIVED_CLIENT_MESSAGE);
       return;
     }
-    const ban = accountBan(this.store, user);
+    const ban = heldBan(this.store, user);
     if (ban) {
       refuse(bannedMessage(ban.entry));
       return;

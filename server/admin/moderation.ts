@@ -3,7 +3,7 @@
 import express, { type Request, type Response, type Router } from 'express';
 import type { Hub } from '../hub.js';
 import { newId, type DriverRecord, type Rec, type Store, type UserRecord } from '../store.js';
-import { BAN_TYPES, banKey, type BanType } from '../blacklist.js';
+import { BAN_TYPES, banKey, holdListedAccounts, type BanType } from '../blacklist.js';
 import { AdminAuth } from './auth.js';
 import { DEFAULT_SUSPENSION_REASON, suspendClientAccount, suspendDriverAccount } from './accounts.js';
 
@@ -165,6 +165,7 @@ export function moderationRoutes(store: Store, hub: Hub, now: () => number): Rou
     }
     const entry: Rec = { id: newId('bl_'), type, value, reason, created_at: iso(), created_by: AdminAuth.of(req)?.username ?? null };
     store.data.blacklist.unshift(entry);
+    holdListedAccounts(store, entry);
     AdminAuth.note(res, { action: 'ADD_BLACKLIST', category: 'MODERATION', targetId: String(entry.id), targetName: value, details: `${type} : ${reason}` });
     res.status(201).json({ success: true, entry });
   });
