@@ -392,10 +392,54 @@ describe('the ride after the accept', () => {
     expect(other.seen.filter(([e]) => e === 'ride:cancelled')).toEqual([]);
   });
 
+  it('steps follow their order: a skipped step is refused and credits nothing', async () => {
+    const { d, p, rideId } = await acceptedRide();
+    const put = (status: string) =>
+      fetchAs({ driverId: 'drv_1' }, `/api/rides/${rideId}/status`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ status, driverId: 'drv_1' }) });
+    const refused = nextEvent<Any>(d.socket, 'ride:error');
+    d.socket.emit('ride:status_update', { rideId, status: 'completed', driverId: 'drv_1' });
+    expect(await refused).toMatchObject({ rideId, message: "Étape refusée : la course doit d'abord être démarrée." });
+    const skip = await put('completed');
+    expect(skip.status).toBe(409);
+    expect(((await skip.json()) as Any).error).toBe("Étape refusée : la course doit d'abord être démarrée.");
+    await wait(50);
+    expect(store().ride(rideId)).toMatchObject({ status: 'accepted', completedAt: null });
+    expect(store().driver('drv_1')).toMatchObject({ ridesCompleted: 0, totalEarnings: 0 });
+    expect(p.seen.filter(([e]) => e === 'ride:status_changed')).toEqual([]);
+    // From "accepted" the ride may start; then it completes and is paid once.
+    for (const status of ['in_transit', 'completed']) expect((await put(status)).status, status).toBe(200);
+    expect(store().driver('drv_1')).toMatchObject({ ridesCompleted: 1, totalEarnings: 12.5 });
+  });
+
+  it('only a driver the ride was offered to, who has not declined it, accepts it', async () => {
+    const stranger = await onlineDriver({ id: 'drv_far', at: north(30), workingRadius: 5 });
+    const first = await onlineDriver({ id: 'drv_1', at: north(1) }, { autoDecline: true });
+    const second = await onlineDriver({ id: 'drv_2', at: north(2) });
+    const p = await passenger();
+    const created = await p.request();
+    await nextEvent(second.socket, 'ride:new_request');
+    expect(store().ride(created.id)).toMatchObject({ offeredTo: ['drv_1', 'drv_2'], declinedBy: ['drv_1'] });
+    for (const [driver, id] of [[stranger, 'drv_far'], [first, 'drv_1']] as const) {
+      const refused = nextEvent<Any>(driver.socket, 'ride:error');
+      driver.socket.emit('ride:accept', { rideId: created.id, driverId: id });
+      expect((await refused).message, id).toBe('Cette course ne vous a pas été proposée.');
+      const rest = await fetchAs({ driverId: id }, `/api/rides/${created.id}/accept`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ driverId: id }) });
+      expect(rest.status, id).toBe(403);
+    }
+    expect(store().ride(created.id)).toMatchObject({ status: 'searching', driverId: null });
+    const accepted = nextEvent(p.socket, 'ride:accepted');
+    second.socket.emit('ride:accept', { rideId: created.id, driverId: 'drv_2' });
+    await accepted;
+    expect(store().ride(created.id)).toMatchObject({ status: 'accepted', driverId: 'drv_2' });
+  });
+
   it('ratings are kept once per ride and target and update the driver average', async () => {
     const { d, p, rideId } = await acceptedRide();
-    d.socket.emit('ride:status_update', { rideId, status: 'completed', driverId: 'drv_1' });
-    await nextEvent(p.socket, 'ride:status_changed');
+    for (const status of ['in_transit', 'completed']) {
+      const changed = nextEvent(p.socket, 'ride:status_changed');
+      d.socket.emit('ride:status_update', { rideId, status, driverId: 'drv_1' });
+      await changed;
+    }
     const rate = (id: string, body: Record<string, unknown>) =>
       fetchAs(
         body.target === 'passenger' ? { driverId: body.driverId as string } : { passengerId: p.id },

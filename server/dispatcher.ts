@@ -51,6 +51,21 @@ function place(value: unknown): PlaceRecord | null {
 /** Order of the statuses a ride moves through; a status update never goes back. */
 const STATUS_RANK: Record<string, number> = { accepted: 1, arriving: 2, arrived: 3, in_transit: 4, completed: 5 };
 
+/** The steps each status is reached from: a ride starts once accepted or arrived, and completes only in transit. */
+const STEP_FROM: Record<string, readonly string[]> = {
+  arriving: ['accepted'],
+  arrived: ['accepted', 'arriving'],
+  in_transit: ['accepted', 'arrived'],
+  completed: ['in_transit'],
+};
+
+const SKIPPED_STEP: Record<string, string> = {
+  arriving: "Étape refusée : la course n'a pas été acceptée.",
+  arrived: "Étape refusée : la course n'a pas été acceptée.",
+  in_transit: "Étape refusée : la course ne démarre qu'une fois acceptée.",
+  completed: "Étape refusée : la course doit d'abord être démarrée.",
+};
+
 export interface Outcome {
   ok: boolean;
   /** HTTP status for the REST form of the operation. */
@@ -445,6 +460,10 @@ export class Dispatcher {
         ? fail(409, 'Cette course a déjà été acceptée par un autre chauffeur.', ride)
         : fail(409, "Cette course n'est plus disponible.", ride);
     }
+    // Only a driver the ride was offered to, and who has not declined it, takes it.
+    if (!ride.offeredTo.includes(driver.id) || ride.declinedBy.includes(driver.id)) {
+      return fail(403, "Cette course ne vous a pas été proposée.", ride);
+    }
     if (driver.isSuspended) return fail(403, "Votre compte est suspendu par l'administration.", ride);
     const ban = accountBan(this.store, driver);
     if (ban) return fail(403, ban.type === 'plate' ? bannedPlateMessage(driver.plateNumber) : bannedMessage(ban.entry), ride);
@@ -485,6 +504,8 @@ export class Dispatcher {
     if (!driverId || ride.driverId !== driverId) return fail(403, "Cette course n'est pas la vôtre.", ride);
     if (ride.status === 'cancelled') return fail(409, 'Cette course a été annulée.', ride);
     if ((STATUS_RANK[ride.status] ?? 0) >= STATUS_RANK[status]) return { ok: true, status: 200, ride, unchanged: true };
+    // A skipped step is refused and credits nothing.
+    if (!STEP_FROM[status].includes(ride.status)) return fail(409, SKIPPED_STEP[status], ride);
     const now = new Date().toISOString();
     ride.status = status;
     if (status === 'arrived') ride.arrivedAt = now;
