@@ -1,6 +1,6 @@
 import express, { type Request, type Response, type Router } from 'express';
 import type { Hub } from '../hub.js';
-import { cleanedEmail, readGoogleIdentity } from '../identity.js';
+import { emailAccountId, readGoogleIdentity } from '../identity.js';
 import { acceptableAvatar, CreationBudget } from '../bounds.js';
 import { isSessionOf, plainId, refusalFor, startSession } from '../session.js';
 import type { DriverRecord, Store, UserRecord } from '../store.js';
@@ -152,7 +152,7 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
         res.status(429).json({ success: false, error: 'Trop de comptes créés. Réessayez plus tard.' });
         return;
       }
-      const id = `usr_g_${identity.googleId || cleanedEmail(identity.email)}`;
+      const id = identity.googleId ? `usr_g_${identity.googleId}` : emailAccountId(identity.email);
       user = store.upsertUser({
         id: store.user(id) ? `${id}_${Date.now()}` : id,
         email: identity.email,
