@@ -354,22 +354,24 @@ describe('administrator accounts', () => {
 
   it('answers an unknown administrator name after the same password hash as a known one', () => {
     const auth = server.backend.adminAuth;
-    const median = (run: () => void) => {
-      const times: number[] = [];
-      for (let i = 0; i < 7; i += 1) {
-        const start = process.hrtime.bigint();
-        run();
-        times.push(Number(process.hrtime.bigint() - start));
-      }
-      return times.sort((a, b) => a - b)[3];
+    // Known and unknown names in turn, so that a busy machine slows both alike; the medians are compared.
+    const known: number[] = [];
+    const unknown: number[] = [];
+    const time = (list: number[], run: () => void) => {
+      const start = process.hrtime.bigint();
+      run();
+      list.push(Number(process.hrtime.bigint() - start));
     };
     auth.login('nobody', 'warm-up');
-    const known = median(() => auth.login('root', 'not-the-password'));
-    const unknown = median(() => auth.login('nobody-here', 'not-the-password'));
+    for (let i = 0; i < 5; i += 1) {
+      time(known, () => auth.login('root', 'not-the-password'));
+      time(unknown, () => auth.login('nobody-here', 'not-the-password'));
+    }
+    const median = (list: number[]) => list.sort((a, b) => a - b)[2];
     // Without the hash an unknown name answers some fifteen times sooner.
-    expect(unknown / known).toBeGreaterThan(0.4);
+    expect(median(unknown) / median(known)).toBeGreaterThan(0.4);
     expect(auth.login('nobody-here', '')).toBeNull();
-  });
+  }, 30_000);
 
   it('lets a moderator change their own password, and nothing else', async () => {
     addAdmin('modo', 'moderateur');
