@@ -125,7 +125,7 @@ async function signIns(backend: TestBackend, total: number): Promise<string> {
 async function longTexts(backend: TestBackend): Promise<string> {
   await backend.api.seed({
     drivers: [{ id: 'drv_texts', name: 'Karim', vehicleType: 'car', verificationStatus: 'verified', lat: 36.83, lng: 10.23 }],
-    users: [{ id: 'usr_texts', name: 'Amel', phone: '+216 20 123 456' }],
+    users: [{ id: 'usr_texts', name: 'a'.repeat(2_000_000), phone: '+216 20 123 456' }],
   });
   const driver = connectSocket(backend.url, { cookie: await backend.api.session({ driverId: 'drv_texts' }) });
   await nextEvent(driver, 'connect');

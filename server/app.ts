@@ -186,8 +186,8 @@ export function createBackend(settings: ServerSettings): Backend {
   );
   app.use(callRoutes(calls, { iceServers: settings.rtcIceServers, testMode: settings.testMode }));
 
-  // Any spelling of /api that no route took answers 404, never the client's page.
-  app.use(/^\/api(?=\/|$)/i, (_req, res) => {
+  // Any spelling of /api that no route took answers 404, never the client's page ("//api/..." too).
+  app.use(/^\/+api(?=\/|$)/i, (_req, res) => {
     res.status(404).json({ error: 'Not found' });
   });
 

@@ -30,12 +30,13 @@ async function socket(as: Partial<SessionAccounts>): Promise<Socket> {
 describe('the texts of a ride', () => {
   it('are cut to their bounds: a 2-million-character name, note and place name make an offer under 64 kB', async () => {
     store().upsertDriver({ id: 'drv_texts', name: 'Karim', vehicleType: 'car', verificationStatus: 'verified', lat: 36.83, lng: 10.23 });
-    store().upsertUser({ id: 'usr_texts', name: 'Amel', phone: '+216 20 123 456' });
+    const long = 'a'.repeat(2_000_000);
+    // The ride is named as the account is: an account whose name is that long too.
+    store().upsertUser({ id: 'usr_texts', name: long, phone: '+216 20 123 456' });
     const driver = await socket({ driverId: 'drv_texts' });
     driver.emit('driver:set_status', { driverId: 'drv_texts', isOnline: true, location: { lat: 36.83, lng: 10.23 } });
     await expect.poll(() => store().driver('drv_texts')?.isOnline).toBe(true);
     const passenger = await socket({ passengerId: 'usr_texts' });
-    const long = 'a'.repeat(2_000_000);
     const offered = nextEvent<Any>(driver, 'ride:new_request');
     passenger.emit('ride:request', {
       passengerId: 'usr_texts',

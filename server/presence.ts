@@ -1,4 +1,4 @@
-import { accountBan, bannedMessage, bannedPlateMessage } from './blacklist.js';
+import { bannedMessage, bannedPlateMessage, heldBan } from './blacklist.js';
 import type { Hub } from './hub.js';
 import { toPoint, workingRadiusKm } from './geo.js';
 import type { DriverRecord, RideRecord, Store } from './store.js';
@@ -35,7 +35,7 @@ export const ARCHIVED_DRIVER_MESSAGE = "Votre compte chauffeur a été désactiv
  */
 function heldOut(driver: DriverRecord, store: Store): { message: string; reason: string } | null {
   if (driver.isDeleted) return { message: ARCHIVED_DRIVER_MESSAGE, reason: "Compte chauffeur désactivé par l'administration." };
-  const ban = accountBan(store, driver);
+  const ban = heldBan(store, driver);
   if (!ban) return null;
   const message = ban.type === 'plate' ? bannedPlateMessage(driver.plateNumber) : bannedMessage(ban.entry);
   const reason = typeof ban.entry.reason === 'string' && ban.entry.reason.trim() !== '' ? ban.entry.reason.trim() : message;

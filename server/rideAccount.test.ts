@@ -165,7 +165,7 @@ describe('the passenger history', () => {
   it("lists only the passenger's own rides, by id or by phone, whatever ride ids are named", async () => {
     const ride = (id: string, passengerId: string, passengerPhone: string, createdAt: string) =>
       ({ id, status: 'completed', passengerId, passengerPhone, pickup: PICKUP, destination: DESTINATION, selectedTier: 'ride_eco', fare: {}, createdAt, offeredTo: [], declinedBy: [] }) as never;
-    store().upsertUser({ id: 'usr_leila', name: 'Leila', phone: '+216 22345678' });
+    store().upsertUser({ id: 'usr_leila', name: 'Leila', phone: '+216 22345678', phoneSavedAt: '2027-01-01T07:00:00.000Z' });
     store().data.rides.ride_a = ride('ride_a', 'usr_leila', '', '2027-01-01T08:00:00.000Z');
     store().data.rides.ride_b = ride('ride_b', 'usr_old', '+216 22 345 678', '2027-01-01T09:00:00.000Z');
     store().data.rides.ride_c = ride('ride_c', 'usr_other', '+216 55000000', '2027-01-01T10:00:00.000Z');
@@ -177,6 +177,43 @@ describe('the passenger history', () => {
     // Another passenger's history, or a phone that is not one's own, lists nothing.
     expect((await get('/api/rides/passenger-history?passengerId=usr_other')).status).toBe(403);
     expect(await ids('passengerId=usr_leila&phone=55000000')).toEqual(['ride_a']);
+  });
+
+  it("a phone saved after a caller's manual-dispatch ride shows none of that ride, in the history or as the live ride", async () => {
+    const login = await (await fetch(`${live.url}/api/admin/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'fofkwcogxgxxb', password: 'kavro-admin' }) })).json() as Any;
+    const dispatch = async () => {
+      const res = await fetch(`${live.url}/api/admin/manual-dispatch`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', authorization: `Bearer ${login.token}` },
+        body: JSON.stringify({ passengerName: 'Sami', passengerPhone: '+216 55 123 456', pickup: { ...PICKUP, name: 'Domicile secret, Rue 5' }, destination: { ...DESTINATION, name: 'Clinique X' }, tier: 'eco', assignmentType: 'auto' }),
+      });
+      return ((await res.json()) as Any).rideId as string;
+    };
+    const callerRide = await dispatch();
+    store().upsertUser({ id: 'usr_leila', name: 'Leila', email: 'leila@example.tn', createdAt: '2027-01-01T07:00:00.000Z' });
+    const saved = await fetch(`${live.url}/api/auth/profile`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', cookie: sessionCookieHeader(LEILA) },
+      body: JSON.stringify({ id: 'usr_leila', phone: '+216 55 123 456' }),
+    });
+    expect(saved.status).toBe(200);
+    const history = await get('/api/rides/passenger-history?passengerId=usr_leila&phone=55123456');
+    expect(history.body.rides).toEqual([]);
+    expect(JSON.stringify(history.body)).not.toContain('Domicile secret');
+    expect((await get('/api/rides/passenger-active?passengerId=usr_leila&phone=55123456')).body.ride).toBeNull();
+    // A ride ordered for that number once it is hers is listed.
+    await new Promise((r) => setTimeout(r, 5));
+    const later = await dispatch();
+    expect(((await get('/api/rides/passenger-history?passengerId=usr_leila&phone=55123456')).body.rides as Any[]).map((r) => r.id)).toEqual([later]);
+    expect(later).not.toBe(callerRide);
+    // An archived account keeps its number from the others.
+    store().upsertUser({ id: 'usr_gone', name: 'Gone', phone: '+216 66 000 111', isDeleted: true });
+    const taken = await fetch(`${live.url}/api/auth/profile`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', cookie: sessionCookieHeader(LEILA) },
+      body: JSON.stringify({ id: 'usr_leila', phone: '66000111' }),
+    });
+    expect(taken.status).toBe(409);
   });
 
   it('answers rides without a creation date, listed last, in both histories', async () => {

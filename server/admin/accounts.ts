@@ -11,6 +11,7 @@ import { driverView, onlineDriverRow } from '../views.js';
 import { onlineDrivers } from '../routes/drivers.js';
 import { documentsDir, removeAccountDocuments } from '../routes/documents.js';
 import { AdminAuth } from './auth.js';
+import { liftSuspension } from '../boss.js';
 
 const MAX_REASON = 500;
 export const DEFAULT_SUSPENSION_REASON = "Compte suspendu par décision de l'administration.";
@@ -50,6 +51,9 @@ export function suspendDriverAccount(store: Store, hub: Hub, driver: DriverRecor
   const wasOnline = driver.isOnline;
   driver.isSuspended = true;
   driver.suspensionReason = reason;
+  // Set by the back office: lifted only there.
+  driver.suspendedBy = 'admin';
+  driver.suspendedByBossId = null;
   driver.isOnline = false;
   hub.emitTo([`driver_${driver.id}`], 'driver:suspended', { driverId: driver.id, reason, message: `Votre compte chauffeur a été suspendu par l'administration. Motif : ${reason}` });
   if (wasOnline) hub.emitAll('drivers:updated', onlineDrivers(store).map(onlineDriverRow));
@@ -73,6 +77,7 @@ export function anonymiseRide(ride: RideRecord): void {
 export function suspendClientAccount(hub: Hub, user: UserRecord, reason: string): void {
   user.isSuspended = true;
   user.suspensionReason = reason;
+  user.suspendedBy = 'admin';
   hub.emitTo([`passenger_${user.id}`], 'user:suspended', { userId: user.id, reason, message: `Votre compte client a été suspendu par l'administration. Motif : ${reason}` });
 }
 
@@ -154,8 +159,7 @@ export function accountActionRoutes(store: Store, hub: Hub, options: AccountRout
   router.post('/api/admin/drivers/:driverId/unsuspend', (req, res) => {
     const driver = findDriver(req, res);
     if (!driver) return;
-    driver.isSuspended = false;
-    driver.suspensionReason = null;
+    liftSuspension(driver);
     AdminAuth.note(res, { action: 'UNSUSPEND_DRIVER', category: 'DRIVER', targetId: driver.id, targetName: driver.name });
     hub.emitTo([`driver_${driver.id}`], 'driver:unsuspended', { driverId: driver.id, message: "Votre suspension a été levée par l'administration." });
     res.json({ success: true, driver: driverView(driver) });
@@ -208,8 +212,7 @@ export function accountActionRoutes(store: Store, hub: Hub, options: AccountRout
   router.post('/api/admin/users/:userId/unsuspend', (req, res) => {
     const user = findUser(req, res);
     if (!user) return;
-    user.isSuspended = false;
-    user.suspensionReason = null;
+    liftSuspension(user);
     AdminAuth.note(res, { action: 'UNSUSPEND_CLIENT', category: 'PASSENGER', targetId: user.id, targetName: user.name });
     hub.emitTo([`passenger_${user.id}`], 'user:unsuspended', { userId: user.id, message: "Votre suspension a été levée par l'administration." });
     res.json({ success: true });

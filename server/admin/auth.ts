@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { NextFunction, Request, Response } from 'express';
 import type { SqliteDatabase } from '../database.js';
-import { newId, verifyPassword, type AdminRecord, type Rec, type Store } from '../store.js';
+import { hashPassword, newId, verifyPassword, type AdminRecord, type Rec, type Store } from '../store.js';
 import { SIGN_IN_WINDOW_MS, SignInThrottle } from './signInThrottle.js';
 import { beforeAnswer } from '../commits.js';
 
@@ -106,6 +106,14 @@ class TokenTable {
   }
 }
 
+let decoy: string | null = null;
+
+/** A hash of no password, checked in place of an unknown account's. */
+function decoyHash(): string {
+  decoy ??= hashPassword(randomBytes(16).toString('hex'));
+  return decoy;
+}
+
 /** What a sign-in attempt came to. */
 export type SignInResult = { ok: true; token: string; admin: AdminRecord; expiresAt: number } | { ok: false; /** 0 for refused credentials, else the time to wait. */ waitMs: number };
 
@@ -123,6 +131,8 @@ export class AdminAuth {
    * many were held. One entry per address and window, whatever names the attempts use.
    */
   private readonly heldNoted = new Map<string, { until: number; seq: number; entry: Rec; count: number; timer: ReturnType<typeof setTimeout> }>();
+  /** Until when a held password change (per name and address) is already in the audit log. */
+  private readonly passwordHeldNoted = new Map<string, number>();
 
   constructor(
     private readonly store: Store,
@@ -136,13 +146,16 @@ export class AdminAuth {
       this.signIns.clear();
       for (const held of this.heldNoted.values()) clearTimeout(held.timer);
       this.heldNoted.clear();
+      this.passwordHeldNoted.clear();
     });
   }
 
   /** Checks the credentials; a token for a valid pair, else null. */
   login(username: string, password: string): { token: string; admin: AdminRecord; expiresAt: number } | null {
-    const admin = this.store.data.admins[username];
-    if (!admin || !password || !verifyPassword(password, admin.passwordHash)) return null;
+    const admin = Object.hasOwn(this.store.data.admins, username) ? this.store.data.admins[username] : undefined;
+    // The same hash runs for an unknown name: the answer's time tells nothing about which names exist.
+    const matches = verifyPassword(password, admin?.passwordHash ?? decoyHash());
+    if (!admin || !password || !matches) return null;
     const token = randomBytes(32).toString('base64url');
     const at = this.now();
     const expiresAt = at + TOKEN_LIFETIME_MS;
@@ -207,6 +220,32 @@ export class AdminAuth {
     } catch (err) {
       console.error('[admin] count of held sign-ins not written:', err);
     }
+  }
+
+  /**
+   * A signed-in administrator's current password, checked as a sign-in is: held (with the wait) after too
+   * many failures within a minute for the name or the address, before any hash; each failure and each
+   * hold is audited.
+   */
+  checkOwnPassword(username: string, password: string, ip: string | undefined): { ok: true } | { ok: false; waitMs: number } {
+    const name = username.slice(0, 200);
+    const keys = [`name:${name}`, `ip:${ip ?? ''}`];
+    const waitMs = this.signIns.wait(keys);
+    if (waitMs > 0) {
+      const key = `password\n${keys.join('\n')}`;
+      const at = this.now();
+      if ((this.passwordHeldNoted.get(key) ?? 0) <= at) {
+        if (this.passwordHeldNoted.size > 10_000) for (const [k, until] of this.passwordHeldNoted) if (until <= at) this.passwordHeldNoted.delete(k);
+        this.passwordHeldNoted.set(key, at + waitMs);
+        this.audit(name, { action: 'ADMIN_PASSWORD_CHANGE_BLOCKED', category: 'AUTH', targetName: name, details: 'Trop de mots de passe actuels incorrects : changement suspendu une minute' }, ip);
+      }
+      return { ok: false, waitMs };
+    }
+    const admin = Object.hasOwn(this.store.data.admins, username) ? this.store.data.admins[username] : undefined;
+    if (admin && verifyPassword(password, admin.passwordHash)) return { ok: true };
+    this.signIns.fail(keys);
+    this.audit(name, { action: 'ADMIN_PASSWORD_CHANGE_FAILED', category: 'AUTH', targetName: name, details: 'Mot de passe actuel incorrect' }, ip);
+    return { ok: false, waitMs: 0 };
   }
 
   /** The session a token names, while it lives and its account exists; the role is the account's current one. */

@@ -216,7 +216,7 @@ describe('fleet owners network', () => {
 describe('emergencies closed from the live map', () => {
   it("ends a passenger's alert with the administrator's token only", async () => {
     store().data.alertedDrivers['passenger_usr_1'] = { id: 'passenger_usr_1', type: 'passenger', isSos: true, lat: 36.8, lng: 10.18 };
-    expect((await call('/api/sos/stop', { body: { id: 'passenger_usr_1', role: 'passenger' }, token: null })).status).toBe(403);
+    expect((await call('/api/sos/stop', { body: { id: 'passenger_usr_1', role: 'passenger' }, token: null })).status).toBe(401);
     expect((await call('/api/sos/stop', { body: { id: 'passenger_usr_1', role: 'passenger' }, token: 'not-a-token' })).status).toBe(401);
     expect(store().data.alertedDrivers['passenger_usr_1']).toBeDefined();
     expect(await call('/api/sos/stop', { body: { id: 'passenger_usr_1', role: 'passenger' } })).toEqual({ status: 200, body: { success: true, removed: true } });

@@ -3,7 +3,7 @@
 import express, { type Request, type Response, type Router } from 'express';
 import type { Hub } from '../hub.js';
 import { newId, type DriverRecord, type Rec, type Store, type UserRecord } from '../store.js';
-import { BAN_TYPES, banKey, bannedMessage, bannedPlateMessage, type BanType } from '../blacklist.js';
+import { BAN_TYPES, banKey, bannedMessage, bannedPlateMessage, holdListedAccounts, type BanType } from '../blacklist.js';
 import { takeOffline } from '../presence.js';
 import { banValueProblem } from '../../src/model/banEntry';
 import { AdminAuth } from './auth.js';
@@ -181,6 +181,7 @@ export function moderationRoutes(store: Store, hub: Hub, now: () => number): Rou
     }
     const entry: Rec = { id: newId('bl_'), type, value, reason, created_at: iso(), created_by: AdminAuth.of(req)?.username ?? null };
     store.data.blacklist.unshift(entry);
+    holdListedAccounts(store, entry);
     // An online driver the entry now bans goes offline at once, told the ban's reason.
     const field = type === 'plate' ? 'plateNumber' : type;
     const banned = Object.values(store.data.drivers).filter((d) => d.isOnline && banKey(type, d[field]) === banKey(type, value));

@@ -1,6 +1,6 @@
 // Administrator accounts: creation (superadmin only) and one's own password change (any administrator).
 import express, { type Router } from 'express';
-import { hashPassword, verifyPassword, type Rec, type Store } from '../store.js';
+import { hashPassword, type Rec, type Store } from '../store.js';
 import { plainId } from '../session.js';
 import { ADMIN_ROLES, ANY_ROLE, AdminAuth, type AdminRole } from './auth.js';
 
@@ -80,7 +80,15 @@ export function securityRoutes(store: Store, auth: AdminAuth, now: () => number)
       res.status(400).json({ success: false, error: lengthError });
       return;
     }
-    if (!verifyPassword(current, admin.passwordHash)) {
+    // Guesses of the current password are limited and logged as sign-ins are.
+    const check = auth.checkOwnPassword(admin.username, current, req.ip);
+    if (!check.ok && check.waitMs > 0) {
+      const seconds = Math.max(1, Math.ceil(check.waitMs / 1000));
+      res.set('Retry-After', String(seconds));
+      res.status(429).json({ success: false, error: `Trop de tentatives. Réessayez dans ${seconds} secondes.` });
+      return;
+    }
+    if (!check.ok) {
       res.status(400).json({ success: false, error: 'Mot de passe actuel incorrect.' });
       return;
     }
