@@ -273,6 +273,12 @@ export function DriverRegistrationModal({
       setFormError(ar ? 'الملف كبير جداً (الحد الأقصى 5 ميغابايت). يرجى اختيار صورة أخف.' : 'Fichier trop volumineux (max 5 Mo). Veuillez choisir une photo plus légère.');
       return;
     }
+    if ('refused' in picked) {
+      const slotLabel = REGISTRATION_DOCUMENT_SLOTS.find((item) => item.key === slot);
+      setFormError(`${ar ? slotLabel?.labelAr : slotLabel?.labelFr} : ${ar ? picked.refused.ar : picked.refused.fr}`);
+      return;
+    }
+    setFormError('');
     setDocs((current) => {
       releasePreview(current[slot]?.preview);
       return { ...current, [slot]: { file: picked.file, preview: picked.previewUrl } };
