@@ -8,6 +8,7 @@ import { useStore } from 'zustand';
 import { callBridge, hasBridgeMethod } from '../../platform/androidBridge';
 import { isRecord } from '../../platform/http';
 import { StorageKeys } from '../../model/storageKeys';
+import type { DriverProfile } from '../../model/records';
 import { matchedDriverFromProfile, normalizeRide, unwrapRideAnswer, type Ride } from '../../model/ride';
 import { namesAnotherRide, withPendingStep, type PendingDriverStep } from '../../model/rideProgress';
 import { haversineKm } from '../../geo/fare';
@@ -358,13 +359,37 @@ async function sendStep(deps: RideDeps, step: PendingDriverStep): Promise<'sent'
     body: { status: step.status, driverId: step.driverId },
   });
   if (answer.networkError) return 'offline';
-  if (answer.ok) return 'sent';
+  if (answer.ok) {
+    if (step.status === 'completed') void readDriverTotals(deps, step.driverId);
+    return 'sent';
+  }
   if (answer.status === 401) {
     handleSessionEnded(deps, 'driver', sentAt);
     return 'signed-out';
   }
   stepRefused(deps, step.status, answer.data);
   return 'refused';
+}
+
+/**
+ * Once a completed ride is confirmed, the driver's totals (earnings, rides) are read again from the
+ * backend, which credits them from the stored fare: the earnings bar follows without a reload.
+ */
+export async function readDriverTotals(deps: RideDeps, driverId: string): Promise<void> {
+  const answer = await deps.http(`${deps.apiBase}/api/drivers/${encodeURIComponent(driverId)}`);
+  if (!answer.ok || !isRecord(answer.data)) return;
+  const current = deps.store.getState().driverProfile;
+  if (!sameId(current.id, driverId) || (answer.data.id !== undefined && !sameId(answer.data.id, driverId))) return;
+  const totals: Partial<DriverProfile> = {};
+  const earnings = numberOf(answer.data.totalEarnings);
+  const rides = numberOf(answer.data.ridesCompleted);
+  if (earnings !== undefined) totals.totalEarnings = earnings;
+  if (rides !== undefined) totals.ridesCompleted = rides;
+  if (Object.keys(totals).length === 0) return;
+  const driver = { ...current, ...totals };
+  deps.store.setState({ driverProfile: driver });
+  deps.storage.writeJson('local', StorageKeys.driver, driver);
+  if (deps.storage.read('session', StorageKeys.driver) !== null) deps.storage.writeJson('session', StorageKeys.driver, driver);
 }
 
 const deliveries = new WeakMap<AppStore, Promise<void>>();

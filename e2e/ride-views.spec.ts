@@ -1,0 +1,90 @@
+// What the people of a ride read while it runs: the passenger's distance to a
+// driver who accepts from afar, the driver's earnings after several rides, the
+// ride line and the map in Arabic.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { test, expect, type Backend } from './fixtures';
+import * as people from './people';
+import { KARIM, PICKUP_FIX, onlyRide, orderCar, type Fix } from './people';
+import { readOrder } from './screenChecks';
+import { switchToArabic } from './a11y';
+
+type Viewport = { width: number; height: number };
+const PHONE: Viewport = { width: 390, height: 844 };
+const DESKTOP: Viewport = { width: 1440, height: 900 };
+/** About 4 km north of the pickup. */
+const FAR: Fix = { latitude: PICKUP_FIX.latitude + 0.036, longitude: PICKUP_FIX.longitude };
+
+const contexts: BrowserContext[] = [];
+test.afterEach(async () => {
+  while (contexts.length) await contexts.pop()!.close();
+});
+
+/** Karim signs in from the landing card where the phone stands, and stays still there. */
+async function driverStandingAt(browser: Browser, backend: Backend, fix: Fix, viewport: Viewport = PHONE): Promise<Page> {
+  const { page } = await people.person(browser, backend, fix, { contexts, viewport });
+  await people.signInAtLanding(page, KARIM);
+  await expect(page.getByTestId('online-switch')).toHaveText('En Ligne');
+  return page;
+}
+
+const openPassenger = (browser: Browser, backend: Backend, viewport: Viewport = PHONE) => people.openPassenger(browser, backend, { contexts, viewport });
+const rideCard = (page: Page) => page.getByRole('region', { name: 'Votre course' });
+const requestCards = (page: Page) => page.getByTestId('incoming-ride-card');
+
+test.describe('a driver accepting from afar', () => {
+  test('the passenger reads the live distance, over 3 km, and hears "presque là" only once the driver is near', async ({ browser, backend }) => {
+    // A phone standing still sends no new position: the record the sign-in brings holds an older one (the pickup's).
+    const driver = await driverStandingAt(browser, backend, FAR);
+    const passenger = await openPassenger(browser, backend);
+    await orderCar(passenger);
+    await requestCards(driver).getByRole('button', { name: 'Accepter la course' }).click();
+
+    const card = rideCard(passenger);
+    await expect(card.getByRole('heading', { name: 'Chauffeur en route' })).toBeVisible();
+    const line = card.getByText(/^~\d+ min • [\d.]+ km •/);
+    await expect(line).toBeInViewport();
+    const km = Number(/([\d.]+) km/.exec((await line.textContent()) ?? '')![1]);
+    expect(km).toBeGreaterThan(3);
+    await passenger.waitForTimeout(1500);
+    await expect(card.getByRole('heading', { name: 'Chauffeur presque là !' })).toHaveCount(0);
+    await expect(passenger.getByText(/presque là/)).toHaveCount(0);
+
+    // The driver comes near: now it is true.
+    const ride = await onlyRide(backend);
+    await driver.context().setGeolocation({ latitude: PICKUP_FIX.latitude + 0.002, longitude: PICKUP_FIX.longitude });
+    await expect(card.getByRole('heading', { name: 'Chauffeur presque là !' })).toBeVisible();
+    await expect(passenger.getByRole('alert').filter({ hasText: 'Votre chauffeur est presque là !' })).toHaveCount(1);
+    expect((await backend.store()).rides[ride.id].status).toBe('accepted');
+  });
+});
+
+test.describe("the driver's earnings", () => {
+  test('after two rides the pill reads the total of the history, without a reload', async ({ browser, backend }) => {
+    const driver = await driverStandingAt(browser, backend, people.NEAR);
+    const passenger = await openPassenger(browser, backend);
+    const pill = driver.getByTitle('Revenus et indicateur de demande (cliquez pour détails)');
+    await expect(pill).toContainText('0.0 DT');
+
+    for (let n = 1; n <= 2; n += 1) {
+      if (n === 1) await orderCar(passenger);
+      else await passenger.getByRole('button', { name: /Commander Voiture/ }).click();
+      await requestCards(driver).getByRole('button', { name: 'Accepter la course' }).click();
+      for (const step of ['Je suis arrivé au client', 'Démarrer la course']) await driver.getByRole('button', { name: step }).click();
+      await driver.getByRole('button', { name: /Terminer la course & Encaisser/ }).click();
+      const rating = driver.getByRole('dialog', { name: 'Évaluation du Passager' });
+      await rating.getByRole('button', { name: 'Passer' }).click();
+      await expect(rating).toHaveCount(0);
+      const fareCard = passenger.getByRole('dialog').filter({ hasText: 'Vous êtes arrivé à destination !' });
+      await fareCard.getByRole('button', { name: 'Fermer' }).click();
+      await expect(fareCard).toHaveCount(0);
+    }
+
+    const rides = Object.values((await backend.store()).rides) as Array<{ status: string; fare: { total: number } }>;
+    expect(rides.map((r) => r.status)).toEqual(['completed', 'completed']);
+    const total = rides.reduce((sum, r) => sum + r.fare.total, 0);
+    await expect(pill).toContainText(`${total.toFixed(1)} DT`);
+    await pill.click();
+    const history = driver.getByRole('dialog', { name: 'Mes courses & Revenus' });
+    await expect(history).toContainText(`Gains Totaux${total.toFixed(3)}`);
+  });
+});
