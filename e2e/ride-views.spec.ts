@@ -88,3 +88,85 @@ test.describe("the driver's earnings", () => {
     await expect(history).toContainText(`Gains Totaux${total.toFixed(3)}`);
   });
 });
+
+test.describe('the map in Arabic', () => {
+  /** Centre of an element on screen. */
+  async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+    const box = (await page.locator(selector).boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  /** The element lies inside the map's box. */
+  async function expectInsideMap(page: Page, selector: string): Promise<void> {
+    const target = page.locator(selector);
+    await expect(target).toBeInViewport();
+    const box = (await target.boundingBox())!;
+    const map = (await page.locator('.kavro-map-container').boundingBox())!;
+    expect({ left: box.x >= map.x - 1, right: box.x + box.width <= map.x + map.width + 1, top: box.y >= map.y - 1, bottom: box.y + box.height <= map.y + map.height + 1 }).toEqual({ left: true, right: true, top: true, bottom: true });
+  }
+
+  /** The screen points of both ends of the drawn route. */
+  async function routeEnds(page: Page): Promise<Array<{ x: number; y: number }>> {
+    return page.locator('.kavro-route-overlay path[data-stroke="core"]').evaluate((path) => {
+      const svg = (path as SVGPathElement).ownerSVGElement!.getBoundingClientRect();
+      const numbers = (path.getAttribute('d') ?? '').match(/-?\d+(\.\d+)?/g)!.map(Number);
+      return [
+        { x: svg.left + numbers[0], y: svg.top + numbers[1] },
+        { x: svg.left + numbers[numbers.length - 2], y: svg.top + numbers[numbers.length - 1] },
+      ];
+    });
+  }
+
+  for (const [name, viewport] of [
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ] as const) {
+    test(`on a ${name} the approaching car stands at the end of its route, inside the map`, async ({ browser, backend }) => {
+      const driver = await driverStandingAt(browser, backend, people.NEAR);
+      const passenger = await openPassenger(browser, backend, viewport);
+      await orderCar(passenger);
+      await requestCards(driver).getByRole('button', { name: 'Accepter la course' }).click();
+      await expect(rideCard(passenger).getByRole('heading', { name: 'Chauffeur en route' })).toBeVisible();
+      await switchToArabic(passenger);
+      await expect(passenger.locator('html')).toHaveAttribute('dir', 'rtl');
+      expect((await readOrder(passenger.locator('.kavro-map-root'))).direction).toBe('ltr');
+
+      const vehicle = '.custom-active-vehicle-marker';
+      await expectInsideMap(passenger, vehicle);
+      await expectInsideMap(passenger, '.kavro-pickup-marker');
+      await expect
+        .poll(async () => {
+          const at = await centreOf(passenger, vehicle);
+          return Math.min(...(await routeEnds(passenger)).map((end) => Math.hypot(end.x - at.x, end.y - at.y)));
+        })
+        .toBeLessThan(3);
+    });
+  }
+
+  test("a driver's own vehicle and a danger zone stay where they stand in French", async ({ browser, backend }) => {
+    const zone = { id: 'rz_ar', risk_type: 'danger', title: 'Braquages', lat: people.NEAR.latitude - 0.0015, lng: people.NEAR.longitude - 0.0012, radius_meters: 500, upvotes: 1, expires_at: new Date(Date.now() + 15 * 60_000).toISOString() };
+    await backend.seed({ riskZones: [zone] as never });
+    const driver = await driverStandingAt(browser, backend, people.NEAR);
+    const marks = ['.custom-active-vehicle-marker', '.custom-risk-zone-marker'];
+    for (const mark of marks) await expectInsideMap(driver, mark);
+    // The camera at rest: the same points on two reads in a row.
+    let last = '';
+    await expect
+      .poll(async () => {
+        const now = JSON.stringify(await Promise.all(marks.map((mark) => centreOf(driver, mark))));
+        const still = now === last;
+        last = now;
+        return still;
+      }, { intervals: [400] })
+      .toBe(true);
+    const french = JSON.parse(last) as Array<{ x: number; y: number }>;
+
+    await switchToArabic(driver);
+    await expect(driver.locator('html')).toHaveAttribute('dir', 'rtl');
+    for (const [index, mark] of marks.entries()) {
+      await expectInsideMap(driver, mark);
+      const arabic = await centreOf(driver, mark);
+      expect(Math.hypot(arabic.x - french[index].x, arabic.y - french[index].y)).toBeLessThan(2);
+    }
+  });
+});
