@@ -170,3 +170,47 @@ test.describe('the map in Arabic', () => {
     }
   });
 });
+
+test.describe('French texts on an Arabic page', () => {
+  /** Whether the text runs left to right: its last character is drawn right of its first, or on a later line. */
+  async function readsInOrder(target: ReturnType<Page['locator']>, text: string): Promise<boolean> {
+    return target.evaluate((element, wanted) => {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const at = (node.textContent ?? '').indexOf(wanted);
+        if (at < 0) continue;
+        const rect = (index: number) => {
+          const range = document.createRange();
+          range.setStart(node!, index);
+          range.setEnd(node!, index + 1);
+          return range.getBoundingClientRect();
+        };
+        const first = rect(at);
+        const last = rect(at + wanted.length - 1);
+        const ltr = getComputedStyle(node.parentElement!).direction === 'ltr';
+        return ltr && (last.top >= first.bottom - 1 || first.left < last.left);
+      }
+      throw new Error(`${wanted} is not shown`);
+    }, text);
+  }
+
+  test("the agreed amount's label and a colleague's SOS keep their punctuation's place", async ({ browser, backend }) => {
+    const driver = await driverStandingAt(browser, backend, people.NEAR);
+    const passenger = await openPassenger(browser, backend);
+    await orderCar(passenger);
+    await requestCards(driver).getByRole('button', { name: 'Accepter la course' }).click();
+    await expect(rideCard(passenger).getByRole('heading', { name: 'Chauffeur en route' })).toBeVisible();
+    await switchToArabic(passenger);
+    const card = passenger.getByRole('region', { name: 'رحلتك' });
+    await card.getByTitle('اسحب للأعلى أو انقر لتكبير التفاصيل').click();
+    const label = card.getByText('Montant convenu:', { exact: true });
+    await expect(label).toBeInViewport();
+    expect(await readsInOrder(label, 'Montant convenu:')).toBe(true);
+
+    await switchToArabic(driver);
+    await backend.emit('sos:broadcast', { id: 'passenger_usr_x', type: 'passenger', isSos: true, driverName: 'Leila Ben Salah', driverPhone: '+216 22 000 111', lat: 36.8, lng: 10.18 }, 'drivers');
+    const banner = driver.getByRole('alert').filter({ hasText: "demande de l'aide" });
+    await expect(banner).toBeInViewport();
+    expect(await readsInOrder(banner, "Leila Ben Salah demande de l'aide !")).toBe(true);
+  });
+});

@@ -226,11 +226,11 @@ export function FareReceiptModal({
             </div>
           </div>
           <div className={`mt-3 flex items-center justify-between gap-2 border-t pt-2 text-xs ${dark ? 'border-white/10' : 'border-slate-200'} ${muted}`}>
-            <span lang={ar ? 'fr' : undefined}>
+            <span lang={ar ? 'fr' : undefined} dir={ar ? 'ltr' : undefined}>
               {'Distance : '}
               <Ltr>{`${fields.distanceKm} km`}</Ltr>
             </span>
-            <span className="truncate" lang={ar ? 'fr' : undefined}>{`Chauffeur : ${fields.driverName}`}</span>
+            <span className="truncate" lang={ar ? 'fr' : undefined} dir={ar ? 'ltr' : undefined}>{`Chauffeur : ${fields.driverName}`}</span>
           </div>
         </div>
 

@@ -769,7 +769,7 @@ export function DriverRegistrationModal({
               {submitLabel}
             </button>
           </div>
-          <p className={`mt-2 text-center text-[10px] ${muted}`}>0% de commission sur vos 50 premières courses • Paiement direct en espèces (Dinars Tunisiens)</p>
+          <p className={`mt-2 text-center text-[10px] ${muted}`} dir="ltr" lang="fr">0% de commission sur vos 50 premières courses • Paiement direct en espèces (Dinars Tunisiens)</p>
         </footer>
       </form>
     </DialogFrame>
