@@ -241,7 +241,7 @@ export function FareReceiptModal({
               <button
                 key={n}
                 type="button"
-                aria-label={`${n} étoiles`}
+                aria-label={n > 1 ? `${n} étoiles` : `${n} étoile`}
                 lang={ar ? 'fr' : undefined}
                 aria-pressed={n <= rating}
                 onClick={() => setRating(n)}

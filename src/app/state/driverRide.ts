@@ -9,6 +9,7 @@ import { callBridge, hasBridgeMethod } from '../../platform/androidBridge';
 import { isRecord } from '../../platform/http';
 import { StorageKeys } from '../../model/storageKeys';
 import type { DriverProfile } from '../../model/records';
+import { clockTime } from '../../model/clock';
 import { matchedDriverFromProfile, normalizeRide, unwrapRideAnswer, type Ride } from '../../model/ride';
 import { namesAnotherRide, withPendingStep, type PendingDriverStep } from '../../model/rideProgress';
 import { haversineKm } from '../../geo/fare';
@@ -535,13 +536,6 @@ export function handleDriverCancelRide(deps: RideDeps, reason: string = 'Annulé
 // ---------------------------------------------------------------------------
 // Cancellation poll
 
-function fullLocalTime(now: number): string {
-  try {
-    return new Date(now).toLocaleTimeString();
-  } catch {
-    return '';
-  }
-}
 
 function acceptedDriverId(ride: Payload): string | undefined {
   return textOf(ride.driver_id) ?? textOf(ride.driverId) ?? (isRecord(ride.driver) ? textOf(ride.driver.id) : undefined);
@@ -564,7 +558,7 @@ export async function pollDriverCancellation(deps: RideDeps, rideId: string): Pr
       store.setState({
         rideStatus: 'idle',
         currentRide: null,
-        cancelledRideNotice: { reason: textOf(ride.cancel_reason) ?? DriverTexts.cancelledByPassenger, time: fullLocalTime(deps.now()) },
+        cancelledRideNotice: { reason: textOf(ride.cancel_reason) ?? DriverTexts.cancelledByPassenger, time: clockTime(deps.now(), state.lang, true) },
       });
     } else if (winner && own && winner !== own) {
       console.log(`[Driver] Ride ${rideId} was taken by driver ${winner}. Dismissing.`);
@@ -572,7 +566,7 @@ export async function pollDriverCancellation(deps: RideDeps, rideId: string): Pr
         rideStatus: 'idle',
         currentRide: null,
         matchedDriver: null,
-        cancelledRideNotice: { reason: inLang(state.lang, DriverTexts.takenByAnother), time: fullLocalTime(deps.now()) },
+        cancelledRideNotice: { reason: inLang(state.lang, DriverTexts.takenByAnother), time: clockTime(deps.now(), state.lang, true) },
       });
       removeStoredRide(deps);
     }

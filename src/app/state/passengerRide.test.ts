@@ -288,6 +288,13 @@ describe('the ride', () => {
     expect(deps.playSound).toHaveBeenCalledWith('/sounds/cancel.mp3');
   });
 
+  test('the stopped-ride notice tells the time on the 24-hour clock', () => {
+    const { store, deps } = accepted();
+    vi.spyOn(deps, 'now').mockReturnValue(new Date(2027, 0, 2, 21, 5).getTime());
+    handleRideCancelled(deps, { rideId: 'ride_1', cancelledBy: 'driver', driverId: 'drv_1' });
+    expect(store.getState().rideStoppedNotice?.time).toBe('21:05');
+  });
+
   test('position reports go out while accepted or arrived, never during the trip', () => {
     const { store, deps, sent } = accepted();
     store.setState({ userGpsLocation: { lat: 36.83, lng: 10.23, accuracy: 5, heading: null, speed: null } });

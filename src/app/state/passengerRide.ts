@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { callBridge } from '../../platform/androidBridge';
 import { isRecord } from '../../platform/http';
+import { clockTime } from '../../model/clock';
 import { StorageKeys } from '../../model/storageKeys';
 import { truthyFlag, type AccountStatusNotice } from '../../model/records';
 import {
@@ -130,13 +131,6 @@ function hasCoordinate(value: unknown): boolean {
   return n !== undefined && n !== 0;
 }
 
-function timeHoursMinutes(now: number): string {
-  try {
-    return new Date(now).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
-  } catch {
-    return '';
-  }
-}
 
 /** The current ride matches an event when it has no id, the same id, or a local `pending_` id. */
 function currentRideMatches(state: AppState, rideId: unknown): boolean {
@@ -583,7 +577,7 @@ export function handleRideCancelled(deps: RideDeps, payload: unknown): void {
   const isCurrent = sameId(state.currentRide?.id, rideId);
   if (!isCurrent && !holdsIncoming(state, rideId)) return;
   const reason = textOf(payload.reason);
-  const time = timeHoursMinutes(deps.now());
+  const time = clockTime(deps.now(), state.lang);
   apply(store, removeIncoming(state, rideId));
 
   if (payload.cancelledBy === 'passenger' && sameId(state.driverProfile.id, payload.driverId)) {
