@@ -2,10 +2,12 @@
 // driver who accepts from afar, the driver's earnings after several rides, the
 // ride line and the map in Arabic.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { test, expect, type Backend } from './fixtures';
+import { test, expect, connectSocket, type Backend } from './fixtures';
 import * as people from './people';
 import { KARIM, PICKUP_FIX, onlyRide, orderCar, type Fix } from './people';
-import { readOrder } from './screenChecks';
+import type { Socket } from 'socket.io-client';
+import { expectOnTop, readOrder } from './screenChecks';
+import placeRows from '../src/geo/data/places.json' with { type: 'json' };
 import { switchToArabic } from './a11y';
 
 type Viewport = { width: number; height: number };
@@ -15,7 +17,9 @@ const DESKTOP: Viewport = { width: 1440, height: 900 };
 const FAR: Fix = { latitude: PICKUP_FIX.latitude + 0.036, longitude: PICKUP_FIX.longitude };
 
 const contexts: BrowserContext[] = [];
+const sockets: Socket[] = [];
 test.afterEach(async () => {
+  while (sockets.length) sockets.pop()!.close();
   while (contexts.length) await contexts.pop()!.close();
 });
 
@@ -214,3 +218,114 @@ test.describe('French texts on an Arabic page', () => {
     expect(await readsInOrder(banner, "Leila Ben Salah demande de l'aide !")).toBe(true);
   });
 });
+
+test.describe('what lies over the map', () => {
+  const place = (id: string) => (placeRows as Array<{ id: string; name: string }>).find((p) => p.id === id)!;
+  type Box = { x: number; y: number; width: number; height: number };
+  const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+  /** Waits until the markers stop moving (the camera's fit has ended). */
+  async function atRest(page: Page, selector: string): Promise<void> {
+    let last = '';
+    await expect
+      .poll(async () => {
+        const now = JSON.stringify(await page.locator(selector).boundingBox());
+        const still = now === last && now !== 'null';
+        last = now;
+        return still;
+      }, { intervals: [400] })
+      .toBe(true);
+  }
+
+  test('on a desktop a trip keeps the pickup, the destination and a nearby car in sight, clear of the SOS button, and the route under the label', async ({ browser, backend }) => {
+    // A car 700 m south of the pickup.
+    const car = { lat: PICKUP_FIX.latitude - 0.0063, lng: PICKUP_FIX.longitude };
+    await backend.seed({ drivers: [{ ...people.SAMI, ...car }] });
+    const socket = connectSocket(backend.url, { cookie: await backend.session({ driverId: people.SAMI.id }) });
+    sockets.push(socket);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', () => resolve());
+      socket.once('connect_error', reject);
+    });
+    socket.emit('driver:set_status', { driverId: people.SAMI.id, isOnline: true, location: car });
+    await expect.poll(async () => (await backend.store()).drivers[people.SAMI.id]?.isOnline).toBe(true);
+    const north = place('hopital_mongi_slim');
+    const south = place('mall_of_sousse');
+    const passenger = await people.openPassenger(browser, backend, { contexts, viewport: DESKTOP, local: { [`kavro_recent_destinations_${people.PASSENGER.id}`]: [north, south] } });
+    await expect(passenger.getByRole('combobox', { name: 'Point de départ' })).toHaveValue('Avenue Habib Bourguiba - Tunis');
+
+    // North-east of the pickup: the fit puts the pickup at the bottom left of the free area.
+    await passenger.getByTestId('recent-destinations').getByRole('button', { name: /Mongi Slim/ }).click();
+    await atRest(passenger, '.kavro-pickup-marker');
+    await expectOnTop(passenger.locator('.kavro-pickup-marker'));
+    await expectOnTop(passenger.locator('.kavro-destination-marker'));
+    await expect(passenger.locator('.custom-vehicle-marker')).toBeInViewport({ ratio: 1 });
+    const sos = (await passenger.getByRole('button', { name: 'SOS URGENCE' }).boundingBox())!;
+    expect(overlap((await passenger.locator('.kavro-pickup-marker').boundingBox())!, sos)).toBe(false);
+
+    // A long trip whose route runs past the destination's label: the label is drawn over the route.
+    await passenger.getByTestId('collapsed-bar').getByRole('button', { name: 'Détails' }).click();
+    await passenger.getByRole('button', { name: 'Modifier', exact: true }).click();
+    await passenger.getByTestId('recent-destinations').getByRole('button', { name: /Mall of Sousse/ }).click();
+    await atRest(passenger, '.kavro-destination-marker');
+    const label = passenger.locator('.maplibregl-popup').filter({ hasText: south.name });
+    await expect(label).toBeInViewport();
+    const inside = await passenger.locator('.kavro-route-overlay path[data-stroke="core"]').evaluate((path, box) => {
+      const svg = (path as SVGPathElement).ownerSVGElement!.getBoundingClientRect();
+      const n = (path.getAttribute('d') ?? '').match(/-?\d+(\.\d+)?/g)!.map(Number);
+      const points: Array<{ x: number; y: number }> = [];
+      for (let i = 0; i < n.length; i += 2) {
+        const x = svg.left + n[i];
+        const y = svg.top + n[i + 1];
+        if (x > box.x + 6 && x < box.x + box.width - 6 && y > box.y + 6 && y < box.y + box.height - 6) points.push({ x, y });
+      }
+      return points;
+    }, (await label.boundingBox())!);
+    expect(inside.length).toBeGreaterThan(0);
+    // Where the route passes under the label, the label is what shows: no green of the route there.
+    for (const point of inside.slice(0, 6)) {
+      const [r, g, b] = await pixelAt(passenger, point.x, point.y);
+      expect(g - Math.max(r, b)).toBeLessThan(40);
+    }
+  });
+
+  test('on a phone the expanded ride sheet leaves the SOS and locate buttons clear of the pills, the danger banner and its report button', async ({ browser, backend }) => {
+    const zone = { id: 'rz_sheet', risk_type: 'danger', title: 'Braquages', lat: people.NEAR.latitude - 0.002, lng: people.NEAR.longitude, radius_meters: 500, upvotes: 1, expires_at: new Date(Date.now() + 15 * 60_000).toISOString() };
+    await backend.seed({ riskZones: [zone] as never });
+    const driver = await driverStandingAt(browser, backend, people.NEAR);
+    const passenger = await openPassenger(browser, backend);
+    await orderCar(passenger, 'Devant la pharmacie, portail bleu, deuxième étage, sonnez deux fois');
+    await requestCards(driver).getByRole('button', { name: 'Accepter la course' }).click();
+    await expect(driver.getByRole('button', { name: 'Je suis arrivé au client' })).toBeVisible();
+    await driver.locator('[aria-expanded="false"]').filter({ hasText: 'Glisser vers le haut pour agrandir' }).click();
+    await expect(driver.getByText('Point de prise en charge (Client)')).toBeVisible();
+    await driver.waitForTimeout(600);
+
+    const buttons = [driver.getByTitle("Alerte SOS d'urgence - Partager ma position"), driver.getByRole('button', { name: 'Ma position GPS en temps réel' }).last()];
+    const others = [driver.getByTestId('map-overlay').locator('> *'), driver.locator('.kavro-risk-banner'), driver.locator('.kavro-report-button')];
+    for (const button of buttons) {
+      await expectOnTop(button);
+      const box = (await button.boundingBox())!;
+      for (const other of others) {
+        await expect(other).toBeVisible();
+        expect(overlap(box, (await other.boundingBox())!)).toBe(false);
+      }
+    }
+  });
+});
+
+/** The colour of one pixel as drawn on the screen (the map canvas included). */
+async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
+  const shot = await page.screenshot({ clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 } });
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = 1;
+    canvas.height = 1;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    return [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+  }, shot.toString('base64'));
+}

@@ -37,7 +37,8 @@ export function DriverPanel({ store, ops, isPinkMode }: { store: AppStore; ops: 
   const s = useStore(store);
   const lang = s.lang as Lang;
   return (
-    <div className="max-h-[88vh] overflow-y-auto">
+    // Below 1024 px the sheet stops 15.5 rem under the map's top: the buttons above it stay below the pills, a danger banner and its report button.
+    <div className="max-h-[min(88vh,calc(100dvh_-_19rem_-_var(--install-bar-height,0px)))] overflow-y-auto lg:max-h-[88vh]">
       <ErrorBoundary fallback={<DriverViewReloadCard lang={lang} />}>
         <DriverView
           driverProfile={s.driverProfile}
