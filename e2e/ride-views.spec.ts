@@ -83,9 +83,9 @@ test.describe("the driver's earnings", () => {
       await expect(fareCard).toHaveCount(0);
     }
 
-    const rides = Object.values((await backend.store()).rides) as Array<{ status: string; fare: { total: number } }>;
+    const rides = Object.values((await backend.store()).rides);
     expect(rides.map((r) => r.status)).toEqual(['completed', 'completed']);
-    const total = rides.reduce((sum, r) => sum + r.fare.total, 0);
+    const total = rides.reduce((sum, r) => sum + Number((r.fare as { total?: unknown } | undefined)?.total), 0);
     await expect(pill).toContainText(`${total.toFixed(1)} DT`);
     await pill.click();
     const history = driver.getByRole('dialog', { name: 'Mes courses & Revenus' });

@@ -154,7 +154,7 @@ export function isDriverNear(rideStatus: string, figures: RideFigures): boolean 
  * The vehicle: its model (else "Moto" or "Voiture"), then " • " and its colour, unless the model
  * already names that colour, as the registration writes it ("Renault Clio (Gris)").
  */
-export function vehicleLine(driver: Pick<MatchedDriver, 'carModel' | 'carColor' | 'vehicleType'>): string {
+export function vehicleLine(driver: { carModel?: unknown; carColor?: unknown; vehicleType?: unknown }): string {
   const model = (typeof driver.carModel === 'string' && driver.carModel) || (driver.vehicleType === 'moto' ? 'Moto' : 'Voiture');
   const colour = typeof driver.carColor === 'string' ? driver.carColor.trim() : '';
   if (!colour || model.toLowerCase().includes(`(${colour.toLowerCase()})`)) return model;
