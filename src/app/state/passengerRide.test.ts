@@ -253,6 +253,17 @@ describe('the ride', () => {
     }
   });
 
+  test('an acceptance without the driver\'s position holds none, not the one held before the ride; a repeated one keeps the live one', () => {
+    // The start value of a passenger's device: the stored driver record's point, else the Tunis centre.
+    const { store, deps } = searching(undefined, { activeDriverLocation: { lat: 36.8188, lng: 10.1865 } });
+    const unplaced = { ...DRIVER, lat: null, lng: null };
+    handleRideAccepted(deps, { rideId: 'ride_1', driver: unplaced, ride: serverRide({ status: 'accepted', driver_id: 'drv_1' }) });
+    expect(store.getState()).toMatchObject({ rideStatus: 'accepted', activeDriverLocation: null });
+    store.setState({ activeDriverLocation: { lat: 36.85, lng: 10.25 } });
+    handleRideAccepted(deps, { rideId: 'ride_1', driver: unplaced, ride: serverRide({ status: 'accepted', driver_id: 'drv_1' }) });
+    expect(store.getState().activeDriverLocation).toEqual({ lat: 36.85, lng: 10.25 });
+  });
+
   test('status changes follow the ride; completion opens the fare card and closing it ends the ride', () => {
     const { store, deps, memory } = accepted();
     handleRideStatusChanged(deps, { rideId: 'ride_1', status: 'arrived' });

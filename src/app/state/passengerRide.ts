@@ -348,7 +348,8 @@ export async function pollPassengerSearch(deps: RideDeps, rideId: string | undef
     const location = pointOf(driver);
     deps.store.setState({
       matchedDriver: driver,
-      ...(location ? { activeDriverLocation: location } : {}),
+      // Without the driver's position the card shows none: never one held from before this ride.
+      activeDriverLocation: location,
       currentRide: ride,
       rideStatus: found.status as string,
       dispatchProgress: null,
@@ -442,9 +443,11 @@ export function handleRideAccepted(deps: RideDeps, payload: unknown): void {
   stopRinging();
   console.log('[Passenger] Confirmed driver accepted ride:', rideId);
   const location = pointOf(driver);
+  // A first acceptance without the driver's position holds none, never one left from before this ride.
+  const firstAcceptance = state.rideStatus !== 'accepted';
   store.setState({
     matchedDriver: driver,
-    ...(location ? { activeDriverLocation: location } : {}),
+    ...(location ? { activeDriverLocation: location } : firstAcceptance ? { activeDriverLocation: null } : {}),
     currentRide: accepted,
     rideStatus: 'accepted',
     incomingRide: null,
