@@ -166,7 +166,7 @@ export function PassengerRatingDialog({
         </p>
       </div>
 
-      <p className="mt-4 text-sm font-semibold" lang={isArabic ? 'fr' : undefined}>
+      <p className="mt-4 text-sm font-semibold" lang={isArabic ? 'fr' : undefined} dir={isArabic ? 'ltr' : undefined}>
         Attribuer une note au passager :
       </p>
       <div className="mt-2 flex items-center justify-center gap-1" dir="ltr">
@@ -187,7 +187,7 @@ export function PassengerRatingDialog({
         {STAR_WORDS[state.stars] ?? ''}
       </p>
 
-      <p className="mt-4 text-sm font-semibold" lang={isArabic ? 'fr' : undefined}>
+      <p className="mt-4 text-sm font-semibold" lang={isArabic ? 'fr' : undefined} dir={isArabic ? 'ltr' : undefined}>
         Appréciations rapides :
       </p>
       <div className="mt-2 flex flex-wrap gap-2" lang={isArabic ? 'fr' : undefined}>

@@ -258,6 +258,26 @@ describe('the ride under way', () => {
     });
   });
 
+  test('a confirmed completion reads the totals again, so the earnings bar follows; the other steps read nothing', async () => {
+    const answers: Record<string, unknown> = {
+      'http://api.test/api/rides/ride_1/status': { success: true },
+      'http://api.test/api/drivers/drv_1': { id: 'drv_1', totalEarnings: 37, ridesCompleted: 2, lat: 1, lng: 1 },
+    };
+    const http = vi.fn(async (url: string) => ok(answers[url] ?? null));
+    const kit = setup({ driverProfile: { ...setup().store.getState().driverProfile, totalEarnings: 12.5, ridesCompleted: 1 } }, http as never);
+    handleIncomingRide(kit.deps, offer());
+    handleAcceptRide(kit.deps, 'ride_1');
+    for (const step of ['arrived', 'in_transit']) handleDriverAction(kit.deps, step);
+    await vi.waitFor(() => expect(http.mock.calls.filter(([url]) => url.endsWith('/status'))).toHaveLength(2));
+    await Promise.resolve();
+    expect(http.mock.calls.map(([url]) => url)).not.toContain('http://api.test/api/drivers/drv_1');
+    handleDriverAction(kit.deps, 'completed');
+    await vi.waitFor(() => expect(kit.store.getState().driverProfile).toMatchObject({ totalEarnings: 37, ridesCompleted: 2 }));
+    // Only the totals: the position the device holds stays.
+    expect(kit.store.getState().driverProfile).toMatchObject(TUNIS);
+    expect(kit.stored('local', 'darvenko_driver')).toMatchObject({ totalEarnings: 37 });
+  });
+
   test('the driver cancel announces it and returns to idle', () => {
     const { store, deps, sent, stored } = accepted();
     store.setState({ callState: { isIncoming: false, rideId: 'ride_1' } });

@@ -8,6 +8,8 @@ import { useStore } from 'zustand';
 import { callBridge, hasBridgeMethod } from '../../platform/androidBridge';
 import { isRecord } from '../../platform/http';
 import { StorageKeys } from '../../model/storageKeys';
+import type { DriverProfile } from '../../model/records';
+import { clockTime } from '../../model/clock';
 import { matchedDriverFromProfile, normalizeRide, unwrapRideAnswer, type Ride } from '../../model/ride';
 import { namesAnotherRide, withPendingStep, type PendingDriverStep } from '../../model/rideProgress';
 import { haversineKm } from '../../geo/fare';
@@ -388,7 +390,10 @@ async function sendStep(deps: RideDeps, step: PendingDriverStep): Promise<'sent'
     body: acceptance ? { driverId: step.driverId } : { status: step.status, driverId: step.driverId },
   });
   if (answer.networkError) return 'offline';
-  if (answer.ok) return 'sent';
+  if (answer.ok) {
+    if (step.status === 'completed') void readDriverTotals(deps, step.driverId);
+    return 'sent';
+  }
   if (answer.status === 401) {
     handleSessionEnded(deps, 'driver', sentAt);
     return 'signed-out';
@@ -396,6 +401,27 @@ async function sendStep(deps: RideDeps, step: PendingDriverStep): Promise<'sent'
   if (isNotRecorded(answer)) return 'not-recorded';
   stepRefused(deps, step.status, answer.data);
   return 'refused';
+}
+
+/**
+ * Once a completed ride is confirmed, the driver's totals (earnings, rides) are read again from the
+ * backend, which credits them from the stored fare: the earnings bar follows without a reload.
+ */
+export async function readDriverTotals(deps: RideDeps, driverId: string): Promise<void> {
+  const answer = await deps.http(`${deps.apiBase}/api/drivers/${encodeURIComponent(driverId)}`);
+  if (!answer.ok || !isRecord(answer.data)) return;
+  const current = deps.store.getState().driverProfile;
+  if (!sameId(current.id, driverId) || (answer.data.id !== undefined && !sameId(answer.data.id, driverId))) return;
+  const totals: Partial<DriverProfile> = {};
+  const earnings = numberOf(answer.data.totalEarnings);
+  const rides = numberOf(answer.data.ridesCompleted);
+  if (earnings !== undefined) totals.totalEarnings = earnings;
+  if (rides !== undefined) totals.ridesCompleted = rides;
+  if (Object.keys(totals).length === 0) return;
+  const driver = { ...current, ...totals };
+  deps.store.setState({ driverProfile: driver });
+  deps.storage.writeJson('local', StorageKeys.driver, driver);
+  if (deps.storage.read('session', StorageKeys.driver) !== null) deps.storage.writeJson('session', StorageKeys.driver, driver);
 }
 
 const deliveries = new WeakMap<AppStore, Promise<void>>();
@@ -547,13 +573,6 @@ export function handleDriverCancelRide(deps: RideDeps, reason: string = 'Annulé
 // ---------------------------------------------------------------------------
 // Cancellation poll
 
-function fullLocalTime(now: number): string {
-  try {
-    return new Date(now).toLocaleTimeString();
-  } catch {
-    return '';
-  }
-}
 
 function acceptedDriverId(ride: Payload): string | undefined {
   return textOf(ride.driver_id) ?? textOf(ride.driverId) ?? (isRecord(ride.driver) ? textOf(ride.driver.id) : undefined);
@@ -576,7 +595,7 @@ export async function pollDriverCancellation(deps: RideDeps, rideId: string): Pr
       store.setState({
         rideStatus: 'idle',
         currentRide: null,
-        cancelledRideNotice: { reason: textOf(ride.cancel_reason) ?? DriverTexts.cancelledByPassenger, time: fullLocalTime(deps.now()) },
+        cancelledRideNotice: { reason: textOf(ride.cancel_reason) ?? DriverTexts.cancelledByPassenger, time: clockTime(deps.now(), state.lang, true) },
       });
     } else if (winner && own && winner !== own) {
       console.log(`[Driver] Ride ${rideId} was taken by driver ${winner}. Dismissing.`);
@@ -584,7 +603,7 @@ export async function pollDriverCancellation(deps: RideDeps, rideId: string): Pr
         rideStatus: 'idle',
         currentRide: null,
         matchedDriver: null,
-        cancelledRideNotice: { reason: inLang(state.lang, DriverTexts.takenByAnother), time: fullLocalTime(deps.now()) },
+        cancelledRideNotice: { reason: inLang(state.lang, DriverTexts.takenByAnother), time: clockTime(deps.now(), state.lang, true) },
       });
       removeStoredRide(deps);
     }

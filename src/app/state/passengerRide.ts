@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { callBridge } from '../../platform/androidBridge';
 import { isRecord } from '../../platform/http';
+import { clockTime } from '../../model/clock';
 import { StorageKeys } from '../../model/storageKeys';
 import { truthyFlag, type AccountStatusNotice } from '../../model/records';
 import {
@@ -131,13 +132,6 @@ function hasCoordinate(value: unknown): boolean {
   return n !== undefined && n !== 0;
 }
 
-function timeHoursMinutes(now: number): string {
-  try {
-    return new Date(now).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
-  } catch {
-    return '';
-  }
-}
 
 /** The current ride matches an event when it has no id, the same id, or a local `pending_` id. */
 function currentRideMatches(state: AppState, rideId: unknown): boolean {
@@ -355,7 +349,8 @@ export async function pollPassengerSearch(deps: RideDeps, rideId: string | undef
     const location = pointOf(driver);
     deps.store.setState({
       matchedDriver: driver,
-      ...(location ? { activeDriverLocation: location } : {}),
+      // Without the driver's position the card shows none: never one held from before this ride.
+      activeDriverLocation: location,
       currentRide: ride,
       rideStatus: found.status as string,
       dispatchProgress: null,
@@ -449,9 +444,11 @@ export function handleRideAccepted(deps: RideDeps, payload: unknown): void {
   stopRinging();
   console.log('[Passenger] Confirmed driver accepted ride:', rideId);
   const location = pointOf(driver);
+  // A first acceptance without the driver's position holds none, never one left from before this ride.
+  const firstAcceptance = state.rideStatus !== 'accepted';
   store.setState({
     matchedDriver: driver,
-    ...(location ? { activeDriverLocation: location } : {}),
+    ...(location ? { activeDriverLocation: location } : firstAcceptance ? { activeDriverLocation: null } : {}),
     currentRide: accepted,
     rideStatus: 'accepted',
     incomingRide: null,
@@ -584,7 +581,7 @@ export function handleRideCancelled(deps: RideDeps, payload: unknown): void {
   const isCurrent = sameId(state.currentRide?.id, rideId);
   if (!isCurrent && !holdsIncoming(state, rideId)) return;
   const reason = textOf(payload.reason);
-  const time = timeHoursMinutes(deps.now());
+  const time = clockTime(deps.now(), state.lang);
   apply(store, removeIncoming(state, rideId));
 
   if (payload.cancelledBy === 'passenger' && sameId(state.driverProfile.id, payload.driverId)) {
