@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import WelcomeOnboardingModal from './WelcomeOnboardingModal';
 import { loadVehicleTables } from './driverDetails';
+import { loadDriverSteps } from './driverStepsChunk';
 import { MotoBrandCatalog } from '../geo/tunisianVehicles';
 
 const RECORD = {
@@ -25,7 +26,10 @@ function open(vehicleMode: 'car' | 'moto', lang = 'fr') {
   );
 }
 
-beforeAll(() => loadVehicleTables());
+// The steps' module is loaded first: its first import is compiled on the spot, which on a
+// busy machine outlasts the one second that a find waits.
+const SLOW = { timeout: 5000 };
+beforeAll(() => Promise.all([loadVehicleTables(), loadDriverSteps()]));
 afterEach(() => {
   cleanup();
   sessionStorage.clear();
@@ -34,7 +38,7 @@ afterEach(() => {
 describe('the restored driver details', () => {
   it('come back with every field on the same vehicle type', async () => {
     open('car');
-    const model = (await screen.findByLabelText(/Modèle du véhicule/)) as HTMLSelectElement;
+    const model = (await screen.findByLabelText(/Modèle du véhicule/, {}, SLOW)) as HTMLSelectElement;
     await waitFor(() => expect(model.value).toBe('Kia Rio'));
     expect(screen.getByPlaceholderText('xxx')).toHaveProperty('value', '123');
     expect(screen.getByPlaceholderText('xxxxx')).toHaveProperty('value', '4567');
@@ -45,7 +49,7 @@ describe('the restored driver details', () => {
 
   it('on the App vehicle mode "moto" drop the car model, so that none of the other type is sent', async () => {
     open('moto');
-    const model = (await screen.findByLabelText(/Modèle du véhicule/)) as HTMLSelectElement;
+    const model = (await screen.findByLabelText(/Modèle du véhicule/, {}, SLOW)) as HTMLSelectElement;
     await waitFor(() => expect(screen.getByText('Motos Tunisie')).toBeTruthy());
     expect(model.value).toBe('');
     // The resumable record drops it too.
@@ -59,7 +63,7 @@ describe('the restored driver details', () => {
 
   it('in Arabic show the Arabic labels and city names', async () => {
     open('car', 'ar');
-    expect(await screen.findByRole('heading', { name: 'معلومات السائق والمركبة' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'معلومات السائق والمركبة' }, SLOW)).toBeTruthy();
     const city = screen.getByLabelText(/المدينة \/ المعتمدية/) as HTMLSelectElement;
     expect(city.selectedOptions[0].textContent).not.toMatch(/[A-Za-z]/);
   });
