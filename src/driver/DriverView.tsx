@@ -11,6 +11,7 @@ import type { Ride } from '../model/ride';
 import type { TranslationSet } from '../model/translations';
 import { getCurrentGpsFix, watchGpsPosition, type WatchedFix } from '../platform/position';
 import { readText, removeKey, writeText } from '../platform/storage';
+import { takeLostFocusToMainAction } from '../ui/focus';
 import { PendingStepNotice } from './PendingStepNotice';
 import type { StartCallRequest } from './ActiveRideSheet';
 import { passengerNameOf, passengerPhoneOf, passengerPictureOf, type Point, type RideLike } from './rideFields';
@@ -378,6 +379,17 @@ export function DriverView({
   const workingZone = parts?.cardsWorkingZone(driver) ?? '';
   const sheetUp = sheetShown && !!ride && !!parts;
   const DocumentsDialog = parts?.DriverDocumentsDialog;
+
+  // The landing card, the sheet and the panel take a focus lost with what they
+  // replace; when the workspace draws none of them (the idle verified driver),
+  // its main action in the header does.
+  const drawn = landing ? 'landing' : sheetShown ? 'sheet' : !rideActive && showPanel ? 'panel' : 'none';
+  const drawnBefore = useRef(drawn);
+  useEffect(() => {
+    if (drawnBefore.current === drawn) return;
+    drawnBefore.current = drawn;
+    if (drawn === 'none') takeLostFocusToMainAction();
+  }, [drawn]);
 
   return (
     <div className="flex w-full flex-col gap-3" data-testid="driver-view">
