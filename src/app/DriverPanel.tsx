@@ -8,6 +8,7 @@ import { DriverView } from '../driver/DriverView';
 import { readText, writeJson } from '../platform/storage';
 import { StorageKeys } from '../model/storageKeys';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { OVER_MAP_PANEL_BOUNDS } from '../ui/panelBounds';
 import type { Lang } from '../model/records';
 import { navigateToRoute } from './state/routingFacet';
 import { openDriverOnboarding } from './state/onboarding';
@@ -37,7 +38,7 @@ export function DriverPanel({ store, ops, isPinkMode }: { store: AppStore; ops: 
   const s = useStore(store);
   const lang = s.lang as Lang;
   return (
-    <div className="max-h-[88vh] overflow-y-auto">
+    <div className={OVER_MAP_PANEL_BOUNDS}>
       <ErrorBoundary fallback={<DriverViewReloadCard lang={lang} />}>
         <DriverView
           driverProfile={s.driverProfile}

@@ -11,6 +11,7 @@ import { settings } from '../platform/settings';
 import { Announcement } from '../ui/announcer';
 import { focusableWithin } from '../ui/DialogFrame';
 import { takeLostFocus } from '../ui/focus';
+import { OVER_MAP_PANEL_BOUNDS } from '../ui/panelBounds';
 import { driverTheme } from './driverTheme';
 import { IncomingRideCard } from './IncomingRequestCard';
 import { ServiceSuspendedAlert } from './DriverLandingCard';
@@ -129,7 +130,7 @@ export function DriverStatusPanel({
       ref={panelRef}
       data-testid="driver-status-panel"
       dir={isArabic ? 'rtl' : 'ltr'}
-      className={`pointer-events-auto max-h-[85vh] w-full space-y-3 overflow-y-auto rounded-3xl border p-4 shadow-2xl ${theme.surface}`}
+      className={`pointer-events-auto w-full space-y-3 rounded-3xl border p-4 shadow-2xl ${OVER_MAP_PANEL_BOUNDS} ${theme.surface}`}
     >
       {serviceSuspended ? (
         <ServiceSuspendedAlert
