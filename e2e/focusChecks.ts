@@ -54,7 +54,9 @@ export async function tabTo(page: Page, name: string | RegExp, limit = 40): Prom
 
 /**
  * Records every text written into a live region as a screen reader meets it:
- * heard only when the region is not under `inert` or `aria-hidden` at that moment.
+ * heard only when the region is not under `inert` or `aria-hidden` at that
+ * moment, and was in the page before the text came (a region drawn with its
+ * text is not read out, an alert aside).
  */
 export async function recordLiveRegions(target: Page | BrowserContext): Promise<void> {
   await target.addInitScript(() => {
@@ -66,7 +68,8 @@ export async function recordLiveRegions(target: Page | BrowserContext): Promise<
       if (!region || region.getAttribute('aria-live') === 'off') return;
       const text = (node?.textContent ?? '').replace(/\s+/g, ' ').trim();
       if (!text) return;
-      const heard = !region.closest('[inert], [aria-hidden="true"]') && (region as HTMLElement).checkVisibility();
+      const drawnWithIt = node instanceof Element && node.contains(region) && region.getAttribute('role') !== 'alert';
+      const heard = !drawnWithIt && !region.closest('[inert], [aria-hidden="true"]') && (region as HTMLElement).checkVisibility();
       written.push({ text, heard });
     };
     new MutationObserver((records) => {
