@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
+import { computeAccessibleDescription, computeAccessibleName } from 'dom-accessibility-api';
 import { installFakeBridge } from '../platform/testing/fakeBridge';
 import { RideBottomSheet, sheetFareText, sheetFigures, type RideBottomSheetProps } from './ActiveRideSheet';
 import { mapsDirectionsUrl, mapsHost, openNavigation } from './rideSheetMath';
@@ -100,6 +101,22 @@ describe('navigation', () => {
     expect(link.getAttribute('rel')).toBe('noopener noreferrer');
     fireEvent.click(link);
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('navigation links', () => {
+  test.each(['fr', 'ar'])('in %s, a link with visible text is named by it first, its tooltip describing it', (lang) => {
+    renderSheet({ lang, status: 'accepted' });
+    const links = screen.getAllByRole('link').filter((link) => link.getAttribute('href')?.startsWith(mapsHost));
+    const worded = links.filter((link) => (link.textContent ?? '').trim() !== '');
+    expect(worded.map((link) => computeAccessibleName(link))).toEqual(['Google Maps', 'Google Maps']);
+    expect(worded.map((link) => computeAccessibleDescription(link))).toEqual(
+      lang === 'ar' ? ['بدء الملاحة المباشرة نحو العميل', 'بدء الملاحة المباشرة نحو الوجهة'] : ['Démarrer la navigation GPS vers le client', 'Démarrer la navigation GPS vers la destination'],
+    );
+    // The icon-only button keeps its French name, marked as French.
+    const icon = links.find((link) => (link.textContent ?? '').trim() === '')!;
+    expect([computeAccessibleName(icon), icon.lang]).toEqual(['Ouvrir Google Maps', 'fr']);
+    expect(worded.every((link) => !link.hasAttribute('lang'))).toBe(true);
   });
 });
 
