@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { computeAccessibleDescription, computeAccessibleName } from 'dom-accessibility-api';
 import { installFakeBridge } from '../platform/testing/fakeBridge';
 import { RideBottomSheet, sheetFareText, sheetFigures, type RideBottomSheetProps } from './ActiveRideSheet';
 import { mapsDirectionsUrl, mapsHost, openNavigation } from './rideSheetMath';
@@ -105,18 +104,18 @@ describe('navigation', () => {
 });
 
 describe('navigation links', () => {
-  test.each(['fr', 'ar'])('in %s, a link with visible text is named by it first, its tooltip describing it', (lang) => {
+  test.each(['fr', 'ar'])('in %s, a link with visible text is named by it, its tooltip describing it', (lang) => {
     renderSheet({ lang, status: 'accepted' });
-    const links = screen.getAllByRole('link').filter((link) => link.getAttribute('href')?.startsWith(mapsHost));
-    const worded = links.filter((link) => (link.textContent ?? '').trim() !== '');
-    expect(worded.map((link) => computeAccessibleName(link))).toEqual(['Google Maps', 'Google Maps']);
-    expect(worded.map((link) => computeAccessibleDescription(link))).toEqual(
-      lang === 'ar' ? ['بدء الملاحة المباشرة نحو العميل', 'بدء الملاحة المباشرة نحو الوجهة'] : ['Démarrer la navigation GPS vers le client', 'Démarrer la navigation GPS vers la destination'],
-    );
+    const tooltips =
+      lang === 'ar'
+        ? ['بدء الملاحة المباشرة نحو العميل', 'بدء الملاحة المباشرة نحو الوجهة']
+        : ['Démarrer la navigation GPS vers le client', 'Démarrer la navigation GPS vers la destination'];
+    for (const description of tooltips) {
+      const link = screen.getByRole('link', { name: 'Google Maps', description });
+      expect(link.hasAttribute('lang')).toBe(false);
+    }
     // The icon-only button keeps its French name, marked as French.
-    const icon = links.find((link) => (link.textContent ?? '').trim() === '')!;
-    expect([computeAccessibleName(icon), icon.lang]).toEqual(['Ouvrir Google Maps', 'fr']);
-    expect(worded.every((link) => !link.hasAttribute('lang'))).toBe(true);
+    expect(screen.getByRole('link', { name: 'Ouvrir Google Maps' }).lang).toBe('fr');
   });
 });
 
