@@ -73,3 +73,27 @@ test('the live page’s end-of-ride dialog scrolls within the screen', async ({ 
   await done.evaluate((node) => node.scrollTo({ top: 0 }));
   await expect(done.getByRole('heading', { name: 'Cette course est terminée' })).toBeInViewport();
 });
+
+test('the place suggestions scroll with the panel, and the arrows bring each one into sight', async ({ browser, backend }) => {
+  const { page } = await person(browser, backend, PICKUP_FIX, { viewport: ZOOMED });
+  await openPassengerPage(page, backend);
+  const destination = page.getByRole('combobox', { name: 'Destination' });
+  await destination.focus();
+  await page.keyboard.type('avenue');
+  const list = page.getByRole('listbox', { name: 'Suggestions de destination' });
+  await expect(list.getByRole('option').nth(3)).toBeAttached();
+  // No part of the panel scrolls without a control the keyboard can reach in it.
+  const unreachable = await page.getByTestId('booking-panel').evaluate((panel) =>
+    [panel, ...Array.from(panel.querySelectorAll<HTMLElement>('*'))]
+      .filter((el) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1)
+      .filter((el) => !el.querySelector('a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])'))
+      .map((el) => el.outerHTML.slice(0, 80)),
+  );
+  expect(unreachable).toEqual([]);
+  const count = await list.getByRole('option').count();
+  for (let i = 0; i < count; i += 1) {
+    await page.keyboard.press('ArrowDown');
+    const option = page.locator(`[id="${await destination.getAttribute('aria-activedescendant')}"]`);
+    await expect(option, `option ${i + 1} of ${count}`).toBeInViewport();
+  }
+});
