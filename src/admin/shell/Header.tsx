@@ -10,7 +10,7 @@ import { openDetachedMap } from './detachedMap';
 
 export function Header({ title }: { title: string }) {
   const { store, actions } = usePortal();
-  const { isNightMode } = usePortalView();
+  const { isNightMode, lang } = usePortalView();
   const { activeTab, saving, locked } = useStore(store, useShallow((s) => ({ activeTab: s.activeTab, saving: s.maintenanceSaving, locked: s.maintenance.enabled === true })));
   // The portal replaces the sign-in screen: its title takes the focus lost with it.
   const titleRef = useRef<HTMLHeadingElement>(null);
@@ -23,7 +23,7 @@ export function Header({ title }: { title: string }) {
         <Menu className="h-5 w-5" />
       </button>
       <div className="min-w-0 flex-1">
-        <h1 ref={titleRef} tabIndex={-1} className="truncate text-lg font-black">
+        <h1 ref={titleRef} tabIndex={-1} lang={lang} className="truncate text-lg font-black">
           {title}
         </h1>
         <p className="hidden truncate text-xs opacity-60 sm:block">Supervision en temps réel et gestion de la flotte KAVRO</p>

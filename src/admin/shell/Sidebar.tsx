@@ -37,8 +37,9 @@ const BADGE_TONES: Record<TabBadge['tone'], string> = {
 };
 
 function Badge({ badge, active }: { badge: TabBadge; active: boolean }) {
+  // A badge's words are French in both languages.
   return (
-    <span className={`ml-auto shrink-0 rounded-full px-2 py-0.5 text-[10px] font-black ${active ? 'bg-black text-[#00FF66]' : BADGE_TONES[badge.tone]} ${badge.pulse ? 'ring-2 ring-red-400/70' : ''}`}>
+    <span lang="fr" className={`ml-auto shrink-0 rounded-full px-2 py-0.5 text-[10px] font-black ${active ? 'bg-black text-[#00FF66]' : BADGE_TONES[badge.tone]} ${badge.pulse ? 'ring-2 ring-red-400/70' : ''}`}>
       {badge.value}
     </span>
   );
@@ -46,9 +47,12 @@ function Badge({ badge, active }: { badge: TabBadge; active: boolean }) {
 
 export const SidebarTabButton = memo(function SidebarTabButton({ entry, active, collapsed, onChoose }: { entry: TabEntry; active: boolean; collapsed: boolean; onChoose: (entry: TabEntry) => void }) {
   const Icon = entry.icon;
+  // The label follows the back office's language, the rest of it is French.
+  const { lang } = usePortalView();
   return (
     <button
       type="button"
+      lang={lang}
       title={entry.label}
       aria-current={active ? 'page' : undefined}
       onClick={() => onChoose(entry)}
@@ -166,7 +170,11 @@ export function Sidebar() {
       <nav className="flex-1 space-y-5 overflow-y-auto px-3 py-4">
         {sections.map((section) => (
           <div key={section.title}>
-            {!collapsed && <p className="mb-2 px-3 text-[10px] font-black tracking-widest text-gray-400">{section.title}</p>}
+            {!collapsed && (
+              <p lang={lang} className="mb-2 px-3 text-[10px] font-black tracking-widest text-gray-400">
+                {section.title}
+              </p>
+            )}
             <div className="space-y-1">
               {section.entries.map((entry) => (
                 <SidebarTabButton key={entry.id} entry={entry} active={entry.id === activeTab} collapsed={collapsed} onChoose={choose} />

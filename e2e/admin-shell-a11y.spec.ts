@@ -2,10 +2,12 @@
 // entries is in the Tab order while it is closed; open, it is a dialog that
 // takes the focus, keeps Tab inside, closes on Escape, its close button, the
 // backdrop or an entry, and gives the focus back to "Menu". In the large
-// layout its labels wrap rather than being cut under wider text spacing.
+// layout its labels wrap rather than being cut under wider text spacing. In
+// Arabic, every run is marked in its own language.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { adminPage } from './adminPages';
+import { switchToArabic } from './a11y';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -76,4 +78,48 @@ test('in the large layout the sidebar stays in the page, and its labels wrap und
       .map((span) => span.textContent),
   );
   expect(cut).toEqual([]);
+});
+
+/** The shown texts whose nearest language mark is not their own: Arabic script marked otherwise than "ar", French words otherwise than "fr". */
+function misread(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
+      const parent = node.parentElement;
+      if (!text || !parent || !parent.checkVisibility() || parent.closest('[data-live-announcer]')) continue;
+      const lang = parent.closest('[lang]')?.getAttribute('lang');
+      const arabic = /[\u0600-\u06FF]/.test(text);
+      const french = !arabic && (/[A-Za-zÀ-ÿ]{3,}[^A-Za-zÀ-ÿ]+[A-Za-zÀ-ÿ]{2,}/.test(text) || /[À-ÿ]/.test(text));
+      if ((arabic && lang !== 'ar') || (french && lang !== 'fr')) found.push(`${lang}: ${text.slice(0, 60)}`);
+    }
+    return found;
+  });
+}
+
+test('the Arabic back office marks its French texts French and its Arabic ones Arabic', async ({ browser, backend }) => {
+  const context = await browser.newContext({ baseURL: backend.url, viewport: { width: 1280, height: 900 }, locale: 'fr-TN', timezoneId: 'Africa/Tunis' });
+  const page = await context.newPage();
+  await page.goto('/passager');
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
+  await switchToArabic(page);
+  // Within the same page, so that the language stays.
+  await page.evaluate(() => {
+    history.pushState(null, '', '/admin');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  const login = page.getByRole('heading', { level: 1, name: 'Portail Administrateur' });
+  await expect(login).toBeVisible();
+  expect(await misread(page), 'sign-in').toEqual([]);
+  await page.getByLabel('كلمة المرور').fill('kavro-admin');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { level: 1, name: 'لوحة القيادة' })).toBeVisible();
+  const sidebar = page.getByRole('complementary', { name: 'Navigation administrateur' });
+  for (const tab of ['لوحة القيادة', 'إرسال يدوي / مركز الاتصال', 'شبكة الرؤساء والعمولات', 'خدمات الأسطول (تاكسي / دراجات)', 'سجل العمليات والرقابة', 'الركاب والعملاء']) {
+    await sidebar.getByTitle(tab, { exact: true }).click();
+    await expect(page.getByRole('heading', { level: 1, name: tab })).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await misread(page), tab).toEqual([]);
+  }
 });
