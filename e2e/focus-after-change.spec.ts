@@ -87,10 +87,8 @@ async function passengerCancels(passenger: Page, reason: string): Promise<void> 
 
 test('the passenger’s cancellation is heard by the driver and its notice takes the focus of the ride sheet', async ({ browser, backend }) => {
   const { driver, passenger } = await acceptedRideInBrowsers(browser, backend, { prepare: (context) => recordLiveRegions(context) });
-  // The driver is on the sheet's next step.
-  const step = driver.getByRole('button', { name: 'Je suis arrivé au client' });
-  await step.focus();
-  await expect(step).toBeFocused();
+  // The accepted request's sheet took the focus at its next step.
+  await expect(driver.getByRole('button', { name: 'Je suis arrivé au client' })).toBeFocused();
 
   await passengerCancels(passenger, "Temps d'attente trop long");
   const notice = driver.getByRole('region', { name: 'Course annulée par le passager' });
