@@ -169,7 +169,7 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(systemRoutes(store));
   app.use(pushRoutes(store));
   app.use(accountRoutes(store, hub, { allowUnverifiedGoogle: settings.allowDevGoogleTokens }));
-  app.use(rideRoutes(store, dispatcher));
+  app.use(rideRoutes(store, dispatcher, { authorizeAdmin: (req) => AdminAuth.of(req) !== null }));
   app.use(documentRoutes(store, hub, { dataDir: settings.dataDir, authorizeAdmin: (req) => AdminAuth.of(req) !== null }));
   app.use(driverRoutes(store, hub));
   app.use(safetyRoutes(store, hub, { authorizeAdmin: (req) => AdminAuth.of(req) !== null }));
@@ -187,8 +187,8 @@ export function createBackend(settings: ServerSettings): Backend {
   );
   app.use(callRoutes(calls, { iceServers: settings.rtcIceServers, testMode: settings.testMode }));
 
-  // Any spelling of /api that no route took answers 404, never the client's page.
-  app.use(/^\/api(?=\/|$)/i, (_req, res) => {
+  // Any spelling of /api that no route took answers 404, never the client's page ("//api/..." too).
+  app.use(/^\/+api(?=\/|$)/i, (_req, res) => {
     res.status(404).json({ error: 'Not found' });
   });
 

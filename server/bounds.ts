@@ -86,11 +86,26 @@ export function boundedText(value: unknown, max: number): string {
 
 export const MAX_AVATAR_LENGTH = 400_000;
 
-/** An avatar address the backend keeps: http(s), a path of ours, or an image data address of at most 400 kB. */
+/** Our own paths an avatar may name: uploaded files and the stand-ins' generated pictures. */
+const OWN_AVATAR_PATH = /^\/(?:uploads|stand-in)\/[A-Za-z0-9._~%!$&'()*+,;=:@/?-]*$/;
+
+/**
+ * An avatar address the backend keeps: an https address, a path under our uploads (or stand-ins), or an
+ * image data address of at most 400 kB. No other scheme, no backslash or blank that a browser would read
+ * as another host, no "//" or ".." in a path.
+ */
 export function acceptableAvatar(value: unknown): boolean {
   if (value === null || value === '') return true;
   if (typeof value !== 'string' || value.length > MAX_AVATAR_LENGTH) return false;
-  return /^https?:\/\//i.test(value) || /^data:image\/[a-z0-9.+-]+[;,]/i.test(value) || /^\/(?!\/)/.test(value);
+  if (/^data:image\/[a-z0-9.+-]+[;,]/i.test(value)) return true;
+  if (/[\\\s\u0000-\u001f\u007f]/.test(value)) return false;
+  if (value.startsWith('/')) return OWN_AVATAR_PATH.test(value) && !value.includes('//') && !/(^|\/)\.\.?(\/|$|\?)/.test(value);
+  try {
+    const address = new URL(value);
+    return address.protocol === 'https:' && address.hostname !== '' && /^https:\/\/[^/]/i.test(value);
+  } catch {
+    return false;
+  }
 }
 
 /** At most `limit` creations per caller key within a sliding window. */

@@ -1,9 +1,10 @@
 import type { Socket } from 'socket.io';
 import type { PromoLike } from '../src/geo/types';
-import { accountBan, bannedMessage, bannedPlateMessage, phoneBan } from './blacklist.js';
+import { accountBan, ARCHIVED_CLIENT_MESSAGE, bannedMessage, bannedPlateMessage, heldBan } from './blacklist.js';
 import { CreationBudget } from './bounds.js';
 import { checkedFare, distanceKm, FARE_REFUSED_MESSAGE, round1, toPoint, workingRadiusKm, type Point } from './geo.js';
 import { promoCodeOf } from './promos.js';
+import { findBuiltInPromo } from '../src/model/promoCodes';
 import { rideRoomRule, roomName, type Hub } from './hub.js';
 import { activeRideOfDriver, isActiveStatus } from './presence.js';
 import {
@@ -50,6 +51,21 @@ function place(value: unknown): PlaceRecord | null {
 /** Order of the statuses a ride moves through; a status update never goes back. */
 const STATUS_RANK: Record<string, number> = { accepted: 1, arriving: 2, arrived: 3, in_transit: 4, completed: 5 };
 
+/** The steps each status is reached from: a ride starts once accepted or arrived, and completes only in transit. */
+const STEP_FROM: Record<string, readonly string[]> = {
+  arriving: ['accepted'],
+  arrived: ['accepted', 'arriving'],
+  in_transit: ['accepted', 'arrived'],
+  completed: ['in_transit'],
+};
+
+const SKIPPED_STEP: Record<string, string> = {
+  arriving: "Étape refusée : la course n'a pas été acceptée.",
+  arrived: "Étape refusée : la course n'a pas été acceptée.",
+  in_transit: "Étape refusée : la course ne démarre qu'une fois acceptée.",
+  completed: "Étape refusée : la course doit d'abord être démarrée.",
+};
+
 export interface Outcome {
   ok: boolean;
   /** HTTP status for the REST form of the operation. */
@@ -60,8 +76,29 @@ export interface Outcome {
   unchanged?: boolean;
 }
 
-export const ARCHIVED_CLIENT_MESSAGE =
-  "Votre compte client a été désactivé par l'administration. Vous ne pouvez plus commander de courses.";
+export const LIVE_RIDE_MESSAGE = 'Vous avez déjà une course en cours. Terminez-la avant de commander une autre course.';
+
+/** The passenger's ride under way (accepted or later), if any. */
+function activeRideOfPassenger(store: Store, passengerId: string): RideRecord | undefined {
+  const rides = store.plain.rides;
+  for (const id in rides) if (rides[id].passengerId === passengerId && isActiveStatus(rides[id].status)) return rides[id];
+  return undefined;
+}
+
+/**
+ * The promotion the passenger's account holds, as the fare floor reads it: its saved code when that code
+ * is a known promotion (built in, seeded or created in the back office); none otherwise.
+ */
+function accountPromotion(store: Store, user: Record<string, unknown>): PromoLike[] {
+  const applied = obj(user.appliedPromo);
+  const code = (text(user.promoCode) || text(applied.code)).toUpperCase();
+  if (!code) return [];
+  if (Object.hasOwn(store.data.promotions, code)) return [promoCodeOf(store.data.promotions[code]) as PromoLike];
+  const builtIn = findBuiltInPromo(code);
+  return builtIn ? [builtIn] : [];
+}
+
+export { ARCHIVED_CLIENT_MESSAGE };
 
 const fail = (status: number, message: string, ride?: RideRecord): Outcome => ({ ok: false, status, message, ride });
 
@@ -146,41 +183,46 @@ export class Dispatcher {
       );
       return;
     }
-    const passengerId = idOf(p.passengerId);
-    // A request names the passenger of the connection's session, or nobody.
-    if (passengerId && !this.hub.hasSession(socket, 'passenger')) {
+    // Orders come from a session: the ride is the signed-in passenger's, named as its account is.
+    const passengerId = this.hub.identity(socket).session.passengerId;
+    if (!passengerId) {
       this.hub.refuseWithoutSession(socket, 'passenger');
       return;
     }
-    if (passengerId && !this.hub.claimPassenger(socket, passengerId)) {
+    const named = idOf(p.passengerId);
+    if ((named && named !== passengerId) || !this.hub.claimPassenger(socket, passengerId)) {
       refuse('Veuillez vous reconnecter pour commander une course.');
       return;
     }
-    if (!this.requests.take(passengerId ?? socket.handshake.address)) {
+    if (!this.requests.take(passengerId)) {
       refuse('Trop de demandes de course. Réessayez dans quelques minutes.');
       return;
     }
-    const user = passengerId ? this.store.user(passengerId) : undefined;
+    const user = this.store.user(passengerId);
     // Accounts come from a sign-in only: a session whose account is gone orders nothing.
-    if (passengerId && !user) {
+    if (!user) {
       refuse('Compte client introuvable. Veuillez vous reconnecter.');
       return;
     }
-    if (user?.isSuspended) {
+    if (user.isSuspended) {
       refuse("Votre compte client a été suspendu par l'administration. Vous ne pouvez plus réserver de courses.");
       return;
     }
-    if (user?.isDeleted) {
+    if (user.isDeleted) {
       refuse(ARCHIVED_CLIENT_MESSAGE);
       return;
     }
-    const ban = accountBan(this.store, { email: user?.email, phone: user?.phone }) ?? phoneBan(this.store, p.passengerPhone);
+    const ban = heldBan(this.store, user);
     if (ban) {
       refuse(bannedMessage(ban.entry));
       return;
     }
-    const promotions = Object.values(this.store.data.promotions).map((promo) => promoCodeOf(promo) as PromoLike);
-    const fare = checkedFare(obj(p.fare), pickup, destination, selectedTier, promotions);
+    // One live ride per passenger: a new order waits until the ride under way ends.
+    if (activeRideOfPassenger(this.store, passengerId)) {
+      refuse(LIVE_RIDE_MESSAGE);
+      return;
+    }
+    const fare = checkedFare(obj(p.fare), pickup, destination, selectedTier, accountPromotion(this.store, user));
     if (!fare) {
       refuse(FARE_REFUSED_MESSAGE);
       return;
@@ -195,18 +237,18 @@ export class Dispatcher {
       paymentMethod: text(p.paymentMethod) || 'cash',
       fare: { ...fare },
       passengerId,
-      passengerName: text(p.passengerName) || 'Passager',
-      passengerPhone: text(p.passengerPhone),
-      passengerGender: text(p.passengerGender),
+      passengerName: text(user.name) || 'Passager',
+      passengerPhone: text(user.phone),
+      passengerGender: text(user.gender),
       passengerAvatar: avatar || null,
       passengerGpsLocation: toPoint(gps.lat, gps.lng),
-      passengerRating: user?.rating ?? 5,
+      passengerRating: user.rating ?? 5,
       driverNote: text(p.driverNote),
       womenOnly: p.womenOnly === true,
       excludeDriverId: idOf(p.excludeDriverId),
     });
     // One live request per passenger: a new order ends the search still running.
-    if (passengerId) this.endEarlierSearches(passengerId);
+    this.endEarlierSearches(passengerId);
     this.store.data.rides[ride.id] = ride;
     this.hub.identity(socket).lastRequestedRideId = ride.id;
     void socket.join(ride.id);
@@ -313,6 +355,8 @@ export class Dispatcher {
         expiresAt,
         timeoutSeconds,
         distanceToPickupKm: round1(km),
+        // The operator chose this driver: his app shows it whatever his working radius.
+        ...(run.limits.onlyDriverId ? { directAssignment: true } : {}),
       };
       run.offer = {
         driverId: driver.id,
@@ -342,7 +386,7 @@ export class Dispatcher {
     this.runs.delete(run.rideId);
     ride.status = 'cancelled';
     ride.cancelledBy = 'system';
-    ride.cancelReason = 'Aucun chauffeur disponible';
+    ride.cancelReason = assignmentEndText(ride) ?? 'Aucun chauffeur disponible';
     ride.cancelledAt = new Date().toISOString();
     // No message: the client shows its own text in the passenger's language.
     this.hub.emitTo(this.passengerTargets(ride, run), 'ride:no_drivers_available', { rideId: ride.id });
@@ -352,6 +396,8 @@ export class Dispatcher {
     const run = this.runs.get(rideId);
     if (!run || run.offer?.driverId !== driverId) return;
     run.offer = null;
+    const ride = this.store.ride(rideId);
+    if (ride) noteAssignment(ride, driverId, 'expired');
     this.hub.emitTo([`driver_${driverId}`], 'ride:expired', { rideId });
     this.offerNext(run);
   }
@@ -367,6 +413,7 @@ export class Dispatcher {
     if (!driverId || !ride || !this.hub.identity(socket).driverIds.has(driverId)) return;
     if (!ride.declinedBy.includes(driverId)) ride.declinedBy.push(driverId);
     const run = this.runs.get(ride.id);
+    if (run?.offer?.driverId === driverId) noteAssignment(ride, driverId, 'declined');
     if (run?.offer?.driverId === driverId) {
       clearTimeout(run.offer.timer);
       run.offer = null;
@@ -418,6 +465,10 @@ export class Dispatcher {
         ? fail(409, 'Cette course a déjà été acceptée par un autre chauffeur.', ride)
         : fail(409, "Cette course n'est plus disponible.", ride);
     }
+    // Only a driver the ride was offered to, and who has not declined it, takes it.
+    if (!ride.offeredTo.includes(driver.id) || ride.declinedBy.includes(driver.id)) {
+      return fail(403, "Cette course ne vous a pas été proposée.", ride);
+    }
     if (driver.isSuspended) return fail(403, "Votre compte est suspendu par l'administration.", ride);
     const ban = accountBan(this.store, driver);
     if (ban) return fail(403, ban.type === 'plate' ? bannedPlateMessage(driver.plateNumber) : bannedMessage(ban.entry), ride);
@@ -435,6 +486,7 @@ export class Dispatcher {
     ride.driverId = driver.id;
     ride.driver = matchedDriver(driver);
     ride.acceptedAt = new Date().toISOString();
+    noteAssignment(ride, driver.id, 'accepted');
     const view = rideView(ride);
     // The bare ride room (the public live page) learns the change from its next read.
     this.hub.emitTo(
@@ -458,6 +510,8 @@ export class Dispatcher {
     if (!driverId || ride.driverId !== driverId) return fail(403, "Cette course n'est pas la vôtre.", ride);
     if (ride.status === 'cancelled') return fail(409, 'Cette course a été annulée.', ride);
     if ((STATUS_RANK[ride.status] ?? 0) >= STATUS_RANK[status]) return { ok: true, status: 200, ride, unchanged: true };
+    // A skipped step is refused and credits nothing.
+    if (!STEP_FROM[status].includes(ride.status)) return fail(409, SKIPPED_STEP[status], ride);
     const now = new Date().toISOString();
     ride.status = status;
     if (status === 'arrived') ride.arrivedAt = now;
@@ -589,6 +643,24 @@ export class Dispatcher {
       reportsCount: account.reportsCount ?? 0,
     });
   }
+}
+
+/** What became of a direct assignment, kept on the ride for the back office: accepted, declined or let expire. */
+export type AssignmentOutcome = 'offered' | 'accepted' | 'declined' | 'expired';
+
+function noteAssignment(ride: RideRecord, driverId: string, outcome: AssignmentOutcome): void {
+  const assignment = ride.assignedDriver as { driverId?: unknown; outcome?: unknown } | undefined;
+  if (!assignment || assignment.driverId !== driverId || assignment.outcome !== 'offered') return;
+  ride.assignedDriver = { ...assignment, outcome, at: new Date().toISOString() };
+}
+
+/** The end of a ride whose chosen driver declined it or let it expire. */
+function assignmentEndText(ride: RideRecord): string | null {
+  const assignment = ride.assignedDriver as { driverName?: unknown; outcome?: unknown } | undefined;
+  const name = typeof assignment?.driverName === 'string' && assignment.driverName ? assignment.driverName : 'ce chauffeur';
+  if (assignment?.outcome === 'declined') return `Affectation directe refusée par ${name}`;
+  if (assignment?.outcome === 'expired') return `Affectation directe sans réponse de ${name} (délai expiré)`;
+  return null;
 }
 
 function round3(n: number): number {

@@ -12,8 +12,8 @@ export interface SocketIdentity {
   session: SessionAccounts;
   /** The last ride this connection requested, so a cancel sent with a local `pending_` id finds it. */
   lastRequestedRideId: string | null;
-  /** Roles this connection was already told it has no session of, by a repeated event (positions, pings). */
-  toldWithoutSession: Set<AccountRole>;
+  /** Roles (or events) this connection was already told it has no session for, by a repeated event (positions, pings). */
+  toldWithoutSession: Set<string>;
 }
 
 export type EventHandler = (socket: Socket, payload: unknown) => void;
@@ -196,14 +196,21 @@ export class Hub {
   }
 
   /**
-   * Answers an action refused because the connection has no session of `role` with `ride:error` naming
-   * the reason. `once`: for events sent over and over (positions, pings), only the first is answered.
+   * Answers an action refused because the connection has no session of `role` (null: of any role) with
+   * `ride:error` naming the reason, and the `event` when it is not a ride step. `once`: for events sent
+   * over and over (positions, pings), only the first is answered.
    */
-  refuseWithoutSession(socket: Socket, role: AccountRole, rideId?: string | null, once = false): void {
+  refuseWithoutSession(socket: Socket, role: AccountRole | null, rideId?: string | null, once = false, event?: string): void {
     const told = this.identity(socket).toldWithoutSession;
-    if (once && told.has(role)) return;
-    told.add(role);
-    socket.emit('ride:error', sessionRefusal(role, rideId));
+    const key = event ? `${role ?? ''}:${event}` : (role ?? '');
+    if (once && told.has(key)) return;
+    told.add(key);
+    socket.emit('ride:error', sessionRefusal(role, rideId, event));
+  }
+
+  /** Whether the connection's handshake carried a session of either role. */
+  hasAnySession(socket: Socket): boolean {
+    return this.hasSession(socket, 'passenger') || this.hasSession(socket, 'driver');
   }
 
   /** Registers a handler on every connection, current and future. Must be called before clients connect. */

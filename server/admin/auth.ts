@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { NextFunction, Request, Response } from 'express';
 import type { SqliteDatabase } from '../database.js';
-import { newId, verifyPassword, type AdminRecord, type Rec, type Store } from '../store.js';
+import { hashPassword, newId, verifyPassword, type AdminRecord, type Rec, type Store } from '../store.js';
 import { SignInThrottle } from './signInThrottle.js';
 
 export const ADMIN_ROLES = ['admin', 'superadmin', 'moderateur'] as const;
@@ -122,6 +122,14 @@ class TokenTable {
   }
 }
 
+let decoy: string | null = null;
+
+/** A hash of no password, checked in place of an unknown account's. */
+function decoyHash(): string {
+  decoy ??= hashPassword(randomBytes(16).toString('hex'));
+  return decoy;
+}
+
 /** What a sign-in attempt came to. */
 export type SignInResult = { ok: true; token: string; admin: AdminRecord; expiresAt: number } | { ok: false; /** 0 for refused credentials, else the time to wait. */ waitMs: number };
 
@@ -153,8 +161,10 @@ export class AdminAuth {
 
   /** Checks the credentials; a token for a valid pair, else null. */
   login(username: string, password: string): { token: string; admin: AdminRecord; expiresAt: number } | null {
-    const admin = this.store.data.admins[username];
-    if (!admin || !password || !verifyPassword(password, admin.passwordHash)) return null;
+    const admin = Object.hasOwn(this.store.data.admins, username) ? this.store.data.admins[username] : undefined;
+    // The same hash runs for an unknown name: the answer's time tells nothing about which names exist.
+    const matches = verifyPassword(password, admin?.passwordHash ?? decoyHash());
+    if (!admin || !password || !matches) return null;
     const token = randomBytes(32).toString('base64url');
     const at = this.now();
     const expiresAt = at + TOKEN_LIFETIME_MS;
@@ -190,6 +200,31 @@ export class AdminAuth {
     }
     this.signIns.forget(keys[0]);
     return { ok: true, ...result };
+  }
+
+  /**
+   * A signed-in administrator's current password, checked as a sign-in is: held (with the wait) after too
+   * many failures within a minute for the name or the address, before any hash; each failure and each
+   * hold is audited.
+   */
+  checkOwnPassword(username: string, password: string, ip: string | undefined): { ok: true } | { ok: false; waitMs: number } {
+    const name = username.slice(0, 200);
+    const keys = [`name:${name}`, `ip:${ip ?? ''}`];
+    const waitMs = this.signIns.wait(keys);
+    if (waitMs > 0) {
+      const key = `password\n${keys.join('\n')}`;
+      const at = this.now();
+      if ((this.heldNoted.get(key) ?? 0) <= at) {
+        this.heldNoted.set(key, at + waitMs);
+        this.audit(name, { action: 'ADMIN_PASSWORD_CHANGE_BLOCKED', category: 'AUTH', targetName: name, details: 'Trop de mots de passe actuels incorrects : changement suspendu une minute' }, ip);
+      }
+      return { ok: false, waitMs };
+    }
+    const admin = Object.hasOwn(this.store.data.admins, username) ? this.store.data.admins[username] : undefined;
+    if (admin && verifyPassword(password, admin.passwordHash)) return { ok: true };
+    this.signIns.fail(keys);
+    this.audit(name, { action: 'ADMIN_PASSWORD_CHANGE_FAILED', category: 'AUTH', targetName: name, details: 'Mot de passe actuel incorrect' }, ip);
+    return { ok: false, waitMs: 0 };
   }
 
   /** The session a token names, while it lives and its account exists; the role is the account's current one. */

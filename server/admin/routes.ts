@@ -10,6 +10,7 @@ import { securityRoutes } from './security.js';
 import { systemAdminRoutes } from './system.js';
 import { moderationRoutes } from './moderation.js';
 import { activeRiskZones } from '../routes/system.js';
+import { serviceOffFor, serviceOffNotice, takeOffline } from '../presence.js';
 import { bossAdminRoutes } from './bosses.js';
 import { manualDispatchRoutes } from './dispatch.js';
 import type { Dispatcher } from '../dispatcher.js';
@@ -107,6 +108,9 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
     next();
   });
 
+  // The back office reads any ride's receipt with its token.
+  router.get('/api/rides/:rideId/receipt', (req, res, next) => (typeof req.headers.authorization === 'string' ? guard(req, res, next) : next()));
+
   // A document upload carrying an administrator's token is the administrator's, on the driver's behalf.
   router.post('/api/drivers/:driverId/documents', (req, res, next) => (typeof req.headers.authorization === 'string' ? guard(req, res, next) : next()));
 
@@ -158,9 +162,14 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
     const current = store.data.maintenance;
     const enabled = typeof body.enabled === 'boolean' ? body.enabled : current.enabled;
     const next: MaintenanceSettings = { ...current, enabled };
+    // A text beyond its bound is refused, never cut.
+    if (MAINTENANCE_TEXTS.some((field) => typeof body[field] === 'string' && (body[field] as string).length > MAX_TEXT)) {
+      res.status(400).json({ success: false, error: `Texte trop long : ${MAX_TEXT} caractères au plus par champ.` });
+      return;
+    }
     for (const field of MAINTENANCE_TEXTS) {
       const value = body[field];
-      if (typeof value === 'string') next[field] = value.slice(0, MAX_TEXT);
+      if (typeof value === 'string') next[field] = value;
     }
     const message = enabled ? 'Mode maintenance activé : le site est bloqué pour les visiteurs.' : 'Mode maintenance désactivé : le site est de nouveau ouvert.';
     if (enabled === current.enabled && MAINTENANCE_TEXTS.every((field) => next[field] === current[field])) {
@@ -207,6 +216,9 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
       details: reason ?? `Taxi ${next.taxiEnabled ? 'ACTIVÉ' : 'DÉSACTIVÉ'}, Moto ${next.motoEnabled ? 'ACTIVÉ' : 'DÉSACTIVÉ'}`,
     });
     hub.emitAll('fleet:services_updated', next);
+    // A service switched off takes its online drivers offline, each with the notice.
+    const off = Object.values(store.data.drivers).filter((d) => !d.isDeleted && serviceOffFor(store, d));
+    takeOffline(store, hub, off, (driver) => ({ event: 'driver:auto_offline', payload: serviceOffNotice(store, driver) }));
     res.json({ success: true, fleetServices: next });
   });
 

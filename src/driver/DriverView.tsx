@@ -376,7 +376,7 @@ export function DriverView({
 
   // ---- view choice
   const landing = needsLandingCard(driver);
-  const showPanel = statusPanelShown(driver, { requestsShowing, cancellationNotice: cancelledRideNotice, completionBanner });
+  const showPanel = statusPanelShown(driver, { requestsShowing, cancellationNotice: cancelledRideNotice, completionBanner, serviceSuspended: suspendedService });
   const sheetShown = !landing && rideActive && !!ride;
   const partsWanted = sheetShown || showPanel || ratingOpen || isZoneModalOpenExternal || docOpen || cancelOpen || contactOpen;
   const parts = useWorkspaceParts(partsWanted);

@@ -64,6 +64,9 @@ describe('the acceptance filter', () => {
     ['an offer 16 km away with radius 40 (limited to 25)', { workingRadius: 40 }, { distanceToPickupKm: 16 }, true, null],
     ['an offer 6 km away with radius 3 (raised to 5)', { workingRadius: 3 }, { distanceToPickupKm: 6 }, false, '(6 km > 5 km)'],
     ['a far pickup when the driver has no position at all', { lat: null, lng: null }, { pickup: { lat: 37.16, lng: 10.18 } }, true, null],
+    ['a direct assignment 16 km away, beyond the radius', {}, { pickup: { lat: 36.95, lng: 10.18 }, distanceToPickupKm: 16, directAssignment: true }, true, null],
+    ['a direct assignment of a moto ride for a car driver', {}, { selectedTier: 'ride_moto', directAssignment: true }, false, '[Driver] Discarded moto ride alert for car driver:'],
+    ['an offer that only names an assignment record', {}, { distanceToPickupKm: 16, directAssignment: { driverId: 'drv_1' } }, false, '(16 km > 15 km)'],
   ])('%s', (_name, driver, fields, expected, line) => {
     const { store, deps } = setup();
     store.setState((s) => ({ driverProfile: { ...s.driverProfile, ...driver }, activeDriverLocation: { lat: 0, lng: 0 } }));
@@ -87,6 +90,10 @@ describe('the acceptance filter', () => {
     store.setState({ rideStatus: 'idle' });
     declinedRideIds(store).add('ride_1');
     expect(isRideAcceptable(deps, offer() as unknown as Ride)).toBe(false);
+    expect(isRideAcceptable(deps, offer({ directAssignment: true }) as unknown as Ride)).toBe(false);
+    store.setState({ rideStatus: 'arrived' });
+    declinedRideIds(store).clear();
+    expect(isRideAcceptable(deps, offer({ directAssignment: true }) as unknown as Ride)).toBe(false);
   });
 });
 

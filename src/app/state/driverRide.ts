@@ -101,6 +101,9 @@ export function isRideAcceptable(deps: RideDeps, ride: Ride): boolean {
       console.log('[Driver] Ignored incoming ride because driver is already on an active trip:', id);
       return false;
     }
+    // A ride the operator assigned to this driver by name is his wherever he stands: the radius
+    // filters only the rides offered by proximity.
+    if (ride.directAssignment === true) return !isDeclined(deps, id);
     const radius = workingRadiusKm(driver.workingRadius);
     const pickup: Payload = isRecord(ride.pickup) ? ride.pickup : {};
     const pickupLat = numberOf(pickup.lat) ?? numberOf(ride.pickup_lat);
@@ -123,10 +126,12 @@ export function isRideAcceptable(deps: RideDeps, ride: Ride): boolean {
       return false;
     }
   }
-  if (declinedRideIds(deps.store).has(id)) {
-    console.log(`[Driver] Discarded ride ${id} because driver explicitly declined it`);
-    return false;
-  }
+  return !isDeclined(deps, id);
+}
+
+function isDeclined(deps: RideDeps, id: string): boolean {
+  if (!declinedRideIds(deps.store).has(id)) return false;
+  console.log(`[Driver] Discarded ride ${id} because driver explicitly declined it`);
   return true;
 }
 

@@ -23,6 +23,7 @@ import type { PromoLike } from '../../geo/types';
 import type { Place } from '../../geo/place';
 import { stopRinging } from './ringing';
 import { handleSessionEnded, sessionRefusalRole } from './sessionEnd';
+import { handleSosSessionRefusal } from './safety';
 import {
   BUSY_STATUSES,
   inLang,
@@ -625,6 +626,12 @@ export function handleRideError(deps: RideDeps, payload: unknown): void {
   const rideId = textOf(payload.rideId);
   const withoutSession = sessionRefusalRole(payload, state.role);
   if (withoutSession) {
+    // An SOS step the backend did not take is kept, to go again after the sign-in.
+    if (payload.event !== undefined) {
+      handleSosSessionRefusal(deps, payload.event);
+      handleSessionEnded(deps, withoutSession);
+      return;
+    }
     // The ride stays; a request that never went through leaves the search.
     if (!rideId && isSearchingPassenger(state)) {
       store.setState({ rideStatus: 'idle' });

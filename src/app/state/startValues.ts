@@ -231,6 +231,7 @@ export function computeStartValues(
     alertedDrivers: [],
     myEmergencyStatus: null,
     isSosActive: false,
+    sosRefusal: null,
     trustedContact: null,
     sosBroadcastBanner: null,
     isTrafficDetected: false,

@@ -97,6 +97,8 @@ export interface AppState {
   alertedDrivers: SosAlert[];
   myEmergencyStatus: SosAlert | null;
   isSosActive: boolean;
+  /** The own SOS step ("trigger" or "stop") the backend refused for lack of a session, sent again after the next sign-in. */
+  sosRefusal: 'trigger' | 'stop' | null;
   trustedContact: TrustedContact | null;
   sosBroadcastBanner: unknown;
   isTrafficDetected: boolean;
