@@ -69,13 +69,13 @@ export default function AdminLogin({ onLoginSuccess, isNightMode = true, lang = 
     <div className={`flex min-h-[100dvh] items-center justify-center p-4 ${dark ? 'bg-[#05070a] text-white' : 'bg-gray-100 text-gray-900'}`} dir={ar ? 'rtl' : 'ltr'}>
       <div className={`w-full max-w-md rounded-3xl border p-8 shadow-2xl ${dark ? 'border-white/10 bg-[#0f1318]' : 'border-gray-200 bg-white'}`}>
         <img src={dark ? '/logo2.png?v=1' : '/logo-light.png?v=1'} alt="KAVRO" className="mx-auto h-14 w-auto" />
-        <h1 className="mt-6 flex items-center justify-center gap-2 text-center text-2xl font-black">
+        <h1 lang="fr" className="mt-6 flex items-center justify-center gap-2 text-center text-2xl font-black">
           Portail Administrateur <span className="h-2.5 w-2.5 rounded-full bg-[#00FF66]" aria-hidden />
         </h1>
         <p className={`mt-1 text-center text-sm ${dark ? 'text-gray-400' : 'text-gray-500'}`}>
           {ar ? 'بوابة الإدارة المركزية • وصول محمي' : "Portail d'administration sécurisé • Accès restreint"}
         </p>
-        <p className="mx-auto mt-3 flex w-fit items-center gap-1.5 rounded-full border border-[#00FF66]/30 bg-[#00FF66]/10 px-3 py-1 text-xs font-bold text-[#00FF66]">
+        <p lang="fr" className="mx-auto mt-3 flex w-fit items-center gap-1.5 rounded-full border border-[#00FF66]/30 bg-[#00FF66]/10 px-3 py-1 text-xs font-bold text-[#00FF66]">
           <ShieldCheck className="h-3.5 w-3.5" aria-hidden /> Portail Super-Admin KAVRO
         </p>
 
@@ -107,6 +107,7 @@ export default function AdminLogin({ onLoginSuccess, isNightMode = true, lang = 
                 type="button"
                 onClick={() => setShowPassword((v) => !v)}
                 aria-label={showPassword ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
+                lang="fr"
                 className={`absolute top-1/2 -translate-y-1/2 rounded p-1 opacity-70 ${ar ? 'left-3' : 'right-3'}`}
               >
                 {showPassword ? <EyeOff className="h-4 w-4" /> : <Eye className="h-4 w-4" />}
@@ -115,7 +116,7 @@ export default function AdminLogin({ onLoginSuccess, isNightMode = true, lang = 
           </div>
           <button type="submit" disabled={submitting} className="flex w-full items-center justify-center gap-2 rounded-xl bg-[#00FF66] py-3 text-sm font-black text-black disabled:opacity-60">
             {submitting ? (
-              <LoaderCircle className="h-5 w-5 animate-spin" aria-label="Connexion en cours" />
+              <LoaderCircle className="h-5 w-5 animate-spin" aria-label="Connexion en cours" lang="fr" />
             ) : (
               <>
                 {ar ? 'تسجيل الدخول' : 'Connexion Espace Sécurisé'} <ArrowRight className="h-4 w-4" aria-hidden />

@@ -8,6 +8,7 @@ import { DriverView } from '../driver/DriverView';
 import { readText, writeJson } from '../platform/storage';
 import { StorageKeys } from '../model/storageKeys';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { OVER_MAP_PANEL_BOUNDS } from '../ui/panelBounds';
 import type { Lang } from '../model/records';
 import { navigateToRoute } from './state/routingFacet';
 import { openDriverOnboarding } from './state/onboarding';
@@ -35,9 +36,11 @@ export function driverStartReady(start: AppState): Promise<unknown> {
 
 /**
  * During a ride, below 1024 px, the sheet stops 15.5 rem under the map's top: the SOS and position
- * buttons above it stay under the earnings pill, a danger banner and its report button.
+ * buttons above it stay under the earnings pill, a danger banner and its report button; on a very
+ * short screen (400 % zoom) it keeps 8 rem and scrolls.
  */
-const RIDE_SHEET_HEIGHT = 'max-h-[min(88vh,calc(100dvh_-_19rem_-_var(--install-bar-height,0px)))] lg:max-h-[88vh]';
+const RIDE_SHEET_BOUNDS =
+  'max-h-[max(8rem,calc(100dvh_-_19rem_-_var(--install-bar-height,0px)))] overflow-y-auto overscroll-contain lg:max-h-[calc(100dvh_-_6rem_-_var(--install-bar-height,0px))]';
 const RIDE_STATUSES = ['accepted', 'arriving', 'arrived', 'in_transit'];
 
 export function DriverPanel({ store, ops, isPinkMode }: { store: AppStore; ops: MainScreenOps; isPinkMode: boolean }) {
@@ -45,7 +48,7 @@ export function DriverPanel({ store, ops, isPinkMode }: { store: AppStore; ops: 
   const lang = s.lang as Lang;
   const riding = RIDE_STATUSES.includes(s.rideStatus);
   return (
-    <div className={`overflow-y-auto ${riding ? RIDE_SHEET_HEIGHT : 'max-h-[88vh]'}`}>
+    <div className={riding ? RIDE_SHEET_BOUNDS : OVER_MAP_PANEL_BOUNDS}>
       <ErrorBoundary fallback={<DriverViewReloadCard lang={lang} />}>
         <DriverView
           driverProfile={s.driverProfile}

@@ -103,6 +103,22 @@ describe('navigation', () => {
   });
 });
 
+describe('navigation links', () => {
+  test.each(['fr', 'ar'])('in %s, a link with visible text is named by it, its tooltip describing it', (lang) => {
+    renderSheet({ lang, status: 'accepted' });
+    const tooltips =
+      lang === 'ar'
+        ? ['بدء الملاحة المباشرة نحو العميل', 'بدء الملاحة المباشرة نحو الوجهة']
+        : ['Démarrer la navigation GPS vers le client', 'Démarrer la navigation GPS vers la destination'];
+    for (const description of tooltips) {
+      const link = screen.getByRole('link', { name: 'Google Maps', description });
+      expect(link.hasAttribute('lang')).toBe(false);
+    }
+    // The icon-only button keeps its French name, marked as French.
+    expect(screen.getByRole('link', { name: 'Ouvrir Google Maps' }).lang).toBe('fr');
+  });
+});
+
 describe('status buttons', () => {
   test('accepted reports arrival; arrived minimises then starts; in transit completes; stop opens the cancel dialog', () => {
     const first = renderSheet({ table: { arrivedAtPickup: 'ARRIVE' } });

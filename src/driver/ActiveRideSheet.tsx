@@ -108,16 +108,21 @@ export function sheetFigures(ride: RideLike, driver: Record<string, unknown>): S
   };
 }
 
+/** The navigation hand-off; `label` names a link that shows only its icon, else its text names it and `title` describes it. */
 function NavLink({
   lat,
   lng,
   title,
+  label,
+  lang,
   className,
   children,
 }: {
   lat: number;
   lng: number;
   title: string;
+  label?: string;
+  lang?: string;
   className: string;
   children: ReactNode;
 }) {
@@ -127,8 +132,8 @@ function NavLink({
       target="_blank"
       rel="noopener noreferrer"
       title={title}
-      aria-label={title}
-      lang="fr"
+      aria-label={label}
+      lang={lang}
       onClick={(event: MouseEvent) => openNavigation(lat, lng, event)}
       className={className}
     >
@@ -297,6 +302,8 @@ export function RideBottomSheet({
               lat={nextPoint.lat}
               lng={nextPoint.lng}
               title="Ouvrir Google Maps"
+              label="Ouvrir Google Maps"
+              lang="fr"
               className="flex h-10 w-10 items-center justify-center rounded-full bg-blue-600 text-white"
             >
               <Navigation size={18} />

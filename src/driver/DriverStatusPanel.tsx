@@ -1,5 +1,6 @@
 // The panel of a driver with a registered account: incoming requests, or the
 // account cards, the cancellation notice and the completion banner.
+import { useEffect, useId, useRef } from 'react';
 import { Ban, CircleCheckBig, FileWarning, Hourglass, Lock, MessageCircle, X } from 'lucide-react';
 import type { WorkingZone } from '../geo/types';
 import type { RideCancellationNotice } from '../model/records';
@@ -7,6 +8,10 @@ import { DRIVER_DOCUMENT_SLOTS, documentOnFile } from '../model/driverDocuments'
 import type { TranslationSet } from '../model/translations';
 import { openExternal, whatsappChatUrl } from '../platform/links';
 import { settings } from '../platform/settings';
+import { Announcement } from '../ui/announcer';
+import { focusableWithin } from '../ui/DialogFrame';
+import { takeLostFocus } from '../ui/focus';
+import { OVER_MAP_PANEL_BOUNDS } from '../ui/panelBounds';
 import { driverTheme } from './driverTheme';
 import { IncomingRideCard } from './IncomingRequestCard';
 import { ServiceSuspendedAlert } from './DriverLandingCard';
@@ -104,11 +109,28 @@ export function DriverStatusPanel({
   const contactAdministration = () =>
     openExternal(whatsappChatUrl(settings.whatsappSupport, suspensionWhatsappMessage(driver, isArabic)));
 
+  // Each new view of the panel takes a focus lost with what it replaced (the
+  // ride sheet, the landing card): the cancellation notice at its title, the
+  // account cards at their first control. A request card takes it itself.
+  const panelRef = useRef<HTMLElement>(null);
+  const noticeTitleRef = useRef<HTMLHeadingElement>(null);
+  const noticeTitleId = useId();
+  const view = requestsShowing ? 'requests' : cancelledRideNotice ? 'cancelled' : completionBanner ? 'completed' : 'account';
+  useEffect(() => {
+    if (view === 'requests' || !panelRef.current) return;
+    takeLostFocus(view === 'cancelled' ? noticeTitleRef.current : focusableWithin(panelRef.current)[0]);
+  }, [view]);
+
+  const noticeTitle = isArabic ? 'تم إلغاء الرحلة من طرف الحريف' : 'Course annulée par le passager';
+  const noticeReasonLabel = isArabic ? 'سبب الإلغاء المصرح به :' : "Motif d'annulation indiqué par le client :";
+  const noticeReason = cancelledRideNotice ? `« ${String(cancelledRideNotice.reason ?? '')} »` : '';
+
   return (
     <section
+      ref={panelRef}
       data-testid="driver-status-panel"
       dir={isArabic ? 'rtl' : 'ltr'}
-      className={`pointer-events-auto max-h-[85vh] w-full space-y-3 overflow-y-auto rounded-3xl border p-4 shadow-2xl ${theme.surface}`}
+      className={`pointer-events-auto w-full space-y-3 rounded-3xl border p-4 shadow-2xl ${OVER_MAP_PANEL_BOUNDS} ${theme.surface}`}
     >
       {serviceSuspended ? (
         <ServiceSuspendedAlert
@@ -241,21 +263,20 @@ export function DriverStatusPanel({
           ) : null}
 
           {cancelledRideNotice ? (
-            <div className={`${card} border-red-500/40`} data-testid="cancellation-notice">
+            <div className={`${card} border-red-500/40`} data-testid="cancellation-notice" role="region" aria-labelledby={noticeTitleId}>
+              <Announcement kind="alert" lang={lang} text={`${noticeTitle}. ${noticeReasonLabel} ${noticeReason}`} />
               <div className="flex items-start justify-between gap-2">
-                <p className="text-sm font-black text-red-500">
-                  {isArabic ? 'تم إلغاء الرحلة من طرف الحريف' : 'Course annulée par le passager'}
-                </p>
+                <h2 ref={noticeTitleRef} id={noticeTitleId} tabIndex={-1} className="text-sm font-black text-red-500">
+                  {noticeTitle}
+                </h2>
                 {onDismissCancellationNotice ? (
                   <button type="button" title="Fermer" aria-label="Fermer" lang="fr" onClick={() => onDismissCancellationNotice()}>
                     <X size={16} />
                   </button>
                 ) : null}
               </div>
-              <p className={`mt-2 text-xs ${theme.muted}`}>
-                {isArabic ? 'سبب الإلغاء المصرح به :' : "Motif d'annulation indiqué par le client :"}
-              </p>
-              <p className="text-sm font-semibold">{`« ${String(cancelledRideNotice.reason ?? '')} »`}</p>
+              <p className={`mt-2 text-xs ${theme.muted}`}>{noticeReasonLabel}</p>
+              <p className="text-sm font-semibold">{noticeReason}</p>
               {cancelledRideNotice.time ? (
                 <p className={`mt-1 text-xs ${theme.muted}`}>
                   {isArabic ? `الوقت: ${cancelledRideNotice.time}` : `À ${cancelledRideNotice.time}`}

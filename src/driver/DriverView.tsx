@@ -11,6 +11,7 @@ import type { Ride } from '../model/ride';
 import type { TranslationSet } from '../model/translations';
 import { getCurrentGpsFix, watchGpsPosition, type WatchedFix } from '../platform/position';
 import { readText, removeKey, writeText } from '../platform/storage';
+import { takeLostFocusToMainAction } from '../ui/focus';
 import { PendingStepNotice } from './PendingStepNotice';
 import type { StartCallRequest } from './ActiveRideSheet';
 import { passengerNameOf, passengerPhoneOf, passengerPictureOf, type Point, type RideLike } from './rideFields';
@@ -98,6 +99,8 @@ export interface DriverViewProps {
 const EMPTY_RECORD: Record<string, unknown> = Object.freeze({}) as Record<string, unknown>;
 const ALL_SERVICES: Partial<FleetServices> = Object.freeze({ taxiEnabled: true, motoEnabled: true });
 const COMPLETION_BANNER_MS = 5000;
+/** How long an accepted request's sheet may take before the header takes a lost focus. */
+const ACCEPTED_SHEET_WAIT_MS = 1500;
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
@@ -180,6 +183,8 @@ export function DriverView({
   const [completedRide, setCompletedRide] = useState<RideLike | null>(null);
   const [completionBanner, setCompletionBanner] = useState(false);
   const ratingSending = useRef(false);
+  /** A request was just accepted: its ride sheet is on the way. */
+  const accepting = useRef(false);
   const bannerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // ---- derived values
@@ -296,6 +301,7 @@ export function DriverView({
   // ---- actions
   const acceptIncomingRequest = useCallback(
     (rideId: unknown) => {
+      accepting.current = true;
       answered.accepted.add(rideId);
       setAnsweredVersion((v) => v + 1);
       sound.stopIncomingRing();
@@ -381,6 +387,30 @@ export function DriverView({
   const workingZone = parts?.cardsWorkingZone(driver) ?? '';
   const sheetUp = sheetShown && !!ride && !!parts;
   const DocumentsDialog = parts?.DriverDocumentsDialog;
+
+  // The landing card, the sheet and the panel take a focus lost with what they
+  // replace; when the workspace draws none of them (the idle verified driver),
+  // its main action in the header does. An accepted request's card gives way
+  // to the sheet, which takes it when it comes (the header only if it does not).
+  const drawn = landing ? 'landing' : sheetShown ? 'sheet' : !rideActive && showPanel ? 'panel' : 'none';
+  const drawnNow = useRef(drawn);
+  drawnNow.current = drawn;
+  const drawnBefore = useRef(drawn);
+  useEffect(() => {
+    if (drawnBefore.current === drawn) return undefined;
+    drawnBefore.current = drawn;
+    const awaitingSheet = accepting.current;
+    accepting.current = false;
+    if (drawn !== 'none') return undefined;
+    if (!awaitingSheet) {
+      takeLostFocusToMainAction();
+      return undefined;
+    }
+    const timer = setTimeout(() => {
+      if (drawnNow.current === 'none') takeLostFocusToMainAction();
+    }, ACCEPTED_SHEET_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [drawn]);
 
   return (
     <div className="flex w-full flex-col gap-3" data-testid="driver-view">

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { X } from 'lucide-react';
 import { readText } from '../platform/storage';
+import { takeLostFocus } from '../ui/focus';
 
 export interface TrafficSimulatorWidgetProps {
   isTrafficDetected: boolean;
@@ -32,6 +33,16 @@ export function TrafficSimulatorWidget({ isTrafficDetected, onSimulateCongestion
   useEffect(() => () => {
     if (timer.current) clearInterval(timer.current);
   }, []);
+
+  // The panel replaces its opening button and the button the panel: each takes the focus lost with the other.
+  const opener = useRef<HTMLButtonElement>(null);
+  const closer = useRef<HTMLButtonElement>(null);
+  const shown = useRef(open);
+  useEffect(() => {
+    if (shown.current === open) return;
+    shown.current = open;
+    takeLostFocus(open ? closer.current : opener.current);
+  }, [open]);
 
   const allowed = trafficWidgetAllowed(typeof window === 'undefined' ? null : window.location, readText('local', 'kavro_hide_dev_widgets'));
   if (!allowed) return null;
@@ -70,6 +81,7 @@ export function TrafficSimulatorWidget({ isTrafficDetected, onSimulateCongestion
     <div className="pointer-events-auto fixed start-3 top-32 z-[25] lg:start-[440px] lg:top-auto lg:bottom-[calc(1.5rem_+_var(--install-bar-height,0px))] max-w-[calc(100vw-1.5rem)] text-white" role="region" aria-label="Simulateur de Trafic Localhost" lang="fr">
       {!open ? (
         <button
+          ref={opener}
           type="button"
           onClick={() => setOpen(true)}
           title="Ouvrir le simulateur de circulation"
@@ -85,7 +97,7 @@ export function TrafficSimulatorWidget({ isTrafficDetected, onSimulateCongestion
               <p className="font-black">Simulateur Circulation</p>
               <p className="text-[11px] text-white/60">Détecteur de bouchons (Localhost)</p>
             </div>
-            <button type="button" onClick={() => setOpen(false)} aria-label="Fermer" className="rounded-full p-1 hover:bg-white/10">
+            <button ref={closer} type="button" onClick={() => setOpen(false)} aria-label="Fermer" className="rounded-full p-1 hover:bg-white/10">
               <X size={16} aria-hidden="true" />
             </button>
           </div>

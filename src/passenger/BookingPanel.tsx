@@ -259,9 +259,10 @@ export function PassengerBookingPanel(props: PassengerBookingPanelProps) {
     setDragOffset(0);
   };
 
-  // Each new view of the panel takes a focus lost with the view before (the
-  // signed-out card is a panel of its own: its focus is taken on mount).
-  const contentKind = !hasTrip ? 'search' : isCollapsed ? 'collapsed' : 'choice';
+  // Each new view of the panel takes a focus lost with the view before, also
+  // when it comes back from the map-pick mode, which hides it (the signed-out
+  // card is a panel of its own: its focus is taken on mount).
+  const contentKind = mapSelectionMode ? 'hidden' : !hasTrip ? 'search' : isCollapsed ? 'collapsed' : 'choice';
   const panelRef = useRef<HTMLElement>(null);
   const shownKind = useRef<string | null>(null);
   const takePanelFocus = useCallback(() => {
@@ -270,7 +271,7 @@ export function PassengerBookingPanel(props: PassengerBookingPanelProps) {
   useEffect(() => {
     if (shownKind.current === contentKind) return;
     shownKind.current = contentKind;
-    takePanelFocus();
+    if (contentKind !== 'hidden') takePanelFocus();
   }, [contentKind, takePanelFocus]);
 
   if (user?.isLoggedIn !== true) return <SignedOutBookingPanel {...props} />;

@@ -305,7 +305,8 @@ export function PlaceSearchForm(props: PlaceSearchFormProps) {
           onClear={props.onClearDestination}
         />
         {destinationListShown ? (
-          <div className={`max-h-72 overflow-y-auto rounded-xl border py-1 ${theme.card}`}>
+          // No scrolling of its own: the panel scrolls, and the combobox's arrows reach every option.
+          <div className={`rounded-xl border py-1 ${theme.card}`}>
             {destinationField.searching ? <SpinnerRow theme={theme} label={isArabic ? 'جاري البحث...' : 'Recherche en cours...'} /> : null}
             {destinationOptions ? (
               suggestionListbox(
@@ -399,7 +400,7 @@ export function PlaceSearchForm(props: PlaceSearchFormProps) {
           isArabic ? 'تحديد نقطة الانطلاق على الخريطة' : 'Pointer mon départ sur la carte',
         )}
         {pickupListShown ? (
-          <div className={`absolute inset-x-0 top-full z-10 mt-1 max-h-64 overflow-y-auto rounded-xl border py-1 shadow-xl ${theme.surface}`}>
+          <div className={`absolute inset-x-0 top-full z-10 mt-1 rounded-xl border py-1 shadow-xl ${theme.surface}`}>
             {pickupField.searching ? <SpinnerRow theme={theme} label={isArabic ? 'جاري البحث...' : 'Recherche du point de départ...'} /> : null}
             {pickupOptions ? (
               suggestionListbox(

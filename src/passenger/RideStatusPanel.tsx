@@ -333,6 +333,7 @@ export function RideStatusPanel({
     <>
       <Announcement text={rideAnnouncement(rideStatus, ar)} lang={lang} />
       <Announcement kind="alert" text={near ? `${nearTitle} ${nearHint}` : ''} lang={lang} />
+      <Announcement text={linkCopied ? 'Lien copié !' : ''} lang="fr" />
     </>
   );
 

@@ -4,6 +4,7 @@
 import { useEffect, useMemo, useRef, type ReactNode, type Ref } from 'react';
 import { focusableWithin } from '../ui/DialogFrame';
 import { takeLostFocus } from '../ui/focus';
+import { OVER_MAP_PANEL_BOUNDS } from '../ui/panelBounds';
 import { bookingTheme } from './bookingTheme';
 import { SignedOutCard, type DriverRoute } from './SignedOutCard';
 import type { PassengerBookingPanelProps } from './bookingPanelProps';
@@ -15,7 +16,7 @@ export function BookingSection({ isArabic, surface, sectionRef, children }: { is
       ref={sectionRef}
       data-testid="booking-panel"
       dir={isArabic ? 'rtl' : 'ltr'}
-      className={`w-full rounded-t-3xl border p-4 lg:rounded-3xl lg:shadow-2xl ${surface}`}
+      className={`w-full rounded-t-3xl border p-4 lg:rounded-3xl lg:shadow-2xl ${OVER_MAP_PANEL_BOUNDS} ${surface}`}
     >
       {children}
     </section>

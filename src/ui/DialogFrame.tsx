@@ -107,6 +107,21 @@ function popFrame(frame: HTMLElement): void {
   }
 }
 
+/**
+ * Scrolls the frame's own scrolling parts so that `target` shows (a card
+ * taller than a zoomed screen scrolls to its first control), leaving the page
+ * behind where it is.
+ */
+function revealWithin(root: HTMLElement, target: HTMLElement): void {
+  for (let node = target.parentElement; node && root.contains(node); node = node.parentElement) {
+    if (node.scrollHeight <= node.clientHeight) continue;
+    const box = node.getBoundingClientRect();
+    const shown = target.getBoundingClientRect();
+    if (shown.top < box.top) node.scrollTop -= box.top - shown.top;
+    else if (shown.bottom > box.bottom) node.scrollTop += Math.min(shown.bottom - box.bottom, shown.top - box.top);
+  }
+}
+
 export interface DialogFrameProps {
   /** Accessible name, when no visible title carries it. */
   label?: string;
@@ -207,6 +222,7 @@ export function DialogFrame({
     if (innermost) {
       const target = initialFocus?.current ?? focusableWithin(card)[0] ?? card;
       target.focus({ preventScroll: true });
+      revealWithin(backdrop, target);
     }
     return () => {
       keepFocus.disconnect();

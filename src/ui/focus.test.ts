@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { focusIsLost, takeLostFocus } from './focus';
+import { focusIsLost, takeLostFocus, takeLostFocusToMainAction } from './focus';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -18,5 +18,21 @@ describe('takeLostFocus', () => {
     a.remove();
     expect(takeLostFocus(b)).toBe(true);
     expect(document.activeElement).toBe(b);
+  });
+});
+
+describe('takeLostFocusToMainAction', () => {
+  it('hands a lost focus to the main action, else to the focus home, and leaves a held focus alone', () => {
+    document.body.innerHTML = '<button id="menu" data-focus-home>Menu</button><button id="switch" data-main-action>En Ligne</button><input id="field" />';
+    const main = document.getElementById('switch') as HTMLButtonElement;
+    expect(takeLostFocusToMainAction()).toBe(true);
+    expect(document.activeElement).toBe(main);
+    (document.getElementById('field') as HTMLInputElement).focus();
+    expect(takeLostFocusToMainAction()).toBe(false);
+    expect(document.activeElement?.id).toBe('field');
+    main.remove();
+    (document.getElementById('field') as HTMLInputElement).remove();
+    expect(takeLostFocusToMainAction()).toBe(true);
+    expect(document.activeElement?.id).toBe('menu');
   });
 });

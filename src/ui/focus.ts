@@ -44,4 +44,21 @@ export function takeFocusHome(doc: Document = document, orHeading = true): boole
   return false;
 }
 
+/** Marks the control that stands for a screen's main action (the driver's online switch). */
+export const MAIN_ACTION_ATTRIBUTE = 'data-main-action';
+
+/**
+ * A screen that draws nothing of its own in place of the one that held the
+ * focus hands a lost focus to its main action, else to the focus home.
+ */
+export function takeLostFocusToMainAction(doc: Document = document): boolean {
+  if (!focusIsLost(doc)) return false;
+  for (const candidate of Array.from(doc.querySelectorAll<HTMLElement>(`[${MAIN_ACTION_ATTRIBUTE}]`))) {
+    if (!canTakeFocus(candidate)) continue;
+    candidate.focus({ preventScroll: true });
+    if (doc.activeElement === candidate) return true;
+  }
+  return takeFocusHome(doc, false);
+}
+
 export { isShown };

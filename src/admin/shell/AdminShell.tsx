@@ -28,13 +28,14 @@ function useTitle(): string {
 
 export function AdminShell() {
   const { store } = usePortal();
-  const { isNightMode, lang } = usePortalView();
+  const { isNightMode } = usePortalView();
   const activeTab = useStore(store, useShallow((s) => s.activeTab));
   const title = useTitle();
   const Pane = TAB_PANES[activeTab];
   const look = surface(isNightMode);
   return (
-    <div className={`flex h-[100dvh] w-full overflow-hidden ${look.page}`} dir="ltr" lang={lang}>
+    // French, the back office's language; what follows the language is marked on its own.
+    <div className={`flex h-[100dvh] w-full overflow-hidden ${look.page}`} dir="ltr" lang="fr">
       <Sidebar />
       <div className="flex min-w-0 flex-1 flex-col">
         <Header title={title} />

@@ -1,22 +1,31 @@
 // The header: menu button (narrow layout), title, maintenance switch,
 // "Détacher la carte" on the map tab and "Actualiser".
+import { useEffect, useRef } from 'react';
 import { ExternalLink, Lock, Menu, RefreshCw, Unlock } from 'lucide-react';
 import { useShallow } from 'zustand/react/shallow';
 import { useStore } from 'zustand';
 import { usePortal, usePortalView } from '../core/PortalContext';
+import { takeLostFocus } from '../../ui/focus';
 import { openDetachedMap } from './detachedMap';
 
 export function Header({ title }: { title: string }) {
   const { store, actions } = usePortal();
-  const { isNightMode } = usePortalView();
+  const { isNightMode, lang } = usePortalView();
   const { activeTab, saving, locked } = useStore(store, useShallow((s) => ({ activeTab: s.activeTab, saving: s.maintenanceSaving, locked: s.maintenance.enabled === true })));
+  // The portal replaces the sign-in screen: its title takes the focus lost with it.
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    takeLostFocus(titleRef.current);
+  }, []);
   return (
     <header className={`flex items-center gap-3 border-b px-4 py-3 ${isNightMode ? 'border-white/10 bg-[#0a0d11]' : 'border-gray-200 bg-white'}`}>
       <button type="button" className="rounded-lg p-2 lg:hidden" aria-label="Menu" onClick={() => store.setState({ sidebarOpen: true })}>
         <Menu className="h-5 w-5" />
       </button>
       <div className="min-w-0 flex-1">
-        <h1 className="truncate text-lg font-black">{title}</h1>
+        <h1 ref={titleRef} tabIndex={-1} lang={lang} className="truncate text-lg font-black">
+          {title}
+        </h1>
         <p className="hidden truncate text-xs opacity-60 sm:block">Supervision en temps réel et gestion de la flotte KAVRO</p>
       </div>
       <button

@@ -134,7 +134,7 @@ export function AppHeader(props: AppHeaderProps) {
             look: 'bg-rose-500/15 text-rose-400 day:text-rose-700',
           };
     return (
-      <button type="button" title={state.title} onClick={handleOnlineSwitch} data-testid="online-switch" className={`flex items-center gap-1.5 rounded-full px-3 py-1.5 text-xs font-black ${state.look}`}>
+      <button type="button" title={state.title} onClick={handleOnlineSwitch} data-testid="online-switch" data-main-action="" className={`flex items-center gap-1.5 rounded-full px-3 py-1.5 text-xs font-black ${state.look}`}>
         <Power className={`h-3.5 w-3.5 ${!suspended && isOnline ? 'animate-pulse' : ''}`} aria-hidden="true" />
         {state.label}
       </button>

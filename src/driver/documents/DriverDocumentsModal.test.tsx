@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { DriverProfile } from '../../model/records';
 import { MAX_UPLOAD_BYTES } from '../../platform/imageCompression';
+import { liveRegion } from '../../ui/announcer';
 import { DriverDocumentsModal, type DriverDocumentsModalProps } from './DriverDocumentsModal';
 
 const DRIVER = { id: 'drv_1', name: 'Sami Ben Ali', verificationStatus: 'pending' } as unknown as DriverProfile;
@@ -74,7 +75,10 @@ describe('DriverDocumentsModal', () => {
     fireEvent.change(screen.getByLabelText('Galerie : Permis de Conduire'), { target: { files: [pdf(10)] } });
     vi.useFakeTimers({ shouldAdvanceTime: true });
     fireEvent.click(await screen.findByRole('button', { name: 'Enregistrer et Transmettre' }));
-    await waitFor(() => expect(screen.getByText("Documents enregistrés et transmis à l'administration avec succès !")).toBeTruthy());
+    const done = "Documents enregistrés et transmis à l'administration avec succès !";
+    await waitFor(() => expect(within(screen.getByRole('dialog')).getByText(done)).toBeTruthy());
+    // Heard from the page's live region, which stays when the dialog closes.
+    await waitFor(() => expect(liveRegion('status').textContent).toBe(done));
     expect(upload).toHaveBeenCalledWith('http://b', 'drv_1', 'Sami Ben Ali', [['license', expect.any(File)]]);
     await waitFor(() => expect(all.onDocumentsSubmitted).toHaveBeenCalled());
     expect(screen.getByText('Nouveau')).toBeTruthy();
@@ -86,7 +90,7 @@ describe('DriverDocumentsModal', () => {
       vi.advanceTimersByTime(2000);
     });
     expect(all.onClose).not.toHaveBeenCalled();
-    expect(screen.getByText("Documents enregistrés et transmis à l'administration avec succès !")).toBeTruthy();
+    expect(within(screen.getByRole('dialog')).getByText(done)).toBeTruthy();
   });
 
   test('a batch with one refused file names it and stays open', async () => {

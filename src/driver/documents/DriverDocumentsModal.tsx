@@ -18,6 +18,7 @@ import { isPdfFile, releasePreview } from '../../platform/imageCompression';
 import { openExternal, whatsappChatUrl } from '../../platform/links';
 import { settings } from '../../platform/settings';
 import { removeKey, writeText } from '../../platform/storage';
+import { Announcement } from '../../ui/announcer';
 import { DialogFrame } from '../../ui/DialogFrame';
 import type { DriverDocumentsModalProps as DocumentsDialogProps } from './documentsDialogProps';
 import { DIALOG_LAYER } from '../driverTheme';
@@ -296,11 +297,9 @@ export function DriverDocumentsModal({
             {error}
           </p>
         ) : null}
-        {success ? (
-          <p role="status" className="text-sm font-bold text-emerald-400 day:text-emerald-800">
-            {success}
-          </p>
-        ) : null}
+        {success ? <p className="text-sm font-bold text-emerald-400 day:text-emerald-800">{success}</p> : null}
+        {/* Heard from the page's live region: the dialog closes soon after a success. */}
+        <Announcement text={success} lang={ar ? 'ar' : 'fr'} />
 
         <WhatsAppExpressCard
           title={ar ? '🚀 التحقق السريع عبر واتساب (بدون انتظار)' : '🚀 Validation Express via WhatsApp (Recommandé)'}

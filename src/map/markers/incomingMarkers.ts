@@ -226,6 +226,8 @@ function buildIncomingMarker(view: IncomingRideView, c: IncomingPalette, actions
   return {
     element,
     anchor: 'bottom',
+    // The request's card answers it too, within the driver's sight.
+    outOfTabOrder: true,
     popup: {
       content,
       offset: 20,

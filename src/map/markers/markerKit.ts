@@ -37,6 +37,8 @@ export function createRegistry(): MarkerRegistry {
 }
 
 export function createMarker(map: maplibregl.Map, lngLat: LngLatPair, spec: MarkerSpec): maplibregl.Marker {
+  // The renderer makes a marker with a popup focusable unless it already says otherwise.
+  if (spec.outOfTabOrder) spec.element.setAttribute('tabindex', '-1');
   const marker = new maplibregl.Marker({ element: spec.element, anchor: spec.anchor, draggable: !!spec.draggable });
   marker.setLngLat(lngLat);
   if (spec.popup) {
@@ -53,6 +55,7 @@ export function createMarker(map: maplibregl.Map, lngLat: LngLatPair, spec: Mark
   }
   marker.addTo(map);
   nameFocusableMarker(spec);
+  spec.element.addEventListener('focus', () => revealFocusedMarker(map, marker));
   if (spec.popup?.openAtOnce && !marker.getPopup()?.isOpen()) marker.togglePopup();
   return marker;
 }
@@ -74,6 +77,26 @@ export function nameFocusableMarker(spec: MarkerSpec): void {
   if (name === '') return;
   element.setAttribute('role', 'button');
   element.setAttribute('aria-label', name);
+}
+
+/**
+ * A marker that takes the keyboard focus where it cannot be seen (under the
+ * header or a panel over the map, or off the map's edge) is brought to the
+ * middle of the map's clear part, the camera's padding. A jump: the key's
+ * release that follows would stop an animated move.
+ */
+export function revealFocusedMarker(map: Pick<maplibregl.Map, 'jumpTo'>, marker: Pick<maplibregl.Marker, 'getElement' | 'getLngLat'>): void {
+  const element = marker.getElement();
+  const box = element.getBoundingClientRect();
+  const doc = element.ownerDocument;
+  const inView = box.bottom > 0 && box.right > 0 && box.top < (doc.defaultView?.innerHeight ?? 0) && box.left < (doc.defaultView?.innerWidth ?? 0);
+  const hit = inView && typeof doc.elementFromPoint === 'function' ? doc.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) : null;
+  if (hit && (hit === element || element.contains(hit))) return;
+  try {
+    map.jumpTo({ center: marker.getLngLat() });
+  } catch {
+    // a map being removed keeps its camera
+  }
 }
 
 export function clearFamily(family: MarkerFamily): void {

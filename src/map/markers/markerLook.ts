@@ -4,6 +4,8 @@ export interface MarkerSpec {
   anchor: 'center' | 'bottom';
   draggable?: boolean;
   popup?: PopupSpec;
+  /** Kept out of the Tab order: a panel offers the same actions (an incoming request's card). */
+  outOfTabOrder?: boolean;
 }
 
 export interface PopupSpec {

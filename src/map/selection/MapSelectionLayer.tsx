@@ -1,4 +1,6 @@
+import { useEffect, useId, useRef } from 'react';
 import { Flag, LoaderCircle, MapPin } from 'lucide-react';
+import { takeLostFocus } from '../../ui/focus';
 import type { MapPlace, MapSelectionMode } from '../types';
 
 const ROSE = '#F43F5E';
@@ -30,6 +32,12 @@ export function MapSelectionLayer(props: MapSelectionLayerProps) {
   const confirmText = pink || !night ? '#FFFFFF' : '#000000';
   const mainLine = moving ? 'Déplacement de la carte...' : suggestion?.name || 'Position sur la carte';
   const secondLine = moving ? 'Ajustez le repère sur votre adresse' : suggestion?.address || 'Tunisie';
+  // The mode hides the panel that held the focus: the card's title takes it.
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  const titleId = useId();
+  useEffect(() => {
+    takeLostFocus(titleRef.current);
+  }, []);
   return (
     <>
       <div
@@ -57,12 +65,14 @@ export function MapSelectionLayer(props: MapSelectionLayerProps) {
         <span className="kavro-pulse-dot" style={{ background: itemColour }} />
         {isPickup ? 'Glissez la carte pour ajuster votre départ' : 'Glissez la carte pour ajuster votre destination'}
       </div>
-      <div className={`kavro-pick-card ${night ? 'is-night' : 'is-day'}`}>
+      <div className={`kavro-pick-card ${night ? 'is-night' : 'is-day'}`} role="region" aria-labelledby={titleId} data-testid="map-pick-card">
         <div className="kavro-pick-card-head">
           <span className="kavro-pick-card-icon" style={{ color: itemColour, borderColor: itemColour }}>
             {isPickup ? <MapPin size={18} /> : <Flag size={18} />}
           </span>
-          <span className="kavro-pick-card-title">{isPickup ? 'Point de départ' : 'Destination'}</span>
+          <h2 ref={titleRef} id={titleId} tabIndex={-1} className="kavro-pick-card-title">
+            {isPickup ? 'Point de départ' : 'Destination'}
+          </h2>
           {(moving || geocoding) && (
             <span className="kavro-pick-locating" style={{ color: accent }}>
               <LoaderCircle size={14} className="kavro-spin" />

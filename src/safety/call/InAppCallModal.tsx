@@ -189,6 +189,8 @@ export default function InAppCallModal({
   return (
     <DialogFrame
       label={otherPartyName || 'KAVRO'}
+      onClose={hangUp}
+      closeOnEscape
       lang={lang}
       dir={ar ? 'rtl' : 'ltr'}
       backdropClassName={`fixed inset-0 z-[20000] flex flex-col ${isNightMode ? 'bg-[#05070A] text-white' : 'bg-slate-50 text-slate-900'}`}

@@ -22,6 +22,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { DialogFrame } from '../../ui/DialogFrame';
+import { Announcement } from '../../ui/announcer';
 import { appSocket } from '../../platform/socket';
 import { settings } from '../../platform/settings';
 import { telUrl } from '../../platform/links';
@@ -248,10 +249,9 @@ export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'f
         </div>
         <button type="button" onClick={share} className="flex items-center gap-2 rounded-full bg-[#00FF66] px-3 py-2 text-sm font-bold text-black" aria-label={copied ? 'Lien copié !' : 'Partager'}>
           <Share2 size={16} aria-hidden="true" />
-          <span className="hidden sm:inline" aria-live="polite">
-            {copied ? 'Lien copié !' : 'Partager'}
-          </span>
+          <span className="hidden sm:inline">{copied ? 'Lien copié !' : 'Partager'}</span>
         </button>
+        <Announcement text={copied ? 'Lien copié !' : ''} lang="fr" />
         {onToggleNightMode && (
           <button type="button" onClick={onToggleNightMode} className="rounded-full p-2 hover:bg-white/10" aria-label={dark ? 'Mode Jour' : 'Mode Nuit'}>
             {dark ? <Sun size={18} aria-hidden="true" /> : <Moon size={18} aria-hidden="true" />}
@@ -358,7 +358,7 @@ export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'f
         <DialogFrame
           labelledBy="live-completed-title"
           backdropClassName="fixed inset-0 z-40 flex items-center justify-center bg-black/80 p-6 text-white"
-          className="w-full max-w-sm space-y-4 rounded-3xl border border-sky-500/40 bg-[#0B0F14] p-6 text-center"
+          className="max-h-full w-full max-w-sm space-y-4 overflow-y-auto rounded-3xl border border-sky-500/40 bg-[#0B0F14] p-6 text-center"
         >
             <span className="inline-block rounded-full bg-sky-500/20 px-3 py-1 text-xs font-black text-sky-300">{ar ? 'رحلة مكتملة' : 'Course Terminée'}</span>
             <h2 id="live-completed-title" className="text-xl font-black">

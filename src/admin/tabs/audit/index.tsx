@@ -37,11 +37,11 @@ export default function AuditTab() {
       <div className="flex flex-wrap items-start gap-3">
         <ScrollText className="mt-1 h-6 w-6 text-[#00FF66]" aria-hidden />
         <div className="min-w-0 flex-1">
-          <h2 id="audit-title" className="flex flex-wrap items-center gap-2 text-lg font-black">
+          <h2 id="audit-title" lang={lang} className="flex flex-wrap items-center gap-2 text-lg font-black">
             {ar ? 'سجل العمليات والرقابة الإدارية' : "Journal d'Audit & Traçabilité des Actions Admin"}
             <span className="rounded-full bg-[#00FF66]/15 px-2 py-0.5 text-xs text-[#00FF66]">{`${total} ${ar ? 'عملية مسجلة' : 'événements audités'}`}</span>
           </h2>
-          <p className={`mt-1 text-sm ${look.muted}`}>
+          <p lang={lang} className={`mt-1 text-sm ${look.muted}`}>
             {ar ? 'سجل غير قابل للتعديل يوثق جميع القرارات الإدارية، التحقق من الوثائق، العقوبات، وتغييرات النظام.' : "Registre d'audit officiel traçant toutes les interventions : validations de dossiers, suspensions, tarification, mode maintenance et dispatches."}
           </p>
         </div>
@@ -55,6 +55,7 @@ export default function AuditTab() {
         <Search className={`pointer-events-none absolute top-1/2 h-4 w-4 -translate-y-1/2 ${ar ? 'right-3' : 'left-3'} ${look.muted}`} aria-hidden />
         <input
           type="search"
+          lang={lang}
           aria-label={ar ? 'بحث في السجل' : 'Rechercher dans le journal'}
           value={search}
           placeholder={ar ? 'بحث في السجل (سائق، مسؤول، سبب، عنوان IP...)' : 'Rechercher par admin, chauffeur, action, motif, IP...'}
@@ -68,7 +69,7 @@ export default function AuditTab() {
         )}
       </div>
 
-      <div className="mt-3 flex flex-wrap gap-2" role="group" aria-label={ar ? 'الفئات' : 'Catégories'}>
+      <div className="mt-3 flex flex-wrap gap-2" role="group" lang={lang} aria-label={ar ? 'الفئات' : 'Catégories'}>
         {auditCategoryFilters.map((filter) => (
           <button
             key={filter.code}
@@ -83,7 +84,10 @@ export default function AuditTab() {
       </div>
 
       {/* Reachable by Tab, so that the arrow keys scroll the table where it is wider than the screen. */}
-      <div className="mt-4 overflow-x-auto" dir="ltr" tabIndex={0} role="region" aria-label={ar ? 'جدول سجل العمليات' : "Tableau du journal d'audit"}>
+      <span id="audit-table-name" lang={lang} hidden>
+        {ar ? 'جدول سجل العمليات' : "Tableau du journal d'audit"}
+      </span>
+      <div className="mt-4 overflow-x-auto" dir="ltr" tabIndex={0} role="region" aria-labelledby="audit-table-name">
         {loading ? (
           <p className={`flex items-center justify-center gap-2 py-10 text-sm ${look.muted}`}>
             <Loader2 className="h-5 w-5 animate-spin" aria-hidden />

@@ -1,7 +1,7 @@
 // The "bosses" tab: the fleet owners' network, its figures, the promotion of
 // a verified driver and one card per fleet owner with its team.
 import { Crown } from 'lucide-react';
-import { useMemo, type FormEvent } from 'react';
+import { useMemo, type FormEvent, type ReactNode } from 'react';
 import { formatDinar } from '../../../geo/fare';
 import { usePortal, usePortalState, usePortalView, useTabState } from '../../core/PortalContext';
 import { isDeleted } from '../../core/derived';
@@ -12,6 +12,7 @@ import { RefreshButton } from '../../ui/RefreshButton';
 import { surface } from '../../ui/theme';
 import { BossCard } from './BossCard';
 import { useBossActions } from './useBossActions';
+import { followingText } from '../../ui/followingText';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
@@ -30,7 +31,9 @@ export default function AdminBossesTab() {
   const { loaders } = usePortal();
   const { isNightMode, lang } = usePortalView();
   const look = surface(isNightMode);
-  const t = (fr: string, ar: string) => (lang === 'ar' ? ar : fr);
+  // Marked runs for the page; plain texts for attributes and dialogs of the browser.
+  const t = (fr: string, arabic: string) => followingText(lang, fr, arabic);
+  const ts = (fr: string, arabic: string) => (lang === 'ar' ? arabic : fr);
   const bosses = usePortalState((s) => s.bosses);
   const summary = usePortalState((s) => s.bossesSummary);
   const loading = usePortalState((s) => s.bossesLoading);
@@ -50,7 +53,7 @@ export default function AdminBossesTab() {
     if (outcome.success) setForm({ driverId: '', customCode: '' });
   }
 
-  const cards: Array<[string, string, string, string]> = [
+  const cards: Array<[ReactNode, string, string, string]> = [
     [t('Chauffeurs Boss', 'الرؤساء المعتمدون'), String(summary.totalBosses ?? 0), 'Superviseurs actifs', 'text-amber-500'],
     [t('Chauffeurs Parrainés', 'السائقون التابعون'), String(summary.totalSubordinates ?? 0), 'Rattachés aux Boss', 'text-sky-500'],
     [t('Total Dettes à Collecter', 'إجمالي مستحقات التطبيق'), formatDinar(summary.totalUnpaidCommissions ?? 0), '500 millimes / course', 'text-rose-500'],
@@ -84,7 +87,7 @@ export default function AdminBossesTab() {
 
       <div className="grid gap-3 sm:grid-cols-2 xl:grid-cols-5">
         {cards.map(([label, value, line, tone]) => (
-          <div key={label} className={`rounded-2xl border p-4 ${look.card}`}>
+          <div key={line} className={`rounded-2xl border p-4 ${look.card}`}>
             <p className={`text-xs font-bold uppercase ${look.muted}`}>{label}</p>
             <p className={`mt-1 text-2xl font-black ${tone}`}>{value}</p>
             <p className={`text-xs ${look.muted}`}>{line}</p>
@@ -101,7 +104,9 @@ export default function AdminBossesTab() {
           <label className="block text-xs font-bold">
             {t('Chauffeur éligible (Vérifié)', 'اختيار الشوفير')}
             <select required value={form.driverId} onChange={(e) => setForm((f) => ({ ...f, driverId: e.target.value }))} className={input}>
-              <option value="">-- {t('Sélectionner un chauffeur', 'اختر سائقاً')} --</option>
+              <option value="" lang={lang}>
+                -- {ts('Sélectionner un chauffeur', 'اختر سائقاً')} --
+              </option>
               {eligible.map((row) => (
                 <option key={text(row.id)} value={text(row.id)}>
                   {eligibleLabel(row)}

@@ -9,6 +9,7 @@ import { surface } from '../../ui/theme';
 import { useFleetSwitch, servicesChip, type FleetKey } from '../fleet/fleetService';
 import { exportDriversCsv, exportRidesCsv } from './csv';
 import { CompletionRateWidget, ServiceShareWidget, TopZoneRow, femaleDrivers } from './widgets';
+import { followingText } from '../../ui/followingText';
 
 const PERIODS: Array<{ id: StatsPeriod; fr: string; ar: string; chipFr: string; chipAr: string; revenueChip: string }> = [
   { id: 'today', fr: "Aujourd'hui", ar: 'اليوم', chipFr: "Aujourd'hui", chipAr: 'اليوم', revenueChip: "Aujourd'hui" },
@@ -49,8 +50,8 @@ function Chip({ children, tone = 'green' }: { children: React.ReactNode; tone?: 
 export default function DashboardTab() {
   const { loaders, store, actions } = usePortal();
   const { lang, isNightMode } = usePortalView();
-  const ar = lang === 'ar';
-  const t = (fr: string, arabic: string) => (ar ? arabic : fr);
+  // Runs marked with the language they follow.
+  const t = (fr: string, arabic: string) => followingText(lang, fr, arabic);
   const look = surface(isNightMode);
   const stats = usePortalState((s) => s.stats);
   const period = usePortalState((s) => s.statsPeriod);

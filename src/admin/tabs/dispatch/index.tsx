@@ -27,6 +27,7 @@ import {
   type ManualDispatchForm,
 } from './dispatchForm';
 import { locateTypedPlace } from './resolvePlace';
+import { followingText } from '../../ui/followingText';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 const hasCoordinate = (value: unknown) => value !== undefined && value !== null && value !== '' && Number.isFinite(Number(value)) && Number(value) !== 0;
@@ -36,7 +37,8 @@ export default function AdminDispatchTab() {
   const { loaders, actions, adminFetch, baseUrl } = usePortal();
   const { isNightMode, lang } = usePortalView();
   const look = surface(isNightMode);
-  const t = (fr: string, ar: string) => (lang === 'ar' ? ar : fr);
+  // Runs marked with the language they follow.
+  const t = (fr: string, arabic: string) => followingText(lang, fr, arabic);
   const drivers = usePortalState((s) => s.drivers);
   const recent = usePortalState((s) => s.recentDispatches);
   const loading = usePortalState((s) => s.recentDispatchesLoading);

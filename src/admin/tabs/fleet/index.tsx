@@ -9,6 +9,7 @@ import { FormBanner } from '../../ui/FormBanner';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { surface } from '../../ui/theme';
 import { servicesChip, useFleetSwitch, type FleetKey } from './fleetService';
+import { followingText } from '../../ui/followingText';
 
 const isCarDriver = (row: Row) => row.vehicleType === undefined || row.vehicleType === null || row.vehicleType === '' || row.vehicleType === 'car' || row.vehicleType === 'taxi';
 const isMotoDriver = (row: Row) => row.vehicleType === 'moto' || row.vehicleType === 'bike';
@@ -96,10 +97,10 @@ export default function FleetTab() {
       <div className="flex flex-wrap items-start justify-between gap-3">
         <div>
           <h2 className="flex flex-wrap items-center gap-2 text-xl font-black">
-            {ar ? 'إدارة توفر الأسطول والخدمات (تاكسي / دراجات)' : 'Gestion des Services de Flotte (Taxi / Moto)'}
+            {followingText(lang, 'Gestion des Services de Flotte (Taxi / Moto)', 'إدارة توفر الأسطول والخدمات (تاكسي / دراجات)')}
             <span className={`rounded-full border px-2.5 py-0.5 text-xs font-bold ${TONES[chip.tone]}`}>{chip.text}</span>
           </h2>
-          <p className={`mt-1 max-w-3xl text-sm ${look.muted}`}>
+          <p lang={lang} className={`mt-1 max-w-3xl text-sm ${look.muted}`}>
             {ar
               ? 'التحكم المركزي في توفر الفئات. إلغاء أي خدمة يحذفها فورياً من تطبيق الركاب وخريطة التتبع ويمنع السائقين من الاتصال بالخدمة.'
               : 'Contrôle centralisé de la flotte KAVRO. La suspension d\'une catégorie masque instantanément le véhicule chez le passager, filtre la carte GPS et bloque la prise de service du chauffeur.'}
