@@ -82,6 +82,8 @@ test('the place suggestions scroll with the panel, and the arrows bring each one
   await page.keyboard.type('avenue');
   const list = page.getByRole('listbox', { name: 'Suggestions de destination' });
   await expect(list.getByRole('option').nth(3)).toBeAttached();
+  // The search has ended: the list no longer changes under the arrows.
+  await expect(page.getByTestId('search-results-count')).toHaveText(/\d+ suggestions? disponibles?/);
   // No part of the panel scrolls without a control the keyboard can reach in it.
   const unreachable = await page.getByTestId('booking-panel').evaluate((panel) =>
     [panel, ...Array.from(panel.querySelectorAll<HTMLElement>('*'))]
