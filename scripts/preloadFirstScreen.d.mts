@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 
 export function preloadedFiles(bundle: Record<string, { type: string }>, moduleSuffix: string): string[];
-export function firstScreenPreloadScript(files: { signedOut?: string[]; passenger?: string[]; driver?: string[]; live?: string[] }): string;
+export function rootPreloadScript(files: { app?: string[]; live?: string[] }): string;
+export function firstScreenPreloadScript(files: { signedOut?: string[]; passenger?: string[]; driver?: string[] }): string;
 export function stylesAfterSplash(html: string): string;
 export function preloadFirstScreen(moduleSuffix: string, options?: { signedOut?: string; passenger?: string; driver?: string; live?: string }): Plugin;

@@ -5,7 +5,6 @@ import { createRoot } from 'react-dom/client';
 import './index.css';
 import { ErrorBoundary } from './ui/ErrorBoundary';
 import { OfflineScreen, startedFromOfflineCopy } from './app/shell/OfflineScreen';
-import { GoogleSignInProvider } from './platform/googleIdentity';
 import { settings } from './platform/settings';
 import { pageLoaded, registerServiceWorker } from './platform/serviceWorkerRegistration';
 import { afterNextPaint, markSplashShown, removePageSplash, whenNetworkQuiet } from './platform/firstScreen';
@@ -38,10 +37,26 @@ if (typeof window !== 'undefined') {
 }
 
 // The application arrives in its own chunk; the splash the page drew covers
-// the wait. The entry imports nothing else lazily: that would split what the
-// application shares with the other chunk into files of their own, a round
-// trip each.
+// the wait. A live link has a root of its own, which loads only the ride's
+// public view and hands the page to the application when the viewer leaves
+// it; the page's first script tells which (`window.__kavroLiveLink`; without
+// it, as on the development server, the application shows the live view).
+// Neither root shares a module with the other outside this entry: a shared
+// one would be split into a file of its own, a round trip more.
 const App = lazy(() => import('./app/App'));
+const LiveLinkApp = lazy(() => import('./app/LiveLinkApp'));
+declare global {
+  interface Window {
+    /** Set by the page's first script on a live link: the ride to follow. */
+    __kavroLiveLink?: { rideId?: unknown };
+  }
+}
+const liveRideId = liveLinkOfPage();
+
+function liveLinkOfPage(): string | null {
+  const rideId = typeof window === 'undefined' ? undefined : window.__kavroLiveLink?.rideId;
+  return typeof rideId === 'string' && rideId !== '' ? rideId : null;
+}
 
 const rootElement = document.getElementById('root');
 if (rootElement && startedFromOfflineCopy()) {
@@ -54,11 +69,7 @@ if (rootElement && startedFromOfflineCopy()) {
   createRoot(rootElement).render(
     <StrictMode>
       <ErrorBoundary>
-        <GoogleSignInProvider clientId={settings.googleClientId}>
-          <Suspense fallback={null}>
-            <App />
-          </Suspense>
-        </GoogleSignInProvider>
+        <Suspense fallback={null}>{liveRideId ? <LiveLinkApp rideId={liveRideId} /> : <App />}</Suspense>
       </ErrorBoundary>
     </StrictMode>,
   );

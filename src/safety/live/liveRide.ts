@@ -1,7 +1,7 @@
 // What the public live page knows of the followed ride, and how loads and
 // real-time events change it. Pure: the page and its tests share it.
 import { computeApiBaseUrl, type PageLocation } from '../../platform/apiBase';
-import { isSafeAssetUrl } from '../../platform/links';
+import { isSafeAssetUrl } from '../../platform/safeAddress';
 
 export type LiveRide = Record<string, unknown>;
 export interface LatLng {
