@@ -332,6 +332,31 @@ test.describe('the live page of a ride', () => {
     await expect(page.getByRole('button', { name: /Zoom in|Zoom out|reset north/i })).toHaveCount(0);
   });
 
+  test('maintenance that begins while the ride is followed shows its screen, and the ride again when it ends', async ({ page, backend }) => {
+    const { rideId } = await acceptedRide(backend);
+    await page.goto(`/live/${rideId}`);
+    const chip = page.getByRole('status').filter({ hasText: 'Chauffeur en route vers le passager' });
+    await expect(chip).toBeInViewport();
+    // The page's own channel has joined the ride's room.
+    await backend.waitForEvent('join:room', (e) => e.payload === rideId && !e.rooms.some((room) => room.startsWith('driver_') || room.startsWith('passenger_')));
+    await backend.seed({ maintenance: { enabled: true, titleFr: '' } });
+    await backend.emit('system:maintenance_changed', { enabled: true, titleFr: '' });
+    await expect(page.getByRole('heading', { name: 'Plateforme Temporairement en Maintenance' })).toBeInViewport();
+    await expect(chip).toHaveCount(0);
+    await backend.seed({ maintenance: { enabled: false } });
+    await backend.emit('system:maintenance_changed', { enabled: false });
+    await expect(chip).toBeInViewport();
+    expect(page.url()).toBe(`${backend.url}/live/${rideId}`);
+  });
+
+  test('a link opened while maintenance is on shows the maintenance screen', async ({ page, backend }) => {
+    const { rideId } = await acceptedRide(backend);
+    await backend.seed({ maintenance: { enabled: true, titleFr: '' } });
+    await page.goto(`/live/${rideId}`);
+    await expect(page.getByRole('heading', { name: 'Plateforme Temporairement en Maintenance' })).toBeInViewport();
+    await expect(page.getByRole('status').filter({ hasText: 'Chauffeur en route vers le passager' })).toHaveCount(0);
+  });
+
   test('an unknown link says so and leads home', async ({ page }) => {
     await page.goto('/live/ride_unknown');
     await expect(page.getByText('Lien de suivi expiré ou introuvable')).toBeInViewport();

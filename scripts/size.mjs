@@ -175,7 +175,7 @@ function installProbes(answerSelector) {
  */
 function installLiveProbes({ texts, markers }) {
   const w = window;
-  w.__live = { statusAt: null, mapAt: null, positionAsked: false };
+  w.__live = { statusAt: null, drawnAt: null, mapAt: null, positionAsked: false };
   const geo = navigator.geolocation;
   if (geo) {
     for (const name of ['getCurrentPosition', 'watchPosition']) {
@@ -210,6 +210,8 @@ function installLiveProbes({ texts, markers }) {
   let last = null;
   const check = () => {
     const now = performance.now();
+    // Drawn (under the splash or not), then readable.
+    if (w.__live.drawnAt === null && texts.every((text) => holder(text))) w.__live.drawnAt = now;
     if (w.__live.statusAt === null && !splashOpaque() && texts.every((text) => { const el = holder(text); return el && reached(el); })) w.__live.statusAt = now;
     if (w.__live.mapAt === null && !splashOpaque()) {
       const map = document.querySelector('[data-testid="live-map"]');
@@ -360,7 +362,7 @@ async function runCase(browser, backend, testCase, { throttled, tapWhenMap = fal
     const before = scripts.filter((s) => s.startedAt <= live.origin + live.statusAt);
     const files = await Promise.all(before.map(async (s) => ({ path: s.path, bytes: await s.size, at: s.startedAt - live.origin })));
     await context.close();
-    return { files, bytes: files.reduce((sum, f) => sum + f.bytes, 0), statusAt: live.statusAt, mapAt: live.mapAt, positionAsked: live.positionAsked };
+    return { files, bytes: files.reduce((sum, f) => sum + f.bytes, 0), statusAt: live.statusAt, drawnAt: live.drawnAt, mapAt: live.mapAt, positionAsked: live.positionAsked };
   }
   const target = testCase.tap ? locatorFor(page, testCase.tap) : await genericTarget(page);
   if (!target) {
@@ -429,7 +431,7 @@ try {
       const what = testCase.live ? ' (before its status is readable)' : '';
       console.log(`${kB(run.bytes).padStart(8)} kB  ${testCase.name}${what}${run.bytes / 1024 > BUDGET_KB ? '  OVER BUDGET' : ''}`);
       if (listFiles) {
-        if (testCase.live) console.log(`                  status readable at ${Math.round(run.statusAt)} ms, map with its markers ${mapTime(run.mapAt)}`);
+        if (testCase.live) console.log(`                  status drawn at ${Math.round(run.drawnAt)} ms, readable at ${Math.round(run.statusAt)} ms, map with its markers ${mapTime(run.mapAt)}`);
         else console.log(`                  tapped at ${Math.round(run.tapAt)} ms, answered at ${Math.round(run.answerAt)} ms`);
         for (const f of run.files) console.log(`${kB(f.bytes).padStart(16)} kB  ${f.path} (requested at ${Math.round(f.at)} ms)`);
       }
@@ -462,7 +464,7 @@ try {
         );
         if (listFiles) {
           const last = runs.at(-1);
-          console.log(`                  last run: status at ${Math.round(last.statusAt)} ms, map ${mapTime(last.mapAt)}`);
+          console.log(`                  last run: status drawn at ${Math.round(last.drawnAt)} ms, readable at ${Math.round(last.statusAt)} ms, map ${mapTime(last.mapAt)}`);
           for (const f of last.files) console.log(`${kB(f.bytes).padStart(16)} kB  ${f.path} (requested at ${Math.round(f.at)} ms)`);
         }
         continue;
