@@ -51,12 +51,7 @@ declare global {
     __kavroLiveLink?: { rideId?: unknown };
   }
 }
-const liveRideId = liveLinkOfPage();
-
-function liveLinkOfPage(): string | null {
-  const rideId = typeof window === 'undefined' ? undefined : window.__kavroLiveLink?.rideId;
-  return typeof rideId === 'string' && rideId !== '' ? rideId : null;
-}
+const liveRideId = typeof window === 'undefined' ? null : window.__kavroLiveLink?.rideId;
 
 const rootElement = document.getElementById('root');
 if (rootElement && startedFromOfflineCopy()) {
@@ -69,7 +64,7 @@ if (rootElement && startedFromOfflineCopy()) {
   createRoot(rootElement).render(
     <StrictMode>
       <ErrorBoundary>
-        <Suspense fallback={null}>{liveRideId ? <LiveLinkApp rideId={liveRideId} /> : <App />}</Suspense>
+        <Suspense fallback={null}>{typeof liveRideId === 'string' && liveRideId ? <LiveLinkApp rideId={liveRideId} /> : <App />}</Suspense>
       </ErrorBoundary>
     </StrictMode>,
   );

@@ -19,20 +19,16 @@ import { loadBehaviour, markStartupEffectsRan, useFirstScreenSettled, whenStartu
 import { SPLASH_MS, firstScreenHeld, markFirstScreenShown, removePageSplash, settleFirstScreenNow, splashShownForMs } from '../platform/firstScreen';
 import { GoogleSignInProvider } from '../platform/googleIdentity';
 import { settings } from '../platform/settings';
-import type { MaintenanceSettings } from '../model/records';
 
 /** How the application starts when the live link's own root hands the page over. */
 export interface AppStart {
   /** The page showed a live link first: its splash is over and the address is not a bare start. */
   afterLiveLink?: boolean;
-  /** The maintenance state the live link learned since the page loaded. */
-  maintenance?: MaintenanceSettings;
 }
 
-export default function App({ afterLiveLink = false, maintenance }: AppStart = {}) {
+export default function App({ afterLiveLink = false }: AppStart) {
   const [store] = useState<AppStore>(() => {
-    const env = currentStartEnvironment();
-    const start = computeStartValues(maintenance ? { ...env, initialMaintenance: maintenance } : env, safetyStartValues());
+    const start = computeStartValues(currentStartEnvironment(), safetyStartValues());
     return createAppStore(afterLiveLink ? { ...start, showSplash: false } : start);
   });
   return (

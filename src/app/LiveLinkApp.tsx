@@ -92,7 +92,11 @@ export default function LiveLinkApp({ rideId }: { rideId: string }) {
     if (!statusShown || handover) return undefined;
     let stop: (() => void) | null = null;
     let live = true;
-    afterStatusShown((maintenance) => handOver({ afterLiveLink: true, maintenance })).then(
+    afterStatusShown((maintenance) => {
+      // The application starts from the maintenance record the page holds.
+      window.__darvenko_initial_maintenance = maintenance;
+      handOver({ afterLiveLink: true });
+    }).then(
       (cleanup) => (live ? (stop = cleanup) : cleanup()),
       (error) => console.warn('[Live] wake lock or real-time channel unavailable:', error),
     );

@@ -11,7 +11,24 @@ export function whatsappChatUrl(number: string, text?: string, host: string = se
   return text ? `${base}?text=${encodeURIComponent(text)}` : base;
 }
 
-export { isSafeAssetUrl, telUrl } from './safeAddress';
+/** A tel: address keeping only "+" and digits. */
+export function telUrl(phone: string): string {
+  return `tel:${String(phone ?? '').replace(/[^+\d]/g, '')}`;
+}
+
+/** True for addresses safe to show as pictures or documents. */
+export function isSafeAssetUrl(value: unknown): value is string {
+  if (typeof value !== 'string' || value.trim() === '') return false;
+  const url = value.trim();
+  if (url.startsWith('/') && !url.startsWith('//')) return true;
+  if (/^data:image\//i.test(url) || /^blob:/i.test(url)) return true;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
 
 /** Opens an address in a new window without opener or referrer. */
 export function openExternal(url: string): void {

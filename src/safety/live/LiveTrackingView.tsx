@@ -3,7 +3,6 @@
 import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { lazy, loadWhenOnline } from '../../platform/lazyModule';
 import { settings } from '../../platform/settings';
-import { telUrl } from '../../platform/safeAddress';
 import { afterNextPaint } from '../../platform/firstScreen';
 import { LiveIcon, type LiveIconName } from './liveIcons';
 import { fetchWithEarlyRead } from './earlyRead';
@@ -19,6 +18,7 @@ import {
   rideAfterCancel,
   rideAfterStatusChange,
   rideStatusChip,
+  telUrl,
   textOf,
   type ChipIcon,
   type ChipTone,
