@@ -146,8 +146,9 @@ test.describe('the live page of a ride', () => {
           };
         }
       });
+      // Every request of the page and of any worker it would install.
       const asked: string[] = [];
-      page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+      context.on('request', (request) => asked.push(new URL(request.url()).pathname));
       const opened = Date.now();
       await page.goto(`/live/${rideId}`);
 
@@ -171,9 +172,11 @@ test.describe('the live page of a ride', () => {
       const markers = await spots();
       await expect.poll(() => routePixels(page, { x: map.x, y: map.y + 60, width: map.width, height: cardTop - map.y - 60 }, markers)).toBeGreaterThan(40);
 
-      // Nothing of the passenger's application comes, even once the page has long settled.
+      // Nothing of the passenger's application comes, even once the page has long settled: no worker is installed either.
       await page.waitForTimeout(Math.max(0, opened + 8000 - Date.now()));
       expect(await page.evaluate(() => (window as Window & { __positionAsked?: string[] }).__positionAsked)).toEqual([]);
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+      expect(asked).not.toContain('/sw.js');
       for (const path of ['/api/drivers/online', '/api/risk-zones', '/api/zones/demand', '/api/auth/me', '/api/system/fleet-services']) expect(asked).not.toContain(path);
       expect(asked.filter((path) => /\/assets\/(App|behaviour|session|fare|googleSignIn)-/.test(path))).toEqual([]);
       expect(asked.filter((path) => path === `/api/rides/${rideId}`).length).toBeGreaterThanOrEqual(1);

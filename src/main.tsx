@@ -52,6 +52,7 @@ declare global {
   }
 }
 const liveRideId = typeof window === 'undefined' ? null : window.__kavroLiveLink?.rideId;
+const liveLink = typeof liveRideId === 'string' && liveRideId ? liveRideId : null;
 
 const rootElement = document.getElementById('root');
 if (rootElement && startedFromOfflineCopy()) {
@@ -64,7 +65,7 @@ if (rootElement && startedFromOfflineCopy()) {
   createRoot(rootElement).render(
     <StrictMode>
       <ErrorBoundary>
-        <Suspense fallback={null}>{typeof liveRideId === 'string' && liveRideId ? <LiveLinkApp rideId={liveRideId} /> : <App />}</Suspense>
+        <Suspense fallback={null}>{liveLink ? <LiveLinkApp rideId={liveLink} onApplication={registerWorker} /> : <App />}</Suspense>
       </ErrorBoundary>
     </StrictMode>,
   );
@@ -72,5 +73,10 @@ if (rootElement && startedFromOfflineCopy()) {
 
 // The dev server does not serve the worker script. Its install downloads the
 // precached files: it waits until the first screen has settled, the page has
-// loaded and the network has been quiet a moment.
-if (!import.meta.env.DEV) registerServiceWorker(settings.serviceWorkerPath, Promise.all([pageLoaded(), whenNetworkQuiet()]).then(() => undefined));
+// loaded and the network has been quiet a moment. A live link's viewer gets it
+// only on going on to the application: the live view downloads nothing it
+// does not show.
+function registerWorker(): void {
+  if (!import.meta.env.DEV) registerServiceWorker(settings.serviceWorkerPath, Promise.all([pageLoaded(), whenNetworkQuiet()]).then(() => undefined));
+}
+if (!liveLink) registerWorker();

@@ -47,19 +47,30 @@ async function afterStatusShown(onMaintenance: (record: MaintenanceSettings) => 
 
 type Handover = { App: ComponentType<AppStart>; start: AppStart };
 
-export default function LiveLinkApp({ rideId }: { rideId: string }) {
+export interface LiveLinkAppProps {
+  rideId: string;
+  /** Called once the page goes on to the application. */
+  onApplication?: () => void;
+}
+
+export default function LiveLinkApp({ rideId, onApplication }: LiveLinkAppProps) {
   const [isNightMode, setNightMode] = useState(storedNightMode);
   const [splashGone, setSplashGone] = useState(false);
   const [statusShown, setStatusShown] = useState(false);
   const [handover, setHandover] = useState<Handover | null>(null);
   const leaving = useRef(false);
+  const application = useRef(onApplication);
+  application.current = onApplication;
 
   // The application takes the page; the view stays until its chunk is there.
   const handOver = useCallback((start: AppStart) => {
     if (leaving.current) return;
     leaving.current = true;
     loadWhenOnline(() => import('./App'))().then(
-      (m) => setHandover({ App: m.default, start }),
+      (m) => {
+        setHandover({ App: m.default, start });
+        application.current?.();
+      },
       (error) => {
         leaving.current = false;
         console.warn('[Live] the application could not load:', error);
