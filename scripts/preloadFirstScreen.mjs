@@ -1,7 +1,8 @@
 // A build step: index.html preloads the application chunk and its imports,
 // so that they download beside the entry instead of after it (the entry
-// renders the splash and then imports the application); on a live link, the
-// live link's own root instead, and the ride's first read. With `signedOut`,
+// renders the splash and then imports the application); live.html, the page
+// of a live link, the live link's own root instead, and the ride's first read
+// starts with the page. With `signedOut`,
 // a visitor with no session stored also preloads that module's chunks (what
 // a signed-out visitor's first tap opens), behind the application's.
 /** The files of the chunk built from `moduleSuffix` and of every chunk it imports statically, in order. */
@@ -25,22 +26,20 @@ export function preloadedFiles(bundle, moduleSuffix) {
 }
 
 /**
- * An inline script of the head that picks the page's root and adds the module
- * preloads of its files. A live link (the address names a ride to follow, as
- * the application reads it, outside the back office and with no maintenance
- * stored as on) gets the live link's own root, told to the entry by
- * `window.__kavroLiveLink`, and the ride's first read at once
+ * An inline script, first in the head, for live links: when the address names
+ * a ride to follow (as the application reads it), outside the back office and
+ * with no maintenance stored as on, it tells the entry to mount the live
+ * link's own root (`window.__kavroLiveLink`) and asks for the ride at once
  * (`window.__kavroLiveRead`), so that the answer arrives beside the scripts
- * instead of a round trip after them; any other page the application's files.
+ * instead of a round trip after them. `preloadLive`: the page does not name
+ * the live root's files itself (the page every address gets), so the script
+ * preloads them. Any other address costs it a look at the address only.
  */
-export function rootPreloadScript({ app = [], live = [] }) {
+export function livePageScript({ live = [], preloadLive = true }) {
   return `(function () {
-  var files = ${JSON.stringify(app)};
+  var preloadLive = ${preloadLive ? 'true' : 'false'};
   try {
     var loc = window.location;
-    var where = (loc.pathname + ' ' + loc.search + ' ' + loc.hash).toLowerCase();
-    var maintenance = false;
-    try { maintenance = window.localStorage.getItem('darvenko_maintenance_enabled') === 'true'; } catch (e) { /* storage blocked */ }
     var livePath = /^\\/?(live|track)\\/([^/?#]+)/i;
     var decode = function (text) { try { return decodeURIComponent(text); } catch (e) { return text; } };
     var rideId = null;
@@ -54,23 +53,30 @@ export function rootPreloadScript({ app = [], live = [] }) {
         if (named) rideId = decode(named[2]);
       }
     }
-    if (rideId && !maintenance && !/admin|duzoredeva|darvankoadmin/.test(where)) {
-      files = ${JSON.stringify(live)};
-      window.__kavroLiveLink = { rideId: rideId };
-      var url = (loc.port === '3000' ? 'http://' + loc.hostname + ':3001' : loc.origin) + '/api/rides/' + encodeURIComponent(rideId);
-      var response = fetch(url);
-      response.catch(function () {});
-      window.__kavroLiveRead = { url: url, response: response };
-    }
+    if (!rideId || /admin|duzoredeva|darvankoadmin/.test((loc.pathname + ' ' + loc.search + ' ' + loc.hash).toLowerCase())) return;
+    try { if (window.localStorage.getItem('darvenko_maintenance_enabled') === 'true') return; } catch (e) { /* storage blocked */ }
+    window.__kavroLiveLink = { rideId: rideId };
+    var url = (loc.port === '3000' ? 'http://' + loc.hostname + ':3001' : loc.origin) + '/api/rides/' + encodeURIComponent(rideId);
+    var response = fetch(url);
+    response.catch(function () {});
+    window.__kavroLiveRead = { url: url, response: response };
+    if (preloadLive) ${JSON.stringify(live)}.forEach(function (file) {
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = '/' + file;
+      document.head.appendChild(link);
+    });
   } catch (e) { /* the entry imports what it needs */ }
-  files.forEach(function (file) {
-    var link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.crossOrigin = '';
-    link.href = '/' + file;
-    document.head.appendChild(link);
-  });
 })();`;
+}
+
+/** The page of a live link (`live.html`): the same page, naming the live root's files in place of the application's. */
+export function livePage(html, { app = [], live = [] }) {
+  const tag = (file) => `<link rel="modulepreload" crossorigin href="/${file}">`;
+  let page = html.replace('var preloadLive = true;', 'var preloadLive = false;');
+  for (const file of app) page = page.replace(new RegExp(`[ \\t]*${tag(file).replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}\\n?`), '');
+  return page.replace(/\n([ \t]*)<\/head>/, (_m, indent) => `\n${live.map((file) => `${indent}  ${tag(file)}\n`).join('')}${indent}</head>`);
 }
 
 /**
@@ -134,9 +140,11 @@ export function stylesAfterSplash(html) {
 
 /** @returns {import('vite').Plugin} */
 export function preloadFirstScreen(moduleSuffix, { signedOut, passenger, driver, live } = {}) {
+  let roots = null;
   return {
     name: 'kavro-preload-first-screen',
     apply: 'build',
+    enforce: 'post',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -144,15 +152,22 @@ export function preloadFirstScreen(moduleSuffix, { signedOut, passenger, driver,
         const present = new Set([...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]));
         const first = preloadedFiles(ctx.bundle, moduleSuffix).filter((file) => !present.has(file));
         const liveRoot = live ? preloadedFiles(ctx.bundle, live).filter((file) => !present.has(file)) : [];
-        // The service worker keeps the files this script lists (`data-page-files`), as it keeps those the page's tags name.
-        const root = [{ tag: 'script', attrs: { 'data-page-files': true }, children: rootPreloadScript({ app: first, live: liveRoot }), injectTo: 'head' }];
+        roots = { app: first, live: liveRoot };
+        const links = first.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' }));
+        const liveScript = live ? [{ tag: 'script', children: livePageScript({ live: liveRoot }), injectTo: 'head-prepend' }] : [];
         const known = new Set([...present, ...first]);
         const panel = (suffix) => (suffix ? preloadedFiles(ctx.bundle, suffix).filter((file) => !known.has(file)) : []);
         const panels = { signedOut: panel(signedOut), passenger: panel(passenger), driver: panel(driver) };
         const any = Object.values(panels).some((files) => files.length > 0);
         const script = any ? [{ tag: 'script', children: firstScreenPreloadScript(panels), injectTo: 'body-prepend' }] : [];
-        return { html: stylesAfterSplash(html), tags: [...root, ...script] };
+        return { html: stylesAfterSplash(html), tags: [...liveScript, ...links, ...script] };
       },
+    },
+    // The server gives a live link's address `live.html` (server/static.ts).
+    generateBundle(_options, bundle) {
+      const index = bundle['index.html'];
+      if (!live || !roots || !index || index.type !== 'asset') return;
+      this.emitFile({ type: 'asset', fileName: 'live.html', source: livePage(String(index.source), roots) });
     },
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { firstScreenPreloadScript, preloadedFiles, rootPreloadScript, stylesAfterSplash } from './preloadFirstScreen.mjs';
+import { firstScreenPreloadScript, livePage, livePageScript, preloadedFiles, stylesAfterSplash } from './preloadFirstScreen.mjs';
 import { readLiveRideId } from '../src/app/state/routing';
 import { liveRideUrl } from '../src/safety/live/liveRide';
 
@@ -41,37 +41,37 @@ describe('the preloads of the panel the page opens with', () => {
   const preloadsAt = (address: string, stored: Record<string, unknown> = {}) => {
     history.replaceState(null, '', address);
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
-    new Function(rootPreloadScript({ app: ['assets/App.js'], live: ['assets/Live.js'] }))();
+    new Function(livePageScript({ live: ['assets/Live.js'] }))();
     new Function(firstScreenPreloadScript({ signedOut: ['assets/Wizard.js', 'assets/geo.js'], passenger: ['assets/PassengerPanel.js'], driver: ['assets/DriverPanel.js'] }))();
     vi.runAllTimers();
     return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => new URL(link.href).pathname);
   };
 
   test.each([
-    ['/passager', {}, ['/assets/App.js', '/assets/Wizard.js', '/assets/geo.js']],
-    ['/chauffeur', { darvenko_user: { isLoggedIn: false } }, ['/assets/App.js', '/assets/Wizard.js', '/assets/geo.js']],
-    ['/passager', { darvenko_user: { isLoggedIn: true } }, ['/assets/App.js', '/assets/PassengerPanel.js']],
-    ['/', { darvenko_user: { isLoggedIn: true } }, ['/assets/App.js', '/assets/PassengerPanel.js']],
-    ['/chauffeur', { darvenko_user: { isLoggedIn: true } }, ['/assets/App.js']],
-    ['/chauffeur', { darvenko_driver: { id: 'drv_1' } }, ['/assets/App.js', '/assets/DriverPanel.js']],
-    ['/', { darvenko_driver: { id: 'drv_1' } }, ['/assets/App.js', '/assets/DriverPanel.js']],
-    ['/passager', { darvenko_driver: { id: 'drv_1' } }, ['/assets/App.js']],
-    ['/moto', { darvenko_driver: { id: 'drv_1' }, darvenko_user: { isLoggedIn: true } }, ['/assets/App.js', '/assets/DriverPanel.js']],
-    ['/admin', {}, ['/assets/App.js']],
-    ['/#admin', {}, ['/assets/App.js']],
+    ['/passager', {}, ['/assets/Wizard.js', '/assets/geo.js']],
+    ['/chauffeur', { darvenko_user: { isLoggedIn: false } }, ['/assets/Wizard.js', '/assets/geo.js']],
+    ['/passager', { darvenko_user: { isLoggedIn: true } }, ['/assets/PassengerPanel.js']],
+    ['/', { darvenko_user: { isLoggedIn: true } }, ['/assets/PassengerPanel.js']],
+    ['/chauffeur', { darvenko_user: { isLoggedIn: true } }, []],
+    ['/chauffeur', { darvenko_driver: { id: 'drv_1' } }, ['/assets/DriverPanel.js']],
+    ['/', { darvenko_driver: { id: 'drv_1' } }, ['/assets/DriverPanel.js']],
+    ['/passager', { darvenko_driver: { id: 'drv_1' } }, []],
+    ['/moto', { darvenko_driver: { id: 'drv_1' }, darvenko_user: { isLoggedIn: true } }, ['/assets/DriverPanel.js']],
+    ['/admin', {}, []],
+    ['/#admin', {}, []],
     ['/live/ride_1', {}, ['/assets/Live.js']],
     ['/?track=ride_1', { darvenko_user: { isLoggedIn: true } }, ['/assets/Live.js']],
     ['/#/live/ride_1', {}, ['/assets/Live.js']],
-    ['/live/ride_1', { darvenko_maintenance_enabled: true }, ['/assets/App.js', '/assets/Wizard.js', '/assets/geo.js']],
-    ['/admin/live/ride_1', {}, ['/assets/App.js']],
-    ['/passager/alive', {}, ['/assets/App.js', '/assets/Wizard.js', '/assets/geo.js']],
+    ['/live/ride_1', { darvenko_maintenance_enabled: true }, ['/assets/Wizard.js', '/assets/geo.js']],
+    ['/admin/live/ride_1', {}, []],
+    ['/passager/alive', {}, ['/assets/Wizard.js', '/assets/geo.js']],
   ])('%s with %j stored: %j', (address, stored, expected) => {
     expect(preloadsAt(address, stored)).toEqual(expected);
   });
 
   test('an unreadable stored record counts as no session', () => {
     localStorage.setItem('darvenko_user', '{not json');
-    expect(preloadsAt('/passager')).toEqual(['/assets/App.js', '/assets/Wizard.js', '/assets/geo.js']);
+    expect(preloadsAt('/passager')).toEqual(['/assets/Wizard.js', '/assets/geo.js']);
   });
 
   // The page names the ride the application would follow, and asks for it once, where the application will.
@@ -102,6 +102,14 @@ describe('the preloads of the panel the page opens with', () => {
     }
   });
 
+  test("the live link's own page names its files itself", () => {
+    history.replaceState(null, '', '/live/ride_1');
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('{}'))));
+    new Function(livePageScript({ live: ['assets/Live.js'], preloadLive: false }))();
+    expect(window.__kavroLiveLink?.rideId).toBe('ride_1');
+    expect(document.head.querySelectorAll('link[rel="modulepreload"]')).toHaveLength(0);
+  });
+
   test('a failed early read is no unhandled error', async () => {
     const failed = Promise.reject(new TypeError('offline'));
     vi.stubGlobal('fetch', vi.fn(() => failed));
@@ -129,5 +137,25 @@ describe('the stylesheets after the page\'s splash', () => {
   test('stay where they are on a page without a splash of its own', () => {
     const html = `<head>${sheet}</head><body><div id="root"></div></body>`;
     expect(stylesAfterSplash(html)).toBe(html);
+  });
+});
+
+describe("the live link's page", () => {
+  const page = [
+    '<head>',
+    `    <script>${livePageScript({ live: ['assets/Live.js'] })}</script>`,
+    '    <script type="module" crossorigin src="/assets/index.js"></script>',
+    '    <link rel="modulepreload" crossorigin href="/assets/App.js">',
+    '    <link rel="modulepreload" crossorigin href="/assets/shared.js">',
+    '  </head>',
+  ].join('\n');
+
+  test("names the live root's files in place of the application's, and its script does not add them again", () => {
+    const live = livePage(page, { app: ['assets/App.js', 'assets/shared.js'], live: ['assets/Live.js', 'assets/shared.js'] });
+    const named = [...live.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => m[1]);
+    expect(named).toEqual(['/assets/Live.js', '/assets/shared.js']);
+    expect(live).toContain('var preloadLive = false;');
+    expect(live).toContain('<script type="module" crossorigin src="/assets/index.js"></script>');
+    expect(page).toContain('var preloadLive = true;');
   });
 });

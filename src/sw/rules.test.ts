@@ -162,21 +162,19 @@ describe('requests', () => {
       '<link rel="modulepreload" crossorigin href="/assets/App-b2.js">',
       '<link rel="stylesheet" crossorigin href="/assets/index-c3.css">',
       '<link rel="manifest" href="/manifest.json"><script src="https://cdn.example/x.js"></script>',
-      '<script>preload("/assets/Wizard-d4.js")</script>',
-      '<script data-page-files>var files = ["assets/Live-e5.js", "assets/rolldown-runtime-f6.js"]; other("x.js");</script></head></html>',
+      '<script>preload("/assets/Wizard-d4.js")</script></head></html>',
     ].join('');
     env.fetch.mockImplementation(async (request: Request) =>
       new URL(request.url).pathname === '/index.html' ? new Response(page, { headers: { 'Content-Type': 'text/html' } }) : new Response('net'),
     );
     await handleInstall(env);
     const paths = () => [...stores.get('kavro-v10')!.keys()].map((href) => new URL(href).pathname);
-    expect(paths()).toEqual(expect.arrayContaining(['/index.html', '/assets/index-a1.js', '/assets/App-b2.js', '/assets/index-c3.css', '/assets/Live-e5.js', '/assets/rolldown-runtime-f6.js']));
+    expect(paths()).toEqual(expect.arrayContaining(['/index.html', '/assets/index-a1.js', '/assets/App-b2.js', '/assets/index-c3.css']));
     expect(paths()).not.toContain('/assets/Wizard-d4.js');
-    expect(paths()).not.toContain('/x.js');
 
     for (let n = 0; n < 3; n += 1) await serve(env, `https://tile.openstreetmap.org/15/${n}/1.png`);
     await trimCache(await env.caches.open('kavro-v10'), ORIGIN, 1);
-    expect(paths().filter((path) => path.startsWith('/assets/') || path === '/index.html')).toHaveLength(6);
+    expect(paths().filter((path) => path.startsWith('/assets/') || path === '/index.html')).toHaveLength(4);
     expect(paths().filter((path) => path.startsWith('/15/'))).toEqual(['/15/2/1.png']);
   });
 

@@ -125,20 +125,13 @@ export async function precache(env: WorkerEnv): Promise<void> {
   }
 }
 
-/** The attribute of the page's script that lists the files of its roots (the application's and the live link's). */
-export const PAGE_FILES_ATTRIBUTE = 'data-page-files';
-
-/** The scripts and styles a page names on this origin, as paths: in its tags, and in the script that lists its roots' files. */
+/** The scripts and styles a page names on this origin, as paths. */
 export function pageFiles(html: string, origin: string): string[] {
   const files = new Set<string>();
-  const named = [...html.matchAll(/<(?:script|link)\b[^>]*?\s(?:src|href)\s*=\s*["']([^"']+)["']/gi)].map((match) => match[1]);
-  for (const script of html.matchAll(new RegExp(`<script\\b[^>]*\\s${PAGE_FILES_ATTRIBUTE}\\b[^>]*>([\\s\\S]*?)</script>`, 'gi'))) {
-    for (const match of script[1].matchAll(/["'](\/?assets\/[^"'\s]+)["']/g)) named.push(match[1].startsWith('/') ? match[1] : `/${match[1]}`);
-  }
-  for (const name of named) {
+  for (const match of html.matchAll(/<(?:script|link)\b[^>]*?\s(?:src|href)\s*=\s*["']([^"']+)["']/gi)) {
     let url: URL;
     try {
-      url = new URL(name, origin);
+      url = new URL(match[1], origin);
     } catch {
       continue;
     }
