@@ -113,7 +113,7 @@ test.describe('clients table', () => {
     { id: 'usr_old', name: 'Ancien Client', isDeleted: true },
   ];
 
-  test('suspend, deactivate, restore and erase for good with the rides; markup shows as text', async ({ browser, backend }) => {
+  test('suspend, deactivate, restore and erase for good, the rides kept anonymous; markup shows as text', async ({ browser, backend }) => {
     await backend.seed({
       users: CLIENTS,
       rides: [
@@ -157,6 +157,8 @@ test.describe('clients table', () => {
     await expect(purge).toHaveCount(0);
     await expect(row(admin, 'Liste des clients', 'Amel Client')).toHaveCount(0);
     const store = await backend.store();
-    expect([store.users.usr_amel, store.rides.ride_amel_1, store.rides.ride_mark_1?.id]).toEqual([undefined, undefined, 'ride_mark_1']);
+    // The person goes; the ride stays in the books without her.
+    expect([store.users.usr_amel, store.rides.ride_mark_1?.id]).toEqual([undefined, 'ride_mark_1']);
+    expect(store.rides.ride_amel_1).toMatchObject({ passengerId: null, passengerName: 'Client supprimé', fare: { total: 12.5 } });
   });
 });

@@ -141,9 +141,16 @@ test.describe('documents dialog', () => {
     await expect(dialog).toBeInViewport();
   });
 
-  test('a pending dossier stands above the header on a phone and a desktop; a text file is refused when picked; a batch with a refused file names it', async ({ page, backend }) => {
+  test('a pending dossier stands above the header on a phone and a desktop; a text file and an empty file are refused when picked; a batch with a refused file names it', async ({ page, backend }) => {
     const pending = { ...REFUSED, id: 'drv_docs_e2e_4', plateNumber: '415 TN 7791', verificationStatus: 'pending', rejectionReason: null, licenseDoc: '', insuranceDoc: '' };
     await backend.seed({ drivers: [pending] });
+    // A slow phone: every re-encoded photo takes a second and a half.
+    await page.addInitScript(() => {
+      const toBlob = HTMLCanvasElement.prototype.toBlob;
+      HTMLCanvasElement.prototype.toBlob = function (callback, ...rest) {
+        toBlob.call(this, (blob) => setTimeout(() => callback(blob), 1500), ...rest);
+      };
+    });
     await openWorkspace(page, pending);
     // The pending card says what is true of the dossier: only the identity card's front is on file.
     await expect(page.getByTestId('pending-dossier-line')).toHaveText(
@@ -173,12 +180,19 @@ test.describe('documents dialog', () => {
     await expect(insurance.getByText('Requis')).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Enregistrer et Transmettre' })).toHaveCount(0);
 
-    // An empty PDF passes the picker but the backend refuses it: the licence goes, the insurance is named.
-    await row(page, 'Permis de Conduire').getByLabel('Galerie : Permis de Conduire').setInputFiles({ name: 'permis.png', mimeType: 'image/png', buffer: await pngBytes(page) });
+    // An empty file is refused when picked and counts for nothing.
     await insurance.getByLabel("Galerie : Attestation d'Assurance").setInputFiles({ name: 'assurance.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(0) });
+    await expect(dialog.getByRole('alert')).toHaveText('Fichier vide.');
+    await expect(insurance.getByText('Requis')).toBeVisible();
+    await expect(dialog.getByText('1 / 7', { exact: true })).toBeVisible();
+
+    // A name the backend refuses passes the picker: the licence goes, the insurance is named with the reason.
+    // The save is pressed at once, while the licence's photo may still be in compression: it goes with the save.
+    await row(page, 'Permis de Conduire').getByLabel('Galerie : Permis de Conduire').setInputFiles({ name: 'permis.png', mimeType: 'image/png', buffer: await pngBytes(page) });
+    await insurance.getByLabel("Galerie : Attestation d'Assurance").setInputFiles({ name: 'assurance..pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
     await expect(insurance.getByText('Nouveau')).toBeVisible();
     await dialog.getByRole('button', { name: 'Enregistrer et Transmettre' }).click();
-    await expect(dialog.getByRole('alert')).toHaveText("Documents non transmis : Attestation d'Assurance (Fichier vide.)");
+    await expect(dialog.getByRole('alert')).toHaveText("Documents non transmis : Attestation d'Assurance (Nom de fichier refusé.)");
     await expect(dialog.getByText("Documents enregistrés et transmis à l'administration avec succès !")).toHaveCount(0);
     const stored = (await backend.store()).drivers[pending.id];
     expect([stored.licenseDoc, stored.insuranceDoc]).toEqual([expect.stringMatching(/\.jpg$/), '']);

@@ -269,4 +269,35 @@ test.describe('edit of a driver record', () => {
     const [put] = (await backend.log()).requests.filter((r) => r.method === 'PUT' && r.path === '/api/drivers/drv_edit_2');
     expect(put.body).toMatchObject({ gender: 'femme', plateNumber: '123 TN 4567' });
   });
+
+  test('a pending driver\'s wrong and empty files are refused when picked; a refused upload keeps the form open and is never called sent', async ({ page, backend }) => {
+    const pending = { ...VERIFIED, id: 'drv_edit_3', plateNumber: '318 TN 2469', phone: '+216 22 111 333', email: 'pending.edit@example.tn', verificationStatus: 'pending' };
+    await openProfileForm(page, backend, pending);
+    const form = page.getByRole('dialog', { name: 'Modifier votre Véhicule ou Profil' });
+    await expect(form).toBeInViewport();
+    const cin = form.getByLabel("Carte d'Identité (CIN)");
+    const licence = form.getByLabel('Permis de conduire');
+
+    await cin.setInputFiles({ name: 'cin.txt', mimeType: 'text/plain', buffer: Buffer.from('pas une photo') });
+    await expect(form.getByRole('alert')).toHaveText("Carte d'Identité (CIN) : Type de fichier non accepté (photo ou PDF).");
+    await expect(form.getByRole('alert')).toBeInViewport();
+    await licence.setInputFiles({ name: 'permis.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) });
+    await expect(form.getByRole('alert')).toHaveText('Permis de conduire : Fichier vide.');
+    await expect(form.getByText('✓ Fichier prêt')).toHaveCount(0);
+    await expect(form.getByText('0 / 5 sélectionnés')).toBeVisible();
+
+    // A file the backend refuses for a reason the picker cannot see: the record is saved, the form says what did not go, and why.
+    await licence.setInputFiles({ name: 'permis..pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+    await expect(form.getByText('✓ Fichier prêt')).toHaveCount(1);
+    await expect(form.getByText('1 / 5 sélectionnés')).toBeVisible();
+    await form.getByRole('button', { name: 'Enregistrer les modifications' }).click();
+    await expect(form.getByRole('alert')).toHaveText('Documents non transmis (Nom de fichier refusé.) : Permis de conduire');
+    await expect(form.getByRole('alert')).toBeInViewport();
+    await page.waitForTimeout(1000);
+    await expect(form).toBeInViewport();
+    await expect(page.getByText(/ont été transmises/)).toHaveCount(0);
+    const puts = (await backend.log()).requests.filter((r) => r.method === 'PUT' && r.path === `/api/drivers/${pending.id}`);
+    expect(puts).toHaveLength(1);
+    expect((await backend.store()).drivers[pending.id].licenseDoc ?? '').toBe('');
+  });
 });

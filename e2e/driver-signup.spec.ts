@@ -240,13 +240,18 @@ test.describe('the documents of a registered driver', () => {
     await expect(licence.getByText('✓ Document chargé')).toBeVisible();
     await expect(licence.getByText('Photo nette de votre permis de conduire')).toBeVisible();
     await expect(wizard(page).getByRole('button', { name: /Permis.*fait.*3\/6/ })).toBeVisible();
-    // A text file for the insurance is refused on the spot; an empty picture passes the picker.
+    // A text file and an empty picture for the insurance are refused on the spot, in the backend's words;
+    // a name the backend refuses passes the picker.
     await wizard(page).getByRole('button', { name: /Assurance.*5\/6/ }).click();
     const insurance = wizard(page).getByRole('region', { name: "Vignette / Attestation d'assurance" });
     await insurance.getByLabel('Choisir fichier (Galerie)').setInputFiles({ name: 'assurance.txt', mimeType: 'text/plain', buffer: Buffer.from('pas une photo') });
     await expect(wizard(page).getByRole('alert')).toHaveText('Type de fichier non accepté (photo ou PDF).');
     await expect(insurance.getByText('Requis')).toBeVisible();
     await insurance.getByLabel('Choisir fichier (Galerie)').setInputFiles({ name: 'assurance.png', mimeType: 'image/png', buffer: Buffer.alloc(0) });
+    await expect(wizard(page).getByRole('alert')).toHaveText('Fichier vide.');
+    await expect(insurance.getByText('Requis')).toBeVisible();
+    await expect(insurance.getByText('✓ Document chargé')).toHaveCount(0);
+    await insurance.getByLabel('Choisir fichier (Galerie)').setInputFiles({ name: 'assurance..pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
     await expect(insurance.getByText('✓ Document chargé')).toBeVisible();
     await wizard(page).getByRole('button', { name: /^Véhicule.*6\/6/ }).click();
 
@@ -265,14 +270,14 @@ test.describe('the documents of a registered driver', () => {
     await page.evaluate(() => (window as unknown as { __uploads: Upload[] }).__uploads.splice(0));
     await backend.queue({ method: 'POST', path, status: 413, body: '<html><body>413 Request Entity Too Large</body></html>', contentType: 'text/html' });
     await pressCentre(page, 'Envoyer mon dossier complet pour vérification');
-    // The licence and the vehicle photo went; the backend refused the empty insurance, which is named with its reason.
+    // The licence and the vehicle photo went; the backend refused the insurance's name, which is named with its reason.
     await expect(wizard(page).getByRole('heading', { name: 'Dossier soumis, pièces manquantes' })).toBeInViewport();
     await expect(wizard(page).getByTestId('missing-documents').getByRole('listitem')).toHaveText([
       'Photo de Profil (Selfie / Portrait)',
       "Carte d'Identité (CIN - Recto)",
       "Carte d'Identité (CIN - Verso)",
       "Carte Grise (Certificat d'immatriculation)",
-      "Attestation d'Assurance : Fichier vide.",
+      "Attestation d'Assurance : Nom de fichier refusé.",
     ]);
     expect((await uploads()).map((u) => u.parts.map((p) => p.name))).toEqual([
       ['driverName', 'license', 'insurance', 'vehiclePhoto'],

@@ -133,8 +133,9 @@ test.describe('the driver ride history', () => {
     await expect(days.nth(0)).toContainText('00:05');
     await expect(days.nth(1)).toHaveAccessibleName('Hier');
     await expect(days.nth(1)).toContainText('23:50');
+    for (const day of [0, 1]) await expect(days.nth(day).getByRole('heading')).toContainText('1 course+');
     await dialog.getByRole('button', { name: 'Hier', exact: true }).click();
-    await expect(dialog.getByTestId('history-total')).toHaveText("Gains d'hier :+10.000 DT(1 courses)");
+    await expect(dialog.getByTestId('history-total')).toHaveText("Gains d'hier :+10.000 DT(1 course)");
     await dialog.getByRole('button', { name: 'Toutes' }).click();
     await days.nth(0).getByRole('button', { name: '📄 Voir le reçu officiel' }).click();
     // The receipt shows above the history, which stays open.

@@ -436,8 +436,35 @@ test.describe('Arabic', () => {
     const line = card.getByText(/~\d+ min • [\d.]+ km •/);
     await expect(line).toBeInViewport();
     const shown = (await line.textContent())!.trim();
-    expect(await readsLeftToRight(line, shown)).toBe(true);
-    expect(shown).toMatch(new RegExp(`~\\d+ min • [\\d.]+ km • ${total.replace('.', '\\.')}$`));
+    const [, time, km] = /^(~\d+ min) • ([\d.]+ km) • /.exec(shown)!;
+    expect(shown).toBe(`${time} • ${km} • ${total}`);
+    // Read right to left like the request card, each figure in its own order: the time first, the fare last.
+    for (const figure of [time, km, total]) expect(await readsLeftToRight(line, figure)).toBe(true);
+    const [timeLeft, fareRight] = await line.evaluate(
+      (element, [time, fare]) => {
+        const text = element.textContent ?? '';
+        const edge = (index: number) => {
+          const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+          let rest = index;
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const length = node.textContent?.length ?? 0;
+            if (rest < length) {
+              const range = document.createRange();
+              range.setStart(node, rest);
+              range.setEnd(node, rest + 1);
+              return range.getBoundingClientRect();
+            }
+            rest -= length;
+          }
+          throw new Error('out of range');
+        };
+        const start = text.indexOf(time);
+        const end = text.indexOf(fare) + fare.length - 1;
+        return [edge(start).left, edge(end).right];
+      },
+      [time, total] as const,
+    );
+    expect(timeLeft).toBeGreaterThan(fareRight);
   });
 });
 

@@ -303,3 +303,49 @@ test.describe('driver map overlays', () => {
     await expect(label.getByRole('button', { name: 'Termine / Degage' })).toBeEnabled();
   });
 });
+
+test.describe('the map on a right-to-left page', () => {
+  const VEHICLE = { lat: 36.812, lng: 10.188 };
+  const ZONE = { id: 'zr_ar', lat: 36.8105, lng: 10.1862, risk_type: 'danger', title: 'Braquages' };
+  const SOS = { id: 'sos_p', type: 'passenger', isSos: true, driverName: 'Leila', lat: 36.8136, lng: 10.1862 };
+  const sizes = [
+    { name: 'phone', viewport: { width: 390, height: 844 } },
+    { name: 'desktop', viewport: { width: 1440, height: 900 } },
+  ];
+
+  /** Distance in px between the centre of a marker and the screen point of its coordinates; the marker lies inside the map's box. */
+  async function offsetFromPoint(page: Page, selector: string, point: { lat: number; lng: number }): Promise<number> {
+    const marker = page.locator(selector);
+    await expect(marker).toBeInViewport();
+    const box = (await marker.boundingBox())!;
+    const map = (await page.locator('.kavro-map-container').boundingBox())!;
+    expect(box.x >= map.x && box.x + box.width <= map.x + map.width && box.y >= map.y && box.y + box.height <= map.y + map.height).toBe(true);
+    const at = (await page.evaluate(([lng, lat]) => window.__mapHarness.project([lng, lat]), [point.lng, point.lat]))!;
+    return Math.hypot(box.x + box.width / 2 - at.x, box.y + box.height / 2 - at.y);
+  }
+
+  for (const { name, viewport } of sizes) {
+    test(`on a ${name} the vehicles, an SOS and a danger zone stand at their coordinates`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await page.addInitScript(() => {
+        document.documentElement.setAttribute('dir', 'rtl');
+        document.documentElement.setAttribute('lang', 'ar');
+      });
+      const centre = { lat: 36.81, lng: 10.185, zoom: 13.5, key: 1 };
+      await openHarness(page, { role: 'passenger', rideStatus: 'accepted', pickup: { ...PICKUP, lat: 36.806, lng: 10.1815 }, activeDriverLocation: VEHICLE, focusLocation: centre });
+      await expect(page.locator('.kavro-map-root')).toHaveCSS('direction', 'ltr');
+      await cameraAtRest(page);
+      await expect.poll(() => offsetFromPoint(page, '.custom-active-vehicle-marker', VEHICLE)).toBeLessThan(2);
+
+      await page.evaluate(
+        ([zone, sos, vehicle, focus]) =>
+          window.__mapHarness.setProps({ role: 'driver', rideStatus: 'idle', pickup: null, activeDriverLocation: vehicle, showHexGrid: false, riskZones: [zone], alertedDrivers: [sos], focusLocation: focus }),
+        [ZONE, SOS, VEHICLE, { ...centre, key: 2 }] as const,
+      );
+      await cameraAtRest(page);
+      await expect.poll(() => offsetFromPoint(page, '.custom-active-vehicle-marker', VEHICLE)).toBeLessThan(2);
+      await expect.poll(() => offsetFromPoint(page, '.custom-risk-zone-marker', ZONE)).toBeLessThan(2);
+      await expect.poll(() => offsetFromPoint(page, '.custom-alerted-fellow-driver-marker', SOS)).toBeLessThan(2);
+    });
+  }
+});

@@ -147,7 +147,7 @@ test.describe('the receipt after a whole ride', () => {
 });
 
 test.describe('the receipt without the backend', () => {
-  test('a receipt route answering 500 or garbage gives the local receipt with the same fields', async ({ browser, backend }) => {
+  test('a receipt route answering 500 or garbage says the receipt cannot be read and shows no figures; a retry shows it', async ({ browser, backend }) => {
     const { governorate: _g, ...passenger } = OMAR;
     await backend.seed({ drivers: [DRIVER], rides: [storedRide({ id: 'ride_1767254400000' })] as never });
     const { context, page } = await openPassenger(browser, backend, passenger);
@@ -163,17 +163,23 @@ test.describe('the receipt without the backend', () => {
     expect(served).toContain('Distance : 12.4 km');
     expect(served).toContain('~27 min');
 
-    for (const reply of [
-      { status: 500, body: { success: false, error: 'boom' } },
-      { status: 200, body: '<html>not json</html>', contentType: 'text/html' },
-    ]) {
+    for (const [reply, said] of [
+      [{ status: 500, body: { success: false, error: 'boom' } }, 'boom'],
+      [{ status: 200, body: '<html>not json</html>', contentType: 'text/html' }, "Le reçu de cette course n'a pas pu être lu. Réessayez dans un instant."],
+    ] as const) {
       await receiptDialog(page).getByRole('button', { name: 'Fermer' }).click();
       await backend.queue({ method: 'GET', path: '/api/rides/ride_1767254400000/receipt', ...reply } as never);
       await receiptButton.click();
-      await expect(printable).toContainText('Montant total réglé');
-      expect(await printable.innerText()).toBe(served);
+      const alert = receiptDialog(page).getByRole('alert');
+      await expect(alert).toContainText('Reçu indisponible');
+      await expect(alert).toContainText(said);
+      // No figure of the ride, nor any sample one, is shown in its place.
+      for (const figure of ['Montant total réglé', 'DT', 'km', MARSA.name, DRIVER.plateNumber]) await expect(printable).not.toContainText(figure);
     }
-    expect((await backend.log()).requests.filter((r) => r.path === '/api/rides/ride_1767254400000/receipt')).toHaveLength(3);
+    await receiptDialog(page).getByRole('button', { name: 'Réessayer' }).click();
+    await expect(printable).toContainText('Montant total réglé');
+    expect(await printable.innerText()).toBe(served);
+    expect((await backend.log()).requests.filter((r) => r.path === '/api/rides/ride_1767254400000/receipt')).toHaveLength(4);
     await context.close();
   });
 });

@@ -380,6 +380,14 @@ test.describe('sign-in and the mandatory profile', () => {
       },
     },
     {
+      what: "a blacklisted e-mail is refused with the ban's text, not as a suspension",
+      email: 'liste@example.tn',
+      seed: { blacklist: [{ id: 'bl_liste', type: 'email', value: 'liste@example.tn', reason: 'Fraude' }] },
+      shows: async (page: Page) => {
+        await expect(page.getByRole('dialog', { name: 'Connexion Passager • KAVRO' }).getByRole('alert')).toHaveText('Ce compte est banni du réseau KAVRO.');
+      },
+    },
+    {
       what: "a driver's e-mail is refused with the backend's text",
       email: 'sami@example.tn',
       seed: { drivers: [DRIVER] },

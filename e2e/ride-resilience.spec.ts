@@ -48,6 +48,15 @@ async function openBoth(browser: Browser, backend: Backend, status: string) {
 }
 
 const rideCard = (page: Page) => page.getByRole('region', { name: 'Votre course' });
+
+/** Whether the element's centre is the element itself (or inside it), not something drawn over it. */
+async function isUncovered(locator: ReturnType<Page['locator']>): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return top !== null && (top === element || element.contains(top));
+  });
+}
 const fareCard = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Vous êtes arrivé à destination !' });
 
 test.describe('a driver whose connection drops', () => {
@@ -78,6 +87,40 @@ test.describe('a driver whose connection drops', () => {
     await expect(fareCard(passenger.page)).toBeVisible();
     await expect(fareCard(passenger.page)).toContainText(FARE.formattedTotal);
     await expect(waiting).toHaveCount(0);
+    const earned = (await backend.store()).drivers[KARIM.id];
+    expect([earned.ridesCompleted, earned.totalEarnings]).toEqual([1, FARE.total]);
+    expect(await driver.page.evaluate(() => localStorage.getItem('darvenko_pending_driver_steps'))).toBeNull();
+  });
+});
+
+test.describe('a backend whose store cannot write', () => {
+  test('"Terminer la course & Encaisser" it could not record is said so, kept, and sent again once it writes: completed on both phones, earnings counted', async ({ browser, backend }) => {
+    test.setTimeout(120_000);
+    const { ride, passenger, driver } = await openBoth(browser, backend, 'in_transit');
+    await expect(rideCard(passenger.page).getByRole('heading', { name: 'En route vers la destination' })).toBeVisible();
+    const finish = driver.page.getByRole('button', { name: `Terminer la course & Encaisser (${FARE.formattedTotal})` });
+    await expect(finish).toBeInViewport();
+    await backend.waitForEvent('join:room', (e) => e.payload === `driver_${KARIM.id}`);
+
+    await backend.storage('readonly');
+    await finish.click();
+    const held = driver.page.getByRole('status').filter({ hasText: 'Pas encore enregistré' });
+    await expect(held).toBeInViewport();
+    await expect(held).toContainText("« Terminer la course & Encaisser » n'a pas pu être enregistré par le serveur et sera renvoyé automatiquement.");
+    expect(await isUncovered(held)).toBe(true);
+    expect(await driver.page.evaluate(() => JSON.parse(localStorage.getItem('darvenko_pending_driver_steps') ?? '[]'))).toEqual([
+      { rideId: ride.id, status: 'completed', driverId: KARIM.id },
+    ]);
+    // Sent again while the store still fails: nothing of it is on file or announced.
+    await backend.waitForRequest('PUT', `/api/rides/${ride.id}/status`, (r) => r.time > Date.now() - 1000, 15_000);
+    expect((await backend.store()).rides[ride.id].status).toBe('in_transit');
+    await expect(rideCard(passenger.page).getByRole('heading', { name: 'En route vers la destination' })).toBeVisible();
+
+    await backend.storage(null);
+    await expect.poll(async () => (await backend.store()).rides[ride.id].status, { timeout: 20_000 }).toBe('completed');
+    await expect(fareCard(passenger.page)).toBeInViewport();
+    await expect(fareCard(passenger.page)).toContainText(FARE.formattedTotal);
+    await expect(held).toHaveCount(0);
     const earned = (await backend.store()).drivers[KARIM.id];
     expect([earned.ridesCompleted, earned.totalEarnings]).toEqual([1, FARE.total]);
     expect(await driver.page.evaluate(() => localStorage.getItem('darvenko_pending_driver_steps'))).toBeNull();

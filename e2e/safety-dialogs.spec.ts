@@ -280,7 +280,9 @@ test.describe('danger zones', () => {
 
     const marker = colleague.page.locator('.custom-risk-zone-marker', { hasText: '<img src=x onerror=' });
     await expect(marker).toBeVisible();
-    await marker.click();
+    // The reporter's own alert marker (stacked higher) stands on the same point: the zone opens from the keyboard.
+    await marker.focus();
+    await colleague.page.keyboard.press('Enter');
     const label = colleague.page.locator('.maplibregl-popup');
     await expect(label.getByText('1 signalement(s)')).toBeVisible();
     await expect(label.getByRole('button', { name: 'Toujours actif' })).toBeVisible();

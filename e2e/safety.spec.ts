@@ -3,6 +3,8 @@
 // stretch a driver reports during a ride, drawn on the passenger's map.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect, seedStorage, readLocal, type Backend } from './fixtures';
+import { adminPage, openTab } from './adminPages';
+import { PASSENGER } from './people';
 
 const KARIM = {
   id: 'drv_karim_safety',
@@ -111,6 +113,57 @@ test.describe('SOS', () => {
     expect(await readLocal(passenger.page, 'darvenko_my_emergency_status')).toBeNull();
     expect((await backend.store()).alertedDrivers[ownId]).toBeUndefined();
     await passenger.context.close();
+  });
+});
+
+test.describe('an SOS refused for a lapsed session', () => {
+  test('says so with the emergency numbers, goes again after the new sign-in and reaches the back office map', async ({ browser, backend }) => {
+    const admin = await adminPage(browser, backend);
+    await openTab(admin, /Carte Live GPS/);
+    await expect(admin.getByRole('heading', { name: 'Supervision Géographique en Temps Réel' })).toBeInViewport();
+
+    const passenger = await newParty(browser, backend);
+    await backend.seed({ users: [PASSENGER] });
+    await seedStorage(passenger.page, { darvenko_user: PASSENGER });
+    await passenger.page.goto('/passager');
+    await expect(passenger.page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
+    await backend.waitForEvent('join:room', (e) => e.payload === `passenger_${PASSENGER.id}`);
+    // The backend no longer knows the passenger's session.
+    await passenger.context.request.post('/__test/session', { data: { passengerId: null } });
+
+    await passenger.page.getByRole('button', { name: 'SOS', exact: true }).click();
+    const sos = passenger.page.getByRole('dialog', { name: 'Alerte SOS Immédiate' });
+    await sos.getByRole('button', { name: /DÉCLENCHER LE SOS IMMÉDIAT/ }).click();
+    const refusal = sos.getByRole('alert');
+    await expect(refusal).toBeInViewport();
+    await expect(refusal).toContainText("SOS NON ENVOYÉ : personne n'a été alerté");
+    await expect(sos.getByText('DIFFUSION SOS ACTIVE EN DIRECT')).toHaveCount(0);
+    for (const number of ['197', '198', '190']) {
+      const tile = sos.getByRole('link', { name: new RegExp(`^${number}`) });
+      await tile.scrollIntoViewIfNeeded();
+      await expect(tile).toBeInViewport();
+      await expect(tile).toHaveAttribute('href', `tel:${number}`);
+    }
+    const refused = await backend.waitForRequest('POST', '/api/sos/trigger');
+    expect((await backend.store()).alertedDrivers[`passenger_${PASSENGER.id}`]).toBeUndefined();
+    await expect(admin.getByText(/Urgence SOS Déclenchée/)).toHaveCount(0);
+
+    // The new sign-in sends the alert again.
+    await refusal.getByRole('button', { name: 'Se reconnecter' }).click();
+    const dialog = passenger.page.getByRole('dialog', { name: 'Connexion Passager • KAVRO' });
+    await dialog.getByPlaceholder('E-mail Google (local)').fill(PASSENGER.email);
+    await dialog.getByPlaceholder('Nom (local)').fill(PASSENGER.name);
+    await dialog.getByRole('button', { name: 'Continuer avec Google (local)' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(passenger.page.getByText('SOS ACTIF • Partage direct en cours')).toBeVisible();
+    await backend.waitForRequest('POST', '/api/sos/trigger', (r) => r.time > refused.time);
+
+    await expect(admin.getByText('Urgence SOS Déclenchée (1)')).toBeInViewport({ timeout: 8000 });
+    const item = admin.getByRole('region', { name: 'Urgence SOS en Direct' }).getByRole('listitem').filter({ hasText: 'Mansour' });
+    await expect(item.getByText('EN DANGER')).toBeInViewport();
+    expect((await backend.store()).alertedDrivers[`passenger_${PASSENGER.id}`]).toMatchObject({ isSos: true, role: 'passenger' });
+    await passenger.context.close();
+    await admin.context().close();
   });
 });
 

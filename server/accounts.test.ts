@@ -223,3 +223,59 @@ describe('driver accounts', () => {
     expect(linked.body).toMatchObject({ boss: { name: 'Chef', bossCode: 'BOSS7' }, driver: { id: 'drv_1', bossId: 'boss' } });
   });
 });
+
+describe('ids, fields and pictures', () => {
+  it('gives every e-mail its own account id: an erased account\'s cookie opens no one else\'s', async () => {
+    const signIn = async (email: string) => (await call('POST', '/api/auth/google', { credential: devGoogleToken({ email }) })).body.user.id as string;
+    const ids = [];
+    for (const email of ['x.y@kavro.tn', 'x_y@kavro.tn', 'x-y@kavro.tn', 'xy@kavro.tn', `${'a.'.repeat(60)}@kavro.tn`]) ids.push(await signIn(email));
+    expect(new Set(ids).size).toBe(5);
+    for (const id of ids) expect(id).toMatch(/^usr_[mh]_[a-z0-9_]{1,122}$/);
+    // The first account is erased; the second address signs in again and its account is not the first one's.
+    const [first, second] = ids;
+    delete store().data.users[first];
+    expect(await signIn('x_y@kavro.tn')).toBe(second);
+    const asErased = { passengerId: first };
+    expect((await call('PUT', '/api/auth/profile', { id: second, name: 'Pirate' }, asErased)).status).toBe(403);
+    expect((await call('GET', `/api/passengers/${second}/active_ride`, undefined, asErased)).status).toBe(403);
+    // An account made before keeps its id and is found by its e-mail.
+    store().upsertUser({ id: 'usr_g_old_kavro_tn', email: 'old@kavro.tn', name: 'Old' });
+    expect(await signIn('old@kavro.tn')).toBe('usr_g_old_kavro_tn');
+  });
+
+  it('takes texts only for a name or phone, and avatars only under /uploads/ or at https: addresses', async () => {
+    store().upsertUser({ id: 'usr_1', name: 'Amel', email: 'amel@example.tn', phone: '+216 20 123 456' });
+    store().upsertUser({ id: 'usr_2', name: 'Sami', email: 'sami@example.tn' });
+    store().upsertDriver({ id: 'drv_1', name: 'Ali', phone: '+216 22 000 001', plateNumber: '1 TN 1' });
+    store().upsertDriver({ id: 'drv_2', name: 'Aziz', phone: '+216 22 000 002', plateNumber: '2 TN 2' });
+    const sami = { passengerId: 'usr_2' };
+    const ali = { driverId: 'drv_1' };
+    const refused: Array<[string, string, Record<string, unknown>, Partial<SessionAccounts>]> = [
+      ['a phone as an object', '/api/auth/profile', { id: 'usr_2', phone: { number: '+216 20 123 456' } }, sami],
+      ['a phone as a list', '/api/auth/profile', { id: 'usr_2', phone: ['20123456'] }, sami],
+      ['a phone as a number', '/api/auth/profile', { id: 'usr_2', phone: 20123456 }, sami],
+      ['a name as an object', '/api/auth/profile', { id: 'usr_2', name: { first: 'Amel' } }, sami],
+      ['a passenger avatar on another host', '/api/auth/profile', { id: 'usr_2', avatar: '/\\evil.example/x.png' }, sami],
+      ['a passenger avatar on a plain http host', '/api/auth/profile', { id: 'usr_2', avatar: 'http://evil.example/x.png' }, sami],
+      ['a passenger avatar elsewhere on our host', '/api/auth/profile', { id: 'usr_2', avatar: '/api/admin/backup/download-sqlite' }, sami],
+      ['a driver phone as an object', '/api/drivers/drv_1', { phone: { n: '+216 22 000 002' } }, ali],
+      ['a driver name as a list', '/api/drivers/drv_1', { name: ['Aziz'] }, ali],
+      ['a driver script avatar', '/api/drivers/drv_1', { avatar: 'javascript:alert(1)' }, ali],
+      ['a driver avatar going up', '/api/drivers/drv_1', { avatar: '/uploads/../server/data/kavro.sqlite' }, ali],
+    ];
+    for (const [name, path, body, as] of refused) {
+      const answer = await call('PUT', path, body, as);
+      expect(answer.status, name).toBe(400);
+    }
+    expect(store().user('usr_2')).toMatchObject({ name: 'Sami', avatar: null });
+    expect(store().user('usr_2')!.phone).toBeFalsy();
+    expect(store().driver('drv_1')).toMatchObject({ name: 'Ali', phone: '+216 22 000 001' });
+    expect((await call('POST', '/api/drivers/register', { ...REGISTRATION, avatar: 'javascript:alert(1)' })).status).toBe(400);
+    const accepted: Array<[string, Record<string, unknown>, Partial<SessionAccounts>]> = [
+      ['/api/auth/profile', { id: 'usr_2', avatar: 'https://lh3.googleusercontent.com/a/photo=s96' }, sami],
+      ['/api/auth/profile', { id: 'usr_2', avatar: 'data:image/jpeg;base64,AAAA' }, sami],
+      ['/api/drivers/drv_1', { avatar: '/uploads/documents/drv_1/profilePhotoDoc.jpg' }, ali],
+    ];
+    for (const [path, body, as] of accepted) expect((await call('PUT', path, body, as)).status, JSON.stringify(body)).toBe(200);
+  });
+});

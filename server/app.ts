@@ -28,6 +28,8 @@ import { mapStandins } from './standins/map.js';
 import { Store } from './store.js';
 import { openDatabase } from './database.js';
 import { trafficRoutes } from './traffic.js';
+import { boundedWsEngine, dropOversizePollingBodies } from './socketBounds.js';
+import { answerScope, answerStorageFailure, commitBeforeAnswers, commitBeforeEmit, commitBeforePackets } from './commits.js';
 import { ActivityLog, AnswerQueue, queuedAnswers, requestLogger, testControlRouter } from './testControl.js';
 
 export interface Backend {
@@ -90,15 +92,21 @@ export function createBackend(settings: ServerSettings): Backend {
   app.disable('x-powered-by');
   app.set('etag', false);
   const httpServer = http.createServer(app);
+  const packetLimit = sizeInBytes(settings.jsonLimit);
   const io = new Server(httpServer, {
     path: '/socket.io',
     cors: { origin: settings.corsOrigins, credentials: true },
-    // A packet may be as large as a REST body: what the payload bounds allow never closes the connection.
-    maxHttpBufferSize: sizeInBytes(settings.jsonLimit),
+    // A packet may be as large as a REST body: what the payload bounds allow never closes the connection,
+    // and a larger packet is dropped with the connection kept.
+    maxHttpBufferSize: packetLimit,
+    wsEngine: boundedWsEngine(packetLimit),
   });
+  dropOversizePollingBodies(io, packetLimit);
   const hub = new Hub(io, settings.testMode ? (event) => log.events.push(event) : undefined);
+  // Nothing is emitted before the changes it announces are on file.
+  hub.useStorage({ beforeEmit: commitBeforeEmit(store), rollback: () => store.rollback() });
 
-  const dispatcher = new Dispatcher(hub, store, { offerTimeoutSeconds: settings.offerTimeoutSeconds });
+  const dispatcher = new Dispatcher(hub, store, { offerTimeoutSeconds: settings.offerTimeoutSeconds, searchTimeoutSeconds: settings.searchTimeoutSeconds });
   const shutdownHooks: Array<() => void> = [() => dispatcher.stopAll()];
 
   // The daily backup, for a database on a file.
@@ -107,35 +115,26 @@ export function createBackend(settings: ServerSettings): Backend {
 
   registerPresence(hub, store);
   registerRideEvents(hub, store, dispatcher);
+  // Searches the backend stopped in the middle of go on (or end, the passenger told) as drivers reconnect.
+  dispatcher.resumeSearches();
   const calls = new CallRelay(hub, store);
   registerCallEvents(hub, calls);
   shutdownHooks.push(() => calls.reset());
 
   app.use(corsForDev(settings.corsOrigins));
   // What is answered or sent on the real-time channel is on file first: the changes made before it are
-  // committed as its headers, or its packet, go out. Positions and presence (`store.batched`) wait.
-  const commit = () => {
-    try {
-      store.commit();
-    } catch (err) {
-      console.error('[store] commit failed:', err);
-    }
-  };
-  app.use((_req, res, next) => {
-    const writeHead = res.writeHead;
-    res.writeHead = function (this: Response, ...args: unknown[]) {
-      commit();
-      return (writeHead as (...a: unknown[]) => Response).apply(this, args);
-    } as typeof res.writeHead;
-    next();
-  });
-  io.engine.on('connection', (connection: { on(event: 'packetCreate', listener: () => void): void }) => {
-    connection.on('packetCreate', commit);
+  // committed as its first byte, or its packet, goes out; a commit that fails answers 503 and sends
+  // nothing. Positions and presence (`store.batched`) wait for the timed commit.
+  app.use(commitBeforeAnswers(store));
+  const packetCommit = commitBeforePackets(store);
+  io.engine.on('connection', (connection: { on(event: 'packetCreate', listener: (packet: { type?: string }) => void): void }) => {
+    connection.on('packetCreate', packetCommit);
   });
   app.use(express.json({ limit: settings.jsonLimit }));
   app.use(express.text({ type: 'text/*', limit: settings.jsonLimit }));
   app.use(express.urlencoded({ extended: false, limit: settings.jsonLimit }));
   app.use(boundedBodies());
+  app.use(answerScope());
 
   if (settings.testMode) {
     app.use(requestLogger(log));
@@ -169,7 +168,7 @@ export function createBackend(settings: ServerSettings): Backend {
   app.use(systemRoutes(store));
   app.use(pushRoutes(store));
   app.use(accountRoutes(store, hub, { allowUnverifiedGoogle: settings.allowDevGoogleTokens }));
-  app.use(rideRoutes(store, dispatcher));
+  app.use(rideRoutes(store, dispatcher, { authorizeAdmin: (req) => AdminAuth.of(req) !== null }));
   app.use(documentRoutes(store, hub, { dataDir: settings.dataDir, authorizeAdmin: (req) => AdminAuth.of(req) !== null }));
   app.use(driverRoutes(store, hub));
   app.use(safetyRoutes(store, hub, { authorizeAdmin: (req) => AdminAuth.of(req) !== null }));
@@ -187,8 +186,8 @@ export function createBackend(settings: ServerSettings): Backend {
   );
   app.use(callRoutes(calls, { iceServers: settings.rtcIceServers, testMode: settings.testMode }));
 
-  // Any spelling of /api that no route took answers 404, never the client's page.
-  app.use(/^\/api(?=\/|$)/i, (_req, res) => {
+  // Any spelling of /api that no route took answers 404, never the client's page ("//api/..." too).
+  app.use(/^\/+api(?=\/|$)/i, (_req, res) => {
     res.status(404).json({ error: 'Not found' });
   });
 
@@ -196,6 +195,8 @@ export function createBackend(settings: ServerSettings): Backend {
 
   // Malformed JSON bodies and other request errors answer JSON, never an HTML stack page.
   app.use((err: unknown, req: Request, res: Response, _next: NextFunction) => {
+    // A write the storage refused: nothing of the request is kept, and the answer says so.
+    if (answerStorageFailure(store, err, req, res)) return;
     const status = (err as { status?: number }).status ?? 500;
     if (status >= 500) console.error(`[backend] ${req.method} ${req.path} failed:`, err);
     if (res.headersSent) return;

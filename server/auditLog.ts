@@ -1,5 +1,6 @@
 // The administrators' audit log: an append-only SQLite table. Each entry is written at once, in its own
-// statement, and none is ever dropped to make room; readers page through it, newest first.
+// statement (or in the commit of the action it describes), and none is ever dropped to make room; readers
+// page through it, newest first. An entry that counts (held sign-ins) is given its final count in place.
 import type { SqliteDatabase } from './database.js';
 
 export type AuditEntry = Record<string, unknown>;
@@ -50,8 +51,14 @@ export class AuditLog {
     })();
   }
 
-  append(entry: AuditEntry): void {
-    this.insert.run(String(entry.category ?? ''), haystack(entry), JSON.stringify(entry));
+  /** Adds an entry at the head of the log; its place in the log. */
+  append(entry: AuditEntry): number {
+    return Number(this.insert.run(String(entry.category ?? ''), haystack(entry), JSON.stringify(entry)).lastInsertRowid);
+  }
+
+  /** Rewrites an entry in its place (a count that grew while the entry was open). */
+  amend(seq: number, entry: AuditEntry): void {
+    this.db.prepare('UPDATE audit_log SET category = ?, haystack = ?, data = ? WHERE seq = ?').run(String(entry.category ?? ''), haystack(entry), JSON.stringify(entry), seq);
   }
 
   size(): number {

@@ -61,6 +61,51 @@ describe('fleet owner team', () => {
     expect(server.backend.store.driver('drv_demo_yassine')?.isSuspended).toBe(false);
   });
 
+  it("leaves a suspension the owner did not set in place: no toggle, settlement or new fleet lifts it", async () => {
+    const login = await call('POST', '/api/admin/login', { username: 'fofkwcogxgxxb', password: 'kavro-admin' }, {});
+    const asAdmin = { authorization: `Bearer ${login.body.token}` };
+    const nabil = () => server.backend.store.driver('drv_demo_nabil') as Any;
+    const heldBy = (reason: string) => expect(nabil()).toMatchObject({ isSuspended: true, suspensionReason: reason });
+
+    expect((await call('POST', '/api/admin/drivers/drv_demo_nabil/suspend', { reason: 'Fraude' }, asAdmin)).status).toBe(200);
+    for (const body of [{ suspend: false }, {}, { suspend: true, reason: 'Frais' }]) {
+      const answer = await call('POST', '/api/boss/drv_demo_hedi/drivers/drv_demo_nabil/toggle-suspension', body);
+      expect(answer.status, JSON.stringify(body)).toBeGreaterThanOrEqual(403);
+      expect(answer.body.error).toMatch(/administration/);
+      heldBy('Fraude');
+    }
+    // The settlement is taken, the suspension stays.
+    expect((await call('POST', '/api/boss/drv_demo_hedi/drivers/drv_demo_nabil/settle', {})).body).toMatchObject({ success: true, settled: 1.5 });
+    heldBy('Fraude');
+
+    // With his old cookie he links himself to a friendly owner's fleet: refused, and that owner cannot lift it either.
+    server.backend.store.upsertDriver({ id: 'drv_friend', name: 'Ami', verificationStatus: 'verified', isBoss: true, bossCode: 'AMI-BOSS' });
+    const asNabil = { cookie: sessionCookieHeader({ driverId: 'drv_demo_nabil' }) };
+    expect((await call('POST', '/api/drivers/drv_demo_nabil/link-referral', { referralCode: 'AMI-BOSS' }, asNabil)).status).toBe(403);
+    expect(nabil().bossId).toBe('drv_demo_hedi');
+    Object.assign(nabil(), { bossId: 'drv_friend' });
+    const asFriend = { cookie: sessionCookieHeader({ driverId: 'drv_friend' }) };
+    expect((await call('POST', '/api/boss/drv_friend/drivers/drv_demo_nabil/toggle-suspension', { suspend: false }, asFriend)).status).toBe(403);
+    heldBy('Fraude');
+
+    // The automatic freeze is held the same way; the back office lifts either.
+    for (const suspendedBy of ['auto', undefined]) {
+      Object.assign(nabil(), { bossId: 'drv_demo_hedi', isSuspended: true, suspensionReason: 'Gel', suspendedBy });
+      expect((await call('POST', '/api/boss/drv_demo_hedi/drivers/drv_demo_nabil/toggle-suspension', { suspend: false })).status).toBe(403);
+      heldBy('Gel');
+    }
+    expect((await call('POST', '/api/admin/drivers/drv_demo_nabil/unsuspend', {}, asAdmin)).status).toBe(200);
+    expect(nabil().isSuspended).toBe(false);
+  });
+
+  it("the owner's own suspension ends with the owner's toggle or settlement", async () => {
+    const yassine = () => server.backend.store.driver('drv_demo_yassine') as Any;
+    await call('POST', '/api/boss/drv_demo_hedi/drivers/drv_demo_yassine/toggle-suspension', { suspend: true, reason: 'Frais impayés' });
+    expect(yassine()).toMatchObject({ isSuspended: true, suspendedBy: 'boss' });
+    expect((await call('POST', '/api/boss/drv_demo_hedi/drivers/drv_demo_yassine/settle', {})).body).toMatchObject({ settled: 1 });
+    expect(yassine().isSuspended).toBe(false);
+  });
+
   it('the week starts on Monday 00:00 in Tunis; the demo rides lie inside it', () => {
     // Monday 4 January 2027, 00:30 in Tunis.
     const monday = Date.parse('2027-01-03T23:30:00Z');
@@ -70,5 +115,24 @@ describe('fleet owner team', () => {
       expect(Date.parse(String(ride.completedAt))).toBeGreaterThanOrEqual(weekStartMs(now));
       expect(Date.parse(String(ride.completedAt))).toBeLessThanOrEqual(now);
     }
+  });
+});
+
+describe('the seeded rides of the week', () => {
+  it("count in each team driver's counters, his row in the back office and his own history alike", async () => {
+    const login = await call('POST', '/api/admin/login', { username: 'fofkwcogxgxxb', password: 'kavro-admin' }, {});
+    const admin = { authorization: `Bearer ${login.body.token}` };
+    const rows = (await call('GET', '/api/admin/drivers', undefined, admin)).body as Any[];
+    for (const id of ['drv_demo_nabil', 'drv_demo_yassine']) {
+      const record = server.backend.store.driver(id)!;
+      const history = (await call('GET', `/api/rides/driver-history?driverId=${id}`, undefined, { cookie: sessionCookieHeader({ driverId: id }) })).body.stats;
+      const row = rows.find((r) => r.id === id);
+      expect([record.ridesCompleted, record.totalEarnings]).toEqual([history.totalRides, history.totalEarnings]);
+      expect([row.ridesCompleted, row.totalRides, row.totalEarnings]).toEqual([history.totalRides, history.totalRides, history.totalEarnings]);
+      expect(history.totalRides).toBeGreaterThan(0);
+    }
+    // Each seeded ride holds its fare's charges, so its receipt lists them.
+    const ride = Object.values(server.backend.store.plain.rides).find((r) => r.driverId === 'drv_demo_nabil')!;
+    expect(ride.fare).toMatchObject({ basePrice: 3.5, appFee: 0.5 });
   });
 });

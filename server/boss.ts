@@ -24,6 +24,14 @@ function completedSince(store: Store, driverId: string, sinceMs: number): RideRe
   );
 }
 
+/** Ends a suspension, whoever set it. */
+export function liftSuspension(account: { isSuspended: boolean; suspensionReason: string | null; [key: string]: unknown }): void {
+  account.isSuspended = false;
+  account.suspensionReason = null;
+  account.suspendedBy = null;
+  account.suspendedByBossId = null;
+}
+
 /** The owner's team, as plain records (for reading). */
 export function teamOf(store: Store, bossId: string): DriverRecord[] {
   return Object.values(store.plain.drivers).filter((d) => d.bossId === bossId && !d.isDeleted && d.id !== bossId);
@@ -84,6 +92,14 @@ export function teamReport(store: Store, boss: DriverRecord) {
 
 type Allowed = (req: express.Request, bossId: string) => boolean;
 
+/** Whether the member's suspension is the owner's own (the only one an owner may lift). */
+function ownSuspension(member: DriverRecord, boss: DriverRecord): boolean {
+  return member.isSuspended === true && member.suspendedBy === 'boss' && member.suspendedByBossId === boss.id;
+}
+
+export const HELD_BY_ADMINISTRATION =
+  "Ce chauffeur est suspendu par l'administration KAVRO : seule l'administration peut lever cette suspension.";
+
 /**
  * The team routes. The owner (its own session) or an administrator (the
  * `allowAdmin` check, given by the back office's guard) may read and act.
@@ -119,22 +135,32 @@ export function bossRoutes(store: Store, hub: Hub, options: { allowAdmin?: Allow
     if (boss) res.json(teamReport(store, boss));
   });
 
+  /** An administrator acting through the team routes (not the owner's own session) is the back office. */
+  const byAdministration = (req: express.Request, boss: DriverRecord) => !isSessionOf(req, 'driver', boss.id);
+
   router.post('/api/boss/:bossId/drivers/:driverId/toggle-suspension', (req, res) => {
     const boss = bossFor(req, res);
     const member = boss && memberFor(req, res, boss);
     if (!boss || !member) return;
     const body = (req.body ?? {}) as Record<string, unknown>;
     const suspend = typeof body.suspend === 'boolean' ? body.suspend : member.isSuspended !== true;
+    const admin = byAdministration(req, boss);
+    // A suspension is lifted, or taken over, only by whoever set it.
+    if (member.isSuspended === true && !admin && !ownSuspension(member, boss)) {
+      res.status(suspend ? 409 : 403).json({ success: false, error: HELD_BY_ADMINISTRATION });
+      return;
+    }
     if (suspend) {
       const reason = text(body.reason).slice(0, 500) || `Compte suspendu par le Superviseur Boss ${boss.name} pour régularisation des frais d'application.`;
       member.isSuspended = true;
       member.suspensionReason = reason;
+      member.suspendedBy = admin ? 'admin' : 'boss';
+      member.suspendedByBossId = admin ? null : boss.id;
       member.isOnline = false;
       hub.emitTo([`driver_${member.id}`], 'driver:suspended', { driverId: member.id, reason });
       res.json({ success: true, message: `${member.name} est suspendu.` });
     } else {
-      member.isSuspended = false;
-      member.suspensionReason = null;
+      liftSuspension(member);
       hub.emitTo([`driver_${member.id}`], 'driver:unsuspended', { driverId: member.id });
       res.json({ success: true, message: `${member.name} est réactivé.` });
     }
@@ -155,9 +181,9 @@ export function bossRoutes(store: Store, hub: Hub, options: { allowAdmin?: Allow
     member.lastSettlementNote = text((req.body ?? {}).note).slice(0, 300);
     boss.bossTotalEarned = round3((Number(boss.bossTotalEarned) || 0) + due * BOSS_SHARE);
     boss.bossBalance = round3((Number(boss.bossBalance) || 0) + due * BOSS_SHARE);
-    if (member.isSuspended) {
-      member.isSuspended = false;
-      member.suspensionReason = null;
+    // The settlement ends the owner's own suspension for unpaid fees, never the administration's.
+    if (member.isSuspended && (ownSuspension(member, boss) || byAdministration(req, boss))) {
+      liftSuspension(member);
       hub.emitTo([`driver_${member.id}`], 'driver:unsuspended', { driverId: member.id });
     }
     res.json({ success: true, settled: due, message: `Règlement de ${due.toFixed(3)} DT validé.` });

@@ -1,5 +1,5 @@
 // Bounds on what callers send: REST bodies and socket payloads are refused when they nest too deep,
-// hold too many entries or texts too long, or carry keys that would reach an object's prototype.
+// hold too many entries or texts too long, carry binary data, or keys that would reach an object's prototype.
 import type { NextFunction, Request, Response } from 'express';
 
 export interface PayloadBounds {
@@ -34,6 +34,8 @@ export function payloadFault(value: unknown, bounds: PayloadBounds = DEFAULT_BOU
       return node.length > bounds.maxTextLength ? { status: 413, error: 'Texte trop long.' } : null;
     }
     if (node === null || typeof node !== 'object') return null;
+    // Binary attachments (a socket packet's buffers) are refused as they are, never walked byte by byte.
+    if (ArrayBuffer.isView(node) || node instanceof ArrayBuffer) return { status: 400, error: 'Données binaires refusées.' };
     if (depth >= bounds.maxDepth) return { status: 400, error: 'Données trop imbriquées.' };
     if (Array.isArray(node)) {
       if (node.length > bounds.maxListLength) return { status: 413, error: 'Liste trop longue.' };
@@ -86,11 +88,26 @@ export function boundedText(value: unknown, max: number): string {
 
 export const MAX_AVATAR_LENGTH = 400_000;
 
-/** An avatar address the backend keeps: http(s), a path of ours, or an image data address of at most 400 kB. */
+/** Our own paths an avatar may name: uploaded files and the stand-ins' generated pictures. */
+const OWN_AVATAR_PATH = /^\/(?:uploads|stand-in)\/[A-Za-z0-9._~%!$&'()*+,;=:@/?-]*$/;
+
+/**
+ * An avatar address the backend keeps: an https address, a path under our uploads (or stand-ins), or an
+ * image data address of at most 400 kB. No other scheme, no backslash or blank that a browser would read
+ * as another host, no "//" or ".." in a path.
+ */
 export function acceptableAvatar(value: unknown): boolean {
   if (value === null || value === '') return true;
   if (typeof value !== 'string' || value.length > MAX_AVATAR_LENGTH) return false;
-  return /^https?:\/\//i.test(value) || /^data:image\/[a-z0-9.+-]+[;,]/i.test(value) || /^\/(?!\/)/.test(value);
+  if (/^data:image\/[a-z0-9.+-]+[;,]/i.test(value)) return true;
+  if (/[\\\s\u0000-\u001f\u007f]/.test(value)) return false;
+  if (value.startsWith('/')) return OWN_AVATAR_PATH.test(value) && !value.includes('//') && !/(^|\/)\.\.?(\/|$|\?)/.test(value);
+  try {
+    const address = new URL(value);
+    return address.protocol === 'https:' && address.hostname !== '' && /^https:\/\/[^/]/i.test(value);
+  } catch {
+    return false;
+  }
 }
 
 /** At most `limit` creations per caller key within a sliding window. */

@@ -38,7 +38,7 @@ async function acceptedRide(passengerId = 'usr_1', driverId = 'drv_1') {
   const passenger = await socket({ passengerId }, [`passenger_${passengerId}`]);
   await wait(50);
   const offered = nextEvent<Any>(driver.s, 'ride:new_request');
-  passenger.s.emit('ride:request', { pickup: PICKUP, destination: DESTINATION, selectedTier: 'ride_eco', fare: { total: 10 }, passengerId, passengerName: 'Amel' });
+  passenger.s.emit('ride:request', { pickup: PICKUP, destination: DESTINATION, selectedTier: 'ride_eco', fare: { total: 12.5 }, passengerId, passengerName: 'Amel' });
   const offer = await offered;
   const accepted = nextEvent(passenger.s, 'ride:accepted');
   driver.s.emit('ride:accept', { rideId: offer.id, driverId });

@@ -178,11 +178,20 @@ export class CallRelay {
 }
 
 export function registerCallEvents(hub: Hub, relay: CallRelay): void {
-  hub.on('call:initiate', (socket, payload) => relay.initiate(socket, payload));
-  hub.on('call:accept', (socket, payload) => relay.accept(socket, payload));
-  hub.on('call:signal', (socket, payload) => relay.signal(socket, payload));
-  hub.on('call:reject', (socket, payload) => relay.reject(socket, payload));
-  hub.on('call:end', (socket, payload) => relay.end(socket, payload));
+  /** A call event from a connection with no session at all is answered as such (signals, sent in runs, once). */
+  const withSession = (event: string, run: (socket: Socket, payload: unknown) => void) =>
+    hub.on(event, (socket, payload) => {
+      if (!hub.hasAnySession(socket)) {
+        hub.refuseWithoutSession(socket, null, text(record(payload).rideId, 200) || null, event === 'call:signal', event);
+        return;
+      }
+      run(socket, payload);
+    });
+  withSession('call:initiate', (socket, payload) => relay.initiate(socket, payload));
+  withSession('call:accept', (socket, payload) => relay.accept(socket, payload));
+  withSession('call:signal', (socket, payload) => relay.signal(socket, payload));
+  withSession('call:reject', (socket, payload) => relay.reject(socket, payload));
+  withSession('call:end', (socket, payload) => relay.end(socket, payload));
   hub.onDisconnect(() => relay.dropDisconnected());
 }
 

@@ -5,6 +5,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, StoreDatabase } from './database.js';
 import { Store, table, type Rec, type RideRecord, type StoreData } from './store.js';
+import { StorageUnavailableError } from './storage.js';
+import { limitWrites } from './testControl.js';
 import { connectSocket, nextEvent, startTestBackend, type TestBackend } from './testing/client.js';
 import { listBackups } from './admin/system.js';
 import { addFixture } from './admin/fixtures.js';
@@ -187,22 +189,80 @@ describe('commit', () => {
     store.close();
   });
 
-  it('after a failed commit, the next one leaves the file as the records are', () => {
+  it('a failed commit puts the records back as they are on file; the next one writes what changes after', () => {
     const file = tempFile();
     const store = new Store(seedOptions, { database: openDatabase({ file }), saveEveryMs: 60_000 });
-    store.data.rides.r1 = { id: 'r1', status: 'accepted' } as unknown as RideRecord;
+    store.data.rides.r1 = { id: 'r1', status: 'accepted', driver: { id: 'd1' } } as unknown as RideRecord;
     store.data.rides.r2 = { id: 'r2', status: 'searching' } as unknown as RideRecord;
     store.commit();
     const db = store.database!.db;
     db.exec("CREATE TRIGGER full BEFORE INSERT ON rides BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    const held = store.ride('r1')!;
     delete store.data.rides.r2;
-    store.ride('r1')!.status = 'completed';
-    expect(() => store.commit()).toThrow('disk full');
+    held.status = 'completed';
+    (held.driver as { id: string }).id = 'd2';
+    store.data.rides.r3 = { id: 'r3', status: 'searching' } as unknown as RideRecord;
+    expect(() => store.commit()).toThrow(StorageUnavailableError);
+    // Nothing of the change stays in memory either, and whoever holds the record sees it as on file.
+    expect(held.status).toBe('accepted');
+    expect(held.driver?.id).toBe('d1');
+    expect(store.ride('r2')?.status).toBe('searching');
+    expect(store.ride('r3')).toBeUndefined();
     db.exec('DROP TRIGGER full');
+    store.ride('r1')!.status = 'completed';
     store.commit();
     const after = onFile(file);
     expect(after.ride('r1')?.status).toBe('completed');
-    expect(after.ride('r2')).toBeUndefined();
+    expect(after.ride('r2')?.status).toBe('searching');
+    expect(after.ride('r3')).toBeUndefined();
+    store.close();
+  });
+
+  it('a failed commit puts back lists, single records and emptied collections, and leaves nothing to write once it can', () => {
+    const file = tempFile();
+    const store = new Store(seedOptions, { database: openDatabase({ file }), saveEveryMs: 60_000 });
+    store.data.notifications.push({ id: 'n1', title: 'Bienvenue' });
+    store.commit();
+    const before = JSON.parse(JSON.stringify(store.plain));
+    const first = store.data.notifications[0];
+    const cases: Array<[string, () => void]> = [
+      ['an entry put first and one changed in place', () => {
+        store.data.notifications.unshift({ id: 'n2', title: 'Promo' });
+        first.title = 'Changé';
+      }],
+      ['a single record changed', () => void (store.data.maintenance.enabled = true)],
+      ['a whole collection replaced', () => void (store.data.drivers = table())],
+      ['a record removed and one added', () => {
+        delete store.data.drivers.drv_demo_karim;
+        store.upsertUser({ id: 'u_new', name: 'Nouveau' });
+      }],
+    ];
+    const db = store.database!.db;
+    for (const [what, change] of cases) {
+      change();
+      limitWrites(db, 'readonly');
+      expect(() => store.commit(), what).toThrow(StorageUnavailableError);
+      limitWrites(db, null);
+      expect(JSON.parse(JSON.stringify(store.plain)), what).toEqual(before);
+      expect(store.commit(), what).toBe(0);
+    }
+    // The entry object the list holds is still the one callers had.
+    expect(store.data.notifications[0]).toBe(first);
+    expect(first.title).toBe('Bienvenue');
+    expect(onFile(file).data.notifications).toEqual([{ id: 'n1', title: 'Bienvenue' }]);
+    store.close();
+  });
+
+  it('a timed commit that fails keeps positions pending and writes them once it can', async () => {
+    const file = tempFile();
+    const store = new Store(seedOptions, { database: openDatabase({ file }), saveEveryMs: 20 });
+    const db = store.database!.db;
+    limitWrites(db, 'readonly');
+    store.batched(() => void (store.driver('drv_demo_karim')!.lat = 36.9));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(store.driver('drv_demo_karim')!.lat).toBe(36.9);
+    limitWrites(db, null);
+    await expect.poll(() => onFile(file).driver('drv_demo_karim')?.lat).toBe(36.9);
     store.close();
   });
 

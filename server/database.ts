@@ -47,6 +47,52 @@ class Changes {
   }
 }
 
+/**
+ * What one transaction changed in the memory of what was written, so that a transaction that fails
+ * leaves that memory as the file is: the rows maps it replaced, the rows it changed in place, the list
+ * orders it moved.
+ */
+class Journal {
+  private readonly maps = new Map<string, Map<string, Row> | undefined>();
+  private readonly rows: Array<[Map<string, Row>, string, Row | undefined]> = [];
+  private readonly orders = new Map<string, ListOrder | undefined>();
+
+  map(name: string, before: Map<string, Row> | undefined): void {
+    if (!this.maps.has(name)) this.maps.set(name, before);
+  }
+
+  row(map: Map<string, Row>, key: string, before: Row | undefined): void {
+    this.rows.push([map, key, before]);
+  }
+
+  order(name: string, before: ListOrder | undefined): void {
+    if (!this.orders.has(name)) this.orders.set(name, before);
+  }
+
+  undo(written: Map<string, Map<string, Row>>, orders: Map<string, ListOrder>): void {
+    for (let i = this.rows.length - 1; i >= 0; i -= 1) {
+      const [map, key, before] = this.rows[i];
+      if (before) map.set(key, before);
+      else map.delete(key);
+    }
+    for (const [name, before] of this.maps) {
+      if (before) written.set(name, before);
+      else written.delete(name);
+    }
+    for (const [name, before] of this.orders) {
+      if (before) orders.set(name, before);
+      else orders.delete(name);
+    }
+  }
+}
+
+/** A list with id keys as last written: its entries, their keys and the first order number. */
+interface ListOrder {
+  entries: unknown[];
+  keys: string[];
+  firstOrd: number;
+}
+
 /** Where a write lands: the data object, a collection, or what lies inside one record or list entry. */
 type Place =
   | { kind: 'data' }
@@ -92,6 +138,48 @@ function listKeys(list: unknown[]): string[] {
   return list.map((_entry, i) => `#${i}`);
 }
 
+/** The places touched by the writes of some change sets, merged. */
+interface Touched {
+  whole: Set<string>;
+  collections: Set<string>;
+  entries: Set<object>;
+  ids: Map<string, Set<string>>;
+}
+
+function merged(sets: Changes[]): Touched {
+  const touched: Touched = { whole: new Set(), collections: new Set(), entries: new Set(), ids: new Map() };
+  for (const c of sets) {
+    for (const name of c.whole) touched.whole.add(name);
+    for (const name of c.collections) touched.collections.add(name);
+    for (const entry of c.entries) touched.entries.add(entry);
+    for (const [name, set] of c.ids) {
+      const all = touched.ids.get(name) ?? new Set<string>();
+      for (const id of set) all.add(id);
+      touched.ids.set(name, all);
+    }
+  }
+  return touched;
+}
+
+const isContainer = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object';
+
+/**
+ * `saved` put into `current` when both are objects (or both lists): its fields changed in place, level
+ * by level, so that whoever holds these objects sees the saved values. Otherwise `saved` itself.
+ */
+function restoredInto(current: unknown, saved: unknown): unknown {
+  if (!isContainer(current) || !isContainer(saved) || Array.isArray(current) !== Array.isArray(saved)) return saved;
+  if (Array.isArray(current)) {
+    const list = saved as unknown as unknown[];
+    for (let i = 0; i < list.length; i += 1) current[i] = restoredInto(current[i], list[i]);
+    current.length = list.length;
+    return current;
+  }
+  for (const key of Object.keys(current)) if (!Object.prototype.hasOwnProperty.call(saved, key)) delete current[key];
+  for (const key of Object.keys(saved)) if (key !== '__proto__') current[key] = restoredInto(current[key], saved[key]);
+  return current;
+}
+
 export interface OpenOptions {
   /** A file path, or ":memory:". */
   file: string;
@@ -126,9 +214,11 @@ export class StoreDatabase<T extends object> {
   private readonly watched = new Map<object, { place: Place; until: number }>();
   private readonly statements = new Map<string, Database.Statement>();
   /** The entries of each list with id keys as last written, and their keys and first order number. */
-  private readonly orders = new Map<string, { entries: unknown[]; keys: string[]; firstOrd: number }>();
-  /** Set after a failed write: the next save writes everything anew. */
+  private readonly orders = new Map<string, ListOrder>();
+  /** Set after a failed write whose rollback could not be confirmed: the next save writes everything anew. */
   private rewriteAll = false;
+  /** The transaction under way, noting what it changes in `written` and `orders`. */
+  private journal: Journal | null = null;
 
   constructor(
     readonly db: SqliteDatabase,
@@ -194,7 +284,29 @@ export class StoreDatabase<T extends object> {
 
   /** Keeps the order of a list with id keys as written, for `writeListEnds`. */
   private rememberOrder(name: string, entries: unknown[], keys: string[], firstOrd: number): void {
-    if (entries.length > 0 && keys.every((key) => key.startsWith('='))) this.orders.set(name, { entries: entries.slice(), keys, firstOrd });
+    if (entries.length > 0 && keys.every((key) => key.startsWith('='))) this.setOrder(name, { entries: entries.slice(), keys, firstOrd });
+    else this.setOrder(name, undefined);
+  }
+
+  // What was written, changed only through these, so that a failed transaction can put it back.
+
+  private setWritten(name: string, rows: Map<string, Row> | undefined): void {
+    this.journal?.map(name, this.written.get(name));
+    if (rows) this.written.set(name, rows);
+    else this.written.delete(name);
+  }
+
+  private setRow(rows: Map<string, Row>, key: string, row: Row | undefined): boolean {
+    const before = rows.get(key);
+    this.journal?.row(rows, key, before);
+    if (row) rows.set(key, row);
+    else rows.delete(key);
+    return before !== undefined;
+  }
+
+  private setOrder(name: string, order: ListOrder | undefined): void {
+    this.journal?.order(name, this.orders.get(name));
+    if (order) this.orders.set(name, order);
     else this.orders.delete(name);
   }
 
@@ -236,13 +348,13 @@ export class StoreDatabase<T extends object> {
     for (const key of removedKeys) {
       if (addedSet.has(key)) continue;
       remove.run(key);
-      before.delete(key);
+      this.setRow(before, key, undefined);
       changes += 1;
     }
     const write = (key: string, entry: unknown, ord: number) => {
       const json = JSON.stringify(entry) ?? 'null';
       const previous = before.get(key);
-      before.set(key, { json, ord, entry: entry as object });
+      this.setRow(before, key, { json, ord, entry: entry as object });
       if (previous && previous.json === json && previous.ord === ord) return;
       upsert.run(key, ord, json);
       changes += 1;
@@ -250,7 +362,7 @@ export class StoreDatabase<T extends object> {
     const firstOrd = order.firstOrd - front;
     added.forEach((entry, i) => write(addedKeys[i], entry, i < front ? firstOrd + i : order.firstOrd + kept + (i - front)));
     for (const [key, entry] of inPlace) write(key, entry, before.get(key)!.ord);
-    this.orders.set(name, { entries: list.slice(), keys: [...addedKeys.slice(0, front), ...order.keys.slice(0, kept), ...addedKeys.slice(front)], firstOrd });
+    this.setOrder(name, { entries: list.slice(), keys: [...addedKeys.slice(0, front), ...order.keys.slice(0, kept), ...addedKeys.slice(front)], firstOrd });
     return changes;
   }
 
@@ -264,7 +376,7 @@ export class StoreDatabase<T extends object> {
         if (rewrite) {
           if (this.shapes.get(name) === 'record') this.db.prepare('DELETE FROM kavro_records WHERE key = ?').run(name);
           else this.db.exec(`DELETE FROM "${name}"`);
-          this.written.delete(name);
+          this.setWritten(name, undefined);
         }
         const first = !this.written.has(name);
         changes += this.writeCollection(name, source[name], null);
@@ -279,15 +391,28 @@ export class StoreDatabase<T extends object> {
   }
 
   /**
-   * Runs `write` in one transaction. When it fails, what is remembered as written may differ from the
-   * file (rolled back): the next save then writes every collection anew.
+   * Runs `write` in one transaction. When it fails, SQLite rolls the file back and what is remembered as
+   * written goes back with it; if the rollback cannot be confirmed, the next save writes every
+   * collection anew.
    */
   private guarded(write: () => void): void {
+    const journal = new Journal();
+    this.journal = journal;
     try {
       this.db.transaction(write)();
     } catch (err) {
-      this.rewriteAll = true;
+      journal.undo(this.written, this.orders);
+      if (this.db.inTransaction) {
+        this.rewriteAll = true;
+        try {
+          this.db.exec('ROLLBACK');
+        } catch {
+          /* the next save rewrites everything */
+        }
+      }
       throw err;
+    } finally {
+      this.journal = null;
     }
   }
 
@@ -355,7 +480,7 @@ export class StoreDatabase<T extends object> {
         changes += 1;
       }
     }
-    this.written.set(name, after);
+    this.setWritten(name, after);
     return changes;
   }
 
@@ -518,53 +643,126 @@ export class StoreDatabase<T extends object> {
 
   /**
    * Writes the records that writes touched since the last commit (with `includeBatched`, those of
-   * `batched()` too), in one transaction; returns the number of rows written or removed.
+   * `batched()` too), and what `alongside` writes, in one transaction; returns the number of rows
+   * written or removed. When it fails, nothing of it is on file; with `undoOnFailure` the records it
+   * would have written are put back in `data` as they are on file (the change is not kept in memory
+   * either), else they stay pending for the next commit. The error is thrown again.
    */
-  commit(data: T, includeBatched = true): number {
-    if (this.rewriteAll) return this.save(data);
+  commit(data: T, includeBatched = true, options: { undoOnFailure?: boolean; alongside?: () => void } = {}): number {
+    if (this.rewriteAll) {
+      const changes = this.save(data);
+      if (options.alongside) this.guarded(options.alongside);
+      return changes;
+    }
     this.renewWatched();
     const sets = includeBatched ? [this.urgent, this.later] : [this.urgent];
-    if (sets.every((c) => c.empty)) return 0;
-    const source = data as Record<string, unknown>;
-    const whole = new Set<string>();
-    const collections = new Set<string>();
-    const entries = new Set<object>();
-    const ids = new Map<string, Set<string>>();
-    for (const c of sets) {
-      for (const name of c.whole) whole.add(name);
-      for (const name of c.collections) collections.add(name);
-      for (const entry of c.entries) entries.add(entry);
-      for (const [name, set] of c.ids) {
-        const all = ids.get(name) ?? new Set<string>();
-        for (const id of set) all.add(id);
-        ids.set(name, all);
-      }
+    if (sets.every((c) => c.empty)) {
+      if (options.alongside) this.guarded(options.alongside);
+      return 0;
     }
+    const touched = merged(sets);
+    const { whole, collections, entries, ids } = touched;
+    const source = data as Record<string, unknown>;
     let changes = 0;
-    this.guarded(() => {
-      for (const name of whole) if (this.shapes.has(name)) changes += this.writeCollection(name, source[name], null);
-      for (const name of collections) if (!whole.has(name)) changes += this.writeCollection(name, source[name], entries);
-      for (const [name, set] of ids) {
-        if (whole.has(name) || this.shapes.get(name) !== 'table') continue;
-        const table = (source[name] ?? {}) as Record<string, unknown>;
-        const written = this.written.get(name) ?? new Map<string, Row>();
-        this.written.set(name, written);
-        for (const id of set) {
-          const record = Object.prototype.hasOwnProperty.call(table, id) ? table[id] : undefined;
-          if (record === undefined) {
-            if (written.delete(id)) (this.statement(`DELETE FROM "${name}" WHERE id = ?`).run(id), (changes += 1));
-            continue;
+    try {
+      this.guarded(() => {
+        for (const name of whole) if (this.shapes.has(name)) changes += this.writeCollection(name, source[name], null);
+        for (const name of collections) if (!whole.has(name)) changes += this.writeCollection(name, source[name], entries);
+        for (const [name, set] of ids) {
+          if (whole.has(name) || this.shapes.get(name) !== 'table') continue;
+          const table = (source[name] ?? {}) as Record<string, unknown>;
+          let written = this.written.get(name);
+          if (!written) this.setWritten(name, (written = new Map<string, Row>()));
+          for (const id of set) {
+            const record = Object.prototype.hasOwnProperty.call(table, id) ? table[id] : undefined;
+            if (record === undefined) {
+              if (this.setRow(written, id, undefined)) (this.statement(`DELETE FROM "${name}" WHERE id = ?`).run(id), (changes += 1));
+              continue;
+            }
+            const json = JSON.stringify(record) ?? 'null';
+            if (written.get(id)?.json === json) continue;
+            this.statement(`INSERT INTO "${name}" (id, data) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET data = excluded.data`).run(id, json);
+            this.setRow(written, id, { json, ord: 0 });
+            changes += 1;
           }
-          const json = JSON.stringify(record) ?? 'null';
-          if (written.get(id)?.json === json) continue;
-          this.statement(`INSERT INTO "${name}" (id, data) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET data = excluded.data`).run(id, json);
-          written.set(id, { json, ord: 0 });
-          changes += 1;
         }
+        options.alongside?.();
+      });
+    } catch (err) {
+      if (options.undoOnFailure) {
+        this.restore(data, touched);
+        for (const c of sets) c.clear();
       }
-    });
+      throw err;
+    }
     for (const c of sets) c.clear();
     return changes;
+  }
+
+  /**
+   * Puts the records changed since the last commit (outside `batched()`) back as they are on file, and
+   * forgets those changes: what a failed answer leaves behind.
+   */
+  rollback(data: T): void {
+    this.renewWatched();
+    if (this.urgent.empty) return;
+    this.restore(data, merged([this.urgent]));
+    this.urgent.clear();
+  }
+
+  /** Puts the touched places of `data` back as last written; objects still there are changed in place. */
+  private restore(data: T, touched: Touched): void {
+    const source = data as Record<string, unknown>;
+    const done = new Set<string>();
+    for (const name of [...touched.whole, ...touched.collections]) {
+      if (done.has(name) || !this.shapes.has(name)) continue;
+      done.add(name);
+      source[name] = this.restoredCollection(name, source[name]);
+    }
+    for (const [name, set] of touched.ids) {
+      if (done.has(name) || this.shapes.get(name) !== 'table') continue;
+      const table = source[name] as Record<string, unknown> | undefined;
+      if (!table || typeof table !== 'object') continue;
+      const rows = this.written.get(name);
+      for (const id of set) {
+        const row = rows?.get(id);
+        const current = Object.prototype.hasOwnProperty.call(table, id) ? table[id] : undefined;
+        if (!row) {
+          if (current !== undefined) delete table[id];
+          continue;
+        }
+        table[id] = restoredInto(current, JSON.parse(row.json));
+      }
+    }
+  }
+
+  /** One collection as last written, reusing the objects of `current` where they remain. */
+  private restoredCollection(name: string, current: unknown): unknown {
+    const shape = this.shapes.get(name);
+    const rows = this.written.get(name) ?? new Map<string, Row>();
+    if (shape === 'record') {
+      const row = rows.get(name);
+      return row ? restoredInto(current, JSON.parse(row.json)) : current;
+    }
+    if (shape === 'table') {
+      const table = (current && typeof current === 'object' && Object.getPrototypeOf(current) === null ? current : Object.create(null)) as Record<string, unknown>;
+      for (const id of Object.keys(table)) if (!rows.has(id)) delete table[id];
+      for (const [id, row] of rows) table[id] = restoredInto(table[id], JSON.parse(row.json));
+      return table;
+    }
+    const ordered = [...rows].sort((a, b) => a[1].ord - b[1].ord);
+    const entries = ordered.map(([, row]) => {
+      const entry = restoredInto(row.entry, JSON.parse(row.json));
+      row.entry = entry !== null && typeof entry === 'object' ? entry : undefined;
+      return entry;
+    });
+    const list = Array.isArray(current) ? current : [];
+    list.length = 0;
+    for (const entry of entries) list.push(entry);
+    const first = ordered[0]?.[1].ord ?? 0;
+    if (ordered.every(([, row], i) => row.ord === first + i)) this.rememberOrder(name, list, ordered.map(([key]) => key), first);
+    else this.setOrder(name, undefined);
+    return list;
   }
 
   /** A consistent copy of the whole database written to `file` (SQLite's online backup). */

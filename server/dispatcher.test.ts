@@ -392,10 +392,54 @@ describe('the ride after the accept', () => {
     expect(other.seen.filter(([e]) => e === 'ride:cancelled')).toEqual([]);
   });
 
+  it('steps follow their order: a skipped step is refused and credits nothing', async () => {
+    const { d, p, rideId } = await acceptedRide();
+    const put = (status: string) =>
+      fetchAs({ driverId: 'drv_1' }, `/api/rides/${rideId}/status`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ status, driverId: 'drv_1' }) });
+    const refused = nextEvent<Any>(d.socket, 'ride:error');
+    d.socket.emit('ride:status_update', { rideId, status: 'completed', driverId: 'drv_1' });
+    expect(await refused).toMatchObject({ rideId, message: "Étape refusée : la course doit d'abord être démarrée." });
+    const skip = await put('completed');
+    expect(skip.status).toBe(409);
+    expect(((await skip.json()) as Any).error).toBe("Étape refusée : la course doit d'abord être démarrée.");
+    await wait(50);
+    expect(store().ride(rideId)).toMatchObject({ status: 'accepted', completedAt: null });
+    expect(store().driver('drv_1')).toMatchObject({ ridesCompleted: 0, totalEarnings: 0 });
+    expect(p.seen.filter(([e]) => e === 'ride:status_changed')).toEqual([]);
+    // From "accepted" the ride may start; then it completes and is paid once.
+    for (const status of ['in_transit', 'completed']) expect((await put(status)).status, status).toBe(200);
+    expect(store().driver('drv_1')).toMatchObject({ ridesCompleted: 1, totalEarnings: 12.5 });
+  });
+
+  it('only a driver the ride was offered to, who has not declined it, accepts it', async () => {
+    const stranger = await onlineDriver({ id: 'drv_far', at: north(30), workingRadius: 5 });
+    const first = await onlineDriver({ id: 'drv_1', at: north(1) }, { autoDecline: true });
+    const second = await onlineDriver({ id: 'drv_2', at: north(2) });
+    const p = await passenger();
+    const created = await p.request();
+    await nextEvent(second.socket, 'ride:new_request');
+    expect(store().ride(created.id)).toMatchObject({ offeredTo: ['drv_1', 'drv_2'], declinedBy: ['drv_1'] });
+    for (const [driver, id] of [[stranger, 'drv_far'], [first, 'drv_1']] as const) {
+      const refused = nextEvent<Any>(driver.socket, 'ride:error');
+      driver.socket.emit('ride:accept', { rideId: created.id, driverId: id });
+      expect((await refused).message, id).toBe('Cette course ne vous a pas été proposée.');
+      const rest = await fetchAs({ driverId: id }, `/api/rides/${created.id}/accept`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ driverId: id }) });
+      expect(rest.status, id).toBe(403);
+    }
+    expect(store().ride(created.id)).toMatchObject({ status: 'searching', driverId: null });
+    const accepted = nextEvent(p.socket, 'ride:accepted');
+    second.socket.emit('ride:accept', { rideId: created.id, driverId: 'drv_2' });
+    await accepted;
+    expect(store().ride(created.id)).toMatchObject({ status: 'accepted', driverId: 'drv_2' });
+  });
+
   it('ratings are kept once per ride and target and update the driver average', async () => {
     const { d, p, rideId } = await acceptedRide();
-    d.socket.emit('ride:status_update', { rideId, status: 'completed', driverId: 'drv_1' });
-    await nextEvent(p.socket, 'ride:status_changed');
+    for (const status of ['in_transit', 'completed']) {
+      const changed = nextEvent(p.socket, 'ride:status_changed');
+      d.socket.emit('ride:status_update', { rideId, status, driverId: 'drv_1' });
+      await changed;
+    }
     const rate = (id: string, body: Record<string, unknown>) =>
       fetchAs(
         body.target === 'passenger' ? { driverId: body.driverId as string } : { passengerId: p.id },
@@ -458,6 +502,76 @@ describe('who may order, and at what fare', () => {
       await changed;
     }
     expect(store().driver('drv_1')).toMatchObject({ ridesCompleted: 1, totalEarnings: 13 });
+  });
+
+  it('takes orders from a session only, and names the ride after the account whatever the payload says', async () => {
+    const d = await onlineDriver({ id: 'drv_1', at: north(1) });
+    // No cookie: a name and someone else's phone, with or without a passenger id.
+    const stranger = await socket();
+    const told = recorder(stranger);
+    for (const extra of [{}, { passengerId: 'usr_1' }]) {
+      const refused = nextEvent<Any>(stranger, 'ride:error');
+      stranger.emit('ride:request', { ...ORDER, fare: { total: 12.5 }, passengerName: 'Sami', passengerPhone: '+216 20 123 456', ...extra });
+      expect(await refused).toMatchObject({ reason: 'session_required', role: 'passenger' });
+    }
+    await wait(50);
+    expect(Object.keys(store().data.rides)).toEqual([]);
+    expect(d.offers()).toEqual([]);
+    expect(told.map(([e]) => e)).not.toContain('ride:created');
+
+    // Signed in: the offer carries the account's own name, phone and gender.
+    const p = await passenger('usr_1', 'femme');
+    const offered = nextEvent<Any>(d.socket, 'ride:new_request');
+    const created = await p.request({ passengerName: 'Karim', passengerPhone: '+216 99 000 111', passengerGender: 'homme', passengerId: undefined });
+    const offer = await offered;
+    for (const ride of [created, offer, store().ride(created.id)]) {
+      expect(ride).toMatchObject({ passengerId: 'usr_1', passengerName: 'Amel', passengerPhone: '+216 20 123 456', passengerGender: 'femme' });
+    }
+  });
+
+  it('takes off only the promotion the account holds, when it is a known code for the tier', async () => {
+    const SFAX = { name: 'Sfax', lat: 34.7406, lng: 10.7603 };
+    store().data.promotions.STAFF90 = { code: 'STAFF90', discount_type: 'percent', value: 90, label: 'Personnel', only_tier: '' };
+    const staff = { code: 'STAFF90', type: 'percent' as const, value: 90 };
+    const full = estimateFare(PICKUP, SFAX, 'ride_eco');
+    const tenth = estimateFare(PICKUP, SFAX, 'ride_eco', { promo: staff });
+    expect(tenth.total).toBeLessThan(full.total / 5);
+    const cases: Array<[string, Record<string, unknown>, Record<string, unknown>, boolean]> = [
+      ['no code', {}, {}, false],
+      ['an unknown code', { promoCode: 'NOPE90' }, {}, false],
+      ['the code named by the request only', {}, { promoCode: 'STAFF90', appliedPromo: staff }, false],
+      ['a code for another tier', { promoCode: 'MOTO50' }, {}, false],
+      ['the code the account holds', { promoCode: 'staff90' }, {}, true],
+    ];
+    for (const [index, [name, account, extra, accepted]] of cases.entries()) {
+      const p = await passenger(`usr_p${index}`);
+      Object.assign(store().user(p.id)!, account);
+      const answer = nextEvent<Any>(p.socket, accepted ? 'ride:created' : 'ride:error');
+      p.socket.emit('ride:request', { ...ORDER, destination: SFAX, fare: tenth, passengerId: p.id, ...extra });
+      const heard = await answer;
+      if (!accepted) expect(heard.message, name).toBe('Tarif refusé : le montant de la course ne correspond pas au trajet demandé.');
+      else expect(heard.fare.total, name).toBe(tenth.total);
+    }
+    await wait(50);
+    expect(Object.values(store().data.rides).map((r) => r.passengerId)).toEqual(['usr_p4']);
+    // A built-in welcome code the account holds counts too; the full fare always passes.
+    const builtIn = await passenger('usr_tunis');
+    Object.assign(store().user(builtIn.id)!, { promoCode: 'TUNIS' });
+    expect((await builtIn.request({ destination: SFAX, fare: estimateFare(PICKUP, SFAX, 'ride_eco', { promo: { type: 'fixed', value: 3 } }) })).status).toBe('searching');
+  });
+
+  it('refuses a second live ride while one is accepted or later, with its reason', async () => {
+    const d = await onlineDriver({ id: 'drv_1', at: north(1) });
+    const p = await passenger();
+    const first = await p.request();
+    await nextEvent(d.socket, 'ride:new_request');
+    d.socket.emit('ride:accept', { rideId: first.id, driverId: 'drv_1' });
+    await nextEvent(p.socket, 'ride:accepted');
+    const refused = nextEvent<Any>(p.socket, 'ride:error');
+    p.socket.emit('ride:request', { ...ORDER, fare: { total: 12.5 }, passengerId: p.id });
+    expect((await refused).message).toBe('Vous avez déjà une course en cours. Terminez-la avant de commander une autre course.');
+    await wait(50);
+    expect(Object.values(store().data.rides).map((r) => [r.id, r.status])).toEqual([[first.id, 'accepted']]);
   });
 
   it('refuses archived, listed and unknown passengers with their reason, and offers nothing', async () => {

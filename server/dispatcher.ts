@@ -1,9 +1,10 @@
 import type { Socket } from 'socket.io';
 import type { PromoLike } from '../src/geo/types';
-import { accountBan, bannedMessage, bannedPlateMessage, phoneBan } from './blacklist.js';
-import { CreationBudget } from './bounds.js';
+import { accountBan, ARCHIVED_CLIENT_MESSAGE, bannedMessage, bannedPlateMessage, heldBan } from './blacklist.js';
+import { boundedText, CreationBudget } from './bounds.js';
 import { checkedFare, distanceKm, FARE_REFUSED_MESSAGE, round1, toPoint, workingRadiusKm, type Point } from './geo.js';
 import { promoCodeOf } from './promos.js';
+import { findBuiltInPromo } from '../src/model/promoCodes';
 import { rideRoomRule, roomName, type Hub } from './hub.js';
 import { activeRideOfDriver, isActiveStatus } from './presence.js';
 import {
@@ -18,6 +19,8 @@ import {
   type Store,
 } from './store.js';
 import { liveRideView, rideView } from './views.js';
+import { RIDE_TEXT_BOUNDS } from './schema.js';
+import { failureText } from './storage.js';
 
 type Obj = Record<string, unknown>;
 
@@ -50,6 +53,21 @@ function place(value: unknown): PlaceRecord | null {
 /** Order of the statuses a ride moves through; a status update never goes back. */
 const STATUS_RANK: Record<string, number> = { accepted: 1, arriving: 2, arrived: 3, in_transit: 4, completed: 5 };
 
+/** The steps each status is reached from: a ride starts once accepted or arrived, and completes only in transit. */
+const STEP_FROM: Record<string, readonly string[]> = {
+  arriving: ['accepted'],
+  arrived: ['accepted', 'arriving'],
+  in_transit: ['accepted', 'arrived'],
+  completed: ['in_transit'],
+};
+
+const SKIPPED_STEP: Record<string, string> = {
+  arriving: "Étape refusée : la course n'a pas été acceptée.",
+  arrived: "Étape refusée : la course n'a pas été acceptée.",
+  in_transit: "Étape refusée : la course ne démarre qu'une fois acceptée.",
+  completed: "Étape refusée : la course doit d'abord être démarrée.",
+};
+
 export interface Outcome {
   ok: boolean;
   /** HTTP status for the REST form of the operation. */
@@ -60,8 +78,29 @@ export interface Outcome {
   unchanged?: boolean;
 }
 
-export const ARCHIVED_CLIENT_MESSAGE =
-  "Votre compte client a été désactivé par l'administration. Vous ne pouvez plus commander de courses.";
+export const LIVE_RIDE_MESSAGE = 'Vous avez déjà une course en cours. Terminez-la avant de commander une autre course.';
+
+/** The passenger's ride under way (accepted or later), if any. */
+function activeRideOfPassenger(store: Store, passengerId: string): RideRecord | undefined {
+  const rides = store.plain.rides;
+  for (const id in rides) if (rides[id].passengerId === passengerId && isActiveStatus(rides[id].status)) return rides[id];
+  return undefined;
+}
+
+/**
+ * The promotion the passenger's account holds, as the fare floor reads it: its saved code when that code
+ * is a known promotion (built in, seeded or created in the back office); none otherwise.
+ */
+function accountPromotion(store: Store, user: Record<string, unknown>): PromoLike[] {
+  const applied = obj(user.appliedPromo);
+  const code = (text(user.promoCode) || text(applied.code)).toUpperCase();
+  if (!code) return [];
+  if (Object.hasOwn(store.data.promotions, code)) return [promoCodeOf(store.data.promotions[code]) as PromoLike];
+  const builtIn = findBuiltInPromo(code);
+  return builtIn ? [builtIn] : [];
+}
+
+export { ARCHIVED_CLIENT_MESSAGE };
 
 const fail = (status: number, message: string, ride?: RideRecord): Outcome => ({ ok: false, status, message, ride });
 
@@ -77,13 +116,20 @@ interface Offer {
 
 interface DispatchRun {
   rideId: string;
-  /** Candidate driver ids, closest first, fixed when the search starts. */
+  /** Candidate driver ids, closest first, fixed when the search starts (a resumed search adds drivers who come online). */
   queue: string[];
   next: number;
   offer: Offer | null;
   requesterSocketId: string | null;
   limits: SearchLimits;
+  /** A search resumed after a restart waits for drivers until then, and ends as no driver found after. */
+  until?: number;
+  /** The next try of a step that could not be written, or the next look for drivers of a resumed search. */
+  later?: NodeJS.Timeout | null;
 }
+
+/** How soon a search step that could not be written is tried again; how often a resumed search looks for drivers. */
+const SEARCH_RETRY_MS = 1000;
 
 /** Narrower searches: one chosen driver (whatever the distance), or a smaller radius around the pickup. */
 export interface SearchLimits {
@@ -93,6 +139,8 @@ export interface SearchLimits {
 
 export interface DispatcherOptions {
   offerTimeoutSeconds: number;
+  /** How long, from its request, a search found under way at start waits for a driver (at least one offer's time). */
+  searchTimeoutSeconds?: number;
 }
 
 /**
@@ -114,8 +162,64 @@ export class Dispatcher {
 
   /** Stops every running search (reset, shutdown). */
   stopAll(): void {
-    for (const run of this.runs.values()) if (run.offer) clearTimeout(run.offer.timer);
-    this.runs.clear();
+    for (const rideId of [...this.runs.keys()]) this.stopRun(rideId);
+  }
+
+  /** Ends the search of a ride (its offer and its timers); the run it was, if any. */
+  private stopRun(rideId: string): DispatchRun | undefined {
+    const run = this.runs.get(rideId);
+    if (!run) return undefined;
+    if (run.offer) clearTimeout(run.offer.timer);
+    if (run.later) clearTimeout(run.later);
+    run.later = null;
+    this.runs.delete(rideId);
+    return run;
+  }
+
+  /**
+   * Commits a step of a search (an offer, its end). When it cannot be written, the step is tried again
+   * shortly from the candidate at `retryFrom`, and false is answered: the search never stalls on it.
+   */
+  private searchStepCommitted(run: DispatchRun, retryFrom: number): boolean {
+    try {
+      this.store.commit();
+      return true;
+    } catch (err) {
+      console.error(`[dispatch] search step of ${run.rideId} not recorded, tried again shortly: ${failureText(err)}`);
+      run.next = retryFrom;
+      this.offerLater(run, SEARCH_RETRY_MS);
+      return false;
+    }
+  }
+
+  /** Runs `offerNext` for the search again after `ms`, if it is still the ride's search. */
+  private offerLater(run: DispatchRun, ms: number): void {
+    if (run.later) clearTimeout(run.later);
+    run.later = setTimeout(() => {
+      run.later = null;
+      if (this.runs.get(run.rideId) === run) this.offerNext(run);
+    }, ms);
+  }
+
+  /**
+   * Searches found under way at start (the backend stopped during them): each is offered again to the
+   * drivers online, those who come online while it waits included, and ends as no driver found, the
+   * passenger told as after any search, once its time is up.
+   */
+  resumeSearches(): number {
+    const offerMs = Math.round(this.options.offerTimeoutSeconds * 1000);
+    const searchMs = Math.round((this.options.searchTimeoutSeconds ?? 120) * 1000);
+    let resumed = 0;
+    for (const [id, found] of Object.entries(this.store.plain.rides)) {
+      if (found.status !== 'searching' || this.runs.has(id)) continue;
+      const ride = this.store.data.rides[id];
+      const requestedAt = Date.parse(String(ride.createdAt));
+      const until = Math.max(Number.isFinite(requestedAt) ? requestedAt + searchMs : 0, Date.now() + offerMs);
+      const limits = obj(ride.searchLimits) as SearchLimits;
+      this.startSearch(ride, null, { onlyDriverId: idOf(limits.onlyDriverId), maxKm: typeof limits.maxKm === 'number' ? limits.maxKm : null }, until);
+      resumed += 1;
+    }
+    return resumed;
   }
 
   /** The driver currently holding the offer of a ride, if any. */
@@ -146,41 +250,46 @@ export class Dispatcher {
       );
       return;
     }
-    const passengerId = idOf(p.passengerId);
-    // A request names the passenger of the connection's session, or nobody.
-    if (passengerId && !this.hub.hasSession(socket, 'passenger')) {
+    // Orders come from a session: the ride is the signed-in passenger's, named as its account is.
+    const passengerId = this.hub.identity(socket).session.passengerId;
+    if (!passengerId) {
       this.hub.refuseWithoutSession(socket, 'passenger');
       return;
     }
-    if (passengerId && !this.hub.claimPassenger(socket, passengerId)) {
+    const named = idOf(p.passengerId);
+    if ((named && named !== passengerId) || !this.hub.claimPassenger(socket, passengerId)) {
       refuse('Veuillez vous reconnecter pour commander une course.');
       return;
     }
-    if (!this.requests.take(passengerId ?? socket.handshake.address)) {
+    if (!this.requests.take(passengerId)) {
       refuse('Trop de demandes de course. Réessayez dans quelques minutes.');
       return;
     }
-    const user = passengerId ? this.store.user(passengerId) : undefined;
+    const user = this.store.user(passengerId);
     // Accounts come from a sign-in only: a session whose account is gone orders nothing.
-    if (passengerId && !user) {
+    if (!user) {
       refuse('Compte client introuvable. Veuillez vous reconnecter.');
       return;
     }
-    if (user?.isSuspended) {
+    if (user.isSuspended) {
       refuse("Votre compte client a été suspendu par l'administration. Vous ne pouvez plus réserver de courses.");
       return;
     }
-    if (user?.isDeleted) {
+    if (user.isDeleted) {
       refuse(ARCHIVED_CLIENT_MESSAGE);
       return;
     }
-    const ban = accountBan(this.store, { email: user?.email, phone: user?.phone }) ?? phoneBan(this.store, p.passengerPhone);
+    const ban = heldBan(this.store, user);
     if (ban) {
       refuse(bannedMessage(ban.entry));
       return;
     }
-    const promotions = Object.values(this.store.data.promotions).map((promo) => promoCodeOf(promo) as PromoLike);
-    const fare = checkedFare(obj(p.fare), pickup, destination, selectedTier, promotions);
+    // One live ride per passenger: a new order waits until the ride under way ends.
+    if (activeRideOfPassenger(this.store, passengerId)) {
+      refuse(LIVE_RIDE_MESSAGE);
+      return;
+    }
+    const fare = checkedFare(obj(p.fare), pickup, destination, selectedTier, accountPromotion(this.store, user));
     if (!fare) {
       refuse(FARE_REFUSED_MESSAGE);
       return;
@@ -195,18 +304,18 @@ export class Dispatcher {
       paymentMethod: text(p.paymentMethod) || 'cash',
       fare: { ...fare },
       passengerId,
-      passengerName: text(p.passengerName) || 'Passager',
-      passengerPhone: text(p.passengerPhone),
-      passengerGender: text(p.passengerGender),
+      passengerName: text(user.name) || 'Passager',
+      passengerPhone: text(user.phone),
+      passengerGender: text(user.gender),
       passengerAvatar: avatar || null,
       passengerGpsLocation: toPoint(gps.lat, gps.lng),
-      passengerRating: user?.rating ?? 5,
+      passengerRating: user.rating ?? 5,
       driverNote: text(p.driverNote),
       womenOnly: p.womenOnly === true,
       excludeDriverId: idOf(p.excludeDriverId),
     });
     // One live request per passenger: a new order ends the search still running.
-    if (passengerId) this.endEarlierSearches(passengerId);
+    this.endEarlierSearches(passengerId);
     this.store.data.rides[ride.id] = ride;
     this.hub.identity(socket).lastRequestedRideId = ride.id;
     void socket.join(ride.id);
@@ -215,17 +324,21 @@ export class Dispatcher {
   }
 
   private endEarlierSearches(passengerId: string): void {
+    const ended: RideRecord[] = [];
     for (const [key, found] of Object.entries(this.store.plain.rides)) {
       if (found.passengerId !== passengerId || found.status !== 'searching') continue;
       const ride = this.store.data.rides[key];
-      const run = this.runs.get(ride.id);
-      const offeredDriver = run?.offer?.driverId ?? null;
-      if (run?.offer) clearTimeout(run.offer.timer);
-      this.runs.delete(ride.id);
       ride.status = 'cancelled';
       ride.cancelledBy = 'passenger';
       ride.cancelReason = 'Course annulée par le passager';
       ride.cancelledAt = new Date().toISOString();
+      ended.push(ride);
+    }
+    if (ended.length === 0) return;
+    // On file before the searches stop: a request that cannot be written leaves them running.
+    this.store.commit();
+    for (const ride of ended) {
+      const offeredDriver = this.stopRun(ride.id)?.offer?.driverId ?? null;
       // Only the driver holding its offer hears of it: the passenger has moved on to the new request.
       if (offeredDriver) {
         this.hub.emitTo([`driver_${offeredDriver}`], 'ride:cancelled', {
@@ -240,7 +353,10 @@ export class Dispatcher {
 
   /** Stores a ride made elsewhere (the back office's console) and starts its search. */
   dispatch(ride: RideRecord, limits: SearchLimits = {}): void {
+    // The limits stay with the ride, so that a search resumed after a restart keeps them.
+    if (limits.onlyDriverId || typeof limits.maxKm === 'number') ride.searchLimits = { ...limits };
     this.store.data.rides[ride.id] = ride;
+    this.store.commit();
     this.startSearch(ride, null, limits);
   }
 
@@ -249,11 +365,10 @@ export class Dispatcher {
     return this.eligibleDistance(ride, driver, limits) !== null;
   }
 
-  private startSearch(ride: RideRecord, requesterSocketId: string | null, limits: SearchLimits = {}): void {
-    const previous = this.runs.get(ride.id);
-    if (previous?.offer) clearTimeout(previous.offer.timer);
+  private startSearch(ride: RideRecord, requesterSocketId: string | null, limits: SearchLimits = {}, until?: number): void {
+    const previous = this.stopRun(ride.id);
     const queue = this.candidates(ride, limits).map((c) => c.driver.id);
-    const run: DispatchRun = { rideId: ride.id, queue, next: 0, offer: null, requesterSocketId: requesterSocketId ?? previous?.requesterSocketId ?? null, limits };
+    const run: DispatchRun = { rideId: ride.id, queue, next: 0, offer: null, requesterSocketId: requesterSocketId ?? previous?.requesterSocketId ?? null, limits, until };
     this.runs.set(ride.id, run);
     this.offerNext(run);
   }
@@ -293,8 +408,18 @@ export class Dispatcher {
   private offerNext(run: DispatchRun): void {
     const ride = this.store.ride(run.rideId);
     if (!ride || ride.status !== 'searching') {
-      this.runs.delete(run.rideId);
+      this.stopRun(run.rideId);
       return;
+    }
+    // A resumed search takes the drivers who came online since it started, until its time is up.
+    if (run.next >= run.queue.length && run.until !== undefined && Date.now() < run.until) {
+      const tried = new Set(run.queue);
+      run.queue.push(...this.candidates(ride, run.limits).map((c) => c.driver.id).filter((id) => !tried.has(id)));
+      if (run.next >= run.queue.length) {
+        run.offer = null;
+        this.offerLater(run, Math.max(1, Math.min(SEARCH_RETRY_MS, run.until - Date.now())));
+        return;
+      }
     }
     while (run.next < run.queue.length) {
       const position = run.next;
@@ -313,7 +438,11 @@ export class Dispatcher {
         expiresAt,
         timeoutSeconds,
         distanceToPickupKm: round1(km),
+        // The operator chose this driver: his app shows it whatever his working radius.
+        ...(run.limits.onlyDriverId ? { directAssignment: true } : {}),
       };
+      if (!ride.offeredTo.includes(driver.id)) ride.offeredTo.push(driver.id);
+      if (!this.searchStepCommitted(run, position)) return;
       run.offer = {
         driverId: driver.id,
         expiresAt,
@@ -321,7 +450,6 @@ export class Dispatcher {
         sentTo: new Set(this.hub.io.sockets.adapter.rooms.get(`driver_${driver.id}`) ?? []),
         timer: setTimeout(() => this.expire(run.rideId, driver.id), Math.round(timeoutSeconds * 1000)),
       };
-      if (!ride.offeredTo.includes(driver.id)) ride.offeredTo.push(driver.id);
       this.hub.emitTo([`driver_${driver.id}`], 'ride:new_request', payload);
       this.hub.emitTo(this.passengerTargets(ride, run), 'ride:dispatch_progress', {
         rideId: ride.id,
@@ -339,11 +467,12 @@ export class Dispatcher {
       return;
     }
     run.offer = null;
-    this.runs.delete(run.rideId);
     ride.status = 'cancelled';
     ride.cancelledBy = 'system';
-    ride.cancelReason = 'Aucun chauffeur disponible';
+    ride.cancelReason = assignmentEndText(ride) ?? 'Aucun chauffeur disponible';
     ride.cancelledAt = new Date().toISOString();
+    if (!this.searchStepCommitted(run, run.next)) return;
+    this.stopRun(run.rideId);
     // No message: the client shows its own text in the passenger's language.
     this.hub.emitTo(this.passengerTargets(ride, run), 'ride:no_drivers_available', { rideId: ride.id });
   }
@@ -352,6 +481,8 @@ export class Dispatcher {
     const run = this.runs.get(rideId);
     if (!run || run.offer?.driverId !== driverId) return;
     run.offer = null;
+    const ride = this.store.ride(rideId);
+    if (ride) noteAssignment(ride, driverId, 'expired');
     this.hub.emitTo([`driver_${driverId}`], 'ride:expired', { rideId });
     this.offerNext(run);
   }
@@ -367,6 +498,7 @@ export class Dispatcher {
     if (!driverId || !ride || !this.hub.identity(socket).driverIds.has(driverId)) return;
     if (!ride.declinedBy.includes(driverId)) ride.declinedBy.push(driverId);
     const run = this.runs.get(ride.id);
+    if (run?.offer?.driverId === driverId) noteAssignment(ride, driverId, 'declined');
     if (run?.offer?.driverId === driverId) {
       clearTimeout(run.offer.timer);
       run.offer = null;
@@ -418,6 +550,10 @@ export class Dispatcher {
         ? fail(409, 'Cette course a déjà été acceptée par un autre chauffeur.', ride)
         : fail(409, "Cette course n'est plus disponible.", ride);
     }
+    // Only a driver the ride was offered to, and who has not declined it, takes it.
+    if (!ride.offeredTo.includes(driver.id) || ride.declinedBy.includes(driver.id)) {
+      return fail(403, "Cette course ne vous a pas été proposée.", ride);
+    }
     if (driver.isSuspended) return fail(403, "Votre compte est suspendu par l'administration.", ride);
     const ban = accountBan(this.store, driver);
     if (ban) return fail(403, ban.type === 'plate' ? bannedPlateMessage(driver.plateNumber) : bannedMessage(ban.entry), ride);
@@ -428,13 +564,14 @@ export class Dispatcher {
     if (ride.womenOnly && !isWoman(driver.gender)) return fail(403, 'Cette course est réservée aux conductrices.', ride);
     if (activeRideOfDriver(this.store, driver.id)) return fail(409, 'Vous avez déjà une course en cours.', ride);
 
-    const run = this.runs.get(ride.id);
-    if (run?.offer) clearTimeout(run.offer.timer);
-    this.runs.delete(ride.id);
     ride.status = 'accepted';
     ride.driverId = driver.id;
     ride.driver = matchedDriver(driver);
     ride.acceptedAt = new Date().toISOString();
+    noteAssignment(ride, driver.id, 'accepted');
+    // On file before the search stops: an accept that cannot be written leaves the offer running.
+    this.store.commit();
+    const run = this.stopRun(ride.id);
     const view = rideView(ride);
     // The bare ride room (the public live page) learns the change from its next read.
     this.hub.emitTo(
@@ -458,6 +595,8 @@ export class Dispatcher {
     if (!driverId || ride.driverId !== driverId) return fail(403, "Cette course n'est pas la vôtre.", ride);
     if (ride.status === 'cancelled') return fail(409, 'Cette course a été annulée.', ride);
     if ((STATUS_RANK[ride.status] ?? 0) >= STATUS_RANK[status]) return { ok: true, status: 200, ride, unchanged: true };
+    // A skipped step is refused and credits nothing.
+    if (!STEP_FROM[status].includes(ride.status)) return fail(409, SKIPPED_STEP[status], ride);
     const now = new Date().toISOString();
     ride.status = status;
     if (status === 'arrived') ride.arrivedAt = now;
@@ -497,16 +636,16 @@ export class Dispatcher {
       const driverId = idOf(p.driverId);
       if (!driverId || ride.driverId !== driverId || !identity.driverIds.has(driverId)) return;
     }
-    const run = this.runs.get(ride.id);
-    const offeredDriver = run?.offer?.driverId ?? null;
-    if (run?.offer) clearTimeout(run.offer.timer);
-    this.runs.delete(ride.id);
     const reason =
-      text(p.reason) || (cancelledBy === 'passenger' ? 'Course annulée par le passager' : 'Course arrêtée par le chauffeur');
+      boundedText(p.reason, RIDE_TEXT_BOUNDS.note) || (cancelledBy === 'passenger' ? 'Course annulée par le passager' : 'Course arrêtée par le chauffeur');
     ride.status = 'cancelled';
     ride.cancelledBy = cancelledBy;
     ride.cancelReason = reason;
     ride.cancelledAt = new Date().toISOString();
+    // On file before the search stops: a cancel that cannot be written leaves it running.
+    this.store.commit();
+    const run = this.stopRun(ride.id);
+    const offeredDriver = run?.offer?.driverId ?? null;
     const otherParty =
       cancelledBy === 'passenger'
         ? [ride.driverId ? `driver_${ride.driverId}` : null, offeredDriver ? `driver_${offeredDriver}` : null]
@@ -547,8 +686,10 @@ export class Dispatcher {
       createdAt: new Date().toISOString(),
     };
     if (body.tip !== undefined) record.tip = Number(body.tip) || 0;
-    if (Array.isArray(body.badges)) record.badges = body.badges;
-    if (typeof body.comment === 'string') record.comment = body.comment;
+    if (Array.isArray(body.badges)) {
+      record.badges = body.badges.filter((b): b is string => typeof b === 'string').slice(0, RIDE_TEXT_BOUNDS.badges).map((b) => b.slice(0, RIDE_TEXT_BOUNDS.name));
+    }
+    if (typeof body.comment === 'string') record.comment = body.comment.slice(0, RIDE_TEXT_BOUNDS.note);
     const ratings = this.store.data.ratings;
     const index = ratings.findIndex((r) => r.rideId === ride.id && r.target === target);
     if (index >= 0) ratings[index] = record;
@@ -589,6 +730,24 @@ export class Dispatcher {
       reportsCount: account.reportsCount ?? 0,
     });
   }
+}
+
+/** What became of a direct assignment, kept on the ride for the back office: accepted, declined or let expire. */
+export type AssignmentOutcome = 'offered' | 'accepted' | 'declined' | 'expired';
+
+function noteAssignment(ride: RideRecord, driverId: string, outcome: AssignmentOutcome): void {
+  const assignment = ride.assignedDriver as { driverId?: unknown; outcome?: unknown } | undefined;
+  if (!assignment || assignment.driverId !== driverId || assignment.outcome !== 'offered') return;
+  ride.assignedDriver = { ...assignment, outcome, at: new Date().toISOString() };
+}
+
+/** The end of a ride whose chosen driver declined it or let it expire. */
+function assignmentEndText(ride: RideRecord): string | null {
+  const assignment = ride.assignedDriver as { driverName?: unknown; outcome?: unknown } | undefined;
+  const name = typeof assignment?.driverName === 'string' && assignment.driverName ? assignment.driverName : 'ce chauffeur';
+  if (assignment?.outcome === 'declined') return `Affectation directe refusée par ${name}`;
+  if (assignment?.outcome === 'expired') return `Affectation directe sans réponse de ${name} (délai expiré)`;
+  return null;
 }
 
 function round3(n: number): number {

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './index.js';
 import { DOCUMENT_FIELDS, isPlainFileName } from './routes/documents.js';
 import { sessionCookieHeader } from './session.js';
+import { limitWrites } from './testControl.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Any = any;
@@ -142,6 +143,24 @@ describe('document uploads', () => {
     // Another driver's budget is its own.
     server.backend.store.upsertDriver({ id: 'drv_fresh', name: 'Ines' });
     expect((await upload('drv_fresh', form([['cin', 'cin.jpg', large]]))).status).toBe(200);
+  }, 30_000);
+
+  it('an upload the store cannot record is answered 503 and leaves the dossier, its files and the budget as they were', async () => {
+    const first = (await upload('drv_docs', form([['cin', 'cin.jpg', JPEG]]))).body.driver;
+    const before = filesOnDisk();
+    const record = { ...server.backend.store.driver('drv_docs') };
+    const budget = JSON.stringify(server.backend.store.plain.uploadBudgets);
+    limitWrites(server.backend.store.db, 'readonly');
+    const refused = await upload('drv_docs', form([['cin', 'cin2.jpg', JPEG], ['license', 'permis.jpg', JPEG]]));
+    limitWrites(server.backend.store.db, null);
+    expect(refused.status).toBe(503);
+    expect(refused.body).toMatchObject({ success: false, reason: 'storage_unavailable' });
+    expect(filesOnDisk()).toEqual(before);
+    expect({ ...server.backend.store.driver('drv_docs') }).toEqual(record);
+    expect(JSON.stringify(server.backend.store.plain.uploadBudgets)).toBe(budget);
+    expect((await fetch(url + first.cinDoc)).status).toBe(200);
+    // The bodies went to a folder of their own, emptied once answered.
+    await expect.poll(() => readdirSync(path.join(dataDir, 'uploads', 'incoming'))).toEqual([]);
   });
 
   it('tells plain file names from names with path parts', () => {

@@ -206,9 +206,11 @@ describe('start-up reads', () => {
   });
 
   it('unknown API paths answer JSON 404, never the page', async () => {
-    const res = await fetch(`${url}/api/nothing/here`);
-    expect(res.status).toBe(404);
-    expect(await res.json()).toEqual({ error: 'Not found' });
+    for (const path of ['/api/nothing/here', '//api/drivers/online', '///API/nothing', '//api']) {
+      const res = await fetch(`${url}${path}`);
+      expect(res.status, path).toBe(404);
+      expect(await res.json(), path).toEqual({ error: 'Not found' });
+    }
   });
 });
 

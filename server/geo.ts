@@ -74,8 +74,8 @@ function promotionDiscount(promo: PromoLike, tierId: string, standard: number): 
 
 /**
  * The range of totals for a trip: at least the grid's price of the straight line between its ends less
- * the largest promotion that applies (never under the tier's minimum), at most the price of a road three
- * times as long with the airport supplement.
+ * the largest of the given promotions that applies (the passenger's own; never under the tier's minimum),
+ * at most the price of a road three times as long with the airport supplement.
  */
 export function fareRange(pickup: Point, destination: Point, tierId: string, promotions: readonly PromoLike[]): FareRange {
   const tier = findRideTier(tierId);

@@ -1,6 +1,7 @@
 import type { Server, Socket } from 'socket.io';
 import { payloadFault } from './bounds.js';
 import { plainId, sessionOf, sessionRefusal, type AccountRole, type SessionAccounts } from './session.js';
+import { failureText, inScope, isStorageFailure, storageRefusal } from './storage.js';
 
 /** What the server has learned about one connection from the events it sent. */
 export interface SocketIdentity {
@@ -12,8 +13,8 @@ export interface SocketIdentity {
   session: SessionAccounts;
   /** The last ride this connection requested, so a cancel sent with a local `pending_` id finds it. */
   lastRequestedRideId: string | null;
-  /** Roles this connection was already told it has no session of, by a repeated event (positions, pings). */
-  toldWithoutSession: Set<AccountRole>;
+  /** Roles (or events) this connection was already told it has no session for, by a repeated event (positions, pings). */
+  toldWithoutSession: Set<string>;
 }
 
 export type EventHandler = (socket: Socket, payload: unknown) => void;
@@ -72,9 +73,25 @@ function newIdentity(socket: Socket): SocketIdentity {
   };
 }
 
+/** How the hub reaches the store: a commit before each event it emits and after each event it handles. */
+export interface HubStorage {
+  /** Commits what is pending: true when an event may go out; inside a handler a failure is thrown. */
+  beforeEmit(): boolean;
+  /** Puts back what a handler that failed on storage changed. */
+  rollback(): void;
+}
+
+/** The ride id a payload names, for the answer to an action that failed. */
+function rideIdOf(payload: unknown): string | null {
+  const id = payload && typeof payload === 'object' ? (payload as { rideId?: unknown }).rideId : undefined;
+  return typeof id === 'string' && id !== '' ? id.slice(0, 128) : null;
+}
+
 /**
  * The real-time hub: rooms, the per-connection identity, and the registry of event handlers that the
- * other modules (dispatcher, presence, safety...) add to every connection.
+ * other modules (dispatcher, presence, safety...) add to every connection. Each event runs in a storage
+ * scope: its changes are committed before anything it emits and once it is handled; a commit that fails
+ * stops it, and the sender hears `ride:error` with `reason: "storage_unavailable"`.
  */
 export class Hub {
   readonly io: Server;
@@ -82,6 +99,9 @@ export class Hub {
   private readonly disconnectHandlers: Array<(socket: Socket, identity: SocketIdentity) => void> = [];
   private readonly identities = new Map<string, SocketIdentity>();
   private readonly roomRules: RoomRule[] = [ownRoomsRule];
+  private storage: HubStorage | null = null;
+  /** Events answered with nothing when storage fails (positions, presence: the timed commit writes them). */
+  private readonly quietEvents = new Set<string>();
 
   constructor(io: Server, onEvent?: (event: ReceivedEvent) => void) {
     this.io = io;
@@ -105,15 +125,30 @@ export class Hub {
       }
       for (const [event, list] of this.handlers) {
         socket.on(event, (payload: unknown) => {
-          // Payloads that nest too deep, are too large or carry prototype keys reach no handler.
+          // Payloads that nest too deep, are too large, carry binary data or prototype keys reach no handler.
           if (payloadFault(payload)) return;
-          for (const handler of list) {
+          inScope((close) => {
             try {
-              handler(socket, payload);
+              for (const handler of list) {
+                try {
+                  handler(socket, payload);
+                } catch (err) {
+                  if (isStorageFailure(err)) throw err;
+                  console.error(`[hub] handler of ${event} failed:`, err);
+                }
+              }
+              // What the handlers changed is on file even when nothing they emitted carried it.
+              this.storage?.beforeEmit();
             } catch (err) {
-              console.error(`[hub] handler of ${event} failed:`, err);
+              this.storage?.rollback();
+              close();
+              if (this.quietEvents.has(event)) return;
+              console.error(`[hub] ${event} not recorded: ${failureText(err)}`);
+              socket.emit('ride:error', storageRefusal(rideIdOf(payload)));
+            } finally {
+              close();
             }
-          }
+          });
         });
       }
       socket.on('disconnect', () => {
@@ -150,6 +185,16 @@ export class Hub {
       if (room.startsWith('driver_')) identity.driverIds.delete(room.slice('driver_'.length));
       if (room.startsWith('passenger_')) identity.passengerIds.delete(room.slice('passenger_'.length));
     });
+  }
+
+  /** Commits before every event emitted through the hub and after every event handled. */
+  useStorage(storage: HubStorage): void {
+    this.storage = storage;
+  }
+
+  /** Whether an event may go out now: what was changed before it is on file. */
+  private committed(): boolean {
+    return this.storage ? this.storage.beforeEmit() : true;
   }
 
   /** Adds a rule for `join:room` (checked after the rules already added). */
@@ -196,18 +241,29 @@ export class Hub {
   }
 
   /**
-   * Answers an action refused because the connection has no session of `role` with `ride:error` naming
-   * the reason. `once`: for events sent over and over (positions, pings), only the first is answered.
+   * Answers an action refused because the connection has no session of `role` (null: of any role) with
+   * `ride:error` naming the reason, and the `event` when it is not a ride step. `once`: for events sent
+   * over and over (positions, pings), only the first is answered.
    */
-  refuseWithoutSession(socket: Socket, role: AccountRole, rideId?: string | null, once = false): void {
+  refuseWithoutSession(socket: Socket, role: AccountRole | null, rideId?: string | null, once = false, event?: string): void {
     const told = this.identity(socket).toldWithoutSession;
-    if (once && told.has(role)) return;
-    told.add(role);
-    socket.emit('ride:error', sessionRefusal(role, rideId));
+    const key = event ? `${role ?? ''}:${event}` : (role ?? '');
+    if (once && told.has(key)) return;
+    told.add(key);
+    socket.emit('ride:error', sessionRefusal(role, rideId, event));
   }
 
-  /** Registers a handler on every connection, current and future. Must be called before clients connect. */
-  on(event: string, handler: EventHandler): void {
+  /** Whether the connection's handshake carried a session of either role. */
+  hasAnySession(socket: Socket): boolean {
+    return this.hasSession(socket, 'passenger') || this.hasSession(socket, 'driver');
+  }
+
+  /**
+   * Registers a handler on every connection, current and future. Must be called before clients connect.
+   * `quiet`: an event sent over and over (a position) is not answered when storage fails.
+   */
+  on(event: string, handler: EventHandler, options: { quiet?: boolean } = {}): void {
+    if (options.quiet) this.quietEvents.add(event);
     const list = this.handlers.get(event) ?? [];
     list.push(handler);
     this.handlers.set(event, list);
@@ -241,7 +297,7 @@ export class Hub {
   ): void {
     const named = (list: Array<string | null | undefined>) => [...new Set(list.filter((t): t is string => typeof t === 'string' && t !== ''))];
     const rooms = named(targets);
-    if (rooms.length === 0) return;
+    if (rooms.length === 0 || !this.committed()) return;
     const excluded = except === undefined ? [] : named(Array.isArray(except) ? except : [except]);
     const op = excluded.length > 0 ? this.io.to(rooms).except(excluded) : this.io.to(rooms);
     op.emit(event, payload);
@@ -250,10 +306,12 @@ export class Hub {
   /** Emits to the sockets of `room` that are in none of `exceptRooms` (room names or socket ids). */
   emitToRoomExcept(room: string, exceptRooms: Array<string | null | undefined>, event: string, payload: unknown): void {
     const except = [...new Set(exceptRooms.filter((t): t is string => typeof t === 'string' && t !== ''))];
+    if (!this.committed()) return;
     (except.length > 0 ? this.io.to(room).except(except) : this.io.to(room)).emit(event, payload);
   }
 
   emitAll(event: string, payload: unknown): void {
+    if (!this.committed()) return;
     this.io.emit(event, payload);
   }
 }

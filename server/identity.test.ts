@@ -60,7 +60,7 @@ async function offered() {
   const amel = await socket({ passengerId: 'usr_amel' });
   amel.s.emit('join:room', 'passenger_usr_amel');
   const offer = nextEvent<Any>(karim.s, 'ride:new_request');
-  amel.s.emit('ride:request', { pickup: PICKUP, destination: DESTINATION, selectedTier: 'ride_eco', passengerId: 'usr_amel', passengerPhone: '+216 20 123 456', fare: { total: 10 } });
+  amel.s.emit('ride:request', { pickup: PICKUP, destination: DESTINATION, selectedTier: 'ride_eco', passengerId: 'usr_amel', passengerPhone: '+216 20 123 456', fare: { total: 12.5 } });
   const rideId = (await offer).id as string;
   return { karim, amel, rideId };
 }

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 /** A Google identity as the sign-in routes use it. */
 export interface GoogleIdentity {
   email: string;
@@ -75,7 +77,21 @@ export function readGoogleIdentity(body: Record<string, unknown>, allowUnverifie
   };
 }
 
-/** The e-mail with every character other than an ASCII letter or digit turned into "_". */
-export function cleanedEmail(email: string): string {
-  return email.replace(/[^A-Za-z0-9]/g, '_');
+const MAX_ID_LENGTH = 128;
+
+/**
+ * The id of a passenger account made from an e-mail alone, one per address ("x.y@" and "x_y@" differ):
+ * lower-case letters and digits as they are, every other byte as "_" and two hex digits
+ * ("usr_m_x_2ey_40kavro_2etn"); an address too long for that is named by its SHA-256. Ids made before
+ * (`usr_g_` and the e-mail with every other character as "_") stay as they are: accounts are found by their e-mail.
+ */
+export function emailAccountId(email: string): string {
+  const address = email.trim().toLowerCase();
+  let spelled = '';
+  for (const byte of Buffer.from(address, 'utf8')) {
+    const c = String.fromCharCode(byte);
+    spelled += /[a-z0-9]/.test(c) ? c : `_${byte.toString(16).padStart(2, '0')}`;
+  }
+  const id = `usr_m_${spelled}`;
+  return id.length <= MAX_ID_LENGTH ? id : `usr_h_${createHash('sha256').update(address).digest('hex')}`;
 }

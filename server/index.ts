@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createBackend, type Backend } from './app.js';
 import { resolveSettings, type ServerSettings } from './settings.js';
 import { chooseSessionKey, sessionKeyIn } from './session.js';
+import { isStorageFailure } from './storage.js';
 
 export interface RunningServer {
   port: number;
@@ -14,9 +15,14 @@ export interface RunningServer {
 /** Starts the backend; settings not given come from the environment (PORT, HOST, LOCAL_BACKEND_TEST ...). */
 export async function startServer(options: Partial<ServerSettings> = {}): Promise<RunningServer> {
   const settings = resolveSettings(options);
-  // Sessions signed before a restart stay valid: the key is the configured one or the data folder's.
-  chooseSessionKey(() => settings.sessionSecret || sessionKeyIn(settings.dataDir));
-  const backend = createBackend(settings);
+  let backend: Backend;
+  try {
+    // Sessions signed before a restart stay valid: the key is the configured one or the data folder's.
+    chooseSessionKey(() => settings.sessionSecret || sessionKeyIn(settings.dataDir));
+    backend = createBackend(settings);
+  } catch (err) {
+    throw isStorageFailure(err) ? dataFolderError(err, settings) : err;
+  }
   await new Promise<void>((resolve, reject) => {
     backend.httpServer.once('error', reject);
     backend.httpServer.listen(settings.port, settings.host, () => {
@@ -34,6 +40,22 @@ export async function startServer(options: Partial<ServerSettings> = {}): Promis
       return closing;
     },
   };
+}
+
+/** A start that could not use the data folder, said with the folder and what to do. */
+function dataFolderError(err: unknown, settings: ServerSettings): Error {
+  const file = settings.databaseFile === ':memory:' ? null : settings.databaseFile;
+  const code = String((err as { code?: unknown }).code ?? '');
+  const full = /FULL|ENOSPC|EDQUOT/.test(code);
+  const what = full ? 'has no space left' : 'cannot be written';
+  const todo = full
+    ? 'Free some space on its disk'
+    : 'Make it writable by this user (or mount it read-write)';
+  return new Error(
+    `the data folder ${settings.dataDir}${file ? ` (database ${file})` : ''} ${what}: ${(err as Error).message}. ` +
+      `${todo}, or point DATA_DIR (and DATABASE_FILE) to a folder that can be written, then start again.`,
+    { cause: err },
+  );
 }
 
 const isEntry = process.argv[1] !== undefined && fileURLToPath(import.meta.url) === path.resolve(process.argv[1]);

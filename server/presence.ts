@@ -1,4 +1,4 @@
-import { accountBan, bannedMessage, bannedPlateMessage } from './blacklist.js';
+import { bannedMessage, bannedPlateMessage, heldBan } from './blacklist.js';
 import type { Hub } from './hub.js';
 import { toPoint, workingRadiusKm } from './geo.js';
 import type { DriverRecord, RideRecord, Store } from './store.js';
@@ -35,11 +35,45 @@ export const ARCHIVED_DRIVER_MESSAGE = "Votre compte chauffeur a été désactiv
  */
 function heldOut(driver: DriverRecord, store: Store): { message: string; reason: string } | null {
   if (driver.isDeleted) return { message: ARCHIVED_DRIVER_MESSAGE, reason: "Compte chauffeur désactivé par l'administration." };
-  const ban = accountBan(store, driver);
+  const ban = heldBan(store, driver);
   if (!ban) return null;
   const message = ban.type === 'plate' ? bannedPlateMessage(driver.plateNumber) : bannedMessage(ban.entry);
   const reason = typeof ban.entry.reason === 'string' && ban.entry.reason.trim() !== '' ? ban.entry.reason.trim() : message;
   return { message, reason };
+}
+
+/** Whether the back office has switched the driver's service off. */
+export function serviceOffFor(store: Store, driver: DriverRecord): boolean {
+  const fleet = store.data.fleetServices;
+  return driver.vehicleType === 'moto' ? fleet.motoEnabled === false : fleet.taxiEnabled === false;
+}
+
+/** The notice of a driver held offline because his service is switched off (`driver:auto_offline`). */
+export function serviceOffNotice(store: Store, driver: DriverRecord): Record<string, unknown> {
+  const service = driver.vehicleType === 'moto' ? 'Duzu Vivuvur' : 'Taxi / Voiture';
+  return {
+    driverId: driver.id,
+    reason: 'service_suspended',
+    message: `Le service ${service} est temporairement suspendu par l'administration. Vous ne pouvez pas passer en ligne.`,
+    fleetServices: store.data.fleetServices,
+  };
+}
+
+/**
+ * Takes online drivers offline at once, each told by `notice` in his own room, and tells the maps;
+ * a driver on a ride under way keeps it (his app goes offline when it ends).
+ */
+export function takeOffline(store: Store, hub: Hub, drivers: DriverRecord[], notice: (driver: DriverRecord) => { event: string; payload: Record<string, unknown> }): string[] {
+  const taken: string[] = [];
+  for (const driver of drivers) {
+    if (!driver.isOnline || activeRideOfDriver(store, driver.id)) continue;
+    driver.isOnline = false;
+    const { event, payload } = notice(driver);
+    hub.emitTo([`driver_${driver.id}`], event, payload);
+    taken.push(driver.id);
+  }
+  if (taken.length > 0) hub.emitAll('drivers:updated', onlineDrivers(store).map(onlineDriverRow));
+  return taken;
 }
 
 /** Why a driver may not go online, or null when it may. */
@@ -65,6 +99,7 @@ export function onlineRefusal(driver: DriverRecord, store: Store): { event: stri
       },
     };
   }
+  if (serviceOffFor(store, driver)) return { event: 'driver:auto_offline', payload: serviceOffNotice(store, driver) };
   return null;
 }
 
@@ -115,7 +150,7 @@ export function registerPresence(hub: Hub, store: Store): void {
       driver.isOnline = false;
     }
     if (wasOnline !== driver.isOnline) broadcastOnline();
-  }));
+  }), { quiet: true });
 
   hub.on('driver:location_update', (socket, payload) => store.batched(() => {
     const p = obj(payload);
@@ -141,7 +176,7 @@ export function registerPresence(hub: Hub, store: Store): void {
       }
       hub.emitTo([ride.id], 'driver:moved', { driverId, lat: point.lat, lng: point.lng, heading: driver.heading });
     }
-  }));
+  }), { quiet: true });
 
   hub.on('driver:ping', (socket, payload) => store.batched(() => {
     if (!hub.hasSession(socket, 'driver')) {
@@ -152,7 +187,7 @@ export function registerPresence(hub: Hub, store: Store): void {
     if (!driverId || !hub.identity(socket).driverIds.has(driverId)) return;
     const driver = store.driver(driverId);
     if (driver) driver.lastSeenAt = Date.now();
-  }));
+  }), { quiet: true });
 
   const zoneFields = ['workingZone', 'strictZoneFilter', 'onlyWomenPassengers', 'city', 'governorate', 'selectedHexZones'] as const;
   const updateZone = (socket: Parameters<Parameters<Hub['on']>[1]>[0], payload: unknown) => {
@@ -186,7 +221,7 @@ export function registerPresence(hub: Hub, store: Store): void {
     ride.passengerGpsLocation = point;
     // The passenger's position is for its driver only, never the public ride room.
     hub.emitTo([ride.driverId ? `driver_${ride.driverId}` : null], 'passenger:moved', { rideId: ride.id, lat: point.lat, lng: point.lng });
-  }));
+  }), { quiet: true });
 
   // A driver whose last connection closes goes offline; the client announces itself again on reconnect.
   hub.onDisconnect((_socket, identity) => store.batched(() => {

@@ -85,7 +85,7 @@ describe('incident reports', () => {
     await new Promise((r) => setTimeout(r, 50));
     for (let i = 1; i <= 5; i += 1) {
       h.store.upsertUser({ id: `usr_r${i}`, name: `R${i}` });
-      h.store.data.rides[`ride_r${i}`] = { id: `ride_r${i}`, passengerId: `usr_r${i}`, driverId: 'drv_1' } as never;
+      h.store.data.rides[`ride_r${i}`] = { id: `ride_r${i}`, passengerId: `usr_r${i}`, driverId: 'drv_1', status: 'completed' } as never;
       expect((await send({ rideId: `ride_r${i}`, reporterId: `usr_r${i}` })).status).toBe(201);
     }
     const driver: Any = h.store.driver('drv_1');
@@ -93,5 +93,32 @@ describe('incident reports', () => {
     expect(driver.rating).toBeCloseTo(3.8);
     await until(() => watcher.seen.some(([e]) => e === 'driver:suspended'), 'suspension');
     expect(watcher.seen.filter(([e]) => e === 'driver:rating_updated').at(-1)?.[1]).toMatchObject({ driverId: 'drv_1', reportsCount: 5, score: 80 });
+  });
+
+  it('sanctions only through a shared ride that was accepted: once per reporter and ride', async () => {
+    const driver = () => h.store.driver('drv_1') as Any;
+    const untouched = { rating: 4.8, isSuspended: false };
+    // Five reports naming the driver without a ride, or with rides that do not exist or were never accepted.
+    h.store.data.rides.ride_open = { id: 'ride_open', passengerId: 'usr_1', driverId: null, status: 'searching' } as never;
+    h.store.data.rides.ride_gone = { id: 'ride_gone', passengerId: 'usr_1', driverId: null, status: 'cancelled', acceptedAt: null } as never;
+    for (const rideId of [undefined, 'unknown', 'ride_made_up_1', 'ride_open', 'ride_gone']) {
+      expect((await send({ rideId })).status, String(rideId)).toBe(201);
+    }
+    expect(driver()).toMatchObject(untouched);
+    expect(driver().reportsCount ?? 0).toBe(0);
+    expect(driver().score ?? 100).toBe(100);
+    expect(Object.values(h.store.data.reports).map((r: Any) => r.status)).toEqual(Array(5).fill('pending'));
+
+    // The ride they shared counts once; a second report on it is refused.
+    expect((await send()).status).toBe(201);
+    expect((await send({ reason: 'other' })).status).toBe(409);
+    expect(driver()).toMatchObject({ reportsCount: 1, score: 96, isSuspended: false });
+    expect(driver().rating).toBeCloseTo(4.6);
+
+    // A ride cancelled after its accept was shared too; the driver's report reaches the ride's passenger only.
+    h.store.data.rides.ride_2 = { id: 'ride_2', passengerId: 'usr_2', driverId: 'drv_1', status: 'cancelled', acceptedAt: '2027-01-01T08:00:00Z' } as never;
+    expect((await send({ rideId: 'ride_2', reporterType: 'driver', reporterId: 'drv_1', reportedId: 'usr_1', reason: 'no_show' })).status).toBe(201);
+    expect(h.store.user('usr_2')).toMatchObject({ reportsCount: 1 });
+    expect(h.store.user('usr_1')?.reportsCount ?? 0).toBe(0);
   });
 });

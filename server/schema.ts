@@ -1,5 +1,6 @@
 // The records the store keeps and their constructors.
 import { randomBytes } from 'node:crypto';
+import { acceptableAvatar } from './bounds.js';
 
 /** Fields the backend keeps on top of whatever the client sends; records stay open to extra fields. */
 export interface UserRecord {
@@ -119,7 +120,15 @@ export interface RideRecord {
   offeredTo: string[];
   declinedBy: string[];
   trafficDetected?: boolean;
+  /** A search narrowed by the back office (one driver, a radius), kept for a search resumed after a restart. */
+  searchLimits?: { onlyDriverId?: string | null; maxKm?: number | null };
   [key: string]: unknown;
+}
+
+/** Documents a driver uploaded within the budget's window: when, how many bytes and files. */
+export interface UploadBudgetRecord {
+  driverId: string;
+  uploads: Array<{ at: number; bytes: number; files: number }>;
 }
 
 /** Texts left out are shown as their defaults by the client. */
@@ -172,6 +181,8 @@ export interface StoreData {
   notifications: Rec[];
   /** Tariff grid of the back office. */
   pricing: Rec;
+  /** Each driver's document uploads of the last day, keyed by driver id. */
+  uploadBudgets: Record<string, UploadBudgetRecord>;
 }
 
 /** A keyed collection without a prototype: an id such as "__proto__" or "constructor" is only a key. */
@@ -267,12 +278,48 @@ export type RideOrder = Pick<
 > &
   Rec;
 
+/** Lengths of a ride's texts: names, notes (and reasons, comments), place names, short codes and ids; badges of a rating. */
+export const RIDE_TEXT_BOUNDS = { name: 80, note: 500, place: 200, short: 40, id: 128, badges: 20 } as const;
+
+const PLACE_FIELDS = ['id', 'name', 'nameAr', 'address', 'lat', 'lng', 'isGps', 'isAirport', 'street', 'cite', 'city', 'governorate', 'category'];
+
+const clipped = (value: unknown, max: number): string => (typeof value === 'string' ? value.slice(0, max) : '');
+
+/** A place of a ride: the fields a place has, texts cut to the place bound; lists and objects stay out. */
+export function ridePlace(place: PlaceRecord): PlaceRecord {
+  const out: Record<string, unknown> = {};
+  for (const key of PLACE_FIELDS) {
+    const value = place[key];
+    if (typeof value === 'string') out[key] = value.slice(0, RIDE_TEXT_BOUNDS.place);
+    else if (value === null || typeof value === 'number' || typeof value === 'boolean') out[key] = value;
+  }
+  return out as PlaceRecord;
+}
+
+/** The texts of an order within their bounds: names 80 characters, notes 500, place names 200. */
+function boundedOrder(order: RideOrder): RideOrder {
+  const b = RIDE_TEXT_BOUNDS;
+  return {
+    ...order,
+    pickup: ridePlace(order.pickup),
+    destination: ridePlace(order.destination),
+    selectedTier: clipped(order.selectedTier, b.short),
+    paymentMethod: clipped(order.paymentMethod, b.short),
+    passengerName: clipped(order.passengerName, b.name),
+    passengerPhone: clipped(order.passengerPhone, b.short),
+    passengerGender: clipped(order.passengerGender, b.short),
+    passengerAvatar: acceptableAvatar(order.passengerAvatar) ? order.passengerAvatar || null : null,
+    driverNote: clipped(order.driverNote, b.note),
+    excludeDriverId: order.excludeDriverId ? order.excludeDriverId.slice(0, b.id) : null,
+  };
+}
+
 /** A ride just ordered: searching, no driver matched, nothing happened to it since now. */
 export function orderedRide(order: RideOrder): RideRecord {
   return {
     id: newSecretId('ride_'),
     status: 'searching',
-    ...order,
+    ...boundedOrder(order),
     driverId: null,
     driver: null,
     cancelReason: null,

@@ -1,5 +1,6 @@
 // What a first start (and every reset) puts in the store: demo drivers, the
 // demo fleet owner with a week of rides, and the seeded promotion codes.
+import { estimateFare } from '../src/geo/fare';
 import { newDriver, newSecretId, weekStartMs, type DriverRecord, type Rec, type RideRecord } from './schema.js';
 
 /** A few verified drivers around Tunis so that a first start has someone to dispatch to once they go online. */
@@ -29,7 +30,11 @@ export function demoFleet(now = Date.now()): { drivers: DriverRecord[]; rides: R
     [team[0], 3],
     [team[1], 2],
   ];
+  const pickup = { name: 'Place Barcelone', nameAr: 'ساحة برشلونة', lat: 36.7969, lng: 10.1803 };
+  const destination = { name: 'Les Berges du Lac 2', nameAr: 'ضفاف البحيرة 2', lat: 36.8441, lng: 10.2727 };
   for (const [driver, count] of plan) {
+    // The grid's own fare of the trip, with each of its charges, as a ride ordered in the app keeps it.
+    const fare: Record<string, unknown> = { ...estimateFare(pickup, destination, driver.vehicleType === 'moto' ? 'ride_moto' : 'ride_eco', {}, () => new Date(start + 12 * hour)) };
     for (let i = 0; i < count; i += 1) {
       // Spread over the week so far, never in the future.
       const at = Math.min(now - (i + 1) * 10 * 60 * 1000, start + (i + 1) * 3 * hour);
@@ -37,12 +42,12 @@ export function demoFleet(now = Date.now()): { drivers: DriverRecord[]; rides: R
       rides.push({
         id: newSecretId('ride_'),
         status: 'completed',
-        pickup: { name: 'Place Barcelone', nameAr: 'ساحة برشلونة', lat: 36.7969, lng: 10.1803 },
-        destination: { name: 'Les Berges du Lac 2', nameAr: 'ضفاف البحيرة 2', lat: 36.8441, lng: 10.2727 },
+        pickup: { ...pickup },
+        destination: { ...destination },
         selectedTier: driver.vehicleType === 'moto' ? 'ride_moto' : 'ride_eco',
         vehicleType: driver.vehicleType,
         paymentMethod: 'cash',
-        fare: { total: 9.5, formattedTotal: '9.500 DT', distanceKm: 9.4 },
+        fare: { ...fare },
         passengerId: null,
         passengerName: 'Passager démo',
         passengerPhone: '',
@@ -66,6 +71,9 @@ export function demoFleet(now = Date.now()): { drivers: DriverRecord[]; rides: R
         declinedBy: [],
       });
     }
+    // His counters hold the rides of his history.
+    driver.ridesCompleted = count;
+    driver.totalEarnings = Math.round(count * Number(fare.total) * 1000) / 1000;
   }
   return { drivers: [boss, ...team], rides };
 }

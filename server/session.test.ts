@@ -126,6 +126,42 @@ describe('socket actions without a session', () => {
     expect(store.ratings).toEqual([]);
   }, 20_000);
 
+  it('SOS, emergency stops, calls and traffic reports are answered the same way, naming the action, and change nothing', async () => {
+    await backend.api.reset();
+    const rideId = 'ride_fedcba9876543210fedcba9876543210';
+    const alert = { driverId: KARIM.id, id: KARIM.id, isSos: false, status: 'in_danger', lat: PICKUP.lat, lng: PICKUP.lng };
+    await backend.api.seed({ users: [AMEL], drivers: [KARIM], rides: [{ ...RIDE, id: rideId }], alertedDrivers: [alert] });
+    const actions: Array<[string, unknown, 'driver' | 'passenger' | null, string | undefined]> = [
+      ['sos:trigger', { role: 'passenger', id: `passenger_${AMEL.id}`, lat: PICKUP.lat, lng: PICKUP.lng }, 'passenger', undefined],
+      ['sos:trigger', { role: 'driver', id: KARIM.id }, 'driver', undefined],
+      ['sos:stop', { role: 'driver', id: KARIM.id }, 'driver', undefined],
+      ['driver:emergency_stop', { driverId: KARIM.id }, 'driver', undefined],
+      ['call:initiate', { rideId, callerName: 'Eve' }, null, rideId],
+      ['call:accept', { rideId }, null, rideId],
+      ['call:signal', { rideId, toRole: 'driver', signal: { type: 'offer', sdp: 'x' } }, null, rideId],
+      ['call:reject', { rideId }, null, rideId],
+      ['call:end', { rideId }, null, rideId],
+      ['traffic:segment_update', { driverId: KARIM.id, path: [[10.18, 36.8], [10.19, 36.81]] }, 'driver', undefined],
+      ['traffic:check_clear', { driverId: KARIM.id, lat: 36.8, lng: 10.18, speed: 50 }, 'driver', undefined],
+    ];
+    for (const [event, payload, role, ride] of actions) {
+      const socket = await socketOf(backend);
+      const refused = nextEvent<Any>(socket, 'ride:error');
+      socket.emit(event, payload);
+      expect(await refused, event).toEqual({ message: 'Connexion requise.', reason: 'session_required', event, ...(role ? { role } : {}), ...(ride ? { rideId: ride } : {}) });
+    }
+    const store = await backend.api.store();
+    expect(Object.values(store.alertedDrivers)).toEqual([expect.objectContaining({ driverId: KARIM.id, isSos: false })]);
+    // Over REST too: a lapsed session's SOS is refused as such, never answered as raised.
+    const rest = await fetch(`${backend.url}/api/sos/trigger`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ role: 'passenger', id: `passenger_${AMEL.id}`, lat: PICKUP.lat, lng: PICKUP.lng }),
+    });
+    expect([rest.status, ((await rest.json()) as Any).error]).toEqual([401, 'Connexion requise.']);
+    expect(Object.keys((await backend.api.store()).alertedDrivers)).toEqual([KARIM.id]);
+  }, 20_000);
+
   it('positions sent over and over get one answer per connection', async () => {
     await backend.api.seed({ drivers: [KARIM] });
     const socket = await socketOf(backend);

@@ -210,9 +210,16 @@ export const SESSION_REQUIRED = 'Connexion requise.';
 /** The `reason` of a socket refusal for lack of a session. */
 export const SESSION_REQUIRED_REASON = 'session_required';
 
-/** The `ride:error` payload of a socket action refused because the connection has no session of `role`. */
-export function sessionRefusal(role: AccountRole, rideId?: string | null): { message: string; reason: string; role: AccountRole; rideId?: string } {
-  return { message: SESSION_REQUIRED, reason: SESSION_REQUIRED_REASON, role, ...(rideId ? { rideId } : {}) };
+/**
+ * The `ride:error` payload of a socket action refused because the connection has no session of `role`
+ * (null: of either role, the page's own); `event` names an action other than a ride step (an SOS, a call).
+ */
+export function sessionRefusal(
+  role: AccountRole | null,
+  rideId?: string | null,
+  event?: string,
+): { message: string; reason: string; role?: AccountRole; rideId?: string; event?: string } {
+  return { message: SESSION_REQUIRED, reason: SESSION_REQUIRED_REASON, ...(role ? { role } : {}), ...(rideId ? { rideId } : {}), ...(event ? { event } : {}) };
 }
 export const NOT_YOUR_ACCOUNT = 'Action non autorisée pour ce compte.';
 

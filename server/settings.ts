@@ -14,6 +14,8 @@ export interface ServerSettings {
   staticDir: string;
   /** Seconds a driver has to answer one offer before the dispatcher moves on. */
   offerTimeoutSeconds: number;
+  /** How long, from its request, a search found under way at start waits for a driver (SEARCH_TIMEOUT_SECONDS). */
+  searchTimeoutSeconds: number;
   /** Accept unsigned `header.payload.` Google tokens (development only). */
   allowDevGoogleTokens: boolean;
   /** Production mode: development shortcuts are refused whatever their own setting says. */
@@ -106,6 +108,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     testMode,
     staticDir: path.resolve(projectRoot, staticDir),
     offerTimeoutSeconds: Math.max(0.05, number(env.OFFER_TIMEOUT_SECONDS, 15)),
+    searchTimeoutSeconds: Math.max(0, number(env.SEARCH_TIMEOUT_SECONDS, 120)),
     allowDevGoogleTokens: devSignInAllowed(host, env, production),
     production,
     // The sign-in screen pre-fills this user name; the password has a development default only.

@@ -2,6 +2,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { plainId } from './session.js';
 import { openDatabase, StoreDatabase, type SqliteDatabase } from './database.js';
 import { AuditLog } from './auditLog.js';
+import { failureText, StorageUnavailableError } from './storage.js';
 import {
   newDriver,
   newUser,
@@ -80,6 +81,7 @@ function seedData(options: SeedOptions): StoreData {
     blacklist: [],
     notifications: [],
     pricing: { ...DEFAULT_PRICING },
+    uploadBudgets: table(),
   };
 }
 
@@ -95,7 +97,7 @@ export const DEFAULT_PRICING: Readonly<Rec> = {
 
 
 /** The collections a hard reset empties: accounts, rides and what hangs on them. Administrators, settings and the audit log stay. */
-export const PURGED_COLLECTIONS = ['users', 'drivers', 'rides', 'ratings', 'reports', 'riskZones', 'alertedDrivers', 'notifications'] as const;
+export const PURGED_COLLECTIONS = ['users', 'drivers', 'rides', 'ratings', 'reports', 'riskZones', 'alertedDrivers', 'notifications', 'uploadBudgets'] as const;
 
 export interface StoreStorage {
   /** The SQLite database that keeps the records (a file, or ":memory:" in tests). */
@@ -120,6 +122,8 @@ export class Store {
   private readonly persisted: StoreDatabase<StoreData> | null;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private fullSaveDue = false;
+  /** The timed commit is failing (said once in the log, until it writes again). */
+  private saveFailing = false;
   /** The SQLite database of the store (in memory for a store without storage). */
   readonly db: SqliteDatabase;
   /** The administrators' audit log, in its own append-only table. */
@@ -167,16 +171,36 @@ export class Store {
   /** Compares every record with the file and writes what differs; the number of rows written. */
   save(): number {
     this.fullSaveDue = false;
-    return this.persisted ? this.persisted.save(this.plainData) : 0;
+    try {
+      return this.persisted ? this.persisted.save(this.plainData) : 0;
+    } catch (err) {
+      this.fullSaveDue = true;
+      throw err;
+    }
   }
 
   /**
-   * Writes the records changed since the last commit, except those changed inside `batched()`; the
-   * number of rows written. Cheap when nothing changed.
+   * Writes the records changed since the last commit, except those changed inside `batched()`, with
+   * what `alongside` writes to the database (an audit entry), in one transaction; the number of rows
+   * written. Cheap when nothing changed. When the write fails, those records go back to what is on file
+   * and `StorageUnavailableError` is thrown: nothing of the change stays, on file or in memory.
    */
-  commit(): number {
-    if (!this.persisted?.pending(false)) return 0;
-    return this.persisted.commit(this.plainData, false);
+  commit(alongside?: () => void): number {
+    if (!this.persisted) {
+      alongside?.();
+      return 0;
+    }
+    if (!alongside && !this.persisted.pending(false)) return 0;
+    try {
+      return this.persisted.commit(this.plainData, false, { undoOnFailure: true, alongside });
+    } catch (err) {
+      throw new StorageUnavailableError(err);
+    }
+  }
+
+  /** Puts the records changed since the last commit back as they are on file (an answer that failed). */
+  rollback(): void {
+    this.persisted?.rollback(this.plainData);
   }
 
   /** Runs `fn` with its writes left to the timed commit: for positions and presence, not for steps that are answered. */
@@ -193,10 +217,14 @@ export class Store {
   private scheduleSave(everyMs: number): void {
     const tick = () => {
       try {
+        // A failed timed commit keeps its changes pending: the next tick writes them.
         if (this.fullSaveDue) this.save();
         else if (this.persisted?.pending(true)) this.persisted.commit(this.plainData, true);
+        if (this.saveFailing) console.error('[store] timed save writes again');
+        this.saveFailing = false;
       } catch (err) {
-        console.error('[store] save failed:', err);
+        if (!this.saveFailing) console.error(`[store] timed save failed, tried again every ${everyMs} ms: ${failureText(err)}`);
+        this.saveFailing = true;
       }
       this.saveTimer = setTimeout(tick, everyMs);
       this.saveTimer.unref?.();
@@ -228,7 +256,7 @@ export class Store {
     this.resetListeners.push(listener);
   }
 
-  /** Empties the given collections (a hard reset) and commits at once. */
+  /** Empties the given collections (a hard reset) and commits at once (`StorageUnavailableError` when it cannot). */
   empty(collections: readonly (keyof StoreData)[] = PURGED_COLLECTIONS): void {
     const data = this.data as unknown as Record<string, unknown>;
     for (const key of collections) data[key] = Array.isArray(data[key]) ? [] : table();

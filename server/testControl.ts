@@ -2,6 +2,7 @@ import express, { type NextFunction, type Request, type Response, type Router } 
 import type { Hub, ReceivedEvent } from './hub.js';
 import { endSession, plainId, sessionCookieHeader, startSession } from './session.js';
 import { Store, type Rec } from './store.js';
+import type { SqliteDatabase } from './database.js';
 
 export interface LoggedRequest {
   method: string;
@@ -121,6 +122,36 @@ function isObject(value: unknown): value is Rec {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** How the test switch makes the store's writes fail: a database that cannot grow, or one that refuses every write. */
+export type WriteFailure = 'full' | 'readonly';
+
+const FILLER = 'kavro_test_filler';
+const LARGEST_PAGE_COUNT = 1_073_741_823;
+
+/**
+ * Makes SQLite itself refuse the store's writes, as a full or read-only disk would, or lifts that.
+ * "full" pins the database to its current size and fills its free pages: a write that needs one more
+ * page fails with SQLITE_FULL. "readonly" turns the connection read-only: every write fails.
+ */
+export function limitWrites(db: SqliteDatabase, failure: WriteFailure | null): void {
+  db.pragma('query_only = OFF');
+  db.pragma(`max_page_count = ${LARGEST_PAGE_COUNT}`);
+  db.exec(`DROP TABLE IF EXISTS ${FILLER}`);
+  if (failure === 'readonly') db.pragma('query_only = ON');
+  if (failure !== 'full') return;
+  db.exec(`CREATE TABLE ${FILLER} (data BLOB NOT NULL)`);
+  const pages = Number(db.pragma('page_count', { simple: true }));
+  db.pragma(`max_page_count = ${pages}`);
+  const insert = db.prepare(`INSERT INTO ${FILLER} (data) VALUES (?)`);
+  for (const size of [4000, 400, 40, 1]) {
+    try {
+      for (;;) insert.run(Buffer.alloc(size));
+    } catch {
+      /* full at this size: smaller rows fill what is left */
+    }
+  }
+}
+
 export interface TestControlDeps {
   store: Store;
   hub: Hub;
@@ -182,7 +213,19 @@ export function testControlRouter(deps: TestControlDeps): Router {
     res.json(Number.isFinite(since) ? log.since(since) : { requests: log.requests, events: log.events });
   });
 
+  // Makes the store's commits fail for real ({fail: "full" | "readonly"}), or lifts it ({fail: null}).
+  router.post('/__test/storage', (req, res) => {
+    const fail = ((req.body ?? {}) as Rec).fail;
+    if (fail !== null && fail !== 'full' && fail !== 'readonly') {
+      res.status(400).json({ error: 'fail must be "full", "readonly" or null' });
+      return;
+    }
+    limitWrites(store.db, fail as WriteFailure | null);
+    res.json({ ok: true });
+  });
+
   router.post('/__test/reset', (_req, res) => {
+    limitWrites(store.db, null);
     deps.onReset?.();
     store.reset();
     log.clear();

@@ -152,7 +152,15 @@ export function trafficRoutes(store: Store, hub: Hub, options: TrafficOptions = 
     });
   });
 
+  /** Traffic reports come from a driver's session; without one the connection is told so, once (they come in runs). */
+  const driverSession = (socket: Socket, event: string): boolean => {
+    if (hub.hasSession(socket, 'driver')) return true;
+    hub.refuseWithoutSession(socket, 'driver', null, true, event);
+    return false;
+  };
+
   hub.on('traffic:segment_update', (socket, payload) => {
+    if (!driverSession(socket, 'traffic:segment_update')) return;
     const driverId = idOf(obj(payload).driverId);
     if (!speaksFor(socket, driverId)) return;
     const segment = segmentFromReport(payload, driverId, now());
@@ -160,6 +168,7 @@ export function trafficRoutes(store: Store, hub: Hub, options: TrafficOptions = 
   });
 
   hub.on('traffic:check_clear', (socket, payload) => {
+    if (!driverSession(socket, 'traffic:check_clear')) return;
     const p = obj(payload);
     const driverId = idOf(p.driverId);
     if (!speaksFor(socket, driverId)) return;

@@ -6,7 +6,7 @@ import type { DriverRecord, RideRecord, UserRecord } from './store.js';
  * live view) finds its fields. Internal bookkeeping (offer lists) is left out.
  */
 export function rideView(ride: RideRecord): Record<string, unknown> {
-  const { offeredTo: _offeredTo, declinedBy: _declinedBy, ...rest } = ride;
+  const { offeredTo: _offeredTo, declinedBy: _declinedBy, searchLimits: _searchLimits, ...rest } = ride;
   const fare = ride.fare ?? {};
   const driver = ride.driver;
   return {

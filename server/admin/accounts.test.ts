@@ -171,10 +171,35 @@ describe('client account actions', () => {
     expect(store().data.rides.r1).toBeDefined();
   });
 
-  it.each(['/api/admin/users/usr_1/permanent', '/api/admin/users/usr_1?permanent=true'])('%s erases the client and only its rides', async (route) => {
-    expect((await call(route, { method: 'DELETE' })).body).toMatchObject({ success: true, deletedRides: 1 });
+  it.each(['/api/admin/users/usr_1/permanent', '/api/admin/users/usr_1?permanent=true'])('%s erases the client and keeps its rides as anonymous records', async (route) => {
+    const now = new Date().toISOString();
+    store().upsertUser({ id: 'usr_1', name: 'Amel', email: 'amel@example.tn', phone: '+216 22 000 111', avatar: 'https://example.tn/a.png', homeAddress: '3 Rue de Rome' });
+    store().upsertDriver({ id: 'drv_team', name: 'Nabil', vehicleType: 'car', verificationStatus: 'verified', bossId: 'drv_boss', ridesCompleted: 2, totalEarnings: 19 });
+    store().upsertDriver({ id: 'drv_boss', name: 'Hedi', vehicleType: 'car', verificationStatus: 'verified', isBoss: true, bossCode: 'HEDI-BOSS' });
+    const ride = (id: string, total: number) =>
+      ({ id, status: 'completed', passengerId: 'usr_1', passengerName: 'Amel', passengerPhone: '+216 22 000 111', passengerAvatar: 'https://example.tn/a.png', passengerGpsLocation: { lat: 36.8, lng: 10.18 }, driverId: 'drv_team', pickup: { name: 'Bardo', lat: 36.8, lng: 10.13 }, destination: { name: 'Lac 2', lat: 36.84, lng: 10.27 }, selectedTier: 'ride_eco', vehicleType: 'car', paymentMethod: 'cash', fare: { total }, createdAt: now, completedAt: now, offeredTo: [], declinedBy: [] }) as Json;
+    store().data.rides.r1 = ride('r1', 9.5);
+    store().data.rides.r3 = ride('r3', 9.5);
+    store().data.ratings.push({ rideId: 'r1', target: 'driver', rating: 5, driverId: 'drv_team', passengerId: 'usr_1', createdAt: now });
+    const books = async () => {
+      const stats = (await call('/api/admin/stats')).body;
+      const driver = ((await call('/api/admin/drivers')).body as Json[]).find((d) => d.id === 'drv_team');
+      const team = (await call('/api/boss/drv_boss/team')).body;
+      const rides = ((await call('/api/admin/rides')).body as Json[]).map((r) => [r.id, r.fare_total, r.driver_id]).sort();
+      return { revenue: stats.totalRevenue, completed: stats.completedRides, driver: [driver.ridesCompleted, driver.totalEarnings, driver.totalRides], due: team.stats.totalUnpaidCommission, rides };
+    };
+    const before = await books();
+    expect(before).toMatchObject({ revenue: 19, driver: [2, 19, 2], due: 1 });
+    expect((await call(route, { method: 'DELETE' })).body).toMatchObject({ success: true, anonymisedRides: 2 });
     expect(store().user('usr_1')).toBeUndefined();
-    expect(Object.keys(store().data.rides)).toEqual(['r2']);
+    expect(await books()).toEqual(before);
+    for (const id of ['r1', 'r3']) {
+      expect(store().ride(id)).toMatchObject({ passengerId: null, passengerName: 'Client supprimé', passengerPhone: '', passengerAvatar: null, passengerGpsLocation: null, fare: { total: 9.5 } });
+    }
+    expect(JSON.stringify(store().plain.rides)).not.toMatch(/Amel|22 000 111|example\.tn/);
+    expect(store().data.ratings[0].passengerId).toBeNull();
+    // Another client's rides are left alone.
+    expect(store().ride('r2')).toMatchObject({ passengerId: 'usr_2' });
   });
 });
 

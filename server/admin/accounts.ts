@@ -6,11 +6,12 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import express, { type Request, type Response, type Router } from 'express';
 import type { Hub } from '../hub.js';
-import type { DriverRecord, Rec, Store, UserRecord } from '../store.js';
+import type { DriverRecord, Rec, RideRecord, Store, UserRecord } from '../store.js';
 import { driverView, onlineDriverRow } from '../views.js';
 import { onlineDrivers } from '../routes/drivers.js';
 import { documentsDir, removeAccountDocuments } from '../routes/documents.js';
 import { AdminAuth } from './auth.js';
+import { liftSuspension } from '../boss.js';
 
 const MAX_REASON = 500;
 export const DEFAULT_SUSPENSION_REASON = "Compte suspendu par décision de l'administration.";
@@ -24,8 +25,18 @@ const present = (value: unknown) => value !== undefined && value !== null && val
 
 function reasonOf(body: unknown, fallback: string): string {
   const value = body && typeof body === 'object' ? (body as Rec).reason : undefined;
-  const text = typeof value === 'string' ? value.trim().slice(0, MAX_REASON) : '';
+  const text = typeof value === 'string' ? value.trim() : '';
   return text || fallback;
+}
+
+export const REASON_TOO_LONG = `Motif trop long : ${MAX_REASON} caractères au plus.`;
+
+/** Answers 400 and returns true when the typed reason is beyond its bound: it is refused, never cut. */
+function refuseLongReason(body: unknown, res: Response): boolean {
+  const value = body && typeof body === 'object' ? (body as Rec).reason : undefined;
+  if (typeof value !== 'string' || value.trim().length <= MAX_REASON) return false;
+  res.status(400).json({ success: false, error: REASON_TOO_LONG });
+  return true;
 }
 
 /** The drivers a bulk suspension takes: not archived, not suspended, and lacking what the mode names. */
@@ -40,15 +51,33 @@ export function suspendDriverAccount(store: Store, hub: Hub, driver: DriverRecor
   const wasOnline = driver.isOnline;
   driver.isSuspended = true;
   driver.suspensionReason = reason;
+  // Set by the back office: lifted only there.
+  driver.suspendedBy = 'admin';
+  driver.suspendedByBossId = null;
   driver.isOnline = false;
   hub.emitTo([`driver_${driver.id}`], 'driver:suspended', { driverId: driver.id, reason, message: `Votre compte chauffeur a été suspendu par l'administration. Motif : ${reason}` });
   if (wasOnline) hub.emitAll('drivers:updated', onlineDrivers(store).map(onlineDriverRow));
+}
+
+/** The name an erased client's rides keep. */
+export const DELETED_CLIENT_NAME = 'Client supprimé';
+
+/** Takes everything of the passenger off a ride; its route, driver and amounts stay. */
+export function anonymiseRide(ride: RideRecord): void {
+  ride.passengerId = null;
+  ride.passengerName = DELETED_CLIENT_NAME;
+  ride.passengerPhone = '';
+  ride.passengerAvatar = null;
+  ride.passengerGender = '';
+  ride.passengerGpsLocation = null;
+  for (const key of ['passengerEmail', 'passenger_email', 'passengerPhoto', 'passenger_photo', 'passenger_governorate', 'passengerRating'] as const) delete ride[key];
 }
 
 /** Suspends a client and tells its app. */
 export function suspendClientAccount(hub: Hub, user: UserRecord, reason: string): void {
   user.isSuspended = true;
   user.suspensionReason = reason;
+  user.suspendedBy = 'admin';
   hub.emitTo([`passenger_${user.id}`], 'user:suspended', { userId: user.id, reason, message: `Votre compte client a été suspendu par l'administration. Motif : ${reason}` });
 }
 
@@ -81,6 +110,7 @@ export function accountActionRoutes(store: Store, hub: Hub, options: AccountRout
       return;
     }
     const verified = body.status === 'verified';
+    if (!verified && refuseLongReason(body, res)) return;
     const reason = verified ? null : reasonOf(body, DEFAULT_REJECTION_REASON);
     const wasOnline = driver.isOnline;
     driver.verificationStatus = body.status;
@@ -103,6 +133,7 @@ export function accountActionRoutes(store: Store, hub: Hub, options: AccountRout
   router.post('/api/admin/drivers/bulk-suspend-missing-docs', (req, res) => {
     const body = (req.body ?? {}) as Rec;
     const mode = body.mode === 'no_docs' ? 'no_docs' : 'missing_required';
+    if (refuseLongReason(body, res)) return;
     const reason = reasonOf(body, DEFAULT_BULK_REASON);
     const targets = bulkTargets(store, mode);
     for (const driver of targets) suspendDriver(driver, reason);
@@ -118,7 +149,7 @@ export function accountActionRoutes(store: Store, hub: Hub, options: AccountRout
 
   router.post('/api/admin/drivers/:driverId/suspend', (req, res) => {
     const driver = findDriver(req, res);
-    if (!driver) return;
+    if (!driver || refuseLongReason(req.body, res)) return;
     const reason = reasonOf(req.body, DEFAULT_SUSPENSION_REASON);
     suspendDriver(driver, reason);
     AdminAuth.note(res, { action: 'SUSPEND_DRIVER', category: 'DRIVER', targetId: driver.id, targetName: driver.name, details: reason });
@@ -128,8 +159,7 @@ export function accountActionRoutes(store: Store, hub: Hub, options: AccountRout
   router.post('/api/admin/drivers/:driverId/unsuspend', (req, res) => {
     const driver = findDriver(req, res);
     if (!driver) return;
-    driver.isSuspended = false;
-    driver.suspensionReason = null;
+    liftSuspension(driver);
     AdminAuth.note(res, { action: 'UNSUSPEND_DRIVER', category: 'DRIVER', targetId: driver.id, targetName: driver.name });
     hub.emitTo([`driver_${driver.id}`], 'driver:unsuspended', { driverId: driver.id, message: "Votre suspension a été levée par l'administration." });
     res.json({ success: true, driver: driverView(driver) });
@@ -172,7 +202,7 @@ export function accountActionRoutes(store: Store, hub: Hub, options: AccountRout
 
   router.post('/api/admin/users/:userId/suspend', (req, res) => {
     const user = findUser(req, res);
-    if (!user) return;
+    if (!user || refuseLongReason(req.body, res)) return;
     const reason = reasonOf(req.body, DEFAULT_SUSPENSION_REASON);
     suspendClientAccount(hub, user, reason);
     AdminAuth.note(res, { action: 'SUSPEND_CLIENT', category: 'PASSENGER', targetId: user.id, targetName: user.name, details: reason });
@@ -182,28 +212,30 @@ export function accountActionRoutes(store: Store, hub: Hub, options: AccountRout
   router.post('/api/admin/users/:userId/unsuspend', (req, res) => {
     const user = findUser(req, res);
     if (!user) return;
-    user.isSuspended = false;
-    user.suspensionReason = null;
+    liftSuspension(user);
     AdminAuth.note(res, { action: 'UNSUSPEND_CLIENT', category: 'PASSENGER', targetId: user.id, targetName: user.name });
     hub.emitTo([`passenger_${user.id}`], 'user:unsuspended', { userId: user.id, message: "Votre suspension a été levée par l'administration." });
     res.json({ success: true });
   });
 
-  /** Erases the client and every ride of the client. */
+  /**
+   * Erases the client, not the books: the account and its files go, and its rides stay as anonymous
+   * records with their amounts, so revenue, fleet dues, drivers' totals and exports are unchanged.
+   */
   const deleteForGood = (req: Request, res: Response) => {
     const user = findUser(req, res);
     if (!user) return;
     let rides = 0;
-    for (const [id, ride] of Object.entries(store.data.rides)) {
-      if (ride.passengerId === user.id) {
-        delete store.data.rides[id];
-        rides += 1;
-      }
+    for (const ride of Object.values(store.data.rides)) {
+      if (ride.passengerId !== user.id) continue;
+      anonymiseRide(ride);
+      rides += 1;
     }
+    for (const rating of store.data.ratings) if (rating.passengerId === user.id) rating.passengerId = null;
     delete store.data.users[user.id];
     removeAccountDocuments(options.dataDir, user.id);
-    AdminAuth.note(res, { action: 'PERMANENT_DELETE_CLIENT', category: 'PASSENGER', targetId: user.id, targetName: user.name, details: `${rides} course(s) supprimée(s)` });
-    res.json({ success: true, deletedRides: rides });
+    AdminAuth.note(res, { action: 'PERMANENT_DELETE_CLIENT', category: 'PASSENGER', targetId: user.id, targetName: user.name, details: `Compte effacé, ${rides} course(s) conservée(s) anonymisée(s)` });
+    res.json({ success: true, anonymisedRides: rides });
   };
   router.delete('/api/admin/users/:userId/permanent', deleteForGood);
 

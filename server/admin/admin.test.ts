@@ -196,11 +196,11 @@ describe('the audit log and failed sign-ins', () => {
     // The address is held too, whatever the name.
     expect((await attempt('ghost', 'whatever')).status).toBe(429);
 
+    // The held attempts of one address are counted on one entry, whatever the names.
     const log = server.backend.store.auditLog.entries().reverse();
     expect(log.map((e) => [e.action, e.admin_username])).toEqual([
       ...Array.from({ length: 10 }, () => ['ADMIN_LOGIN_FAILED', 'fofkwcogxgxxb']),
       ['ADMIN_LOGIN_BLOCKED', 'fofkwcogxgxxb'],
-      ['ADMIN_LOGIN_BLOCKED', 'ghost'],
     ]);
     expect(log[0]).toMatchObject({ category: 'AUTH', details: 'Mot de passe incorrect', ip_address: expect.any(String) });
    }, 30_000);

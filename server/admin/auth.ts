@@ -1,8 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { NextFunction, Request, Response } from 'express';
 import type { SqliteDatabase } from '../database.js';
-import { newId, verifyPassword, type AdminRecord, type Rec, type Store } from '../store.js';
-import { SignInThrottle } from './signInThrottle.js';
+import { hashPassword, newId, verifyPassword, type AdminRecord, type Rec, type Store } from '../store.js';
+import { SIGN_IN_WINDOW_MS, SignInThrottle } from './signInThrottle.js';
+import { beforeAnswer } from '../commits.js';
 
 export const ADMIN_ROLES = ['admin', 'superadmin', 'moderateur'] as const;
 export type AdminRole = (typeof ADMIN_ROLES)[number];
@@ -67,23 +68,6 @@ export function requestPath(req: Request): string {
   return (req.originalUrl || req.url).split('?')[0];
 }
 
-/** Runs `run` with the status once, just before the answer's head is written. */
-function beforeHead(res: Response, run: (status: number) => void): void {
-  const writeHead = res.writeHead;
-  let ran = false;
-  res.writeHead = function (this: Response, ...args: unknown[]) {
-    if (!ran) {
-      ran = true;
-      try {
-        run(typeof args[0] === 'number' ? args[0] : res.statusCode);
-      } catch (err) {
-        console.error('[admin] audit entry not written:', err);
-      }
-    }
-    return (writeHead as (...a: unknown[]) => Response).apply(this, args);
-  } as typeof res.writeHead;
-}
-
 /** Administrators' tokens, kept as hashes in the store's database until they expire. */
 class TokenTable {
   private readonly insert;
@@ -122,6 +106,14 @@ class TokenTable {
   }
 }
 
+let decoy: string | null = null;
+
+/** A hash of no password, checked in place of an unknown account's. */
+function decoyHash(): string {
+  decoy ??= hashPassword(randomBytes(16).toString('hex'));
+  return decoy;
+}
+
 /** What a sign-in attempt came to. */
 export type SignInResult = { ok: true; token: string; admin: AdminRecord; expiresAt: number } | { ok: false; /** 0 for refused credentials, else the time to wait. */ waitMs: number };
 
@@ -134,8 +126,13 @@ export class AdminAuth {
   private readonly tokens: TokenTable;
   private readonly now: () => number;
   private readonly signIns: SignInThrottle;
-  /** Until when a held key's refusal is already in the audit log. */
-  private readonly heldNoted = new Map<string, number>();
+  /**
+   * Addresses whose held sign-ins are being counted: the window's end, the entry that says so and how
+   * many were held. One entry per address and window, whatever names the attempts use.
+   */
+  private readonly heldNoted = new Map<string, { until: number; seq: number; entry: Rec; count: number; timer: ReturnType<typeof setTimeout> }>();
+  /** Until when a held password change (per name and address) is already in the audit log. */
+  private readonly passwordHeldNoted = new Map<string, number>();
 
   constructor(
     private readonly store: Store,
@@ -147,14 +144,18 @@ export class AdminAuth {
     store.onReset(() => {
       this.tokens.clear();
       this.signIns.clear();
+      for (const held of this.heldNoted.values()) clearTimeout(held.timer);
       this.heldNoted.clear();
+      this.passwordHeldNoted.clear();
     });
   }
 
   /** Checks the credentials; a token for a valid pair, else null. */
   login(username: string, password: string): { token: string; admin: AdminRecord; expiresAt: number } | null {
-    const admin = this.store.data.admins[username];
-    if (!admin || !password || !verifyPassword(password, admin.passwordHash)) return null;
+    const admin = Object.hasOwn(this.store.data.admins, username) ? this.store.data.admins[username] : undefined;
+    // The same hash runs for an unknown name: the answer's time tells nothing about which names exist.
+    const matches = verifyPassword(password, admin?.passwordHash ?? decoyHash());
+    if (!admin || !password || !matches) return null;
     const token = randomBytes(32).toString('base64url');
     const at = this.now();
     const expiresAt = at + TOKEN_LIFETIME_MS;
@@ -172,13 +173,7 @@ export class AdminAuth {
     const keys = [`name:${name}`, `ip:${ip ?? ''}`];
     const waitMs = this.signIns.wait(keys);
     if (waitMs > 0) {
-      const key = keys.join('\n');
-      const at = this.now();
-      if ((this.heldNoted.get(key) ?? 0) <= at) {
-        if (this.heldNoted.size > 10_000) for (const [k, until] of this.heldNoted) if (until <= at) this.heldNoted.delete(k);
-        this.heldNoted.set(key, at + waitMs);
-        this.audit(name, { action: 'ADMIN_LOGIN_BLOCKED', category: 'AUTH', targetName: name, details: 'Trop de tentatives échouées : connexion suspendue une minute' }, ip);
-      }
+      this.countHeld(name, ip);
       return { ok: false, waitMs };
     }
     const result = this.login(username, password);
@@ -190,6 +185,67 @@ export class AdminAuth {
     }
     this.signIns.forget(keys[0]);
     return { ok: true, ...result };
+  }
+
+  /**
+   * A sign-in held by the limit is counted, not logged on its own: the first one from an address opens
+   * a window of a minute with one entry, and the entry is given the window's count when it closes.
+   */
+  private countHeld(name: string, ip: string | undefined): void {
+    const address = ip ?? '';
+    const at = this.now();
+    const held = this.heldNoted.get(address);
+    if (held && held.until > at) {
+      held.count += 1;
+      return;
+    }
+    if (held) this.closeHeld(address);
+    if (this.heldNoted.size >= 10_000) for (const key of [...this.heldNoted.keys()].slice(0, 1_000)) this.closeHeld(key);
+    const entry = this.audit(name, { action: 'ADMIN_LOGIN_BLOCKED', category: 'AUTH', targetName: name, details: heldDetails(1) }, ip);
+    const timer = setTimeout(() => this.closeHeld(address), SIGN_IN_WINDOW_MS);
+    timer.unref?.();
+    this.heldNoted.set(address, { until: at + SIGN_IN_WINDOW_MS, seq: Number(entry.seq), entry, count: 1, timer });
+  }
+
+  /** Ends an address's window: its entry gets the number of sign-ins held in it. */
+  private closeHeld(address: string): void {
+    const held = this.heldNoted.get(address);
+    if (!held) return;
+    clearTimeout(held.timer);
+    this.heldNoted.delete(address);
+    if (held.count <= 1) return;
+    try {
+      const { seq: _seq, ...entry } = held.entry;
+      this.store.auditLog.amend(held.seq, { ...entry, details: heldDetails(held.count) });
+    } catch (err) {
+      console.error('[admin] count of held sign-ins not written:', err);
+    }
+  }
+
+  /**
+   * A signed-in administrator's current password, checked as a sign-in is: held (with the wait) after too
+   * many failures within a minute for the name or the address, before any hash; each failure and each
+   * hold is audited.
+   */
+  checkOwnPassword(username: string, password: string, ip: string | undefined): { ok: true } | { ok: false; waitMs: number } {
+    const name = username.slice(0, 200);
+    const keys = [`name:${name}`, `ip:${ip ?? ''}`];
+    const waitMs = this.signIns.wait(keys);
+    if (waitMs > 0) {
+      const key = `password\n${keys.join('\n')}`;
+      const at = this.now();
+      if ((this.passwordHeldNoted.get(key) ?? 0) <= at) {
+        if (this.passwordHeldNoted.size > 10_000) for (const [k, until] of this.passwordHeldNoted) if (until <= at) this.passwordHeldNoted.delete(k);
+        this.passwordHeldNoted.set(key, at + waitMs);
+        this.audit(name, { action: 'ADMIN_PASSWORD_CHANGE_BLOCKED', category: 'AUTH', targetName: name, details: 'Trop de mots de passe actuels incorrects : changement suspendu une minute' }, ip);
+      }
+      return { ok: false, waitMs };
+    }
+    const admin = Object.hasOwn(this.store.data.admins, username) ? this.store.data.admins[username] : undefined;
+    if (admin && verifyPassword(password, admin.passwordHash)) return { ok: true };
+    this.signIns.fail(keys);
+    this.audit(name, { action: 'ADMIN_PASSWORD_CHANGE_FAILED', category: 'AUTH', targetName: name, details: 'Mot de passe actuel incorrect' }, ip);
+    return { ok: false, waitMs: 0 };
   }
 
   /** The session a token names, while it lives and its account exists; the role is the account's current one. */
@@ -216,7 +272,7 @@ export class AdminAuth {
     return ((req as Request & { admin?: AdminSessionRecord }).admin as AdminSessionRecord | undefined) ?? null;
   }
 
-  /** Writes one entry of the audit log, at once. */
+  /** Writes one entry of the audit log, at once; the entry, with its place in the log as `seq`. */
   audit(admin: string, note: AuditNote, ip: string | undefined): Rec {
     const entry: Rec = {
       id: newId('aud_'),
@@ -229,8 +285,8 @@ export class AdminAuth {
       details: note.details ?? null,
       ip_address: ip ?? null,
     };
-    this.store.auditLog.append(entry);
-    return entry;
+    const seq = this.store.auditLog.append(entry);
+    return { ...entry, seq };
   }
 
   /** Tells what to write in the audit log once the action has succeeded. */
@@ -262,7 +318,8 @@ export class AdminAuth {
     }
     (req as Request & { admin?: AdminSessionRecord }).admin = session;
     if (!READ_METHODS.has(req.method)) {
-      beforeHead(res, (status) => {
+      // Written with the action's own changes, in the commit of its answer: both are on file, or neither.
+      beforeAnswer(res, (status) => {
         if (status >= 400) return;
         const note = res.locals.audit as AuditNote | null | undefined;
         if (note === null) return;
@@ -311,4 +368,10 @@ export class AdminAuth {
       next();
     };
   }
+}
+
+/** What the entry of held sign-ins says. */
+function heldDetails(count: number): string {
+  const base = 'Trop de tentatives échouées : connexion suspendue une minute';
+  return count > 1 ? `${base} (${count} tentatives refusées pendant cette minute)` : base;
 }

@@ -50,13 +50,14 @@ export function checkPromo(body: Rec): { promo: Rec } | { error: string } {
   if (!CODE.test(code)) return { error: 'Le code promo ne peut contenir que des lettres, des chiffres, "-" et "_" (32 au plus).' };
   const label = typeof body.label === 'string' ? body.label.trim() : '';
   if (!label) return { error: 'Le libellé est requis.' };
+  if (label.length > MAX_LABEL) return { error: `Libellé trop long : ${MAX_LABEL} caractères au plus.` };
   const type = body.discountType === 'fixed' ? 'fixed' : body.discountType === 'percent' || body.discountType === undefined ? 'percent' : null;
   if (!type) return { error: 'Type de remise invalide.' };
   const value = body.value;
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 1) return { error: 'La valeur de la remise doit être un nombre au moins égal à 1.' };
   const tier = typeof body.onlyTier === 'string' ? body.onlyTier : '';
   if (!(PROMO_TIERS as readonly string[]).includes(tier)) return { error: 'Véhicule éligible invalide.' };
-  return { promo: { code, discount_type: type, value, label: label.slice(0, MAX_LABEL), only_tier: tier } };
+  return { promo: { code, discount_type: type, value, label, only_tier: tier } };
 }
 
 export function catalogRoutes(store: Store, now: () => number): Router {

@@ -112,7 +112,31 @@ describe('manual dispatch', () => {
     expect(res.body).toMatchObject({ success: true, message: 'Course créée et proposée à Driver drv_chosen.' });
     for (let i = 0; i < 100 && chosen.offers.length === 0; i += 1) await wait(10);
     expect(chosen.offers.map((o) => o.id)).toEqual([res.body.rideId]);
+    // His app is told the offer is his by name, so that his radius does not drop it.
+    expect(chosen.offers[0]).toMatchObject({ directAssignment: true });
     expect(other.offers).toEqual([]);
+  });
+
+  it.each([
+    ['accepts', 'accepted', 'accepted', null],
+    ['declines', 'declined', 'cancelled', 'Affectation directe refusée par Driver drv_chosen'],
+    ['lets the offer expire', 'expired', 'cancelled', 'Affectation directe sans réponse de Driver drv_chosen (délai expiré)'],
+  ])('tells the console when the chosen driver %s', async (_case, outcome, status, reason) => {
+    const chosen = await onlineDriver('drv_chosen', north(16));
+    const rideId = (await call('/api/admin/manual-dispatch', { body: order({ assignmentType: 'direct', assignedDriverId: 'drv_chosen' }) })).body.rideId as string;
+    for (let i = 0; i < 100 && chosen.offers.length === 0; i += 1) await wait(10);
+    if (outcome === 'accepted') chosen.socket.emit('ride:accept', { rideId, driverId: 'drv_chosen' });
+    if (outcome === 'declined') chosen.socket.emit('ride:decline', { rideId, driverId: 'drv_chosen' });
+    for (let i = 0; i < 150 && store().ride(rideId)!.status === 'searching'; i += 1) await wait(10);
+    const [row] = (await call('/api/admin/manual-dispatch/recent')).body.rides as Any[];
+    expect(row).toMatchObject({ id: rideId, status, cancel_reason: reason, assigned_driver: { driverId: 'drv_chosen', driverName: 'Driver drv_chosen', outcome } });
+  });
+
+  it('offers an automatic order by proximity only: no flag that would lift the radius', async () => {
+    const near = await onlineDriver('drv_near', north(1));
+    await call('/api/admin/manual-dispatch', { body: order() });
+    for (let i = 0; i < 100 && near.offers.length === 0; i += 1) await wait(10);
+    expect(near.offers[0].directAssignment).toBeUndefined();
   });
 
   it.each([
@@ -192,7 +216,7 @@ describe('fleet owners network', () => {
 describe('emergencies closed from the live map', () => {
   it("ends a passenger's alert with the administrator's token only", async () => {
     store().data.alertedDrivers['passenger_usr_1'] = { id: 'passenger_usr_1', type: 'passenger', isSos: true, lat: 36.8, lng: 10.18 };
-    expect((await call('/api/sos/stop', { body: { id: 'passenger_usr_1', role: 'passenger' }, token: null })).status).toBe(403);
+    expect((await call('/api/sos/stop', { body: { id: 'passenger_usr_1', role: 'passenger' }, token: null })).status).toBe(401);
     expect((await call('/api/sos/stop', { body: { id: 'passenger_usr_1', role: 'passenger' }, token: 'not-a-token' })).status).toBe(401);
     expect(store().data.alertedDrivers['passenger_usr_1']).toBeDefined();
     expect(await call('/api/sos/stop', { body: { id: 'passenger_usr_1', role: 'passenger' } })).toEqual({ status: 200, body: { success: true, removed: true } });

@@ -30,10 +30,11 @@ function placeOf(value: unknown): PlaceRecord | null {
   return { name, nameAr: name, lat: point.lat, lng: point.lng };
 }
 
-/** The fare of the tariff grid: the tier's base fare and the rate per km of road. */
-export function consoleFare(pricing: Rec, tier: ConsoleTier, km: number): number {
+/** The fare of the tariff grid: the tier's base fare and the rate per km of road, with both charges. */
+export function consoleFare(pricing: Rec, tier: ConsoleTier, km: number): { total: number; basePrice: number; kmCost: number } {
   const base = tier === 'moto' ? num(pricing.baseFareMoto, 1.5) : tier === 'women' ? num(pricing.baseFareWomen, 2.5) : num(pricing.baseFareCar, 2.5);
-  return round3(base + km * num(pricing.kmRate, 0.9));
+  const kmCost = round3(km * num(pricing.kmRate, 0.9));
+  return { total: round3(base + kmCost), basePrice: base, kmCost };
 }
 
 type Refusal = { status: number; error: string };
@@ -57,7 +58,9 @@ export function consoleRide(store: Store, body: Rec, dispatcherAdmin: string): R
     fareTotal = round3(body.fareTotal);
   }
   const km = Math.round(distanceKm(pickup, destination) * ROAD_FACTOR * 10) / 10;
-  const total = fareTotal ?? consoleFare(store.data.pricing, tier, km);
+  // A flat fare is one amount; the grid's fare keeps its charges, which the receipt lists.
+  const grid = fareTotal === null ? consoleFare(store.data.pricing, tier, km) : null;
+  const total = fareTotal ?? grid!.total;
   return {
     ...orderedRide({
       pickup,
@@ -65,7 +68,7 @@ export function consoleRide(store: Store, body: Rec, dispatcherAdmin: string): R
       selectedTier: tier === 'moto' ? 'ride_moto' : 'ride_eco',
       vehicleType,
       paymentMethod: 'cash',
-      fare: { total, formattedTotal: `${total.toFixed(3)} DT`, distanceKm: km, flat: fareTotal !== null },
+      fare: { total, formattedTotal: `${total.toFixed(3)} DT`, distanceKm: km, flat: fareTotal !== null, ...(grid ? { basePrice: grid.basePrice, kmCost: grid.kmCost } : {}) },
       passengerId: null,
       passengerName,
       passengerPhone: text(body.passengerPhone, 40),
@@ -103,6 +106,8 @@ export function manualDispatchRoutes(store: Store, dispatcher: Dispatcher): Rout
         res.status(409).json({ success: false, error: `${driver.name || 'Ce chauffeur'} ne peut pas prendre cette course (hors ligne, occupé, autre véhicule ou course réservée aux conductrices).` });
         return;
       }
+      // Accepted, declined or let expire: the history of the console shows which.
+      ride.assignedDriver = { driverId: driver.id, driverName: driver.name, outcome: 'offered', at: new Date().toISOString() };
       dispatcher.dispatch(ride, { onlyDriverId: driver.id });
       AdminAuth.note(res, { action: 'MANUAL_DISPATCH', category: 'DISPATCH', targetId: ride.id, targetName: ride.passengerName, details: `Affectation directe à ${driver.name}` });
       res.json({ success: true, rideId: ride.id, message: `Course créée et proposée à ${driver.name || 'ce chauffeur'}.` });

@@ -154,16 +154,27 @@ function reportCounts(store: Store): Map<string, number> {
   return counts;
 }
 
+/**
+ * The drivers' rows. A driver's ride count and earnings are those of his completed rides, read from
+ * the books as his own history reads them, so the table, its export and his history agree.
+ */
 export function driverRows(store: Store): Rec[] {
   const reports = reportCounts(store);
-  const completedBy = new Map<string, number>();
+  const completedBy = new Map<string, { count: number; earned: number }>();
   for (const ride of Object.values(store.plain.rides)) {
-    if (ride.status === 'completed' && ride.driverId) completedBy.set(ride.driverId, (completedBy.get(ride.driverId) ?? 0) + 1);
+    if (ride.status !== 'completed' || !ride.driverId) continue;
+    const entry = completedBy.get(ride.driverId) ?? { count: 0, earned: 0 };
+    entry.count += 1;
+    entry.earned += fareOf(ride);
+    completedBy.set(ride.driverId, entry);
   }
   return Object.values(store.plain.drivers).map((driver: DriverRecord) => {
     const row: Rec = {};
     for (const key of DRIVER_ROW_FIELDS) if (driver[key] !== undefined) row[key] = driver[key];
-    row.totalRides = Math.max(num(driver.ridesCompleted), completedBy.get(driver.id) ?? 0);
+    const done = completedBy.get(driver.id) ?? { count: 0, earned: 0 };
+    row.ridesCompleted = done.count;
+    row.totalRides = done.count;
+    row.totalEarnings = round3(done.earned);
     row.reportsCount = reports.get(driver.id) ?? 0;
     return row;
   });
@@ -198,6 +209,7 @@ export function rideRow(ride: RideRecord, drivers: Record<string, DriverRecord> 
     cancelled_at: ride.cancelledAt,
     cancel_reason: ride.cancelReason,
     ...(ride.dispatcherAdmin ? { dispatcher_admin: ride.dispatcherAdmin } : {}),
+    ...(ride.assignedDriver ? { assigned_driver: ride.assignedDriver } : {}),
   };
 }
 

@@ -3,7 +3,9 @@
 import express, { type Request, type Response, type Router } from 'express';
 import type { Hub } from '../hub.js';
 import { newId, type DriverRecord, type Rec, type Store, type UserRecord } from '../store.js';
-import { BAN_TYPES, banKey, type BanType } from '../blacklist.js';
+import { BAN_TYPES, banKey, bannedMessage, bannedPlateMessage, holdListedAccounts, type BanType } from '../blacklist.js';
+import { takeOffline } from '../presence.js';
+import { banValueProblem } from '../../src/model/banEntry';
 import { AdminAuth } from './auth.js';
 import { DEFAULT_SUSPENSION_REASON, suspendClientAccount, suspendDriverAccount } from './accounts.js';
 
@@ -99,7 +101,11 @@ export function moderationRoutes(store: Store, hub: Hub, now: () => number): Rou
       res.status(404).json({ success: false, error: 'Compte signalé introuvable.' });
       return;
     }
-    const typed = str(body.reason).trim().slice(0, MAX_REASON);
+    const typed = str(body.reason).trim();
+    if (typed.length > MAX_REASON) {
+      res.status(400).json({ success: false, error: `Motif trop long : ${MAX_REASON} caractères au plus.` });
+      return;
+    }
     const { account } = target;
     if (action === 'suspend') {
       const reason = typed || DEFAULT_SUSPENSION_REASON;
@@ -124,10 +130,15 @@ export function moderationRoutes(store: Store, hub: Hub, now: () => number): Rou
 
   router.post('/api/admin/notifications/broadcast', (req, res) => {
     const body = obj(req.body);
-    const title = str(body.title).trim().slice(0, MAX_TITLE);
-    const message = str(body.message).trim().slice(0, MAX_MESSAGE);
+    const title = str(body.title).trim();
+    const message = str(body.message).trim();
     if (!title || !message) {
       res.status(400).json({ success: false, error: 'Le titre et le message sont obligatoires.' });
+      return;
+    }
+    // A text beyond its bound is refused, never cut.
+    if (title.length > MAX_TITLE || message.length > MAX_MESSAGE) {
+      res.status(400).json({ success: false, error: title.length > MAX_TITLE ? `Titre trop long : ${MAX_TITLE} caractères au plus.` : `Message trop long : ${MAX_MESSAGE} caractères au plus.` });
       return;
     }
     const target = (BROADCAST_TARGETS as readonly unknown[]).includes(body.target ?? 'all') ? ((body.target ?? 'all') as (typeof BROADCAST_TARGETS)[number]) : null;
@@ -159,12 +170,25 @@ export function moderationRoutes(store: Store, hub: Hub, now: () => number): Rou
       res.status(400).json({ success: false, error: 'La valeur et le motif sont obligatoires.' });
       return;
     }
+    const problem = banValueProblem(type, value);
+    if (problem) {
+      res.status(400).json({ success: false, error: problem });
+      return;
+    }
     if (store.data.blacklist.some((entry) => entry.type === type && banKey(type, entry.value) === banKey(type, value))) {
       res.status(409).json({ success: false, error: 'Cette entité est déjà sur la liste noire.' });
       return;
     }
     const entry: Rec = { id: newId('bl_'), type, value, reason, created_at: iso(), created_by: AdminAuth.of(req)?.username ?? null };
     store.data.blacklist.unshift(entry);
+    holdListedAccounts(store, entry);
+    // An online driver the entry now bans goes offline at once, told the ban's reason.
+    const field = type === 'plate' ? 'plateNumber' : type;
+    const banned = Object.values(store.data.drivers).filter((d) => d.isOnline && banKey(type, d[field]) === banKey(type, value));
+    takeOffline(store, hub, banned, (driver) => ({
+      event: 'driver:verification_blocked',
+      payload: { driverId: driver.id, status: 'suspended', message: type === 'plate' ? bannedPlateMessage(driver.plateNumber) : bannedMessage(entry), reason: reason.trim() },
+    }));
     AdminAuth.note(res, { action: 'ADD_BLACKLIST', category: 'MODERATION', targetId: String(entry.id), targetName: value, details: `${type} : ${reason}` });
     res.status(201).json({ success: true, entry });
   });

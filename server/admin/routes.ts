@@ -10,6 +10,7 @@ import { securityRoutes } from './security.js';
 import { systemAdminRoutes } from './system.js';
 import { moderationRoutes } from './moderation.js';
 import { activeRiskZones } from '../routes/system.js';
+import { serviceOffFor, serviceOffNotice, takeOffline } from '../presence.js';
 import { bossAdminRoutes } from './bosses.js';
 import { manualDispatchRoutes } from './dispatch.js';
 import type { Dispatcher } from '../dispatcher.js';
@@ -68,7 +69,13 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
       res.status(400).json({ success: false, error: "Nom d'utilisateur et mot de passe requis." });
       return;
     }
-    const result = auth.signIn(username, password, req.ip);
+    // The token and the entries of a sign-in are written together or not at all: a store that cannot
+    // write answers 503 with its text, never a bare error.
+    const result = store.db.transaction(() => {
+      const outcome = auth.signIn(username, password, req.ip);
+      if (outcome.ok) auth.audit(outcome.admin.username, { action: 'ADMIN_LOGIN', category: 'AUTH', targetName: outcome.admin.username, details: `Connexion (${outcome.admin.role})` }, req.ip);
+      return outcome;
+    })();
     if (!result.ok && result.waitMs > 0) {
       const seconds = Math.max(1, Math.ceil(result.waitMs / 1000));
       res.set('Retry-After', String(seconds));
@@ -80,7 +87,6 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
       return;
     }
     const { admin } = result;
-    auth.audit(admin.username, { action: 'ADMIN_LOGIN', category: 'AUTH', targetName: admin.username, details: `Connexion (${admin.role})` }, req.ip);
     res.json({
       success: true,
       token: result.token,
@@ -106,6 +112,9 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
     AdminAuth.note(res, { action: 'DELETE_RISK_ZONE', category: 'MODERATION', targetId: String(req.params.zoneId) });
     next();
   });
+
+  // The back office reads any ride's receipt with its token.
+  router.get('/api/rides/:rideId/receipt', (req, res, next) => (typeof req.headers.authorization === 'string' ? guard(req, res, next) : next()));
 
   // A document upload carrying an administrator's token is the administrator's, on the driver's behalf.
   router.post('/api/drivers/:driverId/documents', (req, res, next) => (typeof req.headers.authorization === 'string' ? guard(req, res, next) : next()));
@@ -158,9 +167,14 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
     const current = store.data.maintenance;
     const enabled = typeof body.enabled === 'boolean' ? body.enabled : current.enabled;
     const next: MaintenanceSettings = { ...current, enabled };
+    // A text beyond its bound is refused, never cut.
+    if (MAINTENANCE_TEXTS.some((field) => typeof body[field] === 'string' && (body[field] as string).length > MAX_TEXT)) {
+      res.status(400).json({ success: false, error: `Texte trop long : ${MAX_TEXT} caractères au plus par champ.` });
+      return;
+    }
     for (const field of MAINTENANCE_TEXTS) {
       const value = body[field];
-      if (typeof value === 'string') next[field] = value.slice(0, MAX_TEXT);
+      if (typeof value === 'string') next[field] = value;
     }
     const message = enabled ? 'Mode maintenance activé : le site est bloqué pour les visiteurs.' : 'Mode maintenance désactivé : le site est de nouveau ouvert.';
     if (enabled === current.enabled && MAINTENANCE_TEXTS.every((field) => next[field] === current[field])) {
@@ -207,6 +221,9 @@ export function adminRoutes(store: Store, hub: Hub, auth: AdminAuth, options: Ad
       details: reason ?? `Taxi ${next.taxiEnabled ? 'ACTIVÉ' : 'DÉSACTIVÉ'}, Moto ${next.motoEnabled ? 'ACTIVÉ' : 'DÉSACTIVÉ'}`,
     });
     hub.emitAll('fleet:services_updated', next);
+    // A service switched off takes its online drivers offline, each with the notice.
+    const off = Object.values(store.data.drivers).filter((d) => !d.isDeleted && serviceOffFor(store, d));
+    takeOffline(store, hub, off, (driver) => ({ event: 'driver:auto_offline', payload: serviceOffNotice(store, driver) }));
     res.json({ success: true, fleetServices: next });
   });
 

@@ -1,10 +1,19 @@
 // Administrator accounts: creation (superadmin only) and one's own password change (any administrator).
 import express, { type Router } from 'express';
-import { hashPassword, verifyPassword, type Rec, type Store } from '../store.js';
+import { hashPassword, type Rec, type Store } from '../store.js';
 import { plainId } from '../session.js';
 import { ADMIN_ROLES, ANY_ROLE, AdminAuth, type AdminRole } from './auth.js';
 
 export const MIN_PASSWORD_LENGTH = 6;
+export const MAX_PASSWORD_LENGTH = 200;
+
+/** Why a new password is refused (its length in characters, each bound said as it is), or null. */
+export function passwordLengthError(password: string, verb: 'comporter' | 'contenir'): string | null {
+  const length = [...password].length;
+  if (length < MIN_PASSWORD_LENGTH) return `Le mot de passe doit ${verb} au moins ${MIN_PASSWORD_LENGTH} caractères.`;
+  if (length > MAX_PASSWORD_LENGTH) return `Le mot de passe doit ${verb} au plus ${MAX_PASSWORD_LENGTH} caractères.`;
+  return null;
+}
 
 function obj(value: unknown): Rec {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {};
@@ -28,8 +37,9 @@ export function securityRoutes(store: Store, auth: AdminAuth, now: () => number)
       res.status(400).json({ success: false, error: "Nom d'utilisateur invalide : lettres, chiffres, « _ », « - », « . » ou « @ » uniquement." });
       return;
     }
-    if ([...password].length < MIN_PASSWORD_LENGTH || password.length > 200) {
-      res.status(400).json({ success: false, error: 'Le mot de passe doit comporter au moins 6 caractères.' });
+    const lengthError = passwordLengthError(password, 'comporter');
+    if (lengthError) {
+      res.status(400).json({ success: false, error: lengthError });
       return;
     }
     if (!ADMIN_ROLES.includes(role)) {
@@ -65,11 +75,20 @@ export function securityRoutes(store: Store, auth: AdminAuth, now: () => number)
       res.status(400).json({ success: false, error: 'Veuillez remplir tous les champs.' });
       return;
     }
-    if ([...next].length < MIN_PASSWORD_LENGTH || next.length > 200) {
-      res.status(400).json({ success: false, error: 'Le mot de passe doit contenir au moins 6 caractères.' });
+    const lengthError = passwordLengthError(next, 'contenir');
+    if (lengthError) {
+      res.status(400).json({ success: false, error: lengthError });
       return;
     }
-    if (!verifyPassword(current, admin.passwordHash)) {
+    // Guesses of the current password are limited and logged as sign-ins are.
+    const check = auth.checkOwnPassword(admin.username, current, req.ip);
+    if (!check.ok && check.waitMs > 0) {
+      const seconds = Math.max(1, Math.ceil(check.waitMs / 1000));
+      res.set('Retry-After', String(seconds));
+      res.status(429).json({ success: false, error: `Trop de tentatives. Réessayez dans ${seconds} secondes.` });
+      return;
+    }
+    if (!check.ok) {
       res.status(400).json({ success: false, error: 'Mot de passe actuel incorrect.' });
       return;
     }

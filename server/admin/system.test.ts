@@ -319,6 +319,8 @@ describe('administrator accounts', () => {
     expect(someoneElse.status).toBe(403);
     const short = await call('/api/admin/change-password', { method: 'POST', token, json: { username: 'root', currentPassword: 'root-pass', newPassword: '12345' } });
     expect(short.body.error).toBe('Le mot de passe doit contenir au moins 6 caractères.');
+    const long = await call('/api/admin/change-password', { method: 'POST', token, json: { username: 'root', currentPassword: 'root-pass', newPassword: 'p'.repeat(300) } });
+    expect([long.status, long.body.error]).toEqual([400, 'Le mot de passe doit contenir au plus 200 caractères.']);
 
     const ok = await call('/api/admin/change-password', { method: 'POST', token, json: { username: 'root', currentPassword: 'root-pass', newPassword: 'new-pass' } });
     expect(ok.status).toBe(200);
@@ -326,8 +328,52 @@ describe('administrator accounts', () => {
     await login('root', 'new-pass');
     expect((await call('/api/admin/stats', { token })).status).toBe(200);
     expect((await call('/api/admin/stats', { token: other })).status).toBe(401);
-    expect(server.backend.store.auditLog.entries().map((e) => e.action)).toEqual(['ADMIN_LOGIN', 'ADMIN_LOGIN_FAILED', 'CHANGE_PASSWORD', 'ADMIN_LOGIN', 'ADMIN_LOGIN']);
+    expect(server.backend.store.auditLog.entries().map((e) => e.action)).toEqual(['ADMIN_LOGIN', 'ADMIN_LOGIN_FAILED', 'CHANGE_PASSWORD', 'ADMIN_PASSWORD_CHANGE_FAILED', 'ADMIN_LOGIN', 'ADMIN_LOGIN']);
   });
+
+  it('limits and logs guesses of the current password as sign-ins are', async () => {
+    const token = await login();
+    const guess = (currentPassword: string) =>
+      call('/api/admin/change-password', { method: 'POST', token, json: { username: 'root', currentPassword, newPassword: 'new-pass' } });
+    const statuses: number[] = [];
+    for (let i = 0; i < 30; i += 1) statuses.push((await guess(`guess-${i}`)).status);
+    expect(statuses).toEqual([...Array(10).fill(400), ...Array(20).fill(429)]);
+    // Held, the right password changes nothing either; the sign-in of that name is held as well.
+    const held = await guess('root-pass');
+    expect(held.status).toBe(429);
+    expect(Number(held.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(held.body.error).toMatch(/^Trop de tentatives\. Réessayez dans \d+ secondes\.$/);
+    expect((await call('/api/admin/login', { method: 'POST', json: { username: 'root', password: 'root-pass' } })).status).toBe(429);
+    const log = server.backend.store.auditLog.entries().reverse().map((e) => [e.action, e.admin_username]);
+    expect(log).toEqual([
+      ['ADMIN_LOGIN', 'root'],
+      ...Array.from({ length: 10 }, () => ['ADMIN_PASSWORD_CHANGE_FAILED', 'root']),
+      ['ADMIN_PASSWORD_CHANGE_BLOCKED', 'root'],
+      ['ADMIN_LOGIN_BLOCKED', 'root'],
+    ]);
+    expect(server.backend.store.auditLog.entries()[1]).toMatchObject({ category: 'AUTH', details: expect.stringMatching(/suspendu/) });
+  });
+
+  it('answers an unknown administrator name after the same password hash as a known one', () => {
+    const auth = server.backend.adminAuth;
+    // Known and unknown names in turn, so that a busy machine slows both alike; the medians are compared.
+    const known: number[] = [];
+    const unknown: number[] = [];
+    const time = (list: number[], run: () => void) => {
+      const start = process.hrtime.bigint();
+      run();
+      list.push(Number(process.hrtime.bigint() - start));
+    };
+    auth.login('nobody', 'warm-up');
+    for (let i = 0; i < 5; i += 1) {
+      time(known, () => auth.login('root', 'not-the-password'));
+      time(unknown, () => auth.login('nobody-here', 'not-the-password'));
+    }
+    const median = (list: number[]) => list.sort((a, b) => a - b)[2];
+    // Without the hash an unknown name answers some fifteen times sooner.
+    expect(median(unknown) / median(known)).toBeGreaterThan(0.4);
+    expect(auth.login('nobody-here', '')).toBeNull();
+  }, 30_000);
 
   it('lets a moderator change their own password, and nothing else', async () => {
     addAdmin('modo', 'moderateur');

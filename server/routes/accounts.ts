@@ -1,11 +1,11 @@
 import express, { type Request, type Response, type Router } from 'express';
 import type { Hub } from '../hub.js';
-import { cleanedEmail, readGoogleIdentity } from '../identity.js';
+import { emailAccountId, readGoogleIdentity } from '../identity.js';
 import { acceptableAvatar, CreationBudget } from '../bounds.js';
 import { isSessionOf, plainId, refusalFor, startSession } from '../session.js';
 import type { DriverRecord, Store, UserRecord } from '../store.js';
 import { driverView, publicDriverView, publicUserView, userView } from '../views.js';
-import { accountBan, BANNED_ACCOUNT_MESSAGE, bannedPlateMessage } from '../blacklist.js';
+import { accountBan, ARCHIVED_CLIENT_MESSAGE, ARCHIVED_DRIVER_SIGN_UP, archivedDriver, BANNED_ACCOUNT_MESSAGE, bannedPlateMessage, heldBan } from '../blacklist.js';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -47,7 +47,7 @@ const EMAIL_LOCKED = "L'adresse e-mail du compte ne peut pas être modifiée.";
 
 const MAX_PROFILE_TEXT = 300;
 
-/** Why a profile body is refused: texts too long, an avatar that is not a small picture address. */
+/** Why a profile body is refused: a field that is not a text, texts too long, an avatar that is not a small picture address. */
 function profileFault(body: Record<string, unknown>): string | null {
   for (const key of PROFILE_FIELDS) {
     const value = body[key];
@@ -56,13 +56,9 @@ function profileFault(body: Record<string, unknown>): string | null {
       if (!acceptableAvatar(value)) return 'Photo de profil invalide ou trop lourde (400 ko au plus).';
       continue;
     }
-    if (typeof value === 'string') {
-      if (value.length > MAX_PROFILE_TEXT) return `Champ trop long : ${key}`;
-    } else if (typeof value === 'object') {
-      if (JSON.stringify(value).length > 2000) return `Champ trop long : ${key}`;
-    } else if (typeof value !== 'number' && typeof value !== 'boolean') {
-      return `Champ invalide : ${key}`;
-    }
+    // Every profile field is a text: a name or phone sent as an object or a number would pass the checks unread.
+    if (typeof value !== 'string') return `Champ invalide : ${key}`;
+    if (value.length > MAX_PROFILE_TEXT) return `Champ trop long : ${key}`;
   }
   return null;
 }
@@ -141,10 +137,14 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
       res.status(409).json({ success: false, error: DRIVER_EMAIL_CONFLICT });
       return;
     }
+    // The e-mail's account, archived or not: a held account is never replaced by a fresh one.
     let user = store.userByEmail(identity.email);
-    if (user?.isDeleted) user = undefined;
-    if (accountBan(store, { email: identity.email, phone: user?.phone })) {
+    if (accountBan(store, { email: identity.email }) || (user && heldBan(store, user))) {
       res.status(403).json({ success: false, error: BANNED_ACCOUNT_MESSAGE });
+      return;
+    }
+    if (user?.isDeleted) {
+      res.status(403).json({ success: false, isDeleted: true, error: ARCHIVED_CLIENT_MESSAGE });
       return;
     }
     if (!user) {
@@ -152,12 +152,12 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
         res.status(429).json({ success: false, error: 'Trop de comptes créés. Réessayez plus tard.' });
         return;
       }
-      const id = `usr_g_${identity.googleId || cleanedEmail(identity.email)}`;
+      const id = identity.googleId ? `usr_g_${identity.googleId}` : emailAccountId(identity.email);
       user = store.upsertUser({
         id: store.user(id) ? `${id}_${Date.now()}` : id,
         email: identity.email,
         name: identity.name,
-        avatar: identity.picture || null,
+        avatar: acceptableAvatar(identity.picture) ? identity.picture || null : null,
         googleId: identity.googleId,
       });
     }
@@ -174,9 +174,14 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
     const identity = googleIdentity(req, res);
     if (!identity) return;
     const driver = store.driverByEmail(identity.email);
-    const ban = accountBan(store, { email: identity.email, phone: driver?.phone, plateNumber: driver?.plateNumber });
+    const ban = accountBan(store, { email: identity.email }) ?? (driver ? heldBan(store, driver) : null);
     if (ban) {
       res.status(403).json({ success: false, error: ban.type === 'plate' ? bannedPlateMessage(String(driver?.plateNumber ?? '')) : BANNED_ACCOUNT_MESSAGE });
+      return;
+    }
+    // An archived driver's e-mail signs up no new account.
+    if (!driver && archivedDriver(store, { email: identity.email })) {
+      res.status(403).json({ success: false, isDeleted: true, error: ARCHIVED_DRIVER_SIGN_UP });
       return;
     }
     if (!driver) {
@@ -202,7 +207,7 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
       });
       return;
     }
-    if (!driver.avatar && identity.picture) driver.avatar = identity.picture;
+    if (!driver.avatar && identity.picture && acceptableAvatar(identity.picture)) driver.avatar = identity.picture;
     startSession(res, 'driver', driver.id);
     res.json({ success: true, found: true, driver: driverView(driver) });
   });
@@ -231,7 +236,8 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
       res.status(400).json({ success: false, error: fault });
       return;
     }
-    if (accountBan(store, { email: body.email, phone: body.phone })) {
+    // A listed account stays held: it changes nothing, and another number or address does not free it.
+    if (heldBan(store, existing) || accountBan(store, { email: body.email, phone: body.phone })) {
       res.status(403).json({ success: false, error: BANNED_ACCOUNT_MESSAGE });
       return;
     }
@@ -243,9 +249,8 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
     }
     const phone = nationalNumber(body.phone);
     if (phone.length === 8) {
-      const clash = Object.values(store.data.users).find(
-        (u) => u.id !== id && !u.isDeleted && nationalNumber(u.phone) === phone,
-      );
+      // Archived accounts keep their number: it is not for another account to take.
+      const clash = Object.values(store.plain.users).find((u) => u.id !== id && nationalNumber(u.phone) === phone);
       if (clash) {
         res.status(409).json({ success: false, error: 'Ce numéro ou cet email est déjà utilisé.' });
         return;
@@ -253,6 +258,8 @@ export function accountRoutes(store: Store, _hub: Hub, options: AccountOptions):
     }
     const fields: Record<string, unknown> & { id: string } = { id };
     for (const key of PROFILE_FIELDS) if (key !== 'email' && body[key] !== undefined) fields[key] = body[key];
+    // Rides matched by phone are the account's only from the moment it holds that number.
+    if (body.phone !== undefined && nationalNumber(body.phone) !== nationalNumber(existing.phone)) fields.phoneSavedAt = new Date().toISOString();
     const user = store.upsertUser(fields);
     startSession(res, 'passenger', id);
     res.json({ success: true, user: signedInUser(user) });

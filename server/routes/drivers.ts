@@ -6,7 +6,8 @@ import { isSessionOf, requireSession, startSession } from '../session.js';
 import { newId, vehicleTypeOf, type DriverRecord, type Store } from '../store.js';
 import { driverView, onlineDriverRow, publicDriverView } from '../views.js';
 import { nationalNumber } from './accounts.js';
-import { banOf, bannedPlateMessage, plateKey, type BanType } from '../blacklist.js';
+import { acceptableAvatar } from '../bounds.js';
+import { ARCHIVED_DRIVER_SIGN_UP, archivedDriver, BANNED_ACCOUNT_MESSAGE, banOf, bannedPlateMessage, heldBan, plateFault, plateKey, type BanType } from '../blacklist.js';
 
 /** The drivers online now, as plain records (for reading). */
 export function onlineDrivers(store: Store) {
@@ -30,6 +31,19 @@ const EDITABLE = [
   'name', 'phone', 'gender', 'avatar', 'carModel', 'carColor', 'plateNumber', 'city', 'cityName', 'governorate',
   'workingZone', 'selectedHexZones', 'strictZoneFilter', 'onlyWomenPassengers',
 ] as const;
+/** Editable fields that are texts: anything else (an object, a list) is refused. */
+const TEXT_FIELDS = ['name', 'phone', 'gender', 'carModel', 'carColor', 'plateNumber', 'city', 'cityName', 'governorate', 'workingZone'] as const;
+
+/** Why a driver's body is refused before any check: a text field that is not a text, an avatar that is not ours or https. */
+function bodyFault(body: Record<string, unknown>): string | null {
+  for (const key of TEXT_FIELDS) {
+    const value = body[key];
+    if (value !== undefined && value !== null && typeof value !== 'string') return `Champ invalide : ${key}`;
+  }
+  if (body.avatar !== undefined && !acceptableAvatar(body.avatar)) return 'Photo de profil invalide ou trop lourde (400 ko au plus).';
+  return null;
+}
+
 /** "male"/"female" and "homme"/"femme" name the same choice. */
 function genderOf(value: unknown): string {
   const g = text(value).toLowerCase();
@@ -104,6 +118,11 @@ export function driverRoutes(store: Store, hub: Hub): Router {
       res.status(400).json({ isBanned: false, error: 'plateNumber requis.' });
       return;
     }
+    const lookalike = plateFault(plate);
+    if (lookalike) {
+      res.status(400).json({ isBanned: false, error: lookalike });
+      return;
+    }
     const entry = blacklisted(store, 'plate', plate);
     if (entry) {
       res.status(403).json({ isBanned: true, error: bannedPlateMessage(plate), reason: typeof entry.reason === 'string' ? entry.reason : null });
@@ -130,13 +149,19 @@ export function driverRoutes(store: Store, hub: Hub): Router {
     const plate = text(body.plateNumber);
     const gender = text(body.gender).toLowerCase();
     const refuse = (status: number, error: string) => res.status(status).json({ success: false, error });
+    const fault = bodyFault(body);
+    if (fault) return void refuse(400, fault);
     if (name.length < 2) return void refuse(400, 'Le nom est obligatoire.');
     if (nationalNumber(phone).length !== 8) return void refuse(400, 'Le numéro de téléphone doit comporter 8 chiffres.');
     if (!plateKey(plate)) return void refuse(400, "La plaque d'immatriculation est obligatoire.");
+    const lookalike = plateFault(plate);
+    if (lookalike) return void refuse(400, lookalike);
     if (blacklisted(store, 'plate', plate)) return void refuse(403, bannedPlateMessage(plate));
     if (blacklisted(store, 'phone', phone) || (email && blacklisted(store, 'email', email))) {
-      return void refuse(403, 'Ce compte est banni du réseau KAVRO.');
+      return void refuse(403, BANNED_ACCOUNT_MESSAGE);
     }
+    // An archived driver's e-mail, phone or plate registers no new account.
+    if (archivedDriver(store, { email, phone, plateNumber: plate })) return void refuse(403, ARCHIVED_DRIVER_SIGN_UP);
     if (email && store.driverByEmail(email)) return void refuse(409, 'Un compte chauffeur existe déjà avec cet email.');
     if (email && store.userByEmail(email) && !store.userByEmail(email)!.isDeleted) {
       return void refuse(
@@ -191,15 +216,33 @@ export function driverRoutes(store: Store, hub: Hub): Router {
       return;
     }
     const body = (req.body ?? {}) as Record<string, unknown>;
+    const refuse = (status: number, error: string) => res.status(status).json({ success: false, error });
+    const fault = bodyFault(body);
+    if (fault) return void refuse(400, fault);
+    const others = Object.values(store.plain.drivers).filter((d) => d.id !== driver.id);
+    const changes = (key: 'phone' | 'plateNumber') =>
+      body[key] !== undefined && (key === 'phone' ? nationalNumber(body.phone) !== nationalNumber(driver.phone) : plateKey(body.plateNumber) !== plateKey(driver.plateNumber));
+    if (changes('phone') || changes('plateNumber')) {
+      // A listed driver stays held: another number or plate does not free the account.
+      const held = heldBan(store, driver);
+      if (held) return void refuse(403, held.type === 'plate' ? bannedPlateMessage(driver.plateNumber) : BANNED_ACCOUNT_MESSAGE);
+    }
+    // A new number passes the registration's checks; archived accounts keep theirs.
+    if (changes('phone')) {
+      const phone = text(body.phone);
+      if (nationalNumber(phone).length !== 8) return void refuse(400, 'Le numéro de téléphone doit comporter 8 chiffres.');
+      if (blacklisted(store, 'phone', phone)) return void refuse(403, BANNED_ACCOUNT_MESSAGE);
+      if (others.some((d) => nationalNumber(d.phone) === nationalNumber(phone))) {
+        return void refuse(409, 'Ce numéro de téléphone est déjà utilisé par un autre chauffeur.');
+      }
+    }
     if (body.plateNumber !== undefined) {
       const plate = text(body.plateNumber);
-      if (blacklisted(store, 'plate', plate)) {
-        res.status(403).json({ success: false, error: bannedPlateMessage(plate) });
-        return;
-      }
-      if (active().some((d) => d.id !== driver.id && plateKey(d.plateNumber) === plateKey(plate))) {
-        res.status(409).json({ success: false, error: 'Ce véhicule est déjà enregistré par un autre chauffeur.' });
-        return;
+      const lookalike = plateFault(plate);
+      if (lookalike) return void refuse(400, lookalike);
+      if (blacklisted(store, 'plate', plate)) return void refuse(403, bannedPlateMessage(plate));
+      if (others.some((d) => plateKey(d.plateNumber) === plateKey(plate))) {
+        return void refuse(409, 'Ce véhicule est déjà enregistré par un autre chauffeur.');
       }
     }
     const reviewedChange = applyEdits(driver, body);
@@ -225,6 +268,11 @@ export function driverRoutes(store: Store, hub: Hub): Router {
     }
     if (boss.id === driver.id) {
       res.status(400).json({ error: 'Vous ne pouvez pas utiliser votre propre code.' });
+      return;
+    }
+    // A suspended account joins no fleet: its suspension stays with whoever set it.
+    if (driver.isSuspended) {
+      res.status(403).json({ error: 'Un compte suspendu ne peut pas rejoindre une flotte.' });
       return;
     }
     linkToBoss(driver, boss, code);

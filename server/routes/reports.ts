@@ -28,6 +28,13 @@ function idOf(value: unknown): string | null {
   return id === '' || id === 'unknown' ? null : id;
 }
 
+/** Whether the ride reached "accepted" (or a later step) with a driver. */
+function wasAccepted(ride: Rec): boolean {
+  if (!ride.driverId) return false;
+  if (['accepted', 'arriving', 'arrived', 'in_transit', 'completed'].includes(String(ride.status))) return true;
+  return ride.status === 'cancelled' && typeof ride.acceptedAt === 'string' && ride.acceptedAt !== '';
+}
+
 function round2(n: number): number {
   return Math.round(n * 100) / 100;
 }
@@ -37,8 +44,9 @@ export interface ReportOptions {
 }
 
 /**
- * Incident reports about the other party of a ride, sent by the signed-in reporter: one per ride and reporter, kept for moderation;
- * each one lowers the reported account's rating and score, and a driver is frozen at five reports.
+ * Incident reports about the other party of a ride, sent by the signed-in reporter: one per ride and reporter, kept for moderation.
+ * A report on a ride the two shared, once accepted, lowers the reported account's rating and score, and a driver is frozen at
+ * five of them; a report naming no ride, or a ride that does not exist, changes no account.
  */
 export function reportRoutes(store: Store, hub: Hub, options: ReportOptions = {}): Router {
   const now = options.now ?? Date.now;
@@ -53,9 +61,10 @@ export function reportRoutes(store: Store, hub: Hub, options: ReportOptions = {}
     Object.assign(account, { reportsCount, rating, score });
     if (type === 'driver') {
       hub.emitTo([`driver_${id}`], 'driver:rating_updated', { driverId: id, rating, score, reportsCount });
-      if (reportsCount >= REPORTS_BEFORE_FREEZE && !account.isSuspended) {
+      // The freeze is the back office's to lift: it takes over a fleet owner's own suspension.
+      if (reportsCount >= REPORTS_BEFORE_FREEZE && (!account.isSuspended || account.suspendedBy === 'boss')) {
         const reason = `Compte gelé automatiquement après ${reportsCount} signalements.`;
-        Object.assign(account, { isSuspended: true, suspensionReason: reason, isOnline: false });
+        Object.assign(account, { isSuspended: true, suspensionReason: reason, suspendedBy: 'auto', suspendedByBossId: null, isOnline: false });
         hub.emitTo([`driver_${id}`], 'driver:suspended', { driverId: id, reason, message: reason });
       }
     } else {
@@ -90,6 +99,7 @@ export function reportRoutes(store: Store, hub: Hub, options: ReportOptions = {}
     }
     const rideId = idOf(body.rideId);
     const ride = rideId ? store.ride(rideId) : undefined;
+    // A ride the reporter took no part in is refused; one that does not exist is kept for moderation only.
     if (ride && (reporterType === 'driver' ? ride.driverId : ride.passengerId) !== reporterId) {
       res.status(403).json({ success: false, error: "Vous n'avez pas participé à cette course." });
       return;
@@ -101,7 +111,7 @@ export function reportRoutes(store: Store, hub: Hub, options: ReportOptions = {}
     }
     // A driver names the passenger by name only: the ride knows who it was.
     const reportedType = reporterType === 'driver' ? 'passenger' : 'driver';
-    const reportedId = (ride ? (reportedType === 'driver' ? ride.driverId : ride.passengerId) : null) ?? idOf(body.reportedId);
+    const reportedId = ride ? (reportedType === 'driver' ? ride.driverId : ride.passengerId) : idOf(body.reportedId);
     const report: Rec = {
       id: newId('rep_'),
       created_at: new Date(now()).toISOString(),
@@ -122,7 +132,8 @@ export function reportRoutes(store: Store, hub: Hub, options: ReportOptions = {}
       location_name: text(body.locationName, MAX_NAME) || null,
     };
     reports[report.id as string] = report;
-    if (reportedId) sanction(reportedType, reportedId);
+    // Only a ride the two shared, once it was accepted, lowers the reported account.
+    if (ride && reportedId && wasAccepted(ride)) sanction(reportedType, reportedId);
     res.status(201).json({ success: true, report });
   });
 

@@ -26,6 +26,16 @@ function samePhone(a: unknown, b: unknown): boolean {
   return x.length === 8 && x === digits(b);
 }
 
+/**
+ * Whether a ride matched by phone is the account's: created once the account held that number (a number
+ * saved later does not bring another person's earlier rides).
+ */
+function ownByPhone(user: { phoneSavedAt?: unknown; createdAt?: unknown } | undefined, ride: RideRecord): boolean {
+  const since = Date.parse(String(user?.phoneSavedAt ?? user?.createdAt ?? ''));
+  const created = Date.parse(String(ride.createdAt));
+  return Number.isFinite(since) && Number.isFinite(created) && created >= since;
+}
+
 /** A party of the ride, as the caller's session says. */
 function isParty(req: express.Request, ride: RideRecord): boolean {
   return isSessionOf(req, 'passenger', ride.passengerId) || isSessionOf(req, 'driver', ride.driverId);
@@ -39,8 +49,13 @@ function ownAccount(req: express.Request, res: Response, role: AccountRole, id: 
   return false;
 }
 
+export interface RideRouteOptions {
+  /** Whether the request carries an administrator's token (the back office reads every receipt). */
+  authorizeAdmin?: (req: express.Request) => boolean;
+}
+
 /** Ride routes: single-ride reads, the search and resume polls, accept, status, rating and histories. */
-export function rideRoutes(store: Store, dispatcher: Dispatcher): Router {
+export function rideRoutes(store: Store, dispatcher: Dispatcher, options: RideRouteOptions = {}): Router {
   const router = express.Router({ caseSensitive: true, strict: true });
   const rides = () => Object.values(store.data.rides);
 
@@ -58,9 +73,10 @@ export function rideRoutes(store: Store, dispatcher: Dispatcher): Router {
       res.status(403).json({ success: false, error: "Ce numéro n'est pas celui de votre compte." });
       return;
     }
+    const user = store.user(passengerId);
     const ride = rides()
       .filter((r) => r.status === 'searching' || isActiveStatus(r.status))
-      .filter((r) => (passengerId && r.passengerId === passengerId) || (phone && samePhone(phone, r.passengerPhone)))
+      .filter((r) => (passengerId && r.passengerId === passengerId) || (phone && samePhone(phone, r.passengerPhone) && ownByPhone(user, r)))
       .sort(newestFirst)[0];
     res.json({ success: true, ride: ride ? rideView(ride) : null });
   });
@@ -76,8 +92,9 @@ export function rideRoutes(store: Store, dispatcher: Dispatcher): Router {
     // One's own history only: the session's passenger, by id or by that passenger's own phone.
     const passengerId = text(req.query.passengerId) || sessionAccount(req, 'passenger') || '';
     if (!ownAccount(req, res, 'passenger', passengerId)) return;
-    const ownPhone = phone !== '' && samePhone(phone, store.user(passengerId)?.phone);
-    const theirs = (r: RideRecord) => r.passengerId === passengerId || (ownPhone && samePhone(phone, r.passengerPhone));
+    const user = store.user(passengerId);
+    const ownPhone = phone !== '' && samePhone(phone, user?.phone);
+    const theirs = (r: RideRecord) => r.passengerId === passengerId || (ownPhone && samePhone(phone, r.passengerPhone) && ownByPhone(user, r));
     const list = rides().filter(theirs).sort(newestFirst);
     res.json({ success: true, rides: list.map(rideView) });
   });
@@ -117,8 +134,8 @@ export function rideRoutes(store: Store, dispatcher: Dispatcher): Router {
       res.status(404).json({ success: false, error: 'Course introuvable.' });
       return;
     }
-    // The receipt names the passenger and its phone: for the ride's own parties only, who alone learn its status.
-    if (!isParty(req, ride)) {
+    // The receipt names the passenger and its phone: for the ride's own parties and the administrators only.
+    if (!isParty(req, ride) && options.authorizeAdmin?.(req) !== true) {
       res.status(403).json({ success: false, error: "Cette course n'est pas la vôtre." });
       return;
     }

@@ -4,7 +4,7 @@ import { distanceKm, round1, toPoint, type Point } from '../geo.js';
 import type { Hub } from '../hub.js';
 import { newId, type DriverRecord, type Rec, type Store } from '../store.js';
 import { CreationBudget } from '../bounds.js';
-import { NOT_YOUR_ACCOUNT, isSessionOf, refusalFor } from '../session.js';
+import { NOT_YOUR_ACCOUNT, SESSION_REQUIRED, isSessionOf, refusalFor, sessionAccount } from '../session.js';
 
 export const RISK_TYPES = ['danger', 'road_blocked', 'traffic_checkpoint', 'scam'] as const;
 export const RADIUS_CHOICES_M = [300, 500, 1000] as const;
@@ -157,17 +157,32 @@ export function safetyRoutes(store: Store, hub: Hub, options: SafetyOptions = {}
     return id.startsWith('passenger_') ? identity.passengerIds.has(id.slice('passenger_'.length)) : identity.driverIds.has(id);
   };
 
+  /** The role an alert's id (or body) is raised for. */
+  const alertRole = (body: Rec, id: string | null): 'passenger' | 'driver' =>
+    body.role === 'passenger' || id?.startsWith('passenger_') ? 'passenger' : 'driver';
+  /** False once a connection without a session of the role is told so: its alert action was not taken. */
+  const sessionFor = (socket: Socket, role: 'passenger' | 'driver', event: string): boolean => {
+    if (hub.hasSession(socket, role)) return true;
+    hub.refuseWithoutSession(socket, role, null, false, event);
+    return false;
+  };
+
   hub.on('sos:trigger', (socket, payload) => {
     const body = obj(payload);
-    if (speaksFor(socket, idOf(body.id))) raiseSos(body);
+    const id = idOf(body.id);
+    if (!sessionFor(socket, alertRole(body, id), 'sos:trigger')) return;
+    if (speaksFor(socket, id)) raiseSos(body);
   });
   hub.on('sos:stop', (socket, payload) => {
-    const id = idOf(obj(payload).id);
+    const body = obj(payload);
+    const id = idOf(body.id);
+    if (!sessionFor(socket, alertRole(body, id), 'sos:stop')) return;
     if (speaksFor(socket, id)) endAlert(id);
   });
   // The end of a ride or of the sharing of a danger state; a running SOS ends only by its own stop.
   hub.on('driver:emergency_stop', (socket, payload) => {
     const id = idOf(obj(payload).driverId);
+    if (!sessionFor(socket, 'driver', 'driver:emergency_stop')) return;
     if (speaksFor(socket, id)) endAlert(id, true);
   });
 
@@ -212,6 +227,10 @@ export function safetyRoutes(store: Store, hub: Hub, options: SafetyOptions = {}
   // Zones one driver may report within 10 minutes.
   const zoneReports = new CreationBudget(10, 10 * 60_000, now);
   store.onReset(() => zoneReports.clear());
+
+  /** Whether the request lacks a session of the role the alert is raised for. */
+  const lacksSession = (req: Request, body: Rec, id: string | null): boolean =>
+    sessionAccount(req, alertRole(body, id)) === null;
 
   /** The REST form of `speaksFor`: the id is the caller's session driver, or "passenger_" plus its passenger. */
   const requestSpeaksFor = (req: Request, id: string | null): id is string => {
@@ -368,6 +387,11 @@ export function safetyRoutes(store: Store, hub: Hub, options: SafetyOptions = {}
     const body = obj(req.body);
     const id = idOf(body.id);
     const wellFormed = id !== null && (id.startsWith('passenger_') || body.role !== 'passenger');
+    // Without a session the alert is refused as such, so that the app says it was not sent.
+    if (wellFormed && lacksSession(req, body, id)) {
+      res.status(401).json({ success: false, error: SESSION_REQUIRED });
+      return;
+    }
     if (wellFormed && !requestSpeaksFor(req, id)) {
       res.status(403).json({ success: false, error: NOT_YOUR_ACCOUNT });
       return;
@@ -387,7 +411,12 @@ export function safetyRoutes(store: Store, hub: Hub, options: SafetyOptions = {}
       return;
     }
     // The owner of the alert, or an administrator closing it from the live map.
-    if (!requestSpeaksFor(req, id) && !options.authorizeAdmin?.(req)) {
+    const admin = options.authorizeAdmin?.(req) === true;
+    if (!admin && lacksSession(req, obj(req.body), id)) {
+      res.status(401).json({ success: false, error: SESSION_REQUIRED });
+      return;
+    }
+    if (!requestSpeaksFor(req, id) && !admin) {
       res.status(403).json({ success: false, error: NOT_YOUR_ACCOUNT });
       return;
     }

@@ -15,6 +15,8 @@ const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export interface TestBackend {
   url: string;
   port: number;
+  /** The server's process id (to read its memory, for example). */
+  pid: number;
   api: TestBackendApi;
   close(): Promise<void>;
   /** Kills the server at once (SIGKILL, as a crash would), without any shutdown; its data folder stays until `close()`. */
@@ -88,6 +90,7 @@ export function startTestBackend(options: StartTestBackendOptions = {}): Promise
       resolve({
         url,
         port,
+        pid: child.pid!,
         api: new TestBackendApi(url),
         close: () => stopChild(child).finally(removeDataDir),
         kill: () => killChild(child),
@@ -186,6 +189,11 @@ export class TestBackendApi {
   /** Drops every real-time connection; the clients reconnect. */
   async dropConnections(): Promise<void> {
     await this.call('POST', '/__test/drop-connections', {});
+  }
+
+  /** Makes the store's commits fail as on a full ("full") or read-only ("readonly") disk, or lifts that (null). */
+  async storage(fail: 'full' | 'readonly' | null): Promise<void> {
+    await this.call('POST', '/__test/storage', { fail });
   }
 
   async reset(): Promise<void> {

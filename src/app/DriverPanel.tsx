@@ -33,11 +33,19 @@ export function driverStartReady(start: AppState): Promise<unknown> {
   return Promise.all(holds);
 }
 
+/**
+ * During a ride, below 1024 px, the sheet stops 15.5 rem under the map's top: the SOS and position
+ * buttons above it stay under the earnings pill, a danger banner and its report button.
+ */
+const RIDE_SHEET_HEIGHT = 'max-h-[min(88vh,calc(100dvh_-_19rem_-_var(--install-bar-height,0px)))] lg:max-h-[88vh]';
+const RIDE_STATUSES = ['accepted', 'arriving', 'arrived', 'in_transit'];
+
 export function DriverPanel({ store, ops, isPinkMode }: { store: AppStore; ops: MainScreenOps; isPinkMode: boolean }) {
   const s = useStore(store);
   const lang = s.lang as Lang;
+  const riding = RIDE_STATUSES.includes(s.rideStatus);
   return (
-    <div className="max-h-[88vh] overflow-y-auto">
+    <div className={`overflow-y-auto ${riding ? RIDE_SHEET_HEIGHT : 'max-h-[88vh]'}`}>
       <ErrorBoundary fallback={<DriverViewReloadCard lang={lang} />}>
         <DriverView
           driverProfile={s.driverProfile}
@@ -61,6 +69,7 @@ export function DriverPanel({ store, ops, isPinkMode }: { store: AppStore; ops: 
           pendingSteps={s.pendingDriverSteps.map((step) => step.status)}
           stepRefusal={s.driverStepRefusal}
           sessionEnded={s.sessionEnded === 'driver'}
+          stepsNotRecorded={s.pendingStepsNotRecorded}
           onDismissStepRefusal={ops.onDismissStepRefusal}
           onCancelRide={ops.onDriverCancelRide}
           onUpdateWorkingZone={ops.onUpdateWorkingZone}

@@ -9,7 +9,7 @@ import { isRecord } from '../platform/http';
 import type { Lang } from '../model/records';
 import { HelpAndStandardsModal, ReportModal, ReportRiskZoneModal, SafetyModal, SosModal, TrustedContactModal } from './lazyScreens';
 import { rideDepsFor, textOf } from './state/realtimeHub';
-import { handleOpenReport, handleStopSos, handleTriggerSos, onZoneCreated } from './state/safety';
+import { handleOpenReport, handleSosSignIn, handleStopSos, handleTriggerSos, onZoneCreated } from './state/safety';
 import type { AppState, AppStore } from './state/store';
 import { useOpenedOnce } from '../ui/openedOnce';
 
@@ -78,6 +78,8 @@ export function SafetyDialogs({ store }: { store: AppStore }) {
           isNightMode={s.isNightMode}
           lang={lang}
           trustedContact={s.trustedContact}
+          refusal={s.sosRefusal}
+          onSignIn={() => handleSosSignIn(deps)}
         />
       )}
       {mounted.contact && (

@@ -72,6 +72,8 @@ export interface DriverViewProps {
   stepRefusal?: { status: string; message: string } | null;
   /** The backend no longer knows the driver's session: kept steps wait for the next sign-in. */
   sessionEnded?: boolean;
+  /** The backend could not record the kept steps: they are sent again on their own. */
+  stepsNotRecorded?: boolean;
   onDismissStepRefusal?: () => void;
   isTrafficDetected?: boolean;
   /** Every fix of the workspace's own position watch, as received. */
@@ -133,6 +135,7 @@ export function DriverView({
   pendingSteps = [],
   stepRefusal = null,
   sessionEnded = false,
+  stepsNotRecorded = false,
   onDismissStepRefusal,
   isTrafficDetected = false,
   onLocationUpdate,
@@ -370,7 +373,7 @@ export function DriverView({
 
   // ---- view choice
   const landing = needsLandingCard(driver);
-  const showPanel = statusPanelShown(driver, { requestsShowing, cancellationNotice: cancelledRideNotice, completionBanner });
+  const showPanel = statusPanelShown(driver, { requestsShowing, cancellationNotice: cancelledRideNotice, completionBanner, serviceSuspended: suspendedService });
   const sheetShown = !landing && rideActive && !!ride;
   const partsWanted = sheetShown || showPanel || ratingOpen || isZoneModalOpenExternal || docOpen || cancelOpen || contactOpen;
   const parts = useWorkspaceParts(partsWanted);
@@ -396,15 +399,15 @@ export function DriverView({
         </Suspense>
       ) : null}
 
-      {!sheetUp && (pendingSteps.length > 0 || stepRefusal) ? (
+      {!sheetUp && !ratingOpen && (pendingSteps.length > 0 || stepRefusal) ? (
         <div className={`fixed inset-x-3 z-[1200] ${sessionEnded ? 'top-56' : 'top-20'}`}>
-          <PendingStepNotice pendingSteps={pendingSteps} refusal={stepRefusal} onDismissRefusal={onDismissStepRefusal} waitingForSignIn={sessionEnded} lang={lang} />
+          <PendingStepNotice pendingSteps={pendingSteps} refusal={stepRefusal} onDismissRefusal={onDismissStepRefusal} waitingForSignIn={sessionEnded} notRecorded={stepsNotRecorded} lang={lang} />
         </div>
       ) : null}
 
       {parts && table && sheetShown && ride ? (
         <parts.RideBottomSheet
-          notice={<PendingStepNotice pendingSteps={pendingSteps} refusal={stepRefusal} onDismissRefusal={onDismissStepRefusal} waitingForSignIn={sessionEnded} lang={lang} />}
+          notice={<PendingStepNotice pendingSteps={pendingSteps} refusal={stepRefusal} onDismissRefusal={onDismissStepRefusal} waitingForSignIn={sessionEnded} notRecorded={stepsNotRecorded} lang={lang} />}
           ride={ride}
           status={effectiveStatus}
           driverProfile={driver}
@@ -464,6 +467,11 @@ export function DriverView({
           lang={lang}
           isNightMode={isNightMode}
           womenAccent={womenOffered}
+          notice={
+            pendingSteps.length > 0 || stepRefusal ? (
+              <PendingStepNotice pendingSteps={pendingSteps} refusal={stepRefusal} onDismissRefusal={onDismissStepRefusal} waitingForSignIn={sessionEnded} notRecorded={stepsNotRecorded} lang={lang} />
+            ) : undefined
+          }
         />
       ) : null}
 

@@ -1,5 +1,5 @@
 // The driver's rating of the passenger at the end of a ride, and its POST.
-import { useId } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Star } from 'lucide-react';
 import { requestJson } from '../platform/http';
 import type { PageLocation } from '../platform/apiBase';
@@ -115,6 +115,8 @@ export interface PassengerRatingDialogProps {
   lang: string;
   isNightMode: boolean;
   womenAccent: boolean;
+  /** Steps of the ride still waiting to reach the backend, said at the top of the dialog. */
+  notice?: ReactNode;
 }
 
 export function PassengerRatingDialog({
@@ -127,6 +129,7 @@ export function PassengerRatingDialog({
   lang,
   isNightMode,
   womenAccent,
+  notice,
 }: PassengerRatingDialogProps) {
   const titleId = useId();
   if (!isOpen || !ride || typeof document === 'undefined') return null;
@@ -143,6 +146,7 @@ export function PassengerRatingDialog({
     <CornerDialog titleId={titleId} onClose={onClose} isArabic={isArabic} theme={theme} placement="items-center justify-center p-4" backdropTestId="passenger-rating-backdrop">
 
       <h2 id={titleId} className="text-lg font-black">{isArabic ? 'تقييم الحريف وإنهاء الرحلة' : 'Évaluation du Passager'}</h2>
+      {notice ? <div className="mt-2">{notice}</div> : null}
       <p className={`mt-1 text-sm ${theme.muted}`}>
         {isArabic ? 'اكتملت الرحلة • المبلغ المحصل :' : 'Course terminée • Montant encaissé :'}{' '}
         <strong dir="ltr" className={theme.accentText}>
@@ -162,7 +166,7 @@ export function PassengerRatingDialog({
         </p>
       </div>
 
-      <p className="mt-4 text-sm font-semibold" lang={isArabic ? 'fr' : undefined}>
+      <p className="mt-4 text-sm font-semibold" lang={isArabic ? 'fr' : undefined} dir={isArabic ? 'ltr' : undefined}>
         Attribuer une note au passager :
       </p>
       <div className="mt-2 flex items-center justify-center gap-1" dir="ltr">
@@ -183,7 +187,7 @@ export function PassengerRatingDialog({
         {STAR_WORDS[state.stars] ?? ''}
       </p>
 
-      <p className="mt-4 text-sm font-semibold" lang={isArabic ? 'fr' : undefined}>
+      <p className="mt-4 text-sm font-semibold" lang={isArabic ? 'fr' : undefined} dir={isArabic ? 'ltr' : undefined}>
         Appréciations rapides :
       </p>
       <div className="mt-2 flex flex-wrap gap-2" lang={isArabic ? 'fr' : undefined}>

@@ -1,5 +1,5 @@
-// Driver steps pressed while the connection was down and still waiting to be sent, and a step the
-// backend refused when it arrived.
+// Driver steps pressed while the connection was down, or that the backend could not record, still
+// waiting to be sent, and a step the backend refused when it arrived.
 
 export interface PendingStepNoticeProps {
   /** Statuses waiting to be sent, in order. */
@@ -8,10 +8,13 @@ export interface PendingStepNoticeProps {
   onDismissRefusal?: () => void;
   /** The steps wait for a new sign-in rather than for the network. */
   waitingForSignIn?: boolean;
+  /** The backend answered that it could not record them: they are sent again on their own. */
+  notRecorded?: boolean;
   lang?: string;
 }
 
 const STEP_NAMES: Record<string, { fr: string; ar: string }> = {
+  accepted: { fr: 'Accepter la course', ar: 'قبول الطلب' },
   arrived: { fr: 'Je suis arrivé au client', ar: 'وصلت للراكب' },
   in_transit: { fr: 'Démarrer la course', ar: 'بدء الرحلة' },
   completed: { fr: 'Terminer la course & Encaisser', ar: 'إنهاء الرحلة واستلام المبلغ' },
@@ -23,7 +26,7 @@ function stepName(status: string, isArabic: boolean): string {
   return isArabic ? name.ar : name.fr;
 }
 
-export function PendingStepNotice({ pendingSteps, refusal, onDismissRefusal, waitingForSignIn = false, lang = 'fr' }: PendingStepNoticeProps) {
+export function PendingStepNotice({ pendingSteps, refusal, onDismissRefusal, waitingForSignIn = false, notRecorded = false, lang = 'fr' }: PendingStepNoticeProps) {
   const isArabic = lang === 'ar';
   if (pendingSteps.length === 0 && !refusal) return null;
   const names = pendingSteps.map((status) => `« ${stepName(status, isArabic)} »`).join(', ');
@@ -35,9 +38,13 @@ export function PendingStepNotice({ pendingSteps, refusal, onDismissRefusal, wai
             ? isArabic
               ? `في انتظار تسجيل الدخول: ${names} سيُرسل بعد إعادة تسجيل الدخول.`
               : `En attente de reconnexion : ${names} sera envoyé dès que vous serez reconnecté.`
-            : isArabic
-              ? `في انتظار الشبكة: ${names} سيُرسل عند عودة الاتصال.`
-              : `En attente de connexion : ${names} sera envoyé dès le retour du réseau.`}
+            : notRecorded
+              ? isArabic
+                ? `لم يُسجَّل بعد: تعذّر على الخادم تسجيل ${names}، وسيُعاد إرساله تلقائياً.`
+                : `Pas encore enregistré : ${names} n'a pas pu être enregistré par le serveur et sera renvoyé automatiquement.`
+              : isArabic
+                ? `في انتظار الشبكة: ${names} سيُرسل عند عودة الاتصال.`
+                : `En attente de connexion : ${names} sera envoyé dès le retour du réseau.`}
         </p>
       ) : null}
       {refusal ? (

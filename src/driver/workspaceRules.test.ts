@@ -6,6 +6,7 @@ import {
   resetRadius,
   rideFlags,
   serviceSuspended,
+  statusPanelShown,
   visibleRequests,
   womenOptionOffered,
 } from './workspaceRules';
@@ -108,6 +109,13 @@ describe('driver record readings', () => {
     expect(serviceSuspended({ motoEnabled: false, taxiEnabled: true }, false)).toBe(false);
     expect(serviceSuspended({ taxiEnabled: 0 as unknown as boolean }, false)).toBe(false);
   });
+});
+
+test('the status panel shows for a service switched off even when nothing else would show it', () => {
+  const quiet = { requestsShowing: false, cancellationNotice: null, completionBanner: false };
+  const verified = { id: 'd', verificationStatus: 'verified' };
+  expect(statusPanelShown(verified, quiet)).toBe(false);
+  expect(statusPanelShown(verified, { ...quiet, serviceSuspended: true })).toBe(true);
 });
 
 test('the workspace table lays the received entries over its own language set', () => {

@@ -88,11 +88,13 @@ export function isSuspendedAccount(driver: DriverRecord): boolean {
 /** Whether the status panel shows: request cards, the account's state, a cancellation notice or the completion banner. */
 export function statusPanelShown(
   driver: DriverRecord,
-  shown: { requestsShowing: boolean; cancellationNotice: unknown; completionBanner: boolean },
+  shown: { requestsShowing: boolean; cancellationNotice: unknown; completionBanner: boolean; serviceSuspended?: boolean },
 ): boolean {
   const verification = driver.verificationStatus;
   return (
     shown.requestsShowing ||
+    // The banner of a service switched off shows whether or not anything else does.
+    shown.serviceSuspended === true ||
     isSuspendedAccount(driver) ||
     verification === 'rejected' ||
     verification === 'pending' ||

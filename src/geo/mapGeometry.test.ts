@@ -45,8 +45,8 @@ describe('mapViewportPadding', () => {
     [1023, undefined, undefined, { top: 120, bottom: 310, left: 24, right: 24 }],
     [1023, false, false, { top: 120, bottom: 80, left: 24, right: 24 }],
     [500, true, true, { top: 120, bottom: 95, left: 24, right: 24 }],
-    [1024, true, true, { top: 90, bottom: 80, left: 120, right: 60 }],
-    [1440, true, false, { top: 90, bottom: 80, left: 450, right: 60 }],
+    [1024, true, true, { top: 90, bottom: 170, left: 120, right: 60 }],
+    [1440, true, false, { top: 90, bottom: 170, left: 450, right: 60 }],
   ])('width %i, tall %s, active %s', (width, tall, active, padding) => {
     expect(mapViewportPadding(tall, active, width)).toEqual(padding);
   });

@@ -59,6 +59,9 @@ export interface ViewportPadding {
   right: number;
 }
 
+/** The wide layout's bottom margin: above the SOS button (its top stands 144 px above the map's bottom). */
+const WIDE_BOTTOM_MARGIN = 170;
+
 /** Below this window width the panels lie at the bottom of the screen. */
 export const WIDE_SCREEN_MIN_WIDTH = 1024;
 
@@ -81,5 +84,6 @@ export function mapViewportPadding(
   if (viewportWidth !== undefined && viewportWidth < WIDE_SCREEN_MIN_WIDTH) {
     return { top: 120, bottom: active ? 95 : tall ? 310 : 80, left: 24, right: 24 };
   }
-  return { top: 90, bottom: 80, left: active ? 120 : 450, right: 60 };
+  // The bottom margin clears the SOS button beside the panel column and the folded ride card.
+  return { top: 90, bottom: WIDE_BOTTOM_MARGIN, left: active ? 120 : 450, right: 60 };
 }

@@ -502,7 +502,8 @@ export default function RideMapView(props: RideMapViewProps) {
   const referencePoint = props.activeDriverLocation ?? props.focusLocation ?? null;
 
   return (
-    <div className="kavro-map-root">
+    // The map, its markers and its French-only layers run left to right in both languages.
+    <div className="kavro-map-root" dir="ltr">
       <div
         ref={containerRef}
         className={`kavro-map-container${ready ? ' is-ready' : ''}`}

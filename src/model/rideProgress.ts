@@ -58,14 +58,17 @@ export function namesAnotherRide(record: { id?: unknown } | null | undefined, ex
   return own !== undefined && expected !== undefined && own !== expected;
 }
 
-/** A driver's step pressed while the connection was down, kept until the backend has it. */
+/**
+ * A driver's step (an acceptance, a status) pressed while the connection was down, or that the backend
+ * could not record, kept until the backend has it.
+ */
 export interface PendingDriverStep {
   rideId: string;
-  status: 'arrived' | 'in_transit' | 'completed';
+  status: 'accepted' | 'arrived' | 'in_transit' | 'completed';
   driverId: string;
 }
 
-const STEP_STATUSES: readonly string[] = ['arrived', 'in_transit', 'completed'];
+const STEP_STATUSES: readonly string[] = ['accepted', 'arrived', 'in_transit', 'completed'];
 
 /** The stored steps, shape-checked: anything malformed is left out. */
 export function readPendingSteps(value: unknown): PendingDriverStep[] {

@@ -2,7 +2,7 @@
 // a picked document, send the dossier and hand the pending driver over. In
 // the driver steps' chunk: only those steps call them.
 import { readRecord, writeJson } from '../platform/storage';
-import { DOCUMENT_TYPE_MESSAGE, MAX_UPLOAD_BYTES, isAcceptedDocumentFile } from '../platform/imageCompression';
+import { MAX_UPLOAD_BYTES, documentFileRefusal } from '../platform/imageCompression';
 import type { DriverDocumentId } from '../model/driverDocuments';
 import { checkDriverDetails } from './driverChecks';
 import type { DriverDetailsForm } from './driverDetails';
@@ -75,14 +75,17 @@ export async function pickDocument(ctx: SignupContext, slot: DriverDocumentId, i
     input.value = '';
   };
   if (picked.size > MAX_UPLOAD_BYTES) return refuse();
+  // A file the backend would not keep is refused here, not after the whole dossier was sent.
+  const early = documentFileRefusal(picked);
+  if (early) return refuse(early);
   setError('');
   const result = await prepareWizardDocument(picked);
   if (result.kind === 'tooLarge') return refuse();
   if (result.kind !== 'ok') return;
-  // A file the backend would not keep is refused here, not after the whole dossier was sent.
-  if (!isAcceptedDocumentFile(result.file)) {
+  const refusal = documentFileRefusal(result.file);
+  if (refusal) {
     if (result.previewUrl?.startsWith('blob:')) URL.revokeObjectURL(result.previewUrl);
-    return refuse(DOCUMENT_TYPE_MESSAGE);
+    return refuse(refusal);
   }
   setDocumentFiles((current) => ({ ...current, [slot]: result.file }));
   setDocumentPreviews((current) => {

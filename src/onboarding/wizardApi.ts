@@ -141,6 +141,8 @@ export async function signInPassenger(source: SignInSource, lang: string, now: (
       return { kind: 'suspended', notice: { role: 'passenger', reason: str(answer.suspensionReason) || "Compte suspendu par l'administration.", name: '', email: '', phone: '' } };
     }
     const user = record(answer?.user);
+    // A refusal shows the backend's own text (a banned address is told so); only a failure to reach it is "retry".
+    if (!result.networkError && !result.ok && str(answer?.error)) return { kind: 'error', message: str(answer?.error) };
     if (!result.ok || !user) return failed;
     profile = user;
   }

@@ -72,6 +72,8 @@ describe('what the card shows', () => {
     fireEvent.click(screen.getByRole('button', { name: '2 étoiles' }));
     expect(screen.getByText('Moyen')).toBeTruthy();
     expect(screen.getAllByRole('button', { pressed: true })).toHaveLength(2);
+    // One star is named in the singular.
+    expect(screen.getByRole('button', { name: '1 étoile' })).toBeTruthy();
   });
 });
 

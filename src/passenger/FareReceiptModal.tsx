@@ -226,11 +226,11 @@ export function FareReceiptModal({
             </div>
           </div>
           <div className={`mt-3 flex items-center justify-between gap-2 border-t pt-2 text-xs ${dark ? 'border-white/10' : 'border-slate-200'} ${muted}`}>
-            <span lang={ar ? 'fr' : undefined}>
+            <span lang={ar ? 'fr' : undefined} dir={ar ? 'ltr' : undefined}>
               {'Distance : '}
               <Ltr>{`${fields.distanceKm} km`}</Ltr>
             </span>
-            <span className="truncate" lang={ar ? 'fr' : undefined}>{`Chauffeur : ${fields.driverName}`}</span>
+            <span className="truncate" lang={ar ? 'fr' : undefined} dir={ar ? 'ltr' : undefined}>{`Chauffeur : ${fields.driverName}`}</span>
           </div>
         </div>
 
@@ -241,7 +241,7 @@ export function FareReceiptModal({
               <button
                 key={n}
                 type="button"
-                aria-label={`${n} étoiles`}
+                aria-label={n > 1 ? `${n} étoiles` : `${n} étoile`}
                 lang={ar ? 'fr' : undefined}
                 aria-pressed={n <= rating}
                 onClick={() => setRating(n)}

@@ -149,6 +149,7 @@ describe('web sign-in', () => {
     ['409 without a body', () => json(409), 'Cet email est déjà enregistré en tant que Chauffeur KAVRO.'],
     ['409 with its own text', () => json(409, { error: 'Compte chauffeur existant' }), 'Compte chauffeur existant'],
     ['a refusal with a text', () => json(401, { success: false, error: 'Jetons Google non signés refusés.' }), 'Jetons Google non signés refusés.'],
+    ['a banned address', () => json(403, { success: false, error: 'Ce compte est banni du réseau KAVRO. Motif : Fraude' }), 'Ce compte est banni du réseau KAVRO. Motif : Fraude'],
     ['a 2xx without success', () => json(200, { success: false }), 'Échec de la connexion Google. Veuillez réessayer.'],
     ['an unreadable 2xx', () => json(200, '<html>'), 'Échec de la connexion Google. Veuillez réessayer.'],
     ['an unreachable backend', () => Promise.reject(new TypeError('offline')), 'Échec de la connexion Google. Veuillez réessayer.'],

@@ -231,6 +231,12 @@ export function PassengerLoginModal({
     }
     if (result.status === 403) {
       const data = isRecord(result.data) ? result.data : {};
+      // A refusal that is not a suspension (a banned address) keeps the sign-in and shows the backend's text.
+      const refusal = data.isSuspended !== true && !str(data.suspensionReason) ? errorTextOf(data) : null;
+      if (refusal) {
+        setError(refusal);
+        return;
+      }
       setSuspensionReason(str(data.suspensionReason) || DEFAULT_SUSPENSION);
       setStep('suspended');
       return;
@@ -445,7 +451,7 @@ export function PassengerLoginModal({
           <div className="flex flex-col items-center gap-3 px-5 pb-6 text-center">
             <Ban size={44} aria-hidden="true" className="text-red-500" />
             <h3 className="text-xl font-black">{tx('Compte suspendu', 'تم تعليق الحساب')}</h3>
-            <p className={`text-sm ${muted}`}>{suspensionReason || 'Compte suspendu par décision administrative.'}</p>
+            <p className={`max-w-full text-sm [overflow-wrap:anywhere] ${muted}`}>{suspensionReason || 'Compte suspendu par décision administrative.'}</p>
             <a
               href={whatsappChatUrl(settings.whatsappSupport, SUSPENSION_SUPPORT_TEXT)}
               target="_blank"

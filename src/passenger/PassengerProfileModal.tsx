@@ -7,6 +7,7 @@ import { requestJson } from '../platform/http';
 import { readJson, writeJson } from '../platform/storage';
 import { isSafeAssetUrl } from '../platform/links';
 import { StorageKeys } from '../model/storageKeys';
+import { clockTime } from '../model/clock';
 import { isWomanGender, type Lang, type UserProfile } from '../model/records';
 import { asRecord, readNumber, readText } from '../geo/numbers';
 import { shrinkProfilePhoto } from './profilePhoto';
@@ -449,12 +450,12 @@ function NoticeCard({ panel, muted, title, message, time, promoCode }: { panel: 
   );
 }
 
-/** The time of a stored notice in the device's locale, "Récemment" without one. */
+/** The time of a stored notice on the 24-hour clock, "Récemment" without one. */
 export function noticeTime(value: unknown): string {
   const raw = readText(value);
   if (!raw) return 'Récemment';
   const date = new Date(raw);
-  return Number.isNaN(date.getTime()) ? raw : date.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+  return Number.isNaN(date.getTime()) ? raw : clockTime(date);
 }
 
 /** The five newest stored notices, read each time the tab is drawn. */

@@ -6,6 +6,7 @@ import {
   driverPhotoUrl,
   isDriverNear,
   shareMessage,
+  vehicleLine,
   type RideStatusPanelProps,
 } from './RideStatusPanel';
 import type { MatchedDriver, Ride } from '../model/ride';
@@ -116,12 +117,25 @@ describe('RideStatusPanel', () => {
 
   it('ride card header without any driver position, and the driver block', () => {
     setup({ driver: DRIVER, fare: FARE, pickup: PICKUP, destination: DESTINATION });
-    expect(screen.getByText(/^~4 min • 1\.8 km •/).textContent).toBe('~4 min • 1.8 km • 12.500 DT');
+    const line = screen.getByText((_, element) => element?.tagName === 'P' && /^~4 min • 1\.8 km •/.test(element.textContent ?? ''));
+    expect(line.textContent).toBe('~4 min • 1.8 km • 12.500 DT');
+    // Each figure is its own left-to-right run, so that an Arabic line reads the time first.
+    expect(Array.from(line.querySelectorAll('bdi[dir="ltr"]')).map((el) => el.textContent)).toEqual(['~4 min', '1.8 km', '12.500 DT']);
     expect(screen.getByRole('heading', { name: 'Chauffeur en route' })).toBeTruthy();
     expect(paragraphs()).toContain('Café Sidi Bou → Lac 2 ');
     expect(screen.getByText('Renault Clio 4 • Blanc')).toBeTruthy();
     expect(screen.getByText('215 TN 4321')).toBeTruthy();
     expect(screen.getByText('4.8')).toBeTruthy();
+  });
+
+  it.each([
+    [{ carModel: 'Renault Clio 4', carColor: 'Blanc' }, 'Renault Clio 4 • Blanc'],
+    [{ carModel: 'Renault Clio Classic (Gris Argenté)', carColor: 'Gris Argenté' }, 'Renault Clio Classic (Gris Argenté)'],
+    [{ carModel: 'Kia Picanto (blanc)', carColor: 'Blanc' }, 'Kia Picanto (blanc)'],
+    [{ carModel: 'Kia Picanto (Noir)', carColor: 'Blanc' }, 'Kia Picanto (Noir) • Blanc'],
+    [{ carModel: '', carColor: '', vehicleType: 'moto' }, 'Moto'],
+  ])('the vehicle %j reads %s: its colour once', (driver, text) => {
+    expect(vehicleLine(driver)).toBe(text);
   });
 
   it('a driver record without model, colour or rating reads "Moto" and 5 stars', () => {

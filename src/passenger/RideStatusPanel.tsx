@@ -25,6 +25,7 @@ import { isSafeAssetUrl, openExternal, whatsappChatUrl } from '../platform/links
 import { settings } from '../platform/settings';
 import { takeLostFocus } from '../ui/focus';
 import { Announcement } from '../ui/announcer';
+import { Ltr } from '../ui/Ltr';
 import { CancelRideModal } from './CancelRideModal';
 import { ContactModal } from './ContactModal';
 import { StopRideIcon } from './cancelReasons';
@@ -147,6 +148,17 @@ export function computeRideFigures(input: {
 
 export function isDriverNear(rideStatus: string, figures: RideFigures): boolean {
   return rideStatus === 'accepted' && (figures.pickupKm <= NEAR_DISTANCE_KM || figures.pickupMinutes <= 1);
+}
+
+/**
+ * The vehicle: its model (else "Moto" or "Voiture"), then " • " and its colour, unless the model
+ * already names that colour, as the registration writes it ("Renault Clio (Gris)").
+ */
+export function vehicleLine(driver: { carModel?: unknown; carColor?: unknown; vehicleType?: unknown }): string {
+  const model = (typeof driver.carModel === 'string' && driver.carModel) || (driver.vehicleType === 'moto' ? 'Moto' : 'Voiture');
+  const colour = typeof driver.carColor === 'string' ? driver.carColor.trim() : '';
+  if (!colour || model.toLowerCase().includes(`(${colour.toLowerCase()})`)) return model;
+  return `${model} • ${colour}`;
 }
 
 const beforeParenthesis = (name: string): string => name.split('(')[0];
@@ -563,11 +575,7 @@ export function RideStatusPanel({
   };
 
   const rating = readNumber(driver?.rating);
-  const vehicleText = driver
-    ? `${(typeof driver.carModel === 'string' && driver.carModel) || (driver.vehicleType === 'moto' ? 'Moto' : 'Voiture')}${
-        typeof driver.carColor === 'string' && driver.carColor ? ` • ${driver.carColor}` : ''
-      }`
-    : '';
+  const vehicleText = driver ? vehicleLine(driver) : '';
   const actionButton = `flex flex-1 items-center justify-center gap-2 rounded-2xl px-3 py-3 text-xs font-black`;
   const softButton = dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200';
 
@@ -612,11 +620,15 @@ export function RideStatusPanel({
         ) : null}
         <div className="min-w-0 flex-1">
           {title ? <h2 className="truncate text-base font-black leading-tight">{title}</h2> : null}
+          {/* Read in the page's direction, each figure an isolated left-to-right run. */}
           <p className={`text-xs font-semibold ${muted}`}>
-            <span dir="ltr">
-              {`~${shownMinutes} min • ${shownKm} km • `}
+            <Ltr>{`~${shownMinutes} min`}</Ltr>
+            {' • '}
+            <Ltr>{`${shownKm} km`}</Ltr>
+            {' • '}
+            <Ltr>
               <span style={{ color: accent }}>{formattedTotal}</span>
-            </span>
+            </Ltr>
           </p>
           {isTrafficDetected ? (
             <span className="mt-1 inline-block animate-pulse rounded-full bg-orange-500/15 px-2 py-0.5 text-[10px] font-black text-orange-500">
@@ -684,7 +696,9 @@ export function RideStatusPanel({
                 </div>
 
                 <div className={`flex items-center justify-between rounded-2xl px-3 py-2 text-sm ${dark ? 'bg-white/5' : 'bg-slate-100'}`}>
-                  <span className={muted}>Montant convenu:</span>
+                  <span className={muted} dir="ltr" lang="fr">
+                    Montant convenu:
+                  </span>
                   <span className="font-black" dir="ltr">
                     {formattedTotal}
                   </span>
@@ -697,7 +711,13 @@ export function RideStatusPanel({
                   </button>
                   <button type="button" onClick={() => void handleShare()} className={`${actionButton} ${softButton}`}>
                     <Share2 size={16} aria-hidden="true" style={linkCopied ? { color: accent } : undefined} />
-                    {linkCopied ? 'Lien copié !' : tx('Partager la course', 'مشاركة الرحلة')}
+                    {linkCopied ? (
+                      <bdi dir="ltr" lang="fr">
+                        Lien copié !
+                      </bdi>
+                    ) : (
+                      tx('Partager la course', 'مشاركة الرحلة')
+                    )}
                   </button>
                 </div>
 

@@ -46,25 +46,40 @@ describe('loading the receipt', () => {
   });
 
   it.each([
-    ['a refusal with success false', () => answer(JSON.stringify({ success: false }), 404), false],
-    ['a body that is not JSON', () => answer('<html>oops</html>', 500), true],
-    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), true],
-  ])('builds the local receipt after %s', async (_what, reply, warns) => {
+    ['a refusal', () => answer(JSON.stringify({ success: false, error: "Le reçu n'est disponible qu'après la fin de la course." }), 409), "Le reçu n'est disponible qu'après la fin de la course.", false],
+    ['a refusal without a text', () => answer(JSON.stringify({ success: false }), 404), "Le reçu de cette course n'a pas pu être lu. Réessayez dans un instant.", false],
+    ['a body that is not JSON', () => answer('<html>oops</html>', 500), "Le reçu de cette course n'a pas pu être lu. Réessayez dans un instant.", true],
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), "Le reçu de cette course n'a pas pu être lu. Réessayez dans un instant.", true],
+  ])('after %s says the receipt cannot be read and shows no figures', async (_what, reply, text, warns) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     fetchMock.mockImplementation(reply);
     render(<TunisianReceiptModal isOpen onClose={() => undefined} ride={RIDE} />);
-    expect(await screen.findByText('Bardo')).toBeTruthy();
-    expect(card().textContent).toContain('KAVRO-REC-2026-61600123');
-    expect(card().textContent).toContain('Distance : 6 km');
-    expect(card().textContent).toContain('9.500 DT');
-    expect(warn.mock.calls.some(([first]) => first === 'Could not fetch receipt from API, using fallback:')).toBe(warns);
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('Reçu indisponible');
+    expect(alert.textContent).toContain(text);
+    // Nothing of the row, nor any sample amount, plate or distance.
+    expect(card().textContent).not.toMatch(/\bDT\b|\bkm\b|Bardo|-TUN-/);
+    expect(warn.mock.calls.some(([first]) => first === 'Could not fetch receipt from API:')).toBe(warns);
+    fetchMock.mockResolvedValue(answer(JSON.stringify({ success: true, receipt: SERVED })));
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Place Barcelone')).toBeTruthy();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
-  it('builds at once without a request for a ride with no id', () => {
+  it('says so at once, without a request, for a ride with no id', () => {
     render(<TunisianReceiptModal isOpen onClose={() => undefined} ride={{ pickup_name: 'Bardo' }} lang="ar" />);
     expect(fetchMock).not.toHaveBeenCalled();
-    expect(card().textContent).toContain('Bardo');
+    expect(screen.getByRole('alert').textContent).toContain('الوصل غير متوفر');
+    expect(card().textContent).not.toContain('Bardo');
     expect(card().textContent).toContain('وصل رقمي رسمي • KAVRO');
+  });
+
+  it('asks through the request it is given (the back office with its token)', async () => {
+    const requestReceipt = vi.fn().mockResolvedValue({ ok: true, status: 200, data: { success: true, receipt: SERVED }, networkError: false });
+    render(<TunisianReceiptModal isOpen onClose={() => undefined} ride={RIDE} rideId={RIDE.id} requestReceipt={requestReceipt} />);
+    expect(await screen.findByText('Place Barcelone')).toBeTruthy();
+    expect(requestReceipt).toHaveBeenCalledWith('ride_1767261600123');
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it('drops an answer for a ride it has moved away from', async () => {

@@ -1,13 +1,17 @@
-// The official digital receipt of one ride: the backend's receipt, else one
-// built on the device; printed alone, shared or copied.
+// The official digital receipt of one ride, as the backend serves it from
+// the ride's record; printed alone, shared or copied. When the record cannot
+// be read the dialog says so and shows no figures.
 import { useEffect, useId, useRef, useState } from 'react';
-import { Calendar, Check, CheckCircle2, MapPin, Printer, Share2, X } from 'lucide-react';
+import { AlertTriangle, Calendar, Check, CheckCircle2, MapPin, Printer, RefreshCw, Share2, X } from 'lucide-react';
 import { DialogFrame } from '../ui/DialogFrame';
 import { apiBaseUrl } from '../platform/apiBase';
-import { requestJson } from '../platform/http';
+import { requestJson, type HttpResult } from '../platform/http';
 import { readText, asRecord } from '../geo/numbers';
-import { buildLocalReceipt, receiptDisplay, receiptShareText, servedReceipt, RECEIPT_NUMBER_PLACEHOLDER, type RideReceipt } from './receipt';
+import { receiptDisplay, receiptShareText, servedReceipt, RECEIPT_NUMBER_PLACEHOLDER, type RideReceipt } from './receipt';
 import './receiptPrint.css';
+
+/** Reads the receipt of a ride: the backend's answer, or the failure. */
+export type ReceiptRequest = (rideId: string) => Promise<HttpResult>;
 
 export interface TunisianReceiptModalProps {
   isOpen: boolean;
@@ -16,19 +20,26 @@ export interface TunisianReceiptModalProps {
   rideId?: string | null;
   isNightMode?: boolean;
   lang?: string;
+  /** Who asks for the receipt; by default the page's own session at the backend address. */
+  requestReceipt?: ReceiptRequest;
 }
+
+const ownSessionRequest: ReceiptRequest = (rideId) => requestJson(`${apiBaseUrl}/api/rides/${encodeURIComponent(rideId)}/receipt`, { timeoutMs: 10000 });
+
+/** Why no receipt is shown: the backend's refusal text, else none (the dialog's own text). */
+type Failure = { refusal: string | null };
 
 const COPIED_MS = 2000;
 
-export function TunisianReceiptModal({ isOpen, onClose, ride = null, rideId, isNightMode = true, lang = 'fr' }: TunisianReceiptModalProps) {
+export function TunisianReceiptModal({ isOpen, onClose, ride = null, rideId, isNightMode = true, lang = 'fr', requestReceipt }: TunisianReceiptModalProps) {
   const [receipt, setReceipt] = useState<RideReceipt | null>(null);
+  const [failure, setFailure] = useState<Failure | null>(null);
   const [loading, setLoading] = useState(false);
   const [copied, setCopied] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const titleId = useId();
-  const rideRef = useRef(ride);
-  rideRef.current = ride;
-  const langRef = useRef(lang);
-  langRef.current = lang;
+  const requestRef = useRef(requestReceipt ?? ownSessionRequest);
+  requestRef.current = requestReceipt ?? ownSessionRequest;
   const sequence = useRef(0);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -37,32 +48,30 @@ export function TunisianReceiptModal({ isOpen, onClose, ride = null, rideId, isN
   useEffect(() => {
     const run = ++sequence.current;
     if (!isOpen) return undefined;
-    const local = () => {
-      const built = buildLocalReceipt(rideRef.current, langRef.current);
-      if (built) setReceipt(built);
-    };
-    if (id) {
-      setLoading(true);
-      void requestJson(`${apiBaseUrl}/api/rides/${encodeURIComponent(id)}/receipt`, { timeoutMs: 10000 }).then((result) => {
-        // An answer for a closed dialog or an earlier ride is dropped.
-        if (run !== sequence.current) return;
-        if (result.networkError || result.data === null) {
-          console.warn('Could not fetch receipt from API, using fallback:', result.error ?? 'not JSON');
-          local();
-        } else {
-          const served = servedReceipt(result.data);
-          if (served) setReceipt(served);
-          else local();
-        }
-        setLoading(false);
-      });
-      return () => {
-        if (run === sequence.current) setLoading(false);
-      };
+    // Only the receipt of this ride is ever shown: nothing of an earlier one while it loads.
+    setReceipt(null);
+    setFailure(null);
+    if (!id) {
+      setFailure({ refusal: null });
+      return undefined;
     }
-    if (rideRef.current) local();
-    return undefined;
-  }, [isOpen, id]);
+    setLoading(true);
+    void requestRef.current(id).then((result) => {
+      // An answer for a closed dialog or an earlier ride is dropped.
+      if (run !== sequence.current) return;
+      const served = result.ok ? servedReceipt(result.data) : null;
+      if (served) {
+        setReceipt(served);
+      } else {
+        if (result.networkError || result.data === null) console.warn('Could not fetch receipt from API:', result.error ?? 'not JSON');
+        setFailure({ refusal: result.networkError ? null : readText(asRecord(result.data)?.error) ?? null });
+      }
+      setLoading(false);
+    });
+    return () => {
+      if (run === sequence.current) setLoading(false);
+    };
+  }, [isOpen, id, attempt]);
 
   useEffect(
     () => () => {
@@ -139,6 +148,24 @@ export function TunisianReceiptModal({ isOpen, onClose, ride = null, rideId, isN
           <p className={`py-10 text-center text-sm font-semibold ${muted}`} role="status">
             {tx('Génération du reçu officiel en cours...', 'جاري تجهيز الوصل الرسمي...')}
           </p>
+        ) : failure ? (
+          <div className="mt-4 flex flex-col items-center gap-3 py-6 text-center text-sm" role="alert">
+            <AlertTriangle size={28} aria-hidden="true" className="text-amber-500" />
+            <p className="font-bold">{tx('Reçu indisponible', 'الوصل غير متوفر')}</p>
+            <p className={`break-words ${muted}`}>
+              {failure.refusal ?? tx("Le reçu de cette course n'a pas pu être lu. Réessayez dans un instant.", 'تعذّرت قراءة وصل هذه الرحلة. أعد المحاولة بعد لحظات.')}
+            </p>
+            {id && (
+              <button
+                type="button"
+                onClick={() => setAttempt((n) => n + 1)}
+                className={`kavro-no-print flex items-center gap-2 rounded-2xl border px-4 py-2 text-sm font-bold ${dark ? 'border-white/15 hover:bg-white/5' : 'border-slate-300 hover:bg-slate-50'}`}
+              >
+                <RefreshCw size={16} aria-hidden="true" />
+                {tx('Réessayer', 'إعادة المحاولة')}
+              </button>
+            )}
+          </div>
         ) : view ? (
           <div className="mt-4 flex flex-col gap-3 text-sm">
             <div className={`flex flex-wrap items-center justify-between gap-2 text-xs ${muted}`}>
@@ -168,26 +195,43 @@ export function TunisianReceiptModal({ isOpen, onClose, ride = null, rideId, isN
                   <p className="break-words font-semibold">{view.destination}</p>
                 </div>
               </div>
-              <div className={`mt-3 flex flex-wrap justify-between gap-2 border-t pt-2 text-xs ${dark ? 'border-white/10' : 'border-slate-200'}`}>
-                <span>
-                  {`${tx('Distance :', 'المسافة :')} `}
-                  <span dir="ltr">{`${view.distanceKm} km`}</span>
-                </span>
-                <span>
-                  {`${tx('Durée est. :', 'المدة التقديرية :')} `}
-                  <span dir="ltr">{`~${view.durationMin} min`}</span>
-                </span>
-              </div>
+              {(view.distanceKm || view.durationMin) && (
+                <div className={`mt-3 flex flex-wrap justify-between gap-2 border-t pt-2 text-xs ${dark ? 'border-white/10' : 'border-slate-200'}`}>
+                  {view.distanceKm && (
+                    <span>
+                      {`${tx('Distance :', 'المسافة :')} `}
+                      <span dir="ltr">{`${view.distanceKm} km`}</span>
+                    </span>
+                  )}
+                  {view.durationMin && (
+                    <span>
+                      {`${tx('Durée est. :', 'المدة التقديرية :')} `}
+                      <span dir="ltr">{`~${view.durationMin} min`}</span>
+                    </span>
+                  )}
+                </div>
+              )}
             </section>
 
             <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
               <section className={`rounded-2xl border p-4 ${box}`}>
                 <h3 className={`mb-1 text-xs font-bold uppercase tracking-wide ${muted}`}>{tx('Chauffeur & Véhicule', 'الكابتن والسيارة')}</h3>
                 <p className="break-words font-bold">{view.driverName}</p>
-                <p className={`text-xs ${muted}`}>{`⭐ ${view.driverRating} • ${view.vehicleType}`}</p>
-                <p className={`mt-2 inline-block rounded-lg border px-2 py-1 font-mono text-xs font-bold ${dark ? 'border-white/20' : 'border-slate-300'}`} dir="ltr">
-                  {view.plateNumber}
+                <p className={`text-xs ${muted}`}>
+                  {view.driverRating !== null && (
+                    <>
+                      {'⭐ '}
+                      <bdi dir="ltr">{view.driverRating}</bdi>
+                      {' • '}
+                    </>
+                  )}
+                  {view.vehicleType}
                 </p>
+                {view.plateNumber && (
+                  <p className={`mt-2 inline-block rounded-lg border px-2 py-1 font-mono text-xs font-bold ${dark ? 'border-white/20' : 'border-slate-300'}`} dir="ltr">
+                    {view.plateNumber}
+                  </p>
+                )}
               </section>
               <section className={`rounded-2xl border p-4 ${box}`}>
                 <h3 className={`mb-1 text-xs font-bold uppercase tracking-wide ${muted}`}>{tx('Passager certifié', 'الحريف (الراكب)')}</h3>
@@ -201,14 +245,14 @@ export function TunisianReceiptModal({ isOpen, onClose, ride = null, rideId, isN
 
             <section className={`rounded-2xl border p-4 ${box}`}>
               <dl className="flex flex-col gap-1.5 text-xs">
-                <div className="flex justify-between gap-2">
-                  <dt className={muted}>{tx('Prise en charge de base', 'تسعيرة الانطلاق (Prise en charge)')}</dt>
-                  <dd className="font-semibold" dir="ltr">{view.basePickupFare}</dd>
-                </div>
-                <div className="flex justify-between gap-2">
-                  <dt className={muted}>{tx('Tarif kilométrique', 'المسافة المقطوعة')}</dt>
-                  <dd className="font-semibold" dir="ltr">{view.distanceFare}</dd>
-                </div>
+                {view.lines.map((line) => (
+                  <div key={line.id} className="flex justify-between gap-2">
+                    <dt className={muted}>{line.label}</dt>
+                    <dd className="font-semibold" dir="ltr">
+                      {line.amount}
+                    </dd>
+                  </div>
+                ))}
                 <div className="flex justify-between gap-2">
                   <dt className={muted}>{tx('Mode de paiement', 'طريقة الخلاص')}</dt>
                   <dd className="font-semibold uppercase">{view.paymentMethod}</dd>

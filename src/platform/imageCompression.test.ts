@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { compressImageForUpload, fitIntoBox, isPdfFile, jpegFileName, MAX_UPLOAD_BYTES, prepareDocumentFile, releasePreview } from './imageCompression';
+import { compressImageForUpload, documentFileRefusal, fitIntoBox, isPdfFile, jpegFileName, MAX_UPLOAD_BYTES, prepareDocumentFile, releasePreview } from './imageCompression';
 
 describe('fitIntoBox', () => {
   it.each([
@@ -100,5 +100,17 @@ describe('picked files', () => {
     });
     expect(() => releasePreview('blob:http://a/1')).not.toThrow();
     revoke.mockRestore();
+  });
+
+  it.each([
+    ['photo.jpg', 'image/jpeg', 10, null],
+    ['scan.pdf', 'application/pdf', 10, null],
+    ['photo', 'image/png', 10, null],
+    ['photo.jpg', 'image/jpeg', 0, 'Fichier vide.'],
+    ['notes.txt', 'text/plain', 0, 'Fichier vide.'],
+    ['notes.txt', 'text/plain', 10, 'Type de fichier non accepté (photo ou PDF).'],
+    ['page.html', 'image/png', 10, 'Type de fichier non accepté (photo ou PDF).'],
+  ])('%s (%s, %d bytes) is refused with: %s', (name, type, bytes, refusal) => {
+    expect(documentFileRefusal(new File([new Uint8Array(bytes)], name, { type }))?.fr ?? null).toBe(refusal);
   });
 });

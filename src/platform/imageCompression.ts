@@ -26,6 +26,19 @@ export function isAcceptedDocumentFile(file: { name: string; type?: string }): b
 /** What a picker shows when it refuses a file of another type. */
 export const DOCUMENT_TYPE_MESSAGE = { fr: 'Type de fichier non accepté (photo ou PDF).', ar: 'نوع الملف غير مقبول (صورة أو PDF).' };
 
+/** What a picker shows when it refuses an empty file. */
+export const EMPTY_FILE_MESSAGE = { fr: 'Fichier vide.', ar: 'الملف فارغ.' };
+
+/**
+ * Why the backend would refuse a picked document, in its own words and order (an empty file
+ * first, then one of another type); null for a file it keeps.
+ */
+export function documentFileRefusal(file: { name: string; type?: string; size: number }): { fr: string; ar: string } | null {
+  if (file.size === 0) return EMPTY_FILE_MESSAGE;
+  if (!isAcceptedDocumentFile(file)) return DOCUMENT_TYPE_MESSAGE;
+  return null;
+}
+
 /** The size of a picture fitted into the box (halves rounded up); a picture that fits keeps its size. */
 export function fitIntoBox(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
   if (width <= maxWidth && height <= maxHeight) return { width, height };

@@ -52,4 +52,18 @@ describe('SosModal', () => {
     expect(decodeURIComponent(screen.getByRole('link', { name: 'SMS' }).getAttribute('href')!)).toMatch(/\?q=,$/);
     expect(screen.getAllByRole('link').map((a) => a.getAttribute('href'))).toEqual(['tel:197', 'tel:198', 'tel:190', expect.stringMatching(/^sms:/)]);
   });
+
+  it.each([
+    ['fr', 'SOS NON ENVOYÉ', 'Se reconnecter', ['Police', 'Pompiers', 'SAMU']],
+    ['ar', 'لم يُرسَل نداء الاستغاثة', 'إعادة تسجيل الدخول', ['الشرطة', 'الحماية', 'الإسعاف']],
+  ])('says a refused SOS was not sent, in the page language, beside the emergency numbers (%s)', (lang, heading, signIn, services) => {
+    const onSignIn = vi.fn();
+    setup({ role: 'passenger', lang, profile: { isLoggedIn: true, id: 'u1' }, refusal: 'trigger', onSignIn });
+    expect(screen.getByRole('alert').textContent).toContain(heading);
+    expect(screen.queryByText(/DIFFUSION SOS ACTIVE/)).toBeNull();
+    expect(screen.getAllByRole('link').map((a) => a.getAttribute('href'))).toEqual(['tel:197', 'tel:198', 'tel:190']);
+    for (const service of services) expect(screen.getByText(service)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: signIn }));
+    expect(onSignIn).toHaveBeenCalledTimes(1);
+  });
 });

@@ -19,6 +19,10 @@ export interface SosModalProps {
   isNightMode?: boolean;
   lang?: string;
   trustedContact?: TrustedContact | null;
+  /** The own SOS step the backend refused for lack of a session: shown at once, sent again after the sign-in. */
+  refusal?: 'trigger' | 'stop' | null;
+  /** The refusal's sign-in button. */
+  onSignIn?: () => void;
 }
 
 /** A coordinate with exactly five decimals, or undefined when absent. */
@@ -58,6 +62,8 @@ export default function SosModal({
   isNightMode = false,
   lang = 'fr',
   trustedContact = null,
+  refusal = null,
+  onSignIn,
 }: SosModalProps) {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -150,6 +156,27 @@ export default function SosModal({
     );
   }
 
+  const refusalNotice = refusal ? (
+    <div role="alert" className="mb-3 rounded-2xl border border-red-500/60 bg-red-500/10 p-4">
+      <p className="text-sm font-black text-red-500 day:text-red-700">
+        {refusal === 'trigger' ? tx("SOS NON ENVOYÉ : personne n'a été alerté", 'لم يُرسَل نداء الاستغاثة: لم يتم تنبيه أي أحد') : tx("ARRÊT DU SOS NON TRANSMIS : l'alerte reste affichée", 'لم يُرسَل إيقاف الاستغاثة: التنبيه ما زال ظاهراً')}
+      </p>
+      <p className="mt-1 text-xs">
+        {refusal === 'trigger'
+          ? tx(
+              "Votre session a expiré. Appelez les numéros d'urgence ci-dessous et reconnectez-vous : l'alerte sera envoyée dès votre reconnexion.",
+              'انتهت صلاحية جلستك. اتصل بأرقام الطوارئ أدناه وأعد تسجيل الدخول: سيُرسَل التنبيه فور إعادة تسجيل دخولك.',
+            )
+          : tx('Votre session a expiré. Reconnectez-vous : l’arrêt sera envoyé dès votre reconnexion.', 'انتهت صلاحية جلستك. أعد تسجيل الدخول: سيُرسَل الإيقاف فور إعادة تسجيل دخولك.')}
+      </p>
+      {onSignIn ? (
+        <button type="button" onClick={onSignIn} className="mt-3 w-full rounded-xl bg-red-600 py-2 text-sm font-black text-white hover:bg-red-700">
+          {tx('Se reconnecter', 'إعادة تسجيل الدخول')}
+        </button>
+      ) : null}
+    </div>
+  ) : null;
+
   return (
     <SafetySheet
       ar={ar}
@@ -178,6 +205,7 @@ export default function SosModal({
       }
       onClose={onClose}
     >
+      {refusalNotice}
       {body}
 
       <section className="mt-4">

@@ -196,6 +196,15 @@ describe('document upload', () => {
     expect([tab(K.uploadError), tab(K.uploadingSlot)]).toEqual([text, null]);
   });
 
+  test.each([
+    [new File([], 'cin.jpg', { type: 'image/jpeg' }), 'Fichier vide.'],
+    [new File(['x'], 'cin.txt', { type: 'text/plain' }), 'Type de fichier non accepté (photo ou PDF).'],
+  ])('a file the backend would refuse is refused when picked and nothing is sent (%#)', async (picked, text) => {
+    const { actions, tab, calls } = actionsWith({});
+    await actions.uploadDriverDocument('d1', 'cin', picked);
+    expect([tab(K.uploadError), tab(K.uploadingSlot) ?? null, calls]).toEqual([text, null, []]);
+  });
+
   test('an answer arriving after the dossier was closed or replaced is ignored', async () => {
     let release: (r: Response) => void = () => {};
     const { store, actions, tab } = actionsWith({ 'POST /api/drivers/d1/documents?driverName=A': [() => new Promise<Response>((resolve) => (release = resolve))] });

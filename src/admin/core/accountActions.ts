@@ -2,6 +2,7 @@
 // and clients tables and the bulk suspension. Their dialogs' state lives in
 // the portal's tab state (see the `K` keys), so any tab can open them.
 import { isRecord } from '../../platform/http';
+import { documentFileRefusal } from '../../platform/imageCompression';
 import type { AdminFetch } from './api';
 import type { PortalLoaders } from './loaders';
 import type { PortalStore, Row } from './portalStore';
@@ -216,6 +217,12 @@ export function createAccountActions(deps: AccountDeps) {
   async function uploadDriverDocument(driverId: unknown, slot: SlotId | null | undefined, file: File | null | undefined) {
     const id = idText(driverId);
     if (!id || !slot || !file) return;
+    // A file the backend would refuse is refused when picked, in its words.
+    const refusal = documentFileRefusal(file);
+    if (refusal) {
+      set({ [K.uploadSuccess]: '', [K.uploadError]: refusal.fr });
+      return;
+    }
     const session = dossierSession;
     set({ [K.uploadingSlot]: slot, [K.uploadSuccess]: '', [K.uploadError]: '' });
     // An answer for a dossier that was closed or replaced meanwhile changes nothing.

@@ -7,6 +7,7 @@ import type { AdminFetch } from './api';
 import type { PortalLoaders } from './loaders';
 import type { PortalStore } from './portalStore';
 import type { TabId } from './tabIds';
+import { maintenanceTooLong } from './textLimits';
 
 export interface ActionDeps {
   store: PortalStore;
@@ -99,6 +100,11 @@ export function createActions(deps: ActionDeps) {
   /** Sends the maintenance form with the wanted flag and applies the saved record. */
   async function saveMaintenance(wanted?: unknown) {
     if (store.getState().maintenanceSaving) return;
+    // A text beyond its bound is said at its field in the editor; nothing is sent.
+    if (maintenanceTooLong(store.getState().maintenanceForm as Record<string, unknown>)) {
+      store.setState({ maintenanceEditorOpen: true });
+      return;
+    }
     store.setState({ maintenanceSaving: true });
     try {
       const form = store.getState().maintenanceForm;

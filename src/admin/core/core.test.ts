@@ -158,6 +158,17 @@ describe('loaders', () => {
     expect(new Headers(calls[1].init?.headers).get('If-None-Match')).toBe('"v1"');
   });
 
+  test('a tariff reload puts the stored grid back over typed edits: it never asks whether the grid changed', async () => {
+    const store = portal();
+    const stored = { baseFareCar: 2.5, baseFareWomen: 2.5, baseFareMoto: 1.5, kmRate: 0.9, minRate: 0.1, commissionPercent: 15, nightSurchargePercent: 20 };
+    const { loaders, calls } = loadersWith(store, { '/api/admin/pricing': [json(stored, { tag: '"p1"' }), json(stored, { tag: '"p1"' })] });
+    await loaders.loadPricing();
+    store.setState((s) => ({ pricingForm: { ...s.pricingForm, kmRate: 7.5, commissionPercent: 60 } }));
+    await loaders.loadPricing();
+    expect(store.getState().pricingForm).toMatchObject({ kmRate: 0.9, commissionPercent: 15 });
+    expect(calls.map((c) => new Headers(c.init?.headers).get('If-None-Match'))).toEqual([null, null]);
+  });
+
   test.each([
     ['a list', [{ id: 'u1', name: 'A' }], [{ id: 'u1', name: 'A' }]],
     ['users', { users: [{ id: 'u2', name: 'B' }] }, [{ id: 'u2', name: 'B' }]],

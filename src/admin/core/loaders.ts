@@ -42,17 +42,19 @@ export function createLoaders(deps: LoaderDeps) {
   async function load(
     key: string,
     url: string,
-    options: { withToken: boolean; warnText?: string; stillWanted?: () => boolean; fallbackUrl?: string; rows?: boolean },
+    options: { withToken: boolean; warnText?: string; stillWanted?: () => boolean; fallbackUrl?: string; rows?: boolean; whole?: boolean },
     apply: (data: unknown) => boolean,
   ): Promise<void> {
     const seq = (started.get(key) ?? 0) + 1;
     started.set(key, seq);
     const send = options.withToken ? deps.adminFetch : deps.plainFetch;
     const rows = options.rows ? rowCache(key) : null;
-    let result: ReadResult = await readJson(send, url, tagFor(key, url), rows);
+    // A whole read asks for the answer itself, never "unchanged": it is applied over local edits.
+    const tag = (at: string) => (options.whole ? null : tagFor(key, at));
+    let result: ReadResult = await readJson(send, url, tag(url), rows);
     if (result.kind === 'refused' && options.fallbackUrl) {
       url = options.fallbackUrl;
-      result = await readJson(send, url, tagFor(key, url), rows);
+      result = await readJson(send, url, tag(url), rows);
     }
     if (result.kind === 'failed' || result.kind === 'unreadable') {
       if (options.warnText) console.warn(options.warnText, result.error);
@@ -190,8 +192,9 @@ export function createLoaders(deps: LoaderDeps) {
   const loadReports = keyedList('reports', api('/api/reports'), 'reports', 'reports', { withToken: true });
   const loadRiskZones = keyedList('riskZones', api('/api/risk-zones'), 'riskZones', 'riskZones', { withToken: true });
 
+  // The form holds typed edits: every load puts the stored grid back over them, so it never asks for a 304.
   const loadPricing = () =>
-    load('pricing', api('/api/admin/pricing'), { withToken: true }, (data) => {
+    load('pricing', api('/api/admin/pricing'), { withToken: true, whole: true }, (data) => {
       if (!isRecord(data)) return false;
       store.setState((s) => ({ pricingForm: { ...s.pricingForm, ...data } }));
       return true;

@@ -6,7 +6,7 @@ import { usePortalView, useTabState } from '../core/PortalContext';
 import type { AccountActions } from '../core/accountActions';
 import type { Row } from '../core/portalStore';
 import { useAccountActions } from '../core/useAccountActions';
-import { AccountDialog, ConfirmButtons, ReasonField } from './drivers/AccountDialog';
+import { AccountDialog, ConfirmButtons, ReasonField, reasonTooLong } from './drivers/AccountDialog';
 
 export interface RowConfirmDialogProps {
   targetKey: string;
@@ -15,13 +15,15 @@ export interface RowConfirmDialogProps {
   /** A request under way: the confirmation is disabled and reads `busyLabel`. */
   busy?: boolean;
   busyLabel?: string;
+  /** The form cannot be sent as it stands (its field says why). */
+  blocked?: boolean;
   onConfirm: (actions: AccountActions, target: Row) => Promise<unknown>;
   /** The body, drawn for the open row. */
   children: (target: Row) => ReactNode;
 }
 
 /** Asks to confirm an action on the row. */
-export function RowConfirmDialog({ targetKey, title, confirmLabel, busy, busyLabel, onConfirm, children }: RowConfirmDialogProps) {
+export function RowConfirmDialog({ targetKey, title, confirmLabel, busy, busyLabel, blocked, onConfirm, children }: RowConfirmDialogProps) {
   const { isNightMode } = usePortalView();
   const [target, setTarget] = useTabState<Row | null>(targetKey, null);
   const actions = useAccountActions();
@@ -33,7 +35,7 @@ export function RowConfirmDialog({ targetKey, title, confirmLabel, busy, busyLab
       onClose={close}
       isNightMode={isNightMode}
       footer={
-        <ConfirmButtons onCancel={close} disabled={busy} onConfirm={() => void onConfirm(actions, target)}>
+        <ConfirmButtons onCancel={close} disabled={busy || blocked} onConfirm={() => void onConfirm(actions, target)}>
           {busy && busyLabel ? busyLabel : confirmLabel}
         </ConfirmButtons>
       }
@@ -63,6 +65,7 @@ export function RowSuspendDialog({ keys, title, warning, presets, placeholder, o
     <RowConfirmDialog
       targetKey={keys.target}
       busy={busy}
+      blocked={reasonTooLong(reason)}
       title={title}
       confirmLabel="Confirmer la Suspension"
       busyLabel="Suspension en cours..."

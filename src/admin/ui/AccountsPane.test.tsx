@@ -107,11 +107,12 @@ test('a suspension under way disables its confirmation and says so', () => {
   expect(button.disabled).toBe(true);
 });
 
-test('the clients purge names the rides it erases and sends the permanent deletion', async () => {
+test('the clients purge says the rides it keeps without the identity and sends the permanent deletion', async () => {
   const { store, sent } = mount(AdminClientsTab, { clients: [CLIENT] });
   fireEvent.click(within(screen.getByRole('table', { name: 'Liste des clients' })).getByRole('button', { name: 'Supprimer définitivement' }));
   const dialog = screen.getByRole('dialog', { name: 'Suppression Totale de la Base de Données' });
-  expect(dialog.textContent).toContain('3 course(s)');
+  expect(dialog.textContent).toContain('Ses courses (3 course(s)) restent enregistrées sans son identité (« Client supprimé ») avec leurs montants');
+  expect(dialog.textContent).not.toMatch(/totalement supprimée|anéanties/);
   fireEvent.click(within(dialog).getByRole('button', { name: 'Supprimer Définitivement' }));
   await waitFor(() => expect(store.getState().clients).toEqual([]));
   expect(sent.map((s) => s.key)).toEqual(['DELETE /api/admin/users/c1/permanent']);

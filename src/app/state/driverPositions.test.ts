@@ -11,6 +11,7 @@ import {
   handleRideTrafficUpdated,
   handleSimulateCongestion,
   handleTrafficSegmentsList,
+  reportLiveFixOnline,
   resetTrafficWhenIdle,
   startDriverPositionSources,
   trafficMemoryOf,
@@ -302,5 +303,22 @@ describe('position sources', () => {
     passenger.store.setState({ userGpsLocation: { lat: LAT, lng: LNG, accuracy: 5, heading: null, speed: null } });
     followUserPosition(passenger.deps);
     expect(passenger.store.getState().activeDriverLocation).toEqual({ lat: 36.7, lng: 10.1 });
+  });
+
+  test.each([
+    ['an online driver whose record holds an earlier position', { isOnline: true }, true],
+    ['an offline driver', { isOnline: false }, false],
+    ['a passenger', { isOnline: true, role: 'passenger' as const }, false],
+  ])('going online reports the last fix: %s', (_name, state, reported) => {
+    const { store, deps, sent } = setup({ ...state, userGpsLocation: { lat: LAT, lng: LNG, accuracy: 5, heading: 90, speed: null } });
+    reportLiveFixOnline(deps);
+    expect(sent('driver:location_update')).toEqual(reported ? [{ driverId: 'drv_1', lat: LAT, lng: LNG, heading: 90 }] : []);
+    expect(store.getState().driverProfile).toMatchObject(reported ? { lat: LAT, lng: LNG } : { lat: 36.7, lng: 10.1 });
+  });
+
+  test('going online without any fix reports nothing', () => {
+    const { deps, sent } = setup({ isOnline: true, userGpsLocation: null });
+    reportLiveFixOnline(deps);
+    expect(sent('driver:location_update')).toEqual([]);
   });
 });

@@ -287,12 +287,32 @@ export function followUserPosition(deps: RideDeps): void {
   });
 }
 
+/**
+ * A driver who goes online (or signs in online) reports the device's last fix at once: the record
+ * the sign-in brought holds the position of an earlier session, and a phone that stands still sends
+ * no new fix that would replace it.
+ */
+export function reportLiveFixOnline(deps: RideDeps): void {
+  const { store } = deps;
+  const { role, isOnline, userGpsLocation, driverProfile, activeDriverLocation } = store.getState();
+  const driverId = textOf(driverProfile.id);
+  if (role !== 'driver' || !isOnline || !driverId || !userGpsLocation) return;
+  const { lat, lng } = userGpsLocation;
+  if (driverProfile.lat !== lat || driverProfile.lng !== lng) store.setState({ driverProfile: { ...driverProfile, lat, lng } });
+  deps.emit('driver:location_update', { driverId, lat, lng, heading: userGpsLocation.heading ?? activeDriverLocation?.heading ?? null });
+}
+
 /** Step 15: the position watch (again on every role change) and the vehicle following the user's fix. */
 export function useDriverPositionWatch(deps: RideDeps, sources?: PositionSources): void {
   const role = useStore(deps.store, (s) => s.role);
   const userGpsLocation = useStore(deps.store, (s) => s.userGpsLocation);
+  const isOnline = useStore(deps.store, (s) => s.isOnline);
+  const driverId = useStore(deps.store, (s) => textOf(s.driverProfile.id));
   useEffect(() => startDriverPositionSources(deps, sources), [deps, role]);
   useEffect(() => {
     followUserPosition(deps);
   }, [deps, role, userGpsLocation]);
+  useEffect(() => {
+    reportLiveFixOnline(deps);
+  }, [deps, role, isOnline, driverId]);
 }

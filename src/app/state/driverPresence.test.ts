@@ -12,7 +12,9 @@ import {
   setDriverOnline,
   startInactivityWatchdog,
   syncDriverForegroundService,
+  useServiceSwitchOffline,
 } from './driverPresence';
+import { act, renderHook } from '@testing-library/react';
 
 const MINUTE = 60_000;
 
@@ -72,6 +74,20 @@ describe('the online flag', () => {
     ['a suspended driver going online', { isSuspended: true }, {}, true, "Votre compte est suspendu par l'administration. Vous ne pouvez pas passer en ligne."],
     ['a suspended driver going offline', { is_suspended: 1 }, { isOnline: true }, false, "Votre compte est suspendu par l'administration. Vous ne pouvez pas passer en ligne."],
     ['going offline during a ride', {}, { isOnline: true, currentRide: { id: 'ride_1' } as unknown as Ride }, false, 'Impossible de passer hors ligne pendant une course active.'],
+    [
+      'a moto driver going online while the moto service is off',
+      { vehicleType: 'moto' },
+      { fleetServices: { taxiEnabled: true, motoEnabled: false } },
+      true,
+      "Le service Duzu Vivuvur est temporairement suspendu par l'administration. Vous ne pouvez pas passer en ligne.",
+    ],
+    [
+      'a car driver going online while the car service is off',
+      { vehicle_type: 'car' },
+      { fleetServices: { taxiEnabled: false, motoEnabled: true } },
+      true,
+      "Le service Taxi / Voiture est temporairement suspendu par l'administration. Vous ne pouvez pas passer en ligne.",
+    ],
   ])('refuses %s with an alert and changes nothing', (_name, driver, state, online, alert) => {
     const { store, deps, emits, alerts } = setup(driver, state);
     const before = store.getState().isOnline;
@@ -92,10 +108,45 @@ describe('the online flag', () => {
     expect(emits).toEqual([]);
   });
 
+  test('a car driver goes online while only the moto service is off', () => {
+    const { store, deps } = setup({ vehicleType: 'car' }, { fleetServices: { taxiEnabled: true, motoEnabled: false } });
+    handleToggleOnline(deps, true);
+    expect(store.getState().isOnline).toBe(true);
+  });
+
+  test('a service switched off by the server takes the driver offline with its banner, not the inactivity dialog', () => {
+    const { store, deps, emits } = setup({ vehicleType: 'moto' }, { isOnline: true });
+    handleDriverAutoOffline(deps, { reason: 'service_suspended', fleetServices: { taxiEnabled: true, motoEnabled: false } });
+    expect(store.getState()).toMatchObject({ isOnline: false, showAutoOfflineDialog: false, fleetServices: { motoEnabled: false } });
+    expect(emits).toEqual([]);
+  });
+
   test('the server automatic offline opens the dialog and sends nothing', () => {
     const { store, deps, emits } = setup({}, { isOnline: true, showInactivityWarning: true });
     handleDriverAutoOffline(deps, { reason: 'inactivity' });
     expect(store.getState()).toMatchObject({ isOnline: false, showInactivityWarning: false, showAutoOfflineDialog: true });
+    expect(emits).toEqual([]);
+  });
+});
+
+describe('a service switched off', () => {
+  test('takes an online driver offline once no ride holds him, and tells the backend', () => {
+    const ride = { id: 'ride_1', status: 'in_transit' } as unknown as Ride;
+    const { store, deps, emits } = setup({ vehicleType: 'moto' }, { isOnline: true, currentRide: ride });
+    renderHook(() => useServiceSwitchOffline(deps));
+    act(() => store.setState({ fleetServices: { taxiEnabled: true, motoEnabled: false } }));
+    // The ride under way goes on.
+    expect(store.getState().isOnline).toBe(true);
+    act(() => store.setState({ currentRide: null }));
+    expect(store.getState().isOnline).toBe(false);
+    expect(emits).toEqual([['driver:set_status', { driverId: 'drv_1', isOnline: false, location: { lat: 36.8, lng: 10.18 } }]]);
+  });
+
+  test('leaves a driver of the other service online', () => {
+    const { store, deps, emits } = setup({ vehicleType: 'car' }, { isOnline: true });
+    renderHook(() => useServiceSwitchOffline(deps));
+    act(() => store.setState({ fleetServices: { taxiEnabled: true, motoEnabled: false } }));
+    expect(store.getState().isOnline).toBe(true);
     expect(emits).toEqual([]);
   });
 });

@@ -24,6 +24,16 @@ export const PresenceTexts = {
     fr: 'Impossible de passer hors ligne pendant une course active.',
     ar: 'لا يمكنك الانتقال لوضع غير متصل أثناء وجود رحلة جارية.',
   },
+  serviceOff: {
+    moto: {
+      fr: "Le service Duzu Vivuvur est temporairement suspendu par l'administration. Vous ne pouvez pas passer en ligne.",
+      ar: 'خدمة الموتور معطلة مؤقتاً من قبل الإدارة. لا يمكنك الانتقال لحالة متصل.',
+    },
+    car: {
+      fr: "Le service Taxi / Voiture est temporairement suspendu par l'administration. Vous ne pouvez pas passer en ligne.",
+      ar: 'خدمة السيارات معطلة مؤقتاً من قبل الإدارة. لا يمكنك الانتقال لحالة متصل.',
+    },
+  },
   rejectedReason: 'Documents non conformes ou illisibles.',
   rejectedTitle: { fr: "Dossier refusé par l'administration", ar: 'تم رفض ملفك من طرف الإدارة' },
   pendingTitle: { fr: "Dossier en cours d'examen", ar: 'ملفك قيد المراجعة والتدقيق' },
@@ -57,6 +67,16 @@ export function setDriverOnline(deps: RideDeps, value?: boolean): boolean {
   deps.storage.write('session', StorageKeys.driverOnline, text);
   deps.storage.write('local', StorageKeys.driverOnline, text);
   return online;
+}
+
+function isMotoDriver(driver: DriverProfile): boolean {
+  return (textOf(driver.vehicleType) ?? textOf(driver.vehicle_type)) === 'moto';
+}
+
+/** Whether the back office has switched the driver's own service off (only the value false does). */
+export function driverServiceOff(state: AppState): boolean {
+  const services = state.fleetServices;
+  return isMotoDriver(state.driverProfile) ? services?.motoEnabled === false : services?.taxiEnabled === false;
 }
 
 function isSuspendedDriver(driver: DriverProfile): boolean {
@@ -100,6 +120,11 @@ export function handleToggleOnline(deps: RideDeps, online: boolean): void {
   if (online && verificationOf(driver) !== 'verified') {
     setDriverOnline(deps, false);
     store.setState({ driverAccountNotice: notVerifiedNotice(state) });
+    return;
+  }
+  if (online && driverServiceOff(state)) {
+    setDriverOnline(deps, false);
+    deps.alert(inLang(state.lang, PresenceTexts.serviceOff[isMotoDriver(driver) ? 'moto' : 'car']));
     return;
   }
   setDriverOnline(deps, online);
@@ -225,12 +250,49 @@ export function useInactivityWatchdog(deps: RideDeps): void {
   useEffect(() => startInactivityWatchdog(deps), [deps, role, isOnline, ride, position]);
 }
 
-/** `driver:auto_offline`: the server took the driver offline. */
+/** Reason of `driver:auto_offline` when the back office switched the driver's service off. */
+export const SERVICE_SUSPENDED_REASON = 'service_suspended';
+
+/**
+ * `driver:auto_offline`: the server took the driver offline. For a service switched off, the service's
+ * banner is the notice (the payload carries the services), not the inactivity dialog.
+ */
 export function handleDriverAutoOffline(deps: RideDeps, payload: unknown): void {
   console.log('[Driver] Automatic offline from the server:', payload);
   setDriverOnline(deps, false);
-  deps.store.setState({ showInactivityWarning: false, showAutoOfflineDialog: true });
+  const record = payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
+  if (record.reason === SERVICE_SUSPENDED_REASON) {
+    const services = record.fleetServices as Record<string, unknown> | undefined;
+    if (services && typeof services === 'object' && typeof services.taxiEnabled === 'boolean') {
+      deps.store.setState({ fleetServices: services as unknown as AppState['fleetServices'] });
+    }
+    deps.store.setState({ showInactivityWarning: false });
+  } else {
+    deps.store.setState({ showInactivityWarning: false, showAutoOfflineDialog: true });
+  }
   stopRinging();
+}
+
+/**
+ * Start-up step: a driver whose service the back office switched off goes offline as soon as no ride
+ * holds him (at once, or when his current ride ends).
+ */
+export function useServiceSwitchOffline(deps: RideDeps): void {
+  const role = useStore(deps.store, (s) => s.role);
+  const isOnline = useStore(deps.store, (s) => s.isOnline);
+  const services = useStore(deps.store, (s) => s.fleetServices);
+  const ride = useStore(deps.store, (s) => s.currentRide);
+  const vehicle = useStore(deps.store, (s) => textOf(s.driverProfile.vehicleType) ?? textOf(s.driverProfile.vehicle_type));
+  useEffect(() => {
+    const state = deps.store.getState();
+    if (state.role !== 'driver' || !state.isOnline || state.currentRide || !driverServiceOff(state)) return;
+    console.log('[Driver] Service switched off by the administration: going offline.');
+    setDriverOnline(deps, false);
+    deps.releaseWakeLock('driver_offline');
+    const driverId = textOf(state.driverProfile.id);
+    if (driverId) deps.emit('driver:set_status', { driverId, isOnline: false, location: { lat: state.driverProfile.lat, lng: state.driverProfile.lng } });
+    stopRinging();
+  }, [deps, role, isOnline, services, ride, vehicle]);
 }
 
 export const presenceListeners: RideListeners = [['driver:auto_offline', handleDriverAutoOffline]];

@@ -64,6 +64,9 @@ describe('the acceptance filter', () => {
     ['an offer 16 km away with radius 40 (limited to 25)', { workingRadius: 40 }, { distanceToPickupKm: 16 }, true, null],
     ['an offer 6 km away with radius 3 (raised to 5)', { workingRadius: 3 }, { distanceToPickupKm: 6 }, false, '(6 km > 5 km)'],
     ['a far pickup when the driver has no position at all', { lat: null, lng: null }, { pickup: { lat: 37.16, lng: 10.18 } }, true, null],
+    ['a direct assignment 16 km away, beyond the radius', {}, { pickup: { lat: 36.95, lng: 10.18 }, distanceToPickupKm: 16, directAssignment: true }, true, null],
+    ['a direct assignment of a moto ride for a car driver', {}, { selectedTier: 'ride_moto', directAssignment: true }, false, '[Driver] Discarded moto ride alert for car driver:'],
+    ['an offer that only names an assignment record', {}, { distanceToPickupKm: 16, directAssignment: { driverId: 'drv_1' } }, false, '(16 km > 15 km)'],
   ])('%s', (_name, driver, fields, expected, line) => {
     const { store, deps } = setup();
     store.setState((s) => ({ driverProfile: { ...s.driverProfile, ...driver }, activeDriverLocation: { lat: 0, lng: 0 } }));
@@ -87,6 +90,10 @@ describe('the acceptance filter', () => {
     store.setState({ rideStatus: 'idle' });
     declinedRideIds(store).add('ride_1');
     expect(isRideAcceptable(deps, offer() as unknown as Ride)).toBe(false);
+    expect(isRideAcceptable(deps, offer({ directAssignment: true }) as unknown as Ride)).toBe(false);
+    store.setState({ rideStatus: 'arrived' });
+    declinedRideIds(store).clear();
+    expect(isRideAcceptable(deps, offer({ directAssignment: true }) as unknown as Ride)).toBe(false);
   });
 });
 
@@ -249,6 +256,26 @@ describe('the ride under way', () => {
       method: 'PUT',
       body: { status: 'completed', driverId: 'drv_1' },
     });
+  });
+
+  test('a confirmed completion reads the totals again, so the earnings bar follows; the other steps read nothing', async () => {
+    const answers: Record<string, unknown> = {
+      'http://api.test/api/rides/ride_1/status': { success: true },
+      'http://api.test/api/drivers/drv_1': { id: 'drv_1', totalEarnings: 37, ridesCompleted: 2, lat: 1, lng: 1 },
+    };
+    const http = vi.fn(async (url: string) => ok(answers[url] ?? null));
+    const kit = setup({ driverProfile: { ...setup().store.getState().driverProfile, totalEarnings: 12.5, ridesCompleted: 1 } }, http as never);
+    handleIncomingRide(kit.deps, offer());
+    handleAcceptRide(kit.deps, 'ride_1');
+    for (const step of ['arrived', 'in_transit']) handleDriverAction(kit.deps, step);
+    await vi.waitFor(() => expect(http.mock.calls.filter(([url]) => url.endsWith('/status'))).toHaveLength(2));
+    await Promise.resolve();
+    expect(http.mock.calls.map(([url]) => url)).not.toContain('http://api.test/api/drivers/drv_1');
+    handleDriverAction(kit.deps, 'completed');
+    await vi.waitFor(() => expect(kit.store.getState().driverProfile).toMatchObject({ totalEarnings: 37, ridesCompleted: 2 }));
+    // Only the totals: the position the device holds stays.
+    expect(kit.store.getState().driverProfile).toMatchObject(TUNIS);
+    expect(kit.stored('local', 'darvenko_driver')).toMatchObject({ totalEarnings: 37 });
   });
 
   test('the driver cancel announces it and returns to idle', () => {

@@ -8,6 +8,8 @@ import { useStore } from 'zustand';
 import { callBridge, hasBridgeMethod } from '../../platform/androidBridge';
 import { isRecord } from '../../platform/http';
 import { StorageKeys } from '../../model/storageKeys';
+import type { DriverProfile } from '../../model/records';
+import { clockTime } from '../../model/clock';
 import { matchedDriverFromProfile, normalizeRide, unwrapRideAnswer, type Ride } from '../../model/ride';
 import { namesAnotherRide, withPendingStep, type PendingDriverStep } from '../../model/rideProgress';
 import { haversineKm } from '../../geo/fare';
@@ -101,6 +103,9 @@ export function isRideAcceptable(deps: RideDeps, ride: Ride): boolean {
       console.log('[Driver] Ignored incoming ride because driver is already on an active trip:', id);
       return false;
     }
+    // A ride the operator assigned to this driver by name is his wherever he stands: the radius
+    // filters only the rides offered by proximity.
+    if (ride.directAssignment === true) return !isDeclined(deps, id);
     const radius = workingRadiusKm(driver.workingRadius);
     const pickup: Payload = isRecord(ride.pickup) ? ride.pickup : {};
     const pickupLat = numberOf(pickup.lat) ?? numberOf(ride.pickup_lat);
@@ -123,10 +128,12 @@ export function isRideAcceptable(deps: RideDeps, ride: Ride): boolean {
       return false;
     }
   }
-  if (declinedRideIds(deps.store).has(id)) {
-    console.log(`[Driver] Discarded ride ${id} because driver explicitly declined it`);
-    return false;
-  }
+  return !isDeclined(deps, id);
+}
+
+function isDeclined(deps: RideDeps, id: string): boolean {
+  if (!declinedRideIds(deps.store).has(id)) return false;
+  console.log(`[Driver] Discarded ride ${id} because driver explicitly declined it`);
   return true;
 }
 
@@ -245,8 +252,11 @@ export function buildAcceptedRide(source: Payload, driverId: string, driver: Ret
   } as Ride;
 }
 
-/** POSTs the acceptance at the backend address and at the page-relative path, once when both are the same. */
-function postAcceptance(deps: RideDeps, rideId: string, body: unknown): void {
+/**
+ * POSTs the acceptance at the backend address and at the page-relative path, once when both are the same.
+ * An acceptance the backend could not record is kept and sent again, as the other steps are.
+ */
+function postAcceptance(deps: RideDeps, rideId: string, driverId: string, body: unknown): void {
   const path = `/api/rides/${encodeURIComponent(rideId)}/accept`;
   const backend = `${deps.requestBase()}${path}`;
   let relative: string | null = null;
@@ -265,7 +275,14 @@ function postAcceptance(deps: RideDeps, rideId: string, body: unknown): void {
     }
     if (!same) urls.push(relative);
   }
-  for (const url of urls) void deps.http(url, { method: 'POST', body }).catch(() => undefined);
+  urls.forEach((url, i) => {
+    void deps
+      .http(url, { method: 'POST', body })
+      .then((answer) => {
+        if (i === 0 && isNotRecorded(answer)) holdStep(deps, { rideId, status: 'accepted', driverId });
+      })
+      .catch(() => undefined);
+  });
 }
 
 export function handleAcceptRide(deps: RideDeps, rideId?: string | number | null): void {
@@ -305,7 +322,7 @@ export function handleAcceptRide(deps: RideDeps, rideId?: string | number | null
   });
   deps.storage.writeJson('local', StorageKeys.activeRide, { ...accepted, status: 'accepted' });
   deps.emit('ride:accept', { rideId: target, driverId, driver: summary });
-  postAcceptance(deps, target, { driverId, driver: summary });
+  postAcceptance(deps, target, driverId, { driverId, driver: summary });
   joinRoom(deps, target);
   joinRoom(deps, `driver_${driverId}`);
 }
@@ -332,14 +349,28 @@ export function handleDeclineRide(deps: RideDeps, rideId?: string | number | nul
 
 const STEP_STATUSES: readonly string[] = ['arrived', 'in_transit', 'completed'];
 
-function keepPendingSteps(deps: RideDeps, steps: PendingDriverStep[]): void {
-  deps.store.setState({ pendingDriverSteps: steps });
+/** Keeps the steps still to send; `notRecorded` says whether they wait because the backend could not record them. */
+function keepPendingSteps(deps: RideDeps, steps: PendingDriverStep[], notRecorded?: boolean): void {
+  deps.store.setState({
+    pendingDriverSteps: steps,
+    ...(steps.length === 0 ? { pendingStepsNotRecorded: false } : notRecorded !== undefined ? { pendingStepsNotRecorded: notRecorded } : {}),
+  });
   if (steps.length > 0) deps.storage.writeJson('local', StorageKeys.pendingDriverSteps, steps);
   else deps.storage.remove('local', StorageKeys.pendingDriverSteps);
 }
 
-function queueDriverStep(deps: RideDeps, step: PendingDriverStep): void {
-  keepPendingSteps(deps, withPendingStep(deps.store.getState().pendingDriverSteps, step));
+function queueDriverStep(deps: RideDeps, step: PendingDriverStep, notRecorded?: boolean): void {
+  keepPendingSteps(deps, withPendingStep(deps.store.getState().pendingDriverSteps, step), notRecorded);
+}
+
+/** The backend answered that it could not record the step (503: its storage failed); nothing of it was kept. */
+function isNotRecorded(answer: { status: number; networkError?: unknown }): boolean {
+  return !answer.networkError && answer.status === 503;
+}
+
+/** A step the backend could not record: kept, said so, and sent again with the next delivery. */
+function holdStep(deps: RideDeps, step: PendingDriverStep): void {
+  queueDriverStep(deps, step, true);
 }
 
 function stepRefused(deps: RideDeps, status: string, data: unknown): void {
@@ -349,22 +380,48 @@ function stepRefused(deps: RideDeps, status: string, data: unknown): void {
 
 /**
  * Sends one step by REST; a network failure keeps it for the next connection, a session the backend
- * no longer knows keeps it for the next sign-in.
+ * no longer knows keeps it for the next sign-in, a step the backend could not record is sent again.
  */
-async function sendStep(deps: RideDeps, step: PendingDriverStep): Promise<'sent' | 'refused' | 'offline' | 'signed-out'> {
+async function sendStep(deps: RideDeps, step: PendingDriverStep): Promise<'sent' | 'refused' | 'offline' | 'signed-out' | 'not-recorded'> {
   const sentAt = deps.now();
-  const answer = await deps.http(`${deps.apiBase}/api/rides/${encodeURIComponent(step.rideId)}/status`, {
-    method: 'PUT',
-    body: { status: step.status, driverId: step.driverId },
+  const acceptance = step.status === 'accepted';
+  const answer = await deps.http(`${deps.apiBase}/api/rides/${encodeURIComponent(step.rideId)}/${acceptance ? 'accept' : 'status'}`, {
+    method: acceptance ? 'POST' : 'PUT',
+    body: acceptance ? { driverId: step.driverId } : { status: step.status, driverId: step.driverId },
   });
   if (answer.networkError) return 'offline';
-  if (answer.ok) return 'sent';
+  if (answer.ok) {
+    if (step.status === 'completed') void readDriverTotals(deps, step.driverId);
+    return 'sent';
+  }
   if (answer.status === 401) {
     handleSessionEnded(deps, 'driver', sentAt);
     return 'signed-out';
   }
+  if (isNotRecorded(answer)) return 'not-recorded';
   stepRefused(deps, step.status, answer.data);
   return 'refused';
+}
+
+/**
+ * Once a completed ride is confirmed, the driver's totals (earnings, rides) are read again from the
+ * backend, which credits them from the stored fare: the earnings bar follows without a reload.
+ */
+export async function readDriverTotals(deps: RideDeps, driverId: string): Promise<void> {
+  const answer = await deps.http(`${deps.apiBase}/api/drivers/${encodeURIComponent(driverId)}`);
+  if (!answer.ok || !isRecord(answer.data)) return;
+  const current = deps.store.getState().driverProfile;
+  if (!sameId(current.id, driverId) || (answer.data.id !== undefined && !sameId(answer.data.id, driverId))) return;
+  const totals: Partial<DriverProfile> = {};
+  const earnings = numberOf(answer.data.totalEarnings);
+  const rides = numberOf(answer.data.ridesCompleted);
+  if (earnings !== undefined) totals.totalEarnings = earnings;
+  if (rides !== undefined) totals.ridesCompleted = rides;
+  if (Object.keys(totals).length === 0) return;
+  const driver = { ...current, ...totals };
+  deps.store.setState({ driverProfile: driver });
+  deps.storage.writeJson('local', StorageKeys.driver, driver);
+  if (deps.storage.read('session', StorageKeys.driver) !== null) deps.storage.writeJson('session', StorageKeys.driver, driver);
 }
 
 const deliveries = new WeakMap<AppStore, Promise<void>>();
@@ -387,6 +444,11 @@ export function deliverPendingDriverSteps(deps: RideDeps): Promise<void> {
         if (!step) break;
         if (deps.store.getState().sessionEnded === 'driver') break;
         const outcome = await sendStep(deps, step);
+        if (outcome === 'not-recorded') {
+          deps.store.setState({ pendingStepsNotRecorded: true });
+          break;
+        }
+        if (outcome === 'offline') deps.store.setState({ pendingStepsNotRecorded: false });
         if (outcome === 'offline' || outcome === 'signed-out') break;
         const rest = deps.store.getState().pendingDriverSteps.filter((s) => s !== step);
         keepPendingSteps(deps, outcome === 'refused' ? rest.filter((s) => s.rideId !== step.rideId) : rest);
@@ -457,7 +519,8 @@ export function handleDriverAction(deps: RideDeps, status: string): void {
       deps.emit('ride:status_update', { rideId, status, driverId });
       void sendStep(deps, step)
         .then((outcome) => {
-          if (outcome === 'offline' || outcome === 'signed-out') queueDriverStep(deps, step);
+          if (outcome === 'not-recorded') holdStep(deps, step);
+          else if (outcome === 'offline' || outcome === 'signed-out') queueDriverStep(deps, step);
         })
         .catch(() => undefined);
     }
@@ -510,13 +573,6 @@ export function handleDriverCancelRide(deps: RideDeps, reason: string = 'Annulé
 // ---------------------------------------------------------------------------
 // Cancellation poll
 
-function fullLocalTime(now: number): string {
-  try {
-    return new Date(now).toLocaleTimeString();
-  } catch {
-    return '';
-  }
-}
 
 function acceptedDriverId(ride: Payload): string | undefined {
   return textOf(ride.driver_id) ?? textOf(ride.driverId) ?? (isRecord(ride.driver) ? textOf(ride.driver.id) : undefined);
@@ -539,7 +595,7 @@ export async function pollDriverCancellation(deps: RideDeps, rideId: string): Pr
       store.setState({
         rideStatus: 'idle',
         currentRide: null,
-        cancelledRideNotice: { reason: textOf(ride.cancel_reason) ?? DriverTexts.cancelledByPassenger, time: fullLocalTime(deps.now()) },
+        cancelledRideNotice: { reason: textOf(ride.cancel_reason) ?? DriverTexts.cancelledByPassenger, time: clockTime(deps.now(), state.lang, true) },
       });
     } else if (winner && own && winner !== own) {
       console.log(`[Driver] Ride ${rideId} was taken by driver ${winner}. Dismissing.`);
@@ -547,7 +603,7 @@ export async function pollDriverCancellation(deps: RideDeps, rideId: string): Pr
         rideStatus: 'idle',
         currentRide: null,
         matchedDriver: null,
-        cancelledRideNotice: { reason: inLang(state.lang, DriverTexts.takenByAnother), time: fullLocalTime(deps.now()) },
+        cancelledRideNotice: { reason: inLang(state.lang, DriverTexts.takenByAnother), time: clockTime(deps.now(), state.lang, true) },
       });
       removeStoredRide(deps);
     }

@@ -253,6 +253,17 @@ describe('the ride', () => {
     }
   });
 
+  test('an acceptance without the driver\'s position holds none, not the one held before the ride; a repeated one keeps the live one', () => {
+    // The start value of a passenger's device: the stored driver record's point, else the Tunis centre.
+    const { store, deps } = searching(undefined, { activeDriverLocation: { lat: 36.8188, lng: 10.1865 } });
+    const unplaced = { ...DRIVER, lat: null, lng: null };
+    handleRideAccepted(deps, { rideId: 'ride_1', driver: unplaced, ride: serverRide({ status: 'accepted', driver_id: 'drv_1' }) });
+    expect(store.getState()).toMatchObject({ rideStatus: 'accepted', activeDriverLocation: null });
+    store.setState({ activeDriverLocation: { lat: 36.85, lng: 10.25 } });
+    handleRideAccepted(deps, { rideId: 'ride_1', driver: unplaced, ride: serverRide({ status: 'accepted', driver_id: 'drv_1' }) });
+    expect(store.getState().activeDriverLocation).toEqual({ lat: 36.85, lng: 10.25 });
+  });
+
   test('status changes follow the ride; completion opens the fare card and closing it ends the ride', () => {
     const { store, deps, memory } = accepted();
     handleRideStatusChanged(deps, { rideId: 'ride_1', status: 'arrived' });
@@ -286,6 +297,13 @@ describe('the ride', () => {
     expect(s).toMatchObject({ rideStatus: 'idle', currentRide: null, matchedDriver: null, callState: null, activeDriverLocation: null });
     expect(s.rideStoppedNotice).toMatchObject({ rideId: 'ride_1', reason: 'Panne' });
     expect(deps.playSound).toHaveBeenCalledWith('/sounds/cancel.mp3');
+  });
+
+  test('the stopped-ride notice tells the time on the 24-hour clock', () => {
+    const { store, deps } = accepted();
+    vi.spyOn(deps, 'now').mockReturnValue(new Date(2027, 0, 2, 21, 5).getTime());
+    handleRideCancelled(deps, { rideId: 'ride_1', cancelledBy: 'driver', driverId: 'drv_1' });
+    expect(store.getState().rideStoppedNotice?.time).toBe('21:05');
   });
 
   test('position reports go out while accepted or arrived, never during the trip', () => {

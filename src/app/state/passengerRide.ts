@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { callBridge } from '../../platform/androidBridge';
 import { isRecord } from '../../platform/http';
+import { clockTime } from '../../model/clock';
 import { StorageKeys } from '../../model/storageKeys';
 import { truthyFlag, type AccountStatusNotice } from '../../model/records';
 import {
@@ -23,6 +24,7 @@ import type { PromoLike } from '../../geo/types';
 import type { Place } from '../../geo/place';
 import { stopRinging } from './ringing';
 import { handleSessionEnded, sessionRefusalRole } from './sessionEnd';
+import { handleSosSessionRefusal } from './safety';
 import {
   BUSY_STATUSES,
   inLang,
@@ -130,13 +132,6 @@ function hasCoordinate(value: unknown): boolean {
   return n !== undefined && n !== 0;
 }
 
-function timeHoursMinutes(now: number): string {
-  try {
-    return new Date(now).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
-  } catch {
-    return '';
-  }
-}
 
 /** The current ride matches an event when it has no id, the same id, or a local `pending_` id. */
 function currentRideMatches(state: AppState, rideId: unknown): boolean {
@@ -354,7 +349,8 @@ export async function pollPassengerSearch(deps: RideDeps, rideId: string | undef
     const location = pointOf(driver);
     deps.store.setState({
       matchedDriver: driver,
-      ...(location ? { activeDriverLocation: location } : {}),
+      // Without the driver's position the card shows none: never one held from before this ride.
+      activeDriverLocation: location,
       currentRide: ride,
       rideStatus: found.status as string,
       dispatchProgress: null,
@@ -448,9 +444,11 @@ export function handleRideAccepted(deps: RideDeps, payload: unknown): void {
   stopRinging();
   console.log('[Passenger] Confirmed driver accepted ride:', rideId);
   const location = pointOf(driver);
+  // A first acceptance without the driver's position holds none, never one left from before this ride.
+  const firstAcceptance = state.rideStatus !== 'accepted';
   store.setState({
     matchedDriver: driver,
-    ...(location ? { activeDriverLocation: location } : {}),
+    ...(location ? { activeDriverLocation: location } : firstAcceptance ? { activeDriverLocation: null } : {}),
     currentRide: accepted,
     rideStatus: 'accepted',
     incomingRide: null,
@@ -583,7 +581,7 @@ export function handleRideCancelled(deps: RideDeps, payload: unknown): void {
   const isCurrent = sameId(state.currentRide?.id, rideId);
   if (!isCurrent && !holdsIncoming(state, rideId)) return;
   const reason = textOf(payload.reason);
-  const time = timeHoursMinutes(deps.now());
+  const time = clockTime(deps.now(), state.lang);
   apply(store, removeIncoming(state, rideId));
 
   if (payload.cancelledBy === 'passenger' && sameId(state.driverProfile.id, payload.driverId)) {
@@ -618,6 +616,9 @@ export function handleRideCancelled(deps: RideDeps, payload: unknown): void {
   removeStoredRide(deps);
 }
 
+/** The `reason` of the socket's `ride:error` for an action the backend could not record. */
+export const STORAGE_UNAVAILABLE_REASON = 'storage_unavailable';
+
 export function handleRideError(deps: RideDeps, payload: unknown): void {
   if (!isRecord(payload)) return;
   const { store } = deps;
@@ -625,6 +626,12 @@ export function handleRideError(deps: RideDeps, payload: unknown): void {
   const rideId = textOf(payload.rideId);
   const withoutSession = sessionRefusalRole(payload, state.role);
   if (withoutSession) {
+    // An SOS step the backend did not take is kept, to go again after the sign-in.
+    if (payload.event !== undefined) {
+      handleSosSessionRefusal(deps, payload.event);
+      handleSessionEnded(deps, withoutSession);
+      return;
+    }
     // The ride stays; a request that never went through leaves the search.
     if (!rideId && isSearchingPassenger(state)) {
       store.setState({ rideStatus: 'idle' });
@@ -635,6 +642,11 @@ export function handleRideError(deps: RideDeps, payload: unknown): void {
   }
   if (rideId && state.role === 'driver' && sameId(state.currentRide?.id, rideId)) {
     console.warn('[Socket] Ignored ride:error for active ride:', rideId, payload.message);
+    return;
+  }
+  // A driver's step the backend could not record is kept and sent again by its REST copy, which says so.
+  if (state.role === 'driver' && payload.reason === STORAGE_UNAVAILABLE_REASON) {
+    console.warn('[Socket] Step not recorded by the backend, sent again:', rideId, payload.message);
     return;
   }
   const message = textOf(payload.message);

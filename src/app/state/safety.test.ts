@@ -16,14 +16,18 @@ import {
   handleRiskZoneUpdated,
   handleSosBroadcast,
   handleStopEmergencySharing,
+  handleSosSessionRefusal,
   handleStopSos,
   handleTriggerSos,
   handleVoteRiskZone,
+  resendRefusedSos,
   loadAlertedDrivers,
   loadRiskZones,
   onZoneCreated,
   safetyStartValues,
 } from './safety';
+import { takeNewSession } from './sessionEnd';
+import { handleRideError } from './passengerRide';
 
 const verifiedDriver: Partial<DriverProfile> = {
   id: 'drv_1',
@@ -178,6 +182,51 @@ describe('raising and stopping the SOS', () => {
     expect([isSosActive, isSosModalOpen, myEmergencyStatus]).toEqual([false, false, null]);
     expect([...memory.keys()]).toEqual([]);
     expect(console.warn).toHaveBeenCalledWith('API SOS stop warning:', expect.any(Error));
+  });
+
+  test('a refused trigger is never shown as running: it is kept and goes again after the next sign-in', async () => {
+    const refused: Answer = { ok: false, status: 401, data: { success: false, error: 'Connexion requise.' } };
+    const { store, deps, emits, requests, stored } = asPassenger({ isSosModalOpen: true }, signedInUser, [refused]);
+    await handleTriggerSos(deps);
+    expect(emits).toEqual([]);
+    const { isSosActive, sosRefusal, myEmergencyStatus, isSosModalOpen } = store.getState();
+    expect([isSosActive, sosRefusal, myEmergencyStatus, isSosModalOpen]).toEqual([false, 'trigger', null, true]);
+    expect(stored('darvenko_sos_active')).toBeUndefined();
+    // The new sign-in sends it again, for the account now signed in.
+    store.setState({ user: { ...store.getState().user, id: 'usr_2' }, sessionEnded: 'passenger' });
+    expect(takeNewSession(deps, 'passenger')).toBe(true);
+    await vi.waitFor(() => expect(emits.map(([e]) => e)).toEqual(['sos:trigger']));
+    expect(requests.map(([url, o]) => [url, (o?.body as { id?: string }).id])).toEqual([
+      ['http://api.test/api/sos/trigger', 'passenger_usr_1'],
+      ['http://api.test/api/sos/trigger', 'passenger_usr_2'],
+    ]);
+    expect(store.getState()).toMatchObject({ isSosActive: true, sosRefusal: null });
+  });
+
+  test('a refused stop leaves the alert shown as running, to be stopped after the sign-in', async () => {
+    const { store, deps, emits, stored, memory } = asDriver({ isSosActive: true, isSosModalOpen: true }, verifiedDriver, [{ ok: false, status: 403, data: { error: 'Action non autorisée pour ce compte.' } }]);
+    memory.set('local:darvenko_sos_active', 'true');
+    await handleStopSos(deps);
+    expect(emits).toEqual([]);
+    expect(store.getState()).toMatchObject({ isSosActive: true, isSosModalOpen: true, sosRefusal: 'stop' });
+    expect(stored('darvenko_sos_active')).toBe('true');
+    await resendRefusedSos(deps);
+    expect(emits.map(([e]) => e)).toEqual(['sos:stop']);
+    expect(store.getState()).toMatchObject({ isSosActive: false, sosRefusal: null });
+  });
+
+  test("the socket's refusal counts for a step only the socket carried", async () => {
+    const down: Answer = { ok: false, status: 0, networkError: true, error: new Error('down') };
+    const carried = asPassenger({}, signedInUser, [down]);
+    await handleTriggerSos(carried.deps);
+    expect(carried.store.getState().isSosActive).toBe(true);
+    handleRideError(carried.deps, { message: 'Connexion requise.', reason: 'session_required', role: 'passenger', event: 'sos:trigger' });
+    expect(carried.store.getState()).toMatchObject({ isSosActive: false, sosRefusal: 'trigger', myEmergencyStatus: null, sessionEnded: 'passenger' });
+
+    const taken = asPassenger();
+    await handleTriggerSos(taken.deps);
+    handleSosSessionRefusal(taken.deps, 'sos:trigger');
+    expect(taken.store.getState()).toMatchObject({ isSosActive: true, sosRefusal: null });
   });
 
   test('stopping the sharing of a danger state tells the backend and drops the own status', () => {

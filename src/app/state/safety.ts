@@ -168,23 +168,52 @@ function setOwnStatus(deps: RideDeps, status: SosAlert | null): void {
   else deps.storage.remove('local', StorageKeys.myEmergencyStatus);
 }
 
-async function postLogged(deps: RideDeps, path: string, body: unknown, warning: string): Promise<void> {
+type SosStep = 'trigger' | 'stop';
+
+/** What the backend made of an SOS step sent over REST: taken, refused (an answer other than 2xx), or not reached. */
+type SosDelivery = 'sent' | 'refused' | 'unreachable';
+
+/** Per store: the step last sent while the backend could not be reached, which only the socket carried. */
+const unconfirmedSos = new WeakMap<RideDeps['store'], SosStep>();
+
+async function postSos(deps: RideDeps, path: string, body: unknown, warning: string): Promise<SosDelivery> {
   try {
     const result = await deps.http(`${deps.apiBase}${path}`, { method: 'POST', body });
-    if (!result.ok) console.warn(warning, result.networkError ? result.error : result.status);
+    if (result.ok) return 'sent';
+    console.warn(warning, result.networkError ? result.error : result.status);
+    return result.networkError ? 'unreachable' : 'refused';
   } catch (error) {
     console.warn(warning, error);
+    return 'unreachable';
   }
 }
 
-/** The SOS dialog's trigger. */
+function showSosActive(deps: RideDeps, active: boolean): void {
+  deps.store.setState({ isSosActive: active });
+  if (active) deps.storage.write('local', StorageKeys.sosActive, 'true');
+  else deps.storage.remove('local', StorageKeys.sosActive);
+}
+
+/**
+ * The SOS dialog's trigger. A refusal (a lapsed session) is shown as such, never as a running alert: the
+ * dialog keeps the emergency numbers and the alert goes again after the next sign-in.
+ */
 export async function handleTriggerSos(deps: RideDeps): Promise<void> {
   if (!passesGate(deps, { driver: SafetyTexts.sosDriver, passenger: SafetyTexts.sosPassenger })) return;
   const trigger = buildSosTrigger(deps.store.getState(), deps.now());
-  await postLogged(deps, '/api/sos/trigger', trigger, 'API SOS trigger warning:');
+  const delivery = await postSos(deps, '/api/sos/trigger', trigger, 'API SOS trigger warning:');
+  if (delivery === 'refused') {
+    unconfirmedSos.delete(deps.store);
+    deps.store.setState({ sosRefusal: 'trigger' });
+    showSosActive(deps, false);
+    setOwnStatus(deps, null);
+    return;
+  }
+  if (delivery === 'unreachable') unconfirmedSos.set(deps.store, 'trigger');
+  else unconfirmedSos.delete(deps.store);
   deps.emit('sos:trigger', trigger);
-  deps.store.setState({ isSosActive: true });
-  deps.storage.write('local', StorageKeys.sosActive, 'true');
+  deps.store.setState({ sosRefusal: null });
+  showSosActive(deps, true);
   setOwnStatus(deps, {
     driverId: trigger.id,
     status: 'in_danger',
@@ -193,17 +222,50 @@ export async function handleTriggerSos(deps: RideDeps): Promise<void> {
   });
 }
 
-/** The SOS dialog's stop and the active-SOS banner's button. */
+/** The SOS dialog's stop and the active-SOS banner's button; a refused stop leaves the alert shown as running. */
 export async function handleStopSos(deps: RideDeps): Promise<void> {
   const state = deps.store.getState();
   const role = state.role === 'driver' ? 'driver' : 'passenger';
   const ownId = role === 'driver' ? textOf(state.driverProfile.id) : textOf(state.user?.id);
   const body = { id: ownId === undefined ? null : role === 'driver' ? ownId : `passenger_${ownId}`, role };
-  await postLogged(deps, '/api/sos/stop', body, 'API SOS stop warning:');
+  const delivery = await postSos(deps, '/api/sos/stop', body, 'API SOS stop warning:');
+  if (delivery === 'refused') {
+    unconfirmedSos.delete(deps.store);
+    deps.store.setState({ sosRefusal: 'stop' });
+    return;
+  }
+  if (delivery === 'unreachable') unconfirmedSos.set(deps.store, 'stop');
+  else unconfirmedSos.delete(deps.store);
   deps.emit('sos:stop', body);
-  deps.store.setState({ isSosActive: false, isSosModalOpen: false });
-  deps.storage.remove('local', StorageKeys.sosActive);
+  deps.store.setState({ isSosModalOpen: false, sosRefusal: null });
+  showSosActive(deps, false);
   setOwnStatus(deps, null);
+}
+
+/**
+ * The socket refused an SOS step for lack of a session. It counts only for a step the backend did not
+ * take over REST: that step is then shown as refused, to be sent again after the next sign-in.
+ */
+export function handleSosSessionRefusal(deps: RideDeps, event: unknown): void {
+  const step: SosStep | null = event === 'sos:trigger' ? 'trigger' : event === 'sos:stop' ? 'stop' : null;
+  if (!step || unconfirmedSos.get(deps.store) !== step) return;
+  unconfirmedSos.delete(deps.store);
+  deps.store.setState({ sosRefusal: step });
+  showSosActive(deps, step === 'stop');
+  if (step === 'trigger') setOwnStatus(deps, null);
+}
+
+/** After a new sign-in: the SOS step the backend refused goes again, for the account now signed in. */
+export async function resendRefusedSos(deps: RideDeps): Promise<void> {
+  const step = deps.store.getState().sosRefusal;
+  if (step === 'trigger') await handleTriggerSos(deps);
+  else if (step === 'stop') await handleStopSos(deps);
+}
+
+/** The refusal's "sign in again": the SOS dialog gives way to the sign-in of the page's role. */
+export function handleSosSignIn(deps: RideDeps): void {
+  const driver = deps.store.getState().role === 'driver';
+  deps.store.setState({ isSosModalOpen: false, ...(driver ? { isDriverLoginOpen: true } : { isPassengerLoginOpen: true }) });
 }
 
 /** The map's "Arrêter": stops sharing a danger state. */

@@ -4,6 +4,7 @@
 import { useEffect } from 'react';
 import { isRecord, onSessionRefused } from '../../platform/http';
 import { textOf, type RideDeps } from './realtimeHub';
+import { resendRefusedSos } from './safety';
 import type { AppState, AppStore } from './store';
 
 export type SessionRole = 'passenger' | 'driver';
@@ -50,6 +51,10 @@ export function handleSignInAgain(store: AppStore): void {
  */
 export function takeNewSession(deps: RideDeps, role: SessionRole): boolean {
   lastSignIn.set(deps.store, deps.now());
+  // A refused SOS goes again once the sign-in has made the new account the page's (the caller's next step).
+  if (deps.store.getState().sosRefusal && deps.store.getState().role === role) {
+    setTimeout(() => void resendRefusedSos(deps).catch((error) => console.warn('[SOS] resend failed:', error)), 0);
+  }
   if (deps.store.getState().sessionEnded !== role) return false;
   deps.store.setState({ sessionEnded: null });
   deps.renewConnection();

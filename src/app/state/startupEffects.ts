@@ -23,6 +23,7 @@ import {
   useDriverForegroundService,
   useForegroundServiceStatus,
   useInactivityWatchdog,
+  useServiceSwitchOffline,
 } from './driverPresence';
 import { noticeListeners, useDeepLinks } from './notices';
 import { safetyListeners, useReportQueueResend, useSafetyStartupLoads } from './safety';
@@ -115,6 +116,8 @@ export function useStartupEffects(store: AppStore, lang: string, keepAddress = f
   useDriverCameraOnWork(store);
   // 28. the inactivity watchdog
   useInactivityWatchdog(ride);
+  // 28b. a service switched off takes its drivers offline
+  useServiceSwitchOffline(ride);
   // 29. a new connection for an account signed in while connected
   useSessionConnection(ride);
   // 30. the driver's steps pressed offline, delivered on every connection

@@ -89,6 +89,8 @@ export interface AppState {
   pendingDriverSteps: PendingDriverStep[];
   /** A step the backend refused when it was delivered. */
   driverStepRefusal: { status: string; message: string } | null;
+  /** The backend answered that it could not record the kept steps (its storage failed): they are sent again. */
+  pendingStepsNotRecorded: boolean;
   /** The role whose session the backend no longer knows, until the user signs in again. */
   sessionEnded: 'passenger' | 'driver' | null;
 
@@ -97,6 +99,8 @@ export interface AppState {
   alertedDrivers: SosAlert[];
   myEmergencyStatus: SosAlert | null;
   isSosActive: boolean;
+  /** The own SOS step ("trigger" or "stop") the backend refused for lack of a session, sent again after the next sign-in. */
+  sosRefusal: 'trigger' | 'stop' | null;
   trustedContact: TrustedContact | null;
   sosBroadcastBanner: unknown;
   isTrafficDetected: boolean;

@@ -330,7 +330,7 @@ export default function BossNetworkModal({ isOpen, onClose, driverProfile, isNig
                         {dt(due)}
                       </bdi>{' '}
                       <span className={muted}>
-                        • <bdi dir="ltr">{Number(member.ridesCompleted) || 0}</bdi> {tx('courses', 'رحلة')}
+                        • <bdi dir="ltr">{Number(member.ridesCompleted) || 0}</bdi> {tx((Number(member.ridesCompleted) || 0) > 1 ? 'courses' : 'course', 'رحلة')}
                       </span>
                     </p>
                   </div>

@@ -49,6 +49,8 @@ describe('DriverDocumentsModal', () => {
   test.each([
     ['a file over 5 Mo that is not re-encoded', pdf(MAX_UPLOAD_BYTES + 1), 'Fichier trop volumineux (max 5 Mo). Veuillez choisir une photo plus légère.'],
     ['a text file', new File(['x'], 'assurance.txt', { type: 'text/plain' }), 'Type de fichier non accepté (photo ou PDF).'],
+    ['an empty PDF', pdf(0), 'Fichier vide.'],
+    ['an empty picture', new File([], 'assurance.jpg', { type: 'image/jpeg' }), 'Fichier vide.'],
     ['a file without extension nor known type', new File(['x'], 'assurance', { type: '' }), 'Type de fichier non accepté (photo ou PDF).'],
   ])('%s is refused when picked', async (_name, file, message) => {
     setup();
@@ -90,22 +92,55 @@ describe('DriverDocumentsModal', () => {
   test('a batch with one refused file names it and stays open', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const answers = [
-      { answered: true, ok: false, status: 400, isJson: true, data: { success: false, error: 'Fichier vide.' } },
+      { answered: true, ok: false, status: 400, isJson: true, data: { success: false, error: 'Nom de fichier refusé.' } },
       { answered: true, ok: true, status: 200, isJson: true, data: { success: true } },
-      { answered: true, ok: false, status: 400, isJson: true, data: { success: false, error: 'Fichier vide.' } },
+      { answered: true, ok: false, status: 400, isJson: true, data: { success: false, error: 'Nom de fichier refusé.' } },
     ];
     const { all } = setup({ services: { baseUrl: 'http://b', request: vi.fn(async () => ({ ok: true, status: 200, data: { ...DRIVER }, networkError: false })) as never, upload: vi.fn(async () => answers.shift()) as never } });
     fireEvent.change(screen.getByLabelText('Galerie : Permis de Conduire'), { target: { files: [pdf(10)] } });
     await screen.findByRole('button', { name: 'Enregistrer et Transmettre' });
-    fireEvent.change(screen.getByLabelText("Galerie : Attestation d'Assurance"), { target: { files: [new File([], 'assurance.pdf', { type: 'application/pdf' })] } });
+    fireEvent.change(screen.getByLabelText("Galerie : Attestation d'Assurance"), { target: { files: [pdf(10)] } });
     await waitFor(() => expect(screen.getAllByText('Nouveau')).toHaveLength(2));
     vi.useFakeTimers({ shouldAdvanceTime: true });
     fireEvent.click(screen.getByRole('button', { name: 'Enregistrer et Transmettre' }));
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe("Documents non transmis : Attestation d'Assurance (Fichier vide.)"));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe("Documents non transmis : Attestation d'Assurance (Nom de fichier refusé.)"));
     expect(screen.queryByText("Documents enregistrés et transmis à l'administration avec succès !")).toBeNull();
     await act(async () => {
       vi.advanceTimersByTime(2000);
     });
     expect(all.onClose).not.toHaveBeenCalled();
+  });
+
+  test('every file refused one by one is named with its reason; a dossier that got no answer reads the fixed text', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const refusal = { answered: true, ok: false, status: 400, isJson: true, data: { success: false, error: 'Nom de fichier refusé.' } };
+    setup({ services: { baseUrl: 'http://b', request: vi.fn(async () => ({ ok: false, status: 0, data: null, networkError: true })) as never, upload: vi.fn(async () => refusal) as never } });
+    fireEvent.change(screen.getByLabelText('Galerie : Permis de Conduire'), { target: { files: [pdf(10)] } });
+    fireEvent.click(await screen.findByRole('button', { name: 'Enregistrer et Transmettre' }));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Documents non transmis : Permis de Conduire (Nom de fichier refusé.)'));
+  });
+
+  test('a save pressed while a picked file is still being prepared waits for it and sends it', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const compression = await import('../../platform/imageCompression');
+    const prepare = vi.spyOn(compression, 'prepareDocumentFile');
+    const { upload } = setup();
+    fireEvent.change(screen.getByLabelText('Galerie : Permis de Conduire'), { target: { files: [pdf(10)] } });
+    await screen.findByRole('button', { name: 'Enregistrer et Transmettre' });
+    prepare.mockImplementationOnce(async (file: File) => {
+      await held;
+      return { file, previewUrl: null };
+    });
+    fireEvent.change(screen.getByLabelText("Galerie : Carte Grise (Certificat d'immatriculation)"), { target: { files: [pdf(20)] } });
+    fireEvent.click(screen.getByRole('button', { name: 'Enregistrer et Transmettre' }));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(upload).not.toHaveBeenCalled();
+    release();
+    await waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
+    expect(upload).toHaveBeenCalledWith('http://b', 'drv_1', 'Sami Ben Ali', [['license', expect.any(File)], ['carteGrise', expect.any(File)]]);
+    prepare.mockRestore();
   });
 });

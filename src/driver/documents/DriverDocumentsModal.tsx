@@ -14,7 +14,7 @@ import {
 } from '../../model/driverDocuments';
 import { apiBaseUrl } from '../../platform/apiBase';
 import { isRecord, requestJson } from '../../platform/http';
-import { DOCUMENT_TYPE_MESSAGE, isPdfFile, releasePreview } from '../../platform/imageCompression';
+import { isPdfFile, releasePreview } from '../../platform/imageCompression';
 import { openExternal, whatsappChatUrl } from '../../platform/links';
 import { settings } from '../../platform/settings';
 import { removeKey, writeText } from '../../platform/storage';
@@ -69,7 +69,9 @@ export function DriverDocumentsModal({
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
   const pickedRef = useRef(picked);
-  pickedRef.current = picked;
+  const pickSequence = useRef<Partial<Record<DriverDocumentId, number>>>({});
+  const picksUnderWay = useRef(new Set<Promise<void>>());
+  const mounted = useRef(true);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const readSequence = useRef(0);
   const latest = useRef({ onClose, onDocumentsSubmitted });
@@ -116,14 +118,15 @@ export function DriverDocumentsModal({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isOpen, driverKey]);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       cancelCloseTimer();
       readSequence.current += 1;
       for (const item of Object.values(pickedRef.current)) releasePreview(item?.preview);
-    },
-    [],
-  );
+    };
+  }, []);
 
   if (!isOpen) return null;
 
@@ -158,23 +161,37 @@ export function DriverDocumentsModal({
     ? `مرحبا، أنا السائق ${name} (معرف: ${id})، أود التواصل مع الإدارة بشأن وثائقي على تطبيق KAVRO.`
     : `Bonjour, je suis le chauffeur ${name} (ID: ${id}), je contacte l'administration au sujet de mes pièces justificatives sur KAVRO.`;
 
-  const pick = async (docId: DriverDocumentId, file: File | null) => {
-    if (!file) return;
+  const runPick = async (docId: DriverDocumentId, file: File) => {
+    const mine = (pickSequence.current[docId] ?? 0) + 1;
+    pickSequence.current[docId] = mine;
     setError('');
     setSuccess('');
     const result = await pickDriverDocument(file);
+    // A later pick for the same document, or the dialog's end, supersedes this one.
+    if (pickSequence.current[docId] !== mine || !mounted.current) {
+      if ('file' in result) releasePreview(result.previewUrl);
+      return;
+    }
     if ('tooLarge' in result) {
       setError(ar ? 'الملف كبير جداً (الحد الأقصى 5 ميغابايت). يرجى اختيار صورة أخف.' : 'Fichier trop volumineux (max 5 Mo). Veuillez choisir une photo plus légère.');
       return;
     }
-    if ('wrongType' in result) {
-      setError(ar ? DOCUMENT_TYPE_MESSAGE.ar : DOCUMENT_TYPE_MESSAGE.fr);
+    if ('refused' in result) {
+      setError(ar ? result.refused.ar : result.refused.fr);
       return;
     }
-    setPicked((current) => {
-      releasePreview(current[docId]?.preview);
-      return { ...current, [docId]: { file: result.file, preview: result.previewUrl } };
-    });
+    releasePreview(pickedRef.current[docId]?.preview);
+    // Kept at once, not at the next render: a save waiting for this pick reads it right after.
+    pickedRef.current = { ...pickedRef.current, [docId]: { file: result.file, preview: result.previewUrl } };
+    setPicked(pickedRef.current);
+  };
+
+  const pick = (docId: DriverDocumentId, file: File | null): Promise<void> => {
+    if (!file) return Promise.resolve();
+    const running = runPick(docId, file);
+    picksUnderWay.current.add(running);
+    void running.finally(() => picksUnderWay.current.delete(running));
+    return running;
   };
 
   const save = async () => {
@@ -185,11 +202,17 @@ export function DriverDocumentsModal({
     setSending(true);
     setError('');
     setSuccess('');
-    const files = DRIVER_DOCUMENT_SLOTS.flatMap((slot) => (picked[slot.id] ? [[slot.id, picked[slot.id]!.file] as const] : []));
+    // A photo still being compressed goes with this save.
+    while (picksUnderWay.current.size > 0) await Promise.allSettled([...picksUnderWay.current]);
+    const chosen = pickedRef.current;
+    const files = DRIVER_DOCUMENT_SLOTS.flatMap((slot) => (chosen[slot.id] ? [[slot.id, chosen[slot.id]!.file] as const] : []));
     const outcome = await saveDriverDocuments(svc, id, name, files);
     setSending(false);
     if (!outcome.saved) {
-      setError(ar ? 'خطأ أثناء إرسال الوثائق. يرجى المحاولة لاحقاً.' : 'Erreur lors du dépôt des documents. Veuillez réessayer.');
+      // Refusals the backend explained are named; only a dossier that got no answer reads the fixed text.
+      const explained = outcome.refused.some((item) => item.reason !== '');
+      const sentSlots = DRIVER_DOCUMENT_SLOTS.filter((slot) => files.some(([field]) => field === slot.id));
+      setError(explained ? unsentText(sentSlots, outcome.refused, ar) : ar ? 'خطأ أثناء إرسال الوثائق. يرجى المحاولة لاحقاً.' : 'Erreur lors du dépôt des documents. Veuillez réessayer.');
       return;
     }
     // The picked files stay, with their badge, so that they can be sent again.

@@ -3,7 +3,7 @@
 import type { DriverDocumentId } from '../../model/driverDocuments';
 import { postDriverDocuments } from '../../platform/documentUpload';
 import type { requestJson } from '../../platform/http';
-import { isAcceptedDocumentFile, prepareDocumentFile } from '../../platform/imageCompression';
+import { documentFileRefusal, prepareDocumentFile } from '../../platform/imageCompression';
 
 export interface DocumentsServices {
   baseUrl: string;
@@ -11,18 +11,21 @@ export interface DocumentsServices {
   upload?: typeof postDriverDocuments;
 }
 
-export type PickedDriverDocument = { file: File; previewUrl: string } | { tooLarge: true } | { wrongType: true };
+export type PickedDriverDocument = { file: File; previewUrl: string } | { tooLarge: true } | { refused: { fr: string; ar: string } };
 
 /**
  * A picked document scaled into 1400 × 1400 at quality 0.75; a PDF keeps its own address as preview.
- * A file the backend would not keep (neither a photo nor a PDF) is refused.
+ * A file the backend would not keep (empty, or neither a photo nor a PDF) is refused in its words.
  */
 export async function pickDriverDocument(file: File): Promise<PickedDriverDocument> {
+  const early = documentFileRefusal(file);
+  if (early) return { refused: early };
   const prepared = await prepareDocumentFile(file, 1400, 1400, 0.75);
   if (prepared.tooLarge) return { tooLarge: true };
-  if (!isAcceptedDocumentFile(prepared.file)) {
+  const refusal = documentFileRefusal(prepared.file);
+  if (refusal) {
     if (prepared.previewUrl) URL.revokeObjectURL(prepared.previewUrl);
-    return { wrongType: true };
+    return { refused: refusal };
   }
   return { file: prepared.file, previewUrl: prepared.previewUrl ?? URL.createObjectURL(prepared.file) };
 }

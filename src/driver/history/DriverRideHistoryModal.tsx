@@ -63,7 +63,7 @@ function DayGroupView({ group, now, lang, dark, onViewReceipt }: { group: DayGro
         </span>
         <span className={`text-xs ${muted}`}>
           <bdi dir="ltr">{group.rides.length}</bdi>
-          {tx(' courses', ' رحلة')}
+          {tx(group.rides.length > 1 ? ' courses' : ' course', ' رحلة')}
         </span>
         <span className="ms-auto rounded-full bg-[#00FF66]/15 px-2 py-0.5 text-xs font-black text-[#00C853]">
           <bdi dir="ltr">+{group.total.toFixed(3)} DT</bdi>
@@ -239,7 +239,7 @@ export default function DriverRideHistoryModal({ isOpen, onClose, driverProfile,
         <div className="grid grid-cols-3 gap-2 text-center">
           {[
             [tx('Gains Totaux', 'الأرباح الكلية'), stats.totalEarnings.toFixed(3), 'DT'],
-            [tx('Courses Finies', 'الرحلات المنجزة'), String(stats.totalRides), tx('courses', 'رحلة')],
+            [tx('Courses Finies', 'الرحلات المنجزة'), String(stats.totalRides), tx(stats.totalRides > 1 ? 'courses' : 'course', 'رحلة')],
             [tx("Aujourd'hui", 'أرباح اليوم'), stats.todayEarnings.toFixed(3), `DT (${stats.todayRides} ${tx('c.', 'رحلة')})`],
           ].map(([label, value, unit]) => (
             <div key={label} className={`rounded-2xl p-3 ${dark ? 'bg-white/5' : 'bg-slate-100'}`}>
@@ -294,7 +294,7 @@ export default function DriverRideHistoryModal({ isOpen, onClose, driverProfile,
           </bdi>
           <span className={muted}>
             (<bdi dir="ltr">{shown.length}</bdi>
-            {tx(' courses', ' رحلة')})
+            {tx(shown.length > 1 ? ' courses' : ' course', ' رحلة')})
           </span>
         </p>
 

@@ -273,6 +273,12 @@ export function DriverRegistrationModal({
       setFormError(ar ? 'الملف كبير جداً (الحد الأقصى 5 ميغابايت). يرجى اختيار صورة أخف.' : 'Fichier trop volumineux (max 5 Mo). Veuillez choisir une photo plus légère.');
       return;
     }
+    if ('refused' in picked) {
+      const slotLabel = REGISTRATION_DOCUMENT_SLOTS.find((item) => item.key === slot);
+      setFormError(`${ar ? slotLabel?.labelAr : slotLabel?.labelFr} : ${ar ? picked.refused.ar : picked.refused.fr}`);
+      return;
+    }
+    setFormError('');
     setDocs((current) => {
       releasePreview(current[slot]?.preview);
       return { ...current, [slot]: { file: picked.file, preview: picked.previewUrl } };
@@ -763,7 +769,7 @@ export function DriverRegistrationModal({
               {submitLabel}
             </button>
           </div>
-          <p className={`mt-2 text-center text-[10px] ${muted}`}>0% de commission sur vos 50 premières courses • Paiement direct en espèces (Dinars Tunisiens)</p>
+          <p className={`mt-2 text-center text-[10px] ${muted}`} dir="ltr" lang="fr">0% de commission sur vos 50 premières courses • Paiement direct en espèces (Dinars Tunisiens)</p>
         </footer>
       </form>
     </DialogFrame>

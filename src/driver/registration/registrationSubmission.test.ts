@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HttpResult } from '../../platform/http';
 import { CarBrandCatalog, MotoBrandCatalog, VehicleColorCatalog } from '../../geo/tunisianVehicles';
 import { initialRegistrationForm, type RegistrationForm } from './registrationForm';
-import { createPlateBanChecker, linkReferralCode, submitDriverRegistration, type SubmissionServices } from './registrationSubmission';
+import { createPlateBanChecker, linkReferralCode, pickRegistrationDocument, submitDriverRegistration, type SubmissionServices } from './registrationSubmission';
 
 type Answer = Partial<HttpResult<Record<string, unknown>>>;
 
@@ -113,6 +113,30 @@ describe('submitDriverRegistration', () => {
     expect(put.body).toMatchObject({ gender: 'homme', lat: 36.9, lng: 10.2 });
     expect(put.body).not.toHaveProperty('email');
     expect(put.body).not.toHaveProperty('referralCode');
+  });
+});
+
+describe('documents the backend does not take', () => {
+  it.each([
+    ['refused', { answered: true, ok: false, status: 400, isJson: true, data: { success: false, error: 'Type de fichier non accepté (photo ou PDF).' } }, 'Type de fichier non accepté (photo ou PDF).'],
+    ['not answered', { answered: false, ok: false, status: 0, isJson: false, data: null, error: new TypeError('Failed to fetch') }, 'Erreur de connexion au serveur.'],
+  ])('an upload %s keeps the form open on the names of the documents and why; the saved record still goes up', async (_name, answer, reason) => {
+    const { s } = services({ ...OK_PLATE, '/api/drivers/drv_7': { ok: true, status: 200, data: { driver: { id: 'drv_7', name: 'Sami Ben Ali' } } } });
+    s.upload = vi.fn(async () => answer) as never;
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const v = view();
+    const files = { cin: new File(['c'], 'cin.jpg', { type: 'image/jpeg' }), license: new File(['l'], 'l.pdf', { type: 'application/pdf' }) };
+    await submitDriverRegistration({ form: FORM, record: { id: 'drv_7', gender: 'homme' }, googleProfile: null, lang: 'fr', plateBanMessage: '', files }, s, v);
+    expect(v.setFormError).toHaveBeenLastCalledWith(`Documents non transmis (${reason}) : Carte d'Identité (CIN), Permis de conduire`);
+    expect(v.onRegisterDriver).toHaveBeenCalledWith(expect.objectContaining({ id: 'drv_7' }));
+    expect(v.onClose).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an empty picture', new File([], 'cin.jpg', { type: 'image/jpeg' }), 'Fichier vide.'],
+    ['a text file', new File(['notes'], 'cin.txt', { type: 'text/plain' }), 'Type de fichier non accepté (photo ou PDF).'],
+  ])('%s is refused when picked, in the backend\'s words', async (_name, file, text) => {
+    expect(await pickRegistrationDocument(file)).toEqual({ refused: expect.objectContaining({ fr: text }) });
   });
 });
 

@@ -4,7 +4,7 @@ import type { DriverProfile } from '../../model/records';
 import { REGISTRATION_DOCUMENT_SLOTS, withoutBlobAddresses, type RegistrationDocumentKey } from '../../model/driverDocuments';
 import { isRecord, requestJson, type HttpResult } from '../../platform/http';
 import { postDriverDocuments } from '../../platform/documentUpload';
-import { prepareDocumentFile } from '../../platform/imageCompression';
+import { documentFileRefusal, prepareDocumentFile } from '../../platform/imageCompression';
 import {
   emailOf,
   hasId,
@@ -178,8 +178,14 @@ export async function submitDriverRegistration(input: SubmissionInput, services:
       view.setUploadStatus(ar ? 'جاري رفع الوثائق إلى السيرفر...' : 'Téléversement des documents sur le VPS...');
       const name = typeof driver.name === 'string' && driver.name ? driver.name : form.name;
       const uploaded = await services.upload(services.baseUrl, String(driver.id), name, picked);
-      if (uploaded.answered && isRecord(uploaded.data?.driver)) driver = uploaded.data!.driver as AnyRecord;
-      else if (!uploaded.ok) console.warn('Document upload error after registration:', uploaded.error ?? uploaded.data?.error ?? `HTTP ${uploaded.status}`);
+      if (uploaded.answered && uploaded.ok && isRecord(uploaded.data?.driver)) driver = uploaded.data!.driver as AnyRecord;
+      if (!uploaded.answered || !uploaded.ok) {
+        console.warn('Document upload error after registration:', uploaded.error ?? uploaded.data?.error ?? `HTTP ${uploaded.status}`);
+        // The record is saved; the documents are not: the form stays open and says which, and why.
+        view.onRegisterDriver(withoutBlobAddresses(driver) as Partial<DriverProfile>);
+        view.setFormError(unsentDocumentsText(picked.map(([key]) => key), uploadRefusal(uploaded, ar), ar));
+        return;
+      }
     }
     view.onRegisterDriver(withoutBlobAddresses(driver) as Partial<DriverProfile>);
     view.onClose();
@@ -187,6 +193,19 @@ export async function submitDriverRegistration(input: SubmissionInput, services:
     view.setSubmitting(false);
     view.setUploadStatus('');
   }
+}
+
+/** The backend's reason for a refused upload, else what went wrong. */
+function uploadRefusal(answer: Awaited<ReturnType<typeof postDriverDocuments>>, ar: boolean): string {
+  if (!answer.answered) return ar ? 'خطأ في الاتصال بالخادم.' : 'Erreur de connexion au serveur.';
+  const error = answer.isJson ? answer.data?.error : undefined;
+  return typeof error === 'string' && error ? error : `HTTP ${answer.status}`;
+}
+
+/** "Documents non transmis (reason) : …" with the form's names of the documents. */
+export function unsentDocumentsText(keys: readonly RegistrationDocumentKey[], reason: string, ar: boolean): string {
+  const names = REGISTRATION_DOCUMENT_SLOTS.filter((slot) => keys.includes(slot.key)).map((slot) => (ar ? slot.labelAr : slot.labelFr));
+  return `${ar ? 'وثائق لم يتم إرسالها' : 'Documents non transmis'} (${reason}) : ${names.join(ar ? '، ' : ', ')}`;
 }
 
 export interface LinkView {
@@ -232,11 +251,16 @@ export async function linkReferralCode(code: string, record: AnyRecord | null, s
   }
 }
 
-export type PickedDocument = { file: File; previewUrl: string } | { tooLarge: true };
+export type PickedDocument = { file: File; previewUrl: string } | { tooLarge: true } | { refused: { fr: string; ar: string } };
 
-/** One picked document, compressed; its preview is the compressed picture or the file itself. */
+/**
+ * One picked document, compressed; its preview is the compressed picture or the file itself.
+ * A file the backend would refuse (empty, or neither a photo nor a PDF) is refused at once, in its words.
+ */
 export async function pickRegistrationDocument(file: File | null | undefined): Promise<PickedDocument | null> {
   if (!file) return null;
+  const refusal = documentFileRefusal(file);
+  if (refusal) return { refused: refusal };
   const prepared = await prepareDocumentFile(file, 1400, 1400, 0.75);
   if (prepared.tooLarge) return { tooLarge: true };
   return { file: prepared.file, previewUrl: prepared.previewUrl ?? URL.createObjectURL(file) };

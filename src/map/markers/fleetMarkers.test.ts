@@ -200,3 +200,16 @@ describe('own or matched vehicle', () => {
     expect(spec?.popup?.content.textContent).toBe('Votre Position (Voiture)Symbol77 TU 1');
   });
 });
+
+test('marker elements leave their placement to the renderer: none carries an inline position', () => {
+  // An element in the flow would stand where the page's direction puts it: a map width away in Arabic.
+  const vehicle = activeVehiclePlan({ role: 'driver', status: 'accepted', isNightMode: true, activeDriverLocation: { lat: 36.8, lng: 10.18 } });
+  const elements = [
+    vehicle.action === 'place' ? vehicle.build().element : null,
+    ...alertMarkerPlans([{ driverId: 'a', lat: 36.8, lng: 10.18, status: 'in_danger' }], 'driver', 'me').map((p) => p.build().element),
+    ...adminPassengerPlans([{ name: 'Amira', lat: 36.8, lng: 10.18, isActive: true }], 'admin').map((p) => p.build().element),
+    ...driverMarkerPlans([car('c1')], { role: 'passenger', status: 'idle', isNightMode: true }).map((p) => p.build().element),
+  ];
+  expect(elements.length).toBe(4);
+  for (const element of elements) expect(element?.style.position).toBe('');
+});

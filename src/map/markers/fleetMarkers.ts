@@ -271,7 +271,7 @@ export function adminPassengerPlans(rows: readonly MapPassengerRow[] | null | un
           'div',
           {
             className: 'custom-admin-passenger-marker',
-            style: { width: 34, height: 34, cursor: 'pointer', position: 'relative', opacity: active ? 1 : 0.85, zIndex: 12 },
+            style: { width: 34, height: 34, cursor: 'pointer', opacity: active ? 1 : 0.85, zIndex: 12 },
           },
           [
             active ? h('div', { className: 'kavro-passenger-ring' }) : null,
@@ -391,7 +391,7 @@ export function alertMarkerPlans(
           'div',
           {
             className: 'custom-alerted-fellow-driver-marker',
-            style: { width: 44, height: 44, cursor: 'pointer', zIndex: danger ? 90 : 80, position: 'relative' },
+            style: { width: 44, height: 44, cursor: 'pointer', zIndex: danger ? 90 : 80 },
           },
           [
             ...(danger ? rings(RED) : [h('div', { className: 'kavro-steady-ring', style: { borderColor: ORANGE } })]),
@@ -503,7 +503,7 @@ export function activeVehiclePlan(input: ActiveVehicleInput): ActiveVehiclePlan 
         {
           className: 'custom-active-vehicle-marker',
           // Only the driver's own marker opens a label; the passenger's view of it lets the pickup under it be reached.
-          style: { width: 44, height: 44, zIndex: 100, pointerEvents: withLabel ? 'auto' : 'none', position: 'relative' },
+          style: { width: 44, height: 44, zIndex: 100, pointerEvents: withLabel ? 'auto' : 'none' },
         },
         [
           ...(danger ? rings(RED) : []),

@@ -154,3 +154,7 @@ describe('votes', () => {
     expect(clear.disabled).toBe(true);
   });
 });
+
+test('a zone marker leaves its placement to the renderer (no inline position)', () => {
+  expect(plansFor([zone('z1')])[0].build().element.style.position).toBe('');
+});

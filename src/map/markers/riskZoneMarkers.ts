@@ -107,7 +107,7 @@ function buildRiskZoneMarker(view: RiskZoneView, vote: ((zoneId: string, vote: R
     'div',
     {
       className: 'custom-risk-zone-marker',
-      style: { width: 44, height: 44, cursor: 'pointer', position: 'relative', zIndex: 70 },
+      style: { width: 44, height: 44, cursor: 'pointer', zIndex: 70 },
       attrs: { 'data-zone-id': view.id, 'data-risk-type': view.look.kind },
     },
     [

@@ -10,6 +10,8 @@ import type { MaintenanceSettings } from '../../../model/records';
 import { usePortal } from '../../core/PortalContext';
 import { defaultMaintenanceTexts } from '../../core/portalStore';
 import { MaintenanceLivePreview } from './MaintenanceLivePreview';
+import { isTooLong, TEXT_LIMITS, TextLimit } from '../../ui/TextLimit';
+import { MAINTENANCE_BOUNDED_TEXTS } from '../../core/textLimits';
 
 type TextField = 'titleFr' | 'titleAr' | 'messageFr' | 'messageAr' | 'submessageFr' | 'submessageAr' | 'estimatedReturn' | 'whatsappSupport';
 
@@ -17,17 +19,22 @@ const fieldClass = 'mt-1 w-full rounded-xl border border-white/10 bg-black/40 px
 
 function Field(props: { label: string; field: TextField; form: MaintenanceSettings; onChange: (field: TextField, value: string) => void; placeholder: string; lines?: number; hint?: string; dir?: 'rtl' }) {
   const id = useId();
+  const limitId = useId();
   const value = typeof props.form[props.field] === 'string' ? (props.form[props.field] as string) : '';
+  const bounded = (MAINTENANCE_BOUNDED_TEXTS as readonly string[]).includes(props.field);
+  const over = bounded && isTooLong(value, TEXT_LIMITS.maintenanceText);
+  const described = { 'aria-invalid': over ? true : undefined, 'aria-describedby': bounded ? limitId : undefined };
   return (
-    <div dir={props.dir}>
+    <div dir={props.dir} className="min-w-0">
       <label htmlFor={id} className="text-xs font-bold text-gray-300">
         {props.label}
       </label>
       {props.lines ? (
-        <textarea id={id} rows={props.lines} value={value} placeholder={props.placeholder} onChange={(e) => props.onChange(props.field, e.target.value)} className={fieldClass} />
+        <textarea id={id} rows={props.lines} value={value} placeholder={props.placeholder} onChange={(e) => props.onChange(props.field, e.target.value)} className={fieldClass} {...described} />
       ) : (
-        <input id={id} type="text" value={value} placeholder={props.placeholder} onChange={(e) => props.onChange(props.field, e.target.value)} className={fieldClass} />
+        <input id={id} type="text" value={value} placeholder={props.placeholder} onChange={(e) => props.onChange(props.field, e.target.value)} className={fieldClass} {...described} />
       )}
+      {bounded && <TextLimit id={limitId} value={value} max={TEXT_LIMITS.maintenanceText} mutedClassName="text-gray-400" />}
       {props.hint && <p className="mt-1 text-[11px] text-gray-400">{props.hint}</p>}
     </div>
   );

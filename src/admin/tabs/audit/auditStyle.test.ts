@@ -14,6 +14,9 @@ describe('audit rows', () => {
   it('colours known actions by kind and every other one grey', () => {
     expect(actionBadgeClass('ENABLE_MAINTENANCE')).toContain('bg-red-500/20');
     expect(actionBadgeClass('VERIFY_DRIVER')).toContain('text-[#00FF66]');
+    // The backend's own names for a validated dossier and a console order are coloured too.
+    expect(actionBadgeClass('APPROVE_DRIVER')).toBe(actionBadgeClass('VERIFY_DRIVER'));
+    expect(actionBadgeClass('MANUAL_DISPATCH')).toContain('bg-cyan-500/20');
     expect([actionBadgeClass('CREATE_BACKUP'), actionBadgeClass('constructor'), actionBadgeClass(undefined)]).toEqual([OTHER_ACTION, OTHER_ACTION, OTHER_ACTION]);
   });
 

@@ -16,6 +16,9 @@ const ACCENT = 'bg-[#00FF66]/20 border-[#00FF66]/30 text-[#00FF66]';
 /** Badge classes per action code: the hue at 20 % behind, 30 % around, a lighter step for the text. */
 export const auditActionColors: Record<string, string> = {
   VERIFY_DRIVER: ACCENT,
+  // The names the backend writes for a validated dossier and a console order.
+  APPROVE_DRIVER: ACCENT,
+  MANUAL_DISPATCH: 'bg-cyan-500/20 border-cyan-500/30 text-cyan-300',
   REJECT_DRIVER: 'bg-rose-500/20 border-rose-500/30 text-rose-400',
   SUSPEND_DRIVER: 'bg-amber-500/20 border-amber-500/30 text-amber-300',
   UNSUSPEND_DRIVER: 'bg-emerald-500/20 border-emerald-500/30 text-emerald-300',

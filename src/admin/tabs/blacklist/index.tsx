@@ -1,7 +1,8 @@
 // The "blacklist" tab: ban a plate, a phone number or an e-mail address for
 // good, list the bans and lift one.
 import { Ban } from 'lucide-react';
-import type { FormEvent } from 'react';
+import { useId, type FormEvent } from 'react';
+import { banValueProblem } from '../../../model/banEntry';
 import { usePortal, usePortalState, usePortalView, useTabState } from '../../core/PortalContext';
 import type { Row } from '../../core/portalStore';
 import { EMPTY_BANNER, errorText, FormBanner, type BannerState } from '../../ui/FormBanner';
@@ -46,12 +47,21 @@ export default function BlacklistTab() {
   const [form, setForm] = useTabState<BlacklistForm>('blacklist.form', EMPTY_BAN);
   const [banner, setBanner] = useTabState<BannerState>('blacklist.banner', EMPTY_BANNER);
   const [saving, setSaving] = useTabState<boolean>('blacklist.saving', false);
-  const set = <K extends keyof BlacklistForm>(key: K, value: BlacklistForm[K]) => setForm((f) => ({ ...f, [key]: value }));
+  const [shapeError, setShapeError] = useTabState<string>('blacklist.shapeError', '');
+  const valueErrorId = useId();
+  const set = <K extends keyof BlacklistForm>(key: K, value: BlacklistForm[K]) => {
+    setShapeError('');
+    setForm((f) => ({ ...f, [key]: value }));
+  };
 
   async function addBlacklistEntry(event: FormEvent) {
     event.preventDefault();
     if (saving) return;
     setBanner(EMPTY_BANNER);
+    // Each kind of entry has its shape: the value is said wrong at its field and nothing is sent.
+    const problem = banValueProblem(form.type, form.value);
+    setShapeError(problem ?? '');
+    if (problem) return;
     setSaving(true);
     try {
       const response = await adminFetch(`${baseUrl}/api/admin/blacklist`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(form) });
@@ -111,7 +121,21 @@ export default function BlacklistTab() {
           </label>
           <label className="block text-xs font-bold">
             Valeur exacte *
-            <input type="text" required placeholder={VALUE_PLACEHOLDERS[form.type]} value={form.value} onChange={(e) => set('value', e.target.value)} className={input} />
+            <input
+              type="text"
+              required
+              placeholder={VALUE_PLACEHOLDERS[form.type]}
+              value={form.value}
+              onChange={(e) => set('value', e.target.value)}
+              aria-invalid={shapeError ? true : undefined}
+              aria-describedby={shapeError ? valueErrorId : undefined}
+              className={input}
+            />
+            {shapeError && (
+              <span id={valueErrorId} role="alert" className="mt-1 block font-semibold text-rose-400 day:text-rose-800">
+                {shapeError}
+              </span>
+            )}
           </label>
           <label className="block text-xs font-bold">
             Motif officiel *

@@ -1,12 +1,13 @@
 // The "broadcast" tab: write a notice for passengers, drivers or both, see it
 // on a phone while typing, send it and read the recent broadcasts.
 import { Send } from 'lucide-react';
-import type { FormEvent } from 'react';
+import { useId, type FormEvent } from 'react';
 import { usePortal, usePortalState, usePortalView, useTabState } from '../../core/PortalContext';
 import type { Row } from '../../core/portalStore';
 import { EMPTY_BANNER, errorText, FormBanner, type BannerState } from '../../ui/FormBanner';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { surface } from '../../ui/theme';
+import { isTooLong, TEXT_LIMITS, TextLimit } from '../../ui/TextLimit';
 
 export interface BroadcastForm {
   title: string;
@@ -76,9 +77,16 @@ export default function BroadcastTab() {
   const [sending, setSending] = useTabState<boolean>('broadcast.sending', false);
   const set = <K extends keyof BroadcastForm>(key: K, value: BroadcastForm[K]) => setForm((f) => ({ ...f, [key]: value }));
 
+  const titleLimitId = useId();
+  const messageLimitId = useId();
+  const titleTooLong = isTooLong(form.title, TEXT_LIMITS.broadcastTitle);
+  const messageTooLong = isTooLong(form.message, TEXT_LIMITS.broadcastMessage);
+
   async function sendBroadcast(event: FormEvent) {
     event.preventDefault();
     if (!form.title.trim() || !form.message.trim()) return;
+    // A text too long is said at its field; nothing is sent.
+    if (titleTooLong || messageTooLong) return;
     setSending(true);
     setBanner(EMPTY_BANNER);
     try {
@@ -135,7 +143,17 @@ export default function BroadcastTab() {
             </label>
             <label className="block text-xs font-bold">
               Titre de la notification *
-              <input type="text" required placeholder="Ex: Réduction exclusive ce weekend sur Tunis !" value={form.title} onChange={(e) => set('title', e.target.value)} className={input} />
+              <input
+                type="text"
+                required
+                placeholder="Ex: Réduction exclusive ce weekend sur Tunis !"
+                value={form.title}
+                onChange={(e) => set('title', e.target.value)}
+                aria-invalid={titleTooLong ? true : undefined}
+                aria-describedby={titleLimitId}
+                className={input}
+              />
+              <TextLimit id={titleLimitId} value={form.title} max={TEXT_LIMITS.broadcastTitle} mutedClassName={look.muted} />
             </label>
             <label className="block text-xs font-bold">
               Message complet *
@@ -145,8 +163,11 @@ export default function BroadcastTab() {
                 placeholder="Ex: Profitez de 20% de réduction immédiate sur tous vos trajets avec nos chauffeurs certifiés..."
                 value={form.message}
                 onChange={(e) => set('message', e.target.value)}
+                aria-invalid={messageTooLong ? true : undefined}
+                aria-describedby={messageLimitId}
                 className={input}
               />
+              <TextLimit id={messageLimitId} value={form.message} max={TEXT_LIMITS.broadcastMessage} mutedClassName={look.muted} />
             </label>
             {form.type === 'promo' && (
               <label className="block text-xs font-bold">

@@ -73,15 +73,14 @@ export function PermanentDeleteClientModal() {
             Êtes-vous absolument sûr de vouloir supprimer définitivement le client <strong>{str(target.name)}</strong> ({contactOf(target)}) de la base de données ?
           </p>
           <div className="mt-4 rounded-xl border border-rose-500/40 bg-rose-500/10 p-3 text-xs">
-            <p className="font-bold text-rose-400 day:text-rose-800">Action irréversible (comme s'il n'avait jamais existé) :</p>
+            <p className="font-bold text-rose-400 day:text-rose-800">Action irréversible :</p>
             <ul className="mt-1 list-disc space-y-0.5 pl-4">
               <li>
-                Le profil client est <strong>définitivement effacé</strong> de la table des utilisateurs.
+                Le profil client est <strong>définitivement effacé</strong> : nom, téléphone, e-mail, adresses et photo.
               </li>
               <li>
-                L'intégralité de ses courses passées et en cours (<strong>{str(target.ridesCount) || '0'} course(s)</strong>) est <strong>totalement supprimée</strong> de la base SQLite.
+                Ses courses (<strong>{str(target.ridesCount) || '0'} course(s)</strong>) restent enregistrées <strong>sans son identité</strong> (« Client supprimé ») avec leurs montants : le chiffre d'affaires, les commissions des flottes, les totaux des chauffeurs et les exports ne changent pas.
               </li>
-              <li>Toutes les traces associées sont anéanties et ne réapparaîtront plus jamais.</li>
             </ul>
           </div>
         </>

@@ -44,7 +44,7 @@ function ClientActions({ row, h }: { row: Row; h: ClientRowHandlers }) {
           </button>
         </>
       )}
-      <button type="button" title="Supprimer totalement de toute la base de données (comme s'il n'avait jamais existé)" onClick={() => h.openPurge(row)} className={`${smallButton} bg-rose-700 text-white`}>
+      <button type="button" title="Effacer définitivement le client (ses courses restent, sans son identité)" onClick={() => h.openPurge(row)} className={`${smallButton} bg-rose-700 text-white`}>
         Supprimer définitivement
       </button>
     </span>

@@ -3,6 +3,7 @@ import {
   DispatchQuickPlaces,
   INITIAL_DISPATCH_FORM,
   afterSuccess,
+  assignmentText,
   applyQuickPlace,
   availableDrivers,
   buildDispatchRequest,
@@ -121,5 +122,18 @@ describe('typed places', () => {
     const found = await locateTypedPlace('Aéroport Tunis-Carthage', offline);
     expect(found && Math.abs(found.lat - 36.85) < 0.02 && Math.abs(found.lng - 10.22) < 0.03).toBe(true);
     expect(await locateTypedPlace('zzqx introuvable 4242', offline)).toBeNull();
+  });
+});
+
+describe('the history of a direct assignment', () => {
+  test.each([
+    [{ outcome: 'offered', driverName: 'Karim' }, 'Affectation directe proposée à Karim, en attente de sa réponse'],
+    [{ outcome: 'accepted', driverName: 'Karim' }, 'Affectation directe acceptée par Karim'],
+    [{ outcome: 'declined', driverName: 'Karim' }, 'Affectation directe refusée par Karim'],
+    [{ outcome: 'expired' }, 'Affectation directe sans réponse de ce chauffeur (délai expiré)'],
+    [undefined, null],
+    ['junk', null],
+  ])('%j reads %j', (assignment, expected) => {
+    expect(assignmentText({ id: 'ride_1', assigned_driver: assignment })).toBe(expected);
   });
 });

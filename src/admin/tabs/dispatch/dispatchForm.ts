@@ -157,3 +157,21 @@ export function statusChip(status: unknown): { label: string; tone: string } {
   const key = text(status);
   return Object.prototype.hasOwnProperty.call(CHIPS, key) ? CHIPS[key] : { label: key, tone: 'bg-rose-700 text-white' };
 }
+
+/** What the chosen driver of a direct assignment did with it, for the history entry; null for a radar order. */
+export function assignmentText(row: Row): string | null {
+  const assignment = row.assigned_driver;
+  if (!assignment || typeof assignment !== 'object') return null;
+  const record = assignment as Record<string, unknown>;
+  const name = text(record.driverName) || 'ce chauffeur';
+  switch (text(record.outcome)) {
+    case 'accepted':
+      return `Affectation directe acceptée par ${name}`;
+    case 'declined':
+      return `Affectation directe refusée par ${name}`;
+    case 'expired':
+      return `Affectation directe sans réponse de ${name} (délai expiré)`;
+    default:
+      return `Affectation directe proposée à ${name}, en attente de sa réponse`;
+  }
+}

@@ -14,6 +14,7 @@ import {
   DispatchQuickPlaces,
   INITIAL_DISPATCH_FORM,
   afterSuccess,
+  assignmentText,
   applyQuickPlace,
   availableDrivers,
   buildDispatchRequest,
@@ -266,6 +267,7 @@ function DispatchEntry({ row, muted, card, onShow }: { row: Row; muted: string; 
   const phone = text(row.passenger_phone);
   const driver = text(row.driver_name);
   const dispatcher = text(row.dispatcher_admin) || 'admin';
+  const assignment = assignmentText(row);
   return (
     <li className={`rounded-xl border p-4 text-sm ${card}`}>
       <div className="flex flex-wrap items-center justify-between gap-2">
@@ -289,6 +291,7 @@ function DispatchEntry({ row, muted, card, onShow }: { row: Row; muted: string; 
       <p className="flex items-center gap-1.5 text-xs">
         <MapPin className="h-3 w-3 shrink-0 text-rose-500" aria-hidden /> {text(row.dest_name)}
       </p>
+      {assignment && <p className="mt-2 break-words text-xs font-bold">{assignment}</p>}
       <div className={`mt-2 flex flex-wrap items-center justify-between gap-2 text-xs ${muted}`}>
         <span>Chauffeur : {driver || 'En attente...'}</span>
         <span>Dispatcher : @{dispatcher}</span>

@@ -1,12 +1,13 @@
 // The "promos" tab: create promotion codes, list them and delete one.
 import { Trash2 } from 'lucide-react';
-import { useRef, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent } from 'react';
 import { usePortal, usePortalState, usePortalView, useTabState } from '../../core/PortalContext';
 import type { Row } from '../../core/portalStore';
 import { EMPTY_BANNER, errorText, FormBanner, type BannerState } from '../../ui/FormBanner';
 import { ListTable } from '../../ui/ListTable';
 import { RefreshButton } from '../../ui/RefreshButton';
 import { surface } from '../../ui/theme';
+import { isTooLong, TEXT_LIMITS, TextLimit } from '../../ui/TextLimit';
 
 export interface PromoForm {
   code: string;
@@ -34,9 +35,14 @@ export default function PromosTab() {
   const creatingRef = useRef(false);
   const [creating, setCreating] = useState(false);
 
+  const labelLimitId = useId();
+  const labelTooLong = isTooLong(form.label, TEXT_LIMITS.promoLabel);
+
   async function createPromoCode(event: FormEvent) {
     event.preventDefault();
     if (creatingRef.current) return;
+    // The field says the label is too long; nothing is sent.
+    if (labelTooLong) return;
     creatingRef.current = true;
     setCreating(true);
     setBanner(EMPTY_BANNER);
@@ -102,7 +108,17 @@ export default function PromosTab() {
           </label>
           <label className="block text-xs font-bold">
             Libellé descriptif
-            <input type="text" required placeholder="Ex: 20% de remise premier trajet" value={form.label} onChange={(e) => set('label', e.target.value)} className={input} />
+            <input
+              type="text"
+              required
+              placeholder="Ex: 20% de remise premier trajet"
+              value={form.label}
+              onChange={(e) => set('label', e.target.value)}
+              aria-invalid={labelTooLong ? true : undefined}
+              aria-describedby={labelLimitId}
+              className={input}
+            />
+            <TextLimit id={labelLimitId} value={form.label} max={TEXT_LIMITS.promoLabel} mutedClassName={look.muted} />
           </label>
           <label className="block text-xs font-bold">
             Véhicule éligible
@@ -130,7 +146,7 @@ export default function PromosTab() {
               <tr key={`${code}-${i}`} className="border-t border-gray-500/20">
                 <td className="py-2 font-mono font-bold">{code}</td>
                 <td>{discountText(row)}</td>
-                <td>{String(row.label ?? '')}</td>
+                <td className="[overflow-wrap:anywhere]">{String(row.label ?? '')}</td>
                 <td>{row.only_tier ? String(row.only_tier) : 'Tous'}</td>
                 <td>
                   <button type="button" title="Supprimer le code promo" aria-label="Supprimer le code promo" onClick={() => void deletePromoCode(code)} className="rounded-lg p-1.5 text-rose-400 hover:bg-rose-500/10">

@@ -1,8 +1,9 @@
 // The sanction dialog of a report: suspension or warning of the reported
 // person, with the reason told to that person.
 import { TriangleAlert } from 'lucide-react';
-import { useRef } from 'react';
-import { AccountDialog } from '../../ui/drivers/AccountDialog';
+import { useId, useRef } from 'react';
+import { AccountDialog, reasonTooLong } from '../../ui/drivers/AccountDialog';
+import { TEXT_LIMITS, TextLimit } from '../../ui/TextLimit';
 import type { PendingSanction } from './moderation';
 
 export interface ReportSanctionDialogProps {
@@ -18,6 +19,8 @@ export interface ReportSanctionDialogProps {
 
 export function ReportSanctionDialog({ sanction, reason, error, busy, onReasonChange, onConfirm, onCancel, isNightMode }: ReportSanctionDialogProps) {
   const field = useRef<HTMLTextAreaElement>(null);
+  const limitId = useId();
+  const over = reasonTooLong(reason);
   const { report, action } = sanction;
   const dark = isNightMode;
   return (
@@ -30,7 +33,7 @@ export function ReportSanctionDialog({ sanction, reason, error, busy, onReasonCh
           <button type="button" onClick={onCancel} className="rounded-xl px-4 py-2 text-sm font-bold opacity-80">
             Annuler
           </button>
-          <button type="button" disabled={busy} onClick={onConfirm} className="rounded-xl bg-rose-600 px-4 py-2 text-sm font-bold text-white disabled:opacity-50">
+          <button type="button" disabled={busy || over} onClick={onConfirm} className="rounded-xl bg-rose-600 px-4 py-2 text-sm font-bold text-white disabled:opacity-50">
             {busy ? 'Application...' : 'Confirmer la sanction'}
           </button>
         </>
@@ -53,8 +56,11 @@ export function ReportSanctionDialog({ sanction, reason, error, busy, onReasonCh
           value={reason}
           placeholder="Précisez le motif officiel de la décision disciplinaire..."
           onChange={(e) => onReasonChange(e.target.value)}
+          aria-invalid={over ? true : undefined}
+          aria-describedby={limitId}
           className={`mt-1 w-full rounded-xl border p-3 text-sm font-normal ${dark ? 'border-white/10 bg-black/40' : 'border-gray-300 bg-white'}`}
         />
+        <TextLimit id={limitId} value={reason} max={TEXT_LIMITS.reason} />
       </label>
     </AccountDialog>
   );

@@ -8,6 +8,7 @@ describe('password change', () => {
     ['an empty current password', { currentPassword: '', newPassword: 'abcdef', confirmPassword: 'abcdef' }, 'root', 'Veuillez remplir tous les champs.'],
     ['a mismatch, before the length', { currentPassword: 'x', newPassword: '123', confirmPassword: '124' }, 'root', 'Les nouveaux mots de passe ne correspondent pas.'],
     ['five characters', { currentPassword: 'x', newPassword: '12345', confirmPassword: '12345' }, 'root', 'Le mot de passe doit contenir au moins 6 caractères.'],
+    ['300 characters', { currentPassword: 'x', newPassword: 'p'.repeat(300), confirmPassword: 'p'.repeat(300) }, 'root', 'Le mot de passe doit contenir au plus 200 caractères.'],
     ['a session without a user name', { currentPassword: 'x', newPassword: '123456', confirmPassword: '123456' }, '', NO_SESSION_NAME],
   ])('refuses %s and sends nothing', async (_label, form, username, error) => {
     const adminFetch = ok();
@@ -38,6 +39,7 @@ describe('administrator creation', () => {
   it.each([
     ['no password', { username: 'ops', password: '', role: 'admin' as const }, "Nom d'utilisateur et mot de passe requis.", false],
     ['five characters', { username: 'ops', password: '12345', role: 'admin' as const }, 'Le mot de passe doit comporter au moins 6 caractères.', false],
+    ['300 characters', { username: 'ops', password: 'p'.repeat(300), role: 'admin' as const }, 'Le mot de passe doit comporter au plus 200 caractères.', false],
     ['blanks only as the name (sent empty; the refusal shows)', { username: '   ', password: 'secret1', role: 'admin' as const }, "Nom d'utilisateur et mot de passe requis.", true],
   ])('refuses %s', async (_label, form, error, sent) => {
     const adminFetch = vi.fn(async () => new Response(JSON.stringify({ error: "Nom d'utilisateur et mot de passe requis." }), { status: 400 }));

@@ -32,18 +32,30 @@ export const NO_SESSION_NAME = "Session sans nom d'utilisateur : reconnectez-vou
 
 const charCount = (text: string) => [...text].length;
 
+/** The bounds of a new password, in characters, as the backend checks them. */
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 200;
+
+function lengthError(password: string, verb: 'comporter' | 'contenir'): string | null {
+  if (charCount(password) < PASSWORD_MIN) return `Le mot de passe doit ${verb} au moins ${PASSWORD_MIN} caractères.`;
+  if (charCount(password) > PASSWORD_MAX) return `Le mot de passe doit ${verb} au plus ${PASSWORD_MAX} caractères.`;
+  return null;
+}
+
 /** The first refusal of the password form, or null when it may be sent. */
 export function passwordFormError(form: PasswordForm, username: string): string | null {
   if (!form.currentPassword || !form.newPassword) return 'Veuillez remplir tous les champs.';
   if (form.newPassword !== form.confirmPassword) return 'Les nouveaux mots de passe ne correspondent pas.';
-  if (charCount(form.newPassword) < 6) return 'Le mot de passe doit contenir au moins 6 caractères.';
+  const length = lengthError(form.newPassword, 'contenir');
+  if (length) return length;
   if (!username) return NO_SESSION_NAME;
   return null;
 }
 
 export function createFormError(form: CreateForm): string | null {
   if (!form.username || !form.password) return "Nom d'utilisateur et mot de passe requis.";
-  if (charCount(form.password) < 6) return 'Le mot de passe doit comporter au moins 6 caractères.';
+  const length = lengthError(form.password, 'comporter');
+  if (length) return length;
   return null;
 }
 

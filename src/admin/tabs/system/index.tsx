@@ -208,7 +208,7 @@ export default function SystemTab() {
   const { isNightMode } = usePortalView();
   const look = surface(isNightMode);
   return (
-    <div className="grid gap-4 lg:grid-cols-2">
+    <div className="grid grid-cols-1 gap-4 lg:grid-cols-2">
       <MaintenanceBlock card={look.card} muted={look.muted} />
       <ServerCard card={look.card} muted={look.muted} />
       <RulesCard card={look.card} muted={look.muted} />

@@ -3,6 +3,11 @@
 import { X } from 'lucide-react';
 import { useId, type ReactNode } from 'react';
 import { DialogFrame, DEFAULT_BACKDROP } from '../../../ui/DialogFrame';
+import { isTooLong, TEXT_LIMITS } from '../../core/textLimits';
+import { TextLimit } from '../TextLimit';
+
+/** Whether a typed reason is beyond what the backend keeps: its dialog then sends nothing. */
+export const reasonTooLong = (text: string) => isTooLong(text, TEXT_LIMITS.reason);
 
 export interface AccountDialogProps {
   title: string;
@@ -90,8 +95,10 @@ export interface ReasonFieldProps {
   long?: boolean;
 }
 
-/** A reason: preset chips that copy their text into a free text field. */
+/** A reason: preset chips that copy their text into a free text field, with its length bound. */
 export function ReasonField({ heading, presets, value, onChange, label, placeholder, isNightMode, long }: ReasonFieldProps) {
+  const limitId = useId();
+  const over = reasonTooLong(value);
   return (
     <>
       <p className="mb-2 mt-4 text-xs font-bold opacity-70">{heading}</p>
@@ -102,8 +109,11 @@ export function ReasonField({ heading, presets, value, onChange, label, placehol
         value={value}
         onChange={(e) => onChange(e.target.value)}
         placeholder={placeholder}
+        aria-invalid={over ? true : undefined}
+        aria-describedby={limitId}
         className={`${long ? 'mt-3' : 'mt-4'} w-full rounded-xl border p-3 text-sm ${isNightMode ? 'border-white/10 bg-black/40' : 'border-gray-300 bg-white'}`}
       />
+      <TextLimit id={limitId} value={value} max={TEXT_LIMITS.reason} />
     </>
   );
 }

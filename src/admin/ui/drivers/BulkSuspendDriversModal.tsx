@@ -6,7 +6,7 @@ import { BULK_MISSING_REASON, BULK_NONE_REASON, K } from '../../core/accountActi
 import { bulkSuspensionTargets, driverLists } from '../../core/derived';
 import type { Row } from '../../core/portalStore';
 import { useAccountActions } from '../../core/useAccountActions';
-import { AccountDialog, ConfirmButtons, ReasonField } from './AccountDialog';
+import { AccountDialog, ConfirmButtons, ReasonField, reasonTooLong } from './AccountDialog';
 
 const BULK_PRESETS = [
   BULK_MISSING_REASON,
@@ -53,7 +53,7 @@ export function BulkSuspendDriversModal() {
       onClose={close}
       isNightMode={isNightMode}
       footer={
-        <ConfirmButtons onCancel={close} className="inline-flex items-center gap-2" disabled={busy || n === 0} onConfirm={() => void actions.bulkSuspendDriversWithoutDocuments()}>
+        <ConfirmButtons onCancel={close} className="inline-flex items-center gap-2" disabled={busy || n === 0 || reasonTooLong(reason)} onConfirm={() => void actions.bulkSuspendDriversWithoutDocuments()}>
           {busy ? (
             <>
               <Loader2 className="h-4 w-4 animate-spin" aria-hidden />

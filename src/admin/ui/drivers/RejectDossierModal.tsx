@@ -4,7 +4,7 @@ import { usePortalView, useTabState } from '../../core/PortalContext';
 import { K } from '../../core/accountActions';
 import type { Row } from '../../core/portalStore';
 import { useAccountActions } from '../../core/useAccountActions';
-import { AccountDialog, ConfirmButtons, ReasonField } from './AccountDialog';
+import { AccountDialog, ConfirmButtons, ReasonField, reasonTooLong } from './AccountDialog';
 
 export const REJECT_PRESETS = [
   'Photo de CIN illisible ou floue',
@@ -28,7 +28,7 @@ export function RejectDossierModal() {
       onClose={actions.closeRejectDialog}
       isNightMode={isNightMode}
       footer={
-        <ConfirmButtons onCancel={actions.closeRejectDialog} onConfirm={() => void actions.rejectDriver()}>
+        <ConfirmButtons onCancel={actions.closeRejectDialog} disabled={reasonTooLong(reason)} onConfirm={() => void actions.rejectDriver()}>
           Confirmer le refus
         </ConfirmButtons>
       }

@@ -34,9 +34,9 @@ export function AccountDialogFrame({ lang, tone, icon, title, subtitle, onClose,
       labelledBy={titleId}
       onClose={onClose}
       closeOnEscape
-      backdropClassName="fixed inset-0 z-[3000] flex items-center justify-center bg-black/75 p-4 backdrop-blur-sm"
+      backdropClassName="fixed inset-0 z-[3000] flex overflow-y-auto bg-black/75 p-4 backdrop-blur-sm"
       dir={ar ? 'rtl' : 'ltr'}
-      className={`relative w-full max-w-md rounded-3xl border ${colours.border} bg-[#0E1117] p-6 text-white shadow-2xl`}
+      className={`relative m-auto w-full max-w-md rounded-3xl border ${colours.border} bg-[#0E1117] p-6 text-white shadow-2xl`}
     >
       <button
         type="button"
@@ -65,7 +65,7 @@ export function ReasonBox({ label, reason, tone }: { label: string; reason: stri
   return (
     <div className={`rounded-2xl border ${TONE_CLASSES[tone].border} bg-white/5 p-3`}>
       <p className={`text-xs font-bold ${TONE_CLASSES[tone].text}`}>{label}</p>
-      <p className="mt-1 font-semibold text-white">« {reason} »</p>
+      <p className="mt-1 font-semibold text-white [overflow-wrap:anywhere]">« {reason} »</p>
     </div>
   );
 }

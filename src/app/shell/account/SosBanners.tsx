@@ -14,7 +14,8 @@ export function SosActiveBanner({ isSosActive, onStopSos }: SosActiveBannerProps
   if (!isSosActive) return null;
   return (
     <div className="pointer-events-none absolute inset-x-0 top-20 z-[1200] flex justify-center px-3">
-      <div role="status" className="pointer-events-auto flex items-center gap-3 rounded-full bg-red-600 px-4 py-2 text-white shadow-2xl">
+      {/* French in both languages: a left-to-right block on an Arabic page too. */}
+      <div role="status" dir="ltr" lang="fr" className="pointer-events-auto flex items-center gap-3 rounded-full bg-red-600 px-4 py-2 text-white shadow-2xl">
         <span className="h-2.5 w-2.5 animate-pulse rounded-full bg-white" />
         <span className="text-xs font-black">SOS ACTIF • Partage direct en cours</span>
         <button type="button" onClick={onStopSos} className="rounded-full bg-white px-3 py-1 text-xs font-black text-red-600">
@@ -38,7 +39,7 @@ export function SosBroadcastBanner({ alert, onClose }: SosBroadcastBannerProps) 
   const phone = firstText(alert.driverPhone);
   return (
     <div className="fixed inset-x-0 top-20 z-[2300] flex justify-center px-3">
-      <div role="alert" className="flex w-full max-w-md items-center gap-3 rounded-2xl border border-red-500/60 bg-red-950/95 p-3 text-white shadow-2xl">
+      <div role="alert" dir="ltr" lang="fr" className="flex w-full max-w-md items-center gap-3 rounded-2xl border border-red-500/60 bg-red-950/95 p-3 text-white shadow-2xl">
         <span className="h-3 w-3 shrink-0 animate-pulse rounded-full bg-red-500" />
         <div className="min-w-0 flex-1">
           <p className="text-[10px] font-black uppercase tracking-wider text-red-300">
