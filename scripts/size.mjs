@@ -352,9 +352,6 @@ async function runCase(browser, backend, testCase, { throttled, tapWhenMap = fal
   const started = Date.now();
   await page.goto(backend.url + testCase.path, { waitUntil: 'commit' });
   if (testCase.live) {
-    if (process.env.LIVE_DEBUG) page.on('console', (m) => console.log('page:', m.text()));
-    if (process.env.LIVE_DEBUG) page.on('pageerror', (e) => console.log('pageerror:', e.message));
-    if (process.env.LIVE_DEBUG) setTimeout(() => page.screenshot({ path: '/tmp/live-debug.png' }).catch(() => undefined), 8000);
     await page.waitForFunction(() => window.__live.statusAt !== null, null, { timeout: 60_000, polling: 100 });
     // A map that never frames its markers is reported as such.
     await page.waitForFunction(() => window.__live.mapAt !== null, null, { timeout: LIVE_MAP_WAIT_MS, polling: 100 }).catch(() => undefined);
