@@ -13,7 +13,7 @@ export default defineConfig(({ mode, command }) => {
   // The end-to-end build also carries the test harness pages.
   const harness = ['e2e/harness/map.html', 'e2e/harness/compression.html'].filter((page) => mode === 'e2e' && existsSync(page));
   return {
-    plugins: [react(), tailwindcss(), preloadFirstScreen('src/app/App.tsx', { signedOut: 'src/onboarding/WelcomeOnboardingModal.tsx', passenger: 'src/app/PassengerPanel.tsx', driver: 'src/app/DriverPanel.tsx', live: 'src/safety/live/LiveTrackingView.tsx' })],
+    plugins: [react(), tailwindcss(), preloadFirstScreen('src/app/App.tsx', { signedOut: 'src/onboarding/WelcomeOnboardingModal.tsx', passenger: 'src/app/PassengerPanel.tsx', driver: 'src/app/DriverPanel.tsx', live: 'src/app/LiveLinkApp.tsx' })],
     resolve: {
       alias:
         command === 'build'

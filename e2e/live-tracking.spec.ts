@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import type { Socket } from 'socket.io-client';
 import { test, expect, connectSocket, nextEvent, type Backend } from './fixtures';
 import { estimateFare } from '../src/geo/fare';
+import { haversineKm } from '../src/geo/distance';
 
 type Payload = Record<string, any>;
 
@@ -81,7 +82,108 @@ async function markerOnScreen(page: Page, selector: string) {
   });
 }
 
+/** A point `northKm` and `eastKm` from `from`. */
+function offsetKm(from: { lat: number; lng: number }, northKm: number, eastKm: number) {
+  return { lat: from.lat + northKm / 111.32, lng: from.lng + eastKm / (111.32 * Math.cos((from.lat * Math.PI) / 180)) };
+}
+
+/** Route-green pixels drawn on the map's canvas away from the markers (their glow and halos left out). */
+async function routePixels(page: Page, area: { x: number; y: number; width: number; height: number }, markers: Array<{ x: number; y: number }>) {
+  const shot = await page.screenshot({ clip: area });
+  return page.evaluate(
+    async ({ b64, area, markers }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const { data } = ctx.getImageData(0, 0, img.width, img.height);
+      const scale = img.width / area.width;
+      let green = 0;
+      for (let y = 0; y < img.height; y += 1) {
+        for (let x = 0; x < img.width; x += 1) {
+          const px = area.x + x / scale;
+          const py = area.y + y / scale;
+          if (markers.some((m) => Math.hypot(m.x - px, m.y - py) < 60)) continue;
+          const i = (y * img.width + x) * 4;
+          if (data[i + 1] > 170 && data[i] < 90 && data[i + 2] < 150) green += 1;
+        }
+      }
+      return green;
+    },
+    { b64: shot.toString('base64'), area, markers },
+  );
+}
+
 test.describe('the live page of a ride', () => {
+  // A family member opens the link on a phone and on a desktop, the driver 300 m and 4 km from the pickup.
+  for (const [viewport, driverKm] of [
+    [{ width: 390, height: 844 }, 0.3],
+    [{ width: 390, height: 844 }, 4],
+    [{ width: 1440, height: 900 }, 0.3],
+    [{ width: 1440, height: 900 }, 4],
+  ] as const) {
+    test(`on first open it asks for no position and shows pickup, destination, driver and route at once (${viewport.width} px, driver ${driverKm} km away)`, async ({ browser, backend }) => {
+      const { driver, rideId } = await acceptedRide(backend);
+      const at = offsetKm(PICKUP, driverKm * 0.6, -driverKm * 0.8);
+      expect(haversineKm(PICKUP.lat, PICKUP.lng, at.lat, at.lng)).toBeCloseTo(driverKm, 1);
+      driver.emit('driver:location_update', { driverId: DRIVER.id, ...at, heading: 60 });
+      await expect.poll(async () => (await backend.store()).drivers[DRIVER.id]?.lat).toBe(at.lat);
+
+      const context = await browser.newContext({ baseURL: backend.url, viewport, hasTouch: viewport.width < 500 });
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        const w = window as Window & { __positionAsked?: string[] };
+        w.__positionAsked = [];
+        for (const name of ['getCurrentPosition', 'watchPosition'] as const) {
+          const original = navigator.geolocation[name].bind(navigator.geolocation);
+          (navigator.geolocation as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+            w.__positionAsked!.push(name);
+            return (original as (...a: unknown[]) => unknown)(...args);
+          };
+        }
+      });
+      // Every request of the page and of any worker it would install.
+      const asked: string[] = [];
+      context.on('request', (request) => asked.push(new URL(request.url()).pathname));
+      const opened = Date.now();
+      await page.goto(`/live/${rideId}`);
+
+      await expect(page.getByRole('status').filter({ hasText: 'Chauffeur en route vers le passager' })).toBeInViewport();
+      const card = page.getByRole('region', { name: 'Détails de la course' });
+      await expect(card.getByText(DRIVER.name)).toBeInViewport();
+      await expect(card).toContainText('Peugeot 208 • 123 TUN 4567');
+      await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+
+      // The three markers inside the map above the ride card, each what a tap at its centre reaches.
+      const map = (await page.getByRole('region', { name: 'Carte du suivi en direct' }).boundingBox())!;
+      const cardTop = (await card.boundingBox())!.y;
+      const selectors = ['[data-live-marker="pickup"]', '[data-live-marker="destination"]', '[data-live-driver]'];
+      const spots = async () => Promise.all(selectors.map((selector) => markerOnScreen(page, selector)));
+      const framed = async () =>
+        (await spots()).map((spot) => spot.uncovered && spot.x > map.x && spot.x < map.x + map.width && spot.y > map.y && spot.y < cardTop);
+      await expect.poll(framed).toEqual([true, true, true]);
+      // The camera has come to rest there, and the route is drawn between the ends.
+      await page.waitForTimeout(1000);
+      expect(await framed()).toEqual([true, true, true]);
+      const markers = await spots();
+      await expect.poll(() => routePixels(page, { x: map.x, y: map.y + 60, width: map.width, height: cardTop - map.y - 60 }, markers)).toBeGreaterThan(40);
+
+      // Nothing of the passenger's application comes, even once the page has long settled: no worker is installed either.
+      await page.waitForTimeout(Math.max(0, opened + 8000 - Date.now()));
+      expect(await page.evaluate(() => (window as Window & { __positionAsked?: string[] }).__positionAsked)).toEqual([]);
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+      expect(asked).not.toContain('/sw.js');
+      for (const path of ['/api/drivers/online', '/api/risk-zones', '/api/zones/demand', '/api/auth/me', '/api/system/fleet-services']) expect(asked).not.toContain(path);
+      expect(asked.filter((path) => /\/assets\/(App|behaviour|session|fare|googleSignIn)-/.test(path))).toEqual([]);
+      expect(asked.filter((path) => path === `/api/rides/${rideId}`).length).toBeGreaterThanOrEqual(1);
+      await context.close();
+    });
+  }
+
   for (const viewport of [
     { width: 390, height: 844 },
     { width: 1440, height: 900 },
@@ -231,6 +333,31 @@ test.describe('the live page of a ride', () => {
     await expect(page.getByRole('button', { name: /^Glisser pour pivoter la carte/ })).toHaveCount(1);
     await expect(page.getByTestId('live-map').locator('canvas')).toHaveAttribute('aria-label', 'Carte');
     await expect(page.getByRole('button', { name: /Zoom in|Zoom out|reset north/i })).toHaveCount(0);
+  });
+
+  test('maintenance that begins while the ride is followed shows its screen, and the ride again when it ends', async ({ page, backend }) => {
+    const { rideId } = await acceptedRide(backend);
+    await page.goto(`/live/${rideId}`);
+    const chip = page.getByRole('status').filter({ hasText: 'Chauffeur en route vers le passager' });
+    await expect(chip).toBeInViewport();
+    // The page's own channel has joined the ride's room.
+    await backend.waitForEvent('join:room', (e) => e.payload === rideId && !e.rooms.some((room) => room.startsWith('driver_') || room.startsWith('passenger_')));
+    await backend.seed({ maintenance: { enabled: true, titleFr: '' } });
+    await backend.emit('system:maintenance_changed', { enabled: true, titleFr: '' });
+    await expect(page.getByRole('heading', { name: 'Plateforme Temporairement en Maintenance' })).toBeInViewport();
+    await expect(chip).toHaveCount(0);
+    await backend.seed({ maintenance: { enabled: false } });
+    await backend.emit('system:maintenance_changed', { enabled: false });
+    await expect(chip).toBeInViewport();
+    expect(page.url()).toBe(`${backend.url}/live/${rideId}`);
+  });
+
+  test('a link opened while maintenance is on shows the maintenance screen', async ({ page, backend }) => {
+    const { rideId } = await acceptedRide(backend);
+    await backend.seed({ maintenance: { enabled: true, titleFr: '' } });
+    await page.goto(`/live/${rideId}`);
+    await expect(page.getByRole('heading', { name: 'Plateforme Temporairement en Maintenance' })).toBeInViewport();
+    await expect(page.getByRole('status').filter({ hasText: 'Chauffeur en route vers le passager' })).toHaveCount(0);
   });
 
   test('an unknown link says so and leads home', async ({ page }) => {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { firstScreenPreloadScript, preloadedFiles, stylesAfterSplash } from './preloadFirstScreen.mjs';
+import { firstScreenPreloadScript, livePage, livePageScript, preloadedFiles, stylesAfterSplash } from './preloadFirstScreen.mjs';
+import { readLiveRideId } from '../src/app/state/routing';
+import { liveRideUrl } from '../src/safety/live/liveRide';
 
 const chunk = (fileName: string, imports: string[], facadeModuleId: string | null = null) => ({ type: 'chunk', fileName, imports, facadeModuleId });
 
@@ -28,15 +30,19 @@ describe('the preloads of the panel the page opens with', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.unstubAllGlobals();
     localStorage.clear();
     document.head.querySelectorAll('link').forEach((link) => link.remove());
+    delete window.__kavroLiveLink;
+    delete window.__kavroLiveRead;
     history.replaceState(null, '', '/');
   });
 
   const preloadsAt = (address: string, stored: Record<string, unknown> = {}) => {
     history.replaceState(null, '', address);
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
-    new Function(firstScreenPreloadScript({ signedOut: ['assets/Wizard.js', 'assets/geo.js'], passenger: ['assets/PassengerPanel.js'], driver: ['assets/DriverPanel.js'], live: ['assets/Live.js'] }))();
+    new Function(livePageScript({ live: ['assets/Live.js'] }))();
+    new Function(firstScreenPreloadScript({ signedOut: ['assets/Wizard.js', 'assets/geo.js'], passenger: ['assets/PassengerPanel.js'], driver: ['assets/DriverPanel.js'] }))();
     vi.runAllTimers();
     return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => new URL(link.href).pathname);
   };
@@ -56,6 +62,8 @@ describe('the preloads of the panel the page opens with', () => {
     ['/live/ride_1', {}, ['/assets/Live.js']],
     ['/?track=ride_1', { darvenko_user: { isLoggedIn: true } }, ['/assets/Live.js']],
     ['/#/live/ride_1', {}, ['/assets/Live.js']],
+    ['/live/ride_1', { darvenko_maintenance_enabled: true }, ['/assets/Wizard.js', '/assets/geo.js']],
+    ['/admin/live/ride_1', {}, []],
     ['/passager/alive', {}, ['/assets/Wizard.js', '/assets/geo.js']],
   ])('%s with %j stored: %j', (address, stored, expected) => {
     expect(preloadsAt(address, stored)).toEqual(expected);
@@ -64,6 +72,55 @@ describe('the preloads of the panel the page opens with', () => {
   test('an unreadable stored record counts as no session', () => {
     localStorage.setItem('darvenko_user', '{not json');
     expect(preloadsAt('/passager')).toEqual(['/assets/Wizard.js', '/assets/geo.js']);
+  });
+
+  // The page names the ride the application would follow, and asks for it once, where the application will.
+  test.each([
+    ['/live/ride_1', 'ride_1'],
+    ['/TRACK/ride%201/more', 'ride 1'],
+    ['/passager?live=ride_2&track=ride_3', 'ride_2'],
+    ['/?live=&track=ride_3', 'ride_3'],
+    ['/passager#/live/ride_4', 'ride_4'],
+    ['/#track/ride_5', 'ride_5'],
+    ['/live/%E0%A4%A', '%E0%A4%A'],
+    ['/passager', null],
+    ['/lives/ride_6', null],
+  ])('%s follows %j', (address, rideId) => {
+    const fetch = vi.fn(() => Promise.resolve(new Response('{}')));
+    vi.stubGlobal('fetch', fetch);
+    preloadsAt(address);
+    const url = new URL(address, window.location.origin);
+    expect(readLiveRideId({ pathname: url.pathname, search: url.search, hash: url.hash })).toBe(rideId);
+    expect(window.__kavroLiveLink?.rideId ?? null).toBe(rideId);
+    if (rideId === null) {
+      expect(fetch).not.toHaveBeenCalled();
+      expect(window.__kavroLiveRead).toBeUndefined();
+    } else {
+      const asked = liveRideUrl(window.location, rideId);
+      expect(fetch.mock.calls).toEqual([[asked]]);
+      expect(window.__kavroLiveRead?.url).toBe(asked);
+    }
+  });
+
+  test("the live link's own page names its files itself", () => {
+    history.replaceState(null, '', '/live/ride_1');
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('{}'))));
+    new Function(livePageScript({ live: ['assets/Live.js'], preloadLive: false }))();
+    expect(window.__kavroLiveLink?.rideId).toBe('ride_1');
+    expect(document.head.querySelectorAll('link[rel="modulepreload"]')).toHaveLength(0);
+  });
+
+  test('a failed early read is no unhandled error', async () => {
+    const failed = Promise.reject(new TypeError('offline'));
+    vi.stubGlobal('fetch', vi.fn(() => failed));
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    preloadsAt('/live/ride_1');
+    vi.useRealTimers();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+    await expect(window.__kavroLiveRead?.response).rejects.toThrow('offline');
   });
 });
 
@@ -80,5 +137,25 @@ describe('the stylesheets after the page\'s splash', () => {
   test('stay where they are on a page without a splash of its own', () => {
     const html = `<head>${sheet}</head><body><div id="root"></div></body>`;
     expect(stylesAfterSplash(html)).toBe(html);
+  });
+});
+
+describe("the live link's page", () => {
+  const page = [
+    '<head>',
+    `    <script>${livePageScript({ live: ['assets/Live.js'] })}</script>`,
+    '    <script type="module" crossorigin src="/assets/index.js"></script>',
+    '    <link rel="modulepreload" crossorigin href="/assets/App.js">',
+    '    <link rel="modulepreload" crossorigin href="/assets/shared.js">',
+    '  </head>',
+  ].join('\n');
+
+  test("names the live root's files in place of the application's, and its script does not add them again", () => {
+    const live = livePage(page, { app: ['assets/App.js', 'assets/shared.js'], live: ['assets/Live.js', 'assets/shared.js'] });
+    const named = [...live.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => m[1]);
+    expect(named).toEqual(['/assets/Live.js', '/assets/shared.js']);
+    expect(live).toContain('var preloadLive = false;');
+    expect(live).toContain('<script type="module" crossorigin src="/assets/index.js"></script>');
+    expect(page).toContain('var preloadLive = true;');
   });
 });

@@ -11,6 +11,13 @@
 //                                round trip, CPU 4x), three runs, medians; also a
 //                                tap that falls while the map renderer arrives
 //
+// The live-tracking viewer has no first tap: its times are the ride's status
+// with the driver's name, vehicle and plate readable, then the map with the
+// pickup, destination and driver inside the viewport, uncovered and still; its
+// bytes are those fetched before the status was readable. Its route and tiles
+// come from the local backend's stand-ins when the build points at them
+// (`npm run bench:slow -- dist-e2e`), else they fail at once.
+//
 // Cases whose screen still shows a loading text (a screen not built yet) are
 // reported as such and skipped. kB = 1024 bytes.
 import { spawnSync } from 'node:child_process';
@@ -25,6 +32,10 @@ const BUDGET_KB = 100;
 const SLOW = { latency: 300, downloadThroughput: 250 * 1024, uploadThroughput: 125 * 1024, cpu: 4 };
 const GOAL_FIRST_TAP_MS = 3000;
 const GOAL_ANSWER_MS = 300;
+const GOAL_LIVE_STATUS_MS = 1600;
+const GOAL_LIVE_STATUS_KB = 50;
+const GOAL_LIVE_MAP_MS = 4000;
+const LIVE_MAP_WAIT_MS = 30_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const VIEWPORT = { width: 390, height: 844 };
 
@@ -69,6 +80,7 @@ const DRIVER = {
   lat: 36.8188,
   lng: 10.1865,
 };
+// Accepted by a driver 3.7 km from the pickup, on his way.
 const LIVE_RIDE = {
   id: 'ride_size_live_0123456789abcdef0123456789abcdef',
   status: 'accepted',
@@ -76,10 +88,16 @@ const LIVE_RIDE = {
   passengerName: PASSENGER.name,
   driverId: DRIVER.id,
   driverName: DRIVER.name,
-  pickup: { name: 'Lac 1', lat: 36.835, lng: 10.23 },
+  driver: { id: DRIVER.id, name: DRIVER.name, phone: DRIVER.phone, rating: 4.8, carModel: DRIVER.carModel, plateNumber: DRIVER.plateNumber, lat: 36.8188, lng: 10.1865 },
+  pickup: { name: 'Lac 1', lat: 36.835, lng: 10.226 },
   destination: { name: 'Aéroport Tunis-Carthage', lat: 36.851, lng: 10.227 },
-  fare: 9.5,
+  fare: { total: 9.5, distanceKm: 2.4 },
+  selectedTier: 'ride_eco',
+  vehicleType: 'car',
 };
+/** What the live viewer reads first: the ride's status, the driver's name, vehicle and plate. */
+const LIVE_TEXTS = ['Chauffeur en route vers le passager', DRIVER.name, `${DRIVER.carModel} • ${DRIVER.plateNumber}`];
+const LIVE_MARKERS = ['[data-live-marker="pickup"]', '[data-live-marker="destination"]', '[data-live-driver]'];
 
 /**
  * The cases: where the page opens, what storage and backend records it starts
@@ -109,7 +127,7 @@ const ALL_CASES = [
     tap: { testId: 'online-switch' },
   },
   { name: 'administrator, /admin', path: '/admin' },
-  { name: 'live-tracking viewer, /live/<id>', path: `/live/${LIVE_RIDE.id}`, seed: { rides: [LIVE_RIDE], drivers: [DRIVER], users: [PASSENGER] } },
+  { name: 'live-tracking viewer, /live/<id>', path: `/live/${LIVE_RIDE.id}`, seed: { rides: [LIVE_RIDE], drivers: [DRIVER], users: [PASSENGER] }, live: true },
 ];
 
 const CASES = only ? ALL_CASES.filter((c) => c.name.includes(only)) : ALL_CASES;
@@ -144,6 +162,74 @@ function installProbes(answerSelector) {
     },
     true,
   );
+}
+
+/**
+ * In-page probes of the live viewer, checked at every frame on the navigation's
+ * clock: when the texts are first readable (in the viewport, what a touch at
+ * their centre reaches, the splash at most half opaque), and when the markers
+ * first stand inside the map above the ride card, uncovered, where they stood
+ * the frame before (the camera has come to rest); a touch that the page lets
+ * through counts as reaching what it passes. Also whether the page asked
+ * for a position.
+ */
+function installLiveProbes({ texts, markers }) {
+  const w = window;
+  w.__live = { statusAt: null, drawnAt: null, mapAt: null, positionAsked: false };
+  const geo = navigator.geolocation;
+  if (geo) {
+    for (const name of ['getCurrentPosition', 'watchPosition']) {
+      const original = geo[name].bind(geo);
+      geo[name] = (...args) => {
+        w.__live.positionAsked = true;
+        return original(...args);
+      };
+    }
+  }
+  // What covers a text is what is painted over it: touches that the page lets
+  // through (the status chip's) count as reaching it; the splash keeps its own.
+  const sheet = document.createElement('style');
+  sheet.textContent = 'body *:not([data-testid="splash-screen"]):not([data-testid="splash-screen"] *) { pointer-events: auto !important; }';
+  document.addEventListener('DOMContentLoaded', () => document.head.append(sheet), { once: true });
+  const splashOpaque = () => {
+    const splash = document.querySelector('[data-testid="splash-screen"]');
+    return !!splash && Number(getComputedStyle(splash).opacity) > 0.5;
+  };
+  const reached = (el) => {
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return null;
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return null;
+    const hit = document.elementFromPoint(x, y);
+    return hit && (hit === el || el.contains(hit)) ? { x, y } : null;
+  };
+  // The innermost element that holds the whole text.
+  const holder = (text) =>
+    document.evaluate(`//body//*[contains(., "${text}")][not(.//*[contains(., "${text}")])]`, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+  let last = null;
+  const check = () => {
+    const now = performance.now();
+    // Drawn (under the splash or not), then readable.
+    if (w.__live.drawnAt === null && texts.every((text) => holder(text))) w.__live.drawnAt = now;
+    if (w.__live.statusAt === null && !splashOpaque() && texts.every((text) => { const el = holder(text); return el && reached(el); })) w.__live.statusAt = now;
+    if (w.__live.mapAt === null && !splashOpaque()) {
+      const map = document.querySelector('[data-testid="live-map"]');
+      const card = [...document.querySelectorAll('section')].find((el) => el.getAttribute('aria-label') === 'Détails de la course');
+      const area = map?.getBoundingClientRect();
+      const bottom = card ? Math.min(area?.bottom ?? 0, card.getBoundingClientRect().top) : area?.bottom ?? 0;
+      const spots = markers.map((selector) => {
+        const el = document.querySelector(selector);
+        const spot = el && reached(el);
+        return spot && area && spot.x > area.left && spot.x < area.right && spot.y > area.top && spot.y < bottom ? spot : null;
+      });
+      const still = last && spots.every((spot, i) => spot && last[i] && Math.abs(spot.x - last[i].x) < 0.5 && Math.abs(spot.y - last[i].y) < 0.5);
+      if (still) w.__live.mapAt = now;
+      last = spots.every(Boolean) ? spots : null;
+    }
+    if (w.__live.statusAt === null || w.__live.mapAt === null) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
 }
 
 function locatorFor(page, tap) {
@@ -231,7 +317,8 @@ async function runCase(browser, backend, testCase, { throttled, tapWhenMap = fal
       for (const [key, value] of Object.entries(local)) localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
     }, testCase.local);
   }
-  await page.addInitScript(installProbes, testCase.answer ?? null);
+  if (testCase.live) await page.addInitScript(installLiveProbes, { texts: LIVE_TEXTS, markers: LIVE_MARKERS });
+  else await page.addInitScript(installProbes, testCase.answer ?? null);
   if (throttled) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -264,6 +351,16 @@ async function runCase(browser, backend, testCase, { throttled, tapWhenMap = fal
 
   const started = Date.now();
   await page.goto(backend.url + testCase.path, { waitUntil: 'commit' });
+  if (testCase.live) {
+    await page.waitForFunction(() => window.__live.statusAt !== null, null, { timeout: 60_000, polling: 100 });
+    // A map that never frames its markers is reported as such.
+    await page.waitForFunction(() => window.__live.mapAt !== null, null, { timeout: LIVE_MAP_WAIT_MS, polling: 100 }).catch(() => undefined);
+    const live = await page.evaluate(() => ({ ...window.__live, origin: performance.timeOrigin }));
+    const before = scripts.filter((s) => s.startedAt <= live.origin + live.statusAt);
+    const files = await Promise.all(before.map(async (s) => ({ path: s.path, bytes: await s.size, at: s.startedAt - live.origin })));
+    await context.close();
+    return { files, bytes: files.reduce((sum, f) => sum + f.bytes, 0), statusAt: live.statusAt, drawnAt: live.drawnAt, mapAt: live.mapAt, positionAsked: live.positionAsked };
+  }
   const target = testCase.tap ? locatorFor(page, testCase.tap) : await genericTarget(page);
   if (!target) {
     await context.close();
@@ -297,6 +394,8 @@ async function runCase(browser, backend, testCase, { throttled, tapWhenMap = fal
 const kB = (bytes) => (bytes / 1024).toFixed(1);
 const seconds = (ms) => (ms / 1000).toFixed(2);
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/** A map time, or null when the markers were never framed (sorted last). */
+const mapTime = (ms) => (ms === null || ms === Infinity ? `not within ${LIVE_MAP_WAIT_MS / 1000} s` : `at ${seconds(ms)} s`);
 
 const { startTestBackend } = await tsImport('../server/testing/client.ts', import.meta.url);
 const backend = await startTestBackend({ staticDir: dist, env: { SEED_DEMO_DRIVERS: '0' } });
@@ -326,9 +425,11 @@ try {
         continue;
       }
       if (run.bytes / 1024 > BUDGET_KB) overBudget = true;
-      console.log(`${kB(run.bytes).padStart(8)} kB  ${testCase.name}${run.bytes / 1024 > BUDGET_KB ? '  OVER BUDGET' : ''}`);
+      const what = testCase.live ? ' (before its status is readable)' : '';
+      console.log(`${kB(run.bytes).padStart(8)} kB  ${testCase.name}${what}${run.bytes / 1024 > BUDGET_KB ? '  OVER BUDGET' : ''}`);
       if (listFiles) {
-        console.log(`                  tapped at ${Math.round(run.tapAt)} ms, answered at ${Math.round(run.answerAt)} ms`);
+        if (testCase.live) console.log(`                  status drawn at ${Math.round(run.drawnAt)} ms, readable at ${Math.round(run.statusAt)} ms, map with its markers ${mapTime(run.mapAt)}`);
+        else console.log(`                  tapped at ${Math.round(run.tapAt)} ms, answered at ${Math.round(run.answerAt)} ms`);
         for (const f of run.files) console.log(`${kB(f.bytes).padStart(16)} kB  ${f.path} (requested at ${Math.round(f.at)} ms)`);
       }
     }
@@ -343,6 +444,26 @@ try {
       }
       if (runs.length === 0) {
         console.log(`${testCase.name}: shows a loading text only, not measured`);
+        continue;
+      }
+      if (testCase.live) {
+        const status = median(runs.map((r) => r.statusAt));
+        const map = median(runs.map((r) => r.mapAt ?? Infinity));
+        const bytes = median(runs.map((r) => r.bytes));
+        const asked = runs.some((r) => r.positionAsked);
+        const goalMet = status <= GOAL_LIVE_STATUS_MS && map <= GOAL_LIVE_MAP_MS && bytes / 1024 <= GOAL_LIVE_STATUS_KB && !asked;
+        if (!goalMet) missedGoal = true;
+        console.log(
+          `${testCase.name}: status, driver and plate readable at ${seconds(status)} s (${runs.map((r) => seconds(r.statusAt)).join(', ')}) ` +
+            `after ${kB(bytes)} kB of JavaScript (${runs.map((r) => kB(r.bytes)).join(', ')}); ` +
+            `map with pickup, destination and driver ${mapTime(map)} (${runs.map((r) => (r.mapAt === null ? '-' : seconds(r.mapAt))).join(', ')})` +
+            `${asked ? '; asked for a position' : ''}${goalMet ? '' : '  GOAL MISSED'}`,
+        );
+        if (listFiles) {
+          const last = runs.at(-1);
+          console.log(`                  last run: status drawn at ${Math.round(last.drawnAt)} ms, readable at ${Math.round(last.statusAt)} ms, map ${mapTime(last.mapAt)}`);
+          for (const f of last.files) console.log(`${kB(f.bytes).padStart(16)} kB  ${f.path} (requested at ${Math.round(f.at)} ms)`);
+        }
         continue;
       }
       const answered = median(runs.map((r) => r.answerAt));
@@ -376,7 +497,10 @@ try {
           `(${late.map((r) => Math.round(r.answerAt - r.tapAt)).join(', ')})${lateDelay > GOAL_ANSWER_MS ? '  GOAL MISSED' : ''}`,
       );
     }
-    console.log(`Goals: first-time visitor's tap answered within ${seconds(GOAL_FIRST_TAP_MS)} s of the navigation, every answer within ${GOAL_ANSWER_MS} ms of its tap.`);
+    console.log(
+      `Goals: first-time visitor's tap answered within ${seconds(GOAL_FIRST_TAP_MS)} s of the navigation, every answer within ${GOAL_ANSWER_MS} ms of its tap; ` +
+        `the live viewer's status within ${seconds(GOAL_LIVE_STATUS_MS)} s after at most ${GOAL_LIVE_STATUS_KB} kB, its map with the three markers within ${seconds(GOAL_LIVE_MAP_MS)} s, no position asked.`,
+    );
   }
 } finally {
   await browser.close();

@@ -18,6 +18,7 @@ beforeAll(async () => {
   staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavro-static-'));
   fs.mkdirSync(path.join(staticDir, 'assets'));
   fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+  fs.writeFileSync(path.join(staticDir, 'live.html'), '<!doctype html><title>live</title>');
   fs.writeFileSync(path.join(staticDir, 'assets', 'main-abc123.js'), 'console.log(1)');
   fs.writeFileSync(path.join(staticDir, 'sw.js'), 'self.x=1');
   server = await startServer({ port: 0, host: '127.0.0.1', testMode: true, staticDir });
@@ -219,12 +220,24 @@ describe('built client on the same origin', () => {
     expect(await asset.text()).toBe('console.log(1)');
     expect(asset.headers.get('cache-control')).toContain('immutable');
     expect((await fetch(`${url}/sw.js`)).headers.get('cache-control')).toBe('no-cache');
-    for (const route of ['/', '/passager', '/chauffeur', '/admin', '/live/ride_1']) {
+    for (const [route, page] of [
+      ['/', 'app'],
+      ['/passager', 'app'],
+      ['/chauffeur', 'app'],
+      ['/admin', 'app'],
+      ['/passager?live=ride_1', 'app'],
+      ['/live', 'app'],
+      ['/lives/ride_1', 'app'],
+      // A live link gets the page made for it.
+      ['/live/ride_1', 'live'],
+      ['/TRACK/ride_1?x=1', 'live'],
+    ]) {
       const res = await fetch(url + route);
       expect(res.status, route).toBe(200);
       expect(res.headers.get('cache-control'), route).toBe('no-cache');
-      expect(await res.text(), route).toContain('<title>app</title>');
+      expect(await res.text(), route).toContain(`<title>${page}</title>`);
     }
+    expect((await fetch(`${url}/live.html`)).headers.get('cache-control')).toBe('no-cache');
     expect((await fetch(`${url}/uploads/missing.jpg`)).status).toBe(404);
     expect((await fetch(`${url}/stand-in/nothing`)).status).toBe(404);
   });

@@ -9,14 +9,19 @@ function isServerPath(p: string): boolean {
   return p === '/api' || p === '/uploads' || p === '/stand-in' || SERVER_PREFIXES.some((prefix) => p.startsWith(prefix));
 }
 
+/** A live link's address (`/live/<id>`, `/track/<id>`): the page made for it, which loads only the live view. */
+const LIVE_LINK = /^\/(live|track)\/[^/]+/i;
+
 /**
  * The built client on the same origin: files as they are (hashed assets cached for a year, the page
  * and the service worker always revalidated), and the page for every other GET so that client routes
- * (/passager, /chauffeur, /admin, /live/<id>) survive a reload.
+ * (/passager, /chauffeur, /admin, /live/<id>) survive a reload; a live link gets `live.html` when the
+ * build made one.
  */
 export function staticClient(staticDir: string): Router {
   const router = express.Router({ caseSensitive: true, strict: true });
   const indexFile = path.join(staticDir, 'index.html');
+  const liveFile = path.join(staticDir, 'live.html');
 
   router.use(
     express.static(staticDir, {
@@ -24,7 +29,7 @@ export function staticClient(staticDir: string): Router {
       redirect: false,
       setHeaders(res, filePath) {
         const rel = path.relative(staticDir, filePath).split(path.sep).join('/');
-        if (rel === 'index.html' || rel === 'sw.js' || rel.endsWith('.webmanifest')) {
+        if (rel === 'index.html' || rel === 'live.html' || rel === 'sw.js' || rel.endsWith('.webmanifest')) {
           res.setHeader('Cache-Control', 'no-cache');
         } else if (rel.startsWith('assets/')) {
           res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
@@ -43,7 +48,7 @@ export function staticClient(staticDir: string): Router {
       return;
     }
     res.setHeader('Cache-Control', 'no-cache');
-    res.sendFile(indexFile);
+    res.sendFile(LIVE_LINK.test(req.path) && fs.existsSync(liveFile) ? liveFile : indexFile);
   });
 
   return router;

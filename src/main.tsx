@@ -5,7 +5,6 @@ import { createRoot } from 'react-dom/client';
 import './index.css';
 import { ErrorBoundary } from './ui/ErrorBoundary';
 import { OfflineScreen, startedFromOfflineCopy } from './app/shell/OfflineScreen';
-import { GoogleSignInProvider } from './platform/googleIdentity';
 import { settings } from './platform/settings';
 import { pageLoaded, registerServiceWorker } from './platform/serviceWorkerRegistration';
 import { afterNextPaint, markSplashShown, removePageSplash, whenNetworkQuiet } from './platform/firstScreen';
@@ -38,10 +37,22 @@ if (typeof window !== 'undefined') {
 }
 
 // The application arrives in its own chunk; the splash the page drew covers
-// the wait. The entry imports nothing else lazily: that would split what the
-// application shares with the other chunk into files of their own, a round
-// trip each.
+// the wait. A live link has a root of its own, which loads only the ride's
+// public view and hands the page to the application when the viewer leaves
+// it; the page's first script tells which (`window.__kavroLiveLink`; without
+// it, as on the development server, the application shows the live view).
+// Neither root shares a module with the other outside this entry: a shared
+// one would be split into a file of its own, a round trip more.
 const App = lazy(() => import('./app/App'));
+const LiveLinkApp = lazy(() => import('./app/LiveLinkApp'));
+declare global {
+  interface Window {
+    /** Set by the page's first script on a live link: the ride to follow. */
+    __kavroLiveLink?: { rideId?: unknown };
+  }
+}
+const liveRideId = typeof window === 'undefined' ? null : window.__kavroLiveLink?.rideId;
+const liveLink = typeof liveRideId === 'string' && liveRideId ? liveRideId : null;
 
 const rootElement = document.getElementById('root');
 if (rootElement && startedFromOfflineCopy()) {
@@ -54,11 +65,7 @@ if (rootElement && startedFromOfflineCopy()) {
   createRoot(rootElement).render(
     <StrictMode>
       <ErrorBoundary>
-        <GoogleSignInProvider clientId={settings.googleClientId}>
-          <Suspense fallback={null}>
-            <App />
-          </Suspense>
-        </GoogleSignInProvider>
+        <Suspense fallback={null}>{liveLink ? <LiveLinkApp rideId={liveLink} onApplication={registerWorker} /> : <App />}</Suspense>
       </ErrorBoundary>
     </StrictMode>,
   );
@@ -66,5 +73,10 @@ if (rootElement && startedFromOfflineCopy()) {
 
 // The dev server does not serve the worker script. Its install downloads the
 // precached files: it waits until the first screen has settled, the page has
-// loaded and the network has been quiet a moment.
-if (!import.meta.env.DEV) registerServiceWorker(settings.serviceWorkerPath, Promise.all([pageLoaded(), whenNetworkQuiet()]).then(() => undefined));
+// loaded and the network has been quiet a moment. A live link's viewer gets it
+// only on going on to the application: the live view downloads nothing it
+// does not show.
+function registerWorker(): void {
+  if (!import.meta.env.DEV) registerServiceWorker(settings.serviceWorkerPath, Promise.all([pageLoaded(), whenNetworkQuiet()]).then(() => undefined));
+}
+if (!liveLink) registerWorker();

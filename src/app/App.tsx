@@ -12,15 +12,30 @@ import { SplashScreen } from './shell/SplashScreen';
 import { LoadingScreen } from './shell/LoadingScreen';
 import { MainScreenContainer } from './MainScreenContainer';
 import { AdminGate } from './AdminGate';
-import { LiveTrackingView, loadLiveTrackingView } from './lazyScreens';
+import { LiveTrackingView } from './lazyScreens';
 import { setIsNightMode } from './state/shellFacet';
 import { leaveLiveTracking } from './state/routingFacet';
 import { loadBehaviour, markStartupEffectsRan, useFirstScreenSettled, whenStartupEffectsRan } from './deferred';
-import { SPLASH_MS, firstScreenHeld, holdFirstScreen, markFirstScreenShown, removePageSplash, settleFirstScreenNow, splashShownForMs } from '../platform/firstScreen';
+import { SPLASH_MS, firstScreenHeld, markFirstScreenShown, removePageSplash, settleFirstScreenNow, splashShownForMs } from '../platform/firstScreen';
+import { GoogleSignInProvider } from '../platform/googleIdentity';
+import { settings } from '../platform/settings';
 
-export default function App() {
-  const [store] = useState<AppStore>(() => createAppStore(computeStartValues(currentStartEnvironment(), safetyStartValues())));
-  return <AppRoot store={store} />;
+/** How the application starts when the live link's own root hands the page over. */
+export interface AppStart {
+  /** The page showed a live link first: its splash is over and the address is not a bare start. */
+  afterLiveLink?: boolean;
+}
+
+export default function App({ afterLiveLink = false }: AppStart) {
+  const [store] = useState<AppStore>(() => {
+    const start = computeStartValues(currentStartEnvironment(), safetyStartValues());
+    return createAppStore(afterLiveLink ? { ...start, showSplash: false } : start);
+  });
+  return (
+    <GoogleSignInProvider clientId={settings.googleClientId}>
+      <AppRoot store={store} keepAddress={afterLiveLink} />
+    </GoogleSignInProvider>
+  );
 }
 
 // Shown with the start-up behaviour, so that the real-time channel already
@@ -37,7 +52,7 @@ function AfterStartupEffects() {
 
 type GateState = Pick<AppState, 'showSplash' | 'lang' | 'adminRouteFlag' | 'liveRideId' | 'isNightMode' | 'currentAdmin' | 'maintenanceData'>;
 
-function AppRoot({ store }: { store: AppStore }) {
+function AppRoot({ store, keepAddress }: { store: AppStore; keepAddress: boolean }) {
   const state = useStore(
     store,
     useShallow((s) => ({
@@ -58,7 +73,7 @@ function AppRoot({ store }: { store: AppStore }) {
         b.applyDeferredStartValues(store);
         const Effects = b.StartupEffects;
         return {
-          default: (props: { store: AppStore; lang: string }) => (
+          default: (props: { store: AppStore; lang: string; keepAddress: boolean }) => (
             <>
               <Effects {...props} />
               <AfterStartupEffects />
@@ -78,15 +93,11 @@ function AppRoot({ store }: { store: AppStore }) {
   useLayoutEffect(() => removePageSplash(), []);
   const adminGate = isAdminGateOpen(currentAddress(), state.adminRouteFlag, state.currentAdmin !== null);
   const maintenanceOn = state.maintenanceData?.enabled === true;
-  // The live view opened at start is that first screen.
-  useEffect(() => {
-    if (store.getState().liveRideId) holdFirstScreen(loadLiveTrackingView());
-  }, [store]);
   useEffect(() => {
     if (maintenanceOn) settleFirstScreenNow();
     else if (adminGate || !state.showSplash) markFirstScreenShown();
   }, [adminGate, maintenanceOn, state.showSplash]);
-  const startup = <Suspense fallback={null}>{(settled || maintenanceOn) && <StartupEffects store={store} lang={state.lang} />}</Suspense>;
+  const startup = <Suspense fallback={null}>{(settled || maintenanceOn) && <StartupEffects store={store} lang={state.lang} keepAddress={keepAddress} />}</Suspense>;
 
   const finishSplash = useCallback(() => store.setState({ showSplash: false }), [store]);
   // One element for the page's life: the main screen renders on its own state, not on the root's.
@@ -95,14 +106,14 @@ function AppRoot({ store }: { store: AppStore }) {
   return (
     <>
       {startup}
-      {screenFor(store, state, { adminGate, maintenanceOn, splashShownFor, settled, finishSplash, mainScreen })}
+      {screenFor(store, state, { adminGate, maintenanceOn, splashShownFor, finishSplash, mainScreen })}
     </>
   );
 }
 
-type GateFlags = { adminGate: boolean; maintenanceOn: boolean; splashShownFor: number; settled: boolean; finishSplash: () => void; mainScreen: ReactNode };
+type GateFlags = { adminGate: boolean; maintenanceOn: boolean; splashShownFor: number; finishSplash: () => void; mainScreen: ReactNode };
 
-function screenFor(store: AppStore, state: GateState, { adminGate, maintenanceOn, splashShownFor, settled, finishSplash, mainScreen }: GateFlags) {
+function screenFor(store: AppStore, state: GateState, { adminGate, maintenanceOn, splashShownFor, finishSplash, mainScreen }: GateFlags) {
 
   if (adminGate) {
     return (
@@ -132,7 +143,6 @@ function screenFor(store: AppStore, state: GateState, { adminGate, maintenanceOn
         <Suspense fallback={<LoadingScreen text="Chargement du suivi en direct..." />}>
           <LiveTrackingView
             rideId={state.liveRideId}
-            mapAllowed={settled}
             isNightMode={state.isNightMode}
             lang={state.lang}
             onToggleNightMode={() => setIsNightMode(store, !state.isNightMode)}

@@ -36,6 +36,17 @@ let splashShownAt: number | null = null;
 /** How long the splash shows, counted from its first paint. */
 export const SPLASH_MS = 900;
 
+/** On the page while an opaque splash covers it. */
+export const SPLASH_COVERS_CLASS = 'splash-covers';
+
+/** When the splash starts fading and when it ends, from its mount. */
+export function splashTimers(duration: number, shownFor = 0): { fadeAt: number; doneAt: number } {
+  const fadeAt = Math.max(0, Math.max(duration - 300, 400) - shownFor);
+  if (shownFor <= 0) return { fadeAt, doneAt: duration };
+  // One that goes on from the page's keeps its fade: it never vanishes at once.
+  return { fadeAt, doneAt: Math.max(duration - shownFor, fadeAt + 300) };
+}
+
 type SplashWindow = Window & { __kavroSplashShownAt?: number };
 
 /** The entry shows the splash while the application downloads (the page itself may have drawn it already). */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getCurrentGpsFix, watchGpsPosition } from './position';
+import { getCurrentGpsFix, requestNativeLocationPermission, watchGpsPosition } from './position';
 import { installFakeBridge } from './testing/fakeBridge';
 
 type Success = (p: GeolocationPosition) => void;
@@ -203,5 +203,18 @@ describe('watchGpsPosition', () => {
     stop();
     window.dispatchEvent(new CustomEvent('onNativeLocationUpdate', { detail: { lat: 36.8, lng: 10.1 } }));
     expect(onFix).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('requestNativeLocationPermission', () => {
+  it('asks the wrapper when it offers the method and survives its failure', () => {
+    const requestLocationPermission = vi.fn(() => {
+      throw new Error('boom');
+    });
+    window.AndroidKavro = { requestLocationPermission };
+    expect(() => requestNativeLocationPermission()).not.toThrow();
+    expect(requestLocationPermission).toHaveBeenCalledTimes(1);
+    delete window.AndroidKavro;
+    expect(() => requestNativeLocationPermission()).not.toThrow();
   });
 });

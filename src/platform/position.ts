@@ -1,7 +1,17 @@
 // Device position: a one-shot fix and a running watch. Both ask the Android
 // wrapper first and the browser's geolocation second.
 import { callBridge, getBridge, hasBridgeMethod, parseNativeFix, type NativeFix } from './androidBridge';
-import { requestNativeLocationPermission } from './wakeLock';
+
+/** Asks the wrapper for location access; every position request makes it first. */
+export function requestNativeLocationPermission(): void {
+  const bridge = getBridge();
+  if (!bridge || typeof bridge.requestLocationPermission !== 'function') return;
+  try {
+    bridge.requestLocationPermission();
+  } catch (error) {
+    console.warn('[GPS] Location permission request failed:', error);
+  }
+}
 
 export interface GpsFix {
   lat: number;

@@ -249,17 +249,3 @@ describe('hold', () => {
     expect(wl.isWakeLockWanted()).toBe(false);
   });
 });
-
-describe('requestNativeLocationPermission', () => {
-  it('asks the wrapper when it offers the method and survives its failure', async () => {
-    const wl = await load();
-    const requestLocationPermission = vi.fn(() => {
-      throw new Error('boom');
-    });
-    window.AndroidKavro = { requestLocationPermission };
-    expect(() => wl.requestNativeLocationPermission()).not.toThrow();
-    expect(requestLocationPermission).toHaveBeenCalledTimes(1);
-    delete window.AndroidKavro;
-    expect(() => wl.requestNativeLocationPermission()).not.toThrow();
-  });
-});

@@ -3,7 +3,6 @@
 // video stands in. A hidden page loses the screen lock, so it is taken again
 // when the page comes back, and a fall-back refused for want of a user
 // gesture is retried on the next touch or click.
-import { getBridge } from './androidBridge';
 import { silentVideoDataUrl } from './silentVideo';
 
 /** The stand-in that keeps the screen on: enabling may fail without a user gesture. */
@@ -238,15 +237,4 @@ export function createWakeLockHold(reason: string): WakeLockHold {
       releaseWakeLock(reason).catch(() => undefined);
     },
   };
-}
-
-/** Asks the wrapper for location access; every position request makes it first. */
-export function requestNativeLocationPermission(): void {
-  const bridge = getBridge();
-  if (!bridge || typeof bridge.requestLocationPermission !== 'function') return;
-  try {
-    bridge.requestLocationPermission();
-  } catch (error) {
-    console.warn('[GPS] Location permission request failed:', error);
-  }
 }

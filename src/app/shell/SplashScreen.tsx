@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { removePageSplash } from '../../platform/firstScreen';
+import { SPLASH_COVERS_CLASS, removePageSplash, splashTimers } from '../../platform/firstScreen';
+
+export { SPLASH_COVERS_CLASS, splashTimers };
 
 export interface SplashScreenProps {
   onFinish: () => void;
@@ -10,19 +12,8 @@ export interface SplashScreenProps {
   holdFade?: () => Promise<unknown> | null;
 }
 
-/** On the page while an opaque splash covers it. */
-export const SPLASH_COVERS_CLASS = 'splash-covers';
-
 /** The longest the splash waits for the screen beneath before fading all the same. */
 export const SPLASH_HOLD_MAX_MS = 4000;
-
-/** When the splash starts fading and when it ends, from its mount. */
-export function splashTimers(duration: number, shownFor = 0): { fadeAt: number; doneAt: number } {
-  const fadeAt = Math.max(0, Math.max(duration - 300, 400) - shownFor);
-  if (shownFor <= 0) return { fadeAt, doneAt: duration };
-  // One that goes on from the page's keeps its fade: it never vanishes at once.
-  return { fadeAt, doneAt: Math.max(duration - shownFor, fadeAt + 300) };
-}
 
 export function SplashScreen({ onFinish, duration = 900, shownFor = 0, holdFade }: SplashScreenProps) {
   const [fading, setFading] = useState(false);

@@ -67,18 +67,18 @@ export function replaceBareAddress(store: AppStore): void {
   else navigateToRoute(store, 'passager', true);
 }
 
-export function useRouting(store: AppStore) {
+export function useRouting(store: AppStore, keepAddress = false) {
   useEffect(() => {
     const onHistory = () => applyAddressChange(store);
     window.addEventListener('popstate', onHistory);
     window.addEventListener('hashchange', onHistory);
     if (takeEarlyEvents('popstate').length + takeEarlyEvents('hashchange').length > 0) onHistory();
-    replaceBareAddress(store);
+    if (!keepAddress) replaceBareAddress(store);
     return () => {
       window.removeEventListener('popstate', onHistory);
       window.removeEventListener('hashchange', onHistory);
     };
-  }, [store]);
+  }, [store, keepAddress]);
 
   return {
     navigateToRoute: useCallback((target: NavigationTarget, replace?: boolean) => navigateToRoute(store, target, replace), [store]),

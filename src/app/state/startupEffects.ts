@@ -36,13 +36,13 @@ import type { DriverProfile } from '../../model/records';
 import { useDriverRecordRefresh } from './recordsFacet';
 import { setDriverOnline } from './driverPresence';
 
-/** Runs the start-up effects; renders nothing. */
-export function StartupEffects({ store, lang }: { store: AppStore; lang: string }) {
-  useStartupEffects(store, lang);
+/** Runs the start-up effects; renders nothing. `keepAddress`: the page did not start here, its address is no bare start. */
+export function StartupEffects({ store, lang, keepAddress = false }: { store: AppStore; lang: string; keepAddress?: boolean }) {
+  useStartupEffects(store, lang, keepAddress);
   return null;
 }
 
-export function useStartupEffects(store: AppStore, lang: string) {
+export function useStartupEffects(store: AppStore, lang: string, keepAddress = false) {
   const ride = rideDepsFor(store);
   // 1. the Android wrapper's native Google account; a known driver is signed in
   const nativeSession = useMemo(() => ({ ...ride, handleDriverComplete: (record: DriverProfile) => handleDriverComplete(ride, record) }), [ride]);
@@ -88,7 +88,7 @@ export function useStartupEffects(store: AppStore, lang: string) {
   // 20. the screen wake lock
   useScreenWakeLock(store);
   // 21. the history listener and the bare-address replacement
-  const routing = useRouting(store);
+  const routing = useRouting(store, keepAddress);
   // 22. fleet services, then the maintenance state
   const maintenance = useMaintenanceAndFleet(store);
   // 23. the validation of stored accounts

@@ -1,35 +1,17 @@
 // The public page that follows one ride from its live link: status, driver,
 // route and the emergency numbers, with no sign-in.
-import { Suspense, useEffect, useRef, useState } from 'react';
-import { lazy } from '../../platform/lazyModule';
-import {
-  ArrowLeft,
-  Car,
-  CheckCircle2,
-  Flag,
-  Loader2,
-  MapPin,
-  Moon,
-  Navigation,
-  Phone,
-  Radio,
-  Search,
-  Share2,
-  ShieldCheck,
-  Star,
-  Sun,
-  XCircle,
-  type LucideIcon,
-} from 'lucide-react';
-import { DialogFrame } from '../../ui/DialogFrame';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, loadWhenOnline } from '../../platform/lazyModule';
 import { Announcement } from '../../ui/announcer';
-import { appSocket } from '../../platform/socket';
 import { settings } from '../../platform/settings';
-import { telUrl } from '../../platform/links';
+import { afterNextPaint } from '../../platform/firstScreen';
+import { LiveIcon, type LiveIconName } from './liveIcons';
+import { fetchWithEarlyRead } from './earlyRead';
 import {
   driverOf,
   driverPictureUrl,
   finite,
+  liveRideUrl,
   loadLiveRide,
   placeOf,
   positionAfterLoad,
@@ -37,6 +19,7 @@ import {
   rideAfterCancel,
   rideAfterStatusChange,
   rideStatusChip,
+  telUrl,
   textOf,
   type ChipIcon,
   type ChipTone,
@@ -44,7 +27,10 @@ import {
   type LiveRide,
 } from './liveRide';
 
-const LiveMap = lazy(() => import('./LiveMap'));
+// The map renderer is fetched once the status is on screen.
+const loadLiveMap = loadWhenOnline(() => import('./LiveMap'));
+const LiveMap = lazy(loadLiveMap);
+const loadSocket = loadWhenOnline(() => import('../../platform/socket'));
 
 export interface LiveTrackingViewProps {
   rideId: string;
@@ -52,8 +38,10 @@ export interface LiveTrackingViewProps {
   lang?: string;
   onToggleNightMode?: () => void;
   onBackToHome?: () => void;
-  /** False while the page has more urgent work than the map renderer: the map's place shows instead. */
+  /** False while something covers the page (its splash): the map renderer and the real-time channel wait. */
   mapAllowed?: boolean;
+  /** Called once the first load's outcome (the status, or the failure) is on screen and uncovered. */
+  onStatusShown?: () => void;
 }
 
 const POLL_MS = 5000;
@@ -63,7 +51,7 @@ const EMERGENCY = [
   { label: 'SAMU 190', number: '190' },
 ] as const;
 
-const CHIP_ICONS: Record<ChipIcon, LucideIcon> = { search: Search, car: Car, pin: MapPin, route: Navigation, check: CheckCircle2, x: XCircle, radio: Radio };
+const CHIP_ICONS: Record<ChipIcon, LiveIconName> = { search: 'search', car: 'car', pin: 'pin', route: 'route', check: 'check', x: 'cross', radio: 'radio' };
 const CHIP_TONES: Record<ChipTone, string> = {
   amber: 'bg-amber-500/90 text-black',
   green: 'bg-[#00FF66]/85 text-black',
@@ -103,7 +91,42 @@ function DriverPicture({ avatar, name }: { avatar: unknown; name: string }) {
   );
 }
 
-export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'fr', onToggleNightMode, onBackToHome, mapAllowed = true }: LiveTrackingViewProps) {
+/**
+ * The completed ride's modal: the browser's own modal dialog, above
+ * everything, the rest of the page inert while it is open. Escape does not
+ * close it; should the browser close it all the same, it counts as dismissed.
+ */
+function CompletedDialog({ labelledBy, onDismissed, children }: { labelledBy: string; onDismissed: () => void; children: ReactNode }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const dismissed = useRef(onDismissed);
+  dismissed.current = onDismissed;
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return undefined;
+    if (!dialog.open) {
+      if (typeof dialog.showModal === 'function') dialog.showModal();
+      else dialog.setAttribute('open', '');
+    }
+    const onClose = () => dismissed.current();
+    dialog.addEventListener('close', onClose);
+    return () => {
+      dialog.removeEventListener('close', onClose);
+      if (dialog.open && typeof dialog.close === 'function') dialog.close();
+    };
+  }, []);
+  return (
+    <dialog
+      ref={ref}
+      aria-labelledby={labelledBy}
+      onCancel={(event) => event.preventDefault()}
+      className="m-auto max-h-[calc(100%-2rem)] w-[calc(100%-3rem)] max-w-sm space-y-4 overflow-y-auto rounded-3xl border border-sky-500/40 bg-[#0B0F14] p-6 text-center text-white backdrop:bg-black/80"
+    >
+      {children}
+    </dialog>
+  );
+}
+
+export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'fr', onToggleNightMode, onBackToHome, mapAllowed = true, onStatusShown }: LiveTrackingViewProps) {
   const ar = lang === 'ar';
   const [ride, setRide] = useState<LiveRide | null>(null);
   const [driverPosition, setDriverPosition] = useState<LatLng | null>(null);
@@ -132,10 +155,12 @@ export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'f
     if (!rideId) return undefined;
     let alive = true;
     let controller: AbortController | null = null;
+    // The first load takes the answer the host page asked for as it arrived.
+    const fetchImpl = fetchWithEarlyRead(liveRideUrl(window.location, rideId));
     const load = async () => {
       controller?.abort();
       controller = new AbortController();
-      const result = await loadLiveRide(rideId, window.location, fetch, controller.signal);
+      const result = await loadLiveRide(rideId, window.location, fetchImpl, controller.signal);
       if (!alive) return;
       if (result.ok) {
         rideRef.current = result.ride;
@@ -158,9 +183,43 @@ export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'f
     };
   }, [rideId]);
 
-  // The ride's room: joined once, never left by this page.
+  // Once the first load's outcome is painted, the map renderer and the
+  // real-time channel come: the status never waits for them.
+  const [shown, setShown] = useState(false);
   useEffect(() => {
-    if (!rideId) return undefined;
+    if (loading || shown || !mapAllowed) return undefined;
+    let live = true;
+    void afterNextPaint().then(() => {
+      if (!live) return;
+      void loadLiveMap().catch(() => undefined);
+      setShown(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [loading, shown, mapAllowed]);
+  const statusShown = useRef(onStatusShown);
+  statusShown.current = onStatusShown;
+  useEffect(() => {
+    if (shown) statusShown.current?.();
+  }, [shown]);
+
+  // The ride's room: joined once, never left by this page.
+  const [socket, setSocket] = useState<typeof import('../../platform/socket') | null>(null);
+  useEffect(() => {
+    if (!shown || socket) return undefined;
+    let live = true;
+    loadSocket().then(
+      (module) => live && setSocket(module),
+      (error) => console.warn('[Live] real-time channel unavailable:', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [shown, socket]);
+  useEffect(() => {
+    if (!rideId || !socket) return undefined;
+    const { appSocket } = socket;
     const join = () => appSocket.emit('join:room', rideId);
     join();
     const onMoved = (payload: unknown) => {
@@ -191,7 +250,7 @@ export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'f
       appSocket.off('ride:status_changed', onStatus);
       appSocket.off('ride:cancelled', onCancelled);
     };
-  }, [rideId]);
+  }, [rideId, socket]);
 
   useEffect(() => {
     if (!copied) return undefined;
@@ -212,7 +271,7 @@ export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'f
 
   const mapPlace = <div className={`absolute inset-0 ${dark ? 'bg-[#0B0F14]' : 'bg-slate-200'}`} />;
   const chip = ride ? rideStatusChip(ride.status) : null;
-  const ChipIconView = chip ? CHIP_ICONS[chip.icon] : null;
+  const chipIcon = chip ? CHIP_ICONS[chip.icon] : null;
   const driver = driverOf(ride);
   const driverName = textOf(driver?.name);
   const passengerName = textOf(ride?.passengerName);
@@ -233,12 +292,12 @@ export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'f
       <header className={`z-10 flex items-center gap-3 border-b px-4 py-3 ${surface}`}>
         {onBackToHome && (
           <button type="button" onClick={onBackToHome} title="Retour à l'accueil" aria-label="Retour à l'accueil" className="rounded-full p-2 hover:bg-white/10">
-            <ArrowLeft size={20} aria-hidden="true" />
+            <LiveIcon name="arrowLeft" size={20} />
           </button>
         )}
         <div className="min-w-0 flex-1">
           <div className="flex items-center gap-2">
-            <ShieldCheck size={20} className="text-[#00FF66]" aria-hidden="true" />
+            <LiveIcon name="shield" size={20} className="text-[#00FF66]" />
             <h1 className="text-lg font-black tracking-wide">KAVRO</h1>
             <span className="rounded-md bg-[#00FF66] px-1.5 py-0.5 text-[10px] font-black text-black">LIVE GPS</span>
           </div>
@@ -248,19 +307,19 @@ export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'f
           </p>
         </div>
         <button type="button" onClick={share} className="flex items-center gap-2 rounded-full bg-[#00FF66] px-3 py-2 text-sm font-bold text-black" aria-label={copied ? 'Lien copié !' : 'Partager'}>
-          <Share2 size={16} aria-hidden="true" />
+          <LiveIcon name="share" size={16} />
           <span className="hidden sm:inline">{copied ? 'Lien copié !' : 'Partager'}</span>
         </button>
         <Announcement text={copied ? 'Lien copié !' : ''} lang="fr" />
         {onToggleNightMode && (
           <button type="button" onClick={onToggleNightMode} className="rounded-full p-2 hover:bg-white/10" aria-label={dark ? 'Mode Jour' : 'Mode Nuit'}>
-            {dark ? <Sun size={18} aria-hidden="true" /> : <Moon size={18} aria-hidden="true" />}
+            <LiveIcon name={dark ? 'sun' : 'moon'} size={18} />
           </button>
         )}
       </header>
 
       <main className="relative flex-1 overflow-hidden">
-        {mapAllowed ? (
+        {shown ? (
           <Suspense fallback={mapPlace}>
             <LiveMap isNightMode={dark} ride={ride} driverPosition={driverPosition} bottomInset={cardHeight} lang={lang} />
           </Suspense>
@@ -268,10 +327,10 @@ export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'f
           mapPlace
         )}
 
-        {chip && ChipIconView && (
+        {chip && chipIcon && (
           <div className="pointer-events-none absolute inset-x-0 top-3 z-10 flex justify-center px-4">
             <div role="status" className={`flex items-center gap-2 rounded-full px-4 py-2 text-sm font-bold shadow-lg ${CHIP_TONES[chip.tone]}`}>
-              <ChipIconView size={16} className="animate-pulse" aria-hidden="true" />
+              <LiveIcon name={chipIcon} size={16} className="animate-pulse" />
               <span>{ar ? chip.ar : chip.fr}</span>
             </div>
           </div>
@@ -292,7 +351,7 @@ export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'f
                 <div className="min-w-0 flex-1">
                   <p className="truncate font-bold">{driverName}</p>
                   <p className={`flex items-center gap-1 text-xs ${muted}`}>
-                    <Star size={12} className="fill-amber-400 text-amber-400" aria-hidden="true" />
+                    <LiveIcon name="star" size={12} className="fill-amber-400 text-amber-400" />
                     <bdi dir="ltr">{rating.toFixed(1)}</bdi>
                   </p>
                   <p className={`truncate text-xs ${muted}`}>
@@ -301,7 +360,7 @@ export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'f
                 </div>
                 {driverPhone && (
                   <a href={telUrl(driverPhone)} title="Appeler le chauffeur" aria-label="Appeler le chauffeur" className="rounded-full bg-[#00FF66] p-3 text-black">
-                    <Phone size={18} aria-hidden="true" />
+                    <LiveIcon name="phone" size={18} />
                   </a>
                 )}
               </div>
@@ -309,14 +368,14 @@ export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'f
             <div className="grid grid-cols-2 gap-2 text-sm">
               <div className="min-w-0">
                 <p className={`flex items-center gap-1 text-xs ${muted}`} lang="fr">
-                  <MapPin size={12} aria-hidden="true" />
+                  <LiveIcon name="pin" size={12} />
                   Départ
                 </p>
                 <p className="truncate font-semibold">{placeName(pickup)}</p>
               </div>
               <div className="min-w-0">
                 <p className={`flex items-center gap-1 text-xs ${muted}`} lang="fr">
-                  <Flag size={12} aria-hidden="true" />
+                  <LiveIcon name="flag" size={12} />
                   Destination
                 </p>
                 <p className="truncate font-semibold">{placeName(destination)}</p>
@@ -335,7 +394,7 @@ export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'f
 
       {loading && (
         <div className="fixed inset-0 z-30 flex flex-col items-center justify-center gap-3 bg-[#05070A] p-6 text-center text-white" role="status" lang="fr">
-          <Loader2 size={36} className="animate-spin text-[#00FF66]" aria-hidden="true" />
+          <LiveIcon name="loader" size={36} className="animate-spin text-[#00FF66]" />
           <p className="text-lg font-bold">Connexion au suivi en direct KAVRO...</p>
           <p className="text-sm text-white/60">Récupération des signaux GPS sécurisés</p>
         </div>
@@ -344,7 +403,7 @@ export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'f
       {showFailure && (
         <div className="fixed inset-0 z-30 flex items-center justify-center bg-black/80 p-6 text-center text-white" role="alert" lang="fr">
           <div className="max-w-sm space-y-3 rounded-3xl border border-white/10 bg-[#0B0F14] p-6">
-            <XCircle size={40} className="mx-auto text-red-500" aria-hidden="true" />
+            <LiveIcon name="cross" size={40} className="mx-auto text-red-500" />
             <h2 className="text-lg font-black">Lien de suivi expiré ou introuvable</h2>
             <p className="text-sm text-white/70">Cette course n'existe plus ou a été supprimée du système. Veuillez demander un nouveau lien à votre proche.</p>
             <button type="button" onClick={onBackToHome} className="w-full rounded-2xl bg-[#00FF66] py-3 font-black text-black">
@@ -355,11 +414,7 @@ export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'f
       )}
 
       {showCompleted && (
-        <DialogFrame
-          labelledBy="live-completed-title"
-          backdropClassName="fixed inset-0 z-40 flex items-center justify-center bg-black/80 p-6 text-white"
-          className="max-h-full w-full max-w-sm space-y-4 overflow-y-auto rounded-3xl border border-sky-500/40 bg-[#0B0F14] p-6 text-center"
-        >
+        <CompletedDialog labelledBy="live-completed-title" onDismissed={() => setCompletionDismissed(true)}>
             <span className="inline-block rounded-full bg-sky-500/20 px-3 py-1 text-xs font-black text-sky-300">{ar ? 'رحلة مكتملة' : 'Course Terminée'}</span>
             <h2 id="live-completed-title" className="text-xl font-black">
               {ar ? 'وصلت الرحلة إلى وجهتها' : 'Cette course est terminée'}
@@ -391,7 +446,7 @@ export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'f
                 {ar ? 'الصفحة الرئيسية' : "Aller à l'accueil"}
               </button>
             </div>
-        </DialogFrame>
+        </CompletedDialog>
       )}
     </div>
   );

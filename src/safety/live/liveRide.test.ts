@@ -1,12 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
+import * as links from '../../platform/links';
 import {
   driverPictureUrl,
+  isSafeAssetUrl,
   loadLiveRide,
   positionAfterLoad,
   positionFromMove,
   rideAfterCancel,
   rideAfterStatusChange,
   rideStatusChip,
+  telUrl,
 } from './liveRide';
 import { routeBounds, routeCoordinates, routeEnds } from './liveRoute';
 
@@ -104,5 +107,28 @@ describe('pictures and route', () => {
     ]);
     expect(routeEnds({ pickup: { lat: 36.7, lng: 10.1 }, destination: { lat: null, lng: 10 } })).toBeNull();
     expect(routeEnds(ride)?.key).toBe('10.1,36.7;10.3,36.9');
+  });
+});
+
+describe("the live page's own address checks", () => {
+  it.each(['+216 98 765 432', '197', 'tel:+216<b>1</b>', '', '  00216-20-123-456 ', 'javascript:alert(1)'])('make the tel: address the application makes of %j', (phone) => {
+    expect(telUrl(phone)).toBe(links.telUrl(phone));
+  });
+
+  it.each([
+    '/uploads/a.jpg',
+    '//evil.example/a.jpg',
+    'https://cdn.example/a.jpg',
+    'http://localhost:3001/uploads/a.jpg',
+    'data:image/png;base64,AAAA',
+    'data:text/html,<script>',
+    'blob:http://localhost/1',
+    'javascript:alert(1)',
+    'ftp://x/a.jpg',
+    '   ',
+    42,
+    null,
+  ])('judge %j as the application does', (value) => {
+    expect(isSafeAssetUrl(value)).toBe(links.isSafeAssetUrl(value));
   });
 });

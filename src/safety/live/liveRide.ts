@@ -1,9 +1,31 @@
 // What the public live page knows of the followed ride, and how loads and
 // real-time events change it. Pure: the page and its tests share it.
 import { computeApiBaseUrl, type PageLocation } from '../../platform/apiBase';
-import { isSafeAssetUrl } from '../../platform/links';
 
 export type LiveRide = Record<string, unknown>;
+
+// The application's two address checks (`platform/links`), here in the live
+// page's own chunk: shared with the application's, they would be a file of
+// their own on every first screen. Their tests hold them to the same answers.
+
+/** A tel: address keeping only "+" and digits. */
+export function telUrl(phone: string): string {
+  return `tel:${String(phone ?? '').replace(/[^+\d]/g, '')}`;
+}
+
+/** True for addresses safe to show as pictures. */
+export function isSafeAssetUrl(value: unknown): value is string {
+  if (typeof value !== 'string' || value.trim() === '') return false;
+  const url = value.trim();
+  if (url.startsWith('/') && !url.startsWith('//')) return true;
+  if (/^data:image\//i.test(url) || /^blob:/i.test(url)) return true;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
 export interface LatLng {
   lat: number;
   lng: number;
