@@ -2,7 +2,6 @@
 // route and the emergency numbers, with no sign-in.
 import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { lazy, loadWhenOnline } from '../../platform/lazyModule';
-import { Announcement } from '../../ui/announcer';
 import { settings } from '../../platform/settings';
 import { afterNextPaint } from '../../platform/firstScreen';
 import { LiveIcon, type LiveIconName } from './liveIcons';
@@ -310,7 +309,10 @@ export default function LiveTrackingView({ rideId, isNightMode = true, lang = 'f
           <LiveIcon name="share" size={16} />
           <span className="hidden sm:inline">{copied ? 'Lien copié !' : 'Partager'}</span>
         </button>
-        <Announcement text={copied ? 'Lien copié !' : ''} lang="fr" />
+        {/* Heard also where the button shows only its icon; a region of its own keeps the page's files to itself. */}
+        <span className="sr-only" role="status" lang="fr">
+          {copied ? 'Lien copié !' : ''}
+        </span>
         {onToggleNightMode && (
           <button type="button" onClick={onToggleNightMode} className="rounded-full p-2 hover:bg-white/10" aria-label={dark ? 'Mode Jour' : 'Mode Nuit'}>
             <LiveIcon name={dark ? 'sun' : 'moon'} size={18} />
