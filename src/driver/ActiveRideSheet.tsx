@@ -112,12 +112,15 @@ function NavLink({
   lat,
   lng,
   title,
+  shown,
   className,
   children,
 }: {
   lat: number;
   lng: number;
   title: string;
+  /** The link's visible text: its name starts with it. */
+  shown?: string;
   className: string;
   children: ReactNode;
 }) {
@@ -127,7 +130,7 @@ function NavLink({
       target="_blank"
       rel="noopener noreferrer"
       title={title}
-      aria-label={title}
+      aria-label={shown ? `${shown} : ${title}` : title}
       lang="fr"
       onClick={(event: MouseEvent) => openNavigation(lat, lng, event)}
       className={className}
@@ -274,7 +277,7 @@ export function RideBottomSheet({
             </bdi>
           </p>
           {isTrafficDetected ? (
-            <span className="mt-1 inline-flex animate-pulse items-center gap-1 rounded-full bg-amber-500/20 px-2 py-0.5 text-[11px] font-bold text-amber-500">
+            <span className="mt-1 inline-flex animate-pulse-ring items-center gap-1 rounded-full bg-amber-500/20 px-2 py-0.5 text-[11px] font-bold text-amber-500 day:text-amber-800">
               <TriangleAlert size={12} />
               {isArabic ? 'ازدحام مروري رُصد آلياً' : 'Trafic ralenti détecté'}
             </span>
@@ -341,7 +344,7 @@ export function RideBottomSheet({
           <button
             type="button"
             onClick={onOpenCancel}
-            className="w-full rounded-2xl border border-red-500/40 bg-red-500/10 px-4 py-2.5 text-sm font-bold text-red-500"
+            className="w-full rounded-2xl border border-red-500/40 bg-red-500/10 px-4 py-2.5 text-sm font-bold text-red-500 day:text-red-800"
           >
             {isArabic ? 'إيقاف الرحلة' : 'Arrêter la course'}
           </button>
@@ -454,7 +457,7 @@ export function RideBottomSheet({
           <PlaceTile
             tile={tile}
             muted={theme.muted}
-            icon={<Flag size={12} className="text-red-500" />}
+            icon={<Flag size={12} className="text-red-500 day:text-red-800" />}
             label={isArabic ? 'الوجهة النهائية' : 'Destination finale'}
             name={destinationName}
             point={destinationPoint}
@@ -539,7 +542,7 @@ function PlaceTile({ tile, muted, icon, label, name, point, navTitle, linkClass 
       </p>
       <p className="font-semibold">{name}</p>
       {point ? (
-        <NavLink lat={point.lat} lng={point.lng} title={navTitle} className={`mt-2 ${linkClass}`}>
+        <NavLink lat={point.lat} lng={point.lng} title={navTitle} shown="Google Maps" className={`mt-2 ${linkClass}`}>
           <Navigation size={12} />
           Google Maps
         </NavLink>

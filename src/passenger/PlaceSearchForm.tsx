@@ -260,7 +260,7 @@ export function PlaceSearchForm(props: PlaceSearchFormProps) {
       disabled={isRideActive}
       onClick={onClick}
       className={`flex items-center justify-center gap-2 rounded-xl border px-3 py-2 text-xs font-bold disabled:opacity-60 ${
-        picking ? `animate-pulse ${theme.accentBorder} ${theme.accentSoft} ${theme.accentText}` : theme.card
+        picking ? `animate-pulse-ring ${theme.accentBorder} ${theme.accentSoft} ${theme.accentText}` : theme.card
       }`}
     >
       <Crosshair className="h-4 w-4" aria-hidden="true" />
@@ -305,7 +305,7 @@ export function PlaceSearchForm(props: PlaceSearchFormProps) {
           onClear={props.onClearDestination}
         />
         {destinationListShown ? (
-          <div className={`max-h-72 overflow-y-auto rounded-xl border py-1 ${theme.card}`}>
+          <div tabIndex={0} className={`max-h-72 overflow-y-auto rounded-xl border py-1 ${theme.card}`}>
             {destinationField.searching ? <SpinnerRow theme={theme} label={isArabic ? 'جاري البحث...' : 'Recherche en cours...'} /> : null}
             {destinationOptions ? (
               suggestionListbox(
@@ -399,7 +399,7 @@ export function PlaceSearchForm(props: PlaceSearchFormProps) {
           isArabic ? 'تحديد نقطة الانطلاق على الخريطة' : 'Pointer mon départ sur la carte',
         )}
         {pickupListShown ? (
-          <div className={`absolute inset-x-0 top-full z-10 mt-1 max-h-64 overflow-y-auto rounded-xl border py-1 shadow-xl ${theme.surface}`}>
+          <div tabIndex={0} className={`absolute inset-x-0 top-full z-10 mt-1 max-h-64 overflow-y-auto rounded-xl border py-1 shadow-xl ${theme.surface}`}>
             {pickupField.searching ? <SpinnerRow theme={theme} label={isArabic ? 'جاري البحث...' : 'Recherche du point de départ...'} /> : null}
             {pickupOptions ? (
               suggestionListbox(

@@ -36,7 +36,7 @@ export default function HelpAndStandardsModal({ isOpen, onClose, isNightMode = t
   const tx = (fr: string, arText: string) => (ar ? arText : fr);
   const searching = search.trim() !== '';
   const entries = listedHelpEntries(activeCategory, search);
-  const muted = dark ? 'text-white/60' : 'text-slate-500';
+  const muted = dark ? 'text-white/60' : 'text-slate-600';
 
   return (
     <DialogFrame
@@ -75,7 +75,7 @@ export default function HelpAndStandardsModal({ isOpen, onClose, isNightMode = t
           className="min-w-0 flex-1 bg-transparent py-2.5 text-sm outline-none"
         />
         {search !== '' ? (
-          <button type="button" onClick={() => setSearch('')} className="rounded-lg px-2 py-1 text-xs font-bold text-[#00C853]" lang="fr">
+          <button type="button" onClick={() => setSearch('')} className="rounded-lg px-2 py-1 text-xs font-bold text-green-ink" lang="fr">
             Effacer
           </button>
         ) : null}

@@ -16,18 +16,18 @@ const ACCENT = 'bg-[#00FF66]/20 border-[#00FF66]/30 text-[#00FF66]';
 /** Badge classes per action code: the hue at 20 % behind, 30 % around, a lighter step for the text. */
 export const auditActionColors: Record<string, string> = {
   VERIFY_DRIVER: ACCENT,
-  REJECT_DRIVER: 'bg-rose-500/20 border-rose-500/30 text-rose-400',
-  SUSPEND_DRIVER: 'bg-amber-500/20 border-amber-500/30 text-amber-300',
-  UNSUSPEND_DRIVER: 'bg-emerald-500/20 border-emerald-500/30 text-emerald-300',
-  DELETE_DRIVER: 'bg-rose-600/20 border-rose-600/30 text-rose-400',
-  RESTORE_DRIVER: 'bg-blue-500/20 border-blue-500/30 text-blue-300',
-  MANUAL_DISPATCH_AUTO: 'bg-cyan-500/20 border-cyan-500/30 text-cyan-300',
-  MANUAL_DISPATCH_DIRECT: 'bg-cyan-600/20 border-cyan-600/30 text-cyan-300',
-  UPDATE_PRICING: 'bg-amber-400/20 border-amber-400/30 text-amber-300',
-  UPDATE_FLEET_SERVICES: 'bg-emerald-500/20 border-emerald-500/30 text-emerald-300',
-  ENABLE_MAINTENANCE: 'bg-red-500/20 border-red-500/30 text-red-400',
+  REJECT_DRIVER: 'bg-rose-500/20 border-rose-500/30 text-rose-400 day:text-rose-800',
+  SUSPEND_DRIVER: 'bg-amber-500/20 border-amber-500/30 text-amber-300 day:text-amber-800',
+  UNSUSPEND_DRIVER: 'bg-emerald-500/20 border-emerald-500/30 text-emerald-300 day:text-emerald-800',
+  DELETE_DRIVER: 'bg-rose-600/20 border-rose-600/30 text-rose-400 day:text-rose-800',
+  RESTORE_DRIVER: 'bg-blue-500/20 border-blue-500/30 text-blue-300 day:text-blue-800',
+  MANUAL_DISPATCH_AUTO: 'bg-cyan-500/20 border-cyan-500/30 text-cyan-300 day:text-cyan-800',
+  MANUAL_DISPATCH_DIRECT: 'bg-cyan-600/20 border-cyan-600/30 text-cyan-300 day:text-cyan-800',
+  UPDATE_PRICING: 'bg-amber-400/20 border-amber-400/30 text-amber-300 day:text-amber-800',
+  UPDATE_FLEET_SERVICES: 'bg-emerald-500/20 border-emerald-500/30 text-emerald-300 day:text-emerald-800',
+  ENABLE_MAINTENANCE: 'bg-red-500/20 border-red-500/30 text-red-400 day:text-red-800',
   DISABLE_MAINTENANCE: ACCENT,
-  ADMIN_LOGIN: 'bg-purple-500/20 border-purple-500/30 text-purple-300',
+  ADMIN_LOGIN: 'bg-purple-500/20 border-purple-500/30 text-purple-300 day:text-purple-800',
 };
 
 export const OTHER_ACTION = 'bg-gray-700/40 border-gray-600/40 text-gray-300';
