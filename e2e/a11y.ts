@@ -161,9 +161,12 @@ export function weakFieldBoundaries(page: Page, within?: string): Promise<string
       if (field.closest('[inert], [aria-hidden="true"]')) continue;
       let best = boundary(field);
       // A bare field drawn inside a box of its own (a search box with its icon): the box is its boundary.
+      const own = field.getBoundingClientRect();
       let wrapper = field.parentElement;
       for (let level = 0; best < 3 && wrapper && level < 3; level += 1, wrapper = wrapper.parentElement) {
-        if (wrapper.querySelectorAll('input, select, textarea').length !== 1) break;
+        const box = wrapper.getBoundingClientRect();
+        // Only a box drawn close around the field (room for an icon or a button), not the panel it sits in.
+        if (wrapper.querySelectorAll('input, select, textarea').length !== 1 || box.height > own.height + 24 || box.width > own.width + 96) break;
         best = Math.max(best, boundary(wrapper));
       }
       if (best < 3) {

@@ -266,6 +266,18 @@ export async function walkDriverRide(browser: Browser, backend: Backend, look: L
   await page.getByRole('dialog').getByRole('button', { name: say(look, 'Passer', 'تخطي') }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await sweepScreen(page, 'ride completed, driver');
+
+  // A second ride, which the passenger stops once it is accepted: the driver's card says so.
+  // The fare card closed, the same trip stays chosen.
+  await passenger.keyboard.press('Escape');
+  await passenger.getByTestId('compact-order-button').click();
+  await request.getByRole('button', { name: say(look, 'Accepter la course', 'قبول الطلب') }).click();
+  const ride = passenger.getByRole('region', { name: 'Votre course' });
+  await ride.getByTitle(/Glisser vers le haut/).first().click();
+  await ride.getByRole('button', { name: 'Arrêter la course' }).click();
+  await passenger.getByRole('button', { name: 'Confirmer et arrêter la course' }).click();
+  await expect(page.getByTestId('cancellation-notice')).toBeVisible();
+  await sweepScreen(page, 'ride stopped by the passenger');
 }
 
 /** A driver's account: under review with the documents, validated, refused with the registration, suspended, taken offline. */

@@ -174,7 +174,7 @@ export function DriverStatusPanel({
           {accountSuspended ? (
             <div className={`${card} border-red-500/40`}>
               <div className="flex items-start justify-between gap-2">
-                <p className="flex items-center gap-2 text-sm font-black text-red-500 day:text-red-800">
+                <p className="flex items-center gap-2 text-sm font-black text-red-400 day:text-red-800">
                   <Ban size={16} />
                   {isArabic ? 'تم تعليق حسابك من طرف الإدارة' : "Compte chauffeur suspendu par l'administration"}
                 </p>
@@ -243,7 +243,7 @@ export function DriverStatusPanel({
           {cancelledRideNotice ? (
             <div className={`${card} border-red-500/40`} data-testid="cancellation-notice">
               <div className="flex items-start justify-between gap-2">
-                <p className="text-sm font-black text-red-500 day:text-red-800">
+                <p className="text-sm font-black text-red-400 day:text-red-800">
                   {isArabic ? 'تم إلغاء الرحلة من طرف الحريف' : 'Course annulée par le passager'}
                 </p>
                 {onDismissCancellationNotice ? (

@@ -64,7 +64,7 @@ export default function HelpAndStandardsModal({ isOpen, onClose, isNightMode = t
         </button>
       </div>
 
-      <div className={`mb-3 flex items-center gap-2 rounded-2xl border px-3 ${dark ? 'border-white/10 bg-white/5' : 'border-slate-200 bg-slate-50'}`}>
+      <div className={`mb-3 flex items-center gap-2 rounded-2xl border border-field-edge px-3 ${dark ? 'bg-white/5' : 'bg-slate-50'}`}>
         <Search size={16} className="shrink-0 opacity-60" aria-hidden="true" />
         <input
           type="search"
