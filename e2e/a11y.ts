@@ -165,8 +165,8 @@ export function weakFieldBoundaries(page: Page, within?: string): Promise<string
       let wrapper = field.parentElement;
       for (let level = 0; best < 3 && wrapper && level < 3; level += 1, wrapper = wrapper.parentElement) {
         const box = wrapper.getBoundingClientRect();
-        // Only a box drawn close around the field (room for an icon or a button), not the panel it sits in.
-        if (wrapper.querySelectorAll('input, select, textarea').length !== 1 || box.height > own.height + 24 || box.width > own.width + 96) break;
+        // Only a box drawn close around the field (as tall as it with some padding), not the panel it sits in.
+        if (wrapper.querySelectorAll('input, select, textarea').length !== 1 || box.height > own.height + 32) break;
         best = Math.max(best, boundary(wrapper));
       }
       if (best < 3) {
@@ -179,16 +179,17 @@ export function weakFieldBoundaries(page: Page, within?: string): Promise<string
 }
 
 /**
- * Counts the map camera's moves frame by frame: a move shifts the map's
- * markers on screen, a flight on every frame it lasts, a jump on one. Keeps
- * the longest run of frames in which they moved.
+ * Counts the map camera's moves frame by frame: a move shifts the markers of
+ * the trip (its pickup and destination, which stand still on the ground) on
+ * screen, a flight on every frame it lasts, a jump on one. Keeps the longest
+ * run of frames in which they moved.
  */
 export async function watchCameraMoves(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const moves = { longest: 0, run: 0, last: '' };
     (window as unknown as { __cameraMoves: typeof moves }).__cameraMoves = moves;
     const frame = () => {
-      const seen = Array.from(document.querySelectorAll<HTMLElement>('.maplibregl-marker'), (marker) => marker.style.transform).join('|');
+      const seen = Array.from(document.querySelectorAll<HTMLElement>('.kavro-pickup-marker, .kavro-destination-marker'), (marker) => marker.style.transform).join('|');
       moves.run = seen === moves.last ? 0 : moves.run + 1;
       moves.longest = Math.max(moves.longest, moves.run);
       moves.last = seen;

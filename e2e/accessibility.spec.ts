@@ -470,6 +470,9 @@ test('under reduced motion the map camera jumps: choosing a destination and the 
   await longestCameraMove(page);
   await page.getByTestId('recent-destinations').getByRole('button', { name: /Aéroport/ }).click();
   await expect.poll(() => longestCameraMove(page), { timeout: 5000 }).toBeGreaterThan(10);
+  // The flights come to their end before the count starts anew.
+  await page.waitForTimeout(2500);
+  await longestCameraMove(page);
 
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.getByTestId('collapsed-bar').getByRole('button', { name: 'Détails' }).click();
