@@ -1,11 +1,25 @@
 // axe-core on every main screen, in French and in Arabic: the first screen,
 // the sign-in and profile dialogs, the booking panel with a destination, the
 // search, the ride panel, and the driver's request card and active-ride sheet;
-// the safety dialogs, the history, the help pages and the documents dialog
-// against every WCAG 2.2 AA rule at phone and desktop sizes; reduced motion.
+// every screen and dialog against every WCAG 2.2 AA rule, with the form
+// fields' boundaries at 3:1, in both themes, both languages and at phone and
+// desktop sizes; reduced motion, the map camera's included.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect, nextEvent, seedStorage, type Backend } from './fixtures';
-import { expectNoSeriousViolations, expectNoWcagViolations, movingMarks, switchToArabic } from './a11y';
+import { LOOKS, expectNoSeriousViolations, longestCameraMove, lookTitle, movingMarks, switchToArabic, sweepScreen, watchCameraMoves, weakFieldBoundaries, type Look } from './a11y';
+import {
+  walkBooking,
+  walkDriverAccount,
+  walkDriverLanding,
+  walkDriverRide,
+  walkDriverSignUp,
+  walkLiveTracking,
+  walkPassengerAccount,
+  walkReports,
+  walkRide,
+  walkSignedOutPassenger,
+  walkStandaloneScreens,
+} from './a11yWalks';
 import { AIRPORT, KARIM, NEAR, PICKUP_FIX, SAMI as DRIVER, onlineSocketDriver, openPassengerPage, openSeededDriver, orderCar, person, seededCast, signInAtLanding } from './people';
 
 const SEEDED_DRIVER = { ...DRIVER, id: 'drv_sami_seeded' };
@@ -169,7 +183,7 @@ function placeholderContrast(field: import('@playwright/test').Locator): Promise
   });
 }
 
-test('the search fields and the map show a focus ring, and placeholders reach 4.5:1 by night and by day', async ({ browser, backend }) => {
+test('the search fields and the map show a focus ring; placeholders reach 4.5:1 and field edges 3:1 by night and by day', async ({ browser, backend }) => {
   const { context, page } = await person(browser, backend, PICKUP_FIX);
   await openPassengerPage(page, backend);
   const destination = page.getByRole('combobox', { name: 'Destination' });
@@ -180,6 +194,7 @@ test('the search fields and the map show a focus ring, and placeholders reach 4.
       await page.keyboard.press('Escape');
     }
     expect(await placeholderContrast(destination), `${theme} placeholder`).toBeGreaterThanOrEqual(4.5);
+    expect(await weakFieldBoundaries(page, '[data-testid="search-form"]'), `${theme} field edges`).toEqual([]);
   }
   await destination.focus();
   const ring = await destination.evaluate((el) => {
@@ -279,10 +294,6 @@ test('the ride’s announcements are heard: the driver near the pickup, and the 
 });
 
 const cast = seededCast('a11y');
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 1440, height: 900 },
-];
 /** The texts the walk through the safety dialogs, the history and the help pages goes by. */
 const WALK = {
   fr: {
@@ -336,7 +347,7 @@ async function walkSafetyAndHelp(browser: Browser, backend: Backend, lang: Lang,
   await page.getByRole('button', { name: /^SOS/ }).first().click();
   await expect(dialog).toBeInViewport();
   await expect(dialog.getByText(/^GPS : /)).toBeVisible();
-  await expectNoWcagViolations(page, 'SOS dialog');
+  await sweepScreen(page, 'SOS dialog');
   await dialog.getByRole('button', { name: 'Fermer' }).first().click();
   await expect(dialog).toHaveCount(0);
 
@@ -347,7 +358,7 @@ async function walkSafetyAndHelp(browser: Browser, backend: Backend, lang: Lang,
   const share = dialog.getByRole('button', { name: 'WhatsApp' });
   await share.scrollIntoViewIfNeeded();
   expect(await uncoveredAtCentre(page, share)).toBe(true);
-  await expectNoWcagViolations(page, 'safety centre');
+  await sweepScreen(page, 'safety centre');
   await dialog.getByRole('button', { name: 'Fermer' }).first().click();
   await expect(dialog).toHaveCount(0);
 
@@ -358,7 +369,7 @@ async function walkSafetyAndHelp(browser: Browser, backend: Backend, lang: Lang,
   const box = (await clear.boundingBox())!;
   expect(Math.min(box.width, box.height), 'clear button size').toBeGreaterThanOrEqual(24);
   expect(await uncoveredAtCentre(page, clear)).toBe(true);
-  await expectNoWcagViolations(page, 'history with a search');
+  await sweepScreen(page, 'history with a search');
   await dialog.getByRole('button', { name: lang === 'fr' ? 'Fermer' : 'إغلاق' }).first().click();
   await expect(dialog).toHaveCount(0);
 
@@ -368,7 +379,7 @@ async function walkSafetyAndHelp(browser: Browser, backend: Backend, lang: Lang,
   await dialog.getByRole('button', { name: W.openHelp }).click();
   const help = page.getByRole('dialog', { name: lang === 'fr' ? 'Aide, FAQ & Normes de Service' : 'مركز المساعدة ومعايير KAVRO' });
   await expect(help).toBeInViewport();
-  await expectNoWcagViolations(page, 'help pages');
+  await sweepScreen(page, 'help pages');
 }
 
 /** A refused driver opens the documents dialog. */
@@ -381,33 +392,42 @@ async function walkDocuments(browser: Browser, backend: Backend, lang: Lang, siz
   await page.goto('/chauffeur');
   await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 10_000 });
   if (lang === 'ar') await switchToArabic(page);
-  await expectNoWcagViolations(page, 'refused driver panel');
+  await sweepScreen(page, 'refused driver panel');
   await page.getByRole('button', { name: W.documents }).click();
   await expect(page.getByRole('dialog')).toBeInViewport();
-  await expectNoWcagViolations(page, 'documents dialog');
+  await sweepScreen(page, 'documents dialog');
 }
 
-for (const lang of ['fr', 'ar'] as const) {
-  for (const size of SIZES) {
-    test.describe(`${lang === 'fr' ? 'French' : 'Arabic'} at ${size.width}x${size.height}`, () => {
-      test('the SOS dialog, the safety centre, the history and the help pages meet every WCAG 2.2 AA rule', async ({ browser, backend }) => {
-        await walkSafetyAndHelp(browser, backend, lang, size, false);
-      });
-      test('the documents dialog of a refused driver meets every WCAG 2.2 AA rule', async ({ browser, backend }) => {
-        await walkDocuments(browser, backend, lang, size, false);
-      });
+/** Every screen and dialog, walked in every look: both themes, both languages, phone and desktop sizes. */
+const SWEEP: Array<[string, (browser: Browser, backend: Backend, look: Look) => Promise<void>]> = [
+  ['the first screen, the sign-in and the mandatory profile', walkSignedOutPassenger],
+  ['the booking panel, its suggestions, the map pick, the ride choice and the no-drivers dialog', walkBooking],
+  ['the search, the ride panel, its stop and contact dialogs, the call, the fare card and the receipt', walkRide],
+  ['the menu, the profile and its tabs, the trusted contact and the history', walkPassengerAccount],
+  ['the SOS dialog, the safety centre, the history with a search and the help pages', (browser, backend, look) => walkSafetyAndHelp(browser, backend, look.lang, look.size, look.day)],
+  ['the reports of a driver and of a danger zone', walkReports],
+  ['the driver landing and its sign-in', walkDriverLanding],
+  ['the driver sign-up: details, the six document steps and the pending screen', walkDriverSignUp],
+  ['the driver workspace, the team, the zones, the history, the request, the ride sheet and its dialogs, the rating', walkDriverRide],
+  ['the driver account: under review, validated, refused with the registration, suspended, taken offline', walkDriverAccount],
+  ['the documents dialog of a refused driver', (browser, backend, look) => walkDocuments(browser, backend, look.lang, look.size, look.day)],
+  ['the live page of a ride and its end', walkLiveTracking],
+  ['the offline and maintenance screens', walkStandaloneScreens],
+];
+
+test.describe('every screen and dialog meets every WCAG 2.2 AA rule, its fields at 3:1', () => {
+  test.describe.configure({ mode: 'parallel' });
+  for (const look of LOOKS) {
+    test.describe(lookTitle(look), () => {
+      for (const [screens, walk] of SWEEP) {
+        test(screens, async ({ browser, backend }) => {
+          test.setTimeout(120_000);
+          await walk(browser, backend, look);
+        });
+      }
     });
   }
-}
-
-for (const [lang, size] of [['fr', SIZES[0]], ['ar', SIZES[1]]] as const) {
-  test.describe(`by day, ${lang === 'fr' ? 'French' : 'Arabic'} at ${size.width}x${size.height}`, () => {
-    test('the safety dialogs, the history, the help pages and the documents dialog meet every WCAG 2.2 AA rule', async ({ browser, backend }) => {
-      await walkSafetyAndHelp(browser, backend, lang, size, true);
-      await walkDocuments(browser, backend, lang, size, true);
-    });
-  });
-}
+});
 
 test('under reduced motion nothing moves on the search, the ride and the driver’s screens but what shows progress', async ({ browser, backend }) => {
   const { page: driver } = await person(browser, backend, NEAR);
@@ -431,4 +451,46 @@ test('under reduced motion nothing moves on the search, the ride and the driver�
   await page.waitForTimeout(500);
   expect(await movingMarks(page), 'ride panel').toEqual([]);
   expect(await movingMarks(driver), 'active ride sheet').toEqual([]);
+});
+
+test('under reduced motion the map camera jumps: choosing a destination and the acceptance on both sides', async ({ browser, backend }) => {
+  const { page: driver } = await person(browser, backend, NEAR);
+  await driver.emulateMedia({ reducedMotion: 'reduce' });
+  await watchCameraMoves(driver);
+  await signInAtLanding(driver, KARIM);
+  await expect(driver.getByTestId('online-switch')).toHaveText('En Ligne');
+
+  const { page } = await person(browser, backend, PICKUP_FIX);
+  await watchCameraMoves(page);
+  await openPassengerPage(page, backend);
+  const ready = page.locator('.kavro-map-container[data-map-ready="true"]');
+  await expect(ready).toBeAttached({ timeout: 20_000 });
+  await expect(page.getByRole('combobox', { name: 'Point de départ' })).toHaveValue('Avenue Habib Bourguiba - Tunis');
+  // Without the setting the camera flies to the route: the count sees the flight.
+  await longestCameraMove(page);
+  await page.getByTestId('recent-destinations').getByRole('button', { name: /Aéroport/ }).click();
+  await expect.poll(() => longestCameraMove(page), { timeout: 5000 }).toBeGreaterThan(10);
+  // The flights come to their end before the count starts anew.
+  await page.waitForTimeout(2500);
+  await longestCameraMove(page);
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.getByTestId('collapsed-bar').getByRole('button', { name: 'Détails' }).click();
+  await page.getByRole('button', { name: 'Modifier la destination' }).click();
+  await page.getByRole('combobox', { name: 'Destination' }).fill('la marsa plage');
+  await page.getByRole('option', { name: /^La Marsa Plage/ }).click();
+  await expect(page.getByTestId('collapsed-bar')).toBeVisible();
+  await page.waitForTimeout(2000);
+  expect(await longestCameraMove(page), 'choosing a destination').toBeLessThanOrEqual(2);
+
+  await page.getByRole('button', { name: /Commander Voiture/ }).click();
+  await expect(driver.getByTestId('incoming-ride-card')).toBeVisible();
+  await driver.waitForTimeout(1500);
+  expect(await longestCameraMove(driver), 'the request').toBeLessThanOrEqual(2);
+  await driver.getByTestId('incoming-ride-card').getByRole('button', { name: 'Accepter la course' }).click();
+  await expect(driver.getByRole('button', { name: 'Je suis arrivé au client' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Votre course' })).toBeVisible();
+  await page.waitForTimeout(2500);
+  expect(await longestCameraMove(page), 'acceptance, passenger').toBeLessThanOrEqual(2);
+  expect(await longestCameraMove(driver), 'acceptance, driver').toBeLessThanOrEqual(2);
 });

@@ -104,7 +104,7 @@ test.describe('ordering a ride', () => {
     await expect(page.getByRole('switch', { name: /Chauffeur femme uniquement/ })).toHaveAttribute('aria-checked', 'true');
     await page.getByRole('button', { name: /Note pour le chauffeur/ }).click();
     await page.getByRole('textbox', { name: 'Indication pour le chauffeur' }).fill('Devant la pharmacie, portail blanc');
-    await page.getByRole('button', { name: 'Glisser vers le bas ou cliquer pour voir la carte' }).click();
+    await page.getByRole('button', { name: 'Glisser en bas pour voir la carte' }).click();
 
     await page.getByRole('button', { name: /Commander Voiture/ }).click();
     const sent = await backend.waitForEvent('ride:request');
@@ -198,7 +198,7 @@ test.describe('ordering a ride', () => {
       await page.getByTestId('collapsed-bar').getByRole('button', { name: 'Détails' }).click();
       await expect(page.locator(`[data-tier="${offered}"]`)).toBeVisible();
       await expect(page.locator(`[data-tier="${gone}"]`)).toHaveCount(0);
-      await page.getByRole('button', { name: 'Glisser vers le bas ou cliquer pour voir la carte' }).click();
+      await page.getByRole('button', { name: 'Glisser en bas pour voir la carte' }).click();
       await page.getByRole('button', { name: new RegExp(order) }).click();
       const sent = await backend.waitForEvent('ride:request');
       expect((sent.payload as { selectedTier: string }).selectedTier).toBe(offered);

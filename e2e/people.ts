@@ -121,7 +121,7 @@ export async function orderCar(page: Page, note?: string): Promise<void> {
     await page.getByTestId('collapsed-bar').getByRole('button', { name: 'Détails' }).click();
     await page.getByRole('button', { name: 'Note pour le chauffeur (optionnel)' }).click();
     await page.getByRole('textbox', { name: 'Indication pour le chauffeur' }).fill(note);
-    await page.getByRole('button', { name: 'Glisser vers le bas ou cliquer pour voir la carte' }).click();
+    await page.getByRole('button', { name: 'Glisser en bas pour voir la carte' }).click();
   }
   await page.getByRole('button', { name: /Commander Voiture/ }).click();
 }

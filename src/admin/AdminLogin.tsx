@@ -64,7 +64,7 @@ export default function AdminLogin({ onLoginSuccess, isNightMode = true, lang = 
   };
 
   const dark = isNightMode;
-  const field = `w-full rounded-xl border px-4 py-3 text-sm outline-none focus:border-[#00FF66] ${dark ? 'border-white/10 bg-black/40 text-white placeholder:text-gray-500' : 'border-gray-300 bg-white text-gray-900 placeholder:text-gray-400'}`;
+  const field = `w-full rounded-xl border px-4 py-3 text-sm outline-none focus:border-[#00FF66] ${dark ? 'border-field-edge bg-black/40 text-white placeholder:text-gray-500' : 'border-field-edge bg-white text-gray-900 placeholder:text-gray-400'}`;
   return (
     <div className={`flex min-h-[100dvh] items-center justify-center p-4 ${dark ? 'bg-[#05070a] text-white' : 'bg-gray-100 text-gray-900'}`} dir={ar ? 'rtl' : 'ltr'}>
       <div className={`w-full max-w-md rounded-3xl border p-8 shadow-2xl ${dark ? 'border-white/10 bg-[#0f1318]' : 'border-gray-200 bg-white'}`}>
@@ -75,13 +75,13 @@ export default function AdminLogin({ onLoginSuccess, isNightMode = true, lang = 
         <p className={`mt-1 text-center text-sm ${dark ? 'text-gray-400' : 'text-gray-500'}`}>
           {ar ? 'بوابة الإدارة المركزية • وصول محمي' : "Portail d'administration sécurisé • Accès restreint"}
         </p>
-        <p lang="fr" className="mx-auto mt-3 flex w-fit items-center gap-1.5 rounded-full border border-[#00FF66]/30 bg-[#00FF66]/10 px-3 py-1 text-xs font-bold text-[#00FF66]">
+        <p lang="fr" className="mx-auto mt-3 flex w-fit items-center gap-1.5 rounded-full border border-[#00FF66]/30 bg-[#00FF66]/10 px-3 py-1 text-xs font-bold text-green-ink">
           <ShieldCheck className="h-3.5 w-3.5" aria-hidden /> Portail Super-Admin KAVRO
         </p>
 
         <form className="mt-6 space-y-4" onSubmit={(e) => void submitAdminLogin(e)}>
           {error && (
-            <p role="alert" className="flex items-center gap-2 rounded-xl border border-rose-500/40 bg-rose-500/10 px-4 py-3 text-sm font-semibold text-rose-400">
+            <p role="alert" className="flex items-center gap-2 rounded-xl border border-rose-500/40 bg-rose-500/10 px-4 py-3 text-sm font-semibold text-rose-400 day:text-rose-800">
               <TriangleAlert className="h-4 w-4 shrink-0" aria-hidden />
               <span>{error}</span>
             </p>

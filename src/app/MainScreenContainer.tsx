@@ -1,6 +1,6 @@
 // The main screen for the current role: it reads the application state and
 // hands each screen its data and the App operation behind each callback.
-import { Suspense, useCallback, useEffect, useMemo, useState, type ComponentProps, type ComponentType } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useState, type ComponentProps, type ComponentType } from 'react';
 import { lazy } from '../platform/lazyModule';
 import { useStore } from 'zustand';
 import { SignedOutBookingPanel } from '../passenger/SignedOutBookingPanel';
@@ -121,6 +121,11 @@ export function MainScreenContainer({ store }: { store: AppStore }) {
   const lang = s.lang as Lang;
   const isDriver = s.role === 'driver';
   const isPinkMode = isWomanGender((isDriver ? s.driverProfile : s.user).gender);
+  // On the page too: the dialogs drawn beside the main screen take the accent of women's mode.
+  useLayoutEffect(() => {
+    document.documentElement.classList.toggle('theme-pink', isPinkMode);
+    return () => document.documentElement.classList.remove('theme-pink');
+  }, [isPinkMode]);
   const panelHidden = !!s.mapSelectionMode || (!isDriver && s.rideStatus !== 'idle');
   const showPosition = !s.mapSelectionMode && (isDriver || s.rideStatus === 'idle');
   const openAuth = () => {

@@ -279,7 +279,7 @@ export function RideBottomSheet({
             </bdi>
           </p>
           {isTrafficDetected ? (
-            <span className="mt-1 inline-flex animate-pulse items-center gap-1 rounded-full bg-amber-500/20 px-2 py-0.5 text-[11px] font-bold text-amber-500">
+            <span className="mt-1 inline-flex animate-pulse-ring items-center gap-1 rounded-full bg-amber-500/20 px-2 py-0.5 text-[11px] font-bold text-amber-500 day:text-amber-800">
               <TriangleAlert size={12} />
               {isArabic ? 'ازدحام مروري رُصد آلياً' : 'Trafic ralenti détecté'}
             </span>
@@ -348,7 +348,7 @@ export function RideBottomSheet({
           <button
             type="button"
             onClick={onOpenCancel}
-            className="w-full rounded-2xl border border-red-500/40 bg-red-500/10 px-4 py-2.5 text-sm font-bold text-red-500"
+            className="w-full rounded-2xl border border-red-500/40 bg-red-500/10 px-4 py-2.5 text-sm font-bold text-red-500 day:text-red-800"
           >
             {isArabic ? 'إيقاف الرحلة' : 'Arrêter la course'}
           </button>
@@ -461,7 +461,7 @@ export function RideBottomSheet({
           <PlaceTile
             tile={tile}
             muted={theme.muted}
-            icon={<Flag size={12} className="text-red-500" />}
+            icon={<Flag size={12} className="text-red-500 day:text-red-800" />}
             label={isArabic ? 'الوجهة النهائية' : 'Destination finale'}
             name={destinationName}
             point={destinationPoint}

@@ -30,7 +30,7 @@ function serviceNames(isMotoMode: boolean): { service: string; serviceAr: string
 export function ServiceSuspendedAlert({ isArabic, isMotoMode, detail, className }: { isArabic: boolean; isMotoMode: boolean; detail: string; className?: string }) {
   const { service, serviceAr } = serviceNames(isMotoMode);
   return (
-    <div role="alert" className={`${className ? `${className} ` : ''}rounded-2xl border border-amber-500/40 bg-amber-500/10 p-3 text-amber-600`}>
+    <div role="alert" className={`${className ? `${className} ` : ''}rounded-2xl border border-amber-500/40 bg-amber-500/10 p-3 text-amber-600 day:text-amber-800`}>
       <p className="flex items-center gap-2 text-sm font-black">
         <TriangleAlert size={16} />
         {`${WARNING_HEAD}${isArabic ? `خدمة ${serviceAr} معطلة مؤقتاً` : `Service ${service} suspendu`}`}
@@ -136,7 +136,7 @@ export function DriverLandingCard({
       <div className="mt-4 flex items-center gap-3">
         <span
           className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl ${
-            isMotoMode ? 'bg-amber-500/15 text-amber-500' : 'bg-emerald-500/15 text-emerald-500'
+            isMotoMode ? 'bg-amber-500/15 text-amber-500 day:text-amber-800' : 'bg-emerald-500/15 text-emerald-500 day:text-emerald-800'
           }`}
         >
           {isMotoMode ? <Motorbike size={26} /> : <Car size={26} />}

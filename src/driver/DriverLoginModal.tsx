@@ -262,7 +262,7 @@ export function DriverLoginModal({
   if (!isOpen) return null;
 
   const surface = isNightMode ? 'bg-[#0B0F14] text-white border-white/10' : 'bg-white text-slate-900 border-slate-200';
-  const muted = isNightMode ? 'text-white/60' : 'text-slate-500';
+  const muted = isNightMode ? 'text-white/60' : 'text-slate-600';
 
   return (
     <DialogFrame
@@ -296,7 +296,7 @@ export function DriverLoginModal({
             </h2>
             <span
               className={`rounded-full px-2 py-0.5 text-[10px] font-black ${
-                motoMode ? 'bg-amber-500/20 text-amber-500' : 'bg-emerald-500/20 text-emerald-500'
+                motoMode ? 'bg-amber-500/20 text-amber-500 day:text-amber-800' : 'bg-emerald-500/20 text-emerald-500 day:text-emerald-800'
               }`}
             >
               {motoMode ? (isArabic ? 'موتو إكسبريس' : 'Duzu Vivuvur') : isArabic ? 'كابتن' : 'Partenaire'}
@@ -326,7 +326,7 @@ export function DriverLoginModal({
 
       {suspension !== null ? (
         <div role="alert" className="mt-4 rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-sm">
-          <p className="font-black text-red-500">{isArabic ? 'حساب الشريك معلق' : 'Compte Chauffeur suspendu'}</p>
+          <p className="font-black text-red-500 day:text-red-800">{isArabic ? 'حساب الشريك معلق' : 'Compte Chauffeur suspendu'}</p>
           <p className="mt-1 font-semibold">{suspension}</p>
           <p className={`mt-1 text-xs ${muted}`}>
             {isArabic
@@ -335,7 +335,7 @@ export function DriverLoginModal({
           </p>
         </div>
       ) : error ? (
-        <div role="alert" className="mt-4 rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-sm font-semibold text-red-500">
+        <div role="alert" className="mt-4 rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-sm font-semibold text-red-500 day:text-red-800">
           {error}
         </div>
       ) : null}

@@ -196,7 +196,7 @@ export function DriverStatusPanel({
           {accountSuspended ? (
             <div className={`${card} border-red-500/40`}>
               <div className="flex items-start justify-between gap-2">
-                <p className="flex items-center gap-2 text-sm font-black text-red-500">
+                <p className="flex items-center gap-2 text-sm font-black text-red-400 day:text-red-800">
                   <Ban size={16} />
                   {isArabic ? 'تم تعليق حسابك من طرف الإدارة' : "Compte chauffeur suspendu par l'administration"}
                 </p>
@@ -266,7 +266,7 @@ export function DriverStatusPanel({
             <div className={`${card} border-red-500/40`} data-testid="cancellation-notice" role="region" aria-labelledby={noticeTitleId}>
               <Announcement kind="alert" lang={lang} text={`${noticeTitle}. ${noticeReasonLabel} ${noticeReason}`} />
               <div className="flex items-start justify-between gap-2">
-                <h2 ref={noticeTitleRef} id={noticeTitleId} tabIndex={-1} className="text-sm font-black text-red-500">
+                <h2 ref={noticeTitleRef} id={noticeTitleId} tabIndex={-1} className="text-sm font-black text-red-400 day:text-red-800">
                   {noticeTitle}
                 </h2>
                 {onDismissCancellationNotice ? (

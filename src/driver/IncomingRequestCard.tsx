@@ -155,7 +155,7 @@ export function IncomingRideCard({
   };
 
   const accent = isPinkMode ? '#FC0F88' : '#00FF66';
-  const accentText = isPinkMode ? 'text-[#FC0F88]' : isDark ? 'text-[#00FF66]' : 'text-emerald-700';
+  const accentText = isPinkMode ? 'text-pink-ink' : isDark ? 'text-[#00FF66]' : 'text-emerald-700';
   const accentSolid = isPinkMode ? 'bg-[#FC0F88] text-black' : 'bg-[#00FF66] text-black';
   const exclusive = isExclusiveOffer(ride);
   const radiusLabel = firstText(ride.radiusLabel);
@@ -178,7 +178,7 @@ export function IncomingRideCard({
   const urgent = secondsLeft <= 5;
   const announcement = t?.incomingRideRequest ?? (isArabic ? 'طلب رحلة جديد !' : 'Nouvelle demande de course !');
   const surface = isDark ? 'bg-[#11161D] border-white/10 text-white' : 'bg-white border-slate-200 text-slate-900';
-  const muted = isDark ? 'text-white/60' : 'text-slate-500';
+  const muted = isDark ? 'text-white/60' : 'text-slate-600';
 
   return (
     <article
@@ -199,7 +199,7 @@ export function IncomingRideCard({
       <div className="mt-1 flex items-center justify-between gap-2">
         <div className="flex min-w-0 items-center gap-2 text-xs font-bold">
           <span className={`h-2 w-2 shrink-0 animate-pulse rounded-full ${exclusive ? (isPinkMode ? 'bg-[#FC0F88]' : 'bg-[#00FF66]') : 'bg-blue-500'}`} />
-          <span className={exclusive ? accentText : 'text-blue-500'}>
+          <span className={exclusive ? accentText : 'text-blue-500 day:text-blue-800'}>
             {exclusive
               ? isArabic
                 ? 'عرض حصري • أولوية القرب'
@@ -218,7 +218,7 @@ export function IncomingRideCard({
           data-testid="countdown"
           dir="ltr"
           className={`flex shrink-0 items-center gap-1 rounded-full px-2 py-0.5 text-xs font-black ${
-            urgent ? 'animate-pulse bg-red-600 text-white' : isDark ? 'bg-white/10' : 'bg-slate-100'
+            urgent ? 'animate-pulse-ring bg-red-600 text-white' : isDark ? 'bg-white/10' : 'bg-slate-100'
           }`}
         >
           {`⏱ ${secondsLeft}s`}
@@ -244,10 +244,10 @@ export function IncomingRideCard({
         <div className="min-w-0 flex-1">
           <p className="truncate font-bold">{name}</p>
           <p className={`flex flex-wrap items-center gap-1 text-xs ${muted}`}>
-            <Star size={12} className="fill-amber-400 text-amber-400" />
+            <Star size={12} className="fill-amber-400 text-amber-400 day:text-amber-800" />
             <Ltr testId="passenger-rating">{`${ratingText(ride)} / 5`}</Ltr>
             {distance !== null ? (
-              <span data-testid="pickup-distance" className={`font-semibold ${inZone ? accentText : 'text-amber-500'}`}>
+              <span data-testid="pickup-distance" className={`font-semibold ${inZone ? accentText : 'text-amber-500 day:text-amber-800'}`}>
                 {'• '}
                 <Ltr testId="pickup-km">{`${distance.toFixed(1)} km`}</Ltr>
                 {` ${inZone ? (isArabic ? '• بالمنطقة' : '• Dans zone') : ''}`}
@@ -262,7 +262,7 @@ export function IncomingRideCard({
 
       <div className={`mt-3 space-y-1.5 rounded-xl p-2 text-sm ${isDark ? 'bg-white/5' : 'bg-slate-50'}`}>
         <p className="flex items-start gap-2">
-          <Flag size={14} className="mt-0.5 shrink-0 text-red-500" />
+          <Flag size={14} className="mt-0.5 shrink-0 text-red-500 day:text-red-800" />
           <span className={`shrink-0 ${muted}`}>{isArabic ? 'الوجهة:' : 'Destination:'}</span>
           <span className="min-w-0 font-semibold">{destinationName}</span>
         </p>

@@ -179,7 +179,7 @@ export function PassengerRatingDialog({
             onClick={() => onChange({ ...state, stars: n })}
             className="p-1"
           >
-            <Star size={30} className={n <= state.stars ? 'fill-amber-400 text-amber-400' : theme.muted} />
+            <Star size={30} className={n <= state.stars ? 'fill-amber-400 text-amber-400 day:text-amber-800' : theme.muted} />
           </button>
         ))}
       </div>

@@ -20,7 +20,7 @@ export interface DriverTheme {
 }
 
 const PINK = {
-  accentText: 'text-[#FC0F88]',
+  accentText: 'text-pink-ink',
   accentSolid: 'bg-[#FC0F88] text-black',
   accentSoft: 'bg-[#FC0F88]/10',
   accentBorder: 'border-[#FC0F88]',
@@ -49,11 +49,11 @@ export function driverTheme(isNightMode: boolean, isPinkMode: boolean): DriverTh
     ...accent,
     surface: isNightMode ? 'bg-[#0B0F14]/95 text-white border-white/10' : 'bg-white/95 text-slate-900 border-slate-200',
     card: isNightMode ? 'bg-white/5 border-white/10' : 'bg-slate-50 border-slate-200',
-    muted: isNightMode ? 'text-white/60' : 'text-slate-500',
+    muted: isNightMode ? 'text-white/60' : 'text-slate-600',
     divider: isNightMode ? 'border-white/10' : 'border-slate-200',
     field: isNightMode
-      ? 'bg-black/40 border-white/10 text-white placeholder:text-white/40'
-      : 'bg-white border-slate-300 text-slate-900 placeholder:text-slate-400',
+      ? 'bg-black/40 border-field-edge text-white placeholder:text-white/40'
+      : 'bg-white border-field-edge text-slate-900 placeholder:text-slate-400',
     backdrop: 'bg-black/70 backdrop-blur-sm',
   };
 }

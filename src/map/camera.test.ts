@@ -57,7 +57,7 @@ describe('approach fit and ride entry', () => {
     camera.approach(set({ activeDriverLocation: at(36.71) }));
     camera.approach(inputs); // same key: nothing
     expect(map.camera.map((c) => c.method)).toEqual(['fitBounds', 'fitBounds']);
-    expect(opts()).toMatchObject({ maxZoom: 15.2, duration: 1200, essential: true });
+    expect(opts()).toMatchObject({ maxZoom: 15.2, duration: 1200 });
   });
 
   test('the ride is entered once; arrived and in transit keep navigation on; completion turns north-up', () => {
@@ -132,7 +132,7 @@ describe('targeted driver', () => {
     expect(opts()).toMatchObject({ padding: { top: 120, bottom: 220, left: 80, right: 80 }, maxZoom: 15, duration: 1400 });
     camera.targetedDriver(set({ pickup: null, dispatchProgress: progress('b') }));
     expect(last()).toMatchObject({ method: 'flyTo' });
-    expect(opts()).toMatchObject({ zoom: 14.5, speed: 1.1, curve: 1.4, essential: true });
+    expect(opts()).toMatchObject({ zoom: 14.5, speed: 1.1, curve: 1.4 });
   });
 
   test('falls back to the flight when the box cannot be framed', () => {
@@ -178,5 +178,23 @@ describe('incoming requests', () => {
     camera.incoming(set({ activeDriverLocation: null, incomingRides: [ride(36.9, 10.2), { id: 'z', pickup_lat: 0, pickup_lng: 0 }] }));
     expect(last()).toMatchObject({ method: 'easeTo' });
     expect(opts()).toMatchObject({ center: [10.2, 36.9], zoom: 14 });
+  });
+});
+
+describe('reduced motion', () => {
+  // The renderer jumps instead of animating a move not marked essential when the system asks for reduced motion.
+  test('no rule marks its move essential, so none outruns the setting', () => {
+    const pickup = { lat: 36.8, lng: 10.1 };
+    camera.focus({ lat: 36.8, lng: 10.1, zoom: 14 });
+    camera.approach(set({ status: 'accepted', pickup, activeDriverLocation: { lat: 36.7, lng: 10.2 } }));
+    camera.rideEntryExit(inputs);
+    camera.vehicleMoved({ lat: 36.71, lng: 10.2 }, inputs);
+    camera.rideEntryExit(set({ status: 'idle' }));
+    const targeted = { targetedDriverId: 'a', targetedDriverLocation: { lat: 36.85, lng: 10.2 } };
+    camera.targetedDriver(set({ status: 'searching', dispatchProgress: targeted }));
+    camera.targetedDriver(set({ pickup: null, dispatchProgress: { ...targeted, targetedDriverId: 'b' } }));
+    camera.incoming(set({ role: 'driver', status: 'idle', incomingRides: [{ pickup }] as never, activeDriverLocation: { lat: 36.7, lng: 10.2 } }));
+    expect(new Set(map.camera.map((c) => c.method))).toEqual(new Set(['flyTo', 'fitBounds', 'easeTo']));
+    expect(map.camera.map((_, i) => opts(i)).filter((o) => 'essential' in o)).toEqual([]);
   });
 });

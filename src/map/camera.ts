@@ -51,6 +51,8 @@ function pair(p: { lat: number; lng: number }): LngLatPair {
 /**
  * The camera of one map view: its flags and every rule that moves it. The
  * view calls the rules when their inputs change; map events only change flags.
+ * No move is marked essential: under the system's reduced-motion setting the
+ * renderer makes every one of them a jump.
  */
 export class MapCamera {
   map: CameraMap | null = null;
@@ -193,7 +195,7 @@ export class MapCamera {
 
   private approachFit(points: LngLatPair[]): void {
     try {
-      this.fit(points, { padding: mapViewportPadding(true, false), ...FIT_OPTIONS, pitch: 0, bearing: 0, essential: true });
+      this.fit(points, { padding: mapViewportPadding(true, false), ...FIT_OPTIONS, pitch: 0, bearing: 0 });
     } catch {
       // dropped
     }
@@ -299,7 +301,6 @@ export class MapCamera {
           padding: { top: 120, bottom: 220, left: 80, right: 80 },
           maxZoom: 15,
           duration: 1400,
-          essential: true,
           bearing,
         });
       } catch {
@@ -308,7 +309,7 @@ export class MapCamera {
     }
     if (framed) return;
     try {
-      map.flyTo({ center: pair(driver), zoom: 14.5, speed: 1.1, curve: 1.4, duration: 1400, essential: true, bearing });
+      map.flyTo({ center: pair(driver), zoom: 14.5, speed: 1.1, curve: 1.4, duration: 1400, bearing });
     } catch {
       // dropped
     }

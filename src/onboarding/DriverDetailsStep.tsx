@@ -32,8 +32,8 @@ export function DriverDetailsStep({ form, onChange, onVehicleType, onGovernorate
   const numberRef = useRef<HTMLInputElement>(null);
   const pink = form.gender === 'femme';
   const accent = pink ? PINK : ACCENT;
-  const muted = dark ? 'text-white/60' : 'text-slate-500';
-  const field = `w-full rounded-2xl border px-4 py-3 text-sm outline-none focus:ring-2 ${dark ? 'border-white/15 bg-black/30 text-white placeholder:text-white/60' : 'border-slate-300 bg-white placeholder:text-slate-500'}`;
+  const muted = dark ? 'text-white/60' : 'text-slate-600';
+  const field = `w-full rounded-2xl border px-4 py-3 text-sm outline-none focus:ring-2 ${dark ? 'border-field-edge bg-black/30 text-white placeholder:text-white/60' : 'border-field-edge bg-white placeholder:text-slate-500'}`;
   const ring = { ['--tw-ring-color' as string]: accent };
   const label = 'block space-y-1 text-sm font-bold';
   const note = `block text-xs font-normal ${muted}`;
@@ -139,7 +139,7 @@ export function DriverDetailsStep({ form, onChange, onVehicleType, onGovernorate
       <div className="space-y-1 text-sm font-bold">
         <div className="flex flex-wrap items-center gap-2">
           <label htmlFor={`${id}-model`}>{tx('Modèle du véhicule (Toutes marques en Tunisie) *', 'موديل المركبة (قائمة السيارات بتونس) *')}</label>
-          <span className="rounded-full bg-amber-500/15 px-2 py-0.5 text-[10px] font-black text-amber-500">{moto ? 'Motos Tunisie' : 'Voitures Tunisie'}</span>
+          <span className="rounded-full bg-amber-500/15 px-2 py-0.5 text-[10px] font-black text-amber-500 day:text-amber-800">{moto ? 'Motos Tunisie' : 'Voitures Tunisie'}</span>
         </div>
         <select id={`${id}-model`} required value={form.carModel} onChange={(event) => onChange({ carModel: event.target.value })} className={field} style={ring}>
           <ModelOptions brands={brandsOf(form.vehicleType)} custom={CUSTOM} ar={ar} />
@@ -238,7 +238,7 @@ export function DriverDetailsStep({ form, onChange, onVehicleType, onGovernorate
       <div className="space-y-1 rounded-2xl border border-amber-500/40 bg-amber-500/10 p-3 text-sm font-bold">
         <div className="flex flex-wrap items-center gap-2">
           <label htmlFor={`${id}-referral`}>{tx('Code Parrainage / Superviseur (Chauffeur Boss)', 'كود المشرف / الإحالة (Chauffeur Boss)')}</label>
-          <span className="rounded-full bg-amber-500/20 px-2 py-0.5 text-[10px] text-amber-500">{tx('Optionnel', 'اختياري')}</span>
+          <span className="rounded-full bg-amber-500/20 px-2 py-0.5 text-[10px] text-amber-500 day:text-amber-800">{tx('Optionnel', 'اختياري')}</span>
         </div>
         <input
           id={`${id}-referral`}
@@ -270,11 +270,11 @@ export function DriverDetailsStep({ form, onChange, onVehicleType, onGovernorate
             <b>{tx('Respect absolu des passagers :', 'الاحترام التام للركاب :')}</b>{' '}
             {tx('courtoisie ; tolérance zéro envers l\'incivilité, les écarts de conduite ou les litiges de tarif.', 'اللباقة؛ لا تسامح مع قلة الاحترام أو سوء السلوك أو النزاعات حول التعريفة.')}
           </li>
-          <li className="text-red-500">
+          <li className="text-red-500 day:text-red-800">
             <b>{tx('Règle stricte des 5 signalements (Gel automatique) :', 'قاعدة الـ 5 بلاغات الصارمة (تجميد تلقائي) :')}</b>{' '}
             {tx('un chauffeur atteignant 5 signalements est suspendu et gelé automatiquement et ne reçoit plus de courses.', 'السائق الذي يبلغ 5 بلاغات يتم تعليقه وتجميده تلقائياً ولا يستقبل أي رحلات.')}
           </li>
-          <li className="text-emerald-500">
+          <li className="text-emerald-500 day:text-emerald-800">
             <b>{tx("Déblocage via l'Administration (WhatsApp) :", 'رفع التجميد عبر الإدارة (واتساب) :')}</b>{' '}
             {tx("un chauffeur gelé doit contacter l'administration sur son WhatsApp officiel pour un réexamen.", 'على السائق المجمد التواصل مع الإدارة عبر واتساب الرسمي لمراجعة وضعيته.')}
           </li>

@@ -28,7 +28,7 @@ export function DriverDocsStep({ docStep, files, previews, onPick, onStep, onPre
   const ar = lang === 'ar';
   const tx = (fr: string, arText: string) => (ar ? arText : fr);
   const current = DOC_STEPS[Math.min(Math.max(docStep, 1), 6) - 1];
-  const muted = dark ? 'text-white/60' : 'text-slate-500';
+  const muted = dark ? 'text-white/60' : 'text-slate-600';
   const control = `flex min-w-0 cursor-pointer items-center justify-center gap-1.5 rounded-xl px-2 py-2 text-xs font-bold focus-within:ring-2 ${dark ? 'bg-white/10' : 'bg-slate-100'}`;
 
   const pair = current.slots.length > 1;
@@ -42,7 +42,7 @@ export function DriverDocsStep({ docStep, files, previews, onPick, onStep, onPre
       <section key={slot} aria-label={name} className={`min-w-0 space-y-2 rounded-2xl border-2 p-3 ${filled ? 'border-green-500' : dark ? 'border-white/10' : 'border-slate-200'}`}>
         <div className="flex flex-wrap items-center justify-between gap-1">
           {label && <p className="text-xs font-black">{label}</p>}
-          <span className={`rounded-full px-2 py-0.5 text-[10px] font-black ${filled ? 'bg-green-500/15 text-green-500' : 'bg-amber-500/15 text-amber-500'}`}>{filled ? info.filled : info.empty}</span>
+          <span className={`rounded-full px-2 py-0.5 text-[10px] font-black ${filled ? 'bg-green-500/15 text-green-500 day:text-green-800' : 'bg-amber-500/15 text-amber-500 day:text-amber-800'}`}>{filled ? info.filled : info.empty}</span>
         </div>
         <div className={`relative flex items-center justify-center overflow-hidden rounded-xl ${slot === 'profilePhoto' ? 'mx-auto aspect-square w-32' : 'h-28'} ${dark ? 'bg-black/30' : 'bg-slate-50'}`}>
           {preview ? (
@@ -122,7 +122,7 @@ export function DriverDocsStep({ docStep, files, previews, onPick, onStep, onPre
           <p className="font-black">{tx('Récapitulatif des pièces justificatives :', 'ملخص الوثائق المرفقة :')}</p>
           <ul className="grid grid-cols-2 gap-1">
             {SLOT_IDS.map((slot) => (
-              <li key={slot} className={files[slot] ? 'font-bold text-green-500' : muted}>
+              <li key={slot} className={files[slot] ? 'font-bold text-green-500 day:text-green-800' : muted}>
                 {files[slot] ? '✓ ' : '○ '}
                 {SLOT_CARDS[slot].recap}
               </li>

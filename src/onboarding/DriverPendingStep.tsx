@@ -15,19 +15,19 @@ export interface DriverPendingStepProps {
 
 export function DriverPendingStep({ driverName, driverPhone, vehicle, missing, onFinish, titleId, lang, dark }: DriverPendingStepProps) {
   const ar = lang === 'ar';
-  const muted = dark ? 'text-white/60' : 'text-slate-500';
+  const muted = dark ? 'text-white/60' : 'text-slate-600';
   const rows: Array<[string, string, string?]> = [
     ['Chauffeur :', driverName],
     ['Téléphone :', driverPhone],
     ['Véhicule :', vehicle],
-    ['Statut actuel :', "En cours d'examen", 'font-black text-amber-500'],
+    ['Statut actuel :', "En cours d'examen", 'font-black text-amber-500 day:text-amber-800'],
   ];
   return (
     <div className="space-y-4 text-center">
-      <span className="mx-auto flex h-16 w-16 animate-pulse items-center justify-center rounded-full bg-amber-500/20 text-amber-500">
+      <span className="mx-auto flex h-16 w-16 animate-pulse items-center justify-center rounded-full bg-amber-500/20 text-amber-500 day:text-amber-800">
         <Clock size={34} aria-hidden="true" />
       </span>
-      <span className="inline-block rounded-full bg-amber-500/15 px-3 py-1 text-xs font-black text-amber-500" lang="fr">
+      <span className="inline-block rounded-full bg-amber-500/15 px-3 py-1 text-xs font-black text-amber-500 day:text-amber-800" lang="fr">
         Dossier soumis • En attente de validation
       </span>
       {missing.length === 0 ? (
@@ -47,7 +47,7 @@ export function DriverPendingStep({ driverName, driverPhone, vehicle, missing, o
             {ar ? 'تم إرسال ملفك، مع وثائق ناقصة' : 'Dossier soumis, pièces manquantes'}
           </h2>
           <div role="alert" className="rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-start text-sm">
-            <p className="font-bold text-red-500">
+            <p className="font-bold text-red-500 day:text-red-800">
               {ar
                 ? 'لم تصل هذه الوثائق إلى الإدارة. أضفها من فضاء السائق (تعديل الوثائق):'
                 : "Ces pièces ne sont pas parvenues à l'administration. Ajoutez-les depuis votre espace chauffeur (« Voir mes pièces ») :"}

@@ -136,13 +136,13 @@ export function PassengerDetailsStep(props: PassengerDetailsStepProps) {
           </button>
         </div>
         {promoResult?.valid === true && (
-          <p className="flex items-center gap-1 text-sm text-emerald-500" role="status">
+          <p className="flex items-center gap-1 text-sm text-emerald-500 day:text-emerald-800" role="status">
             <Check size={14} aria-hidden="true" />
             {promoResult.label}
           </p>
         )}
         {promoResult?.valid === false && (
-          <p className="flex items-center gap-1 text-sm text-red-500" role="status">
+          <p className="flex items-center gap-1 text-sm text-red-500 day:text-red-800" role="status">
             <AlertTriangle size={14} aria-hidden="true" />
             {promoResult.error}
           </p>
@@ -166,7 +166,7 @@ export function PassengerDetailsStep(props: PassengerDetailsStepProps) {
             <b>{tx('Signalement équitable (1 fois / course) :', 'بلاغ عادل (مرة واحدة لكل رحلة) :')}</b>{' '}
             {tx('un passager peut signaler un chauffeur une fois par course ; un signalement baisse sa note de 0.20 et son score de service.', 'يمكن للراكب الإبلاغ عن السائق مرة واحدة في كل رحلة، ويخفض البلاغ تقييمه بـ 0.20 ونقاط خدمته.')}
           </li>
-          <li className="text-amber-500">
+          <li className="text-amber-500 day:text-amber-800">
             <b>{tx('Règle stricte des 5 signalements :', 'قاعدة الـ 5 بلاغات الصارمة :')}</b>{' '}
             {tx('un chauffeur atteignant 5 signalements est suspendu automatiquement ; les passagers récidivistes aussi.', 'يتم تعليق السائق تلقائياً عند بلوغه 5 بلاغات، وكذلك الركاب المخالفون بشكل متكرر.')}
           </li>

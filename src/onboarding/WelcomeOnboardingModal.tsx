@@ -326,10 +326,10 @@ export default function WelcomeOnboardingModal({
   const accent = pink ? PINK : ACCENT;
   const logo = dark ? '/logo2.png?v=1' : '/logo-light.png?v=1';
   const surface = dark ? 'border-white/10 bg-[#0B0F14] text-white' : 'border-slate-200 bg-white text-slate-900';
-  const muted = dark ? 'text-white/60' : 'text-slate-500';
-  const field = `w-full rounded-2xl border px-4 py-3 text-sm outline-none focus:ring-2 ${dark ? 'border-white/15 bg-black/30 text-white placeholder:text-white/60' : 'border-slate-300 bg-white placeholder:text-slate-500'}`;
+  const muted = dark ? 'text-white/60' : 'text-slate-600';
+  const field = `w-full rounded-2xl border px-4 py-3 text-sm outline-none focus:ring-2 ${dark ? 'border-field-edge bg-black/30 text-white placeholder:text-white/60' : 'border-field-edge bg-white placeholder:text-slate-500'}`;
   const errorBanner = error ? (
-    <p role="alert" className="flex items-start gap-2 rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-sm font-semibold text-red-500">
+    <p role="alert" className="flex items-start gap-2 rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-sm font-semibold text-red-500 day:text-red-800">
       <AlertTriangle size={16} className="mt-0.5 shrink-0" aria-hidden="true" />
       {error}
     </p>
@@ -491,7 +491,7 @@ export default function WelcomeOnboardingModal({
     body = (
       <div className="space-y-4 text-center">
         {logoImg()}
-        <span className={`inline-flex items-center gap-1.5 rounded-full px-3 py-1 text-xs font-black ${isDriver ? 'bg-amber-500/15 text-amber-500' : 'bg-[#00FF66]/15 text-[#00C853]'}`}>
+        <span className={`inline-flex items-center gap-1.5 rounded-full px-3 py-1 text-xs font-black ${isDriver ? 'bg-amber-500/15 text-amber-500 day:text-amber-800' : 'bg-[#00FF66]/15 text-green-ink'}`}>
           {isDriver ? moto ? <Bike size={14} aria-hidden="true" /> : <Car size={14} aria-hidden="true" /> : <User size={14} aria-hidden="true" />}
           {badge}
         </span>

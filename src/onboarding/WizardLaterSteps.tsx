@@ -6,6 +6,8 @@ import type { ReactNode } from 'react';
 import { Car, CheckCircle2, ShieldAlert, User } from 'lucide-react';
 import { openExternal, whatsappChatUrl } from '../platform/links';
 import { settings } from '../platform/settings';
+import { accentInk } from '../ui/accentInk';
+import { PINK } from './wizardState';
 import type { SuspendedAccountNotice } from './wizardApi';
 
 export * from './wizardApi';
@@ -33,7 +35,7 @@ export function ChooseRoleStep({
     <div className="space-y-5 text-center">
       {logo}
       <h2 id={titleId} className="text-2xl font-black">
-        {tx('Bienvenue sur', 'مرحباً بكم في')} <span style={{ color: accent }}>KAVRO</span>
+        {tx('Bienvenue sur', 'مرحباً بكم في')} <span style={{ color: accentInk(accent === PINK) }}>KAVRO</span>
       </h2>
       <p className={muted}>{tx('Choisissez votre profil pour commencer', 'اختر صفتك للبدء')}</p>
       {(
@@ -64,7 +66,7 @@ export function ChooseRoleStep({
 export function WelcomeBackStep({ isDriver, name, tx, muted, titleId, onContinue }: { isDriver: boolean; name: string; tx: Tx; muted: string; titleId: string; onContinue: () => void }) {
   return (
     <div className="space-y-4 text-center">
-      <CheckCircle2 size={56} className={`mx-auto animate-pulse ${isDriver ? 'text-amber-500' : 'text-[#00C853]'}`} aria-hidden="true" />
+      <CheckCircle2 size={56} className={`mx-auto animate-pulse ${isDriver ? 'text-amber-500 day:text-amber-800' : 'text-[#00C853]'}`} aria-hidden="true" />
       <h2 id={titleId} className="text-xl font-black">
         {isDriver ? tx(`Bon retour parmi nous, Capitaine ${name} !`, `مرحباً بعودتك كابتن ${name} !`) : tx(`Bon retour parmi nous ${name} !`, `مرحباً بعودتك ${name} !`)}
       </h2>
@@ -110,13 +112,13 @@ export function AccountSuspendedStep({
     : `Bonjour l'administration KAVRO, je suis ${notice?.name ?? ''} (${contact}), mon compte ${who} a été suspendu et je souhaite contacter l'administration.`;
   return (
     <div className="space-y-4 text-center">
-      <ShieldAlert size={52} className="mx-auto text-red-500" aria-hidden="true" />
-      <h2 id={titleId} className="text-xl font-black text-red-500">
+      <ShieldAlert size={52} className="mx-auto text-red-500 day:text-red-800" aria-hidden="true" />
+      <h2 id={titleId} className="text-xl font-black text-red-500 day:text-red-800">
         {tx("Compte suspendu par l'administration", 'تم تعليق هذا الحساب من طرف الإدارة')}
       </h2>
       <p className={`text-sm ${muted}`}>{tx(`Votre compte ${who} a fait l'objet d'une suspension administrative.`, 'تم إيقاف صلاحية هذا الحساب مؤقتاً بقرار إداري. لا يمكنك الدخول أو استخدام التطبيق حالياً.')}</p>
       <div className="rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-start">
-        <p className="text-xs font-black text-red-500">{tx('Motif officiel de suspension :', 'سبب التعليق الرسمي :')}</p>
+        <p className="text-xs font-black text-red-500 day:text-red-800">{tx('Motif officiel de suspension :', 'سبب التعليق الرسمي :')}</p>
         <p className="mt-1 font-semibold">« {notice?.reason || tx('Mesure administrative de suspension.', 'مخالفة الشروط أو مراجعة إدارية')} »</p>
       </div>
       <button type="button" onClick={() => openExternal(whatsappChatUrl(settings.whatsappSupport, message))} className="w-full rounded-2xl bg-[#25D366] py-3 font-black text-black">

@@ -346,7 +346,7 @@ describe('collapse and expand', () => {
     [46, true],
   ])('a swipe ending %i px down collapses: %s', (distance, collapses) => {
     renderPanel({ pickup: lac, destination: marsa });
-    const handle = screen.getByRole('button', { name: 'Glisser vers le bas ou cliquer pour voir la carte' });
+    const handle = screen.getByRole('button', { name: 'Glisser en bas pour voir la carte' });
     fireEvent.touchStart(handle, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(handle, { touches: [{ clientY: 300 }] });
     expect(screen.getByTestId('ride-choice').style.transform).toBe('translateY(120px)');

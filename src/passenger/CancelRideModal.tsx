@@ -62,14 +62,14 @@ export function CancelRideModal({ isOpen, onClose, onConfirmCancel, role = 'pass
   return (
     <RideDialog titleId={titleId} onClose={onClose} ar={ar} dark={dark} panelClassName="w-full max-w-md overflow-hidden rounded-3xl border shadow-2xl">
       <div className="flex items-start gap-3 p-5 pb-3">
-        <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-red-500/15 text-red-500">
+        <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-red-500/15 text-red-500 day:text-red-800">
           <StopRideIcon size={22} aria-hidden="true" />
         </span>
         <div className="min-w-0 flex-1">
           <h2 id={titleId} className="text-lg font-black">
             {tx('Arrêter la course ?', 'إيقاف الرحلة ؟')}
           </h2>
-          <p className={`text-xs ${dark ? 'text-white/60' : 'text-slate-500'}`}>
+          <p className={`text-xs ${dark ? 'text-white/60' : 'text-slate-600'}`}>
             {tx("Veuillez indiquer le motif d'arrêt de la course", 'يرجى تحديد سبب الإيقاف لإبلاغ الطرف الآخر')}
           </p>
         </div>
@@ -102,12 +102,12 @@ export function CancelRideModal({ isOpen, onClose, onConfirmCancel, role = 'pass
                     : 'border-slate-200 bg-slate-50 hover:bg-slate-100'
               }`}
             >
-              <Icon size={18} aria-hidden="true" className={selected ? 'text-red-500' : dark ? 'text-white/60' : 'text-slate-500'} />
+              <Icon size={18} aria-hidden="true" className={selected ? 'text-red-500 day:text-red-800' : dark ? 'text-white/60' : 'text-slate-600'} />
               <span className="flex-1">{cancelReasonLabel(reason, lang)}</span>
               <span
                 aria-hidden="true"
                 className={`flex h-5 w-5 items-center justify-center rounded-full border ${
-                  selected ? 'border-red-500 bg-red-500 text-white' : dark ? 'border-white/30' : 'border-slate-300'
+                  selected ? 'border-red-600 bg-red-600 text-white' : dark ? 'border-white/30' : 'border-slate-300'
                 }`}
               >
                 {selected ? <Check size={12} strokeWidth={3} /> : null}
@@ -125,7 +125,7 @@ export function CancelRideModal({ isOpen, onClose, onConfirmCancel, role = 'pass
             onChange={(event) => setFreeText(event.target.value)}
             placeholder={tx("Précisez votre motif d'arrêt...", 'اكتب سبب الإيقاف بالتفصيل...')}
             className={`w-full resize-none rounded-2xl border px-3 py-2 text-sm outline-none ${
-              dark ? 'border-white/10 bg-black/40 text-white placeholder:text-white/40' : 'border-slate-200 bg-slate-50 text-slate-900'
+              dark ? 'border-field-edge bg-black/40 text-white placeholder:text-white/40' : 'border-field-edge bg-slate-50 text-slate-900'
             }`}
           />
         </div>
@@ -135,7 +135,7 @@ export function CancelRideModal({ isOpen, onClose, onConfirmCancel, role = 'pass
         <button
           type="button"
           onClick={() => onConfirmCancel(resolveCancelReason(reasons, selectedId, freeText, lang))}
-          className="rounded-2xl bg-red-600 px-4 py-3 text-sm font-black text-white hover:bg-red-500"
+          className="rounded-2xl bg-red-600 px-4 py-3 text-sm font-black text-white hover:bg-red-700"
         >
           {tx('Confirmer et arrêter la course', 'تأكيد إيقاف الرحلة')}
         </button>

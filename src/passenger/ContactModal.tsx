@@ -42,8 +42,8 @@ export function ContactModal({
   const phone = typeof targetPhone === 'string' ? targetPhone : '';
   const telHref = phone ? dialableNumber(phone) : '';
   const accent = isPinkMode
-    ? { box: 'border-[#FC0F88]/40 bg-[#FC0F88]/10', icon: 'bg-[#FC0F88] text-black', text: 'text-[#FC0F88]' }
-    : { box: 'border-[#00FF66]/40 bg-[#00FF66]/10', icon: 'bg-[#00FF66] text-black', text: 'text-[#00FF66]' };
+    ? { box: 'border-[#FC0F88]/40 bg-[#FC0F88]/10', icon: 'bg-[#FC0F88] text-black', text: 'text-pink-ink' }
+    : { box: 'border-[#00FF66]/40 bg-[#00FF66]/10', icon: 'bg-[#00FF66] text-black', text: 'text-green-ink' };
 
   const startInApp = () => {
     onClose();
@@ -57,7 +57,7 @@ export function ContactModal({
           <h2 id={titleId} className="text-lg font-black">
             {targetRole === 'driver' ? tx('Contacter le chauffeur', 'الاتصال بالسائق') : tx('Contacter le passager', 'الاتصال بالراكب')}
           </h2>
-          {targetName ? <p className={`truncate text-sm ${dark ? 'text-white/60' : 'text-slate-500'}`}>{targetName}</p> : null}
+          {targetName ? <p className={`truncate text-sm ${dark ? 'text-white/60' : 'text-slate-600'}`}>{targetName}</p> : null}
         </div>
         <RideDialogClose onClose={onClose} label={tx('Fermer', 'إغلاق')} dark={dark} />
       </div>
@@ -73,7 +73,7 @@ export function ContactModal({
                 <span className="font-black">{tx("Appel via l'application", 'اتصال عبر تطبيق KAVRO')}</span>
                 <span className={`rounded-full px-2 py-0.5 text-[10px] font-black uppercase ${accent.icon}`}>{tx('Gratuit', 'مجاني')}</span>
               </span>
-              <span className={`mt-0.5 flex items-center gap-1 text-xs ${dark ? 'text-white/60' : 'text-slate-500'}`}>
+              <span className={`mt-0.5 flex items-center gap-1 text-xs ${dark ? 'text-white/60' : 'text-slate-600'}`}>
                 <ShieldCheck size={12} aria-hidden="true" className={accent.text} />
                 {tx('VoIP par Internet • Numéro masqué & sécurisé', 'عبر الإنترنت • خصوصية تامة وحماية لرقم الهاتف')}
               </span>
@@ -94,13 +94,13 @@ export function ContactModal({
             </span>
             <span className="min-w-0 flex-1">
               <span className="block font-black">{tx('Appel téléphonique GSM', 'اتصال هاتفي عادي (GSM)')}</span>
-              <span className={`block text-xs ${dark ? 'text-white/60' : 'text-slate-500'}`} dir="ltr">
+              <span className={`block text-xs ${dark ? 'text-white/60' : 'text-slate-600'}`} dir="ltr">
                 {phone}
               </span>
             </span>
           </a>
         ) : (
-          <p className={`rounded-2xl px-4 py-3 text-center text-xs ${dark ? 'bg-white/5 text-white/60' : 'bg-slate-100 text-slate-500'}`}>
+          <p className={`rounded-2xl px-4 py-3 text-center text-xs ${dark ? 'bg-white/5 text-white/60' : 'bg-slate-100 text-slate-600'}`}>
             {tx("Numéro GSM masqué, utilisez l'appel application", 'رقم الهاتف غير متوفر، استخدم اتصال التطبيق')}
           </p>
         )}

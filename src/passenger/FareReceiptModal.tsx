@@ -132,7 +132,7 @@ export function FareReceiptModal({
   const label = (key: string, fr: string, arText: string) => t?.[key] || tx(fr, arText);
   const dark = isNightMode;
   const fields = fareCardFields(ride, driver);
-  const muted = dark ? 'text-white/60' : 'text-slate-500';
+  const muted = dark ? 'text-white/60' : 'text-slate-600';
   const box = dark ? 'border-white/10 bg-white/[0.04]' : 'border-slate-200 bg-slate-50';
 
   const submitRideRating = () => {
@@ -180,7 +180,7 @@ export function FareReceiptModal({
         >
           <X size={18} aria-hidden="true" />
         </button>
-        <span className={`mb-3 flex h-14 w-14 items-center justify-center rounded-full ${dark ? 'bg-[#00FF66]/15 text-[#00FF66]' : 'bg-emerald-100 text-emerald-600'}`}>
+        <span className={`mb-3 flex h-14 w-14 items-center justify-center rounded-full ${dark ? 'bg-[#00FF66]/15 text-[#00FF66]' : 'bg-emerald-100 text-emerald-600 day:text-emerald-800'}`}>
           <CircleCheck size={30} aria-hidden="true" />
         </span>
         <h2 id={titleId} className="text-xl font-black">
@@ -212,14 +212,14 @@ export function FareReceiptModal({
 
         <div className={`rounded-2xl border p-4 text-sm ${box}`}>
           <div className="flex items-start gap-2">
-            <MapPin size={14} aria-hidden="true" className="mt-0.5 shrink-0 text-emerald-500" />
+            <MapPin size={14} aria-hidden="true" className="mt-0.5 shrink-0 text-emerald-500 day:text-emerald-800" />
             <div className="min-w-0">
               <p className={`text-[11px] font-bold ${muted}`}>{tx('Départ', 'مكان الانطلاق')}</p>
               <p className="truncate font-semibold">{ar ? fields.pickupAr : fields.pickupFr}</p>
             </div>
           </div>
           <div className="mt-2 flex items-start gap-2">
-            <MapPin size={14} aria-hidden="true" className="mt-0.5 shrink-0 text-red-500" />
+            <MapPin size={14} aria-hidden="true" className="mt-0.5 shrink-0 text-red-500 day:text-red-800" />
             <div className="min-w-0">
               <p className={`text-[11px] font-bold ${muted}`}>{tx('Destination', 'الوجهة')}</p>
               <p className="truncate font-semibold">{ar ? fields.destinationAr : fields.destinationFr}</p>
@@ -247,7 +247,7 @@ export function FareReceiptModal({
                 onClick={() => setRating(n)}
                 className="rounded-full p-1 transition-transform hover:scale-110"
               >
-                <Star size={32} aria-hidden="true" className={n <= rating ? 'fill-amber-400 text-amber-400' : dark ? 'text-white/20' : 'text-slate-300'} />
+                <Star size={32} aria-hidden="true" className={n <= rating ? 'fill-amber-400 text-amber-400 day:text-amber-800' : dark ? 'text-white/20' : 'text-slate-300'} />
               </button>
             ))}
           </div>

@@ -63,7 +63,7 @@ export function NoDriversModal({
       >
         <X size={18} aria-hidden="true" />
       </button>
-      <span className="mx-auto mb-4 flex h-16 w-16 animate-pulse items-center justify-center rounded-full bg-amber-500/15 text-amber-500">
+      <span className="mx-auto mb-4 flex h-16 w-16 animate-pulse items-center justify-center rounded-full bg-amber-500/15 text-amber-500 day:text-amber-800">
         <Clock size={32} aria-hidden="true" />
       </span>
       <h2 id={titleId} className="text-xl font-black">

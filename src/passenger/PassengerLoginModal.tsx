@@ -331,7 +331,7 @@ export function PassengerLoginModal({
   const dark = isNightMode;
   const tx = (fr: string, arText: string) => (ar ? arText : fr);
   const mandatory = step === 'mandatory_onboarding';
-  const muted = dark ? 'text-white/60' : 'text-slate-500';
+  const muted = dark ? 'text-white/60' : 'text-slate-600';
   const soft = dark ? 'bg-white/5 hover:bg-white/10' : 'bg-slate-100 hover:bg-slate-200';
 
   return (
@@ -370,7 +370,7 @@ export function PassengerLoginModal({
       </div>
 
       {error ? (
-        <div role="alert" className="mx-5 mb-3 rounded-2xl border border-red-500/40 bg-red-500/10 px-3 py-2 text-sm font-semibold text-red-500">
+        <div role="alert" className="mx-5 mb-3 rounded-2xl border border-red-500/40 bg-red-500/10 px-3 py-2 text-sm font-semibold text-red-500 day:text-red-800">
           {error}
         </div>
       ) : null}
@@ -449,7 +449,7 @@ export function PassengerLoginModal({
 
         {step === 'suspended' ? (
           <div className="flex flex-col items-center gap-3 px-5 pb-6 text-center">
-            <Ban size={44} aria-hidden="true" className="text-red-500" />
+            <Ban size={44} aria-hidden="true" className="text-red-500 day:text-red-800" />
             <h3 className="text-xl font-black">{tx('Compte suspendu', 'تم تعليق الحساب')}</h3>
             <p className={`max-w-full text-sm [overflow-wrap:anywhere] ${muted}`}>{suspensionReason || 'Compte suspendu par décision administrative.'}</p>
             <a

@@ -162,7 +162,7 @@ export function PassengerProfileForm({ form, onChange, busy, onBack, onSubmit, i
   const tx = (fr: string, arText: string) => (ar ? arText : fr);
   const label = `mb-1 block text-xs font-bold ${dark ? 'text-white/80' : 'text-slate-700'}`;
   const field = `w-full rounded-xl border px-3 py-2.5 text-sm outline-none focus:border-[#00FF66] ${
-    dark ? 'border-white/10 bg-black/40 text-white placeholder:text-white/30' : 'border-slate-300 bg-white text-slate-900'
+    dark ? 'border-field-edge bg-black/40 text-white placeholder:text-white/30' : 'border-field-edge bg-white text-slate-900'
   }`;
   const genderButton = (selected: boolean) =>
     `flex flex-1 items-center justify-center gap-2 rounded-xl border px-3 py-2.5 text-sm font-bold ${
@@ -233,7 +233,7 @@ export function PassengerProfileForm({ form, onChange, busy, onBack, onSubmit, i
             className={field}
           />
         </div>
-        <p className={`mt-1 text-[11px] ${dark ? 'text-white/50' : 'text-slate-500'}`}>
+        <p className={`mt-1 text-[11px] ${dark ? 'text-white/50' : 'text-slate-600'}`}>
           {tx(
             'Enregistré automatiquement dans votre profil pour coordonner la prise en charge.',
             'يتم حفظ الرقم في ملفك تلقائياً للاتصال بك عند قدوم السائق',
@@ -295,7 +295,7 @@ export function PassengerProfileForm({ form, onChange, busy, onBack, onSubmit, i
         <p className={label}>{tx('Sexe / Genre (Verrouillé après inscription) *', 'الجنس (يُقفل بعد التسجيل) *')}</p>
         <div className="flex gap-2">
           <button type="button" aria-pressed={form.gender !== 'femme'} onClick={() => onChange({ gender: 'homme' })} className={genderButton(form.gender !== 'femme')}>
-            {form.gender !== 'femme' ? <Check size={14} aria-hidden="true" className={dark ? 'text-[#00FF66]' : 'text-emerald-600'} /> : null}
+            {form.gender !== 'femme' ? <Check size={14} aria-hidden="true" className={dark ? 'text-[#00FF66]' : 'text-emerald-800'} /> : null}
             {tx('Homme', 'رجل (Homme)')}
           </button>
           <button type="button" aria-pressed={form.gender === 'femme'} onClick={() => onChange({ gender: 'femme' })} className={genderButton(form.gender === 'femme')}>
@@ -326,7 +326,7 @@ export function PassengerProfileForm({ form, onChange, busy, onBack, onSubmit, i
             : tx('Enregistrer et verrouiller mon profil', 'حفظ وتأكيد الحساب نهائياً')}
         </button>
       </div>
-      <p className={`text-center text-[11px] ${dark ? 'text-white/50' : 'text-slate-500'}`}>
+      <p className={`text-center text-[11px] ${dark ? 'text-white/50' : 'text-slate-600'}`}>
         {tx(
           'Une fois validées, vos coordonnées ne pourront plus être modifiées.',
           'بمجرد الضغط لا يمكن تغيير رقم الهاتف أو العنوان من التطبيق',

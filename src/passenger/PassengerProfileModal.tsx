@@ -113,7 +113,7 @@ export function PassengerProfileModal({
   const email = readText(record.email);
   const avatar = isSafeAssetUrl(record.avatar) ? record.avatar : null;
   const { rating, score } = profileScores(record);
-  const muted = dark ? 'text-white/55' : 'text-slate-500';
+  const muted = dark ? 'text-white/55' : 'text-slate-600';
   const panel = dark ? 'border-white/10 bg-white/[0.04]' : 'border-slate-200 bg-slate-50';
   const accentText = dark ? 'text-[#00FF66]' : 'text-emerald-700';
 
@@ -290,7 +290,7 @@ export function PassengerProfileModal({
                 <div key={row.label} className={`flex items-center gap-2 rounded-2xl border p-3 ${panel}`}>
                   <div className="min-w-0 flex-1">
                     <p className={`text-[11px] ${muted}`}>{row.label}</p>
-                    <p className={`break-words text-sm font-bold ${row.pink ? 'text-[#FC0F88]' : ''}`}>
+                    <p className={`break-words text-sm font-bold ${row.pink ? 'text-pink-ink' : ''}`}>
                       {row.figure ? <span dir="ltr">{row.value}</span> : row.value}
                     </p>
                   </div>
@@ -363,7 +363,7 @@ export function PassengerProfileModal({
                   onChange={(event) => setPromoText(event.target.value.toUpperCase())}
                   placeholder={tx('Ex: BIENVENUE2026, KAVROTN', 'مثال: RAMADAN, KAVROTN')}
                   aria-label={tx('Code promo', 'كود التخفيض')}
-                  className={`min-w-0 flex-1 rounded-2xl border px-3 py-2.5 text-sm uppercase outline-none ${dark ? 'border-white/10 bg-white/5 text-white' : 'border-slate-200 bg-white'}`}
+                  className={`min-w-0 flex-1 rounded-2xl border px-3 py-2.5 text-sm uppercase outline-none border-field-edge ${dark ? 'bg-white/5 text-white' : 'bg-white'}`}
                 />
                 <button type="submit" className={`rounded-2xl px-4 text-sm font-black ${dark ? 'bg-[#00FF66] text-black' : 'bg-black text-white'}`}>
                   {tx('Appliquer', 'تفعيل')}

@@ -41,7 +41,7 @@ const BADGE_CLASSES: Record<BadgeTone, string> = {
   green: 'bg-emerald-500/15 text-emerald-400 day:text-emerald-800',
   red: 'bg-red-500/15 text-red-400 day:text-red-700',
   amber: 'bg-amber-500/15 text-amber-400 day:text-amber-800',
-  grey: 'bg-slate-500/15 text-slate-400',
+  grey: 'bg-slate-500/15 text-slate-600',
 };
 
 export function PassengerRideHistoryModal({ isOpen, onClose, user, isNightMode = true, lang = 'fr', onSelectRide, onViewReceipt }: PassengerRideHistoryModalProps) {
@@ -108,7 +108,7 @@ export function PassengerRideHistoryModal({ isOpen, onClose, user, isNightMode =
   if (!isOpen) return null;
 
   const dark = isNightMode;
-  const muted = dark ? 'text-white/55' : 'text-slate-500';
+  const muted = dark ? 'text-white/55' : 'text-slate-600';
   const card = dark ? 'border-white/10 bg-white/[0.04]' : 'border-slate-200 bg-slate-50';
   const counts = filterCounts(rides);
   const shown = filterRides(rides, filter);
@@ -139,13 +139,13 @@ export function PassengerRideHistoryModal({ isOpen, onClose, user, isNightMode =
       }`}
     >
       <div className="flex items-start gap-3 border-b border-white/5 p-4">
-        <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl ${dark ? 'bg-[#00FF66]/15 text-[#00FF66]' : 'bg-emerald-100 text-emerald-600'}`}>
+        <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl ${dark ? 'bg-[#00FF66]/15 text-[#00FF66]' : 'bg-emerald-100 text-emerald-600 day:text-emerald-800'}`}>
           <Clock size={20} aria-hidden="true" />
         </span>
         <div className="min-w-0 flex-1">
           <h2 id={titleId} className="flex items-center gap-2 text-lg font-black">
             {tx('Historique des Courses', 'سجل الرحلات')}
-            {rides.length > 0 ? <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-xs font-bold text-emerald-500">{rides.length}</span> : null}
+            {rides.length > 0 ? <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-xs font-bold text-emerald-500 day:text-emerald-800">{rides.length}</span> : null}
           </h2>
           <p className={`text-xs ${muted}`}>
             {tx('Recommandez vos trajets habituels en 1 clic et consultez vos courses.', 'إعادة طلب رحلاتك السابقة في ثانية أو الاتصال بالسائق')}
@@ -198,7 +198,7 @@ export function PassengerRideHistoryModal({ isOpen, onClose, user, isNightMode =
               placeholder={`${tx('Rechercher par téléphone (ex: ', 'بحث برقم الهاتف (مثال: ')}${SAMPLE_PHONE})...`}
               aria-label={tx('Rechercher par téléphone', 'بحث برقم الهاتف')}
               className={`w-full rounded-2xl border py-2.5 text-sm outline-none ${ar ? 'pr-8 pl-8' : 'pl-8 pr-8'} ${
-                dark ? 'border-white/10 bg-white/5 text-white placeholder:text-white/35' : 'border-slate-200 bg-white text-slate-900'
+                dark ? 'border-field-edge bg-white/5 text-white placeholder:text-white/35' : 'border-field-edge bg-white text-slate-900'
               }`}
             />
             {searchPhone ? (
@@ -251,7 +251,7 @@ export function PassengerRideHistoryModal({ isOpen, onClose, user, isNightMode =
           </div>
         ) : null}
         {!loading && error ? (
-          <p role="alert" className="rounded-2xl border border-red-500/30 bg-red-500/10 p-3 text-sm font-semibold text-red-500">
+          <p role="alert" className="rounded-2xl border border-red-500/30 bg-red-500/10 p-3 text-sm font-semibold text-red-500 day:text-red-800">
             {error}
           </p>
         ) : null}
@@ -269,7 +269,7 @@ export function PassengerRideHistoryModal({ isOpen, onClose, user, isNightMode =
         {!loading && !error && rides.length > 0 && shown.length === 0 ? (
           <div className={`py-6 text-center text-sm ${muted}`}>
             <p>{tx('Aucune course ne correspond à ce filtre.', 'لا توجد نتائج مطابقة لهذا الفلتر')}</p>
-            <button type="button" onClick={() => setFilter('all')} className="mt-2 text-xs font-bold text-emerald-500 underline">
+            <button type="button" onClick={() => setFilter('all')} className="mt-2 text-xs font-bold text-emerald-500 day:text-emerald-800 underline">
               {tx('Afficher toutes les courses', 'عرض كل الرحلات')}
             </button>
           </div>
@@ -330,7 +330,7 @@ export function PassengerRideCard({ row, lang, dark, onSelectRide, onViewReceipt
   const tx = (fr: string, arText: string) => (ar ? arText : fr);
   const fields = rideCardFields(row, lang);
   const badge = rideStatusBadge(row.status);
-  const muted = dark ? 'text-white/55' : 'text-slate-500';
+  const muted = dark ? 'text-white/55' : 'text-slate-600';
   const VehicleIcon = fields.moto ? Bike : Car;
   return (
     <li className={`rounded-2xl border p-3 ${dark ? 'border-white/10 bg-white/[0.04]' : 'border-slate-200 bg-slate-50'}`} data-testid="history-ride">

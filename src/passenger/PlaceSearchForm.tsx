@@ -260,7 +260,7 @@ export function PlaceSearchForm(props: PlaceSearchFormProps) {
       disabled={isRideActive}
       onClick={onClick}
       className={`flex items-center justify-center gap-2 rounded-xl border px-3 py-2 text-xs font-bold disabled:opacity-60 ${
-        picking ? `animate-pulse ${theme.accentBorder} ${theme.accentSoft} ${theme.accentText}` : theme.card
+        picking ? `animate-pulse-ring ${theme.accentBorder} ${theme.accentSoft} ${theme.accentText}` : theme.card
       }`}
     >
       <Crosshair className="h-4 w-4" aria-hidden="true" />

@@ -141,11 +141,11 @@ export function RideChoice(props: RideChoiceProps) {
     </>
   );
   if (props.availableTiers.length === 0) {
-    orderIcon = <AlertTriangle className="h-6 w-6 text-amber-400" aria-hidden="true" />;
+    orderIcon = <AlertTriangle className="h-6 w-6 text-amber-400 day:text-amber-800" aria-hidden="true" />;
     orderTitle = isArabic ? 'خدمات النقل معطلة مؤقتاً' : 'Services momentanément indisponibles';
     orderSubtitle = isArabic ? 'الخدمة معلقة من طرف الإدارة' : "Suspendu par la centrale d'administration";
   } else if (isTooShort) {
-    orderIcon = <AlertCircle className="h-6 w-6 text-red-500" aria-hidden="true" />;
+    orderIcon = <AlertCircle className="h-6 w-6 text-red-500 day:text-red-800" aria-hidden="true" />;
     orderTitle = isArabic ? 'المسافة قصيرة جداً (أقل من 1 كم)' : 'Distance min. 1 km requise';
     orderSubtitle = isArabic
       ? `المسافة ${distance} كم • الحد الأدنى المسموح 1.0 كم`
@@ -176,7 +176,6 @@ export function RideChoice(props: RideChoiceProps) {
       <button
         type="button"
         title={handleLabel}
-        aria-label={handleLabel}
         onClick={props.onHandleTap}
         onTouchStart={props.onHandleTouchStart}
         onTouchMove={props.onHandleTouchMove}
@@ -254,7 +253,7 @@ export function RideChoice(props: RideChoiceProps) {
       ) : null}
 
       {isTooShort ? (
-        <div role="alert" className="rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-xs text-red-500">
+        <div role="alert" className="rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-xs text-red-500 day:text-red-800">
           <div className="font-bold">{isArabic ? 'المسافة قصيرة جداً (أقل من 1 كم)' : 'Distance minimale requise : 1 km'}</div>
           <div>
             {isArabic
@@ -265,7 +264,7 @@ export function RideChoice(props: RideChoiceProps) {
       ) : null}
 
       {props.availableTiers.length === 0 ? (
-        <div className="rounded-2xl border border-amber-500/40 bg-amber-500/10 p-3 text-xs text-amber-500">
+        <div className="rounded-2xl border border-amber-500/40 bg-amber-500/10 p-3 text-xs text-amber-500 day:text-amber-800">
           <div className="font-bold">{isArabic ? 'جميع خدمات النقل معطلة مؤقتاً' : 'Services temporairement suspendus'}</div>
           <div>
             {isArabic
@@ -344,7 +343,7 @@ export function RideChoice(props: RideChoiceProps) {
           <span className="min-w-0 flex-1">
             <span className="flex items-center gap-2 text-sm font-bold">
               {isArabic ? 'سائقة أنثى فقط' : 'Chauffeur femme uniquement'}
-              <span className="rounded-full bg-[#FC0F88]/15 px-2 py-0.5 text-[10px] text-[#FC0F88]">{isArabic ? 'خاص بالنساء' : 'Pour Elles'}</span>
+              <span className="rounded-full bg-[#FC0F88]/15 px-2 py-0.5 text-[10px] text-pink-ink">{isArabic ? 'خاص بالنساء' : 'Pour Elles'}</span>
             </span>
             <span className={`block text-xs ${theme.muted}`}>
               {isArabic ? 'خدمة مخصصة لراحة وأمان أكبر للسيدات' : 'Course attribuée exclusivement à une conductrice'}

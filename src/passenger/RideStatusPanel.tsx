@@ -26,6 +26,7 @@ import { settings } from '../platform/settings';
 import { takeLostFocus } from '../ui/focus';
 import { Announcement } from '../ui/announcer';
 import { Ltr } from '../ui/Ltr';
+import { accentInk } from '../ui/accentInk';
 import { CancelRideModal } from './CancelRideModal';
 import { ContactModal } from './ContactModal';
 import { StopRideIcon } from './cancelReasons';
@@ -342,10 +343,11 @@ export function RideStatusPanel({
 
   const dark = isNightMode;
   const accent = isPinkMode ? '#FC0F88' : '#00FF66';
+  const ink = accentInk(isPinkMode);
   const isMoto = selectedTier === 'ride_moto' || ride?.tier === 'ride_moto' || ride?.vehicleType === 'moto';
   const VehicleIcon = isMoto ? Motorbike : Car;
   const surface = dark ? 'border-white/10 bg-[#0B0F14]/95 text-white' : 'border-slate-200 bg-white/95 text-slate-900';
-  const muted = dark ? 'text-white/60' : 'text-slate-500';
+  const muted = dark ? 'text-white/60' : 'text-slate-600';
   const chip = 'rounded-full border px-2.5 py-1 text-[11px] font-bold';
   const driverName = typeof driver?.name === 'string' && driver.name ? driver.name : '';
   const driverPhone = typeof driver?.phone === 'string' ? driver.phone : '';
@@ -361,7 +363,7 @@ export function RideStatusPanel({
           onOpenSos();
         }}
         className={`flex h-14 w-14 items-center justify-center rounded-full text-sm font-black text-white shadow-xl ${
-          isSosActive ? 'animate-pulse bg-red-600 ring-4 ring-red-500/50' : 'bg-red-600/85 hover:bg-red-600'
+          isSosActive ? 'animate-pulse-ring bg-red-600 ring-4 ring-red-500/50' : 'bg-red-600 hover:bg-red-700'
         }`}
       >
         SOS
@@ -456,14 +458,14 @@ export function RideStatusPanel({
             type="button"
             title={t?.cancelRide}
             onClick={() => setIsStopOpen(true)}
-            className="rounded-2xl bg-red-600/15 px-3 py-2 text-sm font-black text-red-500 hover:bg-red-600/25"
+            className="rounded-2xl bg-red-600/15 px-3 py-2 text-sm font-black text-red-500 day:text-red-800 hover:bg-red-600/25"
           >
             {tx('Annuler', 'إلغاء')}
           </button>
         </div>
         <p className="mt-3 flex items-center gap-2 text-xs font-semibold">
           <span className="h-2 w-2 shrink-0 animate-pulse rounded-full" style={{ background: accent }} aria-hidden="true" />
-          <span style={{ color: accent }}>
+          <span style={{ color: ink }}>
             {progress?.statusText ||
               (isMoto
                 ? tx('Envoi aux motards les plus proches', 'إرسال الطلب لأقرب الدراجات النارية في تونس')
@@ -472,21 +474,21 @@ export function RideStatusPanel({
         </p>
         {progress ? (
           <div className="mt-3 flex flex-wrap gap-2">
-            <span className={chip} style={{ borderColor: accent, color: accent }}>
+            <span className={chip} style={{ borderColor: accent, color: ink }}>
               {radiusText}
             </span>
             {queueIndex > 0 ? (
-              <span className={chip} style={{ borderColor: accent, color: accent }}>
+              <span className={chip} style={{ borderColor: accent, color: ink }}>
                 {tx(`Chauffeur ${queueIndex} / ${queueTotal}`, `السائق ${queueIndex} من ${queueTotal}`)}
               </span>
             ) : null}
             {known(progress.closestDriverDistanceKm) ? (
-              <span className={chip} style={{ borderColor: accent, color: accent }} dir="ltr">
+              <span className={chip} style={{ borderColor: accent, color: ink }} dir="ltr">
                 {`~${String(progress.closestDriverDistanceKm)} km`}
               </span>
             ) : null}
             {known(timeout) && timeout !== 0 ? (
-              <span className={chip} style={{ borderColor: accent, color: accent }}>
+              <span className={chip} style={{ borderColor: accent, color: ink }}>
                 {tx("Délai d'offre : 15s", 'مهلة الإجابة : 15 ث')}
               </span>
             ) : null}
@@ -628,11 +630,11 @@ export function RideStatusPanel({
             <Ltr>{`${shownKm} km`}</Ltr>
             {' • '}
             <Ltr>
-              <span style={{ color: accent }}>{formattedTotal}</span>
+              <span style={{ color: ink }}>{formattedTotal}</span>
             </Ltr>
           </p>
           {isTrafficDetected ? (
-            <span className="mt-1 inline-block animate-pulse rounded-full bg-orange-500/15 px-2 py-0.5 text-[10px] font-black text-orange-500">
+            <span className="mt-1 inline-block animate-pulse-ring rounded-full bg-orange-500/15 px-2 py-0.5 text-[10px] font-black text-orange-500 day:text-orange-800">
               {tx('Circulation détectée', 'ازدحام مروري تم رصده')}
             </span>
           ) : null}
@@ -660,8 +662,8 @@ export function RideStatusPanel({
         <div className="overflow-hidden">
           <div className="flex flex-col gap-3 px-4 pb-4">
             {near ? (
-              <div className="animate-pulse rounded-2xl border border-amber-500/40 bg-amber-500/10 p-3">
-                <p className="text-sm font-black text-amber-500">{nearTitle}</p>
+              <div className="animate-pulse-ring rounded-2xl border border-amber-500/40 bg-amber-500/10 p-3">
+                <p className="text-sm font-black text-amber-500 day:text-amber-800">{nearTitle}</p>
                 <p className={`text-xs ${muted}`}>{nearHint}</p>
               </div>
             ) : null}
@@ -677,7 +679,7 @@ export function RideStatusPanel({
                   <div className="min-w-0 flex-1">
                     <div className="flex items-center gap-2">
                       <span className="truncate font-black">{driverName}</span>
-                      <span className="flex items-center gap-0.5 rounded-full bg-amber-400/15 px-2 py-0.5 text-[11px] font-black text-amber-500">
+                      <span className="flex items-center gap-0.5 rounded-full bg-amber-400/15 px-2 py-0.5 text-[11px] font-black text-amber-500 day:text-amber-800">
                         <Star size={11} aria-hidden="true" className="fill-current" />
                         {rating !== null && rating !== 0 ? rating : 5}
                       </span>
@@ -706,7 +708,7 @@ export function RideStatusPanel({
                 </div>
 
                 <div className="flex gap-2">
-                  <button type="button" onClick={() => setIsStopOpen(true)} className={`${actionButton} bg-red-600/15 text-red-500 hover:bg-red-600/25`}>
+                  <button type="button" onClick={() => setIsStopOpen(true)} className={`${actionButton} bg-red-600/15 text-red-500 day:text-red-800 hover:bg-red-600/25`}>
                     <StopRideIcon size={16} aria-hidden="true" />
                     {tx('Arrêter la course', 'إيقاف الرحلة')}
                   </button>
@@ -728,7 +730,7 @@ export function RideStatusPanel({
                       <button
                         type="button"
                         onClick={() => onOpenSos()}
-                        className={`${actionButton} ${isSosActive ? 'animate-pulse bg-red-600 text-white' : 'bg-red-600/10 text-red-500 hover:bg-red-600/20'}`}
+                        className={`${actionButton} ${isSosActive ? 'animate-pulse-ring bg-red-600 text-white' : 'bg-red-600/10 text-red-500 day:text-red-800 hover:bg-red-600/20'}`}
                       >
                         <Siren size={16} aria-hidden="true" />
                         {tx('Alerte SOS', 'طوارئ ونجدة SOS')}

@@ -86,7 +86,7 @@ export function TunisianReceiptModal({ isOpen, onClose, ride = null, rideId, isN
   const tx = (fr: string, arText: string) => (ar ? arText : fr);
   const dark = isNightMode;
   const view = receipt ? receiptDisplay(receipt, lang) : null;
-  const muted = dark ? 'text-white/55' : 'text-slate-500';
+  const muted = dark ? 'text-white/55' : 'text-slate-600';
   const box = dark ? 'border-white/10 bg-white/[0.04]' : 'border-slate-200 bg-slate-50';
 
   const shareReceipt = () => {
@@ -127,7 +127,7 @@ export function TunisianReceiptModal({ isOpen, onClose, ride = null, rideId, isN
           <div className="min-w-0 flex-1">
             <h2 id={titleId} className="flex flex-wrap items-center gap-2 text-base font-black leading-tight">
               {tx('REÇU NUMÉRIQUE OFFICIEL', 'وصل رقمي رسمي • KAVRO')}
-              <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-[10px] font-bold text-emerald-500">{tx('Certifié', 'موثّق')}</span>
+              <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-[10px] font-bold text-emerald-500 day:text-emerald-800">{tx('Certifié', 'موثّق')}</span>
             </h2>
             <p className={`mt-1 break-all font-mono text-xs ${muted}`} dir="ltr">
               {view?.receiptNumber ?? RECEIPT_NUMBER_PLACEHOLDER}
@@ -173,7 +173,7 @@ export function TunisianReceiptModal({ isOpen, onClose, ride = null, rideId, isN
                 <Calendar size={14} aria-hidden="true" />
                 {view.issueDate}
               </span>
-              <span className="flex items-center gap-1.5 font-semibold text-emerald-500">
+              <span className="flex items-center gap-1.5 font-semibold text-emerald-500 day:text-emerald-800">
                 <CheckCircle2 size={14} aria-hidden="true" />
                 {tx('Course confirmée', 'رحلة مكتملة ومؤكدة')}
               </span>
@@ -182,14 +182,14 @@ export function TunisianReceiptModal({ isOpen, onClose, ride = null, rideId, isN
             <section className={`rounded-2xl border p-4 ${box}`} aria-label={tx('Itinéraire de la course', 'مسار الرحلة')}>
               <h3 className={`mb-2 text-xs font-bold uppercase tracking-wide ${muted}`}>{tx('Itinéraire de la course', 'مسار الرحلة')}</h3>
               <div className="flex items-start gap-2">
-                <MapPin size={14} aria-hidden="true" className="mt-0.5 shrink-0 text-emerald-500" />
+                <MapPin size={14} aria-hidden="true" className="mt-0.5 shrink-0 text-emerald-500 day:text-emerald-800" />
                 <div className="min-w-0">
                   <p className={`text-[11px] font-bold ${muted}`}>{tx('Prise en charge', 'مكان الانطلاق')}</p>
                   <p className="break-words font-semibold">{view.pickup}</p>
                 </div>
               </div>
               <div className="mt-2 flex items-start gap-2">
-                <MapPin size={14} aria-hidden="true" className="mt-0.5 shrink-0 text-red-500" />
+                <MapPin size={14} aria-hidden="true" className="mt-0.5 shrink-0 text-red-500 day:text-red-800" />
                 <div className="min-w-0">
                   <p className={`text-[11px] font-bold ${muted}`}>{tx('Destination', 'مكان الوصول')}</p>
                   <p className="break-words font-semibold">{view.destination}</p>

@@ -20,7 +20,7 @@ export interface BookingTheme {
 
 const ACCENTS = {
   pink: {
-    accentText: 'text-[#FC0F88]',
+    accentText: 'text-pink-ink',
     accentBg: 'bg-[#FC0F88] text-black',
     accentBorder: 'border-[#FC0F88]',
     accentSoft: 'bg-[#FC0F88]/10',
@@ -53,9 +53,9 @@ export function bookingTheme(isNightMode: boolean, isPinkMode: boolean): Booking
     card: isNightMode ? 'bg-white/5 border-white/10' : 'bg-slate-50 border-slate-200',
     cardHover: isNightMode ? 'hover:bg-white/10' : 'hover:bg-slate-100',
     input: isNightMode
-      ? 'bg-black/40 border-white/10 text-white placeholder:text-white/40'
-      : 'bg-white border-slate-300 text-slate-900 placeholder:text-slate-400',
-    muted: isNightMode ? 'text-white/60' : 'text-slate-500',
+      ? 'bg-black/40 border-field-edge text-white placeholder:text-white/40'
+      : 'bg-white border-field-edge text-slate-900 placeholder:text-slate-400',
+    muted: isNightMode ? 'text-white/60' : 'text-slate-600',
     divider: isNightMode ? 'border-white/10' : 'border-slate-200',
     orderDisabled: 'bg-neutral-700 text-neutral-400 cursor-not-allowed',
   };

@@ -111,7 +111,7 @@ function LocalSignInForm({ onSuccess, onError, locale, theme }: GoogleSignInButt
   };
 
   const field = `w-full rounded-xl border px-3 py-2 text-sm outline-none ${
-    dark ? 'border-white/15 bg-black/40 text-white placeholder:text-white/40' : 'border-slate-300 bg-white text-slate-900'
+    dark ? 'border-field-edge bg-black/40 text-white placeholder:text-white/40' : 'border-field-edge bg-white text-slate-900'
   }`;
   return (
     // The stand-in's texts are French in both languages.

@@ -36,7 +36,7 @@ export default function HelpAndStandardsModal({ isOpen, onClose, isNightMode = t
   const tx = (fr: string, arText: string) => (ar ? arText : fr);
   const searching = search.trim() !== '';
   const entries = listedHelpEntries(activeCategory, search);
-  const muted = dark ? 'text-white/60' : 'text-slate-500';
+  const muted = dark ? 'text-white/60' : 'text-slate-600';
 
   return (
     <DialogFrame
@@ -64,7 +64,7 @@ export default function HelpAndStandardsModal({ isOpen, onClose, isNightMode = t
         </button>
       </div>
 
-      <div className={`mb-3 flex items-center gap-2 rounded-2xl border px-3 ${dark ? 'border-white/10 bg-white/5' : 'border-slate-200 bg-slate-50'}`}>
+      <div className={`mb-3 flex items-center gap-2 rounded-2xl border border-field-edge px-3 ${dark ? 'bg-white/5' : 'bg-slate-50'}`}>
         <Search size={16} className="shrink-0 opacity-60" aria-hidden="true" />
         <input
           type="search"
@@ -75,7 +75,7 @@ export default function HelpAndStandardsModal({ isOpen, onClose, isNightMode = t
           className="min-w-0 flex-1 bg-transparent py-2.5 text-sm outline-none"
         />
         {search !== '' ? (
-          <button type="button" onClick={() => setSearch('')} className="rounded-lg px-2 py-1 text-xs font-bold text-[#00C853]" lang="fr">
+          <button type="button" onClick={() => setSearch('')} className="rounded-lg px-2 py-1 text-xs font-bold text-green-ink" lang="fr">
             Effacer
           </button>
         ) : null}

@@ -181,11 +181,11 @@ export default function ReportModal({
       ) : (
         <form onSubmit={(e) => void submit(e)} className="flex flex-col gap-4">
           <div className={`rounded-2xl border p-3 text-xs ${dark ? 'border-red-400/20 bg-red-500/5' : 'border-red-200 bg-red-50'}`}>
-            <p className="mb-1 font-black text-red-500">{tx('Règles de signalement & Impact immédiat', 'قوانين البلاغات والأمان الصارمة')}</p>
+            <p className="mb-1 font-black text-red-500 day:text-red-800">{tx('Règles de signalement & Impact immédiat', 'قوانين البلاغات والأمان الصارمة')}</p>
             <ul className={`list-disc space-y-0.5 ps-4 ${mutedText(dark)}`}>
               <li>{tx('Un seul signalement autorisé par course pour éviter tout abus.', 'يُسمح ببلاغ واحد فقط لكل رحلة لضمان المصداقية.')}</li>
               <li>{tx('Tout signalement déduit directement -0.20 sur la note et -4% sur le score.', 'كل بلاغ يخصم مباشرة 0.20- من تقييم الحساب و 4%- من السكور.')}</li>
-              <li className="font-black text-red-500">
+              <li className="font-black text-red-500 day:text-red-800">
                 {tx(
                   "Au bout de 5 signalements, le compte chauffeur est automatiquement GELÉ et exclu du réseau (contact WhatsApp obligatoire avec l'admin).",
                   'عند بلوغ 5 بلاغات، يتم تجميد حساب السائق تلقائياً ويصبح غير مؤهل للعمل، مع إلزامه بالتواصل مع الإدارة عبر واتساب.',
@@ -195,7 +195,7 @@ export default function ReportModal({
           </div>
 
           {alreadyReported ? (
-            <p className="rounded-xl border border-amber-500/40 bg-amber-500/10 px-3 py-2 text-sm font-bold text-amber-500">
+            <p className="rounded-xl border border-amber-500/40 bg-amber-500/10 px-3 py-2 text-sm font-bold text-amber-500 day:text-amber-800">
               {tx('Vous avez déjà soumis un signalement pour cette course.', 'تنبيه: لقد قمت بالإبلاغ عن هذه الرحلة مسبقاً.')}
             </p>
           ) : null}
@@ -208,7 +208,7 @@ export default function ReportModal({
                   key={item.id}
                   dark={dark}
                   selected={reason === item.id}
-                  selectedClassName="border-amber-500 bg-amber-500/15 text-amber-500"
+                  selectedClassName="border-amber-500 bg-amber-500/15 text-amber-500 day:text-amber-800"
                   onSelect={() => {
                     setReason(item.id);
                     setError('');
@@ -240,9 +240,9 @@ export default function ReportModal({
                 <img src={photo.preview} alt="" className="h-12 w-12 rounded-lg object-cover" />
                 <div className="min-w-0 flex-1">
                   <p className="truncate text-xs font-bold">{photo.name || 'Photo sélectionnée'}</p>
-                  <p className="text-[11px] text-[#00C853]">{tx('✓ Prête pour analyse', '✓ جاهزة للإرسال')}</p>
+                  <p className="text-[11px] text-green-ink">{tx('✓ Prête pour analyse', '✓ جاهزة للإرسال')}</p>
                 </div>
-                <button type="button" onClick={removePhoto} title={tx('Supprimer', 'حذف الصورة')} aria-label={tx('Supprimer', 'حذف الصورة')} className="rounded-lg p-2 text-red-500 hover:bg-red-500/10">
+                <button type="button" onClick={removePhoto} title={tx('Supprimer', 'حذف الصورة')} aria-label={tx('Supprimer', 'حذف الصورة')} className="rounded-lg p-2 text-red-500 day:text-red-800 hover:bg-red-500/10">
                   <Trash2 size={16} aria-hidden="true" />
                 </button>
               </div>
@@ -253,7 +253,7 @@ export default function ReportModal({
                   <span className="block text-xs font-bold">{tx('Prendre ou joindre une photo', 'التقاط أو اختيار صورة')}</span>
                   <span className={`block text-[11px] ${mutedText(dark)}`}>{tx('Véhicule, plaque ou constat', 'صورة للسيارة أو لوحة الترقيم أو الحادث')}</span>
                 </span>
-                <span className="rounded-lg bg-amber-500/15 px-2 py-1 text-[11px] font-black text-amber-500">{tx('Parcourir', 'اختيار')}</span>
+                <span className="rounded-lg bg-amber-500/15 px-2 py-1 text-[11px] font-black text-amber-500 day:text-amber-800">{tx('Parcourir', 'اختيار')}</span>
                 <input id={photoId} type="file" accept="image/*" className="sr-only" onChange={pickPhoto} />
               </label>
             )}

@@ -128,7 +128,8 @@ export default function ReportRiskZoneModal({
                   dark={dark}
                   selected={selected}
                   onSelect={() => setRiskType(kind.value)}
-                  style={selected ? { borderColor: kind.colour, backgroundColor: `${kind.colour}22`, color: kind.colour } : undefined}
+                  // By day the text keeps the theme's colour: the hue alone is too light for it.
+                  style={selected ? { borderColor: kind.colour, backgroundColor: `${kind.colour}22`, ...(dark ? { color: kind.colour } : {}) } : undefined}
                 >
                   <Icon size={16} className="shrink-0" style={{ color: kind.colour }} aria-hidden="true" />
                   <span>{ar ? kind.ar : kind.fr}</span>
@@ -155,7 +156,7 @@ export default function ReportRiskZoneModal({
                 dark={dark}
                 compact
                 selected={radius === choice.metres}
-                selectedClassName="border-rose-500 bg-rose-500/15 text-rose-500"
+                selectedClassName="border-rose-500 bg-rose-500/15 text-rose-500 day:text-rose-800"
                 onSelect={() => setRadius(choice.metres)}
               >
                 {choice.metres === 1000 ? '1 km' : ar ? choice.ar : choice.fr}

@@ -169,7 +169,7 @@ export default function SafetyModal({
       <section className={`mb-4 rounded-2xl border p-4 ${dark ? 'border-white/10 bg-white/5' : 'border-slate-200 bg-slate-50'}`}>
         <div className="mb-3 flex items-center justify-between gap-2">
           <h3 className="text-sm font-black">{tx('Partager mon trajet en direct', 'مشاركة مسار الرحلة عبر واتساب')}</h3>
-          <span className="rounded-full bg-[#00FF66]/15 px-2 py-0.5 text-[10px] font-black text-[#00C853] day:text-emerald-800">GPS Live</span>
+          <span className="rounded-full bg-[#00FF66]/15 px-2 py-0.5 text-[10px] font-black text-green-ink">GPS Live</span>
         </div>
         <div className="grid grid-cols-2 gap-2">
           <button type="button" onClick={share} className="flex items-center justify-center gap-2 rounded-xl bg-[#25D366] py-2.5 text-sm font-black text-black hover:brightness-95">

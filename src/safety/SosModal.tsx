@@ -197,7 +197,7 @@ export default function SosModal({
       }
       extra={
         lat !== undefined && lng !== undefined ? (
-          <p className={`mt-2 inline-flex items-center gap-1 rounded-full bg-blue-500/15 px-2 py-0.5 text-[11px] font-bold ${dark ? 'text-blue-300' : 'text-blue-700'}`} dir="ltr">
+          <p className={`mt-2 inline-flex items-center gap-1 rounded-full bg-blue-500/15 px-2 py-0.5 text-[11px] font-bold ${dark ? 'text-blue-300 day:text-blue-800' : 'text-blue-700'}`} dir="ltr">
             <MapPin size={12} aria-hidden="true" />
             {`GPS : ${lat}, ${lng}`}
           </p>
@@ -217,7 +217,7 @@ export default function SosModal({
               href={telUrl(tile.number)}
               className={`flex flex-col items-center rounded-2xl border p-3 ${dark ? 'border-white/10 bg-white/5 hover:bg-white/10' : 'border-slate-200 bg-slate-50 hover:bg-slate-100'}`}
             >
-              <Phone size={16} className="mb-1 text-red-500" aria-hidden="true" />
+              <Phone size={16} className="mb-1 text-red-500 day:text-red-800" aria-hidden="true" />
               <span className="text-lg font-black">{tile.number}</span>
               <span className={`text-[11px] ${mutedText(dark)}`}>{ar ? tile.ar : tile.fr}</span>
             </a>
@@ -228,7 +228,7 @@ export default function SosModal({
       {trustedContact?.phone ? (
         <section className={`mt-4 flex items-center gap-3 rounded-2xl border p-3 ${dark ? 'border-white/10 bg-white/5' : 'border-slate-200 bg-slate-50'}`}>
           <div className="min-w-0 flex-1">
-            <p className="text-[11px] font-black uppercase tracking-wide text-red-500">{tx('Contact de confiance', 'جهة اتصال موثوقة')}</p>
+            <p className="text-[11px] font-black uppercase tracking-wide text-red-500 day:text-red-800">{tx('Contact de confiance', 'جهة اتصال موثوقة')}</p>
             <p className="truncate text-sm font-bold">
               {trustedContact.name} <span dir="ltr">({trustedContact.phone})</span>
             </p>

@@ -91,7 +91,7 @@ export default function TrustedContactModal({ isOpen, onClose, isNightMode = fal
     >
       <ErrorLine error={error} />
       {saved ? (
-        <p role="status" className="mb-3 flex items-center gap-2 rounded-xl border border-[#00FF66]/40 bg-[#00FF66]/10 px-3 py-2 text-sm font-bold text-[#00C853]">
+        <p role="status" className="mb-3 flex items-center gap-2 rounded-xl border border-[#00FF66]/40 bg-[#00FF66]/10 px-3 py-2 text-sm font-bold text-green-ink">
           <CheckCircle2 size={16} aria-hidden="true" />
           {tx('Contact de confiance enregistré avec succès !', 'تم حفظ جهة الاتصال بنجاح')}
         </p>
@@ -120,7 +120,7 @@ export default function TrustedContactModal({ isOpen, onClose, isNightMode = fal
         />
 
         <div className={`rounded-2xl border p-3 text-xs ${dark ? 'border-blue-400/20 bg-blue-500/10' : 'border-blue-200 bg-blue-50'}`}>
-          <p className="mb-1 flex items-center gap-1.5 font-black text-blue-500">
+          <p className="mb-1 flex items-center gap-1.5 font-black text-blue-500 day:text-blue-800">
             <Info size={14} aria-hidden="true" />
             {tx('Fonctionnement du bouton SOS :', 'كيف يعمل زر الاستغاثة SOS ؟')}
           </p>

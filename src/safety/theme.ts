@@ -10,7 +10,7 @@ export function mutedText(dark: boolean): string {
 
 export function fieldClasses(dark: boolean): string {
   return `w-full rounded-xl border px-3 py-2.5 text-sm outline-none focus:border-[#00FF66] ${
-    dark ? 'border-white/10 bg-white/5 text-white placeholder:text-white/30' : 'border-slate-200 bg-slate-50 text-slate-900 placeholder:text-slate-400'
+    dark ? 'border-field-edge bg-white/5 text-white placeholder:text-white/30' : 'border-field-edge bg-slate-50 text-slate-900 placeholder:text-slate-400'
   }`;
 }
 

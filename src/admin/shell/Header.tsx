@@ -34,7 +34,7 @@ export function Header({ title }: { title: string }) {
         onClick={() => void actions.saveMaintenance(!locked)}
         title={locked ? 'Cliquez pour réouvrir le site immédiatement' : 'Cliquez pour bloquer le site immédiatement'}
         aria-label={saving ? 'Enregistrement du mode maintenance' : locked ? 'SITE BLOQUÉ' : 'Bloquer le site'}
-        className={`flex items-center gap-2 rounded-xl border px-3 py-2 text-xs font-black disabled:opacity-50 ${locked ? 'animate-pulse border-red-500 bg-red-600 text-white' : 'border-white/10 bg-white/5'}`}
+        className={`flex items-center gap-2 rounded-xl border px-3 py-2 text-xs font-black disabled:opacity-50 ${locked ? 'animate-pulse-ring border-red-500 bg-red-600 text-white' : 'border-white/10 bg-white/5'}`}
       >
         {locked ? <Lock className="h-4 w-4" aria-hidden /> : <Unlock className="h-4 w-4" aria-hidden />}
         <span className="hidden sm:inline">{saving ? '...' : locked ? 'SITE BLOQUÉ' : 'Bloquer le site'}</span>

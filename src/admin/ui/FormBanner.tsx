@@ -13,13 +13,13 @@ export function FormBanner({ banner }: { banner: BannerState }) {
   return (
     <>
       {banner.success && (
-        <p role="status" className="flex items-center gap-2 rounded-xl border border-emerald-500/40 bg-emerald-500/10 px-4 py-3 text-sm font-semibold text-emerald-400">
+        <p role="status" className="flex items-center gap-2 rounded-xl border border-emerald-500/40 bg-emerald-500/10 px-4 py-3 text-sm font-semibold text-emerald-400 day:text-emerald-800">
           <CircleCheck className="h-4 w-4 shrink-0" aria-hidden />
           <span>{banner.success}</span>
         </p>
       )}
       {banner.error && (
-        <p role="alert" className="flex items-center gap-2 rounded-xl border border-rose-500/40 bg-rose-500/10 px-4 py-3 text-sm font-semibold text-rose-400">
+        <p role="alert" className="flex items-center gap-2 rounded-xl border border-rose-500/40 bg-rose-500/10 px-4 py-3 text-sm font-semibold text-rose-400 day:text-rose-800">
           <TriangleAlert className="h-4 w-4 shrink-0" aria-hidden />
           <span>{banner.error}</span>
         </p>

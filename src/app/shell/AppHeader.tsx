@@ -94,7 +94,7 @@ export function AppHeader(props: AppHeaderProps) {
 
   if (isModalOpen) return null;
 
-  const accentText = isPinkMode ? 'text-[#FC0F88]' : isNightMode ? 'text-[#00FF66]' : 'text-emerald-700';
+  const accentText = isPinkMode ? 'text-pink-ink' : isNightMode ? 'text-[#00FF66]' : 'text-emerald-700';
   const accentBg = isPinkMode ? 'bg-[#FC0F88]' : isNightMode ? 'bg-[#00FF66]' : 'bg-emerald-600';
   const accentChip = isPinkMode ? 'bg-[#FC0F88] text-black' : isNightMode ? 'bg-[#00FF66] text-black' : 'bg-emerald-700 text-white';
   const bar = isNightMode ? 'bg-[#07090C]/95 text-white border-white/10' : 'bg-white/95 text-slate-900 border-slate-200';
@@ -162,7 +162,7 @@ export function AppHeader(props: AppHeaderProps) {
       onClick={() => props.setIsNightMode(!isNightMode)}
       className={`rounded-xl p-2 ${hover}`}
     >
-      {isNightMode ? <Moon className="h-4 w-4 text-[#00FF66]" aria-hidden="true" /> : <Sun className="h-4 w-4 text-amber-500" aria-hidden="true" />}
+      {isNightMode ? <Moon className="h-4 w-4 text-[#00FF66]" aria-hidden="true" /> : <Sun className="h-4 w-4 text-amber-500 day:text-amber-800" aria-hidden="true" />}
     </button>
   );
 

@@ -30,7 +30,7 @@ export function SosButton({ isSosActive, wide, onPress }: { isSosActive: boolean
       title={title}
       onClick={onPress}
       className={`flex h-12 items-center gap-2 rounded-full px-4 text-sm font-black shadow-xl ${
-        isSosActive ? 'animate-pulse bg-[#EF4444] text-white' : 'border border-[#EF4444]/60 bg-[#0E1117]/90 text-red-400'
+        isSosActive ? 'animate-pulse-ring bg-[#EF4444] text-white' : 'border border-[#EF4444]/60 bg-[#0E1117]/90 text-red-400'
       }`}
     >
       <Siren size={18} />

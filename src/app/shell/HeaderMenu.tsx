@@ -112,7 +112,7 @@ export default function HeaderMenu({ header: props, menuId, menuName, hover, acc
             <>
               <span className="block truncate text-sm font-black">{profileCard.name}</span>
               <span className="mt-0.5 flex flex-wrap items-center gap-1 text-[10px] font-bold">
-                <span className="flex items-center gap-0.5 rounded-full bg-amber-500/15 px-1.5 py-0.5 text-amber-500">
+                <span className="flex items-center gap-0.5 rounded-full bg-amber-500/15 px-1.5 py-0.5 text-amber-500 day:text-amber-800">
                   <Star className="h-3 w-3" aria-hidden="true" />
                   {profileCard.rating}
                 </span>
@@ -168,10 +168,10 @@ export default function HeaderMenu({ header: props, menuId, menuName, hover, acc
       {bossFlag && props.onOpenBossNetwork ? (
         <MenuEntry
           hover={hover}
-          icon={<Crown className="h-5 w-5 text-amber-400" aria-hidden="true" />}
+          icon={<Crown className="h-5 w-5 text-amber-400 day:text-amber-800" aria-hidden="true" />}
           title={isArabic ? '👑 فضاء الكابتن المسؤول (Boss)' : '👑 Espace Chauffeur Boss'}
           subtitle={isArabic ? 'إدارة السائقين التابعين، العمولات وإيقاف الحسابات' : 'Gérer mon équipe, collecter commissions (20%)'}
-          trailing={<span className="rounded-full bg-amber-500/15 px-2 py-0.5 text-[10px] font-black text-amber-500">{bossCode}</span>}
+          trailing={<span className="rounded-full bg-amber-500/15 px-2 py-0.5 text-[10px] font-black text-amber-500 day:text-amber-800">{bossCode}</span>}
           onPress={run(props.onOpenBossNetwork)}
         />
       ) : null}
@@ -183,7 +183,7 @@ export default function HeaderMenu({ header: props, menuId, menuName, hover, acc
         onClick={onClose}
         className={`flex w-full items-center gap-3 rounded-xl px-3 py-2.5 ${hover}`}
       >
-        <MessageCircle className="h-5 w-5 shrink-0 text-green-500" aria-hidden="true" />
+        <MessageCircle className="h-5 w-5 shrink-0 text-green-500 day:text-green-800" aria-hidden="true" />
         <span className="min-w-0 flex-1">
           <span className="block text-sm font-bold">{isArabic ? 'تقديم شكوى (واتساب)' : 'Réclamation & Support'}</span>
           <span className="block text-xs opacity-60">
@@ -196,7 +196,7 @@ export default function HeaderMenu({ header: props, menuId, menuName, hover, acc
       {props.onOpenTrustedContact ? (
         <MenuEntry
           hover={hover}
-          icon={<ShieldAlert className="h-5 w-5 text-red-500" aria-hidden="true" />}
+          icon={<ShieldAlert className="h-5 w-5 text-red-500 day:text-red-800" aria-hidden="true" />}
           title={isArabic ? 'جهة اتصال الطوارئ (SOS)' : 'Contact de confiance (SOS)'}
           subtitle={isArabic ? 'رقم النجدة السريع لإرسال موقعك' : "Numéro d'urgence pour envoi SMS direct"}
           onPress={run(props.onOpenTrustedContact)}
@@ -236,7 +236,7 @@ export default function HeaderMenu({ header: props, menuId, menuName, hover, acc
 
       <MenuEntry
         hover={hover}
-        icon={<LogOut className="h-5 w-5 text-rose-500" aria-hidden="true" />}
+        icon={<LogOut className="h-5 w-5 text-rose-500 day:text-rose-800" aria-hidden="true" />}
         title={isArabic ? 'تسجيل الخروج من التطبيق' : 'Déconnexion'}
         onPress={run(isDriver ? props.onDriverLogout : props.onPassengerLogout)}
       />

@@ -38,7 +38,7 @@ function MemberPicture({ member }: { member: Member }) {
       {url && !failed ? (
         <img src={url} alt="" className="h-12 w-12 rounded-2xl object-cover" onError={() => setFailed(true)} />
       ) : (
-        <span className="flex h-12 w-12 items-center justify-center rounded-2xl bg-amber-500/20 font-black text-amber-500">{initialsOf(member.name)}</span>
+        <span className="flex h-12 w-12 items-center justify-center rounded-2xl bg-amber-500/20 font-black text-amber-500 day:text-amber-800">{initialsOf(member.name)}</span>
       )}
       <span className={`absolute -bottom-0.5 -end-0.5 h-3.5 w-3.5 rounded-full border-2 border-[#0B0F14] ${dot}`} aria-hidden="true" />
     </span>
@@ -148,7 +148,7 @@ export default function BossNetworkModal({ isOpen, onClose, driverProfile, isNig
   const members = membersOf(report);
   const figures = figuresOf(report);
   const shown = filterMembers(members, search);
-  const muted = dark ? 'text-white/60' : 'text-slate-500';
+  const muted = dark ? 'text-white/60' : 'text-slate-600';
   const tile = dark ? 'bg-white/5 border-white/10' : 'bg-slate-50 border-slate-200';
 
   const copyBossCode = () => {
@@ -175,7 +175,7 @@ export default function BossNetworkModal({ isOpen, onClose, driverProfile, isNig
       className={`flex max-h-[94vh] w-full max-w-3xl flex-col overflow-hidden rounded-t-3xl border shadow-2xl sm:rounded-3xl ${dark ? 'border-white/10 bg-[#0B0F14] text-white' : 'border-slate-200 bg-white text-slate-900'}`}
     >
       <div className="flex items-start gap-3 border-b border-white/5 p-4">
-        <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl bg-amber-500/15 text-amber-500">
+        <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl bg-amber-500/15 text-amber-500 day:text-amber-800">
           <Users size={20} aria-hidden="true" />
         </span>
         <div className="min-w-0 flex-1">
@@ -197,12 +197,12 @@ export default function BossNetworkModal({ isOpen, onClose, driverProfile, isNig
 
       <div className="flex-1 space-y-4 overflow-y-auto p-4">
         {success && (
-          <p role="status" className="rounded-2xl border border-emerald-500/40 bg-emerald-500/10 p-3 text-sm font-semibold text-emerald-500">
+          <p role="status" className="rounded-2xl border border-emerald-500/40 bg-emerald-500/10 p-3 text-sm font-semibold text-emerald-500 day:text-emerald-800">
             {success}
           </p>
         )}
         {error && (
-          <div role="alert" className="flex items-center gap-3 rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-sm font-semibold text-red-500">
+          <div role="alert" className="flex items-center gap-3 rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-sm font-semibold text-red-500 day:text-red-800">
             <span className="flex-1">{error}</span>
             {loadFailed && (
               <button type="button" onClick={() => void loadBossTeam()} className="rounded-xl bg-red-500 px-3 py-1.5 text-xs font-black text-white">
@@ -213,7 +213,7 @@ export default function BossNetworkModal({ isOpen, onClose, driverProfile, isNig
         )}
 
         <div className="space-y-2 rounded-2xl border border-amber-500/40 bg-amber-500/10 p-4">
-          <p className="text-xs font-bold text-amber-500">{tx('Votre Code de Parrainage Officiel', 'كود الإحالة الخاص بك (رمز الفريق)')}</p>
+          <p className="text-xs font-bold text-amber-500 day:text-amber-800">{tx('Votre Code de Parrainage Officiel', 'كود الإحالة الخاص بك (رمز الفريق)')}</p>
           <p className="text-3xl font-black tracking-widest" data-testid="boss-code">
             <bdi dir="ltr">{code}</bdi>
           </p>
@@ -263,7 +263,7 @@ export default function BossNetworkModal({ isOpen, onClose, driverProfile, isNig
           <h3 className="flex-1 text-sm font-black">
             {tx('Liste de vos Chauffeurs & Suivi des Impayés', 'قائمة السائقين والمستحقات الأسبوعية')} (<bdi dir="ltr">{shown.length}</bdi>)
           </h3>
-          <label className={`flex items-center gap-2 rounded-xl border px-2 py-1.5 ${dark ? 'border-white/15 bg-black/30' : 'border-slate-300'}`}>
+          <label className={`flex items-center gap-2 rounded-xl border px-2 py-1.5 border-field-edge ${dark ? 'bg-black/30' : ''}`}>
             <Search size={14} aria-hidden="true" />
             <input
               value={search}
@@ -305,7 +305,7 @@ export default function BossNetworkModal({ isOpen, onClose, driverProfile, isNig
                   <div className="min-w-[8rem] flex-1 space-y-0.5">
                     <p className="flex items-center gap-2 font-bold">
                       <span className="truncate">{str(member.name)}</span>
-                      <span className={`rounded-full px-2 py-0.5 text-[10px] font-black ${suspended ? 'bg-red-500 text-white' : 'bg-emerald-500/20 text-emerald-500'}`}>
+                      <span className={`rounded-full px-2 py-0.5 text-[10px] font-black ${suspended ? 'bg-red-600 text-white' : 'bg-emerald-500/20 text-emerald-500 day:text-emerald-800'}`}>
                         {suspended ? tx('Suspendu', 'معلق (موقوف)') : tx('Actif', 'نشط')}
                       </span>
                     </p>
@@ -319,14 +319,14 @@ export default function BossNetworkModal({ isOpen, onClose, driverProfile, isNig
                           <Phone size={12} aria-hidden="true" />
                           <bdi dir="ltr">{phone}</bdi>
                         </a>
-                        <a href={whatsappChatUrl(phone)} target="_blank" rel="noopener noreferrer" className="font-semibold text-[#25D366] underline">
+                        <a href={whatsappChatUrl(phone)} target="_blank" rel="noopener noreferrer" className="font-semibold text-[#25D366] day:text-emerald-800 underline">
                           WhatsApp
                         </a>
                       </p>
                     )}
                     <p className="text-xs">
                       <span className={muted}>{tx('Frais dus (500m/course) :', 'المستحق لـ KAVRO :')}</span>{' '}
-                      <bdi dir="ltr" className={`font-black ${due > 0 ? 'text-amber-500' : 'text-emerald-500'}`}>
+                      <bdi dir="ltr" className={`font-black ${due > 0 ? 'text-amber-500 day:text-amber-800' : 'text-emerald-500 day:text-emerald-800'}`}>
                         {dt(due)}
                       </bdi>{' '}
                       <span className={muted}>
@@ -353,7 +353,7 @@ export default function BossNetworkModal({ isOpen, onClose, driverProfile, isNig
                       type="button"
                       disabled={busy}
                       onClick={() => void toggleDriverSuspension(member)}
-                      className={`flex items-center gap-1 rounded-xl px-3 py-2 text-xs font-black disabled:opacity-50 ${suspended ? 'bg-emerald-500 text-black' : 'bg-red-500/90 text-white'}`}
+                      className={`flex items-center gap-1 rounded-xl px-3 py-2 text-xs font-black disabled:opacity-50 ${suspended ? 'bg-emerald-500 text-black' : 'bg-red-600 text-white'}`}
                     >
                       {busy && <Loader2 size={12} className="animate-spin" aria-hidden="true" />}
                       {suspended ? tx('Réactiver', 'تفعيل الحساب') : tx('Suspendre', 'تعليق الحساب')}
@@ -400,7 +400,7 @@ export default function BossNetworkModal({ isOpen, onClose, driverProfile, isNig
             </div>
             <div className="flex justify-between gap-2">
               <dt>{tx('Votre part Boss (20%) :', 'ربحك كـ Boss (20%) :')}</dt>
-              <dd className="font-black text-amber-500">
+              <dd className="font-black text-amber-500 day:text-amber-800">
                 <bdi dir="ltr">{dt(amountDue(confirming) * 0.2)}</bdi>
               </dd>
             </div>

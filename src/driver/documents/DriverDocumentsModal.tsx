@@ -145,7 +145,7 @@ export function DriverDocumentsModal({
   const percent = Math.round((count / 7) * 100);
   const anyPicked = Object.values(picked).some(Boolean);
 
-  const accentText = isPinkMode ? 'text-[#FC0F88] day:text-pink-700' : 'text-[#00FF66] day:text-emerald-700';
+  const accentText = isPinkMode ? 'text-pink-ink' : 'text-green-ink';
   const accentSolid = isPinkMode ? 'bg-[#FC0F88] text-black' : 'bg-[#00FF66] text-black';
   const accentFill = isPinkMode ? 'bg-[#FC0F88]' : 'bg-[#00FF66]';
   const surface = isNightMode ? 'bg-[#0B0F14] text-white border-white/10' : 'bg-white text-slate-900 border-slate-200';
@@ -398,7 +398,7 @@ function DriverDocumentRow({ slot, picked, storedPath, baseUrl, onPick, onView, 
   // A new pick decides the view by its own type; a stored file by its path.
   const pdf = picked ? isPdfFile(picked.file) : isPdfPath(storedPath);
   const badge = picked
-    ? { text: ar ? 'جديد' : 'Nouveau', cls: 'bg-sky-500/15 text-sky-500' }
+    ? { text: ar ? 'جديد' : 'Nouveau', cls: 'bg-sky-500/15 text-sky-500 day:text-sky-800' }
     : storedPath
       ? { text: ar ? 'مودع ✓' : 'Déposé ✓', cls: 'bg-emerald-500/15 text-emerald-400 day:text-emerald-800' }
       : { text: ar ? 'مطلوب' : 'Requis', cls: 'bg-red-500/15 text-red-400 day:text-red-700' };
@@ -419,7 +419,7 @@ function DriverDocumentRow({ slot, picked, storedPath, baseUrl, onPick, onView, 
         <Icon size={18} className={accentIcon} aria-hidden="true" />
         <div className="min-w-0 flex-1">
           <p className="text-sm font-black">{title}</p>
-          <p className={`text-[11px] ${isNightMode ? 'text-white/50' : 'text-slate-500'}`}>{ar ? slot.subtitleAr : slot.subtitleFr}</p>
+          <p className={`text-[11px] ${isNightMode ? 'text-white/50' : 'text-slate-600'}`}>{ar ? slot.subtitleAr : slot.subtitleFr}</p>
         </div>
         <span className={`shrink-0 rounded-full px-2 py-0.5 text-[10px] font-black ${badge.cls}`}>{badge.text}</span>
       </div>

@@ -51,7 +51,7 @@ function str(value: unknown): string {
 function DayGroupView({ group, now, lang, dark, onViewReceipt }: { group: DayGroup; now: number; lang: string; dark: boolean; onViewReceipt?: (row: RideRow) => void }) {
   const ar = lang === 'ar';
   const tx = (fr: string, arText: string) => (ar ? arText : fr);
-  const muted = dark ? 'text-white/60' : 'text-slate-500';
+  const muted = dark ? 'text-white/60' : 'text-slate-600';
   const card = dark ? 'border-white/10 bg-white/5' : 'border-slate-200 bg-slate-50';
   return (
     <section className="space-y-2" aria-label={dayLabel(group.key, now, lang)}>
@@ -65,7 +65,7 @@ function DayGroupView({ group, now, lang, dark, onViewReceipt }: { group: DayGro
           <bdi dir="ltr">{group.rides.length}</bdi>
           {tx(group.rides.length > 1 ? ' courses' : ' course', ' رحلة')}
         </span>
-        <span className="ms-auto rounded-full bg-[#00FF66]/15 px-2 py-0.5 text-xs font-black text-[#00C853]">
+        <span className="ms-auto rounded-full bg-[#00FF66]/15 px-2 py-0.5 text-xs font-black text-green-ink">
           <bdi dir="ltr">+{group.total.toFixed(3)} DT</bdi>
         </span>
       </h3>
@@ -81,20 +81,20 @@ function DayGroupView({ group, now, lang, dark, onViewReceipt }: { group: DayGro
               <bdi dir="ltr" className="font-bold">
                 {rideTime(row, lang)}
               </bdi>
-              <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-[10px] font-black text-emerald-500">{tx('Terminée', 'مكتملة')}</span>
+              <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-[10px] font-black text-emerald-500 day:text-emerald-800">{tx('Terminée', 'مكتملة')}</span>
               {method && (
-                <span className="rounded-full bg-sky-500/15 px-2 py-0.5 text-[10px] font-black text-sky-500">
+                <span className="rounded-full bg-sky-500/15 px-2 py-0.5 text-[10px] font-black text-sky-500 day:text-sky-800">
                   {method === 'cash' ? tx('Espèces', 'نقداً') : tx('En ligne', 'إلكتروني')}
                 </span>
               )}
-              <span className="ms-auto font-black text-[#00C853]">
+              <span className="ms-auto font-black text-green-ink">
                 <bdi dir="ltr">+{fareOf(row).toFixed(3)} DT</bdi>
               </span>
             </div>
             <p>
               <span className={muted}>{tx('Client :', 'الراكب :')}</span> <span className="font-semibold">{str(row.passenger_name) || tx('Passager', 'راكب')}</span>
               {phone && (
-                <a href={telUrl(phone)} className="ms-2 inline-flex items-center gap-1 text-xs font-bold text-sky-500 underline">
+                <a href={telUrl(phone)} className="ms-2 inline-flex items-center gap-1 text-xs font-bold text-sky-500 day:text-sky-800 underline">
                   <Phone size={12} aria-hidden="true" />
                   <bdi dir="ltr">{phone}</bdi>
                 </a>
@@ -115,7 +115,7 @@ function DayGroupView({ group, now, lang, dark, onViewReceipt }: { group: DayGro
               {tier && <span className="ms-2 rounded bg-white/10 px-1.5 py-0.5 font-black">{tier}</span>}
             </p>
             {onViewReceipt && (
-              <button type="button" onClick={() => onViewReceipt(row)} className="w-full rounded-xl border border-[#00FF66]/40 py-2 text-xs font-black text-[#00C853]">
+              <button type="button" onClick={() => onViewReceipt(row)} className="w-full rounded-xl border border-[#00FF66]/40 py-2 text-xs font-black text-green-ink">
                 {tx('📄 Voir le reçu officiel', '📄 عرض الوصل الرقمي للرحلة')}
               </button>
             )}
@@ -179,7 +179,7 @@ export default function DriverRideHistoryModal({ isOpen, onClose, driverProfile,
   const groups = useMemo(() => groupByDay(shown, at), [shown, at]);
   if (!isOpen) return null;
 
-  const muted = dark ? 'text-white/60' : 'text-slate-500';
+  const muted = dark ? 'text-white/60' : 'text-slate-600';
   const chip = (value: HistoryFilter, label: string) => (
     <button
       key={value}
@@ -270,7 +270,7 @@ export default function DriverRideHistoryModal({ isOpen, onClose, driverProfile,
                 setChosenDate(event.target.value);
                 setFilter(event.target.value ? 'custom' : 'all');
               }}
-              className={`rounded-lg border px-2 py-1 ${dark ? 'border-white/20 bg-black/30 text-white' : 'border-slate-300 bg-white'}`}
+              className={`rounded-lg border border-field-edge px-2 py-1 ${dark ? 'bg-black/30 text-white' : 'bg-white'}`}
             />
           </label>
           {filter !== 'all' && (
@@ -289,7 +289,7 @@ export default function DriverRideHistoryModal({ isOpen, onClose, driverProfile,
 
         <p className="flex flex-wrap items-center gap-2 text-sm font-bold" data-testid="history-total">
           <span>{totalLabel}</span>
-          <bdi dir="ltr" className="text-[#00C853]">
+          <bdi dir="ltr" className="text-green-ink">
             +{sumFares(shown).toFixed(3)} DT
           </bdi>
           <span className={muted}>
@@ -304,7 +304,7 @@ export default function DriverRideHistoryModal({ isOpen, onClose, driverProfile,
             {tx('Chargement de vos revenus et courses...', 'جاري تحميل الأرباح والرحلات...')}
           </p>
         ) : error ? (
-          <p role="alert" className="rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-sm font-semibold text-red-500">
+          <p role="alert" className="rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-sm font-semibold text-red-500 day:text-red-800">
             {error}
           </p>
         ) : shown.length === 0 ? (

@@ -41,14 +41,14 @@ export function DocumentPickerRow({ slot, icon, hasFile, previewUrl, isPdf, onPi
       </span>
       <span className="min-w-0 flex-1">
         <span className="block text-sm font-bold">{label}</span>
-        <span className={`block text-[11px] ${hasFile ? 'text-emerald-500' : isNightMode ? 'text-white/50' : 'text-slate-500'}`}>
+        <span className={`block text-[11px] ${hasFile ? 'text-emerald-500 day:text-emerald-800' : isNightMode ? 'text-white/50' : 'text-slate-600'}`}>
           {hasFile ? (ar ? '✓ تم الاختيار' : '✓ Fichier prêt') : ar ? slot.subAr : slot.subFr}
         </span>
       </span>
       {hasFile ? (
-        <Check size={18} className="text-emerald-500" aria-hidden="true" />
+        <Check size={18} className="text-emerald-500 day:text-emerald-800" aria-hidden="true" />
       ) : (
-        <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-[10px] font-black text-emerald-500">{ar ? 'رفع' : 'Ajouter'}</span>
+        <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-[10px] font-black text-emerald-500 day:text-emerald-800">{ar ? 'رفع' : 'Ajouter'}</span>
       )}
     </label>
   );

@@ -214,14 +214,14 @@ export function DriverRegistrationModal({
   const cities = citiesOfGovernorate(form.governorate);
   const pickedCount = REGISTRATION_DOCUMENT_SLOTS.filter((slot) => !!docs[slot.key]).length;
 
-  const accentText = women ? 'text-[#FC0F88]' : 'text-[#00C853]';
+  const accentText = women ? 'text-pink-ink' : 'text-green-ink';
   const accentSolid = women ? 'bg-[#FC0F88] text-black' : 'bg-[#00FF66] text-black';
   const accentBorder = women ? 'border-[#FC0F88]' : 'border-[#00FF66]';
   const surface = isNightMode ? `bg-[#0B0F14] text-white ${women ? 'border-[#FC0F88]/40' : 'border-white/10'}` : 'bg-white text-slate-900 border-slate-200';
   const card = isNightMode ? 'border-white/10 bg-white/5' : 'border-slate-200 bg-slate-50';
-  const muted = isNightMode ? 'text-white/60' : 'text-slate-500';
+  const muted = isNightMode ? 'text-white/60' : 'text-slate-600';
   const field = `w-full rounded-xl border px-3 py-2.5 text-sm outline-none focus:ring-2 focus:ring-emerald-500 disabled:cursor-not-allowed disabled:opacity-70 ${
-    isNightMode ? 'border-white/10 bg-black/40 text-white placeholder:text-white/40' : 'border-slate-300 bg-white text-slate-900 placeholder:text-slate-400'
+    isNightMode ? 'border-field-edge bg-black/40 text-white placeholder:text-white/40' : 'border-field-edge bg-white text-slate-900 placeholder:text-slate-400'
   }`;
   const logo = women ? '/logo-pink.png' : isNightMode ? '/logo2.png?v=1' : '/logo-light.png?v=1';
 
@@ -256,7 +256,7 @@ export function DriverRegistrationModal({
         value={value}
         onChange={(e) => onChange(e.target.value)}
         onBlur={() => checker.check(form.plateSeries, form.plateNumber)}
-        className={`${field} text-center font-mono text-lg ${plateBan ? 'border-red-500 text-red-500' : ''}`}
+        className={`${field} text-center font-mono text-lg ${plateBan ? 'border-red-500 text-red-500 day:text-red-800' : ''}`}
       />
       <span className={`mt-0.5 block text-center text-[10px] ${muted}`}>{caption}</span>
     </label>
@@ -313,7 +313,7 @@ export function DriverRegistrationModal({
   if (!isOpen) return null;
 
   const lockMark = editMode ? (
-    <span className="inline-flex items-center gap-0.5 rounded-full bg-amber-500/15 px-1.5 py-0.5 text-[10px] font-bold text-amber-500">
+    <span className="inline-flex items-center gap-0.5 rounded-full bg-amber-500/15 px-1.5 py-0.5 text-[10px] font-bold text-amber-500 day:text-amber-800">
       <Lock size={10} aria-hidden="true" /> {ar ? 'مغلق' : 'Verrouillé'}
     </span>
   ) : null;
@@ -327,7 +327,7 @@ export function DriverRegistrationModal({
     </section>
   );
   const lockedBadge = (text: string) =>
-    editMode ? <span className="rounded-full bg-amber-500/15 px-2 py-0.5 text-[10px] font-bold text-amber-500">{text}</span> : null;
+    editMode ? <span className="rounded-full bg-amber-500/15 px-2 py-0.5 text-[10px] font-bold text-amber-500 day:text-amber-800">{text}</span> : null;
 
   const waName = form.name.trim() || (ar ? 'شريك' : 'Partenaire');
   const waVehicle = modelText(form) || form.vehicleType;
@@ -399,7 +399,7 @@ export function DriverRegistrationModal({
         <div className="min-h-0 flex-1 space-y-4 overflow-y-auto px-4 py-4">
           {isBoss ? (
             <div className="rounded-3xl border border-amber-400/40 bg-amber-400/10 p-4">
-              <p className="font-black text-amber-500">{ar ? '👑 أنت كابتن مسؤول (Boss)' : '👑 Chauffeur Boss KAVRO'}</p>
+              <p className="font-black text-amber-500 day:text-amber-800">{ar ? '👑 أنت كابتن مسؤول (Boss)' : '👑 Chauffeur Boss KAVRO'}</p>
               <p className="mt-1 font-mono text-lg font-black">{String(record?.bossCode ?? record?.boss_code ?? '') || 'BOSS'}</p>
               <p className={`mt-1 text-xs ${muted}`}>
                 {ar ? 'عمولتك: 20% من كافة المبالغ المجمعة من السائقين التابعين' : 'Collectez les 500 millimes / course de votre équipe (20% pour vous)'}
@@ -420,14 +420,14 @@ export function DriverRegistrationModal({
           ) : null}
 
           {formError ? (
-            <div ref={errorRef} role="alert" className="rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-sm font-bold text-red-500">
+            <div ref={errorRef} role="alert" className="rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-sm font-bold text-red-500 day:text-red-800">
               {formError}
             </div>
           ) : null}
 
           {rejected ? (
             <div className="rounded-2xl border border-red-500/40 bg-red-500/10 p-3 text-sm">
-              <p className="font-black text-red-500">{ar ? 'سبب رفض الملف من طرف الإدارة :' : "Motif de refus communiqué par l'administrateur :"}</p>
+              <p className="font-black text-red-500 day:text-red-800">{ar ? 'سبب رفض الملف من طرف الإدارة :' : "Motif de refus communiqué par l'administrateur :"}</p>
               <p className="mt-1 font-bold">
                 {`« ${
                   typeof record?.rejectionReason === 'string' && record.rejectionReason.trim()
@@ -477,7 +477,7 @@ export function DriverRegistrationModal({
                 <label htmlFor="reg-model" className="mb-1 flex flex-wrap items-center gap-2 text-xs font-bold">
                   <Car size={14} className={accentText} aria-hidden="true" />
                   {ar ? 'موديل المركبة (قائمة السيارات بتونس) *' : 'Modèle de véhicule (Toutes marques en Tunisie) *'}
-                  <span className={`rounded-full px-1.5 py-0.5 text-[10px] ${women ? 'bg-[#FC0F88]/15 text-[#FC0F88]' : 'bg-emerald-500/15 text-emerald-500'}`}>
+                  <span className={`rounded-full px-1.5 py-0.5 text-[10px] ${women ? 'bg-[#FC0F88]/15 text-pink-ink' : 'bg-emerald-500/15 text-emerald-500 day:text-emerald-800'}`}>
                     {form.vehicleType === 'moto' ? 'Motos Tunisie' : 'Voitures Tunisie'}
                   </span>
                   {lockMark}
@@ -506,7 +506,7 @@ export function DriverRegistrationModal({
                   {platePart('flex-[1.3]', form.plateNumber, onNumber, 'xxxxx', ar ? 'الرقم' : 'Numéro', numberRef)}
                 </div>
                 {plateBan ? (
-                  <div role="alert" className="mt-2 rounded-xl border border-red-500/50 bg-red-500/10 p-2 text-xs text-red-500">
+                  <div role="alert" className="mt-2 rounded-xl border border-red-500/50 bg-red-500/10 p-2 text-xs text-red-500 day:text-red-800">
                     <p className="font-black">{ar ? 'تنبيه : مركبة محظورة' : 'Véhicule Interdit'}</p>
                     <p>{plateBan}</p>
                   </div>
@@ -548,7 +548,7 @@ export function DriverRegistrationModal({
               <div>
                 <label htmlFor="reg-email" className="mb-1 flex flex-wrap items-center gap-2 text-xs font-bold">
                   {ar ? 'البريد الإلكتروني المعتمد من Google *' : 'Email Google Certifié *'}
-                  <span className="rounded-full bg-sky-500/15 px-1.5 py-0.5 text-[10px] text-sky-500">{ar ? 'مقفل وموثق' : 'Vérifié & Verrouillé'}</span>
+                  <span className="rounded-full bg-sky-500/15 px-1.5 py-0.5 text-[10px] text-sky-500 day:text-sky-800">{ar ? 'مقفل وموثق' : 'Vérifié & Verrouillé'}</span>
                 </label>
                 <input id="reg-email" readOnly disabled value={form.email || (ar ? 'جاري التحقق من Google...' : 'Certifié via Google')} className={field} />
               </div>
@@ -650,18 +650,18 @@ export function DriverRegistrationModal({
               <div className={`rounded-2xl border p-3 ${card}`}>
                 <div className="mb-2 flex flex-wrap items-center gap-2">
                   <p className="text-xs font-black">{ar ? 'كود المشرف / الإحالة (Chauffeur Boss)' : 'Code Parrainage / Superviseur (Chauffeur Boss)'}</p>
-                  <span className={`rounded-full px-1.5 py-0.5 text-[10px] font-bold ${linkedBoss ? 'bg-amber-400/20 text-amber-500' : 'bg-slate-500/15 text-slate-500'}`}>
+                  <span className={`rounded-full px-1.5 py-0.5 text-[10px] font-bold ${linkedBoss ? 'bg-amber-400/20 text-amber-500 day:text-amber-800' : 'bg-slate-500/15 text-slate-600'}`}>
                     {linkedBoss ? (ar ? 'مرتبط بمشرف' : 'Rattaché') : ar ? 'اختياري' : 'Optionnel'}
                   </span>
                 </div>
                 {linkedBoss ? (
                   <div className="flex items-center gap-2 rounded-xl bg-amber-400/10 p-2">
-                    <Crown size={18} className="text-amber-500" aria-hidden="true" />
+                    <Crown size={18} className="text-amber-500 day:text-amber-800" aria-hidden="true" />
                     <div className="min-w-0 flex-1">
                       <p className="truncate text-sm font-black">{linkedBoss.name}</p>
                       <p className={`text-[11px] ${muted}`}>{`Code : ${linkedBoss.bossCode}`}</p>
                     </div>
-                    <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-[10px] font-black text-emerald-500">{ar ? 'فريق معتمد' : 'Équipe Active'}</span>
+                    <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-[10px] font-black text-emerald-500 day:text-emerald-800">{ar ? 'فريق معتمد' : 'Équipe Active'}</span>
                   </div>
                 ) : (
                   <>
@@ -688,8 +688,8 @@ export function DriverRegistrationModal({
                         </button>
                       ) : null}
                     </div>
-                    {linkError ? <p role="alert" className="mt-1 text-xs font-bold text-red-500">{linkError}</p> : null}
-                    {linkSuccess ? <p className="mt-1 text-xs font-bold text-emerald-500">{linkSuccess}</p> : null}
+                    {linkError ? <p role="alert" className="mt-1 text-xs font-bold text-red-500 day:text-red-800">{linkError}</p> : null}
+                    {linkSuccess ? <p className="mt-1 text-xs font-bold text-emerald-500 day:text-emerald-800">{linkSuccess}</p> : null}
                     <p className={`mt-1 text-[11px] ${muted}`}>
                       {ar
                         ? 'إذا منحك كابتن مشرف (Chauffeur Boss) كود إحالة، أدخله هنا لتسوية مستحقاتك الأسبوعية مباشرة معه.'
@@ -697,7 +697,7 @@ export function DriverRegistrationModal({
                     </p>
                   </>
                 )}
-                {linkedBoss && linkSuccess ? <p className="mt-1 text-xs font-bold text-emerald-500">{linkSuccess}</p> : null}
+                {linkedBoss && linkSuccess ? <p className="mt-1 text-xs font-bold text-emerald-500 day:text-emerald-800">{linkSuccess}</p> : null}
               </div>
             </>,
           )}
@@ -705,7 +705,7 @@ export function DriverRegistrationModal({
           {verified ? (
             <div className="rounded-3xl border border-emerald-500/40 bg-emerald-500/10 p-4">
               <div className="flex flex-wrap items-center gap-2">
-                <p className="text-sm font-black text-emerald-500">{ar ? 'الوثائق مصادق عليها وموثقة من الإدارة' : "Documents vérifiés & validés par l'administration"}</p>
+                <p className="text-sm font-black text-emerald-500 day:text-emerald-800">{ar ? 'الوثائق مصادق عليها وموثقة من الإدارة' : "Documents vérifiés & validés par l'administration"}</p>
                 <span className="rounded-full bg-emerald-500 px-2 py-0.5 text-[10px] font-black text-black">{ar ? 'موثق' : 'Validé'}</span>
               </div>
               <p className={`mt-1 text-xs ${muted}`}>

@@ -16,8 +16,8 @@ export function GenderSelector({ value, locked, onChange, lang, isNightMode, ico
   const ar = lang === 'ar';
   const idle = isNightMode ? 'border-white/10 bg-white/5 text-white/80' : 'border-slate-300 bg-white text-slate-700';
   const choices = [
-    { value: 'homme' as const, label: ar ? 'رجل (Homme)' : 'Homme', chosen: 'border-[#00FF66] bg-[#00FF66]/15 text-[#00C853]' },
-    { value: 'femme' as const, label: ar ? 'امرأة (Femme)' : 'Femme 🌸', sign: '👩', chosen: 'border-[#FC0F88] bg-[#FC0F88]/15 text-[#FC0F88]' },
+    { value: 'homme' as const, label: ar ? 'رجل (Homme)' : 'Homme', chosen: 'border-[#00FF66] bg-[#00FF66]/15 text-green-ink' },
+    { value: 'femme' as const, label: ar ? 'امرأة (Femme)' : 'Femme 🌸', sign: '👩', chosen: 'border-[#FC0F88] bg-[#FC0F88]/15 text-pink-ink' },
   ];
   return (
     <div role="group" aria-labelledby="registration-gender-label">
@@ -27,7 +27,7 @@ export function GenderSelector({ value, locked, onChange, lang, isNightMode, ico
           {ar ? 'الجنس (إجباري) *' : 'Sexe / Genre (Obligatoire) *'}
         </span>
         {locked ? (
-          <span className="rounded-full bg-amber-500/15 px-2 py-0.5 text-[10px] font-bold text-amber-500">
+          <span className="rounded-full bg-amber-500/15 px-2 py-0.5 text-[10px] font-bold text-amber-500 day:text-amber-800">
             {ar ? 'ثابت بعد التسجيل' : 'Défini à l\'inscription (non modifiable)'}
           </span>
         ) : null}
@@ -51,7 +51,7 @@ export function GenderSelector({ value, locked, onChange, lang, isNightMode, ico
           );
         })}
       </div>
-      <p className={`mt-1 text-[11px] ${isNightMode ? 'text-white/50' : 'text-slate-500'}`}>
+      <p className={`mt-1 text-[11px] ${isNightMode ? 'text-white/50' : 'text-slate-600'}`}>
         {locked
           ? ar
             ? 'تم تأكيد جنس السائق عند التسجيل ولا يمكن تعديله لأسباب تتعلق بالأمان.'

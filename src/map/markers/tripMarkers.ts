@@ -41,6 +41,8 @@ export function pickupMarkerPlan(input: {
         'div',
         {
           className: 'custom-map-icon kavro-pickup-marker',
+          // Out of the Tab order: the panel holds the same place, and the marker can lie under it.
+          attrs: { tabindex: '-1' },
           style: {
             width: 34,
             height: 34,
@@ -106,6 +108,7 @@ export function destinationMarkerPlan(input: {
         'div',
         {
           className: 'custom-map-icon kavro-destination-marker',
+          attrs: { tabindex: '-1' },
           style: {
             width: 34,
             height: 34,

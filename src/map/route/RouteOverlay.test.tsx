@@ -51,7 +51,9 @@ describe('RouteOverlay', () => {
     expect(onRouteCalculated).toHaveBeenLastCalledWith(ROAD);
     expect(corePath()).toBe('M 1018.0 3680.0 L 1020.0 3685.0 L 1030.0 3690.0');
     expect(fits()).toHaveLength(1);
-    expect(fits()[0].args[1]).toMatchObject({ padding: PADDING, maxZoom: 15, duration: 1200, essential: true });
+    expect(fits()[0].args[1]).toMatchObject({ padding: PADDING, maxZoom: 15, duration: 1200 });
+    // Not essential: under the reduced-motion setting the renderer jumps to the route.
+    expect(fits()[0].args[1]).not.toHaveProperty('essential');
 
     // endpoints away and back: the cache answers, the fit key is unchanged
     await rerender({ pickup: PICKUP, destination: null, rideStatus: 'idle' });

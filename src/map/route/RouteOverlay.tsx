@@ -93,6 +93,7 @@ export function RouteOverlay(props: RouteOverlayProps) {
     const fit = (r: LngLatPair[], key: string) => {
       if (typeof map.fitBounds !== 'function' || r.length < 2 || key === m.fitKey) return;
       m.fitKey = key;
+      // Not essential: under the reduced-motion setting the renderer jumps there.
       try {
         map.fitBounds(
           boundsOf(r),
@@ -103,7 +104,6 @@ export function RouteOverlay(props: RouteOverlayProps) {
             easing: easeOutCubic,
             pitch: 0,
             bearing: 0,
-            essential: true,
           }),
         );
       } catch {

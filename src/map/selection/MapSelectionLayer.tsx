@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef } from 'react';
 import { Flag, LoaderCircle, MapPin } from 'lucide-react';
 import { takeLostFocus } from '../../ui/focus';
+import { accentInk } from '../../ui/accentInk';
 import type { MapPlace, MapSelectionMode } from '../types';
 
 const ROSE = '#F43F5E';
@@ -29,7 +30,8 @@ export function MapSelectionLayer(props: MapSelectionLayerProps) {
   const isPickup = mode === 'pickup';
   const accent = selectionAccent(night, pink);
   const itemColour = isPickup ? accent : ROSE;
-  const confirmText = pink || !night ? '#FFFFFF' : '#000000';
+  // Black keeps 4.5:1 on each of the accents.
+  const confirmText = '#000000';
   const mainLine = moving ? 'Déplacement de la carte...' : suggestion?.name || 'Position sur la carte';
   const secondLine = moving ? 'Ajustez le repère sur votre adresse' : suggestion?.address || 'Tunisie';
   // The mode hides the panel that held the focus: the card's title takes it.
@@ -74,7 +76,7 @@ export function MapSelectionLayer(props: MapSelectionLayerProps) {
             {isPickup ? 'Point de départ' : 'Destination'}
           </h2>
           {(moving || geocoding) && (
-            <span className="kavro-pick-locating" style={{ color: accent }}>
+            <span className="kavro-pick-locating" style={{ color: accentInk(pink) }}>
               <LoaderCircle size={14} className="kavro-spin" />
               Localisation...
             </span>

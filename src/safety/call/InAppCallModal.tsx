@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Mic, MicOff, Phone, PhoneOff, ShieldCheck, Volume2, Ear, X } from 'lucide-react';
 import { DialogFrame } from '../../ui/DialogFrame';
+import { accentInk } from '../../ui/accentInk';
 import { callBridge, hasBridgeMethod } from '../../platform/androidBridge';
 import { appSocket } from '../../platform/socket';
 import { settings } from '../../platform/settings';
@@ -209,7 +210,7 @@ export default function InAppCallModal({
       </button>
 
       <div className="relative z-10 mt-8 flex flex-col items-center gap-4 text-center">
-        <span className="flex items-center gap-1.5 rounded-full px-3 py-1 text-xs font-bold" style={{ color: accent, background: `${accent}22` }}>
+        <span className="flex items-center gap-1.5 rounded-full px-3 py-1 text-xs font-bold" style={{ color: accentInk(isPinkMode), background: `${accent}22` }}>
           <ShieldCheck size={14} aria-hidden="true" />
           {tx(TEXTS.badge)}
         </span>

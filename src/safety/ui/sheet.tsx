@@ -78,7 +78,7 @@ export function SafetySheet({ ar, dark, tone = 'red', pulse = false, kicker, tit
 /** The form's error, read out as an alert; nothing when there is none. */
 export function ErrorLine({ error }: { error: string }) {
   return error ? (
-    <p role="alert" className="mb-3 rounded-xl border border-red-500/40 bg-red-500/10 px-3 py-2 text-sm font-bold text-red-500">
+    <p role="alert" className="mb-3 rounded-xl border border-red-500/40 bg-red-500/10 px-3 py-2 text-sm font-bold text-red-500 day:text-red-800">
       {error}
     </p>
   ) : null;
@@ -182,7 +182,7 @@ export function SubmitButton({ tone = 'red', disabled, children }: { tone?: 'red
 export function SignInNotice({ title, text, button, dark }: { title: ReactNode; text: ReactNode; button: ReactNode; dark: boolean }) {
   return (
     <div className={`rounded-2xl border p-4 ${dark ? 'border-amber-400/30 bg-amber-500/10' : 'border-amber-300 bg-amber-50'}`}>
-      <p className="mb-1 flex items-center gap-2 text-sm font-black text-amber-500">
+      <p className="mb-1 flex items-center gap-2 text-sm font-black text-amber-500 day:text-amber-800">
         <Lock size={16} aria-hidden="true" />
         {title}
       </p>

@@ -15,7 +15,7 @@ import { MAINTENANCE_BOUNDED_TEXTS } from '../../core/textLimits';
 
 type TextField = 'titleFr' | 'titleAr' | 'messageFr' | 'messageAr' | 'submessageFr' | 'submessageAr' | 'estimatedReturn' | 'whatsappSupport';
 
-const fieldClass = 'mt-1 w-full rounded-xl border border-white/10 bg-black/40 px-3 py-2 text-sm text-white placeholder:text-gray-500';
+const fieldClass = 'mt-1 w-full rounded-xl border border-field-edge bg-black/40 px-3 py-2 text-sm text-white placeholder:text-gray-500';
 
 function Field(props: { label: string; field: TextField; form: MaintenanceSettings; onChange: (field: TextField, value: string) => void; placeholder: string; lines?: number; hint?: string; dir?: 'rtl' }) {
   const id = useId();

@@ -39,7 +39,7 @@ export default function AuditTab() {
         <div className="min-w-0 flex-1">
           <h2 id="audit-title" lang={lang} className="flex flex-wrap items-center gap-2 text-lg font-black">
             {ar ? 'سجل العمليات والرقابة الإدارية' : "Journal d'Audit & Traçabilité des Actions Admin"}
-            <span className="rounded-full bg-[#00FF66]/15 px-2 py-0.5 text-xs text-[#00FF66]">{`${total} ${ar ? 'عملية مسجلة' : 'événements audités'}`}</span>
+            <span className="rounded-full bg-[#00FF66]/15 px-2 py-0.5 text-xs text-green-ink">{`${total} ${ar ? 'عملية مسجلة' : 'événements audités'}`}</span>
           </h2>
           <p lang={lang} className={`mt-1 text-sm ${look.muted}`}>
             {ar ? 'سجل غير قابل للتعديل يوثق جميع القرارات الإدارية، التحقق من الوثائق، العقوبات، وتغييرات النظام.' : "Registre d'audit officiel traçant toutes les interventions : validations de dossiers, suspensions, tarification, mode maintenance et dispatches."}

@@ -105,7 +105,7 @@ export default function BlacklistTab() {
       </div>
 
       <div className={`space-y-4 rounded-2xl border p-5 ${look.card}`}>
-        <h3 className="flex items-center gap-2 text-base font-black text-rose-500">
+        <h3 className="flex items-center gap-2 text-base font-black text-rose-500 day:text-rose-800">
           <Ban className="h-4 w-4" aria-hidden /> Bannir Définitivement
         </h3>
         <FormBanner banner={{ success: '', error: banner.error }} />
@@ -160,7 +160,7 @@ export default function BlacklistTab() {
                 <td>{text(row.reason)}</td>
                 <td>{entryDate(row.created_at)}</td>
                 <td>
-                  <button type="button" onClick={() => void removeBlacklistEntry(entryKey(row))} className="rounded-lg bg-emerald-500/15 px-2 py-1 text-xs font-bold text-emerald-500">
+                  <button type="button" onClick={() => void removeBlacklistEntry(entryKey(row))} className="rounded-lg bg-emerald-500/15 px-2 py-1 text-xs font-bold text-emerald-500 day:text-emerald-800">
                     Débannir
                   </button>
                 </td>

@@ -43,7 +43,7 @@ export function BossCard({ boss, actions }: { boss: Row; actions: BossActions })
               <img src={photo} alt={name} className="h-full w-full object-cover" onError={() => setFailed(true)} />
             </button>
           ) : (
-            <span title={name} className="flex h-14 w-14 items-center justify-center rounded-full border-2 border-amber-500 bg-amber-500/15 text-lg font-black text-amber-500">
+            <span title={name} className="flex h-14 w-14 items-center justify-center rounded-full border-2 border-amber-500 bg-amber-500/15 text-lg font-black text-amber-500 day:text-amber-800">
               {bossInitials(name)}
             </span>
           )}
@@ -55,8 +55,8 @@ export function BossCard({ boss, actions }: { boss: Row; actions: BossActions })
         <div className="min-w-0 flex-1">
           <p className="flex flex-wrap items-center gap-2 font-black">
             {name}
-            {code && <span className="rounded-md bg-amber-500/15 px-2 py-0.5 font-mono text-xs text-amber-500">{code}</span>}
-            {boss.isSuspended ? <span className="rounded-md bg-rose-500/15 px-2 py-0.5 text-xs text-rose-500">Suspendu</span> : <span className="rounded-md bg-emerald-500/15 px-2 py-0.5 text-xs text-emerald-500">Actif</span>}
+            {code && <span className="rounded-md bg-amber-500/15 px-2 py-0.5 font-mono text-xs text-amber-500 day:text-amber-800">{code}</span>}
+            {boss.isSuspended ? <span className="rounded-md bg-rose-500/15 px-2 py-0.5 text-xs text-rose-500 day:text-rose-800">Suspendu</span> : <span className="rounded-md bg-emerald-500/15 px-2 py-0.5 text-xs text-emerald-500 day:text-emerald-800">Actif</span>}
           </p>
           <p className={`text-xs ${look.muted}`}>
             📞 {text(boss.phone) || 'Non renseigné'}
@@ -70,18 +70,18 @@ export function BossCard({ boss, actions }: { boss: Row; actions: BossActions })
           </div>
           <div>
             <dt className={look.muted}>À Collecter</dt>
-            <dd className="font-black text-rose-500">{formatDinar(boss.totalUnpaid ?? 0)}</dd>
+            <dd className="font-black text-rose-500 day:text-rose-800">{formatDinar(boss.totalUnpaid ?? 0)}</dd>
           </div>
           <div>
             <dt className={look.muted}>Part Boss (20%)</dt>
-            <dd className="font-black text-amber-500">{formatDinar(boss.bossUnpaidCut ?? 0)}</dd>
+            <dd className="font-black text-amber-500 day:text-amber-800">{formatDinar(boss.bossUnpaidCut ?? 0)}</dd>
           </div>
         </dl>
         <div className="flex items-center gap-2">
           <button type="button" aria-expanded={expanded} onClick={() => void actions.toggleBossTeam(id)} className={`flex items-center gap-1.5 rounded-xl border px-3 py-2 text-xs font-bold ${expanded ? 'border-amber-500 bg-amber-500 text-black' : `${look.card} ${look.hover}`}`}>
             <Users className="h-4 w-4" aria-hidden /> {expanded ? "Masquer l'équipe" : `Gérer équipe (${teamSize})`}
           </button>
-          <button type="button" title="Révoquer le statut Boss" aria-label="Révoquer le statut Boss" onClick={() => void actions.revokeBoss(id, name)} className="rounded-xl border border-rose-500/40 p-2 text-rose-500 hover:bg-rose-500/10">
+          <button type="button" title="Révoquer le statut Boss" aria-label="Révoquer le statut Boss" onClick={() => void actions.revokeBoss(id, name)} className="rounded-xl border border-rose-500/40 p-2 text-rose-500 day:text-rose-800 hover:bg-rose-500/10">
             <UserMinus className="h-4 w-4" aria-hidden />
           </button>
         </div>
@@ -91,7 +91,7 @@ export function BossCard({ boss, actions }: { boss: Row; actions: BossActions })
         <div className="mt-4 space-y-3 border-t border-gray-500/20 pt-4">
           <div className="flex flex-wrap items-center justify-between gap-2 text-xs">
             <p className="flex items-center gap-1.5 font-bold">
-              <Crown className="h-3.5 w-3.5 text-amber-500" aria-hidden /> Chauffeurs rattachés au code {code} ({team.length})
+              <Crown className="h-3.5 w-3.5 text-amber-500 day:text-amber-800" aria-hidden /> Chauffeurs rattachés au code {code} ({team.length})
             </p>
             <p className={look.muted}>
               Part KAVRO (80%) : {formatDinar(boss.platformUnpaidNet ?? 0)} • Part Boss (20%) : {formatDinar(boss.bossUnpaidCut ?? 0)}

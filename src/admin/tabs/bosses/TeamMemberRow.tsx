@@ -40,9 +40,9 @@ export function TeamMemberRow({ bossId, member, actions }: { bossId: string; mem
         <p>{moto ? '\u{1F3CD}\u{FE0F} Moto' : '🚗 Voiture'}</p>
         <p className="opacity-70">{text(member.carModel) || text(member.plateNumber) || '—'}</p>
       </td>
-      <td className={`pr-3 font-mono font-black ${debt > 0 ? 'text-amber-500' : ''}`}>{formatDinar(debt)}</td>
+      <td className={`pr-3 font-mono font-black ${debt > 0 ? 'text-amber-500 day:text-amber-800' : ''}`}>{formatDinar(debt)}</td>
       <td className="pr-3 font-mono">{formatDinar(paid)}</td>
-      <td className="pr-3 text-xs font-bold">{suspended ? <span className="text-rose-500">Suspendu</span> : <span className="text-emerald-500">Actif</span>}</td>
+      <td className="pr-3 text-xs font-bold">{suspended ? <span className="text-rose-500 day:text-rose-800">Suspendu</span> : <span className="text-emerald-500 day:text-emerald-800">Actif</span>}</td>
       <td>
         <div className="flex flex-wrap gap-1.5">
           <button type="button" disabled={running.includes(`suspend:${id}`)} onClick={() => void actions.toggleTeamMemberSuspension(bossId, id, suspended)} className={`rounded-lg px-2.5 py-1 text-xs font-bold disabled:opacity-50 ${suspended ? 'bg-emerald-600 text-white' : 'bg-rose-600 text-white'}`}>

@@ -54,11 +54,11 @@ export default function AdminBossesTab() {
   }
 
   const cards: Array<[ReactNode, string, string, string]> = [
-    [t('Chauffeurs Boss', 'الرؤساء المعتمدون'), String(summary.totalBosses ?? 0), 'Superviseurs actifs', 'text-amber-500'],
-    [t('Chauffeurs Parrainés', 'السائقون التابعون'), String(summary.totalSubordinates ?? 0), 'Rattachés aux Boss', 'text-sky-500'],
-    [t('Total Dettes à Collecter', 'إجمالي مستحقات التطبيق'), formatDinar(summary.totalUnpaidCommissions ?? 0), '500 millimes / course', 'text-rose-500'],
-    [t('Part Boss (20%)', 'أرباح الرؤساء (20%)'), formatDinar(summary.totalBossEarnings ?? 0), 'Rémunération superviseurs', 'text-violet-500'],
-    [t('Net KAVRO (80%)', 'صافي منصة KAVRO (80%)'), formatDinar(summary.totalPlatformNet ?? 0), 'Revenu net plateforme', 'text-emerald-500'],
+    [t('Chauffeurs Boss', 'الرؤساء المعتمدون'), String(summary.totalBosses ?? 0), 'Superviseurs actifs', 'text-amber-500 day:text-amber-800'],
+    [t('Chauffeurs Parrainés', 'السائقون التابعون'), String(summary.totalSubordinates ?? 0), 'Rattachés aux Boss', 'text-sky-500 day:text-sky-800'],
+    [t('Total Dettes à Collecter', 'إجمالي مستحقات التطبيق'), formatDinar(summary.totalUnpaidCommissions ?? 0), '500 millimes / course', 'text-rose-500 day:text-rose-800'],
+    [t('Part Boss (20%)', 'أرباح الرؤساء (20%)'), formatDinar(summary.totalBossEarnings ?? 0), 'Rémunération superviseurs', 'text-violet-500 day:text-violet-800'],
+    [t('Net KAVRO (80%)', 'صافي منصة KAVRO (80%)'), formatDinar(summary.totalPlatformNet ?? 0), 'Revenu net plateforme', 'text-emerald-500 day:text-emerald-800'],
   ];
   const input = `mt-1 w-full rounded-xl border px-3 py-2 text-sm ${look.input}`;
 
@@ -67,7 +67,7 @@ export default function AdminBossesTab() {
       <div className={`flex flex-wrap items-start justify-between gap-3 rounded-2xl border p-5 ${look.card}`}>
         <div className="min-w-0 flex-1">
           <h2 className="flex items-center gap-2 text-xl font-black">
-            <Crown className="h-5 w-5 text-amber-500" aria-hidden />
+            <Crown className="h-5 w-5 text-amber-500 day:text-amber-800" aria-hidden />
             {t('Réseau Chauffeurs Boss & Gestion des Commissions (+0.500 DT / course)', 'شبكة الرؤساء والعمولات (+0.500 د.ت / رحلة)')}
           </h2>
           <p className={`mt-1 text-sm ${look.muted}`}>

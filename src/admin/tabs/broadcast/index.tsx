@@ -196,8 +196,8 @@ export default function BroadcastTab() {
                 <div className="min-w-0 flex-1">
                   <div className="flex flex-wrap items-center gap-2">
                     <span className="truncate text-sm font-black">{text(row.title)}</span>
-                    <span className="rounded-full bg-sky-500/15 px-2 py-0.5 text-[11px] font-bold text-sky-500">{text(row.target)}</span>
-                    {text(row.promo_code) && <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-[11px] font-bold text-emerald-500">{text(row.promo_code)}</span>}
+                    <span className="rounded-full bg-sky-500/15 px-2 py-0.5 text-[11px] font-bold text-sky-500 day:text-sky-800">{text(row.target)}</span>
+                    {text(row.promo_code) && <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-[11px] font-bold text-emerald-500 day:text-emerald-800">{text(row.promo_code)}</span>}
                   </div>
                   <p className={`truncate text-xs ${look.muted}`}>{text(row.message)}</p>
                 </div>

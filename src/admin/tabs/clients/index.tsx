@@ -49,7 +49,7 @@ export default function AdminClientsTab() {
       filter={filtered}
       chipsLabel="Filtre des clients"
       chipsOf={clientChips}
-      header={({ search, look }) => <SearchField search={search} label="Rechercher client, email, tél..." className={`flex items-center gap-2 rounded-2xl border px-4 py-3 ${look.card}`} />}
+      header={({ search, look }) => <SearchField search={search} label="Rechercher client, email, tél..." className={`flex items-center gap-2 rounded-2xl border px-4 py-3 ${look.input}`} />}
       minWidth={1200}
       table={TABLE}
       Dialogs={Dialogs}

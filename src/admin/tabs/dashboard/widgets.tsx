@@ -54,7 +54,7 @@ export function ServiceShareWidget({ stats, femaleDriverCount }: { stats: Partia
             {s.eco} • Voitures & Berlines
           </p>
         </div>
-        <div className="rounded-xl border border-pink-500/40 p-3 text-pink-400" data-testid="share-women">
+        <div className="rounded-xl border border-pink-500/40 p-3 text-pink-400 day:text-pink-800" data-testid="share-women">
           <p className="flex items-center gap-2 text-xs font-bold">
             KAVRO Pour Elles <span className="rounded-full bg-pink-500/20 px-2 py-0.5 text-[10px]">100% Femmes</span>
           </p>
@@ -62,7 +62,7 @@ export function ServiceShareWidget({ stats, femaleDriverCount }: { stats: Partia
           <p className="text-xs opacity-80">{women} chauffeures certifiées</p>
         </div>
         <div className="rounded-xl border border-amber-500/40 p-3" data-testid="share-moto">
-          <p className="text-xs font-bold text-amber-400">Duzu Vivuvur</p>
+          <p className="text-xs font-bold text-amber-400 day:text-amber-800">Duzu Vivuvur</p>
           <p className="text-2xl font-black">{s.motoShare}%</p>
           <p className="text-xs opacity-70">
             {s.moto} • Courses 2-roues rapides

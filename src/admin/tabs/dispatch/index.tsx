@@ -115,7 +115,7 @@ export default function AdminDispatchTab() {
         <div className="min-w-0 flex-1">
           <h2 className="flex flex-wrap items-center gap-2 text-xl font-black">
             {t('Centrale de Réservation & Dispatch Manuel', 'مركز الاتصال والتوزيع اليدوي للرحلات')}
-            <span className="rounded-full bg-[#00FF66]/15 px-2.5 py-0.5 text-xs font-bold text-[#00c853]">
+            <span className="rounded-full bg-[#00FF66]/15 px-2.5 py-0.5 text-xs font-bold text-green-ink">
               {available.length} {t('chauffeurs en ligne', 'سائق متاح')}
             </span>
           </h2>
@@ -136,7 +136,7 @@ export default function AdminDispatchTab() {
               <h3 className="text-base font-black">{t('Nouvelle Course Centrale', 'تسجيل طلب جديد')}</h3>
               <p className={`text-xs ${look.muted}`}>{t('Prise de commande par appel téléphonique', 'مكالمة هاتفية أو حجز إداري')}</p>
             </div>
-            <span className="rounded-lg bg-[#00FF66]/15 px-2 py-1 text-[10px] font-black uppercase text-[#00c853]">Console Directe</span>
+            <span className="rounded-lg bg-[#00FF66]/15 px-2 py-1 text-[10px] font-black uppercase text-green-ink">Console Directe</span>
           </div>
           <div ref={bannerRef} className="space-y-2 empty:hidden">
             <FormBanner banner={banner} />
@@ -150,7 +150,7 @@ export default function AdminDispatchTab() {
 
             <div>
               <p className={label}>
-                {t('Raccourcis rapides Grand Tunis :', 'أماكن سريعة (تونس الكبرى) :')} <span className="font-normal normal-case opacity-70">Cliquez pour insérer</span>
+                {t('Raccourcis rapides Grand Tunis :', 'أماكن سريعة (تونس الكبرى) :')} <span className="font-normal normal-case">Cliquez pour insérer</span>
               </p>
               <div className="flex flex-wrap gap-1.5">
                 {DispatchQuickPlaces.map((place) => (
@@ -277,7 +277,7 @@ function DispatchEntry({ row, muted, card, onShow }: { row: Row; muted: string; 
           <span className={`font-mono text-xs ${muted}`}>#{text(row.id).slice(-8)}</span>
           <p className="font-black">{text(row.passenger_name)}</p>
           {phone && (
-            <a href={telHref(phone)} className="flex items-center gap-1 text-xs text-sky-500 hover:underline">
+            <a href={telHref(phone)} className="flex items-center gap-1 text-xs text-sky-500 day:text-sky-800 hover:underline">
               <Phone className="h-3 w-3" aria-hidden /> {phone}
             </a>
           )}
@@ -288,17 +288,17 @@ function DispatchEntry({ row, muted, card, onShow }: { row: Row; muted: string; 
         </div>
       </div>
       <p className="mt-2 flex items-center gap-1.5 text-xs">
-        <MapPin className="h-3 w-3 shrink-0 text-emerald-500" aria-hidden /> {text(row.pickup_name)}
+        <MapPin className="h-3 w-3 shrink-0 text-emerald-500 day:text-emerald-800" aria-hidden /> {text(row.pickup_name)}
       </p>
       <p className="flex items-center gap-1.5 text-xs">
-        <MapPin className="h-3 w-3 shrink-0 text-rose-500" aria-hidden /> {text(row.dest_name)}
+        <MapPin className="h-3 w-3 shrink-0 text-rose-500 day:text-rose-800" aria-hidden /> {text(row.dest_name)}
       </p>
       {assignment && <p className="mt-2 break-words text-xs font-bold">{assignment}</p>}
       <div className={`mt-2 flex flex-wrap items-center justify-between gap-2 text-xs ${muted}`}>
         <span>Chauffeur : {driver || 'En attente...'}</span>
         <span>Dispatcher : @{dispatcher}</span>
         {hasCoordinate(row.pickup_lat) && hasCoordinate(row.pickup_lng) && (
-          <button type="button" onClick={onShow} className="rounded-lg border border-sky-500/40 px-2 py-1 font-bold text-sky-500 hover:bg-sky-500/10">
+          <button type="button" onClick={onShow} className="rounded-lg border border-sky-500/40 px-2 py-1 font-bold text-sky-500 day:text-sky-800 hover:bg-sky-500/10">
             Voir sur Carte
           </button>
         )}

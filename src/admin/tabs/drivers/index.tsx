@@ -78,7 +78,7 @@ export default function AdminDriversTab() {
       chipsOf={driverChips}
       header={({ search, all, rows, look }) => (
         <div className="flex flex-wrap items-center gap-3">
-          <SearchField search={search} label="Rechercher chauffeur, immatriculation, tél..." className={`flex min-w-[260px] flex-1 items-center gap-2 rounded-2xl border px-4 py-3 ${look.card}`}>
+          <SearchField search={search} label="Rechercher chauffeur, immatriculation, tél..." className={`flex min-w-[260px] flex-1 items-center gap-2 rounded-2xl border px-4 py-3 ${look.input}`}>
             <span className={`shrink-0 text-xs font-bold ${look.muted}`}>{rows.length} chauffeur(s)</span>
           </SearchField>
           <BulkSuspendButton drivers={all} />

@@ -84,7 +84,7 @@ const FleetEntry = memo(function FleetEntry({
             {model || 'Véhicule'} • {plate || 'TN'}
           </span>
         </span>
-        <span className="rounded bg-[#00FF66]/20 px-1.5 py-0.5 text-[10px] font-black text-[#00c853]">{moto ? 'Moto' : 'Auto'}</span>
+        <span className="rounded bg-[#00FF66]/20 px-1.5 py-0.5 text-[10px] font-black text-green-ink">{moto ? 'Moto' : 'Auto'}</span>
       </button>
     </li>
   );

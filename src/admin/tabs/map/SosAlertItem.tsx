@@ -34,7 +34,7 @@ export function SosAlertItem({ alert, onCentre, onClose }: { alert: SosAlert; on
             {vehicle} {plate ? `• ${plate}` : ''}
           </p>
         </div>
-        <span className="animate-pulse rounded bg-red-600/20 px-1.5 py-0.5 text-[10px] font-black text-red-500">EN DANGER</span>
+        <span className="animate-pulse-ring rounded bg-red-600/20 px-1.5 py-0.5 text-[10px] font-black text-red-400 day:text-red-800">EN DANGER</span>
       </div>
       <div className="mt-2 flex flex-wrap gap-1.5">
         {hasPosition(alert as Row) && (

@@ -81,16 +81,16 @@ export default function AdminLiveMapTab() {
       </div>
 
       {alerts.length > 0 && (
-        <div role="alert" className="flex flex-wrap items-center gap-3 rounded-2xl border border-red-500 bg-red-600/90 p-4 text-white">
+        <div role="alert" className="flex flex-wrap items-center gap-3 rounded-2xl border border-red-500 bg-red-600 p-4 text-white">
           <Siren className="h-6 w-6 shrink-0 animate-pulse" aria-hidden />
           <div className="min-w-0 flex-1">
             <p className="font-black">Urgence SOS Déclenchée ({alerts.length})</p>
-            <p className="text-sm opacity-90">
+            <p className="text-sm">
               Un ou plusieurs utilisateurs (chauffeur ou passager) ont activé le bouton d'urgence. Localisation signalée en rouge clignotant sur la carte ci-dessous.
             </p>
           </div>
           {hasPosition(first as Row) && (
-            <button type="button" onClick={() => actions.centreMap(first.lat, first.lng, 16)} className="rounded-xl bg-white px-3 py-2 text-xs font-black text-red-600">
+            <button type="button" onClick={() => actions.centreMap(first.lat, first.lng, 16)} className="rounded-xl bg-white px-3 py-2 text-xs font-black text-red-600 day:text-red-800">
               Centrer sur l'Urgence
             </button>
           )}
@@ -116,7 +116,7 @@ export default function AdminLiveMapTab() {
           <div className={`absolute right-3 top-3 z-10 w-80 max-w-[calc(100%-1.5rem)] ${panel}`} role="region" aria-label="Urgence SOS en Direct">
             <div className="mb-2 flex items-start justify-between gap-2">
               <div>
-                <p className="text-sm font-black text-red-500">Urgence SOS en Direct</p>
+                <p className="text-sm font-black text-red-500 day:text-red-800">Urgence SOS en Direct</p>
                 <p className="text-[11px] opacity-70">Signal en direct sur la carte</p>
               </div>
               <span className="rounded-full bg-red-600 px-2 py-0.5 text-[11px] font-black text-white">{sosCountText(alerts.length)}</span>
@@ -130,7 +130,7 @@ export default function AdminLiveMapTab() {
         )}
 
         <div className={`absolute left-3 top-3 z-10 w-64 max-w-[calc(100%-1.5rem)] space-y-3 ${panel}`} role="region" aria-label="Flotte Active">
-          {alerts.length > 0 && <p className="text-xs font-black text-red-500">Urgences SOS {alerts.length} actif(s)</p>}
+          {alerts.length > 0 && <p className="text-xs font-black text-red-500 day:text-red-800">Urgences SOS {alerts.length} actif(s)</p>}
           <div>
             <p className="text-xs font-black">
               Flotte Active <span className="opacity-70">{counts.online} en ligne</span>
@@ -161,7 +161,7 @@ export default function AdminLiveMapTab() {
                           Par {text(zone.driver_name) || 'Chauffeur'} • Rayon {text(zone.radius_meters) || '500'}m
                         </span>
                       </span>
-                      <span className="rounded bg-amber-500/20 px-1.5 py-0.5 text-[10px] font-black text-amber-500">{riskChip(zone.risk_type)}</span>
+                      <span className="rounded bg-amber-500/20 px-1.5 py-0.5 text-[10px] font-black text-amber-500 day:text-amber-800">{riskChip(zone.risk_type)}</span>
                     </button>
                   </li>
                 ))}

@@ -149,7 +149,7 @@ export default function PromosTab() {
                 <td className="[overflow-wrap:anywhere]">{String(row.label ?? '')}</td>
                 <td>{row.only_tier ? String(row.only_tier) : 'Tous'}</td>
                 <td>
-                  <button type="button" title="Supprimer le code promo" aria-label="Supprimer le code promo" onClick={() => void deletePromoCode(code)} className="rounded-lg p-1.5 text-rose-400 hover:bg-rose-500/10">
+                  <button type="button" title="Supprimer le code promo" aria-label="Supprimer le code promo" onClick={() => void deletePromoCode(code)} className="rounded-lg p-1.5 text-rose-400 day:text-rose-800 hover:bg-rose-500/10">
                     <Trash2 className="h-4 w-4" aria-hidden />
                   </button>
                 </td>

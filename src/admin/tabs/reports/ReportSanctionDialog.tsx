@@ -43,7 +43,7 @@ export function ReportSanctionDialog({ sanction, reason, error, busy, onReasonCh
         Action sur : <strong>{String(report.reported_name ?? '')}</strong> ({String(report.reported_id ?? '')})
       </p>
       {error && (
-        <p role="alert" className="mt-3 flex items-center gap-2 rounded-xl border border-rose-500/40 bg-rose-500/10 px-3 py-2 text-sm font-semibold text-rose-500">
+        <p role="alert" className="mt-3 flex items-center gap-2 rounded-xl border border-rose-500/40 bg-rose-500/10 px-3 py-2 text-sm font-semibold text-rose-500 day:text-rose-800">
           <TriangleAlert className="h-4 w-4 shrink-0" aria-hidden />
           <span>{error}</span>
         </p>
@@ -58,7 +58,7 @@ export function ReportSanctionDialog({ sanction, reason, error, busy, onReasonCh
           onChange={(e) => onReasonChange(e.target.value)}
           aria-invalid={over ? true : undefined}
           aria-describedby={limitId}
-          className={`mt-1 w-full rounded-xl border p-3 text-sm font-normal ${dark ? 'border-white/10 bg-black/40' : 'border-gray-300 bg-white'}`}
+          className={`mt-1 w-full rounded-xl border border-field-edge p-3 text-sm font-normal ${dark ? 'bg-black/40' : 'bg-white'}`}
         />
         <TextLimit id={limitId} value={reason} max={TEXT_LIMITS.reason} />
       </label>

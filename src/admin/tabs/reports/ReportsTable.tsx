@@ -17,8 +17,8 @@ export interface ReportsTableProps {
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 function StatusChip({ status }: { status: unknown }) {
-  if (status === 'pending') return <span className="rounded-full bg-amber-500/15 px-2 py-0.5 text-xs font-bold text-amber-500">En attente</span>;
-  if (status === 'resolved') return <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-xs font-bold text-emerald-500">Résolu</span>;
+  if (status === 'pending') return <span className="rounded-full bg-amber-500/15 px-2 py-0.5 text-xs font-bold text-amber-500 day:text-amber-800">En attente</span>;
+  if (status === 'resolved') return <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-xs font-bold text-emerald-500 day:text-emerald-800">Résolu</span>;
   return <span className="rounded-full bg-gray-500/15 px-2 py-0.5 text-xs font-bold text-gray-400">Sans suite</span>;
 }
 
@@ -49,7 +49,7 @@ export function ReportsTable({ reports, isNightMode, onSanction, onResolve, onDi
               <tr key={id || i} className="border-t border-gray-500/20 align-top">
                 <td className="px-2 py-3">
                   <div className="whitespace-nowrap font-mono text-xs">{shortDate(report.created_at, 'fr-FR')}</div>
-                  <span className="mt-1 inline-block rounded-full bg-sky-500/15 px-2 py-0.5 text-[11px] font-bold text-sky-500">
+                  <span className="mt-1 inline-block rounded-full bg-sky-500/15 px-2 py-0.5 text-[11px] font-bold text-sky-500 day:text-sky-800">
                     {report.reporter_type === 'passenger' ? 'Passager → Chauffeur' : 'Chauffeur → Passager'}
                   </span>
                 </td>
@@ -58,7 +58,7 @@ export function ReportsTable({ reports, isNightMode, onSanction, onResolve, onDi
                   <div className={`truncate font-mono text-[11px] ${look.muted}`}>{text(report.reporter_id)}</div>
                 </td>
                 <td className="max-w-[160px] px-2 py-3">
-                  <div className="truncate font-semibold text-rose-500">{text(report.reported_name)}</div>
+                  <div className="truncate font-semibold text-rose-500 day:text-rose-800">{text(report.reported_name)}</div>
                   <div className={`truncate font-mono text-[11px] ${look.muted}`}>{text(report.reported_id)}</div>
                 </td>
                 <td className="max-w-[320px] px-2 py-3">
@@ -76,10 +76,10 @@ export function ReportsTable({ reports, isNightMode, onSanction, onResolve, onDi
                           {location}
                         </span>
                       )}
-                      <button type="button" title="Voir en direct sur la carte" onClick={() => onFocusMap(point.lat, point.lng)} className={`${small} flex items-center gap-1 bg-emerald-500/15 text-emerald-500`}>
+                      <button type="button" title="Voir en direct sur la carte" onClick={() => onFocusMap(point.lat, point.lng)} className={`${small} flex items-center gap-1 bg-emerald-500/15 text-emerald-500 day:text-emerald-800`}>
                         <Radio className="h-3 w-3" aria-hidden /> Live View
                       </button>
-                      <a href={mapsLink(point.lat, point.lng)} target="_blank" rel="noopener noreferrer" title="Ouvrir dans Google Maps" aria-label="Ouvrir dans Google Maps" className={`${small} bg-sky-500/15 text-sky-500`}>
+                      <a href={mapsLink(point.lat, point.lng)} target="_blank" rel="noopener noreferrer" title="Ouvrir dans Google Maps" aria-label="Ouvrir dans Google Maps" className={`${small} bg-sky-500/15 text-sky-500 day:text-sky-800`}>
                         <ExternalLink className="h-3 w-3" aria-hidden />
                       </a>
                     </div>
@@ -98,7 +98,7 @@ export function ReportsTable({ reports, isNightMode, onSanction, onResolve, onDi
                       <button type="button" onClick={() => onSanction(report, 'warn')} className={`${small} bg-amber-500 text-black`}>
                         Avertir
                       </button>
-                      <button type="button" title="Marquer comme résolu" onClick={() => onResolve(id)} className={`${small} bg-emerald-500/15 text-emerald-500`}>
+                      <button type="button" title="Marquer comme résolu" onClick={() => onResolve(id)} className={`${small} bg-emerald-500/15 text-emerald-500 day:text-emerald-800`}>
                         Résoudre
                       </button>
                       <button type="button" title="Classer sans suite" onClick={() => onDismiss(id)} className={`${small} bg-gray-500/15`}>

@@ -8,7 +8,7 @@ import { mapsLink, riskKind, shortDate, shortTime, zoneLife } from './moderation
 
 /** Chip colours, light text on the night theme and dark text on the day theme. */
 export function toneClass(tone: 'red' | 'amber' | 'blue' | 'purple', isNightMode: boolean): string {
-  const night = { red: 'bg-rose-500/15 text-rose-300', amber: 'bg-amber-500/15 text-amber-300', blue: 'bg-sky-500/15 text-sky-300', purple: 'bg-purple-500/15 text-purple-300' };
+  const night = { red: 'bg-rose-500/15 text-rose-300 day:text-rose-800', amber: 'bg-amber-500/15 text-amber-300 day:text-amber-800', blue: 'bg-sky-500/15 text-sky-300 day:text-sky-800', purple: 'bg-purple-500/15 text-purple-300 day:text-purple-800' };
   const day = { red: 'bg-rose-500/15 text-rose-700', amber: 'bg-amber-500/15 text-amber-700', blue: 'bg-sky-500/15 text-sky-700', purple: 'bg-purple-500/15 text-purple-700' };
   return (isNightMode ? night : day)[tone];
 }
@@ -47,7 +47,7 @@ export function RiskZoneCard({ zone, now, copied, isNightMode, onFocusMap, onCop
         <button type="button" title="Centrer la carte sur cette zone" aria-label="Centrer la carte sur cette zone" onClick={() => onFocusMap(zone.lat, zone.lng)} className={`${icon} ${look.hover}`}>
           <Crosshair className="h-4 w-4" aria-hidden />
         </button>
-        <button type="button" title="Supprimer l'alerte" aria-label="Supprimer l'alerte" onClick={onDelete} className={`${icon} text-rose-500 hover:bg-rose-500/10`}>
+        <button type="button" title="Supprimer l'alerte" aria-label="Supprimer l'alerte" onClick={onDelete} className={`${icon} text-rose-500 day:text-rose-800 hover:bg-rose-500/10`}>
           <Trash2 className="h-4 w-4" aria-hidden />
         </button>
       </div>
@@ -67,7 +67,7 @@ export function RiskZoneCard({ zone, now, copied, isNightMode, onFocusMap, onCop
           </div>
         </div>
         {phone && (
-          <a href={telUrl(phone)} title={`Appeler le ${phone}`} aria-label={`Appeler le ${phone}`} className={`${icon} bg-emerald-500/15 text-emerald-500`}>
+          <a href={telUrl(phone)} title={`Appeler le ${phone}`} aria-label={`Appeler le ${phone}`} className={`${icon} bg-emerald-500/15 text-emerald-500 day:text-emerald-800`}>
             <Phone className="h-4 w-4" aria-hidden />
           </a>
         )}
@@ -87,12 +87,12 @@ export function RiskZoneCard({ zone, now, copied, isNightMode, onFocusMap, onCop
             {copied ? <Check className="h-3 w-3" aria-hidden /> : <Copy className="h-3 w-3" aria-hidden />}
             {copied ? 'Copié !' : 'Copier GPS'}
           </button>
-          <a href={mapsLink(zone.lat, zone.lng)} target="_blank" rel="noopener noreferrer" title="Ouvrir dans Google Maps" className="flex items-center gap-1 rounded-lg bg-sky-500/15 px-2 py-1 font-bold text-sky-500">
+          <a href={mapsLink(zone.lat, zone.lng)} target="_blank" rel="noopener noreferrer" title="Ouvrir dans Google Maps" className="flex items-center gap-1 rounded-lg bg-sky-500/15 px-2 py-1 font-bold text-sky-500 day:text-sky-800">
             <ExternalLink className="h-3 w-3" aria-hidden /> Google Maps
           </a>
         </div>
       </div>
-      <button type="button" onClick={() => onFocusMap(zone.lat, zone.lng)} className="flex items-center justify-center gap-2 rounded-xl bg-emerald-500/15 px-3 py-2 text-sm font-bold text-emerald-500">
+      <button type="button" onClick={() => onFocusMap(zone.lat, zone.lng)} className="flex items-center justify-center gap-2 rounded-xl bg-emerald-500/15 px-3 py-2 text-sm font-bold text-emerald-500 day:text-emerald-800">
         <Radio className="h-4 w-4" aria-hidden /> Live View sur la Carte
       </button>
       <div className={`flex items-center justify-between text-xs ${look.muted}`}>

@@ -61,9 +61,9 @@ export default function ReportsTab() {
       <div className="grid gap-3 sm:grid-cols-3">
         {(
           [
-            ['Signalements en attente', counts.pending, 'text-amber-500'],
-            ['Zones à risque actives', zones.length, 'text-rose-500'],
-            ['Total dossiers traités', counts.closed, 'text-emerald-500'],
+            ['Signalements en attente', counts.pending, 'text-amber-500 day:text-amber-800'],
+            ['Zones à risque actives', zones.length, 'text-rose-500 day:text-rose-800'],
+            ['Total dossiers traités', counts.closed, 'text-emerald-500 day:text-emerald-800'],
           ] as const
         ).map(([label, value, tone]) => (
           <div key={label} className={`rounded-2xl border p-4 ${look.card}`}>

@@ -31,7 +31,7 @@ export function rideColumns(openReceipt: (row: Row) => void): Column[] {
       key: 'driver',
       title: 'Chauffeur',
       width: '1.2fr',
-      cell: (row) => (text(row.driver_name) ? <span className="font-semibold text-emerald-500">{text(row.driver_name)}</span> : <span className="italic text-gray-400">Non assigné</span>),
+      cell: (row) => (text(row.driver_name) ? <span className="font-semibold text-emerald-500 day:text-emerald-800">{text(row.driver_name)}</span> : <span className="italic text-gray-400">Non assigné</span>),
     },
     { key: 'from', title: 'Départ', width: '1.4fr', cell: (row) => <span className="block max-w-[150px] truncate" title={text(row.pickup_name)}>{text(row.pickup_name)}</span> },
     { key: 'to', title: 'Destination', width: '1.4fr', cell: (row) => <span className="block max-w-[150px] truncate" title={text(row.dest_name)}>{text(row.dest_name)}</span> },
@@ -48,7 +48,7 @@ export function rideColumns(openReceipt: (row: Row) => void): Column[] {
       title: 'Facture & Reçu',
       width: '112px',
       cell: (row) => (
-        <button type="button" title="Afficher et imprimer le reçu numérique tunisien officiel" onClick={() => openReceipt(row)} className="rounded-lg border border-[#00FF66]/50 px-2.5 py-1 text-xs font-black text-[#00c853] hover:bg-[#00FF66]/10">
+        <button type="button" title="Afficher et imprimer le reçu numérique tunisien officiel" onClick={() => openReceipt(row)} className="rounded-lg border border-[#00FF66]/50 px-2.5 py-1 text-xs font-black text-green-ink hover:bg-[#00FF66]/10">
           Reçu
         </button>
       ),

@@ -140,15 +140,15 @@ export default function SecurityTab() {
                       <span className="flex items-center gap-2 font-bold">
                         <Shield className="h-4 w-4 text-[#00FF66]" aria-hidden />
                         {name}
-                        {username !== '' && name === username && <span className="rounded-full bg-[#00FF66]/20 px-2 py-0.5 text-[10px] text-[#00FF66]">Vous</span>}
+                        {username !== '' && name === username && <span className="rounded-full bg-[#00FF66]/20 px-2 py-0.5 text-[10px] text-green-ink">Vous</span>}
                       </span>
                     </td>
                     <td className="px-3 py-2">
-                      <span className={`rounded-full border px-2 py-0.5 text-[10px] font-black uppercase ${role === 'superadmin' ? 'border-purple-500/40 bg-purple-500/20 text-purple-300' : 'border-blue-500/40 bg-blue-500/20 text-blue-300'}`}>{role}</span>
+                      <span className={`rounded-full border px-2 py-0.5 text-[10px] font-black uppercase ${role === 'superadmin' ? 'border-purple-500/40 bg-purple-500/20 text-purple-300 day:text-purple-800' : 'border-blue-500/40 bg-blue-500/20 text-blue-300 day:text-blue-800'}`}>{role}</span>
                     </td>
                     <td className={`px-3 py-2 ${look.muted}`}>{createdAtText(account.createdAt)}</td>
                     <td className="px-3 py-2">
-                      <span className="flex items-center gap-2 text-emerald-400">
+                      <span className="flex items-center gap-2 text-emerald-400 day:text-emerald-800">
                         <span className="h-2 w-2 animate-pulse rounded-full bg-emerald-400" aria-hidden />
                         Actif
                       </span>

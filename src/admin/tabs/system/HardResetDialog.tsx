@@ -86,7 +86,7 @@ export function HardResetDialog(props: HardResetDialogProps) {
           value={props.phrase}
           placeholder={props.expected}
           onChange={(e) => props.onPhraseChange(e.target.value)}
-          className="mt-2 w-full rounded-xl border border-red-500/40 bg-black/50 px-3 py-2 text-center font-mono text-white placeholder:text-gray-600"
+          className="mt-2 w-full rounded-xl border border-red-500 bg-black/50 px-3 py-2 text-center font-mono text-white placeholder:text-gray-600"
         />
       </div>
       <div className="mt-3 space-y-2">

@@ -153,7 +153,7 @@ function BackupsCard({ card, muted }: { card: string; muted: string }) {
           <ul className="mt-2 space-y-2">
             {backups.slice(0, 6).map((entry: Row, i) => (
               <li key={typeof entry.filename === 'string' ? entry.filename : i} className="flex items-center gap-3 rounded-xl border border-white/10 px-3 py-2 text-sm">
-                {entry.type === 'json' ? <FileJson className="h-4 w-4 shrink-0 text-amber-300" aria-label="JSON" /> : <Database className="h-4 w-4 shrink-0 text-[#00FF66] day:text-emerald-700" aria-label="SQLite" />}
+                {entry.type === 'json' ? <FileJson className="h-4 w-4 shrink-0 text-amber-300 day:text-amber-800" aria-label="JSON" /> : <Database className="h-4 w-4 shrink-0 text-[#00FF66] day:text-emerald-700" aria-label="SQLite" />}
                 <span className="min-w-0 flex-1 truncate font-mono">{String(entry.filename ?? '')}</span>
                 <span className={`shrink-0 text-xs ${muted}`}>{`${backupTime(entry.createdAt)} • ${String(entry.sizeFormatted ?? '')}`}</span>
               </li>
@@ -176,7 +176,7 @@ function HardResetCard({ card, muted }: { card: string; muted: string }) {
   };
   return (
     <section aria-labelledby="system-reset" className={`rounded-2xl border border-red-500/40 p-5 lg:col-span-2 ${card}`}>
-      <h2 id="system-reset" className="flex flex-wrap items-center gap-2 text-lg font-black text-red-400">
+      <h2 id="system-reset" className="flex flex-wrap items-center gap-2 text-lg font-black text-red-400 day:text-red-800">
         <TriangleAlert className="h-5 w-5" aria-hidden />
         Purge Totale & Hard Reset BDD
         <span className="rounded-full bg-red-600 px-2 py-0.5 text-[10px] text-white">Irréversible</span>

@@ -47,7 +47,7 @@ function ProfilePicture({ driver }: { driver: Row }) {
           className="h-24 w-24 rounded-2xl border border-[#00FF66]/40 object-cover"
         />
       ) : (
-        <div className="flex h-24 w-24 items-center justify-center rounded-2xl bg-[#00FF66]/15 text-3xl font-black text-[#00A844]">{(name.charAt(0) || 'C').toUpperCase()}</div>
+        <div className="flex h-24 w-24 items-center justify-center rounded-2xl bg-[#00FF66]/15 text-3xl font-black text-green-ink">{(name.charAt(0) || 'C').toUpperCase()}</div>
       )}
       <span title="Photo officielle de profil" className="absolute -bottom-1 -right-1 rounded-md bg-black px-1.5 py-0.5 text-[9px] font-black text-[#00FF66]">
         PROFIL
@@ -64,8 +64,10 @@ function VerificationDocumentTile({ driver, slot }: { driver: Row; slot: SlotId 
   const path = slotPath(driver, slot);
   const url = path ? resolveDocumentUrl(path, baseUrl, getToken()) : null;
   const name = str(driver.name);
+  const { muted } = surface(isNightMode);
   return (
-    <div role="group" aria-label={label} className={`rounded-xl border p-2 ${path ? '' : 'opacity-60'} ${isNightMode ? 'border-white/10 bg-black/20' : 'border-gray-200 bg-gray-50'}`}>
+    // A missing document is told by its dashed edge and its texts, not by dimming them.
+    <div role="group" aria-label={label} className={`rounded-xl border p-2 ${path ? '' : 'border-dashed'} ${isNightMode ? 'border-white/10 bg-black/20' : 'border-gray-200 bg-gray-50'}`}>
       <div className="mb-1.5 flex items-center justify-between gap-1">
         <span className="flex min-w-0 items-center gap-1 text-[11px] font-bold">
           <FileImage className="h-3.5 w-3.5 shrink-0 opacity-70" aria-hidden />
@@ -93,9 +95,9 @@ function VerificationDocumentTile({ driver, slot }: { driver: Row; slot: SlotId 
           </span>
         </button>
       ) : (
-        <div className="flex h-24 items-center justify-center rounded-lg border-2 border-dashed border-gray-400/40 text-xs opacity-70">Non fourni</div>
+        <div className={`flex h-24 items-center justify-center rounded-lg border-2 border-dashed border-gray-400/40 text-xs ${muted}`}>Non fourni</div>
       )}
-      <p className="mt-1 text-[10px] opacity-60">{hint}</p>
+      <p className={`mt-1 text-[10px] ${muted}`}>{hint}</p>
     </div>
   );
 }
@@ -133,7 +135,7 @@ export const VerificationCard = memo(function VerificationCard({ driver }: { dri
           <div className="flex flex-wrap items-center gap-2">
             <h3 className="text-lg font-black">{name}</h3>
             {statusBadge(status)}
-            {!hasAnyDriverDocument(driver) && <span className="rounded-full bg-sky-500/20 px-2 py-0.5 text-[10px] font-black text-sky-600">À compléter (WhatsApp)</span>}
+            {!hasAnyDriverDocument(driver) && <span className="rounded-full bg-sky-500/20 px-2 py-0.5 text-[10px] font-black text-sky-600 day:text-sky-800">À compléter (WhatsApp)</span>}
             <span className="rounded-full bg-gray-500/20 px-2 py-0.5 text-[10px] font-black">{driver.vehicleType === 'moto' ? 'MOTO' : 'AUTO'}</span>
             {str(driver.gender) && <span className="text-xs">{isFemale(driver.gender) ? 'Femme 👩' : 'Homme 👨'}</span>}
           </div>

@@ -40,7 +40,7 @@ export function AccountDialog({ title, onClose, isNightMode, children, footer, w
             <h2 id={titleId} className="text-lg font-black">
               {title}
             </h2>
-            {subtitle && <div className="mt-0.5 text-xs opacity-70">{subtitle}</div>}
+            {subtitle && <div className={`mt-0.5 text-xs ${dark ? 'text-gray-400' : 'text-gray-600'}`}>{subtitle}</div>}
           </div>
         </div>
         <button type="button" aria-label="Fermer" onClick={onClose} className={`shrink-0 rounded-lg p-1.5 ${dark ? 'hover:bg-white/10' : 'hover:bg-gray-100'}`}>
@@ -111,7 +111,7 @@ export function ReasonField({ heading, presets, value, onChange, label, placehol
         placeholder={placeholder}
         aria-invalid={over ? true : undefined}
         aria-describedby={limitId}
-        className={`${long ? 'mt-3' : 'mt-4'} w-full rounded-xl border p-3 text-sm ${isNightMode ? 'border-white/10 bg-black/40' : 'border-gray-300 bg-white'}`}
+        className={`${long ? 'mt-3' : 'mt-4'} w-full rounded-xl border border-field-edge p-3 text-sm ${isNightMode ? 'bg-black/40' : 'bg-white'}`}
       />
       <TextLimit id={limitId} value={value} max={TEXT_LIMITS.reason} />
     </>

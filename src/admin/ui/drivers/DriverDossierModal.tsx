@@ -92,7 +92,7 @@ export function DossierDocumentTile({ driver, slot }: { driver: Row; slot: SlotI
           {label}
         </span>
         {uploading ? (
-          <span className="animate-pulse rounded-full bg-sky-500/20 px-2 py-0.5 text-[10px] font-bold text-sky-600">Envoi...</span>
+          <span className="animate-pulse-ring rounded-full bg-sky-500/20 px-2 py-0.5 text-[10px] font-bold text-sky-600 day:text-sky-800">Envoi...</span>
         ) : received ? (
           <span className="rounded-full bg-emerald-500/20 px-2 py-0.5 text-[10px] font-bold text-emerald-400 day:text-emerald-800">Reçu</span>
         ) : (

@@ -8,8 +8,8 @@ import { DialogFrame } from '../../../ui/DialogFrame';
 export type DialogTone = 'red' | 'rose' | 'green' | 'amber' | 'pink';
 
 export const TONE_CLASSES: Record<DialogTone, { icon: string; border: string; button: string; text: string }> = {
-  red: { icon: 'bg-red-500/15 text-red-400', border: 'border-red-500/40', button: 'bg-red-500 text-white', text: 'text-red-400' },
-  rose: { icon: 'bg-rose-500/15 text-rose-400', border: 'border-rose-500/40', button: 'bg-rose-500 text-white', text: 'text-rose-400' },
+  red: { icon: 'bg-red-500/15 text-red-400', border: 'border-red-500/40', button: 'bg-red-600 text-white', text: 'text-red-400' },
+  rose: { icon: 'bg-rose-500/15 text-rose-400', border: 'border-rose-500/40', button: 'bg-rose-600 text-white', text: 'text-rose-400' },
   green: { icon: 'bg-[#00FF66]/15 text-[#00FF66]', border: 'border-[#00FF66]/40', button: 'bg-[#00FF66] text-black', text: 'text-[#00FF66]' },
   amber: { icon: 'bg-amber-500/15 text-amber-400', border: 'border-amber-500/40', button: 'bg-amber-500 text-black', text: 'text-amber-400' },
   pink: { icon: 'bg-[#FC0F88]/15 text-[#FC0F88]', border: 'border-[#FC0F88]/40', button: 'bg-[#FC0F88] text-black', text: 'text-[#FC0F88]' },
