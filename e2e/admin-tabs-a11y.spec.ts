@@ -196,7 +196,9 @@ async function adminInLook(browser: Browser, backend: Backend, look: Look): Prom
   await password.fill('kavro-admin');
   await password.press('Enter');
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
-  await expect(page.getByRole('complementary', { name: 'Navigation administrateur' })).toBeAttached();
+  // Below the large layout the navigation is a drawer, out of the page until "Menu" opens it.
+  if (look.size.width >= 1024) await expect(page.getByRole('complementary', { name: 'Navigation administrateur' })).toBeAttached();
+  else await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
   return page;
 }
 
@@ -219,7 +221,16 @@ async function walkBackOffice(browser: Browser, backend: Backend, look: Look): P
     const entry = sidebar.locator('nav button').nth(index);
     const name = ((await entry.getAttribute('title')) ?? (await entry.textContent()) ?? '').trim();
     await entry.click();
-    await expect(sidebar.locator('nav button').nth(index)).toHaveAttribute('aria-current', 'page');
+    if (narrow) {
+      // The drawer closes on its entry; opened again, it marks the tab as the current one.
+      await expect(dialog).toHaveCount(0);
+      await admin.getByRole('button', { name: 'Menu', exact: true }).click();
+      await expect(sidebar.locator('nav button').nth(index)).toHaveAttribute('aria-current', 'page');
+      await admin.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+    } else {
+      await expect(sidebar.locator('nav button').nth(index)).toHaveAttribute('aria-current', 'page');
+    }
     return name;
   };
   for (let index = 0; index < TAB_COUNT; index += 1) {

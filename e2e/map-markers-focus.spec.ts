@@ -1,10 +1,10 @@
 // Map markers the keyboard reaches are seen when they have the focus: one
-// that stands under the booking panel comes into the clear part of the map;
+// that stands under the header comes into the clear part of the map;
 // an incoming request's marker stays out of the Tab order, its card answering
 // the request within the driver's sight.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { KARIM, NEAR, openPassenger, openPassengerPage, orderCar, person, PICKUP_FIX, signInDriver } from './people';
+import { KARIM, NEAR, openPassenger, orderCar, signInDriver } from './people';
 import { focusPlace } from './focusChecks';
 
 /** Whether the page shows `locator` at its centre (nothing over it). */
@@ -26,33 +26,27 @@ async function tabToMarker(page: Page, marker: Locator): Promise<void> {
   throw new Error(`the marker was not reached (focus on "${(await focusPlace(page)).name}")`);
 }
 
-for (const under of ['header', 'panel'] as const) {
-  test(`a marker under the ${under} comes into sight when Tab reaches it`, async ({ browser, backend }) => {
-    const { page } = await person(browser, backend, PICKUP_FIX);
-    await openPassengerPage(page, backend);
-    await page.getByTestId('recent-destinations').getByRole('button', { name: /Aéroport/ }).click();
-    const panel = page.getByTestId('collapsed-bar');
-    await expect(panel).toBeVisible();
-    const destination = page.locator('.kavro-destination-marker');
-    const pickup = page.locator('.kavro-pickup-marker');
-    await expect.poll(async () => (await shownAtCentre(destination)) && (await shownAtCentre(pickup)), { timeout: 15_000 }).toBe(true);
-    // The passenger drags the map until one end of the trip stands under the header or the panel, the other in sight.
-    const marker = under === 'header' ? destination : pickup;
-    const spot = (await marker.boundingBox())!;
-    const target = under === 'header' ? 20 : (await panel.boundingBox())!.y + 40;
-    const start = { x: 30, y: 400 };
-    await page.mouse.move(start.x, start.y);
-    await page.mouse.down();
-    await page.mouse.move(start.x, start.y + (target - spot.y), { steps: 12 });
-    await page.mouse.up();
-    await expect.poll(() => shownAtCentre(marker)).toBe(false);
-    await expect.poll(() => shownAtCentre(under === 'header' ? pickup : destination)).toBe(true);
+// (A marker under a bottom panel is brought into the clear part of the map in the same way: markerKit's unit tests.)
+test('a marker under the header comes into sight when Tab reaches it', async ({ browser, backend }) => {
+  // A danger zone near the online driver: its marker takes the focus (the trip's ends stay out of
+  // the Tab order, the panels holding the same places).
+  await backend.seed({ riskZones: [{ id: 'rz_focus', title: 'Barrage Lac', risk_type: 'traffic_checkpoint', lat: NEAR.latitude + 0.002, lng: NEAR.longitude, upvotes: 2, created_at: new Date().toISOString() }] } as never);
+  const { page } = await signInDriver(browser, backend, KARIM, NEAR);
+  const marker = page.locator('.custom-risk-zone-marker');
+  await expect.poll(() => shownAtCentre(marker), { timeout: 15_000 }).toBe(true);
+  // The driver drags the map until the zone stands under the header.
+  const spot = (await marker.boundingBox())!;
+  const start = { x: 30, y: 600 };
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(start.x, start.y + (20 - spot.y), { steps: 12 });
+  await page.mouse.up();
+  await expect.poll(() => shownAtCentre(marker)).toBe(false);
 
-    await tabToMarker(page, marker);
-    await expect.poll(() => shownAtCentre(marker)).toBe(true);
-    expect((await focusPlace(page)).seen).toBe(true);
-  });
-}
+  await tabToMarker(page, marker);
+  await expect.poll(() => shownAtCentre(marker)).toBe(true);
+  expect((await focusPlace(page)).seen).toBe(true);
+});
 
 test('an incoming request’s marker is out of the Tab order; its card has the answer', async ({ browser, backend }) => {
   const { page: driver } = await signInDriver(browser, backend, KARIM, NEAR);
