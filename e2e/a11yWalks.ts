@@ -8,6 +8,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, nextEvent, seedStorage, type Backend } from './fixtures';
 import { lookContext, say, sweepScreen, switchToArabic, type Look } from './a11y';
 import { PASSENGER, PICKUP_FIX, SAMI, activeRide, onlineSocketDriver, openPassengerPage, person, seededCast, seededRide } from './people';
+import { pngBytes } from './pictures';
 
 const cast = seededCast('sweep');
 
@@ -313,20 +314,6 @@ export async function walkDriverAccount(browser: Browser, backend: Backend, look
   await sweepScreen(page, 'taken offline');
 }
 
-/** A small real PNG drawn by the page's canvas. */
-async function pngBytes(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 40;
-    canvas.height = 30;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#3366cc';
-    context.fillRect(0, 0, 40, 30);
-    return canvas.toDataURL('image/png');
-  });
-  return Buffer.from(dataUrl.split(',')[1], 'base64');
-}
-
 /** A new driver's sign-up in the welcome wizard: the details, the six document steps and the pending screen. */
 export async function walkDriverSignUp(browser: Browser, backend: Backend, look: Look): Promise<void> {
   const { page } = await person(browser, backend, PICKUP_FIX, lookContext(look));
@@ -363,7 +350,7 @@ export async function walkDriverSignUp(browser: Browser, backend: Backend, look:
   await send.click();
   await expect(wizard.getByRole('alert')).toBeVisible();
   await sweepScreen(page, 'document step with its error');
-  await wizard.locator('input[type="file"]:not([capture])').last().setInputFiles({ name: 'voiture.png', mimeType: 'image/png', buffer: await pngBytes(page) });
+  await wizard.locator('input[type="file"]:not([capture])').last().setInputFiles({ name: 'voiture.png', mimeType: 'image/png', buffer: await pngBytes(page, 40, 30, '#3366cc') });
   await expect(wizard.getByRole('img').last()).toBeVisible();
   await sweepScreen(page, 'document step with its photo');
   await send.click();

@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect, seedStorage, signIn as signInAccounts, type Backend } from './fixtures';
 import { adminPage, openTab, withoutDemoDrivers } from './adminPages';
+import { pngBytes } from './pictures';
 
 const MARKUP = '<img src=x onerror="window.__pwned=1"><b>Sami</b>';
 
@@ -22,19 +23,6 @@ const NEW_DRIVER = {
   lng: 10.1815,
 };
 
-async function pngBytes(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 24;
-    canvas.height = 18;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#22aa66';
-    context.fillRect(0, 0, 24, 18);
-    return canvas.toDataURL('image/png');
-  });
-  return Buffer.from(dataUrl.split(',')[1], 'base64');
-}
-
 /** A new driver signed in on its own device, who sent only the vehicle photo through its session. */
 async function newDriverWithVehiclePhoto(browser: Browser, backend: Backend, driver = NEW_DRIVER): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ baseURL: backend.url, viewport: { width: 390, height: 844 }, permissions: ['geolocation'], geolocation: { latitude: 36.8065, longitude: 10.1815 } });
@@ -43,7 +31,7 @@ async function newDriverWithVehiclePhoto(browser: Browser, backend: Backend, dri
   await backend.seed({ drivers: [driver] });
   await signInAccounts(context, { driverId: driver.id });
   await page.goto('/chauffeur');
-  const bytes = await pngBytes(page);
+  const bytes = await pngBytes(page, 24, 18, '#22aa66');
   const sent = await context.request.post(`/api/drivers/${driver.id}/documents`, { multipart: { vehiclePhoto: { name: 'voiture.png', mimeType: 'image/png', buffer: bytes } } });
   expect(sent.ok()).toBe(true);
   const record = (await sent.json()).driver;
@@ -139,7 +127,7 @@ test.describe('verification queue', () => {
     await expect(tile.getByText('Non fourni')).toBeVisible();
     const uploadAt = Date.now();
     const sending = admin.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/drivers/drv_new_e2e/documents');
-    await tile.getByLabel('Uploader 2. Permis de conduire').setInputFiles({ name: 'permis.png', mimeType: 'image/png', buffer: await pngBytes(admin) });
+    await tile.getByLabel('Uploader 2. Permis de conduire').setInputFiles({ name: 'permis.png', mimeType: 'image/png', buffer: await pngBytes(admin, 24, 18, '#22aa66') });
     const request = await sending;
     expect(request.headers()['authorization']).toMatch(/^Bearer /);
     expect(request.headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);

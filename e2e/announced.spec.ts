@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, seedStorage } from './fixtures';
 import { SAMI, person, seededCast, seededRide, PASSENGER } from './people';
 import { heardTexts, recordLiveRegions } from './focusChecks';
+import { pngBytes } from './pictures';
 
 const cast = seededCast('heard');
 const CLIPBOARD = ['clipboard-read', 'clipboard-write'];
@@ -27,19 +28,6 @@ test('"Lien copié !" is heard on the live page, also where the button shows onl
   await expect(page.getByRole('button', { name: 'Lien copié !' })).toBeVisible();
   await expect.poll(() => heardTexts(page)).toContain('Lien copié !');
 });
-
-async function pngBytes(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 32;
-    canvas.height = 24;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#2266aa';
-    context.fillRect(0, 0, 32, 24);
-    return canvas.toDataURL('image/png');
-  });
-  return Buffer.from(dataUrl.split(',')[1], 'base64');
-}
 
 test('sending documents is heard, the refusal of a file too', async ({ browser, backend }) => {
   const pending = { ...cast.SAMI, id: 'drv_heard_docs', plateNumber: '415 TN 7791', verificationStatus: 'pending' };

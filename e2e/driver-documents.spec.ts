@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, seedStorage } from './fixtures';
 import { expectOnTop } from './screenChecks';
+import { pngBytes } from './pictures';
 
 const MARKUP = '<img src=x onerror="window.__pwned=1"><b>Illisible</b>';
 
@@ -23,19 +24,6 @@ const REFUSED = {
   lat: 36.8189,
   lng: 10.1658,
 };
-
-async function pngBytes(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 32;
-    canvas.height = 24;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#2266aa';
-    context.fillRect(0, 0, 32, 24);
-    return canvas.toDataURL('image/png');
-  });
-  return Buffer.from(dataUrl.split(',')[1], 'base64');
-}
 
 async function openWorkspace(page: Page, driver: Record<string, unknown>) {
   await seedStorage(page, { darvenko_driver: driver, darvenko_driver_online: 'false' });
