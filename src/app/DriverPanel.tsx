@@ -1,7 +1,7 @@
 // The driver's workspace in the main screen's panel, with its data and the
 // App operation behind each callback. It loads with the first screen of a
 // driver, apart from the passenger's, and brings the earnings bar over the
-// map with it.
+// map and the header's online switch with it.
 import { Car } from 'lucide-react';
 import { useStore } from 'zustand';
 import { DriverView } from '../driver/DriverView';
@@ -18,6 +18,7 @@ import { LandingCard, loadWorkspaceParts } from '../driver/workspacePartsLoader'
 import { DOC_MODAL_OPEN_KEY, needsLandingCard, startShowsParts } from '../driver/workspaceRules';
 
 export { DriverEarningsPill } from '../driver/DriverEarningsPill';
+export { DriverOnlineSwitch } from './shell/OnlineSwitch';
 
 /** What the first screen of a driver waits for beyond this chunk: the cards the start state shows. */
 export function driverStartReady(start: AppState): Promise<unknown> {

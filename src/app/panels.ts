@@ -4,7 +4,12 @@ import { preloadable } from '../platform/preloadable';
 import type { AppState } from './state/store';
 
 export const PassengerPanel = preloadable(() => import('./PassengerPanel').then((m) => m.PassengerPanel));
-export const DriverPanel = preloadable(() => import('./DriverPanel').then((m) => m.DriverPanel));
+/** The header's online switch, in the driver panel's chunk. */
+export const DriverOnlineSwitch = preloadable(() => import('./DriverPanel').then((m) => m.DriverOnlineSwitch));
+const driverPanel = preloadable(() => import('./DriverPanel').then((m) => m.DriverPanel));
+const preloadDriverPanel = driverPanel.preload;
+/** The driver's panel; fetching it ahead fetches the header's switch too, so that both show in the same update. */
+export const DriverPanel = Object.assign(driverPanel, { preload: () => Promise.all([preloadDriverPanel(), DriverOnlineSwitch.preload()]).then(([panel]) => panel) });
 
 /** The driver panel with what the start state draws in it. */
 export function preloadDriverScreen(start: AppState): Promise<unknown> {

@@ -1,32 +1,44 @@
-// Google Identity sign-in provider. With a client identifier it mounts
-// Google's provider, which loads the identity script once; without one the
-// sign-in buttons below it use the local sign-in layer.
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { GoogleOAuthProvider } from '@react-oauth/google';
+// Google Identity sign-in provider. With a client identifier it loads Google's
+// identity script once, for the sign-in buttons below it; without one they use
+// the local sign-in layer.
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 interface GoogleIdentityContextValue {
-  /** The client identifier in use; empty when Google's provider is not mounted. */
+  /** The client identifier in use; empty without one. */
   clientId: string;
+  /** Whether Google's identity script has loaded. */
+  scriptLoaded: boolean;
 }
 
-const GoogleIdentityContext = createContext<GoogleIdentityContextValue>({ clientId: '' });
+const GoogleIdentityContext = createContext<GoogleIdentityContextValue>({ clientId: '', scriptLoaded: false });
 
 export function GoogleSignInProvider({ clientId, children }: { clientId: string; children: ReactNode }) {
   const id = typeof clientId === 'string' ? clientId.trim() : '';
-  const value = useMemo(() => ({ clientId: id }), [id]);
-  const inner = <GoogleIdentityContext.Provider value={value}>{children}</GoogleIdentityContext.Provider>;
-  if (!id) return inner;
-  return (
-    <GoogleOAuthProvider
-      clientId={id}
-      onScriptLoadError={() => console.warn('[Auth] Google identity script could not be loaded')}
-    >
-      {inner}
-    </GoogleOAuthProvider>
-  );
+  const [scriptLoaded, setScriptLoaded] = useState(false);
+  useEffect(() => {
+    if (!id) return undefined;
+    const script = document.createElement('script');
+    script.src = 'https://accounts.google.com/gsi/client';
+    script.async = true;
+    script.defer = true;
+    script.onload = () => setScriptLoaded(true);
+    script.onerror = () => {
+      setScriptLoaded(false);
+      console.warn('[Auth] Google identity script could not be loaded');
+    };
+    document.body.appendChild(script);
+    return () => script.remove();
+  }, [id]);
+  const value = useMemo(() => ({ clientId: id, scriptLoaded: id !== '' && scriptLoaded }), [id, scriptLoaded]);
+  return <GoogleIdentityContext.Provider value={value}>{children}</GoogleIdentityContext.Provider>;
 }
 
-/** The client identifier of the surrounding provider; empty without a real provider. */
+/** The surrounding provider's client identifier (empty without one) and whether Google's script is there. */
+export function useGoogleIdentity(): GoogleIdentityContextValue {
+  return useContext(GoogleIdentityContext);
+}
+
+/** The client identifier of the surrounding provider; empty without one. */
 export function useGoogleClientId(): string {
   return useContext(GoogleIdentityContext).clientId;
 }

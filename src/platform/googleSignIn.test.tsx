@@ -105,3 +105,39 @@ describe('Google button under a provider with a client identifier', () => {
     expect(onError).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("Google's identity script", () => {
+  const scripts = () => document.querySelectorAll('script[src="https://accounts.google.com/gsi/client"]');
+
+  it('is added once under the provider, for all its buttons, and taken away with it', () => {
+    const view = render(
+      <GoogleSignInProvider clientId="client-123.apps.googleusercontent.com">
+        <GoogleSignInButton onSuccess={() => undefined} />
+        <GoogleSignInButton onSuccess={() => undefined} />
+      </GoogleSignInProvider>,
+    );
+    expect(scripts()).toHaveLength(1);
+    expect(scripts()[0]).toMatchObject({ async: true, defer: true });
+    view.unmount();
+    expect(scripts()).toHaveLength(0);
+  });
+
+  it('that fails to load is said on the console, and no button is drawn', () => {
+    const google: GoogleStub = { accounts: { id: { initialize: vi.fn(), renderButton: vi.fn(), prompt: vi.fn() } } };
+    (window as unknown as { google: GoogleStub }).google = google;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const view = render(
+      <GoogleSignInProvider clientId="client-123.apps.googleusercontent.com">
+        <GoogleSignInButton onSuccess={() => undefined} />
+      </GoogleSignInProvider>,
+    );
+    act(() => {
+      scripts()[0].dispatchEvent(new Event('error'));
+    });
+    expect(warn).toHaveBeenCalledWith('[Auth] Google identity script could not be loaded');
+    expect(google.accounts.id.renderButton).not.toHaveBeenCalled();
+    expect(screen.queryByText('Continuer avec Google (local)')).toBeNull();
+    view.unmount();
+    warn.mockRestore();
+  });
+});

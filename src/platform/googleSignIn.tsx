@@ -6,9 +6,8 @@
 // of the same shape, an unsigned token "header.payload." carrying the usual
 // Google claims. Only a backend in its development mode accepts such tokens.
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
-import { useGoogleOAuth } from '@react-oauth/google';
 import { jwtDecode } from 'jwt-decode';
-import { useGoogleClientId } from './googleIdentity';
+import { useGoogleClientId, useGoogleIdentity } from './googleIdentity';
 import { settings } from './settings';
 
 export interface GoogleSignInButtonProps {
@@ -194,13 +193,13 @@ const BUTTON_HEIGHT = { large: 40, medium: 32, small: 20 } as const;
 
 /** Google's own button, drawn in the language asked for (the provider's script is shared). */
 function GoogleIdentityButton({ onSuccess, onError, useOneTap = false, theme = 'outline', size = 'large', text, shape, width, locale }: GoogleSignInButtonProps) {
-  const { clientId, scriptLoadedSuccessfully } = useGoogleOAuth();
+  const { clientId, scriptLoaded } = useGoogleIdentity();
   const container = useRef<HTMLDivElement>(null);
   const latest = useRef({ onSuccess, onError });
   latest.current = { onSuccess, onError };
   useEffect(() => {
     const id = (window as Window & { google?: { accounts?: { id?: GoogleIdentityApi } } }).google?.accounts?.id;
-    if (!scriptLoadedSuccessfully || !id || !container.current) return undefined;
+    if (!scriptLoaded || !id || !container.current) return undefined;
     id.initialize({
       client_id: clientId,
       callback: (response) => {
@@ -213,6 +212,6 @@ function GoogleIdentityButton({ onSuccess, onError, useOneTap = false, theme = '
     return () => {
       if (useOneTap) id.cancel();
     };
-  }, [clientId, scriptLoadedSuccessfully, useOneTap, theme, size, text, shape, width, locale]);
+  }, [clientId, scriptLoaded, useOneTap, theme, size, text, shape, width, locale]);
   return <div ref={container} style={{ height: BUTTON_HEIGHT[size] }} />;
 }

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { createDefaultDriver, type DriverProfile, type UserProfile } from '../../model/records';
 import { AppHeader, type AppHeaderProps } from './AppHeader';
+import { DriverPanel } from '../panels';
 
 const passenger: UserProfile = { id: 'usr_1', name: 'amel', email: 'amel@example.tn', avatar: '', phone: '', isLoggedIn: true };
 const driver: DriverProfile = { ...createDefaultDriver(), id: 'drv_1', name: 'Karim', phone: '+216 22000000', carModel: 'Clio (Blanc)', plateNumber: '123 TN 4567', verificationStatus: 'verified' };
@@ -30,6 +31,11 @@ const openMenu = async () => {
   fireEvent.click(menuButton());
   return screen.findByTestId('header-menu');
 };
+
+// The online switch comes with the driver's panel, fetched ahead as a driver's screen does.
+beforeAll(async () => {
+  await DriverPanel.preload();
+});
 
 afterEach(() => vi.restoreAllMocks());
 

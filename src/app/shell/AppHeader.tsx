@@ -12,18 +12,16 @@ import {
   Menu,
   MessageCircle,
   Moon,
-  Power,
   ShieldAlert,
   Star,
   Sun,
   X,
 } from 'lucide-react';
-import type { DriverProfile } from '../../model/records';
-import { truthyFlag } from '../../model/records';
 import { lazy, loadWhenOnline } from '../../platform/lazyModule';
 import { afterFirstScreen, whenIdle } from '../../platform/firstScreen';
 import { Ltr } from '../../ui/Ltr';
 import { Avatar, text, type AppHeaderProps } from './headerParts';
+import { DriverOnlineSwitch } from '../panels';
 
 export type { AppHeaderProps } from './headerParts';
 
@@ -33,16 +31,6 @@ const HeaderMenu = lazy(loadHeaderMenu);
 // from here, they stay in the application's chunk instead of becoming files
 // of their own.
 const MENU_ICONS = { ChevronLeft, ChevronRight, Crown, History, LogOut, MessageCircle, Moon, ShieldAlert, Star, Sun, Ltr };
-
-function isDriverSuspended(driver: DriverProfile | null | undefined): boolean {
-  if (!driver) return false;
-  return (
-    truthyFlag(driver.isSuspended) ||
-    truthyFlag(driver.is_suspended) ||
-    driver.verificationStatus === 'suspended' ||
-    driver.status === 'suspended'
-  );
-}
 
 export function AppHeader(props: AppHeaderProps) {
   const { role, lang, isNightMode, isPinkMode = false, user, driverProfile, isOnline = false, isModalOpen = false } = props;
@@ -55,7 +43,6 @@ export function AppHeader(props: AppHeaderProps) {
   const driverSignedIn = text(driverProfile?.id).trim() !== '';
   const passengerSignedIn = user?.isLoggedIn === true;
   const signedIn = isDriver ? driverSignedIn : passengerSignedIn;
-  const suspended = isDriverSuspended(driverProfile);
 
   useEffect(() => {
     if (isModalOpen) setMenuOpen(false);
@@ -102,44 +89,13 @@ export function AppHeader(props: AppHeaderProps) {
   const logo = isPinkMode ? '/logo-pink.png' : isNightMode ? '/logo2.png?v=3' : '/logo-light.png?v=1';
   const tagline = isPinkMode ? (isArabic ? 'KAVRO للسيدات • تونس' : 'KAVRO Pour Elles • تونس') : 'VTC & Moto • تونس';
 
-  const handleOnlineSwitch = () => {
-    if (suspended) {
-      window.alert(
-        isArabic
-          ? 'حسابك معلق من طرف الإدارة. يرجى التواصل مع الدعم لتسوية الوضعية.'
-          : "Votre compte est suspendu par l'administration. Contactez le support pour le débloquer.",
-      );
-      return;
-    }
-    props.onToggleOnline();
-  };
-
-  const onlineSwitch = (() => {
-    if (!isDriver || !driverSignedIn) return null;
-    const state = suspended
-      ? {
-          label: isArabic ? 'معلق' : 'Suspendu',
-          title: isArabic ? 'الحساب معلق من طرف الإدارة' : "Compte suspendu par l'administration",
-          look: 'bg-amber-500/15 text-amber-500 day:text-amber-800 ring-2 ring-orange-500',
-        }
-      : isOnline
-        ? {
-            label: isArabic ? 'متصل' : 'En Ligne',
-            title: isArabic ? 'أنت متصل بالشبكة • انقر للمرور لوضع غير متصل' : 'En ligne • Cliquez pour passer hors ligne',
-            look: `${accentText} ring-1 ring-current`,
-          }
-        : {
-            label: isArabic ? 'غير متصل' : 'Hors Ligne',
-            title: isArabic ? 'أنت غير متصل بالشبكة • انقر للاتصال واستقبال الرحلات' : 'Hors ligne • Cliquez pour passer en ligne',
-            look: 'bg-rose-500/15 text-rose-400 day:text-rose-700',
-          };
-    return (
-      <button type="button" title={state.title} onClick={handleOnlineSwitch} data-testid="online-switch" data-main-action="" className={`flex items-center gap-1.5 rounded-full px-3 py-1.5 text-xs font-black ${state.look}`}>
-        <Power className={`h-3.5 w-3.5 ${!suspended && isOnline ? 'animate-pulse' : ''}`} aria-hidden="true" />
-        {state.label}
-      </button>
-    );
-  })();
+  // The switch's code comes with the driver's panel, which a driver's screen loads anyway.
+  const onlineSwitch =
+    isDriver && driverSignedIn ? (
+      <Suspense fallback={null}>
+        <DriverOnlineSwitch driverProfile={driverProfile} isArabic={isArabic} isOnline={isOnline} accentText={accentText} onToggleOnline={props.onToggleOnline} />
+      </Suspense>
+    ) : null;
 
   const languageButton = (
     <button
