@@ -92,10 +92,12 @@ test('the place suggestions scroll with the panel, and the arrows bring each one
       .map((el) => el.outerHTML.slice(0, 80)),
   );
   expect(unreachable).toEqual([]);
-  const count = await list.getByRole('option').count();
+  const options = list.getByRole('option');
+  const count = await options.count();
   for (let i = 0; i < count; i += 1) {
     await page.keyboard.press('ArrowDown');
-    const option = page.locator(`[id="${await destination.getAttribute('aria-activedescendant')}"]`);
+    const option = options.nth(i);
+    await expect(destination).toHaveAttribute('aria-activedescendant', (await option.getAttribute('id')) ?? '');
     await expect(option, `option ${i + 1} of ${count}`).toBeInViewport();
   }
 });

@@ -168,6 +168,8 @@ describe('search form', () => {
     expect(within(screen.getByTestId('destination-suggestions')).getByText(airport.name)).toBeTruthy();
     await act(async () => vi.advanceTimersByTime(249));
     expect(calls.photonUrls).toEqual([]);
+    // The local list is not counted aloud while the outside search is still to come.
+    expect(screen.getByTestId('search-results-count').textContent).toBe('');
     await act(async () => vi.advanceTimersByTime(1));
     expect(photonCalls(calls.photonUrls)).toHaveLength(1);
     expect(photonCalls(calls.photonUrls)[0]).toContain('q=aeroport');

@@ -212,9 +212,10 @@ export function PlaceSearchForm(props: PlaceSearchFormProps) {
   const pickupKeys = useListKeys(pickupField, pickupField.suggestions.length, pickupOptions, (index) =>
     props.onChoosePickup(pickupField.suggestions[index]),
   );
-  const resultsCount = destinationListShown && !destinationField.searching
+  // Counted once the list is final, so that it is announced once.
+  const resultsCount = destinationListShown && !destinationField.settling
     ? destinationSuggestions.length
-    : pickupListShown && !pickupField.searching
+    : pickupListShown && !pickupField.settling
       ? pickupField.suggestions.length
       : null;
   const resultsText =

@@ -24,6 +24,8 @@ export interface PlaceSearchFieldState {
   open: boolean;
   suggestions: PlaceSuggestion[];
   searching: boolean;
+  /** The outside search waits its delay or runs: the list may still change. */
+  settling: boolean;
   /** The user typed: ranks at once and opens the list. */
   change: (text: string) => void;
   /** The field took the focus: ranks the current text and opens the list. */
@@ -53,6 +55,7 @@ export function usePlaceSearchField(
   const [open, setOpen] = useState(false);
   const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
   const [searching, setSearching] = useState(false);
+  const [waiting, setWaiting] = useState(false);
   const langRef = useRef(lang);
   useEffect(() => {
     langRef.current = lang;
@@ -71,7 +74,9 @@ export function usePlaceSearchField(
 
   useEffect(() => {
     if (!searcher || !open || !isSearchable(text)) return undefined;
+    setWaiting(true);
     const timer = window.setTimeout(() => {
+      setWaiting(false);
       void searcher.search(text, setSuggestions, setSearching, field, langRef.current);
     }, REMOTE_SEARCH_DELAY_MS);
     return () => {
@@ -79,6 +84,7 @@ export function usePlaceSearchField(
       // An answer for this text must not land once the text or the list moved on.
       searcher.cancel(field);
       setSearching(false);
+      setWaiting(false);
     };
   }, [field, searcher, text, open]);
 
@@ -106,5 +112,5 @@ export function usePlaceSearchField(
   const close = useCallback(() => setOpen(false), []);
 
   const waitingForCode = !rank && open && isSearchable(text);
-  return { text, open, suggestions, searching: searching || waitingForCode, change, focus, close, setText };
+  return { text, open, suggestions, searching: searching || waitingForCode, settling: searching || waitingForCode || waiting, change, focus, close, setText };
 }
