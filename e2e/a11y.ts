@@ -56,6 +56,29 @@ async function settled(page: Page): Promise<void> {
   await page
     .waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'), null, { timeout: 5000 })
     .catch(() => undefined);
+  await markersAtRest(page);
+}
+
+/** Waits (a few seconds at most) until the map's markers stand still: a camera in flight carries them under the panels. */
+async function markersAtRest(page: Page): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(
+          await page.evaluate(() =>
+            // The map places each marker by its own transform; animations inside it do not count.
+            Array.from(document.querySelectorAll<HTMLElement>('.maplibregl-marker'), (marker) => marker.style.transform),
+          ),
+        );
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [250], timeout: 8000 },
+    )
+    .toBe(true)
+    .catch(() => undefined);
 }
 
 /**
