@@ -53,10 +53,14 @@ export async function wcagViolations(page: Page, within?: string, exclude: strin
 /** Lets transitions end so that colours are measured as shown (also one that began meanwhile, such as the map fading in once it is ready). */
 async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(400);
+  // A map still loading fades in once ready, over what is checked.
+  await page
+    .waitForFunction(() => document.querySelectorAll('.kavro-map-container:not([data-map-ready="true"])').length === 0, null, { timeout: 10_000 })
+    .catch(() => undefined);
+  await markersAtRest(page);
   await page
     .waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'), null, { timeout: 5000 })
     .catch(() => undefined);
-  await markersAtRest(page);
 }
 
 /** Waits (a few seconds at most) until the map's markers stand still: a camera in flight carries them under the panels. */

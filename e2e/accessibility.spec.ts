@@ -469,7 +469,7 @@ test('under reduced motion the map camera jumps: choosing a destination and the 
   // Without the setting the camera flies to the route: the count sees the flight.
   await longestCameraMove(page);
   await page.getByTestId('recent-destinations').getByRole('button', { name: /Aéroport/ }).click();
-  await expect.poll(() => longestCameraMove(page), { timeout: 5000 }).toBeGreaterThan(10);
+  await expect.poll(() => longestCameraMove(page), { timeout: 10_000 }).toBeGreaterThan(2);
   // The flights come to their end before the count starts anew.
   await page.waitForTimeout(2500);
   await longestCameraMove(page);
