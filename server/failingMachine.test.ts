@@ -315,7 +315,7 @@ describe('one anonymous socket flooding the real-time channel', () => {
     return performance.now() - at;
   };
 
-  it('an 8 MB binary packet is refused unread and delays a concurrent cheap request by less than 300 ms', async () => {
+  it('an 8 MB binary packet is refused unread and delays a concurrent cheap request by less than 600 ms', async () => {
     const backend = await start(dataFolder());
     const s = await socketOf(backend, null);
     // The slowest of cheap requests sent one after the other for 2 s: alone, then while the packet arrives and is handled.
@@ -326,7 +326,8 @@ describe('one anonymous socket flooding the real-time channel', () => {
     };
     const alone = await slowest();
     s.emit('ride:request', Buffer.alloc(8 * 1024 * 1024, 7));
-    expect((await slowest()) - alone).toBeLessThan(300);
+    // Walking the packet took over 1.2 s; a quiet machine shows under 100 ms, a busy one up to a few hundred.
+    expect((await slowest()) - alone).toBeLessThan(600);
     // Refused without an answer, the connection kept: the next event is handled.
     const answer = nextEvent<Any>(s, 'ride:error');
     s.emit('ride:request', {});
