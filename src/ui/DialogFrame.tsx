@@ -239,7 +239,8 @@ export function DialogFrame({
       // the screen's focus home once it is back (a header hidden under the dialog may take a
       // moment), else to the main heading.
       const settle = (triesLeft: number) => {
-        if (!focusIsLost()) return;
+        // The page may be gone by then (a test environment torn down).
+        if (typeof document === 'undefined' || !focusIsLost()) return;
         for (const ancestor of openerAncestors) {
           if (!canTakeFocus(ancestor)) continue;
           const target = focusableWithin(ancestor).find(canTakeFocus);
