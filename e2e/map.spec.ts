@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { pixelAt } from './pictures';
 
 const PICKUP = { id: 'p1', name: 'Lac 2', lat: 36.8, lng: 10.18 };
 const DESTINATION = { id: 'd1', name: 'La Marsa', address: 'La Marsa, Tunis', lat: 36.9, lng: 10.3 };
@@ -38,22 +39,6 @@ function trackTiles(page: Page) {
   return {
     settled: () => expect.poll(() => answered > 0 && pending.size === 0, { timeout: 20_000 }).toBe(true),
   };
-}
-
-/** Colour of a pixel of the page as it is drawn (the map canvas included). */
-async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
-  const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
-  return page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = 1;
-    canvas.height = 1;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
-    return [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)];
-  }, shot.toString('base64'));
 }
 
 const routeCore = (page: Page) => page.locator('.kavro-route-overlay path[data-stroke="core"]');

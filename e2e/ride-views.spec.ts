@@ -9,6 +9,7 @@ import type { Socket } from 'socket.io-client';
 import { expectOnTop, readOrder } from './screenChecks';
 import placeRows from '../src/geo/data/places.json' with { type: 'json' };
 import { switchToArabic } from './a11y';
+import { pixelAt } from './pictures';
 
 type Viewport = { width: number; height: number };
 const PHONE: Viewport = { width: 390, height: 844 };
@@ -313,19 +314,3 @@ test.describe('what lies over the map', () => {
     }
   });
 });
-
-/** The colour of one pixel as drawn on the screen (the map canvas included). */
-async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
-  const shot = await page.screenshot({ clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 } });
-  return page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = 1;
-    canvas.height = 1;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
-    return [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)];
-  }, shot.toString('base64'));
-}
